@@ -1,0 +1,51 @@
+import { ChangeNotifier } from '../toolkit/observable';
+import { openPreferences } from '../platform/preferences/preferences';
+
+const useSystemFontKey = 'app_use_system_font';
+
+export const appFontFamily = 'WenYuanSansSC';
+
+// The process-wide switch between the platform font and the app font. A fresh install uses
+// the platform font.
+export class AppFontController extends ChangeNotifier {
+  private static _instance: AppFontController | null = null;
+  private _useSystemFont = true;
+  private _loaded = false;
+  private _load: Promise<void> | null = null;
+
+  static get instance(): AppFontController {
+    return (AppFontController._instance ??= new AppFontController());
+  }
+
+  static resetForTests(): void {
+    AppFontController._instance = null;
+  }
+
+  get useSystemFont(): boolean {
+    return this._useSystemFont;
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  // The family both themes get: none for the platform font.
+  get fontFamily(): string | null {
+    return this._useSystemFont ? null : appFontFamily;
+  }
+
+  get fontKey(): 'system' | 'wenyuan' {
+    return this._useSystemFont ? 'system' : 'wenyuan';
+  }
+
+  initialize(): Promise<void> {
+    return (this._load ??= this._readStored());
+  }
+
+  private async _readStored(): Promise<void> {
+    const prefs = await openPreferences();
+    this._useSystemFont = (await prefs.getBool(useSystemFontKey)) ?? true;
+    this._loaded = true;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,15 @@
+export { NavigatorKey, NavigatorState, type RouteEntry, type RouteStatus } from './navigator_state';
+export { OverlayEntry, OverlayState } from './overlay';
+export {
+  DialogRoute,
+  ModalBottomSheetRoute,
+  OverlayRoute,
+  PageRoute,
+  Route,
+  type BackHandler,
+  type RouteKind,
+  type RouteOptions,
+  type RouteSettings,
+  type RouteTransition,
+} from './route';
+export { bindBrowserBack, Navigator, useBackHandler, useNavigator, useRoute } from './navigator_view';

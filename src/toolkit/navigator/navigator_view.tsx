@@ -1,0 +1,184 @@
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ValueNotifier } from '../observable';
+import { useListenable } from '../use_listenable';
+import { NavigatorKey, NavigatorState, type RouteEntry } from './navigator_state';
+import { PageRoute, type BackHandler, type Route } from './route';
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<Route<any> | null>(null);
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a Navigator');
+  return navigator;
+}
+
+export function useRoute(): Route<any> | null {
+  return useContext(RouteContext);
+}
+
+// Registers a back handler on the route this component is shown in, while enabled.
+export function useBackHandler(handler: BackHandler, enabled = true): void {
+  const route = useRoute();
+  const handlerRef = useRef(handler);
+  useEffect(() => {
+    handlerRef.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return;
+    const registered: BackHandler = () => handlerRef.current();
+    route.backHandlers.push(registered);
+    return () => {
+      const index = route.backHandlers.indexOf(registered);
+      if (index >= 0) route.backHandlers.splice(index, 1);
+    };
+  }, [route, enabled]);
+}
+
+// Turns the browser's back button into the navigator's system back: one history entry
+// is kept above the app's, so a back press never leaves the page.
+export function bindBrowserBack(navigator: NavigatorState, win: Window = window): () => void {
+  const marker = { tansyBackGuard: true };
+  if (!(win.history.state as { tansyBackGuard?: boolean } | null)?.tansyBackGuard) {
+    win.history.pushState(marker, '');
+  }
+  const onPopState = () => {
+    win.history.pushState(marker, '');
+    void navigator.handleSystemBack();
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
+}
+
+interface NavigatorProps {
+  navigatorKey: NavigatorKey;
+  // The first route's content; a new value redraws that route in place.
+  home: ReactNode;
+  homeName?: string;
+  onRootBack?: () => void;
+}
+
+export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: NavigatorProps) {
+  const [setup] = useState(() => {
+    const homeContent = new ValueNotifier<ReactNode>(home);
+    const homeRoute = new PageRoute({ builder: () => <HomeContent source={homeContent} />, settings: { name: homeName } });
+    return { state: new NavigatorState([homeRoute]), homeContent };
+  });
+  const { state, homeContent } = setup;
+  homeContent.value = home;
+
+  useEffect(() => {
+    navigatorKey.currentState = state;
+    return () => {
+      if (navigatorKey.currentState === state) navigatorKey.currentState = null;
+    };
+  }, [navigatorKey, state]);
+
+  useEffect(() => {
+    state.onRootBack = onRootBack ?? null;
+  }, [state, onRootBack]);
+
+  useListenable(state);
+  useListenable(state.overlay);
+  const entries = state.entries;
+  const covered = coveredCount(entries);
+
+  return (
+    <NavigatorContext.Provider value={state}>
+      <div style={stackStyle} data-testid="navigator">
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.route.id}
+            entry={entry}
+            hidden={index < covered}
+            interactive={entry.route === state.currentRoute}
+          />
+        ))}
+        {state.overlay.entries.map((entry) => (
+          <div key={entry.id} style={overlayEntryStyle}>
+            {entry.builder()}
+          </div>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function HomeContent({ source }: { source: ValueNotifier<ReactNode> }) {
+  useListenable(source);
+  return <>{source.value}</>;
+}
+
+// Routes below the top-most opaque route that has finished entering are hidden (kept mounted).
+function coveredCount(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const { route, status } = entries[i];
+    if (route.opaque && status === 'idle') return i;
+  }
+  return 0;
+}
+
+function RouteLayer({ entry, hidden, interactive }: { entry: RouteEntry; hidden: boolean; interactive: boolean }) {
+  const { route, status } = entry;
+  const [content] = useState(() => route.builder());
+  const exiting = status === 'exiting';
+  const duration = exiting ? route.reverseTransitionDurationMs : route.transitionDurationMs;
+  const animate = status !== 'idle' && duration > 0;
+  const animation = animate ? `${animationName(route.transition, exiting)} ${duration}ms ease-out both` : undefined;
+  const barrierAnimation = animate ? `tk-fade-${exiting ? 'out' : 'in'} ${duration}ms linear both` : undefined;
+
+  const onBarrier = () => {
+    if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+  };
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: interactive ? undefined : 'none' }}
+        inert={!interactive}
+        data-route={route.settings.name ?? route.kind}
+        data-route-status={status}
+      >
+        {route.barrierColor !== null && (
+          <div style={{ ...barrierStyle, background: route.barrierColor, animation: barrierAnimation }} onClick={onBarrier} />
+        )}
+        <div style={{ ...contentStyle(route.kind), animation }}>{route.kind === 'page' ? content : <ModalBody kind={route.kind} onOutside={onBarrier}>{content}</ModalBody>}</div>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+// Taps that land outside the modal's own content count as taps on the barrier.
+function ModalBody({ kind, children, onOutside }: { kind: Route['kind']; children: ReactNode; onOutside: () => void }) {
+  const placement: CSSProperties =
+    kind === 'sheet' ? { justifyContent: 'flex-end' } : kind === 'dialog' ? { justifyContent: 'center', alignItems: 'center' } : {};
+  return (
+    <div style={{ ...modalBodyStyle, ...placement }} onClick={(event) => event.target === event.currentTarget && onOutside()}>
+      {children}
+    </div>
+  );
+}
+
+function animationName(transition: Route['transition'], exiting: boolean): string {
+  const suffix = exiting ? 'out' : 'in';
+  switch (transition) {
+    case 'slide':
+      return `tk-slide-${suffix}`;
+    case 'sheet':
+      return `tk-sheet-${suffix}`;
+    case 'dialog':
+      return `tk-dialog-${suffix}`;
+    default:
+      return `tk-fade-${suffix}`;
+  }
+}
+
+const stackStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const barrierStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const overlayEntryStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const modalBodyStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+
+function contentStyle(kind: Route['kind']): CSSProperties {
+  return kind === 'page' ? { position: 'absolute', inset: 0 } : { position: 'absolute', inset: 0, pointerEvents: 'auto' };
+}

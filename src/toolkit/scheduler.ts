@@ -1,0 +1,123 @@
+// The one frame loop and the clocks. Time-based behaviour goes through these (or
+// setTimeout), so tests can drive frames and time with a fake driver.
+
+export type FrameCallback = (frameTimeMs: number) => void;
+
+export interface FrameDriver {
+  requestFrame(run: (frameTimeMs: number) => void): void;
+  now(): number;
+  monotonicNow(): number;
+}
+
+const browserDriver: FrameDriver = {
+  requestFrame(run) {
+    if (typeof requestAnimationFrame === 'function') {
+      requestAnimationFrame(run);
+    } else {
+      setTimeout(() => run(browserDriver.monotonicNow()), 16);
+    }
+  },
+  now: () => Date.now(),
+  monotonicNow: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+};
+
+let driver: FrameDriver = browserDriver;
+let nextId = 1;
+let frameCallbacks = new Map<number, FrameCallback>();
+let postFrameCallbacks: FrameCallback[] = [];
+let frameRequested = false;
+let inFrame = false;
+
+function ensureFrame(): void {
+  if (frameRequested) return;
+  frameRequested = true;
+  driver.requestFrame(runFrame);
+}
+
+function runFrame(frameTimeMs: number): void {
+  frameRequested = false;
+  inFrame = true;
+  const callbacks = frameCallbacks;
+  frameCallbacks = new Map();
+  try {
+    for (const callback of callbacks.values()) callback(frameTimeMs);
+  } finally {
+    inFrame = false;
+    const post = postFrameCallbacks;
+    postFrameCallbacks = [];
+    for (const callback of post) callback(frameTimeMs);
+  }
+}
+
+// Runs the callback in the next frame; returns an id for cancelFrame.
+export function scheduleFrame(callback: FrameCallback): number {
+  const id = nextId++;
+  frameCallbacks.set(id, callback);
+  ensureFrame();
+  return id;
+}
+
+export function cancelFrame(id: number): void {
+  frameCallbacks.delete(id);
+}
+
+// Runs once after the next frame's callbacks (or after the current one, when called inside a frame).
+export function addPostFrameCallback(callback: FrameCallback): void {
+  postFrameCallbacks.push(callback);
+  if (!inFrame) ensureFrame();
+}
+
+export function now(): number {
+  return driver.now();
+}
+
+export function monotonicNow(): number {
+  return driver.monotonicNow();
+}
+
+// A ticker calls back every frame with the time since it started, until stopped.
+export class Ticker {
+  private _id: number | null = null;
+  private _start: number | null = null;
+  private readonly _onTick: (elapsedMs: number) => void;
+
+  constructor(onTick: (elapsedMs: number) => void) {
+    this._onTick = onTick;
+  }
+
+  get isActive(): boolean {
+    return this._id !== null;
+  }
+
+  start(): void {
+    if (this._id !== null) return;
+    this._start = null;
+    this._schedule();
+  }
+
+  stop(): void {
+    if (this._id !== null) cancelFrame(this._id);
+    this._id = null;
+    this._start = null;
+  }
+
+  private _schedule(): void {
+    this._id = scheduleFrame((frameTime) => {
+      if (this._start === null) this._start = frameTime;
+      this._schedule();
+      this._onTick(frameTime - this._start);
+    });
+  }
+}
+
+export function setFrameDriver(next: FrameDriver): void {
+  driver = next;
+  frameRequested = false;
+  if (frameCallbacks.size > 0 || postFrameCallbacks.length > 0) ensureFrame();
+}
+
+export function resetFrameDriver(): void {
+  frameCallbacks = new Map();
+  postFrameCallbacks = [];
+  setFrameDriver(browserDriver);
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// API_ENV is compiled in; the local build ("local") talks to the page's own origin.
+const apiEnv = process.env.API_ENV ?? 'local';
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __API_ENV__: JSON.stringify(apiEnv),
+    __API_PROD_BASE_URL__: JSON.stringify(process.env.API_PROD_BASE_URL ?? 'https://api.tansy-novel.example'),
+    __API_TEST_BASE_URL__: JSON.stringify(process.env.API_TEST_BASE_URL ?? 'https://test-api.tansy-novel.example'),
+    // Developer routes (engine harnesses, content browser) ship in every build but the release one.
+    __DEV_ROUTES__: JSON.stringify(apiEnv !== 'prod'),
+  },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://127.0.0.1:8420',
+      '/ws': { target: 'ws://127.0.0.1:8420', ws: true },
+      '/__dev': 'http://127.0.0.1:8420',
+      '/legal': 'http://127.0.0.1:8420',
+      '/objects': 'http://127.0.0.1:8420',
+    },
+  },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+  },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+});
