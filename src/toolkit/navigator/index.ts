@@ -13,3 +13,4 @@ export {
   type RouteTransition,
 } from './route';
 export { bindBrowserBack, Navigator, useBackHandler, useNavigator, useRoute } from './navigator_view';
+export { useScreenContext, type ScreenContext } from './screen_context';

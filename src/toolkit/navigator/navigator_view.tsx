@@ -1,11 +1,10 @@
-import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ValueNotifier } from '../observable';
 import { useListenable } from '../use_listenable';
 import { NavigatorKey, NavigatorState, type RouteEntry } from './navigator_state';
 import { PageRoute, type BackHandler, type Route } from './route';
 
-const NavigatorContext = createContext<NavigatorState | null>(null);
-const RouteContext = createContext<Route<any> | null>(null);
+import { NavigatorContext, RouteContext } from './navigator_context';
 
 export function useNavigator(): NavigatorState {
   const navigator = useContext(NavigatorContext);
