@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layering: who may import whom. A breach is a design question, not a lint fix.
-const banned = (...groups) => ['error', { patterns: groups.map((group) => ({ group, message: 'This layer may not import that one (see the design doc, "Layers").' })) }];
+const banned = (...groups) => ['error', { patterns: [{ group: groups, message: 'This layer may not import that one (see the design doc, "Layers").' }] }];
 const anyPages = ['**/pages/**', '../pages/*', '../../pages/*'];
 const anyServices = ['**/services/**', '../services/*', '../../services/*'];
 const anyServer = ['**/server/**'];
@@ -34,5 +34,6 @@ export default tseslint.config(
   { files: ['src/core/**', 'src/models/**'], rules: { 'no-restricted-imports': banned(...anyPages, ...anyServer) } },
   { files: ['src/services/**'], rules: { 'no-restricted-imports': banned(...anyPages, ...anyServer) } },
   { files: ['src/widgets/**', 'src/theme/**'], rules: { 'no-restricted-imports': banned(...anyPages, ...anyServer) } },
+  { files: ['e2e/**', 'bench/**'], rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' } },
   { files: ['server/**'], rules: { 'no-restricted-imports': banned('**/src/**') } },
 );

@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumQuietArgs, findChromium } from './scripts/chromium_path.mjs';
 
-// The e2e suite starts one local backend on a free port with a fresh database (e2e/global_setup.ts).
+// The e2e suite starts one local backend on a free port with a fresh database (e2e/global_setup.ts);
+// tests take its address from the fixtures in e2e/fixtures.ts.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -10,7 +11,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 30_000,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   globalSetup: './e2e/global_setup.ts',
   use: {
     ...devices['Pixel 7'],
@@ -19,7 +20,6 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    baseURL: process.env.E2E_BASE_URL,
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiConfig, ApiEnvironment, apiEnvironmentText } from './api_config';
 import { AppFeatureConfig } from './app_feature_config';
+import type { PageTurnMode } from '../../models/page_turn_mode';
 
 describe('ApiConfig', () => {
   it.each([
@@ -45,6 +46,6 @@ describe('AppFeatureConfig', () => {
       '滚动',
     ]);
     expect(AppFeatureConfig.pageTurnModeLabel(0)).toBe('仿真');
-    expect(AppFeatureConfig.pageTurnModeLabel(9)).toBe('滚动');
+    expect(AppFeatureConfig.pageTurnModeLabel(9 as PageTurnMode)).toBe('滚动');
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ValueNotifier } from '../observable';
 import { useListenable } from '../use_listenable';
 import { NavigatorKey, NavigatorState, type RouteEntry } from './navigator_state';
@@ -36,14 +36,15 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 
 // Turns the browser's back button into the navigator's system back: one history entry
 // is kept above the app's, so a back press never leaves the page.
-export function bindBrowserBack(navigator: NavigatorState, win: Window = window): () => void {
+export function bindBrowserBack(resolve: () => NavigatorState | null, win: Window = window): () => void {
   const marker = { tansyBackGuard: true };
   if (!(win.history.state as { tansyBackGuard?: boolean } | null)?.tansyBackGuard) {
     win.history.pushState(marker, '');
   }
   const onPopState = () => {
     win.history.pushState(marker, '');
-    void navigator.handleSystemBack();
+    const navigator = resolve();
+    if (navigator) void navigator.handleSystemBack();
   };
   win.addEventListener('popstate', onPopState);
   return () => win.removeEventListener('popstate', onPopState);
@@ -64,7 +65,9 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
     return { state: new NavigatorState([homeRoute]), homeContent };
   });
   const { state, homeContent } = setup;
-  homeContent.value = home;
+  useLayoutEffect(() => {
+    homeContent.value = home;
+  }, [homeContent, home]);
 
   useEffect(() => {
     navigatorKey.currentState = state;

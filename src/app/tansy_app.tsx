@@ -1,0 +1,130 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { assetUrl } from '../assets/app_assets';
+import { localeTag } from '../core/localization/localization_service';
+import { navigatorKey } from '../core/navigation/app_navigator';
+import { AppSplashPage } from '../pages/app_splash_page';
+import { PrivacyConsentPage } from '../pages/privacy/privacy_consent_page';
+import { appExit } from '../platform/app_exit/app_exit';
+import { AppFontController } from '../theme/app_font_controller';
+import { AppTheme, AppThemeContext } from '../theme/app_theme';
+import { AppSurfaceColors } from '../theme/app_surface_colors';
+import { AppThemeController } from '../theme/app_theme_controller';
+import { Navigator } from '../toolkit/navigator';
+import { useListenable } from '../toolkit/use_listenable';
+import { AppUpdateHost } from '../widgets/app_update_host';
+import { MessageNotificationHost } from '../widgets/message_notification_host';
+import { AppLaunchState, TansyAppController } from './tansy_app_controller';
+
+export const appTitle = '檀溪免费小说';
+
+// The root: the consent gate, the bootstrap, the themes and the hosts around the navigator.
+export function TansyApp({ controller: given }: { controller?: TansyAppController }) {
+  const [controller] = useState(() => given ?? new TansyAppController());
+  useEffect(() => {
+    void controller.checkConsent();
+    return () => controller.unmount();
+  }, [controller]);
+  useListenable(controller);
+  useListenable(AppFontController.instance);
+  useListenable(AppThemeController.instance);
+
+  const fontFamily = AppFontController.instance.fontFamily;
+  const theme = AppThemeController.instance.darkModeEnabled ? AppTheme.darkTheme(fontFamily) : AppTheme.lightTheme(fontFamily);
+  const lang = localeTag(controller.locale);
+
+  useEffect(() => {
+    document.title = appTitle;
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  const state = controller.launchState;
+  let home: ReactNode;
+  if (state === AppLaunchState.waitingForConsent) {
+    home = (
+      <PrivacyConsentPage onAccept={() => controller.acceptAndBootstrap()} onDecline={() => controller.exitAfterDeclining()} />
+    );
+  } else if (state === AppLaunchState.ready) {
+    home = <AppSplashPage />;
+  } else {
+    home = <AppLaunchLoadingPage error={controller.bootstrapError} onRetry={() => void controller.retryBootstrap()} />;
+  }
+
+  const navigator = <Navigator navigatorKey={navigatorKey} home={home} onRootBack={() => void appExit().exit()} />;
+  const surface: CSSProperties = {
+    ...rootStyle,
+    fontFamily: AppTheme.cssFontFamily(theme),
+    color: AppSurfaceColors.primaryText(theme),
+    background: AppSurfaceColors.pageBackground(theme),
+  };
+
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <div style={surface} lang={lang} data-theme={theme.brightness} data-launch-state={state}>
+        {state === AppLaunchState.ready ? (
+          // The hosts join only once ready, so nothing of theirs can show over the consent page.
+          <MessageNotificationHost>
+            <AppUpdateHost>{navigator}</AppUpdateHost>
+          </MessageNotificationHost>
+        ) : (
+          navigator
+        )}
+      </div>
+    </AppThemeContext.Provider>
+  );
+}
+
+function AppLaunchLoadingPage({ error, onRetry }: { error: string | null; onRetry: () => void }) {
+  return (
+    <div style={launchStyles.page} data-testid="app-launch-loading-page">
+      <img src={assetUrl('assets/images/splash_bg.png')} alt="" style={launchStyles.background} />
+      <div style={launchStyles.center}>
+        <img src={assetUrl('assets/images/splash_logo.png')} alt={appTitle} style={launchStyles.logo} />
+      </div>
+      {error !== null && (
+        <div style={launchStyles.error} role="alert">
+          <div>启动失败：{error}</div>
+          <button type="button" style={launchStyles.retry} onClick={onRetry}>
+            重试
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const rootStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  transition: 'background-color 200ms, color 200ms',
+  WebkitTapHighlightColor: 'transparent',
+};
+
+const launchStyles = {
+  page: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+  center: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, objectFit: 'contain' },
+  error: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 96,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 12,
+    fontSize: 14,
+    color: '#666666',
+    textAlign: 'center',
+  },
+  retry: {
+    height: 36,
+    padding: '0 28px',
+    borderRadius: 18,
+    border: 'none',
+    background: '#FF6B35',
+    color: '#FFFFFF',
+    fontSize: 14,
+    cursor: 'pointer',
+  },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,43 @@
+import { createRoot } from 'react-dom/client';
+import './toolkit/toolkit.css';
+import './app/app.css';
+import { AppExitGate } from './app/app_closed_view';
+import { AppFrame } from './app/app_frame';
+import { TansyApp } from './app/tansy_app';
+import { navigatorKey } from './core/navigation/app_navigator';
+import { setPreferencesFactory } from './platform/preferences/preferences';
+import { BrowserPreferences } from './platform/preferences/preferences_browser';
+import { setSystemUi, systemUi } from './platform/system_ui/system_ui';
+import { BrowserSystemUi } from './platform/system_ui/system_ui_browser';
+import { AppLifecycle } from './toolkit/lifecycle';
+import { bindBrowserBack } from './toolkit/navigator';
+
+async function main(): Promise<void> {
+  setPreferencesFactory(() => new BrowserPreferences());
+  setSystemUi(new BrowserSystemUi());
+  AppLifecycle.instance.bindToDocument();
+  await systemUi().setEnabledSystemUIMode('edgeToEdge');
+
+  const root = createRoot(document.getElementById('root')!);
+  const harness = __DEV_ROUTES__ ? harnessName(window.location.pathname) : null;
+  if (harness !== null) {
+    const { renderHarness } = await import('./pages/dev/dev_harness');
+    await renderHarness(root, harness);
+    return;
+  }
+  bindBrowserBack(() => navigatorKey.currentState);
+  root.render(
+    <AppFrame>
+      <AppExitGate>
+        <TansyApp />
+      </AppExitGate>
+    </AppFrame>,
+  );
+}
+
+function harnessName(path: string): string | null {
+  const match = /^\/__harness\/([\w-]+)\/?$/.exec(path);
+  return match ? match[1] : null;
+}
+
+void main();

@@ -1,0 +1,56 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { NavigatorKey } from './navigator_state';
+import { Navigator, useBackHandler, useNavigator } from './navigator_view';
+import { DialogRoute, PageRoute } from './route';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function Guarded() {
+  const navigator = useNavigator();
+  useBackHandler(() => true);
+  return <button onClick={() => navigator.pop('left')}>leave</button>;
+}
+
+it('draws pushed routes, keeps covered ones mounted but hidden, and routes the system back', async () => {
+  const key = new NavigatorKey();
+  const onRootBack = vi.fn();
+  render(<Navigator navigatorKey={key} home={<div>home page</div>} onRootBack={onRootBack} />);
+  const nav = key.currentState!;
+
+  let result: Promise<unknown> = Promise.resolve();
+  act(() => {
+    result = nav.push(new PageRoute({ builder: () => <Guarded />, settings: { name: 'guarded' } }));
+  });
+  act(() => vi.advanceTimersByTime(300));
+  expect(screen.getByText('home page').closest('[data-route]')!.getAttribute('style')).toContain('visibility: hidden');
+
+  await act(() => nav.handleSystemBack());
+  expect(screen.getByText('leave')).toBeTruthy();
+
+  fireEvent.click(screen.getByText('leave'));
+  await expect(result).resolves.toBe('left');
+  act(() => vi.advanceTimersByTime(300));
+  expect(screen.queryByText('leave')).toBeNull();
+
+  await act(() => nav.handleSystemBack());
+  expect(onRootBack).toHaveBeenCalledTimes(1);
+});
+
+it('a dismissible barrier pops its dialog; the home content follows the home prop', async () => {
+  const key = new NavigatorKey();
+  const { rerender } = render(<Navigator navigatorKey={key} home={<div>first</div>} />);
+  let answer: Promise<unknown> = Promise.resolve();
+  act(() => {
+    answer = key.currentState!.push(new DialogRoute({ builder: () => <div role="dialog">hi</div>, barrierDismissible: true }));
+  });
+  const layer = screen.getByRole('dialog').closest('[data-route]')!;
+  await act(async () => {
+    fireEvent.click(layer.firstElementChild!);
+  });
+  await expect(answer).resolves.toBeUndefined();
+
+  rerender(<Navigator navigatorKey={key} home={<div>second</div>} />);
+  expect(screen.getByText('second')).toBeTruthy();
+});

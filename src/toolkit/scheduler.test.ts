@@ -1,0 +1,33 @@
+import { afterEach, expect, it } from 'vitest';
+import { addPostFrameCallback, cancelFrame, monotonicNow, scheduleFrame, Ticker } from './scheduler';
+import { FakeFrames } from './testing/fake_frames';
+
+let frames: FakeFrames;
+afterEach(() => frames.uninstall());
+
+it('runs frame callbacks once per requested frame, then post-frame callbacks', () => {
+  frames = FakeFrames.install();
+  const log: string[] = [];
+  scheduleFrame(() => log.push('a'));
+  const cancelled = scheduleFrame(() => log.push('cancelled'));
+  cancelFrame(cancelled);
+  addPostFrameCallback(() => log.push('post'));
+  scheduleFrame(() => addPostFrameCallback(() => log.push('post from frame')));
+  frames.frame();
+  expect(log).toEqual(['a', 'post', 'post from frame']);
+  expect(frames.hasScheduledFrame).toBe(false);
+});
+
+it('a ticker reports elapsed time from its first frame until stopped', () => {
+  frames = FakeFrames.install({ frameIntervalMs: 10 });
+  const elapsed: number[] = [];
+  const ticker = new Ticker((ms) => {
+    elapsed.push(Math.round(ms));
+    if (ms >= 30) ticker.stop();
+  });
+  ticker.start();
+  frames.settle();
+  expect(elapsed).toEqual([0, 10, 20, 30]);
+  expect(ticker.isActive).toBe(false);
+  expect(monotonicNow()).toBeGreaterThanOrEqual(40);
+});
