@@ -26,7 +26,7 @@ test('a new reader accepts the consent once and the app starts', async ({ page }
   await card.getByRole('button', { name: '同意并继续' }).dblclick();
   await expect(page.getByTestId('app-splash-page')).toBeVisible();
   expect(await readPreference(page, 'privacy_consent_version')).toBe('2026-08-25');
-  expect((await launch(page)).seen).toEqual(['waitingForConsent', 'bootstrapping', 'ready']);
+  expect((await launch(page)).seen).toEqual(['checkingConsent', 'waitingForConsent', 'bootstrapping', 'ready']);
 });
 
 test('with consent stored, a reload never shows the consent page', async ({ page }) => {

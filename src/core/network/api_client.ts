@@ -15,7 +15,7 @@ export interface RequestOptions {
   onUploadProgress?: (sentBytes: number, totalBytes: number | undefined) => void;
 }
 
-const timeoutMs = 30_000;
+const defaultTimeoutMs = 30_000;
 
 // Node's socket failures after a connection was made; the browser cannot tell them apart
 // from a refused connection.
@@ -37,11 +37,12 @@ export class ApiClient {
     ApiClient._instance = null;
   }
 
-  init(baseUrl: string): void {
+  // The timeout is a setting for tests and slow links; the app uses 30 s.
+  init(baseUrl: string, options: { timeoutMs?: number } = {}): void {
     this._headers = {};
     this._http = axios.create({
       baseURL: baseUrl,
-      timeout: timeoutMs,
+      timeout: options.timeoutMs ?? defaultTimeoutMs,
       headers: { common: {} },
       // Keep bodies as the server sent them when they are not JSON (an HTML error page).
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },

@@ -11,7 +11,7 @@ describe('NavigatorState', () => {
 
   it('push resolves with the pop result; the exiting route is drawn until its transition ends', async () => {
     const nav = new NavigatorState([page('/')]);
-    const result = nav.push<string>(page('detail'));
+    const result = nav.push(page('detail'));
     expect(nav.pop('done')).toBe(true);
     await expect(result).resolves.toBe('done');
     expect(names(nav)).toEqual(['/']);

@@ -1,0 +1,84 @@
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import type { AppContext, AppEnv, AppHono, RouteModule, ServerMode } from './app_context';
+import { defaultDataPlan, resetDatabase, type DataPlan } from './database_setup';
+import { devRouteModules } from './dev/dev_surface';
+import { FaultStore, faultMiddleware } from './dev/faults';
+import { RequestLog, requestLogMiddleware } from './dev/request_log';
+import { serverError, unknownApi } from './envelope';
+import { isApiPath } from './paths';
+import { routeModules } from './routes';
+import { registerStatic } from './static/static_files';
+
+export interface AppOptions {
+  db: Database;
+  mode: ServerMode;
+  // The built app; when absent, only the API and the control surface are served.
+  staticDir?: string;
+  log?: RequestLog;
+  faults?: FaultStore;
+  // The API areas; all of routes/index.ts unless a test narrows them.
+  routes?: readonly RouteModule[];
+  // Used by reset.
+  dataPlan?: DataPlan;
+}
+
+export interface BuiltApp {
+  app: AppHono;
+  ctx: AppContext;
+}
+
+function makeContext(options: AppOptions): AppContext {
+  const log = options.log ?? new RequestLog();
+  const faults = options.faults ?? new FaultStore();
+  const plan = options.dataPlan ?? defaultDataPlan;
+  const listeners = new Set<() => void>();
+  return {
+    db: options.db,
+    mode: options.mode,
+    devSurface: options.mode !== 'production',
+    log,
+    faults,
+    reset() {
+      resetDatabase(options.db, plan);
+      faults.clear();
+      log.clear();
+      for (const listener of [...listeners]) listener();
+    },
+    onReset(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+// Order matters: the log wraps everything (so it sees faults and errors), faults come
+// before any route (so they reach unknown paths), the built app comes last.
+export function buildApp(options: AppOptions): BuiltApp {
+  const ctx = makeContext(options);
+  const app: AppHono = new Hono<AppEnv>();
+
+  app.use('*', requestLogMiddleware(ctx.log));
+  app.use('*', faultMiddleware(ctx.faults));
+
+  if (ctx.devSurface) {
+    for (const module of devRouteModules) module.register(app, ctx);
+  }
+  for (const module of options.routes ?? routeModules) module.register(app, ctx);
+
+  app.all('/api', (c) => unknownApi(c));
+  app.all('/api/*', (c) => unknownApi(c));
+
+  if (options.staticDir) registerStatic(app, options.staticDir);
+
+  app.notFound((c) => (isApiPath(c.req.path) ? unknownApi(c) : c.text('Not Found', 404)));
+  app.onError((error, c) => {
+    console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
+    return isApiPath(c.req.path) ? serverError(c) : c.text('Internal Server Error', 500);
+  });
+  return { app, ctx };
+}
+
+export function createApp(options: AppOptions): AppHono {
+  return buildApp(options).app;
+}
