@@ -1,0 +1,117 @@
+// The lenient JSON readers every record uses, and the strict ones for fields that must
+// have their JSON type. Lenient readers never fail; strict ones throw a TypeError that
+// fails the whole record.
+
+export type JsonMap = Record<string, unknown>;
+
+// The text form of a JSON value: strings unchanged, numbers and booleans as written.
+export function jsonText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const intPattern = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
+
+export function parseLenientInt(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const match = intPattern.exec(jsonText(value).trim());
+  if (!match) return undefined;
+  const magnitude = match[2] !== undefined ? Number.parseInt(match[2], 16) : Number.parseInt(match[3], 10);
+  return match[1] === '-' ? -magnitude : magnitude;
+}
+
+export function parseLenientBool(value: unknown): boolean | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  switch (jsonText(value).trim().toLowerCase()) {
+    case 'true':
+    case '1':
+    case 'yes':
+      return true;
+    case 'false':
+    case '0':
+    case 'no':
+      return false;
+    default:
+      return undefined;
+  }
+}
+
+export function parseTrimmedString(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = jsonText(value).trim();
+  return text.length > 0 ? text : undefined;
+}
+
+export function parseLenientDouble(value: unknown): number | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const text = jsonText(value).trim();
+  if (text.length === 0 || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
+  return Number.parseFloat(text);
+}
+
+// The first key whose lenient integer reading yields a value.
+export function firstLenientInt(map: JsonMap, keys: readonly string[]): number | undefined {
+  for (const key of keys) {
+    const value = parseLenientInt(map[key]);
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+// The raw value of the first key that is present and not null.
+export function firstPresent(map: JsonMap, keys: readonly string[]): unknown {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function typeError(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" should be ${expected}, got ${Array.isArray(value) ? 'array' : typeof value}`);
+}
+
+export function strictInt(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw typeError(key, 'an integer', value);
+}
+
+export function strictText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'string') return value;
+  throw typeError(key, 'a string', value);
+}
+
+export function strictBool(map: JsonMap, key: string): boolean | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'boolean') return value;
+  throw typeError(key, 'a boolean', value);
+}
+
+export function strictList(map: JsonMap, key: string): unknown[] | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (Array.isArray(value)) return value;
+  throw typeError(key, 'an array', value);
+}
+
+export function strictNumber(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === null || value === undefined) return undefined;
+  if (typeof value === 'number') return value;
+  throw typeError(key, 'a number', value);
+}
