@@ -30,7 +30,7 @@ describe('NavigatorState', () => {
   it('replace swaps the current route and completes it with the given result', async () => {
     const nav = new NavigatorState([page('splash')]);
     const splash = nav.currentRoute!;
-    nav.replace(page('home'), 'replaced');
+    void nav.replace(page('home'), 'replaced');
     await expect(splash.popped).resolves.toBe('replaced');
     expect(names(nav)).toEqual(['home']);
   });

@@ -23,7 +23,9 @@ it('draws pushed routes, keeps covered ones mounted but hidden, and routes the s
   act(() => {
     result = nav.push(new PageRoute({ builder: () => <Guarded />, settings: { name: 'guarded' } }));
   });
-  act(() => vi.advanceTimersByTime(300));
+  await act(async () => {
+    vi.advanceTimersByTime(300);
+  });
   expect(screen.getByText('home page').closest('[data-route]')!.getAttribute('style')).toContain('visibility: hidden');
 
   await act(() => nav.handleSystemBack());
@@ -31,7 +33,9 @@ it('draws pushed routes, keeps covered ones mounted but hidden, and routes the s
 
   fireEvent.click(screen.getByText('leave'));
   await expect(result).resolves.toBe('left');
-  act(() => vi.advanceTimersByTime(300));
+  await act(async () => {
+    vi.advanceTimersByTime(300);
+  });
   expect(screen.queryByText('leave')).toBeNull();
 
   await act(() => nav.handleSystemBack());
