@@ -9,7 +9,8 @@ export default defineConfig({
   define: {
     __API_ENV__: JSON.stringify(apiEnv),
     __API_PROD_BASE_URL__: JSON.stringify(process.env.API_PROD_BASE_URL ?? 'https://api.tansy-novel.example'),
-    __API_TEST_BASE_URL__: JSON.stringify(process.env.API_TEST_BASE_URL ?? 'https://test-api.tansy-novel.example'),
+    // Empty: the test environment is the backend that serves the page (the local backend).
+    __API_TEST_BASE_URL__: JSON.stringify(process.env.API_TEST_BASE_URL ?? ''),
     // Developer routes (engine harnesses, content browser) ship in every build but the release one.
     __DEV_ROUTES__: JSON.stringify(apiEnv !== 'prod'),
   },
@@ -19,7 +20,7 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8420',
       '/ws': { target: 'ws://127.0.0.1:8420', ws: true },
       '/__dev': 'http://127.0.0.1:8420',
-      '/legal': 'http://127.0.0.1:8420',
+      '/static': 'http://127.0.0.1:8420',
       '/objects': 'http://127.0.0.1:8420',
     },
   },

@@ -6,7 +6,7 @@ import { chromiumQuietArgs, findChromium } from './scripts/chromium_path.mjs';
 const define = {
   __API_ENV__: JSON.stringify('local'),
   __API_PROD_BASE_URL__: JSON.stringify('https://api.tansy-novel.example'),
-  __API_TEST_BASE_URL__: JSON.stringify('https://test-api.tansy-novel.example'),
+  __API_TEST_BASE_URL__: JSON.stringify(''),
   __DEV_ROUTES__: JSON.stringify(true),
 };
 

@@ -3,6 +3,8 @@ import { assetUrl } from '../assets/app_assets';
 import { localeTag } from '../core/localization/localization_service';
 import { navigatorKey } from '../core/navigation/app_navigator';
 import { AppSplashPage } from '../pages/app_splash_page';
+// Registers the legal document page with the links that open it.
+import '../pages/privacy/legal_document_page';
 import { PrivacyConsentPage } from '../pages/privacy/privacy_consent_page';
 import { appExit } from '../platform/app_exit/app_exit';
 import { AppFontController } from '../theme/app_font_controller';
@@ -11,6 +13,7 @@ import { AppSurfaceColors } from '../theme/app_surface_colors';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { Navigator } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
+import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppUpdateHost } from '../widgets/app_update_host';
 import { MessageNotificationHost } from '../widgets/message_notification_host';
 import { AppLaunchState, TansyAppController } from './tansy_app_controller';
@@ -60,14 +63,16 @@ export function TansyApp({ controller: given }: { controller?: TansyAppControlle
   return (
     <AppThemeContext.Provider value={theme}>
       <div style={surface} lang={lang} data-theme={theme.brightness} data-launch-state={state}>
-        {state === AppLaunchState.ready ? (
-          // The hosts join only once ready, so nothing of theirs can show over the consent page.
-          <MessageNotificationHost>
-            <AppUpdateHost>{navigator}</AppUpdateHost>
-          </MessageNotificationHost>
-        ) : (
-          navigator
-        )}
+        <AppSystemUi>
+          {state === AppLaunchState.ready ? (
+            // The hosts join only once ready, so nothing of theirs can show over the consent page.
+            <MessageNotificationHost>
+              <AppUpdateHost>{navigator}</AppUpdateHost>
+            </MessageNotificationHost>
+          ) : (
+            navigator
+          )}
+        </AppSystemUi>
       </div>
     </AppThemeContext.Provider>
   );

@@ -5,6 +5,8 @@ const useSystemFontKey = 'app_use_system_font';
 
 export const appFontFamily = 'WenYuanSansSC';
 
+export type AppFontKey = 'system' | 'wenyuan';
+
 // The process-wide switch between the platform font and the app font. A fresh install uses
 // the platform font.
 export class AppFontController extends ChangeNotifier {
@@ -34,12 +36,28 @@ export class AppFontController extends ChangeNotifier {
     return this._useSystemFont ? null : appFontFamily;
   }
 
-  get fontKey(): 'system' | 'wenyuan' {
+  get fontKey(): AppFontKey {
     return this._useSystemFont ? 'system' : 'wenyuan';
   }
 
   initialize(): Promise<void> {
     return (this._load ??= this._readStored());
+  }
+
+  async setUseSystemFont(value: boolean): Promise<void> {
+    if (!this._loaded) await this.initialize();
+    if (this._useSystemFont === value) return;
+    const previous = this._useSystemFont;
+    this._useSystemFont = value;
+    this.notifyListeners();
+    try {
+      const prefs = await openPreferences();
+      await prefs.setBool(useSystemFontKey, value);
+    } catch (error) {
+      this._useSystemFont = previous;
+      this.notifyListeners();
+      throw error;
+    }
   }
 
   private async _readStored(): Promise<void> {

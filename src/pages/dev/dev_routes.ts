@@ -2,4 +2,6 @@ import type { ComponentType } from 'react';
 
 // Developer screens, reached at "/__harness/<name>" in every build but the release one.
 // Each entry loads its screen on demand so the app's own bundle does not carry it.
-export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>> = {};
+export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>> = {
+  gallery: () => import('./widget_gallery_page'),
+};

@@ -88,7 +88,7 @@ function PrivacyConsentCard({ onAccept, onDecline }: PrivacyConsentPageProps) {
   );
 }
 
-function DocumentLink({ label, onTap }: { label: string; onTap: () => Promise<void> | void }) {
+function DocumentLink({ label, onTap }: { label: string; onTap: () => Promise<unknown> }) {
   return (
     <button type="button" style={styles.link} onClick={() => void onTap()}>
       {label}

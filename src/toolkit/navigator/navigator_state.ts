@@ -82,6 +82,15 @@ export class NavigatorState extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
+  // Closes this route with its exit transition, wherever it is on the stack (a dialog that
+  // closes itself while something was pushed above it). Answers whether it was on the stack.
+  popRoute(route: Route<any>, result?: unknown): boolean {
+    if (!this._entries.some((e) => e.route === route && e.status !== 'exiting')) return false;
+    this._exit(route, result);
+    this.notifyListeners();
+    return true;
+  }
+
   removeRoute(route: Route<any>, result?: unknown): void {
     const entry = this._entries.find((e) => e.route === route && e.status !== 'exiting');
     if (!entry) return;

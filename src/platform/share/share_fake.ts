@@ -1,0 +1,31 @@
+import { setShare, ShareUnavailableError, type Share, type ShareFile, type ShareResultStatus } from './share';
+
+export class FakeShare implements Share {
+  available = true;
+  failWith: Error | null = null;
+  shared: Array<{ files?: readonly ShareFile[]; text?: string }> = [];
+
+  static install(): FakeShare {
+    const fake = new FakeShare();
+    setShare(fake);
+    return fake;
+  }
+
+  canShareFiles(): boolean {
+    return this.available;
+  }
+
+  async shareFiles(files: readonly ShareFile[]): Promise<ShareResultStatus> {
+    if (!this.available) throw new ShareUnavailableError();
+    if (this.failWith) throw this.failWith;
+    this.shared.push({ files });
+    return 'success';
+  }
+
+  async shareText(text: string): Promise<ShareResultStatus> {
+    if (!this.available) throw new ShareUnavailableError();
+    if (this.failWith) throw this.failWith;
+    this.shared.push({ text });
+    return 'success';
+  }
+}

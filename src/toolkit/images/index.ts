@@ -1,0 +1,1 @@
+export { browserImageLoader, ImageCache, ImageStream, type DecodedImage, type ImageLoader, type ImageStreamListener } from './image_cache';

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ImageCache, type ImageLoader } from '../toolkit/images';
+import { StableCachedNetworkImage } from './stable_cached_network_image';
+
+// A loader whose answers the test releases one by one.
+class ControlledLoader implements ImageLoader {
+  pending = new Map<string, { resolve: (b: Blob) => void; reject: (e: unknown) => void }>();
+  fetched: string[] = [];
+  fetchBytes(address: string): Promise<Blob> {
+    this.fetched.push(address);
+    return new Promise((resolve, reject) => this.pending.set(address, { resolve, reject }));
+  }
+  async decode() {
+    return { width: 10, height: 10 };
+  }
+  createObjectUrl(bytes: Blob) {
+    return `blob:${(bytes as Blob & { tag?: string }).tag}`;
+  }
+  revokeObjectUrl() {}
+  async answer(address: string) {
+    const blob = Object.assign(new Blob(['x']), { tag: address });
+    await act(async () => this.pending.get(address)!.resolve(blob));
+  }
+  async fail(address: string) {
+    await act(async () => this.pending.get(address)!.reject(new Error('404')));
+  }
+}
+
+function setup() {
+  const loader = new ControlledLoader();
+  const cache = new ImageCache(loader);
+  const view = (url: string, extra: { clearWhenUrlEmpty?: boolean; errorBuilder?: () => React.ReactNode } = {}) => (
+    <StableCachedNetworkImage url={url} cache={cache} placeholder={<span>占位</span>} {...extra} />
+  );
+  const r = render(view('A'));
+  const shown = () => document.querySelector('img')?.getAttribute('src') ?? (screen.queryByText('占位') ? 'placeholder' : (document.querySelector('[data-image-state]')?.textContent ?? ''));
+  return { loader, rerender: (url: string, extra = {}) => r.rerender(view(url, extra)), shown };
+}
+
+describe('StableCachedNetworkImage', () => {
+  it('keeps A on screen until B has arrived, and keeps A when B fails', async () => {
+    const { loader, rerender, shown } = setup();
+    expect(shown()).toBe('placeholder');
+    await loader.answer('A');
+    expect(shown()).toBe('blob:A');
+    rerender('B');
+    expect(shown()).toBe('blob:A');
+    await loader.fail('B');
+    expect(shown()).toBe('blob:A');
+    rerender('C');
+    await loader.answer('C');
+    expect(shown()).toBe('blob:C');
+  });
+
+  it('ignores the answer of a replaced address (A → B → A)', async () => {
+    const { loader, rerender, shown } = setup();
+    await loader.answer('A');
+    rerender('B');
+    rerender('A');
+    await loader.answer('B');
+    expect(shown()).toBe('blob:A');
+  });
+
+  it('asks once for the same trimmed address', async () => {
+    const { loader, rerender } = setup();
+    rerender('  A ');
+    expect(loader.fetched).toEqual(['A']);
+  });
+
+  it.each([
+    [false, 'blob:A'],
+    [true, 'placeholder'],
+  ])('an empty address with clearWhenUrlEmpty %s shows %s', async (clear, expected) => {
+    const { loader, rerender, shown } = setup();
+    await loader.answer('A');
+    rerender('', { clearWhenUrlEmpty: clear });
+    expect(shown()).toBe(expected);
+  });
+
+  it('a failing first load shows the error builder, or the placeholder without one', async () => {
+    const { loader, rerender, shown } = setup();
+    await loader.fail('A');
+    expect(shown()).toBe('placeholder');
+    rerender('B', { errorBuilder: () => <span>坏图</span> });
+    await loader.fail('B');
+    expect(shown()).toBe('坏图');
+  });
+});

@@ -1,0 +1,114 @@
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ImageCache, type DecodedImage, type ImageStream, type ImageStreamListener } from '../toolkit/images';
+import type { BoxFit, FilterQuality } from './app_asset_image';
+import { imageRenderingOf } from './app_asset_image';
+
+export interface StableCachedNetworkImageProps {
+  url: string;
+  placeholder?: ReactNode;
+  errorBuilder?: (error: unknown) => ReactNode | null;
+  width?: number;
+  height?: number;
+  fit?: BoxFit;
+  alignment?: string;
+  filterQuality?: FilterQuality;
+  // Width in physical pixels the cache scales the stored picture to.
+  cacheMaxWidth?: number;
+  // When the address becomes empty: true shows the placeholder, false keeps the last picture.
+  clearWhenUrlEmpty?: boolean;
+  style?: CSSProperties;
+  alt?: string;
+  cache?: ImageCache;
+}
+
+interface Shown {
+  picture: DecodedImage | null;
+  error: unknown;
+}
+
+// A network image that keeps the current picture until the next one is decoded, so avatars
+// and covers do not flash while an address changes or a list rebuilds. Answers of requests
+// that have since been replaced are ignored.
+export function StableCachedNetworkImage({
+  url,
+  placeholder = null,
+  errorBuilder,
+  width,
+  height,
+  fit = 'cover',
+  alignment = 'center',
+  filterQuality = 'low',
+  cacheMaxWidth,
+  clearWhenUrlEmpty = true,
+  style,
+  alt = '',
+  cache,
+}: StableCachedNetworkImageProps) {
+  const [shown, setShown] = useState<Shown>({ picture: null, error: null });
+  const [drawFailed, setDrawFailed] = useState<unknown>(null);
+  const generation = useRef(0);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const address = url.trim();
+  // A change of the clearing flag matters only while the address is empty.
+  const clearKey = address.length === 0 ? clearWhenUrlEmpty : null;
+  const imageCache = cache ?? ImageCache.instance;
+
+  useEffect(() => {
+    const g = ++generation.current;
+    if (address.length === 0) {
+      if (clearWhenUrlEmpty) setShown({ picture: null, error: null });
+      return;
+    }
+    let stream: ImageStream | null = imageCache.resolve(address, cacheMaxWidth);
+    const listener: ImageStreamListener = {
+      onImage(picture) {
+        if (g !== generation.current) return;
+        detach();
+        setDrawFailed(null);
+        setShown({ picture, error: null });
+      },
+      onError(error) {
+        if (g !== generation.current) return;
+        detach();
+        if (shownRef.current.picture === null) setShown({ picture: null, error });
+      },
+    };
+    const detach = () => {
+      stream?.removeListener(listener);
+      stream = null;
+    };
+    stream.addListener(listener);
+    return detach;
+    // clearWhenUrlEmpty is read through clearKey: it requests again only while the address is empty.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [address, cacheMaxWidth, clearKey, imageCache]);
+
+  const box: CSSProperties = { width, height, display: 'block', ...style };
+  const fallback = (error: unknown) => {
+    const built = errorBuilder?.(error);
+    return built ?? placeholder;
+  };
+
+  if (shown.picture === null) {
+    const content = shown.error !== null && errorBuilder ? fallback(shown.error) : placeholder;
+    return (
+      <div style={{ ...box, overflow: 'hidden' }} data-image-state={shown.error !== null ? 'error' : 'placeholder'}>
+        {content}
+      </div>
+    );
+  }
+  if (drawFailed !== null) {
+    return <div style={{ ...box, overflow: 'hidden' }} data-image-state="error">{fallback(drawFailed)}</div>;
+  }
+  return (
+    <img
+      src={shown.picture.src}
+      alt={alt}
+      draggable={false}
+      data-image-state="image"
+      onError={(e) => setDrawFailed(e)}
+      style={{ ...box, objectFit: fit, objectPosition: alignment, imageRendering: imageRenderingOf(filterQuality) }}
+    />
+  );
+}
