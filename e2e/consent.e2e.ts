@@ -62,3 +62,19 @@ test('declining asks once more; only a confirmed exit closes the app and stores 
   await expect(page.getByTestId('app-closed')).toBeVisible();
   expect(await readPreference(page, 'privacy_consent_version')).toBeUndefined();
 });
+
+test('an accept that cannot be stored shows a toast and leaves the card usable', async ({ page }) => {
+  await page.addInitScript(() => {
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.endsWith('privacy_consent_version')) throw new DOMException('full', 'QuotaExceededError');
+      return original.call(this, key, value);
+    };
+  });
+  await page.goto('/');
+  const accept = page.getByTestId('privacy-consent-card').getByRole('button', { name: '同意并继续' });
+  await accept.click();
+  await expect(page.getByTestId('app-toast')).toHaveText('操作失败，请重试');
+  await expect(accept).toBeEnabled();
+  await expect(page.getByTestId('privacy-consent-page')).toBeVisible();
+});

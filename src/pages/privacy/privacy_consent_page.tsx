@@ -3,6 +3,7 @@ import { assetUrl } from '../../assets/app_assets';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useScreenContext } from '../../toolkit/navigator';
 import { useMediaQuery } from '../../toolkit/media_query';
+import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { LegalDocumentLink } from '../../widgets/legal_document_link';
 
@@ -72,7 +73,7 @@ function PrivacyConsentCard({ onAccept, onDecline }: PrivacyConsentPageProps) {
         type="button"
         style={{ ...styles.acceptButton, opacity: busy ? 0.6 : 1 }}
         disabled={busy}
-        onClick={() => void accept().catch(() => {})}
+        onClick={() => void accept().catch(() => AppToast.error('操作失败，请重试'))}
       >
         {busy ? <span style={styles.spinner} aria-label="加载中" /> : '同意并继续'}
       </button>
