@@ -1,9 +1,31 @@
 import type { RouteModule } from '../app_context';
 import * as legal from './legal';
+import * as activity from './activity';
+import * as author from './author';
+import * as bookRead from './book_read';
+import * as bookShelf from './book_shelf';
+import * as comment from './comment';
+import * as indexPages from './index_pages';
+import * as objects from '../objects/object_routes';
+import * as post from './post';
+import * as search from './search';
+import * as userActivity from './user_activity';
+import * as userInfo from './user_info';
 
 // The API areas, one file per area, `server/routes/<area>.ts`, exporting
 //   export function register(app: AppHono, ctx: AppContext): void { … }
 // and added here as `import * as <area> from './<area>';` plus one entry in the list.
 export const routeModules: readonly RouteModule[] = [
   legal,
+  userInfo,
+  bookRead,
+  indexPages,
+  bookShelf,
+  comment,
+  post,
+  search,
+  activity,
+  author,
+  userActivity,
+  objects,
 ];

@@ -1,5 +1,12 @@
 import type { SeedStep } from './seed';
+import { seedCommunity } from './community';
+import { seedContent } from './content';
+import { seedUsers } from './users';
 
 // The demo content, in the order it is made (later steps may read what earlier ones wrote).
 // Add a step as `server/seed/<what>.ts` and one line here.
-export const seedSteps: readonly SeedStep[] = [];
+export const seedSteps: readonly SeedStep[] = [
+  seedUsers,
+  seedContent,
+  seedCommunity,
+];

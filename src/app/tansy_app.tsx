@@ -1,8 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../assets/app_assets';
+import { registerAccountLoginPage } from '../core/auth/login_page_route';
 import { localeTag } from '../core/localization/localization_service';
 import { navigatorKey } from '../core/navigation/app_navigator';
 import { AppSplashPage } from '../pages/app_splash_page';
+import { AccountLoginPage } from '../pages/auth/account_login_page';
 // Registers the legal document page with the links that open it.
 import '../pages/privacy/legal_document_page';
 import { PrivacyConsentPage } from '../pages/privacy/privacy_consent_page';
@@ -19,6 +21,10 @@ import { MessageNotificationHost } from '../widgets/message_notification_host';
 import { AppLaunchState, TansyAppController } from './tansy_app_controller';
 
 export const appTitle = '檀溪免费小说';
+
+// The gate and the refused-session prompt open the login screen through core/, which may not
+// import screens.
+registerAccountLoginPage(() => <AccountLoginPage />);
 
 // The root: the consent gate, the bootstrap, the themes and the hosts around the navigator.
 export function TansyApp({ controller: given }: { controller?: TansyAppController }) {

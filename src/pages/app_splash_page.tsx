@@ -1,8 +1,105 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../assets/app_assets';
+import { AppOnboardingService } from '../services/app_onboarding_service';
+import { useNavigator } from '../toolkit/navigator';
+import { replaceWithFade } from './fade_route';
+import { MainScaffold } from './main_scaffold';
+import { AppOnboardingPage } from './onboarding/app_onboarding_page';
 
-// The brand screen after start-up; onboarding and the main tabs follow it once they exist.
+export const splashMinimumMs = 900;
+
+export const onboardingImages = [
+  'assets/images/onboarding/background.png',
+  'assets/images/onboarding/page_1.png',
+  'assets/images/onboarding/page_2.png',
+  'assets/images/onboarding/page_3.png',
+] as const;
+
+// Decodes a bundled image so that it draws without a delay when it first shows.
+export async function decodeAssetImage(asset: string): Promise<void> {
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = assetUrl(asset);
+  return img.decode();
+}
+
+export interface SplashDeps {
+  isOnboardingComplete: () => Promise<boolean>;
+  decode: (asset: string) => Promise<void>;
+  // Replaces the splash: true opens the main scaffold, false the introduction.
+  openNext: (onboardingComplete: boolean) => void;
+}
+
+// At least 900 ms of brand; meanwhile the first-run flag is read and, on a first run, the
+// introduction's images are decoded. Then the splash replaces itself.
+export class AppSplashController {
+  private _onboardingComplete: Promise<boolean> = Promise.resolve(false);
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _warmUp: Promise<void> | null = null;
+  private _warmUpStarted = false;
+  private _mounted = false;
+
+  constructor(private readonly deps: SplashDeps) {}
+
+  start(): void {
+    this._mounted = true;
+    this._onboardingComplete = this._loadOnboardingStatus();
+    this._timer = setTimeout(() => void this._openNextPage(), splashMinimumMs);
+    this._precacheOnboardingAssetsIfNeeded();
+  }
+
+  end(): void {
+    this._mounted = false;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private async _loadOnboardingStatus(): Promise<boolean> {
+    try {
+      return await this.deps.isOnboardingComplete();
+    } catch {
+      return false;
+    }
+  }
+
+  private _precacheOnboardingAssetsIfNeeded(): void {
+    if (this._warmUpStarted) return;
+    this._warmUpStarted = true;
+    this._warmUp = (async () => {
+      if (await this._onboardingComplete) return;
+      if (!this._mounted) return;
+      await Promise.all(onboardingImages.map((asset) => this.deps.decode(asset).catch(() => {})));
+    })();
+  }
+
+  private async _openNextPage(): Promise<void> {
+    this._timer = null;
+    const complete = await this._onboardingComplete;
+    try {
+      await this._warmUp;
+    } catch {
+      // A picture that fails to decode simply decodes later.
+    }
+    if (this._mounted) this.deps.openNext(complete);
+  }
+}
+
 export function AppSplashPage() {
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new AppSplashController({
+        isOnboardingComplete: () => AppOnboardingService.instance.isComplete(),
+        decode: decodeAssetImage,
+        openNext: (complete) =>
+          complete ? replaceWithFade(navigator, 'MainScaffold', () => <MainScaffold />) : replaceWithFade(navigator, 'AppOnboarding', () => <AppOnboardingPage />),
+      }),
+  );
+  useEffect(() => {
+    controller.start();
+    return () => controller.end();
+  }, [controller]);
+
   return (
     <div style={styles.page} data-testid="app-splash-page">
       <img src={assetUrl('assets/images/splash_bg.png')} alt="" style={styles.background} />

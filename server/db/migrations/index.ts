@@ -1,10 +1,14 @@
 import type { Migration } from '../migrate';
 import { m0001Meta } from './m0001_meta';
 import { m0002UsersSessions } from './m0002_users_sessions';
+import { m0003UserProfiles } from './m0003_user_profiles';
+import { m0004Content } from './m0004_content';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
 export const migrations: readonly Migration[] = [
   m0001Meta,
   m0002UsersSessions,
+  m0003UserProfiles,
+  m0004Content,
 ];

@@ -44,3 +44,12 @@ export function requireApiOk(envelope: Envelope | null | undefined, fallback: st
 export function asEnvelope(body: unknown): Envelope | undefined {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Envelope) : undefined;
 }
+
+// The stricter message reader of the content services: the trimmed "msg" only, else the
+// fallback ("message" is not consulted).
+export function apiUserMessage(envelope: Envelope, fallback: string): string {
+  const value = envelope['msg'];
+  if (value === null || value === undefined) return fallback;
+  const text = valueText(value).trim();
+  return text.length > 0 ? text : fallback;
+}

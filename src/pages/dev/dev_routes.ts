@@ -4,4 +4,5 @@ import type { ComponentType } from 'react';
 // Each entry loads its screen on demand so the app's own bundle does not carry it.
 export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>> = {
   gallery: () => import('./widget_gallery_page'),
+  content: () => import('./content_browser_page'),
 };

@@ -1,0 +1,39 @@
+import type { AppContext, AppHono } from '../app_context';
+import { drawImage, isImageKind } from './generated_images';
+
+// The object store's read side: generated demo images under "/objects/<kind>/<name>.png".
+// Names are checked against a fixed pattern; nothing from the address reaches a file path.
+
+const namePattern = /^([A-Za-z0-9_-]{1,64})\.png$/;
+const cacheLimit = 512;
+
+export function register(app: AppHono, ctx: AppContext): void {
+  const cache = new Map<string, Buffer>();
+  ctx.onReset(() => cache.clear());
+
+  app.options('/objects/*', (c) => {
+    c.header('Access-Control-Allow-Origin', '*');
+    c.header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
+    return c.body(null, 204);
+  });
+
+  app.get('/objects/:kind/:file', (c) => {
+    c.set('skipLog', true);
+    const kind = c.req.param('kind');
+    const match = namePattern.exec(c.req.param('file'));
+    c.header('Access-Control-Allow-Origin', '*');
+    if (!isImageKind(kind) || !match) return c.text('Not Found', 404);
+    const key = `${kind}/${match[1]}`;
+    let bytes = cache.get(key);
+    if (!bytes) {
+      bytes = drawImage(kind, match[1]);
+      if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);
+      cache.set(key, bytes);
+    }
+    c.header('Content-Type', 'image/png');
+    c.header('Content-Length', String(bytes.length));
+    c.header('Cache-Control', 'public, max-age=31536000, immutable');
+    if (c.req.method === 'HEAD') return c.body(null, 200);
+    return c.body(new Uint8Array(bytes), 200);
+  });
+}

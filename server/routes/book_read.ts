@@ -1,0 +1,286 @@
+import type { AppContext, AppHono } from '../app_context';
+import { currentUserId, requireUser } from '../auth/sessions';
+import { nowText, textList } from '../content/format';
+import { bodyInt, queryInt } from '../content/params';
+import { chapterParagraphs, paragraphHtml } from '../content/prose';
+import { bookJson, bookRow, userRow } from '../content/records';
+import { badRequest, fail, notFound, ok } from '../envelope';
+import { readJsonObject, isJsonObject } from '../request_body';
+import { guestFreeChapters } from '../seed/content';
+
+// Books, chapters, chapter texts, read reports, urging and a book's reviews.
+
+interface ChapterRow {
+  id: number;
+  book_id: number;
+  chapter_num: number;
+  name: string;
+  word_count: number;
+  content_version: number;
+  is_vip: number;
+  comment_subject_id: number;
+  updated_at: string;
+}
+
+export function register(app: AppHono, ctx: AppContext): void {
+  const db = ctx.db;
+
+  app.get('/api/app/index/bookDetail', (c) => {
+    const id = queryInt(c, 'id');
+    const row = id === undefined ? undefined : bookRow(db, id);
+    if (!row) return notFound(c, '书籍不存在');
+    return ok(c, bookJson(db, row, currentUserId(c, ctx)));
+  });
+
+  app.get('/api/app/bookRead/bookChapters', (c) => {
+    const id = queryInt(c, 'id');
+    if (id === undefined || !bookRow(db, id)) return notFound(c, '书籍不存在');
+    const rows = db.prepare('SELECT * FROM chapters WHERE book_id = ? ORDER BY chapter_num').all(id) as ChapterRow[];
+    return ok(
+      c,
+      rows.map((r) => ({ id: r.id, bookId: r.book_id, chapterNum: r.chapter_num, chapterName: r.name, contentVersion: r.content_version, isVip: r.is_vip === 1 })),
+    );
+  });
+
+  // Chapter id 0 is the book's first chapter. Guests read the first few chapters only.
+  app.get('/api/app/bookRead/getChapterInfo', (c) => {
+    const bookId = queryInt(c, 'bookId');
+    const chapterId = queryInt(c, 'chapterId');
+    if (bookId === undefined || chapterId === undefined) return badRequest(c);
+    const book = bookRow(db, bookId);
+    if (!book) return notFound(c, '书籍不存在');
+    const chapter = (
+      chapterId === 0
+        ? db.prepare('SELECT * FROM chapters WHERE book_id = ? ORDER BY chapter_num LIMIT 1').get(bookId)
+        : db.prepare('SELECT * FROM chapters WHERE book_id = ? AND id = ?').get(bookId, chapterId)
+    ) as ChapterRow | undefined;
+    if (!chapter) return notFound(c, '章节不存在');
+    if (chapter.chapter_num > guestFreeChapters && currentUserId(c, ctx) === null) return fail(c, 401, '登录后即可继续阅读');
+    const neighbour = (sql: string) => (db.prepare(sql).get(bookId, chapter.chapter_num) as { id: number } | undefined)?.id;
+    const pre = neighbour('SELECT id FROM chapters WHERE book_id = ? AND chapter_num < ? ORDER BY chapter_num DESC LIMIT 1');
+    const next = neighbour('SELECT id FROM chapters WHERE book_id = ? AND chapter_num > ? ORDER BY chapter_num LIMIT 1');
+    const counts = new Map(
+      (
+        db.prepare('SELECT para_index AS para, COUNT(*) AS n FROM comments WHERE subject_id = ? AND para_index IS NOT NULL GROUP BY para_index').all(chapter.comment_subject_id) as {
+          para: number;
+          n: number;
+        }[]
+      ).map((r) => [r.para, r.n]),
+    );
+    const paragraphs = chapterParagraphs({ bookId, chapterNum: chapter.chapter_num, contentVersion: chapter.content_version });
+    const data: Record<string, unknown> = {
+      id: chapter.id,
+      bookId,
+      chapterNum: chapter.chapter_num,
+      chapterName: chapter.name,
+      wordCount: chapter.word_count,
+      updateTime: chapter.updated_at,
+      isVip: chapter.is_vip === 1,
+      isLock: false,
+      isFirstChapter: pre === undefined,
+      isLastChapter: next === undefined,
+      contentVersion: chapter.content_version,
+      commentSubjectId: chapter.comment_subject_id,
+      bookType: book.type,
+      paragraphInfos: paragraphs.map((text, i) => ({ paraIndex: i + 1, content: paragraphHtml(text), commentCount: counts.get(i + 1) ?? 0 })),
+    };
+    if (pre !== undefined) data['preChapterId'] = pre;
+    if (next !== undefined) data['nextChapterId'] = next;
+    return ok(c, data);
+  });
+
+  const recordRead = db.prepare(
+    'INSERT INTO read_records (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id, chapter_id) DO UPDATE SET read_at = excluded.read_at',
+  );
+  const chapterOf = (bookId: number, chapterId: number) => db.prepare('SELECT id FROM chapters WHERE book_id = ? AND id = ?').get(bookId, chapterId) !== undefined;
+
+  app.post('/api/app/bookRead/read', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const bookId = bodyInt(body, 'bookId');
+    const chapterId = bodyInt(body, 'chapterId');
+    if (bookId === undefined || chapterId === undefined || !chapterOf(bookId, chapterId)) return badRequest(c);
+    recordRead.run(user, bookId, chapterId, nowText());
+    return ok(c, null);
+  });
+
+  app.post('/api/app/bookRead/batchRead', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const list = (await readJsonObject(c))['readChapterList'];
+    if (!Array.isArray(list) || list.length > 500) return badRequest(c);
+    const reads: [number, number][] = [];
+    for (const item of list) {
+      const bookId = isJsonObject(item) ? bodyInt(item, 'bookId') : undefined;
+      const chapterId = isJsonObject(item) ? bodyInt(item, 'chapterId') : undefined;
+      if (bookId === undefined || chapterId === undefined || !chapterOf(bookId, chapterId)) return badRequest(c);
+      reads.push([bookId, chapterId]);
+    }
+    const at = nowText();
+    db.transaction(() => reads.forEach(([b, ch]) => recordRead.run(user, b, ch, at)))();
+    return ok(c, null);
+  });
+
+  app.get('/api/app/bookUrge/urgeInfo', (c) => {
+    const bookId = queryInt(c, 'bookId');
+    if (bookId === undefined || !bookRow(db, bookId)) return notFound(c, '书籍不存在');
+    const viewer = currentUserId(c, ctx);
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM book_urges WHERE book_id = ?').get(bookId) as { n: number }).n;
+    const hasUrged = viewer !== null && db.prepare('SELECT 1 FROM book_urges WHERE book_id = ? AND user_id = ?').get(bookId, viewer) !== undefined;
+    return ok(c, { urgeCount: count, hasUrged });
+  });
+
+  app.post('/api/app/bookUrge/urge', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const bookId = bodyInt(await readJsonObject(c), 'bookId');
+    if (bookId === undefined || !bookRow(db, bookId)) return notFound(c, '书籍不存在');
+    const inserted = db.prepare('INSERT OR IGNORE INTO book_urges (user_id, book_id, created_at) VALUES (?, ?, ?)').run(user, bookId, nowText());
+    if (inserted.changes === 0) return fail(c, 400, '今天已经催过更啦');
+    return ok(c, null, '催更成功');
+  });
+
+  app.get('/api/app/bookRead/getBookComments', (c) => {
+    const bookId = queryInt(c, 'bookId');
+    const book = bookId === undefined ? undefined : bookRow(db, bookId);
+    if (!book) return notFound(c, '书籍不存在');
+    const pageNum = Math.max(1, queryInt(c, 'pageNum') ?? 1);
+    const pageSize = Math.min(50, Math.max(1, queryInt(c, 'pageSize') ?? 20));
+    const viewer = currentUserId(c, ctx);
+    const stats = db.prepare('SELECT COUNT(*) AS n, AVG(rate) AS avg FROM comments WHERE subject_id = ? AND is_review = 1').get(book.comment_subject_id) as { n: number; avg: number | null };
+    const rows = db
+      .prepare('SELECT * FROM comments WHERE subject_id = ? AND is_review = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(book.comment_subject_id, pageSize, (pageNum - 1) * pageSize) as CommentRow[];
+    const positive = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE subject_id = ? AND is_review = 1 AND rate >= 8').get(book.comment_subject_id) as { n: number }).n;
+    return ok(c, {
+      averageScore: stats.avg === null ? 0 : Math.round(stats.avg * 10) / 10,
+      totalCount: stats.n,
+      filterTags: [
+        { label: '全部', count: stats.n, type: 'all' },
+        { label: '好评', count: positive, type: 'positive' },
+      ],
+      comments: rows.map((r) => reviewJson(ctx, r, viewer)),
+    });
+  });
+
+  app.get('/api/app/bookRead/getBookRateDetail', (c) => {
+    const id = queryInt(c, 'id');
+    const book = id === undefined ? undefined : bookRow(db, id);
+    if (!book) return notFound(c, '书籍不存在');
+    const rows = db.prepare('SELECT rate FROM comments WHERE subject_id = ? AND is_review = 1 AND rate > 0').all(book.comment_subject_id) as { rate: number }[];
+    const stars = [0, 0, 0, 0, 0];
+    for (const r of rows) stars[Math.min(5, Math.max(1, Math.round(r.rate / 2))) - 1]++;
+    const avg = rows.length === 0 ? '暂无评分' : (rows.reduce((a, r) => a + r.rate, 0) / rows.length).toFixed(1);
+    return ok(c, { totalRatings: rows.length, avgRating: avg, rating1: stars[0], rating2: stars[1], rating3: stars[2], rating4: stars[3], rating5: stars[4] });
+  });
+
+  app.get('/api/app/bookRead/getMyBookComment', (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const id = queryInt(c, 'id');
+    const book = id === undefined ? undefined : bookRow(db, id);
+    if (!book) return notFound(c, '书籍不存在');
+    const review = db.prepare('SELECT id FROM comments WHERE subject_id = ? AND user_id = ? AND is_review = 1').get(book.comment_subject_id, user) as { id: number } | undefined;
+    return ok(c, review ? reviewParts(ctx, review.id) : []);
+  });
+
+  app.get('/api/app/bookRead/getBookCommentRoots', (c) => {
+    const reviewId = queryInt(c, 'bookCommentId');
+    if (reviewId === undefined) return badRequest(c);
+    const pageSize = Math.min(100, Math.max(1, queryInt(c, 'pageSize') ?? 50));
+    const pageNum = Math.max(1, queryInt(c, 'pageNum') ?? 1);
+    const viewer = currentUserId(c, ctx);
+    const review = db.prepare('SELECT user_id FROM comments WHERE id = ? AND is_review = 1').get(reviewId) as { user_id: number } | undefined;
+    if (!review) return notFound(c, '书评不存在');
+    const rows = db.prepare('SELECT * FROM comments WHERE review_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(reviewId, pageSize, (pageNum - 1) * pageSize) as CommentRow[];
+    return ok(
+      c,
+      rows.map((r) => {
+        const author = userRow(db, r.user_id);
+        return {
+          commentId: r.id,
+          userId: r.user_id,
+          nickName: author?.nickname ?? '',
+          avatar: author?.avatar_url ?? null,
+          content: r.content,
+          likeCount: likeCount(ctx, r.id),
+          isLiked: likedBy(ctx, r.id, viewer),
+          replyCount: replyCount(ctx, r.id),
+          createTime: r.created_at,
+          ipLocation: author?.ip_location || null,
+          isMember: false,
+          level: 1 + (r.user_id % 6),
+          isFirstReview: false,
+          picUrls: textList(r.pic_urls_json),
+        };
+      }),
+    );
+  });
+}
+
+export interface CommentRow {
+  id: number;
+  subject_id: number;
+  user_id: number;
+  root_id: number | null;
+  parent_id: number | null;
+  reply_to_user_id: number | null;
+  review_id: number | null;
+  is_review: number;
+  para_index: number | null;
+  content: string;
+  pic_urls_json: string;
+  mentioned_user_ids_json: string;
+  rate: number;
+  read_percent: number | null;
+  created_at: string;
+}
+
+export function likeCount(ctx: AppContext, commentId: number): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM comment_likes WHERE comment_id = ?').get(commentId) as { n: number }).n;
+}
+
+export function likedBy(ctx: AppContext, commentId: number, viewer: number | null): boolean {
+  return viewer !== null && ctx.db.prepare('SELECT 1 FROM comment_likes WHERE comment_id = ? AND user_id = ?').get(commentId, viewer) !== undefined;
+}
+
+export function replyCount(ctx: AppContext, commentId: number): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE root_id = ? OR review_id = ?').get(commentId, commentId) as { n: number }).n;
+}
+
+function reviewParts(ctx: AppContext, reviewId: number): Record<string, unknown>[] {
+  const parts = ctx.db.prepare('SELECT * FROM review_parts WHERE review_id = ? ORDER BY id').all(reviewId) as {
+    type: string;
+    rate: number;
+    content: string;
+    pic_urls_json: string;
+    updated_at: string;
+  }[];
+  return parts.map((p) => ({ rate: p.rate, content: p.content, updateTime: p.updated_at, type: p.type, picUrls: textList(p.pic_urls_json) }));
+}
+
+// A top-level comment as the review lists read it; reviews carry their dated parts.
+export function reviewJson(ctx: AppContext, row: CommentRow, viewer: number | null): Record<string, unknown> {
+  const author = userRow(ctx.db, row.user_id);
+  const json: Record<string, unknown> = {
+    commentId: row.id,
+    userId: row.user_id,
+    nickName: author?.nickname ?? '',
+    avatar: author?.avatar_url ?? null,
+    content: row.content,
+    likeCount: likeCount(ctx, row.id),
+    replyCount: replyCount(ctx, row.id),
+    createTime: row.created_at,
+    rate: row.rate,
+    ipLocation: author?.ip_location || null,
+    isMember: row.user_id % 5 === 0,
+    level: 1 + (row.user_id % 6),
+    isLiked: likedBy(ctx, row.id, viewer),
+    picUrls: textList(row.pic_urls_json),
+  };
+  if (row.is_review === 1) json['contentDetails'] = reviewParts(ctx, row.id);
+  if (row.read_percent !== null) json['readPercent'] = row.read_percent;
+  return json;
+}
+

@@ -1,0 +1,558 @@
+import type { Context } from 'hono';
+import type { AppContext, AppHono } from '../app_context';
+import { currentUserId, requireUser } from '../auth/sessions';
+import { countCn, nowText, textList } from '../content/format';
+import { bodyBool, bodyInt, bodyIntList, bodyText, bodyTextList, page, queryInt, queryText } from '../content/params';
+import {
+  canSeePost,
+  draftJson,
+  follows,
+  postDetailJson,
+  postRow,
+  postSummaryJson,
+  userRow,
+  visiblePostCondition,
+  type PostRow,
+} from '../content/records';
+import { badRequest, fail, forbidden, notFound, ok } from '../envelope';
+import { readJsonObject, type JsonObject } from '../request_body';
+
+// Posts of the three types (1 common, 2 story, 3 video) with their visibility (1 public,
+// 2 mutual followers, 3 only the author), likes, collects, follows, collections, drafts and
+// the fan-fiction rankings. Every read checks visibility; every change checks ownership.
+
+const hotSql = `(p.view_count + 20 * (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)
+  + 30 * (SELECT COUNT(*) FROM comments cm WHERE cm.subject_id = p.comment_subject_id))`;
+
+const maxTitle = 100;
+const maxContent = 50_000;
+
+interface PostInput {
+  title: string;
+  content: string;
+  postType: number;
+  permission: number;
+  tags: string[];
+  commonPostSubType: number | null;
+  ideaContent: string | null;
+  cover: string | null;
+  imageUrls: string[];
+  videoUrl: string | null;
+  creationStatement: string;
+  postCollectionId: number | null;
+  activityId: number | null;
+}
+
+// Object addresses the app may attach: our own object store's, or absolute web addresses.
+function isMediaAddress(value: string): boolean {
+  return /^\/objects\/[A-Za-z0-9_./-]+$/.test(value) && !value.includes('..') ? true : /^https?:\/\/[^\s]+$/.test(value);
+}
+
+function readPostInput(body: JsonObject): PostInput | string {
+  const title = (bodyText(body, 'title') ?? '').trim();
+  const content = bodyText(body, 'content') ?? '';
+  const postType = bodyInt(body, 'postType');
+  const permission = bodyInt(body, 'permission') ?? 1;
+  const tags = bodyTextList(body, 'tags') ?? [];
+  if (postType === undefined || ![1, 2, 3].includes(postType)) return '帖子类型无效';
+  if (![1, 2, 3].includes(permission)) return '可见范围无效';
+  if ([...title].length > maxTitle) return '标题过长';
+  if (content.length > maxContent) return '内容过长';
+  const imageUrls = bodyTextList(body, 'imageUrls') ?? [];
+  const cover = (bodyText(body, 'cover') ?? '').trim() || null;
+  const videoUrl = (bodyText(body, 'videoUrl') ?? '').trim() || null;
+  for (const address of [...imageUrls, ...(cover ? [cover] : []), ...(videoUrl ? [videoUrl] : [])]) {
+    if (!isMediaAddress(address)) return '图片地址无效';
+  }
+  if (title.length === 0 && content.trim().length === 0 && imageUrls.length === 0 && !videoUrl) return '内容不能为空';
+  return {
+    title,
+    content,
+    postType,
+    permission,
+    tags: tags.map((t) => t.replace(/^#/, '')).slice(0, 10),
+    commonPostSubType: postType === 1 ? (bodyInt(body, 'commonPostSubType') ?? null) : null,
+    ideaContent: bodyText(body, 'ideaContent') ?? null,
+    cover,
+    imageUrls: imageUrls.slice(0, 18),
+    videoUrl,
+    creationStatement: bodyText(body, 'creationStatement') ?? '',
+    postCollectionId: bodyInt(body, 'postCollectionId') ?? null,
+    activityId: bodyInt(body, 'activityId') ?? null,
+  };
+}
+
+export function register(app: AppHono, ctx: AppContext): void {
+  const db = ctx.db;
+  const viewerOf = (c: Context) => currentUserId(c, ctx);
+
+  const subject = (postId: number) => Number(db.prepare("INSERT INTO comment_subjects (kind, ref_id) VALUES ('post', ?)").run(postId).lastInsertRowid);
+
+  const checkRefs = (c: Context, user: number, input: PostInput): Response | undefined => {
+    if (input.postCollectionId !== null && input.postCollectionId > 0) {
+      const owner = db.prepare('SELECT user_id FROM post_collections WHERE id = ?').get(input.postCollectionId) as { user_id: number } | undefined;
+      if (!owner) return notFound(c, '合集不存在');
+      if (owner.user_id !== user) return forbidden(c, '只能加入自己的合集');
+    }
+    if (input.activityId !== null && input.activityId > 0 && !db.prepare('SELECT 1 FROM activities WHERE id = ? AND published = 1').get(input.activityId)) {
+      return notFound(c, '活动不存在');
+    }
+    return undefined;
+  };
+
+  const placeInCollection = (postId: number, collectionId: number | null) => {
+    db.prepare('DELETE FROM post_collection_items WHERE post_id = ?').run(postId);
+    if (collectionId === null || collectionId <= 0) return;
+    const next = (db.prepare('SELECT COALESCE(MAX(position), 0) + 1 AS n FROM post_collection_items WHERE collection_id = ?').get(collectionId) as { n: number }).n;
+    db.prepare('INSERT INTO post_collection_items (collection_id, post_id, position) VALUES (?, ?, ?)').run(collectionId, postId, next);
+  };
+
+  const insertPost = (user: number, input: PostInput, status: number): number =>
+    db.transaction(() => {
+      const at = nowText();
+      const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM posts').get() as { n: number }).n;
+      db.prepare(
+        `INSERT INTO posts (id, user_id, post_type, common_post_sub_type, title, content, idea_content, cover, image_urls_json, video_url, tags_json, permission,
+           status, creation_statement, activity_id, comment_subject_id, created_at, updated_at)
+         VALUES (@id, @user, @postType, @sub, @title, @content, @idea, @cover, @images, @video, @tags, @permission, @status, @statement, @activity, @subject, @at, @at)`,
+      ).run({
+        id,
+        user,
+        postType: input.postType,
+        sub: input.commonPostSubType,
+        title: input.title,
+        content: input.content,
+        idea: input.ideaContent,
+        cover: input.cover,
+        images: JSON.stringify(input.imageUrls),
+        video: input.videoUrl,
+        tags: JSON.stringify(input.tags),
+        permission: input.permission,
+        status,
+        statement: input.creationStatement,
+        activity: input.activityId !== null && input.activityId > 0 ? input.activityId : null,
+        subject: subject(id),
+        at,
+      });
+      placeInCollection(id, input.postCollectionId);
+      return id;
+    })();
+
+  const updatePostRow = (id: number, input: PostInput) =>
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE posts SET post_type = @postType, common_post_sub_type = @sub, title = @title, content = @content, idea_content = @idea, cover = @cover,
+           image_urls_json = @images, video_url = @video, tags_json = @tags, permission = @permission, creation_statement = @statement,
+           activity_id = @activity, updated_at = @at WHERE id = @id`,
+      ).run({
+        id,
+        postType: input.postType,
+        sub: input.commonPostSubType,
+        title: input.title,
+        content: input.content,
+        idea: input.ideaContent,
+        cover: input.cover,
+        images: JSON.stringify(input.imageUrls),
+        video: input.videoUrl,
+        tags: JSON.stringify(input.tags),
+        permission: input.permission,
+        statement: input.creationStatement,
+        activity: input.activityId !== null && input.activityId > 0 ? input.activityId : null,
+        at: nowText(),
+      });
+      placeInCollection(id, input.postCollectionId);
+    })();
+
+  // The caller's own post (published or draft), or the answer that refuses.
+  const ownPost = (c: Context, user: number, id: number | undefined): PostRow | Response => {
+    const post = id === undefined ? undefined : postRow(db, id);
+    if (!post) return notFound(c, '帖子不存在');
+    if (post.user_id !== user) return forbidden(c, '只能操作自己的帖子');
+    return post;
+  };
+
+  const visiblePost = (c: Context, id: number | undefined, viewer: number | null): PostRow | Response => {
+    const post = id === undefined ? undefined : postRow(db, id);
+    if (!post || (post.status !== 1 && post.user_id !== viewer)) return notFound(c, '帖子不存在');
+    if (!canSeePost(db, post, viewer)) return fail(c, 400, '该帖子不可见');
+    return post;
+  };
+
+  const feed = (viewer: number | null, where: string, limit: number, offset = 0, extra: Record<string, unknown> = {}): PostRow[] =>
+    db
+      .prepare(`SELECT p.* FROM posts p WHERE ${visiblePostCondition} AND p.status = 1 AND ${where} ORDER BY ${hotSql} DESC, p.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ viewer: viewer ?? 0, limit, offset, ...extra }) as PostRow[];
+
+  const count = (c: Context, fallback: number) => Math.min(50, Math.max(1, queryInt(c, 'num') ?? fallback));
+
+  app.post('/api/app/post/createPost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const input = readPostInput(await readJsonObject(c));
+    if (typeof input === 'string') return badRequest(c, input);
+    const refused = checkRefs(c, user, input);
+    if (refused) return refused;
+    return ok(c, { id: insertPost(user, { ...input, ideaContent: null }, 1) }, '发布成功');
+  });
+
+  app.post('/api/app/post/draftPost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const input = readPostInput(await readJsonObject(c));
+    if (typeof input === 'string') return badRequest(c, input);
+    const refused = checkRefs(c, user, input);
+    if (refused) return refused;
+    return ok(c, { id: insertPost(user, input, 0) }, '已存为草稿');
+  });
+
+  app.post('/api/app/post/updateDraftPost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const post = ownPost(c, user, bodyInt(body, 'postId'));
+    if (post instanceof Response) return post;
+    if (post.status !== 0) return badRequest(c, '只能修改草稿');
+    const input = readPostInput(body);
+    if (typeof input === 'string') return badRequest(c, input);
+    const refused = checkRefs(c, user, input);
+    if (refused) return refused;
+    updatePostRow(post.id, input);
+    return ok(c, null, '草稿已更新');
+  });
+
+  app.post('/api/app/post/publishDraftPost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const post = ownPost(c, user, bodyInt(await readJsonObject(c), 'id'));
+    if (post instanceof Response) return post;
+    if (post.status !== 0) return badRequest(c, '草稿不存在');
+    db.prepare('UPDATE posts SET status = 1, created_at = ?, updated_at = ? WHERE id = ?').run(nowText(), nowText(), post.id);
+    return ok(c, null, '发布成功');
+  });
+
+  app.post('/api/app/post/updatePost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const post = ownPost(c, user, bodyInt(body, 'postId'));
+    if (post instanceof Response) return post;
+    const input = readPostInput(body);
+    if (typeof input === 'string') return badRequest(c, input);
+    const refused = checkRefs(c, user, input);
+    if (refused) return refused;
+    updatePostRow(post.id, { ...input, ideaContent: post.idea_content });
+    return ok(c, null, '保存成功');
+  });
+
+  app.post('/api/app/post/deletePost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const post = ownPost(c, user, bodyInt(await readJsonObject(c), 'id'));
+    if (post instanceof Response) return post;
+    db.transaction(() => {
+      db.prepare('UPDATE posts SET deleted = 1 WHERE id = ?').run(post.id);
+      db.prepare('DELETE FROM post_collection_items WHERE post_id = ?').run(post.id);
+    })();
+    return ok(c, null, '删除成功');
+  });
+
+  app.post('/api/app/post/updatePostPermission', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const post = ownPost(c, user, bodyInt(body, 'id'));
+    if (post instanceof Response) return post;
+    const permission = bodyInt(body, 'permission');
+    if (permission === undefined || ![1, 2, 3].includes(permission)) return badRequest(c, '可见范围无效');
+    db.prepare('UPDATE posts SET permission = ? WHERE id = ?').run(permission, post.id);
+    return ok(c, null, '设置成功');
+  });
+
+  app.post('/api/app/post/read', async (c) => {
+    const viewer = viewerOf(c);
+    const post = visiblePost(c, bodyInt(await readJsonObject(c), 'id'), viewer);
+    if (post instanceof Response) return post;
+    db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id);
+    if (viewer !== null) {
+      db.prepare('INSERT INTO post_reads (post_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT(post_id, user_id) DO UPDATE SET read_at = excluded.read_at').run(post.id, viewer, nowText());
+    }
+    return ok(c, null);
+  });
+
+  const toggle = (table: 'post_likes' | 'post_collects') => async (c: Context) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const liked = bodyBool(body, 'liked');
+    if (liked === undefined) return badRequest(c);
+    const post = visiblePost(c, bodyInt(body, 'postId'), user);
+    if (post instanceof Response) return post;
+    if (!liked) db.prepare(`DELETE FROM ${table} WHERE post_id = ? AND user_id = ?`).run(post.id, user);
+    else if (table === 'post_likes') db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id) VALUES (?, ?)').run(post.id, user);
+    else db.prepare('INSERT OR IGNORE INTO post_collects (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post.id, user, nowText());
+    return ok(c, null);
+  };
+  app.post('/api/app/post/likePost', toggle('post_likes'));
+  app.post('/api/app/post/collectPost', toggle('post_collects'));
+
+  app.post('/api/app/post/batchCancelCollectPost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const ids = bodyIntList(await readJsonObject(c), 'postIds');
+    if (!ids || ids.length === 0 || ids.length > 500) return badRequest(c);
+    const remove = db.prepare('DELETE FROM post_collects WHERE user_id = ? AND post_id = ?');
+    db.transaction(() => ids.forEach((id) => remove.run(user, id)))();
+    return ok(c, null, '已取消收藏');
+  });
+
+  app.post('/api/app/post/reportPost', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const reason = (bodyText(body, 'reason') ?? '').trim();
+    if (reason.length === 0 || reason.length > 500) return badRequest(c, '请填写举报原因');
+    const post = visiblePost(c, bodyInt(body, 'id'), user);
+    if (post instanceof Response) return post;
+    db.prepare('INSERT INTO post_reports (post_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(post.id, user, reason, nowText());
+    return ok(c, null, '举报成功，我们会尽快处理');
+  });
+
+  app.post('/api/app/userInteraction/followUser', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const id = bodyInt(await readJsonObject(c), 'id');
+    if (id === undefined || !userRow(db, id)) return notFound(c, '用户不存在');
+    if (id === user) return badRequest(c, '不能关注自己');
+    db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user, id, nowText());
+    return ok(c, null, '关注成功');
+  });
+
+  app.post('/api/app/userInteraction/cancelFollow', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const id = bodyInt(await readJsonObject(c), 'id');
+    if (id === undefined) return badRequest(c);
+    db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(user, id);
+    return ok(c, null, '已取消关注');
+  });
+
+  const collection = (id: number | undefined) =>
+    id === undefined ? undefined : (db.prepare('SELECT * FROM post_collections WHERE id = ?').get(id) as { id: number; user_id: number; name: string; description: string; cover: string } | undefined);
+
+  app.post('/api/app/postCollection/subscribePostCollection', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const target = collection(bodyInt(await readJsonObject(c), 'id'));
+    if (!target) return notFound(c, '合集不存在');
+    db.prepare('INSERT OR IGNORE INTO collection_subscriptions (collection_id, user_id) VALUES (?, ?)').run(target.id, user);
+    return ok(c, null, '订阅成功');
+  });
+
+  app.post('/api/app/postCollection/cancelSubPostCollection', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const target = collection(bodyInt(await readJsonObject(c), 'id'));
+    if (!target) return notFound(c, '合集不存在');
+    db.prepare('DELETE FROM collection_subscriptions WHERE collection_id = ? AND user_id = ?').run(target.id, user);
+    return ok(c, null, '已取消订阅');
+  });
+
+  const ownCollection = (c: Context, user: number, id: number | undefined) => {
+    const target = collection(id);
+    if (!target) return notFound(c, '合集不存在');
+    if (target.user_id !== user) return forbidden(c, '只能管理自己的合集');
+    return target;
+  };
+
+  app.post('/api/app/postCollection/addPostCollectionItem', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const target = ownCollection(c, user, bodyInt(body, 'postCollectionId'));
+    if (target instanceof Response) return target;
+    const post = ownPost(c, user, bodyInt(body, 'postId'));
+    if (post instanceof Response) return post;
+    placeInCollection(post.id, target.id);
+    return ok(c, null, '已加入合集');
+  });
+
+  app.post('/api/app/postCollection/removePostCollectionItem', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const target = ownCollection(c, user, bodyInt(body, 'postCollectionId'));
+    if (target instanceof Response) return target;
+    const postId = bodyInt(body, 'postId');
+    if (postId === undefined) return badRequest(c);
+    db.prepare('DELETE FROM post_collection_items WHERE collection_id = ? AND post_id = ?').run(target.id, postId);
+    return ok(c, null, '已移出合集');
+  });
+
+  app.post('/api/app/postCollection/reorderPostCollection', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const target = ownCollection(c, user, bodyInt(body, 'id'));
+    if (target instanceof Response) return target;
+    const ids = bodyIntList(body, 'postIds');
+    const current = (db.prepare('SELECT post_id AS id FROM post_collection_items WHERE collection_id = ?').all(target.id) as { id: number }[]).map((r) => r.id);
+    if (!ids || ids.length !== current.length || new Set(ids).size !== ids.length || !ids.every((id) => current.includes(id))) {
+      return badRequest(c, '排序与合集内容不符');
+    }
+    const move = db.prepare('UPDATE post_collection_items SET position = ? WHERE collection_id = ? AND post_id = ?');
+    db.transaction(() => ids.forEach((id, i) => move.run(i + 1, target.id, id)))();
+    return ok(c, null, '排序已保存');
+  });
+
+  app.get('/api/app/post/getPostDetail', (c) => {
+    const viewer = viewerOf(c);
+    const post = visiblePost(c, queryInt(c, 'id'), viewer);
+    if (post instanceof Response) return post;
+    if (post.status !== 1) return notFound(c, '帖子不存在');
+    return ok(c, postDetailJson(db, post, viewer));
+  });
+
+  app.get('/api/app/post/getRecPosts', (c) => {
+    const viewer = viewerOf(c);
+    return ok(c, feed(viewer, 'p.post_type IN (1, 2)', count(c, 10)).map((p) => postSummaryJson(db, p, viewer)));
+  });
+
+  app.get('/api/app/post/getFollowUserPosts', (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const rows = feed(user, 'p.user_id IN (SELECT followee_id FROM follows WHERE follower_id = @viewer)', count(c, 10));
+    return ok(c, rows.map((p) => postSummaryJson(db, p, user)));
+  });
+
+  app.get('/api/app/post/getRecStoryPosts', (c) => {
+    const viewer = viewerOf(c);
+    return ok(c, feed(viewer, 'p.post_type = 2', count(c, 10)).map((p) => postSummaryJson(db, p, viewer)));
+  });
+
+  app.get('/api/app/post/getRecVideoPosts', (c) => {
+    const viewer = viewerOf(c);
+    return ok(c, feed(viewer, 'p.post_type = 3', count(c, 10)).map((p) => postDetailJson(db, p, viewer)));
+  });
+
+  const storyJson = (p: PostRow, viewer: number | null) => ({
+    ...postSummaryJson(db, p, viewer),
+    bookStatusName: '完结',
+    wordCountCn: `${countCn([...p.content].length)}字`,
+  });
+
+  app.get('/api/app/index/getTopHotStory', (c) => {
+    const viewer = viewerOf(c);
+    const { pageSize, offset } = page(c, 50, 50);
+    return ok(c, feed(viewer, 'p.post_type = 2', pageSize, offset).map((p) => storyJson(p, viewer)));
+  });
+
+  app.get('/api/app/post/getHotStoryByAuthor', (c) => {
+    const viewer = viewerOf(c);
+    const { pageSize, offset } = page(c, 10, 50);
+    const authors = db
+      .prepare(
+        `SELECT p.user_id AS id, SUM(${hotSql}) AS heat FROM posts p WHERE p.post_type = 2 AND p.status = 1 AND p.permission = 1 AND p.deleted = 0
+         GROUP BY p.user_id ORDER BY heat DESC, p.user_id LIMIT ? OFFSET ?`,
+      )
+      .all(pageSize, offset) as { id: number }[];
+    return ok(
+      c,
+      authors.map(({ id }) => {
+        const user = userRow(db, id)!;
+        const tags = db.prepare('SELECT tags_json FROM users WHERE id = ?').get(id) as { tags_json: string };
+        const stories = feed(viewer, 'p.post_type = 2 AND p.user_id = @author', 3, 0, { author: id });
+        return {
+          userInfo: { userId: id, nickName: user.nickname, avatar: user.avatar_url, isFollow: follows(db, viewer, id), signature: user.signature, tags: textList(tags.tags_json) },
+          postInfos: stories.map((s) => ({ postId: s.id, title: s.title, content: s.content.slice(0, 120), cover: s.cover })),
+        };
+      }),
+    );
+  });
+
+  app.post('/api/app/post/getHotStoryByTopic', async (c) => {
+    const viewer = viewerOf(c);
+    const body = await readJsonObject(c);
+    const tags = bodyTextList(body, 'tags') ?? [];
+    const pageNum = Math.max(1, bodyInt(body, 'pageNum') ?? 1);
+    const pageSize = Math.min(50, Math.max(1, bodyInt(body, 'pageSize') ?? 20));
+    const where = tags.length === 0 ? 'p.post_type = 2' : 'p.post_type = 2 AND EXISTS (SELECT 1 FROM json_each(p.tags_json) t WHERE t.value IN (SELECT value FROM json_each(@tags)))';
+    const rows = feed(viewer, where, pageSize, (pageNum - 1) * pageSize, { tags: JSON.stringify(tags) });
+    return ok(c, rows.map((p) => storyJson(p, viewer)));
+  });
+
+  app.get('/api/app/post/getMyCollectPosts', (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const { pageSize, offset } = page(c, 20, 50);
+    const postType = queryInt(c, 'postType');
+    const typeWhere = postType === undefined ? '' : ' AND p.post_type = @postType';
+    const params = { viewer: user, postType, limit: pageSize, offset };
+    const from = `FROM post_collects k JOIN posts p ON p.id = k.post_id WHERE k.user_id = @viewer AND ${visiblePostCondition}${typeWhere}`;
+    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(params) as { n: number }).n;
+    const rows = db.prepare(`SELECT p.* ${from} ORDER BY k.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`).all(params) as PostRow[];
+    return ok(c, { content: rows.map((p) => postSummaryJson(db, p, user)), total });
+  });
+
+  app.get('/api/app/postCollection/queryPostCollectionDetail', (c) => {
+    const viewer = viewerOf(c);
+    const target = collection(queryInt(c, 'id'));
+    if (!target) return notFound(c, '合集不存在');
+    const owner = userRow(db, target.user_id);
+    const items = (db.prepare(`SELECT COUNT(*) AS n FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @id AND ${visiblePostCondition}`).get({ id: target.id, viewer: viewer ?? 0 }) as { n: number }).n;
+    const subscribers = (db.prepare('SELECT COUNT(*) AS n FROM collection_subscriptions WHERE collection_id = ?').get(target.id) as { n: number }).n;
+    return ok(c, {
+      postCollectionId: target.id,
+      postCollectionName: target.name,
+      description: target.description,
+      postCollectionCover: target.cover,
+      totalItemCount: items,
+      subscriberCount: subscribers,
+      authorInfo: { userId: target.user_id, nickName: owner?.nickname ?? '', avatar: owner?.avatar_url ?? '' },
+      isSubscribe: viewer !== null && db.prepare('SELECT 1 FROM collection_subscriptions WHERE collection_id = ? AND user_id = ?').get(target.id, viewer) !== undefined,
+    });
+  });
+
+  app.get('/api/app/postCollection/getPostCollectionItems', (c) => {
+    const viewer = viewerOf(c);
+    const target = collection(queryInt(c, 'id'));
+    if (!target) return notFound(c, '合集不存在');
+    const { pageSize, offset } = page(c, 20, 100);
+    const rows = db
+      .prepare(`SELECT p.* FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @id AND ${visiblePostCondition} ORDER BY i.position LIMIT @limit OFFSET @offset`)
+      .all({ id: target.id, viewer: viewer ?? 0, limit: pageSize, offset }) as PostRow[];
+    return ok(c, rows.map((p) => postSummaryJson(db, p, viewer)));
+  });
+
+  app.get('/api/app/post/getDraftPostDetail', (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const post = ownPost(c, user, queryInt(c, 'id'));
+    if (post instanceof Response) return post;
+    if (post.status !== 0) return notFound(c, '草稿不存在');
+    const place = db.prepare('SELECT collection_id AS id FROM post_collection_items WHERE post_id = ?').get(post.id) as { id: number } | undefined;
+    return ok(c, draftJson(post, place?.id ?? null));
+  });
+
+  app.get('/api/app/post/getTopHot10Post', (c) => {
+    const viewer = viewerOf(c);
+    return ok(
+      c,
+      feed(viewer, '1 = 1', 10).map((p) => {
+        const json = postSummaryJson(db, p, viewer);
+        return { id: p.id, postType: p.post_type, title: p.title, likeCount: countCn(json['likeCount'] as number), hotDegree: json['hotDegree'] };
+      }),
+    );
+  });
+
+  const topics = (limit: number, filter: string) =>
+    db
+      .prepare(
+        `SELECT t.value AS name, COUNT(*) AS n FROM posts p, json_each(p.tags_json) t
+         WHERE p.status = 1 AND p.deleted = 0 AND p.permission = 1 AND instr(t.value, @filter) > 0
+         GROUP BY t.value ORDER BY n DESC, name LIMIT @limit`,
+      )
+      .all({ filter, limit }) as { name: string; n: number }[];
+
+  app.get('/api/app/post/getTopHot10Topic', (c) => ok(c, topics(10, queryText(c, 'topicName')).map((t) => ({ topicName: t.name, citeNum: String(t.n) }))));
+  app.get('/api/app/post/getTopHot30Topic', (c) => ok(c, topics(30, '').map((t) => ({ topicName: t.name, citeNum: String(t.n) }))));
+}

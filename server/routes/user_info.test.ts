@@ -1,0 +1,146 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../app';
+import type { AppHono, ServerMode } from '../app_context';
+import { setUpDatabase } from '../database_setup';
+import { demoOneClickPhone } from '../auth/demo_accounts';
+
+let db: Database;
+beforeEach(() => {
+  db = new BetterSqlite3(':memory:');
+  setUpDatabase(db);
+});
+afterEach(() => db.close());
+
+function make(mode: ServerMode = 'test'): AppHono {
+  return buildApp({ db, mode }).app;
+}
+
+async function call(app: AppHono, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers['authorization'] = token;
+  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return (await res.json()) as { code: number; msg: string; data: any };
+}
+
+const api = (name: string) => `/api/app/userInfo/${name}`;
+
+async function lastCode(app: AppHono, phone: string): Promise<string> {
+  const res = await app.request(`/__dev/sms?phone=${phone}`);
+  return ((await res.json()) as { code: string }).code;
+}
+
+async function smsSignIn(app: AppHono, phone: string) {
+  expect((await call(app, 'POST', api('sendSms'), { mobile: phone })).code).toBe(200);
+  return call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: await lastCode(app, phone) });
+}
+
+describe('SMS sign-in', () => {
+  it('registers a new number, answers the session record and a profile with its JSON types', async () => {
+    const app = make();
+    const login = await smsSignIn(app, '13912345678');
+    expect(login.code).toBe(200);
+    const { token, userId, tokenExpire } = login.data;
+    expect(typeof token).toBe('string');
+    expect(Number.isInteger(userId) && userId > 30).toBe(true);
+    expect(Number.isInteger(tokenExpire) && tokenExpire > Date.now()).toBe(true);
+
+    const me = await call(app, 'GET', api('getMyInfo'), undefined, token);
+    expect(me.code).toBe(200);
+    expect(me.data).toMatchObject({ id: userId, nickName: '书友5678', phone: '139****5678', loginType: 'phone', isTansyAuthor: false, tags: [], userPrefer: null });
+    expect((await call(app, 'GET', api('checkIsLogin'), undefined, token)).data).toBe(true);
+    expect((await call(app, 'GET', api('checkIsLogin'))).data).toBe(false);
+  });
+
+  it('refuses wrong, reused and exhausted codes and throttles resending', async () => {
+    const app = make();
+    const phone = '13700000000';
+    await call(app, 'POST', api('sendSms'), { mobile: phone });
+    const code = await lastCode(app, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: wrong })).toMatchObject({ code: 400, msg: '验证码错误' });
+    expect((await call(app, 'POST', api('sendSms'), { mobile: phone })).msg).toMatch(/^发送过于频繁/);
+    for (let i = 0; i < 3; i++) await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: wrong });
+    expect((await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: wrong })).msg).toBe('验证码错误次数过多，请重新获取');
+    // Locked: even the right code no longer works.
+    expect((await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: code })).code).toBe(400);
+
+    const other = '13600000000';
+    const first = await smsSignIn(app, other);
+    expect(first.code).toBe(200);
+    expect((await call(app, 'POST', api('phoneSmsLogin'), { telPhone: other, verifyCode: '123456' })).msg).toBe('请先获取验证码');
+  });
+
+  it('lets a code expire', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const app = make();
+      await call(app, 'POST', api('sendSms'), { mobile: '13500000000' });
+      const code = await lastCode(app, '13500000000');
+      vi.advanceTimersByTime(5 * 60 * 1000);
+      expect((await call(app, 'POST', api('phoneSmsLogin'), { telPhone: '13500000000', verifyCode: code })).msg).toBe('验证码已过期，请重新获取');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('validates the number and keeps codes away from the log and out of production', async () => {
+    const app = make();
+    expect((await call(app, 'POST', api('sendSms'), { mobile: '12345678901' })).msg).toBe('手机号格式不正确');
+    await call(app, 'POST', api('sendSms'), { mobile: '13400000000' });
+    await call(app, 'POST', api('phoneSmsLogin'), { telPhone: '13400000000', verifyCode: await lastCode(app, '13400000000') });
+    const log = await (await app.request('/__dev/requests?path=/api/app/userInfo/phoneSmsLogin')).json();
+    expect(JSON.stringify(log)).not.toContain(await lastCode(app, '13400000000'));
+    expect((await call(make('production'), 'POST', api('sendSms'), { mobile: '13400000001' })).code).toBe(500);
+  });
+});
+
+describe('one-click and WeChat grants', () => {
+  it('map to the demo users and work once', async () => {
+    const app = make();
+    const { loginToken } = (await (await app.request('/__dev/one_click/token', { method: 'POST' })).json()) as { loginToken: string };
+    const first = await call(app, 'POST', api('oneClickLogin'), { loginToken });
+    expect(first.data.userId).toBe(1);
+    expect((await call(app, 'POST', api('oneClickLogin'), { loginToken })).code).toBe(400);
+    expect((await call(app, 'POST', api('oneClickLogin'), { loginToken: 'made-up' })).code).toBe(400);
+
+    const { code } = (await (await app.request('/__dev/wechat/code', { method: 'POST' })).json()) as { code: string };
+    expect((await call(app, 'POST', api('wechatLogin'), { code })).data.userId).toBe(2);
+    // A one-click grant is no WeChat code.
+    const again = (await (await app.request('/__dev/one_click/token', { method: 'POST' })).json()) as { loginToken: string };
+    expect((await call(app, 'POST', api('wechatLogin'), { code: again.loginToken })).code).toBe(400);
+    expect((await call(app, 'GET', api('getMyInfo'), undefined, first.data.token)).data.phone).toBe(`${demoOneClickPhone.slice(0, 3)}****${demoOneClickPhone.slice(7)}`);
+  });
+});
+
+describe('profile, logout and cancellation', () => {
+  it('guards the protected paths, updates the profile, ends sessions', async () => {
+    const app = make();
+    expect((await call(app, 'GET', api('getMyInfo'))).code).toBe(401);
+    expect((await call(app, 'POST', api('updateMyInfo'), {})).code).toBe(401);
+    expect((await call(app, 'POST', api('cancelAccount'))).code).toBe(401);
+
+    const { token } = (await smsSignIn(app, '13300000000')).data;
+    const update = { nickName: ' 新名字 ', userSex: 2, signature: '你好', age: 20, tags: ['古言', ' '], userPrefer: { contentPrefer: ['悬疑'] } };
+    expect((await call(app, 'POST', api('updateMyInfo'), update, token)).code).toBe(200);
+    expect((await call(app, 'POST', api('updateMyInfo'), { ...update, userSex: '2' }, token)).code).toBe(400);
+    const me = (await call(app, 'GET', api('getMyInfo'), undefined, token)).data;
+    expect(me).toMatchObject({ nickName: '新名字', userSex: 2, signature: '你好', age: 20, tags: ['古言'], userPrefer: { contentPrefer: ['悬疑'] } });
+
+    expect((await call(app, 'POST', api('logout'), undefined, token)).code).toBe(200);
+    expect((await call(app, 'GET', api('getMyInfo'), undefined, token)).code).toBe(401);
+
+    const second = (await smsSignIn(app, '13300000009')).data;
+    expect((await call(app, 'POST', api('cancelAccount'), undefined, second.token)).code).toBe(200);
+    expect((await call(app, 'GET', api('checkIsLogin'), undefined, second.token)).data).toBe(false);
+    // The number is free again: signing in makes a new account.
+    expect((await smsSignIn(app, '13300000009')).data.userId).not.toBe(second.userId);
+  });
+
+  it('seeds thirty demo users with avatars', () => {
+    const rows = db.prepare('SELECT id, avatar_url AS avatar FROM users ORDER BY id').all() as Array<{ id: number; avatar: string }>;
+    expect(rows.slice(0, 30).map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(rows[4].avatar).toBe('/objects/avatars/5.png');
+  });
+});

@@ -1,0 +1,290 @@
+import { ApiConfig } from '../core/config/api_config';
+import { isJsonMap, jsonText, parseLenientBool, parseLenientInt, type JsonMap } from './json_readers';
+
+// The wire records of the post API. Every reader is total: a missing or mistyped value
+// gives the field's default. The discovery screens build their own post record from these.
+
+function text(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : jsonText(value);
+}
+
+function int(value: unknown): number | undefined {
+  return parseLenientInt(value);
+}
+
+function absolutePostImageUrl(address: string): string | undefined {
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(address)) return undefined;
+  return `${ApiConfig.baseUrl}${address.startsWith('/') ? '' : '/'}${address}`;
+}
+
+export function normalizePostImageUrl(value: unknown): string | undefined {
+  const trimmed = text(value)?.trim() ?? '';
+  if (trimmed.length === 0) return undefined;
+  return absolutePostImageUrl(trimmed) ?? trimmed;
+}
+
+const coverKeys = ['cover', 'coverUrl', 'picUrl', 'videoCover', 'videoCoverUrl', 'thumbnail', 'thumbnailUrl'];
+
+function coverFromJson(map: JsonMap): string | undefined {
+  for (const key of coverKeys) {
+    const url = normalizePostImageUrl(map[key]);
+    if (url !== undefined) return url;
+  }
+  return undefined;
+}
+
+function stringList(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out = value.filter((v) => v !== null && v !== undefined).map((v) => jsonText(v).trim()).filter((v) => v.length > 0);
+  return out.length > 0 ? out : undefined;
+}
+
+export class ForumPostSummaryItem {
+  constructor(
+    readonly id: number,
+    readonly title: string | undefined,
+    readonly content: string | undefined,
+    readonly cover: string | undefined,
+    readonly avatar: string | undefined,
+    readonly authorName: string | undefined,
+    readonly authorId: number,
+    readonly likeCount: number,
+    readonly collectCount: number,
+    readonly isLiked: boolean,
+    readonly isCollect: boolean,
+    readonly postType: number | undefined,
+    readonly commonPostSubType: number | undefined,
+    readonly videoUrl: string | undefined,
+    readonly creationStatement: string | undefined,
+    readonly hotDegree: number,
+    readonly permission: number | undefined,
+    readonly status: number | undefined,
+    readonly tags: readonly string[] | undefined,
+    readonly bookStatusName: string | undefined,
+    readonly wordCountCn: string | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostSummaryItem {
+    return new ForumPostSummaryItem(
+      int(map['id']) ?? 0,
+      text(map['title']),
+      text(map['content']),
+      coverFromJson(map),
+      normalizePostImageUrl(map['avatar']),
+      text(map['authorName']),
+      int(map['authorId']) ?? 0,
+      int(map['likeCount']) ?? 0,
+      int(map['collectCount']) ?? 0,
+      map['isLiked'] === true,
+      map['isCollect'] === true,
+      int(map['postType']),
+      int(map['commonPostSubType']),
+      normalizePostImageUrl(map['videoUrl']),
+      text(map['creationStatement']),
+      int(map['hotDegree']) ?? 0,
+      int(map['permission']),
+      int(map['status']),
+      stringList(map['tags']),
+      text(map['bookStatusName']),
+      text(map['wordCountCn']),
+    );
+  }
+}
+
+export class ForumPostUserInfo {
+  constructor(
+    readonly id: number,
+    readonly nickname: string,
+    readonly avatar: string,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostUserInfo {
+    return new ForumPostUserInfo(int(map['id']) ?? 0, text(map['nickname']) ?? '', normalizePostImageUrl(map['avatar']) ?? '');
+  }
+}
+
+export class ForumPostCollectionInfo {
+  constructor(
+    readonly postCollectionId: number,
+    readonly postCollectionName: string,
+    readonly totalItemCount: number,
+    readonly currentItemNum: number,
+    readonly subscribe: boolean,
+    readonly postCollectionCover: string,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostCollectionInfo {
+    return new ForumPostCollectionInfo(
+      int(map['postCollectionId']) ?? 0,
+      text(map['postCollectionName']) ?? '',
+      int(map['totalItemCount']) ?? 0,
+      int(map['currentItemNum']) ?? 0,
+      map['subscribe'] === true,
+      normalizePostImageUrl(map['postCollectionCover']) ?? '',
+    );
+  }
+}
+
+export class ForumPostActivityInfo {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly description: string,
+    readonly bannerUrl: string,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostActivityInfo {
+    return new ForumPostActivityInfo(
+      int(map['id']) ?? 0,
+      text(map['title'])?.trim() ?? '',
+      text(map['description'])?.trim() ?? '',
+      normalizePostImageUrl(map['bannerUrl']) ?? '',
+    );
+  }
+}
+
+function parsePostActivityInfo(map: JsonMap): ForumPostActivityInfo | undefined {
+  if (isJsonMap(map['activityInfo'])) {
+    const nested = ForumPostActivityInfo.fromJson(map['activityInfo']);
+    return nested.id > 0 ? nested : undefined;
+  }
+  const id = int(map['activityId']);
+  if (id === undefined || id <= 0) return undefined;
+  return new ForumPostActivityInfo(
+    id,
+    text(map['activityTitle'])?.trim() ?? '',
+    text(map['activityDescription'])?.trim() ?? '',
+    normalizePostImageUrl(map['activityBannerUrl']) ?? '',
+  );
+}
+
+export class ForumPostDetailItem {
+  constructor(
+    readonly id: number,
+    readonly userInfo: ForumPostUserInfo | undefined,
+    readonly title: string,
+    readonly content: string,
+    readonly cover: string | undefined,
+    readonly tags: readonly string[],
+    readonly imageUrls: readonly string[],
+    readonly likeCount: number,
+    readonly collectCount: number,
+    readonly hotDegree: number,
+    readonly isLiked: boolean,
+    readonly isCollect: boolean,
+    readonly commentSubjectId: number | undefined,
+    readonly status: number | undefined,
+    readonly ipLocation: string,
+    readonly postType: number,
+    readonly commonPostSubType: number | undefined,
+    readonly videoUrl: string | undefined,
+    readonly permission: number | undefined,
+    readonly creationStatement: string | undefined,
+    readonly postCollectionInfo: ForumPostCollectionInfo | undefined,
+    readonly activityInfo: ForumPostActivityInfo | undefined,
+    readonly isFollowAuthor: boolean | undefined,
+    readonly createTime: string | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostDetailItem {
+    const tags = Array.isArray(map['tags']) ? map['tags'].map((t) => jsonText(t)) : [];
+    const images = Array.isArray(map['imageUrls'])
+      ? map['imageUrls'].map((u) => normalizePostImageUrl(u)).filter((u): u is string => u !== undefined)
+      : [];
+    return new ForumPostDetailItem(
+      int(map['id']) ?? 0,
+      isJsonMap(map['userInfo']) ? ForumPostUserInfo.fromJson(map['userInfo']) : undefined,
+      text(map['title']) ?? '',
+      text(map['content']) ?? '',
+      normalizePostImageUrl(map['cover']),
+      tags,
+      images,
+      int(map['likeCount']) ?? 0,
+      int(map['collectCount']) ?? 0,
+      int(map['hotDegree']) ?? 0,
+      map['isLiked'] === true,
+      map['isCollect'] === true,
+      int(map['commentSubjectId']),
+      int(map['status']),
+      text(map['ipLocation']) ?? '',
+      int(map['postType']) ?? 1,
+      int(map['commonPostSubType']),
+      normalizePostImageUrl(map['videoUrl']),
+      int(map['permission']),
+      text(map['creationStatement']),
+      isJsonMap(map['postCollectionInfo']) ? ForumPostCollectionInfo.fromJson(map['postCollectionInfo']) : undefined,
+      parsePostActivityInfo(map),
+      parseLenientBool(map['isFollowAuthor']),
+      text(map['createTime']),
+    );
+  }
+}
+
+export class ForumPostCollectionItem {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly content: string,
+    readonly cover: string | undefined,
+    readonly authorName: string,
+    readonly hotDegree: number,
+    readonly likeCount: number,
+    readonly isLiked: boolean,
+    readonly postType: number | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostCollectionItem {
+    return new ForumPostCollectionItem(
+      int(map['id']) ?? 0,
+      text(map['title']) ?? '',
+      text(map['content']) ?? '',
+      coverFromJson(map),
+      text(map['authorName']) ?? '',
+      int(map['hotDegree']) ?? 0,
+      int(map['likeCount']) ?? 0,
+      map['isLiked'] === true,
+      int(map['postType']),
+    );
+  }
+
+  copyWith(changes: { title: string; content: string; cover?: string }): ForumPostCollectionItem {
+    return new ForumPostCollectionItem(this.id, changes.title, changes.content, changes.cover ?? this.cover, this.authorName, this.hotDegree, this.likeCount, this.isLiked, this.postType);
+  }
+}
+
+export class ForumPostCollectionAuthor {
+  constructor(
+    readonly nickName: string,
+    readonly avatar: string,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostCollectionAuthor {
+    return new ForumPostCollectionAuthor(text(map['nickName']) ?? '', normalizePostImageUrl(map['avatar']) ?? '');
+  }
+}
+
+export class ForumPostCollectionDetail {
+  constructor(
+    readonly postCollectionId: number,
+    readonly postCollectionName: string,
+    readonly description: string,
+    readonly postCollectionCover: string,
+    readonly totalItemCount: number,
+    readonly subscriberCount: number,
+    readonly authorInfo: ForumPostCollectionAuthor | undefined,
+    readonly isSubscribe: boolean,
+  ) {}
+
+  static fromJson(map: JsonMap): ForumPostCollectionDetail {
+    return new ForumPostCollectionDetail(
+      int(map['postCollectionId']) ?? 0,
+      text(map['postCollectionName']) ?? '',
+      text(map['description']) ?? '',
+      normalizePostImageUrl(map['postCollectionCover']) ?? '',
+      int(map['totalItemCount']) ?? 0,
+      int(map['subscriberCount']) ?? 0,
+      isJsonMap(map['authorInfo']) ? ForumPostCollectionAuthor.fromJson(map['authorInfo']) : undefined,
+      map['isSubscribe'] === true,
+    );
+  }
+}
