@@ -4,6 +4,8 @@ import './app/app.css';
 import { AppExitGate } from './app/app_closed_view';
 import { AppFrame } from './app/app_frame';
 import { TansyApp } from './app/tansy_app';
+// Registers the reader's route for the roads into it.
+import './pages/book/reader/chapter_reader_page';
 import { navigatorKey } from './core/navigation/app_navigator';
 import { setPreferencesFactory } from './platform/preferences/preferences';
 import { BrowserPreferences } from './platform/preferences/preferences_browser';

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ParagraphInfo } from '../../models/chapter_info';
+import { setSqlite } from '../../platform/sqlite/sqlite';
+import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
+import { CachePruner } from './cache_pruning';
+import { ChapterPaginationCacheDao } from './chapter_pagination_cache_dao';
+import { DatabaseHelper, databaseFileName } from './database_helper';
+import { PaginatedChapterPage, PaginatedLayoutCodec } from './paginated_layout_codec';
+
+let fake: FakeSqlite;
+
+beforeEach(() => {
+  fake = FakeSqlite.install();
+  DatabaseHelper.resetForTests();
+});
+
+afterEach(() => setSqlite(null));
+
+const names = async (type: 'table' | 'index') =>
+  (await (await DatabaseHelper.instance.database).query(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`, [type])).map(
+    (r) => r['name'],
+  );
+
+describe('DatabaseHelper', () => {
+  it('creates the four tables and indexes at version 3, sharing one open between early callers', async () => {
+    const [a, b] = await Promise.all([DatabaseHelper.instance.database, DatabaseHelper.instance.database]);
+    expect(a).toBe(b);
+    expect(fake.opens).toBe(1);
+    expect(await names('table')).toEqual(['chapter_content_cache', 'chapter_pagination_cache', 'file_records', 'users']);
+    expect(await names('index')).toEqual([
+      'idx_chapter_content_cache_book',
+      'idx_chapter_pagination_cache_book_ch',
+      'idx_file_records_name',
+      'idx_users_email',
+    ]);
+    expect((await a.query('PRAGMA user_version'))[0]['user_version']).toBe(3);
+  });
+
+  it('brings a version-2 file up to date and keeps its chapter texts', async () => {
+    const old = await fake.open(databaseFileName);
+    await old.execute('CREATE TABLE chapter_content_cache (book_id TEXT NOT NULL, chapter_id INTEGER NOT NULL, content_version INTEGER NOT NULL, json_payload TEXT NOT NULL, cached_at INTEGER NOT NULL, PRIMARY KEY (book_id, chapter_id))');
+    await old.execute("INSERT INTO chapter_content_cache VALUES ('1', 2, 3, '{}', 4)");
+    await old.execute('PRAGMA user_version = 2');
+    const db = await DatabaseHelper.instance.database;
+    expect(await names('table')).toContain('chapter_pagination_cache');
+    expect(await names('index')).toContain('idx_chapter_pagination_cache_book_ch');
+    expect(await db.query('SELECT chapter_id FROM chapter_content_cache')).toEqual([{ chapter_id: 2 }]);
+    expect((await db.query('PRAGMA user_version'))[0]['user_version']).toBe(3);
+  });
+
+  it('passes an open failure on and opens again on the next use', async () => {
+    fake.failOpen = true;
+    await expect(DatabaseHelper.instance.database).rejects.toThrow();
+    fake.failOpen = false;
+    await expect(DatabaseHelper.instance.database).resolves.toBeDefined();
+  });
+});
+
+const pages = [
+  new PaginatedChapterPage(true, [new ParagraphInfo(0, '<p>　　“你好”\\</p>', 2), new ParagraphInfo(1, '<p>𠀀\n</p>', 0)]),
+  new PaginatedChapterPage(false, []),
+];
+
+describe('PaginatedLayoutCodec', () => {
+  it('round-trips pages', () => {
+    const text = PaginatedLayoutCodec.encodePages(pages);
+    expect(text.startsWith('[{"showTitle":true,"paragraphs":[{"paraIndex":0,"content":')).toBe(true);
+    expect(PaginatedLayoutCodec.decodePages(text)).toEqual(pages);
+  });
+
+  it.each([
+    ['', null],
+    ['[]', null],
+    ['{}', null],
+    ['[1,2]', null],
+    ['not json', null],
+    ['[{"showTitle":true}]', null],
+    ['[{"paragraphs":[{"paraIndex":"1"}]}]', null],
+    ['[{"showTitle":1,"paragraphs":[]}]', [new PaginatedChapterPage(false, [])]],
+    ['[{"showTitle":"true","paragraphs":[5,{"content":"x"}]}]', [new PaginatedChapterPage(false, [new ParagraphInfo(0, 'x', 0)])]],
+  ])('decodes %s', (text, expected) => {
+    expect(PaginatedLayoutCodec.decodePages(text)).toEqual(expected);
+  });
+});
+
+describe('ChapterPaginationCacheDao', () => {
+  it('serves a row only for its content version and replaces it whole', async () => {
+    const dao = new ChapterPaginationCacheDao();
+    await dao.upsert('9', 'k', 3, 1, pages);
+    expect(await dao.find('9', 'k', 1)).toEqual(pages);
+    expect(await dao.find('9', 'k', 2)).toBeNull();
+    await dao.upsert('9', 'k', 3, 2, pages.slice(0, 1));
+    expect(await dao.find('9', 'k', 2)).toHaveLength(1);
+    expect(await dao.find('9', 'k', 1)).toBeNull();
+    await dao.upsert('9', 'empty', 3, 1, []);
+    expect(await dao.find('9', 'empty', 1)).toBeNull();
+  });
+
+  it('prunes rows by age and by count', async () => {
+    const db = await DatabaseHelper.instance.database;
+    for (let i = 0; i < 6; i++) await db.execute("INSERT INTO chapter_pagination_cache VALUES ('1', 1, 1, ?, 1, '[]', ?)", [`k${i}`, i * 1000]);
+    await new CachePruner('chapter_pagination_cache', { maxAgeMs: 3500, maxRows: 2, everyWrites: 1 }).prune(db, 5000);
+    expect((await db.query('SELECT cache_key FROM chapter_pagination_cache ORDER BY cache_key')).map((r) => r['cache_key'])).toEqual(['k4', 'k5']);
+  });
+});

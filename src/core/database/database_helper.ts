@@ -1,0 +1,86 @@
+import { sqlite, type SqlExecutor, type SqliteDatabase } from '../../platform/sqlite/sqlite';
+
+export const databaseFileName = 'tansy_app.db';
+export const databaseVersion = 3;
+
+// Owns the app's one SQLite file: its schema, created on first open and brought up to date
+// from older versions. The handle is opened once and kept for the life of the page.
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | null = null;
+  private _database: Promise<SqliteDatabase> | null = null;
+
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper._instance ??= new DatabaseHelper());
+  }
+
+  static resetForTests(): void {
+    DatabaseHelper._instance = null;
+  }
+
+  // Callers that come while the file opens share the same open; a failed open is retried by
+  // the next caller instead of failing every later use.
+  get database(): Promise<SqliteDatabase> {
+    if (!this._database) {
+      const opening = this._initDatabase();
+      this._database = opening;
+      opening.catch(() => {
+        if (this._database === opening) this._database = null;
+      });
+    }
+    return this._database;
+  }
+
+  private async _initDatabase(): Promise<SqliteDatabase> {
+    const db = await sqlite().open(databaseFileName);
+    const rows = await db.query('PRAGMA user_version');
+    const stored = Number(rows[0]?.['user_version'] ?? 0);
+    if (stored === 0) {
+      await db.transaction(async (tx) => {
+        await DatabaseHelper._onCreate(tx, databaseVersion);
+        await tx.execute(`PRAGMA user_version = ${databaseVersion}`);
+      });
+    } else if (stored < databaseVersion) {
+      await db.transaction(async (tx) => {
+        await DatabaseHelper._onUpgrade(tx, stored, databaseVersion);
+        await tx.execute(`PRAGMA user_version = ${databaseVersion}`);
+      });
+    } else if (stored > databaseVersion) {
+      // A newer build wrote this file; the cache tables it needs are still made sure of.
+      await DatabaseHelper._createChapterContentCacheTable(db);
+      await DatabaseHelper._createChapterPaginationCacheTable(db);
+    }
+    return db;
+  }
+
+  static async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
+    await db.execute(
+      'CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, email TEXT UNIQUE, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)',
+    );
+    await db.execute(
+      'CREATE TABLE file_records (id INTEGER PRIMARY KEY AUTOINCREMENT, file_name TEXT NOT NULL, file_path TEXT NOT NULL, file_size INTEGER, file_type TEXT, upload_time INTEGER, download_url TEXT, created_at INTEGER NOT NULL)',
+    );
+    await DatabaseHelper._createChapterContentCacheTable(db);
+    await DatabaseHelper._createChapterPaginationCacheTable(db);
+    await db.execute('CREATE INDEX idx_users_email ON users (email)');
+    await db.execute('CREATE INDEX idx_file_records_name ON file_records (file_name)');
+  }
+
+  static async _onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 2) await DatabaseHelper._createChapterContentCacheTable(db);
+    if (oldVersion < 3) await DatabaseHelper._createChapterPaginationCacheTable(db);
+  }
+
+  static async _createChapterContentCacheTable(db: SqlExecutor): Promise<void> {
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS chapter_content_cache (book_id TEXT NOT NULL, chapter_id INTEGER NOT NULL, content_version INTEGER NOT NULL, json_payload TEXT NOT NULL, cached_at INTEGER NOT NULL, PRIMARY KEY (book_id, chapter_id))',
+    );
+    await db.execute('CREATE INDEX IF NOT EXISTS idx_chapter_content_cache_book ON chapter_content_cache (book_id)');
+  }
+
+  static async _createChapterPaginationCacheTable(db: SqlExecutor): Promise<void> {
+    await db.execute(
+      'CREATE TABLE IF NOT EXISTS chapter_pagination_cache (book_id TEXT NOT NULL, chapter_id INTEGER NOT NULL, content_version INTEGER NOT NULL, cache_key TEXT NOT NULL, page_count INTEGER NOT NULL, json_payload TEXT NOT NULL, cached_at INTEGER NOT NULL, PRIMARY KEY (book_id, cache_key))',
+    );
+    await db.execute('CREATE INDEX IF NOT EXISTS idx_chapter_pagination_cache_book_ch ON chapter_pagination_cache (book_id, chapter_id)');
+  }
+}

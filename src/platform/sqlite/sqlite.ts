@@ -1,0 +1,36 @@
+import { BrowserSqlite } from './sqlite_browser';
+
+// SQLite behind an async interface: one database file per name, statements with positional
+// `?` parameters. Values are text, numbers (integers and reals), null or bytes.
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  // Runs `work` with every statement in one transaction; other statements wait for it.
+  // A failure rolls the transaction back and is passed on.
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  // False when the file could not be opened for keeps (another tab holds it) and the
+  // database lives in memory for this page only.
+  readonly persistent: boolean;
+  close(): Promise<void>;
+}
+
+export interface Sqlite {
+  open(name: string): Promise<SqliteDatabase>;
+}
+
+let current: Sqlite | null = null;
+
+export function sqlite(): Sqlite {
+  return (current ??= new BrowserSqlite());
+}
+
+export function setSqlite(next: Sqlite | null): void {
+  current = next;
+}

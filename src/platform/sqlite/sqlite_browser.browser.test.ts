@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserSqlite } from './sqlite_browser';
+
+// The worker with the OPFS SAH-pool VFS in real Chromium.
+describe('BrowserSqlite', () => {
+  it('keeps rows in the OPFS file across opens and rolls a failed transaction back', async () => {
+    const name = `test_${Date.now()}.db`;
+    const engine = new BrowserSqlite();
+    const first = await engine.open(name);
+    expect(first.persistent).toBe(true);
+    await first.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER NOT NULL)');
+    await first.execute('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+    await expect(
+      first.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t VALUES (?, ?)', ['b', 2]);
+        await tx.execute('INSERT INTO t VALUES (?, ?)', ['a', 3]);
+      }),
+    ).rejects.toThrow();
+    const [rows] = await Promise.all([first.query('SELECT k, v FROM t ORDER BY k'), first.query('SELECT 1')]);
+    expect(rows).toEqual([{ k: 'a', v: 1 }]);
+    await first.close();
+
+    const again = await engine.open(name);
+    expect(await again.query('SELECT v FROM t WHERE k = ?', ['a'])).toEqual([{ v: 1 }]);
+  });
+
+  it('gives a second owner (another tab) a working database in memory instead of failing', async () => {
+    await new BrowserSqlite().open('owner.db');
+    const other = await new BrowserSqlite().open('owner.db');
+    expect(other.persistent).toBe(false);
+    await other.execute('CREATE TABLE IF NOT EXISTS m (x INTEGER)');
+    await other.execute('INSERT INTO m VALUES (1)');
+    expect(await other.query('SELECT x FROM m')).toEqual([{ x: 1 }]);
+  });
+});

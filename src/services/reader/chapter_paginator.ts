@@ -1,0 +1,598 @@
+import { PaginatedChapterPage } from '../../core/database/paginated_layout_codec';
+import { ParagraphInfo } from '../../models/chapter_info';
+import { AppFontController } from '../../theme/app_font_controller';
+import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
+import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { toTextLayoutStyle, type ReaderStrutStyle, type ReaderTextStyle } from './reader_text_style';
+
+// Cuts a chapter into pages that fit a text area. Every height comes from the text layouter
+// exactly as ReaderParagraphBody draws a piece: one line box per measured line, each
+// `lineHeight` tall, and a comment bubble 6 right of the last character or on a line of its own.
+// The first-fit and largest-prefix searches walk the lines of one layout instead of measuring
+// prefixes one by one: a cut falls at the end of the last line that fits, so it never splits a
+// surrogate pair and never leaves a closing mark at the top of the next page.
+
+export { PaginatedChapterPage };
+
+export interface PaginateInput {
+  readonly title: string;
+  readonly paragraphs: readonly ParagraphInfo[];
+  readonly textColor: number;
+  readonly textScale: number;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+  readonly maxWidth: number;
+  readonly pageHeight: number;
+  readonly paragraphSpacing: number;
+  readonly titleFontSize: number;
+  // The family to measure in; left out, the app font setting decides.
+  readonly fontFamily?: string | null;
+}
+
+export interface RemainingHeightInput extends Omit<PaginateInput, 'paragraphs'> {
+  readonly pages: readonly PaginatedChapterPage[];
+}
+
+export const paragraphIndent = '\u3000\u3000';
+const bubbleSize = 30;
+const bubbleGap = 6;
+const bubbleInlinePlaceholderWidth = bubbleSize + bubbleGap + 2;
+const sentenceEnds = new Set(['。', '！', '？', '\n']);
+// Marks that may not begin a line: a back-off cut moves past them.
+const closingMarks = new Set([...'，。、；：？！）》」』】〕〉”’…—―～·.,;:?!)]}%']);
+const maxSweeps = 24;
+const backOffWindow = 24;
+
+function isWhiteSpaceCode(code: number): boolean {
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+export function trimStartWhiteSpace(text: string): string {
+  let i = 0;
+  while (i < text.length && isWhiteSpaceCode(text.charCodeAt(i))) i++;
+  return i === 0 ? text : text.slice(i);
+}
+
+export function trimWhiteSpace(text: string): string {
+  let end = text.length;
+  while (end > 0 && isWhiteSpaceCode(text.charCodeAt(end - 1))) end--;
+  return trimStartWhiteSpace(text.slice(0, end));
+}
+
+export function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isWhiteSpaceCode(text.charCodeAt(i))) return false;
+  return true;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+function firstGraphemeLength(text: string): number {
+  if (text.length === 0) return 0;
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const first = segmenter.segment(text)[Symbol.iterator]().next();
+  return first.done ? 1 : first.value.segment.length;
+}
+
+// A piece while pages are built: its drawn text is `text` (`plainText` of the finished piece).
+interface Piece {
+  readonly paraIndex: number;
+  readonly commentCount: number;
+  readonly text: string;
+}
+
+interface Page {
+  showTitle: boolean;
+  pieces: Piece[];
+}
+
+interface Chunk {
+  chunk: string;
+  rest: string;
+}
+
+interface Prefix {
+  chunk: string;
+  piece: Piece;
+  height: number;
+}
+
+function pieceOf(paraIndex: number, commentCount: number, first: boolean, text: string): Piece {
+  return { paraIndex, commentCount, text: (first ? paragraphIndent : '') + text.replace(/[ \t\n\r]+$/, '') };
+}
+
+function toParagraph(piece: Piece): ParagraphInfo {
+  return new ParagraphInfo(piece.paraIndex, `<p>${piece.text}</p>`, piece.commentCount);
+}
+
+// Measures one text as drawn, for the probing strategy (a baseline that measures every
+// candidate prefix on its own, as a DOM measurement would).
+export interface TextProbe {
+  (text: string, style: TextLayoutStyle, maxWidth: number): { height: number; lineCount: number; lastLineWidth: number };
+}
+
+export interface PaginateOptions {
+  // Given, every height comes from the probe and the searches probe prefixes one by one.
+  readonly probe?: TextProbe;
+}
+
+// Heights for one pagination's style and width.
+class Measure {
+  readonly lineHeight: number;
+  private readonly _layouter = TextLayouter.instance;
+
+  constructor(
+    readonly body: TextLayoutStyle,
+    readonly title: TextLayoutStyle,
+    readonly maxWidth: number,
+    readonly paragraphSpacing: number,
+    readonly probe: TextProbe | null = null,
+  ) {
+    this.lineHeight = body.lineHeight;
+  }
+
+  private _probed(text: string): { height: number; lineCount: number; lastLineWidth: number } {
+    if (this.probe) return this.probe(text, this.body, this.maxWidth);
+    const layout = this.layout(text);
+    return { height: layout.height, lineCount: layout.lines.length, lastLineWidth: layout.lastLineWidth };
+  }
+
+  layout(text: string): TextLayout {
+    return this._layouter.layout(text, this.body, this.maxWidth);
+  }
+
+  packed(text: string): number {
+    return text.length === 0 ? 0 : this._probed(text).height;
+  }
+
+  bubble(text: string, count: number): number {
+    if (text.length === 0) return 0;
+    if (count <= 0) return this.packed(text);
+    const layout = this._probed(text);
+    if (layout.height <= 0) return 2;
+    if (layout.lineCount === 0) return layout.height + 2;
+    if (layout.lastLineWidth + bubbleInlinePlaceholderWidth > this.maxWidth + 0.5) return layout.height + this.lineHeight + 2;
+    return layout.height + 2;
+  }
+
+  pieceHeight(piece: Piece, next: Piece | undefined): number {
+    const bubbled = piece.commentCount >= 1 && (next === undefined || next.paraIndex !== piece.paraIndex);
+    return bubbled ? this.bubble(piece.text, piece.commentCount) : this.packed(piece.text);
+  }
+
+  block(pieces: readonly Piece[]): number {
+    let sum = 0;
+    for (let i = 0; i < pieces.length; i++) {
+      const next = pieces[i + 1];
+      sum += this.pieceHeight(pieces[i], next);
+      if (next !== undefined && next.paraIndex !== pieces[i].paraIndex) sum += this.paragraphSpacing;
+    }
+    return sum;
+  }
+
+  // The block height of `pieces` followed by `last`, without copying.
+  blockWith(pieces: readonly Piece[], last: Piece): number {
+    if (pieces.length === 0) return this.pieceHeight(last, undefined);
+    const lead = pieces[pieces.length - 1];
+    let sum = this.block(pieces);
+    sum -= this.pieceHeight(lead, undefined);
+    sum += this.pieceHeight(lead, last);
+    if (lead.paraIndex !== last.paraIndex) sum += this.paragraphSpacing;
+    return sum + this.pieceHeight(last, undefined);
+  }
+
+  titleReserve(title: string): number {
+    const trimmed = trimWhiteSpace(title);
+    if (trimmed.length === 0) return 50;
+    if (this.probe) return this.probe(trimmed, this.title, this.maxWidth).height + 48 + 2;
+    return this._layouter.layout(trimmed, this.title, this.maxWidth).height + 48 + 2;
+  }
+}
+
+export const ChapterPaginator = {
+  paragraphCommentBubbleSize: { width: bubbleSize, height: bubbleSize } as const,
+  paragraphCommentBubbleGap: bubbleGap,
+  paragraphCommentBubbleInlinePlaceholderWidth: bubbleInlinePlaceholderWidth,
+
+  readerBodyStyle(color: number, fontSize: number, lineHeight: number, fontFamily?: string | null): ReaderTextStyle {
+    return { color, fontSize, fontWeight: 400, letterSpacing: 1.0, height: lineHeight, fontFamily: ChapterPaginator._family(fontFamily) };
+  },
+
+  readerChapterTitleStyle(color: number, fontSize: number, fontFamily?: string | null): ReaderTextStyle {
+    return { color, fontSize, fontWeight: 400, fontFamily: ChapterPaginator._family(fontFamily) };
+  },
+
+  _family(fontFamily: string | null | undefined): string | undefined {
+    if (fontFamily !== undefined) return fontFamily ?? undefined;
+    return AppFontController.instance.fontFamily ?? undefined;
+  },
+
+  _strutStyleFor(style: ReaderTextStyle): ReaderStrutStyle | null {
+    if (style.fontSize === undefined) return null;
+    return {
+      fontSize: style.fontSize,
+      height: style.height ?? 1,
+      fontFamily: style.fontFamily,
+      fontWeight: style.fontWeight,
+      forceStrutHeight: true,
+      leadingDistribution: 'proportional',
+    };
+  },
+
+  // The body line box height in px: text scale × size × multiplier on the 1/64 grid.
+  _bodyLineHeightPx(style: ReaderTextStyle, textScale: number): number {
+    return snapToLineGrid(textScale * (style.fontSize ?? 16) * (style.height ?? 1));
+  },
+
+  paragraphCommentBubbleTextStyle(color?: number): AppTextStyle {
+    const argb = color ?? 0x80414347;
+    const a = ((argb >>> 24) & 0xff) / 255;
+    return AppFonts.style(`rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`, 10);
+  },
+
+  paragraphCommentBubbleLabel(count: number): string {
+    return count >= 100 ? '99+' : String(count);
+  },
+
+  applyBodyFirstLineIndent(paragraph: ParagraphInfo): ParagraphInfo {
+    const plain = paragraph.plainText;
+    if (isBlank(plain) || plain.startsWith(paragraphIndent)) return paragraph;
+    return new ParagraphInfo(paragraph.paraIndex, `<p>${paragraphIndent}${plain}</p>`, paragraph.commentCount);
+  },
+
+  async paginateAsync(input: PaginateInput): Promise<PaginatedChapterPage[]> {
+    const measure = ChapterPaginator._measureFor(input);
+    const texts = [input.title, ...input.paragraphs.map((p) => p.plainText)];
+    await TextLayouter.instance.ensureFontsLoaded(measure.body, texts);
+    await TextLayouter.instance.ensureFontsLoaded(measure.title, [input.title]);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return ChapterPaginator.paginate(input);
+  },
+
+  _measureFor(input: Omit<PaginateInput, 'paragraphs'>, probe: TextProbe | null = null): Measure {
+    const body = ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily);
+    const title = ChapterPaginator.readerChapterTitleStyle(input.textColor, input.titleFontSize, input.fontFamily);
+    return new Measure(toTextLayoutStyle(body, input.textScale), toTextLayoutStyle(title, input.textScale), input.maxWidth, input.paragraphSpacing, probe);
+  },
+
+  // The chapter title as the reader's title slot draws it: the trimmed title's lines, and the
+  // height the first page reserves for the slot (50 for a blank title, else lines + 50).
+  chapterTitleLayout(input: Omit<PaginateInput, 'paragraphs'>): { style: TextLayoutStyle; layout: TextLayout; reserve: number } {
+    const m = ChapterPaginator._measureFor(input);
+    const layout = TextLayouter.instance.layout(trimWhiteSpace(input.title), m.title, input.maxWidth);
+    return { style: m.title, layout, reserve: m.titleReserve(input.title) };
+  },
+
+  remainingHeightOnLastPage(input: RemainingHeightInput): number {
+    const { pages } = input;
+    if (pages.length === 0 || input.pageHeight <= 0) return 0;
+    const measure = ChapterPaginator._measureFor(input);
+    const last = pages[pages.length - 1];
+    const budget = last.showTitle ? input.pageHeight - measure.titleReserve(input.title) : input.pageHeight;
+    const pieces = last.paragraphs.map((p) => ({ paraIndex: p.paraIndex, commentCount: p.commentCount, text: collapseWhiteSpace(p.plainText) }));
+    return Math.max(0, budget - measure.block(pieces));
+  },
+
+  paginate(input: PaginateInput, options: PaginateOptions = {}): PaginatedChapterPage[] {
+    const { paragraphs } = input;
+    if (paragraphs.length === 0) return [new PaginatedChapterPage(true, [])];
+    const m = ChapterPaginator._measureFor(input, options.probe ?? null);
+    const titleReserve = m.titleReserve(input.title);
+    const pageHeight = input.pageHeight;
+    const budgetOf = (page: Page) => (page.showTitle ? pageHeight - titleReserve : pageHeight);
+
+    const pages: Page[] = [];
+    let current: Piece[] = [];
+    let used = 0;
+    let firstPage = true;
+    const budget = () => (firstPage ? pageHeight - titleReserve : pageHeight);
+    const commitPage = () => {
+      if (current.length === 0) return;
+      pages.push({ showTitle: firstPage, pieces: [...current] });
+      current = [];
+      used = 0;
+      firstPage = false;
+    };
+
+    for (const paragraph of paragraphs) {
+      let text = collapseWhiteSpace(paragraph.plainText);
+      if (isBlank(text)) continue;
+      let first = true;
+      const count = paragraph.commentCount;
+      while (text.length > 0) {
+        const b = budget();
+        if (used > 0 && b - used < 1.0) commitPage();
+        const available = Math.max(0, budget() - used);
+        if (available < 1.0) {
+          commitPage();
+          if (budget() < 1.0) break;
+          continue;
+        }
+        const trimmed = trimStartWhiteSpace(text);
+        const source = first ? (trimmed.length === 0 ? text : paragraphIndent + trimmed) : text;
+        const bubbleCount = count >= 1 && m.bubble(source, count) <= Math.max(0, available - 2) ? count : 0;
+        let taken = firstFitChunk(m, source, available, bubbleCount, first);
+        if (taken.chunk.length === 0) {
+          if (current.length > 0) {
+            commitPage();
+            continue;
+          }
+          break;
+        }
+        if (count >= 1 && bubbleCount === 0 && isBlank(trimmed.slice(taken.chunk.length))) {
+          taken = firstFitChunk(m, source, available, count, first);
+        }
+        let chunk = taken.chunk;
+        let piece = pieceOf(paragraph.paraIndex, count, first, chunk);
+        let height = m.blockWith(current, piece);
+        const limit = budget() - 2;
+        if (height > limit) {
+          const prefix = largestPrefixWithinPage(m, source, current, first, chunk.length, paragraph, limit);
+          if (prefix) ({ chunk, piece, height } = prefix);
+        }
+        if (height > limit) {
+          if (current.length > 0) {
+            commitPage();
+            continue;
+          }
+          const alone = largestPrefixWithinPage(m, source, current, first, trimmed.length, paragraph, limit);
+          if (!alone) break;
+          pages.push({ showTitle: firstPage, pieces: [alone.piece] });
+          current = [];
+          used = 0;
+          firstPage = false;
+          chunk = alone.chunk;
+        } else {
+          current.push(piece);
+          used = height;
+        }
+        text = trimmed.slice(chunk.length);
+        first = false;
+      }
+    }
+    commitPage();
+
+    const kept = pages.filter((page) => page.pieces.length > 0 || page.showTitle);
+    if (kept.length === 0) {
+      const firstReadable = paragraphs.find((p) => !isBlank(p.plainText)) ?? paragraphs[0];
+      return [new PaginatedChapterPage(true, [firstReadable])];
+    }
+    const toppedUp = topUpUnderfilledPages(m, kept, budgetOf);
+    const compacted = compactPages(m, toppedUp, budgetOf);
+    const enforced = enforcePageBudgets(m, compacted, budgetOf);
+    return enforced.map((page) => new PaginatedChapterPage(page.showTitle, page.pieces.map(toParagraph)));
+  },
+};
+
+// B: the longest start of `source` that fits `available`, cut at a line end (or just after a
+// sentence end on the last line). `indent` measures the paragraph's first-line indent in front.
+function firstFitChunk(m: Measure, source: string, available: number, bubbleCount: number, indent: boolean): Chunk {
+  if (source.length === 0 || available <= 0) return { chunk: '', rest: source };
+  const x = trimStartWhiteSpace(source);
+  if (x.length === 0) return { chunk: '', rest: '' };
+  const lead = indent ? paragraphIndent : '';
+  const limit = Math.max(0, available - 2);
+  const measureChunk = (s: string, consumesAll: boolean) =>
+    consumesAll && bubbleCount >= 1 ? m.bubble(lead + s, bubbleCount) : m.packed(lead + s);
+  if (measureChunk(x, true) <= limit) return { chunk: x, rest: '' };
+
+  let best: number;
+  if (m.probe) {
+    best = 1;
+    let lo = 1;
+    let hi = x.length;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (measureChunk(x.slice(0, mid), mid === x.length) <= limit) {
+        best = mid;
+        lo = mid + 1;
+      } else {
+        hi = mid - 1;
+      }
+    }
+    if (best < x.length && isHighSurrogate(x.charCodeAt(best - 1))) best = best > 1 ? best - 1 : best + 1;
+    return backOff(m, x, best, measureChunk);
+  }
+  const lines = m.layout(lead + x).lines;
+  const fitting = Math.min(lines.length, Math.floor((limit + 1e-7) / m.lineHeight));
+  if (fitting <= 0) {
+    best = firstGraphemeLength(x);
+  } else if (fitting < lines.length) {
+    best = lines[fitting - 1].end - lead.length;
+  } else {
+    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - firstGraphemeLength([...x].pop() ?? '');
+  }
+  if (best <= 0) best = firstGraphemeLength(x);
+  return backOff(m, x, best, measureChunk);
+}
+
+// B5 to B8: back off to a sentence end within the last units, unless that loses most of a line.
+function backOff(m: Measure, x: string, best: number, measureChunk: (s: string, consumesAll: boolean) => number): Chunk {
+  let cut = best;
+  for (let i = best - 1, seen = 0; i >= 0 && seen < backOffWindow; i--, seen++) {
+    if (sentenceEnds.has(x[i])) {
+      cut = i + 1;
+      while (cut < best && closingMarks.has(x[cut])) cut++;
+      break;
+    }
+  }
+  if (cut < best) {
+    const lost = measureChunk(x.slice(0, best), best === x.length) - measureChunk(x.slice(0, cut), cut === x.length);
+    if (lost > 0.85 * m.lineHeight) cut = best;
+  }
+  if (cut < 1) cut = best;
+  if (cut < x.length && isHighSurrogate(x.charCodeAt(cut - 1))) cut++;
+  return { chunk: x.slice(0, cut), rest: x.slice(cut) };
+}
+
+// C: the longest start of `source` that, as the next piece after `pieces`, keeps the block within
+// `budget`; at most `bound` units, cut at a line end.
+function largestPrefixWithinPage(
+  m: Measure,
+  source: string,
+  pieces: readonly Piece[],
+  indent: boolean,
+  bound: number,
+  paragraph: { paraIndex: number; commentCount: number },
+  budget: number,
+): Prefix | null {
+  const x = trimStartWhiteSpace(source);
+  if (x.length === 0 || bound <= 0) return null;
+  let cap = Math.min(bound, x.length);
+  if (cap < x.length && isHighSurrogate(x.charCodeAt(cap - 1))) cap--;
+  if (cap <= 0) return null;
+  if (m.probe) {
+    let best = 0;
+    let lo = 1;
+    let hi = cap;
+    let found: Prefix | null = null;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const chunk = x.slice(0, mid);
+      const piece = pieceOf(paragraph.paraIndex, paragraph.commentCount, indent, chunk);
+      const height = m.blockWith(pieces, piece);
+      if (height <= budget) {
+        best = mid;
+        found = { chunk, piece, height };
+        lo = mid + 1;
+      } else {
+        hi = mid - 1;
+      }
+    }
+    return best > 0 ? found : null;
+  }
+  const lead = indent ? paragraphIndent : '';
+  const lines = m.layout(lead + x).lines;
+  const ends: number[] = [];
+  for (const line of lines) {
+    const end = Math.min(line.end - lead.length, cap);
+    if (end > 0 && (ends.length === 0 || end > ends[ends.length - 1])) ends.push(end);
+    if (end >= cap) break;
+  }
+  if (ends.length === 0 || ends[ends.length - 1] < cap) ends.push(cap);
+  for (let k = ends.length - 1; k >= 0; k--) {
+    const chunk = x.slice(0, ends[k]);
+    const piece = pieceOf(paragraph.paraIndex, paragraph.commentCount, indent, chunk);
+    const height = m.blockWith(pieces, piece);
+    if (height <= budget) return { chunk, piece, height };
+  }
+  return null;
+}
+
+// E: pulls text from the next page into pages filled below 90 %.
+function topUpUnderfilledPages(m: Measure, input: Page[], budgetOf: (page: Page) => number): Page[] {
+  const pages = input.map((p) => ({ showTitle: p.showTitle, pieces: [...p.pieces] }));
+  if (pages.length < 2) return pages;
+  const ell = m.lineHeight;
+  for (let sweep = 0; sweep < maxSweeps; sweep++) {
+    let pulled = false;
+    for (let j = 0; j < pages.length - 1 && !pulled; j++) {
+      if (pages[j + 1].showTitle) continue;
+      const g = budgetOf(pages[j]);
+      if (g <= 0 || m.block(pages[j].pieces) / g >= 0.9) continue;
+      const q = [...pages[j].pieces];
+      const r = [...pages[j + 1].pieces];
+      let moved = false;
+      while (r.length > 0 && g - 2 - m.block(q) >= 0.08 * ell) {
+        const head = r[0];
+        const t = head.text;
+        if (isBlank(t)) {
+          r.shift();
+          moved = true;
+          continue;
+        }
+        const first = t.startsWith(paragraphIndent);
+        const found = largestPrefixWithinPage(m, t, q, first, trimStartWhiteSpace(t).length, head, g - 2);
+        if (!found) break;
+        q.push(found.piece);
+        if (m.block(q) > g) {
+          q.pop();
+          break;
+        }
+        moved = true;
+        const rest = trimStartWhiteSpace(t).slice(found.chunk.length);
+        if (isBlank(rest)) r.shift();
+        else r[0] = pieceOf(head.paraIndex, head.commentCount, false, trimStartWhiteSpace(rest));
+      }
+      if (moved) {
+        pages[j] = { showTitle: pages[j].showTitle, pieces: q };
+        if (r.length > 0) pages[j + 1] = { showTitle: false, pieces: r };
+        else pages.splice(j + 1, 1);
+        pulled = true;
+      }
+    }
+    if (!pulled) break;
+  }
+  return pages;
+}
+
+// F: merges a page into the one before when both fit together.
+function compactPages(m: Measure, input: Page[], budgetOf: (page: Page) => number): Page[] {
+  const pages = input.map((p) => ({ showTitle: p.showTitle, pieces: [...p.pieces] }));
+  if (pages.length < 2) return pages;
+  for (let sweep = 0; sweep < maxSweeps; sweep++) {
+    let merged = false;
+    let j = 0;
+    while (j + 1 < pages.length) {
+      const g = budgetOf(pages[j]);
+      const combined = [...pages[j].pieces, ...pages[j + 1].pieces];
+      if (!pages[j + 1].showTitle && g > 0 && m.block(pages[j].pieces) / g < 0.9 && m.block(combined) <= g - 2) {
+        pages[j] = { showTitle: pages[j].showTitle, pieces: combined };
+        pages.splice(j + 1, 1);
+        merged = true;
+      } else {
+        j++;
+      }
+    }
+    if (!merged) break;
+  }
+  return pages;
+}
+
+// G: moves what overflows a page to the next one.
+function enforcePageBudgets(m: Measure, input: Page[], budgetOf: (page: Page) => number): Page[] {
+  const pages = input.map((p) => ({ showTitle: p.showTitle, pieces: [...p.pieces] }));
+  const pushFront = (i: number, piece: Piece) => {
+    if (i === pages.length - 1 || pages[i + 1].showTitle) pages.splice(i + 1, 0, { showTitle: false, pieces: [piece] });
+    else pages[i + 1] = { showTitle: false, pieces: [piece, ...pages[i + 1].pieces] };
+  };
+  for (let i = 0; i < pages.length; i++) {
+    const g = budgetOf(pages[i]);
+    const q = pages[i].pieces;
+    while (q.length > 0 && m.block(q) > g) {
+      if (q.length >= 2) {
+        pushFront(i, q.pop() as Piece);
+        continue;
+      }
+      const only = q[0];
+      const t = trimWhiteSpace(only.text);
+      if (t.length > 0) {
+        const limit = g - 2;
+        const first = only.text.startsWith(paragraphIndent);
+        const count = only.commentCount >= 1 && m.bubble((first ? paragraphIndent : '') + t, only.commentCount) <= limit ? only.commentCount : 0;
+        const { chunk, rest } = firstFitChunk(m, t, limit, count, first);
+        if (chunk.length > 0 && trimWhiteSpace(chunk).length < t.length) {
+          q[0] = pieceOf(only.paraIndex, only.commentCount, first, chunk);
+          pushFront(i, pieceOf(only.paraIndex, only.commentCount, false, trimStartWhiteSpace(rest)));
+        }
+      }
+      break;
+    }
+    pages[i] = { showTitle: pages[i].showTitle, pieces: q };
+  }
+  return pages;
+}

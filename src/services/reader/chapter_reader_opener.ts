@@ -1,0 +1,44 @@
+import type { Book } from '../../models/book';
+import type { Chapter } from '../../models/chapter';
+import type { Route } from '../../toolkit/navigator/route';
+import type { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
+
+// What the roads into the reader hand the chapter reader page, in its constructor's order.
+export interface ChapterReaderPageArgs {
+  readonly book: Book;
+  // Id 0: resume from the saved reading progress.
+  readonly startChapter: Chapter;
+  readonly totalChapterCount?: number;
+  readonly noIntroCover: boolean;
+  readonly deferredEntry: boolean;
+  readonly alwaysFalse: boolean;
+  readonly hideNonFullscreenFooterActions: boolean;
+  readonly scrollOnlyPageTurn: boolean;
+  readonly initialTargetCommentId?: number;
+  readonly initialTargetParagraphIndex?: number;
+  readonly openMessageTargetOnEntry: boolean;
+  readonly entryLayoutSpec?: ReaderPaginationLayoutSpec;
+}
+
+export type ChapterReaderRouteBuilder = (args: ChapterReaderPageArgs) => Route;
+
+// Services may not import screens: the reader page registers how its route is built when its
+// module loads, and the roads into the reader build through this.
+let builder: ChapterReaderRouteBuilder | null = null;
+
+export function registerChapterReaderRoute(next: ChapterReaderRouteBuilder | null): void {
+  builder = next;
+}
+
+export function buildChapterReaderRoute(args: ChapterReaderPageArgs): Route {
+  if (!builder) throw new Error('The chapter reader page is not registered');
+  return builder(args);
+}
+
+// True for books that open without the intro cover's footer actions: short stories and fan fiction.
+export function shouldHideNonFullscreenFooterActions(book: Book, { hideNonFullscreenFooterActions = false }: { hideNonFullscreenFooterActions?: boolean } = {}): boolean {
+  if (hideNonFullscreenFooterActions) return true;
+  if (book.type === 1) return true;
+  if (book.category.includes('同人')) return true;
+  return (book.tags ?? []).some((tag) => tag.includes('同人'));
+}

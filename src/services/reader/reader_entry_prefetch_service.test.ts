@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { Book } from '../../models/book';
+import { Chapter } from '../../models/chapter';
+import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
+import { FakePreferences } from '../../platform/preferences/preferences_fake';
+import { setSqlite } from '../../platform/sqlite/sqlite';
+import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
+import type { BookApiService } from '../book_api_service';
+import { ReadingProgressService } from '../reading_progress_service';
+import { ChapterContentCacheService } from './chapter_content_cache_service';
+import { ReaderEntryPrefetchService } from './reader_entry_prefetch_service';
+
+const book = (fields: Partial<ConstructorParameters<typeof Book>[0]> = {}) => new Book({ id: '12', title: 't', author: 'a', category: '玄幻', coverUrl: '', type: 2, ...fields });
+
+function info(id: number, contentVersion = 1, fields: Partial<ConstructorParameters<typeof ChapterInfo>[0]> = {}) {
+  return new ChapterInfo({
+    id, bookId: 12, chapterNum: id, chapterName: '', wordCount: 0, isVip: false, isLock: false, isFirstChapter: false, isLastChapter: false, contentVersion,
+    paragraphInfos: [new ParagraphInfo(0, '<p>正文</p>', 0)], ...fields,
+  });
+}
+
+let prefs: FakePreferences;
+beforeEach(() => {
+  prefs = FakePreferences.install();
+  FakeSqlite.install();
+  DatabaseHelper.resetForTests();
+  ChapterContentCacheService.resetForTests();
+  ReaderEntryPrefetchService.resetForTests();
+});
+afterEach(() => setSqlite(null));
+
+describe('ReadingProgressService', () => {
+  it.each([
+    ['{"bookId":12,"chapterId":"3"}', null],
+    ['{"bookId":12,"chapterId":3,"scrollOffset":1}', { chapterId: 3, scrollOffset: 1, contentVersion: 1, bookId: '12' }],
+    ['[1]', null],
+    ['', null],
+  ])('reads %s', async (stored, expected) => {
+    prefs.values.set('reading_progress_12', stored);
+    const progress = await new ReadingProgressService().getProgress(book());
+    if (expected === null) expect(progress).toBeNull();
+    else expect(progress).toMatchObject(expected);
+  });
+
+  it('saves under the untrimmed id and merges a detail into the list book', async () => {
+    const service = new ReadingProgressService();
+    await service.saveProgress(book({ id: ' 12 ' }), { chapterId: 3, chapterName: '三', chapterNum: 3, contentVersion: 2, scrollOffset: 0.5 });
+    expect(prefs.values.get('reading_progress_ 12 ')).toBe('{"bookId":" 12 ","chapterId":3,"chapterNum":3,"chapterName":"三","contentVersion":2,"scrollOffset":0.5}');
+    const merged = service.mergeBookDetail(book({ title: ' ', tags: [], rating: undefined, rankName: '' }), book({ title: '列表', tags: ['x'], rating: 4.5, rankName: '热榜' }));
+    expect([merged.title, merged.tags, merged.rating, merged.rankName]).toEqual(['列表', ['x'], 4.5, '热榜']);
+  });
+});
+
+describe('ReaderEntryPrefetchService', () => {
+  it.each([
+    [null, false],
+    ['{"chapterId":1,"chapterNum":1,"scrollOffset":0}', false],
+    ['{"chapterId":1,"chapterNum":1,"scrollOffset":0.2}', true],
+    ['{"chapterId":3,"chapterNum":3,"scrollOffset":0}', true],
+  ])('decides the intro cover for progress %s', async (stored, suppressed) => {
+    if (stored) prefs.values.set('reading_progress_12', stored);
+    const meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(book());
+    expect(meta.introSuppressed).toBe(suppressed);
+    expect((await ReaderEntryPrefetchService.loadContinueReadingMeta(book({ type: 1 }))).introSuppressed).toBe(true);
+  });
+
+  it('keeps a progress of chapter 0 but starts from the placeholder', async () => {
+    prefs.values.set('reading_progress_12', '{"chapterId":0,"scrollOffset":0.4}');
+    const meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(book());
+    expect([meta.progress?.chapterId, meta.startChapter.id, meta.startChapter.chapterNum, meta.savedFraction]).toEqual([0, 0, 1, null]);
+  });
+
+  it('shares one backend request between the task and the page, and caches the text by version', async () => {
+    let requests = 0;
+    const api = { getChapterInfo: async (_b: string, id: number, v: number) => (requests++, info(id === 0 ? 1 : id, v)) } as unknown as BookApiService;
+    const chapter = new Chapter(3, 3, '', 4);
+    const [a, b] = await Promise.all([ReaderEntryPrefetchService.loadChapterInfo(book(), chapter, { api }), ReaderEntryPrefetchService.loadChapterInfo(book(), chapter, { api })]);
+    expect(a).toBe(b);
+    expect(requests).toBe(1);
+    await ReaderEntryPrefetchService.loadChapterInfo(book(), chapter, { api });
+    expect(requests).toBe(1);
+    await ReaderEntryPrefetchService.loadChapterInfo(book(), new Chapter(3, 3, '', 5), { api });
+    expect(requests).toBe(2);
+    expect(await ChapterContentCacheService.instance.getCached('12', 3, 4)).toBeNull();
+    expect(await ChapterContentCacheService.instance.getCached('12', 3, 5)).not.toBeNull();
+  });
+
+  it('never stores or serves a locked chapter, and a chapter with only content is readable', async () => {
+    const cache = ChapterContentCacheService.instance;
+    await cache.saveIfCacheable('12', info(4, 1, { isLock: true }));
+    expect(await cache.getCached('12', 4, 1)).toBeNull();
+    await cache.saveIfCacheable('12', info(5, 1, { paragraphInfos: [], content: ' 正文 ' }));
+    expect(await cache.getCached('12', 5, 1)).not.toBeNull();
+  });
+
+  it('hands the task over once, and completes its result with nothing when the text fails', async () => {
+    const service = ReaderEntryPrefetchService.instance;
+    const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+    const spec = ReaderPaginationLayoutSpec.capture(null, '12');
+    const { BookApiService } = await import('../book_api_service');
+    const original = BookApiService.prototype.getChapterInfo;
+    BookApiService.prototype.getChapterInfo = async () => {
+      throw new Error('网络错误');
+    };
+    try {
+      service.startContinueReading(book(), spec);
+      const handle = service.takeContinueReadingTask('12');
+      expect(service.takeContinueReadingTask('12')).toBeNull();
+      expect((await handle!.metaFuture)?.startChapter.id).toBe(0);
+      expect(await handle!.resultFuture).toBeNull();
+    } finally {
+      BookApiService.prototype.getChapterInfo = original;
+    }
+  });
+
+  it('warms only the first five books of a list', () => {
+    const service = ReaderEntryPrefetchService.instance;
+    const books = Array.from({ length: 8 }, (_, i) => book({ id: String(i + 1) }));
+    service.warmContinueReading(books, null);
+    return expect.poll(() => books.map((b) => service.peekWarmMeta(b.id) !== null)).toEqual([true, true, true, true, true, false, false, false]);
+  });
+});

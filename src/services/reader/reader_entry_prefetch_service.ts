@@ -1,0 +1,251 @@
+import { DatabaseHelper } from '../../core/database/database_helper';
+import { debugLog } from '../../core/debug_log';
+import type { Book } from '../../models/book';
+import { Chapter } from '../../models/chapter';
+import type { ChapterInfo } from '../../models/chapter_info';
+import { BookApiService } from '../book_api_service';
+import { ReadingProgressService, type ReadingProgress } from '../reading_progress_service';
+import { ChapterContentCacheService } from './chapter_content_cache_service';
+import { ReaderLayoutEngine } from './reader_layout_engine';
+import type { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
+import { ReaderSessionRegistry } from './reader_session';
+import { LruCache } from '../../toolkit/text_layout/text_layouter';
+
+export class ReaderEntryPrefetchMeta {
+  constructor(
+    readonly progress: ReadingProgress | null,
+    readonly startChapter: Chapter,
+    readonly savedFraction: number | null,
+    readonly introSuppressed: boolean,
+    readonly chapterList: readonly Chapter[] = [],
+  ) {}
+}
+
+export class ReaderEntryPrefetchResult extends ReaderEntryPrefetchMeta {
+  constructor(
+    meta: ReaderEntryPrefetchMeta,
+    readonly chapterInfo: ChapterInfo | null,
+  ) {
+    super(meta.progress, meta.startChapter, meta.savedFraction, meta.introSuppressed, []);
+  }
+
+  static fromMeta(meta: ReaderEntryPrefetchMeta, chapterInfo: ChapterInfo | null): ReaderEntryPrefetchResult {
+    return new ReaderEntryPrefetchResult(meta, chapterInfo);
+  }
+}
+
+// A value that completes once; later completions are ignored.
+class OneShot<T> {
+  readonly promise: Promise<T>;
+  private _resolve!: (value: T) => void;
+  private _done = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._done;
+  }
+
+  complete(value: T): void {
+    if (this._done) return;
+    this._done = true;
+    this._resolve(value);
+  }
+}
+
+class ContinueReadingTask {
+  readonly meta = new OneShot<ReaderEntryPrefetchMeta | null>();
+  readonly result = new OneShot<ReaderEntryPrefetchResult | null>();
+
+  constructor(
+    readonly book: Book,
+    readonly warmMeta: ReaderEntryPrefetchMeta | null,
+    readonly spec: ReaderPaginationLayoutSpec,
+  ) {}
+}
+
+export class ContinueReadingPrefetchHandle {
+  constructor(private readonly _task: ContinueReadingTask) {}
+
+  get metaFuture(): Promise<ReaderEntryPrefetchMeta | null> {
+    return this._task.meta.promise;
+  }
+
+  get resultFuture(): Promise<ReaderEntryPrefetchResult | null> {
+    return this._task.result.promise;
+  }
+}
+
+const placeholderChapter = () => new Chapter(0, 1, '', 1);
+const warmListLimit = 5;
+// Warm metas are small, but a long browsing session touches many books.
+const warmMetaCapacity = 200;
+
+function isFanFictionOrShort(book: Book): boolean {
+  return book.type === 1 || book.category.includes('同人') || (book.tags ?? []).some((tag) => tag.includes('同人'));
+}
+
+function chapterKey(book: Book, chapter: Chapter): string {
+  return `${book.id}:${chapter.id > 0 ? chapter.id : 0}`;
+}
+
+// Single-flight loads of chapter texts, shared by the task and the reader page.
+const chapterInflight = new Map<string, Promise<ChapterInfo | null>>();
+
+export interface LoadChapterOptions {
+  api?: BookApiService;
+  cache?: ChapterContentCacheService;
+}
+
+// Does the reader's entry work ahead of time: where the reader opens, the start chapter's text
+// and its first page layout, while lists show and while the route animates.
+export class ReaderEntryPrefetchService {
+  private static _instance: ReaderEntryPrefetchService | null = null;
+  private readonly _tasks = new Map<string, ContinueReadingTask>();
+  private readonly _warmMetas = new LruCache<string, ReaderEntryPrefetchMeta>(warmMetaCapacity);
+  private readonly _pendingLoads = new LruCache<string, Promise<ReaderEntryPrefetchMeta | null>>(warmMetaCapacity);
+
+  static get instance(): ReaderEntryPrefetchService {
+    return (ReaderEntryPrefetchService._instance ??= new ReaderEntryPrefetchService());
+  }
+
+  static resetForTests(): void {
+    ReaderEntryPrefetchService._instance = null;
+    chapterInflight.clear();
+  }
+
+  static async loadContinueReadingMeta(book: Book): Promise<ReaderEntryPrefetchMeta> {
+    const progress = await new ReadingProgressService().getProgress(book);
+    const hasProgress = progress !== null && progress.chapterId >= 1;
+    const startChapter = hasProgress ? progress.toChapter() : placeholderChapter();
+    const fraction = hasProgress ? progress.scrollOffset : null;
+    const atVeryStart = hasProgress && startChapter.chapterNum <= 1 && (fraction ?? 0) <= 0;
+    const introSuppressed = isFanFictionOrShort(book) || (hasProgress && !atVeryStart);
+    return new ReaderEntryPrefetchMeta(progress, startChapter, fraction, introSuppressed);
+  }
+
+  static loadChapterInfo(book: Book, chapter: Chapter, { api = BookApiService.instance, cache = ChapterContentCacheService.instance }: LoadChapterOptions = {}): Promise<ChapterInfo | null> {
+    const key = chapterKey(book, chapter);
+    const running = chapterInflight.get(key);
+    if (running) return running;
+    const load = (async () => {
+      if (chapter.id > 0) {
+        const cached = await cache.getCached(book.id, chapter.id, chapter.contentVersion);
+        if (cached) return cached;
+      }
+      const fetched = await api.getChapterInfo(book.id, chapter.id, chapter.contentVersion);
+      if (!fetched) return null;
+      await cache.saveIfCacheable(book.id, fetched);
+      return fetched;
+    })();
+    chapterInflight.set(key, load);
+    const settle = () => {
+      if (chapterInflight.get(key) === load) chapterInflight.delete(key);
+    };
+    load.then(settle, settle);
+    return load;
+  }
+
+  static async loadChapterInfoFromCacheOnly(book: Book, chapter: Chapter): Promise<ChapterInfo | null> {
+    if (chapter.id < 1) return null;
+    return ChapterContentCacheService.instance.getCached(book.id, chapter.id, chapter.contentVersion);
+  }
+
+  async consumeKnownChapter(book: Book, chapter: Chapter): Promise<ChapterInfo | null> {
+    if (chapter.id <= 0) return null;
+    const key = chapterKey(book, chapter);
+    const running = chapterInflight.get(key);
+    if (!running) return null;
+    chapterInflight.delete(key);
+    try {
+      return await running;
+    } catch {
+      return null;
+    }
+  }
+
+  peekWarmMeta(bookId: string): ReaderEntryPrefetchMeta | null {
+    return this._warmMetas.peek(bookId) ?? null;
+  }
+
+  warmContinueReading(books: readonly Book[], spec: ReaderPaginationLayoutSpec | null): void {
+    for (const book of books.slice(0, warmListLimit)) {
+      const warm = this._warmMetas.get(book.id);
+      if (warm) {
+        if (spec) this._warmContent(book, warm, spec);
+        continue;
+      }
+      if (this._tasks.has(book.id) || this._pendingLoads.has(book.id)) continue;
+      const load = ReaderEntryPrefetchService.loadContinueReadingMeta(book).then(
+        (meta) => {
+          this._warmMetas.set(book.id, meta);
+          if (spec) this._warmContent(book, meta, spec);
+          return meta;
+        },
+        (error: unknown) => {
+          debugLog(`[ReaderEntryPrefetch] warming ${book.id} failed: ${String(error)}`);
+          return null;
+        },
+      );
+      this._pendingLoads.set(book.id, load);
+    }
+  }
+
+  private _warmContent(book: Book, meta: ReaderEntryPrefetchMeta, spec: ReaderPaginationLayoutSpec): void {
+    void (async () => {
+      try {
+        const text = await ReaderEntryPrefetchService.loadChapterInfoFromCacheOnly(book, meta.startChapter);
+        if (!text || text.paragraphInfos.length === 0) return;
+        const withBook = spec.withBookId(book.id);
+        ReaderLayoutEngine.instance.scheduleLayout(ReaderLayoutEngine.chapterTitleForLayout(text), text, withBook, withBook.entryWarmMetrics());
+      } catch (error) {
+        debugLog(`[ReaderEntryPrefetch] warming content of ${book.id} failed: ${String(error)}`);
+      }
+    })();
+  }
+
+  startContinueReading(book: Book, spec: ReaderPaginationLayoutSpec): void {
+    if (!this._tasks.has(book.id)) {
+      const warm = this._warmMetas.peek(book.id) ?? null;
+      this._warmMetas.delete(book.id);
+      this._pendingLoads.delete(book.id);
+      const task = new ContinueReadingTask(book, warm, spec);
+      this._tasks.set(book.id, task);
+      void this._run(task);
+    }
+    DatabaseHelper.instance.database.catch((error: unknown) => debugLog(`[ReaderEntryPrefetch] opening the database failed: ${String(error)}`));
+  }
+
+  takeContinueReadingTask(bookId: string): ContinueReadingPrefetchHandle | null {
+    const task = this._tasks.get(bookId);
+    if (!task) return null;
+    this._tasks.delete(bookId);
+    return new ContinueReadingPrefetchHandle(task);
+  }
+
+  private async _run(task: ContinueReadingTask): Promise<void> {
+    try {
+      const meta = task.warmMeta ?? (await ReaderEntryPrefetchService.loadContinueReadingMeta(task.book));
+      task.meta.complete(meta);
+      const text = await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter);
+      if (text && text.paragraphInfos.length > 0) {
+        const session = ReaderSessionRegistry.instance.acquire(task.book.id);
+        ReaderLayoutEngine.instance.scheduleLayout(
+          ReaderLayoutEngine.chapterTitleForLayout(text),
+          text,
+          task.spec,
+          task.spec.entryWarmMetrics({ measuredTextSlotHeight: session.measuredTextHeight }),
+        );
+      }
+      task.result.complete(ReaderEntryPrefetchResult.fromMeta(meta, text));
+    } catch (error) {
+      debugLog(`[ReaderEntryPrefetch] continue-reading task for ${task.book.id} failed: ${String(error)}`);
+      task.meta.complete(null);
+      task.result.complete(null);
+    }
+  }
+}

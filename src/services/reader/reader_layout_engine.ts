@@ -1,0 +1,180 @@
+import { ChapterPaginationCacheDao } from '../../core/database/chapter_pagination_cache_dao';
+import type { PaginatedChapterPage } from '../../core/database/paginated_layout_codec';
+import { debugLog } from '../../core/debug_log';
+import { ParagraphInfo, type ChapterInfo } from '../../models/chapter_info';
+import { LruCache } from '../../toolkit/text_layout/text_layouter';
+import { ChapterPaginator } from './chapter_paginator';
+import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
+
+// Layouts kept in memory; each is a few pages of text, so this bounds memory to a few chapters
+// of each recent reading setup.
+export const layoutMemoryCapacity = 48;
+
+export interface CacheKeyInput {
+  readonly chapter: ChapterInfo;
+  readonly nightMode: boolean;
+  readonly layoutKey: string;
+  readonly title: string;
+  readonly showParagraphComment: boolean;
+  readonly fontSize: number;
+  readonly lineSpacing: number;
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  readonly paragraphSpacing: number;
+  readonly titleFontSize: number;
+}
+
+// Turns (chapter, spec, page metrics) into pages: memory first, then a computation already
+// running for the same key, then the stored layout, and only then a pagination.
+export class ReaderLayoutEngine {
+  private static _instance: ReaderLayoutEngine | null = null;
+  private readonly _memory = new LruCache<string, PaginatedChapterPage[]>(layoutMemoryCapacity);
+  private readonly _inflight = new Map<string, Promise<PaginatedChapterPage[]>>();
+  // How many paginations ran; read by tests and the benchmark.
+  paginationCount = 0;
+
+  constructor(private readonly _dao: ChapterPaginationCacheDao = new ChapterPaginationCacheDao()) {}
+
+  static get instance(): ReaderLayoutEngine {
+    return (ReaderLayoutEngine._instance ??= new ReaderLayoutEngine());
+  }
+
+  static resetForTests(engine: ReaderLayoutEngine | null = null): void {
+    ReaderLayoutEngine._instance = engine;
+  }
+
+  static cacheKey(input: CacheKeyInput): string {
+    return [
+      input.layoutKey,
+      `ch${input.chapter.id}`,
+      `cv${input.chapter.contentVersion}`,
+      `layoutTitle=${input.title}`,
+      `paraBubble=${input.showParagraphComment}`,
+      'paraBubbleMeas=inline33',
+      fixed(input.maxWidth, 1),
+      fixed(input.maxHeight, 1),
+      fixed(input.fontSize, 1),
+      fixed(input.titleFontSize, 1),
+      shortestDouble(input.lineSpacing),
+      shortestDouble(input.paragraphSpacing),
+      String(input.nightMode),
+    ].join('|');
+  }
+
+  static chapterTitleForLayout(chapter: { chapterName: string; chapterNum: number }): string {
+    const name = chapter.chapterName.trim();
+    if (name.length > 0) return name;
+    return chapter.chapterNum >= 1 ? `第${chapter.chapterNum}章` : '';
+  }
+
+  static keyFor(title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): string {
+    return ReaderLayoutEngine.cacheKey({
+      chapter,
+      nightMode: spec.nightMode,
+      layoutKey: spec.layoutKey,
+      title,
+      showParagraphComment: spec.showParagraphComment,
+      fontSize: spec.fontSize,
+      lineSpacing: spec.lineSpacing,
+      maxWidth: metrics.maxWidth,
+      maxHeight: metrics.maxHeight,
+      paragraphSpacing: spec.paragraphSpacing,
+      titleFontSize: spec.titleFontSize,
+    });
+  }
+
+  paragraphsForPagination(chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec): readonly ParagraphInfo[] {
+    if (spec.showParagraphComment) return chapter.paragraphInfos;
+    return chapter.paragraphInfos.map((p) => (p.commentCount > 0 ? new ParagraphInfo(p.paraIndex, p.content, 0) : p));
+  }
+
+  getLayout(
+    title: string,
+    chapter: ChapterInfo,
+    spec: ReaderPaginationLayoutSpec,
+    metrics: PageMetrics,
+    paragraphs?: readonly ParagraphInfo[],
+  ): Promise<PaginatedChapterPage[]> {
+    if (chapter.paragraphInfos.length === 0 || metrics.maxWidth <= 8 || metrics.maxHeight <= 8) return Promise.resolve([]);
+    const key = ReaderLayoutEngine.keyFor(title, chapter, spec, metrics);
+    const remembered = this._memory.get(key);
+    if (remembered) return Promise.resolve(remembered);
+    const running = this._inflight.get(key);
+    if (running) return running;
+    const source = paragraphs ?? this.paragraphsForPagination(chapter, spec);
+    const computation = this._resolveLayout(key, title, chapter, spec, source, metrics);
+    this._inflight.set(key, computation);
+    const settle = () => {
+      if (this._inflight.get(key) === computation) this._inflight.delete(key);
+    };
+    computation.then(settle, settle);
+    return computation;
+  }
+
+  scheduleLayout(title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): void {
+    this.getLayout(title, chapter, spec, metrics).catch((error: unknown) => debugLog(`[ReaderLayoutEngine] scheduled layout failed: ${String(error)}`));
+  }
+
+  peekMemory(cacheKey: string): PaginatedChapterPage[] | null {
+    return this._memory.get(cacheKey) ?? null;
+  }
+
+  peekChapterLayout(chapterId: number, contentVersion: number, layoutKey: string): PaginatedChapterPage[] | null {
+    const prefix = `${layoutKey}|ch${chapterId}|cv${contentVersion}|`;
+    for (const [key, pages] of this._memory.entries()) {
+      if (key.startsWith(prefix) && pages.length > 0) return pages;
+    }
+    return null;
+  }
+
+  async hydrateFromDisk(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
+    const remembered = this._memory.get(cacheKey);
+    if (remembered && remembered.length > 0) return remembered;
+    const stored = await this._dao.find(bookId, cacheKey, contentVersion);
+    if (stored) this._memory.set(cacheKey, stored);
+    return stored;
+  }
+
+  remember(cacheKey: string, pages: PaginatedChapterPage[]): void {
+    if (pages.length > 0) this._memory.set(cacheKey, pages);
+  }
+
+  evictMemoryWhere(test: (cacheKey: string) => boolean): void {
+    for (const key of [...this._memory.keys()]) if (test(key)) this._memory.delete(key);
+    for (const key of [...this._inflight.keys()]) if (test(key)) this._inflight.delete(key);
+  }
+
+  private async _resolveLayout(
+    key: string,
+    title: string,
+    chapter: ChapterInfo,
+    spec: ReaderPaginationLayoutSpec,
+    paragraphs: readonly ParagraphInfo[],
+    metrics: PageMetrics,
+  ): Promise<PaginatedChapterPage[]> {
+    const stored = await this._dao.find(spec.bookId, key, chapter.contentVersion);
+    if (stored && stored.length > 0) {
+      this._memory.set(key, stored);
+      return stored;
+    }
+    this.paginationCount++;
+    const pages = await ChapterPaginator.paginateAsync({
+      title,
+      paragraphs,
+      textColor: spec.bodyTextColor,
+      textScale: spec.textScale,
+      fontSize: spec.fontSize,
+      lineHeight: spec.lineSpacing,
+      maxWidth: metrics.maxWidth,
+      pageHeight: metrics.maxHeight,
+      paragraphSpacing: spec.paragraphSpacing,
+      titleFontSize: spec.titleFontSize,
+      fontFamily: spec.fontFamily,
+    });
+    this._memory.set(key, pages);
+    this._dao
+      .upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages)
+      .catch((error: unknown) => debugLog(`[ReaderLayoutEngine] storing a layout failed: ${String(error)}`));
+    return pages;
+  }
+}

@@ -1,0 +1,165 @@
+import { listThumbnailUrl } from '../core/image/list_thumbnail_url';
+import { Book, type BookFields } from '../models/book';
+import { Chapter } from '../models/chapter';
+import { isJsonMap, jsonText, type JsonMap } from '../models/json_readers';
+import { openPreferences } from '../platform/preferences/preferences';
+import { ImageCache } from '../toolkit/images';
+import type { ScreenContext } from '../toolkit/navigator/screen_context';
+import { BookApiService } from './book_api_service';
+import { buildChapterReaderRoute, shouldHideNonFullscreenFooterActions } from './reader/chapter_reader_opener';
+import { ReaderEntryPrefetchService } from './reader/reader_entry_prefetch_service';
+import { ReaderPaginationLayoutSpec } from './reader/reader_pagination_layout_spec';
+
+export const readingProgressKeyPrefix = 'reading_progress_';
+
+export class ReadingProgress {
+  constructor(
+    readonly bookId: string,
+    readonly chapterId: number = 0,
+    readonly chapterNum: number = 0,
+    readonly chapterName: string = '',
+    readonly contentVersion: number = 1,
+    readonly scrollOffset: number = 0.0,
+  ) {}
+
+  toChapter(): Chapter {
+    return new Chapter(this.chapterId, this.chapterNum, this.chapterName, this.contentVersion);
+  }
+
+  toJson(): JsonMap {
+    return {
+      bookId: this.bookId,
+      chapterId: this.chapterId,
+      chapterNum: this.chapterNum,
+      chapterName: this.chapterName,
+      contentVersion: this.contentVersion,
+      scrollOffset: this.scrollOffset,
+    };
+  }
+
+  // Strict about kinds: a value of another kind makes the whole record unreadable.
+  static fromJson(map: JsonMap): ReadingProgress | null {
+    const int = (key: string, fallback: number) => {
+      const value = map[key];
+      if (value === undefined || value === null) return fallback;
+      return typeof value === 'number' && Number.isInteger(value) ? value : null;
+    };
+    const chapterId = int('chapterId', 0);
+    const chapterNum = int('chapterNum', 0);
+    const contentVersion = int('contentVersion', 1);
+    const name = map['chapterName'];
+    const offset = map['scrollOffset'];
+    if (chapterId === null || chapterNum === null || contentVersion === null) return null;
+    if (name !== undefined && name !== null && typeof name !== 'string') return null;
+    if (offset !== undefined && offset !== null && typeof offset !== 'number') return null;
+    const bookId = map['bookId'] === undefined ? '' : jsonText(map['bookId']);
+    return new ReadingProgress(bookId, chapterId, chapterNum, (name as string | undefined) ?? '', contentVersion, (offset as number | undefined) ?? 0.0);
+  }
+}
+
+export interface SaveProgressArgs {
+  chapterId: number;
+  chapterName: string;
+  chapterNum: number;
+  contentVersion: number;
+  scrollOffset: number;
+}
+
+export interface OpenReaderOptions {
+  hideNonFullscreenFooterActions?: boolean;
+  scrollOnlyPageTurn?: boolean;
+}
+
+const placeholderChapter = () => new Chapter(0, 1, '', 1);
+
+// Books being opened from a list while their detail loads; a second tap is ignored.
+const openingBookIds = new Set<string>();
+
+const textFields = [
+  'id', 'title', 'author', 'category', 'coverUrl', 'bookDesc', 'bookStatusName', 'readingNumCn',
+  'wordCountCn', 'typeName', 'commentSubSubjectId', 'rankName', 'rankHotDegree', 'rankDescription',
+] as const;
+const valueFields = [
+  'authorId', 'rating', 'workDirection', 'bookStatus', 'readingNum', 'wordCount', 'type', 'isAddBookShelf',
+  'isFollowThisAuthor', 'chapterCount', 'rankOrder', 'isTansy', 'scorePersonCount', 'ratingCount',
+] as const;
+
+// Saved reading positions (one JSON text per book) and the road by which lists open the reader.
+export class ReadingProgressService {
+  async saveProgress(book: Book, args: SaveProgressArgs): Promise<void> {
+    const progress = new ReadingProgress(book.id, args.chapterId, args.chapterNum, args.chapterName, args.contentVersion, args.scrollOffset);
+    await (await openPreferences()).setString(readingProgressKeyPrefix + book.id, JSON.stringify(progress.toJson()));
+  }
+
+  async getProgress(book: Book): Promise<ReadingProgress | null> {
+    try {
+      const text = await (await openPreferences()).getString(readingProgressKeyPrefix + book.id);
+      if (!text) return null;
+      const value: unknown = JSON.parse(text);
+      return isJsonMap(value) ? ReadingProgress.fromJson(value) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  openContinueReading(context: ScreenContext, book: Book, { hideNonFullscreenFooterActions = false, scrollOnlyPageTurn = false }: OpenReaderOptions = {}): void {
+    if (!context.mounted) return;
+    const noIntroCover = shouldHideNonFullscreenFooterActions(book, { hideNonFullscreenFooterActions });
+    const spec = ReaderPaginationLayoutSpec.capture(context, book.id);
+    ReaderEntryPrefetchService.instance.startContinueReading(book, spec);
+    const route = buildChapterReaderRoute({
+      book,
+      startChapter: placeholderChapter(),
+      noIntroCover,
+      deferredEntry: true,
+      alwaysFalse: false,
+      hideNonFullscreenFooterActions,
+      scrollOnlyPageTurn,
+      openMessageTargetOnEntry: false,
+      entryLayoutSpec: spec,
+    });
+    const cover = listThumbnailUrl(book.coverUrl);
+    if (cover.length > 0) ImageCache.instance.getSingleFile(cover).catch(() => {});
+    if (context.mounted) void context.navigator?.push(route);
+  }
+
+  async openBookDetail(context: ScreenContext, book: Book): Promise<void> {
+    const id = book.id.trim();
+    if (id.length > 0) {
+      if (openingBookIds.has(id)) return;
+      openingBookIds.add(id);
+    }
+    try {
+      const resolved = await this.resolveBookDetail(book);
+      if (!context.mounted) return;
+      this.openContinueReading(context, resolved, {
+        hideNonFullscreenFooterActions: shouldHideNonFullscreenFooterActions(resolved),
+        scrollOnlyPageTurn: resolved.type === 1,
+      });
+    } finally {
+      if (id.length > 0) openingBookIds.delete(id);
+    }
+  }
+
+  async resolveBookDetail(book: Book): Promise<Book> {
+    const id = book.id.trim();
+    if (id.length === 0) return book;
+    try {
+      const detail = await BookApiService.instance.getBookDetail(id);
+      return detail ? this.mergeBookDetail(detail, book) : book;
+    } catch {
+      return book;
+    }
+  }
+
+  mergeBookDetail(detail: Book, list: Book): Book {
+    const fields: Record<string, unknown> = { ...detail };
+    for (const key of textFields) {
+      const value = detail[key];
+      fields[key] = typeof value === 'string' && value.trim().length > 0 ? value : list[key];
+    }
+    fields['tags'] = detail.tags && detail.tags.length > 0 ? detail.tags : list.tags;
+    for (const key of valueFields) fields[key] = detail[key] !== undefined ? detail[key] : list[key];
+    return new Book(fields as unknown as BookFields);
+  }
+}
