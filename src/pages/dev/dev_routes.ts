@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>> = {
   gallery: () => import('./widget_gallery_page'),
   content: () => import('./content_browser_page'),
+  'page-turn': () => import('./page_turn_harness_page'),
   'reader-entry': () => import('../book/reader/reader_entry_harness_page'),
   'pagination-bench': () => import('../book/reader/pagination_bench_page'),
 };

@@ -1,0 +1,137 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Touch input through the DevTools protocol with explicit timestamps: the engine estimates
+// fling velocity from event times, so the times are chosen here, not taken from the machine.
+class Finger {
+  private _clock = 0;
+
+  constructor(private readonly _cdp: CDPSession) {}
+
+  private _stamp(advanceMs: number): number {
+    this._clock = Math.max(this._clock + advanceMs, Date.now());
+    return this._clock / 1000;
+  }
+
+  private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
+    await this._cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      timestamp: this._stamp(advanceMs),
+    });
+  }
+
+  // A quick swipe: moves 8 ms apart, released while moving.
+  async swipe(fromX: number, toX: number, y = 420): Promise<void> {
+    await this._send('touchStart', fromX, y, 0);
+    const steps = 8;
+    for (let i = 1; i <= steps; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / steps, y, 8);
+    await this._send('touchEnd', toX, y, 8);
+  }
+
+  // A slow drag that rests before the release (no velocity is left to fling with).
+  async slowDrag(fromX: number, toX: number, y = 420): Promise<void> {
+    await this._send('touchStart', fromX, y, 0);
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / steps, y, 30);
+    await this._send('touchMove', toX + 0.5, y, 60);
+    await this._send('touchEnd', toX + 0.5, y, 60);
+  }
+
+  async flick(fromY: number, toY: number, x = 200): Promise<void> {
+    await this._send('touchStart', x, fromY, 0);
+    const steps = 6;
+    for (let i = 1; i <= steps; i++) await this._send('touchMove', x, fromY + ((toY - fromY) * i) / steps, 8);
+    await this._send('touchEnd', x, toY, 8);
+  }
+}
+
+type Handle = {
+  page(): number | null;
+  pixels(): number | null;
+  maxScrollExtent(): number | null;
+  activity(): string | null;
+};
+
+async function openHarness(page: Page, query: string): Promise<Finger> {
+  await page.goto(`/__harness/page-turn?${query}`);
+  await expect(page.getByTestId('page-turn-harness')).toBeVisible();
+  await expect.poll(() => state(page, 'activity')).toBe('idle');
+  return new Finger(await page.context().newCDPSession(page));
+}
+
+function state<K extends keyof Handle>(page: Page, key: K): Promise<ReturnType<Handle[K]>> {
+  return page.evaluate((k) => {
+    const h = (window as unknown as { __pageTurnHarness?: Handle }).__pageTurnHarness;
+    return h ? (h[k] as () => unknown)() : null;
+  }, key) as Promise<ReturnType<Handle[K]>>;
+}
+
+// Waits until the engine rests, then answers the page it rests on.
+async function settledPage(page: Page): Promise<number | null> {
+  await expect.poll(() => state(page, 'activity')).toBe('idle');
+  return state(page, 'page');
+}
+
+for (const mode of ['cover', 'translate', 'curl'] as const) {
+  test(`${mode}: a swipe turns one page and a slow drag released short springs back`, async ({ page }) => {
+    const finger = await openHarness(page, `mode=${mode}&pages=6&start=2`);
+    await finger.swipe(330, 80);
+    await expect.poll(() => settledPage(page)).toBe(3);
+    await finger.swipe(80, 330);
+    await expect.poll(() => settledPage(page)).toBe(2);
+    await finger.slowDrag(300, 230);
+    await expect.poll(() => settledPage(page)).toBe(2);
+    expect(await state(page, 'pixels')).toBe(2 * (await page.getByTestId('harness-reader').evaluate((e) => e.getBoundingClientRect().width)));
+  });
+}
+
+test('none: a swipe jumps one page without animation; a slow drag does nothing', async ({ page }) => {
+  const finger = await openHarness(page, 'mode=none&pages=6&start=2');
+  await finger.swipe(330, 80);
+  await expect.poll(() => settledPage(page)).toBe(3);
+  await finger.swipe(80, 330);
+  await expect.poll(() => settledPage(page)).toBe(2);
+  await finger.slowDrag(300, 230);
+  expect(await settledPage(page)).toBe(2);
+});
+
+for (const mode of ['cover', 'translate', 'none', 'curl'] as const) {
+  test(`${mode}: a pull beyond the last page calls next once per gesture, beyond the first page prev`, async ({ page }) => {
+    const finger = await openHarness(page, `mode=${mode}&pages=2&start=1`);
+    await finger.swipe(330, 40);
+    await expect(page.getByTestId('next-count')).toHaveText('1');
+    await expect.poll(() => settledPage(page)).toBe(1);
+    await finger.swipe(330, 40);
+    await expect(page.getByTestId('next-count')).toHaveText('2');
+    await expect.poll(() => settledPage(page)).toBe(1);
+    await finger.swipe(80, 330);
+    await expect.poll(() => settledPage(page)).toBe(0);
+    await finger.swipe(40, 330);
+    await expect(page.getByTestId('prev-count')).toHaveText('1');
+    await expect.poll(() => settledPage(page)).toBe(0);
+    await expect(page.getByTestId('next-count')).toHaveText('2');
+  });
+}
+
+test('scroll: a fling moves the list on and it comes to rest inside its extent; repeated flings stop at the end', async ({ page }) => {
+  const finger = await openHarness(page, 'mode=scroll&pages=12');
+  await finger.flick(700, 300);
+  await expect.poll(() => state(page, 'activity')).toBe('idle');
+  const after = (await state(page, 'pixels'))!;
+  expect(after).toBeGreaterThan(400);
+  const max = (await state(page, 'maxScrollExtent'))!;
+  for (let i = 0; i < 12 && (await state(page, 'pixels')) !== max; i++) {
+    await finger.flick(750, 150);
+    await expect.poll(() => state(page, 'activity')).toBe('idle');
+  }
+  expect(await state(page, 'pixels')).toBe(max);
+  await finger.flick(150, 750);
+  await expect.poll(() => state(page, 'activity')).toBe('idle');
+  expect(await state(page, 'pixels')).toBeLessThan(max);
+  for (let i = 0; i < 12 && (await state(page, 'pixels')) !== 0; i++) {
+    await finger.flick(150, 750);
+    await expect.poll(() => state(page, 'activity')).toBe('idle');
+  }
+  expect(await state(page, 'pixels')).toBe(0);
+});

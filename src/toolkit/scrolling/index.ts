@@ -1,0 +1,20 @@
+// Scrolling: positions and their activities, physics, simulations, controllers, notifications,
+// the scrollable core and the page and scroll views built on it.
+export { AnimationController } from './animation_controller';
+export { Cubic, Curves, type Curve } from './curves';
+export { BoundedFrictionSimulation, FrictionSimulation } from './friction_simulation';
+export { NotificationListener, useNotificationDispatcher } from './notification_listener';
+export { PageController, PagePosition } from './page_controller';
+export { PageStorageBucket, pageStorageHandle, type PageStorageHandle } from './page_storage';
+export { PageView, type PageViewProps } from './page_view';
+export * from './scroll_activity';
+export { ScrollController } from './scroll_controller';
+export * from './scroll_metrics';
+export * from './scroll_notification';
+export * from './scroll_physics';
+export { ScrollPosition, ScrollPositionWithSingleContext, type ScrollContext, type ScrollHoldController } from './scroll_position';
+export { BouncingScrollSimulation, ClampingScrollSimulation } from './scroll_simulation';
+export { ScrollView, type ScrollViewProps } from './scroll_view';
+export { defaultScrollPhysics, samePhysicsChain, ScrollableState, type ScrollableOptions } from './scrollable';
+export * from './simulation';
+export { ScrollSpringSimulation, SpringDescription, SpringSimulation, type SpringType } from './spring_simulation';

@@ -1,0 +1,134 @@
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ValueNotifier } from '../observable';
+import { useSelected } from '../use_listenable';
+import { useNotificationDispatcher } from './notification_listener';
+import type { PageController } from './page_controller';
+import { PagePosition } from './page_controller';
+import type { Axis } from './scroll_metrics';
+import { PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
+import { ScrollableState } from './scrollable';
+import { roundHalfAwayFromZero } from './simulation';
+
+export interface PageViewProps {
+  controller: PageController;
+  physics?: ScrollPhysics | null;
+  // Lazy pages when both are set; otherwise `children`.
+  itemCount?: number;
+  itemBuilder?: (index: number) => ReactNode;
+  children?: ReactNode[];
+  // Keeps the neighbouring pages built.
+  allowImplicitScrolling?: boolean;
+  onPageChanged?: (page: number) => void;
+  scrollDirection?: Axis;
+  // Gives every page its own compositing layer.
+  pageLayers?: boolean;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+const outerStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none' };
+const trackStyle: CSSProperties = { position: 'absolute', inset: 0, willChange: 'transform' };
+
+// Pages one viewport wide, snapped by page physics. The track moves by transform from the
+// position's notifications; React renders only when the set of built pages changes.
+export function PageView(props: PageViewProps) {
+  const { controller, itemBuilder, children, allowImplicitScrolling = false, onPageChanged, pageLayers = false, testId } = props;
+  const horizontal = (props.scrollDirection ?? 'horizontal') === 'horizontal';
+  const count = itemBuilder && props.itemCount !== undefined ? props.itemCount : (children?.length ?? 0);
+  const dispatcher = useNotificationDispatcher();
+  const outerRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const scrollableRef = useRef<ScrollableState | null>(null);
+  const physics = useMemo(() => new PageScrollPhysics().applyTo(props.physics ?? null), [props.physics]);
+  const [range] = useState(() => new ValueNotifier(rangeKey(controller.initialPage, controller.initialPage, count, allowImplicitScrolling)));
+  const rangeValue = useSelected(range, (r) => r.value);
+  const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal });
+  latest.current = { count, onPageChanged, allowImplicitScrolling, horizontal };
+
+  useLayoutEffect(() => {
+    const outer = outerRef.current!;
+    const track = trackRef.current!;
+    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher });
+    scrollableRef.current = scrollable;
+    scrollable.mount(outer, track);
+    let lastReportedPage: number | null = null;
+    const paint = () => {
+      const position = scrollable.position;
+      if (!position.hasPixels || !position.hasViewportDimension) return;
+      const pixels = position.pixels;
+      track.style.transform = latest.current.horizontal ? `translate3d(${-pixels}px,0,0)` : `translate3d(0,${-pixels}px,0)`;
+      const extent = position.viewportDimension || 1;
+      const first = Math.floor(pixels / extent + 1e-9);
+      const last = Math.ceil((pixels + extent) / extent - 1e-9) - 1;
+      range.value = rangeKey(first, last, latest.current.count, latest.current.allowImplicitScrolling);
+      const page = position instanceof PagePosition ? position.page : null;
+      if (page !== null && position.hasContentDimensions) {
+        const rounded = roundHalfAwayFromZero(page);
+        if (rounded !== lastReportedPage) {
+          if (lastReportedPage !== null) latest.current.onPageChanged?.(rounded);
+          lastReportedPage = rounded;
+        }
+      }
+    };
+    const layout = () => {
+      const rect = outer.getBoundingClientRect();
+      const extent = latest.current.horizontal ? rect.width : rect.height;
+      scrollable.layout(extent, (d) => ({ min: 0, max: Math.max(0, (latest.current.count - 1) * d) }));
+      paint();
+    };
+    const removeListener = controller.addListener(paint);
+    layout();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
+    observer?.observe(outer);
+    (outer as HTMLElement & { __relayout?: () => void }).__relayout = layout;
+    return () => {
+      observer?.disconnect();
+      removeListener();
+      scrollable.dispose();
+      scrollableRef.current = null;
+    };
+    // A new controller, physics or axis builds a new scrollable.
+  }, [controller, physics, dispatcher, horizontal, range]);
+
+  useLayoutEffect(() => {
+    (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
+  }, [count]);
+
+  const [first, last] = rangeValue.split(':').map(Number);
+  const pages: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    const content = itemBuilder && props.itemCount !== undefined ? itemBuilder(i) : children?.[i];
+    pages.push(
+      <div
+        key={i}
+        data-page-index={i}
+        style={{
+          position: 'absolute',
+          top: horizontal ? 0 : `${i * 100}%`,
+          left: horizontal ? `${i * 100}%` : 0,
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          contain: 'strict',
+          willChange: pageLayers ? 'transform' : undefined,
+        }}
+      >
+        {content}
+      </div>,
+    );
+  }
+  return (
+    <div ref={outerRef} style={{ ...outerStyle, ...props.style }} data-testid={testId}>
+      <div ref={trackRef} style={trackStyle}>
+        {pages}
+      </div>
+    </div>
+  );
+}
+
+function rangeKey(first: number, last: number, count: number, implicit: boolean): string {
+  const extra = implicit ? 1 : 0;
+  const lo = Math.max(0, Math.min(first - extra, count - 1));
+  const hi = Math.min(count - 1, Math.max(last + extra, lo));
+  return count === 0 ? '0:-1' : `${lo}:${hi}`;
+}

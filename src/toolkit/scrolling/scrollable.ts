@@ -1,0 +1,286 @@
+import type { Disposer } from '../observable';
+import { GestureBinding } from '../gestures/binding';
+import { DragGestureRecognizer, HorizontalDragGestureRecognizer, VerticalDragGestureRecognizer } from '../gestures/drag';
+import type { Drag, DragDownDetails, DragEndDetails, DragStartDetails, DragUpdateDetails } from '../gestures/drag_details';
+import { attachGestureRecognizers } from '../gestures/gesture_target';
+import type { PageStorageHandle } from './page_storage';
+import { ScrollController } from './scroll_controller';
+import { axisDirectionIsReversed, axisDirectionToAxis, type Axis, type AxisDirection } from './scroll_metrics';
+import { rootNotificationDispatcher, type NotificationDispatcher } from './scroll_notification';
+import { ClampingScrollPhysics, type ScrollPhysics } from './scroll_physics';
+import { ScrollPositionWithSingleContext, type ScrollContext, type ScrollHoldController, type ScrollPosition } from './scroll_position';
+
+export interface ScrollableOptions {
+  axisDirection: AxisDirection;
+  controller?: ScrollController | null;
+  // Applied on top of the default physics of the scroll configuration.
+  physics?: ScrollPhysics | null;
+  dispatcher?: NotificationDispatcher;
+  storage?: PageStorageHandle | null;
+  devicePixelRatio?: () => number;
+  binding?: GestureBinding;
+}
+
+// The physics a scrollable has when nobody asks for others.
+export const defaultScrollPhysics: ScrollPhysics = new ClampingScrollPhysics();
+
+function browserDevicePixelRatio(): number {
+  return (typeof globalThis.devicePixelRatio === 'number' && globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1) || 1;
+}
+
+// The framework-free core of a scrollable: owns the position, turns drags into its activities,
+// scrolls on the wheel and blocks pointers while an activity asks for it. Views feed it their
+// measured extents through `layout` and paint from the position's notifications.
+export class ScrollableState implements ScrollContext {
+  readonly axisDirection: AxisDirection;
+  notificationDispatcher: NotificationDispatcher;
+  readonly storage: PageStorageHandle | null;
+  protected readonly binding: GestureBinding;
+  private readonly _devicePixelRatio: () => number;
+  private _controller: ScrollController;
+  private readonly _fallbackController: ScrollController | null;
+  private _physicsOption: ScrollPhysics | null;
+  private _physics!: ScrollPhysics;
+  private _position: ScrollPosition | null = null;
+  private _recognizers: DragGestureRecognizer[] = [];
+  private _lastCanDrag: boolean | null = null;
+  private _lastAxis: Axis | null = null;
+  private _hold: ScrollHoldController | null = null;
+  private _drag: Drag | null = null;
+  private _ignorePointer = false;
+  private _element: HTMLElement | null = null;
+  private _contentElement: HTMLElement | null = null;
+  private _unmount: Disposer | null = null;
+  private _persistedOffset: number | null = null;
+
+  constructor(options: ScrollableOptions) {
+    this.axisDirection = options.axisDirection;
+    this.notificationDispatcher = options.dispatcher ?? rootNotificationDispatcher;
+    this.storage = options.storage ?? null;
+    this.binding = options.binding ?? GestureBinding.instance;
+    this._devicePixelRatio = options.devicePixelRatio ?? browserDevicePixelRatio;
+    this._fallbackController = options.controller ? null : new ScrollController();
+    this._controller = options.controller ?? this._fallbackController!;
+    this._physicsOption = options.physics ?? null;
+    this.updatePosition();
+  }
+
+  get position(): ScrollPosition {
+    return this._position!;
+  }
+
+  get physics(): ScrollPhysics {
+    return this._physics;
+  }
+
+  get controller(): ScrollController {
+    return this._controller;
+  }
+
+  get axis(): Axis {
+    return axisDirectionToAxis(this.axisDirection);
+  }
+
+  get devicePixelRatio(): number {
+    return this._devicePixelRatio();
+  }
+
+  get notificationElement(): HTMLElement | null {
+    return this._element;
+  }
+
+  get ignorePointer(): boolean {
+    return this._ignorePointer;
+  }
+
+  // Whether ignoring pointers also keeps them from the scrollable's own recognizers.
+  get absorbsPointers(): boolean {
+    return false;
+  }
+
+  get recognizers(): readonly DragGestureRecognizer[] {
+    return this._recognizers;
+  }
+
+  get persistedOffset(): number | null {
+    return this._persistedOffset;
+  }
+
+  // The physics of the scroll configuration under the component's own.
+  protected get configurationPhysics(): ScrollPhysics {
+    return defaultScrollPhysics;
+  }
+
+  // A new physics chain (when its classes differ) or controller makes a new position.
+  update(options: { physics?: ScrollPhysics | null; controller?: ScrollController | null }): void {
+    const physics = options.physics ?? null;
+    const controller = options.controller ?? this._fallbackController ?? this._controller;
+    const physicsChanged = !samePhysicsChain(physics, this._physicsOption);
+    const controllerChanged = controller !== this._controller;
+    this._physicsOption = physics;
+    if (!physicsChanged && !controllerChanged) return;
+    if (controllerChanged && this._position) {
+      this._controller.detach(this._position);
+      this._controller = controller;
+    }
+    this.updatePosition();
+  }
+
+  protected updatePosition(): void {
+    this._physics = this._physicsOption ? this._physicsOption.applyTo(this.configurationPhysics) : this.configurationPhysics;
+    const old = this._position;
+    if (old) {
+      this._controller.detach(old);
+      queueMicrotask(() => old.dispose());
+    }
+    this._position = this._controller.createScrollPosition(this._physics, this, old);
+    this._controller.attach(this._position);
+    this.didUpdatePosition(this._position);
+  }
+
+  protected didUpdatePosition(_position: ScrollPosition): void {}
+
+  // Applies the viewport's size and the content's extents, repeating while the position corrects itself.
+  layout(viewportDimension: number, extents: (viewportDimension: number) => { min: number; max: number }): void {
+    const position = this.position;
+    for (let i = 0; i < 10; i++) {
+      const viewportOk = position.applyViewportDimension(viewportDimension);
+      const { min, max } = extents(viewportDimension);
+      const contentOk = position.applyContentDimensions(min, Math.max(min, max));
+      if (viewportOk && contentOk) return;
+    }
+  }
+
+  setCanDrag(value: boolean): void {
+    if (value === this._lastCanDrag && (!value || this.axis === this._lastAxis)) return;
+    for (const recognizer of this._recognizers) recognizer.dispose();
+    this._recognizers = [];
+    if (value) {
+      const recognizer = this.createDragRecognizer();
+      recognizer.onDown = (d) => this.handleDragDown(d);
+      recognizer.onStart = (d) => this.handleDragStart(d);
+      recognizer.onUpdate = (d) => this.handleDragUpdate(d);
+      recognizer.onEnd = (d) => this.handleDragEnd(d);
+      recognizer.onCancel = () => this.handleDragCancel();
+      recognizer.minFlingDistance = this._physics.minFlingDistance;
+      recognizer.minFlingVelocity = this._physics.minFlingVelocity;
+      recognizer.maxFlingVelocity = this._physics.maxFlingVelocity;
+      recognizer.dragStartBehavior = 'start';
+      this._recognizers = [recognizer];
+    } else {
+      this.handleDragCancel();
+    }
+    this._lastCanDrag = value;
+    this._lastAxis = this.axis;
+  }
+
+  protected createDragRecognizer(): DragGestureRecognizer {
+    return this.axis === 'vertical' ? new VerticalDragGestureRecognizer({ binding: this.binding }) : new HorizontalDragGestureRecognizer({ binding: this.binding });
+  }
+
+  setIgnorePointer(value: boolean): void {
+    if (this._ignorePointer === value) return;
+    this._ignorePointer = value;
+    this.applyIgnorePointer(value);
+  }
+
+  // Content under the viewport stops receiving pointers; the scrollable's own drag still does.
+  protected applyIgnorePointer(value: boolean): void {
+    if (this._contentElement) this._contentElement.style.pointerEvents = value ? 'none' : '';
+  }
+
+  protected get element(): HTMLElement | null {
+    return this._element;
+  }
+
+  saveOffset(offset: number): void {
+    this._persistedOffset = offset;
+  }
+
+  restoreOffset(offset: number, initialRestore: boolean): void {
+    this._persistedOffset = offset;
+    this.position.restoreOffset(offset, initialRestore);
+  }
+
+  // Connects the gesture element and the content element (whose pointers are blocked while ignoring).
+  mount(element: HTMLElement, contentElement: HTMLElement | null): void {
+    this.unmount();
+    this._element = element;
+    this._contentElement = contentElement;
+    const detachGestures = attachGestureRecognizers(element, () => this._recognizers, { binding: this.binding });
+    const onWheel = (event: WheelEvent) => this.handleWheel(event);
+    element.addEventListener('wheel', onWheel, { passive: false });
+    this.applyIgnorePointer(this._ignorePointer);
+    this._unmount = () => {
+      detachGestures();
+      element.removeEventListener('wheel', onWheel);
+    };
+  }
+
+  unmount(): void {
+    this._unmount?.();
+    this._unmount = null;
+    this._element = null;
+    this._contentElement = null;
+  }
+
+  handleDragDown(_details: DragDownDetails): void {
+    const position = this.position;
+    if (position instanceof ScrollPositionWithSingleContext) this._hold = position.hold(() => (this._hold = null));
+  }
+
+  handleDragStart(details: DragStartDetails): void {
+    const position = this.position;
+    if (position instanceof ScrollPositionWithSingleContext) this._drag = position.drag(details, () => (this._drag = null));
+  }
+
+  handleDragUpdate(details: DragUpdateDetails): void {
+    this._drag?.update(details);
+  }
+
+  handleDragEnd(details: DragEndDetails): void {
+    this._drag?.end(details);
+  }
+
+  handleDragCancel(): void {
+    this._hold?.cancel();
+    this._drag?.cancel();
+  }
+
+  protected handleWheel(event: WheelEvent): void {
+    const position = this.position;
+    if (!position.hasPixels || !position.hasContentDimensions) return;
+    if (!this._physics.shouldAcceptUserOffset(position)) return;
+    let delta = this.axis === 'horizontal' ? event.deltaX || (event.shiftKey ? event.deltaY : 0) : event.deltaY;
+    if (axisDirectionIsReversed(this.axisDirection)) delta = -delta;
+    if (delta === 0) return;
+    const target = Math.min(Math.max(position.pixels + delta, position.minScrollExtent), position.maxScrollExtent);
+    if (target === position.pixels) return;
+    event.preventDefault();
+    position.pointerScroll(delta);
+  }
+
+  dispose(): void {
+    this.unmount();
+    for (const recognizer of this._recognizers) recognizer.dispose();
+    this._recognizers = [];
+    if (this._position) {
+      this._controller.detach(this._position);
+      this._position.dispose();
+      this._position = null;
+    }
+    this._fallbackController?.dispose();
+  }
+}
+
+// The standard comparison: same classes along both chains.
+export function samePhysicsChain(a: ScrollPhysics | null, b: ScrollPhysics | null): boolean {
+  let x = a;
+  let y = b;
+  while (x && y) {
+    if (x.constructor !== y.constructor) return false;
+    x = x.parent;
+    y = y.parent;
+  }
+  return x === null && y === null;
+}
