@@ -20,9 +20,20 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          globalSetup: ['scripts/vitest_backend.ts'],
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+          exclude: ['**/*.browser.test.ts', '**/*.backend.test.ts', '**/node_modules/**'],
+        },
+      },
+      {
+        // Tests against one shared local backend; its faults and request log are global,
+        // so these files run one at a time.
+        extends: true,
+        test: {
+          name: 'backend',
+          environment: 'node',
+          globalSetup: ['scripts/vitest_backend.ts'],
+          include: ['src/**/*.backend.test.ts'],
+          fileParallelism: false,
         },
       },
       {

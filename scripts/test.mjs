@@ -41,7 +41,7 @@ async function vitest(name, projects) {
 
 await check('typecheck', bins.tsc, ['-p', 'tsconfig.json', '--noEmit']);
 await check('lint', bins.eslint, ['.', '--max-warnings=0']);
-await vitest('unit', ['node', 'dom']);
+await vitest('unit', ['node', 'dom', 'backend']);
 await vitest('browser', ['browser']);
 const built = await check('build', bins.vite, ['build', '--logLevel', 'warn']);
 
