@@ -196,25 +196,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const rows = db.prepare('SELECT * FROM comments WHERE review_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(reviewId, pageSize, (pageNum - 1) * pageSize) as CommentRow[];
     return ok(
       c,
-      rows.map((r) => {
-        const author = userRow(db, r.user_id);
-        return {
-          commentId: r.id,
-          userId: r.user_id,
-          nickName: author?.nickname ?? '',
-          avatar: author?.avatar_url ?? null,
-          content: r.content,
-          likeCount: likeCount(ctx, r.id),
-          isLiked: likedBy(ctx, r.id, viewer),
-          replyCount: replyCount(ctx, r.id),
-          createTime: r.created_at,
-          ipLocation: author?.ip_location || null,
-          isMember: false,
-          level: 1 + (r.user_id % 6),
-          isFirstReview: false,
-          picUrls: textList(r.pic_urls_json),
-        };
-      }),
+      rows.map((r) => ({ ...commentJson(ctx, r, viewer), isMember: false, isFirstReview: false })),
     );
   });
 }
@@ -260,25 +242,28 @@ function reviewParts(ctx: AppContext, reviewId: number): Record<string, unknown>
   return parts.map((p) => ({ rate: p.rate, content: p.content, updateTime: p.updated_at, type: p.type, picUrls: textList(p.pic_urls_json) }));
 }
 
-// A top-level comment as the review lists read it; reviews carry their dated parts.
-export function reviewJson(ctx: AppContext, row: CommentRow, viewer: number | null): Record<string, unknown> {
+// What a review and a reply under it both show of a comment and its author.
+function commentJson(ctx: AppContext, row: CommentRow, viewer: number | null) {
   const author = userRow(ctx.db, row.user_id);
-  const json: Record<string, unknown> = {
+  return {
     commentId: row.id,
     userId: row.user_id,
     nickName: author?.nickname ?? '',
     avatar: author?.avatar_url ?? null,
     content: row.content,
     likeCount: likeCount(ctx, row.id),
+    isLiked: likedBy(ctx, row.id, viewer),
     replyCount: replyCount(ctx, row.id),
     createTime: row.created_at,
-    rate: row.rate,
     ipLocation: author?.ip_location || null,
-    isMember: row.user_id % 5 === 0,
     level: 1 + (row.user_id % 6),
-    isLiked: likedBy(ctx, row.id, viewer),
     picUrls: textList(row.pic_urls_json),
   };
+}
+
+// A top-level comment as the review lists read it; reviews carry their dated parts.
+export function reviewJson(ctx: AppContext, row: CommentRow, viewer: number | null): Record<string, unknown> {
+  const json: Record<string, unknown> = { ...commentJson(ctx, row, viewer), rate: row.rate, isMember: row.user_id % 5 === 0 };
   if (row.is_review === 1) json['contentDetails'] = reviewParts(ctx, row.id);
   if (row.read_percent !== null) json['readPercent'] = row.read_percent;
   return json;

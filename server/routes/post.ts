@@ -107,6 +107,22 @@ export function register(app: AppHono, ctx: AppContext): void {
     db.prepare('INSERT INTO post_collection_items (collection_id, post_id, position) VALUES (?, ?, ?)').run(collectionId, postId, next);
   };
 
+  // The columns a post's author writes, as named parameters for both the insert and the update.
+  const inputParams = (input: PostInput) => ({
+    postType: input.postType,
+    sub: input.commonPostSubType,
+    title: input.title,
+    content: input.content,
+    idea: input.ideaContent,
+    cover: input.cover,
+    images: JSON.stringify(input.imageUrls),
+    video: input.videoUrl,
+    tags: JSON.stringify(input.tags),
+    permission: input.permission,
+    statement: input.creationStatement,
+    activity: input.activityId !== null && input.activityId > 0 ? input.activityId : null,
+  });
+
   const insertPost = (user: number, input: PostInput, status: number): number =>
     db.transaction(() => {
       const at = nowText();
@@ -115,25 +131,7 @@ export function register(app: AppHono, ctx: AppContext): void {
         `INSERT INTO posts (id, user_id, post_type, common_post_sub_type, title, content, idea_content, cover, image_urls_json, video_url, tags_json, permission,
            status, creation_statement, activity_id, comment_subject_id, created_at, updated_at)
          VALUES (@id, @user, @postType, @sub, @title, @content, @idea, @cover, @images, @video, @tags, @permission, @status, @statement, @activity, @subject, @at, @at)`,
-      ).run({
-        id,
-        user,
-        postType: input.postType,
-        sub: input.commonPostSubType,
-        title: input.title,
-        content: input.content,
-        idea: input.ideaContent,
-        cover: input.cover,
-        images: JSON.stringify(input.imageUrls),
-        video: input.videoUrl,
-        tags: JSON.stringify(input.tags),
-        permission: input.permission,
-        status,
-        statement: input.creationStatement,
-        activity: input.activityId !== null && input.activityId > 0 ? input.activityId : null,
-        subject: subject(id),
-        at,
-      });
+      ).run({ ...inputParams(input), id, user, status, subject: subject(id), at });
       placeInCollection(id, input.postCollectionId);
       return id;
     })();
@@ -144,24 +142,16 @@ export function register(app: AppHono, ctx: AppContext): void {
         `UPDATE posts SET post_type = @postType, common_post_sub_type = @sub, title = @title, content = @content, idea_content = @idea, cover = @cover,
            image_urls_json = @images, video_url = @video, tags_json = @tags, permission = @permission, creation_statement = @statement,
            activity_id = @activity, updated_at = @at WHERE id = @id`,
-      ).run({
-        id,
-        postType: input.postType,
-        sub: input.commonPostSubType,
-        title: input.title,
-        content: input.content,
-        idea: input.ideaContent,
-        cover: input.cover,
-        images: JSON.stringify(input.imageUrls),
-        video: input.videoUrl,
-        tags: JSON.stringify(input.tags),
-        permission: input.permission,
-        statement: input.creationStatement,
-        activity: input.activityId !== null && input.activityId > 0 ? input.activityId : null,
-        at: nowText(),
-      });
+      ).run({ ...inputParams(input), id, at: nowText() });
       placeInCollection(id, input.postCollectionId);
     })();
+
+  // The body read as a post the user may write, or the answer that refuses it.
+  const checkedInput = (c: Context, user: number, body: JsonObject): PostInput | Response => {
+    const input = readPostInput(body);
+    if (typeof input === 'string') return badRequest(c, input);
+    return checkRefs(c, user, input) ?? input;
+  };
 
   // The caller's own post (published or draft), or the answer that refuses.
   const ownPost = (c: Context, user: number, id: number | undefined): PostRow | Response => {
@@ -185,25 +175,16 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   const count = (c: Context, fallback: number) => Math.min(50, Math.max(1, queryInt(c, 'num') ?? fallback));
 
-  app.post('/api/app/post/createPost', async (c) => {
+  // Publishing at once drops the idea text; a draft keeps it for later.
+  const addPost = (status: number, keepIdea: boolean, message: string) => async (c: Context) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const input = readPostInput(await readJsonObject(c));
-    if (typeof input === 'string') return badRequest(c, input);
-    const refused = checkRefs(c, user, input);
-    if (refused) return refused;
-    return ok(c, { id: insertPost(user, { ...input, ideaContent: null }, 1) }, '发布成功');
-  });
-
-  app.post('/api/app/post/draftPost', async (c) => {
-    const user = requireUser(c, ctx);
-    if (user instanceof Response) return user;
-    const input = readPostInput(await readJsonObject(c));
-    if (typeof input === 'string') return badRequest(c, input);
-    const refused = checkRefs(c, user, input);
-    if (refused) return refused;
-    return ok(c, { id: insertPost(user, input, 0) }, '已存为草稿');
-  });
+    const input = checkedInput(c, user, await readJsonObject(c));
+    if (input instanceof Response) return input;
+    return ok(c, { id: insertPost(user, keepIdea ? input : { ...input, ideaContent: null }, status) }, message);
+  };
+  app.post('/api/app/post/createPost', addPost(1, false, '发布成功'));
+  app.post('/api/app/post/draftPost', addPost(0, true, '已存为草稿'));
 
   app.post('/api/app/post/updateDraftPost', async (c) => {
     const user = requireUser(c, ctx);
@@ -212,10 +193,8 @@ export function register(app: AppHono, ctx: AppContext): void {
     const post = ownPost(c, user, bodyInt(body, 'postId'));
     if (post instanceof Response) return post;
     if (post.status !== 0) return badRequest(c, '只能修改草稿');
-    const input = readPostInput(body);
-    if (typeof input === 'string') return badRequest(c, input);
-    const refused = checkRefs(c, user, input);
-    if (refused) return refused;
+    const input = checkedInput(c, user, body);
+    if (input instanceof Response) return input;
     updatePostRow(post.id, input);
     return ok(c, null, '草稿已更新');
   });
@@ -236,10 +215,8 @@ export function register(app: AppHono, ctx: AppContext): void {
     const body = await readJsonObject(c);
     const post = ownPost(c, user, bodyInt(body, 'postId'));
     if (post instanceof Response) return post;
-    const input = readPostInput(body);
-    if (typeof input === 'string') return badRequest(c, input);
-    const refused = checkRefs(c, user, input);
-    if (refused) return refused;
+    const input = checkedInput(c, user, body);
+    if (input instanceof Response) return input;
     updatePostRow(post.id, { ...input, ideaContent: post.idea_content });
     return ok(c, null, '保存成功');
   });

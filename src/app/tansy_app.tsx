@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { assetUrl } from '../assets/app_assets';
 import { registerAccountLoginPage } from '../core/auth/login_page_route';
 import { localeTag } from '../core/localization/localization_service';
 import { navigatorKey } from '../core/navigation/app_navigator';
@@ -17,6 +16,7 @@ import { Navigator } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppUpdateHost } from '../widgets/app_update_host';
+import { BrandBackdrop } from '../widgets/brand_backdrop';
 import { MessageNotificationHost } from '../widgets/message_notification_host';
 import { AppLaunchState, TansyAppController } from './tansy_app_controller';
 
@@ -86,11 +86,7 @@ export function TansyApp({ controller: given }: { controller?: TansyAppControlle
 
 function AppLaunchLoadingPage({ error, onRetry }: { error: string | null; onRetry: () => void }) {
   return (
-    <div style={launchStyles.page} data-testid="app-launch-loading-page">
-      <img src={assetUrl('assets/images/splash_bg.png')} alt="" style={launchStyles.background} />
-      <div style={launchStyles.center}>
-        <img src={assetUrl('assets/images/splash_logo.png')} alt={appTitle} style={launchStyles.logo} />
-      </div>
+    <BrandBackdrop testId="app-launch-loading-page">
       {error !== null && (
         <div style={launchStyles.error} role="alert">
           <div>启动失败：{error}</div>
@@ -99,7 +95,7 @@ function AppLaunchLoadingPage({ error, onRetry }: { error: string | null; onRetr
           </button>
         </div>
       )}
-    </div>
+    </BrandBackdrop>
   );
 }
 
@@ -111,10 +107,6 @@ const rootStyle: CSSProperties = {
 };
 
 const launchStyles = {
-  page: { position: 'absolute', inset: 0, overflow: 'hidden' },
-  background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
-  center: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, objectFit: 'contain' },
   error: {
     position: 'absolute',
     left: 24,

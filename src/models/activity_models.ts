@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText, parseLenientInt, type JsonMap } from './json_readers';
+import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, presentTextList, type JsonMap } from './json_readers';
 
 // Writing activities, the fan-fiction hot-author ranking and the author registration.
 
@@ -7,20 +7,7 @@ function intOf(value: unknown): number {
 }
 
 function stringOf(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonText(value).trim();
-}
-
-function rawText(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : jsonText(value);
-}
-
-function stringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  // A null element is a missing tag, not the tag "null".
-  return value
-    .filter((item) => item !== null && item !== undefined)
-    .map((item) => jsonText(item).trim())
-    .filter((item) => item.length > 0);
+  return jsonTextOrEmpty(value).trim();
 }
 
 function activityDate(value: string): string {
@@ -74,7 +61,7 @@ export class FanficAuthorPostPreview {
 
   static fromJson(map: JsonMap): FanficAuthorPostPreview {
     const id = map['postId'] ?? map['id'];
-    return new FanficAuthorPostPreview(intOf(id), stringOf(map['title']), stringOf(map['content']), rawText(map['cover']));
+    return new FanficAuthorPostPreview(intOf(id), stringOf(map['title']), stringOf(map['content']), optionalJsonText(map['cover']));
   }
 }
 
@@ -97,8 +84,8 @@ export class FanficHotAuthor {
       stringOf(user['nickName']),
       stringOf(user['avatar']),
       user['isFollow'] === true,
-      rawText(user['signature']),
-      stringList(user['tags']),
+      optionalJsonText(user['signature']),
+      presentTextList(user['tags']),
       posts.map((p) => FanficAuthorPostPreview.fromJson(p)).filter((p) => p.postId >= 1),
     );
   }
@@ -118,7 +105,7 @@ export class AuthorRegInfo {
   ) {}
 
   static fromJson(map: JsonMap): AuthorRegInfo {
-    const text = (key: string) => rawText(map[key]) ?? '';
+    const text = (key: string) => optionalJsonText(map[key]) ?? '';
     return new AuthorRegInfo(text('telPhone'), text('penName'), text('realName'), text('idCard'), text('status'));
   }
 }

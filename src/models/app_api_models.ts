@@ -1,21 +1,5 @@
 import { ProfileUserPrefer } from './profile_user_prefer';
-import { isJsonMap, jsonText, parseLenientInt, type JsonMap } from './json_readers';
-
-function text(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : jsonText(value);
-}
-
-// Absent for null, blank or empty; otherwise the trimmed text form.
-function cleanString(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const trimmed = jsonText(value).trim();
-  return trimmed.length > 0 ? trimmed : undefined;
-}
-
-function parseStringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((item) => jsonText(item).trim()).filter((item) => item.length > 0);
-}
+import { isJsonMap, optionalJsonText, parseLenientInt, parseTrimmedString, textList, type JsonMap } from './json_readers';
 
 function parseUserPrefer(value: unknown): ProfileUserPrefer {
   return isJsonMap(value) ? ProfileUserPrefer.fromJson(value) : ProfileUserPrefer.empty;
@@ -47,20 +31,20 @@ export class UserProfile {
   static fromJson(map: JsonMap): UserProfile {
     return new UserProfile(
       parseLenientInt(map['id']) ?? 0,
-      text(map['nickName']) ?? '',
-      text(map['userPhoto']),
+      optionalJsonText(map['nickName']) ?? '',
+      optionalJsonText(map['userPhoto']),
       parseLenientInt(map['userSex']) ?? 0,
-      cleanString(map['signature']),
+      parseTrimmedString(map['signature']),
       parseLenientInt(map['age']),
-      parseStringList(map['tags']),
+      textList(map['tags']),
       parseLenientInt(map['followCount']) ?? 0,
       parseLenientInt(map['fansCount']) ?? 0,
       parseLenientInt(map['mutualFollowCount']) ?? 0,
       parseLenientInt(map['workLikeCount']) ?? 0,
-      text(map['userCode']),
-      cleanString(map['phone']),
-      cleanString(map['loginType']),
-      text(map['ipLocation']) ?? '',
+      optionalJsonText(map['userCode']),
+      parseTrimmedString(map['phone']),
+      parseTrimmedString(map['loginType']),
+      optionalJsonText(map['ipLocation']) ?? '',
       map['isTansyAuthor'] === true,
       parseUserPrefer(map['userPrefer']),
     );

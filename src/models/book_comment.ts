@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText, parseLenientDouble, parseLenientInt, strictBool, strictInt, strictNumber, strictText, type JsonMap } from './json_readers';
+import { isJsonMap, jsonText, parseLenientDouble, parseLenientInt, presentTextList, strictBool, strictInt, strictNumber, strictText, type JsonMap } from './json_readers';
 
 // Book reviews: a review is a series of dated parts by one user about one book, merged
 // into one record for the lists. Also their comment threads, likes, rating histograms and
@@ -32,13 +32,7 @@ function objects(value: unknown): JsonMap[] {
 }
 
 function parsePictures(map: JsonMap): string[] {
-  const value = map['picUrls'];
-  if (!Array.isArray(value)) return [];
-  // A null element is a missing picture, not the address "null".
-  return value
-    .filter((item) => item !== null && item !== undefined)
-    .map((item) => jsonText(item).trim())
-    .filter((item) => item.length > 0);
+  return presentTextList(map['picUrls']);
 }
 
 export class BookCommentContentDetail {

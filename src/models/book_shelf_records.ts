@@ -1,15 +1,7 @@
-import { isJsonMap, jsonText, parseLenientInt, type JsonMap } from './json_readers';
-
-function optionalText(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : jsonText(value);
-}
+import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, type JsonMap } from './json_readers';
 
 function tagText(item: unknown): string {
-  if (isJsonMap(item)) {
-    const name = item['name'] ?? item['tagName'];
-    return name === null || name === undefined ? '' : jsonText(name).trim();
-  }
-  return item === null || item === undefined ? '' : jsonText(item).trim();
+  return jsonTextOrEmpty(isJsonMap(item) ? (item['name'] ?? item['tagName']) : item).trim();
 }
 
 // One shelf entry; `id` is the shelf record's own id, used to delete entries.
@@ -32,14 +24,14 @@ export class BookShelfRecord {
     return new BookShelfRecord(
       parseLenientInt(map['id']) ?? 0,
       parseLenientInt(map['bookId']) ?? 0,
-      optionalText(map['bookName']) ?? '',
-      optionalText(map['cover']) ?? '',
+      optionalJsonText(map['bookName']) ?? '',
+      optionalJsonText(map['cover']) ?? '',
       parseLenientInt(map['type']) ?? 0,
       parseLenientInt(map['lastReadChapterNum']) ?? 0,
-      optionalText(map['lastReadChapterName']),
-      optionalText(map['tags']),
+      optionalJsonText(map['lastReadChapterName']),
+      optionalJsonText(map['tags']),
       Array.isArray(tagList) ? tagList.map(tagText).filter((t) => t.length > 0) : [],
-      optionalText(map['createTime']),
+      optionalJsonText(map['createTime']),
     );
   }
 }

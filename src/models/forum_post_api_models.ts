@@ -1,12 +1,8 @@
 import { ApiConfig } from '../core/config/api_config';
-import { isJsonMap, jsonText, parseLenientBool, parseLenientInt, type JsonMap } from './json_readers';
+import { isJsonMap, jsonText, optionalJsonText, parseLenientBool, parseLenientInt, presentTextList, type JsonMap } from './json_readers';
 
 // The wire records of the post API. Every reader is total: a missing or mistyped value
 // gives the field's default. The discovery screens build their own post record from these.
-
-function text(value: unknown): string | undefined {
-  return value === null || value === undefined ? undefined : jsonText(value);
-}
 
 function int(value: unknown): number | undefined {
   return parseLenientInt(value);
@@ -18,7 +14,7 @@ function absolutePostImageUrl(address: string): string | undefined {
 }
 
 export function normalizePostImageUrl(value: unknown): string | undefined {
-  const trimmed = text(value)?.trim() ?? '';
+  const trimmed = optionalJsonText(value)?.trim() ?? '';
   if (trimmed.length === 0) return undefined;
   return absolutePostImageUrl(trimmed) ?? trimmed;
 }
@@ -34,8 +30,7 @@ function coverFromJson(map: JsonMap): string | undefined {
 }
 
 function stringList(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const out = value.filter((v) => v !== null && v !== undefined).map((v) => jsonText(v).trim()).filter((v) => v.length > 0);
+  const out = presentTextList(value);
   return out.length > 0 ? out : undefined;
 }
 
@@ -67,11 +62,11 @@ export class ForumPostSummaryItem {
   static fromJson(map: JsonMap): ForumPostSummaryItem {
     return new ForumPostSummaryItem(
       int(map['id']) ?? 0,
-      text(map['title']),
-      text(map['content']),
+      optionalJsonText(map['title']),
+      optionalJsonText(map['content']),
       coverFromJson(map),
       normalizePostImageUrl(map['avatar']),
-      text(map['authorName']),
+      optionalJsonText(map['authorName']),
       int(map['authorId']) ?? 0,
       int(map['likeCount']) ?? 0,
       int(map['collectCount']) ?? 0,
@@ -80,13 +75,13 @@ export class ForumPostSummaryItem {
       int(map['postType']),
       int(map['commonPostSubType']),
       normalizePostImageUrl(map['videoUrl']),
-      text(map['creationStatement']),
+      optionalJsonText(map['creationStatement']),
       int(map['hotDegree']) ?? 0,
       int(map['permission']),
       int(map['status']),
       stringList(map['tags']),
-      text(map['bookStatusName']),
-      text(map['wordCountCn']),
+      optionalJsonText(map['bookStatusName']),
+      optionalJsonText(map['wordCountCn']),
     );
   }
 }
@@ -99,7 +94,7 @@ export class ForumPostUserInfo {
   ) {}
 
   static fromJson(map: JsonMap): ForumPostUserInfo {
-    return new ForumPostUserInfo(int(map['id']) ?? 0, text(map['nickname']) ?? '', normalizePostImageUrl(map['avatar']) ?? '');
+    return new ForumPostUserInfo(int(map['id']) ?? 0, optionalJsonText(map['nickname']) ?? '', normalizePostImageUrl(map['avatar']) ?? '');
   }
 }
 
@@ -116,7 +111,7 @@ export class ForumPostCollectionInfo {
   static fromJson(map: JsonMap): ForumPostCollectionInfo {
     return new ForumPostCollectionInfo(
       int(map['postCollectionId']) ?? 0,
-      text(map['postCollectionName']) ?? '',
+      optionalJsonText(map['postCollectionName']) ?? '',
       int(map['totalItemCount']) ?? 0,
       int(map['currentItemNum']) ?? 0,
       map['subscribe'] === true,
@@ -136,8 +131,8 @@ export class ForumPostActivityInfo {
   static fromJson(map: JsonMap): ForumPostActivityInfo {
     return new ForumPostActivityInfo(
       int(map['id']) ?? 0,
-      text(map['title'])?.trim() ?? '',
-      text(map['description'])?.trim() ?? '',
+      optionalJsonText(map['title'])?.trim() ?? '',
+      optionalJsonText(map['description'])?.trim() ?? '',
       normalizePostImageUrl(map['bannerUrl']) ?? '',
     );
   }
@@ -152,8 +147,8 @@ function parsePostActivityInfo(map: JsonMap): ForumPostActivityInfo | undefined 
   if (id === undefined || id <= 0) return undefined;
   return new ForumPostActivityInfo(
     id,
-    text(map['activityTitle'])?.trim() ?? '',
-    text(map['activityDescription'])?.trim() ?? '',
+    optionalJsonText(map['activityTitle'])?.trim() ?? '',
+    optionalJsonText(map['activityDescription'])?.trim() ?? '',
     normalizePostImageUrl(map['activityBannerUrl']) ?? '',
   );
 }
@@ -194,8 +189,8 @@ export class ForumPostDetailItem {
     return new ForumPostDetailItem(
       int(map['id']) ?? 0,
       isJsonMap(map['userInfo']) ? ForumPostUserInfo.fromJson(map['userInfo']) : undefined,
-      text(map['title']) ?? '',
-      text(map['content']) ?? '',
+      optionalJsonText(map['title']) ?? '',
+      optionalJsonText(map['content']) ?? '',
       normalizePostImageUrl(map['cover']),
       tags,
       images,
@@ -206,16 +201,16 @@ export class ForumPostDetailItem {
       map['isCollect'] === true,
       int(map['commentSubjectId']),
       int(map['status']),
-      text(map['ipLocation']) ?? '',
+      optionalJsonText(map['ipLocation']) ?? '',
       int(map['postType']) ?? 1,
       int(map['commonPostSubType']),
       normalizePostImageUrl(map['videoUrl']),
       int(map['permission']),
-      text(map['creationStatement']),
+      optionalJsonText(map['creationStatement']),
       isJsonMap(map['postCollectionInfo']) ? ForumPostCollectionInfo.fromJson(map['postCollectionInfo']) : undefined,
       parsePostActivityInfo(map),
       parseLenientBool(map['isFollowAuthor']),
-      text(map['createTime']),
+      optionalJsonText(map['createTime']),
     );
   }
 }
@@ -236,10 +231,10 @@ export class ForumPostCollectionItem {
   static fromJson(map: JsonMap): ForumPostCollectionItem {
     return new ForumPostCollectionItem(
       int(map['id']) ?? 0,
-      text(map['title']) ?? '',
-      text(map['content']) ?? '',
+      optionalJsonText(map['title']) ?? '',
+      optionalJsonText(map['content']) ?? '',
       coverFromJson(map),
-      text(map['authorName']) ?? '',
+      optionalJsonText(map['authorName']) ?? '',
       int(map['hotDegree']) ?? 0,
       int(map['likeCount']) ?? 0,
       map['isLiked'] === true,
@@ -259,7 +254,7 @@ export class ForumPostCollectionAuthor {
   ) {}
 
   static fromJson(map: JsonMap): ForumPostCollectionAuthor {
-    return new ForumPostCollectionAuthor(text(map['nickName']) ?? '', normalizePostImageUrl(map['avatar']) ?? '');
+    return new ForumPostCollectionAuthor(optionalJsonText(map['nickName']) ?? '', normalizePostImageUrl(map['avatar']) ?? '');
   }
 }
 
@@ -278,8 +273,8 @@ export class ForumPostCollectionDetail {
   static fromJson(map: JsonMap): ForumPostCollectionDetail {
     return new ForumPostCollectionDetail(
       int(map['postCollectionId']) ?? 0,
-      text(map['postCollectionName']) ?? '',
-      text(map['description']) ?? '',
+      optionalJsonText(map['postCollectionName']) ?? '',
+      optionalJsonText(map['description']) ?? '',
       normalizePostImageUrl(map['postCollectionCover']) ?? '',
       int(map['totalItemCount']) ?? 0,
       int(map['subscriberCount']) ?? 0,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLenientBool, parseLenientDouble, parseLenientInt, parseTrimmedString, strictInt, strictList, strictText } from './json_readers';
+import { parseLenientBool, parseLenientDouble, parseLenientInt, parseTrimmedString, presentTextList, strictInt, strictList, strictText, textList } from './json_readers';
 
 describe('lenient readers', () => {
   it.each([
@@ -43,6 +43,15 @@ describe('lenient readers', () => {
     ['good', undefined],
     [null, undefined],
   ])('real %j → %j', (value, expected) => expect(parseLenientDouble(value)).toBe(expected));
+
+  it.each([
+    [[' a ', '', 3, null, '  '], ['a', '3', 'null'], ['a', '3']],
+    ['a', [], []],
+    [null, [], []],
+  ])('text lists of %j: %j, without nulls %j', (value, all, present) => {
+    expect(textList(value)).toEqual(all);
+    expect(presentTextList(value)).toEqual(present);
+  });
 });
 
 describe('strict readers', () => {

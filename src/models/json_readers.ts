@@ -45,6 +45,26 @@ export function parseLenientBool(value: unknown): boolean | undefined {
   }
 }
 
+// A present value's text; undefined for a missing or null one.
+export function optionalJsonText(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : jsonText(value);
+}
+
+export function jsonTextOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : jsonText(value);
+}
+
+// The trimmed, non-empty texts of a JSON array; anything else reads as no texts.
+export function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => jsonText(item).trim()).filter((item) => item.length > 0);
+}
+
+// As textList, but a null element is a missing entry, not the text "null".
+export function presentTextList(value: unknown): string[] {
+  return textList(Array.isArray(value) ? value.filter((item) => item !== null && item !== undefined) : value);
+}
+
 export function parseTrimmedString(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   const text = jsonText(value).trim();

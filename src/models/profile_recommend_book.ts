@@ -1,13 +1,12 @@
 import { Book } from './book';
-import { jsonText, parseLenientDouble, parseLenientInt, strictList, type JsonMap } from './json_readers';
+import { jsonText, jsonTextOrEmpty, parseLenientDouble, parseLenientInt, strictList, type JsonMap } from './json_readers';
 
 function int(map: JsonMap, key: string): number {
   return parseLenientInt(map[key]) ?? 0;
 }
 
 function text(map: JsonMap, key: string): string {
-  const value = map[key];
-  return value === null || value === undefined ? '' : jsonText(value);
+  return jsonTextOrEmpty(map[key]);
 }
 
 // JSON true, the number 1 or exactly the text "1".

@@ -1,3 +1,5 @@
+import { jsonTextOrEmpty, textList } from './json_readers';
+
 // The user's reading preferences inside a profile answer.
 export class ProfileUserPrefer {
   constructor(
@@ -12,7 +14,7 @@ export class ProfileUserPrefer {
 
   static fromJson(json: Record<string, unknown>): ProfileUserPrefer {
     const direction = json['bookWorkDirectionPrefer'];
-    const directionText = direction === null || direction === undefined ? '' : textOf(direction).trim();
+    const directionText = jsonTextOrEmpty(direction).trim();
     return new ProfileUserPrefer(
       textList(json['contentPrefer']),
       textList(json['categoryPrefer']),
@@ -21,15 +23,4 @@ export class ProfileUserPrefer {
       directionText.length > 0 ? directionText : '无所谓',
     );
   }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((item) => textOf(item).trim()).filter((item) => item.length > 0);
 }

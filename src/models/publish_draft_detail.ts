@@ -1,14 +1,5 @@
 import { parseApiCode } from '../core/network/api_response';
-import { jsonText, type JsonMap } from './json_readers';
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : jsonText(value);
-}
-
-function list(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((v) => v !== null && v !== undefined).map((v) => jsonText(v).trim()).filter((v) => v.length > 0);
-}
+import { jsonTextOrEmpty, presentTextList, type JsonMap } from './json_readers';
 
 // A server draft as read back for the editor. Lenient: nothing missing fails it.
 export class PublishDraftDetail {
@@ -33,18 +24,18 @@ export class PublishDraftDetail {
   static fromJson(map: JsonMap): PublishDraftDetail {
     return new PublishDraftDetail(
       parseApiCode(map['postId']) ?? parseApiCode(map['id']) ?? 0,
-      text(map['title']),
-      text(map['content']),
+      jsonTextOrEmpty(map['title']),
+      jsonTextOrEmpty(map['content']),
       parseApiCode(map['postType']) ?? 1,
       parseApiCode(map['commonPostSubType']),
-      text(map['ideaContent']),
+      jsonTextOrEmpty(map['ideaContent']),
       parseApiCode(map['permission']) ?? 1,
-      text(map['cover']),
-      text(map['videoUrl']),
-      list(map['imageUrls']),
-      list(map['tags']),
-      text(map['creationStatement']),
-      text(map['resourceType']),
+      jsonTextOrEmpty(map['cover']),
+      jsonTextOrEmpty(map['videoUrl']),
+      presentTextList(map['imageUrls']),
+      presentTextList(map['tags']),
+      jsonTextOrEmpty(map['creationStatement']),
+      jsonTextOrEmpty(map['resourceType']),
       parseApiCode(map['postCollectionId']),
       parseApiCode(map['activityId']),
     );

@@ -4,12 +4,7 @@ import { isJsonMap, jsonText, type JsonMap } from './json_readers';
 // Search answers are loosely typed; every reader here falls back instead of failing.
 
 function intOf(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : fallback;
-  }
-  return fallback;
+  return optionalIntOf(value) ?? fallback;
 }
 
 function optionalIntOf(value: unknown): number | undefined {

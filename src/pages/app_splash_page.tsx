@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../assets/app_assets';
 import { AppOnboardingService } from '../services/app_onboarding_service';
 import { useNavigator } from '../toolkit/navigator';
+import { BrandBackdrop } from '../widgets/brand_backdrop';
 import { replaceWithFade } from './fade_route';
 import { MainScaffold } from './main_scaffold';
 import { AppOnboardingPage } from './onboarding/app_onboarding_page';
@@ -101,21 +102,13 @@ export function AppSplashPage() {
   }, [controller]);
 
   return (
-    <div style={styles.page} data-testid="app-splash-page">
-      <img src={assetUrl('assets/images/splash_bg.png')} alt="" style={styles.background} />
-      <div style={styles.logoBox}>
-        <img src={assetUrl('assets/images/splash_logo.png')} alt="檀溪免费小说" style={styles.logo} />
-      </div>
+    <BrandBackdrop testId="app-splash-page" logoRaised>
       <div style={styles.slogan}>- 故事皆有檀溪，好书在此相逢 -</div>
-    </div>
+    </BrandBackdrop>
   );
 }
 
 const styles = {
-  page: { position: 'absolute', inset: 0, overflow: 'hidden' },
-  background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
-  logoBox: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, objectFit: 'contain', transform: 'translateY(-40px)' },
   slogan: {
     position: 'absolute',
     left: 24,

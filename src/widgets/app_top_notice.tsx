@@ -100,14 +100,15 @@ export function TopNoticeIcon({ color }: { color: string }) {
   return <MaterialIcon name="notificationsOutline" size={21} color={color} />;
 }
 
-const placementStyle: CSSProperties = {
+// Where a banner across the top of the screen sits; `top` follows the safe area.
+export const topBannerPlacement: CSSProperties = {
   position: 'absolute',
   left: 12,
   right: 12,
   display: 'flex',
   justifyContent: 'center',
-  transition: 'transform 220ms ease-out, opacity 220ms ease-out',
 };
+const placementStyle: CSSProperties = { ...topBannerPlacement, transition: 'transform 220ms ease-out, opacity 220ms ease-out' };
 const cardStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',

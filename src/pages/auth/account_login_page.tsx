@@ -11,7 +11,7 @@ import { AppSystemUi } from '../../widgets/app_system_ui';
 import { AppToast } from '../../widgets/app_toast';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { LegalDocumentLink } from '../../widgets/legal_document_link';
-import { AccountLoginController, AccountLoginResult } from './account_login_controller';
+import { AccountLoginController, AccountLoginResult, type TextFieldController } from './account_login_controller';
 
 // The logo's two greys, lightened for the dark theme.
 const _NightLoginLogoColors: ReadonlyArray<[string, string]> = [
@@ -94,45 +94,56 @@ export class AccountLoginPageActions {
     }
   }
 
-  async onSmsLogin(): Promise<void> {
-    try {
-      this._handleLoginResult(await this.controller.loginWithSms());
-    } catch (error) {
-      if (await this._handleAgreementError(error, () => this.onSmsLogin())) return;
-      if (this.context.mounted) AppToast.error(this.controller.errorText(error));
-    }
+  onSmsLogin(): Promise<void> {
+    return this._withAgreement(
+      async () => this._handleLoginResult(await this.controller.loginWithSms()),
+      () => this.onSmsLogin(),
+      (text) => AppToast.error(text),
+    );
   }
 
-  async onSendSmsCode(): Promise<void> {
-    try {
-      await this.controller.sendSmsCode();
-      if (this.context.mounted) AppToast.success('验证码已发送');
-    } catch (error) {
-      if (await this._handleAgreementError(error, () => this.onSendSmsCode())) return;
-      if (this.context.mounted) AppToast.warning(this.controller.errorText(error));
-    }
+  onSendSmsCode(): Promise<void> {
+    return this._withAgreement(
+      async () => {
+        await this.controller.sendSmsCode();
+        if (this.context.mounted) AppToast.success('验证码已发送');
+      },
+      () => this.onSendSmsCode(),
+      (text) => AppToast.warning(text),
+    );
   }
 
-  async onWechatLogin(): Promise<void> {
-    try {
-      const result = await this.controller.loginWithWechat();
-      if (result === AccountLoginResult.cancelled) {
-        if (this.context.mounted) AppToast.show('已取消或未获取微信授权');
-        return;
-      }
-      this._handleLoginResult(result);
-    } catch (error) {
-      if (await this._handleAgreementError(error, () => this.onWechatLogin())) return;
-      if (this.context.mounted) AppToast.error(this.controller.errorText(error));
-    }
+  onWechatLogin(): Promise<void> {
+    return this._withAgreement(
+      async () => {
+        const result = await this.controller.loginWithWechat();
+        if (result === AccountLoginResult.cancelled) {
+          if (this.context.mounted) AppToast.show('已取消或未获取微信授权');
+          return;
+        }
+        this._handleLoginResult(result);
+      },
+      () => this.onWechatLogin(),
+      (text) => AppToast.error(text),
+    );
   }
 
-  async onOneClickEntryTap(): Promise<void> {
+  onOneClickEntryTap(): Promise<void> {
+    return this._withAgreement(
+      async () => this._handleLoginResult(await this.controller.openOneClickFromSms(screenWidth())),
+      () => this.onOneClickEntryTap(),
+      (text) => AppToast.show(text),
+    );
+  }
+
+  // Runs a sign-in step; a missing consent asks for it and runs the step again, any other
+  // failure is told in the step's own kind of toast.
+  private async _withAgreement(step: () => Promise<void>, retry: () => Promise<void>, toast: (text: string) => void): Promise<void> {
     try {
-      this._handleLoginResult(await this.controller.openOneClickFromSms(screenWidth()));
+      await step();
     } catch (error) {
-      if (await this._handleAgreementError(error, () => this.onOneClickEntryTap())) return;
-      if (this.context.mounted) AppToast.show(this.controller.errorText(error));
+      if (await this._handleAgreementError(error, retry)) return;
+      if (this.context.mounted) toast(this.controller.errorText(error));
     }
   }
 
@@ -286,30 +297,10 @@ function SmsForm({
       <Field colors={colors}>
         <span style={{ fontSize: 16, color: colors.primaryText }}>+86</span>
         <span style={{ ...styles.separator, background: colors.separator }} />
-        <input
-          className="tansy-login-input"
-          style={input}
-          type="tel"
-          inputMode="tel"
-          maxLength={11}
-          placeholder="请输入手机号"
-          aria-label="手机号"
-          value={c.phoneController.text}
-          onChange={(e) => (c.phoneController.text = e.target.value)}
-        />
+        <LoginInput field={c.phoneController} style={input} type="tel" inputMode="tel" maxLength={11} placeholder="请输入手机号" label="手机号" />
       </Field>
       <Field colors={colors}>
-        <input
-          className="tansy-login-input"
-          style={input}
-          type="text"
-          inputMode="numeric"
-          maxLength={6}
-          placeholder="请输入验证码"
-          aria-label="验证码"
-          value={c.codeController.text}
-          onChange={(e) => (c.codeController.text = e.target.value)}
-        />
+        <LoginInput field={c.codeController} style={input} type="text" inputMode="numeric" maxLength={6} placeholder="请输入验证码" label="验证码" />
         <button
           type="button"
           disabled={!codeEnabled}
@@ -343,6 +334,32 @@ function SmsForm({
         </button>
       )}
     </div>
+  );
+}
+
+interface LoginInputProps {
+  field: TextFieldController;
+  style: CSSProperties;
+  type: 'tel' | 'text';
+  inputMode: 'tel' | 'numeric';
+  maxLength: number;
+  placeholder: string;
+  label: string;
+}
+
+function LoginInput({ field, style, type, inputMode, maxLength, placeholder, label }: LoginInputProps) {
+  return (
+    <input
+      className="tansy-login-input"
+      style={style}
+      type={type}
+      inputMode={inputMode}
+      maxLength={maxLength}
+      placeholder={placeholder}
+      aria-label={label}
+      value={field.text}
+      onChange={(e) => (field.text = e.target.value)}
+    />
   );
 }
 

@@ -53,9 +53,7 @@ export class LegalDocumentController extends ChangeNotifier {
       this.controller = createWebViewController('page');
       void this.initializeWebView();
     } else {
-      this.loading = false;
-      this.errorMessage = '协议链接无效，请稍后重试';
-      this._rebuild();
+      this._fail('协议链接无效，请稍后重试');
     }
   }
 
@@ -95,9 +93,7 @@ export class LegalDocumentController extends ChangeNotifier {
         },
         onWebResourceError: (error) => {
           if (!error.isForMainFrame || !this.mounted) return;
-          this.loading = false;
-          this.errorMessage = loadFailed;
-          this._rebuild();
+          this._fail(loadFailed);
         },
       });
       if (!this.mounted) return;
@@ -107,9 +103,7 @@ export class LegalDocumentController extends ChangeNotifier {
       await this.loadPage();
     } catch {
       if (!this.mounted) return;
-      this.loading = false;
-      this.errorMessage = loadFailed;
-      this._rebuild();
+      this._fail(loadFailed);
     }
   }
 
@@ -123,9 +117,7 @@ export class LegalDocumentController extends ChangeNotifier {
       await controller.loadRequest(this.address.href);
     } catch {
       if (!this.mounted) return;
-      this.loading = false;
-      this.errorMessage = loadFailed;
-      this._rebuild();
+      this._fail(loadFailed);
     }
   }
 
@@ -154,6 +146,12 @@ export class LegalDocumentController extends ChangeNotifier {
       return;
     }
     close();
+  }
+
+  private _fail(message: string): void {
+    this.loading = false;
+    this.errorMessage = message;
+    this._rebuild();
   }
 
   private _rebuild(): void {

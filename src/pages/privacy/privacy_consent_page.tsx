@@ -1,9 +1,9 @@
 import { useState, type CSSProperties } from 'react';
-import { assetUrl } from '../../assets/app_assets';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useScreenContext } from '../../toolkit/navigator';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { AppToast } from '../../widgets/app_toast';
+import { BrandBackdrop } from '../../widgets/brand_backdrop';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { LegalDocumentLink } from '../../widgets/legal_document_link';
 
@@ -17,15 +17,11 @@ interface PrivacyConsentPageProps {
 export function PrivacyConsentPage({ onAccept, onDecline }: PrivacyConsentPageProps) {
   const { padding } = useMediaQuery();
   return (
-    <div style={styles.page} data-testid="privacy-consent-page">
-      <img src={assetUrl('assets/images/splash_bg.png')} alt="" style={styles.background} />
-      <div style={styles.logoBox}>
-        <img src={assetUrl('assets/images/splash_logo.png')} alt="檀溪免费小说" style={styles.logo} />
-      </div>
+    <BrandBackdrop testId="privacy-consent-page" logoRaised>
       <div style={{ ...styles.cardSlot, bottom: 32 + padding.bottom, left: 22 + padding.left, right: 22 + padding.right }}>
         <PrivacyConsentCard onAccept={onAccept} onDecline={onDecline} />
       </div>
-    </div>
+    </BrandBackdrop>
   );
 }
 
@@ -98,10 +94,6 @@ function DocumentLink({ label, onTap }: { label: string; onTap: () => Promise<un
 }
 
 const styles = {
-  page: { position: 'absolute', inset: 0, overflow: 'hidden' },
-  background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
-  logoBox: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, objectFit: 'contain', transform: 'translateY(-40px)' },
   cardSlot: { position: 'absolute', display: 'flex', justifyContent: 'center' },
   card: {
     width: '100%',

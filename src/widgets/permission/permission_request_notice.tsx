@@ -3,6 +3,7 @@ import { OverlayEntry, type ScreenContext } from '../../toolkit/navigator';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { navigatorKey } from '../../core/navigation/app_navigator';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
+import { topBannerPlacement } from '../app_top_notice';
 
 let currentBanner: OverlayEntry | null = null;
 
@@ -52,14 +53,7 @@ export function PermissionNoticeBanner({ title, description }: { title: string; 
   );
 }
 
-const placementStyle: CSSProperties = {
-  position: 'absolute',
-  left: 12,
-  right: 12,
-  display: 'flex',
-  justifyContent: 'center',
-  pointerEvents: 'none',
-};
+const placementStyle: CSSProperties = { ...topBannerPlacement, pointerEvents: 'none' };
 const cardStyle: CSSProperties = {
   boxSizing: 'border-box',
   width: '100%',
