@@ -8,8 +8,10 @@ class Finger {
 
   constructor(private readonly _cdp: CDPSession) {}
 
-  private _stamp(advanceMs: number): number {
-    this._clock = Math.max(this._clock + advanceMs, Date.now());
+  // A gesture starts at the machine's time; within it, events are exactly as far apart as
+  // asked, however slowly a loaded machine delivers them.
+  private _stamp(advanceMs: number, startsGesture: boolean): number {
+    this._clock = startsGesture ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
     return this._clock / 1000;
   }
 
@@ -17,7 +19,7 @@ class Finger {
     await this._cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      timestamp: this._stamp(advanceMs),
+      timestamp: this._stamp(advanceMs, type === 'touchStart'),
     });
   }
 
