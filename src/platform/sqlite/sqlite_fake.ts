@@ -1,12 +1,11 @@
-import type { Database } from '@sqlite.org/sqlite-wasm';
 import { setSqlite, type Sqlite, type SqliteDatabase } from './sqlite';
-import { loadSqliteEngine, runExecute, runQuery } from './sqlite_engine';
+import { loadSqliteEngine, SqliteConnection } from './sqlite_engine';
 import { SerialDatabase } from './sqlite_serial';
 
 // The real SQLite engine in memory, for tests. Files live as long as this object, so a second
 // `open` of a name (a reload) sees what the first wrote. Knobs: `failOpen`, `failStatements`.
 export class FakeSqlite implements Sqlite {
-  private readonly _files = new Map<string, Database>();
+  private readonly _files = new Map<string, SqliteConnection>();
   failOpen = false;
   failStatements = false;
   opens = 0;
@@ -24,7 +23,7 @@ export class FakeSqlite implements Sqlite {
     const sqlite3 = await loadSqliteEngine();
     let db = this._files.get(name);
     if (!db) {
-      db = new sqlite3.oo1.DB(':memory:', 'c');
+      db = SqliteConnection.of(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
       this._files.set(name, db);
     }
     const file = db;
@@ -36,11 +35,11 @@ export class FakeSqlite implements Sqlite {
       {
         execute: async (sql, params) => {
           guard(sql);
-          return runExecute(file, sql, params);
+          return file.execute(sql, params);
         },
         query: async (sql, params) => {
           guard(sql);
-          return runQuery(file, sql, params);
+          return file.query(sql, params);
         },
         close: async () => {},
       },

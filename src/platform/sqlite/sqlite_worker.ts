@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { loadSqliteEngine, runExecute, runQuery } from './sqlite_engine';
+import { loadSqliteEngine, SqliteConnection } from './sqlite_engine';
 import type { SqlValue } from './sqlite';
 
 // The one worker that owns the app's SQLite files, stored in OPFS through the SAH-pool VFS
@@ -17,7 +17,7 @@ export type WorkerResponse =
   | { id: number; ok: false; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const databases = new Map<number, Database>();
+const connections = new Map<number, SqliteConnection>();
 let nextHandle = 1;
 let pool: Promise<SAHPoolUtil | null> | null = null;
 
@@ -44,43 +44,85 @@ async function open(name: string): Promise<{ handle: number; persistent: boolean
   }
   db ??= new sqlite3.oo1.DB(':memory:', 'c');
   const handle = nextHandle++;
-  databases.set(handle, db);
+  connections.set(handle, SqliteConnection.of(sqlite3, db));
   return { handle, persistent };
 }
 
-function database(handle: number): Database {
-  const db = databases.get(handle);
-  if (!db) throw new Error('database is closed');
-  return db;
+function connection(handle: number): SqliteConnection {
+  const found = connections.get(handle);
+  if (!found) throw new Error('database is closed');
+  return found;
 }
 
-async function handle(request: WorkerRequest): Promise<unknown> {
+function run(request: Exclude<WorkerRequest, { op: 'open' }>): unknown {
   switch (request.op) {
-    case 'open':
-      return open(request.name);
     case 'execute':
-      return runExecute(database(request.handle), request.sql, request.params);
+      return connection(request.handle).execute(request.sql, request.params);
     case 'query':
-      return runQuery(database(request.handle), request.sql, request.params);
+      return connection(request.handle).query(request.sql, request.params);
     case 'close': {
-      databases.get(request.handle)?.close();
-      databases.delete(request.handle);
+      connections.get(request.handle)?.close();
+      connections.delete(request.handle);
       return null;
     }
   }
 }
 
-// Requests run one at a time, in arrival order.
-let queue: Promise<void> = Promise.resolve();
+function reply(id: number, outcome: { result: unknown } | { error: unknown }): void {
+  if ('result' in outcome) scope.postMessage({ id, ok: true, result: outcome.result } satisfies WorkerResponse);
+  else scope.postMessage({ id, ok: false, error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) } satisfies WorkerResponse);
+}
+
+// Requests run one at a time, in arrival order. Statements answer in the same task that
+// received them; only an open (loading the engine, the pool) holds the requests behind it.
+const waiting: WorkerRequest[] = [];
+let opening = false;
+
+function drain(): void {
+  while (!opening && waiting.length > 0) {
+    const request = waiting.shift() as WorkerRequest;
+    if (request.op === 'open') {
+      opening = true;
+      void open(request.name).then(
+        (result) => reply(request.id, { result }),
+        (error: unknown) => reply(request.id, { error }),
+      ).finally(() => {
+        opening = false;
+        drain();
+      });
+      return;
+    }
+    try {
+      reply(request.id, { result: run(request) });
+    } catch (error) {
+      reply(request.id, { error });
+    }
+  }
+}
+
+// A worker thread that went to sleep takes longer to wake for the next message than a statement
+// takes to run, and the page's requests come in bursts (a chapter's text, then its layout, then
+// its neighbours'). So after each answer the worker keeps its event loop turning for a moment,
+// one short task at a time, and the next request of the burst finds it awake.
+const awakeAfterReplyMs = 4;
+const keepAwake = new MessageChannel();
+let awakeUntil = 0;
+let awake = false;
+
+keepAwake.port2.onmessage = () => {
+  if (performance.now() < awakeUntil) keepAwake.port1.postMessage(null);
+  else awake = false;
+};
+
+function stayAwake(): void {
+  awakeUntil = performance.now() + awakeAfterReplyMs;
+  if (awake) return;
+  awake = true;
+  keepAwake.port1.postMessage(null);
+}
 
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      const result = await handle(request);
-      scope.postMessage({ id: request.id, ok: true, result } satisfies WorkerResponse);
-    } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) } satisfies WorkerResponse);
-    }
-  });
+  waiting.push(event.data);
+  drain();
+  stayAwake();
 };

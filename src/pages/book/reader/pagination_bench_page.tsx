@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import '../../../styles/wenyuan_sans_sc.css';
 import { ChapterPaginationCacheDao } from '../../../core/database/chapter_pagination_cache_dao';
+import { PaginatedLayoutCodec } from '../../../core/database/paginated_layout_codec';
+import { DatabaseHelper } from '../../../core/database/database_helper';
 import { ApiConfig } from '../../../core/config/api_config';
 import { ApiClient } from '../../../core/network/api_client';
 import type { ChapterInfo } from '../../../models/chapter_info';
@@ -11,7 +13,8 @@ import { drawSlack, layoutText, TextLayouter } from '../../../toolkit/text_layou
 
 // Figures for bench/pagination.bench.ts: milliseconds per chapter for the paginator (pretext,
 // line walking), for the same passes probing every prefix in the DOM, and for a restore of a
-// stored layout from SQLite. Results land on window.__paginationBench.
+// stored layout from SQLite, with where a restore's time goes. Results land on
+// window.__paginationBench.
 
 interface Row {
   name: string;
@@ -102,25 +105,51 @@ async function run(): Promise<Row[]> {
   }
   dispose();
 
-  // Stored first, then read back as a reopen after a reload does.
+  // Stored first, then read back as a reopen after a reload does: one untimed round (as the
+  // paginator gets), then back-to-back restores, then restores that each find the worker idle.
   const dao = new ChapterPaginationCacheDao();
   for (const [i, input] of inputs.entries()) await dao.upsert('bench', `bench|${i}`, chapters[i].id, 1, ChapterPaginator.paginate(input));
+  for (let i = 0; i < inputs.length; i++) await dao.find('bench', `bench|${i}`, 1);
+  const timeRestore = async (i: number) => {
+    const start = performance.now();
+    await dao.find('bench', `bench|${i}`, 1);
+    return performance.now() - start;
+  };
   const restore: number[] = [];
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 20; round++) {
+    for (let i = 0; i < inputs.length; i++) restore.push(await timeRestore(i));
+  }
+  const idleRestore: number[] = [];
+  for (let round = 0; round < 3; round++) {
     for (let i = 0; i < inputs.length; i++) {
-      const start = performance.now();
-      await dao.find('bench', `bench|${i}`, 1);
-      restore.push(performance.now() - start);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      idleRestore.push(await timeRestore(i));
     }
   }
 
-  const db = await (await import('../../../core/database/database_helper')).DatabaseHelper.instance.database;
+  const db = await DatabaseHelper.instance.database;
   const trips: number[] = [];
   for (let i = 0; i < 10; i++) {
     const start = performance.now();
     await db.query('SELECT 1');
     trips.push(performance.now() - start);
   }
+  // Where a restore's time goes, as means over many runs (finer than the timer's resolution).
+  const meanOf = async (work: (i: number) => unknown) => {
+    const count = 200;
+    const start = performance.now();
+    for (let i = 0; i < count; i++) await work(i % inputs.length);
+    return (performance.now() - start) / count;
+  };
+  const payloads = (await db.query("SELECT json_payload FROM chapter_pagination_cache WHERE book_id = 'bench' ORDER BY cache_key")).map((row) =>
+    String(row['json_payload']),
+  );
+  const queryMean = await meanOf((i) =>
+    db.query('SELECT content_version, json_payload FROM chapter_pagination_cache WHERE book_id = ? AND cache_key = ? LIMIT 1', ['bench', `bench|${i}`]),
+  );
+  const tripMean = await meanOf(() => db.query('SELECT 1'));
+  const restoreMean = await meanOf((i) => dao.find('bench', `bench|${i}`, 1));
+  const decodeMean = await meanOf((i) => PaginatedLayoutCodec.decodePages(payloads[i]));
   const p = median(pretext);
   const d = median(dom);
   const r = median(restore);
@@ -129,9 +158,16 @@ async function run(): Promise<Row[]> {
     { name: 'pagination', metric: 'pretext paginator (line walking), median', value: p, unit: 'ms/chapter' },
     { name: 'pagination', metric: 'DOM probes baseline, median', value: d, unit: 'ms/chapter' },
     { name: 'pagination', metric: 'restore from SQLite, median', value: r, unit: 'ms/chapter' },
+    { name: 'pagination', metric: 'restore from SQLite, idle worker, median', value: median(idleRestore), unit: 'ms/chapter' },
     { name: 'pagination', metric: 'SQLite worker round trip, median', value: median(trips), unit: 'ms' },
+    { name: 'pagination', metric: 'restore from SQLite, mean', value: restoreMean, unit: 'ms/chapter' },
+    { name: 'pagination', metric: 'restore: row query, mean', value: queryMean, unit: 'ms/chapter' },
+    { name: 'pagination', metric: 'restore: SELECT 1 round trip, mean', value: tripMean, unit: 'ms' },
+    { name: 'pagination', metric: 'restore: decode, mean', value: decodeMean, unit: 'ms/chapter' },
+    { name: 'pagination', metric: 'stored layout, mean', value: payloads.reduce((sum, text) => sum + text.length, 0) / payloads.length, unit: 'chars' },
     { name: 'pagination', metric: 'speed-up over DOM (target 5)', value: d / p, unit: 'x' },
     { name: 'pagination', metric: 'restore vs paginate (target 20)', value: p / r, unit: 'x' },
+    { name: 'pagination', metric: 'idle-worker restore vs paginate', value: p / median(idleRestore), unit: 'x' },
   ];
 }
 
