@@ -7,7 +7,13 @@ export interface FrameDriver {
   requestFrame(run: (frameTimeMs: number) => void): void;
   now(): number;
   monotonicNow(): number;
+  // Runs the task when the main thread has nothing else to do; answers its canceller. Drivers
+  // without one get a zero-delay timeout.
+  requestIdle?(run: () => void): () => void;
 }
+
+// Idle tasks still run within this time when the main thread never falls idle.
+const idleTimeoutMs = 300;
 
 const browserDriver: FrameDriver = {
   requestFrame(run) {
@@ -16,6 +22,14 @@ const browserDriver: FrameDriver = {
     } else {
       setTimeout(() => run(browserDriver.monotonicNow()), 16);
     }
+  },
+  requestIdle(run) {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => run(), { timeout: idleTimeoutMs });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(run, 0);
+    return () => clearTimeout(id);
   },
   now: () => Date.now(),
   monotonicNow: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
@@ -65,6 +79,13 @@ export function cancelFrame(id: number): void {
 export function addPostFrameCallback(callback: FrameCallback): void {
   postFrameCallbacks.push(callback);
   if (!inFrame) ensureFrame();
+}
+
+// Work that must not land in an animation frame (building pages while nothing moves).
+export function scheduleIdleTask(task: () => void): () => void {
+  if (driver.requestIdle) return driver.requestIdle(task);
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
 }
 
 export function now(): number {

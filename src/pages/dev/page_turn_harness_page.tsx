@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ValueNotifier } from '../../toolkit/observable';
+import { scheduleIdleTask } from '../../toolkit/scheduler';
 import { useSelected } from '../../toolkit/use_listenable';
 import { readerCoverPageScrollPhysics, readerVerticalScrollPhysics } from '../book/reader/reader_page_physics';
 import { ReaderPageBoundaryListener, ReaderTurnPageView } from '../book/reader/reader_turn_page_view';
@@ -129,8 +130,12 @@ export default function PageTurnHarnessPage() {
   const onNext = useCallback(() => bump('next'), [bump]);
   const onInnerPrev = useCallback(() => bump('innerPrev'), [bump]);
   const onInnerNext = useCallback(() => bump('innerNext'), [bump]);
+  // The strip follows the settled page from an idle task: the scroll end arrives inside the
+  // turn's last frame, which should not also carry a React commit.
   const setSettledPage = (page: number) => {
-    if (status.value.settledPage !== page) status.value = { ...status.value, settledPage: page };
+    scheduleIdleTask(() => {
+      if (status.value.settledPage !== page) status.value = { ...status.value, settledPage: page };
+    });
   };
 
   const onNotification = (n: ScrollNotification) => {

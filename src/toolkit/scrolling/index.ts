@@ -1,6 +1,7 @@
 // Scrolling: positions and their activities, physics, simulations, controllers, notifications,
 // the scrollable core and the page and scroll views built on it.
 export { AnimationController } from './animation_controller';
+export { BuiltPageRange, rangeContains, sameRange, type PageRange, type PageRangeSample } from './built_page_range';
 export { Cubic, Curves, type Curve } from './curves';
 export { BoundedFrictionSimulation, FrictionSimulation } from './friction_simulation';
 export { NotificationListener, useNotificationDispatcher } from './notification_listener';

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { ValueNotifier } from '../observable';
 import { useSelected } from '../use_listenable';
 import { useNotificationDispatcher } from './notification_listener';
@@ -7,6 +8,7 @@ import { PagePosition } from './page_controller';
 import type { Axis } from './scroll_metrics';
 import { PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
+import { BuiltPageRange, type PageRange } from './built_page_range';
 import { roundHalfAwayFromZero } from './simulation';
 
 export interface PageViewProps {
@@ -30,7 +32,8 @@ const outerStyle: CSSProperties = { position: 'relative', overflow: 'hidden', wi
 const trackStyle: CSSProperties = { position: 'absolute', inset: 0, willChange: 'transform' };
 
 // Pages one viewport wide, snapped by page physics. The track moves by transform from the
-// position's notifications; React renders only when the set of built pages changes.
+// position's notifications; React renders only when the set of built pages changes, which a
+// one-page turn leaves alone until it rests (see BuiltPageRange).
 export function PageView(props: PageViewProps) {
   const { controller, itemBuilder, children, allowImplicitScrolling = false, onPageChanged, pageLayers = false, testId } = props;
   const horizontal = (props.scrollDirection ?? 'horizontal') === 'horizontal';
@@ -40,7 +43,7 @@ export function PageView(props: PageViewProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const scrollableRef = useRef<ScrollableState | null>(null);
   const physics = useMemo(() => new PageScrollPhysics().applyTo(props.physics ?? null), [props.physics]);
-  const [range] = useState(() => new ValueNotifier(rangeKey(controller.initialPage, controller.initialPage, count, allowImplicitScrolling)));
+  const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
   const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal });
   latest.current = { count, onPageChanged, allowImplicitScrolling, horizontal };
@@ -51,16 +54,41 @@ export function PageView(props: PageViewProps) {
     const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher });
     scrollableRef.current = scrollable;
     scrollable.mount(outer, track);
+    const position = scrollable.position;
+    const [first, last] = range.value.split(':').map(Number);
+    const built = new BuiltPageRange(
+      { first, last },
+      () => {
+        if (!position.hasPixels || !position.hasViewportDimension) return null;
+        const { count: itemCount, allowImplicitScrolling: implicit } = latest.current;
+        const extent = position.viewportDimension || 1;
+        const pixels = position.pixels;
+        const lo = Math.floor(pixels / extent + 1e-9);
+        const hi = Math.ceil((pixels + extent) / extent - 1e-9) - 1;
+        return { visible: pageRange(lo, hi, itemCount, 0), wanted: pageRange(lo, hi, itemCount, implicit ? 1 : 0), resting: !position.isScrollingNotifier.value };
+      },
+      (next, idle) => {
+        if (!idle) {
+          range.value = rangeKey(next);
+          return;
+        }
+        // Built and laid out now, while idle, so the next frame only paints the new page.
+        flushSync(() => (range.value = rangeKey(next)));
+        track.getBoundingClientRect();
+      },
+    );
     let lastReportedPage: number | null = null;
+    let paintedPixels: number | null = null;
+    let paintedHorizontal = latest.current.horizontal;
     const paint = () => {
-      const position = scrollable.position;
       if (!position.hasPixels || !position.hasViewportDimension) return;
       const pixels = position.pixels;
-      track.style.transform = latest.current.horizontal ? `translate3d(${-pixels}px,0,0)` : `translate3d(0,${-pixels}px,0)`;
-      const extent = position.viewportDimension || 1;
-      const first = Math.floor(pixels / extent + 1e-9);
-      const last = Math.ceil((pixels + extent) / extent - 1e-9) - 1;
-      range.value = rangeKey(first, last, latest.current.count, latest.current.allowImplicitScrolling);
+      if (pixels !== paintedPixels || paintedHorizontal !== latest.current.horizontal) {
+        paintedPixels = pixels;
+        paintedHorizontal = latest.current.horizontal;
+        track.style.transform = paintedHorizontal ? `translate3d(${-pixels}px,0,0)` : `translate3d(0,${-pixels}px,0)`;
+      }
+      built.refresh();
       const page = position instanceof PagePosition ? position.page : null;
       if (page !== null && position.hasContentDimensions) {
         const rounded = roundHalfAwayFromZero(page);
@@ -77,6 +105,7 @@ export function PageView(props: PageViewProps) {
       paint();
     };
     const removeListener = controller.addListener(paint);
+    const removeScrollingListener = position.isScrollingNotifier.addListener(() => built.refresh());
     layout();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
     observer?.observe(outer);
@@ -84,6 +113,8 @@ export function PageView(props: PageViewProps) {
     return () => {
       observer?.disconnect();
       removeListener();
+      removeScrollingListener();
+      built.dispose();
       scrollable.dispose();
       scrollableRef.current = null;
     };
@@ -96,7 +127,7 @@ export function PageView(props: PageViewProps) {
 
   const [first, last] = rangeValue.split(':').map(Number);
   const pages: ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
+  for (let i = Math.max(0, first); i <= Math.min(last, count - 1); i++) {
     const content = itemBuilder && props.itemCount !== undefined ? itemBuilder(i) : children?.[i];
     pages.push(
       <div
@@ -126,9 +157,13 @@ export function PageView(props: PageViewProps) {
   );
 }
 
-function rangeKey(first: number, last: number, count: number, implicit: boolean): string {
-  const extra = implicit ? 1 : 0;
+function pageRange(first: number, last: number, count: number, extra: number): PageRange {
+  if (count === 0) return { first: 0, last: -1 };
   const lo = Math.max(0, Math.min(first - extra, count - 1));
   const hi = Math.min(count - 1, Math.max(last + extra, lo));
-  return count === 0 ? '0:-1' : `${lo}:${hi}`;
+  return { first: lo, last: hi };
+}
+
+function rangeKey(range: PageRange): string {
+  return `${range.first}:${range.last}`;
 }

@@ -24,8 +24,11 @@ export interface ScrollableOptions {
 // The physics a scrollable has when nobody asks for others.
 export const defaultScrollPhysics: ScrollPhysics = new ClampingScrollPhysics();
 
+// Read once per call: every scroll notification asks, and each read of the window's property
+// goes to the browser.
 function browserDevicePixelRatio(): number {
-  return (typeof globalThis.devicePixelRatio === 'number' && globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1) || 1;
+  const ratio: unknown = globalThis.devicePixelRatio;
+  return typeof ratio === 'number' && ratio > 0 ? ratio : 1;
 }
 
 // The framework-free core of a scrollable: owns the position, turns drags into its activities,

@@ -1,21 +1,22 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { subtractOffsets, type PointerEventData } from '../../../../toolkit/gestures';
 import { deviceKindOf } from '../../../../toolkit/gestures/pointer_event';
 import { ValueNotifier } from '../../../../toolkit/observable';
-import { useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
+import { BuiltPageRange, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
 import { useSelected } from '../../../../toolkit/use_listenable';
 import type { LayoutManager } from './layout/manager/layout_manager';
 import type { PowerListPageScrollController } from './controller/power_list_page_scroll_controller';
 import { PowerListGestureDataNotify } from './notify/power_list_gesture_data_notify';
 import { PowerScrollableState } from './power_scrollable';
-import { PowerRenderSliverFillViewport } from './sliver/power_render_sliver_fill_viewport';
+import { PowerRenderSliverFillViewport, type SliverLayoutInput } from './sliver/power_render_sliver_fill_viewport';
 import { DomPaintContext } from './sliver/viewport/paint_context';
 
 // Contract with the paged reader view: it builds this list for the cover and curl modes with the
 // page list controller, the mode's physics and one layout manager object per mode, kept for as
 // long as the mode is shown. The list lays its pages out one viewport wide and lets the manager
 // paint them (transforms, z-order, clips) at every scroll change; React renders only when the
-// set of kept pages changes.
+// set of built pages changes, which a one-page turn leaves alone until it rests.
 
 export interface PowerListViewProps {
   controller: PowerListPageScrollController;
@@ -33,7 +34,9 @@ export interface PowerListViewProps {
 
 const rootStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none' };
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', zIndex: 100000 };
+const pageBaseStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden', visibility: 'hidden' };
+const layeredPageStyle: CSSProperties = { ...pageBaseStyle, willChange: 'transform' };
+const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', zIndex: 100000, visibility: 'hidden' };
 
 export function PowerListView(props: PowerListViewProps) {
   const { controller, layoutManager, physics, itemCount, itemBuilder, addRepaintBoundaries = false, testId } = props;
@@ -45,6 +48,23 @@ export function PowerListView(props: PowerListViewProps) {
   const sliverRef = useRef<PowerRenderSliverFillViewport | null>(null);
   const elementsRef = useRef(new Map<number, HTMLElement>());
   const paintRef = useRef<() => void>(() => {});
+  // One ref callback per page, so a re-render that keeps a page does not detach and attach it.
+  const pageRefs = useRef(new Map<number, (element: HTMLElement | null) => void>());
+  const pageRef = (index: number) => {
+    let ref = pageRefs.current.get(index);
+    if (!ref) {
+      ref = (element) => {
+        if (element) elementsRef.current.set(index, element);
+        else {
+          elementsRef.current.delete(index);
+          pageRefs.current.delete(index);
+        }
+        sliverRef.current?.setChildElement(index, element);
+      };
+      pageRefs.current.set(index, ref);
+    }
+    return ref;
+  };
   const [notify] = useState(() => new PowerListGestureDataNotify());
   const [range] = useState(() => new ValueNotifier(`${controller.initialPage}:${controller.initialPage}`));
   const rangeValue = useSelected(range, (r) => r.value);
@@ -54,12 +74,18 @@ export function PowerListView(props: PowerListViewProps) {
   // The pointer record for the curl painter: every down, pressed move, up and cancel under the list.
   useLayoutEffect(() => {
     const root = rootRef.current!;
-    const pressed = new Set<number>();
+    // The list's origin per pressed pointer, read once at the down: reading layout at every move
+    // would force a style pass right after the frame's transforms were written.
+    const pressed = new Map<number, { left: number; top: number }>();
     const record = (e: PointerEvent, kind: PointerEventData['kind']) => {
-      if (kind === 'move' && !pressed.has(e.pointerId)) return;
-      if (kind === 'down') pressed.add(e.pointerId);
+      let rect = pressed.get(e.pointerId);
+      if (kind === 'move' && !rect) return;
+      if (kind === 'down' || !rect) {
+        const { left, top } = root.getBoundingClientRect();
+        rect = { left, top };
+      }
+      if (kind === 'down') pressed.set(e.pointerId, rect);
       if (kind === 'up' || kind === 'cancel') pressed.delete(e.pointerId);
-      const rect = root.getBoundingClientRect();
       const position = { x: e.clientX, y: e.clientY };
       const last = notify.signalEvent;
       const delta = kind === 'move' && last ? subtractOffsets(position, last.position) : { x: 0, y: 0 };
@@ -107,18 +133,49 @@ export function PowerListView(props: PowerListViewProps) {
     sliverRef.current = sliver;
     for (const [index, element] of elementsRef.current) sliver.setChildElement(index, element);
     const painter = new DomPaintContext(canvas);
+    let canvasShown = false;
     let width = 0;
     let height = 0;
+    const position = scrollable.position;
+    const layoutInput = (): SliverLayoutInput => ({
+      pixels: position.pixels,
+      viewportWidth: width,
+      viewportHeight: height,
+      itemCount: latest.current.itemCount,
+      cacheExtent: latest.current.cacheExtent ?? width,
+    });
+    const [initialFirst, initialLast] = range.value.split(':').map(Number);
+    const built = new BuiltPageRange(
+      { first: initialFirst, last: initialLast },
+      () => {
+        if (!position.hasPixels || !position.hasViewportDimension || width <= 0) return null;
+        const input = layoutInput();
+        const [first, last] = PowerRenderSliverFillViewport.keptRange({ ...input, cacheExtent: 0 });
+        const [wantedFirst, wantedLast] = PowerRenderSliverFillViewport.keptRange(input);
+        return { visible: { first, last }, wanted: { first: wantedFirst, last: wantedLast }, resting: !position.isScrollingNotifier.value };
+      },
+      (next, idle) => {
+        if (!idle) {
+          range.value = `${next.first}:${next.last}`;
+          return;
+        }
+        // Built and laid out now, while idle, so the next frame only paints the new page.
+        flushSync(() => (range.value = `${next.first}:${next.last}`));
+        viewport.getBoundingClientRect();
+      },
+    );
     const paint = () => {
-      const position = scrollable.position;
       if (!position.hasPixels || !position.hasViewportDimension || width <= 0) return;
-      const input = { pixels: position.pixels, viewportWidth: width, viewportHeight: height, itemCount: latest.current.itemCount, cacheExtent: latest.current.cacheExtent ?? width };
-      const [first, last] = PowerRenderSliverFillViewport.keptRange(input);
-      range.value = `${first}:${last}`;
-      sliver.performLayout(input);
+      built.refresh();
+      sliver.performLayout(layoutInput());
       painter.begin();
       sliver.paint(painter, sliver.paintOffset);
-      painter.end(viewport.querySelectorAll<HTMLElement>('[data-page-index]'));
+      painter.end(elementsRef.current.values());
+      // An empty overlay stays out of the page layers' compositing (the cover mode never fills it).
+      if (painter.canvasUsed !== canvasShown) {
+        canvasShown = painter.canvasUsed;
+        canvas.style.visibility = canvasShown ? 'visible' : 'hidden';
+      }
     };
     paintRef.current = paint;
     const layout = () => {
@@ -134,6 +191,7 @@ export function PowerListView(props: PowerListViewProps) {
       paint();
     };
     const removeListener = controller.addListener(paint);
+    const removeScrollingListener = position.isScrollingNotifier.addListener(() => built.refresh());
     layout();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
     observer?.observe(viewport);
@@ -141,6 +199,8 @@ export function PowerListView(props: PowerListViewProps) {
     return () => {
       observer?.disconnect();
       removeListener();
+      removeScrollingListener();
+      built.dispose();
       scrollable.dispose();
       sliverRef.current = null;
       paintRef.current = () => {};
@@ -155,19 +215,11 @@ export function PowerListView(props: PowerListViewProps) {
   useLayoutEffect(() => paintRef.current(), [rangeValue]);
 
   const [first, last] = rangeValue.split(':').map(Number);
+  const pageStyle = addRepaintBoundaries ? layeredPageStyle : pageBaseStyle;
   const pages: ReactNode[] = [];
   for (let i = Math.max(0, first); i <= Math.min(last, itemCount - 1); i++) {
     pages.push(
-      <div
-        key={i}
-        data-page-index={i}
-        ref={(element) => {
-          if (element) elementsRef.current.set(i, element);
-          else elementsRef.current.delete(i);
-          sliverRef.current?.setChildElement(i, element);
-        }}
-        style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden', visibility: 'hidden', willChange: addRepaintBoundaries ? 'transform' : undefined }}
-      >
+      <div key={i} data-page-index={i} ref={pageRef(i)} style={pageStyle}>
         {itemBuilder(i)}
       </div>,
     );

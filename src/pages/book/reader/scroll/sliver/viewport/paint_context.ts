@@ -147,6 +147,16 @@ export function argbToCss(argb: number): string {
   return `rgba(${r},${g},${b},${Math.round(a * 1000) / 1000})`;
 }
 
+// What the context last wrote to a page's inline style, so a frame writes only what changed
+// (every write invalidates the page's style).
+interface PaintedStyle {
+  tx: number;
+  ty: number;
+  zIndex: number;
+  visible: boolean;
+  clipPath: string;
+}
+
 interface Layer {
   dx: number;
   dy: number;
@@ -161,6 +171,7 @@ export class DomPaintContext implements PaintContext {
   private _order = 0;
   private readonly _painted = new Set<HTMLElement>();
   private readonly _clipped = new Set<HTMLElement>();
+  private readonly _written = new WeakMap<HTMLElement, PaintedStyle>();
   private _canvasDirty = false;
   private _canvasUsed = false;
 
@@ -185,10 +196,15 @@ export class DomPaintContext implements PaintContext {
 
   end(elements: Iterable<HTMLElement>): void {
     for (const element of elements) {
+      const written = this._writtenFor(element);
       if (!this._painted.has(element)) {
-        if (element.style.visibility !== 'hidden') element.style.visibility = 'hidden';
-      } else if (!this._clipped.has(element) && element.style.clipPath) {
+        if (written.visible) {
+          element.style.visibility = 'hidden';
+          written.visible = false;
+        }
+      } else if (!this._clipped.has(element) && written.clipPath) {
         element.style.clipPath = '';
+        written.clipPath = '';
       }
     }
   }
@@ -207,15 +223,42 @@ export class DomPaintContext implements PaintContext {
     const layer = this._top;
     const tx = layer.dx + offset.x;
     const ty = layer.dy + offset.y;
-    element.style.transform = `translate3d(${tx}px,${ty}px,0)`;
-    element.style.zIndex = String(++this._order);
-    if (element.style.visibility !== 'visible') element.style.visibility = 'visible';
+    const written = this._writtenFor(element);
+    if (written.tx !== tx || written.ty !== ty) {
+      element.style.transform = `translate3d(${tx}px,${ty}px,0)`;
+      written.tx = tx;
+      written.ty = ty;
+    }
+    const zIndex = ++this._order;
+    if (written.zIndex !== zIndex) {
+      element.style.zIndex = String(zIndex);
+      written.zIndex = zIndex;
+    }
+    if (!written.visible) {
+      element.style.visibility = 'visible';
+      written.visible = true;
+    }
     this._painted.add(element);
     const clip = layer.clips[layer.clips.length - 1];
     if (clip) {
-      element.style.clipPath = `path('${clip.path.toSvg(clip.dx - tx, clip.dy - ty)}')`;
+      const clipPath = `path('${clip.path.toSvg(clip.dx - tx, clip.dy - ty)}')`;
+      if (written.clipPath !== clipPath) {
+        element.style.clipPath = clipPath;
+        written.clipPath = clipPath;
+      }
       this._clipped.add(element);
     }
+  }
+
+  // Seeded from the element's inline style the first time the context meets it.
+  private _writtenFor(element: HTMLElement): PaintedStyle {
+    let written = this._written.get(element);
+    if (!written) {
+      const style = element.style;
+      written = { tx: NaN, ty: NaN, zIndex: Number(style.zIndex) || NaN, visible: style.visibility === 'visible', clipPath: style.clipPath };
+      this._written.set(element, written);
+    }
+    return written;
   }
 
   pushTransform(offset: { x: number; y: number }, painter: (context: PaintContext) => void): void {
