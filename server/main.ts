@@ -9,6 +9,8 @@ import { isServerMode, serverModes, type AppContext, type RouteModule, type Serv
 import { defaultDataPlan, setUpDatabase, type DataPlan } from './database_setup';
 import { memoryDatabase, openDatabase } from './db/database';
 import type { RequestLog } from './dev/request_log';
+import type { StompBrokerOptions } from './stomp/broker';
+import { attachStompBroker } from './stomp/stomp_server';
 
 export const databaseFileName = 'tansy.db';
 
@@ -27,6 +29,8 @@ export interface StartServerOptions {
   dataPlan?: DataPlan;
   // The API areas; all of them unless a test narrows them.
   routes?: readonly RouteModule[];
+  // The real-time broker's heart-beats and limits; tests shorten them.
+  stomp?: StompBrokerOptions;
 }
 
 export interface RunningServer {
@@ -62,6 +66,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     }
     const { app, ctx } = buildApp({ db, mode, staticDir: opts.staticDir, log: opts.log, dataPlan: plan, routes: opts.routes });
     server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    const stomp = attachStompBroker(server, ctx, opts.stomp);
     const address = await listen(server, opts.port ?? 0, host);
     const running = server;
     let closing: Promise<void> | undefined;
@@ -72,6 +77,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       db,
       close() {
         closing ??= new Promise<void>((resolveClose) => {
+          stomp.close();
           running.close(() => {
             db.close();
             resolveClose();

@@ -1,0 +1,163 @@
+import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createSession } from '../auth/sessions';
+import { migrations } from '../db/migrations';
+import { startServer, type RunningServer } from '../main';
+import { encodeFrame } from './frame';
+import { notificationTopic } from './broker';
+import { stompBroker } from './stomp_server';
+
+// Against a real backend on a free port, with heart-beats shortened to 100 ms.
+const beatMs = 100;
+let server: RunningServer;
+let tokenA: string;
+
+function addUser(id: number): string {
+  server.db.prepare('INSERT INTO users (id, nickname, created_at) VALUES (?, ?, ?)').run(id, `user${id}`, new Date().toISOString());
+  return createSession(server.db, id).token;
+}
+
+beforeEach(async () => {
+  server = await startServer({
+    port: 0,
+    dataPlan: { migrations, seedSteps: [] },
+    stomp: { heartbeatSendMs: beatMs, heartbeatReceiveMs: beatMs, connectTimeoutMs: 2_000 },
+  });
+  tokenA = addUser(1);
+  addUser(2);
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+const wsUrl = () => `${server.url.replace('http', 'ws')}/ws`;
+
+function until<T>(check: () => T | undefined, what: string, timeoutMs = 5_000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = () => {
+      const value = check();
+      if (value !== undefined) return resolve(value);
+      if (Date.now() - started > timeoutMs) return reject(new Error(`timed out waiting for ${what}`));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+}
+
+// A bare WebSocket that speaks frames written by the test.
+async function rawSocket(): Promise<{ socket: WebSocket; received: string[]; closed: Promise<number> }> {
+  const socket = new WebSocket(wsUrl(), ['v12.stomp']);
+  await new Promise((resolve) => socket.once('open', resolve));
+  const received: string[] = [];
+  socket.on('message', (data: Buffer) => received.push(data.toString()));
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  return { socket, received, closed };
+}
+
+interface Recorded {
+  client: Client;
+  connected: IFrame[];
+  errors: IFrame[];
+  closes: number;
+  messages: IMessage[];
+}
+
+function stompClient(token: string | null, heartbeatMs = beatMs): Recorded {
+  const rec: Recorded = { connected: [], errors: [], closes: 0, messages: [] } as unknown as Recorded;
+  rec.client = new Client({
+    webSocketFactory: () => new WebSocket(wsUrl(), ['v12.stomp', 'v11.stomp']),
+    connectHeaders: token === null ? {} : { Authorization: token },
+    reconnectDelay: 0,
+    heartbeatIncoming: heartbeatMs,
+    heartbeatOutgoing: heartbeatMs,
+    onConnect: (frame) => rec.connected.push(frame),
+    onStompError: (frame) => rec.errors.push(frame),
+    onWebSocketClose: () => rec.closes++,
+  });
+  rec.client.activate();
+  return rec;
+}
+
+describe('the STOMP broker at /ws', () => {
+  it.each([
+    ['no Authorization header', null],
+    ['an unknown token', 'not-a-session'],
+  ])('answers a CONNECT with %s by an ERROR frame and closes', async (_, token) => {
+    const rec = stompClient(token);
+    await until(() => (rec.closes > 0 ? true : undefined), 'close');
+    expect(rec.connected).toHaveLength(0);
+    expect(rec.errors).toHaveLength(1);
+    expect(rec.errors[0].headers['message']).toBe('unauthorized');
+    await rec.client.deactivate();
+  });
+
+  it('delivers the own topic and refuses another user\'s topic with an ERROR frame', async () => {
+    const rec = stompClient(tokenA);
+    await until(() => rec.connected[0], 'CONNECTED');
+    expect(rec.connected[0].headers['version']).toBe('1.2');
+    rec.client.subscribe(notificationTopic(1), (m) => rec.messages.push(m));
+    const broker = stompBroker(server.ctx)!;
+    await until(() => (broker.events().some((e) => e.kind === 'subscribe') ? true : undefined), 'subscription');
+    // Multi-byte text: content-length must count bytes for the body to arrive whole.
+    expect(broker.publish(notificationTopic(1), JSON.stringify({ content: '回复了你：好看' }))).toBe(1);
+    expect(broker.publish(notificationTopic(2), '{}')).toBe(0);
+    await until(() => rec.messages[0], 'MESSAGE');
+    expect(JSON.parse(rec.messages[0].body)).toEqual({ content: '回复了你：好看' });
+
+    rec.client.subscribe(notificationTopic(2), () => {});
+    await until(() => rec.errors[0], 'ERROR');
+    expect(rec.errors[0].headers['message']).toBe('subscription to /topic/user/2/notifications refused');
+    await until(() => (rec.closes > 0 ? true : undefined), 'close');
+    expect(broker.connectionCount).toBe(0);
+    await rec.client.deactivate();
+  });
+
+  it('keeps an idle connection that exchanges heart-beats open', async () => {
+    const rec = stompClient(tokenA);
+    await until(() => rec.connected[0], 'CONNECTED');
+    const socket = rec.client.webSocket as unknown as WebSocket;
+    let beats = 0;
+    socket.addEventListener('message', (event) => {
+      if (event.data === '\n') beats++;
+    });
+    // Twenty beat periods is ten times the broker's silence limit.
+    await until(() => (beats >= 20 ? true : undefined), 'twenty heart-beats');
+    expect(rec.closes).toBe(0);
+    expect(stompBroker(server.ctx)!.connectionCount).toBe(1);
+    await rec.client.deactivate();
+  });
+
+  it('closes a connection that promised heart-beats and went silent', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.send(encodeFrame('CONNECT', { 'accept-version': '1.2', host: 'localhost', Authorization: tokenA, 'heart-beat': `${beatMs},0` }));
+    expect(await closed).toBe(1002);
+    expect(received[0]).toMatch(/^CONNECTED\n/);
+    const closedEvent = stompBroker(server.ctx)!.events().find((e) => e.kind === 'closed');
+    expect(closedEvent?.detail).toBe('heart-beat missed');
+  });
+
+  it('answers receipts and ends cleanly on DISCONNECT', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.send(encodeFrame('CONNECT', { 'accept-version': '1.1,1.2', host: 'localhost', Authorization: `Bearer ${tokenA}` }));
+    socket.send(encodeFrame('SUBSCRIBE', { id: 'sub-0', destination: notificationTopic(1), receipt: 'r-1' }));
+    socket.send(encodeFrame('DISCONNECT', { receipt: 'r-2' }));
+    expect(await closed).toBe(1000);
+    expect(received.map((f) => f.split('\n')[0])).toEqual(['CONNECTED', 'RECEIPT', 'RECEIPT']);
+    expect(received[1]).toContain('receipt-id:r-1\n');
+    expect(received[2]).toContain('receipt-id:r-2\n');
+  });
+
+  it('answers a malformed frame with ERROR and refuses paths other than /ws', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.send('CONNECT\nbroken header line\n\n\0');
+    await closed;
+    expect(received[0]).toMatch(/^ERROR\nmessage:malformed header\n/);
+
+    const other = new WebSocket(`${server.url.replace('http', 'ws')}/wsx`);
+    const failure = await new Promise<string>((resolve) => other.once('error', (e) => resolve(e.message)));
+    expect(failure).toMatch(/404/);
+  });
+});
