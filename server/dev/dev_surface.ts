@@ -1,6 +1,7 @@
 import type { RouteModule } from '../app_context';
 import { faultRoutes, requestLogRoutes, resetRoutes } from './dev_routes';
 import { contentRoutes } from './content_routes';
+import { messageRoutes } from './message_routes';
 import { sessionRoutes } from './session_routes';
 import { signInRoutes } from './sign_in_routes';
 
@@ -15,4 +16,5 @@ export const devRouteModules: readonly RouteModule[] = [
   signInRoutes,
   sessionRoutes,
   contentRoutes,
+  messageRoutes,
 ];

@@ -6,6 +6,7 @@ import * as bookRead from './book_read';
 import * as bookShelf from './book_shelf';
 import * as comment from './comment';
 import * as indexPages from './index_pages';
+import * as message from './message';
 import * as objects from '../objects/object_routes';
 import * as post from './post';
 import * as search from './search';
@@ -28,4 +29,5 @@ export const routeModules: readonly RouteModule[] = [
   author,
   userActivity,
   objects,
+  message,
 ];
