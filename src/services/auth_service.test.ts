@@ -7,6 +7,7 @@ import { FakePreferences } from '../platform/preferences/preferences_fake';
 import { FakeFrames } from '../toolkit/testing/fake_frames';
 import { AuthService, authTokenExpireKey, authTokenKey, authUserIdKey } from './auth_service';
 import { MessageCenterStore } from './message_center_store';
+import { quietMessageCenter } from './testing/message_center_fakes';
 
 type Answer = { status?: number; body?: unknown } | 'offline';
 interface Sent {
@@ -48,7 +49,7 @@ beforeEach(() => {
   frames = FakeFrames.install({ wallStartMs: Date.UTC(2026, 0, 1) });
   AuthService.resetForTests();
   CurrentUserStore.resetForTests();
-  MessageCenterStore.resetForTests();
+  MessageCenterStore.resetForTests(quietMessageCenter());
 });
 afterEach(() => frames.uninstall());
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/preferences_fake';
 import { AuthService, authTokenKey } from '../../services/auth_service';
 import { MessageCenterStore } from '../../services/message_center_store';
+import { quietMessageCenter } from '../../services/testing/message_center_fakes';
 import { NavigatorState } from '../../toolkit/navigator';
 import { FakeFrames } from '../../toolkit/testing/fake_frames';
 import { navigatorKey } from '../navigation/app_navigator';
@@ -26,7 +27,7 @@ beforeEach(() => {
   frames = FakeFrames.install();
   AuthService.resetForTests();
   CurrentUserStore.resetForTests();
-  MessageCenterStore.resetForTests();
+  MessageCenterStore.resetForTests(quietMessageCenter());
   UnauthorizedResponseHandler.resetForTests();
   ApiClient.resetForTests();
   ApiClient.instance.init('http://backend.test');
