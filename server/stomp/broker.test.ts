@@ -1,4 +1,6 @@
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createSession } from '../auth/sessions';
@@ -159,5 +161,21 @@ describe('the STOMP broker at /ws', () => {
     const other = new WebSocket(`${server.url.replace('http', 'ws')}/wsx`);
     const failure = await new Promise<string>((resolve) => other.once('error', (e) => resolve(e.message)));
     expect(failure).toMatch(/404/);
+  });
+});
+
+describe('closing the backend', () => {
+  it('ends open broker connections instead of waiting for their close handshakes', async () => {
+    // A client that completes the upgrade and then never reads again.
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    socket.write(
+      ['GET /ws HTTP/1.1', 'Host: localhost', 'Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Version: 13', `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`, '', ''].join('\r\n'),
+    );
+    await new Promise((resolve) => socket.once('data', resolve));
+    socket.pause();
+    expect(stompBroker(server.ctx)!.connectionCount).toBe(1);
+    await server.close();
+    expect(stompBroker(server.ctx)!.connectionCount).toBe(0);
+    socket.destroy();
   });
 });

@@ -29,7 +29,8 @@ export function attachStompBroker(server: Server, ctx: AppContext, options: Stom
   const onUpgrade = (request: import('node:http').IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path !== stompPath) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      // Another upgrade handler may serve that path; without one, nobody would answer.
+      if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => broker.accept(ws));
@@ -46,6 +47,8 @@ export function attachStompBroker(server: Server, ctx: AppContext, options: Stom
       server.off('upgrade', onUpgrade);
       offReset();
       broker.restart();
+      // Shutting down: no waiting for close handshakes of clients that may never answer.
+      for (const client of wss.clients) client.terminate();
       wss.close();
     },
   };
