@@ -26,6 +26,10 @@ async function lastSeq(request: APIRequestContext, backendUrl: string): Promise<
 async function startSignedIn(page: Page, request: APIRequestContext, backendUrl: string, userId: number): Promise<void> {
   const res = await request.post(`${backendUrl}/__dev/session`, { data: { userId } });
   const session = (await res.json()) as { token: string; expiresAt: number };
+  // The backend lives for the whole run: start from no unread messages.
+  for (const type of [1, 2, 3, 4, 5]) {
+    await request.post(`${backendUrl}/api/app/messages/oneClickMessage`, { data: { type }, headers: { Authorization: session.token } });
+  }
   const after = await lastSeq(request, backendUrl);
   await page.goto('/');
   await writePreference(page, 'privacy_consent_version', '2026-08-25');
@@ -100,7 +104,7 @@ test('a broker restart brings a new CONNECT about 3 s later without any user act
   page.on('websocket', (ws) => socketUrls.push(ws.url()));
   await startSignedIn(page, request, backendUrl, 7);
   const after = await lastSeq(request, backendUrl);
-  const restart = await request.post(`${backendUrl}/__dev/stomp/restart`);
+  const restart = await request.post(`${backendUrl}/__dev/stomp/restart`, { data: {} });
   expect(((await restart.json()) as { closed: number }).closed).toBeGreaterThanOrEqual(1);
 
   await expect
@@ -119,9 +123,10 @@ test('a broker restart brings a new CONNECT about 3 s later without any user act
 test('with the banner switch stored off a push shows no banner after a reload, and the dot still appears', async ({ page, request, backendUrl }) => {
   await startSignedIn(page, request, backendUrl, 9);
   await writePreference(page, 'in_app_message_banner_enabled', false);
+  const after = await lastSeq(request, backendUrl);
   await page.reload();
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  await expect.poll(async () => (await brokerEvents(request, backendUrl)).filter((e) => e.kind === 'subscribe' && e.userId === 9).length).toBe(2);
+  await expect.poll(async () => (await brokerEvents(request, backendUrl, after)).some((e) => e.kind === 'subscribe' && e.userId === 9)).toBe(true);
   await watchBanner(page);
   await request.delete(`${backendUrl}/__dev/requests`);
   await request.post(`${backendUrl}/__dev/messages/push`, { data: { userId: 9, type: 2, fromUserId: 6, remark: '赞了你的评论' } });
