@@ -6,6 +6,7 @@ import { devRouteModules } from './dev/dev_surface';
 import { FaultStore, faultMiddleware } from './dev/faults';
 import { RequestLog, requestLogMiddleware } from './dev/request_log';
 import { serverError, unknownApi } from './envelope';
+import { bodyLimitMiddleware } from './http/body_limit';
 import { isApiPath } from './paths';
 import { routeModules } from './routes';
 import { registerStatic } from './static/static_files';
@@ -52,13 +53,15 @@ function makeContext(options: AppOptions): AppContext {
   };
 }
 
-// Order matters: the log wraps everything (so it sees faults and errors), faults come
-// before any route (so they reach unknown paths), the built app comes last.
+// Order matters: the log wraps everything (so it sees faults and errors), bodies are bounded
+// before anything reads them, faults come before any route (so they reach unknown paths),
+// the built app comes last.
 export function buildApp(options: AppOptions): BuiltApp {
   const ctx = makeContext(options);
   const app: AppHono = new Hono<AppEnv>();
 
   app.use('*', requestLogMiddleware(ctx.log));
+  app.use('*', bodyLimitMiddleware());
   app.use('*', faultMiddleware(ctx.faults));
 
   if (ctx.devSurface) {

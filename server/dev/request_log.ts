@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from '../app_context';
 import { isDevPath } from '../paths';
 import { readJson } from '../request_body';
@@ -100,6 +100,17 @@ function headersOf(headers: Headers): Record<string, string> {
   return out;
 }
 
+// Read after the answer, so the body limit has refused what is too large; the handler's read
+// is cached and served again here.
+async function loggedBody(c: Context<AppEnv>): Promise<unknown> {
+  if (c.res.status === 413 || !isJsonType(c.req.header('content-type'))) return undefined;
+  try {
+    return await readJson(c);
+  } catch {
+    return undefined;
+  }
+}
+
 // Outermost middleware: sees every answer, including faults and errors. The control
 // surface's own requests are left out.
 export function requestLogMiddleware(log: RequestLog): MiddlewareHandler<AppEnv> {
@@ -107,10 +118,10 @@ export function requestLogMiddleware(log: RequestLog): MiddlewareHandler<AppEnv>
     if (isDevPath(c.req.path)) return next();
     const started = performance.now();
     const time = new Date().toISOString();
-    const body = isJsonType(c.req.header('content-type')) ? await readJson(c) : undefined;
     await next();
     if (c.get('skipLog')) return;
     const dropped = c.get('dropped') === true;
+    const body = await loggedBody(c);
     log.add({
       time,
       method: c.req.method,
