@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv, AppHono, RouteModule, ServerMode } from './app_context';
 import { defaultDataPlan, resetDatabase, type DataPlan } from './database_setup';
+import { devGuardMiddleware } from './dev/dev_guard';
 import { devRouteModules } from './dev/dev_surface';
 import { FaultStore, faultMiddleware } from './dev/faults';
 import { RequestLog, requestLogMiddleware } from './dev/request_log';
@@ -65,6 +66,8 @@ export function buildApp(options: AppOptions): BuiltApp {
   app.use('*', faultMiddleware(ctx.faults));
 
   if (ctx.devSurface) {
+    app.use('/__dev/*', devGuardMiddleware());
+    app.use('/__dev', devGuardMiddleware());
     for (const module of devRouteModules) module.register(app, ctx);
   }
   for (const module of options.routes ?? routeModules) module.register(app, ctx);

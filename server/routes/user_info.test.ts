@@ -99,16 +99,16 @@ describe('SMS sign-in', () => {
 describe('one-click and WeChat grants', () => {
   it('map to the demo users and work once', async () => {
     const app = make();
-    const { loginToken } = (await (await app.request('/__dev/one_click/token', { method: 'POST' })).json()) as { loginToken: string };
+    const { loginToken } = (await (await app.request('/__dev/one_click/token', { method: 'POST', headers: { 'content-type': 'application/json' } })).json()) as { loginToken: string };
     const first = await call(app, 'POST', api('oneClickLogin'), { loginToken });
     expect(first.data.userId).toBe(1);
     expect((await call(app, 'POST', api('oneClickLogin'), { loginToken })).code).toBe(400);
     expect((await call(app, 'POST', api('oneClickLogin'), { loginToken: 'made-up' })).code).toBe(400);
 
-    const { code } = (await (await app.request('/__dev/wechat/code', { method: 'POST' })).json()) as { code: string };
+    const { code } = (await (await app.request('/__dev/wechat/code', { method: 'POST', headers: { 'content-type': 'application/json' } })).json()) as { code: string };
     expect((await call(app, 'POST', api('wechatLogin'), { code })).data.userId).toBe(2);
     // A one-click grant is no WeChat code.
-    const again = (await (await app.request('/__dev/one_click/token', { method: 'POST' })).json()) as { loginToken: string };
+    const again = (await (await app.request('/__dev/one_click/token', { method: 'POST', headers: { 'content-type': 'application/json' } })).json()) as { loginToken: string };
     expect((await call(app, 'POST', api('wechatLogin'), { code: again.loginToken })).code).toBe(400);
     expect((await call(app, 'GET', api('getMyInfo'), undefined, first.data.token)).data.phone).toBe(`${demoOneClickPhone.slice(0, 3)}****${demoOneClickPhone.slice(7)}`);
   });
