@@ -61,7 +61,8 @@ export function buildApp(options: AppOptions): BuiltApp {
   const ctx = makeContext(options);
   const app: AppHono = new Hono<AppEnv>();
 
-  app.use('*', requestLogMiddleware(ctx.log));
+  // Production keeps no log: nobody can read it there, and it would only cost memory.
+  if (ctx.devSurface) app.use('*', requestLogMiddleware(ctx.log));
   app.use('*', bodyLimitMiddleware());
   app.use('*', faultMiddleware(ctx.faults));
 
