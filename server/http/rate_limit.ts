@@ -146,3 +146,7 @@ export function writeLimit(limits: WriteLimits, now: Clock = monotonicClock): Wr
     },
   };
 }
+
+// Text messages cost money and reach a stranger's phone: bounded per phone (the "user" key)
+// and per client, shared by every purpose.
+export const smsSends = writeLimit({ perUser: [perDay(10)], perClient: [perMinute(5), perDay(50)] });
