@@ -334,7 +334,7 @@ describe('posts', () => {
     const authors = await call('getHotStoryByAuthor', { method: 'GET', path: '/api/app/post/getHotStoryByAuthor', query: { pageNum: '1', pageSize: '10' } }, () => posts.getHotStoryByAuthor(1));
     expect(authors[0].postInfos.length).toBeGreaterThan(0);
     const byTopic = await call('getHotStoryByTopic', { method: 'POST', path: '/api/app/post/getHotStoryByTopic', body: ['pageNum', 'pageSize', 'tags'] }, () => posts.getHotStoryByTopic(1, ['同人']));
-    expectEvery(byTopic, (p) => p.tags?.includes('同人'));
+    expectEvery(byTopic, (p) => p.tags?.includes('同人') === true);
   });
 
 });
