@@ -22,8 +22,10 @@ export function ensureDependencies() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const stale = !existsSync(installed) || statSync(installed).mtimeMs + 2000 < statSync(lock).mtimeMs;
   if (!stale && existsSync(join(root, bins.vite))) return;
-  console.log('Installing dependencies (npm ci) ...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  console.log('Installing dependencies (npm ci): about 300 MB, and better-sqlite3 compiles from source;');
+  console.log('about 1.5 minutes the first time. The compiler output below is that build progressing.');
+  // Foreground scripts: the native build prints as it goes instead of a silent minute.
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('npm ci failed');
 }
 
