@@ -127,6 +127,7 @@ describe('parseFaultSpec', () => {
     [{ path: '/x', status: 99 }, /status/],
     [{ path: '/x', status: 204, body: {} }, /no body/],
     [{ path: '/x', body: {}, rawBody: 'a' }, /exclude/],
+    [{ path: '/x', body: JSON.parse(`${'['.repeat(65)}${']'.repeat(65)}`) }, /nested too deeply/],
     [{ path: '/x', msg: 'a' }, /goes with "code"/],
     [{ path: '/x', code: 1, times: 0 }, /times/],
     [{ path: '/x', contentType: 'a\r\nx: y', rawBody: 'a' }, /contentType/],

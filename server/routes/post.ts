@@ -506,6 +506,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const viewer = viewerOf(c);
     const body = await readJsonObject(c);
     const tags = bodyTextList(body, 'tags') ?? [];
+    if (tags.length > postLimits.tags) return badRequest(c, `话题最多${postLimits.tags}个`);
     const { pageSize, offset } = pageWindow(bodyInt(body, 'pageNum'), bodyInt(body, 'pageSize'), 20, 50);
     const where = tags.length === 0 ? 'p.post_type = 2' : 'p.post_type = 2 AND EXISTS (SELECT 1 FROM json_each(p.tags_json) t WHERE t.value IN (SELECT value FROM json_each(@tags)))';
     const rows = feed(viewer, where, pageSize, offset, { tags: JSON.stringify(tags) });
