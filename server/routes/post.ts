@@ -22,8 +22,8 @@ import { readJsonObject, type JsonObject } from '../request_body';
 // 2 mutual followers, 3 only the author), likes, collects, follows, collections, drafts and
 // the fan-fiction rankings. Every read checks visibility; every change checks ownership.
 
-const hotSql = `(p.view_count + 20 * (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)
-  + 30 * (SELECT COUNT(*) FROM comments cm WHERE cm.subject_id = p.comment_subject_id))`;
+// The index posts_by_hot is on this expression (over the counted columns); keep them equal.
+export const hotSql = '(p.view_count + 20 * p.like_count + 30 * p.comment_count)';
 
 // Every field a post carries into every feed is bounded.
 export const postLimits = {

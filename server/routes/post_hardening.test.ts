@@ -4,8 +4,12 @@ import { buildApp } from '../app';
 import type { AppHono } from '../app_context';
 import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
+import { migrate } from '../db/migrate';
+import { migrations } from '../db/migrations';
+import { seedSteps } from '../seed/steps';
 import { rateLimitedMsg } from '../http/rate_limit';
-import { postLimits } from './post';
+import { visiblePostCondition } from '../content/records';
+import { hotSql, postLimits } from './post';
 
 // Posts under hostile use: bounded fields, rate-limited writes, drafts that stay private,
 // honest view counts, and input of any shape answered with an envelope, never a 500.
@@ -155,5 +159,69 @@ describe('hostile input gets an envelope, never a 500', () => {
     expect(answer.code).toBe(code);
     // A page far past the end is an empty page.
     if (pastTheEnd) expect(answer.data?.content ?? answer.data?.records ?? answer.data?.comments ?? answer.data).toEqual([]);
+  });
+});
+
+describe('post counts live in columns', () => {
+  const counts = (id: number) => db.prepare('SELECT like_count AS likes, comment_count AS comments FROM posts WHERE id = ?').get(id) as { likes: number; comments: number };
+  const counted = (id: number) => ({
+    likes: (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(id) as { n: number }).n,
+    comments: (db.prepare('SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.comment_subject_id = c.subject_id WHERE p.id = ?').get(id) as { n: number }).n,
+  });
+
+  it('match the rows for every seeded post', () => {
+    const ids = (db.prepare('SELECT id FROM posts').all() as { id: number }[]).map((r) => r.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.filter((id) => JSON.stringify(counts(id)) !== JSON.stringify(counted(id)))).toEqual([]);
+  });
+
+  it('are filled in for a database that had posts before the columns', () => {
+    const older = new BetterSqlite3(':memory:');
+    try {
+      setUpDatabase(older, { migrations: migrations.filter((m) => m.version < 5), seedSteps });
+      migrate(older, migrations);
+      const wrong = older
+        .prepare(
+          `SELECT p.id FROM posts p WHERE p.like_count != (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)
+             OR p.comment_count != (SELECT COUNT(*) FROM comments c WHERE c.subject_id = p.comment_subject_id)`,
+        )
+        .all();
+      expect(wrong).toEqual([]);
+      expect((older.prepare('SELECT SUM(like_count) AS n FROM posts').get() as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      older.close();
+    }
+  });
+
+  it('follow likes, unlikes, repeated likes and comments, whoever writes them', async () => {
+    const app = freshApp();
+    const target = (db.prepare('SELECT id, comment_subject_id AS subject FROM posts WHERE status = 1 AND permission = 1 AND deleted = 0 ORDER BY id DESC LIMIT 1').get()) as { id: number; subject: number };
+    const before = counts(target.id);
+    const like = (liked: boolean, user: number) => call(app, 'POST', '/api/app/post/likePost', { postId: target.id, liked }, user);
+    await like(true, 3);
+    await like(true, 3);
+    await like(true, 4);
+    await like(false, 4);
+    await like(false, 5);
+    const comment = db.prepare("INSERT INTO comments (subject_id, user_id, content, created_at) VALUES (?, 3, '好', '2026-01-01 00:00:00')").run(target.subject);
+    expect(counts(target.id)).toEqual({ likes: before.likes + 1, comments: before.comments + 1 });
+    db.prepare('DELETE FROM comments WHERE id = ?').run(comment.lastInsertRowid);
+    expect(counts(target.id)).toEqual({ likes: before.likes + 1, comments: before.comments });
+    expect(counts(target.id)).toEqual(counted(target.id));
+  });
+
+  it('hot feeds read the hot index instead of counting per post, and answer the counts', async () => {
+    const app = freshApp();
+    const feed = await call(app, 'GET', '/api/app/post/getRecPosts?num=50', undefined, 20);
+    const heat = feed.data.map((p: { hotDegree: number }) => p.hotDegree);
+    expect(heat.length).toBeGreaterThan(10);
+    expect(heat).toEqual([...heat].sort((a: number, b: number) => b - a));
+    const first = feed.data[0] as { id: number; likeCount: number; commentCount: number };
+    expect({ likes: first.likeCount, comments: first.commentCount }).toEqual(counted(first.id));
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT p.* FROM posts p WHERE ${visiblePostCondition} AND p.status = 1 ORDER BY ${hotSql} DESC, p.id DESC LIMIT 10`)
+      .all({ viewer: 20 }) as { detail: string }[];
+    expect(plan.map((r) => r.detail).join(' | ')).toMatch(/USING INDEX posts_by_hot/);
+    expect(plan.map((r) => r.detail).join(' | ')).not.toMatch(/TEMP B-TREE/);
   });
 });
