@@ -151,6 +151,7 @@ describe('hostile input gets an envelope, never a 500', () => {
     ['a query pageNum of 15 digits on the shelf', 'GET', '/api/app/bookShelf/list?pageNum=999999999999999&pageSize=100', undefined, 200, true],
     ['an id of 1e20', 'POST', '/api/app/post/likePost', '{"postId":1e20,"liked":true}', 404],
     ['too many topics to search', 'POST', '/api/app/post/getHotStoryByTopic', { tags: Array.from({ length: 5000 }, (_, i) => `t${i}`) }, 400],
+    ['a body over the size limit', 'POST', '/api/app/bookShelf/add', JSON.stringify({ id: 1, pad: 'x'.repeat(1024 * 1024) }), 413],
     ['a JSON array body', 'POST', '/api/app/post/reportPost', '[1,2,3]', 400],
     ['a body that is not JSON', 'POST', '/api/app/post/createPost', '{"postType":', 400],
   ])('%s', async (_name, method, path, body, code, pastTheEnd) => {
