@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { bins, ensureDependencies, root, run } from './tools.mjs';
 
 console.log('[1/3] Checking dependencies ...');
-ensureDependencies();
+await ensureDependencies();
 console.log('[2/3] Building the app into dist/ ...');
 const built = await run(bins.vite, ['build', '--logLevel', 'warn']);
 if (built !== 0) process.exit(built);

@@ -53,15 +53,15 @@ describe('RateLimiter', () => {
 
   it('keeps at most maxKeys keys, dropping expired ones and then the least recent', () => {
     const clock = new FakeClock();
-    const limiter = new RateLimiter([{ limit: 1, windowMs: 1000 }], clock.now, 3);
-    for (const key of ['a', 'b', 'c']) limiter.record(key);
+    const limiter = new RateLimiter([{ limit: 1, windowMs: 1000 }], clock.now, 10);
+    for (let i = 0; i < 10; i++) limiter.record(`old${i}`);
     clock.t += 1000;
-    limiter.record('d');
+    limiter.record('fresh');
     expect(limiter.size).toBe(1);
-    for (const key of ['e', 'f', 'g']) limiter.record(key);
-    expect(limiter.size).toBe(3);
-    expect(limiter.retryAfterMs('d')).toBe(0);
-    expect(limiter.retryAfterMs('g')).toBe(1000);
+    for (let i = 0; i < 10; i++) limiter.record(`new${i}`);
+    // Over the limit by one: the least recent go, down to nine tenths.
+    expect(limiter.size).toBe(9);
+    expect(['fresh', 'new0', 'new1', 'new9'].map((key) => limiter.retryAfterMs(key))).toEqual([0, 0, 1000, 1000]);
   });
 });
 

@@ -86,9 +86,11 @@ export class RateLimiter {
     for (const [key, times] of this.hits) {
       if (times.every((t) => now - t >= this.longestMs)) this.hits.delete(key);
     }
-    // Still full: the least recently active keys go first (the map keeps that order).
+    // Still full: the least recently active keys go first (the map keeps that order), down to
+    // nine tenths, so that a flood of new keys does not pay for a sweep on every request.
+    const keep = Math.floor(this.maxKeys * 0.9);
     for (const key of this.hits.keys()) {
-      if (this.hits.size <= this.maxKeys) break;
+      if (this.hits.size <= keep) break;
       this.hits.delete(key);
     }
   }
