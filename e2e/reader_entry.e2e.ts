@@ -11,7 +11,7 @@ async function requestsTo(request: APIRequestContext, backendUrl: string, path: 
 }
 
 async function openHarness(page: Page, request: APIRequestContext, backendUrl: string): Promise<void> {
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await request.delete(`${backendUrl}/__dev/requests`, { headers: { 'content-type': 'application/json' } });
   await page.goto('/__harness/reader-entry');
   await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
 }

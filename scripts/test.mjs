@@ -4,7 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bins, ensureDependencies, readJson, root, run } from './tools.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 const results = join(root, 'test-results');
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });

@@ -1,6 +1,6 @@
 export const root: string;
 export const bins: Record<'tsc' | 'eslint' | 'vitest' | 'vite' | 'playwright' | 'tsx', string>;
-export function ensureDependencies(): void;
+export function ensureDependencies(): Promise<void>;
 export function run(bin: string, args: string[], options?: object): Promise<number>;
 export interface Backend {
   url: string;

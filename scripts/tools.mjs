@@ -1,6 +1,6 @@
 // Shared helpers of the start, test and bench scripts: install on demand and run the
 // tools' own bin files with this Node (killing an npx wrapper would orphan its child).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -16,15 +16,29 @@ export const bins = {
   tsx: 'node_modules/tsx/dist/cli.mjs',
 };
 
-// Installs dependencies when node_modules is missing or older than the lock file.
-export function ensureDependencies() {
+// Installs dependencies when node_modules is missing or older than the lock file. npm is
+// quiet while better-sqlite3 compiles (most of the time), so a line every 15 s says it goes on.
+export async function ensureDependencies() {
   const lock = join(root, 'package-lock.json');
   const installed = join(root, 'node_modules', '.package-lock.json');
   const stale = !existsSync(installed) || statSync(installed).mtimeMs + 2000 < statSync(lock).mtimeMs;
   if (!stale && existsSync(join(root, bins.vite))) return;
-  console.log('Installing dependencies (npm ci) ...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('npm ci failed');
+  console.log('Installing dependencies (npm ci): about 300 MB of packages, and better-sqlite3 compiles');
+  console.log('from source; about 1.5 minutes the first time.');
+  const started = Date.now();
+  const seconds = () => Math.round((Date.now() - started) / 1000);
+  const code = await new Promise((resolve) => {
+    const child = spawn('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+    const beat = setInterval(() => console.log(`  ... still installing (${seconds()} s)`), 15_000);
+    const done = (status) => {
+      clearInterval(beat);
+      resolve(status);
+    };
+    child.on('exit', (status) => done(status ?? 1));
+    child.on('error', () => done(1));
+  });
+  if (code !== 0) throw new Error('npm ci failed');
+  console.log(`Dependencies installed in ${seconds()} s.`);
 }
 
 // Runs a tool to completion; answers its exit code.

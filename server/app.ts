@@ -2,10 +2,12 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv, AppHono, RouteModule, ServerMode } from './app_context';
 import { defaultDataPlan, resetDatabase, type DataPlan } from './database_setup';
+import { devGuardMiddleware } from './dev/dev_guard';
 import { devRouteModules } from './dev/dev_surface';
 import { FaultStore, faultMiddleware } from './dev/faults';
 import { RequestLog, requestLogMiddleware } from './dev/request_log';
 import { serverError, unknownApi } from './envelope';
+import { bodyLimitMiddleware } from './http/body_limit';
 import { isApiPath } from './paths';
 import { routeModules } from './routes';
 import { registerStatic } from './static/static_files';
@@ -52,16 +54,21 @@ function makeContext(options: AppOptions): AppContext {
   };
 }
 
-// Order matters: the log wraps everything (so it sees faults and errors), faults come
-// before any route (so they reach unknown paths), the built app comes last.
+// Order matters: the log wraps everything (so it sees faults and errors), bodies are bounded
+// before anything reads them, faults come before any route (so they reach unknown paths),
+// the built app comes last.
 export function buildApp(options: AppOptions): BuiltApp {
   const ctx = makeContext(options);
   const app: AppHono = new Hono<AppEnv>();
 
-  app.use('*', requestLogMiddleware(ctx.log));
+  // Production keeps no log: nobody can read it there, and it would only cost memory.
+  if (ctx.devSurface) app.use('*', requestLogMiddleware(ctx.log));
+  app.use('*', bodyLimitMiddleware());
   app.use('*', faultMiddleware(ctx.faults));
 
   if (ctx.devSurface) {
+    app.use('/__dev/*', devGuardMiddleware());
+    app.use('/__dev', devGuardMiddleware());
     for (const module of devRouteModules) module.register(app, ctx);
   }
   for (const module of options.routes ?? routeModules) module.register(app, ctx);

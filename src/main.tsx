@@ -13,6 +13,7 @@ import { setSystemUi, systemUi } from './platform/system_ui/system_ui';
 import { BrowserSystemUi } from './platform/system_ui/system_ui_browser';
 import { AppLifecycle } from './toolkit/lifecycle';
 import { bindBrowserBack } from './toolkit/navigator';
+import { harnessName } from './pages/dev/harness_path';
 
 async function main(): Promise<void> {
   setPreferencesFactory(() => new BrowserPreferences());
@@ -35,11 +36,6 @@ async function main(): Promise<void> {
       </AppExitGate>
     </AppFrame>,
   );
-}
-
-function harnessName(path: string): string | null {
-  const match = /^\/__harness\/([\w-]+)\/?$/.exec(path);
-  return match ? match[1] : null;
 }
 
 void main();

@@ -12,6 +12,10 @@ export const grantTtlMs = 5 * 60 * 1000;
 
 export type SmsVerdict = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked';
 
+// A code signs in or registers an author, never both: each purpose keeps its own code, its
+// own resend interval and its own attempts, so guessing at one cannot lock the other.
+export type SmsPurpose = 'login' | 'authorRegistration';
+
 interface PendingCode {
   digest: Buffer;
   sentAt: number;
@@ -21,57 +25,56 @@ interface PendingCode {
 
 export class SmsCodeStore {
   private readonly _key = randomBytes(32);
+  // Keyed by purpose and phone.
   private readonly _codes = new Map<string, PendingCode>();
-  // The plain code, for the development control surface only.
-  private readonly _lastPlain = new Map<string, { code: string; sentAt: number }>();
+  // The plain code last sent to a phone, for the development control surface only.
+  private readonly _lastPlain = new Map<string, { code: string; sentAt: number; purpose: SmsPurpose }>();
 
   constructor(private readonly keepPlain: boolean) {}
 
-  private _digest(phone: string, code: string): Buffer {
-    return createHmac('sha256', this._key).update(`${phone}:${code}`).digest();
+  private _digest(key: string, code: string): Buffer {
+    return createHmac('sha256', this._key).update(`${key}:${code}`).digest();
   }
 
   // A new six-digit code, or the seconds to wait before another may be sent.
-  issue(phone: string, now = Date.now()): { code: string } | { waitSeconds: number } {
-    const pending = this._codes.get(phone);
+  issue(purpose: SmsPurpose, phone: string, now = Date.now()): { code: string } | { waitSeconds: number } {
+    const key = `${purpose}:${phone}`;
+    const pending = this._codes.get(key);
     if (pending && now - pending.sentAt < smsResendIntervalMs) {
       return { waitSeconds: Math.ceil((smsResendIntervalMs - (now - pending.sentAt)) / 1000) };
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this._codes.set(phone, { digest: this._digest(phone, code), sentAt: now, expiresAt: now + smsCodeTtlMs, attemptsLeft: smsMaxAttempts });
-    if (this.keepPlain) this._lastPlain.set(phone, { code, sentAt: now });
+    this._codes.set(key, { digest: this._digest(key, code), sentAt: now, expiresAt: now + smsCodeTtlMs, attemptsLeft: smsMaxAttempts });
+    if (this.keepPlain) this._lastPlain.set(phone, { code, sentAt: now, purpose });
     return { code };
   }
 
   // A code is used up by a successful check, and dropped after too many wrong ones.
-  verify(phone: string, code: string, now = Date.now()): SmsVerdict {
-    const pending = this._codes.get(phone);
+  verify(purpose: SmsPurpose, phone: string, code: string, now = Date.now()): SmsVerdict {
+    const key = `${purpose}:${phone}`;
+    const pending = this._codes.get(key);
     if (!pending) return 'missing';
     if (now >= pending.expiresAt) {
-      this._forget(phone);
+      this._codes.delete(key);
       return 'expired';
     }
     if (pending.attemptsLeft <= 0) return 'locked';
-    const matches = timingSafeEqual(this._digest(phone, code), pending.digest);
+    const matches = timingSafeEqual(this._digest(key, code), pending.digest);
     if (matches) {
-      this._forget(phone);
+      this._codes.delete(key);
       return 'ok';
     }
     pending.attemptsLeft -= 1;
     return pending.attemptsLeft <= 0 ? 'locked' : 'wrong';
   }
 
-  lastCode(phone: string): { code: string; sentAt: number } | undefined {
+  lastCode(phone: string): { code: string; sentAt: number; purpose: SmsPurpose } | undefined {
     return this._lastPlain.get(phone);
   }
 
   clear(): void {
     this._codes.clear();
     this._lastPlain.clear();
-  }
-
-  private _forget(phone: string): void {
-    this._codes.delete(phone);
   }
 }
 

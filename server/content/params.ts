@@ -13,10 +13,24 @@ export function queryText(c: Context, key: string): string {
   return (c.req.query(key) ?? '').trim();
 }
 
-export function page(c: Context, defaultSize: number, maxSize = 100): { pageNum: number; pageSize: number; offset: number } {
-  const pageNum = Math.max(1, queryInt(c, 'pageNum') ?? 1);
-  const pageSize = Math.min(maxSize, Math.max(1, queryInt(c, 'pageSize') ?? defaultSize));
-  return { pageNum, pageSize, offset: (pageNum - 1) * pageSize };
+export interface PageWindow {
+  pageNum: number;
+  pageSize: number;
+  offset: number;
+}
+
+// Far past the end of any list, and still an integer SQLite takes as an OFFSET: a page
+// number of 1e20 reads as an empty page, not as an error.
+export const maxOffset = 2 ** 31 - 1;
+
+export function pageWindow(pageNum: number | undefined, pageSize: number | undefined, defaultSize: number, maxSize = 100): PageWindow {
+  const num = Math.max(1, pageNum ?? 1);
+  const size = Math.min(maxSize, Math.max(1, pageSize ?? defaultSize));
+  return { pageNum: num, pageSize: size, offset: Math.min(maxOffset, (num - 1) * size) };
+}
+
+export function page(c: Context, defaultSize: number, maxSize = 100): PageWindow {
+  return pageWindow(queryInt(c, 'pageNum'), queryInt(c, 'pageSize'), defaultSize, maxSize);
 }
 
 export function bodyInt(body: JsonObject, key: string): number | undefined {

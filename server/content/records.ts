@@ -126,6 +126,9 @@ export interface PostRow {
   activity_id: number | null;
   comment_subject_id: number;
   view_count: number;
+  // Kept by triggers on post_likes and comments.
+  like_count: number;
+  comment_count: number;
   deleted: number;
   created_at: string;
   updated_at: string;
@@ -150,13 +153,9 @@ export const visiblePostCondition = `p.deleted = 0 AND (p.user_id = @viewer OR (
   AND EXISTS (SELECT 1 FROM follows f1 WHERE f1.follower_id = @viewer AND f1.followee_id = p.user_id)
   AND EXISTS (SELECT 1 FROM follows f2 WHERE f2.follower_id = p.user_id AND f2.followee_id = @viewer)))))`;
 
-function postCounts(db: Database, postId: number, subjectId: number): { likes: number; collects: number; comments: number } {
-  const one = (sql: string, arg: number) => (db.prepare(sql).get(arg) as { n: number }).n;
-  return {
-    likes: one('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', postId),
-    collects: one('SELECT COUNT(*) AS n FROM post_collects WHERE post_id = ?', postId),
-    comments: one('SELECT COUNT(*) AS n FROM comments WHERE subject_id = ?', subjectId),
-  };
+function postCounts(db: Database, post: PostRow): { likes: number; collects: number; comments: number } {
+  const collects = (db.prepare('SELECT COUNT(*) AS n FROM post_collects WHERE post_id = ?').get(post.id) as { n: number }).n;
+  return { likes: post.like_count, collects, comments: post.comment_count };
 }
 
 function viewerFlags(db: Database, postId: number, viewer: number | null): { liked: boolean; collected: boolean } {
@@ -173,7 +172,7 @@ export function hotDegree(post: PostRow, likes: number, comments: number): numbe
 
 export function postSummaryJson(db: Database, post: PostRow, viewer: number | null): Record<string, unknown> {
   const author = userRow(db, post.user_id);
-  const counts = postCounts(db, post.id, post.comment_subject_id);
+  const counts = postCounts(db, post);
   const flags = viewerFlags(db, post.id, viewer);
   return {
     id: post.id,
@@ -202,7 +201,7 @@ export function postSummaryJson(db: Database, post: PostRow, viewer: number | nu
 
 export function postDetailJson(db: Database, post: PostRow, viewer: number | null): Record<string, unknown> {
   const author = userRow(db, post.user_id);
-  const counts = postCounts(db, post.id, post.comment_subject_id);
+  const counts = postCounts(db, post);
   const flags = viewerFlags(db, post.id, viewer);
   const json: Record<string, unknown> = {
     id: post.id,

@@ -11,6 +11,10 @@ export function openDatabase(path: string): Database {
   if (path !== memoryDatabase) mkdirSync(dirname(path), { recursive: true });
   const db = new BetterSqlite3(path);
   if (path !== memoryDatabase) db.pragma('journal_mode = WAL');
+  // FULL: a write is on disk (its WAL frames synced) before the answer goes out, so an
+  // acknowledged write survives a killed process and also a power loss or an OS crash.
+  // NORMAL would only promise the former. Set here because the default is a build option.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;

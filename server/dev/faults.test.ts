@@ -19,11 +19,13 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
-  await fetch(`${server.url}/__dev/faults`, { method: 'DELETE' });
-  await fetch(`${server.url}/__dev/requests`, { method: 'DELETE' });
+  await call('/__dev/faults', { method: 'DELETE', headers: json });
+  await call('/__dev/requests', { method: 'DELETE', headers: json });
 });
 
 const call = (path: string, init?: RequestInit) => fetch(`${server.url}${path}`, init);
+// The control surface takes changes only with a JSON body type.
+const json = { 'content-type': 'application/json' };
 
 async function addFault(spec: Record<string, unknown>): Promise<{ id: number }> {
   const res = await call('/__dev/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
@@ -102,8 +104,8 @@ describe('fault injection', () => {
   it('lists faults and removes one by id', async () => {
     const first = await addFault({ path: '/api/app/a', code: 500 });
     const second = await addFault({ path: '/api/app/b', code: 500 });
-    expect((await call(`/__dev/faults/${first.id}`, { method: 'DELETE' })).status).toBe(200);
-    expect((await call(`/__dev/faults/${first.id}`, { method: 'DELETE' })).status).toBe(404);
+    expect((await call(`/__dev/faults/${first.id}`, { method: 'DELETE', headers: json })).status).toBe(200);
+    expect((await call(`/__dev/faults/${first.id}`, { method: 'DELETE', headers: json })).status).toBe(404);
     const { faults } = (await (await call('/__dev/faults')).json()) as { faults: { id: number; path: string }[] };
     expect(faults.map((f) => f.id)).toEqual([second.id]);
   });
@@ -125,6 +127,7 @@ describe('parseFaultSpec', () => {
     [{ path: '/x', status: 99 }, /status/],
     [{ path: '/x', status: 204, body: {} }, /no body/],
     [{ path: '/x', body: {}, rawBody: 'a' }, /exclude/],
+    [{ path: '/x', body: JSON.parse(`${'['.repeat(65)}${']'.repeat(65)}`) }, /nested too deeply/],
     [{ path: '/x', msg: 'a' }, /goes with "code"/],
     [{ path: '/x', code: 1, times: 0 }, /times/],
     [{ path: '/x', contentType: 'a\r\nx: y', rawBody: 'a' }, /contentType/],
@@ -140,7 +143,7 @@ describe('reset', () => {
     await addFault({ path: '/api/app/x', code: 500 });
     await call('/api/app/x');
 
-    expect((await call('/__dev/reset', { method: 'POST' })).status).toBe(200);
+    expect((await call('/__dev/reset', { method: 'POST', headers: json })).status).toBe(200);
     expect(server.db.prepare("SELECT name FROM sqlite_master WHERE name = 'stray'").get()).toBeUndefined();
     expect(server.db.prepare('SELECT key FROM meta').all()).toEqual([{ key: 'seed_steps' }]);
     expect(await (await call('/__dev/faults')).json()).toEqual({ faults: [] });
@@ -150,9 +153,9 @@ describe('reset', () => {
   it('tells the reset listeners', async () => {
     let resets = 0;
     const dispose = server.ctx.onReset(() => resets++);
-    await call('/__dev/reset', { method: 'POST' });
+    await call('/__dev/reset', { method: 'POST', headers: json });
     dispose();
-    await call('/__dev/reset', { method: 'POST' });
+    await call('/__dev/reset', { method: 'POST', headers: json });
     expect(resets).toBe(1);
   });
 });

@@ -2,7 +2,8 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from '../app_context';
 import { envelope } from '../envelope';
 import { isDevPath } from '../paths';
-import { isJsonObject } from '../request_body';
+import { jsonBodyLimitBytes } from '../http/body_limit';
+import { isJsonObject, isSmallJson } from '../request_body';
 
 // What a test asks the backend to do to matching requests.
 export interface FaultSpec {
@@ -52,6 +53,9 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
     spec.status = status;
   }
   if (body !== undefined && rawBody !== undefined) return '"body" and "rawBody" exclude each other';
+  // The body is answered again as JSON: one nested past any answer's shape would overflow the
+  // serializer.
+  if (body !== undefined && !isSmallJson(body, { depth: 64, nodes: 100_000, textChars: jsonBodyLimitBytes })) return '"body" is nested too deeply or too large';
   if (body !== undefined) spec.body = body;
   if (rawBody !== undefined) {
     if (typeof rawBody !== 'string') return '"rawBody" must be a text';

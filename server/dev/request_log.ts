@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { AppEnv } from '../app_context';
 import { isDevPath } from '../paths';
 import { readJson } from '../request_body';
@@ -26,46 +26,81 @@ export interface RequestLogEntry {
 export const masked = '***';
 
 const secretKeyPattern = /token|password|passwd|pwd|secret|authorization|cookie|code$/i;
+// Personal data is kept out of the log like secrets: identity numbers, real names, phones.
+const personalKeyPattern = /idcard|realname|phone|mobile/i;
 
 export function isSecretKey(key: string): boolean {
-  return secretKeyPattern.test(key);
+  return secretKeyPattern.test(key) || personalKeyPattern.test(key);
 }
 
-// Replaces the values of secret-looking keys, at any depth. An empty value stays visible
-// (that a code was missing is worth seeing; its value is not).
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
+// What the log keeps of one value: bounded so that a hostile body costs the log little.
+export const logLimits = { depth: 12, textChars: 300, items: 50 } as const;
+
+export const cutMark = '…';
+
+function cutText(text: string): string {
+  return text.length <= logLimits.textChars ? text : `${text.slice(0, logLimits.textChars)}${cutMark}(${text.length} chars)`;
+}
+
+// Masks the values of secret-looking keys at any depth the log keeps, cuts long texts and
+// long lists, and stops at a fixed depth, so no body can exhaust the stack or the heap. An
+// empty value stays visible (that a code was missing is worth seeing; its value is not).
+export function maskSecrets(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return cutText(value);
   if (typeof value !== 'object' || value === null) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = isSecretKey(key) && inner !== null && inner !== undefined && inner !== '' ? masked : maskSecrets(inner);
+  if (depth >= logLimits.depth) return cutMark;
+  if (Array.isArray(value)) {
+    const items = value.slice(0, logLimits.items).map((item) => maskSecrets(item, depth + 1));
+    if (value.length > logLimits.items) items.push(`${cutMark}(${value.length} items)`);
+    return items;
   }
+  const out: Record<string, unknown> = {};
+  const entries = Object.entries(value);
+  for (const [key, inner] of entries.slice(0, logLimits.items)) {
+    out[cutText(key)] = isSecretKey(key) && inner !== null && inner !== undefined && inner !== '' ? masked : maskSecrets(inner, depth + 1);
+  }
+  if (entries.length > logLimits.items) out[cutMark] = `${entries.length} keys`;
   return out;
 }
 
-// The last requests the backend answered, oldest first.
+// The last requests the backend answered, oldest first, bounded by count and by the size of
+// their JSON form.
 export class RequestLog {
-  private entries: RequestLogEntry[] = [];
+  private entries: { entry: RequestLogEntry; bytes: number }[] = [];
+  private totalBytes = 0;
   private nextId = 1;
 
-  constructor(readonly capacity = 500) {}
+  constructor(
+    readonly capacity = 500,
+    readonly maxBytes = 4 * 1024 * 1024,
+  ) {}
 
   add(entry: Omit<RequestLogEntry, 'id'>): RequestLogEntry {
     const full = { id: this.nextId++, ...entry };
-    this.entries.push(full);
-    if (this.entries.length > this.capacity) this.entries.splice(0, this.entries.length - this.capacity);
+    const bytes = Buffer.byteLength(JSON.stringify(full));
+    this.entries.push({ entry: full, bytes });
+    this.totalBytes += bytes;
+    while (this.entries.length > this.capacity || (this.totalBytes > this.maxBytes && this.entries.length > 1)) {
+      this.totalBytes -= this.entries.shift()!.bytes;
+    }
     return full;
+  }
+
+  get bytes(): number {
+    return this.totalBytes;
   }
 
   // Newest last; `limit` keeps the newest ones.
   list(filter: { pathPrefix?: string; limit?: number } = {}): RequestLogEntry[] {
     const { pathPrefix, limit } = filter;
-    const matching = pathPrefix ? this.entries.filter((e) => e.path.startsWith(pathPrefix)) : [...this.entries];
+    const all = this.entries.map((e) => e.entry);
+    const matching = pathPrefix ? all.filter((e) => e.path.startsWith(pathPrefix)) : all;
     return limit !== undefined && limit >= 0 ? matching.slice(Math.max(0, matching.length - limit)) : matching;
   }
 
   clear(): void {
     this.entries = [];
+    this.totalBytes = 0;
   }
 }
 
@@ -95,9 +130,20 @@ function queryOf(queries: Record<string, string[]>): Record<string, string | str
 function headersOf(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
   headers.forEach((value, key) => {
-    out[key] = isSecretKey(key) ? masked : value;
+    out[key] = isSecretKey(key) ? masked : cutText(value);
   });
   return out;
+}
+
+// Read after the answer, so the body limit has refused what is too large; the handler's read
+// is cached and served again here.
+async function loggedBody(c: Context<AppEnv>): Promise<unknown> {
+  if (c.res.status === 413 || !isJsonType(c.req.header('content-type'))) return undefined;
+  try {
+    return await readJson(c);
+  } catch {
+    return undefined;
+  }
 }
 
 // Outermost middleware: sees every answer, including faults and errors. The control
@@ -107,14 +153,14 @@ export function requestLogMiddleware(log: RequestLog): MiddlewareHandler<AppEnv>
     if (isDevPath(c.req.path)) return next();
     const started = performance.now();
     const time = new Date().toISOString();
-    const body = isJsonType(c.req.header('content-type')) ? await readJson(c) : undefined;
     await next();
     if (c.get('skipLog')) return;
     const dropped = c.get('dropped') === true;
+    const body = await loggedBody(c);
     log.add({
       time,
       method: c.req.method,
-      path: c.req.path,
+      path: cutText(c.req.path),
       query: queryOf(c.req.queries()),
       headers: headersOf(c.req.raw.headers),
       authorized: (c.req.header('authorization') ?? '').trim() !== '',

@@ -18,7 +18,7 @@ export const signInRoutes: RouteModule = {
       const phone = c.req.query('phone') ?? '';
       const last = state.sms.lastCode(phone);
       if (!last) return c.json({ error: 'no code sent to that number' }, 404);
-      return c.json({ phone, code: last.code, sentAt: last.sentAt });
+      return c.json({ phone, code: last.code, sentAt: last.sentAt, purpose: last.purpose });
     });
 
     app.post('/__dev/one_click/token', async (c) => {

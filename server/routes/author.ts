@@ -5,6 +5,7 @@ import { signInState } from '../auth/sign_in_state';
 import { nowText } from '../content/format';
 import { bodyText } from '../content/params';
 import { badRequest, fail, ok } from '../envelope';
+import { smsSends } from '../http/rate_limit';
 import { readJsonObject } from '../request_body';
 
 // Becoming one of the service's authors. The password is kept only as a salted scrypt
@@ -42,7 +43,9 @@ export function register(app: AppHono, ctx: AppContext): void {
     const mobile = (bodyText(await readJsonObject(c), 'mobile') ?? '').trim();
     if (!mobilePattern.test(mobile)) return badRequest(c, '手机号格式不正确');
     if (!ctx.devSurface) return fail(c, 500, '短信服务暂不可用');
-    const issued = state.sms.issue(mobile);
+    const limited = smsSends.check(c, ctx, mobile);
+    if (limited) return limited;
+    const issued = state.sms.issue('authorRegistration', mobile);
     if ('waitSeconds' in issued) return fail(c, 429, `发送过于频繁，请${issued.waitSeconds}秒后再试`);
     if (ctx.mode === 'development') console.log(`[sms] 作者入驻验证码已发送至 ${mobile.slice(0, 3)}****${mobile.slice(-4)}`);
     return ok(c, null, '验证码已发送');
@@ -64,7 +67,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (penName.length === 0 || [...penName].length > 20) return badRequest(c, '请填写笔名');
     if (realName.length === 0 || [...realName].length > 20) return badRequest(c, '请填写真实姓名');
     if (!idCardPattern.test(idCard)) return badRequest(c, '身份证号格式不正确');
-    if (state.sms.verify(telPhone, verifyCode) !== 'ok') return fail(c, 400, '验证码错误或已过期');
+    if (state.sms.verify('authorRegistration', telPhone, verifyCode) !== 'ok') return fail(c, 400, '验证码错误或已过期');
     if (db.prepare('SELECT 1 FROM author_registrations WHERE user_id = ?').get(user)) return fail(c, 400, '已提交过入驻申请');
     db.prepare(
       `INSERT INTO author_registrations (user_id, tel_phone, pen_name, real_name, id_card_masked, password_hash, status, created_at)

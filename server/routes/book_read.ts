@@ -1,7 +1,7 @@
 import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
-import { bodyInt, queryInt } from '../content/params';
+import { bodyInt, page, queryInt } from '../content/params';
 import { chapterParagraphs, paragraphHtml } from '../content/prose';
 import { bookJson, bookRow, userRow } from '../content/records';
 import { badRequest, fail, notFound, ok } from '../envelope';
@@ -145,13 +145,12 @@ export function register(app: AppHono, ctx: AppContext): void {
     const bookId = queryInt(c, 'bookId');
     const book = bookId === undefined ? undefined : bookRow(db, bookId);
     if (!book) return notFound(c, '书籍不存在');
-    const pageNum = Math.max(1, queryInt(c, 'pageNum') ?? 1);
-    const pageSize = Math.min(50, Math.max(1, queryInt(c, 'pageSize') ?? 20));
+    const { pageSize, offset } = page(c, 20, 50);
     const viewer = currentUserId(c, ctx);
     const stats = db.prepare('SELECT COUNT(*) AS n, AVG(rate) AS avg FROM comments WHERE subject_id = ? AND is_review = 1').get(book.comment_subject_id) as { n: number; avg: number | null };
     const rows = db
       .prepare('SELECT * FROM comments WHERE subject_id = ? AND is_review = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(book.comment_subject_id, pageSize, (pageNum - 1) * pageSize) as CommentRow[];
+      .all(book.comment_subject_id, pageSize, offset) as CommentRow[];
     const positive = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE subject_id = ? AND is_review = 1 AND rate >= 8').get(book.comment_subject_id) as { n: number }).n;
     return ok(c, {
       averageScore: stats.avg === null ? 0 : Math.round(stats.avg * 10) / 10,
@@ -188,12 +187,11 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.get('/api/app/bookRead/getBookCommentRoots', (c) => {
     const reviewId = queryInt(c, 'bookCommentId');
     if (reviewId === undefined) return badRequest(c);
-    const pageSize = Math.min(100, Math.max(1, queryInt(c, 'pageSize') ?? 50));
-    const pageNum = Math.max(1, queryInt(c, 'pageNum') ?? 1);
+    const { pageSize, offset } = page(c, 50, 100);
     const viewer = currentUserId(c, ctx);
     const review = db.prepare('SELECT user_id FROM comments WHERE id = ? AND is_review = 1').get(reviewId) as { user_id: number } | undefined;
     if (!review) return notFound(c, '书评不存在');
-    const rows = db.prepare('SELECT * FROM comments WHERE review_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(reviewId, pageSize, (pageNum - 1) * pageSize) as CommentRow[];
+    const rows = db.prepare('SELECT * FROM comments WHERE review_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(reviewId, pageSize, offset) as CommentRow[];
     return ok(
       c,
       rows.map((r) => ({ ...commentJson(ctx, r, viewer), isMember: false, isFirstReview: false })),

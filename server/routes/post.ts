@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
 import { countCn, nowText, textList } from '../content/format';
-import { bodyBool, bodyInt, bodyIntList, bodyText, bodyTextList, page, queryInt, queryText } from '../content/params';
+import { bodyBool, bodyInt, bodyIntList, bodyText, bodyTextList, page, pageWindow, queryInt, queryText } from '../content/params';
 import {
   canSeePost,
   draftJson,
@@ -15,17 +15,36 @@ import {
   type PostRow,
 } from '../content/records';
 import { badRequest, fail, forbidden, notFound, ok } from '../envelope';
+import { clientAddress, perDay, perMinute, RateLimiter, writeLimit } from '../http/rate_limit';
 import { readJsonObject, type JsonObject } from '../request_body';
 
 // Posts of the three types (1 common, 2 story, 3 video) with their visibility (1 public,
 // 2 mutual followers, 3 only the author), likes, collects, follows, collections, drafts and
 // the fan-fiction rankings. Every read checks visibility; every change checks ownership.
 
-const hotSql = `(p.view_count + 20 * (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)
-  + 30 * (SELECT COUNT(*) FROM comments cm WHERE cm.subject_id = p.comment_subject_id))`;
+// The index posts_by_hot is on this expression (over the counted columns); keep them equal.
+export const hotSql = '(p.view_count + 20 * p.like_count + 30 * p.comment_count)';
 
-const maxTitle = 100;
-const maxContent = 50_000;
+// Every field a post carries into every feed is bounded.
+export const postLimits = {
+  title: 100,
+  content: 50_000,
+  ideaContent: 5_000,
+  creationStatement: 500,
+  tags: 10,
+  tagChars: 20,
+  images: 18,
+  addressChars: 500,
+} as const;
+
+const postCreates = writeLimit({ perUser: [perMinute(10), perDay(200)], perClient: [perMinute(30), perDay(1_000)] });
+const postEdits = writeLimit({ perUser: [perMinute(30)], perClient: [perMinute(120)] });
+const reactions = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(300)] });
+const reports = writeLimit({ perUser: [perMinute(5), perDay(50)], perClient: [perMinute(20), perDay(200)] });
+const followChanges = writeLimit({ perUser: [perMinute(30), perDay(500)], perClient: [perMinute(120)] });
+
+// A reader counts once per post within this window, guests by their address.
+export const readCountWindowMs = 30 * 60_000;
 
 interface PostInput {
   title: string;
@@ -45,7 +64,16 @@ interface PostInput {
 
 // Object addresses the app may attach: our own object store's, or absolute web addresses.
 function isMediaAddress(value: string): boolean {
+  if (value.length > postLimits.addressChars) return false;
   return /^\/objects\/[A-Za-z0-9_./-]+$/.test(value) && !value.includes('..') ? true : /^https?:\/\/[^\s]+$/.test(value);
+}
+
+// An optional text field: a text within its length, absent, or the message that refuses it.
+function boundedText(body: JsonObject, key: string, max: number, tooLong: string): string | null | { error: string } {
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') return { error: '参数错误' };
+  return [...value].length > max ? { error: tooLong } : value;
 }
 
 function readPostInput(body: JsonObject): PostInput | string {
@@ -53,12 +81,19 @@ function readPostInput(body: JsonObject): PostInput | string {
   const content = bodyText(body, 'content') ?? '';
   const postType = bodyInt(body, 'postType');
   const permission = bodyInt(body, 'permission') ?? 1;
-  const tags = bodyTextList(body, 'tags') ?? [];
+  const tags = (bodyTextList(body, 'tags') ?? []).map((t) => t.replace(/^#/, ''));
   if (postType === undefined || ![1, 2, 3].includes(postType)) return '帖子类型无效';
   if (![1, 2, 3].includes(permission)) return '可见范围无效';
-  if ([...title].length > maxTitle) return '标题过长';
-  if (content.length > maxContent) return '内容过长';
+  if ([...title].length > postLimits.title) return '标题过长';
+  if (content.length > postLimits.content) return '内容过长';
+  if (tags.length > postLimits.tags) return `话题最多${postLimits.tags}个`;
+  if (tags.some((t) => [...t].length > postLimits.tagChars)) return `话题最多${postLimits.tagChars}个字`;
+  const idea = boundedText(body, 'ideaContent', postLimits.ideaContent, '创作想法过长');
+  if (idea !== null && typeof idea === 'object') return idea.error;
+  const statement = boundedText(body, 'creationStatement', postLimits.creationStatement, '创作声明过长');
+  if (statement !== null && typeof statement === 'object') return statement.error;
   const imageUrls = bodyTextList(body, 'imageUrls') ?? [];
+  if (imageUrls.length > postLimits.images) return `图片最多${postLimits.images}张`;
   const cover = (bodyText(body, 'cover') ?? '').trim() || null;
   const videoUrl = (bodyText(body, 'videoUrl') ?? '').trim() || null;
   for (const address of [...imageUrls, ...(cover ? [cover] : []), ...(videoUrl ? [videoUrl] : [])]) {
@@ -70,13 +105,13 @@ function readPostInput(body: JsonObject): PostInput | string {
     content,
     postType,
     permission,
-    tags: tags.map((t) => t.replace(/^#/, '')).slice(0, 10),
+    tags,
     commonPostSubType: postType === 1 ? (bodyInt(body, 'commonPostSubType') ?? null) : null,
-    ideaContent: bodyText(body, 'ideaContent') ?? null,
+    ideaContent: idea,
     cover,
-    imageUrls: imageUrls.slice(0, 18),
+    imageUrls,
     videoUrl,
-    creationStatement: bodyText(body, 'creationStatement') ?? '',
+    creationStatement: statement ?? '',
     postCollectionId: bodyInt(body, 'postCollectionId') ?? null,
     activityId: bodyInt(body, 'activityId') ?? null,
   };
@@ -85,6 +120,8 @@ function readPostInput(body: JsonObject): PostInput | string {
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
   const viewerOf = (c: Context) => currentUserId(c, ctx);
+  const reads = new RateLimiter([{ limit: 1, windowMs: readCountWindowMs }]);
+  ctx.onReset(() => reads.clear());
 
   const subject = (postId: number) => Number(db.prepare("INSERT INTO comment_subjects (kind, ref_id) VALUES ('post', ?)").run(postId).lastInsertRowid);
 
@@ -154,9 +191,10 @@ export function register(app: AppHono, ctx: AppContext): void {
   };
 
   // The caller's own post (published or draft), or the answer that refuses.
+  // Someone else's draft answers as a missing post does: its existence is the author's.
   const ownPost = (c: Context, user: number, id: number | undefined): PostRow | Response => {
     const post = id === undefined ? undefined : postRow(db, id);
-    if (!post) return notFound(c, '帖子不存在');
+    if (!post || (post.user_id !== user && post.status !== 1)) return notFound(c, '帖子不存在');
     if (post.user_id !== user) return forbidden(c, '只能操作自己的帖子');
     return post;
   };
@@ -179,6 +217,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   const addPost = (status: number, keepIdea: boolean, message: string) => async (c: Context) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postCreates.check(c, ctx, user);
+    if (limited) return limited;
     const input = checkedInput(c, user, await readJsonObject(c));
     if (input instanceof Response) return input;
     return ok(c, { id: insertPost(user, keepIdea ? input : { ...input, ideaContent: null }, status) }, message);
@@ -189,6 +229,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/updateDraftPost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postEdits.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const post = ownPost(c, user, bodyInt(body, 'postId'));
     if (post instanceof Response) return post;
@@ -212,6 +254,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/updatePost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postEdits.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const post = ownPost(c, user, bodyInt(body, 'postId'));
     if (post instanceof Response) return post;
@@ -249,7 +293,11 @@ export function register(app: AppHono, ctx: AppContext): void {
     const viewer = viewerOf(c);
     const post = visiblePost(c, bodyInt(await readJsonObject(c), 'id'), viewer);
     if (post instanceof Response) return post;
-    db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id);
+    const reader = `${post.id}:${viewer === null ? `guest@${clientAddress(c)}` : viewer}`;
+    if (reads.retryAfterMs(reader) === 0) {
+      reads.record(reader);
+      db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id);
+    }
     if (viewer !== null) {
       db.prepare('INSERT INTO post_reads (post_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT(post_id, user_id) DO UPDATE SET read_at = excluded.read_at').run(post.id, viewer, nowText());
     }
@@ -259,6 +307,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   const toggle = (table: 'post_likes' | 'post_collects') => async (c: Context) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = reactions.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const liked = bodyBool(body, 'liked');
     if (liked === undefined) return badRequest(c);
@@ -285,6 +335,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/reportPost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = reports.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const reason = (bodyText(body, 'reason') ?? '').trim();
     if (reason.length === 0 || reason.length > 500) return badRequest(c, '请填写举报原因');
@@ -297,6 +349,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/userInteraction/followUser', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = followChanges.check(c, ctx, user);
+    if (limited) return limited;
     const id = bodyInt(await readJsonObject(c), 'id');
     if (id === undefined || !userRow(db, id)) return notFound(c, '用户不存在');
     if (id === user) return badRequest(c, '不能关注自己');
@@ -307,6 +361,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/userInteraction/cancelFollow', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = followChanges.check(c, ctx, user);
+    if (limited) return limited;
     const id = bodyInt(await readJsonObject(c), 'id');
     if (id === undefined) return badRequest(c);
     db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(user, id);
@@ -450,10 +506,10 @@ export function register(app: AppHono, ctx: AppContext): void {
     const viewer = viewerOf(c);
     const body = await readJsonObject(c);
     const tags = bodyTextList(body, 'tags') ?? [];
-    const pageNum = Math.max(1, bodyInt(body, 'pageNum') ?? 1);
-    const pageSize = Math.min(50, Math.max(1, bodyInt(body, 'pageSize') ?? 20));
+    if (tags.length > postLimits.tags) return badRequest(c, `话题最多${postLimits.tags}个`);
+    const { pageSize, offset } = pageWindow(bodyInt(body, 'pageNum'), bodyInt(body, 'pageSize'), 20, 50);
     const where = tags.length === 0 ? 'p.post_type = 2' : 'p.post_type = 2 AND EXISTS (SELECT 1 FROM json_each(p.tags_json) t WHERE t.value IN (SELECT value FROM json_each(@tags)))';
-    const rows = feed(viewer, where, pageSize, (pageNum - 1) * pageSize, { tags: JSON.stringify(tags) });
+    const rows = feed(viewer, where, pageSize, offset, { tags: JSON.stringify(tags) });
     return ok(c, rows.map((p) => storyJson(p, viewer)));
   });
 

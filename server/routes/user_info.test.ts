@@ -4,6 +4,10 @@ import { buildApp } from '../app';
 import type { AppHono, ServerMode } from '../app_context';
 import { setUpDatabase } from '../database_setup';
 import { demoOneClickPhone } from '../auth/demo_accounts';
+import { createSession } from '../auth/sessions';
+import { rateLimitedMsg } from '../http/rate_limit';
+import { startServer } from '../main';
+import { request } from 'node:http';
 
 let db: Database;
 beforeEach(() => {
@@ -20,7 +24,8 @@ async function call(app: AppHono, method: string, path: string, body?: unknown, 
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers['authorization'] = token;
-  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  const res = await app.request(path, { method, headers, body: text });
   return (await res.json()) as { code: number; msg: string; data: any };
 }
 
@@ -99,16 +104,16 @@ describe('SMS sign-in', () => {
 describe('one-click and WeChat grants', () => {
   it('map to the demo users and work once', async () => {
     const app = make();
-    const { loginToken } = (await (await app.request('/__dev/one_click/token', { method: 'POST' })).json()) as { loginToken: string };
+    const { loginToken } = (await (await app.request('/__dev/one_click/token', { method: 'POST', headers: { 'content-type': 'application/json' } })).json()) as { loginToken: string };
     const first = await call(app, 'POST', api('oneClickLogin'), { loginToken });
     expect(first.data.userId).toBe(1);
     expect((await call(app, 'POST', api('oneClickLogin'), { loginToken })).code).toBe(400);
     expect((await call(app, 'POST', api('oneClickLogin'), { loginToken: 'made-up' })).code).toBe(400);
 
-    const { code } = (await (await app.request('/__dev/wechat/code', { method: 'POST' })).json()) as { code: string };
+    const { code } = (await (await app.request('/__dev/wechat/code', { method: 'POST', headers: { 'content-type': 'application/json' } })).json()) as { code: string };
     expect((await call(app, 'POST', api('wechatLogin'), { code })).data.userId).toBe(2);
     // A one-click grant is no WeChat code.
-    const again = (await (await app.request('/__dev/one_click/token', { method: 'POST' })).json()) as { loginToken: string };
+    const again = (await (await app.request('/__dev/one_click/token', { method: 'POST', headers: { 'content-type': 'application/json' } })).json()) as { loginToken: string };
     expect((await call(app, 'POST', api('wechatLogin'), { code: again.loginToken })).code).toBe(400);
     expect((await call(app, 'GET', api('getMyInfo'), undefined, first.data.token)).data.phone).toBe(`${demoOneClickPhone.slice(0, 3)}****${demoOneClickPhone.slice(7)}`);
   });
@@ -142,5 +147,94 @@ describe('profile, logout and cancellation', () => {
     const rows = db.prepare('SELECT id, avatar_url AS avatar FROM users ORDER BY id').all() as Array<{ id: number; avatar: string }>;
     expect(rows.slice(0, 30).map((r) => r.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     expect(rows[4].avatar).toBe('/objects/avatars/5.png');
+  });
+});
+
+describe('codes per purpose', () => {
+  const register = (app: AppHono, token: string, phone: string, verifyCode: string) =>
+    call(app, 'POST', '/api/app/userInfo/tansyAuthorRegister', { telPhone: phone, password: 'secret-123', penName: '夜航', realName: '张三', idCard: '11010519491231002X', verifyCode }, token);
+
+  it('an author-registration code does not sign its phone in, and a login code does not register', async () => {
+    const app = make();
+    const phone = '13811110000';
+    const { token } = (await smsSignIn(app, '13811110001')).data;
+    expect((await call(app, 'POST', api('AuthorRegSendSms'), { mobile: phone }, token)).code).toBe(200);
+    const registrationCode = await lastCode(app, phone);
+    expect(await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: registrationCode })).toMatchObject({ code: 400, msg: '请先获取验证码' });
+
+    // A login code may be asked for at once: the registration code's interval is its own.
+    expect((await call(app, 'POST', api('sendSms'), { mobile: phone })).code).toBe(200);
+    const loginCode = await lastCode(app, phone);
+    expect((await register(app, token, phone, loginCode)).msg).toBe('验证码错误或已过期');
+    expect((await register(app, token, phone, registrationCode)).code).toBe(200);
+    expect((await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: loginCode })).code).toBe(200);
+  });
+
+  it('wrong registration guesses do not lock the owner out of signing in', async () => {
+    const app = make();
+    const phone = '13811112222';
+    const attacker = (await smsSignIn(app, '13811112223')).data.token;
+    expect((await call(app, 'POST', api('sendSms'), { mobile: phone })).code).toBe(200);
+    const loginCode = await lastCode(app, phone);
+    await call(app, 'POST', api('AuthorRegSendSms'), { mobile: phone }, attacker);
+    for (let i = 0; i < 6; i++) await register(app, attacker, phone, '000001');
+    expect((await call(app, 'POST', api('phoneSmsLogin'), { telPhone: phone, verifyCode: loginCode })).code).toBe(200);
+  });
+});
+
+describe('SMS sends are limited', () => {
+  it('five a minute per client, across phones', async () => {
+    const app = make();
+    for (let i = 0; i < 5; i++) expect((await call(app, 'POST', api('sendSms'), { mobile: `1382222000${i}` })).code).toBe(200);
+    expect(await call(app, 'POST', api('sendSms'), { mobile: '13822220009' })).toMatchObject({ code: 429, msg: rateLimitedMsg });
+  });
+
+  it('ten a day per phone, whatever the purpose and the client', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = await startServer({});
+    try {
+      const session = createSession(server.db, 3).token;
+      const phone = '13822221111';
+      const send = (n: number) =>
+        new Promise<number>((resolve, reject) => {
+          // Each send from another loopback address, past the resend interval.
+          const path = n % 2 === 0 ? 'sendSms' : 'AuthorRegSendSms';
+          const req = request(`${server.url}${api(path)}`, { method: 'POST', localAddress: `127.0.0.${n + 2}`, headers: { 'content-type': 'application/json', authorization: session } }, (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+            res.on('end', () => resolve((JSON.parse(text) as { code: number }).code));
+          });
+          req.on('error', reject);
+          req.end(JSON.stringify({ mobile: phone }));
+        });
+      for (let n = 0; n < 10; n++) {
+        vi.advanceTimersByTime(61_000);
+        expect(await send(n), `send ${n + 1}`).toBe(200);
+      }
+      vi.advanceTimersByTime(61_000);
+      expect(await send(10)).toBe(429);
+    } finally {
+      await server.close();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('profile fields are bounded', () => {
+  const base = { nickName: '名字', userSex: 1, signature: '', age: 20, tags: [] };
+  // Raw JSON text: no serializer of ours gets near a value this deep.
+  const deep = (n: number) => `${'{"inner":'.repeat(n)}1${'}'.repeat(n)}`;
+  it.each<[string, unknown, number]>([
+    ['the four lists of the editor', { contentPrefer: ['悬疑', '推理'], categoryPrefer: [], finishPrefer: ['完结'], bookWordCountPrefer: [], bookWorkDirectionPrefer: '无所谓' }, 200],
+    ['a deep preference', deep(20_000), 400],
+    ['a preference of many values', { contentPrefer: Array.from({ length: 500 }, (_, i) => `类${i}`) }, 400],
+    ['a preference with a long text', { bookWorkDirectionPrefer: '字'.repeat(51) }, 400],
+  ])('%s', async (_name, userPrefer, code) => {
+    const app = make();
+    const { token } = (await smsSignIn(app, '13833330000')).data;
+    const body = typeof userPrefer === 'string' ? `${JSON.stringify(base).slice(0, -1)},"userPrefer":${userPrefer}}` : { ...base, userPrefer };
+    const answer = await call(app, 'POST', api('updateMyInfo'), body, token);
+    expect(answer.code).toBe(code);
+    if (code === 400) expect(answer.msg).toBe('偏好参数错误');
   });
 });

@@ -4,13 +4,16 @@ import { createSession, requestToken, requireUser, revokeSession, revokeUserSess
 import { signInState, type SmsVerdict } from '../auth/sign_in_state';
 import { cancelAccount, maskPhone, ownProfile, updateProfile, userIdForPhone, userIdForWechat, type ProfileUpdate } from '../auth/users';
 import { badRequest, fail, ok } from '../envelope';
-import { isJsonObject, readJsonObject, type JsonObject } from '../request_body';
+import { smsSends } from '../http/rate_limit';
+import { isJsonObject, isSmallJson, readJsonObject, type JsonObject } from '../request_body';
 
 // The user area: sign-in by SMS code, one-click grant or WeChat code, the session check,
 // the own profile, logout and account cancellation.
 
 const base = '/api/app/userInfo';
 const mobilePattern = /^1[3-9]\d{9}$/;
+// Four lists of choices and one choice, with room to spare.
+const userPreferBounds = { depth: 3, nodes: 200, textChars: 50 };
 
 const smsVerdictMessages: Record<Exclude<SmsVerdict, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -45,7 +48,7 @@ function readProfileUpdate(body: JsonObject): ProfileUpdate | string {
   const userPhoto = body['userPhoto'];
   if (userPhoto !== undefined && userPhoto !== null && (typeof userPhoto !== 'string' || userPhoto.length > 500)) return '头像参数错误';
   const userPrefer = body['userPrefer'] ?? null;
-  if (userPrefer !== null && !isJsonObject(userPrefer)) return '偏好参数错误';
+  if (userPrefer !== null && (!isJsonObject(userPrefer) || !isSmallJson(userPrefer, userPreferBounds))) return '偏好参数错误';
   return {
     nickName: nickName.trim(),
     userSex,
@@ -65,7 +68,9 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (!mobilePattern.test(mobile)) return badRequest(c, '手机号格式不正确');
     // There is no SMS provider behind the local backend: codes reach developers only.
     if (!ctx.devSurface) return fail(c, 500, '短信服务暂不可用');
-    const issued = state.sms.issue(mobile);
+    const limited = smsSends.check(c, ctx, mobile);
+    if (limited) return limited;
+    const issued = state.sms.issue('login', mobile);
     if ('waitSeconds' in issued) return fail(c, 429, `发送过于频繁，请${issued.waitSeconds}秒后再试`);
     if (ctx.mode === 'development') console.log(`[sms] ${maskPhone(mobile)} 的验证码：${issued.code}`);
     return ok(c, null, '发送成功');
@@ -77,7 +82,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const code = textField(body, 'verifyCode');
     if (!mobilePattern.test(phone)) return badRequest(c, '手机号格式不正确');
     if (!/^\d{4,6}$/.test(code)) return badRequest(c, '验证码错误');
-    const verdict = state.sms.verify(phone, code);
+    const verdict = state.sms.verify('login', phone, code);
     if (verdict !== 'ok') return fail(c, 400, smsVerdictMessages[verdict]);
     return signedIn(c, ctx, userIdForPhone(ctx.db, phone));
   });

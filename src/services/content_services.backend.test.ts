@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUnauthorizedException } from '../core/auth/api_unauthorized_exception';
 import type { ApiClient } from '../core/network/api_client';
 import { AppLifecycle } from '../toolkit/lifecycle';
@@ -42,6 +42,12 @@ const allCalls = [
   'getPublishedActivities', 'getActivityDetail', 'author.getRegInfo', 'author.sendSms', 'author.register', 'reportActive',
 ];
 
+// A check on every item means nothing on an empty list.
+function expectEvery<T>(list: readonly T[], holds: (item: T) => boolean): void {
+  expect(list.length, 'the list has items').toBeGreaterThan(0);
+  expect(list.filter((item) => !holds(item))).toEqual([]);
+}
+
 async function call<T>(name: string, expected: Expected, run: () => Promise<T>): Promise<T> {
   const result = await run();
   const logged = await harness.lastRequest(expected.path);
@@ -74,10 +80,6 @@ beforeAll(async () => {
   search = new SearchApiService(signedIn);
 });
 
-afterAll(() => {
-  const missing = allCalls.filter((n) => !covered.has(n));
-  console.log(`[contract] covered ${covered.size} of ${allCalls.length} calls${missing.length ? `; missing: ${missing.join(', ')}` : ''}`);
-});
 
 describe('book calls', () => {
   it('reads a book, its chapters and a chapter text', async () => {
@@ -103,12 +105,19 @@ describe('book calls', () => {
     expect(again?.toJson()).toEqual(first?.toJson());
   });
 
-  it('stops a guest after the free chapters and lets a signed-in reader on', async () => {
+  // Guests read chapters 1 to 5; the edge is probed on both sides.
+  it.each([
+    [1, true],
+    [5, true],
+    [6, false],
+    [7, false],
+  ])('chapter %i: a guest may read it: %s; a signed-in reader always', async (chapterNum, readable) => {
     const chapters = await books.getBookChapters('2');
-    const late = chapters[6];
-    await expect(guestBooks.getChapterInfo('2', late.id, 1)).rejects.toBeInstanceOf(ApiUnauthorizedException);
-    expect((await guestBooks.getChapterInfo('2', chapters[0].id, 1))?.chapterNum).toBe(1);
-    expect((await books.getChapterInfo('2', late.id, 1))?.chapterNum).toBe(7);
+    const chapter = chapters.find((ch) => ch.chapterNum === chapterNum)!;
+    const guestRead = guestBooks.getChapterInfo('2', chapter.id, 1);
+    if (readable) expect((await guestRead)?.chapterNum).toBe(chapterNum);
+    else await expect(guestRead).rejects.toBeInstanceOf(ApiUnauthorizedException);
+    expect((await books.getChapterInfo('2', chapter.id, 1))?.chapterNum).toBe(chapterNum);
   });
 
   it('reports reads and urges', async () => {
@@ -129,7 +138,7 @@ describe('book calls', () => {
   it('lists the storefront', async () => {
     const sift = await call('getSiftRecommend', { method: 'GET', path: '/api/app/index/siftRecommend', query: { type: '2', pageNum: '1' } }, () => books.getSiftRecommend(1, '2'));
     expect(sift.length).toBeGreaterThan(0);
-    expect(sift.every((b) => b.workDirection === 2)).toBe(true);
+    expectEvery(sift, (b) => b.workDirection === 2);
     await call('getRecommendToYou', { method: 'GET', path: '/api/app/index/recommendToYou', query: { type: '1', pageNum: '1' } }, () => books.getRecommendToYou('1'));
     expect((await call('getHotNew', { method: 'GET', path: '/api/app/index/hotNew', query: { bookType: '1' } }, () => books.getHotNew('1'))).length).toBeGreaterThan(0);
     expect(await call('getShangxinBooks', { method: 'GET', path: '/api/app/index/getShangxinBooks', query: { pageNum: '1', pageSize: '20' } }, () => books.getShangxinBooks(1))).toHaveLength(20);
@@ -148,7 +157,7 @@ describe('book calls', () => {
     const list = await call('getRankList', { method: 'GET', path: '/api/app/index/rankList', query: { workDirection: '女频', rankType: '1', pageNum: '1', pageSize: '50' } }, () =>
       books.getRankList(1, 1, '2'),
     );
-    expect(list.every((b) => b.workDirection === 2)).toBe(true);
+    expectEvery(list, (b) => b.workDirection === 2);
     const rows = await call('getAppBookRankBookList', {
       method: 'GET',
       path: '/api/appBookRank/getBookList',
@@ -242,7 +251,8 @@ describe('posts', () => {
     const created = await latestOwnDraft();
     const detail = await call('getDraftPostDetail', { method: 'GET', path: '/api/app/post/getDraftPostDetail', query: { id: String(created) } }, () => posts.getDraftPostDetail(created));
     expect(detail).toMatchObject({ id: created, title: '草稿一篇', ideaContent: '  灵感  ', imageUrls: ['/objects/posts/d1.png'] });
-    await expect(otherPosts.getDraftPostDetail(created)).rejects.toThrow('只能操作自己的帖子');
+    // Someone else's draft answers as a missing post does.
+    await expect(otherPosts.getDraftPostDetail(created)).rejects.toThrow('帖子不存在');
 
     await call('updateDraftPost', { method: 'POST', path: '/api/app/post/updateDraftPost', body: ['title', 'content', 'postType', 'permission', 'tags', 'imageUrls', 'postId'] }, () =>
       posts.updateDraftPost(created, { ...draftFields, title: '写完了', ideaContent: undefined, activityId: undefined }),
@@ -316,15 +326,15 @@ describe('posts', () => {
     await call('cancelFollowUser', { method: 'POST', path: '/api/app/userInteraction/cancelFollow', body: ['id'] }, () => posts.cancelFollowUser(target.authorId));
 
     const stories = await call('getRecStoryPosts', { method: 'GET', path: '/api/app/post/getRecStoryPosts', query: { num: '5' } }, () => posts.getRecStoryPosts(5));
-    expect(stories.every((s) => s.postType === 2)).toBe(true);
+    expectEvery(stories, (s) => s.postType === 2);
     const videos = await call('getRecVideoPosts', { method: 'GET', path: '/api/app/post/getRecVideoPosts', query: { num: '5' } }, () => posts.getRecVideoPosts(5));
-    expect(videos.every((v) => v.postType === 3)).toBe(true);
+    expectEvery(videos, (v) => v.postType === 3);
     const top = await call('getTopHotStory', { method: 'GET', path: '/api/app/index/getTopHotStory', query: { pageNum: '1', pageSize: '50' } }, () => posts.getTopHotStory(1));
     expect(top[0].wordCountCn).toMatch(/字$/);
     const authors = await call('getHotStoryByAuthor', { method: 'GET', path: '/api/app/post/getHotStoryByAuthor', query: { pageNum: '1', pageSize: '10' } }, () => posts.getHotStoryByAuthor(1));
     expect(authors[0].postInfos.length).toBeGreaterThan(0);
     const byTopic = await call('getHotStoryByTopic', { method: 'POST', path: '/api/app/post/getHotStoryByTopic', body: ['pageNum', 'pageSize', 'tags'] }, () => posts.getHotStoryByTopic(1, ['同人']));
-    expect(byTopic.every((p) => p.tags?.includes('同人'))).toBe(true);
+    expectEvery(byTopic, (p) => p.tags?.includes('同人') === true);
   });
 
 });
@@ -359,7 +369,7 @@ describe('search, activities, authors and activity reports', () => {
     expect((await call('guessYouSearch', { method: 'GET', path: '/api/app/search/guessYouSearch', query: {} }, () => search.guessYouSearch())).length).toBeGreaterThan(0);
     expect((await call('getTopHotPosts', { method: 'GET', path: '/api/app/post/getTopHot10Post', query: {} }, () => search.getTopHotPosts())).length).toBe(10);
     const topics = await call('getTopHotTopics', { method: 'GET', path: '/api/app/post/getTopHot10Topic', query: { topicName: '同' } }, () => search.getTopHotTopics({ topicName: '同' }));
-    expect(topics.every((t) => t.topicName.includes('同'))).toBe(true);
+    expectEvery(topics, (t) => t.topicName.includes('同'));
     expect((await call('getTopHot30Topics', { method: 'GET', path: '/api/app/post/getTopHot30Topic', query: {} }, () => search.getTopHot30Topics())).length).toBeGreaterThan(5);
   });
 
@@ -464,5 +474,17 @@ describe('documented failures when the backend fails', () => {
     await harness.fault({ path: '/api/app/userInfo/active', drop: true, times: 1 });
     const service = new UserActivityService(signedIn, () => signedIn.headers['Authorization'], new AppLifecycle());
     await expect(service.reportActive()).resolves.toBeUndefined();
+  });
+});
+
+// Last in the file: every call of the services was made and checked above (a filtered run
+// skips this with the rest).
+describe('the contract suite', () => {
+  it('reached every call of the content services', () => {
+    const missing = allCalls.filter((n) => !covered.has(n));
+    console.log(`[contract] covered ${covered.size} of ${allCalls.length} calls`);
+    expect(missing).toEqual([]);
+    expect([...covered].filter((n) => !allCalls.includes(n)), 'names outside the list').toEqual([]);
+    expect(allCalls).toHaveLength(73);
   });
 });

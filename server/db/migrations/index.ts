@@ -3,6 +3,7 @@ import { m0001Meta } from './m0001_meta';
 import { m0002UsersSessions } from './m0002_users_sessions';
 import { m0003UserProfiles } from './m0003_user_profiles';
 import { m0004Content } from './m0004_content';
+import { m0005PostCounts } from './m0005_post_counts';
 import { m0008Messages } from './m0008_messages';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
@@ -12,5 +13,6 @@ export const migrations: readonly Migration[] = [
   m0002UsersSessions,
   m0003UserProfiles,
   m0004Content,
+  m0005PostCounts,
   m0008Messages,
 ];

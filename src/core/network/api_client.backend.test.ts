@@ -6,7 +6,8 @@ const backend = inject('backendUrl');
 async function dev(method: string, path: string, body?: unknown): Promise<any> {
   const response = await fetch(`${backend}${path}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    // The control surface takes changes only with a JSON body type.
+    headers: method === 'GET' ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.status === 204 ? null : response.json();

@@ -1,0 +1,46 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { AppEnv } from '../app_context';
+import { fail } from '../envelope';
+
+// Request bodies are bounded before anything reads them: a declared length over the limit
+// is refused at once, a streamed body as soon as it passes the limit.
+
+export const jsonBodyLimitBytes = 256 * 1024;
+export const uploadBodyLimitBytes = 10 * 1024 * 1024;
+
+export interface BodyLimitRule {
+  // A path; ending in "*" it is a prefix.
+  readonly path: string;
+  readonly maxBytes: number;
+}
+
+// The first matching rule applies; every other path gets the JSON limit.
+export const bodyLimitRules: readonly BodyLimitRule[] = [{ path: '/objects/*', maxBytes: uploadBodyLimitBytes }];
+
+export const tooLargeMsg = '请求内容过大';
+
+export function tooLarge(c: Context): Response {
+  return fail(c, 413, tooLargeMsg, 413);
+}
+
+export function bodyLimitFor(path: string, rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): number {
+  for (const rule of rules) {
+    const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
+    if (matches) return rule.maxBytes;
+  }
+  return fallback;
+}
+
+export function bodyLimitMiddleware(rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): MiddlewareHandler<AppEnv> {
+  const byLimit = new Map<number, MiddlewareHandler>();
+  return (c, next) => {
+    const maxSize = bodyLimitFor(c.req.path, rules, fallback);
+    let limiter = byLimit.get(maxSize);
+    if (!limiter) {
+      limiter = bodyLimit({ maxSize, onError: tooLarge });
+      byLimit.set(maxSize, limiter);
+    }
+    return limiter(c, next);
+  };
+}

@@ -1,0 +1,228 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import type { AppHono } from '../app_context';
+import { createSession } from '../auth/sessions';
+import { setUpDatabase } from '../database_setup';
+import { migrate } from '../db/migrate';
+import { migrations } from '../db/migrations';
+import { seedSteps } from '../seed/steps';
+import { rateLimitedMsg } from '../http/rate_limit';
+import { visiblePostCondition } from '../content/records';
+import { hotSql, postLimits } from './post';
+
+// Posts under hostile use: bounded fields, rate-limited writes, drafts that stay private,
+// honest view counts, and input of any shape answered with an envelope, never a 500.
+
+let db: Database;
+const tokens = new Map<number, string>();
+let publicPost: { id: number; user_id: number };
+
+beforeAll(() => {
+  db = new BetterSqlite3(':memory:');
+  setUpDatabase(db);
+  publicPost = db.prepare('SELECT id, user_id FROM posts WHERE status = 1 AND permission = 1 AND deleted = 0 AND user_id NOT BETWEEN 20 AND 30 ORDER BY id LIMIT 1').get() as typeof publicPost;
+});
+afterAll(() => db.close());
+
+const tokenOf = (user: number) => {
+  if (!tokens.has(user)) tokens.set(user, createSession(db, user).token);
+  return tokens.get(user)!;
+};
+
+// A fresh app on the shared database: its limits start empty.
+const freshApp = (): AppHono => buildApp({ db, mode: 'test' }).app;
+
+async function call(app: AppHono, method: string, path: string, body?: unknown, user?: number) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (user !== undefined) headers['authorization'] = tokenOf(user);
+  const res = await app.request(path, { method, headers, body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body) });
+  const json = (await res.json()) as { code: number; msg: string; data: any };
+  return { status: res.status, ...json };
+}
+
+const post = (fields: Record<string, unknown>) => ({ postType: 1, title: '标题', content: '正文', ...fields });
+const text = (n: number) => '字'.repeat(n);
+
+describe('post fields are bounded', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['title', { title: text(postLimits.title + 1) }, '标题过长'],
+    ['ideaContent', { ideaContent: text(postLimits.ideaContent + 1) }, '创作想法过长'],
+    ['creationStatement', { creationStatement: text(postLimits.creationStatement + 1) }, '创作声明过长'],
+    ['tag count', { tags: Array.from({ length: postLimits.tags + 1 }, (_, i) => `话题${i}`) }, `话题最多${postLimits.tags}个`],
+    ['tag length', { tags: [text(postLimits.tagChars + 1)] }, `话题最多${postLimits.tagChars}个字`],
+    ['image count', { imageUrls: Array.from({ length: postLimits.images + 1 }, (_, i) => `/objects/post/${i}.png`) }, `图片最多${postLimits.images}张`],
+    ['image address length', { imageUrls: [`/objects/post/${'a'.repeat(postLimits.addressChars)}.png`] }, '图片地址无效'],
+    ['cover address length', { cover: `https://example.com/${'a'.repeat(postLimits.addressChars)}` }, '图片地址无效'],
+    ['creationStatement of another type', { creationStatement: { text: 'x' } }, '参数错误'],
+  ])('%s over its limit is refused with a clear message', async (_name, fields, msg) => {
+    const app = freshApp();
+    for (const path of ['/api/app/post/createPost', '/api/app/post/draftPost']) {
+      expect(await call(app, 'POST', path, post(fields), 20)).toMatchObject({ status: 200, code: 400, msg });
+    }
+  });
+
+  it('takes every field at its limit, and a feed carries the capped text', async () => {
+    const app = freshApp();
+    const full = post({
+      title: text(postLimits.title),
+      creationStatement: text(postLimits.creationStatement),
+      tags: Array.from({ length: postLimits.tags }, () => text(postLimits.tagChars)),
+      imageUrls: Array.from({ length: postLimits.images }, (_, i) => `/objects/post/${i}.png`),
+    });
+    expect(await call(app, 'POST', '/api/app/post/createPost', full, 22)).toMatchObject({ code: 200 });
+    const draft = await call(app, 'POST', '/api/app/post/draftPost', { ...full, ideaContent: text(postLimits.ideaContent) }, 22);
+    expect(draft.code).toBe(200);
+    const detail = await call(app, 'GET', `/api/app/post/getDraftPostDetail?id=${draft.data.id}`, undefined, 22);
+    expect([...detail.data.ideaContent].length).toBe(postLimits.ideaContent);
+  });
+});
+
+describe('post writes are rate-limited', () => {
+  // [name, path, body, allowed per user and minute]
+  const likeBody = () => ({ postId: publicPost.id, liked: true });
+  it.each<[string, string, () => unknown, number]>([
+    ['createPost', '/api/app/post/createPost', () => post({}), 10],
+    ['draftPost', '/api/app/post/draftPost', () => post({}), 10],
+    ['likePost', '/api/app/post/likePost', likeBody, 60],
+    ['collectPost', '/api/app/post/collectPost', likeBody, 60],
+    ['reportPost', '/api/app/post/reportPost', () => ({ id: publicPost.id, reason: '广告' }), 5],
+    ['followUser', '/api/app/userInteraction/followUser', () => ({ id: publicPost.user_id }), 30],
+    ['cancelFollow', '/api/app/userInteraction/cancelFollow', () => ({ id: publicPost.user_id }), 30],
+  ])('%s: its limit a minute per user, then a 429 envelope', async (_name, path, body, allowed) => {
+    const app = freshApp();
+    for (let i = 0; i < allowed; i++) expect((await call(app, 'POST', path, body(), 23)).code).toBe(200);
+    expect(await call(app, 'POST', path, body(), 23)).toMatchObject({ status: 429, code: 429, msg: rateLimitedMsg, data: null });
+    // Another user is not held back by the first one.
+    expect((await call(app, 'POST', path, body(), 24)).code).toBe(200);
+  });
+
+  it('limits one client across users (reports: 20 a minute)', async () => {
+    const app = freshApp();
+    const report = (user: number) => call(app, 'POST', '/api/app/post/reportPost', { id: publicPost.id, reason: '广告' }, user);
+    for (const user of [25, 26, 27, 28]) for (let i = 0; i < 5; i++) expect((await report(user)).code).toBe(200);
+    expect((await report(29)).code).toBe(429);
+  });
+});
+
+describe('drafts stay private', () => {
+  it("answers another user's draft exactly as a missing one", async () => {
+    const app = freshApp();
+    const draft = await call(app, 'POST', '/api/app/post/draftPost', post({}), 20);
+    const missing = (db.prepare('SELECT MAX(id) + 1000 AS id FROM posts').get() as { id: number }).id;
+    const answers = async (id: number) => [
+      await call(app, 'GET', `/api/app/post/getDraftPostDetail?id=${id}`, undefined, 21),
+      await call(app, 'POST', '/api/app/post/publishDraftPost', { id }, 21),
+      await call(app, 'POST', '/api/app/post/updateDraftPost', post({ postId: id }), 21),
+      await call(app, 'POST', '/api/app/post/deletePost', { id }, 21),
+    ];
+    const forDraft = await answers(draft.data.id);
+    expect(forDraft).toEqual(await answers(missing));
+    expect(forDraft.map((a) => a.code)).toEqual([404, 404, 404, 404]);
+    expect((await call(app, 'GET', `/api/app/post/getDraftPostDetail?id=${draft.data.id}`, undefined, 20)).code).toBe(200);
+  });
+});
+
+describe('post/read counts a reader once per post', () => {
+  const views = () => (db.prepare('SELECT view_count AS n FROM posts WHERE id = ?').get(publicPost.id) as { n: number }).n;
+
+  it.each<[string, (number | undefined)[], number]>([
+    ['a guest reading again and again', [undefined, undefined, undefined], 1],
+    ['a user reading again and again', [20, 20, 20], 1],
+    ['two users and a guest', [20, 21, undefined, 21], 3],
+  ])('%s', async (_name, readers, added) => {
+    const app = freshApp();
+    const before = views();
+    for (const reader of readers) expect((await call(app, 'POST', '/api/app/post/read', { id: publicPost.id }, reader)).code).toBe(200);
+    expect(views() - before).toBe(added);
+  });
+});
+
+describe('hostile input gets an envelope, never a 500', () => {
+  const deep = `{"tags":${'['.repeat(50_000)}${']'.repeat(50_000)}}`;
+  it.each<[string, string, string, unknown, number, boolean?]>([
+    ['a body pageNum of 1e20', 'POST', '/api/app/post/getHotStoryByTopic', '{"pageNum":1e20,"pageSize":20,"tags":[]}', 200, true],
+    ['a negative body pageSize', 'POST', '/api/app/post/getHotStoryByTopic', { pageNum: 1, pageSize: -5 }, 200],
+    ['JSON nested thousands deep', 'POST', '/api/app/post/getHotStoryByTopic', deep, 200],
+    ['JSON nested thousands deep in a post', 'POST', '/api/app/post/createPost', deep, 400],
+    ['a query pageNum of 15 digits', 'GET', '/api/app/index/getTopHotStory?pageNum=999999999999999&pageSize=50', undefined, 200, true],
+    ['a query pageNum of 15 digits on collected posts', 'GET', '/api/app/post/getMyCollectPosts?pageNum=999999999999999&pageSize=50', undefined, 200, true],
+    ['a query pageNum of 15 digits on book reviews', 'GET', `/api/app/bookRead/getBookComments?bookId=1&pageNum=999999999999999&pageSize=50`, undefined, 200, true],
+    ['a query pageNum of 15 digits on the shelf', 'GET', '/api/app/bookShelf/list?pageNum=999999999999999&pageSize=100', undefined, 200, true],
+    ['an id of 1e20', 'POST', '/api/app/post/likePost', '{"postId":1e20,"liked":true}', 404],
+    ['too many topics to search', 'POST', '/api/app/post/getHotStoryByTopic', { tags: Array.from({ length: 5000 }, (_, i) => `t${i}`) }, 400],
+    ['a body over the size limit', 'POST', '/api/app/bookShelf/add', JSON.stringify({ id: 1, pad: 'x'.repeat(1024 * 1024) }), 413],
+    ['a JSON array body', 'POST', '/api/app/post/reportPost', '[1,2,3]', 400],
+    ['a body that is not JSON', 'POST', '/api/app/post/createPost', '{"postType":', 400],
+  ])('%s', async (_name, method, path, body, code, pastTheEnd) => {
+    const answer = await call(freshApp(), method, path, body, 20);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.code).toBe(code);
+    // A page far past the end is an empty page.
+    if (pastTheEnd) expect(answer.data?.content ?? answer.data?.records ?? answer.data?.comments ?? answer.data).toEqual([]);
+  });
+});
+
+describe('post counts live in columns', () => {
+  const counts = (id: number) => db.prepare('SELECT like_count AS likes, comment_count AS comments FROM posts WHERE id = ?').get(id) as { likes: number; comments: number };
+  const counted = (id: number) => ({
+    likes: (db.prepare('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?').get(id) as { n: number }).n,
+    comments: (db.prepare('SELECT COUNT(*) AS n FROM comments c JOIN posts p ON p.comment_subject_id = c.subject_id WHERE p.id = ?').get(id) as { n: number }).n,
+  });
+
+  it('match the rows for every seeded post', () => {
+    const ids = (db.prepare('SELECT id FROM posts').all() as { id: number }[]).map((r) => r.id);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.filter((id) => JSON.stringify(counts(id)) !== JSON.stringify(counted(id)))).toEqual([]);
+  });
+
+  it('are filled in for a database that had posts before the columns', () => {
+    const older = new BetterSqlite3(':memory:');
+    try {
+      setUpDatabase(older, { migrations: migrations.filter((m) => m.version < 5), seedSteps });
+      migrate(older, migrations);
+      const wrong = older
+        .prepare(
+          `SELECT p.id FROM posts p WHERE p.like_count != (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id)
+             OR p.comment_count != (SELECT COUNT(*) FROM comments c WHERE c.subject_id = p.comment_subject_id)`,
+        )
+        .all();
+      expect(wrong).toEqual([]);
+      expect((older.prepare('SELECT SUM(like_count) AS n FROM posts').get() as { n: number }).n).toBeGreaterThan(0);
+    } finally {
+      older.close();
+    }
+  });
+
+  it('follow likes, unlikes, repeated likes and comments, whoever writes them', async () => {
+    const app = freshApp();
+    const target = (db.prepare('SELECT id, comment_subject_id AS subject FROM posts WHERE status = 1 AND permission = 1 AND deleted = 0 ORDER BY id DESC LIMIT 1').get()) as { id: number; subject: number };
+    const before = counts(target.id);
+    const like = (liked: boolean, user: number) => call(app, 'POST', '/api/app/post/likePost', { postId: target.id, liked }, user);
+    await like(true, 3);
+    await like(true, 3);
+    await like(true, 4);
+    await like(false, 4);
+    await like(false, 5);
+    const comment = db.prepare("INSERT INTO comments (subject_id, user_id, content, created_at) VALUES (?, 3, '好', '2026-01-01 00:00:00')").run(target.subject);
+    expect(counts(target.id)).toEqual({ likes: before.likes + 1, comments: before.comments + 1 });
+    db.prepare('DELETE FROM comments WHERE id = ?').run(comment.lastInsertRowid);
+    expect(counts(target.id)).toEqual({ likes: before.likes + 1, comments: before.comments });
+    expect(counts(target.id)).toEqual(counted(target.id));
+  });
+
+  it('hot feeds read the hot index instead of counting per post, and answer the counts', async () => {
+    const app = freshApp();
+    const feed = await call(app, 'GET', '/api/app/post/getRecPosts?num=50', undefined, 20);
+    const heat = feed.data.map((p: { hotDegree: number }) => p.hotDegree);
+    expect(heat.length).toBeGreaterThan(10);
+    expect(heat).toEqual([...heat].sort((a: number, b: number) => b - a));
+    const first = feed.data[0] as { id: number; likeCount: number; commentCount: number };
+    expect({ likes: first.likeCount, comments: first.commentCount }).toEqual(counted(first.id));
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN SELECT p.* FROM posts p WHERE ${visiblePostCondition} AND p.status = 1 ORDER BY ${hotSql} DESC, p.id DESC LIMIT 10`)
+      .all({ viewer: 20 }) as { detail: string }[];
+    expect(plan.map((r) => r.detail).join(' | ')).toMatch(/USING INDEX posts_by_hot/);
+    expect(plan.map((r) => r.detail).join(' | ')).not.toMatch(/TEMP B-TREE/);
+  });
+});

@@ -1,0 +1,28 @@
+// What each developer screen is for and the query parameters it reads, for the list at
+// "/__harness/". A screen without notes is listed by its name alone.
+
+export interface DevScreenParam {
+  readonly name: string;
+  readonly values: string;
+  readonly fallback: string;
+}
+
+export interface DevScreenNote {
+  readonly about: string;
+  readonly params?: readonly DevScreenParam[];
+}
+
+export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
+  gallery: { about: 'Widget gallery: themes, fonts, dialogs, toasts, notices and shared widgets.' },
+  content: { about: 'Content browser: storefront and ranking books, a book’s chapters, one chapter’s paragraphs.' },
+  'page-turn': {
+    about: 'Page-turn engine on numbered pages, with the boundary and turn counters.',
+    params: [
+      { name: 'mode', values: 'cover, translate, none, scroll, curl', fallback: 'cover' },
+      { name: 'pages', values: '1 to 500', fallback: '10' },
+      { name: 'start', values: 'page index from 0', fallback: '0' },
+    ],
+  },
+  'reader-entry': { about: 'A road into the reader: books opened as the book lists do, and an SMS sign-in.' },
+  'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
+};
