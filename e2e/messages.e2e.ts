@@ -66,7 +66,7 @@ test('a pushed reply shows a banner for about 3 s, lights the 我的 dot and ref
   await startSignedIn(page, request, backendUrl, 5);
   await expect(page.getByTestId('my-tab-red-dot')).toHaveCount(0);
   await watchBanner(page);
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
 
   const pushedAt = Date.now();
   const push = await request.post(`${backendUrl}/__dev/messages/push`, {
@@ -128,7 +128,7 @@ test('with the banner switch stored off a push shows no banner after a reload, a
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
   await expect.poll(async () => (await brokerEvents(request, backendUrl, after)).some((e) => e.kind === 'subscribe' && e.userId === 9)).toBe(true);
   await watchBanner(page);
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
   await request.post(`${backendUrl}/__dev/messages/push`, { data: { userId: 9, type: 2, fromUserId: 6, remark: '赞了你的评论' } });
   await expect(page.getByTestId('my-tab-red-dot')).toBeVisible();
   // Long after a banner would have shown: the reconcile 2 s after the push.
