@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
+import { useSurfaceColors } from '../../theme/app_surface_colors';
+import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_image';
+import { BookCityIcon } from './book_city_icons';
+
+export interface BookCityCoverOptions {
+  alignment?: string;
+  // CSS border-radius of the clip, e.g. "10px 10px 0 0".
+  borderRadius?: string;
+  error?: ReactNode;
+  height?: number;
+  width?: number;
+}
+
+function CoverPlaceholder({ width, height }: { width?: number; height?: number }) {
+  const colors = useSurfaceColors();
+  return (
+    <div style={{ width: width ?? '100%', height: height ?? '100%', background: colors.separator, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="book-city-cover-placeholder">
+      <BookCityIcon name="imageNotSupported" size={22} color={colors.secondaryText} />
+    </div>
+  );
+}
+
+// The one way list screens draw a cover from a server address: the list thumbnail through the
+// shared image cache, a placeholder while it loads, the error view when it cannot be shown.
+export function bookCityNetworkCover(url: string | null | undefined, { alignment = 'center', borderRadius, error, height, width }: BookCityCoverOptions = {}): ReactNode {
+  return <BookCityNetworkCover url={url ?? ''} alignment={alignment} borderRadius={borderRadius} error={error} height={height} width={width} />;
+}
+
+function BookCityNetworkCover({ url, alignment, borderRadius, error, height, width }: BookCityCoverOptions & { url: string }) {
+  const address = listThumbnailUrl(url.trim());
+  const errorView = error ?? <CoverPlaceholder width={width} height={height} />;
+  const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: 'hidden' as const, flexShrink: 0 };
+  if (address.length === 0) return <div style={clip}>{errorView}</div>;
+  return (
+    <div style={clip} data-cover-url={address}>
+      <StableCachedNetworkImage
+        url={address}
+        width={width}
+        height={height}
+        fit="cover"
+        alignment={alignment}
+        placeholder={<CoverPlaceholder width={width} height={height} />}
+        errorBuilder={() => errorView}
+        style={{ width: width ?? '100%', height: height ?? '100%' }}
+      />
+    </div>
+  );
+}
