@@ -26,10 +26,13 @@ export const FanficHotAuthorTile = memo(function FanficHotAuthorTile({ author, o
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const userRef = useRef(author.userId);
+  // A record passed while a tap was pending: it sets the chip once the tap has finished.
+  const passedWhileBusy = useRef<FanficHotAuthor | null>(null);
 
   // A record passed while no tap is pending sets the chip; another user's record always does.
   useEffect(() => {
     if (userRef.current !== author.userId || !busyRef.current) setFollowed(author.isFollow);
+    else passedWhileBusy.current = author;
     userRef.current = author.userId;
   }, [author]);
 
@@ -45,7 +48,12 @@ export const FanficHotAuthorTile = memo(function FanficHotAuthorTile({ author, o
       if (context.mounted) setFollowed(was);
     } finally {
       busyRef.current = false;
-      if (context.mounted) setBusy(false);
+      const passed = passedWhileBusy.current;
+      passedWhileBusy.current = null;
+      if (context.mounted) {
+        setBusy(false);
+        if (passed) setFollowed(passed.isFollow);
+      }
     }
   };
 
