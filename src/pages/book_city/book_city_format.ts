@@ -103,3 +103,9 @@ export function bookDescOrFallback(book: Book): string {
   if (book.category.length > 0) return book.category;
   return '精彩好书推荐';
 }
+
+// The chosen topics in text order (the request keeps the order they were chosen in).
+export function tagBarLabel(selected: Iterable<string>): string {
+  const list = [...selected].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return list.length === 0 ? '全部' : list.join('、');
+}

@@ -9,7 +9,7 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { WindowedList } from '../../../widgets/windowed_list';
-import { fanficSnippetOf, storyTitle } from '../book_city_format';
+import { fanficSnippetOf, storyTitle, tagBarLabel } from '../book_city_format';
 import { BookCityIcon } from '../book_city_icons';
 import { openBookCityStoryPost, openBookCityStoryPostItem } from '../book_city_routes';
 import { DiscoveryFeedCard } from '../book_city_stand_ins';
@@ -222,12 +222,6 @@ function listOf(c: BookCityFanficController, tab: FanficSubTab, scrollElement: (
         />
       );
   }
-}
-
-// The chosen topics in text order (the request keeps the order they were chosen in).
-export function tagBarLabel(selected: Iterable<string>): string {
-  const list = [...selected].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-  return list.length === 0 ? '全部' : list.join('、');
 }
 
 function TagBar({ selected, colors, onOpen }: { selected: ReadonlySet<string>; colors: SurfaceColors; onOpen: () => void }) {
