@@ -80,6 +80,23 @@ test('scrolling the storefront to its end asks for the next selection page and f
   expect(await page.getByTestId('sift-book').count()).toBeLessThan(40);
 });
 
+test('failed storefront answers show their error views and a retry loads the section', async ({ page, request, backendUrl }) => {
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/index/siftRecommend', drop: true, times: 1 } });
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/index/rankRefresh', code: 500, msg: '榜单维护中', times: 1 } });
+  await page.reload();
+  const selection = page.getByTestId('selected-section');
+  await expect(selection.getByTestId('no-network-view')).toBeVisible();
+  const rankCard = page.getByTestId('rank-card');
+  await expect(rankCard.getByText('榜单维护中')).toBeVisible();
+  await rankCard.getByRole('button', { name: '重试' }).click();
+  await expect(rankCard.getByTestId('rank-book')).toHaveCount(8);
+  await selection.getByRole('button', { name: '重新加载' }).click();
+  await expect(selection.getByTestId('sift-book').first()).toBeAttached();
+});
+
 test('a storefront book opens the reader and back returns to the storefront where it was', async ({ page, request, backendUrl }) => {
   await openApp(page, request, backendUrl);
   const card = page.getByTestId('recommend-book').first();

@@ -58,12 +58,12 @@ function metadataOf(book: Book): string {
   return parts.join('·');
 }
 
-export const RecommendListItem = memo(function RecommendListItem({ book, onTap }: { book: Book; onTap: () => void }) {
+export const RecommendListItem = memo(function RecommendListItem({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   const colors = useSurfaceColors();
   const reading = book.showListReading ? book.listReadingLabel : '';
   const meta = metadataOf(book);
   return (
-    <div role="button" style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }} onClick={onTap} data-testid="recommend-book" data-book-id={book.id}>
+    <div role="button" style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }} onClick={() => onTap(book)} data-testid="recommend-book" data-book-id={book.id}>
       {bookCityNetworkCover(book.coverUrl, { width: 80, height: 110, borderRadius: '6px' })}
       <div style={{ width: 12 }} />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -95,10 +95,11 @@ export const coverShade: CSSProperties = {
   background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.35) 45%, rgba(0,0,0,0.72) 100%)',
 };
 
-export const SiftCard = memo(function SiftCard({ book, onTap }: { book: Book; onTap: () => void }) {
+// Takes its book back in the tap so that a page appended to the selection rebuilds no built card.
+export const SiftCard = memo(function SiftCard({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   const colors = useSurfaceColors();
   return (
-    <div role="button" style={{ background: colors.cardBackground, borderRadius: 10, boxShadow: colors.cardShadowCss, overflow: 'hidden', cursor: 'pointer' }} onClick={onTap} data-testid="sift-book" data-book-id={book.id}>
+    <div role="button" style={{ background: colors.cardBackground, borderRadius: 10, boxShadow: colors.cardShadowCss, overflow: 'hidden', cursor: 'pointer' }} onClick={() => onTap(book)} data-testid="sift-book" data-book-id={book.id}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '17 / 23' }}>
         <div style={{ position: 'absolute', inset: 0 }}>{bookCityNetworkCover(book.coverUrl, { borderRadius: '10px 10px 0 0' })}</div>
         <div style={coverShade} />

@@ -263,7 +263,7 @@ function RecommendSection({ controller: c, colors, openBook }: SectionProps) {
       <>
         {list.slice(0, 3).map((book, i, head) => (
           <div key={book.id} style={{ marginBottom: i < head.length - 1 ? 20 : 0 }}>
-            <RecommendListItem book={book} onTap={() => openBook(book)} />
+            <RecommendListItem book={book} onTap={openBook} />
           </div>
         ))}
         {list.length > 3 && (
@@ -296,7 +296,7 @@ function SelectedSection({ controller: c, colors, openBook, scrollElement }: Sec
           <WindowedList
             items={c.siftBooks}
             itemKey={(book) => book.id}
-            renderItem={(book) => <SiftCard book={book} onTap={() => openBook(book)} />}
+            renderItem={(book) => <SiftCard book={book} onTap={openBook} />}
             scrollElement={scrollElement}
             estimateSize={300}
             lanes={2}

@@ -25,8 +25,10 @@ class FakeApi implements StorefrontApi {
     if (this.failRankRefresh) throw new Error('榜单加载失败');
     return books(rankType, 5, `r${type}_`);
   }
+  hotNewGate: Promise<void> | null = null;
   async getHotNew(type: string) {
     this.calls.push(`hotNew ${type}`);
+    if (type === '2' && this.hotNewGate) await this.hotNewGate;
     return books(1, 8, `h${type}_`);
   }
   async getRecommendToYou(type: string) {
@@ -118,5 +120,22 @@ describe('novel storefront', () => {
     await c.onPullRefresh();
     expect(c.rankBooksByIndex.get(0)).toHaveLength(5);
     expect(c.rankErrorByIndex.has(0)).toBe(false);
+  });
+
+  it('drops an answer that comes after the length changed and loads that length again on return', async () => {
+    const api = new FakeApi();
+    let open: () => void = () => {};
+    api.hotNewGate = new Promise((resolve) => (open = resolve));
+    const c = new BookCityContentController({ api, savedGenderIsFemale: async () => false, warm: () => {} });
+    const first = c.loadAll();
+    await Promise.resolve();
+    await c.onLengthTypeChanged(1);
+    open();
+    await first;
+    expect(c.hotNewBooks[0].id).toBe('h1_1');
+    api.hotNewGate = null;
+    await c.onLengthTypeChanged(0);
+    expect(c.hotNewBooks[0].id).toBe('h2_1');
+    expect(api.calls.filter((x) => x === 'hotNew 2')).toHaveLength(2);
   });
 });

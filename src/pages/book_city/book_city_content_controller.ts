@@ -99,6 +99,16 @@ export class BookCityContentController extends ChangeNotifier {
     if (this._mounted) this.notifyListeners();
   }
 
+  // Whether an answer for this length may still be applied. An answer that comes after the
+  // user switched lengths is dropped, and that length's snapshot (taken before the answer) is
+  // forgotten, so switching back loads it again instead of showing a half-empty storefront.
+  private _applies(length: number): boolean {
+    if (!this._mounted) return false;
+    if (length === this.lengthType) return true;
+    this._snapshots.delete(length);
+    return false;
+  }
+
   override dispose(): void {
     this._mounted = false;
     super.dispose();
@@ -108,17 +118,19 @@ export class BookCityContentController extends ChangeNotifier {
     this.rankLoading = this.hotNewLoading = this.recommendToYouLoading = this.siftLoading = true;
     this.rankError = this.hotNewError = this.recommendToYouError = this.siftError = null;
     this._rebuild();
+    const length = this.lengthType;
     await Promise.all([this.loadRankData(), this.loadHotNewData(), this.loadRecommendToYouData(), this.loadSiftData()]);
-    if (this._mounted) this._snapshots.set(this.lengthType, this._capture());
+    if (this._mounted && length === this.lengthType) this._snapshots.set(length, this._capture());
   }
 
   async loadRankData(): Promise<void> {
+    const length = this.lengthType;
     const type = this.apiType;
     try {
       const types = await this.deps.api.getRankTypeList(type);
       const word = (await this.deps.savedGenderIsFemale()) ? '女频' : '男频';
       const categories = await this.deps.api.getRankCategory(word);
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.rankTypes = types.length === 0 ? [...storefrontFallbackRankTypes] : types;
       this.rankCategories = categories;
       this.rankLoading = false;
@@ -128,7 +140,7 @@ export class BookCityContentController extends ChangeNotifier {
       this._rebuild();
       void this.ensureRankTabLoaded(this.selectedRankIndex);
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.rankLoading = false;
       this.rankError = bookCityErrorText(error);
       this._clearRankTabs();
@@ -149,6 +161,7 @@ export class BookCityContentController extends ChangeNotifier {
   }
 
   async loadRankTabBooks(i: number, silent = false): Promise<void> {
+    const length = this.lengthType;
     if (this.rankTypes.length === 0 || i < 0 || i >= this.rankTypes.length) return;
     if (!silent) {
       this.rankLoadingByIndex.set(i, true);
@@ -157,13 +170,13 @@ export class BookCityContentController extends ChangeNotifier {
     }
     try {
       const answer = await this.deps.api.getRankRefresh(this.rankTypes[i].rankType, this.apiType);
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.rankBooksByIndex.set(i, dedupeBooksById(answer));
       this.rankLoadingByIndex.set(i, false);
       this.rankErrorByIndex.delete(i);
       this._rebuild();
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.rankLoadingByIndex.set(i, false);
       const kept = this.rankBooksByIndex.get(i);
       if (!(silent && kept && kept.length > 0)) this.rankErrorByIndex.set(i, bookCityErrorText(error));
@@ -187,16 +200,17 @@ export class BookCityContentController extends ChangeNotifier {
   }
 
   async loadHotNewData(): Promise<void> {
+    const length = this.lengthType;
     try {
       const list = await this.deps.api.getHotNew(this.apiType);
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.hotNewBooks = list;
       this.hotNewLoading = false;
       this.hotNewError = null;
       this._rebuild();
       this.deps.warm(list);
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.hotNewLoading = false;
       this.hotNewError = bookCityErrorText(error);
       this._rebuild();
@@ -204,16 +218,17 @@ export class BookCityContentController extends ChangeNotifier {
   }
 
   async loadRecommendToYouData(): Promise<void> {
+    const length = this.lengthType;
     try {
       const list = await this.deps.api.getRecommendToYou(this.apiType);
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.recommendToYouBooks = list;
       this.recommendToYouLoading = false;
       this.recommendToYouError = null;
       this._rebuild();
       this.deps.warm(list);
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.recommendToYouLoading = false;
       this.recommendToYouError = bookCityErrorText(error);
       this._rebuild();
@@ -221,9 +236,10 @@ export class BookCityContentController extends ChangeNotifier {
   }
 
   async loadSiftData(): Promise<void> {
+    const length = this.lengthType;
     try {
       const list = await this.deps.api.getSiftRecommend(1, this.apiType);
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.siftBooks = list;
       this.siftPage = 1;
       this.siftLoadingMore = false;
@@ -234,7 +250,7 @@ export class BookCityContentController extends ChangeNotifier {
       this._rebuild();
       this.deps.warm(list);
     } catch (error) {
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.siftLoading = false;
       this.siftError = bookCityErrorText(error);
       this._rebuild();
@@ -248,13 +264,14 @@ export class BookCityContentController extends ChangeNotifier {
   }
 
   async loadMoreSift(): Promise<void> {
+    const length = this.lengthType;
     if (this.siftLoadingMore || !this.siftHasMore || this.siftError !== null) return;
     this.siftLoadingMore = true;
     this._rebuild();
     const next = this.siftPage + 1;
     try {
       const page = await this.deps.api.getSiftRecommend(next, this.apiType);
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       if (page.length === 0) {
         this.siftHasMore = false;
       } else {
@@ -267,13 +284,14 @@ export class BookCityContentController extends ChangeNotifier {
       this.siftLoadingMore = false;
       this._rebuild();
     } catch {
-      if (!this._mounted) return;
+      if (!this._applies(length)) return;
       this.siftLoadingMore = false;
       this._rebuild();
     }
   }
 
   async onPullRefresh(): Promise<void> {
+    const length = this.lengthType;
     const i = this.clampedRankIndex;
     await Promise.all([
       this.loadHotNewData(),
@@ -281,7 +299,7 @@ export class BookCityContentController extends ChangeNotifier {
       this.loadSiftData(),
       this.rankTypes.length > 0 ? this.loadRankTabBooks(i, true) : this.loadRankData(),
     ]);
-    if (this._mounted) this._snapshots.set(this.lengthType, this._capture());
+    if (this._mounted && length === this.lengthType) this._snapshots.set(length, this._capture());
   }
 
   async onLengthTypeChanged(i: number): Promise<void> {

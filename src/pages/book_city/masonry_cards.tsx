@@ -1,3 +1,4 @@
+import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import { memo, useState } from 'react';
 import type { Book } from '../../models/book';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
@@ -69,7 +70,7 @@ export function MasonryPostCard({ title, snippet, authorName, avatarUrl, likeCou
         </div>
         <div style={{ background: colors.cardBackground, padding: '0 12px 10px', display: 'flex', alignItems: 'center' }}>
           <div style={{ width: 16, height: 16, borderRadius: 8, overflow: 'hidden', background: colors.separator, flexShrink: 0 }}>
-            <StableCachedNetworkImage url={avatarUrl} width={16} height={16} />
+            <StableCachedNetworkImage url={listThumbnailUrl(avatarUrl)} width={16} height={16} />
           </div>
           <div style={{ width: 6 }} />
           <div style={{ flex: 1, minWidth: 0, fontSize: 12, color: colors.secondaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{authorName}</div>

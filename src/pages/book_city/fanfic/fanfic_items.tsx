@@ -1,3 +1,4 @@
+import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { FanficAuthorPostPreview, FanficHotAuthor } from '../../../models/activity_models';
 import { ForumPostSummaryItem } from '../../../models/forum_post_api_models';
@@ -74,7 +75,7 @@ export const FanficHotAuthorTile = memo(function FanficHotAuthorTile({ author, o
       <div style={{ background: colors.cardBackground, borderRadius: 12, padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div role="button" onClick={openHome} style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', background: colors.chipBackground, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, cursor: 'pointer' }}>
-            {author.avatar.trim().length > 0 ? <StableCachedNetworkImage url={author.avatar} width={40} height={40} /> : <BookCityIcon name="person" size={24} color={colors.iconMuted} />}
+            {author.avatar.trim().length > 0 ? <StableCachedNetworkImage url={listThumbnailUrl(author.avatar)} width={40} height={40} /> : <BookCityIcon name="person" size={24} color={colors.iconMuted} />}
           </div>
           <div style={{ width: 10 }} />
           <div role="button" onClick={openHome} style={{ flex: 1, minWidth: 0, marginTop: 2, fontSize: 16, fontWeight: 600, color: colors.primaryText, cursor: 'pointer', ...oneLine }}>
