@@ -1,10 +1,11 @@
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { bookCityNetworkCover } from './book_city_cover';
 import { showsScore, scoreText } from './book_city_format';
 import { BookCityIcon } from './book_city_icons';
 import { clamp } from './book_city_stand_ins';
+import { useAutoPagedTrack } from './use_auto_paged_track';
 
 // The storefront's book cards and its promotional carousel. Every card opens its book.
 
@@ -133,29 +134,7 @@ export const promoAutoPlayMs = 4000;
 
 // Three promotional slides, advancing every 4 s; a swipe moves the next tick's start.
 export function BookCityPromoBannerCarousel() {
-  const track = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(0);
-  const currentRef = useRef(0);
-
-  useEffect(() => {
-    const id = setInterval(() => {
-      const el = track.current;
-      if (!el) return;
-      const next = (currentRef.current + 1) % promoBanners.length;
-      el.scrollTo({ left: next * el.clientWidth, behavior: 'smooth' });
-    }, promoAutoPlayMs);
-    return () => clearInterval(id);
-  }, []);
-
-  const onScroll = () => {
-    const el = track.current;
-    if (!el || el.clientWidth === 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (page !== currentRef.current) {
-      currentRef.current = page;
-      setCurrent(page);
-    }
-  };
+  const { track, current, onScroll } = useAutoPagedTrack(promoBanners.length, promoAutoPlayMs);
 
   return (
     <div style={{ position: 'relative', height: 88, borderRadius: 8, overflow: 'hidden' }} data-testid="promo-carousel" data-current={current}>

@@ -199,38 +199,42 @@ export class BookCityContentController extends ChangeNotifier {
     void this.ensureRankTabLoaded(i);
   }
 
-  async loadHotNewData(): Promise<void> {
-    const length = this.lengthType;
-    try {
-      const list = await this.deps.api.getHotNew(this.apiType);
-      if (!this._applies(length)) return;
-      this.hotNewBooks = list;
-      this.hotNewLoading = false;
-      this.hotNewError = null;
-      this._rebuild();
-      this.deps.warm(list);
-    } catch (error) {
-      if (!this._applies(length)) return;
-      this.hotNewLoading = false;
-      this.hotNewError = bookCityErrorText(error);
-      this._rebuild();
-    }
+  loadHotNewData(): Promise<void> {
+    return this._loadSection(
+      (type) => this.deps.api.getHotNew(type),
+      (list) => (this.hotNewBooks = list),
+      (loading, error) => {
+        this.hotNewLoading = loading;
+        this.hotNewError = error;
+      },
+    );
   }
 
-  async loadRecommendToYouData(): Promise<void> {
+  loadRecommendToYouData(): Promise<void> {
+    return this._loadSection(
+      (type) => this.deps.api.getRecommendToYou(type),
+      (list) => (this.recommendToYouBooks = list),
+      (loading, error) => {
+        this.recommendToYouLoading = loading;
+        this.recommendToYouError = error;
+      },
+    );
+  }
+
+  // A section whose whole list comes in one answer; a failure keeps the old list in the state
+  // while the section shows the error.
+  private async _loadSection(fetch: (type: string) => Promise<Book[]>, store: (list: Book[]) => void, flags: (loading: boolean, error: string | null) => void): Promise<void> {
     const length = this.lengthType;
     try {
-      const list = await this.deps.api.getRecommendToYou(this.apiType);
+      const list = await fetch(this.apiType);
       if (!this._applies(length)) return;
-      this.recommendToYouBooks = list;
-      this.recommendToYouLoading = false;
-      this.recommendToYouError = null;
+      store(list);
+      flags(false, null);
       this._rebuild();
       this.deps.warm(list);
     } catch (error) {
       if (!this._applies(length)) return;
-      this.recommendToYouLoading = false;
-      this.recommendToYouError = bookCityErrorText(error);
+      flags(false, bookCityErrorText(error));
       this._rebuild();
     }
   }

@@ -27,6 +27,60 @@ const tagsPageSize = 20;
 const authorsPageSize = 10;
 const rankPageSize = 50;
 
+// One paged sub tab: its list, flags and the last page that answered with items. A page
+// shorter than the page size ends it; appended items whose id is listed already are dropped.
+class PagedFeed<T> {
+  list: T[] = [];
+  loading = false;
+  loadingMore = false;
+  noMore = false;
+  page = 1;
+
+  constructor(
+    private readonly size: number,
+    private readonly fetch: (page: number) => Promise<T[]>,
+    private readonly idOf: (item: T) => number,
+    private readonly notify: () => void,
+    private readonly fail: (error: unknown) => void,
+  ) {}
+
+  async reload(): Promise<void> {
+    this.loading = true;
+    this.noMore = false;
+    this.page = 1;
+    this.notify();
+    try {
+      const answer = await this.fetch(1);
+      this.list = answer;
+      this.noMore = answer.length < this.size;
+    } catch (error) {
+      this.fail(error);
+      this.list = [];
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  // A failure is passed on after the flag is cleared; list, page and end stay as they were.
+  async loadMore(): Promise<void> {
+    if (this.loadingMore || this.noMore || this.loading) return;
+    this.loadingMore = true;
+    this.notify();
+    try {
+      const answer = await this.fetch(this.page + 1);
+      if (answer.length === 0) this.noMore = true;
+      else {
+        this.page += 1;
+        this.list = appendNew(this.list, answer, this.idOf).list;
+        this.noMore = answer.length < this.size;
+      }
+    } finally {
+      this.loadingMore = false;
+      this.notify();
+    }
+  }
+}
+
 // All data of the fan-fiction tab: the activity banners, the sub tab shown and, per sub tab,
 // its list and flags. Lists are replaced, never changed in place; answers apply as they come.
 export class BookCityFanficController extends ChangeNotifier {
@@ -39,25 +93,67 @@ export class BookCityFanficController extends ChangeNotifier {
   recommendLoading = false;
   recommendLoadingMore = false;
   recommendNoMore = false;
-  stories: ForumPostSummaryItem[] = [];
-  storiesLoading = false;
-  storiesLoadingMore = false;
-  storiesNoMore = false;
-  storiesPage = 1;
-  authors: FanficHotAuthor[] = [];
-  authorsLoading = false;
-  authorsLoadingMore = false;
-  authorsNoMore = false;
-  authorsPage = 1;
-  rankStories: ForumPostSummaryItem[] = [];
-  rankLoading = false;
-  rankLoadingMore = false;
-  rankNoMore = false;
-  rankPage = 1;
   private readonly _followInFlight = new Set<number>();
+  private readonly _notifyBound = () => this._notify();
+  private readonly _failBound = (error: unknown) => {
+    this.errorMessage = bookCityErrorText(error);
+  };
+  private readonly _stories = new PagedFeed<ForumPostSummaryItem>(tagsPageSize, (p) => this.api.getHotStoryByTopic(p, [...this.selectedTags]), (s) => s.id, this._notifyBound, this._failBound);
+  private readonly _authors = new PagedFeed<FanficHotAuthor>(authorsPageSize, (p) => this.api.getHotStoryByAuthor(p), (a) => a.userId, this._notifyBound, this._failBound);
+  private readonly _rank = new PagedFeed<ForumPostSummaryItem>(rankPageSize, (p) => this.api.getTopHotStory(p), (s) => s.id, this._notifyBound, this._failBound);
 
   constructor(private readonly api: FanficApi) {
     super();
+  }
+
+  get stories(): readonly ForumPostSummaryItem[] {
+    return this._stories.list;
+  }
+  get storiesLoading(): boolean {
+    return this._stories.loading;
+  }
+  get storiesNoMore(): boolean {
+    return this._stories.noMore;
+  }
+  get storiesPage(): number {
+    return this._stories.page;
+  }
+  get authors(): readonly FanficHotAuthor[] {
+    return this._authors.list;
+  }
+  get authorsLoading(): boolean {
+    return this._authors.loading;
+  }
+  get authorsNoMore(): boolean {
+    return this._authors.noMore;
+  }
+  get authorsPage(): number {
+    return this._authors.page;
+  }
+  get rankStories(): readonly ForumPostSummaryItem[] {
+    return this._rank.list;
+  }
+  get rankLoading(): boolean {
+    return this._rank.loading;
+  }
+  get rankNoMore(): boolean {
+    return this._rank.noMore;
+  }
+  get rankPage(): number {
+    return this._rank.page;
+  }
+
+  private _feed(tab: FanficSubTab): PagedFeed<unknown> | null {
+    switch (tab) {
+      case FanficSubTab.recommend:
+        return null;
+      case FanficSubTab.tags:
+        return this._stories as PagedFeed<unknown>;
+      case FanficSubTab.authors:
+        return this._authors as PagedFeed<unknown>;
+      case FanficSubTab.rank:
+        return this._rank as PagedFeed<unknown>;
+    }
   }
 
   // A notification after dispose (an answer that came late) is dropped.
@@ -66,24 +162,15 @@ export class BookCityFanficController extends ChangeNotifier {
   }
 
   listLength(tab: FanficSubTab): number {
-    switch (tab) {
-      case FanficSubTab.recommend:
-        return this.recommendPosts.length;
-      case FanficSubTab.tags:
-        return this.stories.length;
-      case FanficSubTab.authors:
-        return this.authors.length;
-      case FanficSubTab.rank:
-        return this.rankStories.length;
-    }
+    return this._feed(tab)?.list.length ?? this.recommendPosts.length;
   }
 
   isLoading(tab: FanficSubTab): boolean {
-    return [this.recommendLoading, this.storiesLoading, this.authorsLoading, this.rankLoading][tab];
+    return this._feed(tab)?.loading ?? this.recommendLoading;
   }
 
   isNoMore(tab: FanficSubTab): boolean {
-    return [this.recommendNoMore, this.storiesNoMore, this.authorsNoMore, this.rankNoMore][tab];
+    return this._feed(tab)?.noMore ?? this.recommendNoMore;
   }
 
   private async _reloadBanner(): Promise<void> {
@@ -118,26 +205,16 @@ export class BookCityFanficController extends ChangeNotifier {
   }
 
   private _reloadCurrent(): Promise<void> {
-    switch (this.subTab) {
-      case FanficSubTab.recommend:
-        return this._reloadRecommend();
-      case FanficSubTab.tags:
-        return this._reloadStories();
-      case FanficSubTab.authors:
-        return this._reloadAuthors();
-      case FanficSubTab.rank:
-        return this._reloadRank();
-    }
+    return this._feed(this.subTab)?.reload() ?? this._reloadRecommend();
   }
 
   setSubTab(tab: FanficSubTab): void {
     if (tab === this.subTab) return;
     this.subTab = tab;
     if (this.listLength(tab) === 0) {
-      if (tab === FanficSubTab.recommend) this.recommendLoading = true;
-      else if (tab === FanficSubTab.tags) this.storiesLoading = true;
-      else if (tab === FanficSubTab.authors) this.authorsLoading = true;
-      else this.rankLoading = true;
+      const feed = this._feed(tab);
+      if (feed) feed.loading = true;
+      else this.recommendLoading = true;
     }
     this._notify();
     void this._ensureSubTabData().catch(() => {});
@@ -157,70 +234,11 @@ export class BookCityFanficController extends ChangeNotifier {
     this._notify();
   }
 
-  private async _reloadStories(): Promise<void> {
-    this.storiesLoading = true;
-    this.storiesNoMore = false;
-    this.storiesPage = 1;
-    this._notify();
-    try {
-      const answer = await this.api.getHotStoryByTopic(1, [...this.selectedTags]);
-      this.stories = answer;
-      this.storiesNoMore = answer.length < tagsPageSize;
-    } catch (error) {
-      this.errorMessage = bookCityErrorText(error);
-      this.stories = [];
-    }
-    this.storiesLoading = false;
-    this._notify();
-  }
-
-  private async _reloadAuthors(): Promise<void> {
-    this.authorsLoading = true;
-    this.authorsNoMore = false;
-    this.authorsPage = 1;
-    this._notify();
-    try {
-      const answer = await this.api.getHotStoryByAuthor(1);
-      this.authors = answer;
-      this.authorsNoMore = answer.length < authorsPageSize;
-    } catch (error) {
-      this.errorMessage = bookCityErrorText(error);
-      this.authors = [];
-    }
-    this.authorsLoading = false;
-    this._notify();
-  }
-
-  private async _reloadRank(): Promise<void> {
-    this.rankLoading = true;
-    this.rankNoMore = false;
-    this.rankPage = 1;
-    this._notify();
-    try {
-      const answer = await this.api.getTopHotStory(1);
-      this.rankStories = answer;
-      this.rankNoMore = answer.length < rankPageSize;
-    } catch (error) {
-      this.errorMessage = bookCityErrorText(error);
-      this.rankStories = [];
-    }
-    this.rankLoading = false;
-    this._notify();
-  }
-
   async loadMore(): Promise<void> {
-    switch (this.subTab) {
-      case FanficSubTab.recommend:
-        return this._loadMoreRecommend();
-      case FanficSubTab.tags:
-        return this._loadMoreStories();
-      case FanficSubTab.authors:
-        return this._loadMoreAuthors();
-      case FanficSubTab.rank:
-        return this._loadMoreRank();
-    }
+    return this._feed(this.subTab)?.loadMore() ?? this._loadMoreRecommend();
   }
 
+  // The recommend feed has no pages: it ends only on an empty answer and keeps repeats.
   private async _loadMoreRecommend(): Promise<void> {
     if (this.recommendLoadingMore || this.recommendNoMore || this.recommendLoading) return;
     this.recommendLoadingMore = true;
@@ -235,65 +253,11 @@ export class BookCityFanficController extends ChangeNotifier {
     }
   }
 
-  private async _loadMoreStories(): Promise<void> {
-    if (this.storiesLoadingMore || this.storiesNoMore || this.storiesLoading) return;
-    this.storiesLoadingMore = true;
-    this._notify();
-    try {
-      const answer = await this.api.getHotStoryByTopic(this.storiesPage + 1, [...this.selectedTags]);
-      if (answer.length === 0) this.storiesNoMore = true;
-      else {
-        this.storiesPage += 1;
-        this.stories = appendNew(this.stories, answer, (s) => s.id).list;
-        this.storiesNoMore = answer.length < tagsPageSize;
-      }
-    } finally {
-      this.storiesLoadingMore = false;
-      this._notify();
-    }
-  }
-
-  private async _loadMoreAuthors(): Promise<void> {
-    if (this.authorsLoadingMore || this.authorsNoMore || this.authorsLoading) return;
-    this.authorsLoadingMore = true;
-    this._notify();
-    try {
-      const answer = await this.api.getHotStoryByAuthor(this.authorsPage + 1);
-      if (answer.length === 0) this.authorsNoMore = true;
-      else {
-        this.authorsPage += 1;
-        this.authors = appendNew(this.authors, answer, (a) => a.userId).list;
-        this.authorsNoMore = answer.length < authorsPageSize;
-      }
-    } finally {
-      this.authorsLoadingMore = false;
-      this._notify();
-    }
-  }
-
-  private async _loadMoreRank(): Promise<void> {
-    if (this.rankLoadingMore || this.rankNoMore || this.rankLoading) return;
-    this.rankLoadingMore = true;
-    this._notify();
-    try {
-      const answer = await this.api.getTopHotStory(this.rankPage + 1);
-      if (answer.length === 0) this.rankNoMore = true;
-      else {
-        this.rankPage += 1;
-        this.rankStories = appendNew(this.rankStories, answer, (s) => s.id).list;
-        this.rankNoMore = answer.length < rankPageSize;
-      }
-    } finally {
-      this.rankLoadingMore = false;
-      this._notify();
-    }
-  }
-
   async applySelectedTags(tags: Iterable<string>): Promise<void> {
     this.selectedTags.clear();
     for (const tag of tags) this.selectedTags.add(tag);
     this._notify();
-    await this._reloadStories();
+    await this._stories.reload();
     this._notify();
   }
 
@@ -317,6 +281,6 @@ export class BookCityFanficController extends ChangeNotifier {
   }
 
   private _patchFollow(id: number, isFollow: boolean): void {
-    this.authors = this.authors.map((a) => (a.userId === id ? a.copyWith({ isFollow }) : a));
+    this._authors.list = this._authors.list.map((a) => (a.userId === id ? a.copyWith({ isFollow }) : a));
   }
 }

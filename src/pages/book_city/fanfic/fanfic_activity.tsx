@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { PublishedActivity } from '../../../models/activity_models';
 import { ActivityApiService } from '../../../services/activity_api_service';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../../toolkit/navigator';
 import { HtmlStringWebView, looksLikeHtml } from '../../../widgets/html_string_web_view';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { BookCityIcon } from '../book_city_icons';
+import { useAutoPagedTrack } from '../use_auto_paged_track';
 
 export const bannerAutoPlayMs = 4000;
 
@@ -14,34 +15,10 @@ export const bannerAutoPlayMs = 4000;
 // more; a list of another length starts again from the first.
 export function FanficActivityBanner({ activities, onTap }: { activities: readonly PublishedActivity[]; onTap: (activity: PublishedActivity) => void }) {
   const colors = useSurfaceColors();
-  const track = useRef<HTMLDivElement>(null);
-  const [current, setCurrent] = useState(0);
-  const currentRef = useRef(0);
   const count = activities.length;
-
-  useEffect(() => {
-    currentRef.current = 0;
-    setCurrent(0);
-    track.current?.scrollTo({ left: 0 });
-    if (count < 2) return;
-    const id = setInterval(() => {
-      const el = track.current;
-      if (!el) return;
-      el.scrollTo({ left: ((currentRef.current + 1) % count) * el.clientWidth, behavior: 'smooth' });
-    }, bannerAutoPlayMs);
-    return () => clearInterval(id);
-  }, [count]);
+  const { track, current, onScroll } = useAutoPagedTrack(count, bannerAutoPlayMs);
 
   if (count === 0) return null;
-  const onScroll = () => {
-    const el = track.current;
-    if (!el || el.clientWidth === 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
-    if (page !== currentRef.current) {
-      currentRef.current = page;
-      setCurrent(page);
-    }
-  };
   return (
     <div style={{ position: 'relative', height: 140, borderRadius: 10, overflow: 'hidden' }} data-testid="fanfic-activity-banner" data-current={current}>
       <div ref={track} onScroll={onScroll} style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
