@@ -44,4 +44,11 @@ describe('storefront and rankings', () => {
     const byCategory = (await data(`/api/appBookRank/getBookList?rank=31&workDirection=${encodeURIComponent('男频')}&categoryName=${encodeURIComponent('全部')}&pageNum=1&pageSize=50`)) as { content: unknown[] };
     expect(byCategory.content).toHaveLength(50);
   });
+
+  it('fills the story ranking past one page', async () => {
+    const first = (await data('/api/app/index/getTopHotStory?pageNum=1&pageSize=50')) as unknown[];
+    const second = (await data('/api/app/index/getTopHotStory?pageNum=2&pageSize=50')) as unknown[];
+    expect(first).toHaveLength(50);
+    expect(second.length).toBeGreaterThan(0);
+  });
 });

@@ -1,12 +1,14 @@
 import { backendTime } from '../content/format';
 import { chapterParagraphs, chapterTitle, countCharacters, shortText } from '../content/prose';
 import type { SeedStep } from './seed';
+import { seededUserCount } from './users';
 
 // The book city's shelves: more books so that every storefront section and ranking page is
 // full, the ranking lists themselves, and an activity whose HTML carries a script (which the
 // app must show without running).
 
 const extraBookCount = 80;
+const extraStoryCount = 60;
 // 新书榜 holds exactly this many books per channel: one short of a ranking page.
 export const newBookRankSize = 49;
 
@@ -93,6 +95,30 @@ export const seedBookCity: SeedStep = {
     };
     const insertEntry = db.prepare('INSERT INTO book_rank_entries (rank_type, book_id, position) VALUES (?, ?, ?)');
     for (const [rankType, list] of Object.entries(lists)) list.forEach((b, i) => insertEntry.run(Number(rankType), b.id, i + 1));
+
+    // Quiet stories (few views, no likes) that fill the story ranking past one page without
+    // moving the community's own posts from the top of the hot lists.
+    const storyTopics = ['同人', '古风', '悬疑推理', '脑洞', '短篇故事', '治愈系'];
+    const firstPost = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM posts').get() as { n: number }).n + 1;
+    const insertPost = db.prepare(
+      `INSERT INTO posts (id, user_id, post_type, title, content, cover, tags_json, permission, status, comment_subject_id, view_count, created_at, updated_at)
+       VALUES (@id, @user, 2, @title, @content, @cover, @tags, 1, 1, @subject, @views, @created, @created)`,
+    );
+    for (let i = 0; i < extraStoryCount; i++) {
+      const id = firstPost + i;
+      const created = backendTime(referenceTime - rng.int(60, 90_000) * 60_000);
+      insertPost.run({
+        id,
+        user: rng.int(1, seededUserCount),
+        title: `${heads[i % heads.length]}小记·${i + 1}`,
+        content: Array.from({ length: rng.int(3, 6) }, () => shortText(rng, rng.int(2, 4))).join('\n'),
+        cover: rng.chance(0.5) ? `/objects/posts/s${id}.png` : null,
+        tags: JSON.stringify(rng.shuffle(storyTopics).slice(0, rng.int(1, 3))),
+        subject: Number(subject.run('post', id).lastInsertRowid),
+        views: rng.int(0, 50),
+        created,
+      });
+    }
 
     const activityId = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM activities').get() as { n: number }).n + 1;
     db.prepare('INSERT INTO activities (id, title, description, content_html, banner_url, start_time, end_time, index_no, published) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)').run(
