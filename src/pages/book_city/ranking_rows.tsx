@@ -37,14 +37,21 @@ function blend(top: string, alpha: number, bottom: string): string {
   return `rgb(${a.map((v, i) => Math.round(v * alpha + b[i] * (1 - alpha))).join(',')})`;
 }
 
+// The ranking page's mark (plain box 22 wide) carries a shadow and a bolder number than the
+// fan-fiction ranking's (plain box 28 wide).
 export function RankMark({ rank, plainWidth }: { rank: number; plainWidth: number }) {
+  const onRankingPage = plainWidth < 28;
   const colors = useSurfaceColors();
   if (rank <= 3) {
     const c = rankBadgeColors[rank - 1];
     return (
       <div style={{ position: 'relative', width: 25, height: 25, flexShrink: 0 }} data-testid="rank-mark" data-top={rank}>
         <div style={{ position: 'absolute', left: 0, top: 0, width: 22, height: 22, borderRadius: 6, background: c, opacity: 0.35 }} />
-        <div style={{ position: 'absolute', left: 3, top: 3, width: 22, height: 22, borderRadius: 6, background: c, color: '#FFFFFF', fontSize: 13, fontWeight: 600, lineHeight: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{rank}</div>
+        <div
+          style={{ position: 'absolute', left: 3, top: 3, width: 22, height: 22, borderRadius: 6, background: c, color: '#FFFFFF', fontSize: 13, fontWeight: onRankingPage ? 700 : 600, lineHeight: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: onRankingPage ? `0 1px 4px ${c}47` : undefined }}
+        >
+          {rank}
+        </div>
       </div>
     );
   }
