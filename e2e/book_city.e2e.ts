@@ -97,6 +97,48 @@ test('failed storefront answers show their error views and a retry loads the sec
   await expect(selection.getByTestId('sift-book').first()).toBeAttached();
 });
 
+async function pullDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  await touch('touchStart', fromY);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', fromY + ((toY - fromY) * i) / 10);
+  await touch('touchEnd', toY);
+}
+
+test('a pull on the storefront reloads its sections silently and keeps the rank kinds', async ({ page, request, backendUrl }) => {
+  await openApp(page, request, backendUrl);
+  await expect(page.getByTestId('sift-book').first()).toBeAttached();
+  await expect(page.getByTestId('rank-grid').getByTestId('rank-book')).toHaveCount(8);
+  await expect(page.getByTestId('hot-new-grid').getByTestId('hot-new-book')).toHaveCount(8);
+  expect(await storefront(page).evaluate((el) => el.scrollTop)).toBe(0);
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/index/hotNew', delayMs: 1500, times: 1 } });
+  await pullDown(page, 200, 200, 600);
+  await expect(storefront(page)).toHaveAttribute('data-refreshing', 'true');
+  await expect(page.getByTestId('hot-new-grid').getByTestId('hot-new-book')).toHaveCount(8);
+  await expect(page.getByTestId('section-loading')).toHaveCount(0);
+  await expect(storefront(page)).toHaveAttribute('data-refreshing', 'false');
+  for (const path of ['/api/app/index/hotNew', '/api/app/index/recommendToYou', '/api/app/index/rankRefresh']) expect(await logged(request, backendUrl, path), path).toHaveLength(2);
+  expect(await queries(request, backendUrl, '/api/app/index/siftRecommend')).toEqual([{ type: '2', pageNum: '1' }, { type: '2', pageNum: '1' }]);
+  expect(await logged(request, backendUrl, '/api/app/index/rankTypeList')).toHaveLength(1);
+});
+
+test('the discovery tab pages its new-arrival masonry by 20', async ({ page, request, backendUrl }) => {
+  await openApp(page, request, backendUrl);
+  await page.getByRole('tab', { name: '发现' }).click();
+  const discovery = page.getByTestId('book-city-discovery-page');
+  await expect(discovery.getByTestId('discovery-masonry')).toHaveAttribute('data-count', '20');
+  await expect(page.getByTestId('book-city-top-bar')).toHaveAttribute('data-alpha', '1.000');
+  await expect(discovery.getByTestId('load-more-footer')).toBeAttached();
+  await discovery.locator('[data-refreshing]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(discovery.getByTestId('discovery-masonry')).toHaveAttribute('data-count', '40');
+  expect(await queries(request, backendUrl, '/api/app/index/getShangxinBooks')).toEqual([
+    { pageNum: '1', pageSize: '20' },
+    { pageNum: '2', pageSize: '20' },
+  ]);
+  await discovery.getByTestId('masonry-book-card').first().click();
+  await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
+});
+
 test('a storefront book opens the reader and back returns to the storefront where it was', async ({ page, request, backendUrl }) => {
   await openApp(page, request, backendUrl);
   const card = page.getByTestId('recommend-book').first();

@@ -138,7 +138,7 @@ export function BookCityPromoBannerCarousel() {
 
   return (
     <div style={{ position: 'relative', height: 88, borderRadius: 8, overflow: 'hidden' }} data-testid="promo-carousel" data-current={current}>
-      <div ref={track} onScroll={onScroll} style={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+      <div ref={track} onScroll={onScroll} style={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         {promoBanners.map((b) => (
           <div key={b.imageUrl} style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
             {bookCityNetworkCover(b.imageUrl, {

@@ -21,7 +21,7 @@ export function FanficActivityBanner({ activities, onTap }: { activities: readon
   if (count === 0) return null;
   return (
     <div style={{ position: 'relative', height: 140, borderRadius: 10, overflow: 'hidden' }} data-testid="fanfic-activity-banner" data-current={current}>
-      <div ref={track} onScroll={onScroll} style={{ display: 'flex', height: '100%', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+      <div ref={track} onScroll={onScroll} style={{ display: 'flex', height: '100%', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
         {activities.map((a) => (
           <div key={a.id} role="button" aria-label={a.title} onClick={() => onTap(a)} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', cursor: 'pointer' }} data-testid="fanfic-banner-page">
             <StableCachedNetworkImage url={a.bannerUrl} height={140} style={{ width: '100%', height: 140 }} placeholder={<div style={{ width: '100%', height: 140, background: colors.skeleton }} />} />
