@@ -4,6 +4,7 @@ import { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import { bookCityErrorText, bookDescOrFallback, dedupeBooksById, fanficSnippetOf, formatFanficLikeCount, novelAppBarOpacity, rankUpdateLabel, scoreText, showsScore, storyMetadata, storyTitle, tagBarLabel } from './book_city_format';
 import { AppException } from '../../core/errors/app_exception';
 import { toggledLike } from './masonry_cards';
+import { rankGridHeight } from './book_city_content';
 
 const book = (fields: Record<string, unknown>) => Book.fromApiJson({ id: 1, bookName: '书', ...fields });
 
@@ -86,5 +87,14 @@ describe('book city texts', () => {
   it('keeps a post card count at or above 0', () => {
     expect(toggledLike(true, 0)).toEqual({ liked: false, likes: 0 });
     expect(toggledLike(false, 0)).toEqual({ liked: true, likes: 1 });
+  });
+
+  it.each([
+    [5, 230],
+    [8, 312],
+    [1, 66],
+    [0, 120],
+  ])('sizes the rank grid of %i books %i high', (n, height) => {
+    expect(rankGridHeight(n)).toBe(height);
   });
 });

@@ -19,13 +19,19 @@ export async function showFanficTagsSheet(context: ScreenContext, selected: Read
   return navigator.push(route);
 }
 
-function FanficTagsSheetBody({ initialSelected, onConfirm }: { initialSelected: ReadonlySet<string>; onConfirm: (set: Set<string>) => void }) {
+export interface FanficTagsSheetBodyProps {
+  initialSelected: ReadonlySet<string>;
+  onConfirm: (set: Set<string>) => void;
+  topics?: Pick<SearchApiService, 'getTopHot30Topics'>;
+}
+
+export function FanficTagsSheetBody({ initialSelected, onConfirm, topics: source }: FanficTagsSheetBodyProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const [selected, setSelected] = useState(() => new Set(initialSelected));
   const [topics, setTopics] = useState<SearchHotTopic[]>([]);
   const [loading, setLoading] = useState(true);
-  const [api] = useState(() => new SearchApiService());
+  const [api] = useState(() => source ?? new SearchApiService());
 
   useEffect(() => {
     let alive = true;
