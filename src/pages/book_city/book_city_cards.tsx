@@ -54,15 +54,15 @@ export const HotNewGridItem = memo(function HotNewGridItem({ book, onTap, coverW
   );
 });
 
-function metadataOf(book: Book): string {
-  const parts = [book.category, book.displayStatusName, book.wordCountCn ?? ''].filter((p) => p.length > 0);
-  return parts.join('·');
+// The recommended row's meta line: the readers in blue, then category, status and word count.
+export function recommendMetaLine(book: Book): { reading: string; meta: string } {
+  const meta = [book.category, book.displayStatusName, book.wordCountCn ?? ''].filter((p) => p.length > 0).join('·');
+  return { reading: book.showListReading ? book.listReadingLabel : '', meta };
 }
 
 export const RecommendListItem = memo(function RecommendListItem({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   const colors = useSurfaceColors();
-  const reading = book.showListReading ? book.listReadingLabel : '';
-  const meta = metadataOf(book);
+  const { reading, meta } = recommendMetaLine(book);
   return (
     <div role="button" style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }} onClick={() => onTap(book)} data-testid="recommend-book" data-book-id={book.id}>
       {bookCityNetworkCover(book.coverUrl, { width: 80, height: 110, borderRadius: '6px' })}

@@ -5,6 +5,7 @@ import { bookCityErrorText, bookDescOrFallback, dedupeBooksById, fanficSnippetOf
 import { AppException } from '../../core/errors/app_exception';
 import { toggledLike } from './masonry_cards';
 import { rankGridHeight } from './book_city_content';
+import { recommendMetaLine } from './book_city_cards';
 
 const book = (fields: Record<string, unknown>) => Book.fromApiJson({ id: 1, bookName: '书', ...fields });
 
@@ -96,5 +97,13 @@ describe('book city texts', () => {
     [0, 120],
   ])('sizes the rank grid of %i books %i high', (n, height) => {
     expect(rankGridHeight(n)).toBe(height);
+  });
+
+  it.each([
+    [{ categoryName: '仙侠', bookStatus: 2, wordCountCn: '32.1万字', readingNum: 3, readingNumCn: '3.2万' }, { reading: '3.2万书友在读', meta: '仙侠·完结·32.1万字' }],
+    [{ categoryName: '', bookStatusName: ' 连载中 ', readingNumCn: '0万' }, { reading: '', meta: '连载中' }],
+    [{ categoryName: '都市', readingNumCn: '5人书友在读' }, { reading: '5人书友在读', meta: '都市·连载' }],
+  ])('writes the recommended meta line of %o', (fields, line) => {
+    expect(recommendMetaLine(book(fields))).toEqual(line);
   });
 });
