@@ -120,11 +120,13 @@ const scrollStyle: CSSProperties = {
   WebkitOverflowScrolling: 'touch',
 };
 
-export type LoadMoreState = 'idle' | 'loading' | 'noMore' | 'failed';
+// idle: more may follow; done: the last page arrived and more may follow.
+export type LoadMoreState = 'idle' | 'loading' | 'done' | 'noMore' | 'failed';
 
 const footerTexts: Record<LoadMoreState, string> = {
   idle: '上拉加载更多',
   loading: '加载中...',
+  done: '加载完成',
   noMore: '没有更多了',
   failed: '加载失败',
 };

@@ -83,7 +83,7 @@ export class BookCityDiscoveryController extends ChangeNotifier {
         if (answer.length < discoveryPageSize || added === 0) this.hasMore = false;
       }
       this.loadingMore = false;
-      this.footer = this.hasMore ? 'idle' : 'noMore';
+      this.footer = this.hasMore ? 'done' : 'noMore';
       this._rebuild();
       if (answer.length > 0) this.deps.warm(answer);
       return this.footer;

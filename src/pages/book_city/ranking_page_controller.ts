@@ -200,7 +200,7 @@ export class RankingPageController extends ChangeNotifier {
         this._store(k, list);
         this.pageByKey.set(k, p);
         if (answer.length < rankPageSize || added === 0) this.hasMoreByKey.set(k, false);
-        result = this.hasMoreByKey.get(k) === false ? 'noMore' : 'idle';
+        result = this.hasMoreByKey.get(k) === false ? 'noMore' : 'done';
       }
       this.loadingMoreByKey.set(k, false);
       this.footerByKey.set(k, result);
