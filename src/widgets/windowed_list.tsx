@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -71,4 +71,15 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       })}
     </div>
   );
+}
+
+// The scroll container a windowed list sits in: a stable getter for the list and a stable ref
+// callback for the container.
+export function useScrollContainer(): [() => HTMLElement | null, (element: HTMLDivElement | null) => void] {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const get = useCallback(() => scroller.current, []);
+  const set = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+  }, []);
+  return [get, set];
 }

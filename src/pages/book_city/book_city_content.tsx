@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Book } from '../../models/book';
 import type { RankType } from '../../models/rank_type';
 import { BookApiService } from '../../services/book_api_service';
@@ -13,7 +13,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { NoNetworkView } from '../../widgets/no_network_view';
 import { RefreshScrollView } from '../../widgets/refresh_scroll_view';
-import { WindowedList } from '../../widgets/windowed_list';
+import { useScrollContainer, WindowedList } from '../../widgets/windowed_list';
 import { BookCityContentController, storefrontLengths } from './book_city_content_controller';
 import { BookCityPromoBannerCarousel, BookGridItem, HotNewGridItem, RecommendListItem, SiftCard } from './book_city_cards';
 import { dedupeBooksById } from './book_city_format';
@@ -42,11 +42,7 @@ export function BookCityContent({ onScrollOffset }: BookCityContentProps) {
   );
   useListenable(controller);
   const colors = useSurfaceColors();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollElement = useCallback(() => scroller.current, []);
-  const setScroller = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-  }, []);
+  const [scrollElement, setScroller] = useScrollContainer();
 
   useEffect(() => {
     void controller.loadAll();

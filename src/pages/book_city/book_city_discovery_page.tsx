@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import { BookApiService } from '../../services/book_api_service';
 import { ReaderEntryPrefetchService } from '../../services/reader/reader_entry_prefetch_service';
@@ -9,7 +9,7 @@ import { useScreenContext } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { LoadMoreFooter, RefreshScrollView } from '../../widgets/refresh_scroll_view';
-import { WindowedList } from '../../widgets/windowed_list';
+import { useScrollContainer, WindowedList } from '../../widgets/windowed_list';
 import { BookCityDiscoveryController } from './book_city_discovery_controller';
 import { MasonryBookCard } from './masonry_cards';
 
@@ -31,11 +31,7 @@ export function BookCityDiscoveryPage() {
     void controller.loadBooks();
     return () => controller.dispose();
   }, [controller]);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollElement = useCallback(() => scroller.current, []);
-  const setScroller = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-  }, []);
+  const [scrollElement, setScroller] = useScrollContainer();
   const openBook = useCallback((book: Book) => new ReadingProgressService().openContinueReading(context, book), [context]);
 
   const c = controller;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import type { RankType } from '../../models/rank_type';
@@ -13,7 +13,7 @@ import { AppSystemUi } from '../../widgets/app_system_ui';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { NoNetworkView } from '../../widgets/no_network_view';
 import { LoadMoreFooter, RefreshScrollView } from '../../widgets/refresh_scroll_view';
-import { WindowedList } from '../../widgets/windowed_list';
+import { useScrollContainer, WindowedList } from '../../widgets/windowed_list';
 import { rankUpdateLabel } from './book_city_format';
 import { BookCityIcon } from './book_city_icons';
 import { openBookCityStoryPost } from './book_city_routes';
@@ -102,11 +102,7 @@ export function RankingPage(props: RankingPageProps) {
 
 function RankingList({ controller: c, openBook, openStory }: { controller: RankingPageController; openBook: (book: Book) => void; openStory: (item: ForumPostSummaryItem) => void }) {
   const colors = useSurfaceColors();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollElement = useCallback(() => scroller.current, []);
-  const setScroller = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-  }, []);
+  const [scrollElement, setScroller] = useScrollContainer();
   const view = c.view;
   const isStory = c.tabIndex === storyTabIndex;
   const key = c.key;

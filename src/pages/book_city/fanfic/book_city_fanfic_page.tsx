@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PublishedActivity } from '../../../models/activity_models';
 import type { ForumPostSummaryItem } from '../../../models/forum_post_api_models';
 import { ActivityApiService } from '../../../services/activity_api_service';
@@ -8,7 +8,7 @@ import { PageRoute, useScreenContext } from '../../../toolkit/navigator';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
-import { WindowedList } from '../../../widgets/windowed_list';
+import { useScrollContainer, WindowedList } from '../../../widgets/windowed_list';
 import { fanficSnippetOf, storyTitle, tagBarLabel } from '../book_city_format';
 import { BookCityIcon } from '../book_city_icons';
 import { openBookCityStoryPost, openBookCityStoryPostItem } from '../book_city_routes';
@@ -103,11 +103,7 @@ export function BookCityFanficPage() {
 
 function SubTabScroll({ controller: c, tab, emptyText, colors, onOpenTags }: { controller: BookCityFanficController; tab: FanficSubTab; emptyText: string; colors: SurfaceColors; onOpenTags: () => void }) {
   const context = useScreenContext();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const scrollElement = useCallback(() => scroller.current, []);
-  const setScroller = useCallback((el: HTMLDivElement | null) => {
-    scroller.current = el;
-  }, []);
+  const [scrollElement, setScroller] = useScrollContainer();
   const ended = useRef(false);
   const onLoad = () => {
     if (tab !== c.subTab || ended.current) return;
