@@ -32,7 +32,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
 
   app.get('/api/app/activity/getPublishedActivities', (c) => {
-    const rows = db.prepare('SELECT * FROM activities WHERE published = 1 ORDER BY id').all() as ActivityRow[];
+    const rows = db.prepare('SELECT * FROM activities WHERE published = 1 ORDER BY index_no, id').all() as ActivityRow[];
     return ok(c, rows.map(activityJson));
   });
 

@@ -5,26 +5,15 @@ import { page, queryInt, queryText } from '../content/params';
 import { bookJson, bookStats, coverUrl, type BookRow } from '../content/records';
 import { ok } from '../envelope';
 
-// The book city's storefront lists and rankings.
-
-const rankTypes = [
-  { rankType: 1, rankName: '热度榜' },
-  { rankType: 2, rankName: '好评榜' },
-  { rankType: 3, rankName: '新书榜' },
-  { rankType: 4, rankName: '完结榜' },
-  { rankType: 5, rankName: '同人榜' },
-];
-
-// The order of each ranking; fixed texts, never from the request.
-const rankOrders: Record<number, { where: string; order: string }> = {
-  1: { where: '1 = 1', order: 'b.reading_num DESC, b.id' },
-  2: { where: '1 = 1', order: 'score DESC, b.id' },
-  3: { where: '1 = 1', order: 'b.created_at DESC, b.id' },
-  4: { where: 'b.status = 2', order: 'b.reading_num DESC, b.id' },
-  5: { where: "b.category_name = '同人'", order: 'b.reading_num DESC, b.id' },
-};
+// The book city's storefront lists and rankings. The storefront's "type" (and "bookType") is
+// the length: "1" short stories, "2" long books; the rankings' channel labels pick a reader
+// channel (男频/女频) or the short stories.
 
 const scoreColumn = `COALESCE((SELECT AVG(c.rate) FROM comments c WHERE c.subject_id = b.comment_subject_id AND c.is_review = 1 AND c.rate > 0), 0) AS score`;
+
+function lengthFilter(type: string): { sql: string; value: number } {
+  return { sql: 'b.type = @channel', value: type.trim() === '1' ? 1 : 2 };
+}
 
 // "1"/"2" and the channel labels pick the channel; the short-story labels pick short stories.
 function channelFilter(label: string): { sql: string; value: number } {
@@ -51,18 +40,18 @@ export function register(app: AppHono, ctx: AppContext): void {
   };
 
   app.get('/api/app/index/siftRecommend', (c) => {
-    const channel = channelFilter(queryText(c, 'type'));
-    const { pageSize, offset } = page(c, 10, 50);
+    const channel = lengthFilter(queryText(c, 'type'));
+    const { pageSize, offset } = page(c, 20, 50);
     return answer(c, books(channel.sql, 'b.recommend_rank, b.id', { channel: channel.value }, pageSize, offset));
   });
 
   app.get('/api/app/index/recommendToYou', (c) => {
-    const channel = channelFilter(queryText(c, 'type'));
-    return answer(c, books(`${channel.sql} AND b.is_tansy = 1`, 'b.reading_num DESC, b.id', { channel: channel.value }, 6));
+    const channel = lengthFilter(queryText(c, 'type'));
+    return answer(c, books(channel.sql, 'b.is_tansy DESC, b.reading_num DESC, b.id', { channel: channel.value }, 9));
   });
 
   app.get('/api/app/index/hotNew', (c) => {
-    const channel = channelFilter(queryText(c, 'bookType'));
+    const channel = lengthFilter(queryText(c, 'bookType'));
     return answer(c, books(channel.sql, 'b.created_at DESC, b.reading_num DESC', { channel: channel.value }, 8));
   });
 
@@ -85,42 +74,47 @@ export function register(app: AppHono, ctx: AppContext): void {
     );
   });
 
-  app.get('/api/app/index/rankTypeList', (c) => ok(c, rankTypes));
+  app.get('/api/app/index/rankTypeList', (c) => ok(c, db.prepare('SELECT rank_type AS rankType, rank_name AS rankName FROM rank_kinds ORDER BY position').all()));
 
+  // "全部" first: the ranking page asks with the first category it is given.
   app.get('/api/app/index/rankCategory', (c) => {
     const channel = channelFilter(queryText(c, 'categoryTypeName') || '1');
     const rows = db.prepare(`SELECT DISTINCT b.category_name AS name FROM books b WHERE ${channel.sql} ORDER BY name`).all({ channel: channel.value }) as { name: string }[];
-    return ok(c, rows.map((r) => r.name));
+    return ok(c, ['全部', ...rows.map((r) => r.name)]);
   });
 
-  const ranked = (rankType: number, channelLabel: string, limit: number, offset: number, category = '') => {
-    const rank = rankOrders[rankType] ?? rankOrders[1];
-    const channel = channelFilter(channelLabel);
-    const categoryWhere = category.length > 0 ? ' AND b.category_name = @category' : '';
-    return books(`${rank.where} AND ${channel.sql}${categoryWhere}`, rank.order, { channel: channel.value, category }, limit, offset);
+  const rankName = (rankType: number) => (db.prepare('SELECT rank_name AS name FROM rank_kinds WHERE rank_type = ?').get(rankType) as { name: string } | undefined)?.name ?? '';
+  const ranked = (rankType: number, filter: { sql: string; value: number }, limit: number, offset: number, category = '') => {
+    const categoryWhere = category.length > 0 && category !== '全部' ? ' AND b.category_name = @category' : '';
+    return db
+      .prepare(
+        `SELECT b.*, ${scoreColumn} FROM book_rank_entries e JOIN books b ON b.id = e.book_id
+         WHERE e.rank_type = @rankType AND ${filter.sql}${categoryWhere} ORDER BY e.position LIMIT @limit OFFSET @offset`,
+      )
+      .all({ rankType, channel: filter.value, category, limit, offset }) as BookRow[];
+  };
+  const rankRows = (c: Parameters<typeof ok>[0], rankType: number, rows: BookRow[], offset: number) => {
+    const name = rankName(rankType);
+    const viewer = currentUserId(c, ctx);
+    return ok(c, rows.map((r, i) => ({ ...bookJson(db, r, viewer), rankName: name, rankOrder: offset + i + 1, rankHotDegree: `${countCn(r.reading_num)}热度` })));
   };
 
+  // One ranking of one length, not paged.
   app.get('/api/app/index/rankRefresh', (c) => {
-    const rankType = queryInt(c, 'rankType') ?? 1;
-    const rows = ranked(rankType, queryText(c, 'type'), 3, 0);
-    const name = rankTypes.find((r) => r.rankType === rankType)?.rankName ?? '';
-    const viewer = currentUserId(c, ctx);
-    return ok(c, rows.map((r, i) => ({ ...bookJson(db, r, viewer), rankName: name, rankOrder: i + 1, rankHotDegree: `${countCn(r.reading_num)}热度` })));
+    const rankType = queryInt(c, 'rankType') ?? 31;
+    return rankRows(c, rankType, ranked(rankType, lengthFilter(queryText(c, 'type')), 50, 0), 0);
   });
 
   app.get('/api/app/index/rankList', (c) => {
-    const rankType = queryInt(c, 'rankType') ?? 1;
+    const rankType = queryInt(c, 'rankType') ?? 31;
     const { pageSize, offset } = page(c, 50, 50);
-    const rows = ranked(rankType, queryText(c, 'workDirection'), pageSize, offset);
-    const name = rankTypes.find((r) => r.rankType === rankType)?.rankName ?? '';
-    const viewer = currentUserId(c, ctx);
-    return ok(c, rows.map((r, i) => ({ ...bookJson(db, r, viewer), rankName: name, rankOrder: offset + i + 1, rankHotDegree: `${countCn(r.reading_num)}热度` })));
+    return rankRows(c, rankType, ranked(rankType, channelFilter(queryText(c, 'workDirection')), pageSize, offset), offset);
   });
 
   app.get('/api/appBookRank/getBookList', (c) => {
-    const rank = queryInt(c, 'rank') ?? 1;
+    const rank = queryInt(c, 'rank') ?? 31;
     const { pageNum, pageSize, offset } = page(c, 50, 50);
-    const rows = ranked(rank, queryText(c, 'workDirection'), pageSize, offset, queryText(c, 'categoryName'));
+    const rows = ranked(rank, channelFilter(queryText(c, 'workDirection')), pageSize, offset, queryText(c, 'categoryName'));
     return ok(c, {
       pageNumber: pageNum,
       content: rows.map((r, i) => ({

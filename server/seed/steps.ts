@@ -1,4 +1,5 @@
 import type { SeedStep } from './seed';
+import { seedBookCity } from './book_city';
 import { seedCommunity } from './community';
 import { seedContent } from './content';
 import { seedUsers } from './users';
@@ -9,4 +10,5 @@ export const seedSteps: readonly SeedStep[] = [
   seedUsers,
   seedContent,
   seedCommunity,
+  seedBookCity,
 ];

@@ -138,7 +138,7 @@ describe('book calls', () => {
   it('lists the storefront', async () => {
     const sift = await call('getSiftRecommend', { method: 'GET', path: '/api/app/index/siftRecommend', query: { type: '2', pageNum: '1' } }, () => books.getSiftRecommend(1, '2'));
     expect(sift.length).toBeGreaterThan(0);
-    expectEvery(sift, (b) => b.workDirection === 2);
+    expectEvery(sift, (b) => b.type === 2);
     await call('getRecommendToYou', { method: 'GET', path: '/api/app/index/recommendToYou', query: { type: '1', pageNum: '1' } }, () => books.getRecommendToYou('1'));
     expect((await call('getHotNew', { method: 'GET', path: '/api/app/index/hotNew', query: { bookType: '1' } }, () => books.getHotNew('1'))).length).toBeGreaterThan(0);
     expect(await call('getShangxinBooks', { method: 'GET', path: '/api/app/index/getShangxinBooks', query: { pageNum: '1', pageSize: '20' } }, () => books.getShangxinBooks(1))).toHaveLength(20);
@@ -149,21 +149,23 @@ describe('book calls', () => {
 
   it('lists the rankings', async () => {
     const types = await call('getRankTypeList', { method: 'GET', path: '/api/app/index/rankTypeList', query: { type: '1', pageNum: '8' } }, () => books.getRankTypeList('1'));
-    expect(types.map((t) => t.rankName)).toContain('热度榜');
+    expect(types.map((t) => t.rankName)).toEqual(['推荐榜', '新书榜', '慢热榜', '炸裂榜', '热搜榜']);
     const categories = await call('getRankCategory', { method: 'GET', path: '/api/app/index/rankCategory', query: { categoryTypeName: '女频' } }, () => books.getRankCategory('女频'));
+    expect(categories[0]).toBe('全部');
     expect(categories).toContain('古言');
-    const top = await call('getRankRefresh', { method: 'GET', path: '/api/app/index/rankRefresh', query: { rankType: '1', type: '1' } }, () => books.getRankRefresh(1, '1'));
+    const top = await call('getRankRefresh', { method: 'GET', path: '/api/app/index/rankRefresh', query: { rankType: '31', type: '1' } }, () => books.getRankRefresh(31, '1'));
     expect(top[0].rankOrder).toBe(1);
-    const list = await call('getRankList', { method: 'GET', path: '/api/app/index/rankList', query: { workDirection: '女频', rankType: '1', pageNum: '1', pageSize: '50' } }, () =>
-      books.getRankList(1, 1, '2'),
+    expectEvery(top, (b) => b.type === 1);
+    const list = await call('getRankList', { method: 'GET', path: '/api/app/index/rankList', query: { workDirection: '女频', rankType: '31', pageNum: '1', pageSize: '50' } }, () =>
+      books.getRankList(1, 31, '2'),
     );
     expectEvery(list, (b) => b.workDirection === 2);
     const rows = await call('getAppBookRankBookList', {
       method: 'GET',
       path: '/api/appBookRank/getBookList',
-      query: { rank: '1', workDirection: '男频', categoryName: '', pageNum: '1', pageSize: '50' },
-    }, () => books.getAppBookRankBookList('', 1, 1, '1'));
-    expect(rows[0]).toMatchObject({ id: '1', rankOrder: 1 });
+      query: { rank: '31', workDirection: '男频', categoryName: '', pageNum: '1', pageSize: '50' },
+    }, () => books.getAppBookRankBookList('', 1, 31, '1'));
+    expect(rows[0]).toMatchObject({ rankOrder: 1, workDirection: 1 });
     expect(rows[0].readingNumCn).toMatch(/热度$/);
   });
 });
@@ -377,7 +379,7 @@ describe('search, activities, authors and activity reports', () => {
     const activities = await call('getPublishedActivities', { method: 'GET', path: '/api/app/activity/getPublishedActivities', query: {} }, () =>
       new ActivityApiService(signedIn).getPublishedActivities(),
     );
-    expect(activities.map((a) => a.indexNo)).toEqual([1, 3, 4]);
+    expect(activities.map((a) => a.indexNo)).toEqual([1, 3, 4, 5]);
     const detail = await call('getActivityDetail', { method: 'GET', path: '/api/app/activity/getActivityDetail', query: { id: String(activities[0].id) } }, () =>
       new ActivityApiService(signedIn).getActivityDetail(activities[0].id),
     );

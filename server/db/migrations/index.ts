@@ -4,6 +4,7 @@ import { m0002UsersSessions } from './m0002_users_sessions';
 import { m0003UserProfiles } from './m0003_user_profiles';
 import { m0004Content } from './m0004_content';
 import { m0005PostCounts } from './m0005_post_counts';
+import { m0007BookRanks } from './m0007_book_ranks';
 import { m0008Messages } from './m0008_messages';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
@@ -14,5 +15,6 @@ export const migrations: readonly Migration[] = [
   m0003UserProfiles,
   m0004Content,
   m0005PostCounts,
+  m0007BookRanks,
   m0008Messages,
 ];

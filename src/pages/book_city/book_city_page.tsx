@@ -1,35 +1,155 @@
-import type { CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
-import { TabStandIn } from './tab_stand_in';
+import { PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { addPostFrameCallback } from '../../toolkit/scheduler';
+import { BookCityContent } from './book_city_content';
+import { BookCityDiscoveryPage } from './book_city_discovery_page';
+import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_format';
+import { BookCityIcon } from './book_city_icons';
+import { SearchPage } from './book_city_stand_ins';
+import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
 
 export interface BookCityPageProps {
   // When given, the top bar offers "视频", which calls it.
   onOpenDiscoveryVideo?: () => void;
 }
 
-// The book-city tab; its storefront comes with the book city's own screens.
+const topTabs = ['发现', '小说', '同人·故事'] as const;
+const novelTab = 1;
+
+// The book-city tab: three swipeable pages under a top bar that, over the storefront, fades in
+// as the storefront scrolls. It opens on the storefront.
 export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
+  const context = useScreenContext();
+  const [tab, setTab] = useState(novelTab);
+  const tabRef = useRef(novelTab);
+  const [opacity, setOpacity] = useState(0);
+  const novelOffset = useRef(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const syncOpacity = useCallback(() => {
+    if (!context.mounted || tabRef.current !== novelTab) return;
+    const next = novelAppBarOpacity(novelOffset.current);
+    setOpacity((prev) => (Math.abs(next - prev) >= opacityEpsilon ? next : prev));
+  }, [context]);
+
+  const onNovelScroll = useCallback(
+    (pixels: number) => {
+      novelOffset.current = pixels;
+      syncOpacity();
+    },
+    [syncOpacity],
+  );
+
+  // Starts on the storefront; keeps the shown page in place when the frame resizes.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const place = () => {
+      el.scrollLeft = tabRef.current * el.clientWidth;
+    };
+    place();
+    addPostFrameCallback(() => syncOpacity());
+    const observer = new ResizeObserver(place);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [syncOpacity]);
+
+  const settle = (index: number) => {
+    if (index === tabRef.current) return;
+    tabRef.current = index;
+    setTab(index);
+    if (index === novelTab) addPostFrameCallback(() => syncOpacity());
+  };
+
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const exact = el.scrollLeft / el.clientWidth;
+    const index = Math.round(exact);
+    // Only a settled page counts; the switch animation in between is ignored.
+    if (Math.abs(exact - index) < 0.01) settle(index);
+  };
+
+  const selectTab = (index: number) => {
+    const el = pager.current;
+    if (!el) return;
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' as ScrollBehavior });
+    settle(index);
+  };
+
+  const openSearch = () => void context.navigator?.push(new PageRoute({ builder: () => <SearchPage /> }));
+
+  const alpha = tab === novelTab ? Math.min(1, Math.max(0, opacity)) : 1;
+  const barBackground = alpha < 0.001 ? 'transparent' : withAlpha(colors.pageBackground, alpha);
+
   return (
-    <TabStandIn name="书城" testId="book-city-page">
-      {onOpenDiscoveryVideo && (
-        <button type="button" style={{ ...videoButton, top: media.padding.top + 10, color: colors.primaryText }} onClick={onOpenDiscoveryVideo}>
-          视频
-        </button>
-      )}
-    </TabStandIn>
+    <div style={{ ...screenStyle, background: colors.pageBackground }} data-testid="book-city-page" data-tab={tab}>
+      <BodyBackground dark={colors.isDark} pageBackground={colors.pageBackground} />
+      <div style={{ position: 'relative', paddingTop: media.padding.top, background: barBackground }} data-testid="book-city-top-bar" data-alpha={alpha.toFixed(3)}>
+        <div style={{ height: topBarHeight, display: 'flex', alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', paddingLeft: 12, overflowX: 'auto', scrollbarWidth: 'none' }} role="tablist">
+            {topTabs.map((label, index) => {
+              const selected = index === tab;
+              return (
+                <div
+                  key={label}
+                  role="tab"
+                  aria-selected={selected}
+                  onClick={() => selectTab(index)}
+                  style={{ flexShrink: 0, marginRight: 16, lineHeight: 1, cursor: 'pointer', fontSize: selected ? 20 : 16, fontWeight: selected ? 500 : 300, color: selected ? colors.primaryText : colors.secondaryText }}
+                >
+                  {label}
+                </div>
+              );
+            })}
+            {onOpenDiscoveryVideo && (
+              <button type="button" data-key="book_city_video_entry" onClick={onOpenDiscoveryVideo} style={{ ...videoButton, color: colors.secondaryText }}>
+                视频
+              </button>
+            )}
+          </div>
+          <button type="button" aria-label="搜索" onClick={openSearch} style={iconButton}>
+            <BookCityIcon name="search" size={26} color={colors.isDark ? colors.primaryText : '#6B6B6B'} />
+          </button>
+        </div>
+      </div>
+      <div ref={pager} onScroll={onPagerScroll} style={pagerStyle} data-testid="book-city-pager">
+        <div style={pageStyle} aria-hidden={tab !== 0}>
+          <BookCityDiscoveryPage />
+        </div>
+        <div style={pageStyle} aria-hidden={tab !== 1}>
+          <BookCityContent onScrollOffset={onNovelScroll} />
+        </div>
+        <div style={pageStyle} aria-hidden={tab !== 2}>
+          <BookCityFanficPage />
+        </div>
+      </div>
+    </div>
   );
 }
 
-const videoButton: CSSProperties = {
-  position: 'absolute',
-  right: 16,
-  height: 32,
-  padding: '0 8px',
-  border: 'none',
-  background: 'transparent',
-  fontSize: 15,
-  cursor: 'pointer',
-};
+function withAlpha(hex: string, alpha: number): string {
+  const v = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgba(${v[0]},${v[1]},${v[2]},${alpha})`;
+}
+
+// The warm header behind the status bar, the top bar and the top of the pages.
+function BodyBackground({ dark, pageBackground }: { dark: boolean; pageBackground: string }) {
+  const header = dark ? `linear-gradient(to bottom, rgba(42,37,32,0.85), ${withAlpha(pageBackground, 0)})` : 'linear-gradient(to bottom, #F8F1EB, rgba(248,241,235,0))';
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}>
+      <div style={{ height: 188, background: header }} />
+      <div style={{ flex: 1, background: pageBackground }} />
+    </div>
+  );
+}
+
+const screenStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+const pagerStyle: CSSProperties = { position: 'relative', flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' };
+const pageStyle: CSSProperties = { position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' };
+const iconButton: CSSProperties = { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 };
+const videoButton: CSSProperties = { minWidth: 48, minHeight: 48, padding: '0 8px', border: 'none', background: 'transparent', fontSize: 16, fontWeight: 300, lineHeight: 1, cursor: 'pointer', fontFamily: 'inherit', flexShrink: 0 };

@@ -1,7 +1,21 @@
 import type { ReactNode } from 'react';
+import { ForumPostItem } from '../../models/forum_post_item';
+import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import { PageRoute } from '../../toolkit/navigator';
+import type { ScreenContext } from '../../toolkit/navigator';
+import { PostDetailPage } from './book_city_stand_ins';
 
 // The route that carries the chapter reader, from every road into it.
 export function buildRankingCoverToReaderRoute(page: ReactNode): PageRoute {
   return new PageRoute({ settings: { name: 'ChapterReader' }, builder: () => page });
+}
+
+// The book city's one road to a story post: the post's detail page, whatever its kind.
+export function openBookCityStoryPostItem(context: ScreenContext, post: ForumPostItem): void {
+  if (!context.mounted) return;
+  void context.navigator?.push(new PageRoute({ builder: () => <PostDetailPage post={post} /> }));
+}
+
+export function openBookCityStoryPost(context: ScreenContext, summary: ForumPostSummaryItem): void {
+  openBookCityStoryPostItem(context, ForumPostItem.fromSummary(summary));
 }

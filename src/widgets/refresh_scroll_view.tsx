@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appGifRefreshHeader, type RefreshHeaderConfig } from './app_gif_refresh_header';
+
+export interface RefreshScrollViewProps {
+  children: ReactNode;
+  // Runs on a pull past the header's trigger; the header stays open until it completes.
+  onRefresh?: () => Promise<void>;
+  header?: RefreshHeaderConfig;
+  // Called on every scroll with the offset and the largest offset.
+  onScroll?: (offset: number, maxScrollExtent: number) => void;
+  // Called when the end comes within `endThreshold` px.
+  onNearEnd?: () => void;
+  endThreshold?: number;
+  scrollerRef?: (element: HTMLDivElement | null) => void;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+// A vertical scroll view that can always be pulled down to refresh (also when its content is
+// short). The pull writes the header's height to the DOM directly, never through React state.
+export function RefreshScrollView({ children, onRefresh, header = defaultHeader, onScroll, onNearEnd, endThreshold = 240, scrollerRef, style, testId }: RefreshScrollViewProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const pull = useRef<{ startY: number; offset: number } | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setHeader = (height: number, animate: boolean) => {
+    const box = headerBox.current;
+    if (!box) return;
+    box.style.transition = animate ? 'height 200ms ease-out' : 'none';
+    box.style.height = `${height}px`;
+  };
+
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      scrollerRef?.(element);
+    },
+    [scrollerRef],
+  );
+
+  const handleScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    onScroll?.(el.scrollTop, max);
+    if (onNearEnd && el.scrollTop >= max - endThreshold) onNearEnd();
+  };
+
+  const onTouchStart = (e: React.TouchEvent) => {
+    const el = scroller.current;
+    if (!onRefresh || refreshingRef.current || !el || el.scrollTop > 0) return;
+    pull.current = { startY: e.touches[0].clientY, offset: 0 };
+  };
+  const onTouchMove = (e: React.TouchEvent) => {
+    const p = pull.current;
+    if (!p) return;
+    const dy = e.touches[0].clientY - p.startY;
+    p.offset = Math.min(header.maxOffset, Math.max(0, dy * 0.5));
+    setHeader(p.offset, false);
+  };
+  const onTouchEnd = () => {
+    const p = pull.current;
+    pull.current = null;
+    if (!p || !onRefresh) return;
+    if (p.offset < header.triggerOffset) {
+      setHeader(0, true);
+      return;
+    }
+    setHeader(header.triggerOffset, true);
+    refreshingRef.current = true;
+    setRefreshing(true);
+    void onRefresh()
+      .catch(() => {})
+      .finally(() => {
+        refreshingRef.current = false;
+        if (!mounted.current) return;
+        setRefreshing(false);
+        setHeader(0, true);
+      });
+  };
+
+  return (
+    <div
+      ref={attach}
+      style={{ ...scrollStyle, ...style }}
+      onScroll={handleScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      data-testid={testId}
+      data-refreshing={refreshing}
+    >
+      <div ref={headerBox} style={{ height: 0, overflow: 'hidden' }}>
+        {header.build(header.maxOffset)}
+      </div>
+      {children}
+    </div>
+  );
+}
+
+const defaultHeader = appGifRefreshHeader();
+
+const scrollStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+  WebkitOverflowScrolling: 'touch',
+};
+
+// idle: more may follow; done: the last page arrived and more may follow.
+export type LoadMoreState = 'idle' | 'loading' | 'done' | 'noMore' | 'failed';
+
+const footerTexts: Record<LoadMoreState, string> = {
+  idle: '上拉加载更多',
+  loading: '加载中...',
+  done: '加载完成',
+  noMore: '没有更多了',
+  failed: '加载失败',
+};
+
+// The footer of a paged list: what the next page is doing.
+export function LoadMoreFooter({ state, color }: { state: LoadMoreState; color: string }) {
+  return (
+    <div style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13, color }} data-testid="load-more-footer" data-state={state}>
+      {footerTexts[state]}
+    </div>
+  );
+}
