@@ -22,8 +22,8 @@ async function openApp(page: Page, request: APIRequestContext, backendUrl: strin
   await page.goto('/');
   await writePreference(page, 'privacy_consent_version', '2026-08-25');
   await writePreference(page, 'app_onboarding_completed_v1', true);
-  await request.delete(`${backendUrl}/__dev/requests`);
-  await request.delete(`${backendUrl}/__dev/faults`);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
   await page.reload();
   await expect(page.getByTestId('book-city-page')).toHaveAttribute('data-tab', '1');
 }

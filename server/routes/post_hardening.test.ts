@@ -6,7 +6,9 @@ import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
 import { migrate } from '../db/migrate';
 import { migrations } from '../db/migrations';
-import { seedSteps } from '../seed/steps';
+import { seedCommunity } from '../seed/community';
+import { seedContent } from '../seed/content';
+import { seedUsers } from '../seed/users';
 import { rateLimitedMsg } from '../http/rate_limit';
 import { visiblePostCondition } from '../content/records';
 import { hotSql, postLimits } from './post';
@@ -177,9 +179,11 @@ describe('post counts live in columns', () => {
   });
 
   it('are filled in for a database that had posts before the columns', () => {
+    // The steps that wrote posts before the columns existed; later steps need later schemas.
+    const contentBeforeColumns = [seedUsers, seedContent, seedCommunity];
     const older = new BetterSqlite3(':memory:');
     try {
-      setUpDatabase(older, { migrations: migrations.filter((m) => m.version < 5), seedSteps });
+      setUpDatabase(older, { migrations: migrations.filter((m) => m.version < 5), seedSteps: contentBeforeColumns });
       migrate(older, migrations);
       const wrong = older
         .prepare(
