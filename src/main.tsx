@@ -6,6 +6,7 @@ import { AppFrame } from './app/app_frame';
 import { TansyApp } from './app/tansy_app';
 // Registers the reader's route for the roads into it.
 import './pages/book/reader/chapter_reader_page';
+import { DatabaseHelper } from './core/database/database_helper';
 import { navigatorKey } from './core/navigation/app_navigator';
 import { setPreferencesFactory } from './platform/preferences/preferences';
 import { BrowserPreferences } from './platform/preferences/preferences_browser';
@@ -35,6 +36,8 @@ async function main(): Promise<void> {
       </AppExitGate>
     </AppFrame>,
   );
+  // The chapter caches' engine and file open once the first screen is up, before any tap needs them.
+  DatabaseHelper.instance.warmUpWhenIdle();
 }
 
 function harnessName(path: string): string | null {

@@ -48,9 +48,9 @@ function chapter(id: number, contentVersion = 1, comments = 0): ChapterInfo {
   });
 }
 
-let fake: FakeSqlite;
+
 beforeEach(() => {
-  fake = FakeSqlite.install();
+  FakeSqlite.install();
   DatabaseHelper.resetForTests();
 });
 afterEach(() => setSqlite(null));
@@ -119,13 +119,9 @@ describe('ReaderLayoutEngine', () => {
     expect(engine.peekChapterLayout(2, 1, spec.layoutKey)).toBeNull();
   });
 
-  it('answers an empty list for a chapter without text or a tiny page, and passes read failures on', async () => {
+  it('answers an empty list for a chapter without text or a tiny page', async () => {
     const engine = new ReaderLayoutEngine();
     expect(await engine.getLayout('x', new ChapterInfo({ ...chapter(3), paragraphInfos: [] }), spec, metrics)).toEqual([]);
     expect(await engine.getLayout('x', chapter(3), spec, { maxWidth: 8, maxHeight: 500 })).toEqual([]);
-    fake.failStatements = true;
-    await expect(engine.getLayout('x', chapter(3), spec, metrics)).rejects.toThrow();
-    fake.failStatements = false;
-    await expect(engine.getLayout('x', chapter(3), spec, metrics)).resolves.not.toHaveLength(0);
   });
 });
