@@ -1,6 +1,6 @@
-import { clearCache, layoutNextLineRange, measureNaturalWidth, prepareWithSegments, type LayoutCursor, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type PreparedTextWithSegments } from '@chenglou/pretext';
 import { LruCache } from './lru_cache';
-import { graphemeOffsets, lastGraphemeLength } from './segmenters';
+import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
 
 export { LruCache };
 
@@ -192,8 +192,22 @@ export interface FontLoader {
 }
 
 class DocumentFontLoader implements FontLoader {
+  // The fonts that name a web font of the page; for others (system fonts) there is nothing to
+  // load, and checking a chapter's characters against them only costs time.
+  private readonly _withFaces = new Set<string>();
+
+  private _namesWebFont(font: string): boolean {
+    if (this._withFaces.has(font)) return true;
+    const families = new Set<string>();
+    for (const face of document.fonts) families.add(face.family.replace(/^["']|["']$/g, ''));
+    const found = font.split(',').some((part) => families.has(part.trim().replace(/^(?:\d+ )?(?:[\d.]+px )?["']?|["']$/g, '')));
+    if (found) this._withFaces.add(font);
+    return found;
+  }
+
   async load(font: string, text: string): Promise<boolean> {
     if (typeof document === 'undefined' || !document.fonts) return false;
+    if (!this._namesWebFont(font)) return false;
     const sample = text.length > 0 ? text : ' ';
     if (document.fonts.check(font, sample)) return false;
     await document.fonts.load(font, sample);
@@ -222,8 +236,10 @@ export class TextLayouter {
   private readonly _prepared = new LruCache<string, { prepared: PreparedTextWithSegments; map: CursorMap }>(4000, preparedBytes, preparedCacheMaxBytes);
   private readonly _layouts = new LruCache<string, TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
-  // Per font: the characters whose faces are known to be loaded.
+  // Per font: the characters whose faces are known to be loaded, and those measured since the
+  // caches were last cleared.
   private readonly _readyCharacters = new Map<string, Set<string>>();
+  private readonly _measuredCharacters = new Map<string, Set<string>>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
 
   static get instance(): TextLayouter {
@@ -261,13 +277,36 @@ export class TextLayouter {
     if (fresh.size === 0 && ready.size > 0) return;
     const loaded = await this._fontLoader.load(font, [...fresh].join(''));
     for (const ch of fresh) ready.add(ch);
-    if (loaded) this.clearCaches();
+    // Only measurements of characters whose faces just arrived are stale.
+    const measured = this._measuredCharacters.get(font);
+    if (loaded && measured && [...fresh].some((ch) => measured.has(ch))) this.clearCaches();
   }
 
   clearCaches(): void {
     this._prepared.clear();
     this._layouts.clear();
+    this._measuredCharacters.clear();
     clearCache();
+  }
+
+  // Measures a text ahead of need (line breaking data, the font's metrics and the text's
+  // characters are then at hand); nothing is laid out or kept but the measurements.
+  warmUp(style: TextLayoutStyle, text: string): void {
+    const measured = layoutText(text);
+    if (measured.length === 0) return;
+    const font = canvasFont(style);
+    this._noteMeasured(font, measured);
+    segmenter('grapheme');
+    prepare(measured, font, style.letterSpacing !== 0 ? { letterSpacing: style.letterSpacing } : undefined);
+  }
+
+  private _noteMeasured(font: string, text: string): void {
+    let measured = this._measuredCharacters.get(font);
+    if (!measured) {
+      measured = new Set();
+      this._measuredCharacters.set(font, measured);
+    }
+    for (const ch of text) measured.add(ch);
   }
 
   // `text` is laid out as `layoutText(text)`; the offsets in the answer are into that text.
@@ -368,6 +407,7 @@ export class TextLayouter {
     const key = `${font}|${letterSpacing}|${text}`;
     let entry = this._prepared.get(key);
     if (!entry) {
+      this._noteMeasured(font, text);
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
       this._prepared.set(key, entry);
