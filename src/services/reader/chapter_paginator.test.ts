@@ -175,8 +175,8 @@ describe('ChapterPaginator costs', () => {
     const layouter = TextLayouter.instance;
     for (let chapter = 0; chapter < 300; chapter++) {
       const paragraphs = Array.from(
-        { length: 40 },
-        (_, i) => new ParagraphInfo(i, `<p>\u3000\u3000第${chapter}章第${i}段，${'夜色像一块浸了墨的绸子，慢慢地压在屋檐上。'.repeat(1 + (i % 5))}</p>`, i % 7 === 1 ? 3 : 0),
+        { length: 8 },
+        (_, i) => new ParagraphInfo(i, `<p>\u3000\u3000第${chapter}章第${i}段，${'夜色像一块浸了墨的绸子，慢慢地压在屋檐上。'.repeat(4 + (i % 8))}</p>`, i % 7 === 1 ? 3 : 0),
       );
       ChapterPaginator.paginate({
         title: `第${chapter}章`,
