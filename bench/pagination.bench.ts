@@ -1,4 +1,5 @@
 import { chromium } from 'playwright';
+import { coldPaginationRows, paginationMemoryRows } from './pagination_cold';
 import type { BenchContext, BenchRow } from './run';
 
 // Paginates the same chapters in one page three ways (pretext line walking, DOM probes, restore
@@ -11,7 +12,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
     await page.waitForFunction(() => (window as { __paginationBench?: unknown }).__paginationBench !== undefined, undefined, { timeout: 240_000 });
     const result = (await page.evaluate(() => (window as { __paginationBench?: unknown }).__paginationBench)) as BenchRow[] | { error: string };
     if (!Array.isArray(result)) throw new Error(`pagination bench failed: ${result.error}`);
-    return result;
+    return [...result, ...(await coldPaginationRows(browser, ctx)), ...(await paginationMemoryRows(ctx))];
   } finally {
     await browser.close();
   }

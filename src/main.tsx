@@ -6,11 +6,14 @@ import { AppFrame } from './app/app_frame';
 import { TansyApp } from './app/tansy_app';
 // Registers the reader's route for the roads into it.
 import './pages/book/reader/chapter_reader_page';
+import { DatabaseHelper } from './core/database/database_helper';
+import { debugLog } from './core/debug_log';
 import { navigatorKey } from './core/navigation/app_navigator';
 import { setPreferencesFactory } from './platform/preferences/preferences';
 import { BrowserPreferences } from './platform/preferences/preferences_browser';
 import { setSystemUi, systemUi } from './platform/system_ui/system_ui';
 import { BrowserSystemUi } from './platform/system_ui/system_ui_browser';
+import { warmUpReaderTextEngine } from './services/reader/reader_text_warm_up';
 import { AppLifecycle } from './toolkit/lifecycle';
 import { bindBrowserBack } from './toolkit/navigator';
 import { harnessName } from './pages/dev/harness_path';
@@ -36,6 +39,10 @@ async function main(): Promise<void> {
       </AppExitGate>
     </AppFrame>,
   );
+  // The chapter caches' engine and file open, and the text engine warms up, once the first
+  // screen is up: no tap into a chapter waits for them.
+  DatabaseHelper.instance.warmUpWhenIdle();
+  warmUpReaderTextEngine().catch((error: unknown) => debugLog(`[main] warming the text engine failed: ${String(error)}`));
 }
 
 void main();

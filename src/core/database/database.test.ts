@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
@@ -46,6 +46,26 @@ describe('DatabaseHelper', () => {
     expect(await names('index')).toContain('idx_chapter_pagination_cache_book_ch');
     expect(await db.query('SELECT chapter_id FROM chapter_content_cache')).toEqual([{ chapter_id: 2 }]);
     expect((await db.query('PRAGMA user_version'))[0]['user_version']).toBe(3);
+  });
+
+  it('opens the file again after the worker restarted, once for callers that come together', async () => {
+    const first = await DatabaseHelper.instance.database;
+    await first.execute("INSERT INTO chapter_content_cache VALUES ('1', 2, 3, '{}', 4)");
+    fake.crash();
+    await expect(first.query('SELECT 1')).rejects.toThrow('database is closed');
+    const [a, b] = await Promise.all([DatabaseHelper.instance.database, DatabaseHelper.instance.database]);
+    expect(a).toBe(b);
+    expect(a).not.toBe(first);
+    expect(fake.opens).toBe(2);
+    expect(await a.query('SELECT chapter_id FROM chapter_content_cache')).toEqual([{ chapter_id: 2 }]);
+  });
+
+  it('opens the file once the page is idle, before anything asks for it', async () => {
+    DatabaseHelper.instance.warmUpWhenIdle();
+    expect(fake.opens).toBe(0);
+    await vi.waitFor(() => expect(DatabaseHelper.instance.isOpen).toBe(true));
+    await DatabaseHelper.instance.database;
+    expect(fake.opens).toBe(1);
   });
 
   it('passes an open failure on and opens again on the next use', async () => {

@@ -1,13 +1,25 @@
-import { sqlite, type SqlExecutor, type SqliteDatabase } from '../../platform/sqlite/sqlite';
+import { isDatabaseClosedError, sqlite, type SqlExecutor, type SqliteDatabase } from '../../platform/sqlite/sqlite';
+import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
+import { debugLog } from '../debug_log';
 
 export const databaseFileName = 'tansy_app.db';
 export const databaseVersion = 3;
 
 // Owns the app's one SQLite file: its schema, created on first open and brought up to date
-// from older versions. The handle is opened once and kept for the life of the page.
+// from older versions. The handle is opened once and kept while it answers: a handle whose
+// engine restarted (the worker failed) or that stopped answering is dropped, and the next use
+// opens the file again.
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
   private _database: Promise<SqliteDatabase> | null = null;
+  private _opened: SqliteDatabase | null = null;
+  // A cache read waits this long for a database that is still opening, then reads on without it.
+  openWaitMs = 400;
+  // An open database that takes this long to answer is taken as stuck: the engine restarts.
+  stallMs = 2500;
+  // An open still going after this long is taken as stuck too (the engine's download included).
+  openStallMs = 15000;
+  private _openingSince: number | null = null;
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
@@ -20,14 +32,60 @@ export class DatabaseHelper {
   // Callers that come while the file opens share the same open; a failed open is retried by
   // the next caller instead of failing every later use.
   get database(): Promise<SqliteDatabase> {
+    if (this._opened && !this._opened.isOpen) this._forget();
     if (!this._database) {
       const opening = this._initDatabase();
       this._database = opening;
-      opening.catch(() => {
-        if (this._database === opening) this._database = null;
-      });
+      this._openingSince = monotonicNow();
+      opening.then(
+        (db) => {
+          if (this._database !== opening) return;
+          this._opened = db;
+          this._openingSince = null;
+        },
+        () => {
+          if (this._database !== opening) return;
+          this._database = null;
+          this._openingSince = null;
+        },
+      );
     }
     return this._database;
+  }
+
+  // True while an opened handle is held and answers.
+  get isOpen(): boolean {
+    return this._opened?.isOpen ?? false;
+  }
+
+  // Starts the engine and opens the file when the page has nothing else to do, so that the
+  // first chapter does not wait for them.
+  warmUpWhenIdle(): void {
+    scheduleIdleTask(() => {
+      sqlite().warmUp?.();
+      this.database.catch((error: unknown) => debugLog(`[DatabaseHelper] opening the database failed: ${String(error)}`));
+    });
+  }
+
+  // A statement failed: a handle that can no longer answer is dropped.
+  noteFailure(error: unknown): void {
+    if (isDatabaseClosedError(error) || (this._opened !== null && !this._opened.isOpen)) this._forget();
+  }
+
+  // A cache call did not answer in time. Stuck on the open handle, or on an open that has
+  // gone on too long, the engine is restarted and the file opened again on the next use; an
+  // open still within its time is left to finish.
+  noteStalled(): void {
+    const openingTooLong = this._openingSince !== null && monotonicNow() - this._openingSince >= this.openStallMs;
+    if (!this._opened && !openingTooLong) return;
+    this._forget();
+    sqlite().restart?.();
+  }
+
+  private _forget(): void {
+    this._opened = null;
+    this._database = null;
+    this._openingSince = null;
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {

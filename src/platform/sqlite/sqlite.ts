@@ -1,5 +1,7 @@
 import { BrowserSqlite } from './sqlite_browser';
 
+export { databaseClosedMessage, isDatabaseClosedError } from './sqlite_errors';
+
 // SQLite behind an async interface: one database file per name, statements with positional
 // `?` parameters. Values are text, numbers (integers and reals), null or bytes.
 
@@ -18,12 +20,21 @@ export interface SqliteDatabase extends SqlExecutor {
   // False when the file could not be opened for keeps (another tab holds it) and the
   // database lives in memory for this page only.
   readonly persistent: boolean;
+  // False once the handle can no longer answer: closed, or its engine restarted (a crashed
+  // worker) since it was opened. Such a handle fails every statement; open the file again.
+  readonly isOpen: boolean;
   close(): Promise<void>;
 }
 
 export interface Sqlite {
   open(name: string): Promise<SqliteDatabase>;
+  // Starts the engine in the background so that a first open does not wait for it.
+  warmUp?(): void;
+  // Drops the engine (a worker that stopped answering) and fails what waits on it; the next
+  // open starts it afresh. Handles opened before are no longer open.
+  restart?(): void;
 }
+
 
 let current: Sqlite | null = null;
 

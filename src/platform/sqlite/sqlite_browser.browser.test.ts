@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserSqlite } from './sqlite_browser';
 
-// The worker with the OPFS SAH-pool VFS in real Chromium.
+// The worker with the OPFS SAH-pool VFS in real Chromium. The files can be held by one worker
+// at a time, so the tests that need them share one engine.
+const engine = new BrowserSqlite();
+
 describe('BrowserSqlite', () => {
   it('keeps rows in the OPFS file across opens and rolls a failed transaction back', async () => {
     const name = `test_${Date.now()}.db`;
-    const engine = new BrowserSqlite();
     const first = await engine.open(name);
     expect(first.persistent).toBe(true);
     await first.execute('CREATE TABLE t (k TEXT PRIMARY KEY, v INTEGER NOT NULL)');
@@ -22,6 +24,21 @@ describe('BrowserSqlite', () => {
 
     const again = await engine.open(name);
     expect(await again.query('SELECT v FROM t WHERE k = ?', ['a'])).toEqual([{ v: 1 }]);
+  });
+
+  it('closes the handles of a restarted worker and opens the file again on a new one', async () => {
+    const name = `restart_${Date.now()}.db`;
+    const before = await engine.open(name);
+    expect(before.persistent).toBe(true);
+    await before.execute('CREATE TABLE t (v INTEGER)');
+    await before.execute('INSERT INTO t VALUES (7)');
+    engine.restart();
+    expect(before.isOpen).toBe(false);
+    await expect(before.query('SELECT v FROM t')).rejects.toThrow('database is closed');
+    const after = await engine.open(name);
+    expect(after.isOpen).toBe(true);
+    expect(after.persistent).toBe(true);
+    expect(await after.query('SELECT v FROM t')).toEqual([{ v: 7 }]);
   });
 
   it('gives a second owner (another tab) a working database in memory instead of failing', async () => {

@@ -1,13 +1,21 @@
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlValue } from './sqlite';
+import { databaseClosedMessage } from './sqlite_errors';
 import { SerialDatabase } from './sqlite_serial';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker';
+
+const replacedWorkerPoolWaitMs = 2000;
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
-// The page's side of the SQLite worker: one worker per page, requests matched by id.
+// The page's side of the SQLite worker: one worker per page, requests matched by id. A worker
+// that fails is replaced on the next request; handles opened on it are closed then (the new
+// worker does not know them), so their owner opens the file again.
 export class BrowserSqlite implements Sqlite {
   private _worker: Worker | null = null;
+  // Counts the workers started; a handle belongs to the worker that was current when opened.
+  private _generation = 0;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
 
@@ -24,16 +32,38 @@ export class BrowserSqlite implements Sqlite {
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      const error = new Error(`SQLite worker failed: ${event.message}`);
-      for (const pending of this._pending.values()) pending.reject(error);
-      this._pending.clear();
-      this._worker = null;
+      if (this._worker === worker) this._drop(new Error(`SQLite worker failed: ${event.message}`));
     };
     this._worker = worker;
+    this._generation++;
     return worker;
   }
 
-  private _send<T>(body: RequestBody): Promise<T> {
+  private _drop(error: Error): void {
+    this._worker?.terminate();
+    this._worker = null;
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+
+  // Starts the worker, and fetches the engine beside it rather than after the worker's script
+  // (the HTTP cache hands the worker the prefetched file).
+  warmUp(): void {
+    if (typeof document !== 'undefined' && !document.querySelector(`link[rel="prefetch"][href="${sqliteWasmUrl}"]`)) {
+      const link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.href = sqliteWasmUrl;
+      document.head.appendChild(link);
+    }
+    this._ensureWorker();
+  }
+
+  restart(): void {
+    if (this._worker) this._drop(new Error(`${databaseClosedMessage}: the SQLite worker was restarted`));
+  }
+
+  private _send<T>(body: RequestBody, generation: number | null = null): Promise<T> {
+    if (generation !== null && (this._worker === null || generation !== this._generation)) return Promise.reject(new Error(databaseClosedMessage));
     const worker = this._ensureWorker();
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -43,13 +73,18 @@ export class BrowserSqlite implements Sqlite {
   }
 
   async open(name: string): Promise<SqliteDatabase> {
-    const { handle, persistent } = await this._send<{ handle: number; persistent: boolean }>({ op: 'open', name });
+    this._ensureWorker();
+    const generation = this._generation;
+    // A worker that replaces another waits for the files the old one held.
+    const poolWaitMs = generation > 1 ? replacedWorkerPoolWaitMs : 0;
+    const { handle, persistent } = await this._send<{ handle: number; persistent: boolean }>({ op: 'open', name, poolWaitMs }, generation);
     const params = (values?: readonly SqlValue[]) => (values ? [...values] : undefined);
     return new SerialDatabase(
       {
-        execute: (sql, values) => this._send<{ changes: number }>({ op: 'execute', handle, sql, params: params(values) }),
-        query: (sql, values) => this._send<SqlRow[]>({ op: 'query', handle, sql, params: params(values) }),
-        close: () => this._send<void>({ op: 'close', handle }),
+        execute: (sql, values) => this._send<{ changes: number }>({ op: 'execute', handle, sql, params: params(values) }, generation),
+        query: (sql, values) => this._send<SqlRow[]>({ op: 'query', handle, sql, params: params(values) }, generation),
+        close: () => this._send<void>({ op: 'close', handle }, generation),
+        isAlive: () => this._worker !== null && this._generation === generation,
       },
       persistent,
     );

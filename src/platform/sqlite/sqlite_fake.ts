@@ -1,15 +1,30 @@
 import { setSqlite, type Sqlite, type SqliteDatabase } from './sqlite';
 import { loadSqliteEngine, SqliteConnection } from './sqlite_engine';
+import { databaseClosedMessage } from './sqlite_errors';
 import { SerialDatabase } from './sqlite_serial';
 
 // The real SQLite engine in memory, for tests. Files live as long as this object, so a second
-// `open` of a name (a reload) sees what the first wrote. Knobs: `failOpen`, `failStatements`.
+// `open` of a name (a reload) sees what the first wrote. Knobs: `failOpen`, `failStatements`,
+// `hang` (statements never answer, as a stuck worker), and `crash()` (the worker restarted:
+// handles opened before fail with "database is closed", as the browser's do).
 export class FakeSqlite implements Sqlite {
   private readonly _files = new Map<string, SqliteConnection>();
+  private _generation = 0;
   failOpen = false;
   failStatements = false;
+  hang = false;
   opens = 0;
+  restarts = 0;
   statements: string[] = [];
+
+  crash(): void {
+    this._generation++;
+  }
+
+  restart(): void {
+    this.restarts++;
+    this._generation++;
+  }
 
   static install(): FakeSqlite {
     const fake = new FakeSqlite();
@@ -27,21 +42,25 @@ export class FakeSqlite implements Sqlite {
       this._files.set(name, db);
     }
     const file = db;
-    const guard = (sql: string) => {
+    const generation = this._generation;
+    const guard = async (sql: string) => {
       this.statements.push(sql);
+      if (generation !== this._generation) throw new Error(databaseClosedMessage);
+      if (this.hang) await new Promise<never>(() => {});
       if (this.failStatements) throw new Error('disk I/O error');
     };
     return new SerialDatabase(
       {
         execute: async (sql, params) => {
-          guard(sql);
+          await guard(sql);
           return file.execute(sql, params);
         },
         query: async (sql, params) => {
-          guard(sql);
+          await guard(sql);
           return file.query(sql, params);
         },
         close: async () => {},
+        isAlive: () => generation === this._generation,
       },
       true,
     );

@@ -1,23 +1,32 @@
 import type { SqlExecutor, SqliteDatabase, SqlRow, SqlValue } from './sqlite';
+import { databaseClosedMessage } from './sqlite_errors';
 
 export interface SqlChannel {
   execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   close(): Promise<void>;
+  // False once the far side lost the handle (its engine restarted); true when left out.
+  isAlive?(): boolean;
 }
 
 // A database over a channel that runs one statement at a time. A transaction holds the channel
 // from BEGIN to COMMIT, so statements from elsewhere cannot land inside it.
 export class SerialDatabase implements SqliteDatabase {
   private _tail: Promise<unknown> = Promise.resolve();
+  private _closed = false;
 
   constructor(
     private readonly _channel: SqlChannel,
     readonly persistent: boolean,
   ) {}
 
+  get isOpen(): boolean {
+    return !this._closed && (this._channel.isAlive?.() ?? true);
+  }
+
   private _enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._tail.then(work, work);
+    const guarded = () => (this.isOpen ? work() : Promise.reject(new Error(databaseClosedMessage)));
+    const run = this._tail.then(guarded, guarded);
     this._tail = run.catch(() => undefined);
     return run;
   }
@@ -54,6 +63,9 @@ export class SerialDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this._enqueue(() => this._channel.close());
+    return this._enqueue(async () => {
+      this._closed = true;
+      await this._channel.close();
+    });
   }
 }

@@ -2,13 +2,16 @@
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqliteEngine, SqliteConnection } from './sqlite_engine';
 import type { SqlValue } from './sqlite';
+import { databaseClosedMessage } from './sqlite_errors';
 
 // The one worker that owns the app's SQLite files, stored in OPFS through the SAH-pool VFS
 // (no cross-origin isolation needed). The pool's files can be held by one tab only: a second
 // tab gets in-memory databases instead, so it reads on without corrupting or locking the first.
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string }
+  // `poolWaitMs`: how long to keep trying for the files when another worker of this page,
+  // just ended, may still hold them.
+  | { id: number; op: 'open'; name: string; poolWaitMs?: number }
   | { id: number; op: 'execute' | 'query'; handle: number; sql: string; params?: SqlValue[] }
   | { id: number; op: 'close'; handle: number };
 
@@ -21,15 +24,27 @@ const connections = new Map<number, SqliteConnection>();
 let nextHandle = 1;
 let pool: Promise<SAHPoolUtil | null> | null = null;
 
-function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
+function installPool(sqlite3: Sqlite3Static, preserveOnInitFailure = true): Promise<SAHPoolUtil | null> {
   return (pool ??= sqlite3
-    .installOpfsSAHPoolVfs({ name: 'tansy-sahpool', directory: '.tansy-sahpool', initialCapacity: 6, preserveOnInitFailure: true })
+    .installOpfsSAHPoolVfs({ name: 'tansy-sahpool', directory: '.tansy-sahpool', initialCapacity: 6, preserveOnInitFailure })
     .catch(() => null));
 }
 
-async function open(name: string): Promise<{ handle: number; persistent: boolean }> {
+// The files of a worker that was just ended are released a moment later.
+async function installPoolWithin(sqlite3: Sqlite3Static, waitMs: number): Promise<SAHPoolUtil | null> {
+  const until = performance.now() + waitMs;
+  for (;;) {
+    // A failed install is kept (so a second tab fails fast) unless it is to be tried again.
+    const util = await installPool(sqlite3, waitMs === 0);
+    if (util || performance.now() >= until) return util;
+    pool = null;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function open(name: string, poolWaitMs: number): Promise<{ handle: number; persistent: boolean }> {
   const sqlite3 = await loadSqliteEngine();
-  const util = await installPool(sqlite3);
+  const util = await installPoolWithin(sqlite3, poolWaitMs);
   let db: Database | null = null;
   let persistent = false;
   if (util) {
@@ -50,7 +65,7 @@ async function open(name: string): Promise<{ handle: number; persistent: boolean
 
 function connection(handle: number): SqliteConnection {
   const found = connections.get(handle);
-  if (!found) throw new Error('database is closed');
+  if (!found) throw new Error(databaseClosedMessage);
   return found;
 }
 
@@ -83,7 +98,7 @@ function drain(): void {
     const request = waiting.shift() as WorkerRequest;
     if (request.op === 'open') {
       opening = true;
-      void open(request.name).then(
+      void open(request.name, request.poolWaitMs ?? 0).then(
         (result) => reply(request.id, { result }),
         (error: unknown) => reply(request.id, { error }),
       ).finally(() => {

@@ -1,8 +1,10 @@
+import { guardCacheCall } from '../../core/database/cache_guard';
 import { ChapterContentCacheDao } from '../../core/database/chapter_content_cache_dao';
 import type { ChapterInfo } from '../../models/chapter_info';
+import { scheduleIdleTask } from '../../toolkit/scheduler';
 
 // What may be kept and served from the chapter text cache: unlocked chapters with text, by
-// exact content version.
+// exact content version. The cache never stops reading: its failures read as misses.
 export class ChapterContentCacheService {
   private static _instance: ChapterContentCacheService | null = null;
 
@@ -21,13 +23,23 @@ export class ChapterContentCacheService {
     return chapter.paragraphInfos.length > 0 || (chapter.content ?? '').trim().length > 0;
   }
 
+  // A miss when the cache fails or is slow: the caller then fetches the chapter.
   async getCached(bookId: string, chapterId: number, contentVersion: number): Promise<ChapterInfo | null> {
-    const chapter = await this._dao.find(bookId, chapterId);
+    const chapter = await guardCacheCall('reading a chapter text', () => this._dao.find(bookId, chapterId), null);
     if (!chapter || chapter.contentVersion !== contentVersion || !ChapterContentCacheService._hasReadableBody(chapter)) return null;
     return chapter;
   }
 
+  // Never fails: a chapter that could not be stored is fetched again next time.
   async saveIfCacheable(bookId: string, chapter: ChapterInfo): Promise<void> {
-    if (ChapterContentCacheService._hasReadableBody(chapter)) await this._dao.upsert(bookId, chapter);
+    if (!ChapterContentCacheService._hasReadableBody(chapter)) return;
+    await guardCacheCall('storing a chapter text', () => this._dao.upsert(bookId, chapter), undefined);
+  }
+
+  // Stores the chapter once the page is idle, so that laying it out and showing it, and the
+  // reads they make, do not wait behind the write.
+  scheduleSave(bookId: string, chapter: ChapterInfo): void {
+    if (!ChapterContentCacheService._hasReadableBody(chapter)) return;
+    scheduleIdleTask(() => void this.saveIfCacheable(bookId, chapter));
   }
 }

@@ -1,7 +1,7 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
-import { snapToLineGrid } from '../../toolkit/text_layout/text_layouter';
+import { layoutCacheMaxBytes, preparedCacheMaxBytes, snapToLineGrid, TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { ChapterPaginator, paragraphIndent, type PaginateInput } from './chapter_paginator';
 
 beforeAll(() => installFakeTextMeasure());
@@ -45,11 +45,19 @@ describe('ChapterPaginator.paginate', () => {
     expect(pages[0].paragraphs[0]).toBe(blank[0]);
   });
 
-  it('falls back to the single title page when the title leaves no room on the first page', () => {
-    const paragraphs = [para(0, sentence.repeat(3))];
-    const pages = paginate(paragraphs, { pageHeight: 60 });
-    expect(pages).toHaveLength(1);
-    expect(pages[0].paragraphs[0]).toBe(paragraphs[0]);
+  it.each([
+    ['a page too short for title and text', '第一章', 60],
+    ['a title taller than the page', `第一章 ${'一场没有尽头的雨'.repeat(16)}`, 400],
+  ])('gives %s the first page alone and loses no text', (_, title, pageHeight) => {
+    const paragraphs = [para(0, sentence.repeat(3)), para(1, sentence.repeat(2))];
+    const pages = paginate(paragraphs, { title, pageHeight });
+    expect(pages[0]).toEqual(expect.objectContaining({ showTitle: true, paragraphs: [] }));
+    expect(pages.slice(1).every((p) => !p.showTitle && p.paragraphs.length > 0)).toBe(true);
+    const got = textByParagraph(pages);
+    for (const p of paragraphs) expect(got.get(p.paraIndex)).toBe(stripWs(p.plainText));
+    const drawn = ChapterPaginator.chapterTitleLayout({ ...base, title, pageHeight });
+    expect(drawn.reserve).toBeLessThanOrEqual(pageHeight);
+    expect(drawn.visibleLineCount * drawn.style.lineHeight).toBeLessThanOrEqual(pageHeight);
   });
 
   it('splits a long paragraph into pieces of one index, indenting only the first and losing nothing', () => {
@@ -82,6 +90,31 @@ describe('ChapterPaginator.paginate', () => {
         expect('”。，'.includes(t.replace(/^\u3000+/, '')[0])).toBe(false);
       }
     }
+  });
+
+  // Forced breaks (a URL longer than a line, a run of marks longer than a line, type so large
+  // that a line holds a few characters) leave the line breaker no choice; pages still begin
+  // with the character before the marks.
+  it.each([
+    ['runs of marks', `${paragraphIndent}${'他大喊：“不要啊！！！！！！！！！！！！”她愣住了。'.repeat(12)}`, {}],
+    ['URLs', `${paragraphIndent}${'请看www.example.com.cn.a.b.c.d.e.f.g.h.i.j.k，'.repeat(10)}`, {}],
+    ['large type', `${paragraphIndent}${'“好。”“嗯，”“是！”'.repeat(30)}`, { fontSize: 44, lineHeight: 1 }],
+  ])('begins no page with a closing mark after forced breaks: %s', (_, text, patch) => {
+    const pages = paginate([para(0, text), para(1, text)], { pageHeight: 300, ...patch });
+    expect(pages.length).toBeGreaterThan(3);
+    for (const page of pages.slice(1)) expect(page.paragraphs[0].plainText.replace(/^\u3000+/, '')[0]).not.toMatch(/[，。、；：？！）》」』】”’….,;:?!)]/);
+    const got = textByParagraph(pages);
+    expect(got.get(0)).toBe(stripWs(text));
+    expect(got.get(1)).toBe(stripWs(text));
+  });
+
+  it('keeps a line feed inside a paragraph as a line end', () => {
+    const text = `${paragraphIndent}第一行。\n  第二行，很长很长很长很长很长。\n\n第三行`;
+    const pages = paginate([para(0, text)]);
+    const piece = pages[0].paragraphs[0];
+    expect(piece.plainText).toBe(`${paragraphIndent}第一行。\n第二行，很长很长很长很长很长。\n第三行`);
+    const m = ChapterPaginator._measureFor(base);
+    expect(m.layout(piece.plainText).lines.map((l) => l.text)).toEqual([`${paragraphIndent}第一行。`, '第二行，很长很长很', '长很长很长。', '第三行']);
   });
 
   it('keeps every page within its budget over a mixed corpus, and equal inputs give equal pages', () => {
@@ -132,5 +165,57 @@ describe('ChapterPaginator helpers', () => {
     const indented = para(1, `${paragraphIndent}你好`);
     expect(ChapterPaginator.applyBodyFirstLineIndent(indented)).toBe(indented);
     expect(ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth).toBe(38);
+  });
+});
+
+describe('ChapterPaginator costs', () => {
+  beforeEach(() => TextLayouter.resetForTests());
+
+  it('stays within its byte bounds over 300 chapters', () => {
+    const layouter = TextLayouter.instance;
+    for (let chapter = 0; chapter < 300; chapter++) {
+      const paragraphs = Array.from(
+        { length: 8 },
+        (_, i) => new ParagraphInfo(i, `<p>\u3000\u3000第${chapter}章第${i}段，${'夜色像一块浸了墨的绸子，慢慢地压在屋檐上。'.repeat(4 + (i % 8))}</p>`, i % 7 === 1 ? 3 : 0),
+      );
+      ChapterPaginator.paginate({
+        title: `第${chapter}章`,
+        paragraphs,
+        textColor: 0,
+        textScale: 1,
+        fontSize: 20,
+        lineHeight: 2,
+        maxWidth: 300,
+        pageHeight: 600,
+        paragraphSpacing: 20,
+        titleFontSize: 22,
+        fontFamily: 'TestFont',
+      });
+    }
+    const { prepared, layouts } = layouter.cacheBytes;
+    expect(prepared).toBeLessThanOrEqual(preparedCacheMaxBytes);
+    expect(layouts).toBeLessThanOrEqual(layoutCacheMaxBytes);
+    expect(prepared + layouts).toBeGreaterThan(0.8 * (preparedCacheMaxBytes + layoutCacheMaxBytes));
+  });
+
+  it('makes one grapheme segmenter for any number of paginations', () => {
+    const intl = Intl as { Segmenter: typeof Intl.Segmenter };
+    const Original = intl.Segmenter;
+    let made = 0;
+    intl.Segmenter = class extends Original {
+      constructor(locales?: Intl.LocalesArgument, options?: Intl.SegmenterOptions) {
+        super(locales, options);
+        if (options?.granularity === 'grapheme') made++;
+      }
+    };
+    try {
+      const paragraphs = [new ParagraphInfo(0, `<p>${'𠀀😀天'.repeat(200)}</p>`, 0)];
+      const input = { title: '', paragraphs, textColor: 0, textScale: 1, fontSize: 20, lineHeight: 2, maxWidth: 200, pageHeight: 300, paragraphSpacing: 20, titleFontSize: 22, fontFamily: 'TestFont' };
+      ChapterPaginator.paginate(input);
+      ChapterPaginator.paginate({ ...input, maxWidth: 190 });
+    } finally {
+      intl.Segmenter = Original;
+    }
+    expect(made).toBeLessThanOrEqual(1);
   });
 });

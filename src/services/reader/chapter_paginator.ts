@@ -3,6 +3,7 @@ import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFontController } from '../../theme/app_font_controller';
 import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
 import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { firstGraphemeLength } from '../../toolkit/text_layout/segmenters';
 import { toTextLayoutStyle, type ReaderStrutStyle, type ReaderTextStyle } from './reader_text_style';
 
 // Cuts a chapter into pages that fit a text area. Every height comes from the text layouter
@@ -81,11 +82,29 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
-function firstGraphemeLength(text: string): number {
-  if (text.length === 0) return 0;
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const first = segmenter.segment(text)[Symbol.iterator]().next();
-  return first.done ? 1 : first.value.segment.length;
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+// Marks no page may begin with.
+const pageStartForbidden = new Set([...'，。、；：？！）》」』】〕〉〗〙〛”’…‥％．,.;:?!)]}%']);
+const joiner = /\p{M}|\u200d|\ufe0e|\ufe0f/u;
+
+function beginsWithClosingMark(text: string): boolean {
+  const rest = trimStartWhiteSpace(text);
+  return rest.length > 0 && pageStartForbidden.has(rest[0]);
+}
+
+// A cut that would begin the next page with a closing mark moves back, so that the character
+// before the marks goes over with them. Line ends already obey this where the line breaker
+// had a choice; forced breaks (a long URL, a run of marks, very large type) do not. The answer
+// is 0 when the marks reach back to the start of the text.
+function keepClosingMarkOffPageStart(x: string, cut: number): number {
+  if (cut <= 0 || cut >= x.length || !pageStartForbidden.has(x[cut])) return cut;
+  let back = cut;
+  while (back > 0 && (pageStartForbidden.has(x[back]) || isWhiteSpaceCode(x.charCodeAt(back)))) back--;
+  while (back > 0 && (isLowSurrogate(x.charCodeAt(back)) || joiner.test(x[back]))) back--;
+  return back;
 }
 
 // A piece while pages are built: its drawn text is `text` (`plainText` of the finished piece).
@@ -270,11 +289,15 @@ export const ChapterPaginator = {
   },
 
   // The chapter title as the reader's title slot draws it: the trimmed title's lines, and the
-  // height the first page reserves for the slot (50 for a blank title, else lines + 50).
-  chapterTitleLayout(input: Omit<PaginateInput, 'paragraphs'>): { style: TextLayoutStyle; layout: TextLayout; reserve: number } {
+  // height the first page reserves for the slot (50 for a blank title, else lines + 50). A
+  // title taller than the page is cut to the lines that fit it (its page holds no text then).
+  chapterTitleLayout(input: Omit<PaginateInput, 'paragraphs'>): { style: TextLayoutStyle; layout: TextLayout; reserve: number; visibleLineCount: number } {
     const m = ChapterPaginator._measureFor(input);
     const layout = TextLayouter.instance.layout(trimWhiteSpace(input.title), m.title, input.maxWidth);
-    return { style: m.title, layout, reserve: m.titleReserve(input.title) };
+    const full = m.titleReserve(input.title);
+    const reserve = input.pageHeight > 0 ? Math.min(full, input.pageHeight) : full;
+    const visibleLineCount = reserve < full ? Math.max(1, Math.floor(reserve / m.title.lineHeight)) : layout.lines.length;
+    return { style: m.title, layout, reserve, visibleLineCount };
   },
 
   remainingHeightOnLastPage(input: RemainingHeightInput): number {
@@ -300,6 +323,12 @@ export const ChapterPaginator = {
     let used = 0;
     let firstPage = true;
     const budget = () => (firstPage ? pageHeight - titleReserve : pageHeight);
+    // A title taller than the first page's room gets that page to itself; the text starts on
+    // the next one.
+    const titleOnlyPage = () => {
+      pages.push({ showTitle: true, pieces: [] });
+      firstPage = false;
+    };
     const commitPage = () => {
       if (current.length === 0) return;
       pages.push({ showTitle: firstPage, pieces: [...current] });
@@ -319,7 +348,10 @@ export const ChapterPaginator = {
         const available = Math.max(0, budget() - used);
         if (available < 1.0) {
           commitPage();
-          if (budget() < 1.0) break;
+          if (budget() < 1.0) {
+            if (!firstPage) break;
+            titleOnlyPage();
+          }
           continue;
         }
         const trimmed = trimStartWhiteSpace(text);
@@ -350,13 +382,23 @@ export const ChapterPaginator = {
             continue;
           }
           const alone = largestPrefixWithinPage(m, source, current, first, trimmed.length, paragraph, limit);
-          if (!alone) break;
+          if (!alone) {
+            if (!firstPage) break;
+            titleOnlyPage();
+            continue;
+          }
           pages.push({ showTitle: firstPage, pieces: [alone.piece] });
           current = [];
           used = 0;
           firstPage = false;
           chunk = alone.chunk;
         } else {
+          // A cut that cannot keep the marks off the next page's top goes there whole, unless
+          // it already starts this page.
+          if (current.length > 0 && beginsWithClosingMark(trimmed.slice(chunk.length))) {
+            commitPage();
+            continue;
+          }
           current.push(piece);
           used = height;
         }
@@ -436,6 +478,8 @@ function backOff(m: Measure, x: string, best: number, measureChunk: (s: string, 
   }
   if (cut < 1) cut = best;
   if (cut < x.length && isHighSurrogate(x.charCodeAt(cut - 1))) cut++;
+  // A forced cut that cannot move back stays: a mark at the top beats text past the bottom.
+  cut = keepClosingMarkOffPageStart(x, cut) || cut;
   return { chunk: x.slice(0, cut), rest: x.slice(cut) };
 }
 
@@ -462,7 +506,12 @@ function largestPrefixWithinPage(
     let found: Prefix | null = null;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const chunk = x.slice(0, mid);
+      const end = keepClosingMarkOffPageStart(x, mid);
+      if (end === 0) {
+        hi = mid - 1;
+        continue;
+      }
+      const chunk = x.slice(0, end);
       const piece = pieceOf(paragraph.paraIndex, paragraph.commentCount, indent, chunk);
       const height = m.blockWith(pieces, piece);
       if (height <= budget) {
@@ -479,11 +528,12 @@ function largestPrefixWithinPage(
   const lines = m.layout(lead + x).lines;
   const ends: number[] = [];
   for (const line of lines) {
-    const end = Math.min(line.end - lead.length, cap);
+    const end = keepClosingMarkOffPageStart(x, Math.min(line.end - lead.length, cap));
     if (end > 0 && (ends.length === 0 || end > ends[ends.length - 1])) ends.push(end);
     if (end >= cap) break;
   }
-  if (ends.length === 0 || ends[ends.length - 1] < cap) ends.push(cap);
+  const last = keepClosingMarkOffPageStart(x, cap);
+  if (last > 0 && (ends.length === 0 || ends[ends.length - 1] < last)) ends.push(last);
   for (let k = ends.length - 1; k >= 0; k--) {
     const chunk = x.slice(0, ends[k]);
     const piece = pieceOf(paragraph.paraIndex, paragraph.commentCount, indent, chunk);

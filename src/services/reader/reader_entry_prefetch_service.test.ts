@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
@@ -78,12 +78,14 @@ describe('ReaderEntryPrefetchService', () => {
     const [a, b] = await Promise.all([ReaderEntryPrefetchService.loadChapterInfo(book(), chapter, { api }), ReaderEntryPrefetchService.loadChapterInfo(book(), chapter, { api })]);
     expect(a).toBe(b);
     expect(requests).toBe(1);
+    // Stored once the page is idle.
+    await vi.waitFor(async () => expect(await ChapterContentCacheService.instance.getCached('12', 3, 4)).not.toBeNull());
     await ReaderEntryPrefetchService.loadChapterInfo(book(), chapter, { api });
     expect(requests).toBe(1);
     await ReaderEntryPrefetchService.loadChapterInfo(book(), new Chapter(3, 3, '', 5), { api });
     expect(requests).toBe(2);
+    await vi.waitFor(async () => expect(await ChapterContentCacheService.instance.getCached('12', 3, 5)).not.toBeNull());
     expect(await ChapterContentCacheService.instance.getCached('12', 3, 4)).toBeNull();
-    expect(await ChapterContentCacheService.instance.getCached('12', 3, 5)).not.toBeNull();
   });
 
   it('never stores or serves a locked chapter, and a chapter with only content is readable', async () => {

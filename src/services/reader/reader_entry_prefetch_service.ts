@@ -139,7 +139,7 @@ export class ReaderEntryPrefetchService {
       }
       const fetched = await api.getChapterInfo(book.id, chapter.id, chapter.contentVersion);
       if (!fetched) return null;
-      await cache.saveIfCacheable(book.id, fetched);
+      cache.scheduleSave(book.id, fetched);
       return fetched;
     })();
     chapterInflight.set(key, load);

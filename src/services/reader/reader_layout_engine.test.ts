@@ -4,7 +4,7 @@ import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
-import { ReaderLayoutEngine } from './reader_layout_engine';
+import { ReaderLayoutEngine, type CacheKeyInput } from './reader_layout_engine';
 import { ReaderPaginationLayoutSpec, type ReaderPaginationLayoutSpecFields } from './reader_pagination_layout_spec';
 
 beforeAll(() => installFakeTextMeasure());
@@ -48,9 +48,9 @@ function chapter(id: number, contentVersion = 1, comments = 0): ChapterInfo {
   });
 }
 
-let fake: FakeSqlite;
+
 beforeEach(() => {
-  fake = FakeSqlite.install();
+  FakeSqlite.install();
   DatabaseHelper.resetForTests();
 });
 afterEach(() => setSqlite(null));
@@ -119,13 +119,98 @@ describe('ReaderLayoutEngine', () => {
     expect(engine.peekChapterLayout(2, 1, spec.layoutKey)).toBeNull();
   });
 
-  it('answers an empty list for a chapter without text or a tiny page, and passes read failures on', async () => {
+  it('answers an empty list for a chapter without text or a tiny page', async () => {
     const engine = new ReaderLayoutEngine();
     expect(await engine.getLayout('x', new ChapterInfo({ ...chapter(3), paragraphInfos: [] }), spec, metrics)).toEqual([]);
     expect(await engine.getLayout('x', chapter(3), spec, { maxWidth: 8, maxHeight: 500 })).toEqual([]);
-    fake.failStatements = true;
-    await expect(engine.getLayout('x', chapter(3), spec, metrics)).rejects.toThrow();
-    fake.failStatements = false;
-    await expect(engine.getLayout('x', chapter(3), spec, metrics)).resolves.not.toHaveLength(0);
+  });
+});
+
+// A layout is served again only for the inputs it was made from: changing any one input of the
+// key gives another key. The tables are typed by the inputs, so a new input needs a row.
+describe('ReaderLayoutEngine cache keys', () => {
+  const ch = chapter(5, 2);
+  const metrics = spec.paginationMetrics;
+  const input: CacheKeyInput = {
+    chapter: ch,
+    nightMode: false,
+    layoutKey: spec.layoutKey,
+    title: '第5章',
+    showParagraphComment: true,
+    fontSize: 24,
+    lineSpacing: 2.25,
+    maxWidth: 369,
+    maxHeight: 600,
+    paragraphSpacing: 20,
+    titleFontSize: 26,
+  };
+  const inputChanges: { [K in keyof CacheKeyInput]: CacheKeyInput[K] } = {
+    chapter: chapter(6, 2),
+    nightMode: true,
+    layoutKey: `${spec.layoutKey}_ts1.3`,
+    title: '第5章 雨',
+    showParagraphComment: false,
+    fontSize: 25,
+    lineSpacing: 2.5,
+    maxWidth: 368,
+    maxHeight: 599,
+    paragraphSpacing: 16,
+    titleFontSize: 27,
+  };
+
+  it.each(Object.keys(inputChanges) as (keyof CacheKeyInput)[])('changes with %s', (field) => {
+    expect(ReaderLayoutEngine.cacheKey({ ...input, [field]: inputChanges[field] })).not.toBe(ReaderLayoutEngine.cacheKey(input));
+  });
+
+  it('changes with the content version and tells apart widths and heights a tenth apart', () => {
+    const key = ReaderLayoutEngine.cacheKey(input);
+    expect(ReaderLayoutEngine.cacheKey({ ...input, chapter: chapter(5, 3) })).not.toBe(key);
+    expect(ReaderLayoutEngine.cacheKey({ ...input, maxWidth: 369.1 })).not.toBe(key);
+    expect(ReaderLayoutEngine.cacheKey({ ...input, maxHeight: 600.1 })).not.toBe(key);
+    expect(ReaderLayoutEngine.cacheKey({ ...input, maxWidth: 600, maxHeight: 369 })).not.toBe(key);
+  });
+
+  // From a spec: every reading setting that shapes pages changes the key; the screen values
+  // shape pages only through the page metrics, which are keyed themselves.
+  const specChanges: { [K in keyof ReaderPaginationLayoutSpecFields]: ReaderPaginationLayoutSpecFields[K] | 'screen' } = {
+    bookId: '78',
+    screenWidth: 'screen',
+    screenHeight: 'screen',
+    viewPaddingTop: 'screen',
+    viewPaddingBottom: 'screen',
+    paddingTop: 'screen',
+    paddingBottom: 'screen',
+    fontSize: 26,
+    titleFontSize: 30,
+    lineSpacing: 1.85,
+    paragraphSpacing: 10,
+    horizontalMargin: 16,
+    fontFamily: null,
+    fontKey: 'system',
+    nightMode: true,
+    bgColorIndex: 2,
+    eyeProtection: true,
+    showParagraphComment: false,
+    textScale: 1.3,
+  };
+
+  it.each(Object.keys(specChanges) as (keyof ReaderPaginationLayoutSpecFields)[])('from a spec, %s', (field) => {
+    const change = specChanges[field];
+    const base = ReaderLayoutEngine.keyFor('第5章', ch, spec, metrics);
+    if (change === 'screen') {
+      const other = new ReaderPaginationLayoutSpec({ ...specFields, [field]: (specFields[field] as number) + 10 });
+      expect(ReaderLayoutEngine.keyFor('第5章', ch, other, metrics)).toBe(base);
+      expect(ReaderLayoutEngine.keyFor('第5章', ch, other, other.paginationMetrics)).not.toBe(base);
+      return;
+    }
+    const fields = field === 'fontFamily' ? { ...specFields, fontFamily: change as string | null, fontKey: 'system' } : { ...specFields, [field]: change };
+    expect(ReaderLayoutEngine.keyFor('第5章', ch, new ReaderPaginationLayoutSpec(fields), metrics)).not.toBe(base);
+  });
+
+  it('from a spec, the title and both page metrics', () => {
+    const base = ReaderLayoutEngine.keyFor('第5章', ch, spec, metrics);
+    expect(ReaderLayoutEngine.keyFor('第五章', ch, spec, metrics)).not.toBe(base);
+    expect(ReaderLayoutEngine.keyFor('第5章', ch, spec, { ...metrics, maxWidth: metrics.maxWidth - 1 })).not.toBe(base);
+    expect(ReaderLayoutEngine.keyFor('第5章', ch, spec, { ...metrics, maxHeight: metrics.maxHeight - 1 })).not.toBe(base);
   });
 });

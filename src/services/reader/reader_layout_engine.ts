@@ -1,7 +1,9 @@
+import { guardCacheCall } from '../../core/database/cache_guard';
 import { ChapterPaginationCacheDao } from '../../core/database/chapter_pagination_cache_dao';
 import type { PaginatedChapterPage } from '../../core/database/paginated_layout_codec';
 import { debugLog } from '../../core/debug_log';
 import { ParagraphInfo, type ChapterInfo } from '../../models/chapter_info';
+import { scheduleIdleTask } from '../../toolkit/scheduler';
 import { LruCache } from '../../toolkit/text_layout/text_layouter';
 import { ChapterPaginator } from './chapter_paginator';
 import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
@@ -130,7 +132,7 @@ export class ReaderLayoutEngine {
   async hydrateFromDisk(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
     const remembered = this._memory.get(cacheKey);
     if (remembered && remembered.length > 0) return remembered;
-    const stored = await this._dao.find(bookId, cacheKey, contentVersion);
+    const stored = await guardCacheCall('reading a page layout', () => this._dao.find(bookId, cacheKey, contentVersion), null);
     if (stored) this._memory.set(cacheKey, stored);
     return stored;
   }
@@ -152,7 +154,8 @@ export class ReaderLayoutEngine {
     paragraphs: readonly ParagraphInfo[],
     metrics: PageMetrics,
   ): Promise<PaginatedChapterPage[]> {
-    const stored = await this._dao.find(spec.bookId, key, chapter.contentVersion);
+    // A failing or slow page cache reads as a miss: the chapter is laid out without it.
+    const stored = await guardCacheCall('reading a page layout', () => this._dao.find(spec.bookId, key, chapter.contentVersion), null);
     if (stored && stored.length > 0) {
       this._memory.set(key, stored);
       return stored;
@@ -172,9 +175,8 @@ export class ReaderLayoutEngine {
       fontFamily: spec.fontFamily,
     });
     this._memory.set(key, pages);
-    this._dao
-      .upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages)
-      .catch((error: unknown) => debugLog(`[ReaderLayoutEngine] storing a layout failed: ${String(error)}`));
+    // Stored once the page is idle: encoding and writing wait until the pages are shown.
+    scheduleIdleTask(() => void guardCacheCall('storing a page layout', () => this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages), undefined));
     return pages;
   }
 }

@@ -1,4 +1,8 @@
-import { clearCache, layoutNextLineRange, prepareWithSegments, type LayoutCursor, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { LruCache } from './lru_cache';
+import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
+
+export { LruCache };
 
 // Lines are measured on canvas (pretext) and drawn one nowrap block per line, so what is
 // measured is what is drawn. The rules that keep the two equal in Chromium:
@@ -6,8 +10,13 @@ import { clearCache, layoutNextLineRange, prepareWithSegments, type LayoutCursor
 // - the drawn block is 1/64 px wider than the width measured;
 // - U+2014 is laid out and drawn as U+2015 (Chromium draws U+2014 pairs wider than canvas measures them);
 // - collapsible white space is collapsed before measuring, so offsets into the measured text are
-//   offsets into the drawn text;
-// - web fonts are loaded for the exact text before it is measured.
+//   offsets into the drawn text; a line feed stays, as a forced line end;
+// - a line holding Latin text or dashes is corrected by the canvas width of those runs: Chromium
+//   shapes a run whole (kerning across a broken word or a URL, joined dashes) where pretext sums
+//   its pieces, up to a pixel short; a line that then does not fit is shortened;
+// - spaces and U+3000 that end a line are not drawn (the line breaker hangs them, and a
+//   justified nowrap block would draw them past its edge);
+// - web fonts are loaded for the exact characters before they are measured.
 
 export interface TextLayoutStyle {
   // A CSS font-family list, used unchanged for canvas and for the DOM.
@@ -21,11 +30,17 @@ export interface TextLayoutStyle {
 }
 
 export interface TextLine {
-  // UTF-16 offsets into the laid-out text, end exclusive; never inside a grapheme.
+  // UTF-16 offsets into the laid-out text, end exclusive; never inside a grapheme. A line that a
+  // line feed ends takes the feed in its range.
   readonly start: number;
   readonly end: number;
+  // What is drawn: the range's text without a line feed that ends it or a hung U+3000 run.
   readonly text: string;
+  // The drawn width of `text`.
   readonly width: number;
+  // The closing mark that ends the line is drawn half wide ("halt"): the line breaker let it
+  // end a full line only so.
+  readonly halt?: boolean;
 }
 
 export interface TextLayout {
@@ -44,38 +59,44 @@ export function snapToLineGrid(px: number): number {
   return Math.round(px * lineGrid) / lineGrid;
 }
 
-const collapsibleRun = /[ \t\n\r\f]+/g;
+const breakRun = /[ \t\r\f]*\n[ \t\n\r\f]*/g;
+const collapsibleRun = /[ \t\r\f]+/g;
+const edgeRun = /^[ \n]+|[ \n]+$/g;
 
-// The text as it is measured and drawn: collapsible white space as one space, none at the ends,
-// U+2014 as U+2015. Lengths change only where white space collapses.
+// The text as it is measured and drawn: collapsible white space as one space, a line feed with
+// the white space around it as one line feed, none of either at the ends, U+2014 as U+2015.
+// Lengths change only where white space collapses.
 export function layoutText(text: string): string {
   const out = collapseWhiteSpace(text);
   return out.includes('\u2014') ? out.replace(/\u2014/g, '\u2015') : out;
 }
 
-// Collapsible white space (as CSS collapses it) as one space, none at the ends.
+// Collapsible white space as one space and line feeds kept (as CSS pre-line does), none at the ends.
 export function collapseWhiteSpace(text: string): string {
-  let out = text.replace(collapsibleRun, ' ');
-  if (out.startsWith(' ')) out = out.slice(1);
-  if (out.endsWith(' ')) out = out.slice(0, -1);
-  return out;
+  let out = text.includes('\n') ? text.replace(breakRun, '\n') : text;
+  out = out.replace(collapsibleRun, ' ');
+  return out.replace(edgeRun, '');
 }
 
 export function canvasFont(style: TextLayoutStyle): string {
   return `${style.fontWeight} ${style.fontSize}px ${style.fontFamily}`;
 }
 
-let graphemes: Intl.Segmenter | null = null;
+// Marks the reader draws half wide ("halt") when they end a full line, as the line breaker counts them.
+export const lineEndHaltMarks = new Set([...'，。、；：？！）》」』】〕〉”’']);
+// Spaces that end a line: the line breaker hangs them, a nowrap block would draw them.
+const trailingHangingSpaces = /[\u3000 ]+$/;
+// Runs that Chromium shapes as one (kerning, dash joining) where pretext sums their pieces.
+const shapedRuns = /[\u0021-\u024f\u2014\u2015]+/g;
+const shapedRunChar = /[\u0021-\u024f\u2014\u2015]/;
 
-function graphemeOffsets(segment: string): number[] {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const offsets: number[] = [];
-  for (const part of graphemes.segment(segment)) offsets.push(part.index);
-  offsets.push(segment.length);
-  return offsets;
+// Whether pretext's width of the line may differ from what is drawn.
+function needsDrawnWidth(text: string, width: number, fontSize: number, maxWidth: number): boolean {
+  if (text.endsWith('\u3000') || text.endsWith(' ') || shapedRunChar.test(text)) return true;
+  return width > maxWidth - fontSize && lineEndHaltMarks.has(text.at(-1) ?? '');
 }
 
-// Where each pretext cursor lies in the text, in UTF-16 units.
+// Where each pretext cursor lies in the text, in UTF-16 units, and back.
 class CursorMap {
   private readonly _segmentStarts: number[] = [];
   private readonly _graphemes = new Map<number, number[]>();
@@ -93,68 +114,72 @@ class CursorMap {
     return this._segmentStarts[this._segmentStarts.length - 1];
   }
 
+  get segmentCount(): number {
+    return this._prepared.segments.length;
+  }
+
+  private _offsetsOf(segmentIndex: number): number[] {
+    let offsets = this._graphemes.get(segmentIndex);
+    if (!offsets) {
+      offsets = graphemeOffsets(this._prepared.segments[segmentIndex]);
+      this._graphemes.set(segmentIndex, offsets);
+    }
+    return offsets;
+  }
+
   offsetOf(cursor: LayoutCursor): number {
     const base = this._segmentStarts[Math.min(cursor.segmentIndex, this._segmentStarts.length - 1)];
     if (cursor.graphemeIndex === 0 || cursor.segmentIndex >= this._prepared.segments.length) return base;
-    let offsets = this._graphemes.get(cursor.segmentIndex);
-    if (!offsets) {
-      offsets = graphemeOffsets(this._prepared.segments[cursor.segmentIndex]);
-      this._graphemes.set(cursor.segmentIndex, offsets);
-    }
+    const offsets = this._offsetsOf(cursor.segmentIndex);
     return base + offsets[Math.min(cursor.graphemeIndex, offsets.length - 1)];
+  }
+
+  // The cursor at a grapheme start (or the grapheme holding the offset).
+  cursorAt(offset: number): LayoutCursor {
+    const starts = this._segmentStarts;
+    let lo = 0;
+    let hi = this._prepared.segments.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= offset) lo = mid;
+      else hi = mid - 1;
+    }
+    const within = offset - starts[lo];
+    if (within <= 0) return { segmentIndex: lo, graphemeIndex: 0 };
+    const offsets = this._offsetsOf(lo);
+    let index = 0;
+    while (index + 1 < offsets.length && offsets[index + 1] <= within) index++;
+    return index + 1 >= offsets.length ? { segmentIndex: lo + 1, graphemeIndex: 0 } : { segmentIndex: lo, graphemeIndex: index };
   }
 }
 
-// Least recently used map: reading an entry makes it the newest.
-export class LruCache<K, V> {
-  private readonly _map = new Map<K, V>();
+// Measures a line as Chromium draws it: one shaped run, letter spacing after every character.
+class DrawnWidth {
+  private _context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
+  private _spacingInCanvas = false;
 
-  constructor(readonly capacity: number) {}
-
-  get size(): number {
-    return this._map.size;
+  private _ctx(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+    if (this._context) return this._context;
+    const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+    const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+    ctx.font = '10px sans-serif';
+    ctx.letterSpacing = '0px';
+    const plain = ctx.measureText('a').width;
+    ctx.letterSpacing = '8px';
+    this._spacingInCanvas = ctx.measureText('a').width - plain > 4;
+    ctx.letterSpacing = '0px';
+    this._context = ctx;
+    return ctx;
   }
 
-  get(key: K): V | undefined {
-    const value = this._map.get(key);
-    if (value === undefined) return undefined;
-    this._map.delete(key);
-    this._map.set(key, value);
-    return value;
-  }
-
-  peek(key: K): V | undefined {
-    return this._map.get(key);
-  }
-
-  has(key: K): boolean {
-    return this._map.has(key);
-  }
-
-  set(key: K, value: V): void {
-    this._map.delete(key);
-    this._map.set(key, value);
-    while (this._map.size > this.capacity) {
-      const oldest = this._map.keys().next();
-      if (oldest.done) break;
-      this._map.delete(oldest.value);
+  measure(text: string, font: string, letterSpacing: number): number {
+    const ctx = this._ctx();
+    ctx.font = font;
+    if (this._spacingInCanvas) {
+      ctx.letterSpacing = `${letterSpacing}px`;
+      return ctx.measureText(text).width;
     }
-  }
-
-  delete(key: K): boolean {
-    return this._map.delete(key);
-  }
-
-  clear(): void {
-    this._map.clear();
-  }
-
-  keys(): IterableIterator<K> {
-    return this._map.keys();
-  }
-
-  entries(): IterableIterator<[K, V]> {
-    return this._map.entries();
+    return ctx.measureText(text).width + (letterSpacing === 0 ? 0 : letterSpacing * (graphemeOffsets(text).length - 1));
   }
 }
 
@@ -167,8 +192,22 @@ export interface FontLoader {
 }
 
 class DocumentFontLoader implements FontLoader {
+  // The fonts that name a web font of the page; for others (system fonts) there is nothing to
+  // load, and checking a chapter's characters against them only costs time.
+  private readonly _withFaces = new Set<string>();
+
+  private _namesWebFont(font: string): boolean {
+    if (this._withFaces.has(font)) return true;
+    const families = new Set<string>();
+    for (const face of document.fonts) families.add(face.family.replace(/^["']|["']$/g, ''));
+    const found = font.split(',').some((part) => families.has(part.trim().replace(/^(?:\d+ )?(?:[\d.]+px )?["']?|["']$/g, '')));
+    if (found) this._withFaces.add(font);
+    return found;
+  }
+
   async load(font: string, text: string): Promise<boolean> {
     if (typeof document === 'undefined' || !document.fonts) return false;
+    if (!this._namesWebFont(font)) return false;
     const sample = text.length > 0 ? text : ' ';
     if (document.fonts.check(font, sample)) return false;
     await document.fonts.load(font, sample);
@@ -176,12 +215,31 @@ class DocumentFontLoader implements FontLoader {
   }
 }
 
+// Estimated bytes of cache entries: two per UTF-16 unit of every string held (the key holds
+// the text), plus the per-segment arrays of a prepared text and the per-line records of a layout.
+export const preparedCacheMaxBytes = 4 * 1024 * 1024;
+export const layoutCacheMaxBytes = 3 * 1024 * 1024;
+
+function preparedBytes(key: string, entry: { map: CursorMap }): number {
+  return 2 * key.length + 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
+}
+
+function layoutBytes(key: string, layout: TextLayout): number {
+  return 2 * key.length + 4 * layout.text.length + 96 * layout.lines.length + 128;
+}
+
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
-// style and width (least recently used), so measuring a piece and drawing it share one layout.
+// style and width (least recently used, bounded by count and by bytes), so measuring a piece
+// and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new LruCache<string, { prepared: PreparedTextWithSegments; map: CursorMap }>(4000);
-  private readonly _layouts = new LruCache<string, TextLayout>(6000);
+  private readonly _prepared = new LruCache<string, { prepared: PreparedTextWithSegments; map: CursorMap }>(4000, preparedBytes, preparedCacheMaxBytes);
+  private readonly _layouts = new LruCache<string, TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
+  private readonly _drawn = new DrawnWidth();
+  // Per font: the characters whose faces are known to be loaded, and those measured since the
+  // caches were last cleared.
+  private readonly _readyCharacters = new Map<string, Set<string>>();
+  private readonly _measuredCharacters = new Map<string, Set<string>>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
 
   static get instance(): TextLayouter {
@@ -195,19 +253,60 @@ export class TextLayouter {
 
   setFontLoader(loader: FontLoader): void {
     this._fontLoader = loader;
+    this._readyCharacters.clear();
   }
 
-  // Loads the faces that the texts need before they are measured.
+  // The estimated bytes the caches hold.
+  get cacheBytes(): { prepared: number; layouts: number } {
+    return { prepared: this._prepared.bytes, layouts: this._layouts.bytes };
+  }
+
+  // Loads the faces that the texts need before they are measured. Only characters not yet
+  // seen in this font are asked for, so a chapter costs its new characters, not its length.
   async ensureFontsLoaded(style: TextLayoutStyle, texts: readonly string[]): Promise<void> {
-    const joined = layoutText(texts.join(''));
-    const loaded = await this._fontLoader.load(canvasFont(style), joined);
-    if (loaded) this.clearCaches();
+    const font = canvasFont(style);
+    let ready = this._readyCharacters.get(font);
+    if (!ready) {
+      ready = new Set();
+      this._readyCharacters.set(font, ready);
+    }
+    const fresh = new Set<string>();
+    for (const text of texts) {
+      for (const ch of layoutText(text)) if (!ready.has(ch) && ch !== '\n') fresh.add(ch);
+    }
+    if (fresh.size === 0 && ready.size > 0) return;
+    const loaded = await this._fontLoader.load(font, [...fresh].join(''));
+    for (const ch of fresh) ready.add(ch);
+    // Only measurements of characters whose faces just arrived are stale.
+    const measured = this._measuredCharacters.get(font);
+    if (loaded && measured && [...fresh].some((ch) => measured.has(ch))) this.clearCaches();
   }
 
   clearCaches(): void {
     this._prepared.clear();
     this._layouts.clear();
+    this._measuredCharacters.clear();
     clearCache();
+  }
+
+  // Measures a text ahead of need (line breaking data, the font's metrics and the text's
+  // characters are then at hand); nothing is laid out or kept but the measurements.
+  warmUp(style: TextLayoutStyle, text: string): void {
+    const measured = layoutText(text);
+    if (measured.length === 0) return;
+    const font = canvasFont(style);
+    this._noteMeasured(font, measured);
+    segmenter('grapheme');
+    prepare(measured, font, style.letterSpacing !== 0 ? { letterSpacing: style.letterSpacing } : undefined);
+  }
+
+  private _noteMeasured(font: string, text: string): void {
+    let measured = this._measuredCharacters.get(font);
+    if (!measured) {
+      measured = new Set();
+      this._measuredCharacters.set(font, measured);
+    }
+    for (const ch of text) measured.add(ch);
   }
 
   // `text` is laid out as `layoutText(text)`; the offsets in the answer are into that text.
@@ -218,17 +317,16 @@ export class TextLayouter {
     const key = `${font}|${style.letterSpacing}|${style.lineHeight}|${maxWidth}|${measured}`;
     const cached = this._layouts.get(key);
     if (cached) return cached;
-    const { prepared, map } = this._prepare(measured, font, style.letterSpacing);
     const lines: TextLine[] = [];
-    let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
-    for (;;) {
-      const range = layoutNextLineRange(prepared, maxWidth, cursor);
-      if (range === null) break;
-      const start = map.offsetOf(range.start);
-      const end = map.offsetOf(range.end);
-      if (end <= start) break;
-      lines.push({ start, end, text: measured.slice(start, end), width: range.width });
-      cursor = range.end;
+    for (let from = 0; from < measured.length; ) {
+      const feed = measured.indexOf('\n', from);
+      const to = feed < 0 ? measured.length : feed;
+      this._layoutRun(measured.slice(from, to), from, style, maxWidth, lines);
+      if (feed >= 0 && lines.length > 0) {
+        const last = lines[lines.length - 1];
+        lines[lines.length - 1] = { ...last, end: feed + 1 };
+      }
+      from = to + 1;
     }
     const layout: TextLayout = {
       text: measured,
@@ -241,10 +339,75 @@ export class TextLayouter {
     return layout;
   }
 
+  // The lines of a text without line feeds, offset by `base`, appended to `lines`.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[]): void {
+    if (run.length === 0) return;
+    const font = canvasFont(style);
+    const { prepared, map } = this._prepare(run, font, style.letterSpacing);
+    let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
+    for (;;) {
+      const range = layoutNextLineRange(prepared, maxWidth, cursor);
+      if (range === null) break;
+      const start = map.offsetOf(range.start);
+      const end = map.offsetOf(range.end);
+      if (end <= start) break;
+      const text = run.slice(start, end);
+      cursor = range.end;
+      if (!needsDrawnWidth(text, range.width, style.fontSize, maxWidth)) {
+        lines.push({ start: base + start, end: base + end, text, width: range.width });
+        continue;
+      }
+      const line = this._drawnLine(run, start, end, range.width, style, maxWidth);
+      if (line.end !== end) cursor = map.cursorAt(line.end);
+      lines.push({ start: base + start, end: base + line.end, text: line.text, width: line.width, halt: line.halt });
+    }
+  }
+
+  // The line [start, end) as drawn. Spaces that end it are not drawn. Its width is pretext's
+  // width of the drawn text on its own, with runs of Latin text and dashes corrected by their
+  // canvas width (Chromium shapes such a run whole where pretext sums its pieces). A closing
+  // mark that the line breaker counted half wide at the end is drawn so ("halt"). A line that
+  // no longer fits is shortened at its last space, else by a grapheme.
+  private _drawnLine(run: string, start: number, end: number, measuredWidth: number, style: TextLayoutStyle, maxWidth: number): { text: string; width: number; end: number; halt: boolean } {
+    const font = canvasFont(style);
+    const spacing = style.letterSpacing;
+    let text = run.slice(start, end).replace(trailingHangingSpaces, '');
+    const natural = this._natural(text, font, spacing);
+    let width = natural + this._shapingCorrection(text, font, spacing);
+    const trimmed = natural - measuredWidth;
+    const halt = lineEndHaltMarks.has(text.at(-1) ?? '') && trimmed > style.fontSize / 8;
+    if (halt) width -= trimmed;
+    if (width <= maxWidth) return { text, width, end, halt };
+    while (width > maxWidth) {
+      const space = text.lastIndexOf(' ');
+      const cut = space > 0 ? space : text.length - lastGraphemeLength(text);
+      if (cut <= 0) break;
+      end = start + (space > 0 ? space + 1 : cut);
+      text = run.slice(start, start + cut).replace(trailingHangingSpaces, '');
+      width = this._natural(text, font, spacing) + this._shapingCorrection(text, font, spacing);
+    }
+    return { text, width, end, halt: false };
+  }
+
+  private _natural(text: string, font: string, letterSpacing: number): number {
+    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, font, letterSpacing).prepared);
+  }
+
+  private _shapingCorrection(text: string, font: string, letterSpacing: number): number {
+    let correction = 0;
+    for (const match of text.matchAll(shapedRuns)) {
+      const part = match[0];
+      if (part.length < 2) continue;
+      correction += this._drawn.measure(part, font, letterSpacing) - this._natural(part, font, letterSpacing);
+    }
+    return correction;
+  }
+
   private _prepare(text: string, font: string, letterSpacing: number): { prepared: PreparedTextWithSegments; map: CursorMap } {
     const key = `${font}|${letterSpacing}|${text}`;
     let entry = this._prepared.get(key);
     if (!entry) {
+      this._noteMeasured(font, text);
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
       this._prepared.set(key, entry);

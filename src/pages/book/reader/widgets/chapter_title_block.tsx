@@ -6,7 +6,7 @@ import { drawSlack } from '../../../../toolkit/text_layout/text_layouter';
 // The chapter title on a page that shows it: the title's measured lines with the reserve the
 // paginator kept for it (48 below the text and 2 more), so the page below starts where measured.
 export function ChapterTitleBlock({ input }: { input: Omit<PaginateInput, 'paragraphs'> }) {
-  const { style, layout, reserve } = ChapterPaginator.chapterTitleLayout(input);
+  const { style, layout, reserve, visibleLineCount } = ChapterPaginator.chapterTitleLayout(input);
   const box: CSSProperties = {
     width: input.maxWidth + drawSlack,
     height: reserve,
@@ -19,7 +19,7 @@ export function ChapterTitleBlock({ input }: { input: Omit<PaginateInput, 'parag
   };
   return (
     <div style={box} lang="zh-CN" data-testid="reader-chapter-title">
-      {layout.lines.map((line) => (
+      {layout.lines.slice(0, visibleLineCount).map((line) => (
         <div key={line.start} style={{ whiteSpace: 'nowrap', height: style.lineHeight }}>
           {line.text}
         </div>

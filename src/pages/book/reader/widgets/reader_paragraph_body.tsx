@@ -2,7 +2,7 @@ import type { CSSProperties, ClipboardEvent } from 'react';
 import type { ParagraphInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 import { argbToCss, toTextLayoutStyle, type ReaderTextStyle } from '../../../../services/reader/reader_text_style';
-import { drawSlack, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
+import { drawSlack, lineEndHaltMarks, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
 import { ParagraphCommentBubble } from './paragraph_comment_bubble';
 
 // Contract with ChapterPaginator: a piece is drawn as the lines the text layouter measured,
@@ -22,14 +22,11 @@ export interface ReaderParagraphBodyProps {
   onTapCommentBubble?: (paragraph: ParagraphInfo) => void;
 }
 
-const closingMarks = new Set([...'，。、；：？！）》」』】〕〉”’']);
-
-// The line breaker counts a closing mark that ends a full line at half width (Chromium trims it
-// there when the line would not fit otherwise); a line drawn on its own is never trimmed, so
-// the mark is drawn half width on purpose.
-function lineContent(line: TextLine, nearlyFull: boolean) {
+// The line breaker lets a closing mark end a full line only at half width (Chromium trims it
+// there); a line drawn on its own is never trimmed, so the mark is drawn half wide on purpose.
+function lineContent(line: TextLine) {
   const last = line.text.at(-1) ?? '';
-  if (nearlyFull && closingMarks.has(last)) {
+  if (line.halt === true && lineEndHaltMarks.has(last)) {
     return (
       <>
         {line.text.slice(0, -1)}
@@ -73,10 +70,12 @@ export function ReaderParagraphBody({ paragraph, style, textScale, maxWidth, sho
     <div style={box} lang="zh-CN" data-testid="reader-paragraph" data-para-index={paragraph.paraIndex} data-lines={layout.lines.length} onCopy={restoreDashes}>
       {layout.lines.map((line, i) => {
         const isLast = i === layout.lines.length - 1;
-        const justify = !isLast || (!bubbleInline && line.width >= maxWidth - layoutStyle.fontSize);
+        // A line that a line feed ends is justified only when nearly full, as the last line is.
+        const endsAtFeed = layout.text.charCodeAt(line.end - 1) === 10;
+        const justify = (!isLast && !endsAtFeed) || ((!isLast || !bubbleInline) && line.width >= maxWidth - layoutStyle.fontSize);
         return (
           <div key={line.start} data-testid="reader-line" style={{ ...lineBox, height: lineHeight, ...(justify ? justified : null) }}>
-            {lineContent(line, line.width > maxWidth - layoutStyle.fontSize / 2)}
+            {lineContent(line)}
             {isLast && bubbleInline ? bubble : null}
           </div>
         );

@@ -4,14 +4,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import '../../../../styles/wenyuan_sans_sc.css';
 import { ParagraphInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator, type PaginateInput } from '../../../../services/reader/chapter_paginator';
-import { readerCssFontFamily, toTextLayoutStyle } from '../../../../services/reader/reader_text_style';
-import { drawSlack, TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
+import { drawSlack, TextLayouter, type TextLayout } from '../../../../toolkit/text_layout/text_layouter';
+import { toTextLayoutStyle } from '../../../../services/reader/reader_text_style';
 import { ChapterTitleBlock } from './chapter_title_block';
 import { ReaderPageBody } from './reader_paragraph_body';
 
-// What the paginator measured is what the page draws: every page of a corpus drawn with the
-// reader's views stays within its budget, every piece wraps where the layouter said, and no
-// text is lost or repeated.
+// What the browser draws is what the paginator measured, line by line: every drawn line is one
+// visual line as wide as measured and inside the text area, every bubble sits inside the text
+// area, every page keeps to its budget, no page begins with a closing mark and no text is lost
+// or repeated. The corpus holds what once broke this: line feeds inside paragraphs, U+3000 at
+// line ends, long Latin words and URLs, runs of closing marks and titles taller than the page.
 
 const sentences = [
   '夜色像一块浸了墨的绸子，慢慢地压在青石镇的屋檐上。',
@@ -21,23 +23,28 @@ const sentences = [
   '𠀀𠀁𠀂这几个字谁也不认得，𪚥字更是连先生都摇头。😀',
   '远处传来三声钟响：一、二、三……然后是漫长的寂静！',
   'ABC 公司的 Mr. Wang 说，2024 年的 GDP 增长了 5.2%。',
+  '风停了。　　雨也停了。　　',
+  '他在纸上写下Pneumonoultramicroscopicsilicovolcanoconiosis这个词，又写了Supercalifragilisticexpialidocious。',
+  '地址是https://www.example.com/path/to/some/very/long/resource?query=abcdefghijklmnop&x=1，记下了。',
+  '“不要啊！！！！！！！！！！！！！！！！”他喊。',
+  '信上只有两行：\n“我走了。”\n落款是一个字。',
 ];
 
 function corpus(): ParagraphInfo[] {
   const out: ParagraphInfo[] = [];
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 30; i++) {
     if (i % 9 === 5) {
       out.push(new ParagraphInfo(i, i % 2 ? '<p>&nbsp;</p>' : '', 0));
       continue;
     }
     const n = i === 3 ? 40 : 1 + ((i * 5) % 6);
-    const text = Array.from({ length: n }, (_, k) => sentences[(i + k) % sentences.length]).join('');
+    const text = Array.from({ length: n }, (_, k) => sentences[(i * 3 + k) % sentences.length]).join('');
     out.push(new ParagraphInfo(i, `<p>\u3000\u3000${text}</p>`, i % 4 === 1 ? (i * 37) % 130 : 0));
   }
   return out;
 }
 
-const titles = ['第一章 青石镇', '', `第二章 ${'一场没有尽头的雨'.repeat(4)}`];
+const titles = ['第一章 青石镇', '', `第二章 ${'一场没有尽头的雨'.repeat(4)}`, `第三章 ${'一场没有尽头的雨'.repeat(14)}`];
 const viewports = [
   [360, 780],
   [393, 852],
@@ -45,33 +52,41 @@ const viewports = [
 ] as const;
 const fontSizes = [14, 24, 44];
 const families = ['WenYuanSansSC', null] as const;
+const textScales = [1, 1.3];
+const closingMark = /^[，。、；：？！）》」』】〕〉”’…,.;:?!)\]}%]/;
 
 const strip = (s: string) => s.replace(/[\s\u3000]/g, '');
+// Lines drawn without justification, to read their natural width.
+const unjustify = '[data-testid="reader-line"] { text-align: left !important; text-align-last: auto !important; }';
 
 let host: HTMLDivElement;
 let root: Root;
+let sheet: HTMLStyleElement;
 
 beforeAll(() => {
   document.documentElement.lang = 'zh-CN';
   host = document.createElement('div');
   host.style.cssText = 'position:absolute;left:0;top:0;';
   document.body.appendChild(host);
+  sheet = document.createElement('style');
+  document.head.appendChild(sheet);
   root = createRoot(host);
 });
 
 afterAll(() => {
   root.unmount();
   host.remove();
+  sheet.remove();
 });
 
-function inputFor(width: number, height: number, fontSize: number, family: string | null, title: string): PaginateInput {
+function inputFor(width: number, height: number, fontSize: number, family: string | null, title: string, textScale: number): PaginateInput {
   const maxWidth = width - 24;
   const maxHeight = Math.max(0, height - 56 - 38 - 40 - 24);
   return {
     title,
     paragraphs: corpus(),
     textColor: 0xff333333,
-    textScale: 1,
+    textScale,
     fontSize,
     lineHeight: fontSize >= 44 ? 1.5 : 2.25,
     maxWidth,
@@ -82,79 +97,89 @@ function inputFor(width: number, height: number, fontSize: number, family: strin
   };
 }
 
+// The drawn text of a line element (its bubble left out) as client rects.
+function textRects(line: HTMLElement): DOMRect[] {
+  const nodes = [...line.childNodes].filter((n) => !(n instanceof HTMLElement && n.dataset.testid === 'paragraph-comment-bubble'));
+  const range = document.createRange();
+  range.setStartBefore(nodes[0]);
+  range.setEndAfter(nodes[nodes.length - 1]);
+  return [...range.getClientRects()].filter((r) => r.width > 0);
+}
+
 describe('pagination parity', () => {
-  for (const family of families) {
-    for (const [width, height] of viewports) {
-      for (const fontSize of fontSizes) {
-        it(`${family ?? 'system'} ${width}×${height} at ${fontSize}px`, async () => {
-          const title = titles[(width + fontSize) % titles.length];
-          const input = inputFor(width, height, fontSize, family, title);
-          const pages = await ChapterPaginator.paginateAsync(input);
-          expect(ChapterPaginator.paginate(input)).toEqual(pages);
-          expect(pages.map((p) => p.showTitle)).toEqual(pages.map((_, i) => i === 0));
+  for (const textScale of textScales) {
+    for (const family of families) {
+      for (const [width, height] of viewports) {
+        for (const fontSize of fontSizes) {
+          it(`${family ?? 'system'} ${width}×${height} at ${fontSize}px × ${textScale}`, async () => {
+            const title = titles[(width + fontSize + textScale * 10) % titles.length];
+            const input = inputFor(width, height, fontSize, family, title, textScale);
+            const pages = await ChapterPaginator.paginateAsync(input);
+            expect(ChapterPaginator.paginate(input)).toEqual(pages);
+            expect(pages.map((p) => p.showTitle)).toEqual(pages.map((_, i) => i === 0));
 
-          const byPara = new Map<number, string>();
-          for (const page of pages) for (const p of page.paragraphs) byPara.set(p.paraIndex, (byPara.get(p.paraIndex) ?? '') + strip(p.plainText));
-          for (const p of input.paragraphs) expect(byPara.get(p.paraIndex) ?? '').toBe(strip(p.plainText));
+            const byPara = new Map<number, string>();
+            for (const page of pages) for (const p of page.paragraphs) byPara.set(p.paraIndex, (byPara.get(p.paraIndex) ?? '') + strip(p.plainText));
+            for (const p of input.paragraphs) expect(byPara.get(p.paraIndex) ?? '').toBe(strip(p.plainText));
+            for (const page of pages.slice(1)) expect(page.paragraphs[0].plainText.replace(/^\u3000+/, '')).not.toMatch(closingMark);
 
-          const body = ChapterPaginator.readerBodyStyle(input.textColor, fontSize, input.lineHeight, family);
-          const layoutStyle = toTextLayoutStyle(body, 1);
-          const titleLayout = ChapterPaginator.chapterTitleLayout(input);
-          for (const page of pages) {
-            flushSync(() =>
-              root.render(
-                <div style={{ width: input.maxWidth + drawSlack }}>
-                  {page.showTitle ? <ChapterTitleBlock input={input} /> : null}
-                  <ReaderPageBody
-                    paragraphs={page.paragraphs}
-                    paragraphSpacing={input.paragraphSpacing}
-                    showCommentBubbles
-                    style={body}
-                    textScale={1}
-                    maxWidth={input.maxWidth}
-                  />
-                </div>,
-              ),
-            );
-            const drawn = host.querySelector('[data-testid="reader-page-body"]')!.getBoundingClientRect().height;
-            const budget = page.showTitle ? input.pageHeight - titleLayout.reserve : input.pageHeight;
-            expect(drawn).toBeLessThanOrEqual(budget + 0.5);
-            if (page.showTitle) expect(host.querySelector('[data-testid="reader-chapter-title"]')!.getBoundingClientRect().height).toBeCloseTo(titleLayout.reserve, 1);
+            const body = ChapterPaginator.readerBodyStyle(input.textColor, fontSize, input.lineHeight, family);
+            const layoutStyle = toTextLayoutStyle(body, textScale);
+            const titleLayout = ChapterPaginator.chapterTitleLayout(input);
+            const limit = input.maxWidth + 0.5;
+            for (const page of pages) {
+              sheet.textContent = '';
+              flushSync(() =>
+                root.render(
+                  <div style={{ width: input.maxWidth + drawSlack }}>
+                    {page.showTitle ? <ChapterTitleBlock input={input} /> : null}
+                    <ReaderPageBody paragraphs={page.paragraphs} paragraphSpacing={input.paragraphSpacing} showCommentBubbles style={body} textScale={textScale} maxWidth={input.maxWidth} />
+                  </div>,
+                ),
+              );
+              const left = host.getBoundingClientRect().left;
+              const drawn = host.querySelector('[data-testid="reader-page-body"]')!.getBoundingClientRect().height;
+              const budget = page.showTitle ? input.pageHeight - titleLayout.reserve : input.pageHeight;
+              expect(drawn).toBeLessThanOrEqual(Math.max(0, budget) + 0.5);
+              if (page.showTitle) {
+                const slot = host.querySelector('[data-testid="reader-chapter-title"]')!.getBoundingClientRect().height;
+                expect(slot).toBeCloseTo(titleLayout.reserve, 1);
+                expect(slot).toBeLessThanOrEqual(input.pageHeight + 0.5);
+              }
+              for (const bubble of host.querySelectorAll('[data-testid="paragraph-comment-bubble"]')) {
+                const rect = bubble.getBoundingClientRect();
+                expect(rect.right - left, 'bubble').toBeLessThanOrEqual(limit);
+                const piece = bubble.closest('[data-testid="reader-paragraph"]')!.getBoundingClientRect();
+                expect(rect.bottom).toBeLessThanOrEqual(piece.bottom + 0.5);
+              }
 
-            for (const piece of host.querySelectorAll<HTMLElement>('[data-testid="reader-paragraph"]')) {
-              const lines = piece.querySelectorAll<HTMLElement>('[data-testid="reader-line"]');
-              expect(lines.length).toBe(Number(piece.dataset.lines));
-              for (const line of lines) {
-                const range = document.createRange();
-                const textNodes = [...line.childNodes].filter((n) => !(n instanceof HTMLElement && n.dataset.testid === 'paragraph-comment-bubble'));
-                range.setStartBefore(textNodes[0]);
-                range.setEndAfter(textNodes[textNodes.length - 1]);
-                const textWidth = [...range.getClientRects()].reduce((w, r) => Math.max(w, r.right), 0) - line.getBoundingClientRect().left;
-                expect(textWidth, `${line.textContent}`).toBeLessThanOrEqual(input.maxWidth + 0.5);
+              const measured: { el: HTMLElement; layout: TextLayout; index: number }[] = [];
+              const drawnPieces = page.paragraphs.filter((p) => p.plainText.trim().length > 0);
+              const pieceEls = host.querySelectorAll<HTMLElement>('[data-testid="reader-paragraph"]');
+              expect(pieceEls.length).toBe(drawnPieces.length);
+              for (const [k, piece] of pieceEls.entries()) {
+                const paragraph = drawnPieces[k];
+                const layout = TextLayouter.instance.layout(paragraph.plainText, layoutStyle, input.maxWidth);
+                const lines = piece.querySelectorAll<HTMLElement>('[data-testid="reader-line"]');
+                expect(lines.length).toBe(layout.lines.length);
+                lines.forEach((el, index) => measured.push({ el, layout, index }));
+              }
+              for (const { el } of measured) {
+                const rects = textRects(el);
+                const label = el.textContent ?? '';
+                expect(el.getBoundingClientRect().height, label).toBeCloseTo(layoutStyle.lineHeight, 2);
+                expect(Math.max(...rects.map((r) => r.top)) - Math.min(...rects.map((r) => r.top)), `one line: ${label}`).toBeLessThan(1);
+                expect(Math.max(...rects.map((r) => r.right)) - left, `inside: ${label}`).toBeLessThanOrEqual(limit);
+              }
+              sheet.textContent = unjustify;
+              for (const { el, layout, index } of measured) {
+                const rects = textRects(el);
+                const natural = Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left));
+                expect(Math.abs(natural - layout.lines[index].width), `width: ${el.textContent ?? ''}`).toBeLessThanOrEqual(0.5);
               }
             }
-          }
-
-          // The same pieces wrapped by the browser itself break into the layouter's line count.
-          const probe = document.createElement('div');
-          probe.lang = 'zh-CN';
-          probe.style.cssText = `position:absolute;visibility:hidden;width:${input.maxWidth + drawSlack}px;font:${layoutStyle.fontWeight} ${layoutStyle.fontSize}px ${readerCssFontFamily(family ?? undefined)};letter-spacing:${layoutStyle.letterSpacing}px;line-height:${layoutStyle.lineHeight}px;overflow-wrap:break-word;`;
-          document.body.appendChild(probe);
-          let mismatched = 0;
-          let total = 0;
-          for (const page of pages) {
-            for (const p of page.paragraphs) {
-              const layout = TextLayouter.instance.layout(p.plainText, layoutStyle, input.maxWidth);
-              probe.textContent = layout.text;
-              total++;
-              if (Math.round(probe.getBoundingClientRect().height / layoutStyle.lineHeight) !== layout.lines.length) mismatched++;
-            }
-          }
-          probe.remove();
-          // Drawing never wraps (one block per measured line); this only reports how often
-          // free wrapping would have disagreed.
-          expect(mismatched / Math.max(1, total)).toBeLessThanOrEqual(0.1);
-        });
+          });
+        }
       }
     }
   }

@@ -1,0 +1,52 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeTextMeasure } from './fake_text_measure';
+import { LruCache } from './lru_cache';
+import { canvasFont, TextLayouter, type FontLoader, type TextLayoutStyle } from './text_layouter';
+
+beforeAll(() => installFakeTextMeasure());
+beforeEach(() => TextLayouter.resetForTests());
+
+const style = (fontFamily = 'TestFont'): TextLayoutStyle => ({ fontFamily, fontSize: 20, fontWeight: 400, letterSpacing: 1, lineHeight: 40 });
+
+class CountingLoader implements FontLoader {
+  readonly calls: { font: string; text: string }[] = [];
+  async load(font: string, text: string): Promise<boolean> {
+    this.calls.push({ font, text });
+    return false;
+  }
+}
+
+describe('TextLayouter fonts', () => {
+  it('asks for each font only the characters it has not seen', async () => {
+    const layouter = TextLayouter.instance;
+    const loader = new CountingLoader();
+    layouter.setFontLoader(loader);
+    await layouter.ensureFontsLoaded(style(), ['天天天地', '地天——']);
+    await layouter.ensureFontsLoaded(style(), ['地天天', '天']);
+    await layouter.ensureFontsLoaded(style(), ['天人']);
+    await layouter.ensureFontsLoaded(style('Other'), ['天']);
+    expect(loader.calls).toEqual([
+      { font: canvasFont(style()), text: '天地\u2015' },
+      { font: canvasFont(style()), text: '人' },
+      { font: canvasFont(style('Other')), text: '天' },
+    ]);
+  });
+});
+
+describe('LruCache', () => {
+  it('weighs entries and drops the oldest beyond the byte bound', () => {
+    const cache = new LruCache<string, string>(100, (key, value) => key.length + value.length, 10);
+    cache.set('a', '1234');
+    cache.set('b', '1234');
+    expect(cache.bytes).toBe(10);
+    cache.get('a');
+    cache.set('c', '12');
+    expect([...cache.keys()]).toEqual(['a', 'c']);
+    expect(cache.bytes).toBe(8);
+    cache.set('a', '1');
+    expect(cache.bytes).toBe(5);
+    cache.set('big', '12345678901');
+    expect([...cache.keys()]).toEqual(['big']);
+  });
+
+});
