@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv, AppHono, RouteModule, ServerMode } from './app_context';
+import { jsonCompression } from './compression/json_compression';
 import { defaultDataPlan, resetDatabase, type DataPlan } from './database_setup';
 import { devRouteModules } from './dev/dev_surface';
 import { FaultStore, faultMiddleware } from './dev/faults';
@@ -58,6 +59,8 @@ export function buildApp(options: AppOptions): BuiltApp {
   const ctx = makeContext(options);
   const app: AppHono = new Hono<AppEnv>();
 
+  // Outermost, so the log and every route see plain JSON.
+  app.use('*', jsonCompression());
   app.use('*', requestLogMiddleware(ctx.log));
   app.use('*', faultMiddleware(ctx.faults));
 
