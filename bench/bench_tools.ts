@@ -36,7 +36,18 @@ export interface Profile {
   readonly network: boolean;
 }
 
-// A page with the CPU (and, for the phone profile, the network) throttled before it loads.
+// Throttles a page's CPU (and, for the phone profile, its network) before it loads anything.
+export async function throttle(page: Page, profile: Profile): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
+  }
+  return cdp;
+}
+
+// A page of its own context (no cache, no storage unless given), throttled.
 export async function throttledPage(
   browser: Browser,
   profile: Profile,
@@ -45,11 +56,5 @@ export async function throttledPage(
   const touch = options.touch ?? false;
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, hasTouch: touch, isMobile: touch, storageState: options.storageState });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  if (profile.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
-  }
-  return { page, cdp };
+  return { page, cdp: await throttle(page, profile) };
 }

@@ -1,5 +1,5 @@
-import { chromium, type Browser } from 'playwright';
-import { mean, median, standardError, throttledPage } from './bench_tools';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { mean, median, phoneViewport, standardError, throttle } from './bench_tools';
 import type { BenchContext, BenchRow } from './run';
 
 // Our paginator against CSS multi-column layout (the way web readers paginate) on the same
@@ -28,9 +28,12 @@ interface WarmChapter {
   sameStarts: boolean;
 }
 
-async function harness<T>(browser: Browser, baseUrl: string, query: string, cpu: number, after?: (page: import('playwright').Page, cdp: import('playwright').CDPSession) => Promise<T>) {
-  const { page, cdp } = await throttledPage(browser, { name: '', cpu, network: false });
+// One load of the harness in a fresh page of the bench's context (which keeps the sign-in
+// and the HTTP cache, so a cold load is a new page, not a new install).
+async function harness<T>(context: BrowserContext, baseUrl: string, query: string, cpu: number, after?: (page: Page, cdp: CDPSession) => Promise<T>) {
+  const page = await context.newPage();
   try {
+    const cdp = await throttle(page, { name: '', cpu, network: false });
     await page.goto(`${baseUrl}/__harness/pagination-bench?${query}`);
     await page.waitForFunction(() => (window as { __paginationBench?: unknown }).__paginationBench !== undefined, undefined, { timeout: 900_000, polling: 200 });
     const result = (await page.evaluate(() => (window as { __paginationBench?: unknown }).__paginationBench)) as Record<string, unknown>;
@@ -38,12 +41,13 @@ async function harness<T>(browser: Browser, baseUrl: string, query: string, cpu:
     const extra = after ? await after(page, cdp) : undefined;
     return { result, extra };
   } finally {
-    await page.context().close();
+    await page.close();
   }
 }
 
 export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  const context = await browser.newContext({ viewport: phoneViewport });
   const rows: BenchRow[] = [];
   const row = (name: string, metric: string, value: number, unit: string) => rows.push({ name, metric, value, unit });
   try {
@@ -56,7 +60,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
         let coldChars = 0;
         for (let i = 0; i < coldLoads; i++) {
           for (const side of i % 2 === 0 ? (['ours', 'columns'] as const) : (['columns', 'ours'] as const)) {
-            const { result } = await harness(browser, ctx.baseUrl, `run=cold&side=${side}&font=${font}`, cpu);
+            const { result } = await harness(context, ctx.baseUrl, `run=cold&side=${side}&font=${font}`, cpu);
             cold[side].push(result.ms as number);
             coldChars = result.chars as number;
           }
@@ -66,7 +70,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
         row(name, 'cold: ours faster than CSS columns by (aim 2)', median(cold.columns) / median(cold.ours), 'x');
 
         const prefix = cpu === 1 && font === 'app';
-        const { result } = await harness(browser, ctx.baseUrl, `run=warm&font=${font}${prefix ? '&prefix=1' : ''}`, cpu);
+        const { result } = await harness(context, ctx.baseUrl, `run=warm&font=${font}${prefix ? '&prefix=1' : ''}`, cpu);
         const chapters = result.chapters as WarmChapter[];
         const medians = (pick: (c: WarmChapter) => number[]) => chapters.map((c) => median(pick(c)));
         const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
@@ -95,7 +99,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
       }
 
       const name = `restore from SQLite, app font, ${cpu}× CPU`;
-      const { result } = await harness(browser, ctx.baseUrl, 'run=restore', cpu);
+      const { result } = await harness(context, ctx.baseUrl, 'run=restore', cpu);
       const firstPage = result.firstPage as number[];
       const allPages = result.allPages as number[];
       const read = result.read as number[];
@@ -111,7 +115,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
     // Memory: the heap the text layouter holds after reading many chapters (garbage collected
     // before both readings, so the difference is what its caches keep).
     const name = `text-layout caches after ${memoryChapters} chapters, 1× CPU`;
-    const { extra } = await harness(browser, ctx.baseUrl, `run=memory&chapters=${memoryChapters}`, 1, async (page, cdp) => {
+    const { extra } = await harness(context, ctx.baseUrl, `run=memory&chapters=${memoryChapters}`, 1, async (page, cdp) => {
       const used = async () => {
         await cdp.send('HeapProfiler.collectGarbage');
         return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;

@@ -297,9 +297,13 @@ async function memory(params: URLSearchParams): Promise<BenchResult> {
   return { chapters: read };
 }
 
-// Past its first chapters the long book is for signed-in readers: sign in with the code the
-// local backend's control surface shows.
+// Past its first chapters the long book is for signed-in readers: a session kept from an
+// earlier load, else a sign-in with the code the local backend's control surface shows.
 async function signIn(): Promise<void> {
+  if (await AuthService.instance.loadCachedToken()) {
+    await AuthService.instance.restoreSessionFromCache();
+    return;
+  }
   const phone = '13800138000';
   await AuthService.instance.sendRegisterVerifyCode(phone);
   const answer = await fetch(`/__dev/sms?phone=${phone}`);
