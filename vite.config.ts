@@ -1,11 +1,22 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Brotli and gzip copies beside each compressible output; the local backend serves the best
+    // one a client accepts. Fonts and pictures are compressed already.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|json|svg|wasm|map|txt|webmanifest)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+  ],
   define: {
     __API_ENV__: JSON.stringify(apiEnv),
     __API_PROD_BASE_URL__: JSON.stringify(process.env.API_PROD_BASE_URL ?? 'https://api.tansy-novel.example'),
@@ -28,6 +39,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Brotli at its best quality takes most of the build's time on purpose.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

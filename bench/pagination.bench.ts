@@ -1,19 +1,138 @@
-import { chromium } from 'playwright';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
+import { mean, median, phoneViewport, standardError, throttle } from './bench_tools';
 import { coldPaginationRows, paginationMemoryRows } from './pagination_cold';
 import type { BenchContext, BenchRow } from './run';
 
-// Paginates the same chapters in one page three ways (pretext line walking, DOM probes, restore
-// from SQLite); the figures are computed in the browser by the "pagination-bench" harness.
+// Our paginator against CSS multi-column layout (the way web readers paginate) on the same
+// chapters in the same page box, both to exact page starts, at 1× and 4× CPU, with the app
+// font and the platform font. Both sides get the same warm-up and samples; the in-page half is
+// the "pagination-bench" harness. Also: a restore as a reopen meets it, and the text layouter's
+// memory after 300 chapters.
+// Not measured: drawing the first page (both sides must), the CSS side's page starts being
+// one-rule-poorer (no sentence-end back-off, filling or bubbles), CPU throttling of the SQLite
+// worker (DevTools throttles the page's main thread only).
+
+const rates = [1, 4] as const;
+const fonts = ['app', 'platform'] as const;
+const coldLoads = 6;
+const memoryChapters = 300;
+
+interface WarmChapter {
+  chars: number;
+  ours: number[];
+  oursLayout: number[];
+  columns: number[];
+  columnsLayout: number[];
+  prefix: number[];
+  oursPages: number;
+  columnPages: number;
+  sameStarts: boolean;
+}
+
+// One load of the harness in a fresh page of the bench's context (which keeps the sign-in
+// and the HTTP cache, so a cold load is a new page, not a new install).
+async function harness<T>(context: BrowserContext, baseUrl: string, query: string, cpu: number, after?: (page: Page, cdp: CDPSession) => Promise<T>) {
+  const page = await context.newPage();
+  try {
+    const cdp = await throttle(page, { name: '', cpu, network: false });
+    await page.goto(`${baseUrl}/__harness/pagination-bench?${query}`);
+    await page.waitForFunction(() => (window as { __paginationBench?: unknown }).__paginationBench !== undefined, undefined, { timeout: 900_000, polling: 200 });
+    const result = (await page.evaluate(() => (window as { __paginationBench?: unknown }).__paginationBench)) as Record<string, unknown>;
+    if ('error' in result) throw new Error(`pagination bench (${query}) failed: ${String(result.error)}`);
+    const extra = after ? await after(page, cdp) : undefined;
+    return { result, extra };
+  } finally {
+    await page.close();
+  }
+}
+
 export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  const context = await browser.newContext({ viewport: phoneViewport });
+  const rows: BenchRow[] = [];
+  const row = (name: string, metric: string, value: number, unit: string) => rows.push({ name, metric, value, unit });
   try {
-    const page = await browser.newPage({ viewport: { width: 393, height: 852 } });
-    await page.goto(`${ctx.baseUrl}/__harness/pagination-bench`);
-    await page.waitForFunction(() => (window as { __paginationBench?: unknown }).__paginationBench !== undefined, undefined, { timeout: 240_000 });
-    const result = (await page.evaluate(() => (window as { __paginationBench?: unknown }).__paginationBench)) as BenchRow[] | { error: string };
-    if (!Array.isArray(result)) throw new Error(`pagination bench failed: ${result.error}`);
-    return [...result, ...(await coldPaginationRows(browser, ctx)), ...(await paginationMemoryRows(ctx))];
+    for (const cpu of rates) {
+      const warmOursMs = new Map<string, number>();
+      for (const font of fonts) {
+        const name = `pagination, ${font} font, ${cpu}× CPU`;
+        // Cold: the first pagination of a page load, sides alternating over fresh loads.
+        const cold: Record<'ours' | 'columns', number[]> = { ours: [], columns: [] };
+        let coldChars = 0;
+        for (let i = 0; i < coldLoads; i++) {
+          for (const side of i % 2 === 0 ? (['ours', 'columns'] as const) : (['columns', 'ours'] as const)) {
+            const { result } = await harness(context, ctx.baseUrl, `run=cold&side=${side}&font=${font}`, cpu);
+            cold[side].push(result.ms as number);
+            coldChars = result.chars as number;
+          }
+        }
+        row(name, `cold (first of a page load, ${coldChars} chars, ${coldLoads} loads): ours, median`, median(cold.ours), 'ms');
+        row(name, `cold: CSS columns to page starts, median`, median(cold.columns), 'ms');
+        row(name, 'cold: ours faster than CSS columns by (aim 2)', median(cold.columns) / median(cold.ours), 'x');
+
+        const prefix = cpu === 1 && font === 'app';
+        const { result } = await harness(context, ctx.baseUrl, `run=warm&font=${font}${prefix ? '&prefix=1' : ''}`, cpu);
+        const chapters = result.chapters as WarmChapter[];
+        const medians = (pick: (c: WarmChapter) => number[]) => chapters.map((c) => median(pick(c)));
+        const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+        const oursMedians = medians((c) => c.ours);
+        const columnMedians = medians((c) => c.columns);
+        const oursLayout = medians((c) => c.oursLayout);
+        const columnsLayout = medians((c) => c.columnsLayout);
+        const chars = chapters.map((c) => c.chars);
+        const shape = `${chapters.length} chapters of ${Math.min(...chars)}–${Math.max(...chars)} chars, ${String(result.warmUp)} warm-up + ${String(result.samples)} samples each`;
+        row(name, `warm (${shape}): ours as the reader calls it, mean of chapter medians`, mean(oursMedians), 'ms/chapter');
+        row(name, 'warm: CSS columns to page starts, faces awaited, mean of chapter medians', mean(columnMedians), 'ms/chapter');
+        row(name, 'warm: ours faster than CSS columns by (aim 2)', sum(columnMedians) / sum(oursMedians), 'x');
+        row(name, 'warm, faces known ready: ours, pagination alone', mean(oursLayout), 'ms/chapter');
+        row(name, 'warm, faces known ready: CSS columns, layout and page starts alone', mean(columnsLayout), 'ms/chapter');
+        row(name, 'warm, faces known ready: ours faster than CSS columns by', sum(columnsLayout) / sum(oursLayout), 'x');
+        row(name, 'warm: slowest chapter, ours', Math.max(...oursMedians), 'ms');
+        row(name, 'warm: slowest chapter, CSS columns', Math.max(...columnMedians), 'ms');
+        row(name, 'pages, ours (all chapters)', chapters.reduce((sum, c) => sum + c.oursPages, 0), 'pages');
+        row(name, 'pages, CSS columns (all chapters)', chapters.reduce((sum, c) => sum + c.columnPages, 0), 'pages');
+        row(name, 'chapters whose page starts agree exactly', chapters.filter((c) => c.sameStarts).length, 'chapters');
+        if (prefix) {
+          const prefixMedians = chapters.map((c) => median(c.prefix));
+          row(name, `DOM prefix binary search (the paginator's passes, a DOM measurement per prefix; ${String(result.prefixWarmUp)} + ${String(result.prefixSamples)} samples), mean of chapter medians`, mean(prefixMedians), 'ms/chapter');
+        }
+        warmOursMs.set(font, mean(chapters.flatMap((c) => c.ours)));
+      }
+
+      const name = `restore from SQLite, app font, ${cpu}× CPU`;
+      const { result } = await harness(context, ctx.baseUrl, 'run=restore', cpu);
+      const firstPage = result.firstPage as number[];
+      const allPages = result.allPages as number[];
+      const read = result.read as number[];
+      row(name, `samples (idle worker, empty layout memory, ${String(result.chapters)} chapters × ${String(result.samples)})`, firstPage.length, 'count');
+      row(name, 'row read and decoded, mean ± s.e.', mean(read), `ms ± ${standardError(read).toFixed(3)}`);
+      row(name, 'to first page laid out for drawing, mean ± s.e.', mean(firstPage), `ms ± ${standardError(firstPage).toFixed(3)}`);
+      row(name, 'to first page laid out for drawing, median', median(firstPage), 'ms');
+      row(name, 'to every page laid out, mean', mean(allPages), 'ms');
+      row(name, 'paginating instead (warm, empty layout memory), mean', warmOursMs.get('app')!, 'ms');
+      row(name, 'restore to first page vs paginating', warmOursMs.get('app')! / mean(firstPage), 'x');
+    }
+
+    // Memory: the heap the text layouter holds after reading many chapters (garbage collected
+    // before both readings, so the difference is what its caches keep).
+    const name = `text-layout caches after ${memoryChapters} chapters, 1× CPU`;
+    const { extra } = await harness(context, ctx.baseUrl, `run=memory&chapters=${memoryChapters}`, 1, async (page, cdp) => {
+      const used = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      };
+      const full = await used();
+      await page.evaluate(() => (window as { __clearTextLayoutCaches?: () => void }).__clearTextLayoutCaches?.());
+      return { full, cleared: await used() };
+    });
+    row(name, 'JS heap held by the caches (target under 10)', (extra!.full - extra!.cleared) / 1_000_000, 'MB');
+    row(name, 'JS heap in all', extra!.full / 1_000_000, 'MB');
+
+    // The first pagination of a session after the app's idle warm-up, and the caches' own
+    // estimate of their bytes beside the heap they hold.
+    rows.push(...(await coldPaginationRows(browser, ctx)), ...(await paginationMemoryRows(ctx)));
   } finally {
     await browser.close();
   }
+  return rows;
 }

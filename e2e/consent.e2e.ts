@@ -78,3 +78,19 @@ test('an accept that cannot be stored shows a toast and leaves the card usable',
   await expect(accept).toBeEnabled();
   await expect(page.getByTestId('privacy-consent-page')).toBeVisible();
 });
+
+test('the consent card is drawn and usable while its pictures are still on their way', async ({ page }) => {
+  // Pictures never arrive until the card has been accepted.
+  let release: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\.(webp|png)$/, async (route) => {
+    await arrived;
+    await route.continue().catch(() => {});
+  });
+  await page.goto('/');
+  const card = page.getByTestId('privacy-consent-card');
+  await expect(card.getByText('隐私保护提示')).toBeVisible();
+  await card.getByRole('button', { name: '同意并继续' }).click();
+  await expect(page.getByTestId('app-splash-page')).toBeVisible();
+  release();
+});

@@ -134,6 +134,6 @@ test('the image viewer pages, zooms without paging, shows the full size and save
   await page.mouse.up();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存图片' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^tansy_\d+\.png$/);
+  expect((await download).suggestedFilename()).toMatch(/^tansy_\d+\.webp$/);
   await expect(page.getByTestId('app-toast')).toHaveText('图片已保存到相册');
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 import type { AppContext, AppEnv, AppHono, RouteModule, ServerMode } from './app_context';
+import { jsonCompression } from './compression/json_compression';
 import { defaultDataPlan, resetDatabase, type DataPlan } from './database_setup';
 import { devGuardMiddleware } from './dev/dev_guard';
 import { devRouteModules } from './dev/dev_surface';
@@ -61,6 +62,8 @@ export function buildApp(options: AppOptions): BuiltApp {
   const ctx = makeContext(options);
   const app: AppHono = new Hono<AppEnv>();
 
+  // Outermost, so the log and every route see plain JSON.
+  app.use('*', jsonCompression());
   // Production keeps no log: nobody can read it there, and it would only cost memory.
   if (ctx.devSurface) app.use('*', requestLogMiddleware(ctx.log));
   app.use('*', bodyLimitMiddleware());

@@ -4,6 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import type { AppEnv, AppHono } from '../app_context';
+import { contentEncodings, preferredEncoding, varyOnAcceptEncoding, type ContentEncoding } from '../compression/content_encoding';
 import { isServicePath } from '../paths';
 
 const contentTypes: Record<string, string> = {
@@ -66,18 +67,43 @@ function statFile(file: string): Stats | undefined {
   }
 }
 
+// The build writes "<file>.br" and "<file>.gz" beside each compressible file.
+const variantSuffix: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+interface Representation {
+  file: string;
+  stats: Stats;
+  encoding: ContentEncoding | null;
+}
+
+// The file itself or its best precompressed copy the client accepts; whether the answer
+// varies with Accept-Encoding at all.
+function representationOf(c: Context<AppEnv>, file: string, stats: Stats): { chosen: Representation; varies: boolean } {
+  const variants = new Map<ContentEncoding, Stats>();
+  for (const encoding of contentEncodings) {
+    const variantStats = statFile(file + variantSuffix[encoding]);
+    if (variantStats) variants.set(encoding, variantStats);
+  }
+  const encoding = preferredEncoding(c.req.header('accept-encoding'), [...variants.keys()]);
+  const chosen = encoding ? { file: file + variantSuffix[encoding], stats: variants.get(encoding)!, encoding } : { file, stats, encoding: null };
+  return { chosen, varies: variants.size > 0 };
+}
+
 function sendFile(c: Context<AppEnv>, file: string, stats: Stats, cacheControl: string): Response {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  const { chosen, varies } = representationOf(c, file, stats);
+  const etag = `W/"${chosen.stats.size.toString(16)}-${Math.floor(chosen.stats.mtimeMs).toString(16)}${chosen.encoding ? `-${chosen.encoding}` : ''}"`;
   const headers = new Headers({
     'content-type': contentTypeFor(file),
     'cache-control': cacheControl,
     etag,
     'last-modified': stats.mtime.toUTCString(),
   });
+  if (varies) varyOnAcceptEncoding(headers);
+  if (chosen.encoding) headers.set('content-encoding', chosen.encoding);
   if (c.req.header('if-none-match') === etag) return new Response(null, { status: 304, headers });
-  headers.set('content-length', String(stats.size));
+  headers.set('content-length', String(chosen.stats.size));
   if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
-  const stream = Readable.toWeb(createReadStream(file)) as NodeReadableStream<Uint8Array>;
+  const stream = Readable.toWeb(createReadStream(chosen.file)) as NodeReadableStream<Uint8Array>;
   return new Response(stream as unknown as ReadableStream<Uint8Array>, { status: 200, headers });
 }
 

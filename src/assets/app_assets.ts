@@ -1,4 +1,4 @@
-// The app's bundled images by their asset names ("assets/images/splash_bg.png").
+// The app's bundled images by their asset names ("assets/images/splash_bg.webp").
 const bundled = import.meta.glob('./images/**/*.{png,jpg,jpeg,gif,svg,webp}', {
   eager: true,
   query: '?url',

@@ -10,10 +10,10 @@ import { AppOnboardingPage } from './onboarding/app_onboarding_page';
 export const splashMinimumMs = 900;
 
 export const onboardingImages = [
-  'assets/images/onboarding/background.png',
-  'assets/images/onboarding/page_1.png',
-  'assets/images/onboarding/page_2.png',
-  'assets/images/onboarding/page_3.png',
+  'assets/images/onboarding/background.webp',
+  'assets/images/onboarding/page_1.webp',
+  'assets/images/onboarding/page_2.webp',
+  'assets/images/onboarding/page_3.webp',
 ] as const;
 
 // Decodes a bundled image so that it draws without a delay when it first shows.

@@ -9,14 +9,16 @@ interface BrandBackdropProps {
 }
 
 // The launch screens' full-bleed brand picture with the logo over it; what each screen adds
-// (slogan, consent card, launch error) comes as children, laid out absolutely.
+// (slogan, consent card, launch error) comes as children, laid out absolutely. The children
+// never wait for the pictures: the page's own colour stands in until they arrive, and the
+// background asks for its bytes after everything the first screen needs.
 export function BrandBackdrop({ testId, logoRaised = false, children }: BrandBackdropProps) {
   const logo = logoRaised ? { ...styles.logo, transform: 'translateY(-40px)' } : styles.logo;
   return (
     <div style={styles.page} data-testid={testId}>
-      <img src={assetUrl('assets/images/splash_bg.png')} alt="" style={styles.background} />
+      <img src={assetUrl('assets/images/splash_bg.webp')} alt="" decoding="async" fetchPriority="low" style={styles.background} />
       <div style={styles.logoBox}>
-        <img src={assetUrl('assets/images/splash_logo.png')} alt="檀溪免费小说" style={logo} />
+        <img src={assetUrl('assets/images/splash_logo.webp')} alt="檀溪免费小说" decoding="async" style={logo} />
       </div>
       {children}
     </div>
@@ -24,8 +26,10 @@ export function BrandBackdrop({ testId, logoRaised = false, children }: BrandBac
 }
 
 const styles = {
-  page: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  // The background picture's middle colour.
+  page: { position: 'absolute', inset: 0, overflow: 'hidden', background: '#FFFBF8' },
   background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
   logoBox: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, objectFit: 'contain' },
+  // Square: the box is laid out before the picture arrives.
+  logo: { width: 150, height: 150, objectFit: 'contain' },
 } satisfies Record<string, CSSProperties>;

@@ -78,7 +78,7 @@ function GalleryScreen() {
       if (context.mounted) setBrightness(ScreenBrightnessService.instance.value);
     });
   }, [context]);
-  const images = [absolute(assetUrl('assets/images/splash_logo.png')), absolute(assetUrl('assets/images/splash_bg.png'))];
+  const images = [absolute(assetUrl('assets/images/splash_logo.webp')), absolute(assetUrl('assets/images/splash_bg.webp'))];
   // The first picture is not on the gallery yet, so its full size comes from a HEAD probe.
   const previewImages = [images[1], images[0], absolute(assetUrl('assets/images/svg/no_network.svg'))];
   const dark = AppThemeController.instance.darkModeEnabled;

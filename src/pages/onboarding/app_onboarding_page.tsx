@@ -18,9 +18,9 @@ interface _OnboardingSlideData {
 }
 
 export const onboardingSlides: readonly _OnboardingSlideData[] = [
-  { image: 'assets/images/onboarding/page_1.png', aspectRatio: 0.7396694214876033, title: '海量好书随心畅读', subtitle: '全本免费阅读，每日上新热门佳作' },
-  { image: 'assets/images/onboarding/page_2.png', aspectRatio: 0.7355371900826446, title: '同人短篇创作', subtitle: '提笔书写专属故事，随心创作原创短篇' },
-  { image: 'assets/images/onboarding/page_3.png', aspectRatio: 0.7355371900826446, title: '同好相聚趣味交流', subtitle: '交流剧情脑洞，结识同好伙伴' },
+  { image: 'assets/images/onboarding/page_1.webp', aspectRatio: 0.7396694214876033, title: '海量好书随心畅读', subtitle: '全本免费阅读，每日上新热门佳作' },
+  { image: 'assets/images/onboarding/page_2.webp', aspectRatio: 0.7355371900826446, title: '同人短篇创作', subtitle: '提笔书写专属故事，随心创作原创短篇' },
+  { image: 'assets/images/onboarding/page_3.webp', aspectRatio: 0.7355371900826446, title: '同好相聚趣味交流', subtitle: '交流剧情脑洞，结识同好伙伴' },
 ];
 
 const backgroundColor = '#FFFBF8';
@@ -61,7 +61,7 @@ export function AppOnboardingPage() {
   return (
     <AppSystemUi navigationBarColor={backgroundColor}>
       <div style={{ ...styles.page, background: backgroundColor }} data-testid="app-onboarding-page" data-current-index={controller.currentIndex}>
-        <img src={assetUrl('assets/images/onboarding/background.png')} alt="" style={styles.background} draggable={false} />
+        <img src={assetUrl('assets/images/onboarding/background.webp')} alt="" style={styles.background} draggable={false} />
         <div
           style={styles.viewport}
           onPointerDown={onPointerDown}

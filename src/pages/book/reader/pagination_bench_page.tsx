@@ -1,45 +1,172 @@
 import { useEffect, useState } from 'react';
 import '../../../styles/wenyuan_sans_sc.css';
 import { ChapterPaginationCacheDao } from '../../../core/database/chapter_pagination_cache_dao';
-import { PaginatedLayoutCodec } from '../../../core/database/paginated_layout_codec';
-import { DatabaseHelper } from '../../../core/database/database_helper';
 import { ApiConfig } from '../../../core/config/api_config';
 import { ApiClient } from '../../../core/network/api_client';
-import type { ChapterInfo } from '../../../models/chapter_info';
+import { ParagraphInfo, type ChapterInfo } from '../../../models/chapter_info';
+import { AuthService } from '../../../services/auth_service';
 import { BookApiService } from '../../../services/book_api_service';
 import { ChapterPaginator, type PaginateInput, type TextProbe } from '../../../services/reader/chapter_paginator';
 import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
-import { drawSlack, layoutText, TextLayouter } from '../../../toolkit/text_layout/text_layouter';
+import { canvasFont, drawSlack, layoutText, TextLayouter } from '../../../toolkit/text_layout/text_layouter';
+import { pageStartsOf, paginateWithColumns, type PageStart } from './css_columns_peer';
 
-// Figures for bench/pagination.bench.ts: milliseconds per chapter for the paginator (pretext,
-// line walking), for the same passes probing every prefix in the DOM, and for a restore of a
-// stored layout from SQLite, with where a restore's time goes. Results land on
-// window.__paginationBench.
+// The in-page half of bench/pagination.bench.ts, driven by the address:
+//   ?run=cold&side=ours|columns&font=app|platform  the first pagination of this page load
+//   ?run=warm&font=…[&prefix=1]                    warm-up, then samples, both sides alike
+//   ?run=restore                                    stored layouts read back as a reopen does
+//   ?run=memory&chapters=N                          N chapters read; the runner weighs the heap
+// Raw milliseconds land on window.__paginationBench; the runner does the statistics.
 
-interface Row {
-  name: string;
-  metric: string;
-  value: number;
-  unit: string;
-}
+type BenchResult = Record<string, unknown>;
 
 declare global {
   interface Window {
-    __paginationBench?: Row[] | { error: string };
+    __paginationBench?: BenchResult | { error: string };
+    __clearTextLayoutCaches?: () => void;
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const warmUp = 3;
+const samples = 12;
+const prefixWarmUp = 1;
+const prefixSamples = 3;
+const restoreSamples = 30;
+// Far longer than the SQLite worker stays awake after answering, so every read finds it idle.
+const idleGapMs = 40;
+// Chapters of these lengths (characters), cut from consecutive chapters of the long book.
+const chapterTargets = [3000, 4000, 5000, 6000, 7000, 8000];
+const bigBookId = '1';
 
-function domProbe(): { probe: TextProbe; dispose: () => void } {
+const pageBox = { maxWidth: 393 - 24, pageHeight: 852 - 56 - 38 - 40 - 48 };
+
+function inputFor(title: string, paragraphs: readonly ParagraphInfo[], fontFamily: string | null): PaginateInput {
+  return {
+    title,
+    paragraphs,
+    textColor: 0xff333333,
+    textScale: 1,
+    fontSize: 24,
+    lineHeight: 2.25,
+    maxWidth: pageBox.maxWidth,
+    pageHeight: pageBox.pageHeight,
+    paragraphSpacing: 20,
+    titleFontSize: 26,
+    fontFamily,
+  };
+}
+
+async function* bigBookChapters(limit: number): AsyncGenerator<ChapterInfo> {
+  const api = BookApiService.instance;
+  let chapter = await api.getChapterInfo(bigBookId, 0, 1);
+  for (let i = 0; chapter && i < limit; i++) {
+    yield chapter;
+    chapter = chapter.nextChapterId ? await api.getChapterInfo(bigBookId, chapter.nextChapterId, 1) : undefined;
+  }
+}
+
+// Realistic chapter lengths from the served prose: consecutive chapters joined until the target.
+async function benchChapters(fontFamily: string | null): Promise<PaginateInput[]> {
+  const source: ChapterInfo[] = [];
+  for await (const chapter of bigBookChapters(60)) source.push(chapter);
+  const inputs: PaginateInput[] = [];
+  let next = 0;
+  for (const target of chapterTargets) {
+    const paragraphs: ParagraphInfo[] = [];
+    let length = 0;
+    const title = ReaderLayoutEngine.chapterTitleForLayout(source[next % source.length]);
+    for (let guard = 0; length < target - 400 && guard < source.length; guard++) {
+      for (const p of source[next % source.length].paragraphInfos) {
+        if (length + p.plainText.length > target) break;
+        paragraphs.push(new ParagraphInfo(paragraphs.length, p.content, p.commentCount));
+        length += p.plainText.length;
+      }
+      next++;
+    }
+    inputs.push(inputFor(title, paragraphs, fontFamily));
+  }
+  return inputs;
+}
+
+function chapterLength(input: PaginateInput): number {
+  return input.paragraphs.reduce((sum, p) => sum + p.plainText.length, 0);
+}
+
+function stylesOf(input: PaginateInput) {
+  const measure = ChapterPaginator._measureFor(input);
+  return { body: measure.body, titleStyle: measure.title };
+}
+
+// Loads every face both sides will need, outside any timing.
+async function loadFaces(inputs: readonly PaginateInput[]): Promise<void> {
+  for (const input of inputs) {
+    const { body, titleStyle } = stylesOf(input);
+    await document.fonts.load(canvasFont(body), chapterText(input));
+    await document.fonts.load(canvasFont(titleStyle), layoutText(input.title));
+  }
+}
+
+const host = document.createElement('div');
+
+function chapterText(input: PaginateInput): string {
+  return layoutText(input.paragraphs.map((p) => p.plainText).join(''));
+}
+
+// Each sample paginates as if the chapter were new to a warm session: the text layouter
+// remembers none of its texts, but the words are measured already (one untimed layout of the
+// whole chapter as a single text), as the browser's shaping caches are for the CSS side.
+function forgetChapter(input: PaginateInput): void {
+  TextLayouter.instance.clearCaches();
+  TextLayouter.instance.layout(chapterText(input), stylesOf(input).body, input.maxWidth);
+}
+
+interface SideRun {
+  ms: number;
+  // Without waiting for font readiness (the faces are loaded).
+  layoutMs: number;
+  starts: PageStart[];
+}
+
+// As the reader calls it (font readiness, then pages), and the pagination alone. A cold run
+// is the page load's very first pagination: nothing is forgotten or warmed before it.
+async function ours(input: PaginateInput, cold = false): Promise<SideRun> {
+  if (!cold) forgetChapter(input);
+  const start = performance.now();
+  const pages = await ChapterPaginator.paginateAsync(input);
+  const ms = performance.now() - start;
+  forgetChapter(input);
+  const again = performance.now();
+  ChapterPaginator.paginate(input);
+  const layoutMs = performance.now() - again;
+  return { ms, layoutMs, starts: pageStartsOf(pages) };
+}
+
+// The peer does what a web reader must before it knows its pages: wait for the faces, flow the
+// chapter into columns and read back where each page begins; then the same without the wait.
+async function columns(input: PaginateInput): Promise<SideRun> {
+  const { body, titleStyle } = stylesOf(input);
+  const columnsInput = { ...pageBox, title: input.title, paragraphs: input.paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing };
+  host.replaceChildren();
+  const start = performance.now();
+  await Promise.all([document.fonts.load(canvasFont(body), chapterText(input)), document.fonts.load(canvasFont(titleStyle), layoutText(input.title))]);
+  const result = paginateWithColumns(host, columnsInput);
+  const ms = performance.now() - start;
+  host.replaceChildren();
+  const again = performance.now();
+  paginateWithColumns(host, columnsInput);
+  const layoutMs = performance.now() - again;
+  host.replaceChildren();
+  return { ms, layoutMs, starts: [...result.starts] };
+}
+
+// The paginator's passes with a DOM measurement of every candidate prefix (binary search):
+// a different, slower algorithm, kept only to show what measuring in the DOM costs.
+function domPrefixProbe(): TextProbe {
   const el = document.createElement('div');
   el.lang = 'zh-CN';
-  document.body.appendChild(el);
+  host.appendChild(el);
   const range = document.createRange();
-  const probe: TextProbe = (text, style, maxWidth) => {
+  return (text, style, maxWidth) => {
     el.style.cssText = `position:absolute;visibility:hidden;left:0;top:0;width:${maxWidth + drawSlack}px;font:${style.fontWeight} ${style.fontSize}px ${style.fontFamily};letter-spacing:${style.letterSpacing}px;line-height:${style.lineHeight}px;overflow-wrap:break-word;`;
     el.textContent = layoutText(text);
     const height = el.getBoundingClientRect().height;
@@ -53,122 +180,153 @@ function domProbe(): { probe: TextProbe; dispose: () => void } {
     }
     return { height: lineCount * style.lineHeight, lineCount, lastLineWidth };
   };
-  return { probe, dispose: () => el.remove() };
 }
 
-async function loadChapters(): Promise<ChapterInfo[]> {
-  const api = BookApiService.instance;
-  const out: ChapterInfo[] = [];
-  for (const bookId of ['1', '2', '3']) {
-    let chapter = await api.getChapterInfo(bookId, 0, 1);
-    for (let i = 0; chapter && i < 2; i++) {
-      out.push(chapter);
-      chapter = chapter.nextChapterId ? await api.getChapterInfo(bookId, chapter.nextChapterId, 1).catch(() => undefined) : undefined;
-    }
-  }
-  return out;
+const sameStarts = (a: readonly PageStart[], b: readonly PageStart[]) =>
+  a.length === b.length && a.every((s, i) => s.paraIndex === b[i].paraIndex && s.offset === b[i].offset);
+
+const fontOf = (params: URLSearchParams) => (params.get('font') === 'platform' ? null : 'WenYuanSansSC');
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function cold(params: URLSearchParams): Promise<BenchResult> {
+  const inputs = await benchChapters(fontOf(params));
+  await loadFaces(inputs);
+  await nextFrame();
+  const { ms, starts } = params.get('side') === 'columns' ? await columns(inputs[0]) : await ours(inputs[0], true);
+  return { ms, pages: starts.length, chars: chapterLength(inputs[0]) };
 }
 
-async function run(): Promise<Row[]> {
-  ApiClient.instance.init(ApiConfig.baseUrl);
-  const chapters = await loadChapters();
-  const base: Omit<PaginateInput, 'paragraphs' | 'title'> = {
-    textColor: 0xff333333,
-    textScale: 1,
-    fontSize: 24,
-    lineHeight: 2.25,
-    maxWidth: 393 - 24,
-    pageHeight: 852 - 56 - 38 - 40 - 48,
-    paragraphSpacing: 20,
-    titleFontSize: 26,
-    fontFamily: 'WenYuanSansSC',
-  };
-  const inputs = chapters.map((c) => ({ ...base, title: ReaderLayoutEngine.chapterTitleForLayout(c), paragraphs: c.paragraphInfos }));
-  for (const input of inputs) await ChapterPaginator.paginateAsync(input);
-
-  const pretext: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    for (const input of inputs) {
-      TextLayouter.instance.clearCaches();
-      const start = performance.now();
-      ChapterPaginator.paginate(input);
-      pretext.push(performance.now() - start);
-    }
-  }
-
-  const dom: number[] = [];
-  const { probe, dispose } = domProbe();
+async function warm(params: URLSearchParams): Promise<BenchResult> {
+  const inputs = await benchChapters(fontOf(params));
+  await loadFaces(inputs);
+  const chapters = [];
   for (const input of inputs) {
-    const start = performance.now();
-    ChapterPaginator.paginate(input, { probe });
-    dom.push(performance.now() - start);
+    for (let i = 0; i < warmUp; i++) {
+      await ours(input);
+      await columns(input);
+    }
+    const timings = { ours: [] as number[], oursLayout: [] as number[], columns: [] as number[], columnsLayout: [] as number[] };
+    let oursStarts: PageStart[] = [];
+    let columnStarts: PageStart[] = [];
+    // Alternating which side goes first, so neither always finds the other's garbage.
+    for (let i = 0; i < samples; i++) {
+      const order = i % 2 === 0 ? [ours, columns] : [columns, ours];
+      for (const side of order) {
+        const { ms, layoutMs, starts } = await side(input);
+        if (side === ours) {
+          timings.ours.push(ms);
+          timings.oursLayout.push(layoutMs);
+          oursStarts = starts;
+        } else {
+          timings.columns.push(ms);
+          timings.columnsLayout.push(layoutMs);
+          columnStarts = starts;
+        }
+      }
+    }
+    const prefixMs: number[] = [];
+    if (params.get('prefix') === '1') {
+      const probe = domPrefixProbe();
+      for (let i = 0; i < prefixWarmUp + prefixSamples; i++) {
+        const start = performance.now();
+        ChapterPaginator.paginate(input, { probe });
+        if (i >= prefixWarmUp) prefixMs.push(performance.now() - start);
+      }
+      host.replaceChildren();
+    }
+    chapters.push({
+      chars: chapterLength(input),
+      ...timings,
+      prefix: prefixMs,
+      oursPages: oursStarts.length,
+      columnPages: columnStarts.length,
+      sameStarts: sameStarts(oursStarts, columnStarts),
+    });
   }
-  dispose();
+  return { warmUp, samples, prefixWarmUp, prefixSamples, chapters };
+}
 
-  // Stored first, then read back as a reopen after a reload does: one untimed round (as the
-  // paginator gets), then back-to-back restores, then restores that each find the worker idle.
+// A reopen after a reload: the layout is stored, the worker idle, the text layouter's memory
+// empty; the reader reads the row and lays out the first page's pieces to draw them.
+async function restore(): Promise<BenchResult> {
+  const inputs = await benchChapters('WenYuanSansSC');
+  await loadFaces(inputs);
   const dao = new ChapterPaginationCacheDao();
-  for (const [i, input] of inputs.entries()) await dao.upsert('bench', `bench|${i}`, chapters[i].id, 1, ChapterPaginator.paginate(input));
-  for (let i = 0; i < inputs.length; i++) await dao.find('bench', `bench|${i}`, 1);
-  const timeRestore = async (i: number) => {
-    const start = performance.now();
-    await dao.find('bench', `bench|${i}`, 1);
-    return performance.now() - start;
-  };
-  const restore: number[] = [];
-  for (let round = 0; round < 20; round++) {
-    for (let i = 0; i < inputs.length; i++) restore.push(await timeRestore(i));
-  }
-  const idleRestore: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    for (let i = 0; i < inputs.length; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      idleRestore.push(await timeRestore(i));
+  const keys = inputs.map((_, i) => `bench|restore|${i}`);
+  for (const [i, input] of inputs.entries()) await dao.upsert('bench', keys[i], i + 1, 1, ChapterPaginator.paginate(input));
+  for (const key of keys) await dao.find('bench', key, 1);
+  const firstPage: number[] = [];
+  const allPages: number[] = [];
+  const read: number[] = [];
+  for (let round = 0; round < restoreSamples; round++) {
+    for (const [i, input] of inputs.entries()) {
+      const { body, titleStyle } = stylesOf(input);
+      TextLayouter.instance.clearCaches();
+      await pause(idleGapMs);
+      const start = performance.now();
+      const pages = (await dao.find('bench', keys[i], 1)) ?? [];
+      const readAt = performance.now();
+      const lay = (pageIndex: number) => {
+        const page = pages[pageIndex];
+        if (page.showTitle) TextLayouter.instance.layout(input.title, titleStyle, input.maxWidth);
+        for (const piece of page.paragraphs) TextLayouter.instance.layout(piece.plainText, body, input.maxWidth);
+      };
+      lay(0);
+      const drawable = performance.now();
+      for (let p = 1; p < pages.length; p++) lay(p);
+      const end = performance.now();
+      read.push(readAt - start);
+      firstPage.push(drawable - start);
+      allPages.push(end - start);
     }
   }
+  return { samples: restoreSamples, chapters: inputs.length, read, firstPage, allPages };
+}
 
-  const db = await DatabaseHelper.instance.database;
-  const trips: number[] = [];
-  for (let i = 0; i < 10; i++) {
-    const start = performance.now();
-    await db.query('SELECT 1');
-    trips.push(performance.now() - start);
+// Reads N chapters of the long book as a reader paging through them would, keeping nothing
+// but what the text layouter keeps.
+async function memory(params: URLSearchParams): Promise<BenchResult> {
+  const count = Number(params.get('chapters') ?? 300);
+  let read = 0;
+  for await (const chapter of bigBookChapters(count)) {
+    await ChapterPaginator.paginateAsync(inputFor(ReaderLayoutEngine.chapterTitleForLayout(chapter), chapter.paragraphInfos, 'WenYuanSansSC'));
+    read++;
   }
-  // Where a restore's time goes, as means over many runs (finer than the timer's resolution).
-  const meanOf = async (work: (i: number) => unknown) => {
-    const count = 200;
-    const start = performance.now();
-    for (let i = 0; i < count; i++) await work(i % inputs.length);
-    return (performance.now() - start) / count;
-  };
-  const payloads = (await db.query("SELECT json_payload FROM chapter_pagination_cache WHERE book_id = 'bench' ORDER BY cache_key")).map((row) =>
-    String(row['json_payload']),
-  );
-  const queryMean = await meanOf((i) =>
-    db.query('SELECT content_version, json_payload FROM chapter_pagination_cache WHERE book_id = ? AND cache_key = ? LIMIT 1', ['bench', `bench|${i}`]),
-  );
-  const tripMean = await meanOf(() => db.query('SELECT 1'));
-  const restoreMean = await meanOf((i) => dao.find('bench', `bench|${i}`, 1));
-  const decodeMean = await meanOf((i) => PaginatedLayoutCodec.decodePages(payloads[i]));
-  const p = median(pretext);
-  const d = median(dom);
-  const r = median(restore);
-  return [
-    { name: 'pagination', metric: 'chapters', value: chapters.length, unit: 'count' },
-    { name: 'pagination', metric: 'pretext paginator (line walking), median', value: p, unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'DOM probes baseline, median', value: d, unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'restore from SQLite, median', value: r, unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'restore from SQLite, idle worker, median', value: median(idleRestore), unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'SQLite worker round trip, median', value: median(trips), unit: 'ms' },
-    { name: 'pagination', metric: 'restore from SQLite, mean', value: restoreMean, unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'restore: row query, mean', value: queryMean, unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'restore: SELECT 1 round trip, mean', value: tripMean, unit: 'ms' },
-    { name: 'pagination', metric: 'restore: decode, mean', value: decodeMean, unit: 'ms/chapter' },
-    { name: 'pagination', metric: 'stored layout, mean', value: payloads.reduce((sum, text) => sum + text.length, 0) / payloads.length, unit: 'chars' },
-    { name: 'pagination', metric: 'speed-up over DOM (target 5)', value: d / p, unit: 'x' },
-    { name: 'pagination', metric: 'restore vs paginate (target 20)', value: p / r, unit: 'x' },
-    { name: 'pagination', metric: 'idle-worker restore vs paginate', value: p / median(idleRestore), unit: 'x' },
-  ];
+  window.__clearTextLayoutCaches = () => TextLayouter.instance.clearCaches();
+  return { chapters: read };
+}
+
+// Past its first chapters the long book is for signed-in readers: a session kept from an
+// earlier load, else a sign-in with the code the local backend's control surface shows.
+async function signIn(): Promise<void> {
+  if (await AuthService.instance.loadCachedToken()) {
+    await AuthService.instance.restoreSessionFromCache();
+    return;
+  }
+  const phone = '13800138000';
+  await AuthService.instance.sendRegisterVerifyCode(phone);
+  const answer = await fetch(`/__dev/sms?phone=${phone}`);
+  if (!answer.ok) throw new Error(`no sign-in code (HTTP ${answer.status})`);
+  const { code } = (await answer.json()) as { code: string | number };
+  await AuthService.instance.smsLogin(phone, String(code));
+}
+
+async function run(): Promise<BenchResult> {
+  ApiClient.instance.init(ApiConfig.baseUrl);
+  await signIn();
+  document.body.appendChild(host);
+  const params = new URLSearchParams(window.location.search);
+  switch (params.get('run')) {
+    case 'cold':
+      return cold(params);
+    case 'restore':
+      return restore();
+    case 'memory':
+      return memory(params);
+    default:
+      return warm(params);
+  }
 }
 
 export default function PaginationBenchPage() {
@@ -176,8 +334,8 @@ export default function PaginationBenchPage() {
   useEffect(() => {
     document.documentElement.lang = 'zh-CN';
     run().then(
-      (rows) => {
-        window.__paginationBench = rows;
+      (result) => {
+        window.__paginationBench = result;
         setState('done');
       },
       (error: unknown) => {

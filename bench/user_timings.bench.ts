@@ -1,0 +1,230 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
+import { median, throttledPage, type Profile } from './bench_tools';
+import type { BenchContext, BenchRow } from './run';
+
+// What a user feels, at 4× CPU and on the phone profile (4× CPU, 150 ms latency, 1.6 Mbit/s):
+// cold start to the consent card and to the tab bar, and tap to the first chapter text
+// painted (first open, after a reload, again in the same session), with the bytes that cross
+// the network on the way. The reader is reached through the developer list at
+// "/__harness/reader-entry" and the wait is on its text being visible, not on its markup.
+// Painted means: the frame that first shows it has been produced (a task after its
+// animation frame). Not measured: the time before the page's first byte, input latency from
+// the OS, and worker threads' CPU (DevTools throttles the page's main thread only).
+
+const profiles: Profile[] = [
+  { name: '4× CPU', cpu: 4, network: false },
+  { name: 'phone (4× CPU, 150 ms, 1.6 Mbit/s)', cpu: 4, network: true },
+];
+const runsPerProfile: Record<string, number> = { '4× CPU': 5, 'phone (4× CPU, 150 ms, 1.6 Mbit/s)': 3 };
+const timeout = 60_000;
+
+// Marks on window.__marks, in ms since the navigation started: "consent" and "tabbar" when
+// those first paint; "tap" and "text" for a tap and the first visible element holding the
+// expected text. A plain script: the bench is compiled with name helpers the page lacks.
+const markScript = `(() => {
+  const marks = (window.__marks = {});
+  const afterPaint = (name) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { if (marks[name] === undefined) marks[name] = performance.now(); };
+    channel.port2.postMessage(0);
+  });
+  const screens = { consent: '[data-testid="privacy-consent-card"]', tabbar: '[data-testid="main-bottom-bar"]' };
+  const pendingScreens = new Set(Object.keys(screens));
+  let expected = null;
+  let candidates = new Set();
+  let found = false;
+  window.__expectText = (text) => {
+    expected = text;
+    candidates = new Set();
+    found = false;
+    delete marks.tap;
+    delete marks.text;
+  };
+  addEventListener('pointerdown', () => { if (expected !== null && marks.tap === undefined) marks.tap = performance.now(); }, true);
+  const holds = (node) => node && node.textContent && node.textContent.includes(expected);
+  new MutationObserver((records) => {
+    for (const name of [...pendingScreens]) {
+      if (document.querySelector(screens[name])) {
+        pendingScreens.delete(name);
+        afterPaint(name);
+      }
+    }
+    if (expected === null || marks.tap === undefined || found) return;
+    for (const record of records) {
+      if (record.type === 'characterData') {
+        if (holds(record.target)) candidates.add(record.target.parentElement);
+        continue;
+      }
+      for (const node of record.addedNodes) {
+        const el = node.nodeType === 1 ? node : node.parentElement;
+        if (holds(node) && el) candidates.add(el);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  const visible = (el) => {
+    if (!el || !el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const watch = () => {
+    if (!found && expected !== null && marks.tap !== undefined) {
+      for (const el of candidates) {
+        if (visible(el)) {
+          found = true;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { marks.text = performance.now(); };
+          channel.port2.postMessage(0);
+          break;
+        }
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+})()`;
+
+type Marks = Partial<Record<'consent' | 'tabbar' | 'tap' | 'text', number>>;
+
+async function waitMark(page: Page, name: keyof Marks): Promise<number> {
+  await page.waitForFunction((mark) => (window as unknown as { __marks?: Marks }).__marks?.[mark] !== undefined, name, { timeout, polling: 20 });
+  return page.evaluate((mark) => (window as unknown as { __marks: Marks }).__marks[mark]!, name);
+}
+
+// Bytes that crossed the network (headers and encoded bodies) since the last reset.
+function byteCounter(context: BrowserContext): { reset(): void; settled(): Promise<number> } {
+  let pending: Promise<number>[] = [];
+  context.on('requestfinished', (request) => {
+    pending.push(
+      request
+        .sizes()
+        .then((s) => s.responseBodySize + s.responseHeadersSize + s.requestHeadersSize + s.requestBodySize)
+        .catch(() => 0),
+    );
+  });
+  return {
+    reset: () => (pending = []),
+    settled: async () => (await Promise.all(pending)).reduce((sum, n) => sum + n, 0),
+  };
+}
+
+async function networkIdle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle', { timeout }).catch(() => {});
+}
+
+// The first readable words of the book's first chapter, as the reader will draw them.
+async function firstWords(baseUrl: string, bookId: string): Promise<string> {
+  const answer = await fetch(`${baseUrl}/api/app/bookRead/getChapterInfo?bookId=${bookId}&chapterId=0&chapterVersion=1`);
+  const body = (await answer.json()) as { data?: { paragraphInfos?: { content: string }[] } };
+  for (const paragraph of body.data?.paragraphInfos ?? []) {
+    const text = paragraph.content.replace(/<[^>]*>/g, '').replace(/[\s\u3000]+/g, '');
+    if (text.length >= 6) return text.slice(0, 6);
+  }
+  throw new Error(`book ${bookId} has no readable first paragraph`);
+}
+
+interface RunFigures {
+  consent: number;
+  consentBytes: number;
+  tabbarCold: number;
+  tabbarReload: number;
+  firstOpen: number;
+  firstOpenBytes: number;
+  roadBytes: number;
+  reloadOpen: number;
+  sameSession: number;
+}
+
+async function tapAndWait(page: Page, book: string, words: string): Promise<number> {
+  await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
+  await page.locator(`[data-testid="harness-book-${book}"]`).tap();
+  const text = await waitMark(page, 'text');
+  return text - (await waitMark(page, 'tap'));
+}
+
+async function openList(page: Page): Promise<void> {
+  await page.getByTestId('reader-entry-harness').locator('[data-testid^="harness-book-"]').first().waitFor({ timeout });
+}
+
+async function oneRun(browser: Browser, baseUrl: string, profile: Profile): Promise<RunFigures> {
+  // Cold start to the consent card: nothing cached, nothing stored.
+  const first = await throttledPage(browser, profile);
+  const firstBytes = byteCounter(first.page.context());
+  await first.page.addInitScript(markScript);
+  await first.page.goto(`${baseUrl}/`);
+  const consent = await waitMark(first.page, 'consent');
+  await networkIdle(first.page);
+  const consentBytes = await firstBytes.settled();
+  await first.page.evaluate(() => {
+    localStorage.setItem('tansy.privacy_consent_version', JSON.stringify('2026-08-25'));
+    localStorage.setItem('tansy.app_onboarding_completed_v1', JSON.stringify(true));
+  });
+  const storage = await first.page.context().storageState();
+  await first.page.context().close();
+
+  // Cold start to the tab bar: consent and introduction done, but nothing in the HTTP cache.
+  const second = await throttledPage(browser, profile, { storageState: storage });
+  await second.page.addInitScript(markScript);
+  await second.page.goto(`${baseUrl}/`);
+  const tabbarCold = await waitMark(second.page, 'tabbar');
+  await networkIdle(second.page);
+  await second.page.reload();
+  const tabbarReload = await waitMark(second.page, 'tabbar');
+  await second.page.context().close();
+
+  // The reader: first open, after a reload, and again in the same session.
+  const third = await throttledPage(browser, profile, { touch: true });
+  const roadBytes = byteCounter(third.page.context());
+  await third.page.addInitScript(markScript);
+  await third.page.goto(`${baseUrl}/__harness/reader-entry`);
+  await openList(third.page);
+  const bookTestId = await third.page.locator('[data-testid^="harness-book-"][data-book-type="2"]').first().getAttribute('data-testid');
+  const book = bookTestId!.replace('harness-book-', '');
+  const words = await firstWords(baseUrl, book);
+  await networkIdle(third.page);
+  const beforeTap = await roadBytes.settled();
+  const firstOpen = await tapAndWait(third.page, book, words);
+  await networkIdle(third.page);
+  const road = await roadBytes.settled();
+
+  await third.page.reload();
+  await openList(third.page);
+  const reloadOpen = await tapAndWait(third.page, book, words);
+
+  let sameSession = NaN;
+  const back = third.page.getByRole('button', { name: '返回' });
+  if (await back.isVisible({ timeout: 5_000 }).catch(() => false)) {
+    await back.tap();
+    await openList(third.page);
+    sameSession = await tapAndWait(third.page, book, words);
+  }
+  await third.page.context().close();
+  return { consent, consentBytes, tabbarCold, tabbarReload, firstOpen, firstOpenBytes: road - beforeTap, roadBytes: road, reloadOpen, sameSession };
+}
+
+export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  const rows: BenchRow[] = [];
+  try {
+    for (const profile of profiles) {
+      const runs: RunFigures[] = [];
+      for (let i = 0; i < runsPerProfile[profile.name]; i++) runs.push(await oneRun(browser, ctx.baseUrl, profile));
+      const name = `as felt, ${profile.name}, median of ${runs.length} runs`;
+      const of = (pick: (r: RunFigures) => number) => median(runs.map(pick).filter((v) => !Number.isNaN(v)));
+      rows.push(
+        { name, metric: 'cold start to the consent card painted', value: of((r) => r.consent), unit: 'ms' },
+        { name, metric: 'cold start to the tab bar painted (900 ms splash included)', value: of((r) => r.tabbarCold), unit: 'ms' },
+        { name, metric: 'reload to the tab bar painted', value: of((r) => r.tabbarReload), unit: 'ms' },
+        { name, metric: 'tap to first text painted: first open', value: of((r) => r.firstOpen), unit: 'ms' },
+        { name, metric: 'tap to first text painted: after a reload', value: of((r) => r.reloadOpen), unit: 'ms' },
+        { name, metric: 'tap to first text painted: same session', value: of((r) => r.sameSession), unit: 'ms' },
+        { name, metric: 'bytes to the first screen (consent card, its pictures)', value: Math.round(of((r) => r.consentBytes) / 1024), unit: 'KB' },
+        { name, metric: 'bytes from the tap until the network rests (first chapter)', value: Math.round(of((r) => r.firstOpenBytes) / 1024), unit: 'KB' },
+        { name, metric: 'bytes from a cold start to the first chapter (developer list road)', value: Math.round(of((r) => r.roadBytes) / 1024), unit: 'KB' },
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}

@@ -1,0 +1,50 @@
+import type { MiddlewareHandler } from 'hono';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { preferredEncoding, varyOnAcceptEncoding, type ContentEncoding } from './content_encoding';
+
+// Below this a compressed answer saves less than its header and the CPU cost.
+export const jsonCompressionThreshold = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// Compressed on every request: a middle quality keeps the work near a millisecond for a page
+// of results while still beating gzip.
+function compress(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzipAsync(bytes, { level: 6 });
+}
+
+function isJson(type: string | null): boolean {
+  return type !== null && /^application\/(?:[\w.+-]+\+)?json\b/i.test(type);
+}
+
+// Compresses JSON answers on the fly. Everything else (pictures, the built app's own
+// precompressed files, partial answers, streams) passes untouched.
+export function jsonCompression(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    const res = c.res;
+    if (!isJson(res.headers.get('content-type')) || !res.body) return;
+    if (res.status === 206 || res.headers.has('content-range') || res.headers.has('content-encoding') || res.headers.has('transfer-encoding')) return;
+    if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(res.headers.get('cache-control') ?? '')) return;
+    const declared = res.headers.get('content-length');
+    if (declared !== null && Number(declared) < jsonCompressionThreshold) return;
+    varyOnAcceptEncoding(res.headers);
+    const encoding = preferredEncoding(c.req.header('accept-encoding'), ['br', 'gzip']);
+    if (!encoding) return;
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length < jsonCompressionThreshold) {
+      c.res = new Response(bytes, res);
+      return;
+    }
+    const compressed = await compress(bytes, encoding);
+    c.res = new Response(new Uint8Array(compressed), res);
+    c.res.headers.set('content-encoding', encoding);
+    c.res.headers.set('content-length', String(compressed.length));
+    const etag = c.res.headers.get('etag');
+    if (etag && !etag.startsWith('W/')) c.res.headers.set('etag', `W/${etag}`);
+  };
+}
