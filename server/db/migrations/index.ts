@@ -3,6 +3,7 @@ import { m0001Meta } from './m0001_meta';
 import { m0002UsersSessions } from './m0002_users_sessions';
 import { m0003UserProfiles } from './m0003_user_profiles';
 import { m0004Content } from './m0004_content';
+import { m0006CommentsUploads } from './m0006_comments_uploads';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -11,4 +12,5 @@ export const migrations: readonly Migration[] = [
   m0002UsersSessions,
   m0003UserProfiles,
   m0004Content,
+  m0006CommentsUploads,
 ];
