@@ -1,0 +1,95 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { attachUnauthorizedInterceptor } from '../../core/auth/unauthorized_response_handler';
+import { CurrentUserStore } from '../../core/auth/current_user_store';
+import { ApiConfig } from '../../core/config/api_config';
+import { navigatorKey } from '../../core/navigation/app_navigator';
+import { ApiClient } from '../../core/network/api_client';
+import { AuthService } from '../../services/auth_service';
+import { BookApiService } from '../../services/book_api_service';
+import { PostApiService } from '../../services/post_api_service';
+import { useSurfaceColors } from '../../theme/app_surface_colors';
+import { Navigator, PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { AppToast } from '../../widgets/app_toast';
+import { BookReviewListPage } from '../book/book_review_list_page';
+import { CommentCubit } from './cubit/comment_cubit';
+import { CommentSection } from './widgets/comment_section';
+
+// A developer road into the comment module: the comments of a seeded post's subject, and the
+// review list of a seeded book. Query parameters: post (post id, 1), book (book id, 1),
+// target (a comment to open on).
+
+function params(): { post: number; book: string; target?: number } {
+  const query = new URLSearchParams(location.search);
+  const target = Number(query.get('target') ?? '');
+  return { post: Number(query.get('post') ?? '1') || 1, book: query.get('book') ?? '1', target: Number.isInteger(target) && target > 0 ? target : undefined };
+}
+
+function CommentsHome() {
+  const colors = useSurfaceColors();
+  const context = useScreenContext();
+  const [{ post, book, target }] = useState(params);
+  const [cubit, setCubit] = useState<CommentCubit | null>(null);
+  const [count, setCount] = useState(0);
+  const [status, setStatus] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    let created: CommentCubit | null = null;
+    void (async () => {
+      try {
+        const detail = await PostApiService.instance.getPostDetail(post);
+        const subject = detail?.commentSubjectId ?? 0;
+        if (!alive) return;
+        if (subject < 1) return setStatus('暂不能评论');
+        created = new CommentCubit(subject, {
+          initialTargetCommentId: target,
+          onInitialTargetUnavailable: (text) => alive && AppToast.warning(text),
+        });
+        setCubit(created);
+        void created.load();
+      } catch (error) {
+        if (alive) setStatus(String(error));
+      }
+    })();
+    return () => {
+      alive = false;
+      created?.close();
+    };
+  }, [post, target]);
+
+  const openReviews = async () => {
+    const detail = await BookApiService.instance.getBookDetail(book);
+    if (!detail || !context.mounted || !context.navigator) return;
+    void context.navigator.push(new PageRoute({ settings: { name: 'book-review-list' }, builder: () => <BookReviewListPage book={detail} /> }));
+  };
+
+  return (
+    <div style={{ ...page, background: colors.pageBackground }} data-testid="comment-harness">
+      <div style={{ display: 'flex', gap: 8, padding: 12, alignItems: 'center' }}>
+        <button type="button" onClick={() => void openReviews()} data-testid="harness-open-reviews">
+          书评
+        </button>
+        <span data-testid="harness-count">{count}</span>
+        <span>{status}</span>
+      </div>
+      {cubit && <CommentSection cubit={cubit} onCountChanged={setCount} showQuickInput splitHotAndLatest />}
+    </div>
+  );
+}
+
+export default function CommentHarnessPage() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    ApiClient.instance.init(ApiConfig.baseUrl);
+    attachUnauthorizedInterceptor(ApiClient.instance.http);
+    void (async () => {
+      await AuthService.instance.restoreSessionFromCache();
+      if (await AuthService.instance.loadCachedToken()) await CurrentUserStore.instance.load(() => AuthService.instance.getMyInfo()).catch(() => undefined);
+      setReady(true);
+    })();
+  }, []);
+  if (!ready) return null;
+  return <Navigator navigatorKey={navigatorKey} home={<CommentsHome />} />;
+}
+
+const page: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };
