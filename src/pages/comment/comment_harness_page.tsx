@@ -11,23 +11,29 @@ import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { Navigator, PageRoute, useScreenContext } from '../../toolkit/navigator';
 import { AppToast } from '../../widgets/app_toast';
 import { BookReviewListPage } from '../book/book_review_list_page';
+import { bookCommentSubjectId } from '../book/book_review_utils';
+import { CommentDetailsPage } from '../book/comment_details_page';
 import { CommentCubit } from './cubit/comment_cubit';
 import { CommentSection } from './widgets/comment_section';
 
 // A developer road into the comment module: the comments of a seeded post's subject, and the
 // review list of a seeded book. Query parameters: post (post id, 1), book (book id, 1),
-// target (a comment to open on).
+// target (a comment to open on), review (a review of the book to open in its details page,
+// on the target).
 
-function params(): { post: number; book: string; target?: number } {
+function params(): { post: number; book: string; target?: number; review?: number } {
   const query = new URLSearchParams(location.search);
-  const target = Number(query.get('target') ?? '');
-  return { post: Number(query.get('post') ?? '1') || 1, book: query.get('book') ?? '1', target: Number.isInteger(target) && target > 0 ? target : undefined };
+  const positive = (key: string) => {
+    const value = Number(query.get(key) ?? '');
+    return Number.isInteger(value) && value > 0 ? value : undefined;
+  };
+  return { post: positive('post') ?? 1, book: query.get('book') ?? '1', target: positive('target'), review: positive('review') };
 }
 
 function CommentsHome() {
   const colors = useSurfaceColors();
   const context = useScreenContext();
-  const [{ post, book, target }] = useState(params);
+  const [{ post, book, target, review }] = useState(params);
   const [cubit, setCubit] = useState<CommentCubit | null>(null);
   const [count, setCount] = useState(0);
   const [status, setStatus] = useState('');
@@ -42,7 +48,7 @@ function CommentsHome() {
         if (!alive) return;
         if (subject < 1) return setStatus('暂不能评论');
         created = new CommentCubit(subject, {
-          initialTargetCommentId: target,
+          initialTargetCommentId: review === undefined ? target : undefined,
           onInitialTargetUnavailable: (text) => alive && AppToast.warning(text),
         });
         setCubit(created);
@@ -55,13 +61,26 @@ function CommentsHome() {
       alive = false;
       created?.close();
     };
-  }, [post, target]);
+  }, [post, target, review]);
 
   const openReviews = async () => {
     const detail = await BookApiService.instance.getBookDetail(book);
     if (!detail || !context.mounted || !context.navigator) return;
     void context.navigator.push(new PageRoute({ settings: { name: 'book-review-list' }, builder: () => <BookReviewListPage book={detail} /> }));
   };
+
+  useEffect(() => {
+    if (review === undefined) return;
+    void (async () => {
+      const detail = await BookApiService.instance.getBookDetail(book);
+      const subject = detail ? bookCommentSubjectId(detail) : 0;
+      const found = subject > 0 ? (await BookApiService.instance.getRootComments(String(subject))).find((r) => r.commentId === review) : undefined;
+      if (!detail || !found || !context.mounted || !context.navigator) return;
+      void context.navigator.push(
+        new PageRoute({ settings: { name: 'comment-details' }, builder: () => <CommentDetailsPage book={detail} bookComment={found} targetCommentId={target} isBookComment /> }),
+      );
+    })();
+  }, [book, review, target, context]);
 
   return (
     <div style={{ ...page, background: colors.pageBackground }} data-testid="comment-harness">

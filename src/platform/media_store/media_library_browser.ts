@@ -32,14 +32,16 @@ export class BrowserMediaLibrary extends MemoryMediaLibrary {
     const files = await this._chooseFiles(kind);
     for (const file of files) {
       const size = kind === 'image' ? await imageSize(file) : { width: 0, height: 0 };
-      this.add({ id: `f${this._next++}`, kind, albumId, name: file.name || `file${this._next}`, data: file, createdAt: Date.now() + this._next, ...size }, albumName);
+      this.add({ id: `f${this._next++}`, kind, albumId, name: file.name || `file${this._next}`, data: file, createdAt: Date.now(), ...size }, albumName);
     }
     return files.length;
   };
 
   private async _chooseFiles(kind: 'image' | 'video'): Promise<File[]> {
+    // The File System Access picker suits a desktop; a phone's file input also offers the camera.
     const picker = (globalThis as unknown as OpenFilePickerWindow).showOpenFilePicker;
-    if (picker) {
+    const finePointer = typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
+    if (picker && finePointer) {
       try {
         const handles = await picker({ multiple: true, types: [{ description: kind === 'image' ? '图片' : '视频', accept: kind === 'image' ? { 'image/*': ['.jpg', '.jpeg', '.png', '.gif', '.webp'] } : { 'video/*': ['.mp4', '.mov', '.m4v'] } }] });
         return Promise.all(handles.map((h) => h.getFile()));
