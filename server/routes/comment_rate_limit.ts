@@ -12,7 +12,7 @@ export interface WriteLimit {
   readonly windowMs: number;
 }
 
-export const commentWriteLimit: WriteLimit = { perUser: 20, perAddress: 60, windowMs: 60_000 };
+export const commentWriteLimit: WriteLimit = { perUser: 20, perAddress: 120, windowMs: 60_000 };
 export const commentLikeLimit: WriteLimit = { perUser: 120, perAddress: 300, windowMs: 60_000 };
 
 const tooFrequent = '操作太频繁，请稍后再试';
