@@ -1,25 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
 
 // Book reviews on the local backend: the score header in its forms, publishing a review from
 // the header's stars, and the details page opened on a deep reply.
 
-interface Logged {
-  path: string;
-  query: Record<string, string>;
-  body: any;
-}
 
-async function requests(request: APIRequestContext, backendUrl: string, path: string): Promise<Logged[]> {
-  const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent(path)}&limit=500`);
-  return ((await answer.json()) as { requests: Logged[] }).requests.filter((r) => r.path === path);
-}
-
-const tokens = new Map<number, string>();
-async function tokenFor(request: APIRequestContext, backendUrl: string, userId: number): Promise<string> {
-  if (!tokens.has(userId)) tokens.set(userId, ((await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string }).token);
-  return tokens.get(userId)!;
-}
 
 async function call(request: APIRequestContext, backendUrl: string, userId: number, path: string, data: unknown): Promise<any> {
   return (await request.post(`${backendUrl}${path}`, { headers: { Authorization: await tokenFor(request, backendUrl, userId) }, data })).json();

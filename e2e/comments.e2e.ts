@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
 
 // The comment module on the local backend, through its developer screen: mentions, pictures
@@ -6,20 +7,7 @@ import { expect, test, writePreference } from './fixtures';
 
 const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAB0ABAGXyZHjAAAAAElFTkSuQmCC', 'base64');
 
-interface Logged {
-  path: string;
-  query: Record<string, string>;
-  body: any;
-}
 
-async function requests(request: APIRequestContext, backendUrl: string, path: string): Promise<Logged[]> {
-  const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent(path)}&limit=500`);
-  return ((await answer.json()) as { requests: Logged[] }).requests.filter((r) => r.path === path);
-}
-
-async function tokenFor(request: APIRequestContext, backendUrl: string, userId: number): Promise<string> {
-  return ((await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string }).token;
-}
 
 async function api(request: APIRequestContext, backendUrl: string, token: string, method: 'GET' | 'POST', path: string, data?: unknown): Promise<any> {
   const headers = { Authorization: token };

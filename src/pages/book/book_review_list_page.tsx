@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureLoggedIn } from '../../core/auth/auth_require';
 import { displayMessage } from '../../core/errors/app_exception';
 import type { Book } from '../../models/book';
@@ -151,6 +151,18 @@ export function BookReviewListPage({ book }: { book: Book }) {
   );
 }
 
+function ScoreBlock({ score, children }: { score: number; children: ReactNode }) {
+  return (
+    <div style={scoreBlock}>
+      <span style={bigScore}>
+        {formatScoreLabel(score)}
+        <small>分</small>
+      </span>
+      {children}
+    </div>
+  );
+}
+
 function ReviewHeader({ controller: c, onStarTap }: { controller: BookReviewListController; onStarTap: (stars: number) => void }) {
   const colors = useSurfaceColors();
   const divider = <span style={{ width: 1, alignSelf: 'stretch', background: colors.separator, margin: '0 16px' }} />;
@@ -158,13 +170,9 @@ function ReviewHeader({ controller: c, onStarTap }: { controller: BookReviewList
   if (c.hasMyMainReview) {
     body = (
       <>
-        <div style={scoreBlock}>
-          <span style={bigScore}>
-            {formatScoreLabel(c.myScoreOutOf10)}
-            <small>分</small>
-          </span>
+        <ScoreBlock score={c.myScoreOutOf10}>
           <span style={caption}>您的评分</span>
-        </div>
+        </ScoreBlock>
         {divider}
         <BookReviewHeaderInteractiveStars caption="已评分" rated filled={c.myReviewStars} onTap={() => undefined} />
       </>
@@ -172,13 +180,7 @@ function ReviewHeader({ controller: c, onStarTap }: { controller: BookReviewList
   } else if (c.showScoreHistogram) {
     body = (
       <>
-        <div style={scoreBlock}>
-          <span style={bigScore}>
-            {formatScoreLabel(c.displayAverageScore10)}
-            <small>分</small>
-          </span>
-          {bookReviewHeaderStarRow(c.displayAverageScore10)}
-        </div>
+        <ScoreBlock score={c.displayAverageScore10}>{bookReviewHeaderStarRow(c.displayAverageScore10)}</ScoreBlock>
         {divider}
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }} data-testid="review-histogram">
           {[5, 4, 3, 2, 1].map((stars, i) => {
@@ -207,13 +209,9 @@ function ReviewHeader({ controller: c, onStarTap }: { controller: BookReviewList
   } else {
     body = (
       <>
-        <div style={scoreBlock}>
-          <span style={bigScore}>
-            {formatScoreLabel(c.displayAverageScore10)}
-            <small>分</small>
-          </span>
+        <ScoreBlock score={c.displayAverageScore10}>
           <span style={caption}>{c.reviewCount}人点评</span>
-        </div>
+        </ScoreBlock>
         {divider}
         <BookReviewHeaderInteractiveStars caption="轻按星星评价此书" rated={false} filled={0} onTap={onStarTap} />
       </>
