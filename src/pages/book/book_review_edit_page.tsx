@@ -5,6 +5,7 @@ import type { BookCommentContentDetail } from '../../models/book_comment';
 import { BookApiService } from '../../services/book_api_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useBackHandler, useNavigator, useScreenContext } from '../../toolkit/navigator';
+import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
@@ -81,7 +82,7 @@ export function BookReviewEditPage({ book, mainReview, followUpReview, initialRa
     const [start, end] = el && el.selectionStart >= 0 && el.selectionEnd >= 0 ? [Math.min(el.selectionStart, length), Math.min(el.selectionEnd, length)] : [length, length];
     const next = text.slice(0, start) + emoji + text.slice(end);
     setText(next);
-    requestAnimationFrame(() => field.current?.setSelectionRange(start + emoji.length, start + emoji.length));
+    addPostFrameCallback(() => field.current?.setSelectionRange(start + emoji.length, start + emoji.length));
   };
 
   return (

@@ -8,7 +8,7 @@ import { BookApiService } from '../../services/book_api_service';
 import { ReadingProgressService } from '../../services/reading_progress_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useNavigator, useScreenContext } from '../../toolkit/navigator';
-import { addPostFrameCallback } from '../../toolkit/scheduler';
+import { addPostFrameCallback, scheduleFrame, Ticker } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
@@ -32,16 +32,22 @@ export function replyPublishErrorMessage(error: unknown): string {
   return text.includes('不属于当前评论区') || text.includes('评论区不存在') ? '该书评暂不支持回复' : text;
 }
 
-function scrollIntoView(container: HTMLElement, target: HTMLElement): void {
+// Scrolls so the target rests at 0.08 of the viewport from the top, easing out, on the frame
+// scheduler; answers when it has arrived.
+function scrollIntoView(container: HTMLElement, target: HTMLElement): Promise<void> {
   const start = container.scrollTop;
   const end = Math.max(0, Math.min(container.scrollHeight - container.clientHeight, start + target.getBoundingClientRect().top - container.getBoundingClientRect().top - container.clientHeight * 0.08));
-  const began = performance.now();
-  const step = (time: number) => {
-    const t = Math.min(1, (time - began) / scrollDurationMs);
-    container.scrollTop = start + (end - start) * (1 - Math.pow(1 - t, 3));
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
+  return new Promise((resolve) => {
+    const ticker = new Ticker((elapsed) => {
+      const t = Math.min(1, elapsed / scrollDurationMs);
+      container.scrollTop = start + (end - start) * (1 - Math.pow(1 - t, 3));
+      if (t >= 1) {
+        ticker.stop();
+        resolve();
+      }
+    });
+    ticker.start();
+  });
 }
 
 export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookComment }: { book: Book; bookComment: BookComment; targetCommentId?: number; isBookComment: boolean }) {
@@ -90,10 +96,9 @@ export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookC
     setFirstLevel([holder, ...list.filter((_, i) => i !== index)]);
     if (position >= 0) setShown(new Map(counts).set(holder.commentId, position + 1));
     addPostFrameCallback(() => {
-      requestAnimationFrame(() => {
+      scheduleFrame(() => {
         if (!context.mounted || !scroller.current || !targetBlock.current) return;
-        scrollIntoView(scroller.current, targetBlock.current);
-        setTimeout(() => context.mounted && setHighlightOn(true), scrollDurationMs);
+        void scrollIntoView(scroller.current, targetBlock.current).then(() => context.mounted && setHighlightOn(true));
       });
     });
   };
