@@ -52,7 +52,7 @@ function checkInvariants(controller: CommentMentionEditingController, label: str
 
 describe('mention editor', () => {
   it('keeps its invariants under thousands of random edits, selections and compositions', () => {
-    for (let seed = 1; seed <= 6; seed++) {
+    for (let seed = 1; seed <= 20; seed++) {
       const r = rng(seed);
       const { controller, userEdit, requested } = setUp();
       for (let step = 0; step < 1000; step++) {
@@ -62,7 +62,8 @@ describe('mention editor', () => {
         const b = r.int(a, Math.min(length, a + r.int(0, 4)));
         const label = `seed ${seed} step ${step}: ${JSON.stringify(value.text)}`;
         const before = controller.validTrackedMentions();
-        const kind = r.int(0, 5);
+        // Long texts only shrink, so edits keep landing near mentions.
+        const kind = length > 40 && r.next() < 0.5 ? 2 : r.int(0, 5);
         if (kind === 0) {
           controller.value = { ...value, selection: { start: a, end: b }, composing: null };
         } else if (kind === 1) {
@@ -107,7 +108,7 @@ describe('mention editor', () => {
         }
       }
     }
-  });
+  }, 60_000);
 });
 
 describe('mention editing rules', () => {
