@@ -75,7 +75,12 @@ test('a comment with two pictures uploads both through grant, PUT and enable and
   ]);
   const checks = page.getByTestId('picker-check');
   await expect(checks).toHaveCount(2);
-  await checks.nth(0).click();
+  await page.getByTestId('picker-asset').first().click();
+  await expect(page.getByTestId('picker-preview')).toContainText('1/2');
+  await page.getByTestId('picker-preview').getByRole('button', { name: '选择' }).click();
+  await expect(page.getByTestId('picker-preview').getByRole('button', { name: '下一步 (1)' })).toBeVisible();
+  await page.getByTestId('picker-preview').getByRole('button', { name: '返回' }).click();
+  await expect(checks.nth(0)).toHaveText('1');
   await checks.nth(1).click();
   await page.getByRole('button', { name: '下一步 (2)' }).click();
   await expect(page.getByTestId('comment-input-image')).toHaveCount(2);

@@ -1,7 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { orientatedSize, type MediaAsset } from '../../../platform/media_store/media_library';
 import { useNavigator } from '../../../toolkit/navigator';
 import { useMediaQuery } from '../../../toolkit/media_query';
+import { PageController } from '../../../toolkit/scrolling/page_controller';
+import { PageView } from '../../../toolkit/scrolling/page_view';
 import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { durationText, pickerAccent, useThumbnail } from './publish_media_picker';
@@ -24,6 +26,8 @@ export function PublishMediaPickerPreview({
   const navigator = useNavigator();
   const media = useMediaQuery();
   const [index, setIndex] = useState(Math.min(Math.max(0, initialIndex), items.length - 1));
+  const [pager] = useState(() => new PageController({ initialPage: index, keepPage: true }));
+  useEffect(() => () => pager.dispose(), [pager]);
   const [chosen, setChosen] = useState<MediaAsset[]>(() => selection.slice(0, maxAssets));
   const current = items[index]!;
   const position = chosen.findIndex((a) => a.id === current.id);
@@ -37,7 +41,7 @@ export function PublishMediaPickerPreview({
   };
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#000', color: '#FFF' }} data-testid="picker-preview">
-      <PreviewItem key={current.id} asset={current} />
+      <PageView controller={pager} itemCount={items.length} itemBuilder={(i) => <PreviewItem key={items[i]!.id} asset={items[i]!} current={i === index} />} onPageChanged={setIndex} testId="picker-preview-pager" />
       <div style={{ position: 'absolute', top: media.padding.top, left: 0, right: 0, height: 56, display: 'flex', alignItems: 'center' }}>
         <button type="button" aria-label="返回" title="返回" style={plain} onClick={() => navigator.pop(false)}>
           ‹
@@ -45,14 +49,6 @@ export function PublishMediaPickerPreview({
         <span style={{ flex: 1, textAlign: 'center', marginRight: 44 }}>
           {index + 1}/{items.length}
         </span>
-      </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: '40%', display: 'flex', justifyContent: 'space-between', padding: '0 8px' }}>
-        <button type="button" aria-label="上一张" style={plain} disabled={index === 0} onClick={() => setIndex(index - 1)}>
-          ‹
-        </button>
-        <button type="button" aria-label="下一张" style={plain} disabled={index === items.length - 1} onClick={() => setIndex(index + 1)}>
-          ›
-        </button>
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: media.padding.bottom + 12, display: 'flex', alignItems: 'center', padding: '10px 16px', background: 'rgba(20,20,20,0.8)' }}>
         <button type="button" style={{ ...plain, display: 'flex', alignItems: 'center', gap: 8, fontSize: 15 }} onClick={toggle}>
@@ -68,14 +64,16 @@ export function PublishMediaPickerPreview({
   );
 }
 
-function PreviewItem({ asset }: { asset: MediaAsset }) {
+// An image at a large thumbnail size; a video shows its default thumbnail (no player is made
+// for it here).
+function PreviewItem({ asset, current }: { asset: MediaAsset; current: boolean }) {
   const size = orientatedSize(asset);
-  const url = useThumbnail(asset, size.width < size.height ? { width: 1440, height: 1920 } : { width: 1920, height: 1440 });
+  const url = useThumbnail(asset, asset.kind === 'video' ? undefined : size.width < size.height ? { width: 1440, height: 1920 } : { width: 1920, height: 1440 });
   const [failed, setFailed] = useState(false);
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {failed ? <span>图片加载失败</span> : url ? <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} onError={() => setFailed(true)} /> : <CircularProgress color={pickerAccent} />}
-      {asset.kind === 'video' && <span style={{ position: 'absolute', bottom: 120 }}>{durationText(asset.durationSeconds)}</span>}
+      {asset.kind === 'video' && current && <span style={{ position: 'absolute', bottom: 120 }}>▶ {durationText(asset.durationSeconds)}</span>}
     </div>
   );
 }
