@@ -6,6 +6,7 @@ import { now } from '../../../toolkit/scheduler';
 import { PageRoute, useNavigator, type ScreenContext } from '../../../toolkit/navigator';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { useListenable } from '../../../toolkit/use_listenable';
+import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { AppPermissionService } from '../../../widgets/permission/app_permission_service';
@@ -31,7 +32,11 @@ async function pick(context: ScreenContext, maxAssets: number, requestType: Pick
     new PageRoute<readonly MediaAsset[]>({
       settings: { name: 'publish-media-picker' },
       transition: 'sheet',
-      builder: () => <PublishMediaPickerPage maxAssets={Math.max(1, maxAssets)} requestType={requestType} initialSelection={selected.map((s) => s.asset)} />,
+      builder: () => (
+        <AppSystemUi navigationBarColor={pageBackground} paintBottomInset>
+          <PublishMediaPickerPage maxAssets={Math.max(1, maxAssets)} requestType={requestType} initialSelection={selected.map((s) => s.asset)} />
+        </AppSystemUi>
+      ),
     }),
   );
   if (!result || result.length === 0) return [];
