@@ -26,6 +26,7 @@ import {
   bookReviewStarRow,
   openBookReviewUserHome,
   reviewAccent,
+  ThumbIcon,
 } from './widgets/book_review_shared';
 
 // The "书评" page of one book: the score header, two tabs over one review list, and the write
@@ -243,7 +244,7 @@ function ReviewRow({ review, own, onOpen, onLike, onUser }: { review: BookCommen
             <BookReviewExpandableText text={review.content} onTap={onOpen} collapsedLines={4} />
           </div>
           <button type="button" aria-label="点赞" aria-pressed={review.isLiked} style={{ ...textButton, color: review.isLiked ? reviewAccent : '#999999', fontSize: 13 }} onClick={onLike} data-testid="review-like">
-            {review.isLiked ? '👍' : '👍🏻'} {review.likeCount}
+            <ThumbIcon filled={review.isLiked} color={review.isLiked ? reviewAccent : '#999999'} /> {review.likeCount}
           </button>
         </div>
       </div>

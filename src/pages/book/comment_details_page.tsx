@@ -19,7 +19,7 @@ import { CommentMediaGrid, CommentTargetHighlight } from '../comment/widgets/com
 import { buildCommentMentionSpans } from '../comment/widgets/comment_mention_text';
 import { CommentInputSheet } from '../comment/widgets/comment_input_sheet';
 import { bookCommentSubjectId, ensureBookCommentSubject, formatWordCount } from './book_review_utils';
-import { BookReviewIdentityBadge, BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome, showBookReviewCommentActionSheet } from './widgets/book_review_shared';
+import { BookReviewIdentityBadge, BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome, showBookReviewCommentActionSheet, ThumbIcon } from './widgets/book_review_shared';
 
 // "评论详情" of one book review: the review, its first-level replies with up to two of their
 // replies each, and replying into the book's comment subject. Likes change only when the
@@ -237,7 +237,7 @@ export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookC
           <div style={{ display: 'flex', alignItems: 'center', marginTop: 12, fontSize: 13, color: colors.secondaryText }}>
             <span style={{ flex: 1 }}>共{likeCount}人点赞</span>
             <button type="button" aria-label="点赞书评" aria-pressed={liked} style={{ ...plain, color: liked ? '#F5222D' : '#999999' }} onClick={() => void likeReview()} data-testid="details-review-like">
-              👍
+              <ThumbIcon filled={liked} color={liked ? '#F5222D' : '#999999'} size={20} />
             </button>
           </div>
         </div>
@@ -277,7 +277,7 @@ export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookC
                         </button>
                         <span style={{ flex: 1 }} />
                         <button type="button" aria-label="点赞" style={{ ...plain, fontSize: 12, color: reply.isLiked ? '#F5222D' : '#999999' }} onClick={() => void likeReply(reply.commentId, !reply.isLiked)}>
-                          👍 {reply.likeCount}
+                          <ThumbIcon filled={reply.isLiked} color={reply.isLiked ? '#F5222D' : '#999999'} size={14} /> {reply.likeCount}
                         </button>
                       </div>
                       {subs.length > 0 && (
@@ -340,7 +340,7 @@ function SubReply({ reply, parent, onReply, onLike }: { reply: ReplyComment; par
         </button>
         <span style={{ flex: 1 }} />
         <button type="button" aria-label="点赞" style={{ ...plain, fontSize: 12, color: reply.isLiked ? '#F5222D' : '#999999' }} onClick={onLike}>
-          👍 {reply.likeCount}
+          <ThumbIcon filled={reply.isLiked} color={reply.isLiked ? '#F5222D' : '#999999'} size={14} /> {reply.likeCount}
         </button>
       </div>
     </div>

@@ -87,6 +87,18 @@ export function BookReviewHeaderInteractiveStars({ caption, onTap, rated, filled
   );
 }
 
+// The review likes' thumb: filled while liked, outlined otherwise.
+export function ThumbIcon({ filled, color, size = 16 }: { filled: boolean; color: string; size?: number }) {
+  const solid = 'M1 21h4V9H1v12zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z';
+  const outline =
+    'M9 21h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.58 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2zM9 9l4.34-4.34L12 10h9v2l-3 7H9V9zM1 9h4v12H1z';
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-filled={filled} style={{ verticalAlign: '-2px' }}>
+      <path d={filled ? solid : outline} fill={color} />
+    </svg>
+  );
+}
+
 export function BookReviewWriteFab({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" onClick={onTap} style={{ width: '100%', height: 48, borderRadius: 24, border: 'none', background: 'linear-gradient(to right, #FF8D2A, #FF461F)', boxShadow: '0 4px 12px rgba(255,107,53,0.3)', color: '#FFF', fontSize: 16, cursor: 'pointer' }}>

@@ -7,13 +7,14 @@ import { useMediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, useBackHandler, useScreenContext, type ScreenContext } from '../../../toolkit/navigator';
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { AppGradientButton } from '../../../widgets/app_gradient_button';
-import { AppSystemUi } from '../../../widgets/app_system_ui';
+import { styleFor } from '../../../widgets/app_system_ui';
+import { systemUi } from '../../../platform/system_ui/system_ui';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from '../../publish/media_picker/publish_media_picker';
 import { CommentMentionEditingController, CommentMentionInputFormatter, collapsed, type EditingValue, type TextRange } from '../mentions/comment_mention_editing';
 import type { CommentMention } from '../mentions/comment_mentions';
 import type { CommentDraft } from '../models/comment_draft';
-import { commentAccent, plainButton } from './comment_components';
+import { commentAccent, emojiIcon, galleryIcon, keyboardIcon, plainButton, ToolIcon } from './comment_components';
 import { CommentMentionPicker } from './comment_mention_picker';
 
 // The app's one comment composer: text with atomic mentions, up to three pictures, emoji,
@@ -83,6 +84,12 @@ function CommentInputSheetView({ onSubmit, options, onSent }: { onSubmit: (draft
   const busy = uploading || publishing;
 
   useBackHandler(() => busy);
+
+  // The navigation bar in the card's colour while the sheet is shown.
+  useEffect(() => {
+    const { statusBarBrightness: _ignored, ...style } = styleFor(colors.cardBackground);
+    systemUi().setSystemUIOverlayStyle(style);
+  }, [colors.cardBackground]);
 
   // The field shows the controller's value; programmatic changes are written back to it.
   const syncField = (value: EditingValue) => {
@@ -234,107 +241,105 @@ function CommentInputSheetView({ onSubmit, options, onSent }: { onSubmit: (draft
   const textStyle: CSSProperties = { fontSize: 15, lineHeight: '22px', padding: '8px 10px', fontFamily: 'inherit', whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflowWrap: 'break-word' };
 
   return (
-    <AppSystemUi navigationBarColor={colors.cardBackground}>
-      <div style={{ background: colors.cardBackground, borderRadius: '16px 16px 0 0', padding: '12px 12px 0', paddingBottom: Math.max(media.viewInsets.bottom, media.padding.bottom) + 8 }} data-testid="comment-input-sheet">
-        {reference.length > 0 && <div style={{ ...referenceBox, background: colors.chipBackground, color: colors.secondaryText }}>{reference}</div>}
-        <div style={{ position: 'relative', borderRadius: 8, background: colors.chipBackground }}>
-          <div ref={mirror} aria-hidden="true" style={{ ...textStyle, position: 'absolute', inset: 0, overflow: 'hidden', color: colors.primaryText, pointerEvents: 'none', visibility: composingNow ? 'hidden' : 'visible' }}>
-            {controller.textPieces(false).map((piece, i) => (
-              <span key={i} style={piece.mention ? { color: commentAccent, fontWeight: 500 } : undefined}>
-                {piece.text}
-              </span>
-            ))}
-            {controller.text.endsWith('\n') ? ' ' : ''}
-          </div>
-          <textarea
-            ref={field}
-            aria-label="评论内容"
-            data-testid="comment-input"
-            placeholder={hint}
-            rows={3}
-            maxLength={maxLength}
-            readOnly={busy}
-            enterKeyHint="send"
-            defaultValue=""
-            style={{ ...textStyle, display: 'block', width: '100%', boxSizing: 'border-box', minHeight: 3 * 22 + 16, maxHeight: 5 * 22 + 16, resize: 'none', border: 'none', outline: 'none', background: 'transparent', color: composingNow ? colors.primaryText : 'transparent', caretColor: colors.primaryText, position: 'relative' }}
-            onInput={onInput}
-            onCompositionStart={() => {
-              flags.current.composing = true;
-              flags.current.composeBase = controller.value;
-              rebuild((n) => n + 1);
-            }}
-            onCompositionEnd={onCompositionEnd}
-            onSelect={() => {
-              if (!flags.current.composing && field.current) controller.value = { ...controller.value, selection: { start: field.current.selectionStart, end: field.current.selectionEnd } };
-            }}
-            onScroll={() => {
-              if (mirror.current && field.current) mirror.current.scrollTop = field.current.scrollTop;
-            }}
-            onClick={onFieldTap}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-                event.preventDefault();
-                void submit();
-              }
-            }}
-          />
+    <div style={{ background: colors.cardBackground, borderRadius: '16px 16px 0 0', padding: '12px 12px 0', paddingBottom: Math.max(media.viewInsets.bottom, media.padding.bottom) + 8 }} data-testid="comment-input-sheet">
+      {reference.length > 0 && <div style={{ ...referenceBox, background: colors.chipBackground, color: colors.secondaryText }}>{reference}</div>}
+      <div style={{ position: 'relative', borderRadius: 8, background: colors.chipBackground }}>
+        <div ref={mirror} aria-hidden="true" style={{ ...textStyle, position: 'absolute', inset: 0, overflow: 'hidden', color: colors.primaryText, pointerEvents: 'none', visibility: composingNow ? 'hidden' : 'visible' }}>
+          {controller.textPieces(false).map((piece, i) => (
+            <span key={i} style={piece.mention ? { color: commentAccent, fontWeight: 500 } : undefined}>
+              {piece.text}
+            </span>
+          ))}
+          {controller.text.endsWith('\n') ? ' ' : ''}
         </div>
-        {images.length > 0 && (
-          <div style={{ display: 'flex', gap: 8, marginTop: 10 }} data-testid="comment-input-images">
-            {images.map((image) => (
-              <ImageThumb key={image.asset.id} image={image} disabled={busy} onRemove={() => setImages(images.filter((i) => i.asset.id !== image.asset.id))} />
-            ))}
-          </div>
-        )}
-        {error !== null && (
-          <div style={{ color: '#E5484D', fontSize: 13, marginTop: 8, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="comment-input-error">
-            {error}
-          </div>
-        )}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, height: 48 }}>
-          <button type="button" aria-label="图片" style={tool} disabled={busy} onClick={() => void pickImages()}>
-            🖼
-          </button>
-          <button
-            type="button"
-            aria-label={emojiOpen ? '键盘' : '表情'}
-            style={{ ...tool, color: emojiOpen ? commentAccent : colors.primaryText }}
-            disabled={busy}
-            onClick={() => {
-              if (emojiOpen) {
-                setEmojiOpen(false);
-                field.current?.focus();
-              } else {
-                field.current?.blur();
-                setEmojiOpen(true);
-              }
-            }}
-          >
-            {emojiOpen ? '⌨' : '☺'}
-          </button>
-          <button type="button" aria-label="提及" style={tool} disabled={busy} onClick={() => void pickMention()}>
-            @
-          </button>
-          <button type="button" aria-label="话题" style={tool} disabled={busy} onClick={() => insertText('#', true)}>
-            #
-          </button>
-          <span style={{ flex: 1 }} />
-          {busy && <CircularProgress size={16} />}
-          <div style={{ width: 64 }}>
-            <AppGradientButton text={uploading ? '上传中' : publishing ? '发布中' : '发送'} width={64} height={32} fontSize={14} enabled={canSend} onPressed={() => void submit()} />
-          </div>
-        </div>
-        {emojiOpen && (
-          <div style={{ height: 196, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)' }} data-testid="comment-emoji-panel">
-            {commentEmoji.map((emoji) => (
-              <button key={emoji} type="button" style={{ ...plainButton, aspectRatio: '1', fontSize: 24 }} onClick={() => insertText(emoji, false)}>
-                {emoji}
-              </button>
-            ))}
-          </div>
-        )}
+        <textarea
+          ref={field}
+          aria-label="评论内容"
+          data-testid="comment-input"
+          placeholder={hint}
+          rows={3}
+          maxLength={maxLength}
+          readOnly={busy}
+          enterKeyHint="send"
+          defaultValue=""
+          style={{ ...textStyle, display: 'block', width: '100%', boxSizing: 'border-box', minHeight: 3 * 22 + 16, maxHeight: 5 * 22 + 16, resize: 'none', border: 'none', outline: 'none', background: 'transparent', color: composingNow ? colors.primaryText : 'transparent', caretColor: colors.primaryText, position: 'relative' }}
+          onInput={onInput}
+          onCompositionStart={() => {
+            flags.current.composing = true;
+            flags.current.composeBase = controller.value;
+            rebuild((n) => n + 1);
+          }}
+          onCompositionEnd={onCompositionEnd}
+          onSelect={() => {
+            if (!flags.current.composing && field.current) controller.value = { ...controller.value, selection: { start: field.current.selectionStart, end: field.current.selectionEnd } };
+          }}
+          onScroll={() => {
+            if (mirror.current && field.current) mirror.current.scrollTop = field.current.scrollTop;
+          }}
+          onClick={onFieldTap}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              void submit();
+            }
+          }}
+        />
       </div>
-    </AppSystemUi>
+      {images.length > 0 && (
+        <div style={{ display: 'flex', gap: 8, marginTop: 10 }} data-testid="comment-input-images">
+          {images.map((image) => (
+            <ImageThumb key={image.asset.id} image={image} disabled={busy} onRemove={() => setImages(images.filter((i) => i.asset.id !== image.asset.id))} />
+          ))}
+        </div>
+      )}
+      {error !== null && (
+        <div style={{ color: '#E5484D', fontSize: 13, marginTop: 8, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }} data-testid="comment-input-error">
+          {error}
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, height: 48 }}>
+        <button type="button" aria-label="图片" style={tool} disabled={busy} onClick={() => void pickImages()}>
+          <ToolIcon path={galleryIcon} color={colors.primaryText} />
+        </button>
+        <button
+          type="button"
+          aria-label={emojiOpen ? '键盘' : '表情'}
+          style={{ ...tool, color: emojiOpen ? commentAccent : colors.primaryText }}
+          disabled={busy}
+          onClick={() => {
+            if (emojiOpen) {
+              setEmojiOpen(false);
+              field.current?.focus();
+            } else {
+              field.current?.blur();
+              setEmojiOpen(true);
+            }
+          }}
+        >
+          <ToolIcon path={emojiOpen ? keyboardIcon : emojiIcon} color={emojiOpen ? commentAccent : colors.primaryText} />
+        </button>
+        <button type="button" aria-label="提及" style={tool} disabled={busy} onClick={() => void pickMention()}>
+          @
+        </button>
+        <button type="button" aria-label="话题" style={tool} disabled={busy} onClick={() => insertText('#', true)}>
+          #
+        </button>
+        <span style={{ flex: 1 }} />
+        {busy && <CircularProgress size={16} />}
+        <div style={{ width: 64 }}>
+          <AppGradientButton text={uploading ? '上传中' : publishing ? '发布中' : '发送'} width={64} height={32} fontSize={14} enabled={canSend} onPressed={() => void submit()} />
+        </div>
+      </div>
+      {emojiOpen && (
+        <div style={{ height: 196, overflowY: 'auto', display: 'grid', gridTemplateColumns: 'repeat(8, 1fr)' }} data-testid="comment-emoji-panel">
+          {commentEmoji.map((emoji) => (
+            <button key={emoji} type="button" style={{ ...plainButton, aspectRatio: '1', fontSize: 24, minWidth: 0, width: '100%' }} onClick={() => insertText(emoji, false)}>
+              {emoji}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
   );
 }
 

@@ -13,7 +13,7 @@ import { pushUserHomePage } from '../../profile/user_home_page';
 import type { CommentCubit } from '../cubit/comment_cubit';
 import type { CommentThread } from '../cubit/comment_state';
 import type { ReplyComment } from '../models/comment_models';
-import { CommentAvatar, plainButton } from './comment_components';
+import { CommentAvatar, emojiIcon, galleryIcon, plainButton, ToolIcon } from './comment_components';
 import { CommentInputSheet } from './comment_input_sheet';
 import { CommentReportSheet } from './comment_report_sheet';
 import { CommentRootTile, type RootTileActions } from './comment_tiles';
@@ -233,7 +233,9 @@ function QuickInput({ cubit }: { cubit: CommentCubit }) {
         data-testid="comment-quick-input"
       >
         <span style={{ flex: 1, textAlign: 'left' }}>说点什么...</span>
-        <span aria-hidden="true">🖼 ☺</span>
+        <ToolIcon path={galleryIcon} color={colors.secondaryText} />
+        <span style={{ width: 8 }} />
+        <ToolIcon path={emojiIcon} color={colors.secondaryText} />
       </button>
     </div>
   );
