@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { requests, tokenFor } from './comment_helpers';
+import { clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
 
 // Book reviews on the local backend: the score header in its forms, publishing a review from
@@ -68,7 +68,7 @@ test('the score header shows no score, the review count, then the histogram; a 3
 
   await openList(page, reader, empty.id, await tokenFor(request, backendUrl, reader));
   await expect(header).toContainText('暂无评分');
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await clearRequests(request, backendUrl);
   await header.getByRole('button', { name: '3星' }).click();
   await expect(page.getByTestId('book-review-edit-page')).toBeVisible();
   await expect(page.getByTestId('edit-star-label')).toHaveText('一般');

@@ -20,3 +20,14 @@ export async function tokenFor(request: APIRequestContext, backendUrl: string, u
   if (!tokens.has(key)) tokens.set(key, ((await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string }).token);
   return tokens.get(key)!;
 }
+
+// The control surface takes changes only with a JSON body type.
+const json = { headers: { 'content-type': 'application/json' } };
+
+export async function clearRequests(request: APIRequestContext, backendUrl: string): Promise<void> {
+  await request.delete(`${backendUrl}/__dev/requests`, json);
+}
+
+export async function clearFaults(request: APIRequestContext, backendUrl: string): Promise<void> {
+  await request.delete(`${backendUrl}/__dev/faults`, json);
+}

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { requests, tokenFor } from './comment_helpers';
+import { clearFaults, clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
 
 // The comment module on the local backend, through its developer screen: mentions, pictures
@@ -37,7 +37,7 @@ test('typing "@" picks a followed user and the comment goes out with its mention
   expect(followed.length).toBeGreaterThan(0);
   const post = await publicPost(request, backendUrl);
   await openAs(page, user, token, `post=${post.id}`);
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await clearRequests(request, backendUrl);
 
   await page.getByTestId('comment-quick-input').click();
   const input = page.getByTestId('comment-input');
@@ -62,7 +62,7 @@ test('a comment with two pictures uploads both through grant, PUT and enable and
   const token = await tokenFor(request, backendUrl, user);
   const post = await publicPost(request, backendUrl);
   await openAs(page, user, token, `post=${post.id}`);
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await clearRequests(request, backendUrl);
 
   await page.getByTestId('comment-quick-input').click();
   await page.getByRole('button', { name: '图片' }).click();
@@ -118,7 +118,7 @@ test('a refused like puts the heart and count back and shows one error toast', a
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   expect(await heart.textContent()).toBe(before);
   await expect(page.getByTestId('app-toast')).toHaveCount(1);
-  await request.delete(`${backendUrl}/__dev/faults`);
+  await clearFaults(request, backendUrl);
 });
 
 test('the author deletes a comment after confirming; another user is offered no delete and the backend refuses one', async ({ page, request, backendUrl }) => {
