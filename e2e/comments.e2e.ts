@@ -43,8 +43,8 @@ test('typing "@" picks a followed user and the comment goes out with its mention
   const input = page.getByTestId('comment-input');
   await input.pressSequentially('hi @');
   await expect(page.getByTestId('comment-mention-picker')).toBeVisible();
+  await expect.poll(async () => (await requests(request, backendUrl, '/api/app/userInteraction/getUserInteractionUserList')).length).toBe(1);
   const listed = await requests(request, backendUrl, '/api/app/userInteraction/getUserInteractionUserList');
-  expect(listed).toHaveLength(1);
   expect(listed[0]!.query).toMatchObject({ id: String(user), type: '1', pageNum: '1', pageSize: '50' });
 
   const picked = followed[0]!;
