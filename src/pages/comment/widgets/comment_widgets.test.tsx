@@ -8,6 +8,7 @@ import { AppToast } from '../../../widgets/app_toast';
 import { CommentCubit } from '../cubit/comment_cubit';
 import { RootComment } from '../models/comment_models';
 import { CommentApiService } from '../services/comment_api_service';
+import { CommentTargetHighlight } from './comment_components';
 import { CommentComposerBar } from './comment_composer_bar';
 import { CommentSection } from './comment_section';
 
@@ -75,5 +76,37 @@ describe('comment section, split form', () => {
     expect(screen.getByTestId('comment-section-header').textContent).toBe('评论（0）');
     expect(screen.getByText('暂无最新评论')).toBeTruthy();
     expect(screen.getAllByTestId('app-toast').map((t) => t.textContent)).toEqual(['评论加载失败']);
+  });
+});
+
+describe('target highlight', () => {
+  it('starts 360 ms after it is shown, and never when it goes away before', () => {
+    vi.useFakeTimers();
+    const view = render(
+      <CommentTargetHighlight highlighted commentId={4} color="#FFF8F2">
+        <span>目标</span>
+      </CommentTargetHighlight>,
+    );
+    const box = screen.getByTestId('comment-target-highlight');
+    act(() => void vi.advanceTimersByTime(359));
+    expect(box.dataset['highlightStarted']).toBeUndefined();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(box.dataset['highlightStarted']).toBe('true');
+    view.unmount();
+
+    const early = render(
+      <CommentTargetHighlight highlighted commentId={5} color="#FFF8F2">
+        <span>目标</span>
+      </CommentTargetHighlight>,
+    );
+    const second = screen.getByTestId('comment-target-highlight');
+    act(() => void vi.advanceTimersByTime(300));
+    early.rerender(
+      <CommentTargetHighlight highlighted={false} commentId={5} color="#FFF8F2">
+        <span>目标</span>
+      </CommentTargetHighlight>,
+    );
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(second.dataset['highlightStarted']).toBeUndefined();
   });
 });
