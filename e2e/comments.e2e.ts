@@ -149,3 +149,26 @@ test('the author deletes a comment after confirming; another user is offered no 
   const other = roots.find((r) => r.content === '别人的评论')!;
   expect(await api(request, backendUrl, token, 'POST', '/api/app/comment/deleteComment', { id: other.commentId })).toMatchObject({ code: 403 });
 });
+
+test('opened on the fifth of ten replies, the thread comes first with a window around it and the reply pulses', async ({ page, request, backendUrl }) => {
+  const post = await publicPost(request, backendUrl);
+  const author = await tokenFor(request, backendUrl, 9);
+  await api(request, backendUrl, author, 'POST', '/api/app/comment/publishComment', { subjectId: post.subject, content: '有十条回复的评论' });
+  const roots = (await api(request, backendUrl, author, 'GET', `/api/app/comment/getRootComments?subjectId=${post.subject}`)).data as Array<{ content: string; commentId: number }>;
+  const rootId = roots.find((r) => r.content === '有十条回复的评论')!.commentId;
+  for (let i = 1; i <= 10; i++) {
+    await api(request, backendUrl, await tokenFor(request, backendUrl, 10 + i), 'POST', '/api/app/comment/publishComment', { subjectId: post.subject, content: `第${i}条回复`, parentId: rootId });
+  }
+  const replies = (await api(request, backendUrl, author, 'GET', `/api/app/comment/getAllReplyComments?id=${rootId}`)).data as Array<{ content: string; commentId: number }>;
+  const target = replies.find((r) => r.content === '第5条回复')!.commentId;
+
+  await page.goto(`/__harness/comments?post=${post.id}&target=${target}`);
+  const focused = page.getByTestId('comment-root-tile').first();
+  await expect(focused).toHaveAttribute('data-comment-id', String(rootId));
+  await expect(focused).toContainText('— 前面还有1条回复 —');
+  await expect(focused).toContainText('— 后面还有2条回复 —');
+  await expect(focused.getByTestId('comment-reply-tile')).toHaveCount(7);
+  const highlighted = focused.locator(`[data-testid="comment-target-highlight"][data-comment-id="${target}"]`);
+  await expect(highlighted).toHaveAttribute('data-highlight-started', 'true');
+  await expect(highlighted).toBeInViewport();
+});

@@ -8,7 +8,7 @@ import { BookApiService } from '../../services/book_api_service';
 import { ReadingProgressService } from '../../services/reading_progress_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useNavigator, useScreenContext } from '../../toolkit/navigator';
-import { addPostFrameCallback, scheduleFrame, Ticker } from '../../toolkit/scheduler';
+import { addPostFrameCallback, scheduleFrame } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
@@ -18,6 +18,7 @@ import type { CommentDraft } from '../comment/models/comment_draft';
 import { CommentMediaGrid, CommentTargetHighlight } from '../comment/widgets/comment_components';
 import { buildCommentMentionSpans } from '../comment/widgets/comment_mention_text';
 import { CommentInputSheet } from '../comment/widgets/comment_input_sheet';
+import { scrollFocusIntoView } from '../comment/widgets/comment_focus_scroll';
 import { bookCommentSubjectId, ensureBookCommentSubject, formatWordCount } from './book_review_utils';
 import { BookReviewIdentityBadge, BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome, showBookReviewCommentActionSheet, ThumbIcon } from './widgets/book_review_shared';
 
@@ -30,24 +31,6 @@ const scrollDurationMs = 280;
 export function replyPublishErrorMessage(error: unknown): string {
   const text = displayMessage(error).replaceAll('Exception: ', '');
   return text.includes('不属于当前评论区') || text.includes('评论区不存在') ? '该书评暂不支持回复' : text;
-}
-
-// Scrolls so the target rests at 0.08 of the viewport from the top, easing out, on the frame
-// scheduler; answers when it has arrived.
-function scrollIntoView(container: HTMLElement, target: HTMLElement): Promise<void> {
-  const start = container.scrollTop;
-  const end = Math.max(0, Math.min(container.scrollHeight - container.clientHeight, start + target.getBoundingClientRect().top - container.getBoundingClientRect().top - container.clientHeight * 0.08));
-  return new Promise((resolve) => {
-    const ticker = new Ticker((elapsed) => {
-      const t = Math.min(1, elapsed / scrollDurationMs);
-      container.scrollTop = start + (end - start) * (1 - Math.pow(1 - t, 3));
-      if (t >= 1) {
-        ticker.stop();
-        resolve();
-      }
-    });
-    ticker.start();
-  });
 }
 
 export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookComment }: { book: Book; bookComment: BookComment; targetCommentId?: number; isBookComment: boolean }) {
@@ -98,7 +81,7 @@ export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookC
     addPostFrameCallback(() => {
       scheduleFrame(() => {
         if (!context.mounted || !scroller.current || !targetBlock.current) return;
-        void scrollIntoView(scroller.current, targetBlock.current).then(() => context.mounted && setHighlightOn(true));
+        void scrollFocusIntoView(scroller.current, targetBlock.current, scrollDurationMs).then(() => context.mounted && setHighlightOn(true));
       });
     });
   };

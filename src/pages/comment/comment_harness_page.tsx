@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { attachUnauthorizedInterceptor } from '../../core/auth/unauthorized_response_handler';
 import { CurrentUserStore } from '../../core/auth/current_user_store';
 import { ApiConfig } from '../../core/config/api_config';
@@ -9,11 +9,13 @@ import { BookApiService } from '../../services/book_api_service';
 import { PostApiService } from '../../services/post_api_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { Navigator, PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { BookReviewListPage } from '../book/book_review_list_page';
 import { bookCommentSubjectId } from '../book/book_review_utils';
 import { CommentDetailsPage } from '../book/comment_details_page';
 import { CommentCubit } from './cubit/comment_cubit';
+import { scrollFocusIntoView } from './widgets/comment_focus_scroll';
 import { CommentSection } from './widgets/comment_section';
 
 // A developer road into the comment module: the comments of a seeded post's subject, and the
@@ -37,6 +39,8 @@ function CommentsHome() {
   const [cubit, setCubit] = useState<CommentCubit | null>(null);
   const [count, setCount] = useState(0);
   const [status, setStatus] = useState('');
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const focus = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     let alive = true;
@@ -52,7 +56,11 @@ function CommentsHome() {
           onInitialTargetUnavailable: (text) => alive && AppToast.warning(text),
         });
         setCubit(created);
-        void created.load();
+        await created.load();
+        // As a host: once the list is laid out, the thread opened on comes into view.
+        addPostFrameCallback(() => {
+          if (alive && scroller.current && focus.current) void scrollFocusIntoView(scroller.current, focus.current, 320);
+        });
       } catch (error) {
         if (alive) setStatus(String(error));
       }
@@ -83,7 +91,7 @@ function CommentsHome() {
   }, [book, review, target, context]);
 
   return (
-    <div style={{ ...page, background: colors.pageBackground }} data-testid="comment-harness">
+    <div ref={scroller} style={{ ...page, background: colors.pageBackground }} data-testid="comment-harness">
       <div style={{ display: 'flex', gap: 8, padding: 12, alignItems: 'center' }}>
         <button type="button" onClick={() => void openReviews()} data-testid="harness-open-reviews">
           书评
@@ -91,7 +99,7 @@ function CommentsHome() {
         <span data-testid="harness-count">{count}</span>
         <span>{status}</span>
       </div>
-      {cubit && <CommentSection cubit={cubit} onCountChanged={setCount} showQuickInput splitHotAndLatest />}
+      {cubit && <CommentSection cubit={cubit} onCountChanged={setCount} showQuickInput splitHotAndLatest focusRef={focus} />}
     </div>
   );
 }
