@@ -104,6 +104,8 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     const object = isObjectKey(key) ? store().read(key) : undefined;
     if (!object) return c.text('Not Found', 404);
     c.header('Content-Type', object.contentType);
+    // Served as the type it was granted, never as something a browser guessed.
+    c.header('X-Content-Type-Options', 'nosniff');
     c.header('Content-Length', String(object.bytes.length));
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
     if (c.req.method === 'HEAD') return c.body(null, 200);

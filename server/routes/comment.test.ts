@@ -111,7 +111,7 @@ describe('uploads', () => {
     expect((await api('POST', '/api/app/post/setUrlEnable', 20, { fileKey: grant.fileKey })).code).toBe(404);
     expect((await api('POST', '/api/app/post/setUrlEnable', user, { fileKey: grant.fileKey })).code).toBe(200);
     const served = await fetch(`${server.url}${grant.fileUrl}`);
-    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
     const again = await fetch(grant.tempUploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: png });
     expect(again.status).toBe(403);

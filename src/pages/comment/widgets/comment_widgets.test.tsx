@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/errors/app_exception';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
@@ -108,5 +108,23 @@ describe('target highlight', () => {
     );
     act(() => void vi.advanceTimersByTime(1000));
     expect(second.dataset['highlightStarted']).toBeUndefined();
+  });
+});
+
+describe('reader-sheet tiles', () => {
+  it.each([
+    [7, '删除'],
+    [8, '举报'],
+  ])('offers, for a comment by user %i seen by user 7, only %s', async (author, entry) => {
+    const cubit = new CommentCubit(5, { api: new PagedApi(async () => [RootComment.fromJson({ commentId: 1, userId: author, nickName: '读者', content: '段评' })]) });
+    await FakePreferences.install().setInt('auth_user_id', 7);
+    render(<Navigator navigatorKey={navigatorKey} home={<CommentSection cubit={cubit} readerSheetStyle hideHeader />} />);
+    await act(async () => {
+      await cubit.load();
+    });
+    await waitFor(() => expect(screen.getByTestId('comment-root-tile').dataset['own']).toBe(author === 7 ? 'true' : 'false'));
+    fireEvent.click(screen.getByRole('button', { name: '更多' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: entry })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: author === 7 ? '举报' : '删除' })).toBeNull();
   });
 });
