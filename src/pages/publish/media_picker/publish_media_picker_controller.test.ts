@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
 import { FakeMediaLibrary } from '../../../platform/media_store/media_library_fake';
 import type { MediaAsset } from '../../../platform/media_store/media_library';
 import { PickerFilter, PublishMediaPickerController } from './publish_media_picker_controller';
@@ -78,5 +79,24 @@ describe('media picker', () => {
     controller.selectFilter(PickerFilter.fullScreen);
     await controller.reloadAssets();
     expect(controller.assets.map((a) => a.id).sort()).toEqual(['rotated', 'tall']);
+  });
+});
+
+describe('media picker on return from the background', () => {
+  it('reads the albums again and keeps the current album', async () => {
+    AppLifecycle.resetForTests();
+    const library = new FakeMediaLibrary();
+    library.addImages(1, { albumId: 'cam', albumName: 'Camera' });
+    library.addImages(1, { albumId: 'misc', albumName: 'Downloads' });
+    const { controller } = setUp(3, library);
+    await controller.loadPaths();
+    controller.selectPath(controller.paths.find((p) => p.path.name === 'Downloads')!);
+    await controller.reloadAssets();
+    library.addImages(2, { albumId: 'misc', albumName: 'Downloads' });
+    AppLifecycle.instance.setState(AppLifecycleState.paused);
+    AppLifecycle.instance.setState(AppLifecycleState.resumed);
+    await vi.waitFor(() => expect(controller.assets).toHaveLength(3));
+    expect(controller.title).toBe('Downloads');
+    controller.close();
   });
 });
