@@ -33,6 +33,14 @@ describe('upload', () => {
     expect((await harness.lastRequest('/api/app/post/setUrlEnable'))?.body).toEqual({ fileKey: result.fileUrl.slice('/objects/u/'.length) });
   });
 
+  it('reports the PUT\'s progress as (sent, total) pairs', async () => {
+    await files.write('/media/a/photo.png', png);
+    const pairs: Array<[number, number]> = [];
+    await (await service()).uploadFile('/media/a/photo.png', (sent, total) => pairs.push([sent, total]));
+    expect(pairs.length).toBeGreaterThan(0);
+    expect(pairs.at(-1)).toEqual([png.size, png.size]);
+  });
+
   it('refuses a grant that was used already', async () => {
     await files.write('/media/a/photo.png', png);
     const upload = await service();
