@@ -63,5 +63,5 @@ export function drawImage(kind: ImageKind, name: string): Buffer {
 }
 
 export function isImageKind(value: string): value is ImageKind {
-  return value in sizes;
+  return Object.hasOwn(sizes, value);
 }

@@ -1,5 +1,6 @@
 import type { AppContext, AppHono } from '../app_context';
 import { drawImage, isImageKind } from './generated_images';
+import { isStoreAddress, registerUploads } from './upload_routes';
 
 // The object store's read side: generated demo images under "/objects/<kind>/<name>.png".
 // Names are checked against a fixed pattern; nothing from the address reaches a file path.
@@ -13,9 +14,12 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.options('/objects/*', (c) => {
     c.header('Access-Control-Allow-Origin', '*');
-    c.header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS');
+    c.header('Access-Control-Allow-Methods', 'GET, HEAD, PUT, OPTIONS');
+    c.header('Access-Control-Allow-Headers', 'Content-Type');
     return c.body(null, 204);
   });
+
+  registerUploads(app, ctx);
 
   app.get('/objects/:kind/:file', (c) => {
     c.set('skipLog', true);
@@ -36,4 +40,9 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (c.req.method === 'HEAD') return c.body(null, 200);
     return c.body(new Uint8Array(bytes), 200);
   });
+}
+
+// Comment and post pictures must be addresses this store serves.
+export function isObjectStoreAddress(ctx: AppContext, address: string): boolean {
+  return isStoreAddress(ctx, address, (kind, file) => isImageKind(kind) && namePattern.test(file));
 }

@@ -1,75 +1,180 @@
+import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
-import { bodyBool, bodyInt, bodyIntList, bodyText, bodyTextList, page, queryInt } from '../content/params';
-import { userRow } from '../content/records';
+import { bodyBool, bodyInt, bodyText, page, queryInt } from '../content/params';
+import { bookRow, canSeePost, postRow, userRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
-import { readJsonObject } from '../request_body';
-import { likeCount, likedBy, reviewJson, type CommentRow } from './book_read';
+import { isObjectStoreAddress } from '../objects/object_routes';
+import { readJsonObject, type JsonObject } from '../request_body';
+import { likedBy, reviewJson, type CommentRow } from './book_read';
+import { perMinute, writeLimit } from '../http/rate_limit';
 
 // Comments and replies on any subject (book, chapter, post), book reviews with their dated
-// parts, and likes. Only a comment's author deletes it.
+// parts, likes and reports. A comment follows the visibility of its subject: every read and
+// write first checks that the caller may see the subject's post or book, and answers a
+// hidden subject exactly as a missing one. Only a comment's author deletes it.
 
 const maxCommentLength = 2000;
+const maxPictures = 9;
+const maxMentions = 20;
+const maxReasonLength = 200;
+const maxAllReplies = 500;
+
+type Row = CommentRow & { like_count: number };
+
+// Per signed-in user and per client address, so one token or one machine cannot flood a subject.
+const commentWrites = writeLimit({ perUser: [perMinute(20)], perClient: [perMinute(120)] });
+const commentLikes = writeLimit({ perUser: [perMinute(120)], perClient: [perMinute(300)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
-  const comment = (id: number) => db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+  const comment = (id: number) => db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as Row | undefined;
 
-  const rootList = (subjectId: number, order: string, pageSize: number, offset: number) =>
+  // The subject's work author (for the "作者" badge), or undefined when the caller may not see it.
+  const visibleSubject = (subjectId: number, viewer: number | null): { authorId: number | null } | undefined => {
+    const subject = db.prepare('SELECT kind, ref_id FROM comment_subjects WHERE id = ?').get(subjectId) as { kind: string; ref_id: number } | undefined;
+    if (!subject) return undefined;
+    if (subject.kind === 'post') {
+      const post = postRow(db, subject.ref_id);
+      return post && canSeePost(db, post, viewer) ? { authorId: post.user_id } : undefined;
+    }
+    if (subject.kind === 'book' || subject.kind === 'chapter') {
+      const bookId =
+        subject.kind === 'book' ? subject.ref_id : (db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(subject.ref_id) as { book_id: number } | undefined)?.book_id;
+      const book = bookId === undefined ? undefined : bookRow(db, bookId);
+      return book ? { authorId: book.author_user_id ?? null } : undefined;
+    }
+    return undefined;
+  };
+
+  const hiddenSubject = (c: Context) => notFound(c, '评论对象不存在');
+  const missingComment = (c: Context) => notFound(c, '该评论已被删除');
+
+  const rootJson = (row: Row, viewer: number | null, authorId: number | null) => {
+    const json = reviewJson(ctx, row, viewer);
+    return {
+      ...json,
+      likeCount: row.like_count,
+      ipLocation: (json['ipLocation'] as string | null) ?? '',
+      isWorkAuthor: authorId !== null && row.user_id === authorId,
+      isBookComment: row.is_review === 1,
+      detailVos: json['contentDetails'] ?? [],
+      paragraphIndex: row.para_index,
+    };
+  };
+
+  const userInfo = (id: number | null) => {
+    const user = id === null ? undefined : userRow(db, id);
+    return user ? { id: user.id, userId: user.id, nickname: user.nickname, avatar: user.avatar_url } : null;
+  };
+
+  const replyJson = (row: Row, viewer: number | null, authorId: number | null) => ({
+    commentId: row.id,
+    fromUserInfo: userInfo(row.user_id),
+    toUserInfo: userInfo(row.reply_to_user_id),
+    content: row.content,
+    likeCount: row.like_count,
+    replyCount: 0,
+    createTime: row.created_at,
+    ipLocation: userRow(db, row.user_id)?.ip_location ?? '',
+    parentId: row.parent_id ?? 0,
+    rootId: row.root_id ?? 0,
+    isReplyRoot: row.parent_id === row.root_id,
+    isWorkAuthor: authorId !== null && row.user_id === authorId,
+    isMember: row.user_id % 5 === 0,
+    level: 1 + (row.user_id % 6),
+    isFirstReview: false,
+    isLiked: likedBy(ctx, row.id, viewer),
+    picUrls: textList(row.pic_urls_json),
+  });
+
+  const rootList = (subjectId: number, order: string, pageSize: number, offset: number, paragraph?: number) =>
     db
-      .prepare(`SELECT c.* FROM comments c WHERE c.subject_id = ? AND c.root_id IS NULL AND c.review_id IS NULL ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(subjectId, pageSize, offset) as CommentRow[];
+      .prepare(
+        `SELECT c.* FROM comments c WHERE c.subject_id = @subject AND c.root_id IS NULL AND c.review_id IS NULL
+         ${paragraph === undefined ? '' : 'AND c.para_index = @paragraph'} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ subject: subjectId, paragraph, limit: pageSize, offset }) as Row[];
 
-  // Featured reviews and comments of a subject: the most liked first.
+  // Featured reviews and comments of a subject: the most liked first, by the indexed count.
   app.get('/api/app/comment/getHotRootComments', (c) => {
     const id = queryInt(c, 'id');
     if (id === undefined) return badRequest(c);
-    const { pageSize, offset } = page(c, 50);
     const viewer = currentUserId(c, ctx);
-    const rows = rootList(id, '(SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) DESC, c.id', pageSize, offset);
-    return ok(c, rows.map((r) => reviewJson(ctx, r, viewer)));
+    const subject = visibleSubject(id, viewer);
+    if (!subject) return hiddenSubject(c);
+    const { pageSize, offset } = page(c, 50);
+    return ok(c, rootList(id, 'c.like_count DESC, c.id', pageSize, offset).map((r) => rootJson(r, viewer, subject.authorId)));
   });
 
   app.get('/api/app/comment/getRootComments', (c) => {
     const id = queryInt(c, 'subjectId');
     if (id === undefined) return badRequest(c);
-    const { pageSize, offset } = page(c, 100);
+    const paragraph = c.req.query('paragraphIndex') === undefined ? undefined : queryInt(c, 'paragraphIndex');
+    if (c.req.query('paragraphIndex') !== undefined && paragraph === undefined) return badRequest(c);
     const viewer = currentUserId(c, ctx);
-    return ok(c, rootList(id, 'c.created_at DESC, c.id DESC', pageSize, offset).map((r) => reviewJson(ctx, r, viewer)));
+    const subject = visibleSubject(id, viewer);
+    if (!subject) return hiddenSubject(c);
+    const { pageSize, offset } = page(c, 100);
+    return ok(c, rootList(id, 'c.created_at DESC, c.id DESC', pageSize, offset, paragraph).map((r) => rootJson(r, viewer, subject.authorId)));
   });
+
+  // The thread a comment belongs to, answered only when its subject is visible to the caller.
+  const visibleComment = (c: Context, id: number | undefined): { row: Row; viewer: number | null; authorId: number | null } | Response => {
+    const row = id === undefined ? undefined : comment(id);
+    if (!row) return missingComment(c);
+    const viewer = currentUserId(c, ctx);
+    const subject = visibleSubject(row.subject_id, viewer);
+    if (!subject) return missingComment(c);
+    return { row, viewer, authorId: subject.authorId };
+  };
 
   app.get('/api/app/comment/getReplyComments', (c) => {
     const rootId = queryInt(c, 'rootCommentId');
     if (rootId === undefined) return badRequest(c);
+    // A thread that is gone or hidden has no replies to show; nothing tells the two apart.
+    const found = visibleComment(c, rootId);
+    if (found instanceof Response) return ok(c, []);
     const { pageSize, offset } = page(c, 50);
-    const viewer = currentUserId(c, ctx);
-    const rows = db.prepare('SELECT * FROM comments WHERE root_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(rootId, pageSize, offset) as CommentRow[];
-    const userInfo = (id: number | null) => {
-      const user = id === null ? undefined : userRow(db, id);
-      return user ? { userId: user.id, nickname: user.nickname, avatar: user.avatar_url } : null;
-    };
-    return ok(
-      c,
-      rows.map((r) => ({
-        commentId: r.id,
-        fromUserInfo: userInfo(r.user_id),
-        toUserInfo: userInfo(r.reply_to_user_id),
-        content: r.content,
-        likeCount: likeCount(ctx, r.id),
-        replyCount: 0,
-        createTime: r.created_at,
-        ipLocation: userRow(db, r.user_id)?.ip_location ?? '',
-        parentId: r.parent_id ?? 0,
-        rootId: r.root_id ?? 0,
-        isMember: r.user_id % 5 === 0,
-        level: 1 + (r.user_id % 6),
-        isFirstReview: false,
-        isLiked: likedBy(ctx, r.id, viewer),
-        picUrls: textList(r.pic_urls_json),
-      })),
-    );
+    const rows = db.prepare('SELECT * FROM comments WHERE root_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(rootId, pageSize, offset) as Row[];
+    return ok(c, rows.map((r) => replyJson(r, found.viewer, found.authorId)));
   });
+
+  app.get('/api/app/comment/getAllReplyComments', (c) => {
+    const found = visibleComment(c, queryInt(c, 'id'));
+    if (found instanceof Response) return found;
+    const rows = db.prepare('SELECT * FROM comments WHERE root_id = ? ORDER BY created_at, id LIMIT ?').all(found.row.id, maxAllReplies) as Row[];
+    return ok(c, rows.map((r) => replyJson(r, found.viewer, found.authorId)));
+  });
+
+  app.get('/api/app/comment/getCommentRoot', (c) => {
+    const found = visibleComment(c, queryInt(c, 'id'));
+    if (found instanceof Response) return found;
+    const root = found.row.root_id === null ? found.row : comment(found.row.root_id);
+    if (!root) return missingComment(c);
+    return ok(c, rootJson(root, found.viewer, found.authorId));
+  });
+
+  // Pictures must be objects this store serves; mentions are user ids.
+  const readAttachments = (body: JsonObject): { pictures: string[]; mentions: number[] } | string => {
+    const rawPictures = body['picUrls'] ?? [];
+    const rawMentions = body['mentionedUserIds'] ?? [];
+    if (!Array.isArray(rawPictures) || !Array.isArray(rawMentions)) return '参数错误';
+    if (rawPictures.length > maxPictures) return `最多${maxPictures}张图片`;
+    if (rawMentions.length > maxMentions) return `最多提及${maxMentions}人`;
+    const pictures: string[] = [];
+    for (const item of rawPictures) {
+      if (typeof item !== 'string' || item.length > 300 || !isObjectStoreAddress(ctx, item.trim())) return '图片地址无效';
+      pictures.push(item.trim());
+    }
+    const mentions: number[] = [];
+    for (const item of rawMentions) {
+      if (typeof item !== 'number' || !Number.isSafeInteger(item) || item < 1) return '提及的用户无效';
+      if (!mentions.includes(item)) mentions.push(item);
+    }
+    return { pictures, mentions };
+  };
 
   // A rated comment on a book subject without a parent is a review, or a further dated part
   // of the caller's review; a parent makes it a reply (or a comment under a review).
@@ -78,28 +183,49 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (user instanceof Response) return user;
     const body = await readJsonObject(c);
     const subjectId = bodyInt(body, 'subjectId');
-    const content = (bodyText(body, 'content') ?? '').trim();
+    const rawContent = bodyText(body, 'content');
+    const content = (rawContent ?? '').trim();
     const rate = bodyInt(body, 'rate');
     const parentId = bodyInt(body, 'parentId');
-    const pictures = body['picUrls'] === undefined ? [] : bodyTextList(body, 'picUrls');
-    const mentions = body['mentionedUserIds'] === undefined ? [] : bodyIntList(body, 'mentionedUserIds');
-    if (subjectId === undefined || !pictures || !mentions) return badRequest(c);
-    if (content.length === 0 && pictures.length === 0) return badRequest(c, '内容不能为空');
+    const paragraph = bodyInt(body, 'paragraphIndex');
+    if (subjectId === undefined || (body['content'] !== undefined && rawContent === undefined)) return badRequest(c);
+    const attachments = readAttachments(body);
+    if (typeof attachments === 'string') return badRequest(c, attachments);
+    if (content.length === 0 && attachments.pictures.length === 0) return badRequest(c, '内容不能为空');
     if ([...content].length > maxCommentLength) return badRequest(c, '内容过长');
     if (rate !== undefined && (rate < 0 || rate > 10)) return badRequest(c, '评分无效');
-    const subject = db.prepare('SELECT kind FROM comment_subjects WHERE id = ?').get(subjectId) as { kind: string } | undefined;
-    if (!subject) return notFound(c, '评论对象不存在');
+    if (paragraph !== undefined && (paragraph < 0 || paragraph > 100_000)) return badRequest(c, '段落无效');
+    if (!visibleSubject(subjectId, user)) return hiddenSubject(c);
+    const subject = db.prepare('SELECT kind FROM comment_subjects WHERE id = ?').get(subjectId) as { kind: string };
+    const limited = commentWrites.check(c, ctx, user);
+    if (limited) return limited;
     const at = nowText();
     const insert = db.prepare(
-      `INSERT INTO comments (subject_id, user_id, root_id, parent_id, reply_to_user_id, review_id, is_review, content, pic_urls_json, mentioned_user_ids_json, rate, created_at)
-       VALUES (@subject, @user, @root, @parent, @replyTo, @review, @isReview, @content, @pics, @mentions, @rate, @at)`,
+      `INSERT INTO comments (subject_id, user_id, root_id, parent_id, reply_to_user_id, review_id, is_review, para_index, content, pic_urls_json, mentioned_user_ids_json, rate, created_at)
+       VALUES (@subject, @user, @root, @parent, @replyTo, @review, @isReview, @paragraph, @content, @pics, @mentions, @rate, @at)`,
     );
-    const values = { subject: subjectId, user, root: null as number | null, parent: null as number | null, replyTo: null as number | null, review: null as number | null, isReview: 0, content, pics: JSON.stringify(pictures), mentions: JSON.stringify(mentions), rate: rate ?? 0, at };
+    const values = {
+      subject: subjectId,
+      user,
+      root: null as number | null,
+      parent: null as number | null,
+      replyTo: null as number | null,
+      review: null as number | null,
+      isReview: 0,
+      paragraph: paragraph ?? null,
+      content,
+      pics: JSON.stringify(attachments.pictures),
+      mentions: JSON.stringify(attachments.mentions),
+      rate: rate ?? 0,
+      at,
+    };
     if (parentId !== undefined) {
       const parent = comment(parentId);
-      if (!parent || parent.subject_id !== subjectId) return notFound(c, '评论不存在');
+      if (!parent) return missingComment(c);
+      if (parent.subject_id !== subjectId) return badRequest(c, '该评论不属于当前评论区');
       values.parent = parent.id;
       values.replyTo = parent.user_id;
+      values.paragraph = parent.para_index;
       if (parent.is_review === 1) values.review = parent.id;
       else values.root = parent.root_id ?? parent.id;
       values.rate = 0;
@@ -133,10 +259,29 @@ export function register(app: AppHono, ctx: AppContext): void {
     const commentId = bodyInt(body, 'commentId');
     const liked = bodyBool(body, 'liked');
     if (commentId === undefined || liked === undefined) return badRequest(c);
-    if (!comment(commentId)) return notFound(c, '评论不存在');
+    const target = comment(commentId);
+    if (!target || !visibleSubject(target.subject_id, user)) return missingComment(c);
+    const limited = commentLikes.check(c, ctx, user);
+    if (limited) return limited;
     if (liked) db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, user);
     else db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, user);
-    return ok(c, { commentId, likeCount: likeCount(ctx, commentId), liked });
+    return ok(c, { commentId, likeCount: comment(commentId)?.like_count ?? 0, liked });
+  });
+
+  app.post('/api/app/comment/reportComment', async (c) => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    const body = await readJsonObject(c);
+    const id = bodyInt(body, 'id');
+    const reason = (bodyText(body, 'reason') ?? '').trim();
+    if (id === undefined) return badRequest(c);
+    if (reason.length === 0 || [...reason].length > maxReasonLength) return badRequest(c, '举报原因无效');
+    const target = comment(id);
+    if (!target || !visibleSubject(target.subject_id, user)) return missingComment(c);
+    const limited = commentWrites.check(c, ctx, user);
+    if (limited) return limited;
+    db.prepare('INSERT INTO comment_reports (comment_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(id, user, reason, nowText());
+    return ok(c, null, '举报成功，我们会尽快处理');
   });
 
   app.post('/api/app/comment/deleteComment', async (c) => {
@@ -155,4 +300,3 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, null, '删除成功');
   });
 }
-

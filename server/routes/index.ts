@@ -12,6 +12,7 @@ import * as post from './post';
 import * as search from './search';
 import * as userActivity from './user_activity';
 import * as userInfo from './user_info';
+import * as userRelation from './user_relation';
 
 // The API areas, one file per area, `server/routes/<area>.ts`, exporting
 //   export function register(app: AppHono, ctx: AppContext): void { … }
@@ -28,6 +29,7 @@ export const routeModules: readonly RouteModule[] = [
   activity,
   author,
   userActivity,
+  userRelation,
   objects,
   message,
 ];

@@ -4,6 +4,7 @@ import { m0002UsersSessions } from './m0002_users_sessions';
 import { m0003UserProfiles } from './m0003_user_profiles';
 import { m0004Content } from './m0004_content';
 import { m0005PostCounts } from './m0005_post_counts';
+import { m0006CommentsUploads } from './m0006_comments_uploads';
 import { m0007BookRanks } from './m0007_book_ranks';
 import { m0008Messages } from './m0008_messages';
 
@@ -15,6 +16,7 @@ export const migrations: readonly Migration[] = [
   m0003UserProfiles,
   m0004Content,
   m0005PostCounts,
+  m0006CommentsUploads,
   m0007BookRanks,
   m0008Messages,
 ];

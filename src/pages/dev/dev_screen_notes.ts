@@ -25,4 +25,21 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
   },
   'reader-entry': { about: 'A road into the reader: books opened as the book lists do, and an SMS sign-in.' },
   'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
+  'pagination-cold-bench': {
+    about: 'The first pagination of a session (results on window.__paginationColdBench).',
+    params: [
+      { name: 'font', values: 'app, system', fallback: 'app' },
+      { name: 'warm', values: '1 after the start-up warm-up', fallback: 'truly cold' },
+      { name: 'memory', values: '1 for the caches after 300 chapters', fallback: 'off' },
+    ],
+  },
+  comments: {
+    about: 'The comment module on a seeded subject, and a book’s review list.',
+    params: [
+      { name: 'post', values: 'post id', fallback: '1' },
+      { name: 'book', values: 'book id', fallback: '1' },
+      { name: 'target', values: 'comment id to bring into view', fallback: 'none' },
+      { name: 'review', values: 'review id to open its details', fallback: 'none' },
+    ],
+  },
 };

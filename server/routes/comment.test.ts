@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession } from '../auth/sessions';
+import { startServer, type RunningServer } from '../main';
+import { ObjectStore } from '../objects/object_store';
+
+// The comment area's rules on a server of its own: subjects follow their post's visibility,
+// pictures must be this store's objects, like counts are kept as a column, writes are
+// limited, and the upload grants are one-use and short-lived.
+
+let server: RunningServer;
+const tokens: Record<number, string> = {};
+
+async function api(method: string, path: string, user?: number, body?: unknown): Promise<{ code: number; msg: string; data: any }> {
+  const headers: Record<string, string> = {};
+  if (user !== undefined) headers['Authorization'] = (tokens[user] ??= createSession(server.db, user).token);
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return response.json() as Promise<{ code: number; msg: string; data: any }>;
+}
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+async function upload(user: number, name = 'a.png', bytes: Uint8Array<ArrayBuffer> = png): Promise<{ fileUrl: string; fileKey: string; tempUploadUrl: string }> {
+  const grant = (await api('GET', `/api/app/post/getUploadUrl?fileName=${name}`, user)).data;
+  const put = await fetch(grant.tempUploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: bytes });
+  expect(put.status).toBe(200);
+  return grant;
+}
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(() => server.close());
+
+describe('comment subjects', () => {
+  it('answers a hidden post subject like a missing one, on every read and write', async () => {
+    const [owner, stranger] = [8, 9];
+    const created = await api('POST', '/api/app/post/createPost', owner, { title: '只有我', content: '私密', postType: 1, permission: 3, tags: [] });
+    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = ?').get(created.data.id) as { s: number }).s;
+    expect((await api('POST', '/api/app/comment/publishComment', owner, { subjectId: subject, content: '自己看' })).code).toBe(200);
+    const own = (await api('GET', `/api/app/comment/getRootComments?subjectId=${subject}`, owner)).data;
+    expect(own).toHaveLength(1);
+    const commentId = own[0].commentId as number;
+    const hidden = [
+      await api('GET', `/api/app/comment/getRootComments?subjectId=${subject}`),
+      await api('GET', `/api/app/comment/getHotRootComments?id=${subject}`, stranger),
+      await api('POST', '/api/app/comment/publishComment', stranger, { subjectId: subject, content: '偷看' }),
+    ];
+    const missing = await api('GET', '/api/app/comment/getRootComments?subjectId=999999');
+    for (const answer of hidden) expect(answer).toEqual(missing);
+    expect((await api('GET', `/api/app/comment/getReplyComments?rootCommentId=${commentId}`, stranger)).data).toEqual([]);
+    for (const path of [`getAllReplyComments?id=${commentId}`, `getCommentRoot?id=${commentId}`]) {
+      expect(await api('GET', `/api/app/comment/${path}`, stranger)).toMatchObject({ code: 404, msg: '该评论已被删除' });
+    }
+    expect((await api('POST', '/api/app/comment/likeComment', stranger, { commentId, liked: true })).code).toBe(404);
+    expect((await api('POST', '/api/app/comment/reportComment', stranger, { id: commentId, reason: '其他违规' })).code).toBe(404);
+  });
+
+  it('keeps pictures to enabled objects of this store', async () => {
+    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 1').get() as { s: number }).s;
+    const user = 10;
+    const notEnabled = await upload(user);
+    const enabled = await upload(user);
+    expect((await api('POST', '/api/app/post/setUrlEnable', user, { fileKey: enabled.fileKey })).code).toBe(200);
+    const cases: Array<[string[], number]> = [
+      [[enabled.fileUrl], 200],
+      [[`http://elsewhere.example${enabled.fileUrl}`], 200],
+      [['/objects/avatars/3.png'], 200],
+      [[notEnabled.fileUrl], 400],
+      [['https://evil.example/x.png'], 400],
+      [['/objects/__proto__/x.png'], 400],
+      [['/objects/u/../../etc/passwd'], 400],
+    ];
+    for (const [picUrls, code] of cases) {
+      expect((await api('POST', '/api/app/comment/publishComment', user, { subjectId: subject, content: '图', picUrls })).code, picUrls[0]).toBe(code);
+    }
+    expect((await api('POST', '/api/app/comment/publishComment', user, { subjectId: subject, content: '图', picUrls: Array(10).fill(enabled.fileUrl) })).code).toBe(400);
+  });
+
+  it('serves hot roots by a like count kept in a column', async () => {
+    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
+    await api('POST', '/api/app/comment/publishComment', 11, { subjectId: subject, content: '热门候选' });
+    const roots = (await api('GET', `/api/app/comment/getRootComments?subjectId=${subject}`)).data;
+    const mine = roots.find((r: any) => r.content === '热门候选');
+    for (const user of [12, 13, 14, 15, 16, 17, 18]) await api('POST', '/api/app/comment/likeComment', user, { commentId: mine.commentId, liked: true });
+    await api('POST', '/api/app/comment/likeComment', 12, { commentId: mine.commentId, liked: false });
+    const hot = (await api('GET', `/api/app/comment/getHotRootComments?id=${subject}&pageNum=1&pageSize=50`)).data;
+    const counts = hot.map((r: any) => r.likeCount as number);
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+    expect(hot.find((r: any) => r.commentId === mine.commentId).likeCount).toBe(6);
+    const stored = server.db.prepare('SELECT like_count AS n FROM comments WHERE id = ?').get(mine.commentId) as { n: number };
+    expect(stored.n).toBe(6);
+    const plan = server.db.prepare('EXPLAIN QUERY PLAN SELECT c.* FROM comments c WHERE c.subject_id = 1 AND c.root_id IS NULL AND c.review_id IS NULL ORDER BY c.like_count DESC, c.id LIMIT 50').all() as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toContain('comments_hot_roots');
+  });
+
+  it('answers object names outside the store with 404, never 500', async () => {
+    for (const path of ['/objects/__proto__/x.png', '/objects/constructor/a.png', '/objects/u/__proto__', '/objects/hasOwnProperty/toString.png']) {
+      expect((await fetch(`${server.url}${path}`)).status, path).toBe(404);
+    }
+  });
+});
+
+describe('uploads', () => {
+  it('serves an object only after its uploader enabled it, and refuses a reused or altered grant', async () => {
+    const user = 19;
+    const grant = await upload(user);
+    expect((await fetch(`${server.url}${grant.fileUrl}`)).status).toBe(404);
+    expect((await api('POST', '/api/app/post/setUrlEnable', 20, { fileKey: grant.fileKey })).code).toBe(404);
+    expect((await api('POST', '/api/app/post/setUrlEnable', user, { fileKey: grant.fileKey })).code).toBe(200);
+    const served = await fetch(`${server.url}${grant.fileUrl}`);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff']);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(png);
+    const again = await fetch(grant.tempUploadUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: png });
+    expect(again.status).toBe(403);
+
+    const fresh = (await api('GET', '/api/app/post/getUploadUrl?fileName=b.png', user)).data;
+    const refusals: Array<[string, Record<string, string>, Uint8Array<ArrayBuffer>, number]> = [
+      [fresh.tempUploadUrl.replace(/signature=[0-9a-f]/, 'signature=0'), { 'Content-Type': 'image/png' }, png, 403],
+      [fresh.tempUploadUrl, { 'Content-Type': 'image/jpeg' }, png, 415],
+      [fresh.tempUploadUrl, { 'Content-Type': 'image/png' }, new TextEncoder().encode('<script>'), 415],
+      [fresh.tempUploadUrl, { 'Content-Type': 'image/png' }, new Uint8Array(10 * 1024 * 1024 + 1), 413],
+    ];
+    for (const [url, headers, body, status] of refusals) expect((await fetch(url, { method: 'PUT', headers, body })).status).toBe(status);
+    expect((await api('GET', '/api/app/post/getUploadUrl?fileName=run.exe', user)).code).toBe(400);
+    expect((await api('GET', '/api/app/post/getUploadUrl?fileName=a.png')).code).toBe(401);
+  });
+
+  it('refuses a grant after it expired', () => {
+    let now = 1_000;
+    const store = new ObjectStore(server.db, () => now);
+    const grant = store.grant(21, 'x.png')!;
+    expect(store.checkPut(grant.fileKey, grant.expiresAt, grant.signature, 'image/png')).toBeUndefined();
+    now += 10 * 60_000 + 1;
+    expect(store.checkPut(grant.fileKey, grant.expiresAt, grant.signature, 'image/png')).toBe('expired');
+  });
+});
+
+describe('write limits', () => {
+  it('answers a flood of comments from one token with 429', async () => {
+    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 3').get() as { s: number }).s;
+    const codes: number[] = [];
+    for (let i = 0; i < 22; i++) codes.push((await api('POST', '/api/app/comment/publishComment', 22, { subjectId: subject, content: `刷屏${i}` })).code);
+    expect(codes.slice(0, 20).every((c) => c === 200)).toBe(true);
+    expect(codes.slice(20)).toEqual([429, 429]);
+  });
+});

@@ -1,0 +1,24 @@
+import { BrowserImageCodec } from './image_codec_browser';
+import type { NormalizedImage } from './normalize_forum_image';
+
+export interface NormalizeOptions {
+  readonly maxSide: number;
+  readonly jpegQuality: number;
+  readonly maxBytes: number;
+}
+
+// Decoding, orienting, resizing and encoding photos off the UI thread.
+export interface ImageCodec {
+  // The prepared copy, or null to keep the source as it is.
+  normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null>;
+}
+
+let current: ImageCodec | null = null;
+
+export function imageCodec(): ImageCodec {
+  return (current ??= new BrowserImageCodec());
+}
+
+export function setImageCodec(next: ImageCodec): void {
+  current = next;
+}

@@ -1,0 +1,21 @@
+import type { ImageCodec, NormalizeOptions } from './image_codec';
+import type { NormalizedImage } from './normalize_forum_image';
+
+// One short-lived worker per image: started for it, ended when it answers or fails.
+export class BrowserImageCodec implements ImageCodec {
+  normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null> {
+    const worker = new Worker(new URL('./image_codec_worker.ts', import.meta.url), { type: 'module' });
+    return new Promise<NormalizedImage | null>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<{ result: NormalizedImage | null } | { error: string }>) => {
+        worker.terminate();
+        if ('error' in event.data) reject(new Error(event.data.error));
+        else resolve(event.data.result);
+      };
+      worker.onerror = (event) => {
+        worker.terminate();
+        reject(new Error(event.message || 'image worker failed'));
+      };
+      worker.postMessage({ source, options });
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { setImageCodec, type ImageCodec, type NormalizeOptions } from './image_codec';
+import { normalizeForumImage, type NormalizedImage } from './normalize_forum_image';
+
+export interface FakeImage {
+  width: number;
+  height: number;
+  transparent: boolean;
+  // Bytes of an encoding per pixel, so sizes follow the picture's size.
+  bytesPerPixel: number;
+}
+
+// Images described by a small JSON text ({width, height, transparent, bytesPerPixel});
+// anything else does not decode. The rules run as in the worker.
+export class FakeImageCodec implements ImageCodec {
+  calls: Array<{ source: Blob; options: NormalizeOptions }> = [];
+  failWith: Error | null = null;
+
+  static install(): FakeImageCodec {
+    const fake = new FakeImageCodec();
+    setImageCodec(fake);
+    return fake;
+  }
+
+  static describe(image: FakeImage, padTo = 0): Blob {
+    const text = JSON.stringify(image);
+    return new Blob([text.padEnd(Math.max(padTo, text.length), ' ')], { type: 'application/json' });
+  }
+
+  async normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null> {
+    this.calls.push({ source, options });
+    if (this.failWith) throw this.failWith;
+    let parsed: FakeImage | null = null;
+    try {
+      parsed = JSON.parse(await source.text()) as FakeImage;
+    } catch {
+      parsed = null;
+    }
+    const image = parsed;
+    return normalizeForumImage<FakeImage>({ sourceBytes: source.size, ...options }, {
+      decode: async () => image,
+      size: (i) => ({ width: i.width, height: i.height }),
+      hasTransparency: (i) => i.transparent,
+      resize: (i, width, height) => ({ ...i, width, height }),
+      encode: async (i, format) => FakeImageCodec.describe({ ...i, bytesPerPixel: format === 'png' ? i.bytesPerPixel : i.bytesPerPixel / 2 }, Math.round(i.width * i.height * (format === 'png' ? i.bytesPerPixel : i.bytesPerPixel / 2))),
+    });
+  }
+}
