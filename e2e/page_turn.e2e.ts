@@ -116,6 +116,40 @@ for (const mode of ['cover', 'translate', 'none', 'curl'] as const) {
   });
 }
 
+// The field report: three pages, on the middle one, a 290 px flick in 72 ms. The drag gain may
+// carry the page a little past the end under the finger; after the release it never runs further.
+for (const mode of ['cover', 'translate', 'curl'] as const) {
+  test(`${mode}: a quick flick onto the last page settles on it without running past it or calling next`, async ({ page }) => {
+    const finger = await openHarness(page, `mode=${mode}&pages=3&start=1`);
+    // Per frame: the list's position and whether a finger is down.
+    await page.evaluate(() => {
+      const w = window as unknown as { __afterRelease: number[]; __down: boolean; __pageTurnHarness: Handle };
+      w.__afterRelease = [];
+      w.__down = false;
+      window.addEventListener('pointerdown', () => (w.__down = true), true);
+      window.addEventListener('pointerup', () => (w.__down = false), true);
+      const loop = () => {
+        if (!w.__down) w.__afterRelease.push(w.__pageTurnHarness.pixels() ?? 0);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    await finger.swipe(330, 40);
+    await expect.poll(() => settledPage(page)).toBe(2);
+    const max = (await state(page, 'maxScrollExtent'))!;
+    const afterRelease = await page.evaluate(() => (window as unknown as { __afterRelease: number[] }).__afterRelease);
+    const past = afterRelease.filter((pixels) => pixels > max);
+    // Past the end only while springing back: never moving further out.
+    for (let i = 1; i < past.length; i++) expect(past[i]).toBeLessThanOrEqual(past[i - 1]);
+    expect(Math.max(0, ...past) - max).toBeLessThan(24);
+    expect(afterRelease.at(-1)).toBe(max);
+    await expect(page.getByTestId('next-count')).toHaveText('0');
+    // A pull past the last page, begun on it, calls next.
+    await finger.swipe(330, 40);
+    await expect(page.getByTestId('next-count')).toHaveText('1');
+  });
+}
+
 test('scroll: a fling moves the list on and it comes to rest inside its extent; repeated flings stop at the end', async ({ page }) => {
   const finger = await openHarness(page, 'mode=scroll&pages=12');
   await finger.flick(700, 300);

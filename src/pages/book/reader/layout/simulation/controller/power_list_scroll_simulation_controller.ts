@@ -12,7 +12,7 @@ import {
   type Simulation,
   type Tolerance,
 } from '../../../../../../toolkit/scrolling';
-import { ReaderFastPageScrollPhysics, scaledTolerance } from '../../../reader_page_physics';
+import { boundToExtents, ReaderFastPageScrollPhysics, scaledTolerance } from '../../../reader_page_physics';
 import { PowerListPagePosition, PowerListPageScrollController } from '../../../scroll/controller/power_list_page_scroll_controller';
 import { PowerListBallisticScrollActivity, PowerListSimulationDragScrollActivity } from '../activity/power_list_simulation_activities';
 
@@ -50,7 +50,7 @@ export class ReaderCurlSimulationPageScrollPhysics extends ReaderFastPageScrollP
     page = Math.min(Math.max(page, metrics.minScrollExtent / d), metrics.maxScrollExtent / d);
     const target = page * d;
     if (Math.abs(target - pixels) < t.distance) return null;
-    return new ScrollSpringSimulation(this.spring, pixels, target, velocity, { tolerance: t });
+    return boundToExtents(metrics, new ScrollSpringSimulation(this.spring, pixels, target, velocity, { tolerance: t }));
   }
 }
 
