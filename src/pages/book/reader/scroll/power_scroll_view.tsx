@@ -126,10 +126,15 @@ export function PowerListView(props: PowerListViewProps) {
     scrollable.mount(gesture, viewport);
     const sliver = new PowerRenderSliverFillViewport(layoutManager);
     sliver.gestureNotify = notify;
-    sliver.viewportOrigin = () => {
+    // Read at each layout and at each touch down, never per frame: reading layout right after a
+    // frame's transforms were written would force a style pass inside the frame.
+    let origin = { x: 0, y: 0 };
+    const readOrigin = () => {
       const rect = viewport.getBoundingClientRect();
-      return { x: rect.left, y: rect.top };
+      origin = { x: rect.left, y: rect.top };
     };
+    viewport.addEventListener('pointerdown', readOrigin, true);
+    sliver.viewportOrigin = () => origin;
     sliverRef.current = sliver;
     for (const [index, element] of elementsRef.current) sliver.setChildElement(index, element);
     const painter = new DomPaintContext(canvas);
@@ -180,6 +185,7 @@ export function PowerListView(props: PowerListViewProps) {
     paintRef.current = paint;
     const layout = () => {
       const rect = viewport.getBoundingClientRect();
+      origin = { x: rect.left, y: rect.top };
       width = rect.width;
       height = rect.height;
       const dpr = globalThis.devicePixelRatio || 1;
@@ -197,6 +203,7 @@ export function PowerListView(props: PowerListViewProps) {
     observer?.observe(viewport);
     (viewport as HTMLElement & { __relayout?: () => void }).__relayout = layout;
     return () => {
+      viewport.removeEventListener('pointerdown', readOrigin, true);
       observer?.disconnect();
       removeListener();
       removeScrollingListener();
