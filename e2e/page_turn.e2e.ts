@@ -40,6 +40,16 @@ class Finger {
     await this._send('touchEnd', toX + 0.5, y, 60);
   }
 
+  // A finger put down and moved in even steps, kept down.
+  async hold(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+    await this._send('touchStart', from.x, from.y, 0);
+    for (let i = 1; i <= steps; i++) await this._send('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, 16);
+  }
+
+  async release(at: { x: number; y: number }): Promise<void> {
+    await this._send('touchEnd', at.x, at.y, 16);
+  }
+
   async flick(fromY: number, toY: number, x = 200): Promise<void> {
     await this._send('touchStart', x, fromY, 0);
     const steps = 6;
@@ -115,6 +125,92 @@ for (const mode of ['cover', 'translate', 'none', 'curl'] as const) {
     await expect(page.getByTestId('next-count')).toHaveText('2');
   });
 }
+
+// The field report: three pages, on the middle one, a 290 px flick in 72 ms. The drag gain may
+// carry the page a little past the end under the finger; after the release it never runs further.
+for (const mode of ['cover', 'translate', 'curl'] as const) {
+  test(`${mode}: a quick flick onto the last page settles on it without running past it or calling next`, async ({ page }) => {
+    const finger = await openHarness(page, `mode=${mode}&pages=3&start=1`);
+    // Per frame: the list's position and whether a finger is down.
+    await page.evaluate(() => {
+      const w = window as unknown as { __afterRelease: number[]; __down: boolean; __pageTurnHarness: Handle };
+      w.__afterRelease = [];
+      w.__down = false;
+      window.addEventListener('pointerdown', () => (w.__down = true), true);
+      window.addEventListener('pointerup', () => (w.__down = false), true);
+      const loop = () => {
+        if (!w.__down) w.__afterRelease.push(w.__pageTurnHarness.pixels() ?? 0);
+        requestAnimationFrame(loop);
+      };
+      requestAnimationFrame(loop);
+    });
+    await finger.swipe(330, 40);
+    await expect.poll(() => settledPage(page)).toBe(2);
+    const max = (await state(page, 'maxScrollExtent'))!;
+    const afterRelease = await page.evaluate(() => (window as unknown as { __afterRelease: number[] }).__afterRelease);
+    const past = afterRelease.filter((pixels) => pixels > max);
+    // Past the end only while springing back: never moving further out.
+    for (let i = 1; i < past.length; i++) expect(past[i]).toBeLessThanOrEqual(past[i - 1]);
+    expect(Math.max(0, ...past) - max).toBeLessThan(24);
+    expect(afterRelease.at(-1)).toBe(max);
+    await expect(page.getByTestId('next-count')).toHaveText('0');
+    // A pull past the last page, begun on it, calls next.
+    await finger.swipe(330, 40);
+    await expect(page.getByTestId('next-count')).toHaveText('1');
+  });
+}
+
+// One frame of a curl with the finger down, read back from a screenshot: the current page stays
+// where it lies (it does not slide), its corner is lifted, and the next page shows in the lifted
+// area under it with the back of the flap drawn as paper.
+test('curl: with the finger down the current page curls in place over the next page', async ({ page }) => {
+  const finger = await openHarness(page, 'mode=curl&pages=3&start=1');
+  const reader = (await page.getByTestId('harness-reader').boundingBox())!;
+  const y = reader.y + reader.height - 120;
+  await finger.hold({ x: reader.x + 330, y }, { x: reader.x + 160, y });
+  // Two frames, so the last move is painted.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const shot = (await page.screenshot({ scale: 'css' })).toString('base64');
+  const w = reader.width;
+  const h = reader.height;
+  const probes = {
+    topLeft: [reader.x + 12, reader.y + 12],
+    topRight: [reader.x + w - 12, reader.y + 12],
+    leftOfFinger: [reader.x + 40, y],
+    nearCorner: [reader.x + w - 6, reader.y + h - 6],
+  };
+  const colors = await page.evaluate(
+    async ({ shot, probes }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${shot}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const hex = ([x, y]: number[]) => {
+        const [r, g, b] = ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+        return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+      };
+      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      // The flap's paper: warm, light and unlike both page colours.
+      let paper = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (r >= 0xf0 && r - b >= 8 && r - b <= 24 && g < r) paper++;
+      }
+      return { ...Object.fromEntries(Object.entries(probes).map(([name, point]) => [name, hex(point)])), paper };
+    },
+    { shot, probes },
+  );
+  const current = '#e6f0f7';
+  const next = '#eef6e6';
+  expect(colors).toMatchObject({ topLeft: current, topRight: current, leftOfFinger: current, nearCorner: next });
+  expect(colors.paper).toBeGreaterThan(2000);
+  await finger.release({ x: reader.x + 160, y });
+  await expect.poll(() => settledPage(page)).toBe(2);
+});
 
 test('scroll: a fling moves the list on and it comes to rest inside its extent; repeated flings stop at the end', async ({ page }) => {
   const finger = await openHarness(page, 'mode=scroll&pages=12');

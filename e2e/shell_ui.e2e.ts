@@ -59,6 +59,8 @@ test('the dark-mode question is asked once on a dark system', async ({ page }) =
 test('a toast replaces the previous one and leaves 2200 ms after its own start', async ({ page }) => {
   await page.clock.install();
   await openGallery(page);
+  // Paused: only runFor moves the page's time, so the waits below cannot let a longer toast run out.
+  await page.clock.pauseAt(Date.now() + 5_000);
   const toast = page.getByTestId('app-toast');
   await page.getByRole('button', { name: '提示 info' }).click();
   await expect(toast).toHaveText('已加入书架');
@@ -66,9 +68,9 @@ test('a toast replaces the previous one and leaves 2200 ms after its own start',
   await page.getByRole('button', { name: '提示 error' }).click();
   await expect(toast).toHaveCount(1);
   await expect(toast).toHaveText('请求失败，请稍后重试');
-  await page.clock.runFor(1300);
+  await page.clock.runFor(2199);
   await expect(toast).toHaveText('请求失败，请稍后重试');
-  await page.clock.runFor(900);
+  await page.clock.runFor(1);
   await expect(toast).toHaveCount(0);
 });
 

@@ -102,6 +102,26 @@ test('leaving the one-click page by its other-number view shows the SMS form', a
   await expect(loginPage(page).getByRole('button', { name: '本机号码一键登录' })).toBeVisible();
 });
 
+// The system back reaches an SDK's own page first, as on a phone: the page leaves, its caller
+// hears the cancel, and the login page beneath stays.
+test('the system back on the one-click page leaves it, and the one-click entry opens it again', async ({ page }) => {
+  await startSignedOut(page);
+  await openLoginFromPublish(page);
+  const auth = page.getByTestId('one-click-auth-page');
+  await expect(auth).toBeVisible();
+  await page.goBack();
+  await expect(auth).toHaveCount(0);
+  const login = loginPage(page);
+  await expect(login).toBeVisible();
+  await login.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await login.getByRole('button', { name: '本机号码一键登录' }).click();
+  await expect(auth).toBeVisible();
+  await auth.getByRole('checkbox', { name: '同意服务条款' }).click();
+  await auth.getByRole('button', { name: '本机号码一键登录' }).click();
+  await expect(page.getByTestId('publish-entry-sheet')).toBeVisible();
+  expect(await readPreference(page, 'auth_user_id')).toBe(1);
+});
+
 test.describe('WeChat sign-in through the stand-in', () => {
   async function tapWechat(page: Page): Promise<void> {
     const login = loginPage(page);
@@ -125,6 +145,24 @@ test.describe('WeChat sign-in through the stand-in', () => {
     await page.getByTestId('wechat-auth-page').getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByTestId('app-toast')).toHaveText('已取消或未获取微信授权');
     expect(await readPreference(page, 'auth_token')).toBeUndefined();
+  });
+
+  test('the system back leaves the WeChat page with the cancel hint and keeps the login page', async ({ page }) => {
+    await startSignedOut(page, { oneClick: 'unavailable' });
+    await openLoginFromPublish(page);
+    await tapWechat(page);
+    const wechat = page.getByTestId('wechat-auth-page');
+    await expect(wechat).toBeVisible();
+    await page.goBack();
+    await expect(wechat).toHaveCount(0);
+    await expect(page.getByTestId('app-toast')).toHaveText('已取消或未获取微信授权');
+    await expect(loginPage(page)).toBeVisible();
+    expect(await readPreference(page, 'auth_token')).toBeUndefined();
+    // WeChat can be asked again.
+    await loginPage(page).getByRole('button', { name: '微信登录' }).click();
+    await wechat.getByRole('button', { name: '允许' }).click();
+    await expect(page.getByTestId('publish-entry-sheet')).toBeVisible();
+    expect(await readPreference(page, 'auth_user_id')).toBe(2);
   });
 
   test('an answer with another state is ignored until the wait runs out', async ({ page }) => {

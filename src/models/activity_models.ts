@@ -1,4 +1,4 @@
-import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, presentTextList, type JsonMap } from './json_readers';
+import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, presentTextList, readList, type JsonMap } from './json_readers';
 
 // Writing activities, the fan-fiction hot-author ranking and the author registration.
 
@@ -78,7 +78,6 @@ export class FanficHotAuthor {
 
   static fromJson(map: JsonMap): FanficHotAuthor {
     const user = isJsonMap(map['userInfo']) ? map['userInfo'] : {};
-    const posts = Array.isArray(map['postInfos']) ? map['postInfos'].filter(isJsonMap) : [];
     return new FanficHotAuthor(
       intOf(user['userId']),
       stringOf(user['nickName']),
@@ -86,7 +85,7 @@ export class FanficHotAuthor {
       user['isFollow'] === true,
       optionalJsonText(user['signature']),
       presentTextList(user['tags']),
-      posts.map((p) => FanficAuthorPostPreview.fromJson(p)).filter((p) => p.postId >= 1),
+      readList(map['postInfos'], (p) => FanficAuthorPostPreview.fromJson(p)).filter((p) => p.postId >= 1),
     );
   }
 

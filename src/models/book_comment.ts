@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText, parseLenientDouble, parseLenientInt, presentTextList, strictBool, strictInt, strictNumber, strictText, type JsonMap } from './json_readers';
+import { isJsonMap, jsonText, parseLenientDouble, parseLenientInt, presentTextList, readList, strictBool, strictInt, strictNumber, strictText, type JsonMap } from './json_readers';
 
 // Book reviews: a review is a series of dated parts by one user about one book, merged
 // into one record for the lists. Also their comment threads, likes, rating histograms and
@@ -25,10 +25,6 @@ function partText(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = jsonText(value).trim();
   return text.toLowerCase() === 'null' ? '' : text;
-}
-
-function objects(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 function parsePictures(map: JsonMap): string[] {
@@ -138,8 +134,7 @@ export class BookComment implements BookCommentFields {
 
   static fromJson(map: JsonMap): BookComment {
     const rawParts = map['contentDetails'] ?? map['detailVos'];
-    const details = objects(rawParts)
-      .map((p) => BookCommentContentDetail.fromJson(p))
+    const details = readList(rawParts, (p) => BookCommentContentDetail.fromJson(p))
       .filter((d) => d.content.length > 0 || d.rate > 0 || d.picUrls.length > 0);
     const main = details.find((d) => d.type === '点评') ?? details.find((d) => d.rate > 0) ?? details[0];
     const latest = BookComment.pickLatestRatedDetail(details);
@@ -347,15 +342,15 @@ export class BookCommentsResponse {
   static fromJson(body: JsonMap): BookCommentsResponse {
     const data = body['data'];
     if (Array.isArray(data)) {
-      const comments = objects(data).map((c) => BookComment.fromJson(c));
+      const comments = readList(data, (c) => BookComment.fromJson(c));
       return new BookCommentsResponse(0, comments.length, [], comments);
     }
     if (!isJsonMap(data)) return BookCommentsResponse.empty;
     return new BookCommentsResponse(
       strictNumber(data, 'averageScore') ?? 0,
       strictInt(data, 'totalCount') ?? 0,
-      objects(data['filterTags']).map((t) => CommentFilterTag.fromJson(t)),
-      objects(data['comments']).map((c) => BookComment.fromJson(c)),
+      readList(data['filterTags'], (t) => CommentFilterTag.fromJson(t)),
+      readList(data['comments'], (c) => BookComment.fromJson(c)),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, type JsonMap } from './json_readers';
+import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, readList, type JsonMap } from './json_readers';
 
 function tagText(item: unknown): string {
   return jsonTextOrEmpty(isJsonMap(item) ? (item['name'] ?? item['tagName']) : item).trim();
@@ -50,7 +50,7 @@ export class BookShelfListPage {
   static fromJson(data: JsonMap): BookShelfListPage {
     const records = data['records'];
     return new BookShelfListPage(
-      Array.isArray(records) ? records.filter(isJsonMap).map((r) => BookShelfRecord.fromJson(r)) : [],
+      readList(records, (r) => BookShelfRecord.fromJson(r)),
       parseLenientInt(data['pageNumber']) ?? 1,
       parseLenientInt(data['pageSize']) ?? 0,
       parseLenientInt(data['totalPage']) ?? 0,

@@ -9,7 +9,7 @@ export class Chapter {
     readonly contentVersion: number = 1,
   ) {}
 
-  // Strict: a mistyped key fails the element, and with it the whole list.
+  // Strict: a mistyped key fails the element (a list drops it).
   static fromJson(map: JsonMap): Chapter {
     strictInt(map, 'bookId');
     strictBool(map, 'isVip');

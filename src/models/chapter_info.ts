@@ -1,5 +1,5 @@
 import { parseApiCode } from '../core/network/api_response';
-import { isJsonMap, strictBool, strictInt, strictText, type JsonMap } from './json_readers';
+import { readList, strictBool, strictInt, strictText, type JsonMap } from './json_readers';
 
 const paragraphPattern = /<p[^>]*>([\s\S]*?)<\/p>/;
 const tagPattern = /<[^>]+>/g;
@@ -118,7 +118,7 @@ export class ChapterInfo implements ChapterInfoFields {
       commentSubjectId: parseApiCode(map[subjectKey]),
       bookType: strictInt(map, 'bookType'),
       content: strictText(map, 'content'),
-      paragraphInfos: Array.isArray(paragraphs) ? paragraphs.filter(isJsonMap).map((p) => ParagraphInfo.fromJson(p)) : [],
+      paragraphInfos: readList(paragraphs, (p) => ParagraphInfo.fromJson(p)),
     });
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseLenientBool, parseLenientDouble, parseLenientInt, parseTrimmedString, presentTextList, strictInt, strictList, strictText, textList } from './json_readers';
+import { AppException } from '../core/errors/app_exception';
+import { parseLenientBool, parseLenientDouble, parseLenientInt, parseTrimmedString, presentTextList, readList, readRecord, strictInt, strictList, strictText, textList } from './json_readers';
 
 describe('lenient readers', () => {
   it.each([
@@ -62,5 +63,28 @@ describe('strict readers', () => {
     expect(() => strictInt({ n: 5.5 }, 'n')).toThrow(TypeError);
     expect(() => strictText({ s: 3 }, 's')).toThrow(TypeError);
     expect(() => strictList({ l: {} }, 'l')).toThrow(TypeError);
+  });
+});
+
+describe('readList and readRecord', () => {
+  const read = (map: Record<string, unknown>) => strictInt(map, 'n') ?? 0;
+
+  it('keeps the readable objects in order and drops the rest', () => {
+    expect(readList([{ n: 1 }, { n: '2' }, 3, null, [], { n: 4 }], read)).toEqual([1, 4]);
+    expect(readList({ n: 1 }, read)).toEqual([]);
+  });
+
+  it('lets a fault that is not a type error through', () => {
+    expect(() =>
+      readList([{}], () => {
+        throw new RangeError('bug');
+      }),
+    ).toThrow(RangeError);
+  });
+
+  it('turns a rejected record into the service’s error', () => {
+    expect(() => readRecord(() => read({ n: 'x' }))).toThrow(AppException);
+    expect(() => readRecord(() => read({ n: 'x' }), '书籍加载失败')).toThrow('书籍加载失败');
+    expect(readRecord(() => read({ n: 5 }))).toBe(5);
   });
 });

@@ -1,8 +1,48 @@
 // The lenient JSON readers every record uses, and the strict ones for fields that must
 // have their JSON type. Lenient readers never fail; strict ones throw a TypeError that
-// fails the whole record.
+// fails the whole record. Lists are read item by item (`readList`) and single records through
+// `readRecord`, so a record that fails costs only itself and never leaves a service as a
+// TypeError.
+import { debugLog } from '../core/debug_log';
+import { AppException } from '../core/errors/app_exception';
 
 export type JsonMap = Record<string, unknown>;
+
+// What a service raises for an answer it cannot read.
+export const unreadableAnswerMessage = '数据异常';
+
+// The objects of a JSON array, each read by `read`, in order. An element that is not an
+// object, or that `read` rejects, is dropped (and logged in development): one bad row never
+// costs the whole list. Anything but an array reads as no items.
+export function readList<T>(value: unknown, read: (item: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const items: T[] = [];
+  value.forEach((element, index) => {
+    if (!isJsonMap(element)) {
+      debugLog(`[JsonReaders] list item ${index} dropped: not an object`);
+      return;
+    }
+    try {
+      items.push(read(element));
+    } catch (error) {
+      if (!(error instanceof TypeError)) throw error;
+      debugLog(`[JsonReaders] list item ${index} dropped: ${error.message}`);
+    }
+  });
+  return items;
+}
+
+// One record of an answer: a record that `read` rejects fails the call with the service's
+// error ("数据异常" unless the service has its own text), never with a TypeError.
+export function readRecord<T>(read: () => T, message: string = unreadableAnswerMessage): T {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    debugLog(`[JsonReaders] record rejected: ${error.message}`);
+    throw new AppException(message);
+  }
+}
 
 // The text form of a JSON value: strings unchanged, numbers and booleans as written.
 export function jsonText(value: unknown): string {

@@ -1,5 +1,5 @@
 import { Book } from './book';
-import { isJsonMap, jsonText, type JsonMap } from './json_readers';
+import { isJsonMap, jsonText, readList, type JsonMap } from './json_readers';
 
 // Search answers are loosely typed; every reader here falls back instead of failing.
 
@@ -213,8 +213,7 @@ export class SearchQueryResult {
 }
 
 function sectionItems<T>(section: unknown, read: (map: JsonMap) => T): T[] {
-  if (!isJsonMap(section) || !Array.isArray(section['list'])) return [];
-  return section['list'].filter(isJsonMap).map(read);
+  return isJsonMap(section) ? readList(section['list'], read) : [];
 }
 
 function sectionTotal(section: unknown, count: number): number {

@@ -4,7 +4,7 @@ import { FakeFrames } from '../toolkit/testing/fake_frames';
 import { AppSplashController, onboardingImages } from './app_splash_page';
 import { exitHintText, MainScaffoldController, MainTab } from './main_scaffold_controller';
 import { AppOnboardingController } from './onboarding/app_onboarding_controller';
-import { slideImageBox } from './onboarding/app_onboarding_page';
+import { slideImageBox, slideTextTop } from './onboarding/app_onboarding_page';
 
 let frames: FakeFrames;
 beforeEach(() => {
@@ -122,6 +122,18 @@ describe('the introduction', () => {
     const tall = slideImageBox(393, 600, 0.7355371900826446);
     expect(tall.height).toBeCloseTo(0.765 * 600 - 0.138 * 600 - 18, 5);
     expect(tall.top).toBeCloseTo(82.8, 5);
+  });
+
+  // The subtitle ends 63 below the title's top; the last slide's button (48 high, 44 above the
+  // bottom) must start at least 12 below it.
+  it.each([
+    [852, 0, 0.765 * 852],
+    [600, 0, 433],
+    [568, 0, 401],
+    [568, 44, 391],
+  ])('on a page %d high (bottom inset %d) the title starts at %d', (height, inset, top) => {
+    expect(slideTextTop(height, inset)).toBeCloseTo(top, 6);
+    expect(slideImageBox(320, height, 0.7355371900826446, top).height).toBeCloseTo(Math.min(top - 0.138 * height - 18, (320 * 0.9547) / 0.7355371900826446), 6);
   });
 });
 

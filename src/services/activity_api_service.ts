@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/network/api_client';
 import { asEnvelope, isApiOk, requireApiOk } from '../core/network/api_response';
 import { PublishedActivity } from '../models/activity_models';
-import { isJsonMap } from '../models/json_readers';
+import { isJsonMap, readList } from '../models/json_readers';
 
 // The published writing activities of the fan-fiction area. Never raises: a failure shows
 // no banner rather than an error.
@@ -21,10 +21,8 @@ export class ActivityApiService {
   async getPublishedActivities(): Promise<PublishedActivity[]> {
     try {
       const envelope = asEnvelope((await this._client.get('/api/app/activity/getPublishedActivities')).data);
-      if (!envelope || !isApiOk(envelope) || !Array.isArray(envelope['data'])) return [];
-      return envelope['data']
-        .filter(isJsonMap)
-        .map(PublishedActivity.fromJson)
+      if (!envelope || !isApiOk(envelope)) return [];
+      return readList(envelope['data'], PublishedActivity.fromJson)
         .filter((a) => a.id >= 1)
         .sort((a, b) => a.indexNo - b.indexNo);
     } catch {

@@ -128,7 +128,7 @@ describe('signing in', () => {
     ['code 200, empty msg, no data', { body: { code: 200, msg: '' } }, '数据异常'],
     ['code 200, msg, empty token', { body: { code: 200, msg: '操作成功', data: { token: '' } } }, '操作成功'],
     ['code 200, no msg, empty token', { body: { code: 200, data: { token: '' } } }, '未返回 token'],
-    ['a user id as text', { body: { code: 200, data: { token: 't', userId: '9' } } }, /should be a number/],
+    ['a user id as text', { body: { code: 200, data: { token: 't', userId: '9' } } }, '数据异常'],
   ])('%s fails with its message and saves nothing', async (_name, answer, message) => {
     fakeBackend({ '/api/app/userInfo/phoneSmsLogin': answer });
     await expect(AuthService.instance.smsLogin('13800000000', '1')).rejects.toThrow(message);

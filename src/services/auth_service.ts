@@ -5,7 +5,7 @@ import { ApiClient } from '../core/network/api_client';
 import { apiUserMessage, asEnvelope, parseApiCode, type Envelope } from '../core/network/api_response';
 import { UserProfile } from '../models/app_api_models';
 import { AuthResult } from '../models/auth_result';
-import { isJsonMap } from '../models/json_readers';
+import { isJsonMap, readRecord } from '../models/json_readers';
 import { openPreferences } from '../platform/preferences/preferences';
 import { now } from '../toolkit/scheduler';
 import { ChapterReadReportService } from './chapter_read_report_service';
@@ -182,7 +182,7 @@ export class AuthService {
       const body = asEnvelope((await this._client.get(paths.getMyInfo)).data);
       if (!body || AuthService._parseApiCode(body['code']) !== 200) return undefined;
       const data = body['data'];
-      return isJsonMap(data) ? UserProfile.fromJson(data) : undefined;
+      return isJsonMap(data) ? readRecord(() => UserProfile.fromJson(data)) : undefined;
     } catch {
       return undefined;
     }
@@ -224,7 +224,7 @@ export class AuthService {
     if (AuthService._parseApiCode(body['code']) !== 200) throw new AppException(AuthService._apiUserMessage(body, fallback));
     const payload = body['data'];
     if (!isJsonMap(payload)) throw new AppException(AuthService._apiUserMessage(body, '数据异常'));
-    const result = AuthResult.fromJson(payload);
+    const result = readRecord(() => AuthResult.fromJson(payload));
     if (result.token.length === 0) throw new AppException(AuthService._apiUserMessage(body, '未返回 token'));
     await this.saveSession(result);
     return result;

@@ -1,7 +1,7 @@
 import { ApiClient } from '../core/network/api_client';
 import { apiMessage, asEnvelope, requireApiOk } from '../core/network/api_response';
 import { AuthorRegInfo } from '../models/activity_models';
-import { isJsonMap } from '../models/json_readers';
+import { isJsonMap, readRecord } from '../models/json_readers';
 
 export interface AuthorRegistration {
   telPhone: string;
@@ -20,7 +20,8 @@ export class AuthorService {
   async getRegInfo(): Promise<AuthorRegInfo | undefined> {
     try {
       const envelope = requireApiOk(asEnvelope((await this._client.get('/api/app/userInfo/getUserAuthorRegInfo')).data), '获取作者信息失败');
-      return isJsonMap(envelope['data']) ? AuthorRegInfo.fromJson(envelope['data']) : undefined;
+      const data = envelope['data'];
+      return isJsonMap(data) ? readRecord(() => AuthorRegInfo.fromJson(data)) : undefined;
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       if (text.includes('暂无数据') || text.includes('没有数据')) return undefined;

@@ -16,7 +16,7 @@ import {
 } from '../models/book_comment';
 import { Chapter } from '../models/chapter';
 import { ChapterInfo } from '../models/chapter_info';
-import { isJsonMap, jsonText, type JsonMap } from '../models/json_readers';
+import { isJsonMap, jsonText, readList, readRecord, type JsonMap } from '../models/json_readers';
 import { ProfileRecommendBook } from '../models/profile_recommend_book';
 import { RankType } from '../models/rank_type';
 import { GenderPreferenceService, UserGender } from './gender_preference_service';
@@ -31,10 +31,6 @@ export interface PublishCommentOptions {
   parentId?: number;
   imageUrls?: readonly string[];
   mentionedUserIds?: readonly number[];
-}
-
-function parseList<T>(data: unknown, read: (map: JsonMap) => T): T[] {
-  return Array.isArray(data) ? data.filter(isJsonMap).map(read) : [];
 }
 
 // A ranking row carries its book under other key names.
@@ -95,12 +91,13 @@ export class BookApiService {
   async getBookDetail(bookId: string): Promise<Book | undefined> {
     const envelope = await this._get('/api/app/index/bookDetail', { id: bookId });
     if (!envelope || parseApiCode(envelope['code']) !== 200) return undefined;
-    return isJsonMap(envelope['data']) ? Book.fromApiJson(envelope['data']) : undefined;
+    const data = envelope['data'];
+    return isJsonMap(data) ? readRecord(() => Book.fromApiJson(data)) : undefined;
   }
 
   async getBookChapters(bookId: string): Promise<Chapter[]> {
     const envelope = await this._get('/api/app/bookRead/bookChapters', { id: bookId });
-    return envelope ? parseList(envelope['data'], Chapter.fromJson) : [];
+    return envelope ? readList(envelope['data'], Chapter.fromJson) : [];
   }
 
   async getChapterInfo(bookId: string, chapterId: number, chapterVersion: number): Promise<ChapterInfo | undefined> {
@@ -113,7 +110,8 @@ export class BookApiService {
     const code = parseApiCode(envelope['code']);
     if (code === 401) throw new ApiUnauthorizedException(apiUserMessage(envelope, '请登录'));
     if (code !== 200) return undefined;
-    return isJsonMap(envelope['data']) ? ChapterInfo.fromJson(envelope['data']) : undefined;
+    const data = envelope['data'];
+    return isJsonMap(data) ? readRecord(() => ChapterInfo.fromJson(data)) : undefined;
   }
 
   async reportReadChapter(bookId: number, chapterId: number): Promise<void> {
@@ -142,36 +140,36 @@ export class BookApiService {
 
   async getSiftRecommend(pageNum: number, type: string): Promise<Book[]> {
     const envelope = await this._get('/api/app/index/siftRecommend', { type, pageNum: String(pageNum) });
-    return envelope ? parseList(envelope['data'], Book.fromApiJson) : [];
+    return envelope ? readList(envelope['data'], Book.fromApiJson) : [];
   }
 
   async getRecommendToYou(type: string): Promise<Book[]> {
     const envelope = await this._get('/api/app/index/recommendToYou', { type, pageNum: '1' });
-    return envelope ? parseList(envelope['data'], Book.fromApiJson) : [];
+    return envelope ? readList(envelope['data'], Book.fromApiJson) : [];
   }
 
   async getHotNew(bookType: string): Promise<Book[]> {
     const envelope = await this._get('/api/app/index/hotNew', { bookType });
-    return envelope ? parseList(envelope['data'], Book.fromApiJson) : [];
+    return envelope ? readList(envelope['data'], Book.fromApiJson) : [];
   }
 
   async getShangxinBooks(pageNum: number): Promise<Book[]> {
     const envelope = await this._get('/api/app/index/getShangxinBooks', { pageNum: String(pageNum), pageSize: '20' });
     if (!envelope) return [];
     BookApiService._okOrMissing(envelope, '发现页加载失败');
-    return parseList(envelope['data'], Book.fromApiJson);
+    return readList(envelope['data'], Book.fromApiJson);
   }
 
   async getUserIndexRecommendNovels(): Promise<ProfileRecommendBook[]> {
     const envelope = await this._get('/api/app/index/userIndexRecommendNovels');
     if (!envelope) return [];
     if (parseApiCode(envelope['code']) !== 200) throw new AppException(apiUserMessage(envelope, '推荐加载失败'));
-    return parseList(envelope['data'], ProfileRecommendBook.fromJson);
+    return readList(envelope['data'], ProfileRecommendBook.fromJson);
   }
 
   async getRankTypeList(type: string): Promise<RankType[]> {
     const envelope = await this._get('/api/app/index/rankTypeList', { type, pageNum: '8' });
-    return envelope ? parseList(envelope['data'], RankType.fromJson) : [];
+    return envelope ? readList(envelope['data'], RankType.fromJson) : [];
   }
 
   async getRankCategory(categoryTypeName: string): Promise<string[]> {
@@ -189,7 +187,7 @@ export class BookApiService {
     const envelope = await this._get('/api/app/index/rankRefresh', { rankType: String(rankType), type });
     if (!envelope) return [];
     BookApiService._okOrMissing(envelope, '榜单加载失败');
-    return parseList(envelope['data'], Book.fromApiJson);
+    return readList(envelope['data'], Book.fromApiJson);
   }
 
   async getRankList(pageNum: number, rankType: number, workDirection: string): Promise<Book[]> {
@@ -201,7 +199,7 @@ export class BookApiService {
     });
     if (!envelope) return [];
     BookApiService._okOrMissing(envelope, '榜单加载失败');
-    return parseList(envelope['data'], Book.fromApiJson);
+    return readList(envelope['data'], Book.fromApiJson);
   }
 
   async getAppBookRankBookList(categoryName: string, pageNum: number, rank: number, workDirection: string): Promise<Book[]> {
@@ -215,8 +213,7 @@ export class BookApiService {
     if (!envelope) return [];
     BookApiService._okOrMissing(envelope, '榜单加载失败');
     const data = envelope['data'];
-    if (!isJsonMap(data) || !Array.isArray(data['content'])) return [];
-    return data['content'].filter(isJsonMap).map(bookFromAppRankRow);
+    return isJsonMap(data) ? readList(data['content'], bookFromAppRankRow) : [];
   }
 
   // Review and comment reads never raise: a failure is an empty result.
@@ -245,7 +242,7 @@ export class BookApiService {
     try {
       const envelope = await this._get('/api/app/bookRead/getMyBookComment', { id: bookId });
       if (!envelope || envelope['code'] !== 200) return [];
-      return parseList(envelope['data'], BookCommentContentDetail.fromJson);
+      return readList(envelope['data'], BookCommentContentDetail.fromJson);
     } catch {
       return [];
     }
@@ -271,7 +268,7 @@ export class BookApiService {
   private async _listQuietly<T>(path: string, query: Record<string, string>, read: (map: JsonMap) => T): Promise<T[]> {
     try {
       const envelope = await this._get(path, query);
-      return envelope ? parseList(envelope['data'], read) : [];
+      return envelope ? readList(envelope['data'], read) : [];
     } catch {
       return [];
     }
@@ -292,6 +289,7 @@ export class BookApiService {
     const envelope = await this._post('/api/app/comment/likeComment', { commentId, liked });
     if (!envelope) throw new AppException('网络异常');
     if (parseApiCode(envelope['code']) !== 200) throw new AppException(apiUserMessage(envelope, '操作失败'));
-    return isJsonMap(envelope['data']) ? CommentLikeResult.fromJson(envelope['data']) : new CommentLikeResult(0, liked);
+    const data = envelope['data'];
+    return isJsonMap(data) ? readRecord(() => CommentLikeResult.fromJson(data)) : new CommentLikeResult(0, liked);
   }
 }

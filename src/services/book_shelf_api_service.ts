@@ -3,7 +3,7 @@ import { AppException } from '../core/errors/app_exception';
 import { ApiClient, type ApiResponse } from '../core/network/api_client';
 import { apiUserMessage, asEnvelope, parseApiCode, type Envelope } from '../core/network/api_response';
 import { BookShelfListPage } from '../models/book_shelf_records';
-import { isJsonMap } from '../models/json_readers';
+import { isJsonMap, readRecord } from '../models/json_readers';
 
 // The signed-in user's bookshelf on the backend.
 export class BookShelfApiService {
@@ -30,7 +30,8 @@ export class BookShelfApiService {
     // The shelf screen tells a guest by this type; this path is exempt from the global 401 handling.
     if (code === 401) throw new ApiUnauthorizedException(message);
     if (code !== 200) throw new AppException(message);
-    return isJsonMap(envelope['data']) ? BookShelfListPage.fromJson(envelope['data']) : BookShelfListPage.empty;
+    const data = envelope['data'];
+    return isJsonMap(data) ? readRecord(() => BookShelfListPage.fromJson(data)) : BookShelfListPage.empty;
   }
 
   async add(bookId: number): Promise<void> {

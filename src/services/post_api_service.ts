@@ -8,7 +8,7 @@ import {
   ForumPostDetailItem,
   ForumPostSummaryItem,
 } from '../models/forum_post_api_models';
-import { isJsonMap, type JsonMap } from '../models/json_readers';
+import { isJsonMap, readList, readRecord, type JsonMap } from '../models/json_readers';
 import { PublishDraftDetail } from '../models/publish_draft_detail';
 
 export const postUnavailableMessage = '该帖子不可见';
@@ -47,10 +47,6 @@ export interface PostFields {
 
 export interface DraftFields extends PostFields {
   ideaContent?: string;
-}
-
-function objects(data: unknown): JsonMap[] {
-  return Array.isArray(data) ? data.filter(isJsonMap) : [];
 }
 
 // The body every publish call starts from; keys in the order the backend logs them.
@@ -185,45 +181,46 @@ export class PostApiService {
   async getPostDetail(postId: number): Promise<ForumPostDetailItem | undefined> {
     const envelope = await this._getEnvelope('/api/app/post/getPostDetail', { id: String(postId) });
     if (!envelope) return undefined;
-    if (isApiOk(envelope)) return isJsonMap(envelope['data']) ? ForumPostDetailItem.fromJson(envelope['data']) : undefined;
+    const data = envelope['data'];
+    if (isApiOk(envelope)) return isJsonMap(data) ? readRecord(() => ForumPostDetailItem.fromJson(data)) : undefined;
     const msg = envelope['msg'] === null || envelope['msg'] === undefined ? '' : String(envelope['msg']);
     if (parseApiCode(envelope['code']) === 400 && msg === postUnavailableMessage) throw new PostDetailUnavailableException();
     return undefined;
   }
 
-  private async _getPostArray(path: string, count: number): Promise<JsonMap[]> {
+  private async _getPostArray<T>(path: string, count: number, read: (item: JsonMap) => T): Promise<T[]> {
     const envelope = await this._getEnvelope(path, { num: String(count) });
-    return envelope && isApiOk(envelope) ? objects(envelope['data']) : [];
+    return envelope && isApiOk(envelope) ? readList(envelope['data'], read) : [];
   }
 
   async getRecPosts(count: number): Promise<ForumPostSummaryItem[]> {
-    return (await this._getPostArray('/api/app/post/getRecPosts', count)).map(ForumPostSummaryItem.fromJson);
+    return this._getPostArray('/api/app/post/getRecPosts', count, ForumPostSummaryItem.fromJson);
   }
 
   async getFollowUserPosts(count: number): Promise<ForumPostSummaryItem[]> {
-    return (await this._getPostArray('/api/app/post/getFollowUserPosts', count)).map(ForumPostSummaryItem.fromJson);
+    return this._getPostArray('/api/app/post/getFollowUserPosts', count, ForumPostSummaryItem.fromJson);
   }
 
   async getRecStoryPosts(count: number): Promise<ForumPostSummaryItem[]> {
-    return (await this._getPostArray('/api/app/post/getRecStoryPosts', count)).map(ForumPostSummaryItem.fromJson).filter((p) => p.id >= 1);
+    return (await this._getPostArray('/api/app/post/getRecStoryPosts', count, ForumPostSummaryItem.fromJson)).filter((p) => p.id >= 1);
   }
 
   async getRecVideoPosts(count: number): Promise<ForumPostDetailItem[]> {
-    return (await this._getPostArray('/api/app/post/getRecVideoPosts', count)).map(ForumPostDetailItem.fromJson);
+    return this._getPostArray('/api/app/post/getRecVideoPosts', count, ForumPostDetailItem.fromJson);
   }
 
   async getTopHotStory(pageNum: number): Promise<ForumPostSummaryItem[]> {
     const envelope = await this._getEnvelope('/api/app/index/getTopHotStory', { pageNum: String(pageNum), pageSize: '50' });
     if (!envelope) return [];
     if (!isApiOk(envelope)) throw new AppException(apiMessage(envelope, '故事榜加载失败'));
-    return objects(envelope['data']).map(ForumPostSummaryItem.fromJson).filter((p) => p.id >= 1);
+    return readList(envelope['data'], ForumPostSummaryItem.fromJson).filter((p) => p.id >= 1);
   }
 
   async getHotStoryByAuthor(pageNum: number): Promise<FanficHotAuthor[]> {
     try {
       const envelope = await this._getEnvelope('/api/app/post/getHotStoryByAuthor', { pageNum: String(pageNum), pageSize: '10' });
       if (!envelope || !isApiOk(envelope)) return [];
-      return objects(envelope['data']).map(FanficHotAuthor.fromJson).filter((a) => a.userId >= 1);
+      return readList(envelope['data'], FanficHotAuthor.fromJson).filter((a) => a.userId >= 1);
     } catch {
       return [];
     }
@@ -233,7 +230,7 @@ export class PostApiService {
     const response = await this._client.post('/api/app/post/getHotStoryByTopic', { data: { pageNum, pageSize: 20, tags: [...tags] } });
     const envelope = asEnvelope(response.data);
     if (!envelope || !isApiOk(envelope)) return [];
-    return objects(envelope['data']).map(ForumPostSummaryItem.fromJson).filter((p) => p.id >= 1);
+    return readList(envelope['data'], ForumPostSummaryItem.fromJson).filter((p) => p.id >= 1);
   }
 
   async getMyCollectPosts(pageNum: number, postType?: number): Promise<ForumPostListPage> {
@@ -241,15 +238,14 @@ export class PostApiService {
     if (postType !== undefined) query['postType'] = String(postType);
     const envelope = requireApiOk(await this._getEnvelope('/api/app/post/getMyCollectPosts', query), '加载失败');
     const data = envelope['data'];
-    const items = Array.isArray(data) ? objects(data) : isJsonMap(data) ? objects(data['content']) : [];
-    return new ForumPostListPage(items.map(ForumPostSummaryItem.fromJson));
+    return new ForumPostListPage(readList(isJsonMap(data) ? data['content'] : data, ForumPostSummaryItem.fromJson));
   }
 
   async getPostCollectionDetail(collectionId: number): Promise<ForumPostCollectionDetail> {
     const envelope = requireApiOk(await this._getEnvelope('/api/app/postCollection/queryPostCollectionDetail', { id: String(collectionId) }), '合集详情加载失败');
     const data = envelope['data'];
     if (!isJsonMap(data)) throw new AppException('合集详情为空');
-    return ForumPostCollectionDetail.fromJson({ ...data });
+    return readRecord(() => ForumPostCollectionDetail.fromJson({ ...data }));
   }
 
   async getPostCollectionItems(collectionId: number, pageNum: number, pageSize: number): Promise<ForumPostCollectionItem[]> {
@@ -257,14 +253,14 @@ export class PostApiService {
       await this._getEnvelope('/api/app/postCollection/getPostCollectionItems', { id: String(collectionId), pageNum: String(pageNum), pageSize: String(pageSize) }),
       '合集作品加载失败',
     );
-    return objects(envelope['data']).map(ForumPostCollectionItem.fromJson).filter((i) => i.id >= 1);
+    return readList(envelope['data'], ForumPostCollectionItem.fromJson).filter((i) => i.id >= 1);
   }
 
   async getDraftPostDetail(draftPostId: number): Promise<PublishDraftDetail> {
     const envelope = requireApiOk(await this._getEnvelope('/api/app/post/getDraftPostDetail', { id: String(draftPostId) }), '草稿详情加载失败');
     const data = envelope['data'];
     if (!isJsonMap(data)) throw new AppException('草稿详情为空');
-    return PublishDraftDetail.fromJson(data);
+    return readRecord(() => PublishDraftDetail.fromJson(data));
   }
 
   createPost(fields: PostFields): Promise<void> {

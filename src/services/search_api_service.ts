@@ -1,6 +1,6 @@
 import { ApiClient } from '../core/network/api_client';
 import { asEnvelope, requireApiOk, type Envelope } from '../core/network/api_response';
-import { isJsonMap, jsonText } from '../models/json_readers';
+import { isJsonMap, jsonText, readList, readRecord } from '../models/json_readers';
 import { SearchHotPost, SearchHotTopic, SearchQueryResult } from '../models/search_models';
 
 // The search query and the small lists around it. Each screen makes its own instance.
@@ -18,7 +18,8 @@ export class SearchApiService {
     query['pageNum'] = String(pageNum);
     query['pageSize'] = String(SearchQueryResult.pageSize);
     const envelope = await this._getRoot('/api/app/search/query', '搜索失败', query);
-    return SearchQueryResult.fromData(isJsonMap(envelope['data']) ? envelope['data'] : {}, type);
+    const data = envelope['data'];
+    return readRecord(() => SearchQueryResult.fromData(isJsonMap(data) ? data : {}, type));
   }
 
   async getHotSearchWords(): Promise<string[]> {
@@ -42,7 +43,7 @@ export class SearchApiService {
 
   async getTopHotPosts(): Promise<SearchHotPost[]> {
     const data = (await this._getRoot('/api/app/post/getTopHot10Post', '热帖加载失败'))['data'];
-    return Array.isArray(data) ? data.filter(isJsonMap).map(SearchHotPost.fromJson).filter((p) => p.title.length > 0) : [];
+    return readList(data, SearchHotPost.fromJson).filter((p) => p.title.length > 0);
   }
 
   async getTopHotTopics({ topicName = '' }: { topicName?: string } = {}): Promise<SearchHotTopic[]> {
@@ -60,5 +61,5 @@ export class SearchApiService {
 }
 
 function hotTopics(data: unknown): SearchHotTopic[] {
-  return Array.isArray(data) ? data.filter(isJsonMap).map(SearchHotTopic.fromJson).filter((t) => t.topicName.length > 0) : [];
+  return readList(data, SearchHotTopic.fromJson).filter((t) => t.topicName.length > 0);
 }

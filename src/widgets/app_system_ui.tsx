@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { systemUi, type IconBrightness, type SystemUiOverlayStyle } from '../platform/system_ui/system_ui';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useAppTheme } from '../theme/app_theme';
@@ -56,16 +56,43 @@ export interface AppSystemUiProps {
   paintBottomInset?: boolean;
 }
 
+// The styles of the mounted stylers, the one applied last on top. A styler that leaves (its
+// screen closed) hands the bars back to the one beneath.
+interface StyleEntry {
+  style: SystemUiOverlayStyle | null;
+}
+
+const activeStyles: StyleEntry[] = [];
+
+function applyTopStyle(): void {
+  const style = activeStyles[activeStyles.length - 1]?.style;
+  if (style) systemUi().setSystemUIOverlayStyle(style);
+}
+
 // Applies the system bar style while its child is on screen; optionally paints a strip
 // under the navigation bar that lets touches through.
 export function AppSystemUi({ children, navigationBarColor, paintBottomInset = false }: AppSystemUiProps) {
   const theme = useAppTheme();
   const media = useMediaQuery();
   const color = navigationBarColor ?? theme.scaffoldBackground;
+  const [entry] = useState<StyleEntry>(() => ({ style: null }));
   useEffect(() => {
     const { statusBarBrightness: _ignored, ...style } = styleFor(color);
-    systemUi().setSystemUIOverlayStyle(style);
-  }, [color]);
+    entry.style = style;
+    const index = activeStyles.indexOf(entry);
+    if (index >= 0) activeStyles.splice(index, 1);
+    activeStyles.push(entry);
+    applyTopStyle();
+  }, [entry, color]);
+  useEffect(
+    () => () => {
+      const index = activeStyles.indexOf(entry);
+      if (index < 0) return;
+      activeStyles.splice(index, 1);
+      if (index === activeStyles.length) applyTopStyle();
+    },
+    [entry],
+  );
   const inset = media.padding.bottom;
   return (
     <div style={fillStyle}>

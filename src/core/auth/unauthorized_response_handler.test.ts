@@ -1,4 +1,5 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/preferences/preferences_fake';
 import { AuthService, authTokenKey } from '../../services/auth_service';
@@ -6,6 +7,7 @@ import { MessageCenterStore } from '../../services/message_center_store';
 import { quietMessageCenter } from '../../services/testing/message_center_fakes';
 import { NavigatorState } from '../../toolkit/navigator';
 import { FakeFrames } from '../../toolkit/testing/fake_frames';
+import type { LoginAlertDialogProps } from '../../widgets/dialog/login_alert_dialog';
 import { navigatorKey } from '../navigation/app_navigator';
 import { ApiClient } from '../network/api_client';
 import { CurrentUserStore } from './current_user_store';
@@ -61,6 +63,12 @@ async function settle(): Promise<void> {
 
 const prompts = () => navigator.routes.filter((r) => r.settings.name === 'login-alert');
 
+// The title and message a prompt route shows.
+function wording(route: { builder: () => ReactNode }): [string, string] {
+  const { title, message } = (route.builder() as ReactElement<LoginAlertDialogProps>).props;
+  return [title, message];
+}
+
 describe('the unauthorized handling', () => {
   it('three 401 answers at once clear the session once and prompt once, with the expired wording', async () => {
     const clear = vi.spyOn(AuthService.instance, 'clearSessionLocally');
@@ -75,6 +83,7 @@ describe('the unauthorized handling', () => {
     expect(prefs.values.has(authTokenKey)).toBe(false);
     expect(ApiClient.instance.headers['Authorization']).toBeUndefined();
     expect(prompts()).toHaveLength(1);
+    expect(wording(prompts()[0])).toEqual(['登录已过期', '登录信息过期，请重新登录！']);
     expect(UnauthorizedResponseHandler.instance.dialogVisible).toBe(true);
   });
 
@@ -124,7 +133,7 @@ describe('the unauthorized handling', () => {
     await ApiClient.instance.post('/api/app/comment/like');
     await settle();
     const [prompt] = prompts();
-    expect(prompt).toBeDefined();
+    expect(wording(prompt)).toEqual(['温馨提示', '登录账号后即可使用该功能，是否前往登录？']);
     navigator.popRoute(prompt, true);
     await settle();
     expect(navigator.routes.map((r) => r.settings.name)).toContain('AccountLogin');

@@ -128,8 +128,10 @@ export function translateFailure(error: unknown): unknown {
   }
   const failure = error as AxiosError;
   const code = failure.code ?? '';
-  if (code === AxiosError.ERR_CANCELED) return new AppException('请求已取消');
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) return new AppException('请求超时，请检查网络连接');
+  // With clarified timeouts a timeout is ETIMEDOUT; ECONNABORTED is the browser aborting the
+  // request (the page or the app cancelled it), not a slow network.
+  if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) return new AppException('请求已取消');
+  if (code === AxiosError.ETIMEDOUT) return new AppException('请求超时，请检查网络连接');
   if (failure.response) {
     return new AppException(errorBodyMessage(failure.response.data) ?? '请求失败，请稍后重试');
   }

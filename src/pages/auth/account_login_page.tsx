@@ -206,6 +206,8 @@ export function AccountLoginView({ controller: c, onBack, onSmsLogin, onSendSmsC
   useListenable(c);
   const accent = colors.isDark ? '#FF6B35' : '#1E2021';
   const keyboard = media.viewInsets.bottom;
+  // A short phone (320 × 568) gets tighter gaps, so the WeChat entry stays above the fold.
+  const compact = media.height < compactLoginHeight;
 
   const blurOnBackground = (event: React.MouseEvent) => {
     const target = event.target as HTMLElement;
@@ -223,9 +225,13 @@ export function AccountLoginView({ controller: c, onBack, onSmsLogin, onSendSmsC
           </button>
         </div>
         <div style={styles.scroll}>
-          <div style={{ ...styles.column, paddingBottom: 24 + keyboard / 5 }}>
-            <img src={logoDataUrl(colors.isDark)} alt="檀溪" width={136} height={56} style={styles.logo} />
-            <div key={c.showSmsLogin ? 'sms' : 'oneClickPreparing'} style={styles.body} data-body={c.showSmsLogin ? 'sms' : 'oneClickPreparing'}>
+          <div style={{ ...styles.column, paddingBottom: (compact ? 12 : 24) + keyboard / 5 }}>
+            <img src={logoDataUrl(colors.isDark)} alt="檀溪" width={136} height={56} style={compact ? { ...styles.logo, marginTop: 0 } : styles.logo} />
+            <div
+              key={c.showSmsLogin ? 'sms' : 'oneClickPreparing'}
+              style={compact ? { ...styles.body, marginTop: 16 } : styles.body}
+              data-body={c.showSmsLogin ? 'sms' : 'oneClickPreparing'}
+            >
               {c.showSmsLogin ? (
                 <SmsForm controller={c} colors={colors} accent={accent} onSmsLogin={onSmsLogin} onSendSmsCode={onSendSmsCode} onOneClickEntryTap={onOneClickEntryTap} />
               ) : (
@@ -233,8 +239,8 @@ export function AccountLoginView({ controller: c, onBack, onSmsLogin, onSendSmsC
               )}
             </div>
             <AgreementRow controller={c} colors={colors} accent={accent} />
-            <div style={{ flex: 1, minHeight: 32 }} />
-            <div style={styles.wechat}>
+            <div style={{ flex: 1, minHeight: compact ? 16 : 32 }} />
+            <div style={compact ? { ...styles.wechat, gap: 8 } : styles.wechat}>
               <div style={{ fontSize: 13, color: colors.secondaryText }}>其他登录方式</div>
               <div
                 role="button"
@@ -411,6 +417,8 @@ function withAlpha(hex: string, alpha: number): string {
   const b = parseInt(h.slice(4, 6), 16);
   return `rgba(${r},${g},${b},${alpha})`;
 }
+
+const compactLoginHeight = 680;
 
 const styles = {
   screen: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', boxSizing: 'border-box' },

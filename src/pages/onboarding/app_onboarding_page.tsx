@@ -25,9 +25,24 @@ export const onboardingSlides: readonly _OnboardingSlideData[] = [
 
 const backgroundColor = '#FFFBF8';
 
-// Where a slide's picture goes in a page W wide and H high: never wider than 0.9547·W.
-export function slideImageBox(width: number, height: number, aspectRatio: number): { left: number; top: number; width: number; height: number } {
-  const wanted = 0.765 * height - 0.138 * height - 18;
+const subtitleGap = 43;
+const subtitleHeight = 20;
+const startButtonHeight = 48;
+
+function startButtonBottom(bottomInset: number): number {
+  return Math.max(44, bottomInset + 10);
+}
+
+// Where a slide's title starts: at 0.765 of the height, or higher on a short phone, so that the
+// subtitle and, 12 below it, the last slide's button (and the dots, lower still) fit under it.
+export function slideTextTop(height: number, bottomInset: number): number {
+  return Math.min(0.765 * height, height - startButtonBottom(bottomInset) - startButtonHeight - 12 - subtitleGap - subtitleHeight);
+}
+
+// Where a slide's picture goes in a page W wide and H high: never wider than 0.9547·W, and
+// 18 above the title.
+export function slideImageBox(width: number, height: number, aspectRatio: number, textTop = 0.765 * height): { left: number; top: number; width: number; height: number } {
+  const wanted = textTop - 0.138 * height - 18;
   const h = Math.max(0, Math.min(wanted, (width * 0.9547) / aspectRatio));
   return { left: (width - h * aspectRatio) / 2, top: 0.138 * height, width: h * aspectRatio, height: h };
 }
@@ -117,14 +132,15 @@ function OnboardingSlide({
   onFinish: () => void;
 }) {
   const colors = useSurfaceColors();
-  const box = slideImageBox(width, height, data.aspectRatio);
+  const textTop = slideTextTop(height, bottomInset);
+  const box = slideImageBox(width, height, data.aspectRatio, textTop);
   return (
     <div style={{ ...styles.slide, width, height }} data-slide={index}>
       <img src={assetUrl(data.image)} alt="" draggable={false} style={{ position: 'absolute', ...box, objectFit: 'contain' }} />
-      <div style={{ ...styles.title, top: 0.765 * height, color: colors.primaryText }}>{data.title}</div>
-      <div style={{ ...styles.subtitle, top: 0.765 * height + 43, color: colors.secondaryText }}>{data.subtitle}</div>
+      <div style={{ ...styles.title, top: textTop, color: colors.primaryText }}>{data.title}</div>
+      <div style={{ ...styles.subtitle, top: textTop + subtitleGap, color: colors.secondaryText }}>{data.subtitle}</div>
       {isLast ? (
-        <button type="button" onClick={onFinish} onPointerDown={(e) => e.stopPropagation()} style={{ ...styles.start, bottom: Math.max(44, bottomInset + 10), left: (width - 248) / 2 }}>
+        <button type="button" onClick={onFinish} onPointerDown={(e) => e.stopPropagation()} style={{ ...styles.start, bottom: startButtonBottom(bottomInset), left: (width - 248) / 2 }}>
           立即开启阅读
         </button>
       ) : (
@@ -158,7 +174,7 @@ const styles = {
   start: {
     position: 'absolute',
     width: 248,
-    height: 48,
+    height: startButtonHeight,
     borderRadius: 24,
     border: 'none',
     background: 'linear-gradient(to right, #FF8D24, #FF3D2E)',

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useScreenContext } from '../../toolkit/navigator';
 import { useMediaQuery } from '../../toolkit/media_query';
@@ -16,9 +16,21 @@ interface PrivacyConsentPageProps {
 
 export function PrivacyConsentPage({ onAccept, onDecline }: PrivacyConsentPageProps) {
   const { padding } = useMediaQuery();
+  const slotRef = useRef<HTMLDivElement>(null);
+  // The card's height, so the logo stays above it on a short phone.
+  const [cardHeight, setCardHeight] = useState(0);
+  useLayoutEffect(() => {
+    const slot = slotRef.current!;
+    const measure = () => setCardHeight(slot.getBoundingClientRect().height);
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(slot);
+    return () => observer?.disconnect();
+  }, []);
+  const bottom = 32 + padding.bottom;
   return (
-    <BrandBackdrop testId="privacy-consent-page" logoRaised>
-      <div style={{ ...styles.cardSlot, bottom: 32 + padding.bottom, left: 22 + padding.left, right: 22 + padding.right }}>
+    <BrandBackdrop testId="privacy-consent-page" logoRaised logoClearance={cardHeight > 0 ? cardHeight + bottom : 0}>
+      <div ref={slotRef} style={{ ...styles.cardSlot, bottom, left: 22 + padding.left, right: 22 + padding.right }}>
         <PrivacyConsentCard onAccept={onAccept} onDecline={onDecline} />
       </div>
     </BrandBackdrop>

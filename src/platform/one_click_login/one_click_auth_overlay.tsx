@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { assetUrl, hasAsset } from '../../assets/app_assets';
 import { ApiConfig } from '../../core/config/api_config';
+import { interceptSystemBack } from '../../toolkit/navigator';
 import { standInHost } from '../sdk_stand_in_knobs';
 import type { AuthPageSettings, CustomTextWidget } from './one_click_login';
 
@@ -35,6 +36,8 @@ export class OneClickAuthOverlay {
   private _root: Root | null = null;
   private _container: HTMLElement | null = null;
   private _setBusy: ((busy: boolean) => void) | null = null;
+  private _back: (() => void) | null = null;
+  private _removeBack: (() => void) | null = null;
 
   constructor(
     private readonly settings: AuthPageSettings,
@@ -49,6 +52,8 @@ export class OneClickAuthOverlay {
     container.style.cssText = 'position:absolute;inset:0;z-index:1000;';
     standInHost().appendChild(container);
     this._container = container;
+    // The system back goes to this page first, as to the SDK's own activity above the app.
+    this._removeBack = interceptSystemBack(() => (this._back ?? (() => this.actions.onBack()))());
     this._root = createRoot(container);
     flushSync(() => {
       this._root!.render(<AuthPage overlay={this} />);
@@ -61,6 +66,9 @@ export class OneClickAuthOverlay {
     this._root = null;
     this._container = null;
     this._setBusy = null;
+    this._back = null;
+    this._removeBack?.();
+    this._removeBack = null;
     if (root) queueMicrotask(() => root.unmount());
     container?.remove();
   }
@@ -71,6 +79,11 @@ export class OneClickAuthOverlay {
 
   bindBusy(set: (busy: boolean) => void): void {
     this._setBusy = set;
+  }
+
+  // What a system back does now: close the clause page when it is open, else leave.
+  bindBack(back: () => void): void {
+    this._back = back;
   }
 
   get view() {
@@ -85,6 +98,7 @@ function AuthPage({ overlay }: { overlay: OneClickAuthOverlay }) {
   const [hint, setHint] = useState<string | null>(null);
   const [clause, setClause] = useState<{ name: string; url: string } | null>(null);
   overlay.bindBusy(setBusy);
+  overlay.bindBack(() => (clause ? setClause(null) : actions.onBack()));
   const logo = resourceImage(s.logoImgPath);
 
   const login = () => {

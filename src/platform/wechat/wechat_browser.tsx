@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { ApiConfig } from '../../core/config/api_config';
+import { interceptSystemBack } from '../../toolkit/navigator';
 import { readSdkStandInKnobs, standInHost } from '../sdk_stand_in_knobs';
 import type { WechatResponse, WechatSdk } from './wechat';
 
@@ -68,7 +69,13 @@ function showAuthorizationPage(onAnswer: (allowed: boolean) => Promise<void>): v
   container.style.cssText = 'position:absolute;inset:0;z-index:1000;';
   standInHost().appendChild(container);
   const root = createRoot(container);
+  let answered = false;
+  // The system back leaves WeChat's page as WeChat does: the request is cancelled.
+  const removeBack = interceptSystemBack(() => answer(false));
   const answer = (allowed: boolean) => {
+    if (answered) return;
+    answered = true;
+    removeBack();
     queueMicrotask(() => root.unmount());
     container.remove();
     void onAnswer(allowed);

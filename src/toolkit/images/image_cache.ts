@@ -97,17 +97,46 @@ export const browserImageLoader: ImageLoader = {
   revokeObjectUrl: (url) => URL.revokeObjectURL(url),
 };
 
-const maxFiles = 200;
-const maxPictures = 300;
+// Full-size files are large (a cover or a photo is often several hundred KB, a long picture
+// several MB), so the cache is bounded by bytes as well as by count; scaled pictures keep their
+// own bytes (their object URL holds them) and are bounded the same way.
+export interface ImageCacheLimits {
+  maxFiles: number;
+  maxFileBytes: number;
+  maxPictures: number;
+  maxPictureBytes: number;
+}
+
+export const defaultImageCacheLimits: ImageCacheLimits = {
+  maxFiles: 200,
+  maxFileBytes: 48 * 1024 * 1024,
+  maxPictures: 300,
+  maxPictureBytes: 32 * 1024 * 1024,
+};
 
 export class ImageCache {
   private static _instance: ImageCache | null = null;
   private readonly _files = new Map<string, Blob>();
+  private _fileBytes = 0;
   private readonly _downloads = new Map<string, Promise<Blob>>();
   private readonly _streams = new Map<string, ImageStream>();
   private readonly _objectUrls = new Map<string, string>();
+  // Bytes of the scaled copies behind object URLs (a full-size picture shares its file's bytes).
+  private readonly _pictureBytes = new Map<string, number>();
+  private _pictureBytesTotal = 0;
 
-  constructor(private readonly loader: ImageLoader = browserImageLoader) {}
+  constructor(
+    private readonly loader: ImageLoader = browserImageLoader,
+    private readonly limits: ImageCacheLimits = defaultImageCacheLimits,
+  ) {}
+
+  get fileBytes(): number {
+    return this._fileBytes;
+  }
+
+  get pictureBytes(): number {
+    return this._pictureBytesTotal;
+  }
 
   static get instance(): ImageCache {
     return (ImageCache._instance ??= new ImageCache());
@@ -177,7 +206,7 @@ export class ImageCache {
   }
 
   evict(address: string): void {
-    this._files.delete(address);
+    this._dropFile(address);
     for (const key of [...this._streams.keys()]) {
       if (key === address || key.startsWith(`${address}#w`)) this._dropPicture(key);
     }
@@ -206,7 +235,13 @@ export class ImageCache {
     const src = this.loader.createObjectUrl(drawn);
     try {
       const size = await this.loader.decode(src);
-      this._objectUrls.set(key, src);
+      if (this._streams.has(key)) {
+        this._objectUrls.set(key, src);
+        if (drawn !== bytes) this._notePictureBytes(key, drawn.size);
+      } else {
+        // Dropped while it was decoding: nothing keeps the URL.
+        this.loader.revokeObjectUrl(src);
+      }
       return { src, ...size };
     } catch (error) {
       this.loader.revokeObjectUrl(src);
@@ -215,17 +250,44 @@ export class ImageCache {
   }
 
   private _storeFile(address: string, bytes: Blob): void {
-    this._files.delete(address);
+    this._dropFile(address);
+    // A file larger than the whole budget is handed out but not kept.
+    if (bytes.size > this.limits.maxFileBytes) return;
     this._files.set(address, bytes);
-    while (this._files.size > maxFiles) this._files.delete(this._files.keys().next().value as string);
+    this._fileBytes += bytes.size;
+    while (this._files.size > this.limits.maxFiles || this._fileBytes > this.limits.maxFileBytes) {
+      this._dropFile(this._files.keys().next().value as string);
+    }
   }
 
-  private _trimPictures(): void {
-    while (this._streams.size > maxPictures) this._dropPicture(this._streams.keys().next().value as string);
+  private _dropFile(address: string): void {
+    const file = this._files.get(address);
+    if (!file) return;
+    this._files.delete(address);
+    this._fileBytes -= file.size;
+  }
+
+  private _notePictureBytes(key: string, size: number): void {
+    this._pictureBytes.set(key, size);
+    this._pictureBytesTotal += size;
+    this._trimPictures(key);
+  }
+
+  // Oldest first; `keep` (the picture being handed out) stays even when it alone is over.
+  private _trimPictures(keep?: string): void {
+    for (const key of [...this._streams.keys()]) {
+      if (this._streams.size <= this.limits.maxPictures && this._pictureBytesTotal <= this.limits.maxPictureBytes) return;
+      if (key !== keep) this._dropPicture(key);
+    }
   }
 
   private _dropPicture(key: string): void {
     this._streams.delete(key);
+    const size = this._pictureBytes.get(key);
+    if (size !== undefined) {
+      this._pictureBytes.delete(key);
+      this._pictureBytesTotal -= size;
+    }
     const url = this._objectUrls.get(key);
     if (url) {
       // Drawn elements keep their decoded frame; only new requests decode again.

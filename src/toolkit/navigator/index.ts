@@ -14,3 +14,4 @@ export {
 } from './route';
 export { bindBrowserBack, Navigator, useBackHandler, useNavigator, useRoute } from './navigator_view';
 export { useScreenContext, type ScreenContext } from './screen_context';
+export { interceptSystemBack, runSystemBackInterceptor } from './system_back';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator_state';
 import { DialogRoute, PageRoute } from './route';
+import { interceptSystemBack } from './system_back';
 
 const page = (name: string, transition: 'slide' | 'none' = 'slide') => new PageRoute({ builder: () => null, settings: { name }, transition });
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
@@ -71,5 +72,20 @@ describe('NavigatorState', () => {
     nav.onRootBack = onRootBack;
     await nav.handleSystemBack();
     expect(onRootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a layer over the navigator takes the system back first, the latest first, until it leaves', async () => {
+    const nav = new NavigatorState([page('/')]);
+    void nav.push(page('login'));
+    const taken: string[] = [];
+    const removeSdk = interceptSystemBack(() => taken.push('sdk page'));
+    const removeClause = interceptSystemBack(() => taken.push('clause page'));
+    await nav.handleSystemBack();
+    removeClause();
+    await nav.handleSystemBack();
+    expect([taken, names(nav)]).toEqual([['clause page', 'sdk page'], ['/', 'login']]);
+    removeSdk();
+    await nav.handleSystemBack();
+    expect(names(nav)).toEqual(['/']);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../observable';
 import { OverlayState } from './overlay';
 import type { Route } from './route';
+import { runSystemBackInterceptor } from './system_back';
 
 export type RouteStatus = 'entering' | 'idle' | 'exiting';
 
@@ -114,6 +115,7 @@ export class NavigatorState extends ChangeNotifier {
 
   // The system back (browser back button, phone back gesture).
   async handleSystemBack(): Promise<void> {
+    if (runSystemBackInterceptor()) return;
     const handled = await this.maybePop();
     if (!handled) this.onRootBack?.();
   }

@@ -42,7 +42,9 @@ export function PageView(props: PageViewProps) {
   const outerRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
   const scrollableRef = useRef<ScrollableState | null>(null);
-  const physics = useMemo(() => new PageScrollPhysics().applyTo(props.physics ?? null), [props.physics]);
+  // A page physics of the caller's own already snaps: wrapping it in the plain one would let the
+  // plain snap decide every release in its place.
+  const physics = useMemo(() => (props.physics instanceof PageScrollPhysics ? props.physics : new PageScrollPhysics().applyTo(props.physics ?? null)), [props.physics]);
   const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
   const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal });

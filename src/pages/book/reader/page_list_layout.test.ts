@@ -236,16 +236,35 @@ describe('curl geometry', () => {
     return { manager, sliver };
   }
 
-  it('at scroll 1300 page 3 is turned, painted at -100 with page 4 beneath; the touch x is 300', () => {
+  // The turned page curls where it lies: it does not slide with the scroll offset, and the page
+  // beneath shows at the same place inside the lifted area.
+  it('at scroll 1300 page 3 is turned at the origin with page 4 beneath it there; the touch x is 300', () => {
     const { manager, sliver } = curlSliver(1300);
     const context = paint(sliver);
     expect(context.painted.map((p) => [p.index, p.x, p.clipped])).toEqual([
-      [3, -100, false],
-      [4, -100, true],
+      [3, 0, false],
+      [4, 0, true],
     ]);
     expect(manager.painter.turn).toBe(true);
     expect(manager.painter.touch.x).toBe(300);
     expect(context.fills.length).toBe(2);
+  });
+
+  it('the finger point is read where the turned page lies, and the curl tip runs from the corner to the finger', () => {
+    const { manager, sliver } = curlSliver(1200);
+    const notify = new PowerListGestureDataNotify();
+    sliver.gestureNotify = notify;
+    notify.setSignalEvent(createPointerEvent({ kind: 'down', pointer: 1, position: { x: 320, y: 500 } }));
+    // A 170 px drag from 320 to 150: the list follows the finger to 1370.
+    notify.setSignalEvent(createPointerEvent({ kind: 'move', pointer: 1, position: { x: 150, y: 500 }, delta: { x: -170, y: 0 } }));
+    sliver.performLayout({ pixels: 1370, viewportWidth: 400, viewportHeight: 600, itemCount: 10, cacheExtent: 800 });
+    paint(sliver);
+    const painter = manager.painter;
+    expect(painter.finger).toEqual({ x: 150, y: 500 });
+    expect(painter.corner).toEqual({ x: 400, y: 600 });
+    // The scroll-driven x (230) lies 0.32 of the way from the finger to the right edge.
+    expect(painter.touch.x).toBeCloseTo(150 + 0.32 * 250, 6);
+    expect(painter.touch.y).toBeCloseTo(500 + 0.32 * 100, 6);
   });
 
   it('at scroll 1200 page 3 is painted plainly and page 4 is skipped', () => {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GestureBinding } from '../../../toolkit/gestures';
 import {
+  BouncingScrollPhysics,
   OverscrollNotification,
   PageController,
   ScrollableState,
   ScrollEndNotification,
+  ScrollPositionWithSingleContext,
   ScrollStartNotification,
   ScrollUpdateNotification,
   FixedScrollMetrics,
@@ -22,7 +24,7 @@ import {
   ReaderTranslatePageScrollPhysics,
 } from './reader_page_physics';
 import { PowerListPagePosition, PowerListPageScrollController } from './scroll/controller/power_list_page_scroll_controller';
-import { ReaderCurlSimulationPageScrollPhysics } from './layout/simulation/controller/power_list_scroll_simulation_controller';
+import { PowerListScrollSimulationController, ReaderCurlSimulationPageScrollPhysics } from './layout/simulation/controller/power_list_scroll_simulation_controller';
 
 let frames: FakeFrames;
 
@@ -84,6 +86,40 @@ describe('reader physics', () => {
       expect(position.pixels).toBe(expected * 400);
       scrollable.dispose();
     }
+  });
+  // The flick of the field report: three pages 393 wide, released 7 px short of the last page
+  // at about 5,700 px/s. The spring alone runs over 100 px past the end.
+  it.each([
+    ['cover', readerCoverPageScrollPhysics, () => new PowerListPageScrollController({ initialPage: 1 })],
+    ['translate', readerTranslatePageScrollPhysics, () => new PageController({ initialPage: 1 })],
+    ['curl', new ReaderCurlSimulationPageScrollPhysics(new BouncingScrollPhysics()), () => new PowerListScrollSimulationController({ initialPage: 1 })],
+  ] as const)('%s: a quick flick onto the last page stops on it, never past it', (_name, physics, makeController) => {
+    const controller = makeController();
+    const scrollable = mount(controller, physics, { width: 393, pages: 3 });
+    const position = controller.position as ScrollPositionWithSingleContext;
+    const seen: number[] = [];
+    controller.addListener(() => seen.push(position.pixels));
+    position.jumpTo(779);
+    position.goBallistic(5700);
+    frames.settle();
+    expect(position.pixels).toBe(786);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(786);
+    expect(position.activity?.name).toBe('idle');
+    scrollable.dispose();
+  });
+
+  it('a release past the last page, still moving outwards, springs straight back to it', () => {
+    const controller = new PowerListPageScrollController({ initialPage: 1 });
+    const scrollable = mount(controller, readerCoverPageScrollPhysics, { width: 393, pages: 3 });
+    const position = controller.pagePosition;
+    let furthest = 0;
+    controller.addListener(() => (furthest = Math.max(furthest, position.pixels)));
+    position.jumpTo(790);
+    position.goBallistic(2000);
+    frames.settle();
+    expect(furthest).toBe(790);
+    expect(position.pixels).toBe(786);
+    scrollable.dispose();
   });
 });
 
@@ -179,7 +215,7 @@ describe('boundary listener', () => {
     const handler = new ReaderPageBoundaryHandler({ controller, pageCount, onPrev: () => calls.push('prev'), onNext: () => calls.push('next'), ...options });
     const metrics = (pixels: number) =>
       new FixedScrollMetrics({ minScrollExtent: 0, maxScrollExtent: (pageCount - 1) * 400, pixels, viewportDimension: 400, axisDirection: 'right', devicePixelRatio: 3 });
-    return { handler, calls, metrics, max: (pageCount - 1) * 400 };
+    return { handler, calls, metrics, max: (pageCount - 1) * 400, controller };
   }
 
   it.each([
@@ -218,6 +254,24 @@ describe('boundary listener', () => {
     handler.handle(new ScrollEndNotification(metrics(max), null));
     handler.handle(new ScrollUpdateNotification(metrics(max + 12), null, 8));
     expect(calls).toEqual(['next', 'next']);
+  });
+
+  // A swipe that turns onto the end page and runs past it has turned a page; only a sequence that
+  // began on the end page pulls to the next or previous chapter.
+  it.each([
+    // start page, pixels past the edge (negative: before the start), fired
+    [8, 20, []],
+    [9, 20, ['next']],
+    [1, -20, []],
+    [0, -20, ['prev']],
+  ] as const)('a sequence that began on page %d and runs %d past the edge fires %j', (startPage, past, fired) => {
+    const { handler, calls, metrics, max, controller } = setup(10, startPage);
+    handler.handle(new ScrollStartNotification(metrics(startPage * 400), null));
+    const edge = past < 0 ? 0 : max;
+    controller.position.jumpTo(edge + past);
+    handler.handle(new ScrollUpdateNotification(metrics(edge + past), null, Math.sign(past) * 8));
+    handler.handle(new OverscrollNotification(metrics(edge), null, past));
+    expect(calls).toEqual(fired);
   });
 
   it('never fires past an index that is not an end, nor for a vertical scrollable', () => {

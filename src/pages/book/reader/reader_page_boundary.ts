@@ -13,8 +13,10 @@ import {
 import { PowerListPagePosition, PowerListPageScrollController } from './scroll/controller/power_list_page_scroll_controller';
 
 // Contract with the reader page: a pull beyond the first page calls `onPrev`, beyond the last
-// `onNext`, each at most once per scroll sequence (scroll start to scroll end) of this listener.
-// Notifications keep bubbling. The reader page may receive two calls in one sequence when two
+// `onNext`, each at most once per scroll sequence (scroll start to scroll end) of this listener,
+// and only in a sequence that began on that page: a swipe that turns onto the last page and runs
+// a little past it (the drag gain outruns the finger) has turned a page, not asked for the next
+// chapter. Notifications keep bubbling. The reader page may receive two calls in one sequence when two
 // listeners watch the same view and must tolerate it.
 
 const boundaryThreshold = 10;
@@ -52,6 +54,8 @@ export class ReaderPageBoundaryHandler {
   config: BoundaryListenerConfig;
   private _prevBoundaryFired = false;
   private _nextBoundaryFired = false;
+  // The page the current scroll sequence began on (none outside a sequence).
+  private _sequenceStartPage: number | null = null;
 
   constructor(config: BoundaryListenerConfig) {
     this.config = config;
@@ -72,20 +76,22 @@ export class ReaderPageBoundaryHandler {
 
   // Always false: the notification continues to the ancestors.
   handle(notification: ScrollNotification): boolean {
+    const { controller, pageCount, onPrev, onNext } = this.config;
     if (notification instanceof ScrollStartNotification || notification instanceof ScrollEndNotification) {
       this.resetBoundaryFired();
+      this._sequenceStartPage = notification instanceof ScrollStartNotification && pageCount >= 1 ? this._currentPage() : null;
       return false;
     }
-    const { controller, pageCount, onPrev, onNext } = this.config;
     if (pageCount < 1 || (!onPrev && !onNext)) return false;
     if (controller.positions.length !== 1 || !controller.positions[0].hasPixels) return false;
     if (metricsAxis(notification.metrics) !== 'horizontal') return false;
-    const page = readerBoundaryScrollPage(controller) ?? readerBoundaryInitialPage(controller);
+    const cur = this._currentPage();
     const lastIndex = Math.max(pageCount - 1, 0);
     const clampIndex = (v: number) => Math.min(Math.max(v, 0), lastIndex);
-    const cur = Math.min(Math.max(roundHalfAwayFromZero(page), 0), pageCount - 1);
     const first = clampIndex(this.config.firstPageIndex ?? 0);
     const last = clampIndex(this.config.lastPageIndex ?? lastIndex);
+    const start = this._sequenceStartPage;
+    const startedOn = (index: number) => start === null || start === index;
     if (notification instanceof OverscrollNotification) {
       const o = notification.overscroll;
       if (pageCount === 1) {
@@ -93,9 +99,9 @@ export class ReaderPageBoundaryHandler {
         if (o > 0) this._fireNext();
         else this._firePrev();
       } else if (cur === first && o < -boundaryThreshold) {
-        this._firePrev();
+        if (startedOn(first)) this._firePrev();
       } else if (cur === last && o > boundaryThreshold) {
-        this._fireNext();
+        if (startedOn(last)) this._fireNext();
       }
       return false;
     }
@@ -107,12 +113,19 @@ export class ReaderPageBoundaryHandler {
         if (p > m.maxScrollExtent + boundaryThreshold && d > 0) this._fireNext();
         else if (p < m.minScrollExtent - boundaryThreshold && d < 0) this._firePrev();
       } else if (cur === first && p < m.minScrollExtent - boundaryThreshold && d < 0) {
-        this._firePrev();
+        if (startedOn(first)) this._firePrev();
       } else if (cur === last && p > m.maxScrollExtent + boundaryThreshold && d > 0) {
-        this._fireNext();
+        if (startedOn(last)) this._fireNext();
       }
     }
     return false;
+  }
+
+  // The current page, whole and inside the view.
+  private _currentPage(): number {
+    const { controller, pageCount } = this.config;
+    const page = readerBoundaryScrollPage(controller) ?? readerBoundaryInitialPage(controller);
+    return Math.min(Math.max(roundHalfAwayFromZero(page), 0), pageCount - 1);
   }
 
   private _firePrev(): void {

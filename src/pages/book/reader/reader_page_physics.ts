@@ -2,6 +2,8 @@ import {
   BouncingScrollPhysics,
   PageScrollPhysics,
   ScrollPhysics,
+  ScrollSpringSimulation,
+  Simulation,
   SpringDescription,
   Tolerance,
   type ScrollMetrics,
@@ -15,11 +17,61 @@ export function scaledTolerance(base: Tolerance, velocityFactor: number): Tolera
   return new Tolerance({ distance: base.distance, time: 0.001, velocity: base.velocity * velocityFactor });
 }
 
+// A snap that starts inside the extents and stops where its spring would first leave them. A
+// quick flick onto the last page would otherwise carry the spring past it, showing blank beyond
+// the end for most of a second.
+export class ExtentBoundSimulation extends Simulation {
+  constructor(
+    readonly inner: Simulation,
+    readonly minExtent: number,
+    readonly maxExtent: number,
+  ) {
+    super(inner.tolerance);
+  }
+
+  private _outside(time: number): boolean {
+    const x = this.inner.x(time);
+    return x <= this.minExtent || x >= this.maxExtent;
+  }
+
+  x(time: number): number {
+    return Math.min(Math.max(this.inner.x(time), this.minExtent), this.maxExtent);
+  }
+
+  dx(time: number): number {
+    return this._outside(time) ? 0 : this.inner.dx(time);
+  }
+
+  isDone(time: number): boolean {
+    return this.inner.isDone(time) || this._outside(time);
+  }
+}
+
+// Bounds a release that starts strictly inside the extents.
+export function boundToExtents(metrics: ScrollMetrics, simulation: Simulation | null): Simulation | null {
+  if (!simulation) return null;
+  const { pixels, minScrollExtent: min, maxScrollExtent: max } = metrics;
+  if (!(pixels > min && pixels < max)) return simulation;
+  return new ExtentBoundSimulation(simulation, min, max);
+}
+
 export class ReaderFastPageScrollPhysics extends PageScrollPhysics {
   static readonly fastSpring = SpringDescription.withDampingRatio({ mass: 0.5, stiffness: 500, ratio: 1.18 });
 
   override get spring(): SpringDescription {
     return ReaderFastPageScrollPhysics.fastSpring;
+  }
+
+  // A page never flies outwards past an end after the finger lifts: released at or beyond an
+  // end while moving outwards it springs straight back to that end. Only the finger pulls past.
+  override createBallisticSimulation(position: ScrollMetrics, velocity: number): Simulation | null {
+    const { pixels, minScrollExtent: min, maxScrollExtent: max } = position;
+    const outwards = (velocity >= 0 && pixels >= max) || (velocity <= 0 && pixels <= min);
+    if (!outwards) return boundToExtents(position, super.createBallisticSimulation(position, velocity));
+    const end = pixels >= max ? max : min;
+    const tolerance = this.toleranceFor(position);
+    if (Math.abs(pixels - end) < tolerance.distance) return null;
+    return new ScrollSpringSimulation(this.spring, pixels, end, 0, { tolerance });
   }
 }
 

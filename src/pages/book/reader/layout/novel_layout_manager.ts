@@ -1,12 +1,15 @@
 import type { Offset } from '../../../../toolkit/gestures';
 import { LayoutManager, type AxisPosition } from '../scroll/layout/manager/layout_manager';
-import type { HitTestResult, PowerRenderSliverFillViewport, SliverChild, SliverConstraints } from '../scroll/sliver/power_render_sliver_fill_viewport';
+import type { HitTestResult, PowerRenderSliverFillViewport, SliverChild, SliverConstraints, Translation } from '../scroll/sliver/power_render_sliver_fill_viewport';
 import type { PaintContext } from '../scroll/sliver/viewport/paint_context';
 import { SimulationTurnPagePainterHelper } from './simulation/helper/simulation_turn_page_painter_helper';
 
 // The curl mode's layout manager: at every paint it picks the turned page (the one partly
 // scrolled off) and the page beneath, and drives the painter. Each binding to a new render
 // sliver gets a fresh painter, so the painter's flags start over with each page list.
+// The turned page does not slide: it stays at the viewport's origin and curls there, and the
+// page beneath shows at the same place inside the lifted area. So both are drawn, hit and
+// converted (the finger point) at the origin, not at their scroll positions.
 export class PowerListSimulationTurnLayoutManager extends LayoutManager {
   private _painter: SimulationTurnPagePainterHelper | null = null;
   private _lastBound: PowerRenderSliverFillViewport | null = null;
@@ -31,15 +34,22 @@ export class PowerListSimulationTurnLayoutManager extends LayoutManager {
     }
   }
 
+  // Less than a page away: the turned page or the page beneath, both drawn at the origin.
+  private _drawnAtOrigin(child: SliverChild): boolean {
+    return Math.abs(this.childMainAxisPosition(child)) < this.paintExtentOf(child);
+  }
+
+  // First to last, so the turned page answers before the page beneath.
   hitTestChildren(result: HitTestResult, position: AxisPosition): boolean {
     for (const child of this.sliver.children) {
-      const hit =
-        this.childMainAxisPosition(child) <= 0
-          ? this.hitTestBoxChild(result, child, position)
-          : this.hitTestChildAt(result, child, { x: position.mainAxisPosition, y: position.crossAxisPosition });
-      if (hit) return true;
+      if (!this._drawnAtOrigin(child)) continue;
+      if (this.hitTestChildAt(result, child, { x: position.mainAxisPosition, y: position.crossAxisPosition })) return true;
     }
     return false;
+  }
+
+  override applyPaintTransformForBoxChild(child: SliverChild, transform: Translation): void {
+    if (!this._drawnAtOrigin(child)) super.applyPaintTransformForBoxChild(child, transform);
   }
 
   onPaint(context: PaintContext, offset: Offset): void {
@@ -93,6 +103,6 @@ export class PowerListSimulationTurnLayoutManager extends LayoutManager {
     }
     painter.forward = painter.turn;
     painter.calBezierPoint();
-    painter.draw(context, top, beneath, this.childPaintOffset(top, offset));
+    painter.draw(context, top, beneath, this._drawnAtOrigin(top) ? offset : this.childPaintOffset(top, offset));
   }
 }

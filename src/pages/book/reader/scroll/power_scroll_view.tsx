@@ -36,7 +36,8 @@ const rootStyle: CSSProperties = { position: 'relative', overflow: 'hidden', wid
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const pageBaseStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden', visibility: 'hidden' };
 const layeredPageStyle: CSSProperties = { ...pageBaseStyle, willChange: 'transform' };
-const canvasStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, pointerEvents: 'none', zIndex: 100000, visibility: 'hidden' };
+// The curl's fills: no z-index of its own, so its boxes take their place among the pages.
+const fillHostStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
 export function PowerListView(props: PowerListViewProps) {
   const { controller, layoutManager, physics, itemCount, itemBuilder, addRepaintBoundaries = false, testId } = props;
@@ -44,7 +45,7 @@ export function PowerListView(props: PowerListViewProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const fillHostRef = useRef<HTMLDivElement>(null);
   const sliverRef = useRef<PowerRenderSliverFillViewport | null>(null);
   const elementsRef = useRef(new Map<number, HTMLElement>());
   const paintRef = useRef<() => void>(() => {});
@@ -121,19 +122,22 @@ export function PowerListView(props: PowerListViewProps) {
   useLayoutEffect(() => {
     const gesture = gestureRef.current!;
     const viewport = viewportRef.current!;
-    const canvas = canvasRef.current!;
     const scrollable = new PowerScrollableState({ axisDirection: 'right', controller, physics, dispatcher });
     scrollable.mount(gesture, viewport);
     const sliver = new PowerRenderSliverFillViewport(layoutManager);
     sliver.gestureNotify = notify;
-    sliver.viewportOrigin = () => {
+    // Read at each layout and at each touch down, never per frame: reading layout right after a
+    // frame's transforms were written would force a style pass inside the frame.
+    let origin = { x: 0, y: 0 };
+    const readOrigin = () => {
       const rect = viewport.getBoundingClientRect();
-      return { x: rect.left, y: rect.top };
+      origin = { x: rect.left, y: rect.top };
     };
+    viewport.addEventListener('pointerdown', readOrigin, true);
+    sliver.viewportOrigin = () => origin;
     sliverRef.current = sliver;
     for (const [index, element] of elementsRef.current) sliver.setChildElement(index, element);
-    const painter = new DomPaintContext(canvas);
-    let canvasShown = false;
+    const painter = new DomPaintContext(fillHostRef.current);
     let width = 0;
     let height = 0;
     const position = scrollable.position;
@@ -171,22 +175,13 @@ export function PowerListView(props: PowerListViewProps) {
       painter.begin();
       sliver.paint(painter, sliver.paintOffset);
       painter.end(elementsRef.current.values());
-      // An empty overlay stays out of the page layers' compositing (the cover mode never fills it).
-      if (painter.canvasUsed !== canvasShown) {
-        canvasShown = painter.canvasUsed;
-        canvas.style.visibility = canvasShown ? 'visible' : 'hidden';
-      }
     };
     paintRef.current = paint;
     const layout = () => {
       const rect = viewport.getBoundingClientRect();
+      origin = { x: rect.left, y: rect.top };
       width = rect.width;
       height = rect.height;
-      const dpr = globalThis.devicePixelRatio || 1;
-      canvas.width = Math.round(width * dpr);
-      canvas.height = Math.round(height * dpr);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
       scrollable.layout(width, (d) => ({ min: 0, max: Math.max(0, (latest.current.itemCount - 1) * d) }));
       paint();
     };
@@ -197,6 +192,7 @@ export function PowerListView(props: PowerListViewProps) {
     observer?.observe(viewport);
     (viewport as HTMLElement & { __relayout?: () => void }).__relayout = layout;
     return () => {
+      viewport.removeEventListener('pointerdown', readOrigin, true);
       observer?.disconnect();
       removeListener();
       removeScrollingListener();
@@ -231,7 +227,7 @@ export function PowerListView(props: PowerListViewProps) {
           {pages}
         </div>
       </div>
-      <canvas ref={canvasRef} style={canvasStyle} />
+      <div ref={fillHostRef} style={fillHostStyle} />
     </div>
   );
 }

@@ -12,7 +12,7 @@ import {
   type Simulation,
   type Tolerance,
 } from '../../../../../../toolkit/scrolling';
-import { ReaderFastPageScrollPhysics, scaledTolerance } from '../../../reader_page_physics';
+import { boundToExtents, ReaderFastPageScrollPhysics, scaledTolerance } from '../../../reader_page_physics';
 import { PowerListPagePosition, PowerListPageScrollController } from '../../../scroll/controller/power_list_page_scroll_controller';
 import { PowerListBallisticScrollActivity, PowerListSimulationDragScrollActivity } from '../activity/power_list_simulation_activities';
 
@@ -50,19 +50,29 @@ export class ReaderCurlSimulationPageScrollPhysics extends ReaderFastPageScrollP
     page = Math.min(Math.max(page, metrics.minScrollExtent / d), metrics.maxScrollExtent / d);
     const target = page * d;
     if (Math.abs(target - pixels) < t.distance) return null;
-    return new ScrollSpringSimulation(this.spring, pixels, target, velocity, { tolerance: t });
+    return boundToExtents(metrics, new ScrollSpringSimulation(this.spring, pixels, target, velocity, { tolerance: t }));
   }
 }
 
+// The scrollable's left edge and width, read once per drag: reading layout at every touch move
+// would force a style pass right after the frame's transforms were written.
+interface ScrollableSpan {
+  left: number;
+  width: number;
+}
+
+function readScrollableSpan(position: ScrollPosition): ScrollableSpan | null {
+  const element = position.context.notificationElement;
+  if (!element || !element.isConnected) return null;
+  const rect = element.getBoundingClientRect();
+  return rect.width > 0 ? { left: rect.left, width: rect.width } : null;
+}
+
 // Where a global point lies across the scrollable, clamped to it.
-function localXFromGlobal(position: ScrollPosition, globalPoint: Offset): number {
+function localXFromGlobal(position: ScrollPosition, span: ScrollableSpan | null, globalPoint: Offset): number {
   const d = position.hasViewportDimension ? position.viewportDimension : 0;
   if (d <= 0) return 0;
-  const element = position.context.notificationElement;
-  if (element && element.isConnected) {
-    const rect = element.getBoundingClientRect();
-    if (rect.width > 0) return Math.min(Math.max(globalPoint.x - rect.left, 0), Math.min(d, rect.width));
-  }
+  if (span) return Math.min(Math.max(globalPoint.x - span.left, 0), Math.min(d, span.width));
   return Math.min(Math.max(globalPoint.x, 0), d);
 }
 
@@ -71,6 +81,7 @@ export class PowerListSimulationScrollDragController extends ScrollDragControlle
   readonly anchorPixels: number;
   readonly anchorLocalX: number;
   private readonly _position: PowerListScrollSimulationPosition;
+  private readonly _span: ScrollableSpan | null;
 
   constructor(init: {
     position: PowerListScrollSimulationPosition;
@@ -82,11 +93,12 @@ export class PowerListSimulationScrollDragController extends ScrollDragControlle
     super({ delegate: init.position as ScrollActivityDelegate, ...init });
     this._position = init.position;
     this.anchorPixels = init.position.pixels;
-    this.anchorLocalX = localXFromGlobal(init.position, init.details.globalPosition);
+    this._span = readScrollableSpan(init.position);
+    this.anchorLocalX = localXFromGlobal(init.position, this._span, init.details.globalPosition);
   }
 
   private _targetDxFromFingerDelta(details: DragUpdateDetails): number {
-    return this.anchorPixels + (this.anchorLocalX - localXFromGlobal(this._position, details.globalPosition));
+    return this.anchorPixels + (this.anchorLocalX - localXFromGlobal(this._position, this._span, details.globalPosition));
   }
 
   override update(details: DragUpdateDetails): void {

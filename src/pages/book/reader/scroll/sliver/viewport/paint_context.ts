@@ -157,41 +157,88 @@ interface PaintedStyle {
   clipPath: string;
 }
 
+interface Clip {
+  path: Path;
+  dx: number;
+  dy: number;
+}
+
 interface Layer {
   dx: number;
   dy: number;
-  clips: Array<{ path: Path; dx: number; dy: number }>;
+  clips: Clip[];
 }
 
+// The fills of one frame that share their clips and rectangle: drawn by one element.
+interface FillGroup {
+  clips: Clip[];
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  zIndex: number;
+  // Top first, as CSS lists background layers.
+  images: string[];
+}
+
+// One drawn fill group: a chain of clipping boxes (one per clip) around the painted box.
+interface FillElement {
+  chain: HTMLElement[];
+  box: HTMLElement;
+  written: { zIndex: number; clips: string[]; left: number; top: number; width: number; height: number; image: string; visible: boolean };
+}
+
+function clipCss(clip: Clip): string {
+  return `path('${clip.path.toSvg(clip.dx, clip.dy)}')`;
+}
+
+const px = (v: number) => Math.round(v * 100) / 100;
+
+// A canvas linear gradient (from, to, clamped at its ends) as a CSS gradient over a box, in the
+// same coordinates. None for a gradient without length, which a canvas does not paint either.
+export function cssLinearGradient(fill: LinearGradientFill, box: { left: number; top: number; width: number; height: number }, dx = 0, dy = 0): string | null {
+  const fx = fill.from.x + dx;
+  const fy = fill.from.y + dy;
+  const ex = fill.to.x - fill.from.x;
+  const ey = fill.to.y - fill.from.y;
+  const length = Math.hypot(ex, ey);
+  if (!(length > 1e-6)) return null;
+  const ux = ex / length;
+  const uy = ey / length;
+  // CSS angles run clockwise from "to top"; the gradient line crosses the box's centre and is
+  // |w·sin a| + |h·cos a| long.
+  const angle = (Math.atan2(ux, -uy) * 180) / Math.PI;
+  const lineLength = Math.abs(box.width * ux) + Math.abs(box.height * uy);
+  const startX = box.left + box.width / 2 - (ux * lineLength) / 2;
+  const startY = box.top + box.height / 2 - (uy * lineLength) / 2;
+  const base = (fx - startX) * ux + (fy - startY) * uy;
+  const stops = fill.colors.map((color, i) => `${argbToCss(color)} ${px(base + fill.stops[i] * length)}px`);
+  return `linear-gradient(${px(angle)}deg,${stops.join(',')})`;
+}
+
+const fillLayerStyle = 'position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;';
+
 // Paints into the DOM: each painted child gets its transform, a z-order by paint order (later
-// paints lie on top) and, inside a clip, a CSS clip path; fills go to an overlay canvas. Children
-// not painted in a frame are hidden.
+// paints lie on top) and, inside a clip, a CSS clip path. Fills become CSS gradients on boxes
+// of their own (clipped the same way) in the fill host: the compositor rasters them, so a frame
+// costs style writes only. Children and fill boxes not painted in a frame are hidden.
 export class DomPaintContext implements PaintContext {
   private _stack: Layer[] = [{ dx: 0, dy: 0, clips: [] }];
   private _order = 0;
   private readonly _painted = new Set<HTMLElement>();
   private readonly _clipped = new Set<HTMLElement>();
   private readonly _written = new WeakMap<HTMLElement, PaintedStyle>();
-  private _canvasDirty = false;
-  private _canvasUsed = false;
+  private _groups: FillGroup[] = [];
+  private readonly _fillElements: FillElement[] = [];
 
-  constructor(
-    private readonly _canvas: HTMLCanvasElement | null,
-    private readonly _devicePixelRatio: () => number = () => globalThis.devicePixelRatio || 1,
-  ) {}
+  constructor(private readonly _fillHost: HTMLElement | null) {}
 
   begin(): void {
     this._stack = [{ dx: 0, dy: 0, clips: [] }];
     this._order = 0;
     this._painted.clear();
     this._clipped.clear();
-    this._canvasUsed = false;
-    if (this._canvasDirty && this._canvas) {
-      const ctx = this._canvas.getContext('2d');
-      ctx?.setTransform(1, 0, 0, 1, 0, 0);
-      ctx?.clearRect(0, 0, this._canvas.width, this._canvas.height);
-      this._canvasDirty = false;
-    }
+    this._groups = [];
   }
 
   end(elements: Iterable<HTMLElement>): void {
@@ -207,10 +254,7 @@ export class DomPaintContext implements PaintContext {
         written.clipPath = '';
       }
     }
-  }
-
-  get canvasUsed(): boolean {
-    return this._canvasUsed;
+    this._drawFills();
   }
 
   private get _top(): Layer {
@@ -263,7 +307,7 @@ export class DomPaintContext implements PaintContext {
 
   pushTransform(offset: { x: number; y: number }, painter: (context: PaintContext) => void): void {
     const top = this._top;
-    this._stack.push({ dx: top.dx + offset.x, dy: top.dy + offset.y, clips: [...top.clips] });
+    this._stack.push({ dx: top.dx + offset.x, dy: top.dy + offset.y, clips: top.clips });
     try {
       painter(this);
     } finally {
@@ -284,22 +328,91 @@ export class DomPaintContext implements PaintContext {
   }
 
   fillGradient(fill: LinearGradientFill): void {
-    const canvas = this._canvas;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const dpr = this._devicePixelRatio();
     const layer = this._top;
-    ctx.save();
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    for (const clip of layer.clips) {
-      ctx.clip(new Path2D(clip.path.toSvg(clip.dx, clip.dy)));
+    const left = fill.rect.left + layer.dx;
+    const top = fill.rect.top + layer.dy;
+    const width = fill.rect.right - fill.rect.left;
+    const height = fill.rect.bottom - fill.rect.top;
+    if (!(width > 0 && height > 0)) return;
+    const box = { left: 0, top: 0, width, height };
+    const image = cssLinearGradient(fill, box, layer.dx - left, layer.dy - top);
+    if (!image) return;
+    const last = this._groups[this._groups.length - 1];
+    // A later fill over the same clips and box joins that box as its top layer.
+    if (last && last.clips === layer.clips && last.zIndex === this._order && last.left === left && last.top === top && last.width === width && last.height === height) {
+      last.images.unshift(image);
+      return;
     }
-    const gradient = ctx.createLinearGradient(fill.from.x + layer.dx, fill.from.y + layer.dy, fill.to.x + layer.dx, fill.to.y + layer.dy);
-    fill.colors.forEach((color, i) => gradient.addColorStop(fill.stops[i], argbToCss(color)));
-    ctx.fillStyle = gradient;
-    ctx.fillRect(fill.rect.left + layer.dx, fill.rect.top + layer.dy, fill.rect.right - fill.rect.left, fill.rect.bottom - fill.rect.top);
-    ctx.restore();
-    this._canvasDirty = true;
-    this._canvasUsed = true;
+    this._groups.push({ clips: layer.clips, left, top, width, height, zIndex: ++this._order, images: [image] });
+  }
+
+  private _drawFills(): void {
+    const host = this._fillHost;
+    if (!host) return;
+    this._groups.forEach((group, i) => {
+      const element = this._fillElement(host, i, group.clips.length);
+      const w = element.written;
+      if (w.zIndex !== group.zIndex) {
+        element.chain[0].style.zIndex = String(group.zIndex);
+        w.zIndex = group.zIndex;
+      }
+      group.clips.forEach((clip, level) => {
+        const css = clipCss(clip);
+        if (w.clips[level] !== css) {
+          element.chain[level].style.clipPath = css;
+          w.clips[level] = css;
+        }
+      });
+      const box = element.box.style;
+      if (w.left !== group.left || w.top !== group.top) {
+        box.transform = `translate(${group.left}px,${group.top}px)`;
+        w.left = group.left;
+        w.top = group.top;
+      }
+      if (w.width !== group.width || w.height !== group.height) {
+        box.width = `${group.width}px`;
+        box.height = `${group.height}px`;
+        w.width = group.width;
+        w.height = group.height;
+      }
+      const image = group.images.join(',');
+      if (w.image !== image) {
+        box.backgroundImage = image;
+        w.image = image;
+      }
+      if (!w.visible) {
+        element.chain[0].style.visibility = 'visible';
+        w.visible = true;
+      }
+    });
+    for (let i = this._groups.length; i < this._fillElements.length; i++) {
+      const element = this._fillElements[i];
+      if (element.written.visible) {
+        element.chain[0].style.visibility = 'hidden';
+        element.written.visible = false;
+      }
+    }
+  }
+
+  // The i-th fill element with one clipping box per clip, built again when the depth changes.
+  private _fillElement(host: HTMLElement, index: number, depth: number): FillElement {
+    const existing = this._fillElements[index];
+    if (existing && existing.chain.length === Math.max(1, depth)) return existing;
+    existing?.chain[0].remove();
+    const chain: HTMLElement[] = [];
+    let parent: HTMLElement = host;
+    for (let level = 0; level < Math.max(1, depth); level++) {
+      const clipBox = document.createElement('div');
+      clipBox.style.cssText = fillLayerStyle;
+      parent.appendChild(clipBox);
+      chain.push(clipBox);
+      parent = clipBox;
+    }
+    const box = document.createElement('div');
+    box.style.cssText = 'position:absolute;left:0;top:0;';
+    parent.appendChild(box);
+    const element: FillElement = { chain, box, written: { zIndex: NaN, clips: [], left: NaN, top: NaN, width: NaN, height: NaN, image: '', visible: true } };
+    this._fillElements[index] = element;
+    return element;
   }
 }
