@@ -283,6 +283,7 @@ export class AppUpdateManager extends ChangeNotifier {
   override dispose(): void {
     this.deps.lifecycle.removeListener(this.onLifecycle);
     this.deps.downloadService.removeListener(this.onDownloadChanged);
+    this.deps.downloadService.dispose();
     super.dispose();
   }
 
