@@ -122,6 +122,22 @@ test('below the lowest version the required dialog stays through back and Escape
   await expect(required).toHaveCount(0);
 });
 
+test('a required update downloads inside its dialog and goes to the installer by itself', async ({ page, request, backendUrl }) => {
+  await announce(request, backendUrl, { latestVersion: '1.2.0', minVersion: '1.0.0', packageSize: 1024 * 1024, packageThrottleMs: 1500 });
+  await openApp(page, '0.9.9');
+
+  const required = dialog(page, 'required');
+  await required.getByRole('button', { name: '立即更新' }).click();
+  const main = required.getByRole('button', { name: /^下载中 \d+%$/ });
+  await expect(main).toBeVisible();
+  await expect(main).toBeDisabled();
+  await expect(required.getByTestId('app-update-progress-label')).toHaveText(/^正在下载 \d+%$/);
+  await expect.poll(async () => (await installerLog(page)).map((e) => e.path), { timeout: 10_000 }).toEqual([expect.stringMatching(/\/updates\/tansy_update_1\.2\.0\.apk$/)]);
+  await expect(required.getByRole('button', { name: '安装新版本' })).toBeEnabled();
+  await expect(required.getByTestId('app-update-progress-label')).toHaveText('下载完成，等待安装');
+  await expect(dialog(page, 'install')).toHaveCount(0);
+});
+
 test('a package whose digest does not match is discarded and never reaches the installer', async ({ page, request, backendUrl }) => {
   await announce(request, backendUrl, { latestVersion: '1.2.0', minVersion: '1.0.0', packageSize: 256 * 1024, corruptDigest: true });
   await openApp(page, '1.0.0');
