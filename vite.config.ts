@@ -1,9 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { compression } from 'vite-plugin-compression2';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';
+// The installed version the update check compares, from package.json unless APP_VERSION says otherwise.
+const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig({
   plugins: [
@@ -24,6 +27,7 @@ export default defineConfig({
     __API_TEST_BASE_URL__: JSON.stringify(process.env.API_TEST_BASE_URL ?? ''),
     // Developer routes (engine harnesses, content browser) ship in every build but the release one.
     __DEV_ROUTES__: JSON.stringify(apiEnv !== 'prod'),
+    __APP_VERSION__: JSON.stringify(appVersion),
   },
   server: {
     port: 5173,

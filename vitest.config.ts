@@ -8,6 +8,7 @@ const define = {
   __API_PROD_BASE_URL__: JSON.stringify('https://api.tansy-novel.example'),
   __API_TEST_BASE_URL__: JSON.stringify(''),
   __DEV_ROUTES__: JSON.stringify(true),
+  __APP_VERSION__: JSON.stringify('0.0.0-test'),
 };
 
 export default defineConfig({

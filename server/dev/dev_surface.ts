@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app_context';
 import { faultRoutes, requestLogRoutes, resetRoutes } from './dev_routes';
+import { appVersionRoutes } from './app_version_routes';
 import { contentRoutes } from './content_routes';
 import { messageRoutes } from './message_routes';
 import { sessionRoutes } from './session_routes';
@@ -17,4 +18,5 @@ export const devRouteModules: readonly RouteModule[] = [
   sessionRoutes,
   contentRoutes,
   messageRoutes,
+  appVersionRoutes,
 ];

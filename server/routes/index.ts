@@ -1,6 +1,7 @@
 import type { RouteModule } from '../app_context';
 import * as legal from './legal';
 import * as activity from './activity';
+import * as appVersion from './app_version';
 import * as author from './author';
 import * as bookRead from './book_read';
 import * as bookShelf from './book_shelf';
@@ -32,4 +33,5 @@ export const routeModules: readonly RouteModule[] = [
   userRelation,
   objects,
   message,
+  appVersion,
 ];

@@ -10,4 +10,5 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   'pagination-bench': () => import('../book/reader/pagination_bench_page'),
   'pagination-cold-bench': () => import('../book/reader/pagination_cold_bench_page'),
   comments: () => import('../comment/comment_harness_page'),
+  'check-update': () => import('./check_update_harness_page'),
 };

@@ -33,6 +33,13 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
       { name: 'memory', values: '1 for the caches after 300 chapters', fallback: 'off' },
     ],
   },
+  'check-update': {
+    about: 'The whole app with a "检查更新" entry that opens the check-update page.',
+    params: [
+      { name: 'appVersion', values: 'the installed version to report', fallback: 'the build’s version' },
+      { name: 'sdkInt', values: 'the device API level', fallback: '34' },
+    ],
+  },
   comments: {
     about: 'The comment module on a seeded subject, and a book’s review list.',
     params: [
