@@ -10,6 +10,7 @@ import { PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
 import { BuiltPageRange, type PageRange } from './built_page_range';
 import { roundHalfAwayFromZero } from './simulation';
+import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
 
 export interface PageViewProps {
   controller: PageController;
@@ -43,6 +44,7 @@ export function PageView(props: PageViewProps) {
   const trackRef = useRef<HTMLDivElement>(null);
   const scrollableRef = useRef<ScrollableState | null>(null);
   const physics = useMemo(() => new PageScrollPhysics().applyTo(props.physics ?? null), [props.physics]);
+  const [pageStorage] = useState(() => new ControllerPageStorage());
   const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
   const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal });
@@ -51,7 +53,7 @@ export function PageView(props: PageViewProps) {
   useLayoutEffect(() => {
     const outer = outerRef.current!;
     const track = trackRef.current!;
-    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher });
+    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher, storage: pageStorage.handleFor(controller) });
     scrollableRef.current = scrollable;
     scrollable.mount(outer, track);
     const position = scrollable.position;
@@ -115,11 +117,12 @@ export function PageView(props: PageViewProps) {
       removeListener();
       removeScrollingListener();
       built.dispose();
+      savePageOnTeardown(position);
       scrollable.dispose();
       scrollableRef.current = null;
     };
     // A new controller, physics or axis builds a new scrollable.
-  }, [controller, physics, dispatcher, horizontal, range]);
+  }, [controller, physics, dispatcher, horizontal, range, pageStorage]);
 
   useLayoutEffect(() => {
     (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
