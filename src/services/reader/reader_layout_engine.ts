@@ -3,7 +3,7 @@ import type { PaginatedChapterPage } from '../../core/database/paginated_layout_
 import { debugLog } from '../../core/debug_log';
 import { ParagraphInfo, type ChapterInfo } from '../../models/chapter_info';
 import { LruCache } from '../../toolkit/text_layout/text_layouter';
-import { ChapterPaginator } from './chapter_paginator';
+import { ChapterPaginator, type PaginateInput } from './chapter_paginator';
 import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 
 // Layouts kept in memory; each is a few pages of text, so this bounds memory to a few chapters
@@ -59,6 +59,22 @@ export class ReaderLayoutEngine {
       shortestDouble(input.paragraphSpacing),
       String(input.nightMode),
     ].join('|');
+  }
+
+  // What the paginator and the reader's drawing both take from a spec and a text area.
+  static paginateInput(title: string, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): Omit<PaginateInput, 'paragraphs'> {
+    return {
+      title,
+      textColor: spec.bodyTextColor,
+      textScale: spec.textScale,
+      fontSize: spec.fontSize,
+      lineHeight: spec.lineSpacing,
+      maxWidth: metrics.maxWidth,
+      pageHeight: metrics.maxHeight,
+      paragraphSpacing: spec.paragraphSpacing,
+      titleFontSize: spec.titleFontSize,
+      fontFamily: spec.fontFamily,
+    };
   }
 
   static chapterTitleForLayout(chapter: { chapterName: string; chapterNum: number }): string {
@@ -152,25 +168,17 @@ export class ReaderLayoutEngine {
     paragraphs: readonly ParagraphInfo[],
     metrics: PageMetrics,
   ): Promise<PaginatedChapterPage[]> {
-    const stored = await this._dao.find(spec.bookId, key, chapter.contentVersion);
+    // The stored layout is a shortcut: a failing SQLite read lays the chapter out instead.
+    const stored = await this._dao.find(spec.bookId, key, chapter.contentVersion).catch((error: unknown) => {
+      debugLog(`[ReaderLayoutEngine] reading a stored layout failed: ${String(error)}`);
+      return null;
+    });
     if (stored && stored.length > 0) {
       this._memory.set(key, stored);
       return stored;
     }
     this.paginationCount++;
-    const pages = await ChapterPaginator.paginateAsync({
-      title,
-      paragraphs,
-      textColor: spec.bodyTextColor,
-      textScale: spec.textScale,
-      fontSize: spec.fontSize,
-      lineHeight: spec.lineSpacing,
-      maxWidth: metrics.maxWidth,
-      pageHeight: metrics.maxHeight,
-      paragraphSpacing: spec.paragraphSpacing,
-      titleFontSize: spec.titleFontSize,
-      fontFamily: spec.fontFamily,
-    });
+    const pages = await ChapterPaginator.paginateAsync({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
     this._memory.set(key, pages);
     this._dao
       .upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages)

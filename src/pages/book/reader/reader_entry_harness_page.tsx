@@ -65,6 +65,8 @@ function BookList() {
           style={bookButton}
           data-testid={`harness-book-${book.id}`}
           data-book-type={book.type ?? ''}
+          data-category={book.category}
+          data-chapter-count={book.chapterCount ?? ''}
           onClick={() => new ReadingProgressService().openContinueReading(context, book, { scrollOnlyPageTurn: book.type === 1 })}
         >
           {book.title}（{book.type === 1 ? '短篇' : '长篇'}）
