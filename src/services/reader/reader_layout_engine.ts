@@ -168,11 +168,7 @@ export class ReaderLayoutEngine {
     paragraphs: readonly ParagraphInfo[],
     metrics: PageMetrics,
   ): Promise<PaginatedChapterPage[]> {
-    // The stored layout is a shortcut: a failing SQLite read lays the chapter out instead.
-    const stored = await this._dao.find(spec.bookId, key, chapter.contentVersion).catch((error: unknown) => {
-      debugLog(`[ReaderLayoutEngine] reading a stored layout failed: ${String(error)}`);
-      return null;
-    });
+    const stored = await this._dao.find(spec.bookId, key, chapter.contentVersion);
     if (stored && stored.length > 0) {
       this._memory.set(key, stored);
       return stored;

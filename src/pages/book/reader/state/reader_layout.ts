@@ -1,6 +1,7 @@
 import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { debugLog } from '../../../../core/debug_log';
 import type { ChapterInfo } from '../../../../models/chapter_info';
+import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
 import { ReaderLayoutEngine } from '../../../../services/reader/reader_layout_engine';
 import { ReaderPaginationLayoutSpec } from '../../../../services/reader/reader_pagination_layout_spec';
@@ -137,21 +138,32 @@ export class ReaderLayout {
     s._layoutsInFlight.add(key);
     const spec = this._layoutSpecForEngine();
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
-    s.deps.layoutEngine.getLayout(title, info, spec, metrics, s.deps.layoutEngine.paragraphsForPagination(info, spec)).then(
-      (pages) => {
-        s._layoutsInFlight.delete(key);
-        if (!s.mounted || pages.length === 0) return;
-        this._store(info, key, pages);
-        s.rebuild();
-      },
-      (error: unknown) => {
-        debugLog(`[ChapterReader] layout of ${info.id} failed: ${String(error)}`);
-        // The official chapter without pages would leave the reader on its loading shell.
-        if (!s.mounted || s._chapterInfo?.id !== info.id) return;
-        s._layoutError = layoutFailedMessage;
-        s.rebuild();
-      },
-    );
+    const paragraphs = s.deps.layoutEngine.paragraphsForPagination(info, spec);
+    const engine = s.deps.layoutEngine;
+    engine
+      .getLayout(title, info, spec, metrics, paragraphs)
+      // The engine's stored layouts are a shortcut: when SQLite fails, lay the chapter out here.
+      .catch(async (error: unknown) => {
+        debugLog(`[ChapterReader] layout of ${info.id} through the engine failed: ${String(error)}`);
+        const pages = await ChapterPaginator.paginateAsync({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
+        engine.remember(key, pages);
+        return pages;
+      })
+      .then(
+        (pages) => {
+          s._layoutsInFlight.delete(key);
+          if (!s.mounted || pages.length === 0) return;
+          this._store(info, key, pages);
+          s.rebuild();
+        },
+        (error: unknown) => {
+          debugLog(`[ChapterReader] layout of ${info.id} failed: ${String(error)}`);
+          // The official chapter without pages would leave the reader on its loading shell.
+          if (!s.mounted || s._chapterInfo?.id !== info.id) return;
+          s._layoutError = layoutFailedMessage;
+          s.rebuild();
+        },
+      );
   }
 
   // The retry of a failed layout asks the engine again.
