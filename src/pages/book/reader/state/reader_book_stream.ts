@@ -84,6 +84,8 @@ export class ReaderBookStream {
     else if (s._focusFirstPageOnBuild) this._setPendingRestore(info.id, 0);
     else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) this._setPendingRestore(info.id, null);
     else if (s._pendingFocusFraction !== null && s._pendingFocusFraction > 0) this._setPendingRestore(info.id, null);
+    // A new window opens on its official chapter, whatever neighbours it starts with.
+    else if (s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, 0);
     s._focusFirstPageOnBuild = false;
     s._focusLastPageOnBuild = false;
   }
