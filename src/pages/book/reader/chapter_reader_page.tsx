@@ -109,16 +109,21 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
   const pageBuilder = useCallback(
     (index: number) => {
-      if (snapshot.isIntroPage(index)) return <ReaderIntroPage key={`${layoutKey}_intro`} index={index} book={book} chapterCount={chapterCount} />;
+      if (snapshot.isIntroPage(index))
+        return (
+          <div key={`${layoutKey}_intro`} style={fillStyle} data-stream-index={index}>
+            <ReaderIntroPage book={book} chapterCount={chapterCount} />
+          </div>
+        );
       const ref = snapshot.refAt(index);
       const pages = ref ? snapshot.pagesByChapter.get(ref.chapterId) : undefined;
       const page = ref && pages ? pages[ref.localIndex] : undefined;
       if (!ref || !pages || !page) return <div />;
+      // The index lives on the wrapper: a chapter added in front moves every index, and the
+      // page itself need not draw again for that.
       return (
-        <ReaderContentPage
-          key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`}
-          index={index}
-          chapterId={ref.chapterId}
+        <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages.length}>
+          <ReaderContentPage
           localIndex={ref.localIndex}
           pageTotal={pages.length}
           title={titleOf(ref.chapterId)}
@@ -129,7 +134,8 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           slotHeight={state._measuredTextSlotHeight > 0 ? state._measuredTextSlotHeight : readerEstimatedTextSlotHeight(metrics)}
           footer={readerFooterLayoutHeightForPagination(metrics)}
           background={background}
-        />
+          />
+        </div>
       );
     },
     // The snapshot and the layout inputs name everything a page shows.
@@ -174,8 +180,6 @@ function pageInput(controller: ChapterReaderPageController): Omit<PaginateInput,
 }
 
 interface ReaderContentPageProps {
-  index: number;
-  chapterId: number;
   localIndex: number;
   pageTotal: number;
   title: string;
@@ -193,7 +197,7 @@ interface ReaderContentPageProps {
 const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPageProps) {
   const muted = p.input.textColor === 0xffd1d1d1 ? '#8A8A8A' : '#999999';
   return (
-    <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page" data-stream-index={p.index} data-chapter-id={p.chapterId} data-local-page={p.localIndex} data-page-total={p.pageTotal}>
+    <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page">
       <div style={{ ...headerBand, height: p.chromeTop, color: muted }} data-testid="reader-page-chapter-title">
         {p.title}
       </div>
@@ -218,10 +222,10 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
 // The book's intro page in front of its first chapter. The full intro body (statistics,
 // reviews, floating comments) lands with the reader companions; this shows what a reader needs
 // to start.
-const ReaderIntroPage = memo(function ReaderIntroPage({ index, book, chapterCount }: { index: number; book: Book; chapterCount: number }) {
+const ReaderIntroPage = memo(function ReaderIntroPage({ book, chapterCount }: { book: Book; chapterCount: number }) {
   const cover = listThumbnailUrl(book.coverUrl);
   return (
-    <div style={introStyle} data-testid="reader-intro-page" data-stream-index={index}>
+    <div style={introStyle} data-testid="reader-intro-page">
       {cover.length > 0 ? <img src={cover} alt="" style={introCover} /> : null}
       <div style={{ fontSize: 20, fontWeight: 600, color: '#333333', marginTop: 16 }}>{book.title}</div>
       <div style={{ fontSize: 13, color: '#999999', marginTop: 8 }}>
