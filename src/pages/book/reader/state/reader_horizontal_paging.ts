@@ -117,6 +117,7 @@ export class ReaderHorizontalPaging {
     // reader who keeps swiping never waits for the 180 ms idle before the stream runs out.
     if (this._ops.stream._horizontalBookStreamShouldPrefetchAtPage(s._pageIndex)) this._ops.stream._maybeBookStreamExpandHorizontalPages(s._pageIndex, { appendOnly: true });
     this._ops.stream._scheduleHorizontalBookStreamExpandIdleWork();
+    this._ops.layout._pumpDeferredLayouts();
   }
 
   private _throttled(direction: 'prev' | 'next'): boolean {

@@ -1,5 +1,6 @@
 import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { debugLog } from '../../../../core/debug_log';
+import { scheduleIdleTask } from '../../../../toolkit/scheduler';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
@@ -16,6 +17,10 @@ export const layoutFailedMessage = '排版失败，请重试';
 // the layout arrives.
 export class ReaderLayout {
   private _spec: ReaderPaginationLayoutSpec | null = null;
+  // Layouts of chapters other than the official one wait for the pages to rest: a pagination
+  // is one long task, and a turn in progress would drop frames for it.
+  private readonly _deferred = new Map<string, () => void>();
+  private _pumpScheduled = false;
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -136,6 +141,30 @@ export class ReaderLayout {
     const s = this.s;
     if (s._layoutsInFlight.has(key)) return;
     s._layoutsInFlight.add(key);
+    if (s._chapterInfo?.id === info.id) this._startLayout(info, key, metrics);
+    else {
+      this._deferred.set(key, () => this._startLayout(info, key, metrics));
+      this._pumpDeferredLayouts();
+    }
+  }
+
+  // Starts one waiting layout when the browser is idle and no page turn moves; the next one
+  // follows when that is done.
+  _pumpDeferredLayouts(): void {
+    const s = this.s;
+    if (this._pumpScheduled || this._deferred.size === 0 || !s.mounted) return;
+    this._pumpScheduled = true;
+    scheduleIdleTask(() => {
+      this._pumpScheduled = false;
+      if (!s.mounted || s._horizontalPagingActive) return;
+      const [key, start] = this._deferred.entries().next().value!;
+      this._deferred.delete(key);
+      start();
+    });
+  }
+
+  private _startLayout(info: ChapterInfo, key: string, metrics: PageMetrics): void {
+    const s = this.s;
     const spec = this._layoutSpecForEngine();
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
     const paragraphs = s.deps.layoutEngine.paragraphsForPagination(info, spec);
@@ -152,8 +181,12 @@ export class ReaderLayout {
       .then(
         (pages) => {
           s._layoutsInFlight.delete(key);
-          if (!s.mounted || pages.length === 0) return;
+          if (!s.mounted) return;
+          this._pumpDeferredLayouts();
+          if (pages.length === 0) return;
           this._store(info, key, pages);
+          // A chapter that joins the stream while a turn moves waits for the rest (the stream
+          // defers it); otherwise it shows at once.
           s.rebuild();
         },
         (error: unknown) => {
@@ -171,6 +204,7 @@ export class ReaderLayout {
     const s = this.s;
     s._layoutError = null;
     s._layoutsInFlight.clear();
+    this._deferred.clear();
     s.rebuild();
   }
 
@@ -186,6 +220,7 @@ export class ReaderLayout {
     const s = this.s;
     this._ops.stream._captureHorizontalBookStreamPageForRestore();
     s._layoutsInFlight.clear();
+    this._deferred.clear();
     s._chapterContentPageCounts.clear();
     s._pagesByLayoutKey.clear();
     s._horizontalBookStreamSnapshot = null;
