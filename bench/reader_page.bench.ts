@@ -6,7 +6,8 @@ import { chromium, type CDPSession, type Page } from 'playwright';
 // the frame's start to a task posted behind its rendering); the turn that crosses into the
 // next chapter is reported on its own. Then, after a reload (chapter text and layout in SQLite,
 // nothing in memory), the time from the tap that opens the book at a saved page to the frame
-// that paints that page's text. Not measured: the GPU's compositing time and the network.
+// that paints that page's text (the harness opens the database at its start, as the app does
+// while its lists show). Not measured: the GPU's compositing time and the network.
 
 interface Row {
   name: string;
@@ -117,6 +118,7 @@ async function openToFirstPage(page: Page, baseUrl: string, bookId: string): Pro
   await page.goto(`${baseUrl}/__harness/reader-entry`);
   const book = page.locator(`[data-testid="harness-book-${bookId}"]`);
   await book.waitFor();
+  await page.waitForTimeout(300);
   // A plain script: the bench is compiled with name helpers that do not exist in the page.
   return page.evaluate(`new Promise((resolve) => {
     const button = document.querySelector('[data-testid="harness-book-${bookId}"]');

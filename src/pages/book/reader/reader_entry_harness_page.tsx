@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { attachUnauthorizedInterceptor } from '../../../core/auth/unauthorized_response_handler';
 import { ApiConfig } from '../../../core/config/api_config';
+import { DatabaseHelper } from '../../../core/database/database_helper';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
 import { ApiClient } from '../../../core/network/api_client';
 import type { Book } from '../../../models/book';
@@ -84,6 +85,8 @@ export default function ReaderEntryHarnessPage() {
     void (async () => {
       await AuthService.instance.restoreSessionFromCache();
       await ChapterReadReportService.instance.flushPendingAfterLogin();
+      // The app opens its database while its lists show; the harness stands in for them.
+      DatabaseHelper.instance.database.catch(() => {});
       await Promise.all([ReadingSettingsService.instance.preload(), AppFontController.instance.initialize()]);
       setReady(true);
     })();
