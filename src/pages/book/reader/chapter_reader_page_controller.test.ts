@@ -269,3 +269,53 @@ describe('the guest limit', () => {
     expect(fetched).not.toContain(106);
   });
 });
+
+describe('no screen stays stuck', () => {
+  it('reads on when the SQLite cache fails to read and to write', async () => {
+    const f = makeFixture();
+    const cache = f.controller.state.deps.contentCache as unknown as Record<string, () => Promise<never>>;
+    cache.getCached = () => Promise.reject(new Error('database is closed'));
+    cache.saveIfCacheable = () => Promise.reject(new Error('database is closed'));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._loadError).toBeNull();
+    expect(state._chapterInfo?.id).toBe(101);
+    expect(state._horizontalBookStreamSnapshot?.contentPageCount(101)).toBe(pagesPerChapter);
+  });
+
+  it('shows the layout failure with a retry that lays out again', async () => {
+    const f = makeFixture();
+    const engine = f.controller.state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+    const working = engine.getLayout;
+    // Neither the engine nor the direct pagination (no canvas here) can lay the chapter out.
+    engine.getLayout = () => Promise.reject(new Error('layout failed'));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._layoutError).toBe('排版失败，请重试');
+    expect(state._horizontalBookStreamSnapshot).toBeNull();
+    engine.getLayout = working;
+    f.controller.retry();
+    await settle(f);
+    expect(state._layoutError).toBeNull();
+    expect(state._horizontalBookStreamSnapshot?.contentPageCount(101)).toBe(pagesPerChapter);
+  });
+
+  it('a failed chapter answer ends in the error text, and the retry loads it', async () => {
+    const f = makeFixture();
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo | undefined> };
+    const working = api.getChapterInfo;
+    api.getChapterInfo = () => Promise.reject(new Error('Exception: 请求超时，请检查网络连接'));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._loadError).toBe('请求超时，请检查网络连接');
+    expect(state._loading).toBe(false);
+    api.getChapterInfo = working;
+    f.controller.retry();
+    await settle(f);
+    expect(state._loadError).toBeNull();
+    expect(state._chapterInfo?.id).toBe(101);
+  });
+});
