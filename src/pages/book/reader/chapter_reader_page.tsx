@@ -11,6 +11,7 @@ import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type 
 import { MediaQuery } from '../../../toolkit/media_query';
 import { useBackHandler, useNavigator, useScreenContext } from '../../../toolkit/navigator';
 import { useListenable } from '../../../toolkit/use_listenable';
+import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { NoNetworkView } from '../../../widgets/no_network_view';
 import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes';
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
@@ -67,23 +68,25 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
-    <div
-      style={{ ...pageStyle, background }}
-      data-testid="chapter-reader-page"
-      data-page-index={state._pageIndex}
-      data-page-count={state._pageCount}
-      data-official-chapter-id={official?.id ?? ''}
-      data-official-chapter-num={official?.chapterNum ?? ''}
-      data-paging-blocked={state._pagingBlocked}
-      data-shown-page={shownRef ? `${shownRef.chapterId}:${shownRef.localIndex}` : 'intro'}
-      lang="zh-CN"
-    >
-      {body}
-      {/* The chrome's place: its back button stays until the menus land. */}
-      <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
-        ‹
-      </button>
-    </div>
+    <AppSystemUi navigationBarColor={background} paintBottomInset={false}>
+      <div
+        style={{ ...pageStyle, background }}
+        data-testid="chapter-reader-page"
+        data-page-index={state._pageIndex}
+        data-page-count={state._pageCount}
+        data-official-chapter-id={official?.id ?? ''}
+        data-official-chapter-num={official?.chapterNum ?? ''}
+        data-paging-blocked={state._pagingBlocked}
+        data-shown-page={shownRef ? `${shownRef.chapterId}:${shownRef.localIndex}` : 'intro'}
+        lang="zh-CN"
+      >
+        {body}
+        {/* The chrome's place: its back button stays until the menus land. */}
+        <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
+          ‹
+        </button>
+      </div>
+    </AppSystemUi>
   );
 }
 

@@ -238,6 +238,32 @@ describe('the book stream', () => {
   });
 });
 
+describe('a reading setting that moves text', () => {
+  it('lays the stream out again and keeps the reader on the same chapter and local page', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    const start = state._horizontalBookStreamSnapshot!.chapterStart(102)!;
+    restOn(f, start + 2);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    const before = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)!;
+    expect(before).toMatchObject({ chapterId: 102, localIndex: 2 });
+    const oldKey = f.controller.layout._readerLayoutKey();
+    const settings = state.deps.settings as unknown as ChangeNotifier & { fontSize: number };
+    settings.fontSize = 28;
+    settings.notifyListeners();
+    expect(f.controller.layout._readerLayoutKey()).not.toBe(oldKey);
+    await settle(f);
+    const after = state._horizontalBookStreamSnapshot!;
+    expect(after.cacheKey).toContain('_28_');
+    expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
+  });
+});
+
 describe('the guest limit', () => {
   it('never fetches or keeps a locked neighbour, and asks before opening it', async () => {
     const f = makeFixture(new Chapter(105, 5, '', 1));
