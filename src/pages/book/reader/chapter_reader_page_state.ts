@@ -16,6 +16,7 @@ import { ReadingProgressService } from '../../../services/reading_progress_servi
 import { ReadingSettingsService } from '../../../services/reading_settings_service';
 import { AppFontController } from '../../../theme/app_font_controller';
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/observable';
+import { scheduleIdleTask } from '../../../toolkit/scheduler';
 import type { ScrollController } from '../../../toolkit/scrolling';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 
@@ -205,11 +206,26 @@ export class ChapterReaderPageState extends ChangeNotifier {
     return !this._loading && this._loadError === null && this._chapterInfo !== null && this._pageCount > 0 && this._pageController !== null;
   }
 
+  private _cancelIdleRebuild: (() => void) | null = null;
+
   rebuild(): void {
+    this._cancelIdleRebuild?.();
+    this._cancelIdleRebuild = null;
     if (this.mounted) this.notifyListeners();
   }
 
+  // A rebuild that may wait: a page turn's last frame should only paint the page it brought.
+  rebuildWhenIdle(): void {
+    if (!this.mounted || this._cancelIdleRebuild) return;
+    this._cancelIdleRebuild = scheduleIdleTask(() => {
+      this._cancelIdleRebuild = null;
+      this.rebuild();
+    });
+  }
+
   override dispose(): void {
+    this._cancelIdleRebuild?.();
+    this._cancelIdleRebuild = null;
     this._immersive.dispose();
     this._progressUiTick.dispose();
     super.dispose();

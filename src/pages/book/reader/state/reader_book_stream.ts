@@ -220,7 +220,7 @@ export class ReaderBookStream {
     if (!changed) return;
     this._trimWindowAround(s._chapterInfo?.id ?? lastId);
     s._structuralExpandCooldownUntil = monotonicNow() + structuralChangeCooldownMs;
-    s.rebuild();
+    s.rebuildWhenIdle();
   }
 
   // Adds a neighbour whose text is held; otherwise fetches it and grows when it arrives.

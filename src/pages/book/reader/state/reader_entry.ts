@@ -2,7 +2,7 @@ import { debugLog } from '../../../../core/debug_log';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
-import { now } from '../../../../toolkit/scheduler';
+import { now, scheduleIdleTask } from '../../../../toolkit/scheduler';
 import type { ReaderOps } from './reader_ops';
 
 export const coverDismissPagingBlockMs = 520;
@@ -174,16 +174,25 @@ export class ReaderEntry {
   }
 
   // Once the reader is two pages past the intro page, the intro leaves the stream; the page on
-  // screen stays (its index drops by one).
+  // screen stays (its index drops by one). Every index moves, so the pager rebuilds its pages:
+  // that waits for an idle moment with no turn moving.
   _maybeSuppressIntroAfterLeavingChapterStart(): void {
+    if (!this._shouldSuppressIntro()) return;
+    scheduleIdleTask(() => {
+      const s = this.s;
+      if (!s.mounted || s._horizontalPagingActive || !this._shouldSuppressIntro()) return;
+      this._ops.stream._captureHorizontalBookStreamPageForRestore();
+      s._introSuppressed = true;
+      s._horizontalBookStreamSnapshot = null;
+      s.rebuild();
+    });
+  }
+
+  private _shouldSuppressIntro(): boolean {
     const s = this.s;
     const snapshot = s._horizontalBookStreamSnapshot;
-    if (s._introSuppressed || s._coverDismissedAt === null || s._entryCoverHeld || s._coverDismissPagingBlocked || s._entryScrollRestorePending) return;
-    if (!snapshot?.introFirst || s._primaryPageStart > 1) return;
-    if (s._pageIndex <= 1) return;
-    this._ops.stream._captureHorizontalBookStreamPageForRestore();
-    s._introSuppressed = true;
-    s._horizontalBookStreamSnapshot = null;
-    s.rebuild();
+    if (s._introSuppressed || s._coverDismissedAt === null || s._entryCoverHeld || s._coverDismissPagingBlocked || s._entryScrollRestorePending) return false;
+    if (!snapshot?.introFirst || s._primaryPageStart > 1) return false;
+    return s._pageIndex > 1;
   }
 }

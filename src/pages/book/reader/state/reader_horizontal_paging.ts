@@ -56,7 +56,7 @@ export class ReaderHorizontalPaging {
     entry._maybeSuppressIntroAfterLeavingChapterStart();
     this._ops.progress._requestProgressSave();
     this._ops.progress._scheduleReaderProgressUiRefresh();
-    s.rebuild();
+    s.rebuildWhenIdle();
   }
 
   // Makes a chapter of the stream official: progress of the old one is saved first, its text
@@ -111,7 +111,7 @@ export class ReaderHorizontalPaging {
     if (pending && s._horizontalBookStreamSnapshot?.chapterIdAt(s._pageIndex) === pending.id) this._commitOfficialChapter(pending);
     if (s._bookStreamRelayoutPending || pending) {
       s._bookStreamRelayoutPending = false;
-      s.rebuild();
+      s.rebuildWhenIdle();
     }
     // Pages added after the last one move nothing on screen, so the tail grows at once; a
     // reader who keeps swiping never waits for the 180 ms idle before the stream runs out.
