@@ -6,7 +6,7 @@ import { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
 import type { ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { ReaderSessionRegistry } from '../../../services/reader/reader_session';
 import { PageTurnMode } from '../../../models/page_turn_mode';
-import { AppLifecycle } from '../../../toolkit/lifecycle';
+import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import type { ChapterReaderPageDeps } from './chapter_reader_page_state';
@@ -41,6 +41,8 @@ const pagesOf = (info: ChapterInfo) => Array.from({ length: pagesPerChapter }, (
 
 interface Fixture {
   controller: ChapterReaderPageController;
+  lifecycle: AppLifecycle;
+  pops: number;
   writes: Array<{ chapterId: number; scrollOffset: number; at: number }>;
   loggedIn: boolean;
   prompts: number;
@@ -63,7 +65,7 @@ function settingsFake() {
 }
 
 function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixture {
-  const fixture = { writes: [], loggedIn: false, prompts: 0 } as unknown as Fixture;
+  const fixture = { writes: [], loggedIn: false, prompts: 0, pops: 0, lifecycle: new AppLifecycle() } as unknown as Fixture;
   const spec = phoneLayoutSpec({ bookId: book.id });
   const args: ChapterReaderPageArgs = {
     book,
@@ -111,9 +113,11 @@ function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixture {
     },
     clearSessionLocally: () => Promise.resolve(),
     textScale: () => 1,
-    popRoute: () => {},
+    popRoute: () => {
+      fixture.pops++;
+    },
   } as unknown as ChapterReaderPageDeps;
-  fixture.controller = new ChapterReaderPageController(args, deps, new AppLifecycle());
+  fixture.controller = new ChapterReaderPageController(args, deps, fixture.lifecycle);
   return fixture;
 }
 
@@ -192,6 +196,33 @@ describe('progress saving', () => {
     f.controller.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect(f.writes).toEqual([expect.objectContaining({ chapterId: 101, scrollOffset: 1 })]);
+  });
+});
+
+describe('leaving and pausing', () => {
+  it('saves at once when the app goes to the background', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    f.writes.length = 0;
+    f.lifecycle.setState(AppLifecycleState.paused);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.writes).toEqual([expect.objectContaining({ chapterId: 101, scrollOffset: 2 / (pagesPerChapter - 1) })]);
+  });
+
+  it('leaves once by back, and by a pull before the first page of the book', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    f.controller.onBack();
+    f.controller.onBack();
+    expect(f.pops).toBe(1);
+    const g = makeFixture();
+    g.controller.start();
+    await settle(g);
+    g.controller.paging._onReaderSwipePrevChapter();
+    expect(g.pops).toBe(1);
   });
 });
 

@@ -87,11 +87,8 @@ export class ChapterReaderPageController implements ReaderOps {
   // top; otherwise the position is saved at once and the reader leaves, once.
   onBack(): void {
     const s = this.state;
-    if (s._overlayJustClosed || s._overlayDepth > 0 || s._leaving) return;
-    s._leaving = true;
-    s._progressSaveGeneration++;
-    void this.progress._saveProgress(s._progressSaveGeneration, { allowUnmounted: true });
-    s.deps.popRoute();
+    if (s._overlayJustClosed || s._overlayDepth > 0) return;
+    this.paging._exitReaderToPreviousPage();
   }
 
   // Retry of the error view.

@@ -147,6 +147,17 @@ export class ReaderHorizontalPaging {
     const firstId = s._bookWindow?.chapterIds[0] ?? s._chapterInfo.id;
     const prev = this._ops.loading._chapterPrecedingChapterId(firstId);
     if (prev) void this._ops.loading._goToChapter(prev, { scrollOffset: 1.0 });
+    else if (s._pageIndex <= 0) this._exitReaderToPreviousPage();
+  }
+
+  // Leaves the reader once, its position saved at once (the save outlives the page).
+  _exitReaderToPreviousPage(): void {
+    const s = this.s;
+    if (s._leaving) return;
+    s._leaving = true;
+    s._progressSaveGeneration++;
+    void this._ops.progress._saveProgress(s._progressSaveGeneration, { allowUnmounted: true });
+    s.deps.popRoute();
   }
 
   async _readerGoNextPageOrChapter(): Promise<void> {
