@@ -56,6 +56,7 @@ test('a guest reading on past the free chapters is asked to sign in, and declini
   const cdp = await page.context().newCDPSession(page);
   // On the last page of chapter 5: a pull forward asks for chapter 6.
   await expect.poll(async () => Number(await reader.getAttribute('data-page-index'))).toBe(Number(await reader.getAttribute('data-page-count')) - 1);
+  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
   await swipe(cdp, 330, 40);
   const prompt = page.getByRole('dialog', { name: '温馨提示' });
   await expect(prompt).toBeVisible();
@@ -102,4 +103,29 @@ test('a book with saved progress opens straight on the saved page, without the i
   const total = Number(await shown.getAttribute('data-page-total'));
   expect(Number(await shown.getAttribute('data-local-page'))).toBe(Math.round(0.5 * (total - 1)));
   await expect(shown.getByTestId('reader-paragraph').first()).toBeVisible();
+});
+
+test('the system back leaves the reader with the page on screen saved at once', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerial(page);
+  const second = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
+  await writePreference(
+    page,
+    `reading_progress_${bookId}`,
+    JSON.stringify({ bookId, chapterId: second.id, chapterNum: 2, chapterName: second.chapterName, contentVersion: second.contentVersion, scrollOffset: 0.5 }),
+  );
+  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
+  const reader = page.getByTestId('chapter-reader-page');
+  await expect.poll(async () => ((await reader.getAttribute('data-shown-page')) ?? '').startsWith(`${second.id}:`)).toBe(true);
+  // The route takes no touches while it slides in.
+  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
+  const before = (await reader.getAttribute('data-shown-page'))!;
+  await swipe(await page.context().newCDPSession(page), 330, 60);
+  await expect.poll(async () => reader.getAttribute('data-shown-page')).not.toBe(before);
+  const local = Number((await reader.getAttribute('data-shown-page'))!.split(':')[1]);
+  const total = Number(await page.locator(`[data-stream-index="${await reader.getAttribute('data-page-index')}"]`).getAttribute('data-page-total'));
+  await page.goBack();
+  await expect(reader).toHaveCount(0);
+  await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
+  const stored = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), `tansy.reading_progress_${bookId}`)) as string) as string;
+  expect(JSON.parse(stored)).toMatchObject({ chapterId: second.id, scrollOffset: local / (total - 1) });
 });

@@ -70,6 +70,8 @@ async function openSerial(page: Page): Promise<{ bookId: string; finger: Finger 
   const bookId = (await book.getAttribute('data-testid'))!.replace('harness-book-', '');
   await book.click();
   await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
+  // The route takes no touches while it slides in.
+  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
   return { bookId, finger: new Finger(await page.context().newCDPSession(page)) };
 }
 

@@ -11,7 +11,7 @@ import { ChapterReadReportService } from '../../../services/chapter_read_report_
 import { ReadingProgressService } from '../../../services/reading_progress_service';
 import { ReadingSettingsService } from '../../../services/reading_settings_service';
 import { AppFontController } from '../../../theme/app_font_controller';
-import { Navigator, useScreenContext } from '../../../toolkit/navigator';
+import { bindBrowserBack, Navigator, useScreenContext } from '../../../toolkit/navigator';
 import './chapter_reader_page';
 
 // A developer road into the reader: a list of books that opens them the way the book lists
@@ -79,6 +79,8 @@ function BookList() {
 
 export default function ReaderEntryHarnessPage() {
   const [ready, setReady] = useState(false);
+  // The browser's back is the system back, as in the app.
+  useEffect(() => bindBrowserBack(() => navigatorKey.currentState), []);
   useEffect(() => {
     ApiClient.instance.init(ApiConfig.baseUrl);
     attachUnauthorizedInterceptor(ApiClient.instance.http);
