@@ -87,7 +87,8 @@ test('a failed chapter answer shows the error view, and 重试 after the fault i
   await expect(page.getByTestId('reader-error-view')).toHaveCount(0);
 });
 
-test('a book with saved progress opens straight on the saved page, without the intro cover', async ({ page, request, backendUrl }) => {
+// Saved progress half way through chapter 2, and the book opened from the list.
+async function openAtHalfOfChapter2(page: Page, request: APIRequestContext, backendUrl: string) {
   const bookId = await harnessSerial(page);
   const second = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
   await writePreference(
@@ -98,6 +99,11 @@ test('a book with saved progress opens straight on the saved page, without the i
   await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
   const reader = page.getByTestId('chapter-reader-page');
   await expect.poll(async () => ((await reader.getAttribute('data-shown-page')) ?? '').startsWith(`${second.id}:`)).toBe(true);
+  return { bookId, second, reader };
+}
+
+test('a book with saved progress opens straight on the saved page, without the intro cover', async ({ page, request, backendUrl }) => {
+  const { reader } = await openAtHalfOfChapter2(page, request, backendUrl);
   await expect(page.getByTestId('reader-intro-page')).toHaveCount(0);
   const shown = page.locator(`[data-stream-index="${await reader.getAttribute('data-page-index')}"]`);
   const total = Number(await shown.getAttribute('data-page-total'));
@@ -106,16 +112,7 @@ test('a book with saved progress opens straight on the saved page, without the i
 });
 
 test('the system back leaves the reader with the page on screen saved at once', async ({ page, request, backendUrl }) => {
-  const bookId = await harnessSerial(page);
-  const second = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
-  await writePreference(
-    page,
-    `reading_progress_${bookId}`,
-    JSON.stringify({ bookId, chapterId: second.id, chapterNum: 2, chapterName: second.chapterName, contentVersion: second.contentVersion, scrollOffset: 0.5 }),
-  );
-  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
-  const reader = page.getByTestId('chapter-reader-page');
-  await expect.poll(async () => ((await reader.getAttribute('data-shown-page')) ?? '').startsWith(`${second.id}:`)).toBe(true);
+  const { bookId, second, reader } = await openAtHalfOfChapter2(page, request, backendUrl);
   // The route takes no touches while it slides in.
   await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
   const before = (await reader.getAttribute('data-shown-page'))!;
