@@ -174,3 +174,12 @@ export function chapterNumForId(s: ChapterNeighbourSource, id: number): number |
 export function guestChapterLimit(bookType: number | undefined): number {
   return bookType === 1 ? 1 : 5;
 }
+
+// The title with its number label in front ("第12章 长夜"), unless it already is or starts with it.
+export function formattedChapterTitle(title: string, num: number | null): string {
+  if (num === null || num <= 0 || title.length === 0) return title;
+  const label = `第${num}章`;
+  if (title === label || title.startsWith(`${label} `)) return title;
+  if (genericChapterNameLabelRe.test(title.trim())) return label;
+  return `${label} ${title}`;
+}

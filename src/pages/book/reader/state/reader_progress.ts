@@ -1,5 +1,7 @@
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
+import { currentChapterListIndex } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
+import { progressValue, type ProgressEstimateInput } from './reader_progress_estimates';
 
 export const progressSaveDebounceMs = 500;
 
@@ -72,6 +74,31 @@ export class ReaderProgress {
     const local = ref ? Math.min(ref.localIndex, Math.max(0, pages - 1)) : 0;
     const fraction = pages > 1 ? Math.min(1, Math.max(0, local / (pages - 1))) : local > 0 ? 1 : 0;
     return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction };
+  }
+
+  // Through the book, for the chrome's progress display and slider.
+  get _progressValue(): number {
+    return progressValue(this._estimateInput());
+  }
+
+  _estimateInput(): ProgressEstimateInput {
+    const s = this.s;
+    const loading = this._ops.loading;
+    const official = s._chapterInfo;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const count = official && snapshot ? snapshot.contentPageCount(official.id) : 0;
+    const ref = snapshot?.refAt(s._pageIndex);
+    return {
+      chapters: s._chapters,
+      pageCounts: s._chapterContentPageCounts,
+      currentPageCount: count,
+      currentPage: ref && ref.chapterId === official?.id ? Math.min(ref.localIndex, Math.max(0, count - 1)) : 0,
+      currentListIndex: currentChapterListIndex(loading.neighbours),
+      currentChapterNum: official?.chapterNum ?? s._ch.chapterNum,
+      totalChapterCount: s._totalChapterCount,
+      wordsOf: (id) => loading.textFor(id)?.wordCount ?? 0,
+      currentWords: official?.wordCount ?? 0,
+    };
   }
 
   async _reportOpenedChapterRead(chapterId?: number): Promise<void> {
