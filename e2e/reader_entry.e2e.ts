@@ -19,9 +19,9 @@ async function openHarness(page: Page, request: APIRequestContext, backendUrl: s
 async function openBook(page: Page, type: '1' | '2') {
   const book = page.locator(`[data-testid^="harness-book-"][data-book-type="${type}"]`).first();
   await book.click();
-  const pages = page.getByTestId('reader-pages');
-  await expect(pages).toBeVisible();
-  return pages;
+  const reader = page.getByTestId('chapter-reader-page');
+  await expect(page.getByTestId('reader-page').first()).toBeAttached();
+  return reader;
 }
 
 test('a reader opens a book from a list with one chapter request and reopens it with none', async ({ page, request, backendUrl }) => {

@@ -10,6 +10,12 @@ import { guestFreeChapters } from '../seed/content';
 
 // Books, chapters, chapter texts, read reports, urging and a book's reviews.
 
+// Guests read the first chapters of a serial and only the first of a short story (type 1).
+// This is the only route that answers a chapter's text.
+export function guestFreeChapterCount(bookType: number): number {
+  return bookType === 1 ? 1 : guestFreeChapters;
+}
+
 interface ChapterRow {
   id: number;
   book_id: number;
@@ -55,7 +61,7 @@ export function register(app: AppHono, ctx: AppContext): void {
         : db.prepare('SELECT * FROM chapters WHERE book_id = ? AND id = ?').get(bookId, chapterId)
     ) as ChapterRow | undefined;
     if (!chapter) return notFound(c, '章节不存在');
-    if (chapter.chapter_num > guestFreeChapters && currentUserId(c, ctx) === null) return fail(c, 401, '登录后即可继续阅读');
+    if (chapter.chapter_num > guestFreeChapterCount(book.type) && currentUserId(c, ctx) === null) return fail(c, 401, '登录后即可继续阅读');
     const neighbour = (sql: string) => (db.prepare(sql).get(bookId, chapter.chapter_num) as { id: number } | undefined)?.id;
     const pre = neighbour('SELECT id FROM chapters WHERE book_id = ? AND chapter_num < ? ORDER BY chapter_num DESC LIMIT 1');
     const next = neighbour('SELECT id FROM chapters WHERE book_id = ? AND chapter_num > ? ORDER BY chapter_num LIMIT 1');

@@ -5,7 +5,7 @@ import { debugLog } from '../../core/debug_log';
 import { ParagraphInfo, type ChapterInfo } from '../../models/chapter_info';
 import { scheduleIdleTask } from '../../toolkit/scheduler';
 import { LruCache } from '../../toolkit/text_layout/text_layouter';
-import { ChapterPaginator } from './chapter_paginator';
+import { ChapterPaginator, type PaginateInput } from './chapter_paginator';
 import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 
 // Layouts kept in memory; each is a few pages of text, so this bounds memory to a few chapters
@@ -61,6 +61,22 @@ export class ReaderLayoutEngine {
       shortestDouble(input.paragraphSpacing),
       String(input.nightMode),
     ].join('|');
+  }
+
+  // What the paginator and the reader's drawing both take from a spec and a text area.
+  static paginateInput(title: string, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): Omit<PaginateInput, 'paragraphs'> {
+    return {
+      title,
+      textColor: spec.bodyTextColor,
+      textScale: spec.textScale,
+      fontSize: spec.fontSize,
+      lineHeight: spec.lineSpacing,
+      maxWidth: metrics.maxWidth,
+      pageHeight: metrics.maxHeight,
+      paragraphSpacing: spec.paragraphSpacing,
+      titleFontSize: spec.titleFontSize,
+      fontFamily: spec.fontFamily,
+    };
   }
 
   static chapterTitleForLayout(chapter: { chapterName: string; chapterNum: number }): string {
@@ -161,19 +177,7 @@ export class ReaderLayoutEngine {
       return stored;
     }
     this.paginationCount++;
-    const pages = await ChapterPaginator.paginateAsync({
-      title,
-      paragraphs,
-      textColor: spec.bodyTextColor,
-      textScale: spec.textScale,
-      fontSize: spec.fontSize,
-      lineHeight: spec.lineSpacing,
-      maxWidth: metrics.maxWidth,
-      pageHeight: metrics.maxHeight,
-      paragraphSpacing: spec.paragraphSpacing,
-      titleFontSize: spec.titleFontSize,
-      fontFamily: spec.fontFamily,
-    });
+    const pages = await ChapterPaginator.paginateAsync({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
     this._memory.set(key, pages);
     // Stored once the page is idle: encoding and writing wait until the pages are shown.
     scheduleIdleTask(() => void guardCacheCall('storing a page layout', () => this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages), undefined));

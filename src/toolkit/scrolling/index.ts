@@ -6,7 +6,7 @@ export { Cubic, Curves, type Curve } from './curves';
 export { BoundedFrictionSimulation, FrictionSimulation } from './friction_simulation';
 export { NotificationListener, useNotificationDispatcher } from './notification_listener';
 export { PageController, PagePosition } from './page_controller';
-export { PageStorageBucket, pageStorageHandle, type PageStorageHandle } from './page_storage';
+export { ControllerPageStorage, PageStorageBucket, pageStorageHandle, savePageOnTeardown, type PageStorageHandle } from './page_storage';
 export { PageView, type PageViewProps } from './page_view';
 export * from './scroll_activity';
 export { ScrollController } from './scroll_controller';

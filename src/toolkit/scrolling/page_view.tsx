@@ -10,6 +10,7 @@ import { PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
 import { BuiltPageRange, type PageRange } from './built_page_range';
 import { roundHalfAwayFromZero } from './simulation';
+import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
 
 export interface PageViewProps {
   controller: PageController;
@@ -45,6 +46,7 @@ export function PageView(props: PageViewProps) {
   // A page physics of the caller's own already snaps: wrapping it in the plain one would let the
   // plain snap decide every release in its place.
   const physics = useMemo(() => (props.physics instanceof PageScrollPhysics ? props.physics : new PageScrollPhysics().applyTo(props.physics ?? null)), [props.physics]);
+  const [pageStorage] = useState(() => new ControllerPageStorage());
   const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
   const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal });
@@ -53,7 +55,7 @@ export function PageView(props: PageViewProps) {
   useLayoutEffect(() => {
     const outer = outerRef.current!;
     const track = trackRef.current!;
-    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher });
+    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher, storage: pageStorage.handleFor(controller) });
     scrollableRef.current = scrollable;
     scrollable.mount(outer, track);
     const position = scrollable.position;
@@ -117,11 +119,12 @@ export function PageView(props: PageViewProps) {
       removeListener();
       removeScrollingListener();
       built.dispose();
+      savePageOnTeardown(position);
       scrollable.dispose();
       scrollableRef.current = null;
     };
     // A new controller, physics or axis builds a new scrollable.
-  }, [controller, physics, dispatcher, horizontal, range]);
+  }, [controller, physics, dispatcher, horizontal, range, pageStorage]);
 
   useLayoutEffect(() => {
     (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();

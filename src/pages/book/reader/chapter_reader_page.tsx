@@ -1,137 +1,92 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { ensureLoggedInWithPrompt } from '../../../core/auth/auth_require';
 import type { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
+import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import type { Book } from '../../../models/book';
-import type { ChapterInfo } from '../../../models/chapter_info';
-import { ChapterReadReportService } from '../../../services/chapter_read_report_service';
+import { PageTurnMode } from '../../../models/page_turn_mode';
+import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
-import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
-import { ReaderEntryPrefetchService } from '../../../services/reader/reader_entry_prefetch_service';
 import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
-import { ReaderPaginationLayoutSpec } from '../../../services/reader/reader_pagination_layout_spec';
-import { ReaderSessionRegistry } from '../../../services/reader/reader_session';
-import { ReadingProgressService } from '../../../services/reading_progress_service';
-import { ReadingSettingsService } from '../../../services/reading_settings_service';
-import { useNavigator, useScreenContext } from '../../../toolkit/navigator';
+import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
+import { MediaQuery } from '../../../toolkit/media_query';
+import { useBackHandler, useNavigator, useScreenContext } from '../../../toolkit/navigator';
+import { useListenable } from '../../../toolkit/use_listenable';
+import { AppSystemUi } from '../../../widgets/app_system_ui';
+import { NoNetworkView } from '../../../widgets/no_network_view';
 import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes';
+import { ChapterReaderPageController } from './chapter_reader_page_controller';
+import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
+import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
+import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
+import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
 
-type Entry = { chapter: ChapterInfo; spec: ReaderPaginationLayoutSpec; pages: PaginatedChapterPage[]; title: string };
-
-// The start chapter: the continue-reading task's text when the road started one, else the
-// shared single-flight load (so the task and the page make one request between them).
-async function loadEntry(args: ChapterReaderPageArgs): Promise<ChapterInfo | null> {
-  const { book } = args;
-  const session = ReaderSessionRegistry.instance.acquire(book.id);
-  let start = args.startChapter;
-  if (args.deferredEntry) {
-    const handle = ReaderEntryPrefetchService.instance.takeContinueReadingTask(book.id);
-    const meta = handle ? await handle.metaFuture : await ReaderEntryPrefetchService.loadContinueReadingMeta(book);
-    if (meta) start = meta.startChapter;
-    const known = session.chapterTexts.get(start.id);
-    if (known && known.contentVersion === start.contentVersion) return known;
-    const [mine, theirs] = await Promise.all([ReaderEntryPrefetchService.loadChapterInfo(book, start), handle?.resultFuture ?? Promise.resolve(null)]);
-    return theirs?.chapterInfo ?? mine;
-  }
-  return (await ReaderEntryPrefetchService.instance.consumeKnownChapter(book, start)) ?? ReaderEntryPrefetchService.loadChapterInfo(book, start);
-}
-
-// A stand-in for the chapter reader: the start chapter's pages one below the other, each in a
-// box of the page height, the title on the first. It shows the pagination as the reader will.
+// The reader screen: renders from its state (ChapterReaderPageState through its controller)
+// and forwards input. The menus, tap zones, table of contents, settings and comments land on
+// the seams marked below; until then the reader is fullscreen and pages by swiping.
 export function ChapterReaderPage(args: ChapterReaderPageProps) {
-  const { book } = args;
   const navigator = useNavigator();
   const context = useScreenContext();
-  const [entry, setEntry] = useState<Entry | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [controller] = useState(
+    (): ChapterReaderPageController =>
+      new ChapterReaderPageController(args, {
+        ...defaultChapterReaderPageDeps(),
+        promptLogin: () => ensureLoggedInWithPrompt(context, 'reader.guestTrial'),
+        clearSessionLocally: () => AuthService.instance.clearSessionLocally(),
+        textScale: () => MediaQuery.instance.data.textScale || 1.0,
+        popRoute: () => {
+          if (navigator?.canPop()) navigator.pop();
+        },
+      }),
+  );
+  const state = controller.state;
+  useListenable(state);
 
   useEffect(() => {
-    let alive = true;
-    void (async () => {
-      try {
-        await ReadingSettingsService.instance.preload();
-        const chapter = await loadEntry(args);
-        if (!alive) return;
-        if (!chapter) {
-          setError('章节加载失败');
-          return;
-        }
-        const spec = (args.entryLayoutSpec ?? ReaderPaginationLayoutSpec.capture(context, book.id)).withLiveReadingSettings(context);
-        const title = ReaderLayoutEngine.chapterTitleForLayout(chapter);
-        const pages = await ReaderLayoutEngine.instance.getLayout(title, chapter, spec, spec.paginationMetrics);
-        if (!alive) return;
-        const session = ReaderSessionRegistry.instance.acquire(book.id);
-        session.chapterTexts.set(chapter.id, chapter);
-        session.chapterPageCounts.set(chapter.id, pages.length);
-        setEntry({ chapter, spec, pages, title });
-        await new ReadingProgressService().saveProgress(book, {
-          chapterId: chapter.id,
-          chapterName: chapter.chapterName,
-          chapterNum: chapter.chapterNum,
-          contentVersion: chapter.contentVersion,
-          scrollOffset: 0,
-        });
-        await ChapterReadReportService.instance.reportChapterCompleted(book, chapter.bookType, chapter.id);
-      } catch (failure) {
-        if (alive) setError(failure instanceof Error ? failure.message.replace(/^Exception: /, '') : String(failure));
-      }
-    })();
-    return () => {
-      alive = false;
-      ReaderSessionRegistry.instance.release(book.id);
-    };
-    // The page is built once per road into it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
 
-  const input: Omit<PaginateInput, 'paragraphs'> | null = entry
-    ? {
-        title: entry.title,
-        textColor: entry.spec.bodyTextColor,
-        textScale: entry.spec.textScale,
-        fontSize: entry.spec.fontSize,
-        lineHeight: entry.spec.lineSpacing,
-        maxWidth: entry.spec.paginationMetrics.maxWidth,
-        pageHeight: entry.spec.paginationMetrics.maxHeight,
-        paragraphSpacing: entry.spec.paragraphSpacing,
-        titleFontSize: entry.spec.titleFontSize,
-        fontFamily: entry.spec.fontFamily,
-      }
-    : null;
+  // The reader decides about leaving itself (a save first, one pop).
+  useBackHandler(() => {
+    controller.onBack();
+    return true;
+  });
 
+  const layout = controller.layout;
+  const background = layout.backgroundColor;
+  const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
+  let body;
+  if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
+  else {
+    const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
+    body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
+  }
+  const official = state._chapterInfo;
+  const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
-    <div style={pageStyle} data-testid="chapter-reader-page" lang="zh-CN">
-      <div style={topBar}>
-        <button type="button" style={backButton} onClick={() => void navigator?.maybePop()} aria-label="返回">
+    <AppSystemUi navigationBarColor={background} paintBottomInset={false}>
+      <div
+        style={{ ...pageStyle, background }}
+        data-testid="chapter-reader-page"
+        data-page-index={state._pageIndex}
+        data-page-count={state._pageCount}
+        data-official-chapter-id={official?.id ?? ''}
+        data-official-chapter-num={official?.chapterNum ?? ''}
+        data-paging-blocked={state._pagingBlocked}
+        data-shown-page={shownRef ? `${shownRef.chapterId}:${shownRef.localIndex}` : 'intro'}
+        lang="zh-CN"
+      >
+        {body}
+        {/* The chrome's place: its back button stays until the menus land. */}
+        <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
           ‹
         </button>
-        <span style={bookTitle}>{book.title}</span>
       </div>
-      {error !== null ? <div style={status}>{error}</div> : null}
-      {entry === null && error === null ? <div style={status}>加载中…</div> : null}
-      {entry !== null && input !== null ? (
-        <div style={scroller} data-testid="reader-pages" data-page-count={entry.pages.length} data-chapter-id={entry.chapter.id}>
-          {entry.pages.map((page, index) => (
-            <div key={index} data-testid="reader-page" style={{ ...pageBox, height: input.pageHeight + 40 }}>
-              {page.showTitle ? <ChapterTitleBlock input={input} /> : null}
-              <ReaderPageBody
-                paragraphs={page.paragraphs}
-                paragraphSpacing={input.paragraphSpacing}
-                showCommentBubbles={entry.spec.showParagraphComment}
-                style={ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily)}
-                textScale={input.textScale}
-                maxWidth={input.maxWidth}
-              />
-              <div style={pageNumber}>
-                {index + 1}/{entry.pages.length}
-              </div>
-            </div>
-          ))}
-        </div>
-      ) : null}
-    </div>
+    </AppSystemUi>
   );
 }
 
@@ -140,11 +95,210 @@ ChapterReaderPage.shouldHideNonFullscreenFooterActions = (book: Book, options?: 
 
 registerChapterReaderRoute((args) => buildRankingCoverToReaderRoute(<ChapterReaderPage {...args} />));
 
-const pageStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F9F9F7' };
-const topBar: CSSProperties = { height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' };
-const backButton: CSSProperties = { width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, cursor: 'pointer' };
-const bookTitle: CSSProperties = { fontSize: 16, color: '#333333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-const scroller: CSSProperties = { flex: '1 1 auto', overflowY: 'auto', padding: '0 12px' };
-const pageBox: CSSProperties = { position: 'relative', padding: '16px 0 24px', borderBottom: '1px dashed #D0D0D0', boxSizing: 'border-box' };
-const pageNumber: CSSProperties = { position: 'absolute', right: 0, bottom: 4, fontSize: 11, color: '#999999' };
-const status: CSSProperties = { padding: 24, fontSize: 14, color: '#666666' };
+function modeFor(mode: PageTurnMode): HorizontalReaderMode {
+  return mode === PageTurnMode.cover || mode === PageTurnMode.none ? mode : PageTurnMode.translate;
+}
+
+function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReaderPageController; snapshot: HorizontalBookStreamPagesSnapshot }) {
+  const state = controller.state;
+  const layout = controller.layout;
+  const metrics = layout._screenMetrics();
+  const paging = controller.paging;
+  const layoutKey = layout._readerLayoutKey();
+  const input = pageInput(controller);
+  const background = layout.backgroundColor;
+  const book = state.book;
+  const chapterCount = state._totalChapterCount;
+  const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
+  const pageBuilder = useCallback(
+    (index: number) => {
+      if (snapshot.isIntroPage(index))
+        return (
+          <div key={`${layoutKey}_intro`} style={fillStyle} data-stream-index={index}>
+            <ReaderIntroPage book={book} chapterCount={chapterCount} />
+          </div>
+        );
+      const ref = snapshot.refAt(index);
+      const pages = ref ? snapshot.pagesByChapter.get(ref.chapterId) : undefined;
+      const page = ref && pages ? pages[ref.localIndex] : undefined;
+      if (!ref || !pages || !page) return <div />;
+      // The index lives on the wrapper: a chapter added in front moves every index, and the
+      // page itself need not draw again for that.
+      return (
+        <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages.length}>
+          <ReaderContentPage
+          localIndex={ref.localIndex}
+          pageTotal={pages.length}
+          title={titleOf(ref.chapterId)}
+          page={page}
+          input={input}
+          showCommentBubbles={layout._layoutSpecForEngine().showParagraphComment}
+          chromeTop={readerChromeTopHeightForPagination(metrics)}
+          slotHeight={state._measuredTextSlotHeight > 0 ? state._measuredTextSlotHeight : readerEstimatedTextSlotHeight(metrics)}
+          footer={readerFooterLayoutHeightForPagination(metrics)}
+          background={background}
+          />
+        </div>
+      );
+    },
+    // The snapshot and the layout inputs name everything a page shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [snapshot, layoutKey, input, background, book, chapterCount],
+  );
+  const mode = modeFor(state._effectiveReaderPageTurnMode);
+  return (
+    <PagedReaderView
+      key={`pager_${layoutKey}_${mode}`}
+      layoutKey={layoutKey}
+      mode={mode}
+      pageIndex={state._pageIndex}
+      pageCount={snapshot.pageCount}
+      pageBuilder={pageBuilder}
+      scrollLocked={state._pagingBlocked}
+      holdOnIntroPage={state._entryCoverHeld}
+      backgroundColor={background}
+      readerSession={state._readerSession}
+      onBindPaging={(binding) => paging._bindReaderPaging(binding)}
+      onPageIndexChanged={(i) => paging._onHorizontalBookStreamPageIndexChanged(i)}
+      onPagingPhaseChanged={(active) => paging._onHorizontalPagingPhaseChanged(active)}
+      onSwipePrevChapter={() => paging._onReaderSwipePrevChapter()}
+      onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
+    />
+  );
+}
+
+// One input object per layout, so pages built from it are memoised across rebuilds.
+const inputCache = new WeakMap<ChapterReaderPageController, { key: string; input: Omit<PaginateInput, 'paragraphs'> }>();
+
+function pageInput(controller: ChapterReaderPageController): Omit<PaginateInput, 'paragraphs'> {
+  const layout = controller.layout;
+  const spec = layout._layoutSpecForEngine();
+  const metrics = layout._readerPaginationLayoutMetrics();
+  const key = `${layout._readerLayoutKey()}|${metrics.maxWidth}|${metrics.maxHeight}`;
+  const cached = inputCache.get(controller);
+  if (cached && cached.key === key) return cached.input;
+  const input = ReaderLayoutEngine.paginateInput('', spec, metrics);
+  inputCache.set(controller, { key, input });
+  return input;
+}
+
+interface ReaderContentPageProps {
+  localIndex: number;
+  pageTotal: number;
+  title: string;
+  page: PaginatedChapterPage;
+  input: Omit<PaginateInput, 'paragraphs'>;
+  showCommentBubbles: boolean;
+  chromeTop: number;
+  slotHeight: number;
+  footer: number;
+  background: string;
+}
+
+// A text page: the chapter's name in the top band, the text slot (the title on a chapter's
+// first page), the page number in the footer band.
+const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPageProps) {
+  const muted = p.input.textColor === 0xffd1d1d1 ? '#8A8A8A' : '#999999';
+  return (
+    <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page">
+      <div style={{ ...headerBand, height: p.chromeTop, color: muted }} data-testid="reader-page-chapter-title">
+        {p.title}
+      </div>
+      <div style={{ height: p.slotHeight, padding: '16px 12px 24px', boxSizing: 'border-box', overflow: 'hidden' }}>
+        {p.page.showTitle ? <ChapterTitleBlock input={{ ...p.input, title: p.title }} /> : null}
+        <ReaderPageBody
+          paragraphs={p.page.paragraphs}
+          paragraphSpacing={p.input.paragraphSpacing}
+          showCommentBubbles={p.showCommentBubbles}
+          style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
+          textScale={p.input.textScale}
+          maxWidth={p.input.maxWidth}
+        />
+      </div>
+      <div style={{ ...footerBand, height: p.footer, color: muted }}>
+        {p.localIndex + 1}/{p.pageTotal}
+      </div>
+    </div>
+  );
+});
+
+// The book's intro page in front of its first chapter. The full intro body (statistics,
+// reviews, floating comments) lands with the reader companions; this shows what a reader needs
+// to start.
+const ReaderIntroPage = memo(function ReaderIntroPage({ book, chapterCount }: { book: Book; chapterCount: number }) {
+  const cover = listThumbnailUrl(book.coverUrl);
+  return (
+    <div style={introStyle} data-testid="reader-intro-page">
+      {cover.length > 0 ? <img src={cover} alt="" style={introCover} /> : null}
+      <div style={{ fontSize: 20, fontWeight: 600, color: '#333333', marginTop: 16 }}>{book.title}</div>
+      <div style={{ fontSize: 13, color: '#999999', marginTop: 8 }}>
+        {book.author}
+        {chapterCount > 0 ? ` · 共${chapterCount}章` : ''}
+      </div>
+      <div style={introDesc}>{(book.bookDesc ?? '').trim() || '暂无简介'}</div>
+      <div style={{ fontSize: 13, color: '#999999', marginTop: 'auto', paddingBottom: 48 }}>左滑开始阅读</div>
+    </div>
+  );
+});
+
+function ReaderErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  if (NoNetworkView.matches(message)) return <NoNetworkView onRetry={onRetry} />;
+  return (
+    <div style={errorColumn} data-testid="reader-error-view">
+      <div style={{ color: '#D32F2F', textAlign: 'center', fontSize: 15 }}>{message}</div>
+      <div style={{ height: 16 }} />
+      <button type="button" style={retryButton} onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+// While the first chapter loads: the cover, the title and what is happening.
+function EntryLoadingShell({ controller }: { controller: ChapterReaderPageController }) {
+  const state = controller.state;
+  const night = state._isNightMode;
+  const book = state.book;
+  const cover = listThumbnailUrl(book.coverUrl);
+  const info = state._chapterInfo;
+  const chapter = state._ch;
+  let status: string;
+  if (info && info.paragraphInfos.length > 0) status = '正在排版，请稍候…';
+  else if (chapter.chapterName.trim()) status = `正在加载${chapter.chapterName.trim()}…`;
+  else if (chapter.chapterNum > 0 && chapter.id > 0) status = `正在加载第${chapter.chapterNum}章…`;
+  else status = '正在加载章节内容…';
+  const colors = night
+    ? { title: 'rgba(255,255,255,0.88)', status: 'rgba(255,255,255,0.45)', bar: 'rgba(255,255,255,0.08)' }
+    : { title: '#333333', status: '#999999', bar: 'rgba(0,0,0,0.06)' };
+  return (
+    <div style={{ padding: '12px 12px 0', paddingTop: 12 + controller.layout._screenMetrics().viewPaddingTop }} data-testid="reader-loading-shell">
+      <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+        {cover.length > 0 ? <img src={cover} alt="" style={{ width: 52, height: 70, borderRadius: 6, objectFit: 'cover', marginRight: 12, background: colors.bar }} /> : null}
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 15, fontWeight: 600, lineHeight: 1.35, color: colors.title, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{book.title}</div>
+          <div style={{ height: 10 }} />
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={{ ...spinner, borderColor: colors.status, borderTopColor: 'transparent' }} />
+            <span style={{ fontSize: 13, color: colors.status }}>{status}</span>
+          </div>
+        </div>
+      </div>
+      <div style={{ height: 28 }} />
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i} style={{ height: 14, borderRadius: 2, background: colors.bar, width: i % 2 === 0 ? '72%' : '100%', marginBottom: 14 }} />
+      ))}
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11 };
+const backButton: CSSProperties = { position: 'absolute', left: 4, top: 8, width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, color: '#999999', cursor: 'pointer', zIndex: 10 };
+const introStyle: CSSProperties = { ...fillStyle, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '96px 24px 0', boxSizing: 'border-box' };
+const introCover: CSSProperties = { width: 120, height: 160, borderRadius: 8, objectFit: 'cover', background: 'rgba(0,0,0,0.06)' };
+const introDesc: CSSProperties = { fontSize: 14, lineHeight: 1.7, color: '#666666', marginTop: 20, maxHeight: 240, overflow: 'hidden', whiteSpace: 'pre-wrap' };
+const errorColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 };
+const retryButton: CSSProperties = { border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 15, padding: '8px 16px', cursor: 'pointer' };
+const spinner: CSSProperties = { width: 12, height: 12, borderRadius: '50%', borderWidth: 2, borderStyle: 'solid', animation: 'spin 0.8s linear infinite', display: 'inline-block' };

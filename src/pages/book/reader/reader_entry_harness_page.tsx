@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { attachUnauthorizedInterceptor } from '../../../core/auth/unauthorized_response_handler';
 import { ApiConfig } from '../../../core/config/api_config';
+import { DatabaseHelper } from '../../../core/database/database_helper';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
 import { ApiClient } from '../../../core/network/api_client';
 import type { Book } from '../../../models/book';
@@ -10,7 +11,7 @@ import { ChapterReadReportService } from '../../../services/chapter_read_report_
 import { ReadingProgressService } from '../../../services/reading_progress_service';
 import { ReadingSettingsService } from '../../../services/reading_settings_service';
 import { AppFontController } from '../../../theme/app_font_controller';
-import { Navigator, useScreenContext } from '../../../toolkit/navigator';
+import { bindBrowserBack, Navigator, useScreenContext } from '../../../toolkit/navigator';
 import './chapter_reader_page';
 
 // A developer road into the reader: a list of books that opens them the way the book lists
@@ -65,6 +66,8 @@ function BookList() {
           style={bookButton}
           data-testid={`harness-book-${book.id}`}
           data-book-type={book.type ?? ''}
+          data-category={book.category}
+          data-chapter-count={book.chapterCount ?? ''}
           onClick={() => new ReadingProgressService().openContinueReading(context, book, { scrollOnlyPageTurn: book.type === 1 })}
         >
           {book.title}（{book.type === 1 ? '短篇' : '长篇'}）
@@ -76,12 +79,16 @@ function BookList() {
 
 export default function ReaderEntryHarnessPage() {
   const [ready, setReady] = useState(false);
+  // The browser's back is the system back, as in the app.
+  useEffect(() => bindBrowserBack(() => navigatorKey.currentState), []);
   useEffect(() => {
     ApiClient.instance.init(ApiConfig.baseUrl);
     attachUnauthorizedInterceptor(ApiClient.instance.http);
     void (async () => {
       await AuthService.instance.restoreSessionFromCache();
       await ChapterReadReportService.instance.flushPendingAfterLogin();
+      // The app opens its database while its lists show; the harness stands in for them.
+      DatabaseHelper.instance.database.catch(() => {});
       await Promise.all([ReadingSettingsService.instance.preload(), AppFontController.instance.initialize()]);
       setReady(true);
     })();

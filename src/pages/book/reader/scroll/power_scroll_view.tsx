@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { subtractOffsets, type PointerEventData } from '../../../../toolkit/gestures';
 import { deviceKindOf } from '../../../../toolkit/gestures/pointer_event';
 import { ValueNotifier } from '../../../../toolkit/observable';
-import { BuiltPageRange, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
+import { BuiltPageRange, ControllerPageStorage, savePageOnTeardown, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
 import { useSelected } from '../../../../toolkit/use_listenable';
 import type { LayoutManager } from './layout/manager/layout_manager';
 import type { PowerListPageScrollController } from './controller/power_list_page_scroll_controller';
@@ -42,6 +42,7 @@ const fillHostStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEv
 export function PowerListView(props: PowerListViewProps) {
   const { controller, layoutManager, physics, itemCount, itemBuilder, addRepaintBoundaries = false, testId } = props;
   const dispatcher = useNotificationDispatcher();
+  const [pageStorage] = useState(() => new ControllerPageStorage());
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -122,7 +123,7 @@ export function PowerListView(props: PowerListViewProps) {
   useLayoutEffect(() => {
     const gesture = gestureRef.current!;
     const viewport = viewportRef.current!;
-    const scrollable = new PowerScrollableState({ axisDirection: 'right', controller, physics, dispatcher });
+    const scrollable = new PowerScrollableState({ axisDirection: 'right', controller, physics, dispatcher, storage: pageStorage.handleFor(controller) });
     scrollable.mount(gesture, viewport);
     const sliver = new PowerRenderSliverFillViewport(layoutManager);
     sliver.gestureNotify = notify;
@@ -197,11 +198,12 @@ export function PowerListView(props: PowerListViewProps) {
       removeListener();
       removeScrollingListener();
       built.dispose();
+      savePageOnTeardown(position);
       scrollable.dispose();
       sliverRef.current = null;
       paintRef.current = () => {};
     };
-  }, [controller, physics, dispatcher, layoutManager, notify, range]);
+  }, [controller, physics, dispatcher, layoutManager, notify, range, pageStorage]);
 
   useLayoutEffect(() => {
     (viewportRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();

@@ -1,0 +1,180 @@
+import { chromium, type CDPSession, type Page } from 'playwright';
+
+// Page turns on the real reader page (translate, cover, none) from the intro cover through
+// chapter 1 into chapter 2, with 4× CPU throttling. For every frame from the first touch of a
+// turn until the reader has committed the page it records the frame's main-thread work (from
+// the frame's start to a task posted behind its rendering); the turn that crosses into the
+// next chapter is reported on its own. Then, after a reload (chapter text and layout in SQLite,
+// nothing in memory), the time from the tap that opens the book at a saved page to the frame
+// that paints that page's text (the harness opens the database at its start, as the app does
+// while its lists show). Not measured: the GPU's compositing time and the network.
+
+interface Row {
+  name: string;
+  metric: string;
+  value: number;
+  unit: string;
+}
+
+const turns = 30;
+const frameBudgetMs = 16.7;
+const modes = [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+  { name: 'none', index: 3 },
+] as const;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+}
+
+async function swipe(page: Page, cdp: CDPSession): Promise<void> {
+  const steps = 10;
+  await touch(cdp, 'touchStart', 330, 420);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await touch(cdp, 'touchMove', 330 - (260 * i) / steps, 420);
+  }
+  await touch(cdp, 'touchEnd', 70, 420);
+}
+
+const reader = '[data-testid="chapter-reader-page"]';
+
+async function readerAttr(page: Page, name: string): Promise<string> {
+  return (await page.locator(reader).getAttribute(name)) ?? '';
+}
+
+async function openSerial(page: Page, baseUrl: string, modeIndex: number): Promise<string> {
+  await page.goto(`${baseUrl}/__harness/reader-entry`);
+  await page.evaluate((i) => localStorage.setItem('tansy.reading_page_turn_v2', JSON.stringify(i)), modeIndex);
+  await page.goto(`${baseUrl}/__harness/reader-entry`);
+  const book = page.locator('[data-testid^="harness-book-"][data-book-type="2"]:not([data-category="同人"])').first();
+  await book.waitFor();
+  const id = (await book.getAttribute('data-testid'))!.replace('harness-book-', '');
+  await book.click();
+  await page.locator('[data-testid="reader-intro-page"]').waitFor();
+  return id;
+}
+
+const frameRecorder = `(() => {
+  window.__work = [];
+  window.__recording = false;
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => {
+    if (window.__recording) window.__work.push(performance.now() - frameStart);
+  };
+  const loop = () => {
+    frameStart = performance.now();
+    channel.port2.postMessage(0);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
+async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: number[]; official: string }> {
+  await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-paging-blocked') === 'false', reader, { polling: 20 });
+  const before = await readerAttr(page, 'data-shown-page');
+  await page.evaluate(() => {
+    (window as unknown as { __work: number[] }).__work = [];
+    (window as unknown as { __recording: boolean }).__recording = true;
+  });
+  await swipe(page, cdp);
+  await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 10_000 });
+  // Two frames more: the commit's own rebuild paints in them.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const work = await page.evaluate(() => {
+    const w = window as unknown as { __work: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__work;
+  });
+  return { work, official: await readerAttr(page, 'data-official-chapter-num') };
+}
+
+async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: number): Promise<{ work: number[]; crossing: number[]; bookId: string }> {
+  const bookId = await openSerial(page, baseUrl, modeIndex);
+  await page.evaluate(frameRecorder);
+  const all: number[] = [];
+  let crossing: number[] = [];
+  let official = await readerAttr(page, 'data-official-chapter-num');
+  for (let i = 0; i < turns; i++) {
+    const turn = await turnAndRecord(page, cdp);
+    // The first turn leaves the intro cover; it is a turn like the others.
+    all.push(...turn.work);
+    if (turn.official !== official && official !== '') crossing = turn.work;
+    official = turn.official;
+  }
+  return { work: all, crossing, bookId };
+}
+
+// From the tap on the book to the frame that paints the saved page's text.
+async function openToFirstPage(page: Page, baseUrl: string, bookId: string): Promise<number> {
+  await page.goto(`${baseUrl}/__harness/reader-entry`);
+  const book = page.locator(`[data-testid="harness-book-${bookId}"]`);
+  await book.waitFor();
+  await page.waitForTimeout(300);
+  // A plain script: the bench is compiled with name helpers that do not exist in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const button = document.querySelector('[data-testid="harness-book-${bookId}"]');
+    const started = performance.now();
+    const check = () => {
+      const root = document.querySelector('[data-testid="chapter-reader-page"]');
+      const index = root ? root.getAttribute('data-page-index') : null;
+      const shown = index ? document.querySelector('[data-stream-index="' + index + '"] [data-testid="reader-paragraph"]') : null;
+      if (shown) requestAnimationFrame(() => resolve(performance.now() - started));
+      else requestAnimationFrame(check);
+    };
+    button.click();
+    requestAnimationFrame(check);
+  })`) as Promise<number>;
+}
+
+export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  const rows: Row[] = [];
+  try {
+    for (const mode of modes) {
+      const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const { work, crossing, bookId } = await runMode(page, cdp, ctx.baseUrl, mode.index);
+      const frames = [...work].sort((a, b) => a - b);
+      const name = `reader page turns ${mode.name} (${turns}×, 4× CPU)`;
+      rows.push(
+        { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
+        { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },
+        { name, metric: 'frame work longest', value: frames[frames.length - 1] ?? 0, unit: 'ms' },
+        { name, metric: `frames over ${frameBudgetMs} ms`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+        { name, metric: 'frames', value: frames.length, unit: 'frames' },
+        { name, metric: 'chapter crossing: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
+        { name, metric: `chapter crossing: frames over ${frameBudgetMs} ms`, value: crossing.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+      );
+      if (mode.name === 'translate') {
+        // Leave the reader where it is (saved progress), reload, and open it again from SQLite.
+        await page.locator('button[aria-label="返回"]').click();
+        const samples: number[] = [];
+        for (let i = 0; i < 5; i++) samples.push(await openToFirstPage(page, ctx.baseUrl, bookId));
+        samples.sort((a, b) => a - b);
+        const open = 'open a cached chapter to its first page painted (after reload, 4× CPU)';
+        rows.push({ name: open, metric: 'median', value: percentile(samples, 50), unit: 'ms' }, { name: open, metric: 'longest', value: samples[samples.length - 1], unit: 'ms' });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const plain: number[] = [];
+        for (let i = 0; i < 5; i++) plain.push(await openToFirstPage(page, ctx.baseUrl, bookId));
+        plain.sort((a, b) => a - b);
+        const openPlain = 'open a cached chapter to its first page painted (after reload, no throttling)';
+        rows.push({ name: openPlain, metric: 'median', value: percentile(plain, 50), unit: 'ms' });
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}

@@ -1,0 +1,378 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
+import { Book } from '../../../models/book';
+import { Chapter } from '../../../models/chapter';
+import { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
+import type { ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
+import { ReaderSessionRegistry } from '../../../services/reader/reader_session';
+import { PageTurnMode } from '../../../models/page_turn_mode';
+import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
+import { ChangeNotifier } from '../../../toolkit/observable';
+import { ChapterReaderPageController } from './chapter_reader_page_controller';
+import type { ChapterReaderPageDeps } from './chapter_reader_page_state';
+import { phoneLayoutSpec } from './testing/layout_spec_fixture';
+
+// The reader page's state driven without React: a book of chapters with known page counts,
+// a layout engine that answers from memory, and a fake clock.
+
+const book = new Book({ id: '77', title: '长夜行', author: '听澜', category: '玄幻', coverUrl: '', type: 2, chapterCount: 8 });
+
+function chapterText(num: number): ChapterInfo {
+  return new ChapterInfo({
+    id: 100 + num,
+    bookId: 77,
+    chapterNum: num,
+    chapterName: `第${num}章 风起${num}`,
+    wordCount: 3000,
+    isVip: false,
+    isLock: false,
+    preChapterId: num > 1 ? 100 + num - 1 : undefined,
+    nextChapterId: num < 8 ? 100 + num + 1 : undefined,
+    isFirstChapter: num === 1,
+    isLastChapter: num === 8,
+    contentVersion: 1,
+    bookType: 2,
+    paragraphInfos: [new ParagraphInfo(1, `<p>第${num}章的正文。</p>`, 0)],
+  });
+}
+
+const pagesPerChapter = 4;
+const pagesOf = (info: ChapterInfo) => Array.from({ length: pagesPerChapter }, (_, i) => new PaginatedChapterPage(i === 0, [new ParagraphInfo(i + 1, `${info.id}-${i}`, 0)]));
+
+interface Fixture {
+  controller: ChapterReaderPageController;
+  lifecycle: AppLifecycle;
+  pops: number;
+  writes: Array<{ chapterId: number; scrollOffset: number; at: number }>;
+  loggedIn: boolean;
+  prompts: number;
+}
+
+function settingsFake() {
+  return Object.assign(new ChangeNotifier(), {
+    fontSize: 24,
+    lineSpacing: 2.25,
+    paragraphSpacing: 20,
+    nightMode: false,
+    bgColor: 0,
+    eyeProtectionMode: false,
+    showParagraphComment: true,
+    autoReadMode: false,
+    pageTurnMode: PageTurnMode.translate,
+    initialNightModeForReader: false,
+    resolveNightModeForReader: () => Promise.resolve(false),
+  });
+}
+
+function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixture {
+  const fixture = { writes: [], loggedIn: false, prompts: 0, pops: 0, lifecycle: new AppLifecycle() } as unknown as Fixture;
+  const spec = phoneLayoutSpec({ bookId: book.id });
+  const args: ChapterReaderPageArgs = {
+    book,
+    startChapter: start,
+    noIntroCover: true,
+    deferredEntry: false,
+    alwaysFalse: false,
+    hideNonFullscreenFooterActions: false,
+    scrollOnlyPageTurn: false,
+    openMessageTargetOnEntry: false,
+    entryLayoutSpec: spec,
+  };
+  const deps = {
+    bookApi: {
+      getChapterInfo: (_b: string, id: number) => Promise.resolve(chapterText(id === 0 ? 1 : id - 100)),
+      getBookChapters: () => Promise.resolve([]),
+    },
+    contentCache: { getCached: () => Promise.resolve(null), saveIfCacheable: () => Promise.resolve() },
+    progressService: {
+      saveProgress: (_book: Book, a: { chapterId: number; scrollOffset: number }) => {
+        fixture.writes.push({ chapterId: a.chapterId, scrollOffset: a.scrollOffset, at: Date.now() });
+        return Promise.resolve();
+      },
+      getProgress: () => Promise.resolve(null),
+    },
+    readReports: {
+      isLoggedIn: () => Promise.resolve(fixture.loggedIn),
+      reportChapterCompleted: () => Promise.resolve(),
+      flushPendingAfterLogin: () => Promise.resolve(),
+    },
+    settings: settingsFake(),
+    fontController: Object.assign(new ChangeNotifier(), { useSystemFont: true }),
+    layoutEngine: {
+      peekMemory: () => null,
+      paragraphsForPagination: (info: ChapterInfo) => info.paragraphInfos,
+      getLayout: (_t: string, info: ChapterInfo) => Promise.resolve(pagesOf(info)),
+      remember: () => {},
+      evictMemoryWhere: () => {},
+    },
+    entryPrefetch: { takeContinueReadingTask: () => null },
+    sessions: new ReaderSessionRegistry(),
+    promptLogin: () => {
+      fixture.prompts++;
+      return Promise.resolve(false);
+    },
+    clearSessionLocally: () => Promise.resolve(),
+    textScale: () => 1,
+    popRoute: () => {
+      fixture.pops++;
+    },
+  } as unknown as ChapterReaderPageDeps;
+  fixture.controller = new ChapterReaderPageController(args, deps, fixture.lifecycle);
+  return fixture;
+}
+
+// Runs the async work and the layouts, then builds once, as a render would.
+async function settle(f: Fixture): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    f.controller.stream._horizontalSnapshotForBuild();
+  }
+}
+
+// A turn that came to rest on page i.
+function restOn(f: Fixture, i: number): void {
+  const paging = f.controller.paging;
+  paging._onHorizontalPagingPhaseChanged(true);
+  paging._onHorizontalBookStreamPageIndexChanged(i);
+  paging._onHorizontalPagingPhaseChanged(false);
+  f.controller.stream._horizontalSnapshotForBuild();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('progress saving', () => {
+  it('saves once, 500 ms after the last of ten page turns 100 ms apart, with the page on screen', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._pageCount).toBeGreaterThanOrEqual(pagesPerChapter);
+    f.writes.length = 0;
+    let last = 0;
+    for (let turn = 1; turn <= 10; turn++) {
+      restOn(f, turn % 2);
+      last = Date.now();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(f.writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(f.writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.writes).toEqual([{ chapterId: 101, scrollOffset: 0, at: last + 500 }]);
+  });
+
+  it('stores the chapter and fraction of the page on screen, also when leaving after paging back into the previous chapter', async () => {
+    const f = makeFixture(new Chapter(102, 2, '', 1));
+    // Chapter 1 arrives late, after the stream was first built.
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+    const real = api.getChapterInfo;
+    api.getChapterInfo = (b, id) => (id === 101 ? new Promise((r) => setTimeout(() => r(real(b, id)), 300)) : real(b, id));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    restOn(f, 1);
+    expect(state._horizontalBookStreamSnapshot!.chapterIds[0]).toBe(102);
+    expect(state._pageIndex).toBe(1);
+    // It grows in front of chapter 2 while the reader is near the stream's start; the page on
+    // screen stays and its index moves by chapter 1's pages.
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    restOn(f, state._pageIndex - 1);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    expect(state._bookWindow?.chapterIds.slice(0, 2)).toEqual([101, 102]);
+    expect(state._pageIndex).toBe(pagesPerChapter);
+    expect(state._pendingOfficialPagerSync).toBe(true);
+    const shown = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)!;
+    expect(shown).toMatchObject({ chapterId: 102, localIndex: 0 });
+    restOn(f, state._pageIndex - 1);
+    expect(state._chapterInfo?.id).toBe(102);
+    f.writes.length = 0;
+    f.controller.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.writes).toEqual([expect.objectContaining({ chapterId: 101, scrollOffset: 1 })]);
+  });
+});
+
+describe('leaving and pausing', () => {
+  it('saves at once when the app goes to the background', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    f.writes.length = 0;
+    f.lifecycle.setState(AppLifecycleState.paused);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.writes).toEqual([expect.objectContaining({ chapterId: 101, scrollOffset: 2 / (pagesPerChapter - 1) })]);
+  });
+
+  it('leaves once by back, and by a pull before the first page of the book', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    f.controller.onBack();
+    f.controller.onBack();
+    expect(f.pops).toBe(1);
+    const g = makeFixture();
+    g.controller.start();
+    await settle(g);
+    g.controller.paging._onReaderSwipePrevChapter();
+    expect(g.pops).toBe(1);
+  });
+});
+
+describe('the book stream', () => {
+  it('reads on into the next chapter, which becomes official once the pages rest', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    await vi.advanceTimersByTimeAsync(200);
+    await settle(f);
+    const snapshot = state._horizontalBookStreamSnapshot!;
+    expect(snapshot.chapterIds.slice(0, 2)).toEqual([101, 102]);
+    const firstOf2 = snapshot.chapterStart(102)!;
+    expect(snapshot.chapterIdAt(firstOf2 - 1)).toBe(101);
+    expect(snapshot.refAt(firstOf2 - 1)).toMatchObject({ chapterId: 101, localIndex: pagesPerChapter - 1 });
+    restOn(f, firstOf2);
+    expect(state._chapterInfo?.id).toBe(102);
+    expect(state._primaryPageStart).toBe(firstOf2);
+    // Back onto chapter 1's pages: the official chapter stays.
+    restOn(f, firstOf2 - 1);
+    expect(state._chapterInfo?.id).toBe(102);
+  });
+
+  it('keeps at most five chapters around the reader while it grows', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    for (let step = 0; step < 7; step++) {
+      await vi.advanceTimersByTimeAsync(400);
+      await settle(f);
+      restOn(f, state._pageCount - 1);
+      await vi.advanceTimersByTimeAsync(400);
+      await settle(f);
+      const window = state._bookWindow!;
+      expect(window.chapterIds.length).toBeLessThanOrEqual(window.maxChapters);
+      expect(window.chapterIds).toContain(state._chapterInfo!.id);
+      // The page on screen belongs to the official chapter or one right next to it.
+      const shown = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)!;
+      expect(window.chapterIds).toContain(shown.chapterId);
+    }
+    expect(state._chapterInfo!.chapterNum).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('a reading setting that moves text', () => {
+  it('lays the stream out again and keeps the reader on the same chapter and local page', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    const start = state._horizontalBookStreamSnapshot!.chapterStart(102)!;
+    restOn(f, start + 2);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    const before = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)!;
+    expect(before).toMatchObject({ chapterId: 102, localIndex: 2 });
+    const oldKey = f.controller.layout._readerLayoutKey();
+    const settings = state.deps.settings as unknown as ChangeNotifier & { fontSize: number };
+    settings.fontSize = 28;
+    settings.notifyListeners();
+    expect(f.controller.layout._readerLayoutKey()).not.toBe(oldKey);
+    await settle(f);
+    const after = state._horizontalBookStreamSnapshot!;
+    expect(after.cacheKey).toContain('_28_');
+    expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
+  });
+});
+
+describe('the guest limit', () => {
+  it('never fetches or keeps a locked neighbour, and asks before opening it', async () => {
+    const f = makeFixture(new Chapter(105, 5, '', 1));
+    const fetched: number[] = [];
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+    const real = api.getChapterInfo;
+    api.getChapterInfo = (b, id) => {
+      fetched.push(id);
+      return real(b, id);
+    };
+    f.controller.start();
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._bookWindow!.chapterIds).not.toContain(106);
+    expect(state._adjacentChapterCache.has(106)).toBe(false);
+    // Known only by its id, the neighbour is asked for and the backend refuses it; once the
+    // chapter list names its number, it is not even asked for.
+    state._chapters = [4, 5, 6].map((n) => new Chapter(100 + n, n, '', 1));
+    fetched.length = 0;
+    await f.controller.loading._prefetchChapterIfNeeded(new Chapter(106, 6, '', 1));
+    expect(fetched).not.toContain(106);
+    f.controller.paging._onReaderSwipeNextChapter();
+    await settle(f);
+    expect(f.prompts).toBe(1);
+    expect(state._loadError).toBe('登录后继续阅读');
+    expect(state._chapterInfo).toBeNull();
+    expect(fetched).not.toContain(106);
+  });
+});
+
+describe('no screen stays stuck', () => {
+  it('reads on when the SQLite cache fails to read and to write', async () => {
+    const f = makeFixture();
+    const cache = f.controller.state.deps.contentCache as unknown as Record<string, () => Promise<never>>;
+    cache.getCached = () => Promise.reject(new Error('database is closed'));
+    cache.saveIfCacheable = () => Promise.reject(new Error('database is closed'));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._loadError).toBeNull();
+    expect(state._chapterInfo?.id).toBe(101);
+    expect(state._horizontalBookStreamSnapshot?.contentPageCount(101)).toBe(pagesPerChapter);
+  });
+
+  it('shows the layout failure with a retry that lays out again', async () => {
+    const f = makeFixture();
+    const engine = f.controller.state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+    const working = engine.getLayout;
+    // Neither the engine nor the direct pagination (no canvas here) can lay the chapter out.
+    engine.getLayout = () => Promise.reject(new Error('layout failed'));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._layoutError).toBe('排版失败，请重试');
+    expect(state._horizontalBookStreamSnapshot).toBeNull();
+    engine.getLayout = working;
+    f.controller.retry();
+    await settle(f);
+    expect(state._layoutError).toBeNull();
+    expect(state._horizontalBookStreamSnapshot?.contentPageCount(101)).toBe(pagesPerChapter);
+  });
+
+  it('a failed chapter answer ends in the error text, and the retry loads it', async () => {
+    const f = makeFixture();
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo | undefined> };
+    const working = api.getChapterInfo;
+    api.getChapterInfo = () => Promise.reject(new Error('Exception: 请求超时，请检查网络连接'));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._loadError).toBe('请求超时，请检查网络连接');
+    expect(state._loading).toBe(false);
+    api.getChapterInfo = working;
+    f.controller.retry();
+    await settle(f);
+    expect(state._loadError).toBeNull();
+    expect(state._chapterInfo?.id).toBe(101);
+  });
+});

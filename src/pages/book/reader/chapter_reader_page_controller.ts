@@ -1,0 +1,125 @@
+import { debugLog } from '../../../core/debug_log';
+import type { ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
+import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
+import { ChapterReaderPageState, type ChapterReaderPageDeps } from './chapter_reader_page_state';
+import { ReaderBookStream } from './state/reader_book_stream';
+import { ReaderChapterLoading } from './state/reader_chapter_loading';
+import { ReaderEntry } from './state/reader_entry';
+import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
+import { ReaderLayout } from './state/reader_layout';
+import type { ReaderOps } from './state/reader_ops';
+import { ReaderProgress } from './state/reader_progress';
+
+// The reader page's lifecycle: start, settings changes, the app going to the background, back
+// and teardown. The component builds one of these and renders from its state.
+export class ChapterReaderPageController implements ReaderOps {
+  readonly state: ChapterReaderPageState;
+  readonly loading: ReaderChapterLoading;
+  readonly layout: ReaderLayout;
+  readonly stream: ReaderBookStream;
+  readonly paging: ReaderHorizontalPaging;
+  readonly progress: ReaderProgress;
+  readonly entry: ReaderEntry;
+  private readonly _lifecycle: AppLifecycle;
+  private _started = false;
+
+  constructor(args: ChapterReaderPageArgs, deps: ChapterReaderPageDeps, lifecycle: AppLifecycle = AppLifecycle.instance) {
+    this.state = new ChapterReaderPageState(args, deps);
+    this.loading = new ReaderChapterLoading(this);
+    this.layout = new ReaderLayout(this);
+    this.stream = new ReaderBookStream(this);
+    this.paging = new ReaderHorizontalPaging(this);
+    this.progress = new ReaderProgress(this);
+    this.entry = new ReaderEntry(this);
+    this._lifecycle = lifecycle;
+  }
+
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    const s = this.state;
+    s._entryPrefetchHandle = s.args.deferredEntry ? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id) : null;
+    s._lastLayoutKey = this.layout._readerLayoutKey();
+    s._appliedPageTurnMode = s._effectiveReaderPageTurnMode;
+    s.deps.settings.addListener(this._onSettingsChanged);
+    s.deps.fontController.addListener(this._onSettingsChanged);
+    this._lifecycle.addListener(this._onLifecycleChanged);
+    void s.deps.settings
+      .resolveNightModeForReader()
+      .then((night) => {
+        if (!s.mounted || night === s._isNightMode) return;
+        s._isNightMode = night;
+        this._onSettingsChanged();
+      })
+      .catch(() => {});
+    this.progress._syncAutoReadTimer();
+    this.loading._loadContent().catch((error: unknown) => debugLog(`[ChapterReader] load failed: ${String(error)}`));
+  }
+
+  private readonly _onSettingsChanged = (): void => {
+    const s = this.state;
+    if (!s.mounted) return;
+    const key = this.layout._readerLayoutKey();
+    const mode = s._effectiveReaderPageTurnMode;
+    if (key !== s._lastLayoutKey) {
+      s._lastLayoutKey = key;
+      this.layout._onReaderPaginationLayoutChanged();
+    } else if (mode !== s._appliedPageTurnMode) {
+      this.stream._captureHorizontalBookStreamPageForRestore();
+      s._horizontalBookStreamSnapshot = null;
+    }
+    s._appliedPageTurnMode = mode;
+    this.progress._syncAutoReadTimer();
+    s.rebuild();
+  };
+
+  // Going to the background saves at once.
+  private readonly _onLifecycleChanged = (): void => {
+    const state = this._lifecycle.state;
+    if (state === AppLifecycleState.paused || state === AppLifecycleState.inactive || state === AppLifecycleState.hidden) {
+      if (this.state._autoReadTimer !== null) clearInterval(this.state._autoReadTimer);
+      this.state._autoReadTimer = null;
+      this.progress._requestProgressSave({ immediate: true });
+    } else if (state === AppLifecycleState.resumed) this.progress._syncAutoReadTimer();
+  };
+
+  // The system back gesture and the back button: ignored while a route the reader pushed is on
+  // top; otherwise the position is saved at once and the reader leaves, once.
+  onBack(): void {
+    const s = this.state;
+    if (s._overlayJustClosed || s._overlayDepth > 0) return;
+    this.paging._exitReaderToPreviousPage();
+  }
+
+  // Retry of the error view.
+  retry(): void {
+    const s = this.state;
+    if (s._layoutError !== null && s._chapterInfo) {
+      this.layout._retryLayout();
+      return;
+    }
+    this.loading._loadContent().catch((error: unknown) => debugLog(`[ChapterReader] retry failed: ${String(error)}`));
+  }
+
+  dispose(): void {
+    const s = this.state;
+    if (!s.mounted) return;
+    this.stream._persistToReaderSession();
+    s.deps.sessions.release(s.book.id);
+    this.stream._cancelHorizontalBookStreamExpandIdleTimer();
+    for (const timer of [s._entryAdjacentPrefetchTimer, s._coverDismissBlockTimer]) if (timer !== null) clearTimeout(timer);
+    if (s._autoReadTimer !== null) clearInterval(s._autoReadTimer);
+    s._entryAdjacentPrefetchTimer = s._coverDismissBlockTimer = s._autoReadTimer = null;
+    s.deps.settings.removeListener(this._onSettingsChanged);
+    s.deps.fontController.removeListener(this._onSettingsChanged);
+    if (s._progressSaveTimer !== null) clearTimeout(s._progressSaveTimer);
+    s._progressSaveTimer = null;
+    s._progressSaveGeneration++;
+    // The final save outlives the page; it reads the position the page kept, not the pager.
+    void this.progress._saveProgress(s._progressSaveGeneration, { allowUnmounted: true });
+    this.paging._bindReaderPaging({ pageController: null, delegatedGoPrevPage: null, delegatedGoNextPage: null });
+    this._lifecycle.removeListener(this._onLifecycleChanged);
+    s.mounted = false;
+    s.dispose();
+  }
+}

@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { PageTurnMode } from '../../../models/page_turn_mode';
+import { ReaderSessionPagingSlot, type ReaderSession } from '../../../services/reader/reader_session';
+import { addPostFrameCallback } from '../../../toolkit/scheduler';
+import { Curves, metricsAxis, NotificationListener, PageController, ScrollEndNotification, ScrollStartNotification, type ScrollController, type ScrollNotification } from '../../../toolkit/scrolling';
+import { readerCoverPageScrollPhysics } from './reader_page_physics';
+import { neverScrollablePhysics, ReaderPageBoundaryListener, ReaderTurnPageView } from './reader_turn_page_view';
+import { PowerListPageScrollController } from './scroll/controller/power_list_page_scroll_controller';
+import { PowerListCoverLayoutManager } from './scroll/layout/manager/power_list_cover_layout_manager';
+import { PowerListView } from './scroll/power_scroll_view';
+import type { ReaderPagingBinding } from './state/reader_horizontal_paging';
+
+// Contract with the reader page: this view owns the paging controller of one layout and mode
+// (a new layout key or mode makes a new view), reports the controller through `onBindPaging`
+// once it is attached and with nothing when it goes, and reports a page index only where a
+// turn came to rest (`onPageIndexChanged`), bracketed by `onPagingPhaseChanged(true/false)`.
+// The reader page moves the pager by changing `pageIndex`; the view jumps there while the pager
+// rests. On disposal the controller goes to the book's session for the next reader page.
+
+export type HorizontalReaderMode = PageTurnMode.cover | PageTurnMode.translate | PageTurnMode.none;
+
+export interface PagedReaderViewProps {
+  layoutKey: string;
+  mode: HorizontalReaderMode;
+  pageIndex: number;
+  pageCount: number;
+  pageBuilder: (index: number) => ReactNode;
+  scrollLocked: boolean;
+  holdOnIntroPage: boolean;
+  backgroundColor: string;
+  readerSession: ReaderSession;
+  onBindPaging: (binding: ReaderPagingBinding) => void;
+  onPageIndexChanged: (index: number) => void;
+  onPagingPhaseChanged: (active: boolean) => void;
+  onSwipePrevChapter: () => void;
+  onSwipeNextChapter: () => void;
+}
+
+type HorizontalController = PageController | PowerListPageScrollController;
+
+function currentPage(controller: HorizontalController): number | null {
+  if (!controller.hasClients) return null;
+  return controller.page;
+}
+
+function jump(controller: HorizontalController, page: number): void {
+  controller.jumpToPage(page);
+}
+
+function createController(mode: HorizontalReaderMode, initialPage: number): HorizontalController {
+  return mode === PageTurnMode.cover ? new PowerListPageScrollController({ initialPage }) : new PageController({ initialPage, keepPage: true, viewportFraction: 1 });
+}
+
+const turnDurationMs = 187;
+
+export function PagedReaderView(props: PagedReaderViewProps) {
+  const { layoutKey, mode, pageCount, pageIndex } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const clamp = (i: number) => Math.min(Math.max(0, i), Math.max(0, pageCount - 1));
+
+  // A stashed controller of the same layout, mode and page count continues where it was.
+  const [engine] = useState(() => {
+    const slot = props.readerSession.takePagingSlot(layoutKey, mode, false);
+    if (slot && slot.pageController && (slot.pagingItemCount < 1 || slot.pagingItemCount === pageCount) && slot.pageIndex === clamp(pageIndex)) {
+      const controller = slot.pageController as HorizontalController;
+      const manager = (slot.coverLayoutManager as PowerListCoverLayoutManager | null) ?? new PowerListCoverLayoutManager();
+      slot.pageController = null;
+      slot.coverLayoutManager = null;
+      return { controller, manager, tracked: slot.pageIndex };
+    }
+    slot?.dispose();
+    return { controller: createController(mode, clamp(pageIndex)), manager: new PowerListCoverLayoutManager(), tracked: clamp(pageIndex) };
+  });
+  const controller = engine.controller;
+  const tracked = useRef(engine.tracked);
+  const idleListener = useRef<(() => void) | null>(null);
+
+  const commit = useCallback(() => {
+    const page = currentPage(controller);
+    if (page === null) return;
+    const p = latest.current;
+    const index = Math.min(Math.max(0, Math.round(page)), Math.max(0, p.pageCount - 1));
+    if (index === tracked.current) return;
+    tracked.current = index;
+    p.onPageIndexChanged(index);
+  }, [controller]);
+
+  const detachIdleListener = useCallback(() => {
+    idleListener.current?.();
+    idleListener.current = null;
+  }, []);
+
+  // Commits the page once the position stops scrolling, then reports the rest.
+  const commitWhenIdle = useCallback(() => {
+    detachIdleListener();
+    if (!controller.hasClients) return;
+    const position = controller.position;
+    const idle = () => {
+      if (!controller.hasClients || controller.position.isScrollingNotifier.value) return;
+      detachIdleListener();
+      commit();
+      latest.current.onPagingPhaseChanged(false);
+    };
+    if (!position.isScrollingNotifier.value) {
+      idle();
+      return;
+    }
+    idleListener.current = position.isScrollingNotifier.addListener(idle);
+    addPostFrameCallback(idle);
+  }, [controller, commit, detachIdleListener]);
+
+  const onNotification = (n: ScrollNotification): boolean => {
+    if (metricsAxis(n.metrics) !== 'horizontal') return false;
+    if (n instanceof ScrollStartNotification) {
+      latest.current.onPagingPhaseChanged(true);
+    } else if (n instanceof ScrollEndNotification) {
+      commitWhenIdle();
+    }
+    return false;
+  };
+
+  const step = useCallback(
+    (delta: 1 | -1) => {
+      const page = currentPage(controller);
+      if (page === null) return;
+      const target = Math.round(page) + delta;
+      const count = latest.current.pageCount;
+      if (target < 0) return latest.current.onSwipePrevChapter();
+      if (target > count - 1) return latest.current.onSwipeNextChapter();
+      if (latest.current.mode === PageTurnMode.none) {
+        jump(controller, target);
+        addPostFrameCallback(() => commit());
+      } else if (controller instanceof PageController) void controller.animateToPage(target, { durationMs: turnDurationMs, curve: Curves.easeOut }).catch(() => {});
+      else void controller.animateToPage(target, turnDurationMs).catch(() => {});
+    },
+    [controller, commit],
+  );
+
+  // Bound once attached (the engine below attaches it in its own layout effect).
+  useLayoutEffect(() => {
+    latest.current.onBindPaging({ pageController: controller as ScrollController, delegatedGoPrevPage: () => step(-1), delegatedGoNextPage: () => step(1) });
+  }, [controller, step]);
+
+  // The reader page moved the stream (a chapter prepended, a restore): follow while resting.
+  useLayoutEffect(() => {
+    if (!controller.hasClients) return;
+    const target = clamp(pageIndex);
+    if (controller.position.isScrollingNotifier.value) return;
+    const page = currentPage(controller);
+    tracked.current = target;
+    if (page === null || Math.abs(page - target) > 1e-6) jump(controller, target);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller, pageIndex, pageCount]);
+
+  useEffect(
+    () => () => {
+      detachIdleListener();
+      const p = latest.current;
+      p.onBindPaging({ pageController: null, delegatedGoPrevPage: null, delegatedGoNextPage: null });
+      if (p.holdOnIntroPage) {
+        controller.dispose();
+        return;
+      }
+      p.readerSession.stashPagingSlot(
+        new ReaderSessionPagingSlot({
+          layoutKey: p.layoutKey,
+          pageTurnMode: p.mode,
+          lazyParagraphList: false,
+          pagingItemCount: p.pageCount,
+          pageController: controller,
+          coverLayoutManager: engine.manager,
+          pageIndex: tracked.current,
+        }),
+      );
+    },
+    [controller, engine, detachIdleListener],
+  );
+
+  const itemBuilder = props.pageBuilder;
+  const physics = props.scrollLocked ? neverScrollablePhysics : readerCoverPageScrollPhysics;
+  const body =
+    mode === PageTurnMode.cover ? (
+      <PowerListView
+        controller={controller as PowerListPageScrollController}
+        layoutManager={engine.manager}
+        physics={physics}
+        itemCount={pageCount}
+        itemBuilder={itemBuilder}
+        addRepaintBoundaries
+        cacheExtent={2 * Math.min(window.innerWidth, 430)}
+        testId="reader-cover-list"
+      />
+    ) : (
+      <ReaderTurnPageView
+        mode={mode === PageTurnMode.none ? 'none' : 'translate'}
+        controller={controller as PageController}
+        itemCount={pageCount}
+        itemBuilder={itemBuilder}
+        pagingBlocked={props.scrollLocked}
+        onPrev={props.onSwipePrevChapter}
+        onNext={props.onSwipeNextChapter}
+        backgroundColor={props.backgroundColor}
+      />
+    );
+  return (
+    <NotificationListener onNotification={onNotification}>
+      <ReaderPageBoundaryListener controller={controller} pageCount={pageCount} firstPageIndex={0} lastPageIndex={pageCount - 1} onPrev={props.scrollLocked ? null : props.onSwipePrevChapter} onNext={props.scrollLocked ? null : props.onSwipeNextChapter}>
+        {body}
+      </ReaderPageBoundaryListener>
+    </NotificationListener>
+  );
+}

@@ -1,0 +1,302 @@
+import type { Chapter } from '../../../../models/chapter';
+import type { ChapterInfo } from '../../../../models/chapter_info';
+import { BookScrollWindow } from '../../../../services/reader/book_scroll_window';
+import { monotonicNow } from '../../../../toolkit/scheduler';
+import { HorizontalBookStreamPagesSnapshot, streamSnapshotCacheKey, type StreamChapterInput } from './reader_book_stream_snapshot';
+import { ReaderEntry } from './reader_entry';
+import type { ReaderOps } from './reader_ops';
+
+export const expandIdleDelayMs = 180;
+const structuralChangeCooldownMs = 350;
+// The stream grows when the reader is this near to its ends.
+const tailPrefetchPages = 12;
+const headPrefetchPages = 3;
+
+// The chapters of the book window as one stream of pages. The window grows at the end the
+// reader approaches and is trimmed at the other; every change of the stream re-places the
+// reader on the same chapter and local page, so the page on screen never changes under them.
+// Structural work waits while a page turn moves and runs once the pages rest.
+export class ReaderBookStream {
+  constructor(private readonly _ops: ReaderOps) {}
+
+  private get s() {
+    return this._ops.state;
+  }
+
+  // Makes the window current for the official chapter.
+  _ensureBookScrollWindowForBuild(info: ChapterInfo, layoutKey: string): BookScrollWindow {
+    const s = this.s;
+    if (!s._bookWindow) this._tryRestoreBookWindowFromSession(layoutKey);
+    const window = s._bookWindow;
+    const held = window?.infoFor(info.id);
+    if (window && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
+      window.replaceInfo(info);
+      if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
+      return window;
+    }
+    const onEntryRestore = s._entryScrollRestorePending || s._entryCoverHeld;
+    const next = onEntryRestore ? null : this._cachedText(this._ops.loading._chapterFollowingChapterId(info.id)?.id);
+    const prev = onEntryRestore ? null : this._cachedText(this._ops.loading._chapterPrecedingChapterId(info.id)?.id);
+    if (window && window.chapterIds.length > 0 && s._pendingStreamRestoreChapterId === null && !onEntryRestore) this._captureHorizontalBookStreamPageForRestore();
+    const rebuilt = new BookScrollWindow();
+    rebuilt.rebuildAnchor(info, false, layoutKey, next, prev, false);
+    if (window && !onEntryRestore) this._restoreBookWindowChaptersFromOldWindow(rebuilt, window, info.id);
+    s._bookWindow = rebuilt;
+    s._bookWindowLayoutKey = layoutKey;
+    s._horizontalBookStreamSnapshot = null;
+    this._applyBookWindowInitialFocus(info);
+    return rebuilt;
+  }
+
+  private _cachedText(id: number | undefined): ChapterInfo | null {
+    if (id === undefined) return null;
+    const text = this.s._adjacentChapterCache.get(id) ?? null;
+    return text && text.paragraphInfos.length > 0 ? text : null;
+  }
+
+  private _tryRestoreBookWindowFromSession(layoutKey: string): void {
+    const s = this.s;
+    const session = s._readerSession;
+    if (session.bookScrollWindow && session.windowKey === layoutKey && !session.bookScrollWindow.isEmpty) {
+      s._bookWindow = session.bookScrollWindow;
+      s._bookWindowLayoutKey = layoutKey;
+    }
+  }
+
+  private _restoreBookWindowChaptersFromOldWindow(window: BookScrollWindow, old: BookScrollWindow, anchorId: number): void {
+    const at = old.chapterIds.indexOf(anchorId);
+    if (at < 0) return;
+    for (let i = at - 1; i >= 0; i--) {
+      const info = old.infoFor(old.chapterIds[i]) ?? this.s._adjacentChapterCache.get(old.chapterIds[i]);
+      if (info && !window.hasChapter(info.id)) window.prependChapter(info);
+    }
+    for (let i = at + 1; i < old.chapterIds.length; i++) {
+      const info = old.infoFor(old.chapterIds[i]) ?? this.s._adjacentChapterCache.get(old.chapterIds[i]);
+      if (info && !window.hasChapter(info.id)) window.appendChapter(info);
+    }
+  }
+
+  // Where a new window places the reader: a chapter's last or first page, the saved position
+  // of the entry, or a fraction asked by navigation.
+  private _applyBookWindowInitialFocus(info: ChapterInfo): void {
+    const s = this.s;
+    if (s._focusLastPageOnBuild) this._setPendingRestore(info.id, Number.MAX_SAFE_INTEGER);
+    else if (s._focusFirstPageOnBuild) this._setPendingRestore(info.id, 0);
+    else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) this._setPendingRestore(info.id, null);
+    else if (s._pendingFocusFraction !== null && s._pendingFocusFraction > 0) this._setPendingRestore(info.id, null);
+    // A new window opens on its official chapter, whatever neighbours it starts with.
+    else if (s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, 0);
+    s._focusFirstPageOnBuild = false;
+    s._focusLastPageOnBuild = false;
+  }
+
+  private _setPendingRestore(chapterId: number, localPage: number | null): void {
+    this.s._pendingStreamRestoreChapterId = chapterId;
+    this.s._pendingStreamRestoreLocalPage = localPage;
+  }
+
+  // Remembers the chapter and local page on screen, to be placed again at the next snapshot.
+  _captureHorizontalBookStreamPageForRestore(): void {
+    const s = this.s;
+    const ref = s._horizontalBookStreamSnapshot?.refAt(s._pageIndex);
+    if (!ref || s._entryCoverHeld) return;
+    this._setPendingRestore(ref.chapterId, ref.localIndex);
+  }
+
+  // The snapshot for this build; null while the official chapter has no pages yet.
+  _horizontalSnapshotForBuild(): HorizontalBookStreamPagesSnapshot | null {
+    const s = this.s;
+    const info = s._chapterInfo;
+    if (!info || info.paragraphInfos.length === 0) return null;
+    const layout = this._ops.layout;
+    const layoutKey = layout._readerLayoutKey();
+    const window = this._ensureBookScrollWindowForBuild(info, layoutKey);
+    const chapters: StreamChapterInput[] = [];
+    for (const id of window.chapterIds) {
+      const text = window.infoFor(id);
+      if (!text) continue;
+      const pages = layout._paginatedPagesForChapterInfo(text);
+      // A chapter is in the stream only once it and every chapter between it and the official
+      // one are laid out, so the stream never has a hole.
+      if (pages.length === 0) {
+        if (id === info.id) return null;
+        if (window.chapterIds.indexOf(id) < window.chapterIds.indexOf(info.id)) chapters.length = 0;
+        else break;
+        continue;
+      }
+      chapters.push({ chapterId: id, name: text.chapterName, pages });
+    }
+    const first = chapters.length > 0 ? window.infoFor(chapters[0].chapterId) : null;
+    const introFirst = this._ops.entry._introFirstFor(first);
+    const metrics = layout._readerPaginationLayoutMetrics();
+    const key = streamSnapshotCacheKey(layoutKey, introFirst, chapters, metrics.maxWidth, metrics.maxHeight);
+    const current = s._horizontalBookStreamSnapshot;
+    if (current && current.cacheKey === key) return current;
+    // The pages under the finger never change while they move.
+    if (current && s._horizontalPagingActive) {
+      s._bookStreamRelayoutPending = true;
+      return current;
+    }
+    if (current && s._pendingStreamRestoreChapterId === null) this._captureHorizontalBookStreamPageForRestore();
+    const next = new HorizontalBookStreamPagesSnapshot(key, introFirst, chapters);
+    s._horizontalBookStreamSnapshot = next;
+    this._applyPendingHorizontalBookStreamPageRestore(next);
+    this._syncBookStreamHorizontalPageCounts(next);
+    return next;
+  }
+
+  private _applyPendingHorizontalBookStreamPageRestore(snapshot: HorizontalBookStreamPagesSnapshot): void {
+    const s = this.s;
+    const before = s._pageIndex;
+    if (s._entryCoverHeld && snapshot.introFirst) {
+      s._pageIndex = 0;
+      s._pendingStreamRestoreChapterId = null;
+      s._pendingStreamRestoreLocalPage = null;
+    } else if (s._pendingStreamRestoreChapterId !== null) {
+      const chapterId = s._pendingStreamRestoreChapterId;
+      let local = s._pendingStreamRestoreLocalPage;
+      if (local === null) local = this._localPageForFraction(snapshot.contentPageCount(chapterId));
+      const found = snapshot.globalIndexFor(chapterId, local);
+      s._pendingStreamRestoreChapterId = null;
+      s._pendingStreamRestoreLocalPage = null;
+      if (found !== null) s._pageIndex = found;
+    }
+    s._pageIndex = Math.min(Math.max(0, s._pageIndex), Math.max(0, snapshot.pageCount - 1));
+    if (s._pageIndex !== before) s._pendingOfficialPagerSync = true;
+  }
+
+  // The entry's saved value, or the fraction navigation asked for.
+  private _localPageForFraction(n: number): number {
+    const s = this.s;
+    if (s._entryScrollRestorePending && s._savedScrollFraction !== null) {
+      const page = ReaderEntry.contentPageForSavedValue(s._savedScrollFraction, n, this._ops.layout._screenMetrics().height);
+      this._ops.entry._markEntryScrollRestored();
+      return page;
+    }
+    const f = s._pendingFocusFraction ?? 0;
+    s._pendingFocusFraction = null;
+    return n <= 1 ? 0 : Math.min(n - 1, Math.max(0, Math.round(Math.min(1, f) * (n - 1))));
+  }
+
+  _syncBookStreamHorizontalPageCounts(snapshot: HorizontalBookStreamPagesSnapshot | null = this.s._horizontalBookStreamSnapshot): void {
+    const s = this.s;
+    if (!snapshot) return;
+    const official = s._chapterInfo?.id ?? -1;
+    s._pageCount = snapshot.pageCount;
+    s._bookStreamPageChapterIds = Array.from({ length: snapshot.pageCount }, (_, i) => snapshot.chapterIdAt(i) ?? -1);
+    s._primaryPageStart = snapshot.chapterStart(official) ?? 0;
+    s._primaryPageCount = snapshot.chapterPageCount(official) + (snapshot.introFirst && snapshot.chapterIds[0] === official ? 1 : 0);
+    if (snapshot.introFirst && snapshot.chapterIds[0] === official) s._primaryPageStart = 0;
+  }
+
+  _horizontalBookStreamShouldPrefetchAtPage(i: number): boolean {
+    const s = this.s;
+    return i <= headPrefetchPages || i >= s._pageCount - 1 - tailPrefetchPages || s._primaryPageStart + s._primaryPageCount - i < tailPrefetchPages + 1;
+  }
+
+  // Grows the window toward the reader: the next chapter near the end, the previous one near
+  // the start; fetches what is missing and grows when it arrives.
+  _maybeBookStreamExpandHorizontalPages(i: number, { appendOnly = false }: { appendOnly?: boolean } = {}): void {
+    const s = this.s;
+    const window = s._bookWindow;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    if (!window || !snapshot || s._horizontalPagingActive || s._entryCoverHeld || !s.mounted) return;
+    if (!appendOnly && s._structuralExpandCooldownUntil !== null && monotonicNow() < s._structuralExpandCooldownUntil) {
+      this._scheduleHorizontalBookStreamExpandIdleWork(i);
+      return;
+    }
+    const loading = this._ops.loading;
+    let changed = false;
+    const lastId = window.chapterIds[window.chapterIds.length - 1];
+    if (i >= snapshot.pageCount - 1 - tailPrefetchPages) {
+      const next = loading._chapterFollowingChapterId(lastId);
+      if (next) changed = this._growWith(next, (text) => window.appendChapter(text)) || changed;
+    }
+    const firstId = window.chapterIds[0];
+    if (!appendOnly && i <= headPrefetchPages && !snapshot.isIntroPage(i)) {
+      const prev = loading._chapterPrecedingChapterId(firstId);
+      if (prev) changed = this._growWith(prev, (text) => window.prependChapter(text) > 0) || changed;
+    }
+    if (!changed) return;
+    this._trimWindowAround(s._chapterInfo?.id ?? lastId);
+    s._structuralExpandCooldownUntil = monotonicNow() + structuralChangeCooldownMs;
+    s.rebuildWhenIdle();
+  }
+
+  // Adds a neighbour whose text is held; otherwise fetches it and grows when it arrives.
+  private _growWith(chapter: Chapter, add: (text: ChapterInfo) => boolean): boolean {
+    const s = this.s;
+    if (s._bookWindow?.hasChapter(chapter.id)) return false;
+    const text = this._ops.loading.textFor(chapter.id);
+    if (text && text.paragraphInfos.length > 0) return add(text);
+    void this._ops.loading._prefetchChapterIfNeeded(chapter).then(() => {
+      if (s.mounted && this._ops.loading.textFor(chapter.id)) this._scheduleHorizontalBookStreamExpandIdleWork();
+    });
+    return false;
+  }
+
+  // Keeps at most five chapters, the official one and its nearest neighbours.
+  private _trimWindowAround(chapterId: number): void {
+    const s = this.s;
+    const window = s._bookWindow;
+    if (!window) return;
+    while (window.chapterIds.length > window.maxChapters) {
+      const at = window.chapterIds.indexOf(chapterId);
+      const dropFirst = at > window.chapterIds.length - 1 - at;
+      const id = dropFirst ? window.chapterIds[0] : window.chapterIds[window.chapterIds.length - 1];
+      const info = window.infoFor(id);
+      if (info) s._adjacentChapterCache.set(id, info);
+      this._removeChapter(window, id);
+    }
+    this._captureHorizontalBookStreamPageForRestore();
+  }
+
+  private _removeChapter(window: BookScrollWindow, id: number): void {
+    window.chapterIds = window.chapterIds.filter((c) => c !== id);
+    window.slots = window.slots.filter((slot) => slot.chapterId !== id);
+    window.chapterInfos.delete(id);
+    window.shiftCounter++;
+  }
+
+  _scheduleHorizontalBookStreamExpandIdleWork(index: number | null = null): void {
+    const s = this.s;
+    if (index !== null) s._pendingExpandPageIndex = index;
+    this._cancelHorizontalBookStreamExpandIdleTimer();
+    s._bookStreamExpandIdleTimer = setTimeout(() => {
+      s._bookStreamExpandIdleTimer = null;
+      if (!s.mounted || s._horizontalPagingActive) return;
+      const i = s._pendingExpandPageIndex ?? s._pageIndex;
+      s._pendingExpandPageIndex = null;
+      if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
+    }, expandIdleDelayMs);
+  }
+
+  _cancelHorizontalBookStreamExpandIdleTimer(): void {
+    const s = this.s;
+    if (s._bookStreamExpandIdleTimer !== null) clearTimeout(s._bookStreamExpandIdleTimer);
+    s._bookStreamExpandIdleTimer = null;
+  }
+
+  // Neighbour texts arrived: grow the stream once the pages rest.
+  _onNeighboursArrived(): void {
+    const s = this.s;
+    if (s._horizontalPagingActive) s._bookStreamRelayoutPending = true;
+    else this._maybeBookStreamExpandHorizontalPages(s._pageIndex);
+  }
+
+  // The session keeps the window, texts and counts for the next reader page of the book.
+  _persistToReaderSession(): void {
+    const s = this.s;
+    const session = s._readerSession;
+    for (const [id, info] of s._adjacentChapterCache) session.chapterTexts.set(id, info);
+    if (s._chapterInfo) session.chapterTexts.set(s._chapterInfo.id, s._chapterInfo);
+    for (const [id, count] of s._chapterContentPageCounts) session.chapterPageCounts.set(id, count);
+    session.measuredTextHeight = s._measuredTextSlotHeight;
+    session.updatePagingTrackedPageIndex(s._pageIndex);
+    if (s._bookWindow && s._bookWindowLayoutKey && !s._bookWindow.isEmpty) {
+      session.bookScrollWindow = s._bookWindow;
+      session.windowKey = s._bookWindowLayoutKey;
+    }
+    session.touch();
+  }
+}

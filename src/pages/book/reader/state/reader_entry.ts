@@ -1,0 +1,198 @@
+import { debugLog } from '../../../../core/debug_log';
+import type { ChapterInfo } from '../../../../models/chapter_info';
+import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
+import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
+import { now, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import type { ReaderOps } from './reader_ops';
+
+export const coverDismissPagingBlockMs = 520;
+export const entryAdjacentPrefetchDelayMs = 1200;
+// A saved value above 1 is an older position in pixels: pages of 0.78 screen heights.
+const legacyPixelsPerPageFactor = 0.78;
+
+// Where a book opens: the saved position (chapter and fraction), or the book's intro cover for
+// a book opened at its very start. The cover is the stream's first page; paging off it
+// dismisses it once, blocks paging for 520 ms and starts the neighbour prefetch.
+export class ReaderEntry {
+  constructor(private readonly _ops: ReaderOps) {}
+
+  private get s() {
+    return this._ops.state;
+  }
+
+  get _supportsBookIntroCover(): boolean {
+    const s = this.s;
+    return !s.args.noIntroCover && !shouldHideNonFullscreenFooterActions(s.book, { hideNonFullscreenFooterActions: s.args.hideNonFullscreenFooterActions });
+  }
+
+  get _hasReaderIntroPage(): boolean {
+    return this._supportsBookIntroCover && !this.s._introSuppressed;
+  }
+
+  // The stream begins with the intro page: the reader has one and the stream starts with the
+  // book's first chapter.
+  _introFirstFor(firstChapter: ChapterInfo | null): boolean {
+    return this._hasReaderIntroPage && !!firstChapter && (firstChapter.isFirstChapter || firstChapter.chapterNum <= 1);
+  }
+
+  _onReaderIntroGlobalPage(): boolean {
+    return this.s._horizontalBookStreamSnapshot?.isIntroPage(this.s._pageIndex) ?? false;
+  }
+
+  // The start chapter and saved position; answers the entry task's text when it brought one.
+  async _resolveEntry(): Promise<ChapterInfo | null> {
+    const s = this.s;
+    if (s._entryChapter || s._chapterOverride) return null;
+    const args = s.args;
+    if (!args.deferredEntry || args.startChapter.id > 0) {
+      if (args.startChapter.id > 0) await this._restoreSavedFractionOfSameChapter();
+      if (!s._savedScrollFraction) this._suppressIntro();
+      return null;
+    }
+    const handle = s._entryPrefetchHandle ?? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id);
+    s._entryPrefetchHandle = null;
+    let meta: ReaderEntryPrefetchMeta | null = handle ? await handle.metaFuture : null;
+    if (!meta) meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(s.book).catch(() => null);
+    if (!s.mounted) return null;
+    if (meta) this._applyEntryPrefetchMeta(meta);
+    else this._suppressIntro();
+    const result = handle ? await handle.resultFuture.catch(() => null) : null;
+    const text = result?.chapterInfo ?? null;
+    if (!text || text.paragraphInfos.length === 0) return null;
+    const start = s._ch;
+    return start.id <= 0 || start.id === text.id ? text : null;
+  }
+
+  private async _restoreSavedFractionOfSameChapter(): Promise<void> {
+    const s = this.s;
+    const progress = await s.deps.progressService.getProgress(s.book).catch(() => null);
+    if (progress && progress.chapterId === s.args.startChapter.id && progress.scrollOffset > 0) this._armEntryScrollRestore(progress.scrollOffset);
+  }
+
+  _applyEntryPrefetchMeta(meta: ReaderEntryPrefetchMeta): void {
+    const s = this.s;
+    s._entryChapter = meta.startChapter;
+    s._introSuppressed = meta.introSuppressed || !this._supportsBookIntroCover;
+    s._entryCoverHeld = !s._introSuppressed;
+    if (meta.savedFraction !== null && meta.savedFraction > 0) this._armEntryScrollRestore(meta.savedFraction);
+  }
+
+  private _suppressIntro(): void {
+    this.s._introSuppressed = true;
+    this.s._entryCoverHeld = false;
+  }
+
+  _armEntryScrollRestore(fraction: number): void {
+    const s = this.s;
+    s._savedScrollFraction = fraction;
+    s._entryScrollRestorePending = true;
+  }
+
+  _markEntryScrollRestored(): void {
+    this.s._entryScrollRestorePending = false;
+    this.s._savedScrollFraction = null;
+  }
+
+  // The saved value as a local page of a chapter of n content pages.
+  static contentPageForSavedValue(value: number, n: number, screenHeight: number): number {
+    if (n <= 1) return 0;
+    if (value <= 1) return Math.min(n - 1, Math.max(0, Math.round(value * (n - 1))));
+    return Math.min(n - 1, Math.max(0, Math.floor(value / (legacyPixelsPerPageFactor * screenHeight))));
+  }
+
+  // A navigation away leaves the cover for good.
+  _leaveCoverForNavigation(): void {
+    const s = this.s;
+    if (!s._entryCoverHeld) return;
+    s._entryCoverHeld = false;
+    s._coverDismissedOnce = true;
+    s._coverDismissedAt = now();
+    this._armCoverDismissPagingBlock();
+  }
+
+  _armCoverDismissPagingBlock(): void {
+    const s = this.s;
+    if (s._coverDismissBlockTimer !== null) clearTimeout(s._coverDismissBlockTimer);
+    s._coverDismissPagingBlocked = true;
+    s._coverDismissBlockTimer = setTimeout(() => {
+      s._coverDismissBlockTimer = null;
+      s._coverDismissPagingBlocked = false;
+      if (s.mounted) {
+        this._maybeSuppressIntroAfterLeavingChapterStart();
+        s.rebuild();
+      }
+    }, coverDismissPagingBlockMs);
+  }
+
+  // Called by the page-index handler after the index moved from o to n.
+  _onIntroCoverBoundaryCrossed(o: number, n: number): void {
+    const s = this.s;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const b = snapshot?.introFirst ? 0 : s._primaryPageStart;
+    if ((o === b) === (n === b)) return;
+    if (snapshot?.introFirst && o === b) {
+      this._flushDeferredEntryAdjacentPrefetchIfNeeded();
+      if (s._entryCoverHeld) this._completeEntryCoverDismissViaPager();
+    }
+    s._coverChromeVisible = true;
+  }
+
+  _completeEntryCoverDismissViaPager(): void {
+    const s = this.s;
+    if (!s._entryCoverHeld) return;
+    s._entryCoverHeld = false;
+    s._coverDismissedAt = now();
+    s._coverDismissedOnce = true;
+    this._armCoverDismissPagingBlock();
+    s._focusFirstPageOnBuild = false;
+    void this._ops.progress._reportOpenedChapterRead();
+    s.rebuild();
+    this._runDeferredEntryAdjacentPrefetch();
+  }
+
+  // The neighbours follow the cover's dismissal a little later, or at the first page turn.
+  _runDeferredEntryAdjacentPrefetch(): void {
+    const s = this.s;
+    if (!s._entryAdjacentPrefetchArmed || !s.mounted) return;
+    s._entryAdjacentPrefetchArmed = false;
+    s._entryAdjacentPrefetchTimer = setTimeout(() => {
+      s._entryAdjacentPrefetchTimer = null;
+      if (s.mounted) this._executeEntryAdjacentPrefetch();
+    }, entryAdjacentPrefetchDelayMs);
+  }
+
+  _flushDeferredEntryAdjacentPrefetchIfNeeded(): void {
+    const s = this.s;
+    if (s._entryCoverHeld || s._entryAdjacentPrefetchTimer === null) return;
+    clearTimeout(s._entryAdjacentPrefetchTimer);
+    s._entryAdjacentPrefetchTimer = null;
+    this._executeEntryAdjacentPrefetch();
+  }
+
+  private _executeEntryAdjacentPrefetch(): void {
+    this._ops.loading._prefetchAdjacentChapters().catch((error: unknown) => debugLog(`[ChapterReader] entry prefetch failed: ${String(error)}`));
+  }
+
+  // Once the reader is two pages past the intro page, the intro leaves the stream; the page on
+  // screen stays (its index drops by one). Every index moves, so the pager rebuilds its pages:
+  // that waits for an idle moment with no turn moving.
+  _maybeSuppressIntroAfterLeavingChapterStart(): void {
+    if (!this._shouldSuppressIntro()) return;
+    scheduleIdleTask(() => {
+      const s = this.s;
+      if (!s.mounted || s._horizontalPagingActive || !this._shouldSuppressIntro()) return;
+      this._ops.stream._captureHorizontalBookStreamPageForRestore();
+      s._introSuppressed = true;
+      s._horizontalBookStreamSnapshot = null;
+      s.rebuild();
+    });
+  }
+
+  private _shouldSuppressIntro(): boolean {
+    const s = this.s;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    if (s._introSuppressed || s._coverDismissedAt === null || s._entryCoverHeld || s._coverDismissPagingBlocked || s._entryScrollRestorePending) return false;
+    if (!snapshot?.introFirst || s._primaryPageStart > 1) return false;
+    return s._pageIndex > 1;
+  }
+}

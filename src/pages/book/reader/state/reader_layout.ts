@@ -1,0 +1,232 @@
+import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
+import { debugLog } from '../../../../core/debug_log';
+import { scheduleIdleTask } from '../../../../toolkit/scheduler';
+import type { ChapterInfo } from '../../../../models/chapter_info';
+import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
+import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
+import { ReaderLayoutEngine } from '../../../../services/reader/reader_layout_engine';
+import { ReaderPaginationLayoutSpec } from '../../../../services/reader/reader_pagination_layout_spec';
+import { ReadingBgColor, readingBgColorSpecs } from '../../../../services/reader/reading_presets';
+import { layoutCacheKeyBelongsToBook, readerLayoutKey, readerPaginationLayoutMetrics, type ReaderScreenMetrics } from './reader_layout_keys';
+import type { ReaderOps } from './reader_ops';
+
+export const layoutFailedMessage = '排版失败，请重试';
+
+// Chapter texts to pages. A build never waits: it answers from the page's own cache or the
+// engine's memory, or answers nothing yet and asks the engine, which rebuilds the page when
+// the layout arrives.
+export class ReaderLayout {
+  private _spec: ReaderPaginationLayoutSpec | null = null;
+  // Layouts of chapters other than the official one wait for the pages to rest: a pagination
+  // is one long task, and a turn in progress would drop frames for it.
+  private readonly _deferred = new Map<string, () => void>();
+  private _pumpScheduled = false;
+
+  constructor(private readonly _ops: ReaderOps) {}
+
+  private get s() {
+    return this._ops.state;
+  }
+
+  // The opener's screen with today's reading settings.
+  _layoutSpecForEngine(): ReaderPaginationLayoutSpec {
+    const s = this.s;
+    const base = s.args.entryLayoutSpec ?? ReaderPaginationLayoutSpec.capture(null, s.book.id);
+    const spec = base.withLiveReadingSettings(null);
+    if (this._spec && this._spec.layoutKey === spec.layoutKey && this._spec.showParagraphComment === spec.showParagraphComment && this._spec.screenHeight === spec.screenHeight) return this._spec;
+    this._spec = spec;
+    return spec;
+  }
+
+  _screenMetrics(): ReaderScreenMetrics {
+    const spec = this._layoutSpecForEngine();
+    return {
+      width: spec.screenWidth,
+      height: spec.screenHeight,
+      paddingTop: spec.paddingTop,
+      paddingBottom: spec.paddingBottom,
+      viewPaddingTop: spec.viewPaddingTop,
+      viewPaddingBottom: spec.viewPaddingBottom,
+    };
+  }
+
+  _readerLayoutKey(): string {
+    const s = this.s;
+    const settings = s.deps.settings;
+    return readerLayoutKey({
+      bookId: s.book.id,
+      fontSize: settings.fontSize,
+      useSystemFont: s.deps.fontController.useSystemFont,
+      lineSpacing: settings.lineSpacing,
+      paragraphSpacing: settings.paragraphSpacing,
+      nightMode: s._isNightMode,
+      bgColorIndex: settings.bgColor,
+      eyeProtection: settings.eyeProtectionMode,
+      lightForeground: this._readerUseLightForeground,
+      textScale: s.deps.textScale(),
+    });
+  }
+
+  get _readerUseLightForeground(): boolean {
+    return this.s._isNightMode || this.s.deps.settings.bgColor === ReadingBgColor.rariruBlack;
+  }
+
+  // The page colour: night, else the preset (its eye-care variant when that is on).
+  get backgroundColor(): string {
+    const s = this.s;
+    if (s._isNightMode) return '#1E1E1E';
+    const preset = readingBgColorSpecs[s.deps.settings.bgColor] ?? readingBgColorSpecs[ReadingBgColor.rariruWhite];
+    const argb = s.deps.settings.eyeProtectionMode ? preset.eyeProtection : preset.background;
+    return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+  }
+
+  get textColor(): number {
+    return this._readerUseLightForeground ? 0xffd1d1d1 : 0xff333333;
+  }
+
+  get fontSize(): number {
+    return this.s.deps.settings.fontSize || 24;
+  }
+
+  get titleFontSize(): number {
+    return this.fontSize + 2;
+  }
+
+  _readerPaginationLayoutMetrics(): PageMetrics {
+    return readerPaginationLayoutMetrics(this._screenMetrics(), { measuredTextSlotHeight: this.s._measuredTextSlotHeight });
+  }
+
+  // The chapter page key: the engine's key filled from the page's settings.
+  _chapterPageKey(info: ChapterInfo, layoutKey: string, metrics: PageMetrics): string {
+    const spec = this._layoutSpecForEngine();
+    return ReaderLayoutEngine.cacheKey({
+      chapter: info,
+      nightMode: spec.nightMode,
+      layoutKey,
+      title: this._ops.loading._readerDisplayChapterTitle(info.id),
+      showParagraphComment: spec.showParagraphComment,
+      fontSize: this.fontSize,
+      lineSpacing: spec.lineSpacing,
+      maxWidth: metrics.maxWidth,
+      maxHeight: metrics.maxHeight,
+      paragraphSpacing: spec.paragraphSpacing,
+      titleFontSize: this.titleFontSize,
+    });
+  }
+
+  // Synchronous; safe inside a build. Empty while the layout is on its way.
+  _paginatedPagesForChapterInfo(info: ChapterInfo): PaginatedChapterPage[] {
+    const s = this.s;
+    if (info.paragraphInfos.length === 0) return [];
+    const metrics = this._readerPaginationLayoutMetrics();
+    if (metrics.maxWidth <= 8 || metrics.maxHeight <= 8) return [];
+    const key = this._chapterPageKey(info, this._readerLayoutKey(), metrics);
+    const kept = s._pagesByLayoutKey.get(key);
+    if (kept) return kept;
+    const remembered = s.deps.layoutEngine.peekMemory(key);
+    if (remembered && remembered.length > 0) {
+      this._store(info, key, remembered);
+      return remembered;
+    }
+    this._scheduleLayoutForChapterInfo(info, key, metrics);
+    return [];
+  }
+
+  private _store(info: ChapterInfo, key: string, pages: PaginatedChapterPage[]): void {
+    this.s._pagesByLayoutKey.set(key, pages);
+    this.s._chapterContentPageCounts.set(info.id, pages.length);
+  }
+
+  private _scheduleLayoutForChapterInfo(info: ChapterInfo, key: string, metrics: PageMetrics): void {
+    const s = this.s;
+    if (s._layoutsInFlight.has(key)) return;
+    s._layoutsInFlight.add(key);
+    if (s._chapterInfo?.id === info.id) this._startLayout(info, key, metrics);
+    else {
+      this._deferred.set(key, () => this._startLayout(info, key, metrics));
+      this._pumpDeferredLayouts();
+    }
+  }
+
+  // Starts one waiting layout when the browser is idle and no page turn moves; the next one
+  // follows when that is done.
+  _pumpDeferredLayouts(): void {
+    const s = this.s;
+    if (this._pumpScheduled || this._deferred.size === 0 || !s.mounted) return;
+    this._pumpScheduled = true;
+    scheduleIdleTask(() => {
+      this._pumpScheduled = false;
+      if (!s.mounted || s._horizontalPagingActive) return;
+      const [key, start] = this._deferred.entries().next().value!;
+      this._deferred.delete(key);
+      start();
+    });
+  }
+
+  private _startLayout(info: ChapterInfo, key: string, metrics: PageMetrics): void {
+    const s = this.s;
+    const spec = this._layoutSpecForEngine();
+    const title = this._ops.loading._readerDisplayChapterTitle(info.id);
+    const paragraphs = s.deps.layoutEngine.paragraphsForPagination(info, spec);
+    const engine = s.deps.layoutEngine;
+    engine
+      .getLayout(title, info, spec, metrics, paragraphs)
+      // The engine's stored layouts are a shortcut: when SQLite fails, lay the chapter out here.
+      .catch(async (error: unknown) => {
+        debugLog(`[ChapterReader] layout of ${info.id} through the engine failed: ${String(error)}`);
+        const pages = await ChapterPaginator.paginateAsync({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
+        engine.remember(key, pages);
+        return pages;
+      })
+      .then(
+        (pages) => {
+          s._layoutsInFlight.delete(key);
+          if (!s.mounted) return;
+          this._pumpDeferredLayouts();
+          if (pages.length === 0) return;
+          this._store(info, key, pages);
+          // A chapter that joins the stream while a turn moves waits for the rest (the stream
+          // defers it); otherwise it shows at once.
+          s.rebuild();
+        },
+        (error: unknown) => {
+          debugLog(`[ChapterReader] layout of ${info.id} failed: ${String(error)}`);
+          // The official chapter without pages would leave the reader on its loading shell.
+          if (!s.mounted || s._chapterInfo?.id !== info.id) return;
+          s._layoutError = layoutFailedMessage;
+          s.rebuild();
+        },
+      );
+  }
+
+  // The retry of a failed layout asks the engine again.
+  _retryLayout(): void {
+    const s = this.s;
+    s._layoutError = null;
+    s._layoutsInFlight.clear();
+    this._deferred.clear();
+    s.rebuild();
+  }
+
+  _layoutCacheKeyBelongsToCurrentBook(key: string): boolean {
+    const s = this.s;
+    const ids = [s._chapterInfo?.id ?? s._ch.id, ...(s._bookWindow?.chapterIds ?? [])];
+    return layoutCacheKeyBelongsToBook(key, s.book.id, ids);
+  }
+
+  // Reading settings that move text: capture where the reader is, drop the page caches and
+  // the controllers kept for the old layout, and lay out again.
+  _onReaderPaginationLayoutChanged(): void {
+    const s = this.s;
+    this._ops.stream._captureHorizontalBookStreamPageForRestore();
+    s._layoutsInFlight.clear();
+    this._deferred.clear();
+    s._chapterContentPageCounts.clear();
+    s._pagesByLayoutKey.clear();
+    s._horizontalBookStreamSnapshot = null;
+    s._bookWindowLayoutKey = null;
+    s._readerSession.disposePagingSlot();
+    s.deps.layoutEngine.evictMemoryWhere((key) => this._layoutCacheKeyBelongsToCurrentBook(key));
+    s.rebuild();
+  }
+}
