@@ -149,7 +149,7 @@ test('a storefront book opens the reader and back returns to the storefront wher
   await card.click();
   const reader = page.getByTestId('chapter-reader-page');
   await expect(reader).toBeVisible();
-  await expect(page.getByTestId('reader-pages')).toBeVisible();
+  await expect(reader.locator('[data-testid="reader-page"], [data-testid="reader-intro-page"]').first()).toBeVisible();
   await expect.poll(async () => (await logged(request, backendUrl, '/api/app/bookRead/getChapterInfo')).some((r) => r.query['bookId'] === bookId)).toBe(true);
   await reader.getByRole('button', { name: '返回' }).click();
   await expect(reader).toHaveCount(0);

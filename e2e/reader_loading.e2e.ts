@@ -1,5 +1,5 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
-import { expect, test, writePreference } from './fixtures';
+import { expect, serialBookWithChapters, test, writePreference } from './fixtures';
 
 // Where chapter loading ends: a guest stopped at the first locked chapter without its text
 // ever reaching the app, and a failed chapter answer that a retry mends.
@@ -24,8 +24,8 @@ async function chapterRequests(request: APIRequestContext, backendUrl: string): 
 async function harnessSerial(page: Page): Promise<string> {
   await page.goto('/__harness/reader-entry');
   await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
-  const book = page.locator('[data-testid^="harness-book-"][data-book-type="2"]:not([data-category="同人"])').first();
-  return (await book.getAttribute('data-testid'))!.replace('harness-book-', '');
+  // Past the free chapters: the guest limit sits after chapter 5.
+  return serialBookWithChapters(page, 7);
 }
 
 async function swipe(cdp: CDPSession, fromX: number, toX: number, y = 420): Promise<void> {
@@ -48,7 +48,7 @@ test('a guest reading on past the free chapters is asked to sign in, and declini
     `reading_progress_${bookId}`,
     JSON.stringify({ bookId, chapterId: fifth.id, chapterNum: 5, chapterName: fifth.chapterName, contentVersion: fifth.contentVersion, scrollOffset: 1.0 }),
   );
-  await request.delete(`${backendUrl}/__dev/requests`);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
   await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
   const reader = page.getByTestId('chapter-reader-page');
   await expect(reader).toHaveAttribute('data-official-chapter-num', '5');
@@ -80,7 +80,7 @@ test('a failed chapter answer shows the error view, and 重试 after the fault i
     await expect(page.getByTestId('reader-error-view')).toContainText('章节加载失败，请重试');
     await expect(page.getByTestId('reader-paragraph')).toHaveCount(0);
   } finally {
-    await request.delete(`${backendUrl}/__dev/faults`);
+    await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
   }
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByTestId('reader-paragraph').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, readPreference, test, writePreference } from './fixtures';
+import { expect, readPreference, serialBookWithChapters, test, writePreference } from './fixtures';
 
 // Reading straight through a book: the intro cover, paging within and across chapters as one
 // stream, the title following the chapter, the saved position, and reopening where the reader
@@ -66,9 +66,8 @@ async function storedProgress(page: Page, bookId: string): Promise<StoredProgres
 async function openSerial(page: Page): Promise<{ bookId: string; finger: Finger }> {
   await page.goto('/__harness/reader-entry');
   await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
-  const book = page.locator('[data-testid^="harness-book-"][data-book-type="2"]:not([data-category="同人"])').first();
-  const bookId = (await book.getAttribute('data-testid'))!.replace('harness-book-', '');
-  await book.click();
+  const bookId = await serialBookWithChapters(page, 3);
+  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
   await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
   // The route takes no touches while it slides in.
   await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
