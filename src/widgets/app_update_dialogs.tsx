@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DialogRoute, useBackHandler, type NavigatorState } from '../toolkit/navigator';
+import { DialogRoute, type NavigatorState } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { useSurfaceColors } from '../theme/app_surface_colors';
 import { isActivePhase, AppUpdateDownloadPhase, type AppUpdateDownloadSnapshot } from '../services/app_update/app_update_download_service';
@@ -118,7 +118,6 @@ function useMounted(): { readonly current: boolean } {
 // Cannot be left: back does nothing and nothing closes it from inside; it follows the manager.
 function RequiredUpdateDialog({ manager }: { manager: AppUpdateManager }) {
   useListenable(manager);
-  useBackHandler(() => true);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const onMain = () => {
@@ -170,7 +169,7 @@ function InstallReadyDialog({ manager, close }: { manager: AppUpdateManager; clo
   );
 }
 
-function present<T>(navigator: NavigatorState | null, name: string, build: (close: (answer: T) => void) => ReactNode): ShownDialog<T> | null {
+function present<T>(navigator: NavigatorState | null, name: string, build: (close: (answer: T) => void) => ReactNode, blockBack = false): ShownDialog<T> | null {
   if (!navigator) return null;
   const route: DialogRoute<T> = new DialogRoute<T>({
     barrierColor: 'rgba(0,0,0,0.45)',
@@ -178,6 +177,9 @@ function present<T>(navigator: NavigatorState | null, name: string, build: (clos
     settings: { name },
     builder: () => build((answer) => route.navigator?.popRoute(route, answer)),
   });
+  // Set on the route itself, not from the dialog's effects: a back pressed before they run
+  // must not close it either.
+  if (blockBack) route.backHandlers.push(() => true);
   const closed = navigator.push(route);
   return {
     closed,
@@ -190,7 +192,7 @@ function present<T>(navigator: NavigatorState | null, name: string, build: (clos
 // The three update dialogs on the root navigator.
 export function updateDialogPresenter(manager: AppUpdateManager, navigator: () => NavigatorState | null): UpdateDialogPresenter {
   return {
-    showRequired: () => present<void>(navigator(), 'app-update-required', () => <RequiredUpdateDialog manager={manager} />),
+    showRequired: () => present<void>(navigator(), 'app-update-required', () => <RequiredUpdateDialog manager={manager} />, true),
     showOptional: () => present<UpdateDialogAction>(navigator(), 'app-update-optional', (close) => <OptionalUpdateDialog manager={manager} close={close} />),
     showInstall: () => present<UpdateDialogAction>(navigator(), 'app-update-install', (close) => <InstallReadyDialog manager={manager} close={close} />),
   };
