@@ -1,6 +1,7 @@
 import type { SeedStep } from './seed';
 import { seedCommunity } from './community';
 import { seedContent } from './content';
+import { seedStorySeries } from './story_series';
 import { seedUsers } from './users';
 
 // The demo content, in the order it is made (later steps may read what earlier ones wrote).
@@ -9,4 +10,5 @@ export const seedSteps: readonly SeedStep[] = [
   seedUsers,
   seedContent,
   seedCommunity,
+  seedStorySeries,
 ];

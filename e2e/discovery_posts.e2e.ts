@@ -1,0 +1,102 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, readPreference, test, writePreference } from './fixtures';
+
+// The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
+// hidden from the long-press feedback popup, and the post detail with its visibility checks.
+
+interface Logged {
+  path: string;
+  query: Record<string, string>;
+  method: string;
+}
+
+async function requestsTo(request: APIRequestContext, backendUrl: string, path: string): Promise<Logged[]> {
+  const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { requests: Logged[] }).requests.filter((r) => r.path === path);
+}
+
+async function startApp(page: Page, request: APIRequestContext, backendUrl: string, userId?: number): Promise<void> {
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  if (userId !== undefined) {
+    const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
+    await writePreference(page, 'auth_token', session.token);
+    await writePreference(page, 'auth_user_id', userId);
+    await writePreference(page, 'auth_token_expire', session.expiresAt);
+  }
+  await request.delete(`${backendUrl}/__dev/requests`, { headers: { 'content-type': 'application/json' } });
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
+}
+
+const recommendedCards = (page: Page) => page.getByTestId('discovery-feed-recommended').getByTestId('feed-card');
+
+test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked post stays gone after a reload', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  await expect(recommendedCards(page)).toHaveCount(50);
+  expect((await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).map((r) => r.query['num'])).toEqual(['50']);
+
+  const feed = page.getByTestId('discovery-feed-recommended');
+  await feed.hover();
+  for (let i = 0; i < 40 && (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).length < 2; i++) await page.mouse.wheel(0, 1500);
+  await expect.poll(async () => (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).map((r) => r.query['num'])).toEqual(['50', '20']);
+  await expect(recommendedCards(page)).toHaveCount(70);
+
+  await page.mouse.wheel(0, -100_000);
+  const first = recommendedCards(page).first();
+  const id = await first.getAttribute('data-post-id');
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: '不喜欢' })).toBeVisible({ timeout: 3_000 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '不喜欢' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('将不再向你展示这条内容');
+  await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
+  expect(await readPreference(page, 'forum_hidden_post_ids')).toEqual([id]);
+
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await expect(recommendedCards(page).first()).toBeVisible();
+  await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
+});
+
+test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  expect(await requestsTo(request, backendUrl, '/api/app/post/getFollowUserPosts')).toEqual([]);
+});
+
+test('a post that only its author may see is refused to another user in feeds, search and detail', async ({ page, request, backendUrl }) => {
+  const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
+  const other = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 4 } })).json()) as { token: string };
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: { postType: 1, title: '只给自己看的札记', content: '私密内容', permission: 3 } });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  const as = (token: string) => ({ headers: { Authorization: token } });
+  const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, as(other.token))).json()) as { code: number; msg: string };
+  expect(detail).toMatchObject({ code: 400, msg: '该帖子不可见' });
+  const feed = (await (await request.get(`${backendUrl}/api/app/post/getRecPosts?num=50`, as(other.token))).json()) as { data: { id: number }[] };
+  expect(feed.data.map((p) => p.id)).not.toContain(postId);
+  const search = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent('只给自己看')}&type=all&pageNum=1&pageSize=50`, as(other.token))).json()) as { data: { posts: { total: number } } };
+  expect(search.data.posts.total).toBe(0);
+  const edit = (await (await request.post(`${backendUrl}/api/app/post/updatePost`, { ...as(other.token), data: { postId, postType: 1, title: '改', content: '改' } })).json()) as { code: number };
+  const remove = (await (await request.post(`${backendUrl}/api/app/post/deletePost`, { ...as(other.token), data: { id: postId } })).json()) as { code: number };
+  expect([edit.code, remove.code]).toEqual([403, 403]);
+
+  // The app shows the refusal as an unavailable post.
+  await startApp(page, request, backendUrl, 4);
+  await page.route('**/api/app/post/getRecPosts**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    body.data.unshift({ id: postId, title: '只给自己看的札记', postType: 1, authorId: 3 });
+    await route.fulfill({ response: res, json: body });
+  });
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).click();
+  await expect(page.getByText('内容暂不可见')).toBeVisible();
+});
