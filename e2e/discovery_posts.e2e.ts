@@ -100,3 +100,63 @@ test('a post that only its author may see is refused to another user in feeds, s
   await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).click();
   await expect(page.getByText('内容暂不可见')).toBeVisible();
 });
+
+// Puts the given posts first in the recommended feed, as the server might choose them.
+async function featurePosts(page: Page, posts: Record<string, unknown>[]): Promise<void> {
+  await page.route('**/api/app/post/getRecPosts**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    body.data.unshift(...posts);
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+const seriesPart = async (request: APIRequestContext, backendUrl: string, part: number) => {
+  const rec = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent(`长夜渡口·第${part}夜`)}&type=tongren&pageNum=1&pageSize=50`)).json()) as {
+    data: { tongrens: { list: { id: number; title: string }[] } };
+  };
+  return rec.data.tongrens.list.find((p) => p.title === `长夜渡口·第${part}夜`)!;
+};
+
+test('signed in: reopening a post within 45 s reads it from memory, and a failed like reverts with one toast', async ({ page, request, backendUrl }) => {
+  const part = await seriesPart(request, backendUrl, 3);
+  await startApp(page, request, backendUrl, 6);
+  await featurePosts(page, [{ id: part.id, title: part.title, postType: 1, authorId: 2 }]);
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  const card = page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first();
+  await card.click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await expect(page.getByTestId('post-comment-slot')).toBeAttached();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('post-detail-page')).toHaveCount(0);
+  await card.click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(request, backendUrl, '/api/app/post/read')).length).toBe(2);
+  expect(await requestsTo(request, backendUrl, '/api/app/post/getPostDetail')).toHaveLength(1);
+
+  const likes = page.getByTestId('post-like-count');
+  const before = Number(await likes.textContent());
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/likePost', status: 500, times: 1 } });
+  await page.getByRole('button', { name: '点赞' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveCount(1);
+  await expect(likes).toHaveText(String(before));
+  await expect(page.getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'false');
+  await request.delete(`${backendUrl}/__dev/faults`);
+  await page.getByRole('button', { name: '点赞' }).click();
+  await expect(likes).toHaveText(String(before + 1));
+});
+
+test('下一篇 on the last part of a 45-part series pages through the collection once and says it is the last', async ({ page, request, backendUrl }) => {
+  const part = await seriesPart(request, backendUrl, 45);
+  await startApp(page, request, backendUrl);
+  await featurePosts(page, [{ id: part.id, title: part.title, postType: 2, authorId: 2 }]);
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first().click();
+  await expect(page.getByTestId('post-collection-box')).toContainText('当前 45/45');
+  await page.getByRole('button', { name: '下一篇' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已经是最后一篇了');
+  const pages = (await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum']);
+  expect(pages).toEqual(['1', '2', '3']);
+});

@@ -5,7 +5,8 @@ import type { AppHono } from '../app_context';
 import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
 
-// The view history: what a user read, one entry per book, posts still visible to them.
+// The view history (one entry per book, posts still visible to the reader) and the places
+// in a collection, which count only what the viewer may see.
 
 let db: Database;
 let app: AppHono;
@@ -62,5 +63,18 @@ describe('view history', () => {
 
   it('refuses an unknown post type', async () => {
     expect((await call('GET', '/api/app/viewHistory/postHistory?postType=9', reader)).code).toBe(400);
+  });
+});
+
+describe('a post detail in a collection', () => {
+  it('counts only the parts the viewer may see', async () => {
+    const series = db.prepare("SELECT i.collection_id AS c, i.post_id AS id, p.user_id AS owner FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE p.title LIKE '长夜渡口·第%' ORDER BY i.position").all() as { c: number; id: number; owner: number }[];
+    const hidden = series[1]!;
+    expect((await call('POST', '/api/app/post/updatePostPermission', hidden.owner, { id: hidden.id, permission: 3 })).code).toBe(200);
+    const seen = (await call('GET', `/api/app/post/getPostDetail?id=${series[2]!.id}`, reader)).data.postCollectionInfo;
+    expect(seen).toMatchObject({ totalItemCount: series.length - 1, currentItemNum: 2 });
+    expect(seen.containPostIds).not.toContain(hidden.id);
+    const own = (await call('GET', `/api/app/post/getPostDetail?id=${series[2]!.id}`, hidden.owner)).data.postCollectionInfo;
+    expect(own).toMatchObject({ totalItemCount: series.length, currentItemNum: 3 });
   });
 });
