@@ -1,36 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, readPreference, test, writePreference } from './fixtures';
+import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
 
 // The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
 // hidden from the long-press feedback popup, and the post detail with its visibility checks.
 
-interface Logged {
-  path: string;
-  query: Record<string, string>;
-  method: string;
-}
-
-async function requestsTo(request: APIRequestContext, backendUrl: string, path: string): Promise<Logged[]> {
-  const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent(path)}`);
-  return ((await answer.json()) as { requests: Logged[] }).requests.filter((r) => r.path === path);
-}
-
 async function startApp(page: Page, request: APIRequestContext, backendUrl: string, userId?: number): Promise<void> {
-  await page.goto('/');
-  await writePreference(page, 'privacy_consent_version', '2026-08-25');
-  await writePreference(page, 'app_onboarding_completed_v1', true);
-  if (userId !== undefined) {
-    const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
-    await writePreference(page, 'auth_token', session.token);
-    await writePreference(page, 'auth_user_id', userId);
-    await writePreference(page, 'auth_token_expire', session.expiresAt);
-  }
-  await request.delete(`${backendUrl}/__dev/requests`, { headers: { 'content-type': 'application/json' } });
-  await page.reload();
-  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await startInApp(page, request, backendUrl, userId);
   await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
   await expect(page.getByTestId('discovery-page')).toBeVisible();
 }
+
+const requestsTo = loggedRequests;
 
 const recommendedCards = (page: Page) => page.getByTestId('discovery-feed-recommended').getByTestId('feed-card');
 

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import type { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { ScrollView } from '../../toolkit/scrolling/scroll_view';
 import { AppToast } from '../../widgets/app_toast';
+import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from './discovery_feed_card';
 import { HiddenPostStore } from './hidden_post_store';
 import { ForumPostKind, type ForumPostItem } from './models/forum_post_item';
@@ -59,20 +60,8 @@ const hidePost = async (post: ForumPostItem) => {
 export function DiscoveryFeedTab(props: DiscoveryFeedTabProps) {
   const colors = useSurfaceColors();
   const { scrollController, posts, loading, noMore } = props;
-  const loadMore = useRef(props.onLoadMore);
-  loadMore.current = props.onLoadMore;
   const columns = useMemo(() => masonryColumns(posts), [posts]);
-
-  useEffect(() => {
-    const check = () => {
-      if (scrollController.positions.length !== 1) return;
-      const position = scrollController.position;
-      if (!position.hasPixels || position.maxScrollExtent <= 0) return;
-      if (position.pixels >= position.maxScrollExtent - loadMoreAheadPx) void loadMore.current().catch(() => {});
-    };
-    scrollController.addListener(check);
-    return () => scrollController.removeListener(check);
-  }, [scrollController]);
+  useLoadMoreNearEnd(scrollController, props.onLoadMore, loadMoreAheadPx);
 
   let content: ReactNode;
   if (posts.length === 0) {
