@@ -16,6 +16,7 @@ import { masonryColumns } from '../discovery/discovery_feed_tab';
 import { safeMediaUrl } from '../discovery/discovery_ui';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
+import { pushSearchPage } from '../search/search_page';
 import { BookshelfController } from './bookshelf_controller';
 import { NovelLengthKind, type ShelfNovelItem } from './bookshelf_models';
 
@@ -242,6 +243,9 @@ export function BookshelfPage() {
           </button>
         ))}
         <div style={{ flex: 1 }} />
+        <button type="button" aria-label="搜索" onClick={() => navigator && void pushSearchPage(navigator).catch(() => {})} style={{ border: 'none', background: 'transparent', color: '#999999' }}>
+          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" /></svg>
+        </button>
         {c.mainTab === 0 && <TextAction label={c.listMode ? '网格模式' : '列表模式'} onClick={() => c.setListMode(!c.listMode)} />}
       </div>
       <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', flex: 'none', overflowX: 'auto' }}>

@@ -13,6 +13,7 @@ import { compactCount } from '../discovery_card_text';
 import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../discovery_ui';
 import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 import { pushUserHome } from '../../profile/user_home_routes';
+import { pushSearchResults } from '../../search/search_results_page';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 
 export interface PostDetailPageProps {
@@ -221,7 +222,7 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
           {tags.length > 0 && (
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
               {tags.map((tag) => (
-                <span key={tag} style={{ fontSize: 13, fontWeight: 500, color: '#2F80ED' }}>
+                <span key={tag} role="link" onClick={() => navigator && void pushSearchResults(navigator, tag).catch(() => {})} style={{ fontSize: 13, fontWeight: 500, color: '#2F80ED' }}>
                   #{tag}
                 </span>
               ))}
