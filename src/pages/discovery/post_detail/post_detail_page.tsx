@@ -15,6 +15,9 @@ import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 import { pushUserHome } from '../../profile/user_home_routes';
 import { pushSearchResults } from '../../search/search_results_page';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
+import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
+import { HiddenPostStore } from '../hidden_post_store';
+import { AppDialog } from '../../../widgets/dialog/app_dialog';
 
 export interface PostDetailPageProps {
   post: ForumPostItem;
@@ -91,7 +94,7 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
     try {
       await controller.loadDetail({ force });
     } catch (error) {
-      if (context.mounted && controller.state === PostDetailState.available) toastError(error);
+      if (context.mounted && controller.state === PostDetailState.available && !isPostDetailTokenError(error)) toastError(error);
     }
   };
 
@@ -187,6 +190,43 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
     await controller.toggleCollectionSubscription(post.collectionId ?? 0);
     if (context.mounted) AppToast.success(on ? '已订阅合集' : '已取消订阅');
   };
+  const report = async () => {
+    const reason = await PostReportReasonSheet.show(context);
+    if (reason === undefined || !context.mounted) return;
+    AppToast.success(await controller.reportPost(reason));
+  };
+  const openFeedback = async () => {
+    const choice = await PostFeedbackActions.show(context);
+    if (!context.mounted) return;
+    if (choice === PostFeedbackChoice.report) return gated(report);
+    if (choice !== PostFeedbackChoice.dislike) return;
+    await HiddenPostStore.instance.hide(post.id);
+    if (!context.mounted) return;
+    AppToast.success('将不再向你展示这条内容');
+    void navigator?.maybePop();
+  };
+  const openManage = async () => {
+    const action = await PostManageSheet.show(context);
+    if (!context.mounted || action === undefined) return;
+    try {
+      if (action === PostManageAction.edit) AppToast.show(controller.state === PostDetailState.available ? '编辑功能即将开放' : '帖子信息尚未加载完整，请稍后编辑');
+      else if (action === PostManageAction.permission) {
+        const value = await PublishPermissionPicker.show(context, post.permission);
+        if (value === undefined || !context.mounted || value === controller.post.permission) return;
+        await controller.updatePermission(value);
+        if (context.mounted) AppToast.success('权限已更新');
+      } else {
+        const confirmed = await AppDialog.confirm(context, '删除内容', '删除', { message: '删除后内容无法恢复，确认删除吗？', danger: true });
+        if (confirmed !== true || !context.mounted) return;
+        await controller.deletePost();
+        if (!context.mounted) return;
+        AppToast.success('已删除');
+        navigator?.pop(true);
+      }
+    } catch (error) {
+      if (context.mounted) toastError(error);
+    }
+  };
   const currentText = collectionCurrentText(post);
   const pill = (on: boolean): CSSProperties => ({ minWidth: 64, height: 30, borderRadius: 15, border: 'none', fontSize: 13, padding: '0 12px', color: on ? '#63686B' : '#F57C2E', background: on ? '#F7F7F7' : '#FFF8EF' });
 
@@ -202,6 +242,9 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
             {post.authorFollowed ? '已关注' : '+ 关注'}
           </button>
         )}
+        <button type="button" aria-label="更多" disabled={own && controller.isManaging} onClick={() => void (own ? openManage() : openFeedback())} style={{ width: 32, height: 32, border: 'none', background: 'transparent', fontSize: 18, color: colors.primaryText }}>
+          ⋯
+        </button>
       </TopBar>
       <div style={{ flex: 1, overflowY: 'auto' }} data-testid="post-detail-scroll">
         {images.length > 0 && (
