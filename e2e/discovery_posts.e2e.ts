@@ -140,3 +140,18 @@ test('下一篇 on the last part of a 45-part series pages through the collectio
   const pages = (await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum']);
   expect(pages).toEqual(['1', '2', '3']);
 });
+
+test('目录 lists the series with the current part marked, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
+  const part = await seriesPart(request, backendUrl, 2);
+  await startApp(page, request, backendUrl);
+  await featurePosts(page, [{ id: part.id, title: part.title, postType: 2, authorId: 2 }]);
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first().click();
+  await page.getByRole('button', { name: /^目录/ }).click();
+  const sheet = page.getByRole('dialog', { name: '目录' });
+  await expect(sheet.locator('[data-testid="directory-item"][aria-current="true"]')).toContainText('第2夜');
+  await sheet.getByTestId('directory-item').filter({ hasText: '第5夜' }).click();
+  await expect(page.getByTestId('post-detail-page')).toContainText('长夜渡口·第5夜');
+  await expect(page.getByTestId('post-collection-box')).toContainText('当前 5/');
+});

@@ -14,6 +14,8 @@ import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, Pos
 import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 import { pushUserHome } from '../../profile/user_home_routes';
 import { pushSearchResults } from '../../search/search_results_page';
+import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
+import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
 import { HiddenPostStore } from '../hidden_post_store';
@@ -151,6 +153,18 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
   const own = userId !== undefined && userId === post.authorId;
   const images = post.kind === ForumPostKind.image ? displayImages(post) : [];
   const tags = post.tags.map((t) => t.replace(/^#+/, '').trim()).filter((t) => t.length > 0);
+  const switchTo = async (item: ForumPostCollectionItem) => {
+    const position = controller.collectionItems.findIndex((i) => i.id === item.id);
+    const next = ForumPostItem.fromCollectionItem(item, {
+      collectionTitle: post.collectionTitle,
+      collectionCover: post.collectionCover,
+      collectionId: post.collectionId ?? 0,
+      collectionSubscribed: post.collectionSubscribed,
+      collectionCurrent: position + 1,
+      collectionTotal: controller.collectionItems.length > 0 ? controller.collectionItems.length : post.collectionTotal,
+    });
+    await controller.switchToCollectionPost(next);
+  };
   const step = async (by: number) => {
     try {
       const items = await controller.loadCollectionItems();
@@ -165,16 +179,34 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
         if (!context.mounted) return;
         if (more.length === 0 || wanted >= controller.collectionItems.length) return AppToast.show('已经是最后一篇了');
       }
-      const item = controller.collectionItems[wanted]!;
-      const next = ForumPostItem.fromCollectionItem(item, {
-        collectionTitle: post.collectionTitle,
-        collectionCover: post.collectionCover,
-        collectionId: post.collectionId ?? 0,
-        collectionSubscribed: post.collectionSubscribed,
-        collectionCurrent: wanted + 1,
-        collectionTotal: controller.collectionItems.length > 0 ? controller.collectionItems.length : post.collectionTotal,
+      await switchTo(controller.collectionItems[wanted]!);
+    } catch (error) {
+      if (context.mounted) toastError(error);
+    }
+  };
+  const directory = async () => {
+    try {
+      const items = await controller.loadCollectionItems();
+      if (!context.mounted) return;
+      if (items.length === 0) return AppToast.show('合集暂无作品');
+      const chosen = await PostCollectionDirectorySheet.show(context, {
+        title: post.collectionTitle,
+        cover: post.collectionCover || post.coverUrl || '',
+        currentItemId: Number.parseInt(post.id, 10) || 0,
+        total: post.collectionTotal,
+        items,
+        subscribed: post.collectionSubscribed,
+        onLoadMore: () => controller.loadMoreCollectionItems(),
+        onToggleSubscribe:
+          (post.collectionId ?? 0) >= 1
+            ? async () => {
+                const before = controller.post.collectionSubscribed;
+                await gated(subscribe);
+                return controller.post.collectionSubscribed !== before;
+              }
+            : undefined,
       });
-      await controller.switchToCollectionPost(next);
+      if (chosen && String(chosen.id) !== controller.post.id && context.mounted) await switchTo(chosen);
     } catch (error) {
       if (context.mounted) toastError(error);
     }
@@ -292,7 +324,7 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
               <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
                 {[
                   { label: '上一篇', flex: 3, run: () => void step(-1) },
-                  { label: currentText.length > 0 ? `目录 ${currentText}` : '目录', flex: 5, run: () => void controller.loadCollectionItems().catch(toastError) },
+                  { label: currentText.length > 0 ? `目录 ${currentText}` : '目录', flex: 5, run: () => void directory() },
                   { label: '下一篇', flex: 3, run: () => void step(1) },
                 ].map((b) => (
                   <button key={b.flex + b.label} type="button" disabled={controller.isLoadingCollection} onClick={b.run} style={{ flex: b.flex, height: 46, borderRadius: 8, border: 'none', background: colors.cardBackground, color: colors.primaryText }}>
