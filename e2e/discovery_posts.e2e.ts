@@ -22,8 +22,11 @@ test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked pos
   const feed = page.getByTestId('discovery-feed-recommended');
   await feed.hover();
   for (let i = 0; i < 40 && (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).length < 2; i++) await page.mouse.wheel(0, 1500);
-  await expect.poll(async () => (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).map((r) => r.query['num'])).toEqual(['50', '20']);
-  await expect(recommendedCards(page)).toHaveCount(70);
+  // Wheel events already sent may reach the end again: every batch after the first asks 20.
+  const nums = async () => (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).map((r) => r.query['num']);
+  await expect.poll(async () => (await nums()).slice(0, 2)).toEqual(['50', '20']);
+  expect(new Set((await nums()).slice(1))).toEqual(new Set(['20']));
+  await expect.poll(() => recommendedCards(page).count()).toBeGreaterThanOrEqual(70);
 
   await page.mouse.wheel(0, -100_000);
   const first = recommendedCards(page).first();
@@ -98,14 +101,20 @@ const seriesPart = async (request: APIRequestContext, backendUrl: string, part: 
   return rec.data.tongrens.list.find((p) => p.title === `长夜渡口·第${part}夜`)!;
 };
 
-test('signed in: reopening a post within 45 s reads it from memory, and a failed like reverts with one toast', async ({ page, request, backendUrl }) => {
-  const part = await seriesPart(request, backendUrl, 3);
-  await startApp(page, request, backendUrl, 6);
-  await featurePosts(page, [{ id: part.id, title: part.title, postType: 1, authorId: 2 }]);
+// Opens part n of the seeded series from the feed, where the server put it first.
+async function openSeriesPart(page: Page, request: APIRequestContext, backendUrl: string, n: number, postType: number, userId?: number) {
+  const part = await seriesPart(request, backendUrl, n);
+  await startApp(page, request, backendUrl, userId);
+  await featurePosts(page, [{ id: part.id, title: part.title, postType, authorId: 2 }]);
   await page.reload();
   await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
   const card = page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first();
   await card.click();
+  return card;
+}
+
+test('signed in: reopening a post within 45 s reads it from memory, and a failed like reverts with one toast', async ({ page, request, backendUrl }) => {
+  const card = await openSeriesPart(page, request, backendUrl, 3, 1, 6);
   await expect(page.getByTestId('post-detail-page')).toBeVisible();
   await expect(page.getByTestId('post-comment-slot')).toBeAttached();
   await page.getByRole('button', { name: '返回' }).click();
@@ -128,12 +137,7 @@ test('signed in: reopening a post within 45 s reads it from memory, and a failed
 });
 
 test('下一篇 on the last part of a 45-part series pages through the collection once and says it is the last', async ({ page, request, backendUrl }) => {
-  const part = await seriesPart(request, backendUrl, 45);
-  await startApp(page, request, backendUrl);
-  await featurePosts(page, [{ id: part.id, title: part.title, postType: 2, authorId: 2 }]);
-  await page.reload();
-  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
-  await page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first().click();
+  await openSeriesPart(page, request, backendUrl, 45, 2);
   await expect(page.getByTestId('post-collection-box')).toContainText('当前 45/45');
   await page.getByRole('button', { name: '下一篇' }).click();
   await expect(page.getByTestId('app-toast')).toHaveText('已经是最后一篇了');
@@ -142,12 +146,7 @@ test('下一篇 on the last part of a 45-part series pages through the collectio
 });
 
 test('目录 lists the series with the current part marked, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
-  const part = await seriesPart(request, backendUrl, 2);
-  await startApp(page, request, backendUrl);
-  await featurePosts(page, [{ id: part.id, title: part.title, postType: 2, authorId: 2 }]);
-  await page.reload();
-  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
-  await page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first().click();
+  await openSeriesPart(page, request, backendUrl, 2, 2);
   await page.getByRole('button', { name: /^目录/ }).click();
   const sheet = page.getByRole('dialog', { name: '目录' });
   await expect(sheet.locator('[data-testid="directory-item"][aria-current="true"]')).toContainText('第2夜');
