@@ -36,4 +36,18 @@ test('two chapters read and a post opened are listed under today, each tab fetch
   const posts = (await loggedRequests(request, backendUrl, '/api/app/viewHistory/postHistory')).map((r) => r.query['postType']).sort();
   expect(novel).toHaveLength(1);
   expect(posts).toEqual(['1', '2', '3']);
+
+  // A pull past the top fetches the current tab again.
+  const box = (await history.getByTestId('view-history-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await expect(history.getByTestId('pull-refresh-header')).toHaveText('松开刷新');
+  await page.mouse.up();
+  await expect.poll(async () => (await loggedRequests(request, backendUrl, '/api/app/viewHistory/novelHistory')).length).toBe(2);
+
+  // Entries still open after the pull.
+  await history.getByRole('tab', { name: '论坛' }).click();
+  await history.getByTestId('history-entry').first().click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
 });

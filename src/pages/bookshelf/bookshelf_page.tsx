@@ -10,6 +10,7 @@ import { useNavigator, useScreenContext } from '../../toolkit/navigator';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { ScrollView } from '../../toolkit/scrolling/scroll_view';
 import { useListenable } from '../../toolkit/use_listenable';
+import { Tappable } from '../../widgets/tappable';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { masonryColumns } from '../discovery/discovery_feed_tab';
@@ -154,7 +155,7 @@ export function BookshelfPage() {
         {header}
         {c.listMode ? (
           novels.map((item) => (
-            <div key={item.id} role="button" data-testid="shelf-book" data-book-id={item.id} onClick={() => tap(item)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '9px 16px' }}>
+            <Tappable key={item.id} data-testid="shelf-book" data-book-id={item.id} onTap={() => tap(item)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '9px 16px' }}>
               <Cover url={item.coverUrl} width={68} height={92} radius={4} />
               <div style={{ flex: 1, minWidth: 0, height: 92, display: 'flex', flexDirection: 'column' }}>
                 <div style={{ fontSize: 15, fontWeight: 500, lineHeight: 1.3, color: colors.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</div>
@@ -166,12 +167,12 @@ export function BookshelfPage() {
                 <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.readProgressLine}</div>
               </div>
               {c.novelEditing && <CheckCircle selected={c.selectedNovelIds.has(item.id)} />}
-            </div>
+            </Tappable>
           ))
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px 10px', padding: '0 12px' }}>
             {novels.map((item) => (
-              <div key={item.id} role="button" data-testid="shelf-book" data-book-id={item.id} onClick={() => tap(item)} style={{ position: 'relative', minWidth: 0 }}>
+              <Tappable key={item.id} data-testid="shelf-book" data-book-id={item.id} onTap={() => tap(item)} style={{ position: 'relative', minWidth: 0 }}>
                 <Cover url={item.coverUrl} radius={6} />
                 {c.novelEditing && (
                   <div style={{ position: 'absolute', top: 6, right: 6 }}>
@@ -180,7 +181,7 @@ export function BookshelfPage() {
                 )}
                 <div style={{ marginTop: 6, fontSize: 13, fontWeight: 600, lineHeight: 1.25, color: colors.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</div>
                 <div style={{ marginTop: 4, fontSize: 11, color: colors.secondaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.readProgressLine}</div>
-              </div>
+              </Tappable>
             ))}
           </div>
         )}

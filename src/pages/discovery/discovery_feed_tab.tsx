@@ -1,8 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import type { ScrollController } from '../../toolkit/scrolling/scroll_controller';
-import { ScrollView } from '../../toolkit/scrolling/scroll_view';
 import { AppToast } from '../../widgets/app_toast';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from './discovery_feed_card';
 import { HiddenPostStore } from './hidden_post_store';
@@ -13,6 +13,7 @@ export interface DiscoveryFeedTabProps {
   loading: boolean;
   noMore: boolean;
   scrollController: ScrollController;
+  onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
   onOpenPost: (post: ForumPostItem) => void;
   emptyIcon?: ReactNode;
@@ -95,8 +96,8 @@ export function DiscoveryFeedTab(props: DiscoveryFeedTabProps) {
     );
   }
   return (
-    <ScrollView controller={scrollController} testId={props.testId}>
+    <PullToRefresh controller={scrollController} testId={props.testId} onRefresh={props.onRefresh}>
       {content}
-    </ScrollView>
+    </PullToRefresh>
   );
 }

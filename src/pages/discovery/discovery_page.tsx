@@ -135,6 +135,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
           loading={recommended.loading}
           noMore={recommended.noMore}
           scrollController={recommended.scrollController}
+          onRefresh={() => recommended.refresh()}
           onLoadMore={() => recommended.loadMore()}
           onOpenPost={openPost}
           emptyText="暂无内容"
@@ -147,6 +148,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
           loading={following.loading}
           noMore={following.noMore}
           scrollController={following.scrollController}
+          onRefresh={() => following.refresh()}
           onLoadMore={() => following.loadMore()}
           onOpenPost={openPost}
           emptyText="关注的人还没有发布内容"

@@ -8,10 +8,11 @@ import { useMediaQuery } from '../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
-import { ScrollView } from '../../toolkit/scrolling/scroll_view';
+import { Tappable } from '../../widgets/tappable';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
+import { ScrollView } from '../../toolkit/scrolling/scroll_view';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
@@ -67,7 +68,7 @@ function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) 
   const book = item.toBook();
   const meta = [book.author, book.category].filter((t) => t.length > 0).join(' · ');
   return (
-    <div role="button" data-testid="search-book" onClick={() => void new ReadingProgressService().openBookDetail(context, book).catch(() => {})} style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
+    <Tappable data-testid="search-book" onTap={() => void new ReadingProgressService().openBookDetail(context, book).catch(() => {})} style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
       <div style={{ width: 76, height: 100, borderRadius: 4, overflow: 'hidden', flex: 'none' }}>
         <DiscoveryNetworkImage url={listThumbnailUrl(book.coverUrl)} iconSize={26} displayWidth={76} />
       </div>
@@ -76,7 +77,7 @@ function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) 
         <SearchHighlight text={(book.bookDesc ?? '').trim() || meta} keyword={keyword} lines={2} style={{ fontSize: 13, fontWeight: 400, color: colors.secondaryText }} />
         <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
       </div>
-    </div>
+    </Tappable>
   );
 }
 
@@ -85,7 +86,7 @@ function UserRow({ item, keyword }: { item: SearchUserItem; keyword: string }) {
   const navigator = useNavigator();
   const second = item.signature.trim() || (item.userCode.trim() ? `檀溪号：${item.userCode.trim()}` : '暂无简介');
   return (
-    <div role="button" data-testid="search-user" onClick={() => item.id > 0 && navigator && void pushUserHome(navigator, item.id)} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
+    <Tappable data-testid="search-user" onTap={() => item.id > 0 && navigator && void pushUserHome(navigator, item.id)} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
       <div style={{ width: 52, height: 52, borderRadius: 26, overflow: 'hidden', flex: 'none', background: colors.separator }}>
         <DiscoveryNetworkImage url={listThumbnailUrl(item.userPhoto)} iconSize={20} displayWidth={52} />
       </div>
@@ -94,7 +95,7 @@ function UserRow({ item, keyword }: { item: SearchUserItem; keyword: string }) {
         <SearchHighlight text={second} keyword={keyword} style={{ fontSize: 13, fontWeight: 400, color: '#999999' }} />
         <div style={{ fontSize: 12, color: '#999999' }}>{`关注 ${item.followCount}  ·  粉丝 ${item.fansCount}`}</div>
       </div>
-    </div>
+    </Tappable>
   );
 }
 

@@ -5,9 +5,10 @@ import { ReadingProgressService } from '../../../services/reading_progress_servi
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
-import { ScrollView } from '../../../toolkit/scrolling/scroll_view';
+import { Tappable } from '../../../widgets/tappable';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { compactCount } from '../../discovery/discovery_card_text';
 import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
 import { DiscoveryAvatar, DiscoveryNetworkImage } from '../../discovery/discovery_ui';
@@ -58,19 +59,19 @@ export function ViewHistoryPage() {
   const row = (item: ViewHistoryItem): ReactNode => {
     if (item instanceof NovelHistoryItem) {
       return (
-        <div key={item.id} role="button" data-testid="history-entry" onClick={() => open(item)} style={card}>
+        <Tappable key={item.id} data-testid="history-entry" onTap={() => open(item)} style={card}>
           <Cover url={item.cover} width={64} height={88} />
           <div style={{ minWidth: 0 }}>
             <div style={{ fontSize: 15, fontWeight: 700, color: colors.primaryText }}>{item.novelTitle}</div>
             <div style={{ fontSize: 13, color: colors.secondaryText, marginTop: 4 }}>{`读到第${item.chapterNum}章 ${item.chapterTitle}`}</div>
             <div style={{ fontSize: 12, color: colors.secondaryText, marginTop: 4 }}>{item.authorName}</div>
           </div>
-        </div>
+        </Tappable>
       );
     }
     const post = item as PostHistoryItem;
     return (
-      <div key={post.id} role="button" data-testid="history-entry" onClick={() => open(post)} style={{ ...card, flexDirection: 'column', gap: 6 }}>
+      <Tappable key={post.id} data-testid="history-entry" onTap={() => open(post)} style={{ ...card, flexDirection: 'column', gap: 6 }}>
         <div style={{ fontSize: 15, fontWeight: 700, color: colors.primaryText }}>{post.title || '未命名帖子'}</div>
         {post.content.length > 0 && <div style={{ fontSize: 13, color: '#999999', display: '-webkit-box', WebkitLineClamp: post.postType === 2 ? 2 : 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.content}</div>}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: colors.secondaryText }}>
@@ -79,7 +80,7 @@ export function ViewHistoryPage() {
           <span>评 {compactCount(post.commentCount)}</span>
           <span style={{ color: post.isLiked ? '#FF3B30' : colors.secondaryText }}>赞 {compactCount(post.likeCount)}</span>
         </div>
-      </div>
+      </Tappable>
     );
   };
 
@@ -135,10 +136,10 @@ export function ViewHistoryPage() {
         ))}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <ScrollView testId="view-history-list">
+        <PullToRefresh testId="view-history-list" onRefresh={() => c.refresh()}>
           {body}
           <div style={{ height: 40 + media.padding.bottom }} />
-        </ScrollView>
+        </PullToRefresh>
       </div>
     </div>
   );
