@@ -36,3 +36,32 @@ export async function serialBookWithChapters(page: Page, minChapters: number): P
   expect(ids.length, `a serial book with ${minChapters} chapters in the list`).toBeGreaterThan(0);
   return ids[0];
 }
+
+export interface LoggedRequest {
+  path: string;
+  method: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+// The backend's request log for exactly this path.
+export async function loggedRequests(request: import('@playwright/test').APIRequestContext, backendUrl: string, path: string): Promise<LoggedRequest[]> {
+  const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { requests: LoggedRequest[] }).requests.filter((r) => r.path === path);
+}
+
+// Past consent and onboarding, optionally signed in as a user through a development session.
+export async function startInApp(page: Page, request: import('@playwright/test').APIRequestContext, backendUrl: string, userId?: number): Promise<void> {
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  if (userId !== undefined) {
+    const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
+    await writePreference(page, 'auth_token', session.token);
+    await writePreference(page, 'auth_user_id', userId);
+    await writePreference(page, 'auth_token_expire', session.expiresAt);
+  }
+  await request.delete(`${backendUrl}/__dev/requests`, { headers: { 'content-type': 'application/json' } });
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+}

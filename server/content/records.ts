@@ -237,7 +237,12 @@ export function postDetailJson(db: Database, post: PostRow, viewer: number | nul
     )
     .get(post.id) as { id: number; name: string; cover: string; position: number } | undefined;
   if (collection) {
-    const ids = (db.prepare('SELECT post_id AS id FROM post_collection_items WHERE collection_id = ? ORDER BY position').all(collection.id) as { id: number }[]).map((r) => r.id);
+    // Only the parts this viewer may see count, so hidden parts give away neither ids nor places.
+    const ids = (
+      db
+        .prepare(`SELECT i.post_id AS id FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @collection AND ${visiblePostCondition} ORDER BY i.position`)
+        .all({ collection: collection.id, viewer: viewer ?? 0 }) as { id: number }[]
+    ).map((r) => r.id);
     const place = ids.indexOf(post.id);
     json['postCollectionInfo'] = {
       postCollectionId: collection.id,

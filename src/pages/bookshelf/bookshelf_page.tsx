@@ -1,6 +1,276 @@
-import { TabStandIn } from '../book_city/tab_stand_in';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { pushAccountLoginPage } from '../../core/auth/login_page_route';
+import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
+import { Book } from '../../models/book';
+import { ForumPostKind, type ForumPostItem } from '../../models/forum_post_item';
+import { ReadingProgressService } from '../../services/reading_progress_service';
+import { useSurfaceColors } from '../../theme/app_surface_colors';
+import { useMediaQuery } from '../../toolkit/media_query';
+import { useNavigator, useScreenContext } from '../../toolkit/navigator';
+import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
+import { ScrollView } from '../../toolkit/scrolling/scroll_view';
+import { useListenable } from '../../toolkit/use_listenable';
+import { Tappable } from '../../widgets/tappable';
+import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
+import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
+import { masonryColumns } from '../discovery/discovery_feed_tab';
+import { safeMediaUrl } from '../discovery/discovery_ui';
+import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
+import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
+import { pushSearchPage } from '../search/search_page';
+import { BookshelfController } from './bookshelf_controller';
+import { NovelLengthKind, type ShelfNovelItem } from './bookshelf_models';
 
-// The bookshelf tab; its shelves come with the bookshelf's own screens.
+const accent = '#FF8D2A';
+const mainTabs = ['小说', '视频', '帖子'] as const;
+
+function TextAction({ label, onClick, color }: { label: string; onClick: () => void; color?: string }) {
+  const colors = useSurfaceColors();
+  return (
+    <button type="button" onClick={onClick} style={{ minWidth: 44, height: 36, border: 'none', background: 'transparent', fontSize: 14, color: color ?? colors.secondaryText }}>
+      {label}
+    </button>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <div style={{ minHeight: 360, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>{children}</div>;
+}
+
+function LoginPrompt({ text, onLogin }: { text: string; onLogin: () => void }) {
+  return (
+    <Centered>
+      <div style={{ fontSize: 15, color: '#999999' }}>{text}</div>
+      <button type="button" onClick={onLogin} style={{ padding: '8px 28px', borderRadius: 18, border: 'none', background: accent, color: '#FFFFFF', fontSize: 15 }}>
+        去登录
+      </button>
+    </Centered>
+  );
+}
+
+function CheckCircle({ selected, size = 22 }: { selected: boolean; size?: number }) {
+  return (
+    <div role="checkbox" aria-checked={selected} style={{ width: size, height: size, borderRadius: size / 2, flex: 'none', boxShadow: '0 1px 3px rgba(0,0,0,0.15)', background: selected ? accent : '#FFFFFF', border: `1px solid ${selected ? accent : '#DDDDDD'}`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {selected && (
+        <svg width={size - 7} height={size - 7} viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#FFFFFF" d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+        </svg>
+      )}
+    </div>
+  );
+}
+
+function Cover({ url, width, height, radius }: { url: string; width?: number; height?: number; radius: number }) {
+  const address = safeMediaUrl(listThumbnailUrl(url));
+  const box: CSSProperties = { width: width ?? '100%', height: height ?? undefined, aspectRatio: height === undefined ? '3 / 4' : undefined, borderRadius: radius, background: '#EEEEEE', overflow: 'hidden', flex: 'none' };
+  return <div style={box}>{address.length > 0 && <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />}</div>;
+}
+
+function Footer({ loadingMore, noMore }: { loadingMore: boolean; noMore: boolean }) {
+  const colors = useSurfaceColors();
+  if (loadingMore) return <div style={{ height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: colors.secondaryText }}>加载中...</div>;
+  if (noMore) return <div style={{ height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: colors.secondaryText }}>没有更多数据了</div>;
+  return <div style={{ height: 8 }} />;
+}
+
+// The bookshelf tab: shelved novels, collected videos and collected posts of the signed-in reader.
 export function BookshelfPage() {
-  return <TabStandIn name="书架" testId="bookshelf-page" />;
+  const colors = useSurfaceColors();
+  const media = useMediaQuery();
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const [c] = useState(() => new BookshelfController(context));
+  const [scrolls] = useState(() => [new ScrollController(), new ScrollController(), new ScrollController()] as const);
+  useListenable(c);
+  useLoadMoreNearEnd(scrolls[0], () => c.loadMoreNovelShelf());
+  useLoadMoreNearEnd(scrolls[1], () => c.loadMoreCollectPosts());
+  useLoadMoreNearEnd(scrolls[2], () => c.loadMoreCollectPosts());
+
+  useEffect(() => {
+    void c.start().catch(() => {});
+    return () => {
+      c.dispose();
+      scrolls.forEach((s) => s.dispose());
+    };
+  }, [c, scrolls]);
+
+  const openLogin = async () => {
+    if (!navigator) return;
+    const signedIn = await pushAccountLoginPage(navigator);
+    if (signedIn === true && context.mounted) await c.syncSessionFromCache();
+  };
+  const openNovel = (item: ShelfNovelItem) => {
+    const book = new Book({ id: item.id, title: item.title, coverUrl: item.coverUrl, type: item.lengthKind === NovelLengthKind.long ? 2 : 1, isAddBookShelf: true, author: '', category: '' });
+    void new ReadingProgressService().openBookDetail(context, book).catch(() => {});
+  };
+  const openPost = (post: ForumPostItem) => {
+    if (c.postEditing) return c.togglePostSelected(post.id);
+    if (!navigator) return;
+    void (post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post) : pushPostDetail(navigator, { post })).catch(() => {});
+  };
+
+  const chip = (label: string, selected: boolean, onClick: () => void) => (
+    <button key={label} type="button" onClick={onClick} style={{ width: 80, height: 40, flex: 'none', borderRadius: 8, border: 'none', fontSize: 16, fontWeight: 500, background: selected ? colors.chipSelectedBackground : colors.chipBackground, color: selected ? accent : colors.primaryText }}>
+      {label}
+    </button>
+  );
+
+  const novels = c.filteredNovels;
+  let novelBody: ReactNode;
+  if (c.novelsLoading && c.novels.length === 0) novelBody = <Centered>加载中...</Centered>;
+  else if (c.novelsNeedLogin) novelBody = <LoginPrompt text="登录后同步书架" onLogin={() => void openLogin()} />;
+  else if (c.novelError !== undefined && c.novels.length === 0)
+    novelBody = (
+      <Centered>
+        <div style={{ fontSize: 14, color: '#999999', margin: '0 24px', textAlign: 'center' }}>{c.novelError}</div>
+        <TextAction label="重试" onClick={() => void c.loadNovelShelf()} />
+      </Centered>
+    );
+  else if (novels.length === 0) novelBody = <Centered><div style={{ fontSize: 15, color: colors.secondaryText }}>暂无收藏书籍</div></Centered>;
+  else {
+    const header = (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '4px 16px' }}>
+        <div data-testid="shelf-header-title" style={{ fontSize: 16, fontWeight: 500, color: colors.primaryText }}>
+          {c.novelEditing ? `已选择${c.selectedNovelIds.size}本` : '最近阅读'}
+        </div>
+        {!c.novelEditing && (
+          <button type="button" title="切换排序" aria-label="切换排序" onClick={() => c.toggleSort()} style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: 15 }}>
+            {c.newestFirst ? '↓' : '↑'}
+          </button>
+        )}
+        <div style={{ flex: 1 }} />
+        {c.novelEditing ? (
+          <>
+            <TextAction label={c.allFilteredNovelsSelected ? '取消全选' : '全选'} color={colors.primaryText} onClick={() => c.toggleAllNovelSelection()} />
+            <TextAction label="完成" color={accent} onClick={() => c.toggleNovelEditing()} />
+          </>
+        ) : (
+          c.canEditNovels && <TextAction label="编辑" color={colors.primaryText} onClick={() => c.toggleNovelEditing()} />
+        )}
+      </div>
+    );
+    const tap = (item: ShelfNovelItem) => (c.novelEditing ? c.toggleNovelSelected(item.id) : openNovel(item));
+    novelBody = (
+      <>
+        {header}
+        {c.listMode ? (
+          novels.map((item) => (
+            <Tappable key={item.id} data-testid="shelf-book" data-book-id={item.id} onTap={() => tap(item)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '9px 16px' }}>
+              <Cover url={item.coverUrl} width={68} height={92} radius={4} />
+              <div style={{ flex: 1, minWidth: 0, height: 92, display: 'flex', flexDirection: 'column' }}>
+                <div style={{ fontSize: 15, fontWeight: 500, lineHeight: 1.3, color: colors.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</div>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 6 }}>
+                  <span style={{ height: 20, lineHeight: '20px', padding: '0 6px', borderRadius: 4, background: '#FFF1E5', color: '#FF8D2A', fontSize: 11 }}>{item.lengthKind === NovelLengthKind.long ? '长篇' : '短篇'}</span>
+                  {item.tagsLine.length > 0 && <span style={{ fontSize: 12, color: colors.secondaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.tagsLine}</span>}
+                </div>
+                <div style={{ flex: 1 }} />
+                <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.readProgressLine}</div>
+              </div>
+              {c.novelEditing && <CheckCircle selected={c.selectedNovelIds.has(item.id)} />}
+            </Tappable>
+          ))
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px 10px', padding: '0 12px' }}>
+            {novels.map((item) => (
+              <Tappable key={item.id} data-testid="shelf-book" data-book-id={item.id} onTap={() => tap(item)} style={{ position: 'relative', minWidth: 0 }}>
+                <Cover url={item.coverUrl} radius={6} />
+                {c.novelEditing && (
+                  <div style={{ position: 'absolute', top: 6, right: 6 }}>
+                    <CheckCircle selected={c.selectedNovelIds.has(item.id)} />
+                  </div>
+                )}
+                <div style={{ marginTop: 6, fontSize: 13, fontWeight: 600, lineHeight: 1.25, color: colors.primaryText, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.title}</div>
+                <div style={{ marginTop: 4, fontSize: 11, color: colors.secondaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.readProgressLine}</div>
+              </Tappable>
+            ))}
+          </div>
+        )}
+        <Footer loadingMore={c.novelsLoadingMore} noMore={c.novelsNoMore} />
+        <div style={{ height: 24 }} />
+      </>
+    );
+  }
+
+  const postBody = (video: boolean) => {
+    const typeKey = c.postTypeKey;
+    if (c.postsLoading && (c.posts.length === 0 || c.loadedTypeKey !== typeKey)) return <Centered>加载中...</Centered>;
+    if (c.postsNeedLogin) return <LoginPrompt text={video ? '登录后查看收藏视频' : '登录后查看收藏帖子'} onLogin={() => void openLogin()} />;
+    if (c.postError !== undefined && c.posts.length === 0)
+      return (
+        <Centered>
+          <div style={{ fontSize: 14, color: '#999999' }}>{c.postError}</div>
+          <TextAction label="重试" onClick={() => void c.refreshCollectPosts()} />
+        </Centered>
+      );
+    const shown = c.postsForPage(video);
+    if (shown.length === 0) return <Centered><div style={{ fontSize: 15, color: colors.secondaryText }}>{video ? '暂无收藏视频' : '暂无收藏帖子'}</div></Centered>;
+    return (
+      <>
+        <div style={{ display: 'flex', gap: 10, padding: '0 12px', alignItems: 'flex-start' }}>
+          {masonryColumns(shown).map((column, i) => (
+            <div key={i} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+              {column.map((cell) => (
+                <div key={cell.key} style={{ position: 'relative' }}>
+                  <DiscoveryFeedCard post={cell.post} onTap={() => openPost(cell.post)} />
+                  {c.postEditing && (
+                    <div style={{ position: 'absolute', top: 8, right: 8 }} onClick={() => c.togglePostSelected(cell.post.id)}>
+                      <CheckCircle selected={c.selectedPostIds.has(cell.post.id)} size={24} />
+                    </div>
+                  )}
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+        <Footer loadingMore={c.postsLoadingMore} noMore={c.postsNoMore} />
+      </>
+    );
+  };
+
+  const postActions = c.mainTab !== 0 && (c.canEditPosts || c.postEditing) && (
+    <>
+      {c.postEditing && c.selectedPostIds.size > 0 && <TextAction label={`取消收藏(${c.selectedPostIds.size})`} color={accent} onClick={() => void c.batchCancelCollectPosts()} />}
+      <TextAction label={c.postEditing ? '完成' : '编辑'} onClick={() => c.togglePostEditing()} />
+    </>
+  );
+  const deleteEnabled = c.selectedNovelIds.size > 0 && !c.deleting;
+
+  return (
+    <div data-testid="bookshelf-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.pageBackground, paddingTop: media.padding.top }}>
+      <div role="tablist" style={{ height: 48, display: 'flex', alignItems: 'center', gap: 20, padding: '0 16px', flex: 'none' }}>
+        {mainTabs.map((label, i) => (
+          <button key={label} role="tab" aria-selected={c.mainTab === i} type="button" onClick={() => c.activateMainTab(i)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: c.mainTab === i ? 20 : 17, fontWeight: c.mainTab === i ? 600 : 400, color: c.mainTab === i ? colors.primaryText : colors.secondaryText }}>
+            {label}
+          </button>
+        ))}
+        <div style={{ flex: 1 }} />
+        <button type="button" aria-label="搜索" onClick={() => navigator && void pushSearchPage(navigator).catch(() => {})} style={{ border: 'none', background: 'transparent', color: '#999999' }}>
+          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" /></svg>
+        </button>
+        {c.mainTab === 0 && <TextAction label={c.listMode ? '网格模式' : '列表模式'} onClick={() => c.setListMode(!c.listMode)} />}
+      </div>
+      <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', flex: 'none', overflowX: 'auto' }}>
+        {c.mainTab === 0 && ['全部', '短篇', '长篇'].map((label, i) => chip(label, c.novelChip === i, () => c.setNovelChip(i)))}
+        {c.mainTab === 2 && ['全部', '故事'].map((label, i) => chip(label, c.postChip === i, () => c.setPostChip(i)))}
+        <div style={{ flex: 1 }} />
+        {postActions}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {[0, 1, 2].map((i) => (
+          <div key={i} style={{ position: 'absolute', inset: 0, display: c.mainTab === i ? 'block' : 'none' }}>
+            <ScrollView controller={scrolls[i]} testId={`shelf-page-${i}`}>
+              {i === 0 ? novelBody : postBody(i === 1)}
+            </ScrollView>
+          </div>
+        ))}
+      </div>
+      {c.mainTab === 0 && c.novelEditing && (
+        <div style={{ height: 56, flex: 'none', borderTop: `1px solid ${colors.separator}`, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.cardBackground }}>
+          <button type="button" disabled={!deleteEnabled} onClick={() => void c.deleteSelectedNovels()} style={{ border: 'none', background: 'transparent', fontSize: 15, color: deleteEnabled ? '#E24D3D' : '#BBBBBB' }}>
+            {c.deleting ? '删除中...' : c.selectedNovelIds.size > 0 ? `删除(${c.selectedNovelIds.size})` : '删除'}
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

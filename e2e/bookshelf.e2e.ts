@@ -1,0 +1,63 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, loggedRequests, startInApp, test } from './fixtures';
+
+// The bookshelf tab against the local backend: the guest prompt, the two shelf requests of a
+// signed-in reader, deleting three books by their shelf records, and a book added elsewhere.
+
+const logged = loggedRequests;
+
+async function openShelf(page: Page, request: APIRequestContext, backendUrl: string, userId?: number): Promise<void> {
+  await startInApp(page, request, backendUrl, userId);
+  await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).click();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+}
+
+test('a guest is asked to sign in to sync the shelf', async ({ page, request, backendUrl }) => {
+  await openShelf(page, request, backendUrl);
+  await expect(page.getByText('登录后同步书架')).toBeVisible();
+  await expect(page.getByRole('button', { name: '去登录' })).toBeVisible();
+  expect(await logged(request, backendUrl, '/api/app/bookShelf/list')).toEqual([]);
+});
+
+test('signed in: both shelf types load, three selected books are deleted by their records, and a book added elsewhere shows after a reload', async ({ page, request, backendUrl }) => {
+  const userId = 9;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
+  const auth = { headers: { Authorization: session.token } };
+  // Start from a shelf of four known books.
+  const listAll = async () =>
+    (
+      (await (await request.get(`${backendUrl}/api/app/bookShelf/list?type=1&pageNum=1&pageSize=100`, auth)).json()) as { data: { records: { id: number; bookId: number }[] } }
+    ).data.records.concat(((await (await request.get(`${backendUrl}/api/app/bookShelf/list?type=2&pageNum=1&pageSize=100`, auth)).json()) as { data: { records: { id: number; bookId: number }[] } }).data.records);
+  const existing = await listAll();
+  if (existing.length > 0) await request.delete(`${backendUrl}/api/app/bookShelf/delete`, { ...auth, data: { ids: existing.map((r) => r.id) } });
+  for (const id of [1, 2, 3, 4]) await request.post(`${backendUrl}/api/app/bookShelf/add`, { ...auth, data: { id } });
+  const shelved = await listAll();
+
+  await openShelf(page, request, backendUrl, userId);
+  await expect(page.getByTestId('shelf-book')).toHaveCount(4);
+  const lists = await logged(request, backendUrl, '/api/app/bookShelf/list');
+  expect(lists.map((r) => [r.query['type'], r.query['pageSize']]).sort()).toEqual([
+    ['1', '10'],
+    ['2', '10'],
+  ]);
+
+  await page.getByRole('button', { name: '编辑' }).click();
+  const books = await page.getByTestId('shelf-book').all();
+  const chosen = await Promise.all(books.slice(0, 3).map((b) => b.getAttribute('data-book-id')));
+  for (const book of books.slice(0, 3)) await book.click();
+  await expect(page.getByTestId('shelf-header-title')).toHaveText('已选择3本');
+  await page.getByRole('button', { name: '删除(3)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(page.getByTestId('shelf-header-title')).toHaveText('最近阅读');
+  await expect(page.getByTestId('shelf-book')).toHaveCount(1);
+  const deletes = (await logged(request, backendUrl, '/api/app/bookShelf/delete')).filter((r) => r.method === 'DELETE');
+  const recordsOf = shelved.filter((r) => chosen.includes(String(r.bookId))).map((r) => r.id);
+  expect(((deletes.at(-1)!.body as { ids: number[] }).ids).sort()).toEqual(recordsOf.sort());
+
+  // Another screen (the reader's shelf toggle) adds through the same backend shelf.
+  await request.post(`${backendUrl}/api/app/bookShelf/add`, { ...auth, data: { id: Number(chosen[0]) } });
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).click();
+  await expect(page.getByTestId('shelf-book')).toHaveCount(2);
+  await expect(page.locator(`[data-testid="shelf-book"][data-book-id="${chosen[0]}"]`)).toBeVisible();
+});

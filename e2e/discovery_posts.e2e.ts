@@ -1,0 +1,156 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
+
+// The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
+// hidden from the long-press feedback popup, and the post detail with its visibility checks.
+
+async function startApp(page: Page, request: APIRequestContext, backendUrl: string, userId?: number): Promise<void> {
+  await startInApp(page, request, backendUrl, userId);
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
+}
+
+const requestsTo = loggedRequests;
+
+const recommendedCards = (page: Page) => page.getByTestId('discovery-feed-recommended').getByTestId('feed-card');
+
+test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked post stays gone after a reload', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  await expect(recommendedCards(page)).toHaveCount(50);
+  expect((await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).map((r) => r.query['num'])).toEqual(['50']);
+
+  const feed = page.getByTestId('discovery-feed-recommended');
+  await feed.hover();
+  for (let i = 0; i < 40 && (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).length < 2; i++) await page.mouse.wheel(0, 1500);
+  // Wheel events already sent may reach the end again: every batch after the first asks 20.
+  const nums = async () => (await requestsTo(request, backendUrl, '/api/app/post/getRecPosts')).map((r) => r.query['num']);
+  await expect.poll(async () => (await nums()).slice(0, 2)).toEqual(['50', '20']);
+  expect(new Set((await nums()).slice(1))).toEqual(new Set(['20']));
+  await expect.poll(() => recommendedCards(page).count()).toBeGreaterThanOrEqual(70);
+
+  await page.mouse.wheel(0, -100_000);
+  const first = recommendedCards(page).first();
+  const id = await first.getAttribute('data-post-id');
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await expect(page.getByRole('button', { name: '不喜欢' })).toBeVisible({ timeout: 3_000 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '不喜欢' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('将不再向你展示这条内容');
+  await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
+  expect(await readPreference(page, 'forum_hidden_post_ids')).toEqual([id]);
+
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await expect(recommendedCards(page).first()).toBeVisible();
+  await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
+});
+
+test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  await page.getByRole('tab', { name: '关注' }).click();
+  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  expect(await requestsTo(request, backendUrl, '/api/app/post/getFollowUserPosts')).toEqual([]);
+});
+
+test('a post that only its author may see is refused to another user in feeds, search and detail', async ({ page, request, backendUrl }) => {
+  const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
+  const other = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 4 } })).json()) as { token: string };
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: { postType: 1, title: '只给自己看的札记', content: '私密内容', permission: 3 } });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  const as = (token: string) => ({ headers: { Authorization: token } });
+  const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, as(other.token))).json()) as { code: number; msg: string };
+  expect(detail).toMatchObject({ code: 400, msg: '该帖子不可见' });
+  const feed = (await (await request.get(`${backendUrl}/api/app/post/getRecPosts?num=50`, as(other.token))).json()) as { data: { id: number }[] };
+  expect(feed.data.map((p) => p.id)).not.toContain(postId);
+  const search = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent('只给自己看')}&type=all&pageNum=1&pageSize=50`, as(other.token))).json()) as { data: { posts: { total: number } } };
+  expect(search.data.posts.total).toBe(0);
+  const edit = (await (await request.post(`${backendUrl}/api/app/post/updatePost`, { ...as(other.token), data: { postId, postType: 1, title: '改', content: '改' } })).json()) as { code: number };
+  const remove = (await (await request.post(`${backendUrl}/api/app/post/deletePost`, { ...as(other.token), data: { id: postId } })).json()) as { code: number };
+  expect([edit.code, remove.code]).toEqual([403, 403]);
+
+  // The app shows the refusal as an unavailable post.
+  await startApp(page, request, backendUrl, 4);
+  await page.route('**/api/app/post/getRecPosts**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    body.data.unshift({ id: postId, title: '只给自己看的札记', postType: 1, authorId: 3 });
+    await route.fulfill({ response: res, json: body });
+  });
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).click();
+  await expect(page.getByText('内容暂不可见')).toBeVisible();
+});
+
+// Puts the given posts first in the recommended feed, as the server might choose them.
+async function featurePosts(page: Page, posts: Record<string, unknown>[]): Promise<void> {
+  await page.route('**/api/app/post/getRecPosts**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    body.data.unshift(...posts);
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+const seriesPart = async (request: APIRequestContext, backendUrl: string, part: number) => {
+  const rec = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent(`长夜渡口·第${part}夜`)}&type=tongren&pageNum=1&pageSize=50`)).json()) as {
+    data: { tongrens: { list: { id: number; title: string }[] } };
+  };
+  return rec.data.tongrens.list.find((p) => p.title === `长夜渡口·第${part}夜`)!;
+};
+
+// Opens part n of the seeded series from the feed, where the server put it first.
+async function openSeriesPart(page: Page, request: APIRequestContext, backendUrl: string, n: number, postType: number, userId?: number) {
+  const part = await seriesPart(request, backendUrl, n);
+  await startApp(page, request, backendUrl, userId);
+  await featurePosts(page, [{ id: part.id, title: part.title, postType, authorId: 2 }]);
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  const card = page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first();
+  await card.click();
+  return card;
+}
+
+test('signed in: reopening a post within 45 s reads it from memory, and a failed like reverts with one toast', async ({ page, request, backendUrl }) => {
+  const card = await openSeriesPart(page, request, backendUrl, 3, 1, 6);
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await expect(page.getByTestId('post-comment-slot')).toBeAttached();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('post-detail-page')).toHaveCount(0);
+  await card.click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await expect.poll(async () => (await requestsTo(request, backendUrl, '/api/app/post/read')).length).toBe(2);
+  expect(await requestsTo(request, backendUrl, '/api/app/post/getPostDetail')).toHaveLength(1);
+
+  const likes = page.getByTestId('post-like-count');
+  const before = Number(await likes.textContent());
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/likePost', status: 500, times: 1 } });
+  await page.getByRole('button', { name: '点赞' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveCount(1);
+  await expect(likes).toHaveText(String(before));
+  await expect(page.getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'false');
+  await request.delete(`${backendUrl}/__dev/faults`);
+  await page.getByRole('button', { name: '点赞' }).click();
+  await expect(likes).toHaveText(String(before + 1));
+});
+
+test('下一篇 on the last part of a 45-part series pages through the collection once and says it is the last', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 45, 2);
+  await expect(page.getByTestId('post-collection-box')).toContainText('当前 45/45');
+  await page.getByRole('button', { name: '下一篇' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已经是最后一篇了');
+  const pages = (await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum']);
+  expect(pages).toEqual(['1', '2', '3']);
+});
+
+test('目录 lists the series with the current part marked, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 2, 2);
+  await page.getByRole('button', { name: /^目录/ }).click();
+  const sheet = page.getByRole('dialog', { name: '目录' });
+  await expect(sheet.locator('[data-testid="directory-item"][aria-current="true"]')).toContainText('第2夜');
+  await sheet.getByTestId('directory-item').filter({ hasText: '第5夜' }).click();
+  await expect(page.getByTestId('post-detail-page')).toContainText('长夜渡口·第5夜');
+  await expect(page.getByTestId('post-collection-box')).toContainText('当前 5/');
+});

@@ -1,0 +1,53 @@
+import { expect, loggedRequests, startInApp, test } from './fixtures';
+
+// The view history: chapters read and a post opened show under their day, and each tab is
+// fetched once however often it is visited.
+
+test('two chapters read and a post opened are listed under today, each tab fetched once', async ({ page, request, backendUrl }) => {
+  const userId = 12;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const auth = { headers: { Authorization: session.token } };
+  const book = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent('长夜')}&type=novel&pageNum=1&pageSize=50`)).json()) as { data: { novels: { list: { id: number; bookName: string }[] } } };
+  const bookId = book.data.novels.list[0]!.id;
+  const chapters = (await (await request.get(`${backendUrl}/api/app/bookRead/bookChapters?id=${bookId}`, auth)).json()) as { data: { id: number }[] };
+  const ids = chapters.data.slice(0, 2).map((c) => c.id);
+  for (const chapterId of ids) expect((await (await request.post(`${backendUrl}/api/app/bookRead/read`, { ...auth, data: { bookId, chapterId } })).json()).code).toBe(200);
+  const feed = (await (await request.get(`${backendUrl}/api/app/post/getRecPosts?num=50`, auth)).json()) as { data: { id: number; postType: number; title: string }[] };
+  const post = feed.data.find((p) => p.postType === 1)!;
+  await request.post(`${backendUrl}/api/app/post/read`, { ...auth, data: { id: post.id } });
+
+  await startInApp(page, request, backendUrl, userId);
+  await page.getByTestId('main-bottom-bar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '浏览记录' }).click();
+  const history = page.getByTestId('view-history-page');
+  const today = await page.evaluate(() => {
+    const d = new Date(Date.now() + 8 * 3_600_000);
+    return d.toISOString().slice(0, 10);
+  });
+  await expect(history.getByTestId('history-group').first()).toContainText(today);
+  await expect(history.getByTestId('history-entry')).toHaveCount(1);
+  await expect(history.getByTestId('history-entry').first()).toContainText(book.data.novels.list[0]!.bookName);
+
+  await history.getByRole('tab', { name: '论坛' }).click();
+  await expect(history.getByTestId('history-entry').first()).toContainText(post.title);
+  for (const tab of ['小说', '故事', '视频', '论坛', '故事', '视频', '小说']) await history.getByRole('tab', { name: tab }).click();
+  await expect(history.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+  const novel = await loggedRequests(request, backendUrl, '/api/app/viewHistory/novelHistory');
+  const posts = (await loggedRequests(request, backendUrl, '/api/app/viewHistory/postHistory')).map((r) => r.query['postType']).sort();
+  expect(novel).toHaveLength(1);
+  expect(posts).toEqual(['1', '2', '3']);
+
+  // A pull past the top fetches the current tab again.
+  const box = (await history.getByTestId('view-history-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await expect(history.getByTestId('pull-refresh-header')).toHaveText('松开刷新');
+  await page.mouse.up();
+  await expect.poll(async () => (await loggedRequests(request, backendUrl, '/api/app/viewHistory/novelHistory')).length).toBe(2);
+
+  // Entries still open after the pull.
+  await history.getByRole('tab', { name: '论坛' }).click();
+  await history.getByTestId('history-entry').first().click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+});

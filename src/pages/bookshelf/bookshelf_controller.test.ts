@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BookShelfListPage, BookShelfRecord } from '../../models/book_shelf_records';
+import { AuthService } from '../../services/auth_service';
+import { BookShelfApiService } from '../../services/book_shelf_api_service';
+import { AppToast } from '../../widgets/app_toast';
+import { AppDialog } from '../../widgets/dialog/app_dialog';
+import { BookshelfController, LoadMoreOutcome } from './bookshelf_controller';
+
+const records = (type: number, from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => BookShelfRecord.fromJson({ id: 1000 + from + i, bookId: from + i, bookName: `书${from + i}`, type, createTime: `2026-01-${String((i % 28) + 1).padStart(2, '0')} 08:00:00` }));
+const page = (list: BookShelfRecord[]) => new BookShelfListPage(list, 1, list.length, 1, list.length);
+
+function setUp(shelf: Record<string, BookShelfRecord[]>) {
+  BookShelfApiService.resetForTests();
+  AuthService.resetForTests();
+  vi.spyOn(AuthService.instance, 'loadCachedToken').mockResolvedValue('tok');
+  vi.spyOn(AuthService.instance, 'loadCachedUserId').mockResolvedValue(5);
+  const list = vi.spyOn(BookShelfApiService.instance, 'list').mockImplementation(async (pageNum, pageSize, type) => page((shelf[type] ?? []).slice((pageNum - 1) * pageSize, pageNum * pageSize)));
+  const remove = vi.spyOn(BookShelfApiService.instance, 'deleteByShelfRecordIds').mockResolvedValue();
+  vi.spyOn(AppToast, 'show').mockImplementation(() => {});
+  vi.spyOn(AppToast, 'success').mockImplementation(() => {});
+  const c = new BookshelfController({ navigator: null, mounted: true });
+  return { c, list, remove };
+}
+
+beforeEach(() => vi.restoreAllMocks());
+
+describe('BookshelfController novels', () => {
+  it('asks 10 of each type on 全部 and stops paging once either type runs short', async () => {
+    const { c, list } = setUp({ '1': records(1, 1, 12), '2': records(2, 100, 3) });
+    await c.start();
+    expect(list.mock.calls).toEqual([
+      [1, 10, '1'],
+      [1, 10, '2'],
+    ]);
+    expect([c.novels.length, c.novelsNoMore]).toEqual([13, true]);
+    expect(await c.loadMoreNovelShelf()).toBe(LoadMoreOutcome.noMore);
+  });
+
+  it('shows a book that both answers bring once, in its first place', async () => {
+    const both = records(1, 1, 1)[0]!;
+    const { c } = setUp({ '1': [both], '2': [BookShelfRecord.fromJson({ id: 9, bookId: 1, bookName: '重复', type: 2 })] });
+    await c.start();
+    expect(c.novels.map((n) => [n.id, n.shelfRecordId])).toEqual([['1', 1001]]);
+  });
+
+  it('asks for the login prompt without a token', async () => {
+    const { c, list } = setUp({});
+    vi.spyOn(AuthService.instance, 'loadCachedToken').mockResolvedValue(undefined);
+    await c.start();
+    expect([c.novelsNeedLogin, c.canEditNovels]).toEqual([true, false]);
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('deletes the selected books by their shelf records after confirmation, and keeps the selection when it fails', async () => {
+    const { c, remove } = setUp({ '1': records(1, 1, 5) });
+    const confirm = vi.spyOn(AppDialog, 'confirm').mockResolvedValue(true);
+    await c.start();
+    c.toggleNovelEditing();
+    for (const id of ['1', '2', '3']) c.toggleNovelSelected(id);
+    remove.mockRejectedValueOnce(new Error('Exception: 删除失败'));
+    await c.deleteSelectedNovels();
+    expect([c.novelEditing, c.selectedNovelIds.size, c.deleting]).toEqual([true, 3, false]);
+    await c.deleteSelectedNovels();
+    expect(confirm).toHaveBeenLastCalledWith(expect.anything(), '删除书籍', '删除', { message: '确认将选中的3本书从书架移除吗？', danger: true });
+    expect(remove).toHaveBeenLastCalledWith([1001, 1002, 1003]);
+    expect(c.novels.map((n) => n.id).sort()).toEqual(['4', '5']);
+    expect([c.novelEditing, c.selectedNovelIds.size]).toEqual([false, 0]);
+  });
+
+  it('drops the answer of a chip that was left', async () => {
+    const { c } = setUp({ '1': records(1, 1, 2), '2': records(2, 50, 2) });
+    c.novelChip = 1;
+    const first = c.loadNovelShelf();
+    c.setNovelChip(2);
+    await first;
+    await vi.waitFor(() => expect(c.novelsLoading).toBe(false));
+    expect(c.novels.map((n) => n.id)).toEqual(['50', '51']);
+  });
+});

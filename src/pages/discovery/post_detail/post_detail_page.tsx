@@ -1,0 +1,359 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { ensureLoggedIn } from '../../../core/auth/auth_require';
+import { displayMessage } from '../../../core/errors/app_exception';
+import { detailPreviewImageUrl } from '../../../core/image/list_thumbnail_url';
+import { AuthService } from '../../../services/auth_service';
+import { useSurfaceColors } from '../../../theme/app_surface_colors';
+import { useMediaQuery } from '../../../toolkit/media_query';
+import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
+import { useListenable } from '../../../toolkit/use_listenable';
+import { AppToast } from '../../../widgets/app_toast';
+import { MaterialIcon } from '../../../widgets/icons/material_icons';
+import { compactCount } from '../discovery_card_text';
+import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../discovery_ui';
+import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
+import { pushUserHome } from '../../profile/user_home_routes';
+import { pushSearchResults } from '../../search/search_results_page';
+import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
+import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
+import { PostDetailController, PostDetailState } from './post_detail_controller';
+import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
+import { HiddenPostStore } from '../hidden_post_store';
+import { AppDialog } from '../../../widgets/dialog/app_dialog';
+
+export interface PostDetailPageProps {
+  post: ForumPostItem;
+  targetCommentId?: number;
+  openAtComments?: boolean;
+  onChanged?: (post: ForumPostItem) => void;
+}
+
+export function pushPostDetail(navigator: NavigatorState, props: PostDetailPageProps): Promise<boolean | undefined> {
+  return navigator.push(new PageRoute<boolean>({ settings: { name: 'PostDetail', arguments: props.post.id }, builder: () => <PostDetailPage {...props} /> }));
+}
+
+const toastError = (error: unknown) => AppToast.error(displayMessage(error));
+
+function collectionCurrentText(post: ForumPostItem): string {
+  if (post.collectionCurrent >= 1 && post.collectionTotal >= 1) return `${post.collectionCurrent}/${post.collectionTotal}`;
+  return post.collectionTotal >= 1 ? String(post.collectionTotal) : '';
+}
+
+function displayImages(post: ForumPostItem): string[] {
+  if (post.imageUrls.length > 0) return [...post.imageUrls];
+  const cover = (post.coverUrl ?? '').trim();
+  return cover.length > 0 ? [cover] : [];
+}
+
+function TopBar({ children }: { children?: ReactNode }) {
+  const navigator = useNavigator();
+  const colors = useSurfaceColors();
+  const media = useMediaQuery();
+  return (
+    <div style={{ paddingTop: media.padding.top, background: colors.cardBackground, flex: 'none' }}>
+      <div style={{ height: 52, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px 0 4px' }}>
+        <button type="button" aria-label="返回" onClick={() => void navigator?.maybePop()} style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: colors.primaryText }}>
+          <MaterialIcon name="arrowBackIosNewRounded" size={20} />
+        </button>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+// Where the post's comment section is hosted once the comment module lands.
+function PostCommentSlot({ post }: { post: ForumPostItem }) {
+  const colors = useSurfaceColors();
+  if (post.commentSubjectId === undefined) return <div style={{ textAlign: 'center', color: colors.secondaryText, fontSize: 13, padding: 24 }}>暂不能评论</div>;
+  return <div data-testid="post-comment-slot" data-subject-id={post.commentSubjectId} style={{ minHeight: 80 }} />;
+}
+
+function StateView({ title, message, action }: { title: string; message: string; action?: { label: string; run: () => void } }) {
+  const colors = useSurfaceColors();
+  return (
+    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32 }}>
+      <div style={{ fontSize: 16, fontWeight: 600, color: colors.primaryText }}>{title}</div>
+      <div style={{ fontSize: 13, color: colors.secondaryText, textAlign: 'center' }}>{message}</div>
+      {action && (
+        <button type="button" onClick={action.run} style={{ marginTop: 8, padding: '6px 18px', borderRadius: 16, border: `1px solid ${colors.separator}`, background: 'transparent', color: colors.primaryText }}>
+          {action.label}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function PostDetailPage({ post: initial }: PostDetailPageProps) {
+  const colors = useSurfaceColors();
+  const media = useMediaQuery();
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const [controller] = useState(() => new PostDetailController(initial));
+  const [userId, setUserId] = useState<number | undefined>(undefined);
+  useListenable(controller);
+
+  const loadDetail = async (force = false) => {
+    try {
+      await controller.loadDetail({ force });
+    } catch (error) {
+      if (context.mounted && controller.state === PostDetailState.available && !isPostDetailTokenError(error)) toastError(error);
+    }
+  };
+
+  useEffect(() => {
+    void AuthService.instance
+      .loadCachedUserId()
+      .then((id) => {
+        if (context.mounted) setUserId(id);
+      })
+      .catch(() => {});
+    void loadDetail();
+    return () => controller.dispose();
+    // The controller lives as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  const post = controller.post;
+  const gated = async (run: () => Promise<void>) => {
+    if (!(await ensureLoggedIn(context, { debugSource: 'post_detail' })) || !context.mounted) return;
+    try {
+      await run();
+    } catch (error) {
+      if (context.mounted) toastError(error);
+    }
+  };
+
+  if (controller.state === PostDetailState.loading) {
+    return (
+      <div style={page(colors.cardBackground)} data-testid="post-detail-loading">
+        <TopBar />
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {post.kind === ForumPostKind.image && displayImages(post).length > 0 && <div style={{ aspectRatio: '4 / 3', background: '#F3F4F5', borderRadius: 8 }} />}
+          {[60, 100, 100, 80].map((w, i) => (
+            <div key={i} style={{ height: 16, width: `${w}%`, background: '#F0F1F2', borderRadius: 4 }} />
+          ))}
+        </div>
+      </div>
+    );
+  }
+  if (controller.state === PostDetailState.unavailable || controller.state === PostDetailState.failure) {
+    const unavailable = controller.state === PostDetailState.unavailable;
+    return (
+      <div style={page(colors.cardBackground)} data-testid="post-detail-state">
+        <TopBar />
+        {unavailable ? (
+          <StateView title="内容暂不可见" message={controller.unavailableMessage ?? ''} action={{ label: '返回', run: () => void navigator?.maybePop() }} />
+        ) : (
+          <StateView title="内容加载失败" message={controller.errorMessage ?? '内容加载失败，请稍后重试'} action={{ label: '重新加载', run: () => void loadDetail(true) }} />
+        )}
+      </div>
+    );
+  }
+
+  const own = userId !== undefined && userId === post.authorId;
+  const images = post.kind === ForumPostKind.image ? displayImages(post) : [];
+  const tags = post.tags.map((t) => t.replace(/^#+/, '').trim()).filter((t) => t.length > 0);
+  const switchTo = async (item: ForumPostCollectionItem) => {
+    const position = controller.collectionItems.findIndex((i) => i.id === item.id);
+    const next = ForumPostItem.fromCollectionItem(item, {
+      collectionTitle: post.collectionTitle,
+      collectionCover: post.collectionCover,
+      collectionId: post.collectionId ?? 0,
+      collectionSubscribed: post.collectionSubscribed,
+      collectionCurrent: position + 1,
+      collectionTotal: controller.collectionItems.length > 0 ? controller.collectionItems.length : post.collectionTotal,
+    });
+    await controller.switchToCollectionPost(next);
+  };
+  const step = async (by: number) => {
+    try {
+      const items = await controller.loadCollectionItems();
+      if (!context.mounted) return;
+      if (items.length === 0) return AppToast.show('合集暂无作品');
+      const index = controller.collectionCurrentIndex;
+      if (index < 0) return AppToast.show('未找到当前故事');
+      const wanted = index + by;
+      if (wanted < 0) return AppToast.show('已经是第一篇了');
+      if (wanted >= controller.collectionItems.length) {
+        const more = await controller.loadMoreCollectionItems();
+        if (!context.mounted) return;
+        if (more.length === 0 || wanted >= controller.collectionItems.length) return AppToast.show('已经是最后一篇了');
+      }
+      await switchTo(controller.collectionItems[wanted]!);
+    } catch (error) {
+      if (context.mounted) toastError(error);
+    }
+  };
+  const directory = async () => {
+    try {
+      const items = await controller.loadCollectionItems();
+      if (!context.mounted) return;
+      if (items.length === 0) return AppToast.show('合集暂无作品');
+      const chosen = await PostCollectionDirectorySheet.show(context, {
+        title: post.collectionTitle,
+        cover: post.collectionCover || post.coverUrl || '',
+        currentItemId: Number.parseInt(post.id, 10) || 0,
+        total: post.collectionTotal,
+        items,
+        subscribed: post.collectionSubscribed,
+        onLoadMore: () => controller.loadMoreCollectionItems(),
+        onToggleSubscribe:
+          (post.collectionId ?? 0) >= 1
+            ? async () => {
+                const before = controller.post.collectionSubscribed;
+                await gated(subscribe);
+                return controller.post.collectionSubscribed !== before;
+              }
+            : undefined,
+      });
+      if (chosen && String(chosen.id) !== controller.post.id && context.mounted) await switchTo(chosen);
+    } catch (error) {
+      if (context.mounted) toastError(error);
+    }
+  };
+
+  const follow = async () => {
+    const following = !post.authorFollowed;
+    await controller.toggleFollowAuthor();
+    if (context.mounted) AppToast.success(following ? '已关注作者' : '已取消关注');
+  };
+  const subscribe = async () => {
+    const on = !post.collectionSubscribed;
+    await controller.toggleCollectionSubscription(post.collectionId ?? 0);
+    if (context.mounted) AppToast.success(on ? '已订阅合集' : '已取消订阅');
+  };
+  const report = async () => {
+    const reason = await PostReportReasonSheet.show(context);
+    if (reason === undefined || !context.mounted) return;
+    AppToast.success(await controller.reportPost(reason));
+  };
+  const openFeedback = async () => {
+    const choice = await PostFeedbackActions.show(context);
+    if (!context.mounted) return;
+    if (choice === PostFeedbackChoice.report) return gated(report);
+    if (choice !== PostFeedbackChoice.dislike) return;
+    await HiddenPostStore.instance.hide(post.id);
+    if (!context.mounted) return;
+    AppToast.success('将不再向你展示这条内容');
+    void navigator?.maybePop();
+  };
+  const openManage = async () => {
+    const action = await PostManageSheet.show(context);
+    if (!context.mounted || action === undefined) return;
+    try {
+      if (action === PostManageAction.edit) AppToast.show(controller.state === PostDetailState.available ? '编辑功能即将开放' : '帖子信息尚未加载完整，请稍后编辑');
+      else if (action === PostManageAction.permission) {
+        const value = await PublishPermissionPicker.show(context, post.permission);
+        if (value === undefined || !context.mounted || value === controller.post.permission) return;
+        await controller.updatePermission(value);
+        if (context.mounted) AppToast.success('权限已更新');
+      } else {
+        const confirmed = await AppDialog.confirm(context, '删除内容', '删除', { message: '删除后内容无法恢复，确认删除吗？', danger: true });
+        if (confirmed !== true || !context.mounted) return;
+        await controller.deletePost();
+        if (!context.mounted) return;
+        AppToast.success('已删除');
+        navigator?.pop(true);
+      }
+    } catch (error) {
+      if (context.mounted) toastError(error);
+    }
+  };
+  const currentText = collectionCurrentText(post);
+  const pill = (on: boolean): CSSProperties => ({ minWidth: 64, height: 30, borderRadius: 15, border: 'none', fontSize: 13, padding: '0 12px', color: on ? '#63686B' : '#F57C2E', background: on ? '#F7F7F7' : '#FFF8EF' });
+
+  return (
+    <div style={page(colors.cardBackground)} data-testid="post-detail-page" data-post-id={post.id}>
+      <TopBar>
+        <div role="button" onClick={() => post.authorId > 0 && navigator && void pushUserHome(navigator, post.authorId)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+          <DiscoveryAvatar url={post.authorAvatar} radius={18} />
+          <span style={{ fontSize: 15, color: colors.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.authorName}</span>
+        </div>
+        {!own && (
+          <button type="button" disabled={controller.isFollowingAuthor} onClick={() => void gated(follow)} style={pill(post.authorFollowed)}>
+            {post.authorFollowed ? '已关注' : '+ 关注'}
+          </button>
+        )}
+        <button type="button" aria-label="更多" disabled={own && controller.isManaging} onClick={() => void (own ? openManage() : openFeedback())} style={{ width: 32, height: 32, border: 'none', background: 'transparent', fontSize: 18, color: colors.primaryText }}>
+          ⋯
+        </button>
+      </TopBar>
+      <div style={{ flex: 1, overflowY: 'auto' }} data-testid="post-detail-scroll">
+        {images.length > 0 && (
+          <div style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', aspectRatio: '3 / 4', background: '#000' }} data-testid="post-media">
+            {images.map((url, i) => (
+              <div key={`${i}:${url}`} style={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
+                <DiscoveryNetworkImage url={detailPreviewImageUrl(url)} displayWidth={430} />
+              </div>
+            ))}
+          </div>
+        )}
+        <div style={{ padding: 16 }}>
+          <div style={{ fontSize: 20, fontWeight: 700, lineHeight: 1.35, color: colors.primaryText, wordBreak: 'break-word' }}>{post.title}</div>
+          <div style={{ marginTop: post.kind === ForumPostKind.story ? 24 : 12, fontSize: 16, lineHeight: 1.55, color: colors.primaryText, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{post.fullBody}</div>
+          <div style={{ marginTop: 12 }}>
+            <DiscoveryCreationStatement text={post.creationStatement} />
+          </div>
+          {tags.length > 0 && (
+            <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 12 }}>
+              {tags.map((tag) => (
+                <span key={tag} role="link" onClick={() => navigator && void pushSearchResults(navigator, tag).catch(() => {})} style={{ fontSize: 13, fontWeight: 500, color: '#2F80ED' }}>
+                  #{tag}
+                </span>
+              ))}
+            </div>
+          )}
+          <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 12, fontSize: 12, color: colors.secondaryText }}>
+            <span>
+              {post.createTime}
+              {post.ipLocation.trim().length > 0 ? ` · ${post.ipLocation.trim()}` : ''}
+            </span>
+            <span>热度 {post.hotDegree}</span>
+          </div>
+          {post.kind === ForumPostKind.story && (post.collectionId ?? 0) >= 1 && post.collectionTitle.length > 0 && (
+            <div style={{ marginTop: 16, padding: 12, borderRadius: 10, background: colors.cardInsetBackground }} data-testid="post-collection-box">
+              <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div style={{ fontSize: 16, fontWeight: 700, color: colors.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.collectionTitle}</div>
+                  {currentText.length > 0 && <div style={{ fontSize: 12, color: colors.secondaryText }}>当前 {currentText}</div>}
+                </div>
+                <button type="button" disabled={controller.isSubscribingCollection} onClick={() => void gated(subscribe)} style={{ ...pill(post.collectionSubscribed), color: post.collectionSubscribed ? '#777777' : '#FFFFFF', background: post.collectionSubscribed ? '#EDEDED' : '#1E2021' }}>
+                  {post.collectionSubscribed ? '已订阅' : '订阅'}
+                </button>
+              </div>
+              <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+                {[
+                  { label: '上一篇', flex: 3, run: () => void step(-1) },
+                  { label: currentText.length > 0 ? `目录 ${currentText}` : '目录', flex: 5, run: () => void directory() },
+                  { label: '下一篇', flex: 3, run: () => void step(1) },
+                ].map((b) => (
+                  <button key={b.flex + b.label} type="button" disabled={controller.isLoadingCollection} onClick={b.run} style={{ flex: b.flex, height: 46, borderRadius: 8, border: 'none', background: colors.cardBackground, color: colors.primaryText }}>
+                    {b.label}
+                  </button>
+                ))}
+              </div>
+            </div>
+          )}
+        </div>
+        <PostCommentSlot post={post} />
+        <div style={{ height: media.padding.bottom + 120 }} />
+      </div>
+      <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', gap: 20, padding: `10px 16px ${media.padding.bottom + 10}px`, borderTop: `1px solid ${colors.separator}` }}>
+        {[
+          { type: PostActionIconType.comment, filled: false, count: post.commentCount, label: '评论', run: undefined },
+          { type: PostActionIconType.collect, filled: post.collected, count: post.collectCount, label: '收藏', run: () => (controller.isCollecting ? undefined : void gated(() => controller.toggleCollect())) },
+          { type: PostActionIconType.like, filled: post.liked, count: post.likeCount, label: '点赞', run: () => (controller.isLiking ? undefined : void gated(() => controller.toggleLike())) },
+        ].map((a) => (
+          <button key={a.type} type="button" aria-label={a.label} aria-pressed={a.filled} onClick={a.run} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: a.filled ? '#FF6B35' : colors.primaryText }}>
+            <PostActionIcon type={a.type} size={22} filled={a.filled} color={a.filled ? '#FF6B35' : colors.primaryText} />
+            <span style={{ fontSize: 13 }} data-testid={`post-${a.type}-count`}>
+              {compactCount(a.count)}
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const page = (background: string): CSSProperties => ({ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background });

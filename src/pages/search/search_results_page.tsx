@@ -1,0 +1,215 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
+import type { SearchNovelItem, SearchUserItem } from '../../models/search_models';
+import { ReadingProgressService } from '../../services/reading_progress_service';
+import { SearchApiService } from '../../services/search_api_service';
+import { useSurfaceColors } from '../../theme/app_surface_colors';
+import { useMediaQuery } from '../../toolkit/media_query';
+import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../toolkit/navigator';
+import { addPostFrameCallback } from '../../toolkit/scheduler';
+import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
+import { Tappable } from '../../widgets/tappable';
+import { useListenable } from '../../toolkit/use_listenable';
+import { AppToast } from '../../widgets/app_toast';
+import { MaterialIcon } from '../../widgets/icons/material_icons';
+import { ScrollView } from '../../toolkit/scrolling/scroll_view';
+import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
+import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
+import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
+import { ForumPostKind } from '../discovery/models/forum_post_item';
+import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
+import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
+import { pushUserHome } from '../profile/user_home_routes';
+import { SearchHighlight } from './search_highlight';
+import type { SearchResultEntry } from './search_result_entry';
+import { SearchResultKind } from './search_result_kind';
+import { SearchResultsController } from './search_results_controller';
+import { entryKey, postCardOf, searchTabs, SearchTab } from './search_results_rows';
+
+export function pushSearchResults(navigator: NavigatorState, keyword: string): Promise<unknown> {
+  return navigator.push(new PageRoute({ settings: { name: 'SearchResults', arguments: keyword }, builder: () => <SearchResultsPage keyword={keyword} /> }));
+}
+
+export function SearchBar({ value, onChange, hint, onSubmit }: { value: string; onChange: (v: string) => void; hint: string; onSubmit: () => void }) {
+  const colors = useSurfaceColors();
+  const navigator = useNavigator();
+  return (
+    <div style={{ height: 52, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 4px', flex: 'none' }}>
+      <button type="button" aria-label="返回" onClick={() => void navigator?.maybePop()} style={{ width: 36, height: 36, border: 'none', background: 'transparent', color: colors.primaryText }}>
+        <MaterialIcon name="arrowBackIosNewRounded" size={18} />
+      </button>
+      <form
+        style={{ flex: 1, minWidth: 0 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSubmit();
+        }}
+      >
+        <input
+          type="search"
+          aria-label="搜索"
+          enterKeyHint="search"
+          value={value}
+          placeholder={hint}
+          onChange={(e) => onChange(e.target.value)}
+          style={{ width: '100%', height: 36, boxSizing: 'border-box', border: 'none', borderRadius: 8, padding: '0 10px', fontSize: 14, background: colors.chipBackground, color: colors.primaryText, outline: 'none' }}
+        />
+      </form>
+      <button type="button" onClick={onSubmit} style={{ border: 'none', background: 'transparent', fontSize: 14, color: colors.primaryText }}>
+        搜索
+      </button>
+    </div>
+  );
+}
+
+function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) {
+  const colors = useSurfaceColors();
+  const context = useScreenContext();
+  const book = item.toBook();
+  const meta = [book.author, book.category].filter((t) => t.length > 0).join(' · ');
+  return (
+    <Tappable data-testid="search-book" onTap={() => void new ReadingProgressService().openBookDetail(context, book).catch(() => {})} style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
+      <div style={{ width: 76, height: 100, borderRadius: 4, overflow: 'hidden', flex: 'none' }}>
+        <DiscoveryNetworkImage url={listThumbnailUrl(book.coverUrl)} iconSize={26} displayWidth={76} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <SearchHighlight text={book.title} keyword={keyword} lines={2} style={{ fontSize: 16, color: colors.primaryText }} />
+        <SearchHighlight text={(book.bookDesc ?? '').trim() || meta} keyword={keyword} lines={2} style={{ fontSize: 13, fontWeight: 400, color: colors.secondaryText }} />
+        <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+      </div>
+    </Tappable>
+  );
+}
+
+function UserRow({ item, keyword }: { item: SearchUserItem; keyword: string }) {
+  const colors = useSurfaceColors();
+  const navigator = useNavigator();
+  const second = item.signature.trim() || (item.userCode.trim() ? `檀溪号：${item.userCode.trim()}` : '暂无简介');
+  return (
+    <Tappable data-testid="search-user" onTap={() => item.id > 0 && navigator && void pushUserHome(navigator, item.id)} style={{ display: 'flex', gap: 12, alignItems: 'center', padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
+      <div style={{ width: 52, height: 52, borderRadius: 26, overflow: 'hidden', flex: 'none', background: colors.separator }}>
+        <DiscoveryNetworkImage url={listThumbnailUrl(item.userPhoto)} iconSize={20} displayWidth={52} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <SearchHighlight text={item.nickName.trim() || '匿名用户'} keyword={keyword} style={{ fontSize: 15, color: colors.primaryText }} />
+        <SearchHighlight text={second} keyword={keyword} style={{ fontSize: 13, fontWeight: 400, color: '#999999' }} />
+        <div style={{ fontSize: 12, color: '#999999' }}>{`关注 ${item.followCount}  ·  粉丝 ${item.fansCount}`}</div>
+      </div>
+    </Tappable>
+  );
+}
+
+function PostBlock({ entries, keyword, blockKey }: { entries: SearchResultEntry[]; keyword: string; blockKey: string }) {
+  const navigator = useNavigator();
+  const columns: [SearchResultEntry[], SearchResultEntry[]] = [[], []];
+  entries.forEach((e, i) => columns[i % 2 as 0 | 1].push(e));
+  const open = (entry: SearchResultEntry) => {
+    const hit = entry.post!;
+    if (hit.id <= 0 || !navigator) return;
+    const post = postCardOf(hit).copyWith({ title: hit.title, content: hit.content, fullBody: hit.content, kind: hit.postType === 3 ? ForumPostKind.video : hit.postType === 2 ? ForumPostKind.story : ForumPostKind.text });
+    void (post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post) : pushPostDetail(navigator, { post })).catch(() => {});
+  };
+  return (
+    <div style={{ display: 'flex', gap: 10, padding: '12px 12px 0', alignItems: 'flex-start' }}>
+      {columns.map((column, c) => (
+        <div key={c} style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {column.map((entry, i) => (
+            <DiscoveryFeedCard key={`${blockKey}-${c === 0 ? 'left' : 'right'}-${entryKey(entry)}-${i}`} post={postCardOf(entry.post!)} highlightKeyword={keyword} onTap={() => open(entry)} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+// Novel and user rows in place, runs of post-like entries as two-column blocks.
+function MixedPage({ entries, keyword, pageIndex }: { entries: SearchResultEntry[]; keyword: string; pageIndex: number }) {
+  const out: ReactNode[] = [];
+  let run: SearchResultEntry[] = [];
+  let blocks = 0;
+  const close = () => {
+    if (run.length === 0) return;
+    const key = `search-all-page-${pageIndex}-grid-${blocks++}`;
+    out.push(<PostBlock key={key} blockKey={key} entries={run} keyword={keyword} />);
+    run = [];
+  };
+  for (const entry of entries) {
+    if (entry.kind === SearchResultKind.novel || entry.kind === SearchResultKind.user) {
+      close();
+      const key = `search-all-page-${pageIndex}-${entryKey(entry)}`;
+      out.push(entry.novel ? <BookRow key={key} item={entry.novel} keyword={keyword} /> : <UserRow key={key} item={entry.user!} keyword={keyword} />);
+    } else run.push(entry);
+  }
+  close();
+  return <>{out}</>;
+}
+
+export function SearchResultsPage({ keyword }: { keyword: string }) {
+  const colors = useSurfaceColors();
+  const media = useMediaQuery();
+  const [api] = useState(() => new SearchApiService());
+  const [c] = useState(() => new SearchResultsController(keyword, api));
+  const [scroll] = useState(() => new ScrollController());
+  const [field, setField] = useState(keyword.trim());
+  useListenable(c);
+  useLoadMoreNearEnd(scroll, () => c.loadMore(), 640);
+
+  useLayoutEffect(() => {
+    c.scrollOffset = () => (scroll.positions.length === 1 && scroll.position.hasPixels ? scroll.position.pixels : 0);
+    c.onRestoreOffset = (offset) =>
+      addPostFrameCallback(() => {
+        if (scroll.positions.length !== 1) return;
+        const position = scroll.position;
+        scroll.jumpTo(Math.max(0, Math.min(offset, position.maxScrollExtent)));
+      });
+  }, [c, scroll]);
+
+  useEffect(() => {
+    void c.refresh();
+    return () => {
+      c.dispose();
+      scroll.dispose();
+    };
+  }, [c, scroll]);
+
+  const submit = () => {
+    if (!c.submit(field)) AppToast.show('请输入搜索内容');
+    else setField(field.trim() || c.keyword);
+  };
+
+  let body: ReactNode;
+  const empty = (text: string) => <div style={{ padding: '120px 0', textAlign: 'center', fontSize: 14, color: '#999999' }}>{text}</div>;
+  if (c.loading && c.entries.length === 0) body = empty('加载中...');
+  else if (c.error !== undefined && c.entries.length === 0)
+    body = (
+      <div style={{ padding: '120px 0', textAlign: 'center', fontSize: 14, color: '#999999' }}>
+        <div>{c.error}</div>
+        <button type="button" onClick={() => void c.refresh()} style={{ marginTop: 8, border: 'none', background: 'transparent', color: colors.primaryText }}>
+          重试
+        </button>
+      </div>
+    );
+  else if (c.tab === SearchTab.all) body = c.entries.length === 0 ? empty('暂无相关内容') : (c.pages.length > 0 ? c.pages : [c.entries]).map((p, i) => <MixedPage key={i} entries={p} keyword={c.keyword} pageIndex={i} />);
+  else if (c.tab === SearchTab.book) body = c.entries.length === 0 ? empty('暂无相关书籍') : c.entries.map((e) => <BookRow key={entryKey(e)} item={e.novel!} keyword={c.keyword} />);
+  else if (c.tab === SearchTab.user) body = c.entries.length === 0 ? empty('暂无相关用户') : c.entries.map((e) => <UserRow key={entryKey(e)} item={e.user!} keyword={c.keyword} />);
+  else body = c.entries.length === 0 ? empty('暂无相关内容') : <PostBlock entries={c.entries} keyword={c.keyword} blockKey="search-post-grid" />;
+
+  return (
+    <div data-testid="search-results-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.pageBackground, paddingTop: media.padding.top }}>
+      <SearchBar value={field} onChange={setField} hint={c.keyword || '搜索小说、帖子、同人'} onSubmit={submit} />
+      <div role="tablist" style={{ display: 'flex', gap: 20, padding: '8px 16px', background: colors.groupSeparator, overflowX: 'auto', flex: 'none' }}>
+        {searchTabs.map(({ tab, label }) => (
+          <button key={tab} role="tab" aria-selected={c.tab === tab} type="button" onClick={() => c.changeTab(tab)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 15, fontWeight: c.tab === tab ? 500 : 400, color: c.tab === tab ? colors.primaryText : colors.secondaryText, flex: 'none' }}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <ScrollView controller={scroll} testId="search-results-list">
+          {body}
+          <div style={{ height: 24 + media.padding.bottom }} />
+        </ScrollView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { SearchQueryResult } from '../../models/search_models';
+import { entryKey, mixedAllEntries } from './search_results_rows';
+
+const list = (n: number, make: (i: number) => Record<string, unknown>) => ({ total: n, list: Array.from({ length: n }, (_, i) => make(i + 1)) });
+const fixture = (page = 1) =>
+  mixedAllEntries(
+    SearchQueryResult.fromData(
+      {
+        novels: list(7, (i) => ({ id: i, bookName: `书${i}` })),
+        posts: list(20, (i) => ({ id: 100 + i, title: `帖${i}`, postType: 1 })),
+        tongrens: list(3, (i) => ({ id: 200 + i, title: `同人${i}`, postType: 2 })),
+        videos: list(4, (i) => ({ id: 300 + i, title: `视频${i}`, postType: 3 })),
+        users: list(2, (i) => ({ id: i, nickName: `用户${i}` })),
+      },
+      'all',
+    ),
+    page,
+  );
+
+// One letter per row: n novel, p post-like, u user.
+const shape = (entries: ReturnType<typeof fixture>) => entries.map((e) => (e.kind === 'novel' ? 'n' : e.kind === 'user' ? 'u' : 'p')).join('');
+
+describe('the 综合 mix', () => {
+  it('lays out 2 novels, 6 posts and 1 user in turn, at most 5 novels', () => {
+    expect(shape(fixture())).toBe('nn' + 'pppppp' + 'u' + 'nn' + 'pppppp' + 'u' + 'n' + 'pppppp' + 'pppppp' + 'ppp');
+  });
+
+  it('interleaves posts, fan fiction and videos one by one', () => {
+    const posts = fixture().filter((e) => e.post).map((e) => e.post!.id);
+    expect(posts.slice(0, 9)).toEqual([101, 201, 301, 102, 202, 302, 103, 203, 303]);
+    expect(posts).toHaveLength(27);
+  });
+
+  it('adds no novels after page 1', () => {
+    expect(fixture(2).some((e) => e.kind === 'novel')).toBe(false);
+  });
+
+  it('shows a post found as a post and as fan fiction once', () => {
+    const mixed = mixedAllEntries(SearchQueryResult.fromData({ posts: list(1, () => ({ id: 7 })), tongrens: list(1, () => ({ id: 7 })) }, 'all'), 1);
+    expect(mixed.map(entryKey)).toEqual(['post:7']);
+    expect(mixed[0]!.kind).toBe('post');
+  });
+});

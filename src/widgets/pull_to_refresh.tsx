@@ -1,0 +1,56 @@
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { NotificationListener } from '../toolkit/scrolling/notification_listener';
+import { ScrollEndNotification, ScrollUpdateNotification, type ScrollNotification } from '../toolkit/scrolling/scroll_notification';
+import { AlwaysScrollableScrollPhysics, BouncingScrollPhysics } from '../toolkit/scrolling/scroll_physics';
+import type { ScrollController } from '../toolkit/scrolling/scroll_controller';
+import { ScrollView } from '../toolkit/scrolling/scroll_view';
+
+// How far past the top a pull must go to refresh on release.
+export const pullTriggerPx = 64;
+
+type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing';
+const labels: Record<Phase, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...' };
+
+// A scroll view that refreshes when pulled down past its top and released.
+export function PullToRefresh({ onRefresh, controller, children, testId }: { onRefresh: () => Promise<unknown>; controller?: ScrollController; children: ReactNode; testId?: string }) {
+  const physics = useMemo(() => new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics()), []);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const phaseRef = useRef<Phase>('idle');
+  const refresh = useRef(onRefresh);
+  refresh.current = onRefresh;
+  const move = (next: Phase) => {
+    if (phaseRef.current === next) return;
+    phaseRef.current = next;
+    setPhase(next);
+  };
+
+  const onNotification = (n: ScrollNotification): boolean => {
+    if (phaseRef.current === 'refreshing') return false;
+    const pixels = n.metrics.pixels;
+    const dragging = n instanceof ScrollUpdateNotification && n.dragDetails !== null;
+    if (dragging) move(pixels < -pullTriggerPx ? 'armed' : pixels < 0 ? 'pulling' : 'idle');
+    else if (phaseRef.current === 'armed' && (n instanceof ScrollEndNotification || n instanceof ScrollUpdateNotification)) {
+      move('refreshing');
+      void refresh
+        .current()
+        .catch(() => {})
+        .finally(() => move('idle'));
+    } else if (n instanceof ScrollEndNotification) move('idle');
+    return false;
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {phase !== 'idle' && (
+        <div data-testid="pull-refresh-header" style={{ position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999', zIndex: 1 }}>
+          {labels[phase]}
+        </div>
+      )}
+      <NotificationListener onNotification={onNotification}>
+        <ScrollView controller={controller} physics={physics} testId={testId}>
+          {children}
+        </ScrollView>
+      </NotificationListener>
+    </div>
+  );
+}
