@@ -11,6 +11,7 @@ import * as objects from '../objects/object_routes';
 import * as post from './post';
 import * as search from './search';
 import * as userActivity from './user_activity';
+import * as userHome from './user_home';
 import * as userInfo from './user_info';
 
 // The API areas, one file per area, `server/routes/<area>.ts`, exporting
@@ -30,4 +31,5 @@ export const routeModules: readonly RouteModule[] = [
   userActivity,
   objects,
   message,
+  userHome,
 ];
