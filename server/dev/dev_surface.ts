@@ -2,6 +2,7 @@ import type { RouteModule } from '../app_context';
 import { faultRoutes, requestLogRoutes, resetRoutes } from './dev_routes';
 import { contentRoutes } from './content_routes';
 import { messageRoutes } from './message_routes';
+import { profileRoutes } from './profile_routes';
 import { sessionRoutes } from './session_routes';
 import { signInRoutes } from './sign_in_routes';
 
@@ -17,4 +18,5 @@ export const devRouteModules: readonly RouteModule[] = [
   sessionRoutes,
   contentRoutes,
   messageRoutes,
+  profileRoutes,
 ];

@@ -8,4 +8,5 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   'page-turn': () => import('./page_turn_harness_page'),
   'reader-entry': () => import('../book/reader/reader_entry_harness_page'),
   'pagination-bench': () => import('../book/reader/pagination_bench_page'),
+  'user-home': () => import('../profile/user_home/user_home_harness_page'),
 };

@@ -25,4 +25,5 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
   },
   'reader-entry': { about: 'A road into the reader: books opened as the book lists do, and an SMS sign-in.' },
   'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
+  'user-home': { about: 'Any user’s home with the cached session: works, follows and fans.', params: [{ name: 'id', values: 'a user id', fallback: '1' }] },
 };
