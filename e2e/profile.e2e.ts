@@ -1,0 +1,62 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, writePreference } from './fixtures';
+
+// The 我的 tab on the local backend: the guest rows, the 檀溪号 copy, and log-out from the
+// settings page.
+
+async function openApp(page: Page, session?: { token: string; userId: number; expiresAt: number }): Promise<void> {
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  if (session) {
+    await writePreference(page, 'auth_token', session.token);
+    await writePreference(page, 'auth_user_id', session.userId);
+    await writePreference(page, 'auth_token_expire', session.expiresAt);
+  }
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+}
+
+async function devSession(request: APIRequestContext, backendUrl: string): Promise<{ token: string; userId: number; expiresAt: number }> {
+  const made = await request.post(`${backendUrl}/__dev/users`, { data: { fans: 3, nickName: '小檀' } });
+  const { id } = (await made.json()) as { id: number };
+  const res = await request.post(`${backendUrl}/__dev/session`, { data: { userId: id } });
+  return (await res.json()) as { token: string; userId: number; expiresAt: number };
+}
+
+test('a guest sees 点击登录/注册 and 草稿 opens the login page', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('my-page-name')).toHaveText('点击登录/注册');
+  await expect(page.getByTestId('my-page-stat-关注')).toHaveCount(0);
+  await page.getByTestId('my-page-shortcut-草稿').click();
+  await expect(page.getByTestId('account-login-page')).toBeVisible();
+});
+
+test('signed in, the copy icon puts the 檀溪号 on the clipboard, and log-out asks, sends logout and shows the guest rows', async ({ page, context, request, backendUrl }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const session = await devSession(request, backendUrl);
+  const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
+  const code = ((await me.json()) as { data: { userCode: string } }).data.userCode;
+  await openApp(page, session);
+  await expect(page.getByTestId('my-page-name')).toHaveText('小檀');
+  await expect(page.getByTestId('my-page-stat-粉丝')).toHaveText('3 粉丝');
+  await page.getByTestId('my-page-copy').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已复制檀溪号');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByTestId('my-page-settings').click();
+  await page.getByTestId('settings-logout').click();
+  const dialog = page.getByTestId('app-dialog');
+  await expect(dialog).toContainText('确定要退出当前账号吗？');
+  await dialog.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已退出登录');
+  await expect(page.getByTestId('settings-row-登录/注册')).toBeVisible();
+  await expect(page.getByTestId('settings-logout')).toHaveCount(0);
+  const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInfo/logout')}`);
+  expect(((await logged.json()) as { requests: unknown[] }).requests).toHaveLength(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('my-page-name')).toHaveText('点击登录/注册');
+});
