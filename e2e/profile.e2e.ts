@@ -60,3 +60,25 @@ test('signed in, the copy icon puts the 檀溪号 on the clipboard, and log-out 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByTestId('my-page-name')).toHaveText('点击登录/注册');
 });
+
+test('changing only the nickname sends updateMyInfo with the keys in order and no userPhoto, and the page shows the new name', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await expect(page.getByTestId('my-page-name')).toHaveText('小檀');
+  await page.getByTestId('my-page-name').click();
+  const field = page.getByTestId('profile-edit-nickname');
+  await expect(field).toHaveValue('小檀');
+  const save = page.getByRole('button', { name: '保存' });
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'false');
+  await field.fill('  小溪 ');
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'true');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await save.click();
+  await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
+  await expect(page.getByTestId('my-page-name')).toHaveText('小溪');
+  const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInfo/updateMyInfo')}`);
+  const [sent] = ((await logged.json()) as { requests: Array<{ body: Record<string, unknown> }> }).requests;
+  expect(Object.keys(sent.body)).toEqual(['nickName', 'userSex', 'signature', 'age', 'tags', 'userPrefer']);
+  expect(sent.body).toMatchObject({ nickName: '小溪', userSex: 0, signature: '', age: 0, tags: [] });
+  expect(sent.body['userPrefer']).toEqual({ contentPrefer: [], categoryPrefer: [], finishPrefer: [], bookWordCountPrefer: [], bookWorkDirectionPrefer: '无所谓' });
+});

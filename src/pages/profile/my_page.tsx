@@ -34,6 +34,7 @@ import {
 import { ProfileController } from './profile_controller';
 import { ProfileShortcutGrid } from './widgets/profile_shortcut_grid';
 import { SettingsPage } from './settings_page';
+import { ProfileEditPage } from './profile_edit_page';
 import { ProfileStandInPage } from './widgets/profile_page_frame';
 
 // Any number of notifications within one frame cause one rebuild after it.
@@ -92,7 +93,7 @@ export function MyPage() {
   };
   const ownId = () => c.profile?.id ?? c.userId;
   const openProfileEdit = async () => {
-    const result = await push(navigator, <ProfileStandInPage title="个人信息" />);
+    const result = await push(navigator, <ProfileEditPage />);
     if (result === true && context.mounted) await c.refresh();
   };
   const openRelations = (type: UserRelationType) =>

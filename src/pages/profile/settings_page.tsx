@@ -13,6 +13,7 @@ import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { LegalDocumentLinkActions } from '../../widgets/legal_document_link';
 import { failureText } from './failure_text';
 import { NotificationSettingsPage } from './notification_settings_page';
+import { ProfileEditPage } from './profile_edit_page';
 import { ProfilePageFrame, ProfileStandInPage } from './widgets/profile_page_frame';
 
 function hasToken(token: string | undefined): boolean {
@@ -50,7 +51,7 @@ export function SettingsPage() {
   const openProfileEdit = async () => {
     const token = await auth.loadCachedToken();
     if (!context.mounted) return;
-    if (hasToken(token)) void navigator.push(new PageRoute({ builder: () => <ProfileStandInPage title="个人信息" /> }));
+    if (hasToken(token)) void navigator.push(new PageRoute({ builder: () => <ProfileEditPage /> }));
     else AppToast.warning('请先登录后编辑资料');
   };
   const setUseSystemFont = async (value: boolean) => {
