@@ -82,3 +82,18 @@ test('changing only the nickname sends updateMyInfo with the keys in order and n
   expect(sent.body).toMatchObject({ nickName: '小溪', userSex: 0, signature: '', age: 0, tags: [] });
   expect(sent.body['userPrefer']).toEqual({ contentPrefer: [], categoryPrefer: [], finishPrefer: [], bookWordCountPrefer: [], bookWorkDirectionPrefer: '无所谓' });
 });
+
+test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-name').click();
+  await page.getByTestId('profile-edit-row-标签').click();
+  await page.getByTestId('choice-作者').click();
+  await page.getByTestId('choice-点击添加').click();
+  await page.getByTestId('add-tag-dialog').locator('input').fill(' 追更党 ');
+  await page.getByTestId('add-tag-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('choice-追更党')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('profile-edit-row-标签')).toContainText('作者、追更党');
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'true');
+});

@@ -12,12 +12,12 @@ import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { failureText } from './failure_text';
+import { ProfilePreferenceEditPage, ProfileTagEditPage } from './profile_choice_pages';
 import { ProfileEditDraft } from './models/profile_edit_draft';
 import { graphemes } from './my_page_format';
 import { absoluteAvatarAddress, ProfileEditController } from './profile_edit_controller';
 import { showBirthYearSheet, showGenderSheet, showProfileSignatureSheet, signatureLimit } from './profile_edit_sheets';
 import { ProfileAvatar } from './widgets/profile_list_parts';
-import { ProfileStandInPage } from './widgets/profile_page_frame';
 
 export const nickNameLimit = 20;
 
@@ -155,8 +155,8 @@ export function ProfileEditPage() {
             maxLines={1}
             onTap={() => void showBirthYearSheet(context, draft.age, new Date(now()).getFullYear()).then((age) => age !== undefined && update((d) => d.copyWith({ age })))}
           />
-          <ProfileEditRow label="标签" value={draft.tags.join('、')} placeholder="未设置" maxLines={2} onTap={() => void navigator.push(new PageRoute({ builder: () => <ProfileStandInPage title="标签" /> }))} />
-          <ProfileEditRow label="偏好" value={draft.preferences.join('、')} placeholder="未设置" maxLines={2} last onTap={() => void navigator.push(new PageRoute({ builder: () => <ProfileStandInPage title="偏好" /> }))} />
+          <ProfileEditRow label="标签" value={draft.tags.join('、')} placeholder="未设置" maxLines={2} onTap={() => void navigator.push(new PageRoute<string[]>({ builder: () => <ProfileTagEditPage initialTags={draft.tags} /> })).then((tags) => tags && update((d) => d.copyWith({ tags })))} />
+          <ProfileEditRow label="偏好" value={draft.preferences.join('、')} placeholder="未设置" maxLines={2} last onTap={() => void navigator.push(new PageRoute<string[]>({ builder: () => <ProfilePreferenceEditPage initialPreferences={draft.preferences} /> })).then((preferences) => preferences && update((d) => d.copyWith({ preferences })))} />
         </div>
       </div>
     );
