@@ -95,6 +95,17 @@ describe('user home', () => {
     expect((await api('/api/app/userInteraction/getUserInteractionUserCount?id=1', null)).data).toEqual({ followCount: 2, fansCount: 44, mutualFollowCount: 1 });
   });
 
+  it('lists the collections a user subscribes to, with the subscribed flag', async () => {
+    const db = server.db;
+    const made = db.prepare("INSERT INTO post_collections (user_id, name, description, cover, created_at) VALUES (1, '合集甲', '', '', 'x')").run();
+    db.prepare('INSERT INTO collection_subscriptions (collection_id, user_id) VALUES (?, 2)').run(made.lastInsertRowid);
+    const mine = await api('/api/app/postCollection/queryMySubPostCollection', 2);
+    expect(mine.data).toEqual([{ postCollectionId: Number(made.lastInsertRowid), postCollectionName: '合集甲', postCollectionCover: '', description: '', subscriberCount: 1, isSubscribe: true }]);
+    expect((await api('/api/app/postCollection/queryMySubPostCollection', 3)).data).toEqual([]);
+    const works = await api('/api/app/userInteraction/getUserWorkList?id=1&type=postCollection&pageNum=1&pageSize=20', 3);
+    expect(works.data[0]).toMatchObject({ postCollectionName: '合集甲', isSubscribe: false, subscriberCount: 1 });
+  });
+
   it('gives the signed-in profile its real relation counts', async () => {
     expect((await api('/api/app/userInfo/getMyInfo', 1)).data).toMatchObject({ followCount: 2, fansCount: 44, mutualFollowCount: 1, workLikeCount: 0 });
   });

@@ -13,6 +13,8 @@ import { badRequest, notFound, ok } from '../envelope';
 // follow relations (following, fans, mutual) and the signed-in user's subscribed
 // collections. Works follow each post's visibility for the viewer; drafts never show here.
 
+export const maxSubscriptionsListed = 500;
+
 const postTypes: Record<string, number> = { post: 1, story: 2, video: 3 };
 
 export const relationTypes = { following: 1, fans: 2, mutual: 3 } as const;
@@ -202,13 +204,13 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.get('/api/app/postCollection/queryMySubPostCollection', (c) => {
     const viewer = requireUser(c, ctx);
     if (viewer instanceof Response) return viewer;
-    const window = page(c, 20, 50);
+    // The app reads the whole list in one answer; it stays bounded all the same.
     const rows = db
       .prepare(
         `SELECT ${collectionColumns} FROM collection_subscriptions mine JOIN post_collections pc ON pc.id = mine.collection_id
-         WHERE mine.user_id = @viewer ORDER BY pc.id DESC LIMIT @limit OFFSET @offset`,
+         WHERE mine.user_id = @viewer ORDER BY pc.id DESC LIMIT @limit`,
       )
-      .all({ viewer, limit: window.pageSize, offset: window.offset }) as CollectionRow[];
+      .all({ viewer, limit: maxSubscriptionsListed }) as CollectionRow[];
     return ok(c, rows.map(collectionJson));
   });
 }

@@ -34,6 +34,7 @@ import {
 import { ProfileController } from './profile_controller';
 import { ProfileShortcutGrid } from './widgets/profile_shortcut_grid';
 import { SettingsPage } from './settings_page';
+import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
 import { ProfileStandInPage } from './widgets/profile_page_frame';
 
@@ -113,6 +114,8 @@ export function MyPage() {
         });
       case '个人信息':
         return c.isLoggedIn ? void openProfileEdit() : void openLogin();
+      case '我的订阅':
+        return gate(() => void push(navigator, <MySubscriptionsPage />));
       case '问题反馈':
         return void push(navigator, <ProfileStandInPage title="问题反馈" />);
       default:
