@@ -97,3 +97,30 @@ test('tags chosen in the tag editor, a custom one among them, come back to the d
   await expect(page.getByTestId('profile-edit-row-标签')).toContainText('作者、追更党');
   await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'true');
 });
+
+test('the become-author form counts the code down from 60s后重试 and sends the password as its MD5 digest', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-shortcut-成为作者').click();
+  await page.getByRole('button', { name: '入驻檀溪，成为作家' }).click();
+  const phone = `139${String(session.userId).padStart(8, '0')}`;
+  await page.getByTestId('author-field-phone').fill(phone);
+  await page.getByTestId('author-sms-button').click();
+  await expect(page.getByTestId('author-sms-button')).toHaveText('60s后重试');
+  await expect(page.getByTestId('author-sms-button')).toHaveText('59s后重试');
+  const sms = await request.get(`${backendUrl}/__dev/sms?phone=${phone}`);
+  const { code } = (await sms.json()) as { code: string };
+  await page.getByTestId('author-field-smsCode').fill(code);
+  await page.getByTestId('author-field-password').fill('abc123');
+  await page.getByTestId('author-field-confirmPassword').fill('abc123');
+  await page.getByTestId('author-field-penName').fill('檀下客');
+  await page.getByTestId('author-field-realName').fill('张三');
+  await page.getByTestId('author-field-idCard').fill('110101199001011234');
+  await page.getByTestId('author-agree').click();
+  const sentBody = page.waitForRequest((r) => r.url().endsWith('/api/app/userInfo/tansyAuthorRegister')).then((r) => r.postDataJSON() as Record<string, unknown>);
+  await page.getByRole('button', { name: '确认入驻' }).click();
+  // The digest of "abc123": the password itself never leaves the page.
+  expect(await sentBody).toEqual({ telPhone: phone, password: 'e99a18c428cb38d5f260853678922e03', penName: '檀下客', realName: '张三', idCard: '110101199001011234', verifyCode: code });
+  await expect(page.getByTestId('become-author-result')).toHaveAttribute('data-review', 'pending');
+  await expect(page.getByTestId('become-author-result')).toContainText('檀下客');
+});

@@ -33,6 +33,7 @@ import {
 } from './my_page_format';
 import { ProfileController } from './profile_controller';
 import { ProfileShortcutGrid } from './widgets/profile_shortcut_grid';
+import { BecomeAuthorPage } from './author/become_author_page';
 import { SettingsPage } from './settings_page';
 import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
@@ -116,6 +117,8 @@ export function MyPage() {
         return c.isLoggedIn ? void openProfileEdit() : void openLogin();
       case '我的订阅':
         return gate(() => void push(navigator, <MySubscriptionsPage />));
+      case '成为作者':
+        return gate(() => void push(navigator, <BecomeAuthorPage />));
       case '问题反馈':
         return void push(navigator, <ProfileStandInPage title="问题反馈" />);
       default:
