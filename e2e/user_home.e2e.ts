@@ -32,7 +32,7 @@ async function openHomeSignedIn(page: Page, request: APIRequestContext, backendU
 }
 
 test.afterEach(async ({ request, backendUrl }) => {
-  await request.delete(`${backendUrl}/__dev/faults`);
+  await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
 });
 
 test('a home with 12,345 fans follows at once, and a failed follow goes back with the error', async ({ page, request, backendUrl }) => {
