@@ -124,3 +124,22 @@ test('the become-author form counts the code down from 60s后重试 and sends th
   await expect(page.getByTestId('become-author-result')).toHaveAttribute('data-review', 'pending');
   await expect(page.getByTestId('become-author-result')).toContainText('檀下客');
 });
+
+test('on the own relations, a tap from 互关 to 粉丝 passes 关注 on the way and starts its first load', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-stat-互关').click();
+  await expect(page.getByTestId('relation-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('relation-list-3')).toContainText('暂无互关用户');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByTestId('relation-tab-2').click();
+  await expect(page.getByTestId('relation-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('relation-list-2').getByTestId('relation-row')).toHaveCount(3);
+  // The tapped tab is selected first; the slide then passes 关注, which loads on the way.
+  const types = async () => {
+    const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInteraction/getUserInteractionUserList')}`);
+    return ((await logged.json()) as { requests: Array<{ query: Record<string, string> }> }).requests.map((r) => r.query['type']);
+  };
+  await expect.poll(types).toEqual(['2', '1']);
+  await expect(page.getByTestId('relation-tab-2')).toHaveAttribute('aria-selected', 'true');
+});

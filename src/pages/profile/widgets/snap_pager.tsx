@@ -1,19 +1,49 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { cancelFrame, monotonicNow, scheduleFrame } from '../../../toolkit/scheduler';
+import { Cubic } from '../../../toolkit/scrolling';
+
+const easeOutCubic = new Cubic(0.215, 0.61, 0.355, 1.0);
+export const pageAnimationMs = 220;
 
 // The tab pagers of the profile screens: one page per screen width on the browser's own
 // snapping scroll, every page kept built so each keeps its scroll position. A jump across
 // several pages scrolls through the ones between, and each reports itself on the way.
 export class SnapPagerController {
   element: HTMLDivElement | null = null;
+  private _frame: number | null = null;
 
   get hasClients(): boolean {
     return this.element !== null;
   }
 
+  // Slides in 220 ms on an ease-out cubic curve, one offset a frame; snapping is held off
+  // meanwhile, or it would pull every step back to the nearest page.
   animateToPage(index: number): void {
     const el = this.element;
     if (!el) return;
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    this.stop();
+    const from = el.scrollLeft;
+    const to = index * el.clientWidth;
+    const start = monotonicNow();
+    el.style.scrollSnapType = 'none';
+    const step = () => {
+      const t = Math.min(1, (monotonicNow() - start) / pageAnimationMs);
+      el.scrollLeft = from + (to - from) * easeOutCubic.transform(t);
+      if (t < 1) this._frame = scheduleFrame(step);
+      else this._finish(el);
+    };
+    this._frame = scheduleFrame(step);
+  }
+
+  stop(): void {
+    if (this._frame !== null) cancelFrame(this._frame);
+    this._frame = null;
+    if (this.element) this.element.style.scrollSnapType = 'x mandatory';
+  }
+
+  private _finish(el: HTMLDivElement): void {
+    this._frame = null;
+    el.style.scrollSnapType = 'x mandatory';
   }
 }
 
@@ -28,6 +58,7 @@ export function SnapPager({ controller, initialPage, pages, onPageChanged, testI
     controller.element = el;
     el.scrollLeft = initialPage * el.clientWidth;
     return () => {
+      controller.stop();
       controller.element = null;
     };
     // The first page is placed once, when the pager is built.
