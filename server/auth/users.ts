@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { relationCounts, workLikeCount } from '../content/user_counts';
 
 // Accounts: finding or making the account behind a sign-in, and the own-profile answer.
 
@@ -70,8 +71,7 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-// The "data" of getMyInfo, JSON types as the app's profile record reads them. The follow and
-// like counts belong to the social areas; until they exist an account has none.
+// The "data" of getMyInfo, JSON types as the app's profile record reads them.
 export function ownProfile(db: Database, userId: number): Record<string, unknown> | null {
   const row = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(userId) as UserRow | undefined;
   if (!row) return null;
@@ -84,10 +84,8 @@ export function ownProfile(db: Database, userId: number): Record<string, unknown
     signature: row.signature,
     age: row.age,
     tags: Array.isArray(tags) ? tags : [],
-    followCount: 0,
-    fansCount: 0,
-    mutualFollowCount: 0,
-    workLikeCount: 0,
+    ...relationCounts(db, row.id),
+    workLikeCount: workLikeCount(db, row.id),
     userCode: row.user_code ?? userCodeFor(row.id),
     phone: row.phone === null ? null : maskPhone(row.phone),
     loginType: row.login_type,

@@ -3,6 +3,7 @@ import { faultRoutes, requestLogRoutes, resetRoutes } from './dev_routes';
 import { appVersionRoutes } from './app_version_routes';
 import { contentRoutes } from './content_routes';
 import { messageRoutes } from './message_routes';
+import { profileRoutes } from './profile_routes';
 import { sessionRoutes } from './session_routes';
 import { signInRoutes } from './sign_in_routes';
 
@@ -19,4 +20,5 @@ export const devRouteModules: readonly RouteModule[] = [
   contentRoutes,
   messageRoutes,
   appVersionRoutes,
+  profileRoutes,
 ];

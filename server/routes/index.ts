@@ -12,6 +12,7 @@ import * as objects from '../objects/object_routes';
 import * as post from './post';
 import * as search from './search';
 import * as userActivity from './user_activity';
+import * as userHome from './user_home';
 import * as userInfo from './user_info';
 import * as userRelation from './user_relation';
 
@@ -34,4 +35,5 @@ export const routeModules: readonly RouteModule[] = [
   objects,
   message,
   appVersion,
+  userHome,
 ];

@@ -5,8 +5,8 @@ import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator } from '../../toolkit/navigator';
 import { BookCityIcon } from './book_city_icons';
 
-// Stand-ins for screens of other areas that the book city opens (the post detail, a user's
-// home, search, the discovery feed card) until those areas land; each shows what it was
+// Stand-ins for screens of other areas that the book city opens (the post detail,
+// search, the discovery feed card) until those areas land; each shows what it was
 // opened with so that the road into it can be seen and tested.
 
 function StandInPage({ title, testId, lines }: { title: string; testId: string; lines: string[] }) {
@@ -34,10 +34,6 @@ function StandInPage({ title, testId, lines }: { title: string; testId: string; 
 
 export function PostDetailPage({ post }: { post: ForumPostItem }) {
   return <StandInPage title={post.title || '帖子详情'} testId="post-detail-page" lines={[post.authorName, post.content]} />;
-}
-
-export function UserHomePage({ userId }: { userId: number }) {
-  return <StandInPage title="个人主页" testId="user-home-page" lines={[`用户 ${userId}`]} />;
 }
 
 export function SearchPage() {

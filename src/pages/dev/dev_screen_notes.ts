@@ -49,4 +49,5 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
       { name: 'review', values: 'review id to open its details', fallback: 'none' },
     ],
   },
+  'user-home': { about: 'Any user’s home with the cached session: works, follows and fans.', params: [{ name: 'id', values: 'a user id', fallback: '1' }] },
 };

@@ -19,7 +19,7 @@ import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
 import { ForumPostKind } from '../discovery/models/forum_post_item';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
-import { pushUserHome } from '../profile/user_home_routes';
+import { pushUserHome } from '../profile/profile_exports';
 import { SearchHighlight } from './search_highlight';
 import type { SearchResultEntry } from './search_result_entry';
 import { SearchResultKind } from './search_result_kind';

@@ -1,8 +1,10 @@
 import { BrowserClipboard } from './clipboard_browser';
 
-// The system clipboard, for text.
+// The system clipboard: plain text only.
 export interface Clipboard {
+  // Fails when the device refuses the write (no permission, no focus).
   setText(text: string): Promise<void>;
+  getText(): Promise<string | undefined>;
 }
 
 let current: Clipboard | null = null;

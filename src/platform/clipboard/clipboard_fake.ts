@@ -1,7 +1,8 @@
 import { setClipboard, type Clipboard } from './clipboard';
 
 export class FakeClipboard implements Clipboard {
-  text: string | null = null;
+  text: string | undefined;
+  failWith: Error | null = null;
 
   static install(): FakeClipboard {
     const fake = new FakeClipboard();
@@ -10,6 +11,11 @@ export class FakeClipboard implements Clipboard {
   }
 
   async setText(text: string): Promise<void> {
+    if (this.failWith) throw this.failWith;
     this.text = text;
+  }
+
+  async getText(): Promise<string | undefined> {
+    return this.text;
   }
 }

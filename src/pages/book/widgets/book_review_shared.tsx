@@ -6,7 +6,7 @@ import { DialogRoute, ModalBottomSheetRoute, type ScreenContext } from '../../..
 import { AppToast } from '../../../widgets/app_toast';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { decodeCommentMentions } from '../../comment/mentions/comment_mentions';
-import { pushUserHomePage } from '../../profile/user_home_page';
+import { pushUserHome } from '../../profile/profile_exports';
 import { showBookReviewReportSheet } from './book_review_report_sheet';
 
 // The small pieces the review screens share.
@@ -155,7 +155,7 @@ export function BookReviewExpandableText({ text, onTap, collapsedLines = 4 }: { 
 
 export function openBookReviewUserHome(context: ScreenContext, userId: number): void {
   if (userId <= 0 || !context.navigator) return;
-  void pushUserHomePage(context.navigator, userId);
+  void pushUserHome(context.navigator, userId);
 }
 
 export async function showBookReviewExitConfirmDialog(context: ScreenContext): Promise<boolean> {

@@ -8,7 +8,8 @@ import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network
 import { bookCityNetworkCover } from '../book_city_cover';
 import { BookCityIcon } from '../book_city_icons';
 import { openBookCityStoryPost } from '../book_city_routes';
-import { clamp, UserHomePage } from '../book_city_stand_ins';
+import { UserHomePage } from '../../profile/profile_exports';
+import { clamp } from '../book_city_stand_ins';
 
 export { FanficStoryRankListItem } from '../ranking_rows';
 

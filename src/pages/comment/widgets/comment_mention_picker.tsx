@@ -3,7 +3,7 @@ import { CurrentUserStore } from '../../../core/auth/current_user_store';
 import { displayMessage } from '../../../core/errors/app_exception';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
 import { AuthService } from '../../../services/auth_service';
-import { UserRelationService, UserRelationType, type UserRelationItem } from '../../../services/user_relation_service';
+import { UserRelationService, UserRelationType, type UserRelationItem } from '../../profile/profile_exports';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, type ScreenContext } from '../../../toolkit/navigator';

@@ -9,7 +9,7 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
 import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { pushUserHomePage } from '../../profile/user_home_page';
+import { pushUserHome } from '../../profile/profile_exports';
 import type { CommentCubit } from '../cubit/comment_cubit';
 import type { CommentThread } from '../cubit/comment_state';
 import type { ReplyComment } from '../models/comment_models';
@@ -202,7 +202,7 @@ async function like(context: ScreenContext, toggle: () => Promise<void>): Promis
 function sectionActions(context: ScreenContext, cubit: CommentCubit, thread: CommentThread): RootTileActions {
   const rootId = thread.root.commentId;
   const openUser = (userId: number) => {
-    if (userId >= 1 && context.navigator) void pushUserHomePage(context.navigator, userId);
+    if (userId >= 1 && context.navigator) void pushUserHome(context.navigator, userId);
   };
   return {
     onReply: () => void openInput(context, cubit, 'commentSection.replyInput', { parentId: rootId, rootCommentId: rootId, replyName: thread.root.nickName }),

@@ -12,7 +12,7 @@ import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { compactCount } from '../discovery_card_text';
 import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../discovery_ui';
 import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
-import { pushUserHome } from '../../profile/user_home_routes';
+import { pushUserHome } from '../../profile/profile_exports';
 import { pushSearchResults } from '../../search/search_results_page';
 import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';

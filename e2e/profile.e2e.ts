@@ -1,0 +1,145 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, writePreference } from './fixtures';
+
+// The 我的 tab on the local backend: the guest rows, the 檀溪号 copy, and log-out from the
+// settings page.
+
+async function openApp(page: Page, session?: { token: string; userId: number; expiresAt: number }): Promise<void> {
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  if (session) {
+    await writePreference(page, 'auth_token', session.token);
+    await writePreference(page, 'auth_user_id', session.userId);
+    await writePreference(page, 'auth_token_expire', session.expiresAt);
+  }
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(page.getByTestId('my-page')).toBeVisible();
+}
+
+async function devSession(request: APIRequestContext, backendUrl: string): Promise<{ token: string; userId: number; expiresAt: number }> {
+  const made = await request.post(`${backendUrl}/__dev/users`, { data: { fans: 3, nickName: '小檀' } });
+  const { id } = (await made.json()) as { id: number };
+  const res = await request.post(`${backendUrl}/__dev/session`, { data: { userId: id } });
+  return (await res.json()) as { token: string; userId: number; expiresAt: number };
+}
+
+test('a guest sees 点击登录/注册 and 草稿 opens the login page', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('my-page-name')).toHaveText('点击登录/注册');
+  await expect(page.getByTestId('my-page-stat-关注')).toHaveCount(0);
+  await page.getByTestId('my-page-shortcut-草稿').click();
+  await expect(page.getByTestId('account-login-page')).toBeVisible();
+});
+
+test('signed in, the copy icon puts the 檀溪号 on the clipboard, and log-out asks, sends logout and shows the guest rows', async ({ page, context, request, backendUrl }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const session = await devSession(request, backendUrl);
+  const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
+  const code = ((await me.json()) as { data: { userCode: string } }).data.userCode;
+  await openApp(page, session);
+  await expect(page.getByTestId('my-page-name')).toHaveText('小檀');
+  await expect(page.getByTestId('my-page-stat-粉丝')).toHaveText('3 粉丝');
+  await page.getByTestId('my-page-copy').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已复制檀溪号');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByTestId('my-page-settings').click();
+  await page.getByTestId('settings-logout').click();
+  const dialog = page.getByTestId('app-dialog');
+  await expect(dialog).toContainText('确定要退出当前账号吗？');
+  await dialog.getByRole('button', { name: '退出登录' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已退出登录');
+  await expect(page.getByTestId('settings-row-登录/注册')).toBeVisible();
+  await expect(page.getByTestId('settings-logout')).toHaveCount(0);
+  const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInfo/logout')}`);
+  expect(((await logged.json()) as { requests: unknown[] }).requests).toHaveLength(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('my-page-name')).toHaveText('点击登录/注册');
+});
+
+test('changing only the nickname sends updateMyInfo with the keys in order and no userPhoto, and the page shows the new name', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await expect(page.getByTestId('my-page-name')).toHaveText('小檀');
+  await page.getByTestId('my-page-name').click();
+  const field = page.getByTestId('profile-edit-nickname');
+  await expect(field).toHaveValue('小檀');
+  const save = page.getByRole('button', { name: '保存' });
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'false');
+  await field.fill('  小溪 ');
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'true');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await save.click();
+  await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
+  await expect(page.getByTestId('my-page-name')).toHaveText('小溪');
+  const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInfo/updateMyInfo')}`);
+  const [sent] = ((await logged.json()) as { requests: Array<{ body: Record<string, unknown> }> }).requests;
+  expect(Object.keys(sent.body)).toEqual(['nickName', 'userSex', 'signature', 'age', 'tags', 'userPrefer']);
+  expect(sent.body).toMatchObject({ nickName: '小溪', userSex: 0, signature: '', age: 0, tags: [] });
+  expect(sent.body['userPrefer']).toEqual({ contentPrefer: [], categoryPrefer: [], finishPrefer: [], bookWordCountPrefer: [], bookWorkDirectionPrefer: '无所谓' });
+});
+
+test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-name').click();
+  await page.getByTestId('profile-edit-row-标签').click();
+  await page.getByTestId('choice-作者').click();
+  await page.getByTestId('choice-点击添加').click();
+  await page.getByTestId('add-tag-dialog').locator('input').fill(' 追更党 ');
+  await page.getByTestId('add-tag-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByTestId('choice-追更党')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('profile-edit-row-标签')).toContainText('作者、追更党');
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'true');
+});
+
+test('the become-author form counts the code down from 60s后重试 and sends the password as its MD5 digest', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-shortcut-成为作者').click();
+  await page.getByRole('button', { name: '入驻檀溪，成为作家' }).click();
+  const phone = `139${String(session.userId).padStart(8, '0')}`;
+  await page.getByTestId('author-field-phone').fill(phone);
+  await page.getByTestId('author-sms-button').click();
+  await expect(page.getByTestId('author-sms-button')).toHaveText('60s后重试');
+  await expect(page.getByTestId('author-sms-button')).toHaveText('59s后重试');
+  const sms = await request.get(`${backendUrl}/__dev/sms?phone=${phone}`);
+  const { code } = (await sms.json()) as { code: string };
+  await page.getByTestId('author-field-smsCode').fill(code);
+  await page.getByTestId('author-field-password').fill('abc123');
+  await page.getByTestId('author-field-confirmPassword').fill('abc123');
+  await page.getByTestId('author-field-penName').fill('檀下客');
+  await page.getByTestId('author-field-realName').fill('张三');
+  await page.getByTestId('author-field-idCard').fill('110101199001011234');
+  await page.getByTestId('author-agree').click();
+  const sentBody = page.waitForRequest((r) => r.url().endsWith('/api/app/userInfo/tansyAuthorRegister')).then((r) => r.postDataJSON() as Record<string, unknown>);
+  await page.getByRole('button', { name: '确认入驻' }).click();
+  // The digest of "abc123": the password itself never leaves the page.
+  expect(await sentBody).toEqual({ telPhone: phone, password: 'e99a18c428cb38d5f260853678922e03', penName: '檀下客', realName: '张三', idCard: '110101199001011234', verifyCode: code });
+  await expect(page.getByTestId('become-author-result')).toHaveAttribute('data-review', 'pending');
+  await expect(page.getByTestId('become-author-result')).toContainText('檀下客');
+});
+
+test('on the own relations, a tap from 互关 to 粉丝 passes 关注 on the way and starts its first load', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-stat-互关').click();
+  await expect(page.getByTestId('relation-tab-3')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('relation-list-3')).toContainText('暂无互关用户');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByTestId('relation-tab-2').click();
+  await expect(page.getByTestId('relation-tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('relation-list-2').getByTestId('relation-row')).toHaveCount(3);
+  // The tapped tab is selected first; the slide then passes 关注, which loads on the way.
+  const types = async () => {
+    const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInteraction/getUserInteractionUserList')}`);
+    return ((await logged.json()) as { requests: Array<{ query: Record<string, string> }> }).requests.map((r) => r.query['type']);
+  };
+  await expect.poll(types).toEqual(['2', '1']);
+  await expect(page.getByTestId('relation-tab-2')).toHaveAttribute('aria-selected', 'true');
+});

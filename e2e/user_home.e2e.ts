@@ -1,0 +1,100 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, writePreference } from './fixtures';
+
+// Any user's home and their follows and fans, on the local backend: counts, the follow
+// button with its rollback, paged fans and the unfollow confirmation.
+
+interface Logged {
+  path: string;
+  query: Record<string, string | string[]>;
+  body: unknown;
+}
+
+async function requests(request: APIRequestContext, backendUrl: string, path: string): Promise<Logged[]> {
+  const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent(path)}`);
+  return ((await answer.json()) as { requests: Logged[] }).requests;
+}
+
+async function newUser(request: APIRequestContext, backendUrl: string, fans: number, nickName: string): Promise<number> {
+  const res = await request.post(`${backendUrl}/__dev/users`, { data: { fans, nickName } });
+  return ((await res.json()) as { id: number }).id;
+}
+
+async function openHomeSignedIn(page: Page, request: APIRequestContext, backendUrl: string, viewer: number, userId: number): Promise<void> {
+  const res = await request.post(`${backendUrl}/__dev/session`, { data: { userId: viewer } });
+  const session = (await res.json()) as { token: string; expiresAt: number };
+  await page.goto('/__harness/');
+  await writePreference(page, 'auth_token', session.token);
+  await writePreference(page, 'auth_user_id', viewer);
+  await writePreference(page, 'auth_token_expire', session.expiresAt);
+  await page.goto(`/__harness/user-home?id=${userId}`);
+  await expect(page.getByTestId('user-home-profile')).toBeVisible();
+}
+
+test.afterEach(async ({ request, backendUrl }) => {
+  await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
+});
+
+test('a home with 12,345 fans follows at once, and a failed follow goes back with the error', async ({ page, request, backendUrl }) => {
+  const viewer = await newUser(request, backendUrl, 0, '读者甲');
+  const author = await newUser(request, backendUrl, 12_345, '作者甲');
+  await openHomeSignedIn(page, request, backendUrl, viewer, author);
+  const fans = page.getByTestId('user-home-count-粉丝');
+  await expect(fans).toHaveText('1.2万 粉丝');
+  await expect(page.getByTestId('user-home-name')).toHaveText('作者甲');
+
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/userInteraction/followUser', delayMs: 400, code: 500, msg: '关注太频繁了', times: 1 } });
+  const follow = page.getByTestId('user-home-follow');
+  await follow.click();
+  await expect(follow).toHaveText('已关注');
+  await expect(fans).toHaveAttribute('data-count', '12346');
+  await expect(page.getByTestId('app-toast')).toHaveText('关注太频繁了');
+  await expect(follow).toHaveText('+ 关注');
+  await expect(fans).toHaveAttribute('data-count', '12345');
+
+  await follow.click();
+  await expect(follow).toHaveText('已关注');
+  await expect.poll(async () => (await requests(request, backendUrl, '/api/app/userInteraction/followUser')).length).toBe(2);
+  await page.reload();
+  await expect(page.getByTestId('user-home-follow')).toHaveText('已关注');
+  await expect(page.getByTestId('user-home-count-粉丝')).toHaveAttribute('data-count', '12346');
+});
+
+test('45 fans load as 20 + 20 + 5, and unfollowing asks before it sends cancelFollow', async ({ page, request, backendUrl }) => {
+  const viewer = await newUser(request, backendUrl, 0, '读者乙');
+  const author = await newUser(request, backendUrl, 45, '作者乙');
+  await openHomeSignedIn(page, request, backendUrl, viewer, author);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByTestId('user-home-count-粉丝').click();
+  const list = page.getByTestId('relation-list-2');
+  await expect(page.getByTestId('relation-tab-2')).toHaveText('粉丝 45');
+  await expect(list.getByTestId('relation-row')).toHaveCount(20);
+  for (const rows of [40, 45]) {
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(list.getByTestId('relation-row')).toHaveCount(rows);
+  }
+  await expect(list.getByTestId('profile-list-footer')).toHaveText('没有更多数据了');
+  const pages = (await requests(request, backendUrl, '/api/app/userInteraction/getUserInteractionUserList')).map((r) => [r.query['type'], r.query['pageNum']]);
+  expect(pages).toEqual([
+    ['2', '1'],
+    ['2', '2'],
+    ['2', '3'],
+  ]);
+
+  // Follow one fan from the list, then take it back through the confirmation.
+  const row = list.getByTestId('relation-row').first();
+  await row.getByTestId('relation-follow').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已关注');
+  await expect(list.getByTestId('relation-row').first().getByTestId('relation-follow')).toHaveText('已关注');
+  await list.getByTestId('relation-row').first().getByTestId('relation-follow').click();
+  const dialog = page.getByTestId('app-dialog');
+  await expect(dialog).toContainText('确定不再关注这个用户吗？');
+  await dialog.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await requests(request, backendUrl, '/api/app/userInteraction/cancelFollow')).toHaveLength(0);
+  await list.getByTestId('relation-row').first().getByTestId('relation-follow').click();
+  await page.getByTestId('app-dialog').getByRole('button', { name: '取消关注' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已取消关注');
+  await expect(list.getByTestId('relation-row').first().getByTestId('relation-follow')).toHaveText('+ 关注');
+  expect(await requests(request, backendUrl, '/api/app/userInteraction/cancelFollow')).toHaveLength(1);
+});

@@ -1,0 +1,128 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../../../assets/app_assets';
+import type { ForumPostItem } from '../../../../models/forum_post_item';
+import { useSurfaceColors } from '../../../../theme/app_surface_colors';
+import { useScreenContext } from '../../../../toolkit/navigator';
+import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
+import { RefreshScrollView } from '../../../../widgets/refresh_scroll_view';
+import { useScrollContainer, WindowedList } from '../../../../widgets/windowed_list';
+import { DiscoveryFeedCard } from '../../../book_city/book_city_stand_ins';
+import { ProfileListFooter } from '../../widgets/profile_list_parts';
+import { SnapPager, type SnapPagerController } from '../../widgets/snap_pager';
+import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../models/user_home_models';
+import type { UserHomeController } from '../user_home_controller';
+import { openUserHomeCollection, openUserHomePost } from '../user_home_routes';
+import { UserHomeCollectionListTile, UserHomeNovelCard } from './user_home_work_cards';
+
+export interface UserHomeWorkAreaProps {
+  controller: UserHomeController;
+  visibleTypes: readonly UserWorkType[];
+  pageController: SnapPagerController;
+  onPageChanged: (index: number) => void;
+}
+
+// One swipeable page per work type, each with its own scroll position.
+export function UserHomeWorkArea({ controller, visibleTypes, pageController, onPageChanged }: UserHomeWorkAreaProps) {
+  return (
+    <SnapPager
+      controller={pageController}
+      initialPage={0}
+      pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} />)}
+      onPageChanged={onPageChanged}
+      testId="user-home-work-pager"
+    />
+  );
+}
+
+// Next page for the list component: 'more' lets it ask again, 'noMore' ends it.
+export async function loadMoreWorks(controller: UserHomeController, type: UserWorkType): Promise<'more' | 'noMore'> {
+  const tab = controller.tabOf(type);
+  if (tab.loading || tab.loadingMore) return 'more';
+  if (tab.noMore || tab.isEmpty) return 'noMore';
+  await controller.loadWorks(type);
+  return controller.tabOf(type).noMore ? 'noMore' : 'more';
+}
+
+type WorkItem = { kind: 'post'; post: ForumPostItem } | { kind: 'novel'; novel: UserHomeNovelItem };
+
+function WorkPage({ type, controller }: { type: UserWorkType; controller: UserHomeController }) {
+  const colors = useSurfaceColors();
+  const context = useScreenContext();
+  const [scrollElement, setScroller] = useScrollContainer();
+  const tab = controller.tabOf(type);
+  const isMyself = controller.profile?.isMyself ?? false;
+  const canLoadMore = !tab.isEmpty && !tab.noMore;
+
+  let body;
+  if (tab.loading && tab.isEmpty) {
+    body = (
+      <div style={fill} data-testid="user-home-works-loading">
+        <CircularProgress size={26} strokeWidth={3} />
+      </div>
+    );
+  } else if (tab.error !== undefined && tab.isEmpty) {
+    body = <div style={{ ...fill, color: colors.secondaryText, fontSize: 14 }}>{tab.error}</div>;
+  } else if (tab.isEmpty) {
+    body = (
+      <div style={{ ...fill, flexDirection: 'column', gap: 8 }} data-testid="user-home-works-empty">
+        <img src={assetUrl('assets/images/empty_collection.svg')} width={120} height={90} alt="" />
+        <div style={{ fontSize: 14, color: colors.secondaryText }}>暂无作品</div>
+      </div>
+    );
+  } else if (type === UserWorkType.postCollection) {
+    body = tab.collections.map((item: UserHomeCollectionItem, i) => (
+      <UserHomeCollectionListTile
+        key={`${item.postCollectionId}-${i}`}
+        item={item}
+        showSubscribe={!isMyself}
+        onTap={() => item.postCollectionId > 0 && openUserHomeCollection(context, { id: item.postCollectionId, name: item.postCollectionName, cover: item.postCollectionCover, isOwner: isMyself })}
+      />
+    ));
+  } else {
+    const items: WorkItem[] = type === UserWorkType.novel ? tab.novels.map((novel) => ({ kind: 'novel', novel })) : tab.posts.map((post) => ({ kind: 'post', post }));
+    body = (
+      <div style={{ padding: '10px 10px 0' }}>
+        <WindowedList
+          items={items}
+          itemKey={(item, i) => (item.kind === 'post' ? `p${item.post.id}-${i}` : `n${item.novel.bookId}-${i}`)}
+          renderItem={(item) => (item.kind === 'novel' ? <UserHomeNovelCard item={item.novel} /> : <ReviewablePostCard post={item.post} isMyself={isMyself} onTap={() => openUserHomePost(context, item.post)} />)}
+          scrollElement={scrollElement}
+          estimateSize={240}
+          lanes={2}
+          gap={10}
+          laneGap={10}
+          testId={`user-home-works-${type.apiType}`}
+        />
+      </div>
+    );
+  }
+  return (
+    <RefreshScrollView
+      onRefresh={() => controller.loadWorks(type, { refresh: true })}
+      onNearEnd={canLoadMore ? () => void loadMoreWorks(controller, type) : undefined}
+      endThreshold={70}
+      scrollerRef={setScroller}
+      style={{ overscrollBehavior: 'auto' }}
+      testId={`user-home-page-${type.apiType}`}
+    >
+      {body}
+      {canLoadMore && <ProfileListFooter state={tab.loadingMore ? 'loading' : 'idle'} color={colors.secondaryText} />}
+      {tab.noMore && !tab.isEmpty && <ProfileListFooter state="noMore" color={colors.secondaryText} />}
+    </RefreshScrollView>
+  );
+}
+
+function ReviewablePostCard({ post, isMyself, onTap }: { post: ForumPostItem; isMyself: boolean; onTap: () => void }) {
+  return (
+    <div style={{ position: 'relative' }}>
+      <DiscoveryFeedCard post={post} onTap={onTap} />
+      {isMyself && reviewStatusOf(post) === 1 && (
+        <div style={{ position: 'absolute', left: 6, top: 6, padding: '1px 6px', borderRadius: 9, background: '#FFF3E8', border: '1px solid #FFD2B0', color: '#F57C2D', fontSize: 11, fontWeight: 600 }} data-testid="user-home-review-mark">
+          待审核
+        </div>
+      )}
+    </div>
+  );
+}
+
+const fill: CSSProperties = { minHeight: 260, display: 'flex', alignItems: 'center', justifyContent: 'center' };
