@@ -42,7 +42,7 @@ export class PublishEditorInitialData {
       draft.videoUrl,
       draft.tags,
       draft.creationStatement,
-      draft.postCollectionId === undefined ? undefined : new PublishCollectionOption(draft.postCollectionId, placeholderCollectionName),
+      draft.postCollectionId === undefined ? undefined : new PublishCollectionOption(draft.postCollectionId, placeholderCollectionName, '', 1, ''),
       draft.activityId === undefined ? undefined : placeholderActivity(draft.activityId),
     );
   }
@@ -68,7 +68,7 @@ export class PublishEditorInitialData {
       sameList(this.images, request.imageUrls) &&
       this.videoUrl === (request.videoUrl ?? '') &&
       this.creationStatement === request.creationStatement &&
-      this.collection?.id === request.postCollectionId &&
+      this.collection?.postCollectionId === request.postCollectionId &&
       this.activity?.id === request.activityId
     );
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PublishDraftDetail } from '../../../models/publish_draft_detail';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import type { JsonMap } from '../../../models/json_readers';
+import { PublishCollectionOption } from './publish_collection_option';
 import { PublishEditorInitialData } from './publish_editor_initial_data';
 import { PublishRequest } from './publish_request';
 
@@ -61,7 +62,7 @@ describe('the editor start state', () => {
 
   it('a draft carries placeholders for its collection and activity, and not its id or idea text', () => {
     const data = PublishEditorInitialData.fromDraft(draft({ postId: 3, ideaContent: '想法', postCollectionId: 8, activityId: 5 }));
-    expect(data.collection).toMatchObject({ id: 8, name: '已选择合集', description: '', visibility: 1, coverUrl: '' });
+    expect(data.collection).toEqual(new PublishCollectionOption(8, '已选择合集', '', 1, ''));
     expect(data.activity).toMatchObject({ id: 5, title: '加载活动信息中', bannerUrl: '' });
     expect(data).not.toHaveProperty('ideaContent');
   });
