@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakeTextMeasure } from '../../../toolkit/text_layout/fake_text_measure';
 import { useListenable } from '../../../toolkit/use_listenable';
-import { PublishPostController, PublishPostStage } from './publish_post_controller';
-import { PublishPostIdeaEditorCard } from './publish_post_idea_editor_card';
+import { PublishPostController } from './publish_post_controller';
 import { publishPostCardStyles } from './publish_post_idea_paginator';
-import { PublishPostStylePicker } from './publish_post_style_picker';
+import { PublishPostStageView } from './publish_post_stage_view';
 
 beforeAll(() => {
   installFakeTextMeasure();
@@ -16,31 +15,9 @@ afterAll(() => vi.unstubAllGlobals());
 
 const han = (n: number) => Array.from({ length: n }, (_, i) => String.fromCodePoint(0x4e00 + (i % 500))).join('');
 
-// The two stages as the idea page hosts them.
 function Host({ controller, deleted }: { controller: PublishPostController; deleted: () => void }) {
   useListenable(controller);
-  return controller.stage === PublishPostStage.compose ? (
-    <PublishPostIdeaEditorCard
-      ideaController={controller.ideaController}
-      pages={controller.pages}
-      pageController={controller.pageController}
-      currentPage={controller.currentPage}
-      onPageChanged={(p) => controller.changePage(p)}
-      onOverflowPage={(p) => controller.showOverflowPage(p)}
-      onDeletePage={deleted}
-      scale={1}
-    />
-  ) : (
-    <PublishPostStylePicker
-      pages={controller.pages}
-      selectedStyle={controller.selectedStyle}
-      pageController={controller.pageController}
-      currentPage={controller.currentPage}
-      scale={1}
-      onPageChanged={(p) => controller.changePage(p)}
-      onStyleSelected={(s) => controller.selectStyle(s)}
-    />
-  );
+  return <PublishPostStageView controller={controller} onDeletePage={deleted} scale={1} />;
 }
 
 describe('idea-card views', () => {
