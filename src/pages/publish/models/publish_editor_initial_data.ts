@@ -1,11 +1,9 @@
 import type { PublishDraftDetail } from '../../../models/publish_draft_detail';
+import { stripLeadingHashes } from '../editor/publish_tag_text';
 import { placeholderActivity, type PublishActivityChoice } from './publish_activity_choice';
 import { PublishCollectionOption, placeholderCollectionName } from './publish_collection_option';
 import type { PublishRequest } from './publish_request';
 
-export function stripLeadingHashes(text: string): string {
-  return text.replace(/^#+/, '').trim();
-}
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((item, i) => item === b[i]);
