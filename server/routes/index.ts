@@ -4,6 +4,7 @@ import * as activity from './activity';
 import * as author from './author';
 import * as bookRead from './book_read';
 import * as bookShelf from './book_shelf';
+import * as collection from './collection';
 import * as comment from './comment';
 import * as indexPages from './index_pages';
 import * as message from './message';
@@ -32,4 +33,5 @@ export const routeModules: readonly RouteModule[] = [
   userRelation,
   objects,
   message,
+  collection,
 ];

@@ -42,4 +42,24 @@ describe('the publish store', () => {
     const items = (await api('GET', `/api/app/postCollection/getPostCollectionItems?id=${collection}&pageNum=1&pageSize=100`)).data as { id: number }[];
     expect(items.map((i) => i.id)).toEqual(ids);
   });
+
+  it('lets an author list, create, edit and delete own collections; a title takes at most 20 graphemes', async () => {
+    const twenty = '合'.repeat(19) + '👨‍👩‍👧';
+    expect((await api('POST', '/api/app/postCollection/createPostCollection', { name: twenty + '多', description: '', permission: 1 })).msg).toBe('合集标题最多20个字');
+    const created = await api('POST', '/api/app/postCollection/createPostCollection', { name: twenty, description: '简介', permission: 1, cover: '/objects/posts/c.png' });
+    expect(created.code).toBe(200);
+    const id = created.data.id as number;
+    let mine = (await api('GET', '/api/app/postCollection/queryMyCreatePostCollection')).data as any[];
+    expect(mine[0]).toEqual({ postCollectionId: id, postCollectionName: twenty, description: '简介', permission: 1, postCollectionCover: '/objects/posts/c.png' });
+    expect((await api('POST', '/api/app/postCollection/editPostCollection', { id, name: '改名', description: '', permission: 3 })).code).toBe(200);
+    mine = (await api('GET', '/api/app/postCollection/queryMyCreatePostCollection')).data as any[];
+    expect(mine[0]).toMatchObject({ postCollectionId: id, postCollectionName: '改名', permission: 3, postCollectionCover: '' });
+    const stranger = createSession(server.db, 9).token;
+    const other = await fetch(`${server.url}/api/app/postCollection/deletePostCollection`, { method: 'POST', headers: { Authorization: stranger, 'Content-Type': 'application/json' }, body: JSON.stringify({ id }) });
+    expect(((await other.json()) as { code: number }).code).toBe(403);
+    const post = (await api('POST', '/api/app/post/createPost', { title: '留下', content: '留下', postType: 2, permission: 1, tags: [], postCollectionId: id })).data.id as number;
+    expect((await api('POST', '/api/app/postCollection/deletePostCollection', { id })).code).toBe(200);
+    expect(((await api('GET', '/api/app/postCollection/queryMyCreatePostCollection')).data as any[]).some((c) => c.postCollectionId === id)).toBe(false);
+    expect((await api('GET', `/api/app/post/getPostDetail?id=${post}`)).code).toBe(200);
+  });
 });

@@ -1,23 +1,15 @@
-import type { InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../core/network/api_client';
 import { PostApiService, type DraftFields } from './post_api_service';
+import { recordingClient } from './testing/recording_client';
 
 interface Sent {
   path: string;
   body: string;
 }
 
-// A client whose transport records the serialized body and answers with a success envelope.
 function recordingService(): { service: PostApiService; sent: Sent[] } {
-  const sent: Sent[] = [];
-  const client = new ApiClient();
-  client.init('http://publish.test');
-  client.http.defaults.adapter = (config: InternalAxiosRequestConfig) => {
-    sent.push({ path: config.url ?? '', body: String(config.data) });
-    return Promise.resolve({ data: { code: 200, msg: 'ok', data: null }, status: 200, statusText: 'OK', headers: {}, config });
-  };
-  return { service: new PostApiService(client), sent };
+  const { client, sent } = recordingClient();
+  return { service: new PostApiService(client), sent: sent as Sent[] };
 }
 
 const base: DraftFields = { title: 'T', content: 'C', postType: 1, permission: 1, tags: [], imageUrls: [], creationStatement: '' };
@@ -88,6 +80,6 @@ describe('publish call bodies, as sent on the wire', () => {
     ['publishing a draft sends only its id', (s) => s.publishDraftPost(41), '/api/app/post/publishDraftPost', '{"id":41}'],
   ])('%s', async (_case, call, path, body) => {
     await call(service);
-    expect(sent).toEqual([{ path, body }]);
+    expect(sent).toEqual([{ method: 'POST', path, body }]);
   });
 });

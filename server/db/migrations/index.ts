@@ -7,7 +7,7 @@ import { m0005PostCounts } from './m0005_post_counts';
 import { m0006CommentsUploads } from './m0006_comments_uploads';
 import { m0007BookRanks } from './m0007_book_ranks';
 import { m0008Messages } from './m0008_messages';
-import { m0013PostResourceType } from './m0013_post_resource_type';
+import { m0013PublishStore } from './m0013_publish_store';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -20,5 +20,5 @@ export const migrations: readonly Migration[] = [
   m0006CommentsUploads,
   m0007BookRanks,
   m0008Messages,
-  m0013PostResourceType,
+  m0013PublishStore,
 ];

@@ -1,11 +1,12 @@
 import type { Migration } from '../migrate';
 
-// A post's resource type says what its images are, so a draft of generated idea cards
-// reopens on the card page even for a reader that looks only at the type. Kept by triggers
-// so every writer of posts, now and later, stores it the same way.
-export const m0013PostResourceType: Migration = {
+// What publishing stores beyond the content schema. A post's resource type says what its
+// images are, so a draft of generated idea cards reopens on the card page even for a reader
+// that looks only at the type; triggers keep it, so every writer of posts stores it the same
+// way. A collection gets the visibility its author may set.
+export const m0013PublishStore: Migration = {
   version: 13,
-  name: 'post_resource_type',
+  name: 'publish_store',
   up(db) {
     db.exec(`
       UPDATE posts SET resource_type = CASE WHEN post_type = 1 AND common_post_sub_type = 2 THEN 'post_card' ELSE '' END;
@@ -19,6 +20,7 @@ export const m0013PostResourceType: Migration = {
         UPDATE posts SET resource_type = CASE WHEN NEW.post_type = 1 AND NEW.common_post_sub_type = 2 THEN 'post_card' ELSE '' END
         WHERE id = NEW.id;
       END;
+      ALTER TABLE post_collections ADD COLUMN permission INTEGER NOT NULL DEFAULT 1;
     `);
   },
 };
