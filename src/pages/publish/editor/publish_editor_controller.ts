@@ -1,4 +1,7 @@
+import { ApiClient } from '../../../core/network/api_client';
 import type { SearchHotTopic } from '../../../models/search_models';
+import { ActivityApiService } from '../../../services/activity_api_service';
+import { SearchApiService } from '../../../services/search_api_service';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
@@ -56,6 +59,16 @@ export class EditorFocus extends ChangeNotifier {
 export interface PublishEditorApis {
   getTopHotTopics(topicName: string): Promise<SearchHotTopic[]>;
   getActivityDetail(id: number): Promise<PublishActivityChoice | undefined>;
+}
+
+// The editor's lookups on the shared client: topics for tags, and a draft's activity.
+export function sharedPublishEditorApis(): PublishEditorApis {
+  const search = new SearchApiService(ApiClient.instance);
+  const activities = new ActivityApiService(ApiClient.instance);
+  return {
+    getTopHotTopics: (topicName) => search.getTopHotTopics({ topicName }),
+    getActivityDetail: (id) => activities.getActivityDetail(id),
+  };
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
