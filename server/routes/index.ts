@@ -5,6 +5,7 @@ import * as appVersion from './app_version';
 import * as author from './author';
 import * as bookRead from './book_read';
 import * as bookShelf from './book_shelf';
+import * as collection from './collection';
 import * as comment from './comment';
 import * as indexPages from './index_pages';
 import * as message from './message';
@@ -36,4 +37,5 @@ export const routeModules: readonly RouteModule[] = [
   message,
   appVersion,
   userHome,
+  collection,
 ];

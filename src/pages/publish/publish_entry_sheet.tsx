@@ -1,37 +1,87 @@
-import type { CSSProperties } from 'react';
+import { Fragment, type CSSProperties } from 'react';
 import { ensureLoggedIn } from '../../core/auth/auth_require';
-import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigator';
+import { CurrentUserStore } from '../../core/auth/current_user_store';
+import { PublishEditorKind } from '../../models/publish_editor_kind';
+import { AuthService } from '../../services/auth_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
+import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigator';
+import { AppSystemUi } from '../../widgets/app_system_ui';
+import { AppToast } from '../../widgets/app_toast';
+import { pushUserHomePage } from '../profile/user_home_page';
+import { PublishMediaPicker } from './media_picker/publish_media_picker';
+import { myWorksUserId, openPublishFlow, PublishEntryAction } from './publish_entry_flows';
+import { PublishEditorSheet } from './publish_editor_sheet';
+import { PublishPostSheet } from './publish_post_sheet';
 
-// The publish tab's sheet. Until the publishing screens land it offers no action, so it
-// never reports a publication.
+// The publish tab's sheet: what to publish. Answers true when something was published, so the
+// scaffold can tell the discovery page.
 export const PublishEntrySheet = {
   async show(context: ScreenContext): Promise<boolean> {
     if (!(await ensureLoggedIn(context, { debugSource: 'publishEntrySheet' }))) return false;
     const navigator = context.navigator;
     if (!context.mounted || !navigator) return false;
-    const route: ModalBottomSheetRoute<boolean> = new ModalBottomSheetRoute<boolean>({
+    const route: ModalBottomSheetRoute<PublishEntryAction | null> = new ModalBottomSheetRoute<PublishEntryAction | null>({
       settings: { name: 'publish-entry-sheet' },
-      builder: () => <PublishEntrySheetView onClose={() => navigator.popRoute(route, false)} />,
+      builder: () => <PublishEntryBody onClose={(action) => navigator.popRoute(route, action)} />,
     });
-    return (await navigator.push(route)) === true;
+    const action = await navigator.push(route);
+    if (!action || !context.mounted) return false;
+    return openPublishFlow(action, {
+      mounted: () => context.mounted,
+      openStoryEditor: () => PublishEditorSheet.show(context, PublishEditorKind.story),
+      openPostSheet: () => PublishPostSheet.show(context),
+      pickVideo: () => PublishMediaPicker.pickVideo(context),
+      openVideoEditor: (assets) => PublishEditorSheet.show(context, PublishEditorKind.video, { mediaAssets: assets }),
+      openMyWorks: () => openMyWorks(context),
+    });
   },
 };
 
-function PublishEntrySheetView({ onClose }: { onClose: () => void }) {
+async function openMyWorks(context: ScreenContext): Promise<void> {
+  const profileId = CurrentUserStore.instance.profile?.id;
+  const userId = myWorksUserId(profileId, profileId === undefined ? await AuthService.instance.loadCachedUserId() : undefined);
+  const navigator = context.navigator;
+  if (!context.mounted || !navigator) return;
+  if (userId === undefined) {
+    AppToast.warning('用户信息加载中');
+    return;
+  }
+  await pushUserHomePage(navigator, userId);
+}
+
+const rows: readonly { label: string; action: PublishEntryAction }[] = [
+  { label: '发故事', action: PublishEntryAction.story },
+  { label: '发帖子', action: PublishEntryAction.thread },
+  { label: '发视频', action: PublishEntryAction.video },
+  { label: '我的作品', action: PublishEntryAction.myWorks },
+];
+
+function PublishEntryBody({ onClose }: { onClose: (action: PublishEntryAction | null) => void }) {
   const colors = useSurfaceColors();
-  const media = useMediaQuery();
+  const bottomInset = useMediaQuery().padding.bottom;
+  const row = (label: string, muted: boolean, onTap: () => void, testId: string) => (
+    <button type="button" data-testid={testId} style={{ ...rowStyle, color: muted ? colors.secondaryText : colors.primaryText }} onClick={onTap}>
+      {label}
+    </button>
+  );
   return (
-    <div style={{ ...sheet, background: colors.cardBackground, paddingBottom: media.padding.bottom + 16 }} data-testid="publish-entry-sheet">
-      <div style={{ fontSize: 17, fontWeight: 600, color: colors.primaryText }}>发布</div>
-      <div style={{ fontSize: 14, color: colors.secondaryText, marginTop: 10 }}>发布功能即将开放，敬请期待</div>
-      <button type="button" style={{ ...cancel, background: colors.chipBackground, color: colors.primaryText }} onClick={onClose}>
-        取消
-      </button>
-    </div>
+    <AppSystemUi navigationBarColor={colors.cardBackground}>
+      <div style={{ ...panel, background: colors.cardBackground, paddingBottom: bottomInset }} data-testid="publish-entry-sheet">
+        {rows.map((r, i) => (
+          <Fragment key={r.action}>
+            {i > 0 ? <div style={{ height: 1, display: 'flex', alignItems: 'center' }}><div style={{ height: 0.5, width: '100%', background: colors.separator }} /></div> : null}
+            {row(r.label, false, () => onClose(r.action), `publish-entry-${r.action}`)}
+          </Fragment>
+        ))}
+        <div style={{ height: 8 }} />
+        <div style={{ height: 8, background: colors.groupSeparator }} />
+        {row('取消', true, () => onClose(null), 'publish-entry-cancel')}
+        {bottomInset === 0 ? <div style={{ height: 12 }} /> : null}
+      </div>
+    </AppSystemUi>
   );
 }
 
-const sheet: CSSProperties = { borderRadius: '16px 16px 0 0', padding: '20px 20px 0', display: 'flex', flexDirection: 'column', alignItems: 'center' };
-const cancel: CSSProperties = { marginTop: 20, width: '100%', height: 44, borderRadius: 22, border: 'none', fontSize: 15, cursor: 'pointer' };
+const panel: CSSProperties = { width: '100%', borderRadius: '16px 16px 0 0', overflow: 'hidden', display: 'flex', flexDirection: 'column' };
+const rowStyle: CSSProperties = { height: 52, width: '100%', border: 'none', background: 'transparent', fontSize: 16, textAlign: 'center', cursor: 'pointer', padding: 0 };

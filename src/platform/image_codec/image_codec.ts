@@ -11,6 +11,8 @@ export interface NormalizeOptions {
 export interface ImageCodec {
   // The prepared copy, or null to keep the source as it is.
   normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null>;
+  // A drawn picture as PNG; the bitmap is handed over and closed.
+  encodePng(image: ImageBitmap): Promise<Blob>;
 }
 
 let current: ImageCodec | null = null;

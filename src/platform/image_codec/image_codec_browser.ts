@@ -5,17 +5,26 @@ import type { NormalizedImage } from './normalize_forum_image';
 export class BrowserImageCodec implements ImageCodec {
   normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null> {
     const worker = new Worker(new URL('./image_codec_worker.ts', import.meta.url), { type: 'module' });
-    return new Promise<NormalizedImage | null>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<{ result: NormalizedImage | null } | { error: string }>) => {
-        worker.terminate();
-        if ('error' in event.data) reject(new Error(event.data.error));
-        else resolve(event.data.result);
-      };
-      worker.onerror = (event) => {
-        worker.terminate();
-        reject(new Error(event.message || 'image worker failed'));
-      };
-      worker.postMessage({ source, options });
-    });
+    return answerOf<NormalizedImage | null>(worker, { source, options });
   }
+
+  encodePng(image: ImageBitmap): Promise<Blob> {
+    const worker = new Worker(new URL('./png_encode_worker.ts', import.meta.url), { type: 'module' });
+    return answerOf<Blob>(worker, { image }, [image]);
+  }
+}
+
+function answerOf<T>(worker: Worker, message: unknown, transfer: Transferable[] = []): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ result: T } | { error: string }>) => {
+      worker.terminate();
+      if ('error' in event.data) reject(new Error(event.data.error));
+      else resolve(event.data.result);
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || 'image worker failed'));
+    };
+    worker.postMessage(message, transfer);
+  });
 }

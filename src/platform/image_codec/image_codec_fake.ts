@@ -26,6 +26,15 @@ export class FakeImageCodec implements ImageCodec {
     return new Blob([text.padEnd(Math.max(padTo, text.length), ' ')], { type: 'application/json' });
   }
 
+  encoded: Array<{ width: number; height: number }> = [];
+
+  // A PNG described as a fake image of the bitmap's size.
+  async encodePng(image: ImageBitmap): Promise<Blob> {
+    if (this.failWith) throw this.failWith;
+    this.encoded.push({ width: image.width, height: image.height });
+    return FakeImageCodec.describe({ width: image.width, height: image.height, transparent: false, bytesPerPixel: 4 });
+  }
+
   async normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null> {
     this.calls.push({ source, options });
     if (this.failWith) throw this.failWith;

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { tokenFor } from './comment_helpers';
+import { expect, test, writePreference } from './fixtures';
+
+// The publish tab on the local backend: the entry sheet, and an idea written onto cards.
+
+async function startAs(page: Page, session?: { userId: number; token: string }): Promise<void> {
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  if (session) {
+    await writePreference(page, 'auth_token', session.token);
+    await writePreference(page, 'auth_user_id', session.userId);
+  }
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+}
+
+test('a guest who declines to sign in gets no publish sheet', async ({ page }) => {
+  await startAs(page);
+  await page.getByRole('button', { name: '发布' }).click();
+  const prompt = page.getByRole('dialog', { name: '温馨提示' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '取消' }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect(page.getByTestId('publish-entry-sheet')).toHaveCount(0);
+});
+
+test('the entry sheet offers the four flows; "我的作品" opens the own home page', async ({ page, request, backendUrl }) => {
+  const userId = 3;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  const sheet = page.getByTestId('publish-entry-sheet');
+  await expect(sheet.getByRole('button')).toHaveText(['发故事', '发帖子', '发视频', '我的作品', '取消']);
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-myWorks').click();
+  await expect(page.getByTestId('user-home-page')).toHaveAttribute('data-user-id', String(userId));
+});
+
+test('200 characters on the idea page make two cards that go on to the editor in the chosen style', async ({ page, request, backendUrl }) => {
+  const userId = 4;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  const ideaPage = page.getByTestId('publish-post-page');
+  await expect(ideaPage.getByText('写想法')).toBeVisible();
+  await page.getByTestId('publish-post-next').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('请输入内容');
+
+  await page.getByTestId('publish_post_idea_input_0').fill('山'.repeat(200));
+  await expect(page.getByTestId('idea-page-badge')).toHaveText('2/2');
+  await expect(page.getByTestId('publish_post_idea_input_0')).toHaveValue('山'.repeat(168));
+  await expect(page.getByTestId('publish_post_idea_input_1')).toHaveValue('山'.repeat(32));
+
+  await page.getByTestId('publish-post-next').click();
+  await expect(ideaPage).toHaveAttribute('data-stage', 'style');
+  await expect(page.getByTestId('idea-page-badge')).toHaveText('1/2');
+  await page.getByTestId('idea-style-style_05').click();
+  await expect(page.getByTestId('idea-style-style_05')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('publish-post-style-next').click();
+  await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-cards', '2');
+  await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-kind', 'thread');
+});
