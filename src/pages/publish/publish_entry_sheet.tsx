@@ -8,7 +8,7 @@ import { useMediaQuery } from '../../toolkit/media_query';
 import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigator';
 import { AppSystemUi } from '../../widgets/app_system_ui';
 import { AppToast } from '../../widgets/app_toast';
-import { pushUserHomePage } from '../profile/user_home_page';
+import { pushUserHome } from '../profile/profile_exports';
 import { PublishMediaPicker } from './media_picker/publish_media_picker';
 import { myWorksUserId, openPublishFlow, PublishEntryAction } from './publish_entry_flows';
 import { PublishEditorSheet } from './publish_editor_sheet';
@@ -47,7 +47,7 @@ async function openMyWorks(context: ScreenContext): Promise<void> {
     AppToast.warning('用户信息加载中');
     return;
   }
-  await pushUserHomePage(navigator, userId);
+  await pushUserHome(navigator, userId);
 }
 
 const rows: readonly { label: string; action: PublishEntryAction }[] = [
