@@ -154,3 +154,24 @@ test('目录 lists the series with the current part marked, and a part chosen th
   await expect(page.getByTestId('post-detail-page')).toContainText('长夜渡口·第5夜');
   await expect(page.getByTestId('post-collection-box')).toContainText('当前 5/');
 });
+
+test("a post's detail lists the comments on its subject and takes a new one", async ({ page, request, backendUrl }) => {
+  const part = await seriesPart(request, backendUrl, 5);
+  const commenter = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
+  const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${part.id}`)).json()) as { data: { commentSubjectId: number } };
+  const subjectId = detail.data.commentSubjectId;
+  await request.post(`${backendUrl}/api/app/comment/publishComment`, { headers: { Authorization: commenter.token }, data: { subjectId, content: '渡口这一夜写得真好' } });
+
+  await openSeriesPart(page, request, backendUrl, 5, 1, 6);
+  const slot = page.getByTestId('post-comment-slot');
+  await expect(slot).toHaveAttribute('data-subject-id', String(subjectId));
+  await expect(slot.getByTestId('comment-root-tile').filter({ hasText: '渡口这一夜写得真好' })).toBeVisible();
+
+  await slot.getByTestId('comment-quick-input').click();
+  await page.getByTestId('comment-input').fill('读者六号路过');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('评论已发布');
+  await expect(slot.getByTestId('comment-root-tile').filter({ hasText: '读者六号路过' })).toBeVisible();
+  const published = (await requestsTo(request, backendUrl, '/api/app/comment/publishComment')).map((r) => r.body as { subjectId: number; content: string });
+  expect(published.at(-1)).toMatchObject({ subjectId, content: '读者六号路过' });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { ensureLoggedIn } from '../../../core/auth/auth_require';
 import { displayMessage } from '../../../core/errors/app_exception';
 import { detailPreviewImageUrl } from '../../../core/image/list_thumbnail_url';
@@ -6,6 +6,7 @@ import { AuthService } from '../../../services/auth_service';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
+import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
@@ -20,6 +21,9 @@ import { PostDetailController, PostDetailState } from './post_detail_controller'
 import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
 import { HiddenPostStore } from '../hidden_post_store';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
+import { CommentCubit } from '../../comment/cubit/comment_cubit';
+import { scrollFocusIntoView } from '../../comment/widgets/comment_focus_scroll';
+import { CommentSection } from '../../comment/widgets/comment_section';
 
 export interface PostDetailPageProps {
   post: ForumPostItem;
@@ -61,11 +65,43 @@ function TopBar({ children }: { children?: ReactNode }) {
   );
 }
 
-// Where the post's comment section is hosted once the comment module lands.
-function PostCommentSlot({ post }: { post: ForumPostItem }) {
+// The post's comments, from the comment module, on the subject the detail names. A new
+// subject (another post of the collection opened in place) gets a holder of its own.
+function PostCommentSlot({ post, targetCommentId, scroller }: { post: ForumPostItem; targetCommentId?: number; scroller: RefObject<HTMLDivElement | null> }) {
   const colors = useSurfaceColors();
-  if (post.commentSubjectId === undefined) return <div style={{ textAlign: 'center', color: colors.secondaryText, fontSize: 13, padding: 24 }}>暂不能评论</div>;
-  return <div data-testid="post-comment-slot" data-subject-id={post.commentSubjectId} style={{ minHeight: 80 }} />;
+  const subjectId = post.commentSubjectId;
+  const [cubit, setCubit] = useState<CommentCubit | null>(null);
+  const focus = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    if (subjectId === undefined || subjectId < 1) return;
+    let alive = true;
+    const created = new CommentCubit(subjectId, {
+      initialTargetCommentId: targetCommentId,
+      onInitialTargetUnavailable: (text) => alive && AppToast.warning(text),
+    });
+    setCubit(created);
+    void created
+      .load()
+      .then(() => {
+        if (targetCommentId === undefined) return;
+        addPostFrameCallback(() => {
+          if (alive && scroller.current && focus.current) void scrollFocusIntoView(scroller.current, focus.current, 320);
+        });
+      })
+      .catch(() => {});
+    return () => {
+      alive = false;
+      created.close();
+    };
+  }, [subjectId, targetCommentId, scroller]);
+
+  if (subjectId === undefined || subjectId < 1) return <div style={{ textAlign: 'center', color: colors.secondaryText, fontSize: 13, padding: 24 }}>暂不能评论</div>;
+  return (
+    <div data-testid="post-comment-slot" data-subject-id={subjectId} style={{ minHeight: 80 }}>
+      {cubit && cubit.subjectId === subjectId && <CommentSection cubit={cubit} showQuickInput splitHotAndLatest focusRef={focus} />}
+    </div>
+  );
 }
 
 function StateView({ title, message, action }: { title: string; message: string; action?: { label: string; run: () => void } }) {
@@ -83,12 +119,13 @@ function StateView({ title, message, action }: { title: string; message: string;
   );
 }
 
-export function PostDetailPage({ post: initial }: PostDetailPageProps) {
+export function PostDetailPage({ post: initial, targetCommentId }: PostDetailPageProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const navigator = useNavigator();
   const context = useScreenContext();
   const [controller] = useState(() => new PostDetailController(initial));
+  const scroller = useRef<HTMLDivElement | null>(null);
   const [userId, setUserId] = useState<number | undefined>(undefined);
   useListenable(controller);
 
@@ -278,7 +315,7 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
           ⋯
         </button>
       </TopBar>
-      <div style={{ flex: 1, overflowY: 'auto' }} data-testid="post-detail-scroll">
+      <div ref={scroller} style={{ flex: 1, overflowY: 'auto' }} data-testid="post-detail-scroll">
         {images.length > 0 && (
           <div style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', aspectRatio: '3 / 4', background: '#000' }} data-testid="post-media">
             {images.map((url, i) => (
@@ -335,7 +372,7 @@ export function PostDetailPage({ post: initial }: PostDetailPageProps) {
             </div>
           )}
         </div>
-        <PostCommentSlot post={post} />
+        <PostCommentSlot post={post} targetCommentId={targetCommentId} scroller={scroller} />
         <div style={{ height: media.padding.bottom + 120 }} />
       </div>
       <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', gap: 20, padding: `10px 16px ${media.padding.bottom + 10}px`, borderTop: `1px solid ${colors.separator}` }}>
