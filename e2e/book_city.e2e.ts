@@ -227,3 +227,9 @@ test('the activity page shows its HTML in a frame that runs no script', async ({
   await expect(frame.locator('body')).not.toHaveAttribute('data-script-ran', 'yes');
   expect(await logged(request, backendUrl, '/api/app/activity/getActivityDetail')).toHaveLength(0);
 });
+
+test('搜索 in the top bar opens the search home', async ({ page, request, backendUrl }) => {
+  await openApp(page, request, backendUrl);
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.getByTestId('search-page').getByText('搜索历史', { exact: true })).toBeVisible();
+});

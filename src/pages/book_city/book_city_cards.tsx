@@ -2,9 +2,8 @@ import { memo, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { bookCityNetworkCover } from './book_city_cover';
-import { showsScore, scoreText } from './book_city_format';
+import { clamp, scoreText, showsScore } from './book_city_format';
 import { BookCityIcon } from './book_city_icons';
-import { clamp } from './book_city_stand_ins';
 import { useAutoPagedTrack } from './use_auto_paged_track';
 
 // The storefront's book cards and its promotional carousel. Every card opens its book.

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { AppException } from '../../core/errors/app_exception';
 import type { Book } from '../../models/book';
 import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
@@ -108,4 +109,9 @@ export function bookDescOrFallback(book: Book): string {
 export function tagBarLabel(selected: Iterable<string>): string {
   const list = [...selected].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   return list.length === 0 ? '全部' : list.join('、');
+}
+
+// Cuts a text block to the given number of lines.
+export function clamp(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
 }

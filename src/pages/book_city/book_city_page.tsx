@@ -1,13 +1,13 @@
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
-import { PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { useScreenContext } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { BookCityContent } from './book_city_content';
 import { BookCityDiscoveryPage } from './book_city_discovery_page';
 import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_format';
 import { BookCityIcon } from './book_city_icons';
-import { SearchPage } from './book_city_stand_ins';
+import { pushSearchPage } from '../search/search_page';
 import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
 
 export interface BookCityPageProps {
@@ -81,7 +81,9 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     settle(index);
   };
 
-  const openSearch = () => void context.navigator?.push(new PageRoute({ builder: () => <SearchPage /> }));
+  const openSearch = () => {
+    if (context.navigator) void pushSearchPage(context.navigator).catch(() => {});
+  };
 
   const alpha = tab === novelTab ? Math.min(1, Math.max(0, opacity)) : 1;
   const barBackground = alpha < 0.001 ? 'transparent' : withAlpha(colors.pageBackground, alpha);

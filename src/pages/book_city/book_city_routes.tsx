@@ -3,7 +3,7 @@ import { ForumPostItem } from '../../models/forum_post_item';
 import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import { PageRoute } from '../../toolkit/navigator';
 import type { ScreenContext } from '../../toolkit/navigator';
-import { PostDetailPage } from './book_city_stand_ins';
+import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
 
 // The route that carries the chapter reader, from every road into it.
 export function buildRankingCoverToReaderRoute(page: ReactNode): PageRoute {
@@ -12,8 +12,8 @@ export function buildRankingCoverToReaderRoute(page: ReactNode): PageRoute {
 
 // The book city's one road to a story post: the post's detail page, whatever its kind.
 export function openBookCityStoryPostItem(context: ScreenContext, post: ForumPostItem): void {
-  if (!context.mounted) return;
-  void context.navigator?.push(new PageRoute({ builder: () => <PostDetailPage post={post} /> }));
+  if (!context.mounted || !context.navigator) return;
+  void pushPostDetail(context.navigator, { post }).catch(() => {});
 }
 
 export function openBookCityStoryPost(context: ScreenContext, summary: ForumPostSummaryItem): void {

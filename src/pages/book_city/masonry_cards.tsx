@@ -5,9 +5,8 @@ import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_image';
 import { coverShade } from './book_city_cards';
 import { bookCityNetworkCover } from './book_city_cover';
-import { bookDescOrFallback, formatFanficLikeCount, scoreText, showsScore } from './book_city_format';
+import { bookDescOrFallback, clamp, formatFanficLikeCount, scoreText, showsScore } from './book_city_format';
 import { BookCityIcon } from './book_city_icons';
-import { clamp } from './book_city_stand_ins';
 
 // The book city's two masonry cards: a new-arrival book and a story post.
 

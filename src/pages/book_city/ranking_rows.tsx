@@ -3,8 +3,7 @@ import type { Book } from '../../models/book';
 import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { bookCityNetworkCover } from './book_city_cover';
-import { storyMetadata, storyTitle } from './book_city_format';
-import { clamp } from './book_city_stand_ins';
+import { clamp, storyMetadata, storyTitle } from './book_city_format';
 
 // Rows of the ranking page and the fan-fiction story ranking.
 

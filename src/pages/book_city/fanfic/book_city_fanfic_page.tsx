@@ -12,7 +12,7 @@ import { useScrollContainer, WindowedList } from '../../../widgets/windowed_list
 import { fanficSnippetOf, storyTitle, tagBarLabel } from '../book_city_format';
 import { BookCityIcon } from '../book_city_icons';
 import { openBookCityStoryPost, openBookCityStoryPostItem } from '../book_city_routes';
-import { DiscoveryFeedCard } from '../book_city_stand_ins';
+import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
 import { MasonryPostCard } from '../masonry_cards';
 import { BookCityFanficController, FanficSubTab, type FanficApi } from './book_city_fanfic_controller';
 import { FanficActivityBanner, FanficActivityDetailPage } from './fanfic_activity';

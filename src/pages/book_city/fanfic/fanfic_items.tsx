@@ -9,7 +9,7 @@ import { bookCityNetworkCover } from '../book_city_cover';
 import { BookCityIcon } from '../book_city_icons';
 import { openBookCityStoryPost } from '../book_city_routes';
 import { UserHomePage } from '../../profile/profile_exports';
-import { clamp } from '../book_city_stand_ins';
+import { clamp } from '../book_city_format';
 
 export { FanficStoryRankListItem } from '../ranking_rows';
 

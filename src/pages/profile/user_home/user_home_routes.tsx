@@ -1,16 +1,18 @@
-import type { ForumPostItem } from '../../../models/forum_post_item';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, type ScreenContext } from '../../../toolkit/navigator';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
-import { PostDetailPage } from '../../book_city/book_city_stand_ins';
+import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
+import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
+import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
 
-// The roads out of a user home to the screens of the post areas. The post detail is the
-// shared one; the collection detail is shown here until the posts area exports its own.
+// The roads out of a user home to the screens of the post areas. A post opens as the
+// discovery feed opens it; the collection detail is shown here until the posts area exports its own.
 
 export function openUserHomePost(context: ScreenContext, post: ForumPostItem): void {
-  if (!context.mounted) return;
-  void context.navigator?.push(new PageRoute({ builder: () => <PostDetailPage post={post} /> }));
+  const navigator = context.navigator;
+  if (!context.mounted || !navigator) return;
+  void (post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post) : pushPostDetail(navigator, { post })).catch(() => {});
 }
 
 export function openUserHomeCollection(context: ScreenContext, collection: { id: number; name: string; cover: string; isOwner: boolean }): void {

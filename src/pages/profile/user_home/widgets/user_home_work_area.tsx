@@ -6,7 +6,7 @@ import { useScreenContext } from '../../../../toolkit/navigator';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../../widgets/refresh_scroll_view';
 import { useScrollContainer, WindowedList } from '../../../../widgets/windowed_list';
-import { DiscoveryFeedCard } from '../../../book_city/book_city_stand_ins';
+import { DiscoveryFeedCard } from '../../../discovery/discovery_feed_card';
 import { ProfileListFooter } from '../../widgets/profile_list_parts';
 import { SnapPager, type SnapPagerController } from '../../widgets/snap_pager';
 import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../models/user_home_models';
