@@ -152,3 +152,26 @@ test('a package whose digest does not match is discarded and never reaches the i
   await expect(again.getByTestId('app-update-action-message')).toHaveText('安装包校验失败，已删除，请重新下载');
   expect(await installerLog(page)).toEqual([]);
 });
+
+test('an update not looked at marks the settings entry and its 检查更新 row, and opening the check clears both', async ({ page, request, backendUrl }) => {
+  await announce(request, backendUrl, { latestVersion: '1.2.0', minVersion: '1.0.0' });
+  await openApp(page, '1.0.0');
+  const optional = dialog(page, 'optional');
+  await optional.getByRole('button', { name: '稍后更新' }).click();
+  await expect(optional).toHaveCount(0);
+
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(page.getByTestId('my-page-settings-dot')).toBeVisible();
+  await page.getByTestId('my-page-settings').click();
+  const row = page.getByTestId('settings-row-检查更新');
+  await expect(row.getByTestId('settings-update-dot')).toBeVisible();
+  await row.click();
+  await expect(page.getByTestId('check-update-page')).toBeVisible();
+  await expect(page.getByTestId('settings-update-dot')).toHaveCount(0);
+  await page.getByTestId('check-update-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('check-update-page')).toHaveCount(0);
+  await expect(page.getByTestId('settings-update-dot')).toHaveCount(0);
+  await page.getByTestId('settings-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await expect(page.getByTestId('my-page-settings-dot')).toHaveCount(0);
+});

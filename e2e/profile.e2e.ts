@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, writePreference } from './fixtures';
+import { expect, readPreference, test, writePreference } from './fixtures';
 
 // The 我的 tab on the local backend: the guest rows, the 檀溪号 copy, and log-out from the
 // settings page.
@@ -142,4 +142,20 @@ test('on the own relations, a tap from 互关 to 粉丝 passes 关注 on the way
   };
   await expect.poll(types).toEqual(['2', '1']);
   await expect(page.getByTestId('relation-tab-2')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('个性化推荐 in settings switches off, is stored and stays off after a reload', async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('my-page-settings').click();
+  const row = page.getByTestId('settings-row-个性化推荐');
+  await expect(row).toContainText('控制搜索页“猜你想搜”内容的展示');
+  const toggle = row.getByRole('switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await row.getByText('个性化推荐', { exact: true }).click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(() => readPreference(page, 'search_recommendation_enabled')).toBe(false);
+  await page.reload();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByTestId('my-page-settings').click();
+  await expect(page.getByTestId('settings-row-个性化推荐').getByRole('switch')).toHaveAttribute('aria-checked', 'false');
 });

@@ -4,6 +4,7 @@ import { pushAccountLoginPage } from '../../core/auth/login_page_route';
 import { ApiConfig } from '../../core/config/api_config';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import type { ProfileRecommendBook } from '../../models/profile_recommend_book';
+import { AppUpdateManager } from '../../services/app_update/app_update_manager';
 import { MessageCenterStore } from '../../services/message_center_store';
 import { ReadingProgressService } from '../../services/reading_progress_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
@@ -35,6 +36,7 @@ import { ProfileController } from './profile_controller';
 import { ProfileShortcutGrid } from './widgets/profile_shortcut_grid';
 import { BecomeAuthorPage } from './author/become_author_page';
 import { SettingsPage } from './settings_page';
+import { UpdateRedDot } from './widgets/update_red_dot';
 import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
 import { ProfileStandInPage } from './widgets/profile_page_frame';
@@ -78,7 +80,8 @@ export function MyPage() {
   const context = useScreenContext();
   const [controller] = useState(() => new ProfileController());
   const theme = AppThemeController.instance;
-  useCoalescedRebuild([controller, MessageCenterStore.instance, theme]);
+  useCoalescedRebuild([controller, MessageCenterStore.instance, theme, AppUpdateManager.instance]);
+  const updateDot = AppUpdateManager.instance.showRedDot;
 
   useEffect(() => {
     void controller.load();
@@ -159,8 +162,9 @@ export function MyPage() {
                   )}
                 </svg>
               </button>
-              <button type="button" aria-label="设置" onClick={() => void openSettings()} style={iconButton} data-testid="my-page-settings">
+              <button type="button" aria-label="设置" onClick={() => void openSettings()} style={{ ...iconButton, position: 'relative' }} data-testid="my-page-settings">
                 <img src={assetUrl('assets/images/icons/profile/ic_profile_setting.svg')} width={22} height={22} alt="" style={{ filter: colors.isDark ? 'invert(1)' : undefined }} />
+                {updateDot && <UpdateRedDot testId="my-page-settings-dot" style={{ position: 'absolute', top: 7, right: 7 }} />}
               </button>
             </div>
             <ProfileHeader controller={c} onTap={() => (c.isLoggedIn ? void openProfileEdit() : void openLogin())} onRelations={openRelations} onLikes={() => gate(() => void push(navigator, <ProfileStandInPage title="收到的赞" />))} />

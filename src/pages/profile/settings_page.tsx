@@ -1,6 +1,9 @@
 import { Fragment, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pushAccountLoginPage } from '../../core/auth/login_page_route';
+import { useAppUpdateRedDot } from '../../services/app_update/use_app_update_red_dot';
+import { AppUpdateManager } from '../../services/app_update/app_update_manager';
 import { AuthService } from '../../services/auth_service';
+import { SearchRecommendationPreferences } from '../../services/search_recommendation_preferences';
 import { AppFontController } from '../../theme/app_font_controller';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { PageRoute, useNavigator, useScreenContext } from '../../toolkit/navigator';
@@ -11,17 +14,19 @@ import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { LegalDocumentLinkActions } from '../../widgets/legal_document_link';
+import { checkUpdatePageRoute } from './check_update_page';
 import { failureText } from './failure_text';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { ProfileEditPage } from './profile_edit_page';
 import { ProfilePageFrame, ProfileStandInPage } from './widgets/profile_page_frame';
+import { UpdateRedDot } from './widgets/update_red_dot';
 
 function hasToken(token: string | undefined): boolean {
   return token !== undefined && token.length > 0;
 }
 
-// The settings screen: account rows or the sign-in row, the font switch, feedback, the legal
-// documents and log-out. Log-out and cancellation leave it open in the guest view.
+// The settings screen: account rows or the sign-in row, the font and recommendation switches,
+// feedback, the update check, the legal documents and log-out. Log-out and cancellation leave it open in the guest view.
 export function SettingsPage() {
   const colors = useSurfaceColors();
   const navigator = useNavigator();
@@ -29,6 +34,9 @@ export function SettingsPage() {
   const auth = AuthService.instance;
   const fonts = AppFontController.instance;
   useListenable(fonts);
+  const recommendation = SearchRecommendationPreferences.instance;
+  useListenable(recommendation);
+  const updateDot = useAppUpdateRedDot();
   const [loggedIn, setLoggedIn] = useState(false);
   const [loggingOut, setLoggingOut] = useState(false);
   const [cancelling, setCancelling] = useState(false);
@@ -40,6 +48,7 @@ export function SettingsPage() {
   useEffect(() => {
     void auth.loadCachedToken().then((token) => context.mounted && setLoggedIn(hasToken(token)));
     void refreshLoginState();
+    void recommendation.initialize().catch(() => {});
     // Runs once when the page starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -60,6 +69,17 @@ export function SettingsPage() {
     } catch {
       if (context.mounted) AppToast.error('字体设置保存失败，请重试');
     }
+  };
+  const setSearchRecommendationEnabled = async (value: boolean) => {
+    try {
+      await recommendation.setEnabled(value);
+    } catch {
+      if (context.mounted) AppToast.error('个性化推荐设置保存失败，请重试');
+    }
+  };
+  const openCheckUpdate = () => {
+    AppUpdateManager.instance.markRedDotRead();
+    void navigator.push(checkUpdatePageRoute());
   };
   const onLogout = async () => {
     if (cancelling || loggingOut) return;
@@ -108,8 +128,10 @@ export function SettingsPage() {
         ]
       : [<Tile key="login" title="登录/注册" onTap={() => void openLogin()} />],
     [<SwitchRow key="font" title="使用系统字体" value={fonts.useSystemFont} onChanged={(v) => void setUseSystemFont(v)} />],
+    [<SwitchRow key="recommend" title="个性化推荐" subtitle="控制搜索页“猜你想搜”内容的展示" value={recommendation.enabled} onChanged={(v) => void setSearchRecommendationEnabled(v)} />],
     [
       <Tile key="feedback" title="问题反馈" onTap={() => push(<ProfileStandInPage title="问题反馈" />)} />,
+      <Tile key="update" title="检查更新" onTap={openCheckUpdate} showDot={updateDot} />,
       <Tile key="agreement" title="用户协议" onTap={() => void LegalDocumentLinkActions.open(context, '用户协议')} />,
       <Tile key="privacy" title="隐私政策" onTap={() => void LegalDocumentLinkActions.open(context, '隐私政策')} />,
     ],
@@ -141,21 +163,25 @@ export function SettingsPage() {
   );
 }
 
-function Tile({ title, onTap, enabled = true, busy = false }: { title: string; onTap: () => void; enabled?: boolean; busy?: boolean }) {
+function Tile({ title, onTap, enabled = true, busy = false, showDot = false }: { title: string; onTap: () => void; enabled?: boolean; busy?: boolean; showDot?: boolean }) {
   const colors = useSurfaceColors();
   return (
     <div role="button" onClick={enabled && !busy ? onTap : undefined} style={{ ...row, cursor: enabled && !busy ? 'pointer' : 'default' }} data-testid={`settings-row-${title}`} aria-disabled={!enabled || busy}>
       <div style={{ flex: 1, fontSize: 15, color: enabled ? colors.primaryText : colors.secondaryText }}>{title}</div>
+      {showDot && <UpdateRedDot testId="settings-update-dot" style={{ marginRight: 6 }} />}
       {busy ? <CircularProgress size={16} strokeWidth={2} /> : <MaterialIcon name="chevronRight" size={20} color={colors.secondaryText} />}
     </div>
   );
 }
 
-function SwitchRow({ title, value, onChanged }: { title: string; value: boolean; onChanged: (value: boolean) => void }) {
+function SwitchRow({ title, subtitle, value, onChanged }: { title: string; subtitle?: string; value: boolean; onChanged: (value: boolean) => void }) {
   const colors = useSurfaceColors();
   return (
-    <div role="button" onClick={() => onChanged(!value)} style={{ ...row, cursor: 'pointer' }} data-testid={`settings-row-${title}`}>
-      <div style={{ flex: 1, fontSize: 15, color: colors.primaryText }}>{title}</div>
+    <div role="button" onClick={() => onChanged(!value)} style={{ ...row, height: subtitle === undefined ? row.height : 64, cursor: 'pointer' }} data-testid={`settings-row-${title}`}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 15, color: colors.primaryText }}>{title}</div>
+        {subtitle !== undefined && <div style={{ marginTop: 3, fontSize: 12, color: colors.secondaryText }}>{subtitle}</div>}
+      </div>
       <div onClick={(e) => e.stopPropagation()}>
         <AppSwitch value={value} onChanged={onChanged} label={title} />
       </div>
