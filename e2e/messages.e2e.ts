@@ -147,9 +147,9 @@ test('tapping a banner opens its category\'s list, which holds back banners of t
   const notice = page.getByTestId('app-top-notice');
   await expect(notice).toHaveAttribute('data-visible', 'true');
   await notice.getByRole('alert').tap();
-  const list = page.getByTestId('message-category-stand-in');
+  const list = page.getByTestId('message-category-page');
   await expect(list).toHaveAttribute('data-category', 'reply');
-  await expect(list.getByText('评论和@')).toBeVisible();
+  await expect(list.getByRole('tab', { name: '评论和@' })).toBeVisible();
   await expect(notice).toHaveCount(0);
 
   await push(1, '第二条回复');

@@ -1,6 +1,6 @@
 import { AppException, displayMessage } from '../../../core/errors/app_exception';
 import { ApiClient } from '../../../core/network/api_client';
-import type { AppMessageItem } from '../../../models/app_message_models';
+import { AppMessageItem, MessageLinkedResourceInfo, type MessageJumpContext } from '../../../models/app_message_models';
 import { BookComment } from '../../../models/book_comment';
 import type { Book } from '../../../models/book';
 import type { ForumPostDetailItem } from '../../../models/forum_post_api_models';
@@ -235,4 +235,50 @@ function postItemOfDetail(detail: ForumPostDetailItem): ForumPostItem {
     detail.postType,
     detail.tags,
   );
+}
+
+// One of the user's own comments, dressed up as a reply message so it opens like one.
+export interface OwnComment {
+  commentId: number;
+  commentContent: string;
+  commentPics: readonly string[];
+  commentCiteContent: string;
+  workType: string;
+  workId: number;
+  workTitle: string;
+  workCover: string;
+  createTime: string;
+  msgContext: MessageJumpContext | null;
+}
+
+export function messageOfOwnComment(comment: OwnComment): AppMessageItem {
+  return new AppMessageItem({
+    messageId: 0,
+    type: 1,
+    subType: 0,
+    createTime: comment.createTime,
+    isRead: true,
+    remark: '',
+    title: comment.workTitle,
+    digest: '',
+    content: comment.commentContent,
+    pictures: [],
+    msgStructure: '',
+    commentId: comment.commentId,
+    commentContent: comment.commentContent,
+    commentPics: comment.commentPics,
+    commentCiteContent: comment.commentCiteContent,
+    messageFromUserInfo: undefined,
+    messageLinkedResourceInfo: new MessageLinkedResourceInfo(comment.workType, comment.workId, comment.workCover, 'comment', comment.commentId),
+    msgContext: comment.msgContext ?? undefined,
+  });
+}
+
+export async function openMyComment(context: ScreenContext, comment: OwnComment): Promise<MessageNavigationResult> {
+  const target = comment.msgContext?.normalizedTargetType ?? '';
+  if (comment.commentId >= 1 && (target === 'POST' || target === 'CHAPTER' || target === 'NOVEL_BOOK')) {
+    return MessageNavigation.open(context, messageOfOwnComment(comment));
+  }
+  currentDeps().toast.warning('该条评论的关联信息不完整');
+  return MessageNavigationResult.failed;
 }
