@@ -6,7 +6,7 @@ import { bindBrowserBack } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/navigator/route';
 
 // The whole app with one developer button that pushes a screen whose real entry is not built yet.
-export function AppHarness({ label, testId, top, route }: { label: string; testId: string; top: number; route: () => Route }) {
+export function AppHarness<T>({ label, testId, top, route }: { label: string; testId: string; top: number; route: () => Route<T> }) {
   useEffect(() => bindBrowserBack(() => navigatorKey.currentState), []);
   return (
     <>
