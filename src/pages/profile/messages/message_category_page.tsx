@@ -266,7 +266,7 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
           ))}
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{isReply ? body(tabs[tab]!.section, tabs[tab]!.empty) : body(null, '暂无消息')}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{isReply ? body(tabs[tab]!.section, tabs[tab]!.empty) : body(null, '暂无消息')}</div>
     </div>
   );
 }

@@ -58,25 +58,27 @@ export function MyMessagesPage() {
   return (
     <div style={{ ...pageStyle, background: colors.cardBackground, paddingTop: media.padding.top }} data-testid="my-messages-page">
       <MessageAppBar title="我的消息" />
-      <RefreshScrollView onRefresh={() => controller.refresh()} testId="my-messages-list">
-        {heading('互动消息')}
-        {entry(MessageCategory.like, '赞与收藏', 'message_like_collect')}
-        {entry(MessageCategory.follow, '新增关注', 'message_new_follow')}
-        {entry(MessageCategory.reply, '评论与@我', 'message_comment_at')}
-        <MessageHomeEntry
-          title="我的发言"
-          iconAsset="assets/images/icons/message_my_comments.svg"
-          summary="查看我发表的评论和回复"
-          time=""
-          unreadCount={0}
-          loading={false}
-          onTap={() => void openPage(myCommentsPageRoute()).catch(() => {})}
-        />
-        <div style={{ height: 8, background: colors.groupSeparator }} />
-        {heading('通知消息')}
-        {entry(MessageCategory.system, '系统消息', 'message_system')}
-        {entry(MessageCategory.activity, '活动消息', 'message_activity')}
-      </RefreshScrollView>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <RefreshScrollView onRefresh={() => controller.refresh()} testId="my-messages-list">
+          {heading('互动消息')}
+          {entry(MessageCategory.like, '赞与收藏', 'message_like_collect')}
+          {entry(MessageCategory.follow, '新增关注', 'message_new_follow')}
+          {entry(MessageCategory.reply, '评论与@我', 'message_comment_at')}
+          <MessageHomeEntry
+            title="我的发言"
+            iconAsset="assets/images/icons/message_my_comments.svg"
+            summary="查看我发表的评论和回复"
+            time=""
+            unreadCount={0}
+            loading={false}
+            onTap={() => void openPage(myCommentsPageRoute()).catch(() => {})}
+          />
+          <div style={{ height: 8, background: colors.groupSeparator }} />
+          {heading('通知消息')}
+          {entry(MessageCategory.system, '系统消息', 'message_system')}
+          {entry(MessageCategory.activity, '活动消息', 'message_activity')}
+        </RefreshScrollView>
+      </div>
     </div>
   );
 }

@@ -95,7 +95,7 @@ export function MyCommentsPage() {
   return (
     <div style={{ ...pageStyle, background: colors.pageBackground, paddingTop: media.padding.top }} data-testid="my-comments-page">
       <MessageAppBar title="我的发言" />
-      {body}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflowY: 'auto' }}>{body}</div>
     </div>
   );
 }
