@@ -9,7 +9,8 @@ import { registerChapterReaderRoute, type ChapterReaderPageArgs } from '../../..
 import type { NavigatorState, ScreenContext } from '../../../toolkit/navigator';
 import type { Route } from '../../../toolkit/navigator/route';
 import { RootComment } from '../../comment/models/comment_models';
-import { MessageNavigation, MessageNavigationResult, setMessageNavigationDeps, type PostTargetArgs } from './message_navigation';
+import { MessageNavigation, MessageNavigationResult, openMyComment, setMessageNavigationDeps, type PostTargetArgs } from './message_navigation';
+import { MyComment } from './my_comments/data/models/my_comment';
 
 type Pushed = { kind: string; value: unknown };
 
@@ -126,5 +127,24 @@ describe('MessageNavigation.open', () => {
     context.mounted = false;
     expect(await pending).toBe(MessageNavigationResult.failed);
     expect(h.toasts).toEqual([]);
+  });
+});
+
+describe('openMyComment', () => {
+  it('opens the post at the own comment, dressed as a reply', async () => {
+    const h = harness({ post: async () => postDetail() });
+    const own = MyComment.fromJson({ commentId: 66, workType: 'post', workId: 31, msgContext: { targetType: 'POST', anchorId: 31 } });
+    expect(await openMyComment(h.context, own)).toBe(MessageNavigationResult.opened);
+    expect(h.pushed[0]!.value).toEqual({ id: '31', target: 66, atComments: true });
+  });
+
+  it.each([
+    ['id 0', { commentId: 0, msgContext: { targetType: 'POST', anchorId: 31 } }],
+    ['another target type', { commentId: 5, msgContext: { targetType: 'VIDEO', anchorId: 31 } }],
+  ])('%s warns that the link is incomplete', async (_name, json) => {
+    const h = harness();
+    expect(await openMyComment(h.context, MyComment.fromJson(json))).toBe(MessageNavigationResult.failed);
+    expect(h.toasts).toEqual(['warning 该条评论的关联信息不完整']);
+    expect(h.requests).toEqual([]);
   });
 });
