@@ -129,3 +129,16 @@ test('a message whose post is hidden toasts and turns "已失效"; a second tap 
   await chapterTile.getByTestId('message-text').tap();
   await expect(page.getByTestId('reader-pages')).toHaveAttribute('data-chapter-id', String(chapterId), { timeout: 15_000 });
 });
+
+test('my comments list the user\'s own comment and a tap opens its post', async ({ page, request, backendUrl }) => {
+  const token = await startSignedIn(page, request, backendUrl, 19, '/__harness/messages');
+  const detail = await request.get(`${backendUrl}/api/app/post/getPostDetail?id=2`, { headers: { Authorization: token } });
+  const subjectId = ((await detail.json()) as { data: { commentSubjectId: number } }).data.commentSubjectId;
+  expect((await api(request, backendUrl, token, '/api/app/comment/publishComment', { subjectId, content: '我在这里留过言' })).code).toBe(200);
+  await page.getByTestId('dev-open-my-messages').tap();
+  await page.locator('[data-testid="message-home-entry"][data-title="我的发言"]').tap();
+  const card = page.getByTestId('my-comments-page').locator('[data-testid^="my-comment-"][data-opening]').filter({ hasText: '我在这里留过言' });
+  await expect(card).toContainText('论坛评论');
+  await card.getByTestId('my-comment-content').tap();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+});

@@ -64,4 +64,20 @@ describe('comment messages', () => {
     expect(likes).toHaveLength(1);
     expect(likes[0]).toMatchObject({ type: 2, subType: 2, commentId: root, messageFromUserInfo: { userId: 26 }, messageLinkedResourceInfo: { resourceType: 'comment', resourceId: root } });
   });
+
+  it('lists only the caller\'s own comments, newest first, with the work and the place', async () => {
+    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
+    await api('/api/app/comment/publishComment', 27, { subjectId: subject, content: '我的第一条' });
+    const root = await rootOf(subject, 27, '我的第一条');
+    await api('/api/app/comment/publishComment', 28, { subjectId: subject, content: '别人的', parentId: root });
+    await api('/api/app/comment/publishComment', 27, { subjectId: subject, content: '我的回复', parentId: root });
+    const mine = (await api('/api/app/comment/getMyCommentPage?pageNum=1&pageSize=10', 27)).data as any[];
+    expect(mine.slice(0, 2).map((m) => [m.commentContent, m.type, m.commentCiteContent])).toEqual([
+      ['我的回复', 'reply', '我的第一条'],
+      ['我的第一条', 'comment', ''],
+    ]);
+    expect(mine[0]).toMatchObject({ workType: 'post', workId: 2, msgContext: { targetType: 'POST', anchorId: 2 } });
+    expect(mine.every((m) => m.nickname === mine[0].nickname)).toBe(true);
+    expect((await api('/api/app/comment/getMyCommentPage?pageNum=1&pageSize=10', 28)).data.some((m: any) => m.commentContent === '我的回复')).toBe(false);
+  });
 });

@@ -5,7 +5,7 @@ import { createMessage, MessageType, type NewMessage } from './messages';
 // like tells the author of the comment liked. Each names the work and where in it the
 // comment stands, so the app can open it there. Called after the write has committed.
 
-interface CommentFacts {
+export interface CommentFacts {
   id: number;
   subject_id: number;
   user_id: number;
@@ -16,7 +16,7 @@ interface CommentFacts {
   pic_urls_json: string;
 }
 
-function whereaboutsOf(ctx: AppContext, comment: CommentFacts): Pick<NewMessage, 'linked' | 'target'> {
+export function whereaboutsOf(ctx: AppContext, comment: CommentFacts): Pick<NewMessage, 'linked' | 'target'> {
   const subject = ctx.db.prepare('SELECT kind, ref_id FROM comment_subjects WHERE id = ?').get(comment.subject_id) as { kind: string; ref_id: number } | undefined;
   if (!subject) return {};
   const thread = comment.review_id ?? comment.root_id ?? comment.id;

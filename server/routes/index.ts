@@ -8,6 +8,7 @@ import * as bookShelf from './book_shelf';
 import * as comment from './comment';
 import * as indexPages from './index_pages';
 import * as message from './message';
+import * as myComments from './my_comments';
 import * as objects from '../objects/object_routes';
 import * as post from './post';
 import * as search from './search';
@@ -33,5 +34,6 @@ export const routeModules: readonly RouteModule[] = [
   userRelation,
   objects,
   message,
+  myComments,
   appVersion,
 ];
