@@ -9,6 +9,7 @@ import * as collection from './collection';
 import * as comment from './comment';
 import * as indexPages from './index_pages';
 import * as message from './message';
+import * as myComments from './my_comments';
 import * as objects from '../objects/object_routes';
 import * as post from './post';
 import * as search from './search';
@@ -35,6 +36,7 @@ export const routeModules: readonly RouteModule[] = [
   userRelation,
   objects,
   message,
+  myComments,
   appVersion,
   userHome,
   collection,
