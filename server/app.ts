@@ -11,6 +11,7 @@ import { bodyLimitMiddleware } from './http/body_limit';
 import { isApiPath } from './paths';
 import { routeModules } from './routes';
 import { registerStatic } from './static/static_files';
+import { defaultObjectsDir } from './objects/objects_dir';
 
 export interface AppOptions {
   db: Database;
@@ -23,6 +24,8 @@ export interface AppOptions {
   routes?: readonly RouteModule[];
   // Used by reset.
   dataPlan?: DataPlan;
+  // The object store's files; a shared temporary folder when absent.
+  objectsDir?: string;
 }
 
 export interface BuiltApp {
@@ -41,6 +44,7 @@ function makeContext(options: AppOptions): AppContext {
     devSurface: options.mode !== 'production',
     log,
     faults,
+    objectsDir: options.objectsDir ?? defaultObjectsDir,
     reset() {
       resetDatabase(options.db, plan);
       faults.clear();

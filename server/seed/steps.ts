@@ -2,6 +2,7 @@ import type { SeedStep } from './seed';
 import { seedBookCity } from './book_city';
 import { seedCommunity } from './community';
 import { seedContent } from './content';
+import { seedDemoVideos } from './demo_videos';
 import { seedUsers } from './users';
 
 // The demo content, in the order it is made (later steps may read what earlier ones wrote).
@@ -11,4 +12,5 @@ export const seedSteps: readonly SeedStep[] = [
   seedContent,
   seedCommunity,
   seedBookCity,
+  seedDemoVideos,
 ];
