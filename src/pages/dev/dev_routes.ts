@@ -9,4 +9,5 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   'reader-entry': () => import('../book/reader/reader_entry_harness_page'),
   'pagination-bench': () => import('../book/reader/pagination_bench_page'),
   'pagination-cold-bench': () => import('../book/reader/pagination_cold_bench_page'),
+  'video-player': () => import('./video_player_harness_page'),
 };

@@ -1,0 +1,21 @@
+import { expect, test } from './fixtures';
+
+test('a demo clip from the object store plays in the platform video player and its time advances', async ({ page }) => {
+  await page.goto('/__harness/video-player?clip=clip_2');
+  const video = page.locator('[data-testid="video-host"] video');
+  await expect(video).toHaveCount(1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 3), { timeout: 15_000 }).toBe(true);
+  const first = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 }).toBeGreaterThan(first + 0.3);
+  expect(await video.evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight, v.loop])).toEqual([360, 640, true]);
+  await expect(page.getByTestId('video-value')).toContainText('ready playing=true');
+  await expect(page.getByTestId('video-value')).toContainText(/duration=(59|60)\d\d /);
+});
+
+test('the object store offers byte ranges of a clip', async ({ request }) => {
+  const res = await request.get('/objects/videos/clip_1.webm', { headers: { Range: 'bytes=0-3' } });
+  expect(res.status()).toBe(206);
+  expect(res.headers()['content-type']).toBe('video/webm');
+  expect(res.headers()['accept-ranges']).toBe('bytes');
+  expect([...(await res.body())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+});

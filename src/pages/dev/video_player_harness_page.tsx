@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useVideoPlayer } from '../../platform/video/use_video_player';
+import type { VideoPlayerValue } from '../../platform/video/video_player';
+
+// A developer screen for the platform video player: one demo clip (the "clip" query
+// parameter) played in a loop, with the player's own value written out below it.
+
+function clipAddress(): string {
+  const name = new URLSearchParams(window.location.search).get('clip') ?? 'clip_1';
+  return `/objects/videos/${/^[A-Za-z0-9_-]{1,64}$/.test(name) ? name : 'clip_1'}.webm`;
+}
+
+export default function VideoPlayerHarnessPage() {
+  const [url] = useState(clipAddress);
+  const player = useVideoPlayer(url);
+  const host = useRef<HTMLDivElement>(null);
+  const [value, setValue] = useState<VideoPlayerValue | null>(null);
+  const [error, setError] = useState('');
+
+  useEffect(() => {
+    if (!player) return;
+    const detach = player.attachTo(host.current!);
+    const show = () => setValue(player.value.value);
+    const stop = player.value.addListener(show);
+    show();
+    let shown = true;
+    const start = async () => {
+      await player.initialize();
+      await player.setLooping(true);
+      if (shown) await player.play();
+    };
+    start().catch((e: unknown) => {
+      if (shown) setError(String(e));
+    });
+    return () => {
+      shown = false;
+      stop();
+      detach();
+    };
+  }, [player]);
+
+  const toggle = () => {
+    if (!player) return;
+    const step = player.value.value.isPlaying ? player.pause() : player.play();
+    step.catch((e: unknown) => setError(String(e)));
+  };
+
+  return (
+    <div style={pageStyle}>
+      <div ref={host} style={hostStyle} data-testid="video-host" onClick={toggle} />
+      <pre style={infoStyle} data-testid="video-value">
+        {value ? `${value.state} playing=${value.isPlaying} position=${value.positionMs} duration=${value.durationMs} size=${value.size.width}x${value.size.height}` : 'none'}
+        {error ? `\n${error}` : ''}
+      </pre>
+    </div>
+  );
+}
+
+const pageStyle: CSSProperties = { height: '100%', background: '#000', color: '#FFF', display: 'flex', flexDirection: 'column' };
+const hostStyle: CSSProperties = { flex: 1, minHeight: 0 };
+const infoStyle: CSSProperties = { margin: 0, padding: 8, fontSize: 12, whiteSpace: 'pre-wrap' };
