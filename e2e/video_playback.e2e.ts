@@ -19,3 +19,28 @@ test('the object store offers byte ranges of a clip', async ({ request }) => {
   expect(res.headers()['accept-ranges']).toBe('bytes');
   expect([...(await res.body())]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
 });
+
+test('landscape full screen turns the app (or the device), records the orientation and returns to portrait', async ({ page }) => {
+  await page.goto('/__harness/video-player?clip=clip_4');
+  const video = page.locator('[data-testid="video-host"] video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  const frame = page.getByTestId('app-frame');
+
+  await page.getByRole('button', { name: '全屏观看' }).tap();
+  await expect(page.getByTestId('system-ui')).toHaveText('landscapeLeft,landscapeRight immersiveSticky');
+  const turned = await frame.getAttribute('data-rotated');
+  const viewportLandscape = await page.evaluate(() => window.innerWidth > window.innerHeight);
+  expect(turned === 'true' || viewportLandscape).toBe(true);
+  if (turned === 'true') {
+    // The turned frame lays out 852 wide and 393 high and covers the screen exactly.
+    expect(await frame.evaluate((f: HTMLElement) => [f.offsetWidth, f.offsetHeight])).toEqual([852, 393]);
+    const box = await frame.boundingBox();
+    expect([box!.x, box!.y, box!.width, box!.height].map(Math.round)).toEqual([0, 0, 393, 852]);
+  }
+  expect(await video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+
+  await page.getByRole('button', { name: '退出全屏' }).tap();
+  await expect(page.getByTestId('system-ui')).toHaveText('portraitUp edgeToEdge');
+  await expect(frame).not.toHaveAttribute('data-rotated', 'true');
+  expect(await frame.evaluate((f: HTMLElement) => f.offsetHeight)).toBe(852);
+});

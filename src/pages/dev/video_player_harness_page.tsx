@@ -1,9 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { VideoFullscreenSession } from '../../core/media/video_fullscreen_session';
+import { systemUi } from '../../platform/system_ui/system_ui';
 import { useVideoPlayer } from '../../platform/video/use_video_player';
 import type { VideoPlayerValue } from '../../platform/video/video_player';
+import { useSelected } from '../../toolkit/use_listenable';
 
 // A developer screen for the platform video player: one demo clip (the "clip" query
-// parameter) played in a loop, with the player's own value written out below it.
+// parameter) played in a loop, with the player's own value written out below it, and the
+// landscape full-screen switch with the system UI it asked for.
 
 function clipAddress(): string {
   const name = new URLSearchParams(window.location.search).get('clip') ?? 'clip_1';
@@ -16,6 +20,12 @@ export default function VideoPlayerHarnessPage() {
   const host = useRef<HTMLDivElement>(null);
   const [value, setValue] = useState<VideoPlayerValue | null>(null);
   const [error, setError] = useState('');
+  const [session] = useState(() => new VideoFullscreenSession());
+  const ui = useSelected(systemUi().state, (state) => state.value);
+  useEffect(() => () => void session.exit().catch(() => {}), [session]);
+  const fullscreen = (enter: boolean) => {
+    (enter ? session.enter() : session.exit()).catch((e: unknown) => setError(String(e)));
+  };
 
   useEffect(() => {
     if (!player) return;
@@ -52,10 +62,16 @@ export default function VideoPlayerHarnessPage() {
         {value ? `${value.state} playing=${value.isPlaying} position=${value.positionMs} duration=${value.durationMs} size=${value.size.width}x${value.size.height}` : 'none'}
         {error ? `\n${error}` : ''}
       </pre>
+      <div style={barStyle}>
+        <button type="button" onClick={() => fullscreen(true)}>全屏观看</button>
+        <button type="button" onClick={() => fullscreen(false)}>退出全屏</button>
+        <span data-testid="system-ui">{`${ui.orientations.join(',') || 'any'} ${ui.mode ?? 'none'}`}</span>
+      </div>
     </div>
   );
 }
 
 const pageStyle: CSSProperties = { height: '100%', background: '#000', color: '#FFF', display: 'flex', flexDirection: 'column' };
 const hostStyle: CSSProperties = { flex: 1, minHeight: 0 };
+const barStyle: CSSProperties = { display: 'flex', gap: 8, padding: 8, alignItems: 'center', fontSize: 12 };
 const infoStyle: CSSProperties = { margin: 0, padding: 8, fontSize: 12, whiteSpace: 'pre-wrap' };
