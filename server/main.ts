@@ -72,9 +72,10 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     const address = await listen(server, opts.port ?? 0, host);
     // A fresh data folder gets its demo clips while the first screens load; a request that
     // comes first waits for its own clip.
+    const encoding = new AbortController();
     if (objectsDir) {
-      void ensureDemoVideos(objectsDir).catch((error: unknown) => {
-        console.error('[server] making the demo videos failed:', error instanceof Error ? error.message : error);
+      void ensureDemoVideos(objectsDir, encoding.signal).catch((error: unknown) => {
+        if (!encoding.signal.aborted) console.error('[server] making the demo videos failed:', error instanceof Error ? error.message : error);
       });
     }
     const running = server;
@@ -86,6 +87,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       db,
       close() {
         closing ??= new Promise<void>((resolveClose) => {
+          encoding.abort();
           stomp.close();
           running.close(() => {
             db.close();

@@ -84,23 +84,23 @@ function isCurrent(objectsDir: string, clip: DemoClip): boolean {
   return existsSync(demoVideoFile(objectsDir, clip)) && existsSync(recipeFile) && readFileSync(recipeFile, 'utf8') === recipeOf(clip);
 }
 
-function run(path: string, args: string[]): Promise<void> {
+function run(path: string, args: string[], signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(path, args, { timeout: 120_000 }, (error, _stdout, stderr) => {
+    execFile(path, args, { timeout: 120_000, signal }, (error, _stdout, stderr) => {
       if (error) reject(new Error(`ffmpeg failed: ${stderr.trim() || error.message}`));
       else resolve();
     });
   });
 }
 
-async function encode(objectsDir: string, clip: DemoClip): Promise<void> {
+async function encode(objectsDir: string, clip: DemoClip, signal?: AbortSignal): Promise<void> {
   if (isCurrent(objectsDir, clip)) return;
   const file = demoVideoFile(objectsDir, clip);
   mkdirSync(join(objectsDir, demoVideoFolder), { recursive: true });
   // Written beside and renamed, so a reader never sees half a file.
   const partial = `${file}.${process.pid}.part`;
   try {
-    await run(ffmpeg().path, encodeArgs(clip, partial));
+    await run(ffmpeg().path, encodeArgs(clip, partial), signal);
     renameSync(partial, file);
     writeFileSync(`${file}.recipe`, recipeOf(clip));
   } finally {
@@ -112,17 +112,21 @@ const encoding = new Map<string, Promise<void>>();
 
 // Makes one clip in the folder unless it is there already; concurrent asks share one encode,
 // a failed one is tried again on the next ask.
-export function ensureDemoVideo(objectsDir: string, clip: DemoClip): Promise<void> {
+export function ensureDemoVideo(objectsDir: string, clip: DemoClip, signal?: AbortSignal): Promise<void> {
   const key = demoVideoFile(objectsDir, clip);
   let pending = encoding.get(key);
   if (!pending) {
-    pending = encode(objectsDir, clip).finally(() => encoding.delete(key));
+    pending = encode(objectsDir, clip, signal).finally(() => encoding.delete(key));
     encoding.set(key, pending);
   }
   return pending;
 }
 
-// One clip after another: the machine stays usable while a fresh data folder fills.
-export async function ensureDemoVideos(objectsDir: string): Promise<void> {
-  for (const clip of demoClips) await ensureDemoVideo(objectsDir, clip);
+// One clip after another: the machine stays usable while a fresh data folder fills. The
+// signal stops the work (a closing server); what was made stays.
+export async function ensureDemoVideos(objectsDir: string, signal?: AbortSignal): Promise<void> {
+  for (const clip of demoClips) {
+    if (signal?.aborted) return;
+    await ensureDemoVideo(objectsDir, clip, signal);
+  }
 }

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { buildApp } from '../app';
 import type { AppHono } from '../app_context';
 import { defaultDataPlan, setUpDatabase } from '../database_setup';
 import * as objectRoutes from './object_routes';
-import { demoClips, demoVideoAddress, demoVideoFile, ensureDemoVideo } from './demo_videos';
+import { demoClips, demoVideoAddress, demoVideoFile, ensureDemoVideo, ensureDemoVideos } from './demo_videos';
 import { parseByteRange } from './video_files';
 
 describe('parseByteRange', () => {
@@ -122,5 +122,15 @@ describe('demo video files', () => {
     expect(new Set(addresses)).toEqual(new Set(demoClips.map(demoVideoAddress)));
     const res = await get({ Range: 'bytes=0-0' }, 'HEAD', addresses[0]);
     expect(res.status).toBe(206);
+  });
+
+  it('stops encoding when its signal aborts and leaves no partial file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tansy-videos-'));
+    const stop = new AbortController();
+    const making = ensureDemoVideos(dir, stop.signal);
+    stop.abort();
+    await expect(making).rejects.toThrow();
+    expect(readdirSync(join(dir, 'videos'))).toEqual([]);
+    rmSync(dir, { recursive: true, force: true });
   });
 });
