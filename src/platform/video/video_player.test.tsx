@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { BrowserVideoPlayer } from './video_player_browser';
 import { FakeVideoPlayerFactory } from './video_player_fake';
 import { useVideoPlayer } from './use_video_player';
 
@@ -55,5 +56,23 @@ describe('FakeVideoPlayer', () => {
     await player.dispose();
     await player.play();
     expect(player.value.value.isPlaying).toBe(false);
+  });
+});
+
+describe('BrowserVideoPlayer', () => {
+  it('fetches nothing before initialize, and ends a waiting load when disposed', async () => {
+    const player = new BrowserVideoPlayer('/objects/videos/clip_1.webm');
+    const host = document.createElement('div');
+    player.attachTo(host);
+    player.attachTo(host);
+    expect(host.querySelectorAll('video')).toHaveLength(1);
+    expect(player.element.getAttribute('src')).toBeNull();
+    const loading = player.initialize();
+    expect(player.initialize()).toBe(loading);
+    expect(player.value.value.state).toBe('initializing');
+    await player.dispose();
+    await loading;
+    expect(host.querySelectorAll('video')).toHaveLength(0);
+    expect(player.value.value.state).toBe('disposed');
   });
 });

@@ -29,6 +29,8 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private _disposed = false;
   private readonly _ticker = new Ticker(() => this._sync());
   private readonly _onEvent = (event: Event) => this._handle(event.type);
+  // Loads and seeks still waiting when the player is disposed end then.
+  private readonly _waiting = new Set<() => void>();
 
   constructor(
     readonly url: string,
@@ -55,18 +57,20 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this._set({ state: 'initializing', errorDescription: null });
     return new Promise<void>((resolve, reject) => {
       const done = () => {
+        this._waiting.delete(done);
         video.removeEventListener('loadedmetadata', ok);
         video.removeEventListener('error', failed);
-      };
-      const ok = () => {
-        done();
-        this._set({ state: 'ready', isInitialized: true });
-        this._sync();
         resolve();
       };
-      const failed = () => {
+      this._waiting.add(done);
+      const ok = () => {
+        this._set({ state: 'ready', isInitialized: true });
+        this._sync();
         done();
+      };
+      const failed = () => {
         reject(new Error(this.value.value.errorDescription ?? 'video loading failed'));
+        done();
       };
       video.addEventListener('loadedmetadata', ok);
       video.addEventListener('error', failed);
@@ -102,11 +106,13 @@ export class BrowserVideoPlayer implements VideoPlayer {
     const video = this.element;
     return new Promise<void>((resolve) => {
       const finish = () => {
+        this._waiting.delete(finish);
         video.removeEventListener('seeked', finish);
         video.removeEventListener('error', finish);
         this._sync();
         resolve();
       };
+      this._waiting.add(finish);
       video.addEventListener('seeked', finish);
       video.addEventListener('error', finish);
       video.currentTime = Math.max(0, positionMs) / 1000;
@@ -145,6 +151,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (this._disposed) return;
     this._disposed = true;
     this._ticker.stop();
+    for (const settle of [...this._waiting]) settle();
     const video = this.element;
     for (const type of watchedEvents) video.removeEventListener(type, this._onEvent);
     video.pause();
