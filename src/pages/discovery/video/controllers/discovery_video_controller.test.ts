@@ -207,6 +207,28 @@ describe('pauses', () => {
     expect(playing()).toEqual([urlOf('1')]);
   });
 
+  it('gives posts that a load-more brings into an empty feed a player', async () => {
+    await loaded(postsNumbered(1, 1));
+    rig.hidden.hide('1');
+    await drain();
+    rig.api.next = () => postsNumbered(5, 2);
+    expect(await rig.controller.loadMore()).toBe('success');
+    await drain();
+    expect(playing()).toEqual([urlOf('5')]);
+  });
+
+  it.each([
+    ['shown again', (r: FeedRig) => void r.controller.setActive(true)],
+    ['uncovered', (r: FeedRig) => r.controller.resumeCurrent()],
+  ])('makes the player again when %s right as every player is released', async (_name, comeBack) => {
+    await loaded(postsNumbered(1, 8));
+    void rig.controller.releasePlayers();
+    comeBack(rig);
+    await drain();
+    expect(rig.controller.preparedIndexes).toEqual([0]);
+    expect(playing()).toEqual([urlOf('1')]);
+  });
+
   it('plays a paused video at 2.0 while held and at the user speed after', async () => {
     await loaded(postsNumbered(1, 8));
     await rig.controller.setPlaybackSpeed(1.25);

@@ -66,6 +66,8 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
   private _playbackChain: Promise<unknown> = Promise.resolve();
   private _operationChain: Promise<unknown> = Promise.resolve();
   private readonly _pendingReleases = new Set<Promise<void>>();
+  // Releases of all players queued and not yet done: the current player is as good as gone.
+  private _queuedReleases = 0;
   private _inactiveReleaseTimer: ReturnType<typeof setTimeout> | null = null;
   private _temporaryReleaseTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _playerFactory: VideoPlayerFactory;
@@ -167,9 +169,12 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
         this._notify();
         return null;
       }
+      const wasEmpty = this.videos.length === 0;
       this.videos = [...this.videos, ...batch].filter((post) => !this._deps.hiddenPosts.contains(post.id));
       this.isLoadingMore = false;
       this._notify();
+      // Posts that land in an empty feed (all hidden meanwhile) need the page's player.
+      if (wasEmpty && this.videos.length > 0) this._startPrepare();
       return true;
     } catch {
       this.isLoadingMore = false;
@@ -288,10 +293,10 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     const resume = this._resumeAfterLifecycle;
     this._resumeAfterLifecycle = false;
     const slot = this._slots.get(this.currentIndex);
-    if (this._active && (!slot || !slot.player)) {
+    if (this._active && !this._currentHasPlayer()) {
       // Also without a resume mark: a feed whose preparation was skipped in the background
       // (a load finished there) gets its player now.
-      if (resume || !slot) this._startPrepare();
+      if (resume || !slot || this._queuedReleases > 0) this._startPrepare();
     } else if (resume && this._active && slot) {
       slot.userPaused = false;
       slot.shouldPlay = true;
@@ -317,7 +322,7 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
       this._notify();
       return;
     }
-    if (active && !this._lifecyclePaused && !this._slots.get(this.currentIndex)?.player) {
+    if (active && !this._lifecyclePaused && !this._currentHasPlayer()) {
       this._cancelInactiveTimer();
       this._startPrepare();
     }
@@ -338,24 +343,29 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     this._temporarilyPaused = false;
     const slot = this._slots.get(this.currentIndex);
     if (!this._lifecyclePaused) {
-      if (!slot?.player) this._startPrepare();
+      if (!this._currentHasPlayer()) this._startPrepare();
       else void this._queuePlaybackSync();
     } else if (slot && !slot.userPaused) {
       this._resumeAfterLifecycle = true;
     }
   }
 
+  // The release takes its place in the player chain at once, so a preparation asked for
+  // after it (the tab shown again) comes after it and is not undone by it.
   async releasePlayers(): Promise<void> {
     this._syncGeneration++;
     this._endBoost();
-    const pauses: Promise<void>[] = [];
-    for (const slot of this._slots.values()) {
-      const player = slot.player;
-      if (player?.value.value.isInitialized && player.value.value.isPlaying) pauses.push(player.pause().catch(() => {}));
-      slot.shouldPlay = false;
-    }
-    await Promise.all(pauses);
-    if (!this._closed) await this._queuePlayerOperation(() => this._disposeAllSlotsNow());
+    for (const slot of this._slots.values()) slot.shouldPlay = false;
+    this._queuedReleases++;
+    await this._queuePlayerOperation(async () => {
+      const pauses: Promise<void>[] = [];
+      for (const slot of this._slots.values()) {
+        const player = slot.player;
+        if (player?.value.value.isInitialized && player.value.value.isPlaying) pauses.push(player.pause().catch(() => {}));
+      }
+      await Promise.all(pauses);
+      if (!this._closed) await this._disposeAllSlotsNow();
+    }).finally(() => this._queuedReleases--);
     this._notify();
   }
 
@@ -476,6 +486,9 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     const releases = [...left.values()].map((slot) => this._releaseSlot(slot));
     if (this.videos.length > 0) this._jumpPager(newCurrent);
     this._notify();
+    // The raised generation ended the queued syncs; one for the new state takes their place,
+    // so a kept video that must not play (the app in the background) is paused all the same.
+    void this._queuePlaybackSync();
     void Promise.all(releases).then(() => {
       if (!this._closed && this.videos.length > 0) this._startPrepare();
     });
@@ -489,6 +502,11 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     const step = this._playbackChain.then(() => this._applyPlaybackState(generation));
     this._playbackChain = step.catch(() => {});
     return step;
+  }
+
+  // The current page has a player that no queued release will take away.
+  private _currentHasPlayer(): boolean {
+    return this._queuedReleases === 0 && !!this._slots.get(this.currentIndex)?.player;
   }
 
   private _mayPlay(): boolean {

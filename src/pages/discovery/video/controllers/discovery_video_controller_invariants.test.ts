@@ -18,6 +18,12 @@ function random(seed: number): () => number {
 
 interface Run {
   rig: FeedRig;
+  // What the controller was told: shown, in the background, covered.
+  active: boolean;
+  background: boolean;
+  covered: boolean;
+  // Players released by a direct call stay released until the feed is shown again.
+  released: boolean;
   pending: (() => void)[];
   next: () => number;
   int: (n: number) => number;
@@ -35,26 +41,59 @@ function batchOf(run: Run, size: number): TestVideoPost[] {
 
 type Operation = (run: Run) => unknown;
 
+function changePage(r: Run, index: number): void {
+  const { controller } = r.rig;
+  if (index >= 0 && index < controller.videos.length && index !== controller.currentIndex) {
+    r.covered = false;
+    r.released = false;
+  }
+  controller.onPageChanged(index);
+}
+
 const operations: Operation[] = [
-  (r) => r.rig.controller.onPageChanged(r.int(r.rig.controller.videos.length + 1)),
-  (r) => r.rig.controller.onPageChanged(r.rig.controller.currentIndex + 1),
+  (r) => changePage(r, r.int(r.rig.controller.videos.length + 1)),
+  (r) => changePage(r, r.rig.controller.currentIndex + 1),
   (r) => r.rig.controller.togglePlay(r.rig.controller.currentIndex),
   (r) => r.rig.controller.retryVideo(r.rig.controller.currentIndex),
   (r) => r.rig.controller.setPlaybackSpeed([1, 1.25, 1.5, 2][r.int(4)]),
   (r) => r.rig.controller.startSpeedBoost(),
   (r) => r.rig.controller.stopSpeedBoost(),
-  (r) => r.rig.controller.pauseCurrent(),
-  (r) => r.rig.controller.resumeCurrent(),
-  (r) => r.rig.controller.setActive(r.next() < 0.6),
-  (r) => r.rig.controller.pauseForLifecycle(),
-  (r) => r.rig.controller.resumeFromLifecycle(),
-  (r) => r.rig.controller.releasePlayers(),
+  (r) => {
+    r.covered = true;
+    return r.rig.controller.pauseCurrent();
+  },
+  (r) => {
+    r.covered = false;
+    if (!r.background) r.released = false;
+    r.rig.controller.resumeCurrent();
+  },
+  (r) => {
+    r.active = r.next() < 0.6;
+    if (r.active) r.released = false;
+    return r.rig.controller.setActive(r.active);
+  },
+  (r) => {
+    r.background = true;
+    return r.rig.controller.pauseForLifecycle();
+  },
+  (r) => {
+    r.background = false;
+    r.rig.controller.resumeFromLifecycle();
+  },
+  (r) => {
+    r.released = true;
+    return r.rig.controller.releasePlayers();
+  },
   (r) => r.rig.controller.releasePreloadedPlayers(),
   (r) => r.rig.controller.refresh(),
   (r) => r.rig.controller.loadMore(),
   (r) => {
-    const videos = r.rig.controller.videos;
-    if (videos.length > 0) r.rig.hidden.hide(videos[r.int(videos.length)].id);
+    const { controller } = r.rig;
+    const videos = controller.videos;
+    if (videos.length === 0) return;
+    const id = videos[r.int(videos.length)].id;
+    if (id === videos[controller.currentIndex].id) r.covered = false;
+    r.rig.hidden.hide(id);
   },
   (r) => r.rig.controller.toggleLike(r.rig.controller.currentIndex),
   () => vi.advanceTimersByTime(30_000),
@@ -82,6 +121,9 @@ function checkSettled(run: Run, where: string): void {
   for (const player of players.created) {
     if (player.value.value.isPlaying) expect(player, `${context}: only the current video plays`).toBe(current);
   }
+  if (run.active && !run.background && !run.covered && !run.released && controller.videos.length > 0 && !controller.isLoading) {
+    expect(controller.preparedIndexes, `${context}: a shown feed has the current page prepared`).toEqual([controller.currentIndex]);
+  }
   const state = controller.playbackAt(controller.currentIndex);
   if (state.player?.value.value.isInitialized && state.shouldPlay && state.errorMessage === null) {
     expect(state.playing, `${context}: the current video plays when it should`).toBe(true);
@@ -106,6 +148,10 @@ it('keeps one slot and creates a player only after the previous one was disposed
     const next = random(sequence + 1);
     const run: Run = {
       rig: makeFeedRig(),
+      active: true,
+      background: false,
+      covered: false,
+      released: false,
       pending: [],
       next,
       int: (n) => Math.floor(next() * n),
