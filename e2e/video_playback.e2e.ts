@@ -44,3 +44,25 @@ test('landscape full screen turns the app (or the device), records the orientati
   await expect(frame).not.toHaveAttribute('data-rotated', 'true');
   expect(await frame.evaluate((f: HTMLElement) => f.offsetHeight)).toBe(852);
 });
+
+test('on a fake clock, the full-screen controls hide 3 s after playback and return on a tap', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/__harness/video-player?clip=clip_6');
+  const video = page.locator('[data-testid="video-host"] video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  await expect(page.getByTestId('video-value')).toContainText('playing=true');
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(Date.now() + 60_000));
+  await page.getByRole('button', { name: '全屏观看' }).tap();
+  const controls = page.getByTestId('fullscreen-controls');
+  await expect(controls).toBeVisible();
+  await page.clock.runFor(2900);
+  await expect(controls).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(controls).toBeHidden();
+  await page.getByTestId('fullscreen-gesture-area').tap();
+  await expect(controls).toBeVisible();
+  await page.clock.runFor(3100);
+  await expect(controls).toBeHidden();
+  await page.getByRole('button', { name: '退出全屏' }).tap();
+});

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { VideoFullscreenSession } from '../../core/media/video_fullscreen_session';
 import { systemUi } from '../../platform/system_ui/system_ui';
 import { useVideoPlayer } from '../../platform/video/use_video_player';
-import type { VideoPlayerValue } from '../../platform/video/video_player';
+import type { VideoPlayer, VideoPlayerValue } from '../../platform/video/video_player';
+import { VideoFullscreenControlsModel } from '../discovery/video/widgets/video_fullscreen_controls_model';
 import { useSelected } from '../../toolkit/use_listenable';
 
 // A developer screen for the platform video player: one demo clip (the "clip" query
@@ -23,7 +24,9 @@ export default function VideoPlayerHarnessPage() {
   const [session] = useState(() => new VideoFullscreenSession());
   const ui = useSelected(systemUi().state, (state) => state.value);
   useEffect(() => () => void session.exit().catch(() => {}), [session]);
+  const [landscape, setLandscape] = useState(false);
   const fullscreen = (enter: boolean) => {
+    setLandscape(enter);
     (enter ? session.enter() : session.exit()).catch((e: unknown) => setError(String(e)));
   };
 
@@ -57,7 +60,10 @@ export default function VideoPlayerHarnessPage() {
 
   return (
     <div style={pageStyle}>
-      <div ref={host} style={hostStyle} data-testid="video-host" onClick={toggle} />
+      <div style={stageStyle}>
+        <div ref={host} style={hostStyle} data-testid="video-host" onClick={toggle} />
+        {landscape && player ? <ControlsLayer player={player} /> : null}
+      </div>
       <pre style={infoStyle} data-testid="video-value">
         {value ? `${value.state} playing=${value.isPlaying} position=${value.positionMs} duration=${value.durationMs} size=${value.size.width}x${value.size.height}` : 'none'}
         {error ? `\n${error}` : ''}
@@ -71,7 +77,29 @@ export default function VideoPlayerHarnessPage() {
   );
 }
 
+// The full-screen controls' visibility over the picture: a tap toggles them, playback hides them.
+function ControlsLayer({ player }: { player: VideoPlayer }) {
+  const [model, setModel] = useState<VideoFullscreenControlsModel | null>(null);
+  useEffect(() => {
+    const next = new VideoFullscreenControlsModel({ onSpeedBoostStart: () => {}, onSpeedBoostEnd: () => {} });
+    next.start(player, null);
+    setModel(next);
+    return () => next.dispose();
+  }, [player]);
+  const visible = useSelected(model ?? idleModel, (m) => m.visible);
+  return (
+    <div style={layerStyle} data-testid="fullscreen-gesture-area" onClick={() => model?.toggleControls()}>
+      {model && visible ? <div style={controlsStyle} data-testid="fullscreen-controls">退出全屏 · 播放速度</div> : null}
+    </div>
+  );
+}
+
+const idleModel = new VideoFullscreenControlsModel({ onSpeedBoostStart: () => {}, onSpeedBoostEnd: () => {} });
+
+const stageStyle: CSSProperties = { position: 'relative', flex: 1, minHeight: 0, display: 'flex' };
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const controlsStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12, background: 'rgba(0,0,0,0.53)' };
 const pageStyle: CSSProperties = { height: '100%', background: '#000', color: '#FFF', display: 'flex', flexDirection: 'column' };
-const hostStyle: CSSProperties = { flex: 1, minHeight: 0 };
+const hostStyle: CSSProperties = { flex: 1, minHeight: 0, minWidth: 0 };
 const barStyle: CSSProperties = { display: 'flex', gap: 8, padding: 8, alignItems: 'center', fontSize: 12 };
 const infoStyle: CSSProperties = { margin: 0, padding: 8, fontSize: 12, whiteSpace: 'pre-wrap' };
