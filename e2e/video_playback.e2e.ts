@@ -66,3 +66,18 @@ test('on a fake clock, the full-screen controls hide 3 s after playback and retu
   await expect(controls).toBeHidden();
   await page.getByRole('button', { name: '退出全屏' }).tap();
 });
+
+test('a tap on the scrub bar seeks the clip there and playback goes on', async ({ page }) => {
+  await page.goto('/__harness/video-player?clip=clip_3');
+  const video = page.locator('[data-testid="video-host"] video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+  const bar = page.getByTestId('scrub-bar');
+  const box = (await bar.boundingBox())!;
+  const seeked = video.evaluate(
+    (v: HTMLVideoElement) => new Promise<number>((resolve) => v.addEventListener('seeked', () => resolve(v.currentTime), { once: true })),
+  );
+  await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
+  // 75 % of the 6 s clip.
+  expect(Math.abs((await seeked) - 4.5)).toBeLessThan(0.3);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && !v.seeking)).toBe(true);
+});

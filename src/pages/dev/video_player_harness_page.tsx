@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { VideoFullscreenSession } from '../../core/media/video_fullscreen_session';
 import { systemUi } from '../../platform/system_ui/system_ui';
 import { useVideoPlayer } from '../../platform/video/use_video_player';
 import type { VideoPlayer, VideoPlayerValue } from '../../platform/video/video_player';
 import { VideoFullscreenControlsModel } from '../discovery/video/widgets/video_fullscreen_controls_model';
-import { useSelected } from '../../toolkit/use_listenable';
+import { VideoScrubModel } from '../discovery/widgets/video_scrub_model';
+import { useListenable, useSelected } from '../../toolkit/use_listenable';
 
 // A developer screen for the platform video player: one demo clip (the "clip" query
 // parameter) played in a loop, with the player's own value written out below it, and the
@@ -63,6 +64,7 @@ export default function VideoPlayerHarnessPage() {
       <div style={stageStyle}>
         <div ref={host} style={hostStyle} data-testid="video-host" onClick={toggle} />
         {landscape && player ? <ControlsLayer player={player} /> : null}
+        {!landscape && player && value?.isInitialized ? <ScrubBar player={player} /> : null}
       </div>
       <pre style={infoStyle} data-testid="video-value">
         {value ? `${value.state} playing=${value.isPlaying} position=${value.positionMs} duration=${value.durationMs} size=${value.size.width}x${value.size.height}` : 'none'}
@@ -94,6 +96,36 @@ function ControlsLayer({ player }: { player: VideoPlayer }) {
   );
 }
 
+// The scrub bar's touch handling on raw pointer events (the host toggles play on other taps).
+function ScrubBar({ player }: { player: VideoPlayer }) {
+  const [model] = useState(() => new VideoScrubModel(player, { onInteractionChanged: () => {} }, true));
+  useListenable(model);
+  useListenable(player.value);
+  useEffect(() => () => model.dispose(), [model]);
+  const at = (e: PointerEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return [e.clientX - rect.left, rect.width] as const;
+  };
+  return (
+    <div
+      style={scrubStyle}
+      data-testid="scrub-bar"
+      onClick={(e) => e.stopPropagation()}
+      onPointerDown={(e) => {
+        e.currentTarget.setPointerCapture(e.pointerId);
+        model.pointerDown(e.pointerId, ...at(e));
+      }}
+      onPointerMove={(e) => model.pointerMove(e.pointerId, ...at(e))}
+      onPointerUp={(e) => model.pointerUp(e.pointerId)}
+      onPointerCancel={(e) => model.pointerCancel(e.pointerId)}
+    >
+      <div style={{ ...trackStyle, width: `${model.shownRatio * 100}%` }} data-testid="scrub-fill" />
+    </div>
+  );
+}
+
+const scrubStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: 48, touchAction: 'none' };
+const trackStyle: CSSProperties = { position: 'absolute', left: 0, bottom: 14, height: 2, background: '#FFF' };
 const idleModel = new VideoFullscreenControlsModel({ onSpeedBoostStart: () => {}, onSpeedBoostEnd: () => {} });
 
 const stageStyle: CSSProperties = { position: 'relative', flex: 1, minHeight: 0, display: 'flex' };
