@@ -265,6 +265,16 @@ describe('hidden posts', () => {
     expect([rig.controller.videos.length, rig.controller.currentIndex, rig.players.alive.length]).toEqual([0, 0, 0]);
   });
 
+  it('pauses a kept video that is no longer current when a removal ends the queued syncs', async () => {
+    await loaded(postsNumbered(1, 5));
+    expect(playing()).toEqual([urlOf('1')]);
+    void rig.controller.pauseForLifecycle();
+    rig.controller.onPageChanged(1);
+    rig.hidden.hide('3');
+    await drain();
+    expect(playing()).toEqual([]);
+  });
+
   it('keeps the current player when another post is hidden', async () => {
     await loaded(postsNumbered(1, 5));
     rig.controller.onPageChanged(2);
