@@ -13,4 +13,5 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   'check-update': () => import('./check_update_harness_page'),
   'user-home': () => import('../profile/user_home/user_home_harness_page'),
   messages: () => import('./messages_harness_page'),
+  'video-player': () => import('./video_player_harness_page'),
 };

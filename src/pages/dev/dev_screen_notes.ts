@@ -24,6 +24,10 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
     ],
   },
   'reader-entry': { about: 'A road into the reader: books opened as the book lists do, and an SMS sign-in.' },
+  'video-player': {
+    about: 'Platform video player on a demo clip of the object store, with its value below.',
+    params: [{ name: 'clip', values: 'clip_1 to clip_6', fallback: 'clip_1' }],
+  },
   'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
   'pagination-cold-bench': {
     about: 'The first pagination of a session (results on window.__paginationColdBench).',
