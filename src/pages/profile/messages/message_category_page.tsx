@@ -13,7 +13,7 @@ import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { registerMessageCategoryPage } from '../../../widgets/message_notification_host';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
-import { UserHomePage } from '../user_home_page';
+import { UserHomePage } from '../user_home/user_home_page';
 import { MessageListController } from './message_list_controller';
 import { MessageLookups } from './message_lookups';
 import { MessageNavigation, MessageNavigationResult } from './message_navigation';

@@ -3,7 +3,6 @@ import { ApiClient } from '../../../core/network/api_client';
 import { AppMessageItem, MessageLinkedResourceInfo, type MessageJumpContext } from '../../../models/app_message_models';
 import { BookComment } from '../../../models/book_comment';
 import type { Book } from '../../../models/book';
-import type { ForumPostDetailItem } from '../../../models/forum_post_api_models';
 import { ForumPostItem } from '../../../models/forum_post_item';
 import { BookApiService } from '../../../services/book_api_service';
 import { PostApiService, PostDetailUnavailableException } from '../../../services/post_api_service';
@@ -15,7 +14,7 @@ import { CommentDetailsPage } from '../../book/comment_details_page';
 import { PostDetailPage } from '../../book_city/book_city_stand_ins';
 import type { RootComment } from '../../comment/models/comment_models';
 import { CommentApiService } from '../../comment/services/comment_api_service';
-import { UserHomePage } from '../user_home_page';
+import { UserHomePage } from '../user_home/user_home_page';
 
 export enum MessageNavigationResult {
   opened = 'opened',
@@ -162,7 +161,7 @@ async function openPost(context: ScreenContext, d: MessageNavigationDeps, item: 
   if (!detail) throw new AppException('帖子暂不可见');
   const openAtComments = item.type === 1 || (linked?.isComment ?? false);
   const targetCommentId = openAtComments && item.targetCommentId >= 1 ? item.targetCommentId : undefined;
-  await push(context, d.routes.post({ post: postItemOfDetail(detail), targetCommentId, openAtComments }));
+  await push(context, d.routes.post({ post: ForumPostItem.fromDetail(detail), targetCommentId, openAtComments }));
 }
 
 async function openBookReview(context: ScreenContext, d: MessageNavigationDeps, item: AppMessageItem, options: MessageOpenOptions): Promise<void> {
@@ -221,21 +220,6 @@ export function bookCommentOfRoot(root: RootComment): BookComment {
   });
 }
 
-function postItemOfDetail(detail: ForumPostDetailItem): ForumPostItem {
-  return new ForumPostItem(
-    String(detail.id),
-    detail.title,
-    detail.content,
-    detail.cover ?? detail.imageUrls[0] ?? '',
-    detail.userInfo?.id ?? 0,
-    detail.userInfo?.nickname ?? '',
-    detail.userInfo?.avatar ?? '',
-    detail.likeCount,
-    detail.isLiked,
-    detail.postType,
-    detail.tags,
-  );
-}
 
 // One of the user's own comments, dressed up as a reply message so it opens like one.
 export interface OwnComment {
