@@ -16,7 +16,6 @@ import * as search from './search';
 import * as userActivity from './user_activity';
 import * as userHome from './user_home';
 import * as userInfo from './user_info';
-import * as userRelation from './user_relation';
 
 // The API areas, one file per area, `server/routes/<area>.ts`, exporting
 //   export function register(app: AppHono, ctx: AppContext): void { … }
@@ -33,7 +32,6 @@ export const routeModules: readonly RouteModule[] = [
   activity,
   author,
   userActivity,
-  userRelation,
   objects,
   message,
   myComments,
