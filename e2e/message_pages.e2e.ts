@@ -127,7 +127,7 @@ test('a message whose post is hidden toasts and turns "已失效"; a second tap 
   await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
   const chapterTile = categoryPage.getByTestId('message-tile').filter({ hasText: '这段真好' });
   await chapterTile.getByTestId('message-text').tap();
-  await expect(page.getByTestId('reader-pages')).toHaveAttribute('data-chapter-id', String(chapterId), { timeout: 15_000 });
+  await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-official-chapter-id', String(chapterId), { timeout: 15_000 });
 });
 
 test('my comments list the user\'s own comment and a tap opens its post', async ({ page, request, backendUrl }) => {
