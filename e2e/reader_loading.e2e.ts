@@ -1,20 +1,9 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
+import { chaptersOf } from './reader_helpers';
 
 // Where chapter loading ends: a guest stopped at the first locked chapter without its text
 // ever reaching the app, and a failed chapter answer that a retry mends.
-
-interface ListedChapter {
-  id: number;
-  chapterNum: number;
-  chapterName: string;
-  contentVersion: number;
-}
-
-async function chaptersOf(request: APIRequestContext, backendUrl: string, bookId: string): Promise<ListedChapter[]> {
-  const answer = await request.get(`${backendUrl}/api/app/bookRead/bookChapters?id=${bookId}`);
-  return ((await answer.json()) as { data: ListedChapter[] }).data;
-}
 
 async function chapterRequests(request: APIRequestContext, backendUrl: string): Promise<Array<{ query: Record<string, string>; code: number | null }>> {
   const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/bookRead/getChapterInfo')}`);

@@ -51,7 +51,7 @@ export class ReaderPointerZoneDetector {
   readonly _blockedPointers = new Set<number>();
   private readonly _schedule: (task: () => void) => void;
 
-  constructor(config: ReaderPointerZoneConfig, schedule: (task: () => void) => void = queueMicrotask) {
+  constructor(config: ReaderPointerZoneConfig, schedule: (task: () => void) => void = (task) => queueMicrotask(task)) {
     this.config = config;
     this._schedule = schedule;
   }
