@@ -109,8 +109,13 @@ test('a centre tap while a page still settles shows the chrome only once the pag
   await finger.tap(width / 2, y);
   await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
   await restsOn(page, 3);
+  // Shown on the page it came to rest on, so the chrome stays: it slides fully in, and a show
+  // made during the motion would have been hidden again by the page change.
+  await expect(page.getByTestId('reader-chrome-footer')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
   const seen = await page.evaluate(() => (window as unknown as { __chrome: string[] }).__chrome);
   expect(seen.find((e) => e.startsWith('false@'))).toBe(`false@${chapterId}:3`);
+  expect(seen.slice(seen.indexOf(`false@${chapterId}:3`)).some((e) => e.startsWith('true@'))).toBe(false);
 });
 
 test('"目录" lists the chapters with the one being read marked and in view; "倒序"/"正序" flip the order; a tapped chapter opens', async ({ page, request, backendUrl }) => {
