@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, readPreference, test, writePreference } from './fixtures';
-import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, openSerial, readerAt } from './reader_helpers';
+import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, openSerial, readerAt, shown } from './reader_helpers';
 
 // The reader people use every day: taps on thirds turn pages and the centre brings up the chrome,
 // the table of contents jumps anywhere, the slider jumps through the book, night mode, the shelf
@@ -197,10 +197,20 @@ test('"加书架" puts the book on the shelf and then reads "已在书架"', asy
   expect(rows.map((r) => String(r.bookId))).toContain(bookId);
 });
 
-test('"A+" stores reading_font_size 25 and the chapter is laid out anew', async ({ page }) => {
+async function topParagraph(page: Page): Promise<string> {
+  return (await shown(page, (await readerAt(page)).index).getByTestId('reader-paragraph').first().getAttribute('data-para-index')) ?? '';
+}
+
+test('"A+" stores reading_font_size 25, the chapter is laid out anew and the reader keeps the paragraph it was reading', async ({ page }) => {
   const { finger } = await openSerial(page);
   await intoTheText(page, finger);
+  for (let turn = 0; turn < 3; turn++) {
+    await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+    await finger.swipe(330, 60);
+    await restsOn(page, 3 + turn);
+  }
   const pagesBefore = (await readerAt(page)).count;
+  const para = await topParagraph(page);
   await showChrome(page, finger);
   await page.getByRole('button', { name: '设置' }).click();
   const sheet = page.getByTestId('reading-settings-sheet');
@@ -209,6 +219,8 @@ test('"A+" stores reading_font_size 25 and the chapter is laid out anew', async 
   await expect(sheet.getByTestId('reading-font-size')).toHaveText('25');
   await expect.poll(() => readPreference(page, 'reading_font_size')).toBe(25);
   await expect.poll(async () => (await readerAt(page)).count).not.toBe(pagesBefore);
+  // The page on screen holds a piece of that paragraph.
+  await expect(shown(page, (await readerAt(page)).index).locator(`[data-testid="reader-paragraph"][data-para-index="${para}"]`)).toHaveCount(1);
 });
 
 test('auto-read turns a page every 5 s until it is stopped', async ({ page }) => {

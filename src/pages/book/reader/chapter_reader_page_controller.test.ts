@@ -4,7 +4,7 @@ import { ChapterInfo } from '../../../models/chapter_info';
 import { AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
-import { pagesPerChapter, makeFixture, settle, restOn } from './testing/reader_controller_fixture';
+import { pagesOf, pagesPerChapter, makeFixture, settle, restOn } from './testing/reader_controller_fixture';
 
 // The reader page's state driven without React (the fixture: a book of chapters with known page
 // counts, a layout engine that answers from memory, and a fake clock).
@@ -163,6 +163,29 @@ describe('a reading setting that moves text', () => {
     const after = state._horizontalBookStreamSnapshot!;
     expect(after.cacheKey).toContain('_28_');
     expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
+  });
+
+  it('with fewer, fuller pages it lands on the page that holds the paragraph that was at the top', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    restOn(f, 2);
+    await settle(f);
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+    // Paragraphs 2 and 3 share a page now: paragraph 3, at the top before, is on the second page.
+    const engine = state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+    engine.getLayout = (_t, info) => {
+      const paras = pagesOf(info).flatMap((page) => page.paragraphs);
+      return Promise.resolve([new PaginatedChapterPage(true, paras.slice(0, 1)), new PaginatedChapterPage(false, paras.slice(1, 3)), new PaginatedChapterPage(false, paras.slice(3))]);
+    };
+    const settings = state.deps.settings as unknown as ChangeNotifier & { fontSize: number };
+    settings.fontSize = 20;
+    settings.notifyListeners();
+    await settle(f);
+    const after = state._horizontalBookStreamSnapshot!;
+    expect(after.contentPageCount(101)).toBe(3);
+    expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 1 });
   });
 });
 

@@ -140,6 +140,9 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _structuralExpandCooldownUntil: number | null = null;
   _pendingStreamRestoreChapterId: number | null = null;
   _pendingStreamRestoreLocalPage: number | null = null;
+  _pendingStreamRestoreParaIndex: number | null = null;
+  // The pages the restore was captured on: a paragraph anchors it only on pages laid out anew.
+  _pendingStreamRestorePages: readonly PaginatedChapterPage[] | null = null;
   _lastPrevBoundaryNavAt: number | null = null;
   _lastNextBoundaryNavAt: number | null = null;
 
