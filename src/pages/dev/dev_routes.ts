@@ -11,4 +11,5 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   'pagination-cold-bench': () => import('../book/reader/pagination_cold_bench_page'),
   comments: () => import('../comment/comment_harness_page'),
   'check-update': () => import('./check_update_harness_page'),
+  'reader-companions': () => import('../book/reader/reader_companions_harness_page'),
 };

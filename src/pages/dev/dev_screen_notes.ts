@@ -49,4 +49,11 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
       { name: 'review', values: 'review id to open its details', fallback: 'none' },
     ],
   },
+  'reader-companions': {
+    about: 'Reader companions: the share poster, floating comments, the paragraph toolbar and sheets, the comment sheets.',
+    params: [
+      { name: 'book', values: 'book id', fallback: '1' },
+      { name: 'night', values: '1 for night colours', fallback: 'day' },
+    ],
+  },
 };
