@@ -10,7 +10,8 @@ import { NavigatorState } from '../../../toolkit/navigator';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import { AppToast } from '../../../widgets/app_toast';
 import { layoutBookSharePoster, type PosterItem } from './book_share_poster';
-import { createPosterFile } from './book_share_poster_file';
+import { createPosterFile, resolvePosterImage } from './book_share_poster_file';
+import { browserImageLoader, ImageCache, type ImageLoader } from '../../../toolkit/images';
 import { BookSharePosterService } from './book_share_poster_service';
 
 function book(fields: Partial<BookFields> = {}): Book {
@@ -105,5 +106,35 @@ describe('BookSharePosterService', () => {
     fake.available = true;
     await BookSharePosterService.shareFile(file);
     expect(fake.shared).toEqual([{ files: [expect.objectContaining({ name: file.name })], text: '来自檀溪免费小说的精彩内容' }]);
+  });
+});
+
+describe('resolvePosterImage', () => {
+  const cacheWith = (fetchBytes: ImageLoader['fetchBytes']) => new ImageCache({ ...browserImageLoader, fetchBytes });
+
+  it('answers the cover decoded from the cache', async () => {
+    const canvas = new OffscreenCanvas(400, 560);
+    canvas.getContext('2d')!.fillRect(0, 0, 400, 560);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    const image = await resolvePosterImage(' https://objects.example/c.png ', cacheWith(async () => png));
+    expect([image?.width, image?.height]).toEqual([400, 560]);
+  });
+
+  it.each([
+    ['a blank address', '  ', () => Promise.reject(new Error('never asked'))],
+    ['a failed download', 'https://objects.example/gone.png', () => Promise.reject(new Error('404'))],
+  ])('answers no cover for %s', async (_name, address, fetchBytes) => {
+    expect(await resolvePosterImage(address, cacheWith(fetchBytes))).toBeNull();
+  });
+
+  it('gives up on a cover that does not come within the wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const waiting = resolvePosterImage('https://objects.example/slow.png', cacheWith(() => new Promise<Blob>(() => {})));
+      vi.advanceTimersByTime(10_000);
+      expect(await waiting).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -36,20 +36,23 @@ export function resolvePosterImage(coverUrl: string, cache: ImageCache = ImageCa
   if (address.length === 0) return Promise.resolve(null);
   return new Promise((resolve) => {
     let done = false;
+    let remove: (() => void) | null = null;
     const finish = (image: PosterImage | null) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      remove();
+      remove?.();
       resolve(image);
     };
     const timer = setTimeout(() => finish(null), waitMs);
-    const remove = cache.resolve(address, coverDecodeWidth).addListener({
+    // A stream that already failed answers inside addListener, before `remove` is set.
+    remove = cache.resolve(address, coverDecodeWidth).addListener({
       onImage: (decoded) => {
         loadElement(decoded.src).then(finish, () => finish(null));
       },
       onError: () => finish(null),
     });
+    if (done) remove();
   });
 }
 
