@@ -107,3 +107,27 @@ describe('the paragraph toolbar', () => {
     expect(calls).toEqual(['start', 'end']);
   });
 });
+
+describe('the toolbar outside a tap', () => {
+  it('hides on a tap elsewhere but stays through a press held past the long-press time', () => {
+    const calls: string[] = [];
+    mount(calls);
+    press(document.querySelector('[data-testid="para"]')!, 600);
+    const elsewhere = document.body;
+    const tap = (ms: number) => {
+      const at = { clientX: 200, clientY: 700, pointerId: 9, pointerType: 'touch', isPrimary: true, bubbles: true };
+      act(() => {
+        elsewhere.dispatchEvent(new PointerEvent('pointerdown', { ...at, buttons: 1 }));
+      });
+      frames.tick(ms);
+      act(() => {
+        elsewhere.dispatchEvent(new PointerEvent('pointerup', { ...at, buttons: 0 }));
+      });
+    };
+    tap(600);
+    expect(document.querySelector('[data-testid="paragraph-toolbar"]')).not.toBeNull();
+    tap(100);
+    expect(document.querySelector('[data-testid="paragraph-toolbar"]')).toBeNull();
+    expect(calls).toEqual(['start', 'end']);
+  });
+});

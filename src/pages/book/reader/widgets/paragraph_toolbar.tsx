@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey } from '../../../../core/navigation/app_navigator';
 import { LongPressGestureRecognizer, attachGestureRecognizers } from '../../../../toolkit/gestures';
+import { kLongPressTimeoutMs, kTouchSlop } from '../../../../toolkit/gestures/constants';
 import { OverlayEntry } from '../../../../toolkit/navigator';
 import { useMediaQuery } from '../../../../toolkit/media_query';
-import { addPostFrameCallback } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
 import { AppToast } from '../../../../widgets/app_toast';
 import { MaterialIcon, type MaterialIconName } from '../../../../widgets/icons/material_icons';
 import { paragraphToolbarPosition, paragraphToolbarWidth, ParagraphToolbarController, type ParagraphActions, type ParagraphToolbarHooks } from './paragraph_toolbar_controller';
@@ -93,13 +94,27 @@ function ParagraphToolbarOverlay({ anchor, controller, copyText }: { anchor: HTM
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A tap outside hides the toolbar and still reaches what lies below. Only a tap: a press held
+  // into a long press on another paragraph hands the toolbar over instead, and a drag scrolls.
   useEffect(() => {
+    let press: { id: number; x: number; y: number; at: number } | null = null;
+    const inside = (event: PointerEvent) => bar.current !== null && event.target instanceof Node && bar.current.contains(event.target);
     const onDown = (event: PointerEvent) => {
-      if (bar.current && event.target instanceof Node && bar.current.contains(event.target)) return;
+      press = inside(event) ? null : { id: event.pointerId, x: event.clientX, y: event.clientY, at: monotonicNow() };
+    };
+    const onUp = (event: PointerEvent) => {
+      const p = press;
+      press = null;
+      if (!p || p.id !== event.pointerId) return;
+      if (Math.hypot(event.clientX - p.x, event.clientY - p.y) > kTouchSlop || monotonicNow() - p.at >= kLongPressTimeoutMs) return;
       controller.hide();
     };
     document.addEventListener('pointerdown', onDown, true);
-    return () => document.removeEventListener('pointerdown', onDown, true);
+    document.addEventListener('pointerup', onUp, true);
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('pointerup', onUp, true);
+    };
   }, [controller]);
 
   const run = (action: keyof ParagraphActions | 'copy') => {
