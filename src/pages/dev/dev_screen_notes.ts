@@ -54,4 +54,11 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
     ],
   },
   'user-home': { about: 'Any user’s home with the cached session: works, follows and fans.', params: [{ name: 'id', values: 'a user id', fallback: '1' }] },
+  'reader-companions': {
+    about: 'Reader companions: the share poster, floating comments, the paragraph toolbar and sheets, the comment sheets.',
+    params: [
+      { name: 'book', values: 'book id', fallback: '1' },
+      { name: 'night', values: '1 for night colours', fallback: 'day' },
+    ],
+  },
 };
