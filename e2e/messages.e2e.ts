@@ -1,48 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
+import { brokerEvents, lastSeq, startSignedIn } from './message_helpers';
 
 // Real-time messages end to end: the backend's broker pushes a notice made through the
 // development surface, the app's connection receives it, the banner shows and the counts
 // follow. Times are read on the machine's wall clock, in the page and here alike.
-
-interface BrokerEvent {
-  seq: number;
-  at: number;
-  kind: string;
-  userId: number | null;
-  detail?: string;
-}
-
-async function brokerEvents(request: APIRequestContext, backendUrl: string, after = 0): Promise<BrokerEvent[]> {
-  const res = await request.get(`${backendUrl}/__dev/stomp/events?after=${after}`);
-  return ((await res.json()) as { events: BrokerEvent[] }).events;
-}
-
-async function lastSeq(request: APIRequestContext, backendUrl: string): Promise<number> {
-  return (await brokerEvents(request, backendUrl)).at(-1)?.seq ?? 0;
-}
-
-// Signed in as the user through a development session, with the real-time topic subscribed.
-async function startSignedIn(page: Page, request: APIRequestContext, backendUrl: string, userId: number): Promise<void> {
-  const res = await request.post(`${backendUrl}/__dev/session`, { data: { userId } });
-  const session = (await res.json()) as { token: string; expiresAt: number };
-  // The backend lives for the whole run: start from no unread messages.
-  for (const type of [1, 2, 3, 4, 5]) {
-    await request.post(`${backendUrl}/api/app/messages/oneClickMessage`, { data: { type }, headers: { Authorization: session.token } });
-  }
-  const after = await lastSeq(request, backendUrl);
-  await page.goto('/');
-  await writePreference(page, 'privacy_consent_version', '2026-08-25');
-  await writePreference(page, 'app_onboarding_completed_v1', true);
-  await writePreference(page, 'auth_token', session.token);
-  await writePreference(page, 'auth_user_id', userId);
-  await writePreference(page, 'auth_token_expire', session.expiresAt);
-  await page.reload();
-  await expect(page.getByTestId('main-scaffold')).toBeVisible();
-  await expect
-    .poll(async () => (await brokerEvents(request, backendUrl, after)).some((e) => e.kind === 'subscribe' && e.userId === userId), { timeout: 10_000 })
-    .toBe(true);
-}
 
 // When the banner slid in and when it was removed, as the page saw it.
 async function watchBanner(page: Page): Promise<void> {
@@ -147,9 +109,9 @@ test('tapping a banner opens its category\'s list, which holds back banners of t
   const notice = page.getByTestId('app-top-notice');
   await expect(notice).toHaveAttribute('data-visible', 'true');
   await notice.getByRole('alert').tap();
-  const list = page.getByTestId('message-category-stand-in');
+  const list = page.getByTestId('message-category-page');
   await expect(list).toHaveAttribute('data-category', 'reply');
-  await expect(list.getByText('评论和@')).toBeVisible();
+  await expect(list.getByRole('tab', { name: '评论和@' })).toBeVisible();
   await expect(notice).toHaveCount(0);
 
   await push(1, '第二条回复');

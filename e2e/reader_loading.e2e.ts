@@ -1,31 +1,16 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
-import { expect, serialBookWithChapters, test, writePreference } from './fixtures';
+import { expect, test, writePreference } from './fixtures';
+import { chaptersOf, harnessSerialBook } from './reader_helpers';
+
+// Past the free chapters: the guest limit sits after chapter 5.
+const guestLimitPlusTwo = 7;
 
 // Where chapter loading ends: a guest stopped at the first locked chapter without its text
 // ever reaching the app, and a failed chapter answer that a retry mends.
 
-interface ListedChapter {
-  id: number;
-  chapterNum: number;
-  chapterName: string;
-  contentVersion: number;
-}
-
-async function chaptersOf(request: APIRequestContext, backendUrl: string, bookId: string): Promise<ListedChapter[]> {
-  const answer = await request.get(`${backendUrl}/api/app/bookRead/bookChapters?id=${bookId}`);
-  return ((await answer.json()) as { data: ListedChapter[] }).data;
-}
-
 async function chapterRequests(request: APIRequestContext, backendUrl: string): Promise<Array<{ query: Record<string, string>; code: number | null }>> {
   const answer = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/bookRead/getChapterInfo')}`);
   return ((await answer.json()) as { requests: Array<{ query: Record<string, string>; code: number | null }> }).requests;
-}
-
-async function harnessSerial(page: Page): Promise<string> {
-  await page.goto('/__harness/reader-entry');
-  await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
-  // Past the free chapters: the guest limit sits after chapter 5.
-  return serialBookWithChapters(page, 7);
 }
 
 async function swipe(cdp: CDPSession, fromX: number, toX: number, y = 420): Promise<void> {
@@ -38,7 +23,7 @@ async function swipe(cdp: CDPSession, fromX: number, toX: number, y = 420): Prom
 }
 
 test('a guest reading on past the free chapters is asked to sign in, and declining shows 登录后继续阅读 without the chapter', async ({ page, request, backendUrl }) => {
-  const bookId = await harnessSerial(page);
+  const bookId = await harnessSerialBook(page, guestLimitPlusTwo);
   const chapters = await chaptersOf(request, backendUrl, bookId);
   const fifth = chapters.find((c) => c.chapterNum === 5)!;
   const sixth = chapters.find((c) => c.chapterNum === 6)!;
@@ -72,7 +57,7 @@ test('a guest reading on past the free chapters is asked to sign in, and declini
 });
 
 test('a failed chapter answer shows the error view, and 重试 after the fault is cleared shows the text', async ({ page, request, backendUrl }) => {
-  await harnessSerial(page);
+  await harnessSerialBook(page, guestLimitPlusTwo);
   await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/bookRead/getChapterInfo', code: 500, msg: '章节服务暂不可用' } });
   try {
     await page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first().click();
@@ -89,7 +74,7 @@ test('a failed chapter answer shows the error view, and 重试 after the fault i
 
 // Saved progress half way through chapter 2, and the book opened from the list.
 async function openAtHalfOfChapter2(page: Page, request: APIRequestContext, backendUrl: string) {
-  const bookId = await harnessSerial(page);
+  const bookId = await harnessSerialBook(page, guestLimitPlusTwo);
   const second = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
   await writePreference(
     page,

@@ -1,50 +1,10 @@
-import type { CDPSession, Page } from '@playwright/test';
-import { expect, readPreference, serialBookWithChapters, test, writePreference } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, readPreference, test, writePreference } from './fixtures';
+import { openSerial, readerAt, shown, type Finger, type ReaderAt } from './reader_helpers';
 
 // Reading straight through a book: the intro cover, paging within and across chapters as one
 // stream, the title following the chapter, the saved position, and reopening where the reader
 // left off, in the translate, cover and no-animation modes.
-
-// Touch swipes through the DevTools protocol with times of our choosing.
-class Finger {
-  private _clock = 0;
-
-  constructor(private readonly _cdp: CDPSession) {}
-
-  private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
-    this._clock = type === 'touchStart' ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
-    await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
-  }
-
-  async swipe(fromX: number, toX: number, y = 420): Promise<void> {
-    await this._send('touchStart', fromX, y, 0);
-    for (let i = 1; i <= 8; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / 8, y, 8);
-    await this._send('touchEnd', toX, y, 8);
-  }
-}
-
-interface ReaderAt {
-  // The chapter id and local page on screen, or "intro".
-  shown: string;
-  index: number;
-  count: number;
-  official: number;
-}
-
-async function readerAt(page: Page): Promise<ReaderAt> {
-  const root = page.getByTestId('chapter-reader-page');
-  return {
-    shown: (await root.getAttribute('data-shown-page')) ?? '',
-    index: Number(await root.getAttribute('data-page-index')),
-    count: Number(await root.getAttribute('data-page-count')),
-    official: Number(await root.getAttribute('data-official-chapter-num')),
-  };
-}
-
-// The page on screen, once the pager rests on the reader's page index.
-function shown(page: Page, index: number) {
-  return page.locator(`[data-stream-index="${index}"]`);
-}
 
 async function firstLine(page: Page): Promise<string> {
   const { index } = await readerAt(page);
@@ -61,17 +21,6 @@ interface StoredProgress {
 async function storedProgress(page: Page, bookId: string): Promise<StoredProgress | null> {
   const text = await readPreference(page, `reading_progress_${bookId}`);
   return typeof text === 'string' ? (JSON.parse(text) as StoredProgress) : null;
-}
-
-async function openSerial(page: Page): Promise<{ bookId: string; finger: Finger }> {
-  await page.goto('/__harness/reader-entry');
-  await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
-  const bookId = await serialBookWithChapters(page, 3);
-  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
-  await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
-  // The route takes no touches while it slides in.
-  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
-  return { bookId, finger: new Finger(await page.context().newCDPSession(page)) };
 }
 
 async function swipeNextAndSettle(page: Page, finger: Finger): Promise<ReaderAt> {

@@ -12,6 +12,7 @@ import { bodyLimitMiddleware } from './http/body_limit';
 import { isApiPath } from './paths';
 import { routeModules } from './routes';
 import { registerStatic } from './static/static_files';
+import { defaultObjectsDir } from './objects/objects_dir';
 
 export interface AppOptions {
   db: Database;
@@ -24,6 +25,8 @@ export interface AppOptions {
   routes?: readonly RouteModule[];
   // Used by reset.
   dataPlan?: DataPlan;
+  // The object store's files; a shared temporary folder when absent.
+  objectsDir?: string;
 }
 
 export interface BuiltApp {
@@ -42,6 +45,7 @@ function makeContext(options: AppOptions): AppContext {
     devSurface: options.mode !== 'production',
     log,
     faults,
+    objectsDir: options.objectsDir ?? defaultObjectsDir,
     reset() {
       resetDatabase(options.db, plan);
       faults.clear();

@@ -36,6 +36,8 @@ export interface AppContext {
   readonly devSurface: boolean;
   readonly log: RequestLog;
   readonly faults: FaultStore;
+  // The object store's files (demo videos); inside the data folder, or a temporary one.
+  readonly objectsDir: string;
   // Drops all data, migrates and seeds again, clears faults and the log, then tells the
   // listeners so that in-memory state (SMS codes, sockets) follows the database.
   reset(): void;

@@ -11,6 +11,7 @@ import { memoryDatabase, openDatabase } from './db/database';
 import type { RequestLog } from './dev/request_log';
 import type { StompBrokerOptions } from './stomp/broker';
 import { attachStompBroker } from './stomp/stomp_server';
+import { ensureDemoVideos } from './objects/demo_videos';
 
 export const databaseFileName = 'tansy.db';
 
@@ -64,10 +65,19 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     if (setUp.staleSeed) {
       console.error('[server] The demo data was made by an older seed; POST /__dev/reset (or delete the data directory) to make it again.');
     }
-    const { app, ctx } = buildApp({ db, mode, staticDir: opts.staticDir, log: opts.log, dataPlan: plan, routes: opts.routes });
+    const objectsDir = opts.dataDir ? resolve(opts.dataDir, 'objects') : undefined;
+    const { app, ctx } = buildApp({ db, mode, staticDir: opts.staticDir, log: opts.log, dataPlan: plan, routes: opts.routes, objectsDir });
     server = createAdaptorServer({ fetch: app.fetch }) as Server;
     const stomp = attachStompBroker(server, ctx, opts.stomp);
     const address = await listen(server, opts.port ?? 0, host);
+    // A fresh data folder gets its demo clips while the first screens load; a request that
+    // comes first waits for its own clip.
+    const encoding = new AbortController();
+    if (objectsDir) {
+      void ensureDemoVideos(objectsDir, encoding.signal).catch((error: unknown) => {
+        if (!encoding.signal.aborted) console.error('[server] making the demo videos failed:', error instanceof Error ? error.message : error);
+      });
+    }
     const running = server;
     let closing: Promise<void> | undefined;
     return {
@@ -77,6 +87,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
       db,
       close() {
         closing ??= new Promise<void>((resolveClose) => {
+          encoding.abort();
           stomp.close();
           running.close(() => {
             db.close();

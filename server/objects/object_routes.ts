@@ -1,6 +1,7 @@
 import type { AppContext, AppHono } from '../app_context';
 import { drawImage, isImageKind } from './generated_images';
 import { isStoreAddress, registerUploads } from './upload_routes';
+import { registerVideoFiles } from './video_files';
 
 // The object store's read side: generated demo images under "/objects/<kind>/<name>.png".
 // Names are checked against a fixed pattern; nothing from the address reaches a file path.
@@ -9,6 +10,7 @@ const namePattern = /^([A-Za-z0-9_-]{1,64})\.png$/;
 const cacheLimit = 512;
 
 export function register(app: AppHono, ctx: AppContext): void {
+  registerVideoFiles(app, ctx);
   const cache = new Map<string, Buffer>();
   ctx.onReset(() => cache.clear());
 

@@ -9,6 +9,7 @@ import { isObjectStoreAddress } from '../objects/object_routes';
 import { readJsonObject, type JsonObject } from '../request_body';
 import { likedBy, reviewJson, type CommentRow } from './book_read';
 import { perMinute, writeLimit } from '../http/rate_limit';
+import { notifyCommentLike, notifyCommentReply } from '../messages/comment_messages';
 
 // Comments and replies on any subject (book, chapter, post), book reviews with their dated
 // parts, likes and reports. A comment follows the visibility of its subject: every read and
@@ -229,7 +230,9 @@ export function register(app: AppHono, ctx: AppContext): void {
       if (parent.is_review === 1) values.review = parent.id;
       else values.root = parent.root_id ?? parent.id;
       values.rate = 0;
-      insert.run(values);
+      const replyId = Number(insert.run(values).lastInsertRowid);
+      const reply = comment(replyId);
+      if (reply) notifyCommentReply(ctx, reply, parent);
       return ok(c, null, '发表成功');
     }
     if (subject.kind === 'book' && rate !== undefined && rate > 0) {
@@ -263,8 +266,11 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (!target || !visibleSubject(target.subject_id, user)) return missingComment(c);
     const limited = commentLikes.check(c, ctx, user);
     if (limited) return limited;
-    if (liked) db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, user);
-    else db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, user);
+    if (liked) {
+      // Only a new like tells the author; liking again is no news.
+      const added = db.prepare('INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?, ?)').run(commentId, user).changes > 0;
+      if (added) notifyCommentLike(ctx, target, user);
+    } else db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, user);
     return ok(c, { commentId, likeCount: comment(commentId)?.like_count ?? 0, liked });
   });
 

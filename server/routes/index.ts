@@ -9,13 +9,13 @@ import * as collection from './collection';
 import * as comment from './comment';
 import * as indexPages from './index_pages';
 import * as message from './message';
+import * as myComments from './my_comments';
 import * as objects from '../objects/object_routes';
 import * as post from './post';
 import * as search from './search';
 import * as userActivity from './user_activity';
 import * as userHome from './user_home';
 import * as userInfo from './user_info';
-import * as userRelation from './user_relation';
 
 // The API areas, one file per area, `server/routes/<area>.ts`, exporting
 //   export function register(app: AppHono, ctx: AppContext): void { … }
@@ -32,9 +32,9 @@ export const routeModules: readonly RouteModule[] = [
   activity,
   author,
   userActivity,
-  userRelation,
   objects,
   message,
+  myComments,
   appVersion,
   userHome,
   collection,

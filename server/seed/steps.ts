@@ -3,6 +3,7 @@ import { seedBookCity } from './book_city';
 import { seedCommunity } from './community';
 import { seedContent } from './content';
 import { seedStorySeries } from './story_series';
+import { seedDemoVideos } from './demo_videos';
 import { seedUsers } from './users';
 
 // The demo content, in the order it is made (later steps may read what earlier ones wrote).
@@ -13,4 +14,5 @@ export const seedSteps: readonly SeedStep[] = [
   seedCommunity,
   seedBookCity,
   seedStorySeries,
+  seedDemoVideos,
 ];

@@ -7,7 +7,7 @@ import { AccountLoginPage } from '../pages/auth/account_login_page';
 // Registers the legal document page with the links that open it.
 import '../pages/privacy/legal_document_page';
 // Registers the message category list with the banner that opens it.
-import '../pages/profile/messages/message_category_stand_in_page';
+import '../pages/profile/messages/message_category_page';
 import { PrivacyConsentPage } from '../pages/privacy/privacy_consent_page';
 import { appExit } from '../platform/app_exit/app_exit';
 import { AppFontController } from '../theme/app_font_controller';

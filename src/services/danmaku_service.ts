@@ -23,4 +23,13 @@ export class DanmakuService extends ChangeNotifier {
     const prefs = await openPreferences();
     this._enabled = (await prefs.getBool('danmaku_enabled')) ?? true;
   }
+
+  // Flips at once; listeners hear of it only once the new value is stored.
+  async toggle(): Promise<void> {
+    this._enabled = !this._enabled;
+    const value = this._enabled;
+    const prefs = await openPreferences();
+    await prefs.setBool('danmaku_enabled', value);
+    this.notifyListeners();
+  }
 }

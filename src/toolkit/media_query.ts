@@ -91,9 +91,11 @@ export class MediaQuery extends ChangeNotifier {
       const px = (value: string) => parseFloat(value) || 0;
       const vv = win.visualViewport;
       const keyboard = vv ? Math.max(0, win.innerHeight - vv.height - vv.offsetTop) : 0;
+      // A frame turned by a quarter (data-rotated) lays out across the screen's height.
+      const turned = frame.dataset.rotated === 'true';
       this.update({
-        width: rect.width || win.innerWidth,
-        height: rect.height || win.innerHeight,
+        width: (turned ? rect.height : rect.width) || win.innerWidth,
+        height: (turned ? rect.width : rect.height) || win.innerHeight,
         devicePixelRatio: win.devicePixelRatio || 1,
         padding: {
           top: px(style.paddingTop),

@@ -48,6 +48,11 @@ export const ApiConfig = {
     return ApiConfig.baseUrl;
   },
 
+  // The app's download page, which the share poster's QR code leads to (query "bookId").
+  get downloadPageUrl(): string {
+    return `${ApiConfig.webHostUrl}/download`;
+  },
+
   workDirectionQueryLabel(value: string): string {
     const trimmed = value.trim();
     switch (trimmed) {

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { attachUnauthorizedInterceptor } from '../../core/auth/unauthorized_response_handler';
-import { CurrentUserStore } from '../../core/auth/current_user_store';
-import { ApiConfig } from '../../core/config/api_config';
-import { navigatorKey } from '../../core/navigation/app_navigator';
-import { ApiClient } from '../../core/network/api_client';
-import { AuthService } from '../../services/auth_service';
 import { BookApiService } from '../../services/book_api_service';
 import { PostApiService } from '../../services/post_api_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
-import { Navigator, PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { HarnessApp } from '../dev/harness_app';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { BookReviewListPage } from '../book/book_review_list_page';
@@ -105,18 +100,7 @@ function CommentsHome() {
 }
 
 export default function CommentHarnessPage() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    ApiClient.instance.init(ApiConfig.baseUrl);
-    attachUnauthorizedInterceptor(ApiClient.instance.http);
-    void (async () => {
-      await AuthService.instance.restoreSessionFromCache();
-      if (await AuthService.instance.loadCachedToken()) await CurrentUserStore.instance.load(() => AuthService.instance.getMyInfo()).catch(() => undefined);
-      setReady(true);
-    })();
-  }, []);
-  if (!ready) return null;
-  return <Navigator navigatorKey={navigatorKey} home={<CommentsHome />} />;
+  return <HarnessApp home={<CommentsHome />} />;
 }
 
 const page: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };

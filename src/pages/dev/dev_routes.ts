@@ -12,4 +12,7 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   comments: () => import('../comment/comment_harness_page'),
   'check-update': () => import('./check_update_harness_page'),
   'user-home': () => import('../profile/user_home/user_home_harness_page'),
+  messages: () => import('./messages_harness_page'),
+  'video-player': () => import('./video_player_harness_page'),
+  'reader-companions': () => import('../book/reader/reader_companions_harness_page'),
 };

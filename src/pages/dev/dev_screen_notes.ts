@@ -24,6 +24,10 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
     ],
   },
   'reader-entry': { about: 'A road into the reader: books opened as the book lists do, and an SMS sign-in.' },
+  'video-player': {
+    about: 'Platform video player on a demo clip of the object store, with its value below.',
+    params: [{ name: 'clip', values: 'clip_1 to clip_6', fallback: 'clip_1' }],
+  },
   'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
   'pagination-cold-bench': {
     about: 'The first pagination of a session (results on window.__paginationColdBench).',
@@ -50,4 +54,11 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
     ],
   },
   'user-home': { about: 'Any user’s home with the cached session: works, follows and fans.', params: [{ name: 'id', values: 'a user id', fallback: '1' }] },
+  'reader-companions': {
+    about: 'Reader companions: the share poster, floating comments, the paragraph toolbar and sheets, the comment sheets.',
+    params: [
+      { name: 'book', values: 'book id', fallback: '1' },
+      { name: 'night', values: '1 for night colours', fallback: 'day' },
+    ],
+  },
 };

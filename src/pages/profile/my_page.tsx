@@ -41,6 +41,7 @@ import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
 import { ProfileStandInPage } from './widgets/profile_page_frame';
 import { pushViewHistory } from './view_history/view_history_page';
+import { myMessagesPageRoute } from './messages/my_messages_page';
 
 // Any number of notifications within one frame cause one rebuild after it.
 function useCoalescedRebuild(listenables: readonly Listenable[]): void {
@@ -123,6 +124,8 @@ export function MyPage() {
         return gate(() => void push(navigator, <MySubscriptionsPage />));
       case '成为作者':
         return gate(() => void push(navigator, <BecomeAuthorPage />));
+      case '我的消息':
+        return gate(() => void navigator.push(myMessagesPageRoute()).catch(() => {}));
       case '浏览记录':
         return void pushViewHistory(navigator).catch(() => {});
       case '问题反馈':

@@ -12,6 +12,8 @@ export interface AppFileSink {
 // a path from outside the app is never passed here.
 export interface AppFiles {
   applicationSupportDirectory(): Promise<string>;
+  // Generated files handed to other apps (a share poster); the app may clear it any time.
+  temporaryDirectory(): Promise<string>;
   // The file's length in bytes, null when it does not exist.
   length(path: string): Promise<number | null>;
   readAll(path: string): Promise<Uint8Array>;

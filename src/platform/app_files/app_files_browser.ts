@@ -26,6 +26,10 @@ export class BrowserAppFiles implements AppFiles {
     return '/support';
   }
 
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+
   async length(path: string): Promise<number | null> {
     const handle = await fileHandle(path);
     return handle ? (await handle.getFile()).size : null;

@@ -14,6 +14,10 @@ export class FakeAppFiles implements AppFiles {
     return '/support';
   }
 
+  async temporaryDirectory(): Promise<string> {
+    return '/tmp';
+  }
+
   async length(path: string): Promise<number | null> {
     pathSegments(path);
     return this.files.get(path)?.length ?? null;

@@ -28,6 +28,8 @@ export interface Share {
   canShareFiles(files: readonly ShareFile[]): boolean;
   shareFiles(files: readonly ShareFile[], options?: { text?: string; anchor?: ShareAnchor }): Promise<ShareResultStatus>;
   shareText(text: string, options?: { subject?: string; anchor?: ShareAnchor }): Promise<ShareResultStatus>;
+  // Where no share sheet takes files: the browser's download of the file.
+  downloadFile(file: ShareFile): Promise<void>;
 }
 
 let current: Share | null = null;

@@ -28,6 +28,19 @@ export class BrowserShare implements Share {
     return this._share({ text, title: options.subject });
   }
 
+  async downloadFile(file: ShareFile): Promise<void> {
+    const url = URL.createObjectURL(file.bytes);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download reads the URL after the click returns.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+
   private async _share(data: ShareData): Promise<ShareResultStatus> {
     try {
       await this.nav!.share(data);

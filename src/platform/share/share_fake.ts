@@ -4,6 +4,7 @@ export class FakeShare implements Share {
   available = true;
   failWith: Error | null = null;
   shared: Array<{ files?: readonly ShareFile[]; text?: string }> = [];
+  downloaded: ShareFile[] = [];
 
   static install(): FakeShare {
     const fake = new FakeShare();
@@ -15,11 +16,16 @@ export class FakeShare implements Share {
     return this.available;
   }
 
-  async shareFiles(files: readonly ShareFile[]): Promise<ShareResultStatus> {
+  async shareFiles(files: readonly ShareFile[], options: { text?: string } = {}): Promise<ShareResultStatus> {
     if (!this.available) throw new ShareUnavailableError();
     if (this.failWith) throw this.failWith;
-    this.shared.push({ files });
+    this.shared.push({ files, text: options.text });
     return 'success';
+  }
+
+  async downloadFile(file: ShareFile): Promise<void> {
+    if (this.failWith) throw this.failWith;
+    this.downloaded.push(file);
   }
 
   async shareText(text: string): Promise<ShareResultStatus> {

@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../toolkit/observable';
 
 export type SystemUiMode = 'edgeToEdge' | 'immersive' | 'immersiveSticky' | 'leanBack' | 'manual';
 export type IconBrightness = 'light' | 'dark';
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 // Colours are CSS colour texts.
 export interface SystemUiOverlayStyle {
@@ -16,6 +17,14 @@ export interface SystemUiOverlayStyle {
 export interface SystemUiState {
   readonly mode: SystemUiMode | null;
   readonly style: SystemUiOverlayStyle;
+  // The orientations last asked for; empty while any is allowed.
+  readonly orientations: readonly DeviceOrientation[];
+  // The app frame is drawn turned by a quarter, because the device could not turn itself.
+  readonly frameRotated: boolean;
+}
+
+export function isLandscapeOnly(orientations: readonly DeviceOrientation[]): boolean {
+  return orientations.length > 0 && orientations.every((o) => o === 'landscapeLeft' || o === 'landscapeRight');
 }
 
 // The system bars. The browser records what was asked (a drawn status bar and tests read it)
@@ -24,10 +33,11 @@ export interface SystemUi {
   readonly state: ValueNotifier<SystemUiState>;
   setEnabledSystemUIMode(mode: SystemUiMode): Promise<void>;
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void;
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
 export class RecordingSystemUi implements SystemUi {
-  readonly state = new ValueNotifier<SystemUiState>({ mode: null, style: {} });
+  readonly state = new ValueNotifier<SystemUiState>({ mode: null, style: {}, orientations: [], frameRotated: false });
 
   async setEnabledSystemUIMode(mode: SystemUiMode): Promise<void> {
     this.state.value = { ...this.state.value, mode };
@@ -35,6 +45,10 @@ export class RecordingSystemUi implements SystemUi {
 
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
     this.state.value = { ...this.state.value, style: { ...this.state.value.style, ...style } };
+  }
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    this.state.value = { ...this.state.value, orientations: [...orientations] };
   }
 }
 

@@ -1,4 +1,5 @@
-import { RecordingSystemUi, type SystemUiOverlayStyle } from './system_ui';
+import { enterNativeLandscape, leaveNativeLandscape } from './landscape_browser';
+import { isLandscapeOnly, RecordingSystemUi, type DeviceOrientation, type SystemUiOverlayStyle } from './system_ui';
 
 export class BrowserSystemUi extends RecordingSystemUi {
   constructor(private readonly doc: Document = document) {
@@ -18,5 +19,20 @@ export class BrowserSystemUi extends RecordingSystemUi {
       this.doc.head.appendChild(meta);
     }
     meta.content = colour;
+  }
+
+  // Landscape only: full screen and a lock where allowed, else the app frame turned by a
+  // quarter; anything else: back to the page as it was.
+  override async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    await super.setPreferredOrientations(orientations);
+    const win = this.doc.defaultView;
+    if (!win) return;
+    if (isLandscapeOnly(orientations)) {
+      const native = await enterNativeLandscape(win);
+      if (isLandscapeOnly(this.state.value.orientations)) this.state.value = { ...this.state.value, frameRotated: !native };
+    } else {
+      this.state.value = { ...this.state.value, frameRotated: false };
+      await leaveNativeLandscape(win);
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureLoggedInWithPrompt } from '../../../core/auth/auth_require';
 import type { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
@@ -9,7 +9,8 @@ import { ChapterPaginator, type PaginateInput } from '../../../services/reader/c
 import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
-import { useBackHandler, useNavigator, useScreenContext } from '../../../toolkit/navigator';
+import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
+import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { NoNetworkView } from '../../../widgets/no_network_view';
@@ -19,7 +20,12 @@ import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
+import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
+import { ReaderChromeLayer, type ReaderChromeActions } from './widgets/reader_chrome';
+import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
+import { ReaderTocSheet } from './widgets/reader_toc_sheet';
+import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
@@ -40,6 +46,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         popRoute: () => {
           if (navigator?.canPop()) navigator.pop();
         },
+        showSnackBar: (text) => AppToast.show(text),
       }),
   );
   const state = controller.state;
@@ -65,6 +72,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
+  const sheets = readerSheets(controller, navigator);
+  const immersive = state._immersive.value;
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
@@ -78,13 +87,18 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         data-official-chapter-num={official?.chapterNum ?? ''}
         data-paging-blocked={state._pagingBlocked}
         data-shown-page={shownRef ? `${shownRef.chapterId}:${shownRef.localIndex}` : 'intro'}
+        data-immersive={immersive}
+        data-night={state._isNightMode}
         lang="zh-CN"
       >
         {body}
-        {/* The chrome's place: its back button stays until the menus land. */}
-        <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
-          ‹
-        </button>
+        {/* Fullscreen, the back chevron sits in the page's top band; the chrome has its own. */}
+        {immersive ? (
+          <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
+            ‹
+          </button>
+        ) : null}
+        {error === null && !state._loading ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
       </div>
     </AppSystemUi>
   );
@@ -146,7 +160,22 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     [snapshot, layoutKey, input, background, book, chapterCount],
   );
   const mode = modeFor(state._effectiveReaderPageTurnMode);
+  const chrome = controller.chrome;
+  const onIntro = controller.entry._onReaderIntroGlobalPage();
+  const bands = state._immersive.value && !onIntro;
+  const zones: ReaderPointerZoneConfig = {
+    width: metrics.width,
+    maxHeight: metrics.height,
+    topExclusion: bands ? readerChromeTopHeightForPagination(metrics) : 0,
+    bottomExclusion: bands ? readerFooterLayoutHeightForPagination(metrics) : 0,
+    zoneTapsDisabled: onIntro,
+    moveSlop: 22,
+    verticalSlopOnly: false,
+    paragraphGestureActive: () => state._paragraphInteractionActive,
+    onZoneTap: (zone) => chrome._onReaderZoneTap(zone),
+  };
   return (
+    <ReaderPointerZoneArea config={zones}>
     <PagedReaderView
       key={`pager_${layoutKey}_${mode}`}
       layoutKey={layoutKey}
@@ -164,6 +193,86 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       onSwipePrevChapter={() => paging._onReaderSwipePrevChapter()}
       onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
     />
+    </ReaderPointerZoneArea>
+  );
+}
+
+// The sheets and companions the chrome opens. The share poster and the book detail page land
+// with the companions' own work; until then they say so.
+function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null): Omit<ReaderChromeActions, 'onBack'> {
+  const state = controller.state;
+  const open = (name: string, build: (close: () => void) => ReactNode) => {
+    if (!navigator) return;
+    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
+    void navigator.push(route).catch(() => {});
+  };
+  return {
+    showToc: () =>
+      open('ReaderToc', (close) => (
+        <ReaderTocSheet
+          book={state.book}
+          isNightMode={state._isNightMode}
+          currentChapter={state._ch}
+          sources={{ getBookChapters: (id) => state.deps.bookApi.getBookChapters(id), readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id) }}
+          onClose={close}
+          onSelectChapter={(chapter) => {
+            close();
+            void controller.loading._goToChapter(chapter);
+          }}
+        />
+      )),
+    showSettings: () =>
+      open('ReadingSettings', (close) => (
+        <ReadingSettingsSheet
+          settings={state.deps.settings}
+          isNightMode={state._isNightMode}
+          isShortStoryReader={controller.chrome._isShortStoryReader}
+          onClose={close}
+          onOpenFollowUp={() => {
+            close();
+            AppToast.show('更多设置即将上线');
+          }}
+        />
+      )),
+    showMore: () =>
+      open('ReaderMore', (close) => (
+        <ReaderMoreSheet
+          isNightMode={state._isNightMode}
+          onDetail={() => {
+            close();
+            AppToast.show('书籍详情即将上线');
+          }}
+          onReport={() => {
+            close();
+            state.deps.showSnackBar('举报功能即将上线');
+          }}
+          onCancel={close}
+        />
+      )),
+    share: () => AppToast.show('分享海报即将上线'),
+  };
+}
+
+function ReaderMoreSheet({ isNightMode, onDetail, onReport, onCancel }: { isNightMode: boolean; onDetail: () => void; onReport: () => void; onCancel: () => void }) {
+  const fg = isNightMode ? '#E8E8E8' : '#333333';
+  const tile = (label: string, onTap: () => void) => (
+    <button type="button" style={{ ...moreTile, color: fg }} onClick={onTap}>
+      <span style={{ ...moreCircle, background: isNightMode ? '#2A2A2A' : '#FFFFFF' }} />
+      <span style={{ height: 10 }} />
+      <span style={{ fontSize: 13 }}>{label}</span>
+    </button>
+  );
+  return (
+    <div style={{ background: isNightMode ? '#1E1E1E' : '#F5F5F5', borderRadius: '18px 18px 0 0' }} data-testid="reader-more-sheet">
+      <div style={{ display: 'flex', padding: '28px 20px 22px' }}>
+        {tile('书籍详情', onDetail)}
+        {tile('举报', onReport)}
+      </div>
+      <div style={{ height: 1, background: isNightMode ? '#2C2C2C' : '#E0E0E0' }} />
+      <button type="button" style={{ ...moreCancel, color: isNightMode ? '#D1D1D1' : '#333333' }} onClick={onCancel}>
+        取消
+      </button>
+    </div>
   );
 }
 
@@ -291,6 +400,9 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
   );
 }
 
+const moreTile: CSSProperties = { flex: 1, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 0', borderRadius: 12, cursor: 'pointer' };
+const moreCircle: CSSProperties = { width: 56, height: 56, borderRadius: '50%', display: 'block' };
+const moreCancel: CSSProperties = { width: '100%', border: 'none', background: 'transparent', fontSize: 16, padding: '16px 0', cursor: 'pointer' };
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

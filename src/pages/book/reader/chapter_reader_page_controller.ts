@@ -3,6 +3,7 @@ import type { ChapterReaderPageArgs } from '../../../services/reader/chapter_rea
 import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChapterReaderPageState, type ChapterReaderPageDeps } from './chapter_reader_page_state';
 import { ReaderBookStream } from './state/reader_book_stream';
+import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
 import { ReaderEntry } from './state/reader_entry';
 import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
@@ -20,6 +21,7 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly paging: ReaderHorizontalPaging;
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
+  readonly chrome: ReaderChrome;
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 
@@ -31,6 +33,7 @@ export class ChapterReaderPageController implements ReaderOps {
     this.paging = new ReaderHorizontalPaging(this);
     this.progress = new ReaderProgress(this);
     this.entry = new ReaderEntry(this);
+    this.chrome = new ReaderChrome(this);
     this._lifecycle = lifecycle;
   }
 
@@ -77,8 +80,7 @@ export class ChapterReaderPageController implements ReaderOps {
   private readonly _onLifecycleChanged = (): void => {
     const state = this._lifecycle.state;
     if (state === AppLifecycleState.paused || state === AppLifecycleState.inactive || state === AppLifecycleState.hidden) {
-      if (this.state._autoReadTimer !== null) clearInterval(this.state._autoReadTimer);
-      this.state._autoReadTimer = null;
+      this.progress._stopAutoRead();
       this.progress._requestProgressSave({ immediate: true });
     } else if (state === AppLifecycleState.resumed) this.progress._syncAutoReadTimer();
   };
@@ -108,8 +110,9 @@ export class ChapterReaderPageController implements ReaderOps {
     s.deps.sessions.release(s.book.id);
     this.stream._cancelHorizontalBookStreamExpandIdleTimer();
     for (const timer of [s._entryAdjacentPrefetchTimer, s._coverDismissBlockTimer]) if (timer !== null) clearTimeout(timer);
-    if (s._autoReadTimer !== null) clearInterval(s._autoReadTimer);
-    s._entryAdjacentPrefetchTimer = s._coverDismissBlockTimer = s._autoReadTimer = null;
+    s._entryAdjacentPrefetchTimer = s._coverDismissBlockTimer = null;
+    this.progress._stopAutoRead();
+    this.chrome.dispose();
     s.deps.settings.removeListener(this._onSettingsChanged);
     s.deps.fontController.removeListener(this._onSettingsChanged);
     if (s._progressSaveTimer !== null) clearTimeout(s._progressSaveTimer);

@@ -4,6 +4,7 @@ import { Chapter } from '../../../models/chapter';
 import type { ChapterInfo } from '../../../models/chapter_info';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { BookApiService } from '../../../services/book_api_service';
+import { BookShelfApiService } from '../../../services/book_shelf_api_service';
 import { ChapterReadReportService } from '../../../services/chapter_read_report_service';
 import { BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterContentCacheService } from '../../../services/reader/chapter_content_cache_service';
@@ -17,7 +18,7 @@ import { ReadingSettingsService } from '../../../services/reading_settings_servi
 import { AppFontController } from '../../../theme/app_font_controller';
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/observable';
 import { scheduleIdleTask } from '../../../toolkit/scheduler';
-import type { ScrollController } from '../../../toolkit/scrolling';
+import { AnimationController, type ScrollController } from '../../../toolkit/scrolling';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 
 // The reader page's one state object. The fields keep the names every reader-page concern
@@ -45,9 +46,17 @@ export interface ChapterReaderPageDeps {
   textScale: () => number;
   // Leaves the reader (pops its route).
   popRoute: () => void;
+  // The shelf writes the chrome's shelf button makes.
+  shelf: ReaderShelfWrites;
+  showSnackBar: (text: string) => void;
 }
 
-export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'promptLogin' | 'clearSessionLocally' | 'textScale' | 'popRoute'> {
+export interface ReaderShelfWrites {
+  add(bookId: number): Promise<void>;
+  removeOneByBookId(bookId: number): Promise<void>;
+}
+
+export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'promptLogin' | 'clearSessionLocally' | 'textScale' | 'popRoute' | 'showSnackBar'> {
   return {
     bookApi: BookApiService.instance,
     contentCache: ChapterContentCacheService.instance,
@@ -58,6 +67,7 @@ export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'pro
     layoutEngine: ReaderLayoutEngine.instance,
     entryPrefetch: ReaderEntryPrefetchService.instance,
     sessions: ReaderSessionRegistry.instance,
+    shelf: BookShelfApiService.instance,
   };
 }
 
@@ -130,6 +140,9 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _structuralExpandCooldownUntil: number | null = null;
   _pendingStreamRestoreChapterId: number | null = null;
   _pendingStreamRestoreLocalPage: number | null = null;
+  _pendingStreamRestoreParaIndex: number | null = null;
+  // The pages the restore was captured on: a paragraph anchors it only on pages laid out anew.
+  _pendingStreamRestorePages: readonly PaginatedChapterPage[] | null = null;
   _lastPrevBoundaryNavAt: number | null = null;
   _lastNextBoundaryNavAt: number | null = null;
 
@@ -153,8 +166,15 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _coverDismissBlockTimer: Timer | null = null;
   _coverDismissedAt: number | null = null;
 
-  // Chrome (the menus land with the chrome; until then the reader stays fullscreen).
+  // Chrome: fullscreen until a centre tap; the 200 ms slide of the app bar and footer.
   readonly _immersive = new ValueNotifier(true);
+  readonly _nfsChromeAnimController = new AnimationController(0);
+  _pendingToggleFullscreen = false;
+  _dismissBaselinePageIndex: number | null = null;
+  _shelfBusy = false;
+  _swallowNextZoneTap = false;
+  _sliderDragging = false;
+  _sliderDragValue = 0;
   _overlayDepth = 0;
   _overlayJustClosed = false;
   _leaving = false;

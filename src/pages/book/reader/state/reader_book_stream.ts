@@ -90,17 +90,23 @@ export class ReaderBookStream {
     s._focusLastPageOnBuild = false;
   }
 
-  private _setPendingRestore(chapterId: number, localPage: number | null): void {
+  private _setPendingRestore(chapterId: number, localPage: number | null, paraIndex: number | null = null): void {
     this.s._pendingStreamRestoreChapterId = chapterId;
     this.s._pendingStreamRestoreLocalPage = localPage;
+    this.s._pendingStreamRestoreParaIndex = paraIndex;
+    this.s._pendingStreamRestorePages = paraIndex === null ? null : (this.s._horizontalBookStreamSnapshot?.pagesByChapter.get(chapterId) ?? null);
   }
 
-  // Remembers the chapter and local page on screen, to be placed again at the next snapshot.
+  // Remembers the chapter, local page and the paragraph at the top of the page on screen, to be
+  // placed again at the next snapshot: on the first page that holds a piece of that paragraph
+  // when the pages were laid out anew, else on the same local page.
   _captureHorizontalBookStreamPageForRestore(): void {
     const s = this.s;
-    const ref = s._horizontalBookStreamSnapshot?.refAt(s._pageIndex);
-    if (!ref || s._entryCoverHeld) return;
-    this._setPendingRestore(ref.chapterId, ref.localIndex);
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const ref = snapshot?.refAt(s._pageIndex);
+    if (!snapshot || !ref || s._entryCoverHeld) return;
+    const top = snapshot.pagesByChapter.get(ref.chapterId)?.[ref.localIndex]?.paragraphs[0];
+    this._setPendingRestore(ref.chapterId, ref.localIndex, top?.paraIndex ?? null);
   }
 
   // The snapshot for this build; null while the official chapter has no pages yet.
@@ -156,9 +162,17 @@ export class ReaderBookStream {
       const chapterId = s._pendingStreamRestoreChapterId;
       let local = s._pendingStreamRestoreLocalPage;
       if (local === null) local = this._localPageForFraction(snapshot.contentPageCount(chapterId));
+      const para = s._pendingStreamRestoreParaIndex;
+      const pages = snapshot.pagesByChapter.get(chapterId);
+      if (para !== null && pages && pages !== s._pendingStreamRestorePages) {
+        const holding = pages.findIndex((page) => page.paragraphs.some((p) => p.paraIndex === para));
+        if (holding >= 0) local = holding;
+      }
       const found = snapshot.globalIndexFor(chapterId, local);
       s._pendingStreamRestoreChapterId = null;
       s._pendingStreamRestoreLocalPage = null;
+      s._pendingStreamRestoreParaIndex = null;
+      s._pendingStreamRestorePages = null;
       if (found !== null) s._pageIndex = found;
     }
     s._pageIndex = Math.min(Math.max(0, s._pageIndex), Math.max(0, snapshot.pageCount - 1));

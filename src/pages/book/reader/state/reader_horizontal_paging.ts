@@ -56,6 +56,7 @@ export class ReaderHorizontalPaging {
     entry._maybeSuppressIntroAfterLeavingChapterStart();
     this._ops.progress._requestProgressSave();
     this._ops.progress._scheduleReaderProgressUiRefresh();
+    this._ops.chrome._onReaderPageTick();
     s.rebuildWhenIdle();
   }
 
@@ -118,6 +119,7 @@ export class ReaderHorizontalPaging {
     if (this._ops.stream._horizontalBookStreamShouldPrefetchAtPage(s._pageIndex)) this._ops.stream._maybeBookStreamExpandHorizontalPages(s._pageIndex, { appendOnly: true });
     this._ops.stream._scheduleHorizontalBookStreamExpandIdleWork();
     this._ops.layout._pumpDeferredLayouts();
+    this._ops.chrome._flushPendingToggleFullscreenOnScrollIdle();
   }
 
   private _throttled(direction: 'prev' | 'next'): boolean {
@@ -160,14 +162,19 @@ export class ReaderHorizontalPaging {
     s.deps.popRoute();
   }
 
+  // Page steps of the zones and of auto-read hide the chrome first.
   async _readerGoNextPageOrChapter(): Promise<void> {
     const s = this.s;
+    await this._ops.chrome._ensureImmersiveBeforeReaderGesture();
+    if (!s.mounted) return;
     if (s._pageIndex < s._pageCount - 1 && s._delegatedGoNextPage) s._delegatedGoNextPage();
     else if (s._pageIndex >= s._pageCount - 1) this._onReaderSwipeNextChapter();
   }
 
   async _readerGoPrevPageOrChapter(): Promise<void> {
     const s = this.s;
+    await this._ops.chrome._ensureImmersiveBeforeReaderGesture();
+    if (!s.mounted) return;
     if (s._pageIndex > 0 && s._delegatedGoPrevPage) s._delegatedGoPrevPage();
     else if (s._pageIndex <= 0) this._onReaderSwipePrevChapter();
   }

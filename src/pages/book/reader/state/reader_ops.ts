@@ -1,5 +1,6 @@
 import type { ChapterReaderPageState } from '../chapter_reader_page_state';
 import type { ReaderBookStream } from './reader_book_stream';
+import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
@@ -16,6 +17,7 @@ export interface ReaderOps {
   readonly paging: ReaderHorizontalPaging;
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
+  readonly chrome: ReaderChrome;
 }
 
 export function displayMessage(error: unknown): string {

@@ -1,9 +1,10 @@
-import { addPostFrameCallback } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
 import { currentChapterListIndex } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
 import { progressValue, type ProgressEstimateInput } from './reader_progress_estimates';
 
 export const progressSaveDebounceMs = 500;
+export const autoReadIntervalMs = 5000;
 
 export interface ProgressSnapshot {
   readonly chapterId: number;
@@ -124,20 +125,34 @@ export class ReaderProgress {
     });
   }
 
-  // Auto-read turns a page every 5 s while the reader is fullscreen.
+  // Auto-read turns a page every 5 s while the reader is fullscreen; the menus pause the
+  // turning, not the clock. Each tick is due 5 s after the last on the monotonic clock, so a
+  // late timer never turns twice.
   _syncAutoReadTimer(): void {
     const s = this.s;
-    if (s._autoReadTimer !== null) clearInterval(s._autoReadTimer);
-    s._autoReadTimer = null;
+    this._stopAutoRead();
     if (!s.deps.settings.autoReadMode) return;
-    s._autoReadTimer = setInterval(() => {
-      if (!s.mounted) return;
-      if (!s.deps.settings.autoReadMode) {
-        if (s._autoReadTimer !== null) clearInterval(s._autoReadTimer);
-        s._autoReadTimer = null;
+    this._armAutoRead(monotonicNow() + autoReadIntervalMs);
+  }
+
+  _stopAutoRead(): void {
+    const s = this.s;
+    if (s._autoReadTimer !== null) clearTimeout(s._autoReadTimer);
+    s._autoReadTimer = null;
+  }
+
+  private _armAutoRead(dueAt: number): void {
+    const s = this.s;
+    s._autoReadTimer = setTimeout(() => {
+      s._autoReadTimer = null;
+      if (!s.mounted || !s.deps.settings.autoReadMode) return;
+      const at = monotonicNow();
+      if (at < dueAt) {
+        this._armAutoRead(dueAt);
         return;
       }
+      this._armAutoRead(Math.max(dueAt + autoReadIntervalMs, at + 1));
       if (!s._loading && s._loadError === null && s._chapterInfo && s._pageCount > 0 && s._immersive.value) void this._ops.paging._readerGoNextPageOrChapter();
-    }, 5000);
+    }, Math.max(0, dueAt - monotonicNow()));
   }
 }

@@ -1,0 +1,84 @@
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import { expect, serialBookWithChapters } from './fixtures';
+
+// What the reader scenarios share: a finger on the touch screen, where the reader is, and the
+// developer road that opens a serial book.
+
+// Touch input through the DevTools protocol with times of our choosing.
+export class Finger {
+  private _clock = 0;
+
+  constructor(private readonly _cdp: CDPSession) {}
+
+  private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
+    this._clock = type === 'touchStart' ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
+    await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
+  }
+
+  async swipe(fromX: number, toX: number, y = 420): Promise<void> {
+    await this._send('touchStart', fromX, y, 0);
+    for (let i = 1; i <= 8; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / 8, y, 8);
+    await this._send('touchEnd', toX, y, 8);
+  }
+
+  async tap(x: number, y = 420): Promise<void> {
+    await this._send('touchStart', x, y, 0);
+    await this._send('touchEnd', x, y, 60);
+  }
+}
+
+export interface ReaderAt {
+  // The chapter id and local page on screen, or "intro".
+  shown: string;
+  index: number;
+  count: number;
+  official: number;
+}
+
+export async function readerAt(page: Page): Promise<ReaderAt> {
+  const root = page.getByTestId('chapter-reader-page');
+  return {
+    shown: (await root.getAttribute('data-shown-page')) ?? '',
+    index: Number(await root.getAttribute('data-page-index')),
+    count: Number(await root.getAttribute('data-page-count')),
+    official: Number(await root.getAttribute('data-official-chapter-num')),
+  };
+}
+
+// The page on screen, once the pager rests on the reader's page index.
+export function shown(page: Page, index: number) {
+  return page.locator(`[data-stream-index="${index}"]`);
+}
+
+// The first serial book of the developer list (not fan fiction: that hides the footer).
+export async function harnessSerialBook(page: Page, minChapters = 3): Promise<string> {
+  await page.goto('/__harness/reader-entry');
+  await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
+  return serialBookWithChapters(page, minChapters);
+}
+
+// Opens the book from the developer list and waits until the reader's route has slid in.
+export async function openHarnessBook(page: Page, bookId: string): Promise<Finger> {
+  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
+  await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
+  // The route takes no touches while it slides in.
+  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
+  return new Finger(await page.context().newCDPSession(page));
+}
+
+export async function openSerial(page: Page): Promise<{ bookId: string; finger: Finger }> {
+  const bookId = await harnessSerialBook(page);
+  return { bookId, finger: await openHarnessBook(page, bookId) };
+}
+
+export interface ListedChapter {
+  id: number;
+  chapterNum: number;
+  chapterName: string;
+  contentVersion: number;
+}
+
+export async function chaptersOf(request: APIRequestContext, backendUrl: string, bookId: string): Promise<ListedChapter[]> {
+  const answer = await request.get(`${backendUrl}/api/app/bookRead/bookChapters?id=${bookId}`);
+  return ((await answer.json()) as { data: ListedChapter[] }).data;
+}

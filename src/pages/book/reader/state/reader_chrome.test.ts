@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFrameDriver } from '../../../../toolkit/scheduler';
+import { makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { chromeSlideMs } from './reader_chrome';
+import { autoReadIntervalMs } from './reader_progress';
+import { ReaderTapZone } from './reader_tap_zones';
+
+// The chrome over the reader driven without React: the slide runs on the frame scheduler's
+// timer fallback, which the fake clock drives.
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // The frame loop's pending frame must not outlive the previous test's clock.
+  resetFrameDriver();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function opened(): Promise<Fixture> {
+  const f = makeFixture();
+  f.controller.start();
+  await settle(f);
+  // A pager that turns by stepping the page index, as the view does once a turn has rested.
+  const paging = f.controller.paging;
+  const step = (d: number) => restOn(f, f.controller.state._pageIndex + d);
+  paging._bindReaderPaging({ pageController: null, delegatedGoPrevPage: () => step(-1), delegatedGoNextPage: () => step(1) });
+  restOn(f, 1);
+  return f;
+}
+
+describe('the chrome', () => {
+  it('a centre tap shows it with the slide; the next centre tap slides it out and only then goes fullscreen', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.center);
+    expect(s._immersive.value).toBe(false);
+    expect(s._dismissBaselinePageIndex).toBe(1);
+    await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
+    expect(s._nfsChromeAnimController.value).toBe(1);
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.center);
+    expect(s._immersive.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
+    expect(s._nfsChromeAnimController.value).toBe(0);
+    expect(s._immersive.value).toBe(true);
+  });
+
+  it('a second show request during the slide is ignored, and the chrome stays shown', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    f.controller.chrome._toggleFullscreen();
+    await vi.advanceTimersByTimeAsync(50);
+    f.controller.chrome._animateToNonFullscreenChrome();
+    await vi.advanceTimersByTimeAsync(chromeSlideMs);
+    expect(s._immersive.value).toBe(false);
+    expect(s._nfsChromeAnimController.value).toBe(1);
+  });
+
+  it('a toggle while a turn still moves waits until the pages rest', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    const paging = f.controller.paging;
+    paging._onHorizontalPagingPhaseChanged(true);
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.center);
+    expect(s._immersive.value).toBe(true);
+    expect(s._pendingToggleFullscreen).toBe(true);
+    paging._onHorizontalBookStreamPageIndexChanged(2);
+    paging._onHorizontalPagingPhaseChanged(false);
+    expect(s._immersive.value).toBe(false);
+    expect(s._dismissBaselinePageIndex).toBe(2);
+  });
+
+  it('a page turned away from where it was shown hides it; a zone step hides it before turning', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    f.controller.chrome._toggleFullscreen();
+    await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
+    restOn(f, 2);
+    await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
+    expect(s._immersive.value).toBe(true);
+
+    f.controller.chrome._toggleFullscreen();
+    await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
+    const steps: boolean[] = [];
+    s._delegatedGoNextPage = () => steps.push(s._immersive.value);
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.right);
+    await vi.advanceTimersByTimeAsync(chromeSlideMs / 2);
+    // Still sliding out: no step yet.
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(chromeSlideMs);
+    expect(steps).toEqual([true]);
+  });
+
+  it('left and right thirds step back and on; taps on the intro page do nothing', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.right);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._pageIndex).toBe(2);
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.left);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._pageIndex).toBe(1);
+    s._swallowNextZoneTap = true;
+    f.controller.chrome._onReaderZoneTap(ReaderTapZone.right);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._pageIndex).toBe(1);
+    expect(s._swallowNextZoneTap).toBe(false);
+  });
+});
+
+describe('the shelf button', () => {
+  it('adds once while busy, then reads in-shelf; a failing removal keeps the state and shows the message', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    const first = f.controller.chrome._toggleShelf();
+    expect(s._shelfBusy).toBe(true);
+    void f.controller.chrome._toggleShelf();
+    await vi.advanceTimersByTimeAsync(100);
+    await first;
+    expect(f.shelfCalls).toEqual(['add 77']);
+    expect(s._inShelf).toBe(true);
+    expect(s._shelfBusy).toBe(false);
+    expect(f.snackBars).toEqual(['已加入书架']);
+    await f.controller.chrome._toggleShelf();
+    expect(f.shelfCalls).toEqual(['add 77', 'remove 77']);
+    expect(s._inShelf).toBe(true);
+    expect(s._shelfBusy).toBe(false);
+    expect(f.snackBars).toEqual(['已加入书架', '网络异常']);
+  });
+});
+
+describe('auto-read', () => {
+  it('turns a page every 5 s while fullscreen, pauses under the chrome, and stops with the setting', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    const settings = s.deps.settings;
+    let turns = 0;
+    s._delegatedGoNextPage = () => turns++;
+    await settings.setAutoReadMode(true);
+    await vi.advanceTimersByTimeAsync(autoReadIntervalMs - 1);
+    expect(turns).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(turns).toBe(1);
+    f.controller.chrome._toggleFullscreen();
+    await vi.advanceTimersByTimeAsync(autoReadIntervalMs);
+    expect(turns).toBe(1);
+    f.controller.chrome._toggleFullscreen();
+    await vi.advanceTimersByTimeAsync(autoReadIntervalMs);
+    expect(turns).toBe(2);
+    await settings.setAutoReadMode(false);
+    await vi.advanceTimersByTimeAsync(3 * autoReadIntervalMs);
+    expect(turns).toBe(2);
+  });
+});
+
+describe('the progress slider', () => {
+  it('a release inside the current chapter jumps to the page it points to and keeps the chrome', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    f.controller.chrome._toggleFullscreen();
+    await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
+    f.controller.chrome._onSliderDragUpdate(0);
+    expect(s._sliderDragging).toBe(true);
+    // The book is unknown beyond this chapter, so the slider maps within it.
+    await f.controller.chrome._onSliderChange(0);
+    expect(s._sliderDragging).toBe(false);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
+    expect(s._immersive.value).toBe(false);
+  });
+});

@@ -1,0 +1,250 @@
+import { parseLenientInt } from '../../../../models/json_readers';
+import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
+import { Cubic } from '../../../../toolkit/scrolling';
+import { displayMessage, type ReaderOps } from './reader_ops';
+import { bookTotalPageEstimate, estimatedPagesForChapter, resolveSliderTargetPage } from './reader_progress_estimates';
+import { ReaderTapZone } from './reader_tap_zones';
+
+export const chromeSlideMs = 200;
+const easeOutCubic = new Cubic(0.215, 0.61, 0.355, 1.0);
+const easeInCubic = new Cubic(0.55, 0.055, 0.675, 0.19);
+
+// The reader is fullscreen or shows its chrome (the app bar and the footer panel sliding in
+// over the page). Showing flips `_immersive` first and slides in; hiding slides out first and
+// flips it afterwards. A toggle asked for while a horizontal turn still moves waits until the
+// pager rests; turning away from the page the chrome was shown on hides it again; every page
+// step through the zones hides it before it turns.
+export class ReaderChrome {
+  private _hiding: Promise<void> | null = null;
+  private _idleListenerDisposer: (() => void) | null = null;
+
+  constructor(private readonly _ops: ReaderOps) {}
+
+  private get s() {
+    return this._ops.state;
+  }
+
+  private _clampedPageIndex(): number {
+    const s = this.s;
+    return Math.min(Math.max(0, s._pageIndex), Math.max(s._pageCount - 1, 0));
+  }
+
+  _onReaderZoneTap(zone: ReaderTapZone): void {
+    const s = this.s;
+    if (s._swallowNextZoneTap) {
+      s._swallowNextZoneTap = false;
+      return;
+    }
+    if (this._ops.entry._onReaderIntroGlobalPage()) return;
+    if (this._isShortStoryReader) {
+      this._toggleFullscreen();
+      return;
+    }
+    if (zone === ReaderTapZone.right) void this._ops.paging._readerGoNextPageOrChapter();
+    else if (zone === ReaderTapZone.center) this._toggleFullscreen();
+    else void this._ops.paging._readerGoPrevPageOrChapter();
+  }
+
+  get _isShortStoryReader(): boolean {
+    const type = this.s._effectiveBookType;
+    return type !== undefined ? type === 1 : this.s.args.scrollOnlyPageTurn;
+  }
+
+  get _hideNonFullscreenFooterActions(): boolean {
+    return shouldHideNonFullscreenFooterActions(this.s.args.book, { hideNonFullscreenFooterActions: this.s.args.hideNonFullscreenFooterActions });
+  }
+
+  _toggleFullscreen(): void {
+    const s = this.s;
+    if (this._ops.entry._onReaderIntroGlobalPage()) {
+      s._coverChromeVisible = !s._coverChromeVisible;
+      s.rebuild();
+      return;
+    }
+    if (this._ops.paging._isReaderHorizontalScrollActive()) {
+      s._pendingToggleFullscreen = true;
+      this._ensurePendingChapterCommitIdleListener();
+      return;
+    }
+    this._toggleFullscreenNow();
+  }
+
+  // The pager's own rest reaches us through the paging phase; this listener covers a pager that
+  // rests without one (a hold released where it was).
+  private _ensurePendingChapterCommitIdleListener(): void {
+    if (this._idleListenerDisposer) return;
+    const controller = this.s._pageController;
+    if (!controller || !controller.hasClients) return;
+    const notifier = controller.position.isScrollingNotifier;
+    this._idleListenerDisposer = notifier.addListener(() => {
+      if (notifier.value) return;
+      this._disposeIdleListener();
+      this._flushPendingToggleFullscreenOnScrollIdle();
+    });
+  }
+
+  private _disposeIdleListener(): void {
+    this._idleListenerDisposer?.();
+    this._idleListenerDisposer = null;
+  }
+
+  _flushPendingToggleFullscreenOnScrollIdle(): void {
+    const s = this.s;
+    if (!s._pendingToggleFullscreen || !s.mounted || this._ops.paging._isReaderHorizontalScrollActive()) return;
+    s._pendingToggleFullscreen = false;
+    this._disposeIdleListener();
+    this._toggleFullscreenNow();
+  }
+
+  _toggleFullscreenNow(): void {
+    if (this.s._immersive.value) this._animateToNonFullscreenChrome();
+    else this._animateToFullscreenChrome();
+  }
+
+  _animateToNonFullscreenChrome(): void {
+    const s = this.s;
+    const slide = s._nfsChromeAnimController;
+    if (!s._immersive.value || slide.isAnimating) return;
+    this._setReaderChromeImmersive(false, { dismissBaselinePageIndex: this._clampedPageIndex() });
+    slide.value = 0;
+    slide.animateTo(1, chromeSlideMs, easeOutCubic);
+  }
+
+  _setReaderChromeImmersive(immersive: boolean, { dismissBaselinePageIndex = null }: { dismissBaselinePageIndex?: number | null } = {}): void {
+    const s = this.s;
+    if (s._immersive.value === immersive) return;
+    s._immersive.value = immersive;
+    s._dismissBaselinePageIndex = immersive ? null : dismissBaselinePageIndex;
+    this._ops.progress._scheduleReaderProgressUiRefresh();
+    s.rebuild();
+  }
+
+  _enterBodyFullscreenChromeAndWait(): Promise<void> {
+    const s = this.s;
+    if (s._immersive.value) return Promise.resolve();
+    if (this._hiding) return this._hiding;
+    const slide = s._nfsChromeAnimController;
+    const run = (async () => {
+      if (slide.value > 0 || slide.isAnimating) await new Promise<void>((resolve) => slide.animateTo(0, chromeSlideMs, easeInCubic, resolve));
+      if (s.mounted && !s._immersive.value) this._setReaderChromeImmersive(true);
+    })();
+    this._hiding = run;
+    void run.finally(() => {
+      if (this._hiding === run) this._hiding = null;
+    });
+    return run;
+  }
+
+  _animateToFullscreenChrome(): void {
+    void this._enterBodyFullscreenChromeAndWait();
+  }
+
+  async _ensureImmersiveBeforeReaderGesture(): Promise<void> {
+    if (this.s._immersive.value) return;
+    await this._enterBodyFullscreenChromeAndWait();
+  }
+
+  // A turn that came to rest away from the page the chrome was shown on hides it.
+  _onReaderPageTick(): void {
+    const s = this.s;
+    if (s._immersive.value || s._pageCount <= 0 || this._ops.entry._onReaderIntroGlobalPage()) return;
+    if (s._dismissBaselinePageIndex !== null && s._pageIndex !== s._dismissBaselinePageIndex) this._animateToFullscreenChrome();
+  }
+
+  async _toggleShelf(): Promise<void> {
+    const s = this.s;
+    if (s._shelfBusy) return;
+    const id = parseLenientInt(s.book.id.trim());
+    if (id === undefined) {
+      s.deps.showSnackBar('书籍ID无效');
+      return;
+    }
+    s._shelfBusy = true;
+    s.rebuild();
+    try {
+      if (!s._inShelf) {
+        await s.deps.shelf.add(id);
+        if (!s.mounted) return;
+        s._inShelf = true;
+        s._readerBook = s._readerBook.copyWith({ isAddBookShelf: true });
+        s.deps.showSnackBar('已加入书架');
+      } else {
+        await s.deps.shelf.removeOneByBookId(id);
+        if (!s.mounted) return;
+        s._inShelf = false;
+        s._readerBook = s._readerBook.copyWith({ isAddBookShelf: false });
+        s.deps.showSnackBar('已移出书架');
+      }
+    } catch (error) {
+      if (!s.mounted) return;
+      s.deps.showSnackBar(displayMessage(error));
+    } finally {
+      if (s.mounted) {
+        s._shelfBusy = false;
+        s.rebuild();
+      }
+    }
+  }
+
+  // The page colours follow at once; the stored choice follows through the settings service,
+  // whose notification lays the book out in the new colours.
+  _toggleNightMode(): void {
+    const s = this.s;
+    s._isNightMode = !s._isNightMode;
+    s.rebuild();
+    void s.deps.settings.setNightMode(s._isNightMode).catch(() => {});
+  }
+
+  _onSliderDragUpdate(value: number): void {
+    const s = this.s;
+    s._sliderDragging = true;
+    s._sliderDragValue = Math.min(1, Math.max(0, value));
+    void this._ops.loading._ensureChaptersForProgressSlider();
+    s._progressUiTick.value++;
+  }
+
+  // The end of a slider drag opens the page the value points to: within the chapter by a jump,
+  // elsewhere by opening that chapter at the fraction of its estimated pages.
+  async _onSliderChange(value: number): Promise<void> {
+    const s = this.s;
+    if (!s.mounted) return;
+    s._sliderDragging = false;
+    s._progressUiTick.value++;
+    await this._ops.loading._ensureChaptersForProgressSlider();
+    if (!s.mounted) return;
+    const input = this._ops.progress._estimateInput();
+    const { chapter, page } = resolveSliderTargetPage(input, value, s._ch);
+    if (chapter.id === s._ch.id || (s._chapterInfo && chapter.id === s._chapterInfo.id)) {
+      this._jumpToContentPageIndex(page);
+      return;
+    }
+    const i = s._chapters.findIndex((c) => c.id === chapter.id);
+    if (i < 0) return;
+    const n = estimatedPagesForChapter(input, s._chapters[i]);
+    const fraction = n > 1 ? Math.min(1, Math.max(0, page / (n - 1))) : 0;
+    await this._ops.loading._goToChapter(s._chapters[i], { scrollOffset: fraction });
+  }
+
+  get _bookTotalPageEstimate(): number {
+    return bookTotalPageEstimate(this._ops.progress._estimateInput());
+  }
+
+  _jumpToContentPageIndex(page: number): void {
+    const s = this.s;
+    const official = s._chapterInfo;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    if (!official || !snapshot) return;
+    const count = snapshot.contentPageCount(official.id);
+    const target = snapshot.globalIndexFor(official.id, Math.min(Math.max(0, page), Math.max(0, count - 1)));
+    if (target === null || target === s._pageIndex) return;
+    // The slider stays under the finger: the page it opened is the chrome's new baseline.
+    if (!s._immersive.value) s._dismissBaselinePageIndex = target;
+    this._ops.paging._onHorizontalBookStreamPageIndexChanged(target);
+    s.rebuild();
+  }
+
+  dispose(): void {
+    this._disposeIdleListener();
+    this.s._nfsChromeAnimController.dispose();
+  }
+}

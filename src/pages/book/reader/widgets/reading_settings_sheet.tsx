@@ -1,0 +1,169 @@
+import expandMoreSvg from '@material-design-icons/svg/outlined/expand_more.svg?raw';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppFeatureConfig } from '../../../../core/config/app_feature_config';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
+import { ReadingBgColor, readingBgColorSpecs } from '../../../../services/reader/reading_presets';
+import type { ReadingSettingsService } from '../../../../services/reading_settings_service';
+import { useListenable } from '../../../../toolkit/use_listenable';
+import { SvgIcon } from '../../../../widgets/icons/svg_icon';
+import { ReaderProgressSlider } from './reader_progress_slider';
+
+// The reading settings over the reader: it keeps no setting of its own, writes through the
+// settings service and redraws on its notifications; the reader applies each change itself.
+
+export const readerFontSizeMin = 14;
+export const readerFontSizeMax = 44;
+const offeredBackgrounds = [ReadingBgColor.rariruWhite, ReadingBgColor.rariruYellow, ReadingBgColor.shuqiBrightYellow, ReadingBgColor.eyeCareGreen, ReadingBgColor.qimaoEarthYellow];
+
+export function dayBackgroundArgb(preset: ReadingBgColor, eyeCare: boolean): number {
+  const spec = readingBgColorSpecs[Math.min(Math.max(0, preset), 5) as ReadingBgColor];
+  return eyeCare ? spec.eyeProtection : spec.background;
+}
+
+const css = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+// Black at alpha a over an opaque colour.
+function blackOver(argb: number, alpha: number): string {
+  const k = 1 - alpha / 255;
+  const ch = (shift: number) => Math.round(((argb >> shift) & 0xff) * k);
+  return `rgb(${ch(16)}, ${ch(8)}, ${ch(0)})`;
+}
+
+export interface ReadingSettingsSheetPalette {
+  background: string;
+  surface: string;
+  textPrimary: string;
+  textSecondary: string;
+  segmentSelectedFill: string;
+  segmentSelectedText: string;
+  swatchSelectedBorder: string;
+}
+
+export function resolveReadingSettingsSheetPalette(bg: ReadingBgColor, night: boolean, eyeCare: boolean): ReadingSettingsSheetPalette {
+  const b = dayBackgroundArgb(bg, eyeCare);
+  if (night) return { background: '#121212', surface: '#2C2C2C', textPrimary: '#D1D1D1', textSecondary: '#9E9E9E', segmentSelectedFill: '#BDBDBD', segmentSelectedText: '#212121', swatchSelectedBorder: 'rgba(255,255,255,0.54)' };
+  if (bg === ReadingBgColor.rariruBlack) return { background: css(b), surface: '#2C2C2C', textPrimary: '#E8E8E8', textSecondary: '#B0B0B0', segmentSelectedFill: '#E8E8E8', segmentSelectedText: '#212121', swatchSelectedBorder: 'rgba(255,255,255,0.7)' };
+  return { background: css(b), surface: blackOver(b, 0x14), textPrimary: '#333333', textSecondary: '#666666', segmentSelectedFill: '#FFFFFF', segmentSelectedText: '#333333', swatchSelectedBorder: 'rgba(0,0,0,0.54)' };
+}
+
+export interface ReadingSettingsSheetProps {
+  settings: ReadingSettingsService;
+  isNightMode: boolean;
+  isShortStoryReader: boolean;
+  onClose: () => void;
+  // The spacing and more-settings sheets land with their own work; until then they say so.
+  onOpenFollowUp: (which: 'spacing' | 'more') => void;
+}
+
+export function ReadingSettingsSheet({ settings, isNightMode, isShortStoryReader, onClose, onOpenFollowUp }: ReadingSettingsSheetProps) {
+  useListenable(settings);
+  const p = resolveReadingSettingsSheetPalette(settings.bgColor, isNightMode, settings.eyeProtectionMode);
+  const size = settings.fontSize || 24;
+  const modes = AppFeatureConfig.readerPageTurnModesSelectable;
+  const selected = Math.min(Math.max(0, modes.indexOf(settings.pageTurnMode)), modes.length - 1);
+  const auto = settings.autoReadMode === true;
+  return (
+    <div style={{ background: p.background, borderRadius: '16px 16px 0 0', paddingBottom: 'env(safe-area-inset-bottom)' }} data-testid="reading-settings-sheet">
+      <button type="button" style={{ ...plain, display: 'flex', margin: '0 auto', padding: 12 }} onClick={onClose} aria-label="收起">
+        <SvgIcon svg={expandMoreSvg} size={28} color={p.textSecondary} />
+      </button>
+      <div style={{ padding: '0 16px 24px', display: 'flex', flexDirection: 'column', gap: 20 }}>
+        <Row label="亮度" fixedLabel>
+          <ReaderProgressSlider value={settings.brightness} enabled onChanged={(v) => void settings.setBrightness(v)} onChangeEnd={() => {}} testId="reading-brightness-slider" />
+          <div style={{ width: 10 }} />
+          <button type="button" style={{ ...plain, fontSize: 12, color: '#333333' }} onClick={() => void settings.setEyeProtectionMode(!settings.eyeProtectionMode)} aria-pressed={settings.eyeProtectionMode}>
+            护眼模式
+          </button>
+        </Row>
+        <Row label="字号" color={p.textPrimary}>
+          <Pill p={p} disabled={size <= readerFontSizeMin} onTap={() => void settings.setFontSize(size - 1)}>
+            A-
+          </Pill>
+          <span style={{ width: 56, textAlign: 'center', fontWeight: 600, color: p.textPrimary }} data-testid="reading-font-size">
+            {size}
+          </span>
+          <Pill p={p} disabled={size >= readerFontSizeMax} onTap={() => void settings.setFontSize(size + 1)}>
+            A+
+          </Pill>
+          <div style={{ flex: 1 }} />
+          <Pill p={p} onTap={() => void settings.resetTypographyToDefault()} wide>
+            默认字体
+          </Pill>
+        </Row>
+        <Row label="背景" fixedLabel>
+          {offeredBackgrounds.map((preset) => (
+            <button
+              key={preset}
+              type="button"
+              style={{ ...swatch, background: css(dayBackgroundArgb(preset, settings.eyeProtectionMode)), borderColor: settings.bgColor === preset ? p.swatchSelectedBorder : 'transparent' }}
+              onClick={() => void settings.setBgColor(preset)}
+              aria-label={`背景${preset}`}
+              aria-pressed={settings.bgColor === preset}
+            />
+          ))}
+        </Row>
+        {isShortStoryReader ? null : (
+          <Row label="翻页" fixedLabel>
+            <div style={{ ...segmentTrack, background: p.surface }}>
+              {modes.map((mode, i) => (
+                <button
+                  key={mode}
+                  type="button"
+                  style={{ ...segment, background: i === selected ? p.segmentSelectedFill : 'transparent', color: i === selected ? p.segmentSelectedText : p.textPrimary, fontWeight: i === selected ? 600 : 400 }}
+                  onClick={() => void settings.setPageTurnMode(mode as PageTurnMode)}
+                  aria-pressed={i === selected}
+                >
+                  {AppFeatureConfig.pageTurnModeLabel(mode)}
+                </button>
+              ))}
+            </div>
+          </Row>
+        )}
+        <div style={{ display: 'flex', gap: 12, marginTop: -4 }}>
+          <ActionButton p={p} onTap={() => void settings.setAutoReadMode(!auto)}>
+            {auto ? '退出自动阅读' : '自动阅读'}
+          </ActionButton>
+          <ActionButton p={p} onTap={() => onOpenFollowUp('spacing')}>
+            间距设置
+          </ActionButton>
+          <ActionButton p={p} onTap={() => onOpenFollowUp('more')}>
+            更多 ›
+          </ActionButton>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function Row({ label, fixedLabel = false, color, children }: { label: string; fixedLabel?: boolean; color?: string; children: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={{ width: 36, fontSize: 12, color: fixedLabel ? '#333333' : color, flexShrink: 0 }}>{label}</span>
+      <div style={{ width: 10 }} />
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>{children}</div>
+    </div>
+  );
+}
+
+function Pill({ p, disabled = false, wide = false, onTap, children }: { p: ReadingSettingsSheetPalette; disabled?: boolean; wide?: boolean; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" style={{ ...pill, background: p.surface, color: p.textPrimary, width: wide ? undefined : 78, minWidth: 78, padding: wide ? '0 10px' : 0 }} onClick={() => !disabled && onTap()} aria-disabled={disabled}>
+      {children}
+    </button>
+  );
+}
+
+function ActionButton({ p, onTap, children }: { p: ReadingSettingsSheetPalette; onTap: () => void; children: ReactNode }) {
+  return (
+    <button type="button" style={{ ...action, background: p.surface, color: p.textPrimary }} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
+const plain: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 };
+const pill: CSSProperties = { ...plain, height: 32, borderRadius: 16, fontSize: 12 };
+const swatch: CSSProperties = { ...plain, width: 32, height: 32, borderRadius: '50%', border: '2px solid transparent', marginRight: 12, boxSizing: 'border-box' };
+const segmentTrack: CSSProperties = { flex: 1, height: 30, borderRadius: 15, padding: 3, boxSizing: 'border-box', display: 'flex' };
+const segment: CSSProperties = { ...plain, flex: 1, height: 24, borderRadius: 12, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', transition: 'background 200ms, color 200ms' };
+const action: CSSProperties = { ...plain, flex: 1, height: 30, borderRadius: 15, fontSize: 12 };

@@ -1,0 +1,29 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeFrames } from '../toolkit/testing/fake_frames';
+import { DanmakuOverlay } from './danmaku_overlay';
+
+let frames: FakeFrames;
+beforeEach(() => {
+  frames = FakeFrames.install({ frameIntervalMs: 50 });
+});
+afterEach(() => frames.uninstall());
+
+describe('DanmakuOverlay', () => {
+  it('shows the first bubble at once and moves it from the frame clock without letting touches stop', () => {
+    const { container, unmount } = render(<DanmakuOverlay texts={['这本书真好看']} />);
+    expect(screen.getByText('这本书真好看')).toBeTruthy();
+    const overlay = screen.getByTestId('danmaku-overlay');
+    expect(overlay.style.pointerEvents).toBe('none');
+    const mover = container.querySelector<HTMLElement>('[data-testid="danmaku-bubble"]')!.parentElement!;
+    act(() => frames.frame());
+    // The media query's default frame is 393 wide: 393 + 80.
+    expect(mover.style.transform).toBe('translate(473px, 40px)');
+    act(() => frames.tick(7000));
+    expect(mover.style.transform).toBe(`translate(${473 - 0.5 * 653}px, 40px)`);
+    unmount();
+    expect(frames.hasScheduledFrame).toBe(true);
+    frames.frame();
+    expect(frames.hasScheduledFrame).toBe(false);
+  });
+});

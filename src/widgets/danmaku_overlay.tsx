@@ -1,0 +1,54 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useListenable } from '../toolkit/use_listenable';
+import { useMediaQuery } from '../toolkit/media_query';
+import { DanmakuBubble } from './danmaku_bubble';
+import { danmakuPosition, DanmakuOverlayController } from './danmaku_overlay_controller';
+
+// Floating comments over the area it fills; touches pass through. React renders which bubbles
+// exist; their positions are written to the DOM every frame from the controller's clock.
+export function DanmakuOverlay({ texts }: { texts: readonly string[] }) {
+  const [controller] = useState(() => new DanmakuOverlayController());
+  const root = useRef<HTMLDivElement>(null);
+  const nodes = useRef(new Map<number, HTMLDivElement>());
+  const { width } = useMediaQuery();
+  const widthRef = useRef(width);
+  widthRef.current = width;
+  useListenable(controller);
+
+  useLayoutEffect(() => controller.setTexts(texts), [controller, texts]);
+
+  useEffect(() => {
+    const place = () => {
+      const height = root.current?.clientHeight ?? 0;
+      for (const item of controller.items) {
+        const node = nodes.current.get(item.id);
+        if (!node) continue;
+        const { left, top } = danmakuPosition(controller.progressOf(item), item.lane, widthRef.current, height);
+        node.style.transform = `translate(${left}px, ${top}px)`;
+      }
+    };
+    const off = controller.onFrame(place);
+    controller.start();
+    return () => {
+      off();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  return (
+    <div ref={root} style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'visible' }} data-testid="danmaku-overlay">
+      {controller.items.map((item) => (
+        <div
+          key={item.id}
+          ref={(node) => {
+            if (node) nodes.current.set(item.id, node);
+            else nodes.current.delete(item.id);
+          }}
+          style={{ position: 'absolute', left: 0, top: 0, transform: 'translate(-10000px, 0)', willChange: 'transform' }}
+        >
+          <DanmakuBubble text={item.text} />
+        </div>
+      ))}
+    </div>
+  );
+}
