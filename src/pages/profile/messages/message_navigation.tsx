@@ -11,7 +11,7 @@ import { PageRoute, type ScreenContext } from '../../../toolkit/navigator';
 import type { Route } from '../../../toolkit/navigator/route';
 import { AppToast } from '../../../widgets/app_toast';
 import { CommentDetailsPage } from '../../book/comment_details_page';
-import { PostDetailPage } from '../../book_city/book_city_stand_ins';
+import { PostDetailPage } from '../../discovery/post_detail/post_detail_page';
 import type { RootComment } from '../../comment/models/comment_models';
 import { CommentApiService } from '../../comment/services/comment_api_service';
 import { UserHomePage } from '../user_home/user_home_page';
@@ -44,7 +44,7 @@ export interface MessageNavigationDeps {
 
 const defaultRoutes: MessageNavigationDeps['routes'] = {
   userHome: (userId) => new PageRoute({ settings: { name: 'user-home' }, builder: () => <UserHomePage userId={userId} /> }),
-  post: (args) => new PageRoute({ settings: { name: 'post-detail', arguments: args }, builder: () => <PostDetailPage post={args.post} /> }),
+  post: (args) => new PageRoute({ settings: { name: 'post-detail', arguments: args }, builder: () => <PostDetailPage post={args.post} targetCommentId={args.targetCommentId} openAtComments={args.openAtComments} /> }),
   bookReview: (book, bookComment, targetCommentId, isBookComment) =>
     new PageRoute({
       settings: { name: 'comment-details' },
