@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -84,11 +84,26 @@ function isCurrent(objectsDir: string, clip: DemoClip): boolean {
   return existsSync(demoVideoFile(objectsDir, clip)) && existsSync(recipeFile) && readFileSync(recipeFile, 'utf8') === recipeOf(clip);
 }
 
+// Settles only once ffmpeg has exited, so a cancelled encoding cannot write its file after the
+// caller has cleaned up.
 function run(path: string, args: string[], signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile(path, args, { timeout: 120_000, signal }, (error, _stdout, stderr) => {
-      if (error) reject(new Error(`ffmpeg failed: ${stderr.trim() || error.message}`));
-      else resolve();
+    const child = spawn(path, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (stderr.length < 8_000) stderr += chunk.toString();
+    });
+    const stop = () => child.kill('SIGKILL');
+    const timer = setTimeout(stop, 120_000);
+    signal?.addEventListener('abort', stop, { once: true });
+    if (signal?.aborted) stop();
+    child.on('error', (error) => reject(new Error(`ffmpeg failed: ${error.message}`)));
+    child.on('close', (code, killedBy) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
+      if (signal?.aborted) reject(new Error('ffmpeg stopped: the encoding was cancelled'));
+      else if (code === 0) resolve();
+      else reject(new Error(`ffmpeg failed: ${stderr.trim() || `exit ${code ?? killedBy}`}`));
     });
   });
 }
