@@ -112,7 +112,7 @@ test('below the lowest version the required dialog stays through back and Escape
   await expect(required.getByRole('button', { name: '稍后更新' })).toHaveCount(0);
   await expect(required.getByRole('button', { name: '立即更新' })).toBeEnabled();
   // The browser's back becomes the app's only once the page has put its history guard in place.
-  await expect.poll(() => page.evaluate(() => (history.state as { tansyBackGuard?: boolean } | null)?.tansyBackGuard === true)).toBe(true);
+  await expect.poll(() => page.evaluate(() => typeof (history.state as { tansyBackGuard?: unknown } | null)?.tansyBackGuard === 'string')).toBe(true);
   await page.goBack();
   await page.keyboard.press('Escape');
   await required.getByText('更新内容').click();

@@ -35,12 +35,15 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
 }
 
 // Turns the browser's back button into the navigator's system back: one history entry
-// is kept above the app's, so a back press never leaves the page.
-export function bindBrowserBack(resolve: () => NavigatorState | null, win: Window = window): () => void {
-  const marker = { tansyBackGuard: true };
-  if (!(win.history.state as { tansyBackGuard?: boolean } | null)?.tansyBackGuard) {
-    win.history.pushState(marker, '');
-  }
+// is kept above the app's, so a back press never leaves the page. The guard is this page
+// load's own: after a reload the entry below an inherited guard belongs to the unloaded
+// document, and going back to it would load the page again instead of reaching the app.
+const pageLoadGuard = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+export function bindBrowserBack(resolve: () => NavigatorState | null, win: Window = window, guard = pageLoadGuard): () => void {
+  const marker = { tansyBackGuard: guard };
+  const current = (win.history.state as { tansyBackGuard?: unknown } | null)?.tansyBackGuard;
+  if (current !== marker.tansyBackGuard) win.history.pushState(marker, '');
   const onPopState = () => {
     win.history.pushState(marker, '');
     const navigator = resolve();
