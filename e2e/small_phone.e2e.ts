@@ -24,6 +24,8 @@ async function toOnboarding(page: Page): Promise<void> {
   await page.goto('/');
   await page.clock.pauseAt(Date.now() + 5_000);
   await page.getByTestId('privacy-consent-card').getByRole('button', { name: '同意并继续' }).click();
+  // The splash's 900 ms start once the bootstrap has shown it.
+  await expect(page.getByTestId('app-splash-page')).toBeVisible();
   await page.clock.runFor(900);
   await expect(page.getByTestId('app-onboarding-page')).toBeVisible();
 }
