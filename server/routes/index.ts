@@ -7,6 +7,7 @@ import * as bookRead from './book_read';
 import * as bookShelf from './book_shelf';
 import * as collection from './collection';
 import * as comment from './comment';
+import * as feedback from './feedback';
 import * as indexPages from './index_pages';
 import * as message from './message';
 import * as myComments from './my_comments';
@@ -38,4 +39,5 @@ export const routeModules: readonly RouteModule[] = [
   appVersion,
   userHome,
   collection,
+  feedback,
 ];

@@ -9,6 +9,7 @@ import { m0007BookRanks } from './m0007_book_ranks';
 import { m0008Messages } from './m0008_messages';
 import { m0011UserRelations } from './m0011_user_relations';
 import { m0013PublishStore } from './m0013_publish_store';
+import { m0016Feedback } from './m0016_feedback';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   m0008Messages,
   m0011UserRelations,
   m0013PublishStore,
+  m0016Feedback,
 ];

@@ -40,6 +40,7 @@ import { UpdateRedDot } from './widgets/update_red_dot';
 import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
 import { ProfileStandInPage } from './widgets/profile_page_frame';
+import { pushFeedbackPage } from './feedback_page';
 import { pushViewHistory } from './view_history/view_history_page';
 import { myMessagesPageRoute } from './messages/my_messages_page';
 
@@ -129,7 +130,7 @@ export function MyPage() {
       case '浏览记录':
         return void pushViewHistory(navigator).catch(() => {});
       case '问题反馈':
-        return void push(navigator, <ProfileStandInPage title="问题反馈" />);
+        return void pushFeedbackPage(navigator);
       default:
         return gate(() => void push(navigator, <ProfileStandInPage title={label} />));
     }

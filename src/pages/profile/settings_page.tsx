@@ -18,7 +18,8 @@ import { checkUpdatePageRoute } from './check_update_page';
 import { failureText } from './failure_text';
 import { NotificationSettingsPage } from './notification_settings_page';
 import { ProfileEditPage } from './profile_edit_page';
-import { ProfilePageFrame, ProfileStandInPage } from './widgets/profile_page_frame';
+import { ProfilePageFrame } from './widgets/profile_page_frame';
+import { pushFeedbackPage } from './feedback_page';
 import { UpdateRedDot } from './widgets/update_red_dot';
 
 function hasToken(token: string | undefined): boolean {
@@ -130,7 +131,7 @@ export function SettingsPage() {
     [<SwitchRow key="font" title="使用系统字体" value={fonts.useSystemFont} onChanged={(v) => void setUseSystemFont(v)} />],
     [<SwitchRow key="recommend" title="个性化推荐" subtitle="控制搜索页“猜你想搜”内容的展示" value={recommendation.enabled} onChanged={(v) => void setSearchRecommendationEnabled(v)} />],
     [
-      <Tile key="feedback" title="问题反馈" onTap={() => push(<ProfileStandInPage title="问题反馈" />)} />,
+      <Tile key="feedback" title="问题反馈" onTap={() => void pushFeedbackPage(navigator)} />,
       <Tile key="update" title="检查更新" onTap={openCheckUpdate} showDot={updateDot} />,
       <Tile key="agreement" title="用户协议" onTap={() => void LegalDocumentLinkActions.open(context, '用户协议')} />,
       <Tile key="privacy" title="隐私政策" onTap={() => void LegalDocumentLinkActions.open(context, '隐私政策')} />,
