@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, writePreference } from './fixtures';
+import { expect, test } from './fixtures';
+import { openMyPageAsNewUser } from './profile_helpers';
 
 // Feedback from the 我的 tab: pictures go through the object store one by one, then the report.
 
@@ -13,23 +13,8 @@ interface Logged {
   body: Record<string, unknown>;
 }
 
-async function openSignedIn(page: Page, request: APIRequestContext, backendUrl: string): Promise<void> {
-  const made = await request.post(`${backendUrl}/__dev/users`, { data: { fans: 0, nickName: '反馈者' } });
-  const { id } = (await made.json()) as { id: number };
-  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: id } })).json()) as { token: string; userId: number; expiresAt: number };
-  await page.goto('/');
-  await writePreference(page, 'privacy_consent_version', '2026-08-25');
-  await writePreference(page, 'app_onboarding_completed_v1', true);
-  await writePreference(page, 'auth_token', session.token);
-  await writePreference(page, 'auth_user_id', session.userId);
-  await writePreference(page, 'auth_token_expire', session.expiresAt);
-  await page.reload();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await expect(page.getByTestId('my-page-name')).toHaveText('反馈者');
-}
-
 test('feedback with two pictures uploads each in turn, then posts the addresses in selection order', async ({ page, request, backendUrl }) => {
-  await openSignedIn(page, request, backendUrl);
+  await openMyPageAsNewUser(page, request, backendUrl, '反馈者');
   await page.getByTestId('my-page-shortcut-问题反馈').click();
   const form = page.getByTestId('feedback-page');
   await expect(form).toBeVisible();

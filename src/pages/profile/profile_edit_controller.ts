@@ -4,6 +4,8 @@ import { AppException } from '../../core/errors/app_exception';
 import type { UserProfile } from '../../models/app_api_models';
 import { ProfileUserPrefer } from '../../models/profile_user_prefer';
 import { AuthService, type UpdateMyInfoArgs } from '../../services/auth_service';
+import { ObsUploadService } from '../../services/obs_upload_service';
+import { ImageCache } from '../../toolkit/images/image_cache';
 import { ChangeNotifier } from '../../toolkit/observable';
 import type { ProfileEditDraft } from './models/profile_edit_draft';
 
@@ -24,7 +26,13 @@ export interface ProfileEditDeps {
 
 function defaultDeps(): ProfileEditDeps {
   const auth = AuthService.instance;
-  return { getMyInfo: () => auth.getMyInfo(), updateMyInfo: (args) => auth.updateMyInfo(args), userStore: CurrentUserStore.instance };
+  const upload = new ObsUploadService();
+  return {
+    getMyInfo: () => auth.getMyInfo(),
+    updateMyInfo: (args) => auth.updateMyInfo(args),
+    userStore: CurrentUserStore.instance,
+    uploader: { uploadFile: (path) => upload.uploadFile(path), evictImage: (address) => ImageCache.instance.evict(address) },
+  };
 }
 
 // A stored photo made absolute: a path is on the API host.

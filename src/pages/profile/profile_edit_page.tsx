@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ApiConfig } from '../../core/config/api_config';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
@@ -16,7 +16,12 @@ import { ProfilePreferenceEditPage, ProfileTagEditPage } from './profile_choice_
 import { ProfileEditDraft } from './models/profile_edit_draft';
 import { graphemes } from './my_page_format';
 import { absoluteAvatarAddress, ProfileEditController } from './profile_edit_controller';
-import { showBirthYearSheet, showGenderSheet, showProfileSignatureSheet, signatureLimit } from './profile_edit_sheets';
+import { showAvatarPreviewSheet, showBirthYearSheet, showGenderSheet, showProfileSignatureSheet, signatureLimit } from './profile_edit_sheets';
+import { useLocalFile } from './widgets/use_local_file';
+import { chooseAvatar, deleteQuietly } from './profile_avatar_flow';
+import { pushAvatarCropPage } from './profile_avatar_crop_page';
+import { PublishMediaPicker } from '../publish/media_picker/publish_media_picker';
+import { localFiles } from '../../platform/local_files/local_files';
 import { ProfileAvatar } from './widgets/profile_list_parts';
 
 export const nickNameLimit = 20;
@@ -48,6 +53,15 @@ export function ProfileEditPage() {
   useListenable(controller);
   const [drafts, setDrafts] = useState<{ initial: ProfileEditDraft; draft: ProfileEditDraft } | undefined>();
   const [loadError, setLoadError] = useState<string | undefined>();
+  // The cropped file the draft uses; deleted when replaced and when the page ends.
+  const temporaryAvatar = useRef<string | undefined>(undefined);
+  useEffect(
+    () => () => {
+      const path = temporaryAvatar.current;
+      if (path) void deleteQuietly(localFiles(), path);
+    },
+    [],
+  );
 
   const profile = controller.profile;
   useEffect(() => {
@@ -95,6 +109,26 @@ export function ProfileEditPage() {
       if (context.mounted) AppToast.error(profileSaveErrorText(error));
     }
   };
+  const pickAvatar = async () => {
+    if (controller.saving) return;
+    const files = localFiles();
+    const chosen = await chooseAvatar({
+      pick: async () => {
+        const [picked] = await PublishMediaPicker.pickImages(context, { maxAssets: 1 });
+        return picked ? picked.asset.file() : undefined;
+      },
+      crop: (photo) => pushAvatarCropPage(navigator, photo),
+      confirm: (cropped) => showAvatarPreviewSheet(context, cropped),
+      deleteFile: (path) => files.delete(path),
+      isShown: () => context.mounted,
+      warn: (text) => AppToast.warning(text),
+    });
+    if (chosen === undefined) return;
+    const previous = temporaryAvatar.current;
+    temporaryAvatar.current = chosen;
+    update((d) => d.copyWith({ avatarFilePath: chosen }));
+    if (previous && previous !== chosen) void deleteQuietly(files, previous);
+  };
   const handleBack = async (): Promise<void> => {
     if (controller.saving) return;
     if (!hasChanged) {
@@ -129,7 +163,7 @@ export function ProfileEditPage() {
     body = (
       <div style={{ padding: '20px 0' }}>
         <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 20 }}>
-          <ProfileAvatar url={photo ? listThumbnailUrl(photo) : ''} size={76} fallback={fallback} />
+          <EditableAvatar croppedPath={draft.avatarFilePath} photo={photo ? listThumbnailUrl(photo) : ''} fallback={fallback} onTap={() => void pickAvatar()} />
         </div>
         <div style={{ margin: '0 12px', borderRadius: 12, background: colors.cardBackground, overflow: 'hidden' }}>
           <div style={rowStyle(colors.separator, true)}>
@@ -176,6 +210,20 @@ export function ProfileEditPage() {
           <AppGradientButton text="保存" height={44} enabled={hasChanged && !controller.saving && !controller.loading} loading={controller.saving} onPressed={() => void save()} />
         </div>
       )}
+    </div>
+  );
+}
+
+function EditableAvatar({ croppedPath, photo, fallback, onTap }: { croppedPath: string | undefined; photo: string; fallback: React.ReactNode; onTap: () => void }) {
+  const cropped = useLocalFile(croppedPath).file?.url;
+  return (
+    <div role="button" aria-label="更换头像" onClick={onTap} style={{ position: 'relative', width: 76, height: 76, cursor: 'pointer' }} data-testid="profile-edit-avatar" data-cropped={croppedPath !== undefined}>
+      {cropped ? <img src={cropped} alt="" style={{ width: 76, height: 76, borderRadius: 38, objectFit: 'cover', display: 'block' }} /> : <ProfileAvatar url={photo} size={76} fallback={fallback} />}
+      <div style={{ position: 'absolute', right: -4, bottom: -2, width: 28, height: 28, borderRadius: 14, background: '#555555', border: '2px solid #FFFFFF', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#FFFFFF" d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z" />
+        </svg>
+      </div>
     </div>
   );
 }

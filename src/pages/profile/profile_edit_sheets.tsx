@@ -2,7 +2,11 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigator';
+import { AppGradientButton } from '../../widgets/app_gradient_button';
 import { AppToast } from '../../widgets/app_toast';
+import { MaterialIcon } from '../../widgets/icons/material_icons';
+import type { AvatarPreviewAction } from './profile_avatar_flow';
+import { useLocalFile } from './widgets/use_local_file';
 import { graphemes } from './my_page_format';
 
 export const signatureLimit = 100;
@@ -138,3 +142,34 @@ function SignatureSheet({ initial, close }: { initial: string; close: (value?: s
 
 const sheetItem: CSSProperties = { height: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, cursor: 'pointer' };
 const headerButton: CSSProperties = { width: 64, height: 48, border: 'none', background: 'transparent', fontSize: 15, cursor: 'pointer', fontFamily: 'inherit' };
+
+// "头像预览": the cropped file in a circle; 使用头像 or 重新裁剪, nothing when closed.
+export function showAvatarPreviewSheet(context: ScreenContext, croppedPath: string): Promise<AvatarPreviewAction | undefined> {
+  return showSheet<AvatarPreviewAction>(context, 'profile-avatar-preview-sheet', (close) => <AvatarPreviewSheet path={croppedPath} close={close} />);
+}
+
+function AvatarPreviewSheet({ path, close }: { path: string; close: (value?: AvatarPreviewAction) => void }) {
+  const colors = useSurfaceColors();
+  const url = useLocalFile(path).file?.url;
+  return (
+    <Panel testId="profile-avatar-preview-sheet">
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }}>
+        <div style={{ fontSize: 16, fontWeight: 600, color: colors.primaryText }}>头像预览</div>
+        <button type="button" title="关闭" aria-label="关闭" onClick={() => close()} style={{ position: 'absolute', right: 6, width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <MaterialIcon name="close" size={20} color={colors.secondaryText} />
+        </button>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0 20px' }}>
+        <div style={{ width: 160, height: 160, borderRadius: 80, overflow: 'hidden', background: '#EEE' }}>{url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}</div>
+      </div>
+      <div style={{ display: 'flex', gap: 12, padding: '0 16px 16px' }}>
+        <button type="button" onClick={() => close('recrop')} style={{ flex: 1, height: 44, borderRadius: 22, border: '1px solid #F57C2D', background: 'transparent', color: '#F57C2D', fontSize: 15 }}>
+          重新裁剪
+        </button>
+        <div style={{ flex: 1 }}>
+          <AppGradientButton text="使用头像" height={44} onPressed={() => close('use')} />
+        </div>
+      </div>
+    </Panel>
+  );
+}

@@ -1,4 +1,5 @@
 import { BrowserImageCodec } from './image_codec_browser';
+import type { CropEdges } from './avatar_crop';
 import type { NormalizedImage } from './normalize_forum_image';
 
 export interface NormalizeOptions {
@@ -13,6 +14,9 @@ export interface ImageCodec {
   normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null>;
   // A drawn picture as PNG; the bitmap is handed over and closed.
   encodePng(image: ImageBitmap): Promise<Blob>;
+  // A square JPEG cut from the oriented picture (see avatarCropArea); fails with
+  // "Unsupported image" when the source does not decode.
+  cropSquareJpeg(source: Blob, edges: CropEdges, options: { maxSide: number; jpegQuality: number }): Promise<Blob>;
 }
 
 let current: ImageCodec | null = null;

@@ -1,3 +1,4 @@
+import type { CropEdges } from './avatar_crop';
 import type { ImageCodec, NormalizeOptions } from './image_codec';
 import type { NormalizedImage } from './normalize_forum_image';
 
@@ -11,6 +12,11 @@ export class BrowserImageCodec implements ImageCodec {
   encodePng(image: ImageBitmap): Promise<Blob> {
     const worker = new Worker(new URL('./png_encode_worker.ts', import.meta.url), { type: 'module' });
     return answerOf<Blob>(worker, { image }, [image]);
+  }
+
+  cropSquareJpeg(source: Blob, edges: CropEdges, options: { maxSide: number; jpegQuality: number }): Promise<Blob> {
+    const worker = new Worker(new URL('./avatar_crop_worker.ts', import.meta.url), { type: 'module' });
+    return answerOf<Blob>(worker, { source, edges, maxSide: options.maxSide, quality: options.jpegQuality });
   }
 }
 

@@ -1,3 +1,4 @@
+import { avatarCropArea, type CropEdges } from './avatar_crop';
 import { setImageCodec, type ImageCodec, type NormalizeOptions } from './image_codec';
 import { normalizeForumImage, type NormalizedImage } from './normalize_forum_image';
 
@@ -33,6 +34,19 @@ export class FakeImageCodec implements ImageCodec {
     if (this.failWith) throw this.failWith;
     this.encoded.push({ width: image.width, height: image.height });
     return FakeImageCodec.describe({ width: image.width, height: image.height, transparent: false, bytesPerPixel: 4 });
+  }
+
+  // The square a crop gives, as a fake image; a source that is no fake image does not decode.
+  async cropSquareJpeg(source: Blob, edges: CropEdges, options: { maxSide: number; jpegQuality: number }): Promise<Blob> {
+    if (this.failWith) throw this.failWith;
+    let image: FakeImage;
+    try {
+      image = JSON.parse(await source.text()) as FakeImage;
+    } catch {
+      throw new Error('Unsupported image');
+    }
+    const area = avatarCropArea(image.width, image.height, edges, options.maxSide);
+    return FakeImageCodec.describe({ width: area.side, height: area.side, transparent: false, bytesPerPixel: image.bytesPerPixel / 2 });
   }
 
   async normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null> {
