@@ -110,3 +110,15 @@ describe('user home', () => {
     expect((await api('/api/app/userInfo/getMyInfo', 1)).data).toMatchObject({ followCount: 2, fansCount: 44, mutualFollowCount: 1, workLikeCount: 0 });
   });
 });
+
+describe('my drafts', () => {
+  it('lists only the caller’s own drafts, never published posts or another user’s drafts', async () => {
+    const own = await api('/api/app/post/getMyDraftPosts?pageNum=1&pageSize=20', 1);
+    expect(own.code).toBe(200);
+    expect(own.data.map((d: { title: string }) => d.title)).toEqual(['草稿']);
+    expect(own.data[0]).toMatchObject({ postType: 1, authorId: 1, status: 0 });
+    expect((await api('/api/app/post/getMyDraftPosts?pageNum=1&pageSize=20', 2)).data).toEqual([]);
+    expect((await api('/api/app/post/getMyDraftPosts?pageNum=2&pageSize=20', 1)).data).toEqual([]);
+    expect((await api('/api/app/post/getMyDraftPosts', null)).code).toBe(401);
+  });
+});

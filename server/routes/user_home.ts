@@ -187,6 +187,17 @@ export function register(app: AppHono, ctx: AppContext): void {
     return badRequest(c, '作品类型错误');
   });
 
+  // The caller's own drafts, the latest change first; nobody else's are ever listed.
+  app.get('/api/app/post/getMyDraftPosts', (c) => {
+    const viewer = requireUser(c, ctx);
+    if (viewer instanceof Response) return viewer;
+    const window = page(c, 20, 50);
+    const drafts = db
+      .prepare('SELECT * FROM posts WHERE user_id = ? AND status = 0 AND deleted = 0 ORDER BY updated_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(viewer, window.pageSize, window.offset) as PostRow[];
+    return ok(c, drafts.map((p) => postSummaryJson(db, p, viewer)));
+  });
+
   app.get('/api/app/userInteraction/getUserInteractionUserList', (c) => {
     const user = targetUser(c, db);
     if (user instanceof Response) return user;

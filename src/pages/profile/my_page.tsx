@@ -41,6 +41,7 @@ import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
 import { ProfileStandInPage } from './widgets/profile_page_frame';
 import { pushFeedbackPage } from './feedback_page';
+import { pushMyDraftsPage } from './drafts/my_drafts_page';
 import { pushViewHistory } from './view_history/view_history_page';
 import { myMessagesPageRoute } from './messages/my_messages_page';
 
@@ -131,6 +132,8 @@ export function MyPage() {
         return void pushViewHistory(navigator).catch(() => {});
       case '问题反馈':
         return void pushFeedbackPage(navigator);
+      case '草稿':
+        return gate(() => void pushMyDraftsPage(navigator));
       default:
         return gate(() => void push(navigator, <ProfileStandInPage title={label} />));
     }
