@@ -98,3 +98,28 @@ test('45 fans load as 20 + 20 + 5, and unfollowing asks before it sends cancelFo
   await expect(list.getByTestId('relation-row').first().getByTestId('relation-follow')).toHaveText('+ 关注');
   expect(await requests(request, backendUrl, '/api/app/userInteraction/cancelFollow')).toHaveLength(1);
 });
+
+test('the own collection page floats 创建合集 and leads to the editor; another home shows 订阅 on every row and no button', async ({ page, request, backendUrl }) => {
+  const owner = await newUser(request, backendUrl, 0, '合集主');
+  const visitor = await newUser(request, backendUrl, 0, '来访者');
+  for (const name of ['合集一', '合集二']) await request.post(`${backendUrl}/__dev/collections`, { data: { userId: owner, name } });
+
+  await openHomeSignedIn(page, request, backendUrl, owner, owner);
+  await page.getByTestId('user-home-tabs-postCollection').click();
+  await expect(page.getByTestId('user-home-collection')).toHaveCount(2);
+  await expect(page.getByTestId('user-home-collection-subscribe')).toHaveCount(0);
+  const create = page.getByTestId('user-home-create-collection');
+  await expect(create).toBeVisible();
+  await page.getByTestId('user-home-tabs-post').click();
+  await expect(create).toHaveCount(0);
+  await page.getByTestId('user-home-tabs-postCollection').click();
+  await create.getByRole('button', { name: '创建合集' }).click();
+  await expect(page.getByTestId('collection-create-page')).toBeVisible();
+  await page.getByTestId('collection-create-page').getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveCount(0);
+
+  await openHomeSignedIn(page, request, backendUrl, visitor, owner);
+  await page.getByTestId('user-home-tabs-postCollection').click();
+  await expect(page.getByTestId('user-home-collection-subscribe')).toHaveText(['订阅', '订阅']);
+  await expect(page.getByTestId('user-home-create-collection')).toHaveCount(0);
+});

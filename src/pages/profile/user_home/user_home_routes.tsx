@@ -7,12 +7,25 @@ import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
 
 // The roads out of a user home to the screens of the post areas. A post opens as the
-// discovery feed opens it; the collection detail is shown here until the posts area exports its own.
+// discovery feed opens it; the collection detail and the collection editor are shown here
+// until the posts and publishing areas export their own.
 
 export function openUserHomePost(context: ScreenContext, post: ForumPostItem): void {
   const navigator = context.navigator;
   if (!context.mounted || !navigator) return;
   void (post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post) : pushPostDetail(navigator, { post })).catch(() => {});
+}
+
+// The result of the collection editor in its create mode: the saved name, or nothing when the
+// user left without saving.
+export interface CreatedCollection {
+  readonly name: string;
+}
+
+export async function openCreateCollection(context: ScreenContext): Promise<CreatedCollection | undefined> {
+  const navigator = context.navigator;
+  if (!context.mounted || !navigator) return undefined;
+  return navigator.push(new PageRoute<CreatedCollection>({ settings: { name: 'collection-create' }, builder: () => <CollectionCreateStandIn /> }));
 }
 
 export function openUserHomeCollection(context: ScreenContext, collection: { id: number; name: string; cover: string; isOwner: boolean }): void {
@@ -21,16 +34,26 @@ export function openUserHomeCollection(context: ScreenContext, collection: { id:
 }
 
 function CollectionDetailStandIn({ name, id }: { name: string; id: number }) {
+  return <StandInFrame title={name || '合集'} testId="collection-detail-page" collectionId={id} />;
+}
+
+// The collection editor is the publishing area's; until it lands its road leads here and
+// answers nothing (nothing created).
+function CollectionCreateStandIn() {
+  return <StandInFrame title="创建合集" testId="collection-create-page" />;
+}
+
+function StandInFrame({ title, testId, collectionId }: { title: string; testId: string; collectionId?: number }) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const navigator = useNavigator();
   return (
-    <div style={{ position: 'absolute', inset: 0, background: colors.cardBackground, paddingTop: media.padding.top }} data-testid="collection-detail-page" data-collection-id={id}>
+    <div style={{ position: 'absolute', inset: 0, background: colors.cardBackground, paddingTop: media.padding.top }} data-testid={testId} data-collection-id={collectionId}>
       <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 4 }}>
         <button type="button" aria-label="返回" onClick={() => void navigator.maybePop()} style={{ width: 44, height: 44, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <MaterialIcon name="arrowBackIosNewRounded" size={18} color={colors.primaryText} />
         </button>
-        <div style={{ fontSize: 17, fontWeight: 600, color: colors.primaryText }}>{name || '合集'}</div>
+        <div style={{ fontSize: 17, fontWeight: 600, color: colors.primaryText }}>{title}</div>
       </div>
     </div>
   );

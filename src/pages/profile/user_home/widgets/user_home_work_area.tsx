@@ -2,7 +2,10 @@ import type { CSSProperties } from 'react';
 import { assetUrl } from '../../../../assets/app_assets';
 import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { useSurfaceColors } from '../../../../theme/app_surface_colors';
+import { useMediaQuery } from '../../../../toolkit/media_query';
 import { useScreenContext } from '../../../../toolkit/navigator';
+import { AppGradientButton } from '../../../../widgets/app_gradient_button';
+import { AppToast } from '../../../../widgets/app_toast';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../../widgets/refresh_scroll_view';
 import { useScrollContainer, WindowedList } from '../../../../widgets/windowed_list';
@@ -11,7 +14,7 @@ import { ProfileListFooter } from '../../widgets/profile_list_parts';
 import { SnapPager, type SnapPagerController } from '../../widgets/snap_pager';
 import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../models/user_home_models';
 import type { UserHomeController } from '../user_home_controller';
-import { openUserHomeCollection, openUserHomePost } from '../user_home_routes';
+import { openCreateCollection, openUserHomeCollection, openUserHomePost, type CreatedCollection } from '../user_home_routes';
 import { UserHomeCollectionListTile, UserHomeNovelCard } from './user_home_work_cards';
 
 export interface UserHomeWorkAreaProps {
@@ -23,15 +26,34 @@ export interface UserHomeWorkAreaProps {
 
 // One swipeable page per work type, each with its own scroll position.
 export function UserHomeWorkArea({ controller, visibleTypes, pageController, onPageChanged }: UserHomeWorkAreaProps) {
+  const media = useMediaQuery();
+  const context = useScreenContext();
+  const showCreate = controller.selectedType === UserWorkType.postCollection && (controller.profile?.isMyself ?? false);
   return (
-    <SnapPager
-      controller={pageController}
-      initialPage={0}
-      pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} />)}
-      onPageChanged={onPageChanged}
-      testId="user-home-work-pager"
-    />
+    <div style={{ position: 'relative', height: '100%' }}>
+      <SnapPager
+        controller={pageController}
+        initialPage={0}
+        pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} />)}
+        onPageChanged={onPageChanged}
+        testId="user-home-work-pager"
+      />
+      {showCreate && (
+        <div style={{ position: 'absolute', left: '50%', bottom: media.padding.bottom + 16, transform: 'translateX(-50%)', width: 160, borderRadius: 22, boxShadow: '0 4px 14px rgba(245,124,45,0.35)' }} data-testid="user-home-create-collection">
+          <AppGradientButton text="创建合集" height={44} radius={22} onPressed={() => void createCollection(controller, () => openCreateCollection(context), () => context.mounted)} />
+        </div>
+      )}
+    </div>
   );
+}
+
+// After the editor saved a new collection: the success toast and the collection page from
+// its first page; the count in the tab label stays as it was.
+export async function createCollection(controller: Pick<UserHomeController, 'loadWorks'>, open: () => Promise<CreatedCollection | undefined>, isShown: () => boolean): Promise<void> {
+  const created = await open();
+  if (!isShown() || !created) return;
+  AppToast.success('合集已创建');
+  await controller.loadWorks(UserWorkType.postCollection, { refresh: true });
 }
 
 // Next page for the list component: 'more' lets it ask again, 'noMore' ends it.
@@ -78,6 +100,8 @@ function WorkPage({ type, controller }: { type: UserWorkType; controller: UserHo
         onTap={() => item.postCollectionId > 0 && openUserHomeCollection(context, { id: item.postCollectionId, name: item.postCollectionName, cover: item.postCollectionCover, isOwner: isMyself })}
       />
     ));
+    // Room at the end for the floating create button on the own home.
+    if (isMyself) body = [...body, <div key="create-room" style={{ height: 76 }} />];
   } else {
     const items: WorkItem[] = type === UserWorkType.novel ? tab.novels.map((novel) => ({ kind: 'novel', novel })) : tab.posts.map((post) => ({ kind: 'post', post }));
     body = (
