@@ -39,11 +39,12 @@ import { SettingsPage } from './settings_page';
 import { UpdateRedDot } from './widgets/update_red_dot';
 import { MySubscriptionsPage } from './subscriptions/my_subscriptions_page';
 import { ProfileEditPage } from './profile_edit_page';
-import { ProfileStandInPage } from './widgets/profile_page_frame';
 import { pushFeedbackPage } from './feedback_page';
 import { pushMyDraftsPage } from './drafts/my_drafts_page';
 import { pushViewHistory } from './view_history/view_history_page';
 import { myMessagesPageRoute } from './messages/my_messages_page';
+import { messageCategoryPageRoute } from './messages/message_category_page';
+import { MessageCategory } from '../../models/app_message_models';
 
 // Any number of notifications within one frame cause one rebuild after it.
 function useCoalescedRebuild(listenables: readonly Listenable[]): void {
@@ -134,8 +135,6 @@ export function MyPage() {
         return void pushFeedbackPage(navigator);
       case '草稿':
         return gate(() => void pushMyDraftsPage(navigator));
-      default:
-        return gate(() => void push(navigator, <ProfileStandInPage title={label} />));
     }
   };
   const toggleDarkMode = async () => {
@@ -174,7 +173,7 @@ export function MyPage() {
                 {updateDot && <UpdateRedDot testId="my-page-settings-dot" style={{ position: 'absolute', top: 7, right: 7 }} />}
               </button>
             </div>
-            <ProfileHeader controller={c} onTap={() => (c.isLoggedIn ? void openProfileEdit() : void openLogin())} onRelations={openRelations} onLikes={() => gate(() => void push(navigator, <ProfileStandInPage title="收到的赞" />))} />
+            <ProfileHeader controller={c} onTap={() => (c.isLoggedIn ? void openProfileEdit() : void openLogin())} onRelations={openRelations} onLikes={() => gate(() => void navigator.push(messageCategoryPageRoute(MessageCategory.like)).catch(() => {}))} />
             <ProfileShortcutGrid onTap={onShortcut} store={MessageCenterStore.instance} />
           </div>
         </div>

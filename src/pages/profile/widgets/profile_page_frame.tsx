@@ -30,9 +30,3 @@ export function ProfilePageFrame({ title, children, testId }: { title: string; c
     </AppSystemUi>
   );
 }
-
-// A screen of another task that the personal page already opens: its title, so the road in
-// can be seen and tested until the screen lands.
-export function ProfileStandInPage({ title }: { title: string }) {
-  return <ProfilePageFrame title={title} testId="profile-stand-in-page" />;
-}

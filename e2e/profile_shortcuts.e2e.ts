@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures';
 import { openMyPageAsNewUser } from './profile_helpers';
 
-// 草稿 on the 我的 tab: the user's server drafts, each reopening in the editor that fits it.
+// Roads out of the 我的 tab: the server drafts, each reopening in the editor that fits it, and
+// the received likes.
 
 test('草稿 lists the server drafts and reopens an idea card on the card page and a text post in the editor', async ({ page, request, backendUrl }) => {
   const { token } = await openMyPageAsNewUser(page, request, backendUrl, '写草稿');
@@ -24,4 +25,10 @@ test('草稿 lists the server drafts and reopens an idea card on the card page a
   await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-kind', 'threadText');
   await page.getByTestId('publish-editor-page').getByRole('button', { name: '返回' }).click();
   await expect(drafts.getByText('文字草稿')).toBeVisible();
+});
+
+test('获赞 on the personal page opens the 收到的赞 messages', async ({ page, request, backendUrl }) => {
+  await openMyPageAsNewUser(page, request, backendUrl, '看点赞');
+  await page.getByTestId('my-page-stat-获赞').click();
+  await expect(page.getByTestId('message-category-page')).toHaveAttribute('data-category', 'like');
 });
