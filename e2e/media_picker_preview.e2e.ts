@@ -93,6 +93,11 @@ test('the current video of the preview plays from the picked file; paging away r
   await expect(preview.locator('[data-page-index="0"] video')).toHaveCount(0);
   await expect(preview.locator('[data-page-index="1"]').getByTestId('preview-video')).toHaveAttribute('data-playing', 'true');
   await expect(preview.locator('video')).toHaveCount(1);
+
+  await swipe(page, { x: 60, y: 420 }, { x: 320, y: 420 });
+  await expect(preview.getByTestId('preview-position')).toHaveText('1/2');
+  await expect(preview.locator('[data-page-index="0"]').getByTestId('preview-video')).toHaveAttribute('data-playing', 'true');
+  await expect(preview.locator('video')).toHaveCount(1);
 });
 
 async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
