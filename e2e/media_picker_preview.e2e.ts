@@ -62,9 +62,18 @@ test('a picture in the preview zooms under a pinch up to four times, and the pag
 
   await pinch(page, { x: 196, y: 420 }, 20, 150);
   await expect(content).toHaveAttribute('data-scale', '4.000');
+  // Zoomed, one finger pans the picture and the page stays.
+  const before = await content.evaluate((e) => (e as HTMLElement).style.transform);
+  await swipe(page, { x: 300, y: 420 }, { x: 100, y: 420 });
+  await expect.poll(() => content.evaluate((e) => (e as HTMLElement).style.transform)).not.toBe(before);
+  await expect(preview.getByTestId('preview-position')).toHaveText('1/2');
+
   await pinch(page, { x: 196, y: 420 }, 150, 10);
   await expect(content).toHaveAttribute('data-scale', '1.000');
   await expect(preview.getByTestId('preview-position')).toHaveText('1/2');
+  // At rest, the same swipe turns the page.
+  await swipe(page, { x: 300, y: 420 }, { x: 60, y: 420 });
+  await expect(preview.getByTestId('preview-position')).toHaveText('2/2');
 });
 
 test('the current video of the preview plays from the picked file; paging away removes its player', async ({ page, request, backendUrl }) => {
