@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { attachGestureRecognizers } from '../../toolkit/gestures/gesture_target';
 import { clampZoom, containSize, initialZoom, minScaleOf, pinchZoom, type ZoomFrame, type ZoomRect, type ZoomTransform } from './zoom_transform';
 import { ZoomScaleRecognizer } from './zoom_scale_recognizer';
@@ -94,8 +94,6 @@ export function ZoomableView({ natural, maxScale, coverFor, panAtRest = false, o
       recognizer.dispose();
     };
   }, [naturalKey]);
-
-  useEffect(() => () => latest.current.onActiveChange?.(false), []);
 
   return (
     <div ref={outerRef} style={outer} data-testid={testId}>
