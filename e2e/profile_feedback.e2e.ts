@@ -44,6 +44,11 @@ test('feedback with two pictures uploads each in turn, then posts the addresses 
   await page.getByRole('button', { name: '下一步 (2)' }).click();
   await expect(page.getByTestId('feedback-image')).toHaveCount(2);
   await expect(form).toContainText('2/6');
+  await page.getByTestId('feedback-image').nth(1).click();
+  const preview = page.getByTestId('media-asset-preview');
+  await expect(preview.getByTestId('preview-position')).toHaveText('2/2');
+  await preview.getByRole('button', { name: '返回' }).click();
+  await expect(preview).toHaveCount(0);
 
   await request.delete(`${backendUrl}/__dev/requests`, { headers: json });
   await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/setUrlEnable', delayMs: 1200 } });
