@@ -1,24 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, loggedRequests, test, writePreference } from './fixtures';
+import { expect, loggedRequests, test } from './fixtures';
+import { openCollectionFromHome, session } from './post_helpers';
 
 // A post collection's own page: a reader pages through the 45-part series and subscribes;
 // its owner reorders, removes and adds stories through the two companion screens.
-
-async function session(request: APIRequestContext, backendUrl: string, userId: number): Promise<{ token: string; expiresAt: number }> {
-  return (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
-}
-
-async function openCollectionFromHome(page: Page, request: APIRequestContext, backendUrl: string, viewer: number, owner: number, name: string): Promise<void> {
-  const s = await session(request, backendUrl, viewer);
-  await page.goto('/__harness/');
-  await writePreference(page, 'auth_token', s.token);
-  await writePreference(page, 'auth_user_id', viewer);
-  await writePreference(page, 'auth_token_expire', s.expiresAt);
-  await page.goto(`/__harness/user-home?id=${owner}`);
-  await page.getByTestId('user-home-tabs').getByText('合集').click();
-  await page.getByTestId('user-home-collection').filter({ hasText: name }).click();
-  await expect(page.getByTestId('collection-header')).toContainText(name);
-}
 
 test('a reader pages through a 45-part collection 20 at a time, subscribes, and opens a part at its place', async ({ page, request, backendUrl }) => {
   await openCollectionFromHome(page, request, backendUrl, 6, 2, '长夜渡口');
