@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, loggedRequests, startInApp, test } from './fixtures';
+import { expect, loggedRequests, serialBookWithChapters, startInApp, test, writePreference } from './fixtures';
+import { chaptersOf, Finger } from './reader_helpers';
 
 // The bookshelf tab against the local backend: the guest prompt, the two shelf requests of a
 // signed-in reader, deleting three books by their shelf records, and a book added elsewhere.
@@ -60,4 +61,37 @@ test('signed in: both shelf types load, three selected books are deleted by thei
   await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).click();
   await expect(page.getByTestId('shelf-book')).toHaveCount(2);
   await expect(page.locator(`[data-testid="shelf-book"][data-book-id="${chosen[0]}"]`)).toBeVisible();
+});
+
+test("a book taken off in the reader's shelf toggle leaves the open shelf at once, through the one shelf service", async ({ page, request, backendUrl }) => {
+  const userId = 13;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const auth = { headers: { Authorization: session.token } };
+  await page.goto('/__harness/reader-entry');
+  const bookId = await serialBookWithChapters(page, 3);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  const at = chapters.find((c) => c.chapterNum === 2)!;
+  for (const type of ['1', '2']) {
+    const listed = (await (await request.get(`${backendUrl}/api/app/bookShelf/list?type=${type}&pageNum=1&pageSize=100`, auth)).json()) as { data: { records: { id: number }[] } };
+    if (listed.data.records.length > 0) await request.delete(`${backendUrl}/api/app/bookShelf/delete`, { ...auth, data: { ids: listed.data.records.map((r) => r.id) } });
+  }
+  await request.post(`${backendUrl}/api/app/bookShelf/add`, { ...auth, data: { id: Number(bookId) } });
+  await writePreference(page, `reading_progress_${bookId}`, JSON.stringify({ bookId, chapterId: at.id, chapterNum: 2, chapterName: at.chapterName, contentVersion: at.contentVersion, scrollOffset: 0 }));
+
+  await openShelf(page, request, backendUrl, userId);
+  await expect(page.getByTestId('shelf-book')).toHaveCount(1);
+  await page.locator(`[data-testid="shelf-book"][data-book-id="${bookId}"]`).click();
+  const reader = page.getByTestId('chapter-reader-page');
+  await expect(reader).toHaveAttribute('data-official-chapter-num', '2');
+  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
+  await expect(reader).toHaveAttribute('data-paging-blocked', 'false');
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.tap(393 / 2);
+  const toggle = page.getByTestId('reader-shelf-button');
+  await expect(toggle).toHaveText('已在书架');
+  await toggle.click();
+  await expect(toggle).toHaveText('加书架');
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+  await expect(page.getByTestId('shelf-book')).toHaveCount(0);
 });
