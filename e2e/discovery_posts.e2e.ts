@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
+import { Finger } from './reader_helpers';
 
 // The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
 // hidden from the long-press feedback popup, and the post detail with its visibility checks.
@@ -174,4 +175,22 @@ test("a post's detail lists the comments on its subject and takes a new one", as
   await expect(slot.getByTestId('comment-root-tile').filter({ hasText: '读者六号路过' })).toBeVisible();
   const published = (await requestsTo(request, backendUrl, '/api/app/comment/publishComment')).map((r) => r.body as { subjectId: number; content: string });
   expect(published.at(-1)).toMatchObject({ subjectId, content: '读者六号路过' });
+});
+
+test('a swipe moves between 发现 and 关注, and a card still opens by a tap after swiping back', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  await expect(recommendedCards(page).first()).toBeVisible();
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.swipe(340, 60, 500);
+  await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '1');
+  await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  await finger.swipe(60, 340, 500);
+  await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '0');
+  // Tapped once the pages rest on the first one.
+  await expect.poll(() => page.getByTestId('discovery-pages').evaluate((e) => (e.firstElementChild as HTMLElement).style.transform)).toBe('translate3d(0px, 0px, 0px)');
+  const card = recommendedCards(page).first();
+  const box = (await card.boundingBox())!;
+  await finger.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
 });
