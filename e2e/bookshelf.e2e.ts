@@ -95,3 +95,32 @@ test("a book taken off in the reader's shelf toggle leaves the open shelf at onc
   await expect(page.getByTestId('bookshelf-page')).toBeVisible();
   await expect(page.getByTestId('shelf-book')).toHaveCount(0);
 });
+
+// A finger drawn from one point to another over the touch screen.
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: (clock += 16) / 1000 });
+  await send('touchStart', from.x, from.y);
+  for (let i = 1; i <= 12; i++) await send('touchMove', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  // Held still at the end, so the release is no fling.
+  clock += 200;
+  await send('touchMove', to.x, to.y);
+  await send('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+test('the three shelf pages swipe, and a pull on the novel page reloads both shelf types', async ({ page, request, backendUrl }) => {
+  await openShelf(page, request, backendUrl, 9);
+  await expect(page.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+  await drag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
+  await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await logged(request, backendUrl, '/api/app/post/getMyCollectPosts')).length).toBeGreaterThan(0);
+  await drag(page, { x: 40, y: 500 }, { x: 340, y: 500 });
+  await expect(page.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await drag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
+  await expect.poll(async () => (await logged(request, backendUrl, '/api/app/bookShelf/list')).map((r) => r.query['type']).sort()).toEqual(['1', '2']);
+});

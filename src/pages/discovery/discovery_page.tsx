@@ -4,7 +4,7 @@ import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
-import { Cubic } from '../../toolkit/scrolling/curves';
+import { Curves } from '../../toolkit/scrolling/curves';
 import { PageController } from '../../toolkit/scrolling/page_controller';
 import { PageView } from '../../toolkit/scrolling/page_view';
 import { NeverScrollableScrollPhysics } from '../../toolkit/scrolling/scroll_physics';
@@ -32,7 +32,6 @@ export interface DiscoveryPageProps {
 
 const labels = ['发现', '关注', '视频'] as const;
 const videoTab = 2;
-const easeOutCubic = new Cubic(0.33, 1, 0.68, 1);
 export const tabAnimationMs = 240;
 
 // The community tab: the recommended and following feeds as masonry lists, and the video feed.
@@ -121,7 +120,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
       return;
     }
     void pages
-      .animateToPage(index, { durationMs: tabAnimationMs, curve: easeOutCubic })
+      .animateToPage(index, { durationMs: tabAnimationMs, curve: Curves.easeOutCubic })
       .catch(() => {
         if (mounted.current && pages.hasClients && pending.current === index) pages.jumpToPage(index);
       })
