@@ -19,6 +19,9 @@ export interface ScrollableOptions {
   storage?: PageStorageHandle | null;
   devicePixelRatio?: () => number;
   binding?: GestureBinding;
+  // CSS touch-action of the gesture element ("none" unless given): "pan-y" on a horizontal
+  // pager leaves vertical panning to natively scrolling lists inside it.
+  touchAction?: string;
 }
 
 // The physics a scrollable has when nobody asks for others.
@@ -57,6 +60,7 @@ export class ScrollableState implements ScrollContext {
   private _contentElement: HTMLElement | null = null;
   private _unmount: Disposer | null = null;
   private _persistedOffset: number | null = null;
+  private readonly _touchAction: string | undefined;
 
   constructor(options: ScrollableOptions) {
     this.axisDirection = options.axisDirection;
@@ -67,6 +71,7 @@ export class ScrollableState implements ScrollContext {
     this._fallbackController = options.controller ? null : new ScrollController();
     this._controller = options.controller ?? this._fallbackController!;
     this._physicsOption = options.physics ?? null;
+    this._touchAction = options.touchAction;
     this.updatePosition();
   }
 
@@ -221,7 +226,7 @@ export class ScrollableState implements ScrollContext {
     this.unmount();
     this._element = element;
     this._contentElement = contentElement;
-    const detachGestures = attachGestureRecognizers(element, () => this._recognizers, { binding: this.binding });
+    const detachGestures = attachGestureRecognizers(element, () => this._recognizers, { binding: this.binding, touchAction: this._touchAction });
     const onWheel = (event: WheelEvent) => this.handleWheel(event);
     element.addEventListener('wheel', onWheel, { passive: false });
     this.applyIgnorePointer(this._ignorePointer);
