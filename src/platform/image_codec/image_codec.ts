@@ -13,6 +13,8 @@ export interface ImageCodec {
   normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null>;
   // A drawn picture as PNG; the bitmap is handed over and closed.
   encodePng(image: ImageBitmap): Promise<Blob>;
+  // The same as JPEG of the quality (1 to 100).
+  encodeJpeg(image: ImageBitmap, quality: number): Promise<Blob>;
 }
 
 let current: ImageCodec | null = null;

@@ -19,6 +19,7 @@ import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 import { pushPostEditPage } from './post_edit_page';
+import { PostSharePosterService } from '../share/post_share_poster_service';
 import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
 import { HiddenPostStore } from '../hidden_post_store';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
@@ -315,6 +316,9 @@ export function PostDetailPage({ post: initial, targetCommentId, onChanged }: Po
             {post.authorFollowed ? '已关注' : '+ 关注'}
           </button>
         )}
+        <button type="button" aria-label="分享" onClick={() => void PostSharePosterService.share(context, controller.post)} style={{ width: 32, height: 32, border: 'none', background: 'transparent', color: colors.primaryText }}>
+          <MaterialIcon name="share" size={20} />
+        </button>
         <button type="button" aria-label="更多" disabled={own && controller.isManaging} onClick={() => void (own ? openManage() : openFeedback())} style={{ width: 32, height: 32, border: 'none', background: 'transparent', fontSize: 18, color: colors.primaryText }}>
           ⋯
         </button>
