@@ -123,4 +123,12 @@ test('the three shelf pages swipe, and a pull on the novel page reloads both she
   await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
   await drag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
   await expect.poll(async () => (await logged(request, backendUrl, '/api/app/bookShelf/list')).map((r) => r.query['type']).sort()).toEqual(['1', '2']);
+  await expect(page.getByTestId('pull-refresh-header')).toHaveText('刷新成功');
+  await expect(page.getByTestId('pull-refresh-header')).toHaveCount(0);
+
+  // A failed reload says so.
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/bookShelf/list', status: 500 } });
+  await drag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
+  await expect(page.getByTestId('pull-refresh-header')).toHaveText('刷新失败');
+  await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
 });

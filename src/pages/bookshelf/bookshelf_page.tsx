@@ -99,6 +99,14 @@ export function BookshelfPage() {
     };
   }, [c, scrolls, pager]);
 
+  // The pull's header tells a failed reload by the page's error after it.
+  const refreshPage = async (index: number) => {
+    if (index === 0) await c.loadNovelShelf();
+    else await c.refreshCollectPosts();
+    const error = index === 0 ? c.novelError : c.postError;
+    if (error !== undefined) throw new Error(error);
+  };
+
   const selectMainTab = (index: number) => {
     if (index < 0 || index > 2) return;
     c.activateMainTab(index);
@@ -269,7 +277,7 @@ export function BookshelfPage() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageView controller={pager} keepAlive onPageChanged={(i) => c.activateMainTab(i)} testId="shelf-pages">
           {[0, 1, 2].map((i) => (
-            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => (i === 0 ? c.loadNovelShelf() : c.refreshCollectPosts())}>
+            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)}>
               {i === 0 ? novelBody : postBody(i === 1)}
             </PullToRefresh>
           ))}
