@@ -46,7 +46,7 @@ const grey55 = '#555555';
 // A line box for a style without its own line height.
 const defaultLineHeightFactor = 1.25;
 
-export function posterStyle(fontFamily: string, fontSize: number, fontWeight: number, height?: number): TextLayoutStyle {
+function style(fontFamily: string, fontSize: number, fontWeight: number, height?: number): TextLayoutStyle {
   return { fontFamily, fontSize, fontWeight, letterSpacing: 0, lineHeight: snapToLineGrid(fontSize * (height ?? defaultLineHeightFactor)) };
 }
 
@@ -57,6 +57,8 @@ export interface PosterLayoutInput {
   readonly fontFamily: string;
   readonly layouter: TextLayouter;
 }
+
+export const posterStyle = style;
 
 // Lays text out clamped and adds it to the items; answers the height it took.
 export type PosterTextWriter = (value: string, st: TextLayoutStyle, color: string, x: number, y: number, maxWidth: number, maxLines: number) => number;
@@ -78,8 +80,8 @@ export function layoutPosterHeader(items: PosterItem[], text: PosterTextWriter, 
   const y = 46;
   const padL = posterPadding;
   const inner = posterInnerWidth;
-  const brand = posterStyle(fontFamily, 28, 800);
-  const slogan = posterStyle(fontFamily, 17, 400);
+  const brand = style(fontFamily, 28, 800);
+  const slogan = style(fontFamily, 17, 400);
   const headerH = Math.max(52, brand.lineHeight + 4 + slogan.lineHeight);
   items.push({ kind: 'image', image: 'appIcon', x: padL, y: y + (headerH - 52) / 2, w: 52, h: 52, radius: 14 });
   const columnTop = y + (headerH - (brand.lineHeight + 4 + slogan.lineHeight)) / 2;
@@ -96,9 +98,9 @@ export function layoutPosterFooter(items: PosterItem[], text: PosterTextWriter, 
   items.push({ kind: 'rect', x: padL, y, w: inner, h: 168, radius: 22, fill: '#F7F7F7' });
   const fx = padL + 24;
   const fw = inner - 24 - 22 - 132;
-  const scan = posterStyle(fontFamily, 22, 800);
+  const scan = style(fontFamily, 22, 800);
   text('长按识别二维码', scan, ink, fx, y + 18, fw, 1);
-  text(downloadPageUrl, posterStyle(fontFamily, 18, 400), '#888888', fx, y + 18 + scan.lineHeight + 8, fw, 2);
+  text(downloadPageUrl, style(fontFamily, 18, 400), '#888888', fx, y + 18 + scan.lineHeight + 8, fw, 2);
   const boxX = padL + inner - 22 - 132;
   items.push({ kind: 'rect', x: boxX, y: y + 18, w: 132, h: 132, radius: 14, fill: '#FFFFFF' });
   items.push({ kind: 'qr', text: qrText, x: boxX + 8, y: y + 26, size: 116 });
@@ -122,18 +124,18 @@ export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFam
     items.push({ kind: 'image', image: 'cover', x: cx + (cw - 280) / 2, y: cy, w: 280, h: 392, radius: 18 });
     cy += 392 + 24;
   }
-  cy += text(posterAuthorName(book), posterStyle(fontFamily, 20, 700), grey55, cx, cy, cw, 1);
+  cy += text(posterAuthorName(book), style(fontFamily, 20, 700), grey55, cx, cy, cw, 1);
   cy += 16;
-  cy += text(posterTitle(book), posterStyle(fontFamily, 32, 600, 1.28), ink, cx, cy, cw, 2);
+  cy += text(posterTitle(book), style(fontFamily, 32, 600, 1.28), ink, cx, cy, cw, 2);
   const desc = posterDesc(book);
   if (desc.length > 0) {
     cy += 16;
-    cy += text(desc, posterStyle(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, hasCover ? 4 : 8);
+    cy += text(desc, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, hasCover ? 4 : 8);
   }
   const tags = posterTagText(book);
   if (tags.length > 0) {
     cy += 16;
-    cy += text(tags, posterStyle(fontFamily, 20, 600, 1.36), grey55, cx, cy, cw, 2);
+    cy += text(tags, style(fontFamily, 20, 600, 1.36), grey55, cx, cy, cw, 2);
   }
   cy += 18;
   cy += metaLine(book, items, fontFamily, layouter, cx, cy, cw);
@@ -147,8 +149,8 @@ export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFam
 
 // Status filling the free width, then the reading count and, when known, the word count.
 function metaLine(book: Book, items: PosterItem[], fontFamily: string, layouter: TextLayouter, x: number, y: number, width: number): number {
-  const statusStyle = posterStyle(fontFamily, 18, 400);
-  const itemStyle = posterStyle(fontFamily, 18, 500);
+  const statusStyle = style(fontFamily, 18, 400);
+  const itemStyle = style(fontFamily, 18, 500);
   const rowH = Math.max(24, statusStyle.lineHeight, itemStyle.lineHeight);
   const metas: Array<{ icon: PosterIcon; text: string }> = [{ icon: 'book', text: posterReadingText(book) }];
   const words = posterWordText(book);
