@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, loggedRequests, startInApp, test } from './fixtures';
+import { expect, loggedRequests, serialBookWithChapters, startInApp, test, writePreference } from './fixtures';
+import { chaptersOf, Finger } from './reader_helpers';
 
 // The bookshelf tab against the local backend: the guest prompt, the two shelf requests of a
 // signed-in reader, deleting three books by their shelf records, and a book added elsewhere.
@@ -60,4 +61,74 @@ test('signed in: both shelf types load, three selected books are deleted by thei
   await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).click();
   await expect(page.getByTestId('shelf-book')).toHaveCount(2);
   await expect(page.locator(`[data-testid="shelf-book"][data-book-id="${chosen[0]}"]`)).toBeVisible();
+});
+
+test("a book taken off in the reader's shelf toggle leaves the open shelf at once, through the one shelf service", async ({ page, request, backendUrl }) => {
+  const userId = 13;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const auth = { headers: { Authorization: session.token } };
+  await page.goto('/__harness/reader-entry');
+  const bookId = await serialBookWithChapters(page, 3);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  const at = chapters.find((c) => c.chapterNum === 2)!;
+  for (const type of ['1', '2']) {
+    const listed = (await (await request.get(`${backendUrl}/api/app/bookShelf/list?type=${type}&pageNum=1&pageSize=100`, auth)).json()) as { data: { records: { id: number }[] } };
+    if (listed.data.records.length > 0) await request.delete(`${backendUrl}/api/app/bookShelf/delete`, { ...auth, data: { ids: listed.data.records.map((r) => r.id) } });
+  }
+  await request.post(`${backendUrl}/api/app/bookShelf/add`, { ...auth, data: { id: Number(bookId) } });
+  await writePreference(page, `reading_progress_${bookId}`, JSON.stringify({ bookId, chapterId: at.id, chapterNum: 2, chapterName: at.chapterName, contentVersion: at.contentVersion, scrollOffset: 0 }));
+
+  await openShelf(page, request, backendUrl, userId);
+  await expect(page.getByTestId('shelf-book')).toHaveCount(1);
+  await page.locator(`[data-testid="shelf-book"][data-book-id="${bookId}"]`).click();
+  const reader = page.getByTestId('chapter-reader-page');
+  await expect(reader).toHaveAttribute('data-official-chapter-num', '2');
+  await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
+  await expect(reader).toHaveAttribute('data-paging-blocked', 'false');
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.tap(393 / 2);
+  const toggle = page.getByTestId('reader-shelf-button');
+  await expect(toggle).toHaveText('已在书架');
+  await toggle.click();
+  await expect(toggle).toHaveText('加书架');
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await expect(page.getByTestId('bookshelf-page')).toBeVisible();
+  await expect(page.getByTestId('shelf-book')).toHaveCount(0);
+});
+
+// A finger drawn from one point to another over the touch screen.
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: (clock += 16) / 1000 });
+  await send('touchStart', from.x, from.y);
+  for (let i = 1; i <= 12; i++) await send('touchMove', from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+  // Held still at the end, so the release is no fling.
+  clock += 200;
+  await send('touchMove', to.x, to.y);
+  await send('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
+
+test('the three shelf pages swipe, and a pull on the novel page reloads both shelf types', async ({ page, request, backendUrl }) => {
+  await openShelf(page, request, backendUrl, 9);
+  await expect(page.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+  await drag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
+  await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await logged(request, backendUrl, '/api/app/post/getMyCollectPosts')).length).toBeGreaterThan(0);
+  await drag(page, { x: 40, y: 500 }, { x: 340, y: 500 });
+  await expect(page.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await drag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
+  await expect.poll(async () => (await logged(request, backendUrl, '/api/app/bookShelf/list')).map((r) => r.query['type']).sort()).toEqual(['1', '2']);
+  await expect(page.getByTestId('pull-refresh-header')).toHaveText('刷新成功');
+  await expect(page.getByTestId('pull-refresh-header')).toHaveCount(0);
+
+  // A failed reload says so.
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/bookShelf/list', status: 500 } });
+  await drag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
+  await expect(page.getByTestId('pull-refresh-header')).toHaveText('刷新失败');
+  await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
 });

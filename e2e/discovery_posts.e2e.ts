@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
+import { Finger } from './reader_helpers';
 
 // The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
 // hidden from the long-press feedback popup, and the post detail with its visibility checks.
@@ -174,4 +175,60 @@ test("a post's detail lists the comments on its subject and takes a new one", as
   await expect(slot.getByTestId('comment-root-tile').filter({ hasText: '读者六号路过' })).toBeVisible();
   const published = (await requestsTo(request, backendUrl, '/api/app/comment/publishComment')).map((r) => r.body as { subjectId: number; content: string });
   expect(published.at(-1)).toMatchObject({ subjectId, content: '读者六号路过' });
+});
+
+test('a swipe moves between 发现 and 关注, and a card still opens by a tap after swiping back', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  await expect(recommendedCards(page).first()).toBeVisible();
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.swipe(340, 60, 500);
+  await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '1');
+  await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  await finger.swipe(60, 340, 500);
+  await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '0');
+  // Tapped once the pages rest on the first one.
+  await expect.poll(() => page.getByTestId('discovery-pages').evaluate((e) => (e.firstElementChild as HTMLElement).style.transform)).toBe('translate3d(0px, 0px, 0px)');
+  const card = recommendedCards(page).first();
+  const box = (await card.boundingBox())!;
+  await finger.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+});
+
+test('an owner edits a post: unchanged saves nothing, a new title is saved and shown, visibility alone takes one call', async ({ page, request, backendUrl }) => {
+  const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 7 } })).json()) as { token: string };
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: { postType: 1, title: '待改的帖子', content: '原来的正文', permission: 1 } });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await startApp(page, request, backendUrl, 7);
+  await featurePosts(page, [{ id: postId, title: '待改的帖子', postType: 1, authorId: 7 }]);
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).first().click();
+  await expect(page.getByTestId('post-detail-page')).toContainText('原来的正文');
+
+  const openEditor = async () => {
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '编辑', exact: true }).click();
+    await expect(page.getByTestId('post-edit-page')).toBeVisible();
+  };
+  await openEditor();
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('没有需要保存的修改');
+  await page.getByLabel('标题').fill('改好的帖子');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('app-toast').last()).toHaveText('已保存');
+  await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
+  await expect(page.getByTestId('post-detail-page')).toContainText('改好的帖子');
+  const saved = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, { headers: { Authorization: owner.token } })).json()) as { data: { title: string; content: string } };
+  expect([saved.data.title, saved.data.content]).toEqual(['改好的帖子', '原来的正文']);
+
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await openEditor();
+  await page.getByRole('button', { name: '谁可以看' }).click();
+  await page.getByRole('button', { name: '仅自己可见' }).click();
+  await expect(page.getByTestId('post-edit-permission')).toHaveText('仅自己可见');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
+  expect((await loggedRequests(request, backendUrl, '/api/app/post/updatePostPermission')).map((r) => r.body)).toEqual([{ id: postId, permission: 3 }]);
+  expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePost')).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startSignedIn } from './message_helpers';
+import { Finger } from './reader_helpers';
 
 // The message screens on the live backend: a reply written in one browser reaches another
 // as a banner, the reply list pages 20 at a time and is marked read once, and a message whose
@@ -75,12 +76,14 @@ test('45 reply messages page as queryMsgList pages 1–3 of 20 and one oneClickM
   const categoryPage = page.getByTestId('message-category-page');
   const tiles = categoryPage.getByTestId('message-tile');
   await expect(tiles).toHaveCount(20);
-  const list = categoryPage.getByTestId('message-list');
-  for (const count of [40, 45]) {
+  const list = categoryPage.getByTestId('message-reply-page').first().getByTestId('message-list');
+  const footer = categoryPage.getByTestId('message-load-more');
+  await expect(footer).toHaveText('上拉加载更多');
+  for (const [count, text] of [[40, '加载完成'], [45, '没有更多数据了']] as const) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(tiles).toHaveCount(count);
+    await expect(footer).toHaveText(text);
   }
-  await expect(categoryPage.getByTestId('message-load-more')).toHaveText('没有更多数据了');
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 
   const pages = (await logged(request, backendUrl, '/api/app/messages/queryMsgList')).filter((r) => r.query['pageSize'] === '20');
@@ -141,4 +144,26 @@ test('my comments list the user\'s own comment and a tap opens its post', async 
   await expect(card).toContainText('论坛评论');
   await card.getByTestId('my-comment-content').tap();
   await expect(page.getByTestId('post-detail-page')).toBeVisible();
+});
+
+test('the reply tabs swipe: 论坛回帖 holds the replies under posts, 评论和@ the others', async ({ page, request, backendUrl }) => {
+  await startSignedIn(page, request, backendUrl, 15, '/__harness/messages');
+  await push(request, backendUrl, { userId: 15, type: 1, fromUserId: 14, remark: '回复了你的评论', commentContent: '章节里的回复', target: { targetType: 'CHAPTER', anchorId: 999_001, secondaryAnchor: 1 } });
+  await push(request, backendUrl, { userId: 15, type: 1, fromUserId: 14, remark: '回复了你的评论', commentContent: '帖子下的回复', target: { targetType: 'POST', anchorId: 999_002 } });
+  await page.getByTestId('dev-open-my-messages').tap();
+  await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
+  const categoryPage = page.getByTestId('message-category-page');
+  const [book, forum] = [categoryPage.getByTestId('message-reply-page').nth(0), categoryPage.getByTestId('message-reply-page').nth(1)];
+  const tile = (list: typeof book, text: string) => list.getByTestId('message-tile').filter({ hasText: text });
+  await expect(tile(book, '章节里的回复')).toHaveCount(1);
+  await expect(tile(forum, '帖子下的回复')).toHaveCount(1);
+  await expect(tile(book, '帖子下的回复')).toHaveCount(0);
+  await expect(tile(forum, '章节里的回复')).toHaveCount(0);
+  await expect(categoryPage.getByRole('tab', { name: '评论和@' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-route-status="idle"]').last()).toBeAttached();
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.swipe(340, 60, 500);
+  await expect(categoryPage.getByRole('tab', { name: '论坛回帖' })).toHaveAttribute('aria-selected', 'true');
+  await finger.swipe(60, 340, 500);
+  await expect(categoryPage.getByRole('tab', { name: '评论和@' })).toHaveAttribute('aria-selected', 'true');
 });

@@ -51,3 +51,30 @@ test('two chapters read and a post opened are listed under today, each tab fetch
   await history.getByTestId('history-entry').first().click();
   await expect(page.getByTestId('post-detail-page')).toBeVisible();
 });
+
+test('the mode menu turns a tab into a grid with a check on its mode, and an empty tab leads to the book city', async ({ page, request, backendUrl }) => {
+  const userId = await (async () => ((await (await request.post(`${backendUrl}/__dev/users`, { data: { fans: 0, nickName: '新读者' } })).json()) as { id: number }).id)();
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const feed = (await (await request.get(`${backendUrl}/api/app/post/getRecPosts?num=50`)).json()) as { data: { id: number; postType: number; title: string }[] };
+  const post = feed.data.find((p) => p.postType === 1)!;
+  await request.post(`${backendUrl}/api/app/post/read`, { headers: { Authorization: session.token }, data: { id: post.id } });
+
+  await startInApp(page, request, backendUrl, userId);
+  await page.getByTestId('main-bottom-bar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '浏览记录' }).click();
+  const history = page.getByTestId('view-history-page');
+  await expect(history.getByTestId('history-empty')).toContainText('暂无浏览历史');
+
+  await history.getByRole('tab', { name: '论坛' }).click();
+  await expect(history.locator('[data-row="forum"]')).toHaveCount(1);
+  await history.getByRole('button', { name: '更多' }).click();
+  await expect(history.getByRole('menuitem', { name: '列表模式' }).locator('svg')).toHaveCount(1);
+  await history.getByRole('menuitem', { name: '宫格模式' }).click();
+  await expect(history.locator('[data-cell="forum"]')).toContainText(post.title);
+  await history.getByRole('tab', { name: '小说' }).click();
+  const cities = await page.getByTestId('book-city-page').count();
+  await history.getByTestId('history-empty').getByText('去看书').click();
+  // A book city of its own, over the one of the scaffold's tab.
+  await expect(page.getByTestId('book-city-page')).toHaveCount(cities + 1);
+  await expect(page.getByTestId('book-city-page').last()).toBeVisible();
+});

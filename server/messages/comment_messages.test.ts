@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession } from '../auth/sessions';
-import { startServer, type RunningServer } from '../main';
+import { describe, expect, it } from 'vitest';
+import { messageTestBackend } from './message_test_api';
 
 // Comment writes make messages: a reply reaches the author of the answered comment with
 // where it stands, a new like reaches the liked comment's author once.
 
-let server: RunningServer;
-const tokens: Record<number, string> = {};
-
-async function api(path: string, user: number, body?: unknown): Promise<{ code: number; data: any }> {
-  const headers: Record<string, string> = { Authorization: (tokens[user] ??= createSession(server.db, user).token) };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${server.url}${path}`, { method: body === undefined ? 'GET' : 'POST', headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  return response.json() as Promise<{ code: number; data: any }>;
-}
-
-const messages = async (user: number, type: number) => (await api(`/api/app/messages/queryMsgList?messageType=${type}&pageNum=1&pageSize=20`, user)).data.items as any[];
+const backend = messageTestBackend();
+const { api, messages } = backend;
 const rootOf = async (subjectId: number, user: number, content: string) =>
   ((await api(`/api/app/comment/getRootComments?subjectId=${subjectId}`, user)).data as any[]).find((r) => r.content === content).commentId as number;
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 });
-});
-afterAll(() => server.close());
-
 describe('comment messages', () => {
   it('a reply under a post reaches the answered author with the post and the reply', async () => {
-    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
+    const subject = (backend.server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
     expect((await api('/api/app/comment/publishComment', 21, { subjectId: subject, content: '楼主好' })).code).toBe(200);
     const root = await rootOf(subject, 21, '楼主好');
     expect((await api('/api/app/comment/publishComment', 22, { subjectId: subject, content: '同意', parentId: root })).code).toBe(200);
@@ -45,7 +30,7 @@ describe('comment messages', () => {
   });
 
   it('a reply to a paragraph comment leads to the chapter and the paragraph', async () => {
-    const chapter = server.db.prepare('SELECT id, book_id, comment_subject_id AS s FROM chapters ORDER BY id LIMIT 1').get() as { id: number; book_id: number; s: number };
+    const chapter = backend.server.db.prepare('SELECT id, book_id, comment_subject_id AS s FROM chapters ORDER BY id LIMIT 1').get() as { id: number; book_id: number; s: number };
     await api('/api/app/comment/publishComment', 23, { subjectId: chapter.s, content: '这段好', paragraphIndex: 3 });
     const root = ((await api(`/api/app/comment/getRootComments?subjectId=${chapter.s}&paragraphIndex=3`, 23)).data as any[]).find((r) => r.content === '这段好').commentId as number;
     await api('/api/app/comment/publishComment', 24, { subjectId: chapter.s, content: '是的', parentId: root });
@@ -55,7 +40,7 @@ describe('comment messages', () => {
   });
 
   it('a new like tells the author once, as a like of a comment', async () => {
-    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
+    const subject = (backend.server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
     await api('/api/app/comment/publishComment', 25, { subjectId: subject, content: '求赞' });
     const root = await rootOf(subject, 25, '求赞');
     for (const liked of [true, true, false]) await api('/api/app/comment/likeComment', 26, { commentId: root, liked });
@@ -66,7 +51,7 @@ describe('comment messages', () => {
   });
 
   it('lists only the caller\'s own comments, newest first, with the work and the place', async () => {
-    const subject = (server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
+    const subject = (backend.server.db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = 2').get() as { s: number }).s;
     await api('/api/app/comment/publishComment', 27, { subjectId: subject, content: '我的第一条' });
     const root = await rootOf(subject, 27, '我的第一条');
     await api('/api/app/comment/publishComment', 28, { subjectId: subject, content: '别人的', parentId: root });

@@ -16,6 +16,7 @@ import {
 } from '../content/records';
 import { badRequest, fail, forbidden, notFound, ok } from '../envelope';
 import { clientAddress, perDay, perMinute, RateLimiter, writeLimit } from '../http/rate_limit';
+import { notifyFollow, notifyPostLike } from '../messages/post_messages';
 import { readJsonObject, type JsonObject } from '../request_body';
 
 // Posts of the three types (1 common, 2 story, 3 video) with their visibility (1 public,
@@ -315,7 +316,9 @@ export function register(app: AppHono, ctx: AppContext): void {
     const post = visiblePost(c, bodyInt(body, 'postId'), user);
     if (post instanceof Response) return post;
     if (!liked) db.prepare(`DELETE FROM ${table} WHERE post_id = ? AND user_id = ?`).run(post.id, user);
-    else if (table === 'post_likes') db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id) VALUES (?, ?)').run(post.id, user);
+    else if (table === 'post_likes') {
+      if (db.prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id) VALUES (?, ?)').run(post.id, user).changes > 0) notifyPostLike(ctx, post, user);
+    }
     else db.prepare('INSERT OR IGNORE INTO post_collects (post_id, user_id, created_at) VALUES (?, ?, ?)').run(post.id, user, nowText());
     return ok(c, null);
   };
@@ -354,7 +357,8 @@ export function register(app: AppHono, ctx: AppContext): void {
     const id = bodyInt(await readJsonObject(c), 'id');
     if (id === undefined || !userRow(db, id)) return notFound(c, '用户不存在');
     if (id === user) return badRequest(c, '不能关注自己');
-    db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user, id, nowText());
+    const added = db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(user, id, nowText()).changes > 0;
+    if (added) notifyFollow(ctx, user, id);
     return ok(c, null, '关注成功');
   });
 

@@ -282,4 +282,8 @@ export class ForumPostCollectionDetail {
       map['isSubscribe'] === true,
     );
   }
+
+  copyWithSubscription(isSubscribe: boolean, subscriberCount: number): ForumPostCollectionDetail {
+    return new ForumPostCollectionDetail(this.postCollectionId, this.postCollectionName, this.description, this.postCollectionCover, this.totalItemCount, subscriberCount, this.authorInfo, isSubscribe);
+  }
 }

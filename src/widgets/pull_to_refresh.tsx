@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NotificationListener } from '../toolkit/scrolling/notification_listener';
 import { ScrollEndNotification, ScrollUpdateNotification, type ScrollNotification } from '../toolkit/scrolling/scroll_notification';
 import { AlwaysScrollableScrollPhysics, BouncingScrollPhysics } from '../toolkit/scrolling/scroll_physics';
@@ -8,8 +8,10 @@ import { ScrollView } from '../toolkit/scrolling/scroll_view';
 // How far past the top a pull must go to refresh on release.
 export const pullTriggerPx = 64;
 
-type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing';
-const labels: Record<Phase, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...' };
+type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
+const labels: Record<Phase, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...', done: '刷新成功', failed: '刷新失败' };
+// How long the outcome of a refresh stays in the header.
+export const refreshOutcomeMs = 800;
 
 // A scroll view that refreshes when pulled down past its top and released.
 export function PullToRefresh({ onRefresh, controller, children, testId }: { onRefresh: () => Promise<unknown>; controller?: ScrollController; children: ReactNode; testId?: string }) {
@@ -17,6 +19,8 @@ export function PullToRefresh({ onRefresh, controller, children, testId }: { onR
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const refresh = useRef(onRefresh);
+  const outcomeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(outcomeTimer.current), []);
   refresh.current = onRefresh;
   const move = (next: Phase) => {
     if (phaseRef.current === next) return;
@@ -26,15 +30,22 @@ export function PullToRefresh({ onRefresh, controller, children, testId }: { onR
 
   const onNotification = (n: ScrollNotification): boolean => {
     if (phaseRef.current === 'refreshing') return false;
+    if (phaseRef.current === 'done' || phaseRef.current === 'failed') {
+      if (!(n instanceof ScrollUpdateNotification && n.dragDetails !== null)) return false;
+      clearTimeout(outcomeTimer.current);
+    }
     const pixels = n.metrics.pixels;
     const dragging = n instanceof ScrollUpdateNotification && n.dragDetails !== null;
     if (dragging) move(pixels < -pullTriggerPx ? 'armed' : pixels < 0 ? 'pulling' : 'idle');
     else if (phaseRef.current === 'armed' && (n instanceof ScrollEndNotification || n instanceof ScrollUpdateNotification)) {
       move('refreshing');
+      const settle = (outcome: Phase) => {
+        move(outcome);
+        outcomeTimer.current = setTimeout(() => phaseRef.current === outcome && move('idle'), refreshOutcomeMs);
+      };
       void refresh
         .current()
-        .catch(() => {})
-        .finally(() => move('idle'));
+        .then(() => settle('done'), () => settle('failed'));
     } else if (n instanceof ScrollEndNotification) move('idle');
     return false;
   };

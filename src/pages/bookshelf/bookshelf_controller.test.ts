@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import { ApiClient } from '../../core/network/api_client';
 import { BookShelfListPage, BookShelfRecord } from '../../models/book_shelf_records';
 import { AuthService } from '../../services/auth_service';
 import { BookShelfApiService } from '../../services/book_shelf_api_service';
@@ -63,9 +65,37 @@ describe('BookshelfController novels', () => {
     expect([c.novelEditing, c.selectedNovelIds.size, c.deleting]).toEqual([true, 3, false]);
     await c.deleteSelectedNovels();
     expect(confirm).toHaveBeenLastCalledWith(expect.anything(), '删除书籍', '删除', { message: '确认将选中的3本书从书架移除吗？', danger: true });
-    expect(remove).toHaveBeenLastCalledWith([1001, 1002, 1003]);
+    expect(remove).toHaveBeenLastCalledWith([1001, 1002, 1003], c);
     expect(c.novels.map((n) => n.id).sort()).toEqual(['4', '5']);
     expect([c.novelEditing, c.selectedNovelIds.size]).toEqual([false, 0]);
+  });
+
+  it('reloads after a shelf write made elsewhere through the one shelf service, but not after its own delete', async () => {
+    ApiClient.resetForTests();
+    ApiClient.instance.init('http://backend.test');
+    const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => ({ status: 200, statusText: '', data: { code: 200, msg: 'success', data: null }, headers: {}, config });
+    ApiClient.instance.http.defaults.adapter = adapter;
+    const shelf = { '1': records(1, 1, 2) };
+    const { c, list, remove } = setUp(shelf);
+    remove.mockRestore();
+    await c.start();
+    const before = list.mock.calls.length;
+    shelf['1'] = [...shelf['1'], ...records(1, 7, 1)];
+    // What the reader's shelf toggle calls.
+    await BookShelfApiService.instance.add(7);
+    await vi.waitFor(() => expect(c.novels.map((n) => n.id).sort()).toEqual(['1', '2', '7']));
+    const afterAdd = list.mock.calls.length;
+    expect(afterAdd).toBeGreaterThan(before);
+
+    vi.spyOn(AppDialog, 'confirm').mockResolvedValue(true);
+    c.toggleNovelEditing();
+    c.toggleNovelSelected('7');
+    await c.deleteSelectedNovels();
+    expect(c.novels.map((n) => n.id).sort()).toEqual(['1', '2']);
+    expect(list.mock.calls.length).toBe(afterAdd);
+    c.dispose();
+    await BookShelfApiService.instance.removeOneByBookId(1);
+    expect(list.mock.calls.length).toBe(afterAdd);
   });
 
   it('drops the answer of a chip that was left', async () => {

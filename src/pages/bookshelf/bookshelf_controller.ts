@@ -67,10 +67,16 @@ export class BookshelfController extends ChangeNotifier {
   private readonly _posts = PostApiService.instance;
   private readonly _users = CurrentUserStore.instance;
   private readonly _onSessionChanged = () => this.onSessionChanged();
+  private readonly _stopShelfChanges: () => void;
 
   constructor(private readonly _context: ScreenContext) {
     super();
     this._users.addListener(this._onSessionChanged);
+    // A book shelved or removed elsewhere (the reader's toggle) is shown the next time; our
+    // own deletes already updated the list.
+    this._stopShelfChanges = this._shelf.onDidChange((origin) => {
+      if (origin !== this && this._live && !this.novelsNeedLogin) void this.loadNovelShelf();
+    });
   }
 
   start(): Promise<void> {
@@ -80,6 +86,7 @@ export class BookshelfController extends ChangeNotifier {
   override dispose(): void {
     this._shown = false;
     this._users.removeListener(this._onSessionChanged);
+    this._stopShelfChanges();
     super.dispose();
   }
 
@@ -272,7 +279,7 @@ export class BookshelfController extends ChangeNotifier {
     if (confirmed !== true || !this._live) return;
     this._update(() => (this.deleting = true));
     try {
-      await this._shelf.deleteByShelfRecordIds(ids);
+      await this._shelf.deleteByShelfRecordIds(ids, this);
       if (!this._live) return;
       const removed = new Set(books.map((n) => n.id));
       this._update(() => {

@@ -7,9 +7,12 @@ import { ReadingProgressService } from '../../services/reading_progress_service'
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator, useScreenContext } from '../../toolkit/navigator';
+import { Curves } from '../../toolkit/scrolling/curves';
+import { PageController } from '../../toolkit/scrolling/page_controller';
+import { PageView } from '../../toolkit/scrolling/page_view';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
-import { ScrollView } from '../../toolkit/scrolling/scroll_view';
 import { useListenable } from '../../toolkit/use_listenable';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Tappable } from '../../widgets/tappable';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
@@ -81,6 +84,7 @@ export function BookshelfPage() {
   const context = useScreenContext();
   const [c] = useState(() => new BookshelfController(context));
   const [scrolls] = useState(() => [new ScrollController(), new ScrollController(), new ScrollController()] as const);
+  const [pager] = useState(() => new PageController({ initialPage: 0 }));
   useListenable(c);
   useLoadMoreNearEnd(scrolls[0], () => c.loadMoreNovelShelf());
   useLoadMoreNearEnd(scrolls[1], () => c.loadMoreCollectPosts());
@@ -91,8 +95,23 @@ export function BookshelfPage() {
     return () => {
       c.dispose();
       scrolls.forEach((s) => s.dispose());
+      pager.dispose();
     };
-  }, [c, scrolls]);
+  }, [c, scrolls, pager]);
+
+  // The pull's header tells a failed reload by the page's error after it.
+  const refreshPage = async (index: number) => {
+    if (index === 0) await c.loadNovelShelf();
+    else await c.refreshCollectPosts();
+    const error = index === 0 ? c.novelError : c.postError;
+    if (error !== undefined) throw new Error(error);
+  };
+
+  const selectMainTab = (index: number) => {
+    if (index < 0 || index > 2) return;
+    c.activateMainTab(index);
+    if (pager.hasClients) void pager.animateToPage(index, { durationMs: 220, curve: Curves.easeOutCubic }).catch(() => {});
+  };
 
   const openLogin = async () => {
     if (!navigator) return;
@@ -239,7 +258,7 @@ export function BookshelfPage() {
     <div data-testid="bookshelf-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.pageBackground, paddingTop: media.padding.top }}>
       <div role="tablist" style={{ height: 48, display: 'flex', alignItems: 'center', gap: 20, padding: '0 16px', flex: 'none' }}>
         {mainTabs.map((label, i) => (
-          <button key={label} role="tab" aria-selected={c.mainTab === i} type="button" onClick={() => c.activateMainTab(i)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: c.mainTab === i ? 20 : 17, fontWeight: c.mainTab === i ? 600 : 400, color: c.mainTab === i ? colors.primaryText : colors.secondaryText }}>
+          <button key={label} role="tab" aria-selected={c.mainTab === i} type="button" onClick={() => selectMainTab(i)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: c.mainTab === i ? 20 : 17, fontWeight: c.mainTab === i ? 600 : 400, color: c.mainTab === i ? colors.primaryText : colors.secondaryText }}>
             {label}
           </button>
         ))}
@@ -256,13 +275,13 @@ export function BookshelfPage() {
         {postActions}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {[0, 1, 2].map((i) => (
-          <div key={i} style={{ position: 'absolute', inset: 0, display: c.mainTab === i ? 'block' : 'none' }}>
-            <ScrollView controller={scrolls[i]} testId={`shelf-page-${i}`}>
+        <PageView controller={pager} keepAlive onPageChanged={(i) => c.activateMainTab(i)} testId="shelf-pages">
+          {[0, 1, 2].map((i) => (
+            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)}>
               {i === 0 ? novelBody : postBody(i === 1)}
-            </ScrollView>
-          </div>
-        ))}
+            </PullToRefresh>
+          ))}
+        </PageView>
       </div>
       {c.mainTab === 0 && c.novelEditing && (
         <div style={{ height: 56, flex: 'none', borderTop: `1px solid ${colors.separator}`, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.cardBackground }}>

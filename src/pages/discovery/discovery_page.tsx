@@ -1,9 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { systemUi } from '../../platform/system_ui/system_ui';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
+import { Curves } from '../../toolkit/scrolling/curves';
+import { PageController } from '../../toolkit/scrolling/page_controller';
+import { PageView } from '../../toolkit/scrolling/page_view';
+import { NeverScrollableScrollPhysics } from '../../toolkit/scrolling/scroll_physics';
 import { useListenable } from '../../toolkit/use_listenable';
 import { DiscoveryFeedController, DiscoveryFeedSource } from './discovery_feed_controller';
 import { DiscoveryFeedTab } from './discovery_feed_tab';
@@ -28,6 +32,7 @@ export interface DiscoveryPageProps {
 
 const labels = ['发现', '关注', '视频'] as const;
 const videoTab = 2;
+export const tabAnimationMs = 240;
 
 // The community tab: the recommended and following feeds as masonry lists, and the video feed.
 export function DiscoveryPage(props: DiscoveryPageProps) {
@@ -37,6 +42,11 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   const [recommended] = useState(() => new DiscoveryFeedController(DiscoveryFeedSource.recommended));
   const [following] = useState(() => new DiscoveryFeedController(DiscoveryFeedSource.following));
   const [tab, setTab] = useState(props.openOnVideo ? videoTab : 0);
+  const [pages] = useState(() => new PageController({ initialPage: props.openOnVideo ? videoTab : 0 }));
+  const [gestureLock, setGestureLock] = useState(false);
+  const lockedPhysics = useMemo(() => new NeverScrollableScrollPhysics(), []);
+  // The tab an animated switch is heading to; pages passed on the way are not synchronised.
+  const pending = useRef<number | null>(null);
   const [videoReload, setVideoReload] = useState(0);
   const [clearScreen, setClearScreen] = useState(false);
   const [overlayHidden, setOverlayHidden] = useState(false);
@@ -56,8 +66,9 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
       mounted.current = false;
       recommended.dispose();
       following.dispose();
+      pages.dispose();
     };
-  }, [recommended, following]);
+  }, [recommended, following, pages]);
 
   const applyClearScreen = (on: boolean) => {
     setClearScreen((was) => {
@@ -70,19 +81,63 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
     });
   };
 
-  const select = (index: number) => {
-    if (index < 0 || index > 2) return;
+  const loadIfNeeded = (index: number) => {
     if (index === 1 && following.posts.length === 0) void following.loadInitial().catch(() => {});
-    if (index === tabRef.current) return;
+  };
+
+  const sync = (index: number) => {
+    if (!mounted.current || index === tabRef.current) return;
     tabRef.current = index;
     setTab(index);
     if (index !== videoTab) {
+      setGestureLock(false);
       setOverlayHidden(false);
       applyClearScreen(false);
     }
     addPostFrameCallback(() => {
-      if (mounted.current) callbacks.current.onVideoTabChanged(index === videoTab);
+      if (mounted.current) callbacks.current.onVideoTabChanged(tabRef.current === videoTab);
     });
+  };
+
+  const select = (index: number, animate = true) => {
+    if (index < 0 || index > 2) return;
+    if (animate && (index === pending.current || (index === tabRef.current && pending.current === null))) return;
+    loadIfNeeded(index);
+    pending.current = index;
+    if (!animate) sync(index);
+    if (!pages.hasClients) {
+      addPostFrameCallback(() => {
+        if (!mounted.current || !pages.hasClients || pending.current !== index) return;
+        pages.jumpToPage(index);
+        pending.current = null;
+        sync(index);
+      });
+      return;
+    }
+    if (!animate) {
+      pages.jumpToPage(index);
+      pending.current = null;
+      return;
+    }
+    void pages
+      .animateToPage(index, { durationMs: tabAnimationMs, curve: Curves.easeOutCubic })
+      .catch(() => {
+        if (mounted.current && pages.hasClients && pending.current === index) pages.jumpToPage(index);
+      })
+      .then(() => {
+        if (!mounted.current || pending.current !== index) return;
+        const landed = Math.max(0, Math.min(2, Math.round(pages.page ?? index)));
+        pending.current = null;
+        sync(landed);
+        loadIfNeeded(landed);
+      });
+  };
+
+  const onPageChanged = (page: number) => {
+    if (pending.current !== null && pending.current !== page) return;
+    pending.current = null;
+    sync(page);
+    loadIfNeeded(page);
   };
 
   useEffect(() => {
@@ -97,7 +152,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
       select(0);
       void recommended.backToTopAndRefresh().catch(() => {});
     }
-    if (props.openVideoToken !== before.openVideoToken) select(videoTab);
+    if (props.openVideoToken !== before.openVideoToken) select(videoTab, false);
     if (props.publishedToken !== before.publishedToken) {
       void recommended
         .refresh()
@@ -125,48 +180,50 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
 
   const onVideo = tab === videoTab;
   const showBar = !clearScreen && !overlayHidden;
-  const pageStyle = (index: number): CSSProperties => ({ position: 'absolute', inset: 0, top: index === videoTab ? 0 : media.padding.top + 48, display: index === tab ? 'block' : 'none' });
+  const pageStyle = (index: number): CSSProperties => ({ position: 'absolute', inset: 0, top: index === videoTab ? 0 : media.padding.top + 48 });
   return (
-    <div data-testid="discovery-page" style={{ position: 'absolute', inset: 0, background: onVideo ? '#000' : colors.pageBackground, overflow: 'hidden' }}>
-      <div style={pageStyle(0)}>
-        <DiscoveryFeedTab
-          testId="discovery-feed-recommended"
-          posts={recommended.posts}
-          loading={recommended.loading}
-          noMore={recommended.noMore}
-          scrollController={recommended.scrollController}
-          onRefresh={() => recommended.refresh()}
-          onLoadMore={() => recommended.loadMore()}
-          onOpenPost={openPost}
-          emptyText="暂无内容"
-        />
-      </div>
-      <div style={pageStyle(1)}>
-        <DiscoveryFeedTab
-          testId="discovery-feed-following"
-          posts={following.posts}
-          loading={following.loading}
-          noMore={following.noMore}
-          scrollController={following.scrollController}
-          onRefresh={() => following.refresh()}
-          onLoadMore={() => following.loadMore()}
-          onOpenPost={openPost}
-          emptyText="关注的人还没有发布内容"
-          emptyActionLabel="去发现看看"
-          onEmptyAction={() => select(0)}
-        />
-      </div>
-      <div style={pageStyle(videoTab)}>
-        <DiscoveryVideoTab
-          reloadToken={videoReload}
-          onRequestFeedTab={() => select(0)}
-          active={onVideo && props.isActive}
-          onGestureLockChanged={() => {}}
-          onClearScreenChanged={applyClearScreen}
-          onOverlayHiddenChanged={(hidden) => mounted.current && setOverlayHidden(hidden)}
-          exitClearScreenToken={props.exitClearScreenToken}
-        />
-      </div>
+    <div data-testid="discovery-page" data-tab={tab} style={{ position: 'absolute', inset: 0, background: onVideo ? '#000' : colors.pageBackground, overflow: 'hidden' }}>
+      <PageView controller={pages} keepAlive physics={gestureLock ? lockedPhysics : null} onPageChanged={onPageChanged} testId="discovery-pages">
+        <div key="recommended" style={pageStyle(0)}>
+          <DiscoveryFeedTab
+            testId="discovery-feed-recommended"
+            posts={recommended.posts}
+            loading={recommended.loading}
+            noMore={recommended.noMore}
+            scrollController={recommended.scrollController}
+            onRefresh={() => recommended.refresh()}
+            onLoadMore={() => recommended.loadMore()}
+            onOpenPost={openPost}
+            emptyText="暂无内容"
+          />
+        </div>
+        <div key="following" style={pageStyle(1)}>
+          <DiscoveryFeedTab
+            testId="discovery-feed-following"
+            posts={following.posts}
+            loading={following.loading}
+            noMore={following.noMore}
+            scrollController={following.scrollController}
+            onRefresh={() => following.refresh()}
+            onLoadMore={() => following.loadMore()}
+            onOpenPost={openPost}
+            emptyText="关注的人还没有发布内容"
+            emptyActionLabel="去发现看看"
+            onEmptyAction={() => select(0)}
+          />
+        </div>
+        <div key="video" style={pageStyle(videoTab)}>
+          <DiscoveryVideoTab
+            reloadToken={videoReload}
+            onRequestFeedTab={() => select(0)}
+            active={onVideo && props.isActive}
+            onGestureLockChanged={(locked) => mounted.current && setGestureLock(locked)}
+            onClearScreenChanged={applyClearScreen}
+            onOverlayHiddenChanged={(hidden) => mounted.current && setOverlayHidden(hidden)}
+            exitClearScreenToken={props.exitClearScreenToken}
+          />
+        </div>
+      </PageView>
       {showBar && (
         <div role="tablist" style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: media.padding.top, height: 48, display: 'flex', alignItems: 'center', gap: 20, padding: `${media.padding.top}px 16px 0`, background: onVideo ? 'transparent' : colors.pageBackground }}>
           {labels.map((label, i) => {

@@ -14,6 +14,8 @@ export interface ImageCodec {
   normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null>;
   // A drawn picture as PNG; the bitmap is handed over and closed.
   encodePng(image: ImageBitmap): Promise<Blob>;
+  // The same as JPEG of the quality (1 to 100).
+  encodeJpeg(image: ImageBitmap, quality: number): Promise<Blob>;
   // A square JPEG cut from the oriented picture (see avatarCropArea); fails with
   // "Unsupported image" when the source does not decode.
   cropSquareJpeg(source: Blob, edges: CropEdges, options: { maxSide: number; jpegQuality: number }): Promise<Blob>;

@@ -18,6 +18,11 @@ export class BrowserImageCodec implements ImageCodec {
     const worker = new Worker(new URL('./avatar_crop_worker.ts', import.meta.url), { type: 'module' });
     return answerOf<Blob>(worker, { source, edges, maxSide: options.maxSide, quality: options.jpegQuality });
   }
+
+  encodeJpeg(image: ImageBitmap, quality: number): Promise<Blob> {
+    const worker = new Worker(new URL('./png_encode_worker.ts', import.meta.url), { type: 'module' });
+    return answerOf<Blob>(worker, { image, jpegQuality: quality }, [image]);
+  }
 }
 
 function answerOf<T>(worker: Worker, message: unknown, transfer: Transferable[] = []): Promise<T> {

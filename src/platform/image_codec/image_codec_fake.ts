@@ -49,6 +49,12 @@ export class FakeImageCodec implements ImageCodec {
     return FakeImageCodec.describe({ width: area.side, height: area.side, transparent: false, bytesPerPixel: image.bytesPerPixel / 2 });
   }
 
+  async encodeJpeg(image: ImageBitmap, _quality: number): Promise<Blob> {
+    if (this.failWith) throw this.failWith;
+    this.encoded.push({ width: image.width, height: image.height });
+    return FakeImageCodec.describe({ width: image.width, height: image.height, transparent: false, bytesPerPixel: 2 });
+  }
+
   async normalize(source: Blob, options: NormalizeOptions): Promise<NormalizedImage | null> {
     this.calls.push({ source, options });
     if (this.failWith) throw this.failWith;

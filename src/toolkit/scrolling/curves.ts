@@ -38,6 +38,7 @@ export const Curves = {
   easeIn: new Cubic(0.42, 0.0, 1.0, 1.0),
   easeOut: new Cubic(0.0, 0.0, 0.58, 1.0),
   easeInOut: new Cubic(0.42, 0.0, 0.58, 1.0),
+  easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1.0),
   fastOutSlowIn: new Cubic(0.4, 0.0, 0.2, 1.0),
   decelerate: { transform: (t: number) => 1 - (1 - t) * (1 - t) } as Curve,
 } as const;

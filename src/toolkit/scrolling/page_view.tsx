@@ -21,6 +21,10 @@ export interface PageViewProps {
   children?: ReactNode[];
   // Keeps the neighbouring pages built.
   allowImplicitScrolling?: boolean;
+  // The pager's CSS touch-action ("none" unless given).
+  touchAction?: string;
+  // Keeps every page built (and its state, scroll offsets included) while it is out of view.
+  keepAlive?: boolean;
   onPageChanged?: (page: number) => void;
   scrollDirection?: Axis;
   // Gives every page its own compositing layer.
@@ -36,7 +40,7 @@ const trackStyle: CSSProperties = { position: 'absolute', inset: 0, willChange: 
 // position's notifications; React renders only when the set of built pages changes, which a
 // one-page turn leaves alone until it rests (see BuiltPageRange).
 export function PageView(props: PageViewProps) {
-  const { controller, itemBuilder, children, allowImplicitScrolling = false, onPageChanged, pageLayers = false, testId } = props;
+  const { controller, itemBuilder, children, allowImplicitScrolling = false, keepAlive = false, onPageChanged, pageLayers = false, testId, touchAction } = props;
   const horizontal = (props.scrollDirection ?? 'horizontal') === 'horizontal';
   const count = itemBuilder && props.itemCount !== undefined ? props.itemCount : (children?.length ?? 0);
   const dispatcher = useNotificationDispatcher();
@@ -55,7 +59,7 @@ export function PageView(props: PageViewProps) {
   useLayoutEffect(() => {
     const outer = outerRef.current!;
     const track = trackRef.current!;
-    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher, storage: pageStorage.handleFor(controller) });
+    const scrollable = new ScrollableState({ axisDirection: horizontal ? 'right' : 'down', controller, physics, dispatcher, storage: pageStorage.handleFor(controller), touchAction });
     scrollableRef.current = scrollable;
     scrollable.mount(outer, track);
     const position = scrollable.position;
@@ -124,13 +128,13 @@ export function PageView(props: PageViewProps) {
       scrollableRef.current = null;
     };
     // A new controller, physics or axis builds a new scrollable.
-  }, [controller, physics, dispatcher, horizontal, range, pageStorage]);
+  }, [controller, physics, dispatcher, horizontal, range, pageStorage, touchAction]);
 
   useLayoutEffect(() => {
     (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
   }, [count]);
 
-  const [first, last] = rangeValue.split(':').map(Number);
+  const [first, last] = keepAlive ? [0, count - 1] : rangeValue.split(':').map(Number);
   const pages: ReactNode[] = [];
   for (let i = Math.max(0, first); i <= Math.min(last, count - 1); i++) {
     const content = itemBuilder && props.itemCount !== undefined ? itemBuilder(i) : children?.[i];

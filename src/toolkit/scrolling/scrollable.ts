@@ -19,6 +19,9 @@ export interface ScrollableOptions {
   storage?: PageStorageHandle | null;
   devicePixelRatio?: () => number;
   binding?: GestureBinding;
+  // CSS touch-action of the gesture element ("none" unless given): "pan-y" on a horizontal
+  // pager leaves vertical panning to natively scrolling lists inside it.
+  touchAction?: string;
 }
 
 // The physics a scrollable has when nobody asks for others.
@@ -51,10 +54,13 @@ export class ScrollableState implements ScrollContext {
   private _hold: ScrollHoldController | null = null;
   private _drag: Drag | null = null;
   private _ignorePointer = false;
+  // False from a drag's start until it first moves.
+  private _dragMoved = true;
   private _element: HTMLElement | null = null;
   private _contentElement: HTMLElement | null = null;
   private _unmount: Disposer | null = null;
   private _persistedOffset: number | null = null;
+  private readonly _touchAction: string | undefined;
 
   constructor(options: ScrollableOptions) {
     this.axisDirection = options.axisDirection;
@@ -65,6 +71,7 @@ export class ScrollableState implements ScrollContext {
     this._fallbackController = options.controller ? null : new ScrollController();
     this._controller = options.controller ?? this._fallbackController!;
     this._physicsOption = options.physics ?? null;
+    this._touchAction = options.touchAction;
     this.updatePosition();
   }
 
@@ -181,10 +188,19 @@ export class ScrollableState implements ScrollContext {
     return this.axis === 'vertical' ? new VerticalDragGestureRecognizer({ binding: this.binding }) : new HorizontalDragGestureRecognizer({ binding: this.binding });
   }
 
+  // A drag that has not moved yet (a scrollable alone in the gesture arena wins, and starts
+  // its drag, at pointer-down) blocks nothing: blocking the content then would retarget the
+  // pointer-up, and so the click, away from a button under the finger.
   setIgnorePointer(value: boolean): void {
     if (this._ignorePointer === value) return;
     this._ignorePointer = value;
-    this.applyIgnorePointer(value);
+    if (!value || this._dragMoved) this.applyIgnorePointer(value);
+  }
+
+  private _settleDrag(): void {
+    if (this._dragMoved) return;
+    this._dragMoved = true;
+    this.applyIgnorePointer(this._ignorePointer);
   }
 
   // Content under the viewport stops receiving pointers; the scrollable's own drag still does.
@@ -210,7 +226,7 @@ export class ScrollableState implements ScrollContext {
     this.unmount();
     this._element = element;
     this._contentElement = contentElement;
-    const detachGestures = attachGestureRecognizers(element, () => this._recognizers, { binding: this.binding });
+    const detachGestures = attachGestureRecognizers(element, () => this._recognizers, { binding: this.binding, touchAction: this._touchAction });
     const onWheel = (event: WheelEvent) => this.handleWheel(event);
     element.addEventListener('wheel', onWheel, { passive: false });
     this.applyIgnorePointer(this._ignorePointer);
@@ -233,21 +249,25 @@ export class ScrollableState implements ScrollContext {
   }
 
   handleDragStart(details: DragStartDetails): void {
+    this._dragMoved = false;
     const position = this.position;
     if (position instanceof ScrollPositionWithSingleContext) this._drag = position.drag(details, () => (this._drag = null));
   }
 
   handleDragUpdate(details: DragUpdateDetails): void {
+    if (details.delta.x !== 0 || details.delta.y !== 0) this._settleDrag();
     this._drag?.update(details);
   }
 
   handleDragEnd(details: DragEndDetails): void {
     this._drag?.end(details);
+    this._settleDrag();
   }
 
   handleDragCancel(): void {
     this._hold?.cancel();
     this._drag?.cancel();
+    this._settleDrag();
   }
 
   protected handleWheel(event: WheelEvent): void {

@@ -12,12 +12,13 @@ export const posterMinHeight = 760;
 export const posterMaxHeight = 1360;
 export const posterPixelRatio = 2;
 
-export type PosterIcon = 'book' | 'lines';
+export type PosterIcon = 'book' | 'lines' | 'heart' | 'star' | 'bubble' | 'play' | 'person';
+export type PosterImageKey = 'cover' | 'appIcon' | 'avatar';
 
 export type PosterItem =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; radius: number; fill: string; shadow?: { color: string; dy: number; blur: number } }
   | { kind: 'text'; x: number; y: number; lineHeight: number; lines: readonly TextLine[]; style: TextLayoutStyle; color: string }
-  | { kind: 'image'; image: 'cover' | 'appIcon'; x: number; y: number; w: number; h: number; radius: number }
+  | { kind: 'image'; image: PosterImageKey; x: number; y: number; w: number; h: number; radius: number }
   | { kind: 'icon'; icon: PosterIcon; x: number; y: number; size: number; color: string }
   | { kind: 'qr'; text: string; x: number; y: number; size: number };
 
@@ -36,6 +37,7 @@ export interface PosterImage {
 export interface PosterImages {
   readonly cover: PosterImage | null;
   readonly appIcon: PosterImage | null;
+  readonly avatar?: PosterImage | null;
 }
 
 const ink = '#1E2021';
@@ -56,18 +58,28 @@ export interface PosterLayoutInput {
   readonly layouter: TextLayouter;
 }
 
-export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFamily, layouter }: PosterLayoutInput): PosterLayout {
-  const items: PosterItem[] = [];
-  const text = (value: string, st: TextLayoutStyle, color: string, x: number, y: number, maxWidth: number, maxLines: number): number => {
+export const posterStyle = style;
+
+// Lays text out clamped and adds it to the items; answers the height it took.
+export type PosterTextWriter = (value: string, st: TextLayoutStyle, color: string, x: number, y: number, maxWidth: number, maxLines: number) => number;
+
+export function posterTextWriter(items: PosterItem[], layouter: TextLayouter): PosterTextWriter {
+  return (value, st, color, x, y, maxWidth, maxLines) => {
     const laid = layoutClamped(layouter, value, st, maxWidth, maxLines);
     items.push({ kind: 'text', x, y, lineHeight: laid.lineHeight, lines: laid.lines, style: st, color });
     return laid.height;
   };
-  const padL = 44;
-  const inner = posterWidth - 44 - 44;
-  let y = 46;
+}
 
-  // Brand header: the icon centred against the two lines beside it.
+export const posterPadding = 44;
+export const posterInnerWidth = posterWidth - 2 * posterPadding;
+
+// The brand header at the top (the icon centred against the two lines beside it); answers
+// where the content starts.
+export function layoutPosterHeader(items: PosterItem[], text: PosterTextWriter, fontFamily: string): number {
+  const y = 46;
+  const padL = posterPadding;
+  const inner = posterInnerWidth;
   const brand = style(fontFamily, 28, 800);
   const slogan = style(fontFamily, 17, 400);
   const headerH = Math.max(52, brand.lineHeight + 4 + slogan.lineHeight);
@@ -75,7 +87,32 @@ export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFam
   const columnTop = y + (headerH - (brand.lineHeight + 4 + slogan.lineHeight)) / 2;
   text('檀溪免费小说', brand, ink, padL + 66, columnTop, inner - 66, 1);
   text('发现更多有趣故事', slogan, '#8A8A8A', padL + 66, columnTop + brand.lineHeight + 4, inner - 66, 1);
-  y += headerH + 34;
+  return y + headerH + 34;
+}
+
+// The footer at `y`: the call to scan and the address on the left, the QR code on the right;
+// answers the poster's height within its bounds.
+export function layoutPosterFooter(items: PosterItem[], text: PosterTextWriter, fontFamily: string, y: number, downloadPageUrl: string, qrText: string): number {
+  const padL = posterPadding;
+  const inner = posterInnerWidth;
+  items.push({ kind: 'rect', x: padL, y, w: inner, h: 168, radius: 22, fill: '#F7F7F7' });
+  const fx = padL + 24;
+  const fw = inner - 24 - 22 - 132;
+  const scan = style(fontFamily, 22, 800);
+  text('长按识别二维码', scan, ink, fx, y + 18, fw, 1);
+  text(downloadPageUrl, style(fontFamily, 18, 400), '#888888', fx, y + 18 + scan.lineHeight + 8, fw, 2);
+  const boxX = padL + inner - 22 - 132;
+  items.push({ kind: 'rect', x: boxX, y: y + 18, w: 132, h: 132, radius: 14, fill: '#FFFFFF' });
+  items.push({ kind: 'qr', text: qrText, x: boxX + 8, y: y + 26, size: 116 });
+  return Math.min(posterMaxHeight, Math.max(posterMinHeight, y + 168 + 44));
+}
+
+export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFamily, layouter }: PosterLayoutInput): PosterLayout {
+  const items: PosterItem[] = [];
+  const text = posterTextWriter(items, layouter);
+  const padL = posterPadding;
+  const inner = posterInnerWidth;
+  let y = layoutPosterHeader(items, text, fontFamily);
 
   // Content card: its height is known only after its column is laid out.
   const cardIndex = items.length;
@@ -106,19 +143,8 @@ export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFam
   items[cardIndex] = { ...(items[cardIndex] as Extract<PosterItem, { kind: 'rect' }>), h: cy - y };
   y = cy + 26;
 
-  // Footer: the call to scan and the address on the left, the QR code on the right.
-  items.push({ kind: 'rect', x: padL, y, w: inner, h: 168, radius: 22, fill: '#F7F7F7' });
-  const fx = padL + 24;
-  const fw = inner - 24 - 22 - 132;
-  const scan = style(fontFamily, 22, 800);
-  text('长按识别二维码', scan, ink, fx, y + 18, fw, 1);
-  text(downloadPageUrl, style(fontFamily, 18, 400), '#888888', fx, y + 18 + scan.lineHeight + 8, fw, 2);
-  const boxX = padL + inner - 22 - 132;
-  items.push({ kind: 'rect', x: boxX, y: y + 18, w: 132, h: 132, radius: 14, fill: '#FFFFFF' });
-  items.push({ kind: 'qr', text: posterQrContent(downloadPageUrl, book.id), x: boxX + 8, y: y + 26, size: 116 });
-  y += 168 + 44;
-
-  return { width: posterWidth, height: Math.min(posterMaxHeight, Math.max(posterMinHeight, y)), items };
+  const height = layoutPosterFooter(items, text, fontFamily, y, downloadPageUrl, posterQrContent(downloadPageUrl, book.id));
+  return { width: posterWidth, height, items };
 }
 
 // Status filling the free width, then the reading count and, when known, the word count.
@@ -165,7 +191,46 @@ function drawIcon(ctx: QrCanvasContext, icon: PosterIcon, x: number, y: number, 
   ctx.fillStyle = color;
   ctx.lineWidth = 2;
   ctx.lineCap = 'round';
-  if (icon === 'book') {
+  if (icon === 'heart') {
+    ctx.beginPath();
+    ctx.moveTo(12, 20);
+    ctx.bezierCurveTo(4, 14, 2, 10, 4, 6.5);
+    ctx.bezierCurveTo(6, 3.5, 10, 4, 12, 7.5);
+    ctx.bezierCurveTo(14, 4, 18, 3.5, 20, 6.5);
+    ctx.bezierCurveTo(22, 10, 20, 14, 12, 20);
+    ctx.stroke();
+  } else if (icon === 'star') {
+    ctx.beginPath();
+    for (let i = 0; i < 10; i++) {
+      const r = i % 2 === 0 ? 9 : 4;
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      ctx.lineTo(12 + r * Math.cos(a), 12.5 + r * Math.sin(a));
+    }
+    ctx.closePath();
+    ctx.stroke();
+  } else if (icon === 'bubble') {
+    roundedRect(ctx, 3, 4, 18, 13, 3);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(8, 17);
+    ctx.lineTo(7, 21);
+    ctx.lineTo(12, 17);
+    ctx.stroke();
+  } else if (icon === 'play') {
+    ctx.beginPath();
+    ctx.moveTo(8, 5);
+    ctx.lineTo(19, 12);
+    ctx.lineTo(8, 19);
+    ctx.closePath();
+    ctx.fill();
+  } else if (icon === 'person') {
+    ctx.beginPath();
+    ctx.arc(12, 8, 4, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(12, 21, 8, Math.PI, 0);
+    ctx.fill();
+  } else if (icon === 'book') {
     roundedRect(ctx, 5, 3, 14, 18, 2);
     ctx.stroke();
     ctx.beginPath();
@@ -212,7 +277,7 @@ export function paintBookSharePoster(ctx: QrCanvasContext, layout: PosterLayout,
         item.lines.forEach((line, i) => ctx.fillText(line.text, item.x, item.y + i * item.lineHeight + item.lineHeight / 2));
         break;
       case 'image': {
-        const source = item.image === 'cover' ? images.cover : images.appIcon;
+        const source = images[item.image] ?? null;
         ctx.save();
         roundedRect(ctx, item.x, item.y, item.w, item.h, item.radius);
         ctx.clip();

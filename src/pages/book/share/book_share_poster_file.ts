@@ -56,7 +56,7 @@ export function resolvePosterImage(coverUrl: string, cache: ImageCache = ImageCa
   });
 }
 
-async function appIcon(): Promise<PosterImage | null> {
+export async function appIcon(): Promise<PosterImage | null> {
   if (!hasAsset(appIconAsset)) return null;
   return loadElement(assetUrl(appIconAsset)).catch(() => null);
 }
@@ -91,7 +91,11 @@ export async function createPosterFile(book: Book, isShown: () => boolean): Prom
   const cover = await resolvePosterImage(book.coverUrl);
   if (!isShown()) throw new AppException('分享页面已关闭');
   const bytes = await renderBookSharePoster(book, cover);
-  const name = posterFileName(book.id, now());
+  return writePosterFile(posterFileName(book.id, now()), bytes);
+}
+
+// Writes poster bytes under the name in the temporary directory.
+export async function writePosterFile(name: string, bytes: Blob): Promise<PosterFile> {
   const path = joinPath(await appFiles().temporaryDirectory(), name);
   const sink = await appFiles().openWrite(path);
   try {

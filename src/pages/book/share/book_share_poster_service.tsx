@@ -18,43 +18,53 @@ export const posterShareText = '来自檀溪免费小说的精彩内容';
 // The share flow owns its failure toast: `share` never throws, and its callers (the reader's
 // top bar) show nothing of their own, so a failure is told exactly once.
 export const BookSharePosterService = {
-  async share(context: ScreenContext, book: Book): Promise<void> {
-    const navigator = navigatorKey.currentState ?? context.navigator;
-    if (!navigator) return;
-    const dialog = showGeneratingDialog(navigator);
-    try {
-      const file = await createPosterFile(book, () => context.mounted);
-      if (!context.mounted) return;
-      navigator.popRoute(dialog);
-      const choice = await showPreviewSheet(navigator, file);
-      if (choice === 'share' && context.mounted) await BookSharePosterService.shareFile(file);
-    } catch (error) {
-      if (context.mounted) AppToast.error(displayMessage(error));
-    } finally {
-      // Never left behind: the dialog cannot be closed by the user.
-      if (dialog.isActive) navigator.popRoute(dialog);
-    }
+  share(context: ScreenContext, book: Book): Promise<void> {
+    return runPosterShareFlow(context, () => createPosterFile(book, () => context.mounted));
   },
 
   createPosterFile(context: ScreenContext, book: Book): Promise<PosterFile> {
     return createPosterFile(book, () => context.mounted);
   },
 
-  // The system share sheet with the file where the browser shares files, else a download.
-  async shareFile(file: PosterFile): Promise<void> {
-    const shared = { bytes: file.bytes, name: file.name, mimeType: 'image/png' };
-    const sheet = share();
-    if (sheet.canShareFiles([shared])) {
-      try {
-        await sheet.shareFiles([shared], { text: posterShareText });
-        return;
-      } catch (error) {
-        if (!(error instanceof ShareUnavailableError)) throw error;
-      }
-    }
-    await sheet.downloadFile(shared);
+  shareFile(file: PosterFile): Promise<void> {
+    return sharePosterFile(file);
   },
 };
+
+// The one poster flow of every poster (books, posts): the generating dialog while `make`
+// draws the file, the preview, and the system share sheet when the reader asks for it.
+export async function runPosterShareFlow(context: ScreenContext, make: () => Promise<PosterFile>): Promise<void> {
+  const navigator = navigatorKey.currentState ?? context.navigator;
+  if (!navigator) return;
+  const dialog = showGeneratingDialog(navigator);
+  try {
+    const file = await make();
+    if (!context.mounted) return;
+    navigator.popRoute(dialog);
+    const choice = await showPreviewSheet(navigator, file);
+    if (choice === 'share' && context.mounted) await sharePosterFile(file);
+  } catch (error) {
+    if (context.mounted) AppToast.error(displayMessage(error));
+  } finally {
+    // Never left behind: the dialog cannot be closed by the user.
+    if (dialog.isActive) navigator.popRoute(dialog);
+  }
+}
+
+// The system share sheet with the file where the browser shares files, else a download.
+export async function sharePosterFile(file: PosterFile): Promise<void> {
+  const shared = { bytes: file.bytes, name: file.name, mimeType: file.bytes.type.length > 0 ? file.bytes.type : 'image/png' };
+  const sheet = share();
+  if (sheet.canShareFiles([shared])) {
+    try {
+      await sheet.shareFiles([shared], { text: posterShareText });
+      return;
+    } catch (error) {
+      if (!(error instanceof ShareUnavailableError)) throw error;
+    }
+  }
+  await sheet.downloadFile(shared);
+}
 
 function GeneratingDialog() {
   const theme = useAppTheme();

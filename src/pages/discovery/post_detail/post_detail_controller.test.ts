@@ -117,3 +117,65 @@ describe('PostDetailController collection paging', () => {
     expect(get.mock.calls.map((call) => call[1])).toEqual(expected);
   });
 });
+
+describe('PostDetailController saving an edit', () => {
+  const story = (extra: Record<string, unknown> = {}) =>
+    ForumPostItem.fromDetail(
+      detailJson(9, { postType: 2, title: '旧题', content: '旧文', tags: ['古风'], postCollectionInfo: { postCollectionId: 4, postCollectionName: '合集四', totalItemCount: 3, currentItemNum: 2, subscribe: true }, activityInfo: { id: 8, title: '活动' }, ...extra }),
+    );
+  const request = (changes: Record<string, unknown> = {}) => ({ title: '新题', content: '新文', postType: 2, permission: 1, tags: ['新签'], imageUrls: [], creationStatement: '', postCollectionId: 4, activityId: 8, ...changes });
+
+  it.each([
+    ['another post type', request({ postType: 1 }), '编辑不能更改帖子类型'],
+    ['a post not loaded in full', undefined, '帖子信息尚未加载完整，请稍后重试'],
+  ])('refuses %s without a call', async (_name, req, text) => {
+    const update = vi.spyOn(api, 'updatePost').mockResolvedValue();
+    const c = new PostDetailController(req === undefined ? listed(9) : story());
+    await expect(c.saveEditedPost((req ?? request()) as never)).rejects.toThrow(text);
+    expect(update).not.toHaveBeenCalled();
+    expect(c.isManaging).toBe(false);
+  });
+
+  it('keeps the collection: shows the edit, patches its own item and keeps the others', async () => {
+    const update = vi.spyOn(api, 'updatePost').mockResolvedValue();
+    const c = new PostDetailController(story());
+    c.collectionItems = [ForumPostCollectionItem.fromJson({ id: 8, title: '前篇' }), ForumPostCollectionItem.fromJson({ id: 9, title: '旧题', cover: '/objects/a.png' })];
+    c.collectionPage = 1;
+    await c.saveEditedPost(request({ permission: 3 }));
+    expect(update).toHaveBeenCalledWith(9, expect.objectContaining({ title: '新题', postCollectionId: 4, activityId: 8 }));
+    expect([c.post.title, c.post.fullBody, c.post.tags, c.post.permission, c.permissionTouched]).toEqual(['新题', '新文', ['新签'], 3, true]);
+    expect([c.post.collectionCurrent, c.post.collectionSubscribed, c.post.activityInfo?.title]).toEqual([2, true, '活动']);
+    expect(c.collectionItems.map((i) => [i.id, i.title, i.cover ?? ''])).toEqual([
+      [8, '前篇', ''],
+      [9, '新题', ''],
+    ]);
+  });
+
+  it('moving to another collection empties the items; no collection and no activity clear them', async () => {
+    vi.spyOn(api, 'updatePost').mockResolvedValue();
+    const c = new PostDetailController(story());
+    c.collectionItems = [ForumPostCollectionItem.fromJson({ id: 9, title: '旧题' })];
+    c.collectionPage = 1;
+    await c.saveEditedPost(request({ postCollectionId: 5 }), undefined, { postCollectionName: '合集五', postCollectionCover: '' });
+    expect([c.post.collectionId, c.post.collectionTitle, c.post.collectionCurrent, c.post.collectionTotal, c.post.collectionSubscribed]).toEqual([5, '合集五', 0, 0, false]);
+    expect([c.collectionItems, c.collectionPage]).toEqual([[], 0]);
+    await c.saveEditedPost(request({ postCollectionId: undefined, activityId: undefined }));
+    expect([c.post.collectionId, c.post.collectionTitle, c.post.activityInfo]).toEqual([undefined, '', undefined]);
+  });
+
+  it('a failed save leaves the post as it was and clears the busy flag', async () => {
+    vi.spyOn(api, 'updatePost').mockRejectedValue(new Error('Exception: 保存失败'));
+    const c = new PostDetailController(story());
+    await expect(c.saveEditedPost(request())).rejects.toThrow('保存失败');
+    expect([c.post.title, c.isManaging]).toEqual(['旧题', false]);
+  });
+
+  it('a common post becomes an image post with images and a text post without', async () => {
+    vi.spyOn(api, 'updatePost').mockResolvedValue();
+    const c = new PostDetailController(ForumPostItem.fromDetail(detailJson(11, { postType: 1, content: '文' })));
+    await c.saveEditedPost(request({ postType: 1, imageUrls: ['https://img.test/a.png'], postCollectionId: undefined, activityId: undefined }));
+    expect(c.post.kind).toBe('image');
+    await c.saveEditedPost(request({ postType: 1, imageUrls: [], postCollectionId: undefined, activityId: undefined }));
+    expect(c.post.kind).toBe('text');
+  });
+});

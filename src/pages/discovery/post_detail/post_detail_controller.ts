@@ -1,10 +1,10 @@
 import { AppException } from '../../../core/errors/app_exception';
-import { PostApiService, PostDetailUnavailableException, postUnavailableMessage } from '../../../services/post_api_service';
+import { PostApiService, PostDetailUnavailableException, postUnavailableMessage, type PostFields } from '../../../services/post_api_service';
 import { AuthService } from '../../../services/auth_service';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { now } from '../../../toolkit/scheduler';
-import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
-import { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostActivityInfo, type ForumPostCollectionItem } from '../models/forum_post_api_models';
+import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 
 export enum PostDetailState {
   loading = 'loading',
@@ -20,6 +20,18 @@ const badPostText = '帖子信息异常';
 export const detailCacheFreshMs = 45_000;
 export const detailCacheSize = 40;
 export const collectionPageSize = 20;
+
+// What an edit names of the activity and the collection it picked (the editor's records).
+export interface EditedPostActivity {
+  readonly id: number;
+  readonly title: string;
+  readonly description: string;
+  readonly bannerUrl: string;
+}
+export interface EditedPostCollection {
+  readonly postCollectionName: string;
+  readonly postCollectionCover: string;
+}
 
 interface CacheEntry {
   post: ForumPostItem;
@@ -273,6 +285,60 @@ export class PostDetailController extends ChangeNotifier {
     } finally {
       this.isManaging = false;
       this._cacheCurrentPost();
+      this.notifyListeners();
+    }
+  }
+
+  // Saves an edit made in the editor and shows it at once; the post keeps its type.
+  async saveEditedPost(request: PostFields, activity?: EditedPostActivity, collectionOption?: EditedPostCollection): Promise<void> {
+    if (this.isManaging) throw new AppException('正在处理，请稍候');
+    const id = this._id;
+    if (id === undefined || id <= 0 || !this.post.detailLoaded) throw new AppException('帖子信息尚未加载完整，请稍后重试');
+    const kind = this.post.kind;
+    const currentType = kind === ForumPostKind.story ? 2 : kind === ForumPostKind.video ? 3 : 1;
+    if (request.postType !== currentType) throw new AppException('编辑不能更改帖子类型');
+    const tags = [...request.tags];
+    const imageUrls = [...request.imageUrls];
+    this.isManaging = true;
+    this.notifyListeners();
+    try {
+      await this._api.updatePost(id, { ...request, tags, imageUrls });
+      const before = this.post;
+      if (request.permission !== before.permission) this.permissionTouched = true;
+      const collectionChanged = before.collectionId !== request.postCollectionId;
+      const newKind = request.postType === 1 ? (imageUrls.length > 0 ? ForumPostKind.image : ForumPostKind.text) : kind;
+      const hasCollection = request.postCollectionId !== undefined;
+      this.post = before.copyWith({
+        title: request.title,
+        content: request.content,
+        fullBody: request.content,
+        tags,
+        permission: request.permission,
+        kind: newKind,
+        coverUrl: request.cover,
+        clearCover: request.cover === undefined,
+        imageUrls,
+        videoUrl: request.videoUrl,
+        clearVideo: request.videoUrl === undefined,
+        creationStatement: request.creationStatement,
+        commonPostSubType: request.commonPostSubType,
+        clearCollection: !hasCollection,
+        collectionId: request.postCollectionId,
+        ...(collectionOption ? { collectionTitle: collectionOption.postCollectionName, collectionCover: collectionOption.postCollectionCover } : {}),
+        ...(hasCollection && collectionChanged ? { collectionCurrent: 0, collectionTotal: 0, collectionSubscribed: false } : {}),
+        ...(activity ? { activityInfo: new ForumPostActivityInfo(activity.id, activity.title, activity.description, activity.bannerUrl) } : {}),
+        clearActivity: request.activityId === undefined,
+      });
+      if (collectionChanged) {
+        this.collectionItems = [];
+        this.collectionPage = 0;
+        this.collectionNoMore = false;
+      } else {
+        this.collectionItems = this.collectionItems.map((item) => (item.id === id ? item.copyWith({ title: request.title, content: request.content, cover: request.cover ?? '' }) : item));
+      }
+      this._cacheCurrentPost();
+    } finally {
+      this.isManaging = false;
       this.notifyListeners();
     }
   }

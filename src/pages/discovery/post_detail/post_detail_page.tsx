@@ -18,6 +18,8 @@ import { pushSearchResults } from '../../search/search_results_page';
 import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
+import { pushPostEditPage } from './post_edit_page';
+import { PostSharePosterService } from '../share/post_share_poster_service';
 import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
 import { HiddenPostStore } from '../hidden_post_store';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
@@ -119,7 +121,7 @@ function StateView({ title, message, action }: { title: string; message: string;
   );
 }
 
-export function PostDetailPage({ post: initial, targetCommentId }: PostDetailPageProps) {
+export function PostDetailPage({ post: initial, targetCommentId, onChanged }: PostDetailPageProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const navigator = useNavigator();
@@ -278,8 +280,11 @@ export function PostDetailPage({ post: initial, targetCommentId }: PostDetailPag
     const action = await PostManageSheet.show(context);
     if (!context.mounted || action === undefined) return;
     try {
-      if (action === PostManageAction.edit) AppToast.show(controller.state === PostDetailState.available ? '编辑功能即将开放' : '帖子信息尚未加载完整，请稍后编辑');
-      else if (action === PostManageAction.permission) {
+      if (action === PostManageAction.edit) {
+        if (controller.state !== PostDetailState.available || !navigator) return AppToast.show('帖子信息尚未加载完整，请稍后编辑');
+        const saved = await pushPostEditPage(navigator, controller);
+        if (saved === true && context.mounted) onChanged?.(controller.post);
+      } else if (action === PostManageAction.permission) {
         const value = await PublishPermissionPicker.show(context, post.permission);
         if (value === undefined || !context.mounted || value === controller.post.permission) return;
         await controller.updatePermission(value);
@@ -311,6 +316,9 @@ export function PostDetailPage({ post: initial, targetCommentId }: PostDetailPag
             {post.authorFollowed ? '已关注' : '+ 关注'}
           </button>
         )}
+        <button type="button" aria-label="分享" onClick={() => void PostSharePosterService.share(context, controller.post)} style={{ width: 32, height: 32, border: 'none', background: 'transparent', color: colors.primaryText }}>
+          <MaterialIcon name="share" size={20} />
+        </button>
         <button type="button" aria-label="更多" disabled={own && controller.isManaging} onClick={() => void (own ? openManage() : openFeedback())} style={{ width: 32, height: 32, border: 'none', background: 'transparent', fontSize: 18, color: colors.primaryText }}>
           ⋯
         </button>

@@ -12,6 +12,10 @@ import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { registerMessageCategoryPage } from '../../../widgets/message_notification_host';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { Curves } from '../../../toolkit/scrolling/curves';
+import { PageController } from '../../../toolkit/scrolling/page_controller';
+import { PageView } from '../../../toolkit/scrolling/page_view';
+import { MessagePagedList } from './widgets/message_paged_list';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { UserHomePage } from '../user_home/user_home_page';
 import { MessageListController } from './message_list_controller';
@@ -63,6 +67,7 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
   const [controller] = useState(() => new MessageListController(category));
   const [lookups] = useState(() => new MessageLookups());
   const [tab, setTab] = useState(0);
+  const [pager] = useState(() => new PageController({ initialPage: 0 }));
   const [openingId, setOpeningId] = useState<number | null>(null);
   const [unavailable, setUnavailable] = useState<ReadonlySet<number>>(() => new Set());
   const openingRef = useRef<number | null>(null);
@@ -120,6 +125,8 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
         ) {
           tabRef.current = 1;
           setTab(1);
+          if (pager.hasClients) pager.jumpToPage(1);
+          else addPostFrameCallback(() => context.mounted && pager.hasClients && pager.jumpToPage(1));
         }
         replyTabResolved.current = true;
         void controller.resolveDeferredInitialRead();
@@ -139,14 +146,18 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
       MessageNotificationRouteTracker.leave(category);
       controller.removeListener(onChanged);
       controller.dispose();
+      pager.dispose();
     };
     // One controller per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const selectTab = (index: number) => {
+  // A tapped tab animates the pager there; a swipe reports the page it landed on.
+  const selectTab = (index: number, animate = true) => {
+    if (index === tabRef.current) return;
     tabRef.current = index;
     setTab(index);
+    if (animate && pager.hasClients) void pager.animateToPage(index, { durationMs: 220, curve: Curves.easeOutCubic }).catch(() => {});
     scheduleSectionFill();
   };
 
@@ -219,27 +230,16 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
       );
     }
     const canLoadMore = controller.items.length > 0 && !controller.noMore;
-    const loadMore = () => {
-      if (!canLoadMore) return;
-      void (section === null ? controller.loadMore() : loadMoreForSection(section));
-    };
+    const loadMore = canLoadMore ? () => (section === null ? controller.loadMore() : loadMoreForSection(section)) : null;
     return (
-      <RefreshScrollView onRefresh={() => controller.refresh()} onNearEnd={loadMore} testId="message-list">
-        {empty ?? (
-          <>
-            {items.map((item) => (
-              <div key={item.messageId} style={{ borderBottom: `0.5px solid ${colors.separator}` }}>
-                {renderRow(item, section)}
-              </div>
-            ))}
-            {controller.items.length > 0 && (
-              <div style={{ ...footerStyle, color: colors.secondaryText }} data-testid="message-load-more">
-                {controller.noMore ? '没有更多数据了' : controller.loadingMore ? '加载中...' : '上拉加载更多'}
-              </div>
-            )}
-          </>
-        )}
-      </RefreshScrollView>
+      <MessagePagedList onRefresh={() => controller.refresh()} onLoadMore={loadMore} loading={controller.loadingMore} noMore={controller.noMore} showFooter={empty === null && controller.items.length > 0}>
+        {empty ??
+          items.map((item) => (
+            <div key={item.messageId} style={{ borderBottom: `0.5px solid ${colors.separator}` }}>
+              {renderRow(item, section)}
+            </div>
+          ))}
+      </MessagePagedList>
     );
   };
 
@@ -266,7 +266,19 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
           ))}
         </div>
       )}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{isReply ? body(tabs[tab]!.section, tabs[tab]!.empty) : body(null, '暂无消息')}</div>
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {isReply ? (
+          <PageView controller={pager} keepAlive touchAction="pan-y" onPageChanged={(page) => selectTab(page, false)} testId="message-reply-pages">
+            {tabs.map((t) => (
+              <div key={t.label} style={{ position: 'absolute', inset: 0 }} data-testid="message-reply-page">
+                {body(t.section, t.empty)}
+              </div>
+            ))}
+          </PageView>
+        ) : (
+          body(null, '暂无消息')
+        )}
+      </div>
     </div>
   );
 }
@@ -303,4 +315,3 @@ const backStyle: CSSProperties = { width: 44, height: 44, border: 'none', backgr
 const titleStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, textAlign: 'center', fontSize: 17, fontWeight: 600 };
 const centered: CSSProperties = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const spinner: CSSProperties = { width: 24, height: 24, borderRadius: 12, borderWidth: 2, borderStyle: 'solid', animation: 'spin 0.8s linear infinite' };
-const footerStyle: CSSProperties = { height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12 };

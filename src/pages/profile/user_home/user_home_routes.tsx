@@ -3,12 +3,13 @@ import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, type ScreenContext } from '../../../toolkit/navigator';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
+import { pushPostCollectionDetail } from '../../discovery/collection/post_collection_detail_page';
 import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
 
 // The roads out of a user home to the screens of the post areas. A post opens as the
-// discovery feed opens it; the collection detail and the collection editor are shown here
-// until the posts and publishing areas export their own.
+// discovery feed opens it, a collection opens the posts area's collection page; the collection
+// editor is shown here until the publishing area exports its own.
 
 export function openUserHomePost(context: ScreenContext, post: ForumPostItem): void {
   const navigator = context.navigator;
@@ -29,12 +30,8 @@ export async function openCreateCollection(context: ScreenContext): Promise<Crea
 }
 
 export function openUserHomeCollection(context: ScreenContext, collection: { id: number; name: string; cover: string; isOwner: boolean }): void {
-  if (!context.mounted) return;
-  void context.navigator?.push(new PageRoute({ builder: () => <CollectionDetailStandIn name={collection.name} id={collection.id} /> }));
-}
-
-function CollectionDetailStandIn({ name, id }: { name: string; id: number }) {
-  return <StandInFrame title={name || '合集'} testId="collection-detail-page" collectionId={id} />;
+  if (!context.mounted || !context.navigator) return;
+  void pushPostCollectionDetail(context.navigator, { collectionId: collection.id, collectionName: collection.name, collectionCover: collection.cover, isOwner: collection.isOwner }).catch(() => {});
 }
 
 // The collection editor is the publishing area's; until it lands its road leads here and

@@ -10,7 +10,9 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { compactCount } from '../../discovery/discovery_card_text';
+import { BookCityPage } from '../../book_city/book_city_page';
 import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
+import { DiscoveryPage } from '../../discovery/discovery_page';
 import { DiscoveryAvatar, DiscoveryNetworkImage } from '../../discovery/discovery_ui';
 import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
@@ -38,6 +40,7 @@ export function ViewHistoryPage() {
   const navigator = useNavigator();
   const context = useScreenContext();
   const [c] = useState(() => new ViewHistoryController());
+  const [menuOpen, setMenuOpen] = useState(false);
   useListenable(c);
 
   useEffect(() => {
@@ -53,6 +56,26 @@ export function ViewHistoryPage() {
     const post = item.toPost();
     if (!navigator) return;
     void (post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post) : pushPostDetail(navigator, { post })).catch(() => {});
+  };
+  const openEmptyAction = () => {
+    if (!navigator) return;
+    const builder =
+      c.tab === ViewHistoryTab.novel
+        ? () => <BookCityPage />
+        : () => (
+            <DiscoveryPage
+              reloadToken={0}
+              focusFeedToken={0}
+              openVideoToken={0}
+              openOnVideo={false}
+              isActive
+              onVideoTabChanged={() => {}}
+              onClearScreenChanged={() => {}}
+              exitClearScreenToken={0}
+              publishedToken={0}
+            />
+          );
+    void navigator.push(new PageRoute({ builder })).catch(() => {});
   };
   const card: CSSProperties = { background: colors.cardBackground, borderRadius: 8, padding: 12, display: 'flex', gap: 12 };
 
@@ -70,8 +93,39 @@ export function ViewHistoryPage() {
       );
     }
     const post = item as PostHistoryItem;
+    if (post.postType === 3) {
+      return (
+        <Tappable key={post.id} data-testid="history-entry" data-row="video" onTap={() => open(post)} style={{ display: 'flex', gap: 12, height: 80 }}>
+          <div style={{ position: 'relative' }}>
+            <Cover url={post.cover} width={60} height={80} />
+            <PlayMark />
+          </div>
+          <div style={{ minWidth: 0, flex: 1 }}>
+            <div style={{ fontSize: 16, fontWeight: 600, color: colors.primaryText, ...oneLine }}>{post.title || '未命名视频'}</div>
+            {post.content.length > 0 && <div style={{ fontSize: 14, color: colors.secondaryText, marginTop: 6, ...oneLine }}>{post.content}</div>}
+          </div>
+        </Tappable>
+      );
+    }
+    if (post.postType === 2) {
+      return (
+        <Tappable key={post.id} data-testid="history-entry" data-row="story" onTap={() => open(post)} style={card}>
+          <PostCover post={post} size={84} />
+          <div style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <div style={{ fontSize: 15, fontWeight: 700, color: colors.primaryText, ...oneLine }}>{post.title || '未命名故事'}</div>
+            {post.content.length > 0 && <div style={{ fontSize: 13, color: colors.secondaryText, ...clampLines(2) }}>{post.content}</div>}
+            <div style={{ flex: 1 }} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: colors.secondaryText }}>
+              <DiscoveryAvatar url={post.authorAvatar} radius={10} />
+              <span style={{ flex: 1, minWidth: 0, ...oneLine }}>{post.authorName}</span>
+              <span style={{ fontSize: 11 }}>{`${post.likeCount}赞 · ${post.commentCount}评`}</span>
+            </div>
+          </div>
+        </Tappable>
+      );
+    }
     return (
-      <Tappable key={post.id} data-testid="history-entry" onTap={() => open(post)} style={{ ...card, flexDirection: 'column', gap: 6 }}>
+      <Tappable key={post.id} data-testid="history-entry" data-row="forum" onTap={() => open(post)} style={{ ...card, flexDirection: 'column', gap: 6 }}>
         <div style={{ fontSize: 15, fontWeight: 700, color: colors.primaryText }}>{post.title || '未命名帖子'}</div>
         {post.content.length > 0 && <div style={{ fontSize: 13, color: '#999999', display: '-webkit-box', WebkitLineClamp: post.postType === 2 ? 2 : 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{post.content}</div>}
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: colors.secondaryText }}>
@@ -93,10 +147,34 @@ export function ViewHistoryPage() {
         </div>
       );
     }
+    const post = item as PostHistoryItem;
+    if (post.postType === 2) {
+      return (
+        <div key={post.id} data-testid="history-entry">
+          <DiscoveryFeedCard post={post.toPost()} onTap={() => open(post)} />
+        </div>
+      );
+    }
+    if (post.postType === 3) {
+      return (
+        <Tappable key={post.id} data-testid="history-entry" data-cell="video" onTap={() => open(post)} style={{ minWidth: 0 }}>
+          <div style={{ position: 'relative' }}>
+            <PostCover post={post} />
+          </div>
+          <div style={{ fontSize: 12, fontWeight: 600, marginTop: 4, color: colors.primaryText, ...clampLines(2) }}>{post.title}</div>
+        </Tappable>
+      );
+    }
     return (
-      <div key={item.id} data-testid="history-entry">
-        <DiscoveryFeedCard post={(item as PostHistoryItem).toPost()} onTap={() => open(item)} />
-      </div>
+      <Tappable key={post.id} data-testid="history-entry" data-cell="forum" onTap={() => open(post)} style={{ ...card, flexDirection: 'column', gap: 6, aspectRatio: '0.72', boxSizing: 'border-box', minWidth: 0 }}>
+        <div style={{ fontSize: 14, fontWeight: 700, color: colors.primaryText, ...clampLines(3) }}>{post.title || '未命名帖子'}</div>
+        <div style={{ flex: 1, minHeight: 0, fontSize: 12, color: '#999999', ...clampLines(6) }}>{post.content}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, color: colors.secondaryText }}>
+          <DiscoveryAvatar url={post.authorAvatar} radius={10} />
+          <span style={{ flex: 1, minWidth: 0, ...oneLine }}>{post.authorName}</span>
+          <span style={{ color: post.isLiked ? '#FF3B30' : colors.secondaryText }}>{`${post.isLiked ? '♥' : '♡'} ${compactCount(post.likeCount)}`}</span>
+        </div>
+      </Tappable>
     );
   };
 
@@ -104,7 +182,16 @@ export function ViewHistoryPage() {
   let body: ReactNode;
   if (c.loading && !c.hasData) body = <div style={{ padding: 120, textAlign: 'center', color: orange }}>加载中...</div>;
   else if (c.errorText.length > 0 && !c.hasData) body = <div style={{ padding: 120, textAlign: 'center', fontSize: 14, color: colors.secondaryText }}>{c.errorText}</div>;
-  else if (!c.hasData) body = <div style={{ padding: 120, textAlign: 'center', fontSize: 14, color: colors.secondaryText }}>暂无浏览历史</div>;
+  else if (!c.hasData)
+    body = (
+      <div data-testid="history-empty" style={{ paddingTop: 90, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+        <MaterialIcon name="chatBubbleOutline" size={72} color={colors.iconMuted} />
+        <div style={{ fontSize: 14, color: colors.secondaryText }}>暂无浏览历史</div>
+        <Tappable onTap={openEmptyAction} style={{ height: 36, lineHeight: '36px', padding: '0 22px', borderRadius: 18, background: '#1E2021', color: '#FFFFFF', fontSize: 14 }}>
+          {emptyActions[c.tab]}
+        </Tappable>
+      </div>
+    );
   else
     body = groups.map((group, i) => (
       <div key={`${i}:${group.date}`} data-testid="history-group" style={{ padding: '0 16px' }}>
@@ -124,8 +211,8 @@ export function ViewHistoryPage() {
           <MaterialIcon name="arrowBackIosNewRounded" size={20} />
         </button>
         <div style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600, color: colors.primaryText }}>浏览历史</div>
-        <button type="button" onClick={() => c.setMode(c.mode === ViewHistoryMode.list ? ViewHistoryMode.grid : ViewHistoryMode.list)} style={{ border: 'none', background: 'transparent', fontSize: 13, color: colors.secondaryText }}>
-          {c.mode === ViewHistoryMode.list ? '宫格模式' : '列表模式'}
+        <button type="button" aria-label="更多" onClick={() => setMenuOpen(true)} style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: colors.primaryText, fontSize: 20 }}>
+          ⋮
         </button>
       </div>
       <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 16px 8px', flex: 'none' }}>
@@ -141,6 +228,59 @@ export function ViewHistoryPage() {
           <div style={{ height: 40 + media.padding.bottom }} />
         </PullToRefresh>
       </div>
+      {menuOpen && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 2 }} onClick={() => setMenuOpen(false)} data-testid="history-mode-menu">
+          <div role="menu" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', right: 12, top: media.padding.top + 44, width: 150, borderRadius: 10, background: colors.cardBackground, boxShadow: '0 6px 20px rgba(0,0,0,0.15)', padding: '4px 0' }}>
+            {modes.map(([mode, label]) => (
+              <button
+                key={mode}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  c.setMode(mode);
+                  setMenuOpen(false);
+                }}
+                style={{ display: 'flex', alignItems: 'center', width: '100%', height: 44, padding: '0 14px', border: 'none', background: 'transparent', fontSize: 15, color: colors.primaryText }}
+              >
+                <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
+                {c.mode === mode && <MaterialIcon name="check" size={18} color={orange} />}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const modes: ReadonlyArray<readonly [ViewHistoryMode, string]> = [
+  [ViewHistoryMode.list, '列表模式'],
+  [ViewHistoryMode.grid, '宫格模式'],
+];
+const emptyActions: Record<ViewHistoryTab, string> = { novel: '去看书', story: '去看故事', video: '去看视频', forum: '去看论坛' };
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const clampLines = (lines: number): CSSProperties => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
+
+function PlayMark() {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div style={{ width: 26, height: 26, borderRadius: 13, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF', fontSize: 12 }}>▶</div>
+    </div>
+  );
+}
+
+// The post's cover, or a beige box with its text when it has none; a video adds its play mark.
+function PostCover({ post, size }: { post: PostHistoryItem; size?: number }) {
+  const box: CSSProperties = { width: size ?? '100%', height: size, aspectRatio: size === undefined ? '3 / 4' : undefined, borderRadius: 6, overflow: 'hidden', flex: 'none', position: 'relative' };
+  const text = post.content.length > 0 ? post.content : post.title;
+  return (
+    <div style={box}>
+      {post.cover.trim().length > 0 ? (
+        <DiscoveryNetworkImage url={listThumbnailUrl(post.cover.trim())} iconSize={22} displayWidth={size ?? 180} />
+      ) : (
+        <div style={{ width: '100%', height: '100%', background: '#F6EFE4', color: '#8A7A66', fontSize: 12, padding: 8, boxSizing: 'border-box', ...clampLines(5) }}>{text}</div>
+      )}
+      {post.postType === 3 && <div style={{ position: 'absolute', top: 6, right: 6, color: '#FFFFFF', fontSize: 12, textShadow: '0 1px 2px rgba(0,0,0,0.5)' }}>▶</div>}
     </div>
   );
 }

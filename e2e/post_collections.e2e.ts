@@ -1,0 +1,91 @@
+import { expect, loggedRequests, test } from './fixtures';
+import { openCollectionFromHome, session } from './post_helpers';
+
+// A post collection's own page: a reader pages through the 45-part series and subscribes;
+// its owner reorders, removes and adds stories through the two companion screens.
+
+test('a reader pages through a 45-part collection 20 at a time, subscribes, and opens a part at its place', async ({ page, request, backendUrl }) => {
+  await openCollectionFromHome(page, request, backendUrl, 6, 2, '长夜渡口');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  const items = page.getByTestId('collection-item');
+  await expect(page.getByTestId('collection-counts')).toContainText('45篇 · ');
+  await page.getByTestId('collection-list').hover();
+  for (let i = 0; i < 30 && (await items.count()) < 45; i++) await page.mouse.wheel(0, 1500);
+  await expect(items).toHaveCount(45);
+  await expect(page.getByText('没有更多了')).toBeVisible();
+  const pages = (await loggedRequests(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => [r.query['pageNum'], r.query['pageSize']]);
+  expect(pages).toEqual([
+    ['2', '20'],
+    ['3', '20'],
+  ]);
+
+  await page.mouse.wheel(0, -100_000);
+  const counts = await page.getByTestId('collection-counts').textContent();
+  const subscribers = Number(/(\d+)订阅/.exec(counts ?? '')![1]);
+  await page.getByTestId('collection-subscribe').click();
+  await expect(page.getByTestId('collection-subscribe')).toHaveText('已订阅');
+  await expect(page.getByTestId('collection-counts')).toContainText(`${subscribers + 1}订阅`);
+  expect((await loggedRequests(request, backendUrl, '/api/app/postCollection/subscribePostCollection')).length).toBe(1);
+
+  await page.mouse.wheel(0, 100_000);
+  await items.filter({ hasText: '长夜渡口·第44夜' }).click();
+  await expect(page.getByTestId('post-detail-page')).toContainText('长夜渡口·第44夜');
+  await expect(page.getByTestId('post-collection-box')).toContainText('当前 44/45');
+});
+
+test('an owner reorders, removes and adds stories, and each change shows after the reload', async ({ page, request, backendUrl }) => {
+  const owner = ((await (await request.post(`${backendUrl}/__dev/users`, { data: { fans: 0, nickName: '合集作者' } })).json()) as { id: number }).id;
+  const s = await session(request, backendUrl, owner);
+  const headers = { Authorization: s.token };
+  const collectionId = ((await (await request.post(`${backendUrl}/api/app/postCollection/createPostCollection`, { headers, data: { name: '三更故事', description: '夜里的三个故事' } })).json()) as { data: { id: number } }).data.id;
+  for (const title of ['一更', '二更', '三更', '四更']) {
+    const answer = await request.post(`${backendUrl}/api/app/post/createPost`, {
+      headers,
+      data: { postType: 2, title, content: `${title}的故事正文`, permission: 1, postCollectionId: title === '四更' ? null : collectionId },
+    });
+    expect(((await answer.json()) as { code: number }).code).toBe(200);
+  }
+  await openCollectionFromHome(page, request, backendUrl, owner, owner, '三更故事');
+  await expect(page.getByTestId('collection-subscribe')).toHaveCount(0);
+  const titles = () => page.getByTestId('collection-item').allTextContents();
+  await expect.poll(async () => (await titles()).map((t) => t.slice(0, 2))).toEqual(['一更', '二更', '三更']);
+
+  await page.getByTestId('collection-edit').click();
+  const rows = page.getByTestId('collection-manage-row');
+  await expect(rows).toHaveCount(3);
+  // The screen slides in; measure once it stands.
+  await expect.poll(async () => (await rows.nth(0).boundingBox())?.x).toBe(0);
+  const handle = (await rows.nth(0).getByTestId('reorder-handle').boundingBox())!;
+  const last = (await rows.nth(2).boundingBox())!;
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(handle.x + handle.width / 2, last.y + last.height - 4, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await rows.allTextContents()).map((t) => t.slice(0, 2))).toEqual(['二更', '三更', '一更']);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('collection-manage-page')).toHaveCount(0);
+  await expect.poll(async () => (await titles()).map((t) => t.slice(0, 2))).toEqual(['二更', '三更', '一更']);
+
+  await page.getByTestId('collection-edit').click();
+  await rows.filter({ hasText: '三更' }).click();
+  await page.getByTestId('collection-remove').click();
+  await page.getByRole('button', { name: '移出', exact: true }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已移出合集');
+  await expect(rows).toHaveCount(2);
+  const removed = (await loggedRequests(request, backendUrl, '/api/app/postCollection/removePostCollectionItem')).map((r) => r.body as { postCollectionId: number });
+  expect(removed.map((b) => b.postCollectionId)).toEqual([collectionId]);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('collection-item')).toHaveCount(3);
+
+  await page.getByRole('button', { name: '管理合集' }).click();
+  await page.getByRole('button', { name: '添加作品' }).click();
+  const candidates = page.getByTestId('collection-candidate');
+  // The page still lists 三更 (leaving the manage screen without saving reloads nothing), so
+  // only 四更 is offered.
+  await expect.poll(async () => (await candidates.allTextContents()).map((t) => t.slice(0, 2))).toEqual(['四更']);
+  await candidates.filter({ hasText: '四更' }).click();
+  await page.getByTestId('collection-add-submit').click();
+  await expect(page.getByTestId('collection-add-page')).toHaveCount(0);
+  await expect.poll(async () => (await titles()).map((t) => t.slice(0, 2))).toEqual(['二更', '一更', '四更']);
+  await expect(page.getByTestId('collection-counts')).toContainText('3篇');
+});

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
+import { PageController } from './page_controller';
+import { PageView } from './page_view';
+import { TapGestureRecognizer } from '../gestures/tap';
+import { attachGestureRecognizers } from '../gestures/gesture_target';
+import { useEffect, useRef } from 'react';
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+});
+
+function ArenaTap({ onTap, testId }: { onTap: () => void; testId: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const tap = new TapGestureRecognizer();
+    tap.onTap = onTap;
+    const detach = attachGestureRecognizers(ref.current!, () => [tap], { touchAction: 'pan-y' });
+    return () => {
+      detach();
+      tap.dispose();
+    };
+  }, [onTap]);
+  return <div ref={ref} data-testid={testId} style={{ width: 100, height: 40 }} />;
+}
+
+// A page view alone in the gesture arena wins at pointer-down and starts a drag that has not
+// moved; clicks and taps inside its pages must still land, one after another.
+describe('taps inside a page view', () => {
+  it('reach a plain button and a recognizer in the page, again and again', async () => {
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+    document.body.appendChild(host);
+    root = createRoot(host);
+    const taps: string[] = [];
+    const controller = new PageController({ initialPage: 0 });
+    const page = (i: number) => (
+      <div>
+        <button type="button" data-testid={`b${i}`} onClick={() => taps.push(`button ${i}`)} style={{ width: 100, height: 40 }}>
+          b
+        </button>
+        <ArenaTap testId={`t${i}`} onTap={() => taps.push(`tap ${i}`)} />
+      </div>
+    );
+    act(() => root!.render(<PageView controller={controller} itemCount={3} itemBuilder={page} />));
+    const el = (id: string) => document.querySelector(`[data-testid="${id}"]`)!;
+    for (const id of ['b0', 't0', 'b0', 'b0']) await userEvent.click(el(id));
+    expect(taps).toEqual(['button 0', 'tap 0', 'button 0', 'button 0']);
+    expect(controller.page).toBe(0);
+  });
+});
