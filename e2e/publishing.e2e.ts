@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
-import { expect, test, writePreference } from './fixtures';
+import { expect, loggedRequests, test, writePreference } from './fixtures';
 
 // The publish tab on the local backend: the entry sheet, and an idea written onto cards.
 
@@ -62,4 +62,47 @@ test('200 characters on the idea page make two cards that go on to the editor in
   await page.getByTestId('publish-post-style-next').click();
   await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-cards', '2');
   await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-kind', 'thread');
+});
+
+const tinyPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGP8z8Dwn4GBgYGJAQoAAB0ABAGXyZHjAAAAAElFTkSuQmCC', 'base64');
+
+async function importPhotos(page: Page, names: string[]): Promise<void> {
+  await expect(page.getByTestId('publish-media-picker')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picker-import').click();
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: tinyPng })));
+  const checks = page.getByTestId('picker-check');
+  await expect(checks).toHaveCount(names.length);
+  for (let i = 0; i < names.length; i++) await checks.nth(i).click();
+  await page.getByRole('button', { name: `下一步 (${names.length})` }).click();
+}
+
+test('three photos with no title or body are published as "发图文" and show on the author\'s works', async ({ page, request, backendUrl }) => {
+  const userId = 5;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  await page.getByTestId('publish-post-image').click();
+  await importPhotos(page, ['a.png', 'b.png', 'c.png']);
+
+  const editor = page.getByTestId('publish-editor-page');
+  await expect(editor).toHaveAttribute('data-kind', 'thread');
+  await expect(editor.getByTestId('publish-media-tile')).toHaveCount(3);
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('「发图文」发布成功');
+  await expect(page.getByTestId('publish-post-page')).toHaveCount(0);
+
+  const enabled = (await loggedRequests(request, backendUrl, '/api/app/post/setUrlEnable')).map((r) => `/objects/u/${(r.body as { fileKey: string }).fileKey}`);
+  expect(enabled).toHaveLength(3);
+  const created = await loggedRequests(request, backendUrl, '/api/app/post/createPost');
+  expect(created.map((r) => JSON.stringify(r.body))).toEqual([
+    JSON.stringify({ title: '发图文', content: '发图文', postType: 1, permission: 1, tags: [], commonPostSubType: 1, cover: enabled[0], imageUrls: enabled }),
+  ]);
+
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-myWorks').click();
+  const home = page.getByTestId('user-home-page');
+  await expect(home).toHaveAttribute('data-user-id', String(userId));
+  await expect(home.getByText('发图文').first()).toBeVisible();
 });
