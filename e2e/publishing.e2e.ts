@@ -106,3 +106,60 @@ test('three photos with no title or body are published as "发图文" and show o
   await expect(home).toHaveAttribute('data-user-id', String(userId));
   await expect(home.getByText('发图文').first()).toBeVisible();
 });
+
+// Up to the editor with two cards of 200 characters in style_05.
+async function twoStyledCards(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  await page.getByTestId('publish_post_idea_input_0').fill('山'.repeat(200));
+  await expect(page.getByTestId('idea-page-badge')).toHaveText('2/2');
+  await page.getByTestId('publish-post-next').click();
+  await page.getByTestId('idea-style-style_05').click();
+  await page.getByTestId('publish-post-style-next').click();
+  await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-cards', '2');
+}
+
+test('two idea cards are published as rendered pictures of three times the card size, sub type 2', async ({ page, request, backendUrl }) => {
+  const userId = 6;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await twoStyledCards(page);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('「发图文」发布成功');
+  await expect(page.getByTestId('publish-post-page')).toHaveCount(0);
+
+  const body = (await loggedRequests(request, backendUrl, '/api/app/post/createPost'))[0]!.body as { commonPostSubType: number; imageUrls: string[]; cover: string; content: string };
+  expect(body).toMatchObject({ commonPostSubType: 2, content: `${'山'.repeat(168)}\n${'山'.repeat(32)}` });
+  expect(body).not.toHaveProperty('ideaContent');
+  expect(body.imageUrls).toHaveLength(2);
+  expect(body.cover).toBe(body.imageUrls[0]);
+  for (const url of body.imageUrls) {
+    const stored = await request.get(`${backendUrl}${url}`);
+    expect(['image/png', 'image/jpeg']).toContain(stored.headers()['content-type']);
+    const size = await page.evaluate(async (address) => {
+      const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+      return [bitmap.width, bitmap.height];
+    }, url);
+    expect(size).toEqual([1005, 1464]);
+  }
+});
+
+test('an idea post saved as a draft keeps its idea text and reopens on the card page', async ({ page, request, backendUrl }) => {
+  const userId = 7;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await twoStyledCards(page);
+  const saved = page.waitForResponse((r) => r.url().includes('/api/app/post/draftPost'));
+  await page.getByRole('button', { name: '存草稿' }).click();
+  const draftId = ((await (await saved).json()) as { data: { id: number } }).data.id;
+  await expect(page.getByTestId('app-toast')).toHaveText('已保存到草稿');
+  await expect(page.getByTestId('publish-editor-page')).toHaveCount(0);
+  await expect(page.getByTestId('publish-post-page')).toBeVisible();
+  const draft = (await loggedRequests(request, backendUrl, '/api/app/post/draftPost'))[0]!.body as Record<string, unknown>;
+  expect(draft).toMatchObject({ ideaContent: '山'.repeat(200), commonPostSubType: 2 });
+  expect(draft['imageUrls']).toHaveLength(2);
+
+  await page.goto(`/__harness/publish-draft?id=${draftId}`);
+  await expect(page.getByTestId('publish-post-page')).toBeVisible();
+  await expect(page.getByTestId('idea-page-badge')).toHaveText('1/2');
+  await expect(page.getByTestId('publish_post_idea_input_0')).toHaveValue('山'.repeat(168));
+});

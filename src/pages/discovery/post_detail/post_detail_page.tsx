@@ -14,6 +14,7 @@ import { compactCount } from '../discovery_card_text';
 import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../discovery_ui';
 import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 import { pushUserHome } from '../../profile/profile_exports';
+import { openPostEditor } from '../../publish/publish_exports';
 import { pushSearchResults } from '../../search/search_results_page';
 import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
@@ -278,8 +279,10 @@ export function PostDetailPage({ post: initial, targetCommentId }: PostDetailPag
     const action = await PostManageSheet.show(context);
     if (!context.mounted || action === undefined) return;
     try {
-      if (action === PostManageAction.edit) AppToast.show(controller.state === PostDetailState.available ? '编辑功能即将开放' : '帖子信息尚未加载完整，请稍后编辑');
-      else if (action === PostManageAction.permission) {
+      if (action === PostManageAction.edit) {
+        if (controller.state !== PostDetailState.available) AppToast.show('帖子信息尚未加载完整，请稍后编辑');
+        else if ((await openPostEditor(context, controller.post)) && context.mounted) await controller.loadDetail({ force: true, recordRead: false });
+      } else if (action === PostManageAction.permission) {
         const value = await PublishPermissionPicker.show(context, post.permission);
         if (value === undefined || !context.mounted || value === controller.post.permission) return;
         await controller.updatePermission(value);
