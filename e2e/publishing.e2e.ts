@@ -163,3 +163,37 @@ test('an idea post saved as a draft keeps its idea text and reopens on the card 
   await expect(page.getByTestId('idea-page-badge')).toHaveText('1/2');
   await expect(page.getByTestId('publish_post_idea_input_0')).toHaveValue('山'.repeat(168));
 });
+
+test('editing a post: no change saves nothing; a visibility-only change is one updatePostPermission', async ({ page, request, backendUrl }) => {
+  const userId = 8;
+  const token = await tokenFor(request, backendUrl, userId);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: token }, data: { title: '可编辑的帖子', content: '正文一段', postType: 1, permission: 1, tags: ['玄幻'] } });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await startAs(page, { userId, token });
+  await page.goto(`/__harness/user-home?id=${userId}`);
+  await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).first().click();
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await page.getByTestId('post-detail-page').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  const editor = page.getByTestId('publish-editor-page');
+  await expect(editor.getByText('编辑帖子')).toBeVisible();
+  await expect(editor.getByTestId('publish-editor-title')).toHaveValue('可编辑的帖子');
+  await expect(editor.getByTestId('publish-editor-tag')).toHaveText(['#玄幻']);
+  await expect(editor.getByRole('button', { name: '存草稿' })).toHaveCount(0);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('没有需要保存的修改');
+  await expect(editor).toBeVisible();
+  expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePost')).toHaveLength(0);
+  expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePostPermission')).toHaveLength(0);
+
+  await editor.getByTestId('publish-setting-permission').click();
+  await page.getByTestId('publish-permission-sheet').getByRole('menuitemradio', { name: '仅自己可见' }).click();
+  await expect(editor.getByTestId('publish-setting-permission')).toContainText('仅自己可见');
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已保存');
+  await expect(editor).toHaveCount(0);
+  expect((await loggedRequests(request, backendUrl, '/api/app/post/updatePostPermission')).map((r) => r.body)).toEqual([{ id: postId, permission: 3 }]);
+  expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePost')).toHaveLength(0);
+});
