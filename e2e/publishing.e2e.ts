@@ -197,3 +197,52 @@ test('editing a post: no change saves nothing; a visibility-only change is one u
   expect((await loggedRequests(request, backendUrl, '/api/app/post/updatePostPermission')).map((r) => r.body)).toEqual([{ id: postId, permission: 3 }]);
   expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePost')).toHaveLength(0);
 });
+
+test('a new video post: the ring rises to 96 % before it closes; the backend holds the video and a JPEG cover', async ({ page, request, backendUrl }) => {
+  const userId = 9;
+  const clip = await (await request.get(`${backendUrl}/objects/videos/clip_1.webm`)).body();
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-video').click();
+  await expect(page.getByTestId('publish-media-picker')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picker-import').click();
+  await (await chooser).setFiles([{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
+  await page.getByTestId('picker-check').click();
+  await page.getByRole('button', { name: '下一步 (1)' }).click();
+
+  const editor = page.getByTestId('publish-editor-page');
+  await expect(editor).toHaveAttribute('data-kind', 'video');
+  await expect(editor.getByTestId('publish-editor-video-block')).toContainText('点击预览');
+  await expect(editor.getByTestId('publish-setting-collection')).toBeVisible();
+  await editor.getByTestId('publish-editor-content').fill('一段视频');
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/createPost', delayMs: 3000, times: 1 } });
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __ring: string[] }).__ring = seen;
+    new MutationObserver(() => {
+      const ring = document.querySelector('[data-testid="video-publish-progress"]');
+      const percent = ring?.getAttribute('data-percent');
+      if (percent && seen.at(-1) !== percent) seen.push(percent);
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-percent'] });
+  });
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('video-publish-progress')).toHaveAttribute('data-percent', '96%');
+  await page.goBack();
+  await expect(page.getByTestId('app-toast')).toHaveText('正在发布，请稍候');
+  await expect(editor).toBeVisible();
+  await expect(page.getByTestId('video-publish-progress')).toHaveCount(0);
+  await expect(page.getByTestId('app-toast')).toHaveText('「发视频」发布成功');
+  const ring = (await page.evaluate(() => (window as unknown as { __ring: string[] }).__ring)).map((p) => Number.parseInt(p, 10));
+  expect(ring.at(-1)).toBe(96);
+  expect(ring).toEqual([...ring].sort((a, b) => a - b));
+
+  const body = (await loggedRequests(request, backendUrl, '/api/app/post/createPost'))[0]!.body as { postType: number; videoUrl: string; cover: string };
+  expect(body).toMatchObject({ postType: 3, content: '一段视频', title: '一段视频' });
+  expect(body).not.toHaveProperty('imageUrls');
+  expect((await request.get(`${backendUrl}${body.videoUrl}`)).headers()['content-type']).toBe('video/webm');
+  const cover = await request.get(`${backendUrl}${body.cover}`);
+  expect(cover.headers()['content-type']).toBe('image/jpeg');
+  expect([...(await cover.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});

@@ -21,7 +21,7 @@ const typesByExtension: Record<string, { type: string; maxBytes: number }> = {
   webm: { type: 'video/webm', maxBytes: 50 * 1024 * 1024 },
 };
 
-const keyPattern = /^[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|mp4|mov|m4v)$/;
+const keyPattern = /^[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|mp4|mov|m4v|webm)$/;
 
 export interface Grant {
   fileKey: string;

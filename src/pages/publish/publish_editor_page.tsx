@@ -57,6 +57,7 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
   surfaceRef.current = surface;
   const isEditingPost = onSubmit !== undefined;
 
+  const showBusyToast = () => AppToast.show(isEditingPost ? '正在保存，请稍候' : '正在发布，请稍候');
   const [state] = useState(() => {
     const initialData = props.initialData ?? (draft ? PublishEditorInitialData.fromDraft(draft) : undefined);
     const controller = new PublishEditorController(initialData, props.mediaAssets ?? [], props.localImagePaths ?? [], kind, sharedPublishEditorApis());
@@ -84,7 +85,7 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
         toast: (text) => AppToast.show(text),
         blurFocus: () => (document.activeElement as HTMLElement | null)?.blur(),
         showVideoProgress: (notifier, onEnded) => {
-          const route: DialogRoute<void> = VideoPublishProgressDialog.show(navigator, notifier);
+          const route: DialogRoute<void> = VideoPublishProgressDialog.show(navigator, notifier, showBusyToast);
           void route.popped.then(onEnded);
           return () => navigator.popRoute(route);
         },
@@ -107,7 +108,7 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
   const busy = pipeline.publishing;
   useBackHandler(() => {
     if (!pipeline.publishing) return false;
-    AppToast.show(isEditingPost ? '正在保存，请稍候' : '正在发布，请稍候');
+    showBusyToast();
     return true;
   });
 

@@ -11,8 +11,9 @@ export function progressPercentText(progress: number): string {
 
 // The ring of a new video's publish. Only the editor closes it; the stage text is not shown.
 export const VideoPublishProgressDialog = {
-  show(navigator: NavigatorState, notifier: ValueNotifier<VideoPublishProgressState>): DialogRoute<void> {
-    const route = new DialogRoute<void>({ settings: { name: 'video-publish-progress' }, barrierColor: 'transparent', barrierDismissible: false, builder: () => <CompactPublishProgress notifier={notifier} /> });
+  // `onBackRefused` hears of each back press the dialog refuses.
+  show(navigator: NavigatorState, notifier: ValueNotifier<VideoPublishProgressState>, onBackRefused?: () => void): DialogRoute<void> {
+    const route = new DialogRoute<void>({ settings: { name: 'video-publish-progress' }, barrierColor: 'transparent', barrierDismissible: false, builder: () => <CompactPublishProgress notifier={notifier} onBackRefused={onBackRefused} /> });
     void navigator.push(route);
     return route;
   },
@@ -24,8 +25,11 @@ const easeOut = (t: number) => 1 - (1 - t) * (1 - t);
 const r = 35;
 const circumference = 2 * Math.PI * r;
 
-function CompactPublishProgress({ notifier }: { notifier: ValueNotifier<VideoPublishProgressState> }) {
-  useBackHandler(() => true);
+function CompactPublishProgress({ notifier, onBackRefused }: { notifier: ValueNotifier<VideoPublishProgressState>; onBackRefused?: () => void }) {
+  useBackHandler(() => {
+    onBackRefused?.();
+    return true;
+  });
   useListenable(notifier);
   const target = Math.min(1, Math.max(0, notifier.value.progress));
   const shownRef = useRef(0);
