@@ -246,3 +246,58 @@ test('a new video post: the ring rises to 96 % before it closes; the backend hol
   expect(cover.headers()['content-type']).toBe('image/jpeg');
   expect([...(await cover.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });
+
+test('collections from the story editor: a title refuses a 21st character, then one is created, given a cover and deleted', async ({ page, request, backendUrl }) => {
+  const userId = 10;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-story').click();
+  const editor = page.getByTestId('publish-editor-page');
+  await expect(editor).toHaveAttribute('data-kind', 'story');
+  await editor.getByTestId('publish-setting-collection').click();
+  const sheet = page.getByTestId('publish-collection-sheet');
+  await expect(sheet.getByText('暂无合集，可以先创建一个')).toBeVisible();
+  await sheet.getByRole('button', { name: '+ 创建合集' }).click();
+
+  const edit = page.getByTestId('publish-collection-edit-page');
+  const family = '👨‍👩‍👧';
+  const title = `${'夜'.repeat(18)}${family} `;
+  await edit.getByTestId('collection-title').fill(title);
+  await expect(edit.getByTestId('collection-title-counter')).toHaveText('20/20');
+  await edit.getByTestId('collection-title').press('End');
+  await edit.getByTestId('collection-title').pressSequentially('多');
+  await expect(edit.getByTestId('collection-title')).toHaveValue(title);
+  await edit.getByTestId('collection-description').fill('  夜里的故事  ');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await edit.getByTestId('collection-save').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('合集已创建');
+  const name = title.trim();
+  expect((await loggedRequests(request, backendUrl, '/api/app/postCollection/createPostCollection')).map((r) => r.body)).toEqual([{ name, description: '夜里的故事', permission: 1 }]);
+  const row = sheet.getByRole('option', { name });
+  await expect(row).toHaveAttribute('aria-selected', 'true');
+  await expect(row.getByTestId('collection-cover')).toHaveAttribute('data-cover', '');
+
+  await row.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑合集' }).click();
+  await expect(edit.getByText('编辑合集')).toBeVisible();
+  await expect(edit.getByTestId('collection-title')).toHaveValue(name);
+  await edit.getByTestId('collection-cover-box').click();
+  await importPhotos(page, ['cover.png']);
+  await edit.getByTestId('collection-save').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('合集已更新');
+  const edited = (await loggedRequests(request, backendUrl, '/api/app/postCollection/editPostCollection'))[0]!.body as { cover: string; name: string };
+  expect(edited).toMatchObject({ name, description: '夜里的故事', permission: 1 });
+  expect(edited.cover).toMatch(/^\/objects\/u\/[0-9a-f]{32}\.png$/);
+  await expect(sheet.getByRole('option', { name }).getByTestId('collection-cover')).toHaveAttribute('data-cover', edited.cover);
+
+  await sheet.getByRole('option', { name }).getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '删除合集' }).click();
+  const dialog = page.getByRole('dialog', { name: '删除合集' });
+  await expect(dialog).toContainText(`确定删除「${name}」吗？删除后不可恢复，合集内作品不会被删除。`);
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('合集已删除');
+  await expect(sheet.getByText('暂无合集，可以先创建一个')).toBeVisible();
+  await expect(sheet.getByTestId('collection-row-none')).toHaveAttribute('aria-selected', 'true');
+  await sheet.getByRole('button', { name: '确认' }).click();
+  await expect(editor.getByTestId('publish-setting-collection')).toContainText('不选择合集');
+});
