@@ -4,6 +4,7 @@ import { useMediaQuery } from '../../toolkit/media_query';
 import { ModalBottomSheetRoute, useNavigator, type ScreenContext } from '../../toolkit/navigator';
 import { AppSystemUi } from '../../widgets/app_system_ui';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
+import { PublishIcon, type PublishIconName } from './widgets/publish_icons';
 
 // Visibility codes: 1 public, 2 mutual followers only, 3 only me.
 export const permissionLabels: Readonly<Record<number, string>> = { 1: '公开可见', 2: '仅互关好友可见', 3: '仅自己可见' };
@@ -12,10 +13,10 @@ export function permissionLabel(code: number): string {
   return permissionLabels[code] ?? permissionLabels[1]!;
 }
 
-const rows: readonly { code: number; icon: string }[] = [
-  { code: 1, icon: '🔓' },
-  { code: 3, icon: '🔒' },
-  { code: 2, icon: '👥' },
+const rows: readonly { code: number; icon: PublishIconName }[] = [
+  { code: 1, icon: 'lockOpen' },
+  { code: 3, icon: 'lock' },
+  { code: 2, icon: 'group' },
 ];
 
 // Who may see a post. Answers the tapped code (also the current one) or nothing when closed.
@@ -43,7 +44,9 @@ function PermissionPanel({ current }: { current: number }) {
         </div>
         {rows.map((row) => (
           <button key={row.code} type="button" aria-checked={row.code === current} role="menuitemradio" style={{ ...rowStyle, background: colors.cardBackground, color: colors.primaryText }} onClick={() => navigator.pop(row.code)}>
-            <span style={{ width: 28 }}>{row.icon}</span>
+            <span style={{ width: 32 }}>
+              <PublishIcon name={row.icon} size={20} color={colors.primaryText} />
+            </span>
             <span style={{ flex: 1, textAlign: 'left' }}>{permissionLabel(row.code)}</span>
             {row.code === current ? <MaterialIcon name="check" size={20} color="#FF6B35" /> : null}
           </button>

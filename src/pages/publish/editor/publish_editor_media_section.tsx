@@ -6,6 +6,7 @@ import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { useThumbnail, type PublishMediaAsset } from '../media_picker/publish_media_picker';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
+import { PublishIcon } from '../widgets/publish_icons';
 import { ideaCardWidth, type PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 
 export interface PublishEditorMediaSectionProps {
@@ -86,7 +87,7 @@ export function PublishEditorMediaSection(p: PublishEditorMediaSectionProps) {
         ) : hasVideo && p.remoteCoverUrl.length > 0 ? (
           <StableCachedNetworkImage url={listThumbnailUrl(p.remoteCoverUrl)} style={{ width: '100%', height: '100%' }} />
         ) : (
-          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.secondaryText, fontSize: 40 }}>🎬</div>
+          <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.secondaryText }}><PublishIcon name="video" size={56} color={colors.secondaryText} /></div>
         )}
         {hasVideo ? <div style={{ position: 'absolute', left: '50%', top: '50%', width: 56, height: 56, margin: -28, borderRadius: 28, border: '3px solid rgba(255,255,255,0.92)', boxSizing: 'border-box', color: 'rgba(255,255,255,0.92)', fontSize: 22, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>▶</div> : null}
         <Band text={hasVideo ? '点击预览' : '选择视频'} />
@@ -111,7 +112,7 @@ export function PublishEditorMediaSection(p: PublishEditorMediaSectionProps) {
   if (!p.hasMedia) {
     return (
       <div style={block} data-testid="publish-editor-image-placeholder" onClick={p.onAdd}>
-        <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.secondaryText, fontSize: 40 }}>🖼</div>
+        <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.secondaryText }}><PublishIcon name="photo" size={54} color={colors.secondaryText} /></div>
         <Band text="选择图片" />
       </div>
     );

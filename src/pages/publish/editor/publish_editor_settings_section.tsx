@@ -75,7 +75,9 @@ export function PublishEditorBottomBar(p: BottomBarProps) {
   return (
     <div data-testid="publish-editor-bottom-bar" style={{ display: 'flex', alignItems: 'center', padding: `10px 12px ${10 + bottom}px`, background: colors.cardBackground, boxShadow: '0 -2px 8px rgba(0,0,0,0.06)' }}>
       <button type="button" disabled={p.busy} style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', color: colors.secondaryText, cursor: 'pointer' }} onClick={p.onPreview}>
-        <span style={{ fontSize: 18, lineHeight: '22px' }}>👁</span>
+        <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
+          <path d="M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5zm0 11.5a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z" fill="currentColor" />
+        </svg>
         <span style={{ fontSize: 11 }}>预览</span>
       </button>
       <div style={{ width: 12 }} />

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
+import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { PublishPickedMediaThumb } from '../editor/publish_editor_media_section';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
 import { PublishPostIdeaPaginator, publishPostCardStyles } from '../post/publish_post_idea_paginator';
@@ -28,7 +29,7 @@ function MetaRow({ muted, comments }: { muted?: boolean; comments?: boolean }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: grey, marginTop: 6 }}>
       <span style={{ width: 16, height: 16, borderRadius: 8, background: muted ? '#DDDDDD' : '#FFC947', color: '#FFF', fontSize: 10, lineHeight: '16px', textAlign: 'center' }}>{muted ? '' : '喵'}</span>
       <span style={{ flex: 1 }}>{muted ? '喵喵达人' : '喵喵'}</span>
-      {comments ? <span>💬 78</span> : null}
+      {comments ? <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}><MaterialIcon name="chatBubbleOutline" size={11} color={grey} />78</span> : null}
       <span style={{ color: muted ? grey : '#FF6B35' }}>♡ 100万+</span>
     </div>
   );

@@ -147,7 +147,7 @@ function PostPreview({ inputs, controller, pager, width }: { inputs: PublishPrev
         ) : null}
         <div style={{ fontSize: 12, color: colors.secondaryText, marginTop: 12 }}>刚刚</div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 18, fontSize: 13, color: colors.secondaryText, marginTop: 8 }}>
-          <span>💬 43</span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 2 }}><MaterialIcon name="chatBubbleOutline" size={14} color={colors.secondaryText} />43</span>
           <span>☆ 43</span>
           <span>♡ 43</span>
         </div>
