@@ -127,7 +127,7 @@ function AssetImage({ asset }: { asset: PublishMediaAsset }) {
 }
 
 // One video page: plays the address, else the asset's file; a tap toggles playback.
-export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl }: { asset?: PublishMediaAsset; videoUrl?: string; coverUrl: string }) {
+export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio }: { asset?: PublishMediaAsset; videoUrl?: string; coverUrl: string; onRatio?: (ratio: number) => void }) {
   const [source, setSource] = useState<string | null>(videoUrl ?? null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -155,7 +155,11 @@ export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl }: { asset?
           loop
           playsInline
           style={fitted}
-          onLoadedData={() => setLoading(false)}
+          onLoadedData={(e) => {
+            setLoading(false);
+            const { videoWidth, videoHeight } = e.currentTarget;
+            if (videoWidth > 0 && videoHeight > 0) onRatio?.(videoWidth / videoHeight);
+          }}
           onError={() => {
             setLoading(false);
             setErrorText('视频加载失败');

@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
+import { orientatedSize } from '../../../platform/media_store/media_library';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator } from '../../../toolkit/navigator';
@@ -167,11 +168,14 @@ function MediaCard({ index, page, box, fit, onRatio }: { index: number; page: Pr
     case 'remoteImage':
       return <img src={listThumbnailUrl(page.url)} alt="" style={style} onLoad={(e) => ratioOf(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)} />;
     case 'remoteVideo':
-      return <PublishVideoMediaPreview videoUrl={page.url} coverUrl={page.cover} />;
+      return <PublishVideoMediaPreview videoUrl={page.url} coverUrl={page.cover} onRatio={(r) => onRatio(index, r)} />;
     case 'file':
       return <FileImage path={page.path} style={style} onRatio={ratioOf} />;
-    case 'asset':
-      return page.asset.type === 'video' ? <PublishVideoMediaPreview asset={page.asset} coverUrl="" /> : <AssetImage asset={page.asset} style={style} onRatio={ratioOf} />;
+    case 'asset': {
+      const { width, height } = orientatedSize(page.asset.asset);
+      if (width > 0 && height > 0) ratioOf(width, height);
+      return page.asset.type === 'video' ? <PublishVideoMediaPreview asset={page.asset} coverUrl="" onRatio={(r) => onRatio(index, r)} /> : <AssetImage asset={page.asset} style={style} onRatio={ratioOf} />;
+    }
   }
 }
 
