@@ -28,6 +28,8 @@ interface Setup {
   initialData?: PublishEditorInitialData;
   onSubmit?: PublishEditSubmit;
   signedIn?: boolean;
+  // The first n uploads fail as the object store's refusal would.
+  failUploads?: number;
 }
 
 function setup(s: Setup = {}) {
@@ -40,7 +42,12 @@ function setup(s: Setup = {}) {
   const closed: boolean[] = [];
   const progress: number[] = [];
   let n = 0;
+  let failures = s.failUploads ?? 0;
   const upload = (path: string) => {
+    if (failures > 0) {
+      failures--;
+      throw new Error('Exception: 文件上传失败(403)');
+    }
     calls.push(['upload', path]);
     return { fileUrl: `/objects/u/${++n}` };
   };
@@ -63,7 +70,10 @@ function setup(s: Setup = {}) {
     videoCover: async (a) => `/tmp/cover_${a.asset.id}.jpg`,
     ensureLoggedIn: async () => s.signedIn ?? true,
     mounted: () => true,
-    toast: (t) => void toasts.push(t),
+    toast: (t) => {
+      toasts.push(t);
+      calls.push(['toast', t]);
+    },
     blurFocus: () => undefined,
     showVideoProgress: (notifier) => {
       notifier.addListener(() => progress.push(Math.round(notifier.value.progress * 100)));
@@ -136,6 +146,19 @@ describe('publishing a new post', () => {
   });
 });
 
+describe('a failed attempt', () => {
+  it('an upload failure closes the ring before its message, sends nothing and uploads again next time', async () => {
+    const t = setup({ kind: PublishEditorKind.video, assets: [asset('v', 'video')], failUploads: 1 });
+    await t.pipeline.publish();
+    expect(t.calls.filter((c) => c[0] === 'closeProgress' || c[0] === 'toast').map((c) => c[0])).toEqual(['closeProgress', 'toast']);
+    expect(t.toasts).toEqual(['文件上传失败(403)']);
+    expect(t.sent('createPost')).toEqual([]);
+    await t.pipeline.publish();
+    expect(t.calls.filter((c) => c[0] === 'upload').map((c) => c[1])).toEqual(['/media/v', '/tmp/cover_v.jpg']);
+    expect(t.sent('createPost')).toHaveLength(1);
+  });
+});
+
 describe('drafts', () => {
   it('a new story draft without text is stored with "发故事" and closes with false', async () => {
     const t = setup({ kind: PublishEditorKind.story });
@@ -149,7 +172,7 @@ describe('drafts', () => {
     const draft = PublishDraftDetail.fromJson({ postId: 7, title: '旧', content: '旧正文', postType: 1 });
     const t = setup({ kind: PublishEditorKind.threadText, draft, initialData: PublishEditorInitialData.fromDraft(draft) });
     await t.pipeline.publish();
-    expect(t.calls.map((c) => c[0])).toEqual(['updateDraftPost', 'publishDraftPost']);
+    expect(t.calls.map((c) => c[0]).filter((name) => name !== 'toast')).toEqual(['updateDraftPost', 'publishDraftPost']);
     expect(t.sent('publishDraftPost')).toEqual([7]);
   });
 
@@ -180,6 +203,18 @@ describe('editing a published post', () => {
     expect(onSubmit.mock.calls[0]![0]).toMatchObject({ permission: 3, commonPostSubType: 1, cover: '/objects/a', imageUrls: ['/objects/a'], tags: ['玄幻'] });
     expect(t.toasts).toEqual(['已保存']);
     expect(t.closed).toEqual([true]);
+  });
+
+  it.each<[string, (c: PublishEditorController) => void, string]>([
+    ['unchanged images keep the stored cover', (c) => c.titleController.setText('新标题'), '/objects/a'],
+    ['a removed image makes the new first image the cover', (c) => c.removeMediaAt(0, 0), '/objects/b'],
+  ])('%s', async (_case, change, cover) => {
+    const onSubmit = vi.fn<PublishEditSubmit>(async () => undefined);
+    const data = new PublishEditorInitialData('标题', '正文', 1, 1, 1, '/objects/a', ['/objects/a', '/objects/b'], '', [], '');
+    const t = setup({ initialData: data, onSubmit });
+    change(t.controller);
+    await t.pipeline.publish();
+    expect(onSubmit.mock.calls[0]![0].cover).toBe(cover);
   });
 
   it('a failing save shows its message and keeps the page', async () => {
