@@ -301,3 +301,41 @@ test('collections from the story editor: a title refuses a 21st character, then 
   await sheet.getByRole('button', { name: '确认' }).click();
   await expect(editor.getByTestId('publish-setting-collection')).toContainText('不选择合集');
 });
+
+// The text card's sample title while the post has no title of its own.
+const sampleTitleOfCards = '最近在追的小说推荐有什么呢？';
+
+test('a text post with a typed topic is previewed as a post and a feed card, then published from the preview', async ({ page, request, backendUrl }) => {
+  const userId = 11;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  await page.getByTestId('publish-post-text').click();
+  const editor = page.getByTestId('publish-editor-page');
+  await expect(editor).toHaveAttribute('data-kind', 'threadText');
+  await expect(editor.getByText('发文字', { exact: true })).toBeVisible();
+  await expect(editor.getByTestId('publish-setting-collection')).toHaveCount(0);
+  const body = '今天读完了一本很好看的小说，推荐给大家，情节紧凑人物鲜活值得一看';
+  await editor.getByTestId('publish-editor-content').fill(body);
+  await editor.getByRole('button', { name: '+ 添加话题' }).click();
+  await expect(editor.getByTestId('publish-editor-tag-input')).toHaveValue('#');
+  await editor.getByTestId('publish-editor-tag-input').pressSequentially('书单');
+  await editor.getByTestId('publish-editor-tag-input').press('Enter');
+  await expect(editor.getByTestId('publish-editor-tag')).toHaveText(['#书单']);
+  await expect(editor.getByTestId('publish-editor-tag-input')).toHaveValue('');
+
+  await editor.getByRole('button', { name: '预览' }).click();
+  const preview = page.getByTestId('publish-preview-page');
+  await expect(preview.getByTestId('publish-preview-title')).toHaveText('我是标题');
+  await expect(preview.getByTestId('publish-preview-content')).toHaveText(body);
+  await expect(preview.getByTestId('publish-preview-media')).toHaveCount(0);
+  await preview.getByRole('tab', { name: '封面' }).click();
+  await expect(preview.getByTestId('publish-cover-card')).toContainText(sampleTitleOfCards);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await preview.getByTestId('publish-preview-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('「发文字」发布成功');
+  await expect(preview).toHaveCount(0);
+  await expect(editor).toHaveCount(0);
+  const sent = (await loggedRequests(request, backendUrl, '/api/app/post/createPost')).map((r) => r.body);
+  expect(sent).toEqual([{ title: Array.from(body).slice(0, 24).join(''), content: body, postType: 1, permission: 1, tags: ['书单'] }]);
+});
