@@ -89,6 +89,11 @@ test('three photos with no title or body are published as "发图文" and show o
   const editor = page.getByTestId('publish-editor-page');
   await expect(editor).toHaveAttribute('data-kind', 'thread');
   await expect(editor.getByTestId('publish-media-tile')).toHaveCount(3);
+  await editor.getByTestId('publish-media-tile').nth(1).locator('div').first().click();
+  const preview = page.getByTestId('publish-media-preview');
+  await expect(preview.getByTestId('publish-media-preview-counter')).toHaveText('2/3');
+  await preview.getByRole('button', { name: '关闭' }).click();
+  await expect(preview).toHaveCount(0);
   await editor.getByTestId('publish-editor-publish').click();
   await expect(page.getByTestId('app-toast')).toHaveText('「发图文」发布成功');
   await expect(page.getByTestId('publish-post-page')).toHaveCount(0);

@@ -1,6 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
-import { localFiles } from '../../platform/local_files/local_files';
 import { DialogRoute, useNavigator, type NavigatorState } from '../../toolkit/navigator';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { PageController } from '../../toolkit/scrolling/page_controller';
@@ -10,6 +9,7 @@ import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
 import { PublishPostGeneratedThumb } from './editor/publish_editor_media_section';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
+import { useFileUrl } from './widgets/use_file_url';
 
 export interface PublishMediaPreviewInputs {
   readonly generatedImages: readonly PublishPostGeneratedImage[];
@@ -66,28 +66,6 @@ function MediaPreviewPager(inputs: PublishMediaPreviewInputs) {
       ) : null}
     </div>
   );
-}
-
-export function useFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let alive = true;
-    let made: string | null = null;
-    void localFiles()
-      .read(path)
-      .then((blob) => {
-        made = URL.createObjectURL(blob);
-        if (alive) setUrl(made);
-        else URL.revokeObjectURL(made);
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url;
 }
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };

@@ -7,6 +7,7 @@ import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network
 import { useThumbnail, type PublishMediaAsset } from '../media_picker/publish_media_picker';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
 import { PublishIcon } from '../widgets/publish_icons';
+import { useFileUrl } from '../widgets/use_file_url';
 import { ideaCardWidth, type PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 
 export interface PublishEditorMediaSectionProps {
@@ -63,6 +64,17 @@ function PublishMediaThumbFrame({ index, children, onRemove, onTap }: { index: n
           </span>
         </button>
       ) : null}
+    </div>
+  );
+}
+
+function LocalFileThumb({ path }: { path: string }) {
+  const colors = useSurfaceColors();
+  const url = useFileUrl(path);
+  if (url) return <img src={url} alt="" style={{ width: 80, height: 80, objectFit: 'cover', display: 'block' }} />;
+  return (
+    <div style={{ width: 80, height: 80, background: colors.chipBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PublishIcon name="photo" size={22} color={colors.secondaryText} />
     </div>
   );
 }
@@ -127,7 +139,7 @@ export function PublishEditorMediaSection(p: PublishEditorMediaSectionProps) {
     let picture: ReactNode = null;
     if (i < g) picture = <PublishPostGeneratedThumb image={p.generatedImages[i]!} width={80} height={80} />;
     else if (i < g + r) picture = <StableCachedNetworkImage url={listThumbnailUrl(p.remoteImageUrls[i - g])} style={{ width: 80, height: 80 }} />;
-    else if (i < g + r + l) picture = <div style={{ width: 80, height: 80, background: colors.chipBackground }} />;
+    else if (i < g + r + l) picture = <LocalFileThumb path={p.localImagePaths[i - g - r]!} />;
     else {
       const asset = p.mediaAssets[i - g - r - l];
       if (asset) picture = <PublishPickedMediaThumb asset={asset} />;

@@ -14,7 +14,8 @@ import { publishAccent, tagColor } from '../editor/publish_editor_text_section';
 import { useThumbnail, type PublishMediaAsset } from '../media_picker/publish_media_picker';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
-import { PublishVideoMediaPreview, previewPages, useFileUrl, type PreviewPage } from '../publish_media_preview';
+import { PublishVideoMediaPreview, previewPages, type PreviewPage } from '../publish_media_preview';
+import { useFileUrl } from '../widgets/use_file_url';
 import { PublishCoverPreview } from './publish_cover_preview';
 import { carouselDots, PublishPreviewController } from './publish_preview_controller';
 
