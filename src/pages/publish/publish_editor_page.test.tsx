@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PublishDraftDetail } from '../../models/publish_draft_detail';
 import { PublishEditorKind } from '../../models/publish_editor_kind';
 import type { MediaAsset } from '../../platform/media_store/media_library';
@@ -7,7 +7,9 @@ import { Navigator, NavigatorKey } from '../../toolkit/navigator';
 import { PublishEditorInitialData } from './models/publish_editor_initial_data';
 import { PublishEditorPage, type PublishEditorPageProps } from './publish_editor_page';
 
-vi.stubGlobal('fetch', () => new Promise(() => undefined));
+// Card backgrounds and topic lookups stay unanswered here.
+beforeAll(() => vi.stubGlobal('fetch', () => new Promise(() => undefined)));
+afterAll(() => vi.unstubAllGlobals());
 
 const photo: MediaAsset = { id: 'p', kind: 'image', subtype: 0, width: 4, height: 4, orientation: 0, durationSeconds: 0, thumbnailUrl: () => new Promise(() => undefined), file: async () => null };
 
