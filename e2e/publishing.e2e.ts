@@ -344,3 +344,37 @@ test('a text post with a typed topic is previewed as a post and a feed card, the
   const sent = (await loggedRequests(request, backendUrl, '/api/app/post/createPost')).map((r) => r.body);
   expect(sent).toEqual([{ title: Array.from(body).slice(0, 24).join(''), content: body, postType: 1, permission: 1, tags: ['书单'] }]);
 });
+
+test('a story saved as a draft is continued later and published from it', async ({ page, request, backendUrl }) => {
+  const userId = 12;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-story').click();
+  const editor = page.getByTestId('publish-editor-page');
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('请输入正文');
+  await editor.getByTestId('publish-editor-title').fill('雨夜');
+  await editor.getByTestId('publish-editor-content').fill('雨下了一整夜。');
+  await editor.getByTestId('publish-setting-declaration').click();
+  await page.getByTestId('publish-declaration-page').getByRole('radio', { name: '内容为自主创作' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(editor.getByTestId('publish-setting-declaration')).toContainText('内容为自主创作');
+  const saved = page.waitForResponse((r) => r.url().includes('/api/app/post/draftPost'));
+  await editor.getByRole('button', { name: '存草稿' }).click();
+  const draftId = ((await (await saved).json()) as { data: { id: number } }).data.id;
+  await expect(page.getByTestId('app-toast')).toHaveText('已保存到草稿');
+  await expect(editor).toHaveCount(0);
+
+  await page.goto(`/__harness/publish-draft?id=${draftId}`);
+  await expect(editor).toHaveAttribute('data-kind', 'story');
+  await expect(editor.getByTestId('publish-editor-content')).toHaveValue('雨下了一整夜。');
+  await expect(editor.getByTestId('publish-setting-declaration')).toContainText('内容为自主创作');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('「发故事」发布成功');
+  await expect(page.getByTestId('publish-draft-harness')).toHaveText('草稿已处理');
+  expect((await loggedRequests(request, backendUrl, '/api/app/post/updateDraftPost')).map((r) => r.body)).toEqual([
+    { title: '雨夜', content: '雨下了一整夜。', postType: 2, permission: 1, tags: [], creationStatement: '内容为自主创作', postId: draftId },
+  ]);
+  expect((await loggedRequests(request, backendUrl, '/api/app/post/publishDraftPost')).map((r) => r.body)).toEqual([{ id: draftId }]);
+});
