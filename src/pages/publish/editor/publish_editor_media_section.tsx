@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
@@ -27,12 +27,14 @@ export interface PublishEditorMediaSectionProps {
 }
 
 // A picked item's picture: the store's thumbnail, or for a video its first frame.
+// A store whose video thumbnail is the video itself (the browser's) shows its first frame.
 export function PublishPickedMediaThumb({ asset }: { asset: PublishMediaAsset }) {
   const url = useThumbnail(asset.asset);
+  const [asVideo, setAsVideo] = useState(false);
   const fill: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {url ? asset.type === 'video' ? <video src={url} muted playsInline preload="metadata" style={fill} /> : <img src={url} alt="" style={fill} /> : null}
+      {url ? asVideo ? <video src={url} muted playsInline preload="metadata" style={fill} /> : <img src={url} alt="" style={fill} onError={() => setAsVideo(asset.type === 'video')} /> : null}
       {asset.type === 'video' ? (
         <div style={{ position: 'absolute', left: '50%', top: '50%', width: 28, height: 28, margin: -14, borderRadius: 14, background: 'rgba(0,0,0,0.45)', color: '#FFF', fontSize: 14, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>▶</div>
       ) : null}
