@@ -239,6 +239,7 @@ test('a new video post: the ring rises to 96 % before it closes; the backend hol
   await expect(editor).toBeVisible();
   await expect(page.getByTestId('video-publish-progress')).toHaveCount(0);
   await expect(page.getByTestId('app-toast')).toHaveText('「发视频」发布成功');
+  await expect(editor).toHaveCount(0);
   const ring = (await page.evaluate(() => (window as unknown as { __ring: string[] }).__ring)).map((p) => Number.parseInt(p, 10));
   expect(ring.at(-1)).toBe(96);
   expect(ring).toEqual([...ring].sort((a, b) => a - b));

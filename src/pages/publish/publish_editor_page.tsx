@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ensureLoggedIn } from '../../core/auth/auth_require';
+import { displayMessage } from '../../core/errors/app_exception';
 import { PostApiService } from '../../services/post_api_service';
 import { ObsUploadService } from '../../services/obs_upload_service';
 import type { PublishDraftDetail } from '../../models/publish_draft_detail';
 import { PublishEditorKind } from '../../models/publish_editor_kind';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
-import { DialogRoute, useBackHandler, useNavigator, useScreenContext } from '../../toolkit/navigator';
+import { DialogRoute, useBackHandler, useNavigator, useRoute, useScreenContext } from '../../toolkit/navigator';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
@@ -52,6 +53,7 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
   const media = useMediaQuery();
   const navigator = useNavigator();
   const context = useScreenContext();
+  const ownRoute = useRoute();
   const surface = useIdeaCardSurface();
   const surfaceRef = useRef(surface);
   surfaceRef.current = surface;
@@ -89,7 +91,7 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
           void route.popped.then(onEnded);
           return () => navigator.popRoute(route);
         },
-        close: (result) => navigator.pop(result),
+        close: (result) => (ownRoute ? navigator.popRoute(ownRoute, result) : navigator.pop(result)),
       },
     );
     return { controller, pipeline };
@@ -184,7 +186,7 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
       }),
     );
   };
-  const run = (action: () => Promise<void>) => () => void action().catch((error: unknown) => AppToast.error(String(error)));
+  const run = (action: () => Promise<void>) => () => void action().catch((error: unknown) => AppToast.error(displayMessage(error)));
   const showMediaBlock = kind === PublishEditorKind.thread || kind === PublishEditorKind.video;
 
   return (
