@@ -8,7 +8,7 @@ import { graphemeOffsets } from '../../toolkit/text_layout/segmenters';
 import { AppImagePreview } from '../../widgets/app_image_preview';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
-import { publishAccent } from './editor/publish_editor_text_section';
+import { publishAccent } from './widgets/publish_colors';
 import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
 import type { PublishCollectionOption } from './models/publish_collection_option';
 import { CollectionCover } from './collection_cover';

@@ -8,7 +8,7 @@ import { AppToast } from '../../widgets/app_toast';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { CollectionCover } from './collection_cover';
-import { publishAccent } from './editor/publish_editor_text_section';
+import { publishAccent } from './widgets/publish_colors';
 import type { PublishCollectionOption } from './models/publish_collection_option';
 import { PublishCollectionEditMode, PublishCollectionEditPage } from './publish_collection_edit_page';
 import { noCollectionId, PublishCollectionSheetController, type PublishCollectionPickResult } from './publish_collection_sheet_controller';

@@ -4,7 +4,7 @@ import { useMediaQuery } from '../../toolkit/media_query';
 import { PageRoute, useNavigator, type ScreenContext } from '../../toolkit/navigator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { ContentDeclaration, contentDeclarationLabels } from './models/content_declaration';
-import { publishAccent } from './editor/publish_editor_text_section';
+import { publishAccent } from './widgets/publish_colors';
 
 const note = [
   '注意事项',

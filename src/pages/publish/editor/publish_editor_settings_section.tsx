@@ -5,7 +5,7 @@ import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { permissionLabel } from '../publish_permission_picker';
 import type { PublishEditorController } from './publish_editor_controller';
-import { publishAccent } from './publish_editor_text_section';
+import { publishAccent } from '../widgets/publish_colors';
 
 interface SettingsProps {
   readonly controller: PublishEditorController;

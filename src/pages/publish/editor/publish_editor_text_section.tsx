@@ -5,9 +5,8 @@ import { AppToast } from '../../../widgets/app_toast';
 import { EditorTextInput } from './editor_text_input';
 import { tagLimitMessage, type PublishEditorController } from './publish_editor_controller';
 import { heatText, normalizedTag } from './publish_tag_text';
+import { publishAccent, tagColor } from '../widgets/publish_colors';
 
-export const tagColor = '#4D8BC8';
-export const publishAccent = '#FF6B35';
 
 // The inline tag input follows its text: 15 px a code point plus 24, within 48 and the row.
 export function inlineTagInputWidth(visibleText: string, available: number): number {

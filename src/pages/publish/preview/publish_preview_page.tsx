@@ -10,7 +10,7 @@ import { PageController } from '../../../toolkit/scrolling/page_controller';
 import { PageView } from '../../../toolkit/scrolling/page_view';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
-import { publishAccent, tagColor } from '../editor/publish_editor_text_section';
+import { publishAccent, tagColor } from '../widgets/publish_colors';
 import { useThumbnail, type PublishMediaAsset } from '../media_picker/publish_media_picker';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
