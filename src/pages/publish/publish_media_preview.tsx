@@ -9,6 +9,7 @@ import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
 import { PublishPostGeneratedThumb } from './editor/publish_editor_media_section';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
+import { FallbackImage } from './widgets/fallback_image';
 import { useFileUrl } from './widgets/use_file_url';
 
 export interface PublishMediaPreviewInputs {
@@ -70,6 +71,7 @@ function MediaPreviewPager(inputs: PublishMediaPreviewInputs) {
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const fitted: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' };
+const brokenImage = <MaterialIcon name="brokenImage" size={42} color="#FFFFFF" />;
 
 function PreviewItem({ page, width }: { page: PreviewPage; width: number }) {
   switch (page.kind) {
@@ -82,7 +84,7 @@ function PreviewItem({ page, width }: { page: PreviewPage; width: number }) {
     case 'remoteImage':
       return (
         <div style={centred}>
-          <img src={listThumbnailUrl(page.url)} alt="" style={fitted} />
+          <FallbackImage src={listThumbnailUrl(page.url)} style={fitted} fallback={brokenImage} />
         </div>
       );
     case 'remoteVideo':
@@ -95,8 +97,11 @@ function PreviewItem({ page, width }: { page: PreviewPage; width: number }) {
 }
 
 function FileImage({ path }: { path: string }) {
-  const url = useFileUrl(path);
-  return <div style={centred}>{url ? <img src={url} alt="" style={fitted} /> : <MaterialIcon name="brokenImage" size={42} color="#FFFFFF" />}</div>;
+  return (
+    <div style={centred}>
+      <FallbackImage src={useFileUrl(path)} style={fitted} fallback={brokenImage} />
+    </div>
+  );
 }
 
 function AssetImage({ asset }: { asset: PublishMediaAsset }) {

@@ -19,7 +19,8 @@ export function storyCardTitle(title: string): string {
   return points.length > 40 ? `${points.slice(0, 40).join('')}...` : title;
 }
 
-function SampleCard({ text, scale }: { text: string; scale: number }) {
+// The idea card that stands in for media that is missing or cannot be drawn.
+export function PublishSampleCard({ text = sampleCardText, scale }: { text?: string; scale: number }) {
   return <PublishPostImageCard text={text} fontSize={PublishPostIdeaPaginator.fontSizeFor(text)} style={publishPostCardStyles[0]!} scale={scale} />;
 }
 
@@ -71,7 +72,7 @@ function CoverImage({ inputs, subtitle, width }: { inputs: PublishPreviewInputs;
   const asset = inputs.mediaAssets[0];
   if (asset) return <PublishPickedMediaThumb asset={asset} />;
   const text = subtitle.trim().length > 0 ? subtitle : sampleCardText;
-  return <SampleCard text={text} scale={Math.max(0.2, width / 335)} />;
+  return <PublishSampleCard text={text} scale={Math.max(0.2, width / 335)} />;
 }
 
 const tile: CSSProperties = { borderRadius: 6, overflow: 'hidden', aspectRatio: '17 / 27', boxSizing: 'border-box' };

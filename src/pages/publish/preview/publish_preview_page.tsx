@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { orientatedSize } from '../../../platform/media_store/media_library';
@@ -16,7 +16,8 @@ import { PublishPostImageCard } from '../post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 import { PublishVideoMediaPreview, previewPages, type PreviewPage } from '../publish_media_preview';
 import { useFileUrl } from '../widgets/use_file_url';
-import { PublishCoverPreview } from './publish_cover_preview';
+import { PublishCoverPreview, PublishSampleCard } from './publish_cover_preview';
+import { FallbackImage } from '../widgets/fallback_image';
 import { carouselDots, PublishPreviewController } from './publish_preview_controller';
 
 export interface PublishPreviewInputs {
@@ -160,6 +161,7 @@ function PostPreview({ inputs, controller, pager, width }: { inputs: PublishPrev
 
 function MediaCard({ index, page, box, fit, onRatio }: { index: number; page: PreviewPage; box: { width: number; height: number }; fit: 'contain' | 'cover'; onRatio: (index: number, ratio: number) => void }) {
   const style: CSSProperties = { width: box.width, height: box.height, objectFit: fit, objectPosition: 'top', display: 'block' };
+  const sample = <PublishSampleCard scale={box.width / 335} />;
   const ratioOf = (w: number, h: number) => {
     if (w > 0 && h > 0) onRatio(index, w / h);
   };
@@ -167,11 +169,11 @@ function MediaCard({ index, page, box, fit, onRatio }: { index: number; page: Pr
     case 'card':
       return <PublishPostImageCard text={page.image.text} fontSize={page.image.fontSize} style={page.image.style} scale={box.width / 335} />;
     case 'remoteImage':
-      return <img src={listThumbnailUrl(page.url)} alt="" style={style} onLoad={(e) => ratioOf(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)} />;
+      return <FallbackImage src={listThumbnailUrl(page.url)} style={style} fallback={sample} onSize={ratioOf} />;
     case 'remoteVideo':
       return <PublishVideoMediaPreview videoUrl={page.url} coverUrl={page.cover} onRatio={(r) => onRatio(index, r)} />;
     case 'file':
-      return <FileImage path={page.path} style={style} onRatio={ratioOf} />;
+      return <FileImage path={page.path} style={style} onRatio={ratioOf} fallback={sample} />;
     case 'asset': {
       const { width, height } = orientatedSize(page.asset.asset);
       if (width > 0 && height > 0) ratioOf(width, height);
@@ -181,11 +183,9 @@ function MediaCard({ index, page, box, fit, onRatio }: { index: number; page: Pr
 }
 
 function AssetImage({ asset, style, onRatio }: { asset: PublishMediaAsset; style: CSSProperties; onRatio: (w: number, h: number) => void }) {
-  const url = useThumbnail(asset.asset);
-  return url ? <img src={url} alt="" style={style} onLoad={(e) => onRatio(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)} /> : null;
+  return <FallbackImage src={useThumbnail(asset.asset)} style={style} fallback={null} onSize={onRatio} />;
 }
 
-function FileImage({ path, style, onRatio }: { path: string; style: CSSProperties; onRatio: (w: number, h: number) => void }) {
-  const url = useFileUrl(path);
-  return url ? <img src={url} alt="" style={style} onLoad={(e) => onRatio(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight)} /> : null;
+function FileImage({ path, style, onRatio, fallback }: { path: string; style: CSSProperties; onRatio: (w: number, h: number) => void; fallback: ReactNode }) {
+  return <FallbackImage src={useFileUrl(path)} style={style} fallback={fallback} onSize={onRatio} />;
 }
