@@ -195,7 +195,7 @@ test('a swipe moves between 发现 and 关注, and a card still opens by a tap a
   await expect(page.getByTestId('post-detail-page')).toBeVisible();
 });
 
-test('an owner edits a post: unchanged saves nothing, a new title is saved and shown, visibility alone takes one call', async ({ page, request, backendUrl }) => {
+test('an owner edits a post from its detail: the new title is saved and shown on the detail at once', async ({ page, request, backendUrl }) => {
   const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 7 } })).json()) as { token: string };
   const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: { postType: 1, title: '待改的帖子', content: '原来的正文', permission: 1 } });
   const postId = ((await created.json()) as { data: { id: number } }).data.id;
@@ -206,29 +206,15 @@ test('an owner edits a post: unchanged saves nothing, a new title is saved and s
   await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).first().click();
   await expect(page.getByTestId('post-detail-page')).toContainText('原来的正文');
 
-  const openEditor = async () => {
-    await page.getByRole('button', { name: '更多' }).click();
-    await page.getByRole('button', { name: '编辑', exact: true }).click();
-    await expect(page.getByTestId('post-edit-page')).toBeVisible();
-  };
-  await openEditor();
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByTestId('app-toast')).toHaveText('没有需要保存的修改');
-  await page.getByLabel('标题').fill('改好的帖子');
-  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  const editor = page.getByTestId('publish-editor-page');
+  await expect(editor.getByTestId('publish-editor-title')).toHaveValue('待改的帖子');
+  await editor.getByTestId('publish-editor-title').fill('改好的帖子');
+  await editor.getByTestId('publish-editor-publish').click();
   await expect(page.getByTestId('app-toast').last()).toHaveText('已保存');
-  await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
+  await expect(editor).toHaveCount(0);
   await expect(page.getByTestId('post-detail-page')).toContainText('改好的帖子');
   const saved = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, { headers: { Authorization: owner.token } })).json()) as { data: { title: string; content: string } };
   expect([saved.data.title, saved.data.content]).toEqual(['改好的帖子', '原来的正文']);
-
-  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
-  await openEditor();
-  await page.getByRole('button', { name: '谁可以看' }).click();
-  await page.getByRole('button', { name: '仅自己可见' }).click();
-  await expect(page.getByTestId('post-edit-permission')).toHaveText('仅自己可见');
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.getByTestId('post-edit-page')).toHaveCount(0);
-  expect((await loggedRequests(request, backendUrl, '/api/app/post/updatePostPermission')).map((r) => r.body)).toEqual([{ id: postId, permission: 3 }]);
-  expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePost')).toEqual([]);
 });

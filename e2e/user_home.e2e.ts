@@ -99,7 +99,7 @@ test('45 fans load as 20 + 20 + 5, and unfollowing asks before it sends cancelFo
   expect(await requests(request, backendUrl, '/api/app/userInteraction/cancelFollow')).toHaveLength(1);
 });
 
-test('the own collection page floats 创建合集 and leads to the editor; another home shows 订阅 on every row and no button', async ({ page, request, backendUrl }) => {
+test('the own collection page floats 创建合集, whose editor adds a collection; another home shows 订阅 on every row and no button', async ({ page, request, backendUrl }) => {
   const owner = await newUser(request, backendUrl, 0, '合集主');
   const visitor = await newUser(request, backendUrl, 0, '来访者');
   for (const name of ['合集一', '合集二']) await request.post(`${backendUrl}/__dev/collections`, { data: { userId: owner, name } });
@@ -114,12 +114,18 @@ test('the own collection page floats 创建合集 and leads to the editor; anoth
   await expect(create).toHaveCount(0);
   await page.getByTestId('user-home-tabs-postCollection').click();
   await create.getByRole('button', { name: '创建合集' }).click();
-  await expect(page.getByTestId('collection-create-page')).toBeVisible();
-  await page.getByTestId('collection-create-page').getByRole('button', { name: '返回' }).click();
+  const editor = page.getByTestId('publish-collection-edit-page');
+  await editor.getByRole('button', { name: '返回' }).click();
+  await expect(editor).toHaveCount(0);
   await expect(page.getByTestId('app-toast')).toHaveCount(0);
+  await create.getByRole('button', { name: '创建合集' }).click();
+  await editor.getByTestId('collection-title').fill('合集三');
+  await editor.getByTestId('collection-save').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('合集已创建');
+  await expect(page.getByTestId('user-home-collection')).toHaveCount(3);
 
   await openHomeSignedIn(page, request, backendUrl, visitor, owner);
   await page.getByTestId('user-home-tabs-postCollection').click();
-  await expect(page.getByTestId('user-home-collection-subscribe')).toHaveText(['订阅', '订阅']);
+  await expect(page.getByTestId('user-home-collection-subscribe')).toHaveText(['订阅', '订阅', '订阅']);
   await expect(page.getByTestId('user-home-create-collection')).toHaveCount(0);
 });

@@ -18,9 +18,10 @@ const typesByExtension: Record<string, { type: string; maxBytes: number }> = {
   mp4: { type: 'video/mp4', maxBytes: 50 * 1024 * 1024 },
   mov: { type: 'video/quicktime', maxBytes: 50 * 1024 * 1024 },
   m4v: { type: 'video/x-m4v', maxBytes: 50 * 1024 * 1024 },
+  webm: { type: 'video/webm', maxBytes: 50 * 1024 * 1024 },
 };
 
-const keyPattern = /^[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|mp4|mov|m4v)$/;
+const keyPattern = /^[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|mp4|mov|m4v|webm)$/;
 
 export interface Grant {
   fileKey: string;
@@ -57,6 +58,8 @@ function contentMatches(type: string, bytes: Uint8Array): boolean {
       return starts(0x47, 0x49, 0x46, 0x38);
     case 'image/webp':
       return starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP';
+    case 'video/webm':
+      return starts(0x1a, 0x45, 0xdf, 0xa3);
     default:
       return bytes.length > 0;
   }

@@ -33,6 +33,16 @@ describe('upload', () => {
     expect((await harness.lastRequest('/api/app/post/setUrlEnable'))?.body).toEqual({ fileKey: result.fileUrl.slice('/objects/u/'.length) });
   });
 
+  it('takes a WebM video as video/webm and refuses other bytes under its name', async () => {
+    const webm = new Blob([Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3])], { type: 'video/webm' });
+    await files.write('/media/v/clip.webm', webm);
+    const result = await (await service()).uploadFile('/media/v/clip.webm');
+    expect(result.fileUrl).toMatch(/^\/objects\/u\/[0-9a-f]{32}\.webm$/);
+    expect((await fetch(`${harness.url}${result.fileUrl}`)).headers.get('content-type')).toBe('video/webm');
+    await files.write('/media/v/fake.webm', new Blob([await png.arrayBuffer()], { type: 'video/webm' }));
+    await expect((await service()).uploadFile('/media/v/fake.webm')).rejects.toThrow(/文件上传失败/);
+  });
+
   it('reports the PUT\'s progress as (sent, total) pairs', async () => {
     await files.write('/media/a/photo.png', png);
     const pairs: Array<[number, number]> = [];

@@ -36,6 +36,7 @@ const contentTypes: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
   '.m4v': 'video/x-m4v',
+  '.webm': 'video/webm',
 };
 
 export function contentTypeFor(path: string): string {

@@ -15,4 +15,5 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   messages: () => import('./messages_harness_page'),
   'video-player': () => import('./video_player_harness_page'),
   'reader-companions': () => import('../book/reader/reader_companions_harness_page'),
+  'publish-draft': () => import('../publish/publish_draft_harness_page'),
 };

@@ -53,6 +53,7 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
       { name: 'review', values: 'review id to open its details', fallback: 'none' },
     ],
   },
+  'publish-draft': { about: 'Reopens a server draft where the drafts list will: the idea-card page or the editor.', params: [{ name: 'id', values: 'a draft id of the cached user', fallback: '0' }] },
   'user-home': { about: 'Any user’s home with the cached session: works, follows and fans.', params: [{ name: 'id', values: 'a user id', fallback: '1' }] },
   'reader-companions': {
     about: 'Reader companions: the share poster, floating comments, the paragraph toolbar and sheets, the comment sheets.',

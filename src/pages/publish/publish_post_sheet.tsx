@@ -9,6 +9,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
+import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { PublishMediaPicker } from './media_picker/publish_media_picker';
 import { PublishEditorSheet } from './publish_editor_sheet';
 import { PublishPostController, PublishPostNextAction, PublishPostStage } from './post/publish_post_controller';
@@ -78,7 +79,7 @@ function PublishPostBody({ draft }: { draft?: PublishDraftDetail }) {
   const compose = controller.stage === PublishPostStage.compose;
 
   return (
-    <div style={{ ...pageStyle, background: colors.pageBackground }} data-testid="publish-post-page" data-stage={controller.stage}>
+    <div style={{ ...pageStyle, background: colors.isDark ? colors.pageBackground : `${topWash} top / 100% 303px no-repeat, ${colors.pageBackground}`, paddingBottom: media.viewInsets.bottom, transition: 'padding-bottom 180ms ease-out' }} data-testid="publish-post-page" data-stage={controller.stage}>
       <div style={{ ...header, paddingTop: media.padding.top }}>
         <button type="button" aria-label="返回" style={iconButton} onClick={() => (controller.back() ? navigator.pop() : undefined)}>
           <MaterialIcon name="arrowBackIosNewRounded" size={20} color={colors.primaryText} />
@@ -98,8 +99,8 @@ function PublishPostBody({ draft }: { draft?: PublishDraftDetail }) {
           <>
             <div style={{ height: s(17) }} />
             <div style={{ display: 'flex', gap: s(7), width: s(335) }}>
-              <ShortcutCard scale={scale} title="发文字" subtitle="支持发表纯文字帖子" testId="publish-post-text" onTap={run(openTextEditor)} />
-              <ShortcutCard scale={scale} title="发图片" subtitle="选图发图文帖" testId="publish-post-image" onTap={run(openImageEditor)} />
+              <ShortcutCard scale={scale} icon="Aa" title="发文字" subtitle="支持发表纯文字帖子" testId="publish-post-text" onTap={run(openTextEditor)} />
+              <ShortcutCard scale={scale} icon="▨" title="发图片" subtitle="选图发图文帖" testId="publish-post-image" onTap={run(openImageEditor)} />
             </div>
           </>
         ) : null}
@@ -114,14 +115,17 @@ function PublishPostBody({ draft }: { draft?: PublishDraftDetail }) {
       )}
       {controller.isGenerating ? (
         <div style={veil} data-testid="publish-post-generating">
-          <div style={{ ...veilCard, background: colors.cardBackground, color: colors.primaryText }}>正在准备内容...</div>
+          <div style={{ ...veilCard, background: colors.cardBackground, color: colors.primaryText }}>
+            <CircularProgress size={24} strokeWidth={2.5} color={ideaAccent} />
+            <span>正在准备内容...</span>
+          </div>
         </div>
       ) : null}
     </div>
   );
 }
 
-function ShortcutCard({ scale, title: text, subtitle, testId, onTap }: { scale: number; title: string; subtitle: string; testId: string; onTap: () => void }) {
+function ShortcutCard({ scale, icon, title: text, subtitle, testId, onTap }: { scale: number; icon: string; title: string; subtitle: string; testId: string; onTap: () => void }) {
   const colors = useSurfaceColors();
   const s = (v: number) => v * scale;
   return (
@@ -129,13 +133,16 @@ function ShortcutCard({ scale, title: text, subtitle, testId, onTap }: { scale: 
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ width: s(164), height: s(114), borderRadius: s(16), border: 'none', background: colors.cardBackground, padding: `${s(16)}px ${s(12)}px ${s(13)}px ${s(16)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', textAlign: 'left', cursor: 'pointer' }}
+      style={{ width: s(164), height: s(114), borderRadius: s(16), border: 'none', background: colors.cardBackground, padding: `${s(16)}px ${s(12)}px ${s(13)}px ${s(16)}px`, display: 'flex', flexDirection: 'column', justifyContent: 'space-between', textAlign: 'left', cursor: 'pointer' }}
     >
+      <span aria-hidden style={{ width: s(28), height: s(28), borderRadius: s(8), background: colors.chipSelectedBackground, color: ideaAccent, fontSize: s(14), fontWeight: 700, lineHeight: `${s(28)}px`, textAlign: 'center' }}>{icon}</span>
+      <span>
       <div style={{ display: 'flex', alignItems: 'center', fontSize: s(18), fontWeight: 600, color: colors.primaryText }}>
         {text}
         <MaterialIcon name="chevronRight" size={s(14)} color={colors.primaryText} />
       </div>
       <div style={{ marginTop: s(8), fontSize: s(12), color: PublishPostColors.weak(colors.isDark), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</div>
+      </span>
     </button>
   );
 }
@@ -148,4 +155,6 @@ const nextPill: CSSProperties = { width: 64, height: 32, borderRadius: 18, borde
 const styleBar: CSSProperties = { position: 'absolute', left: 20, right: 20, bottom: 0, paddingTop: 12, display: 'flex', alignItems: 'center', justifyContent: 'space-between' };
 const styleNext: CSSProperties = { width: 92, height: 42, borderRadius: 25, border: 'none', background: ideaAccent, color: '#FFFFFF', fontSize: 16, fontWeight: 600, cursor: 'pointer' };
 const veil: CSSProperties = { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.26)', display: 'flex', alignItems: 'center', justifyContent: 'center' };
-const veilCard: CSSProperties = { width: 132, borderRadius: 14, padding: '20px 0', textAlign: 'center', fontSize: 14 };
+const veilCard: CSSProperties = { width: 132, borderRadius: 14, padding: '20px 0', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, fontSize: 14 };
+// The light page's warm wash behind the header and the first card.
+const topWash = 'linear-gradient(180deg, #FFE9DC 0%, rgba(245, 246, 248, 0) 100%)';

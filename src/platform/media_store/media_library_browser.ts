@@ -43,7 +43,7 @@ export class BrowserMediaLibrary extends MemoryMediaLibrary {
     const finePointer = typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches;
     if (picker && finePointer) {
       try {
-        const handles = await picker({ multiple: true, types: [{ description: kind === 'image' ? '图片' : '视频', accept: kind === 'image' ? { 'image/*': ['.jpg', '.jpeg', '.png', '.gif', '.webp'] } : { 'video/*': ['.mp4', '.mov', '.m4v'] } }] });
+        const handles = await picker({ multiple: true, types: [{ description: kind === 'image' ? '图片' : '视频', accept: kind === 'image' ? { 'image/*': ['.jpg', '.jpeg', '.png', '.gif', '.webp'] } : { 'video/*': ['.mp4', '.mov', '.m4v', '.webm'] } }] });
         return Promise.all(handles.map((h) => h.getFile()));
       } catch {
         return [];

@@ -14,11 +14,12 @@ import { compactCount } from '../discovery_card_text';
 import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../discovery_ui';
 import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 import { pushUserHome } from '../../profile/profile_exports';
+import { openPostEditor } from '../../publish/publish_exports';
 import { pushSearchResults } from '../../search/search_results_page';
 import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
-import { pushPostEditPage } from './post_edit_page';
+import { submitPostEdit } from './post_edit';
 import { PostSharePosterService } from '../share/post_share_poster_service';
 import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
 import { HiddenPostStore } from '../hidden_post_store';
@@ -281,9 +282,8 @@ export function PostDetailPage({ post: initial, targetCommentId, onChanged }: Po
     if (!context.mounted || action === undefined) return;
     try {
       if (action === PostManageAction.edit) {
-        if (controller.state !== PostDetailState.available || !navigator) return AppToast.show('帖子信息尚未加载完整，请稍后编辑');
-        const saved = await pushPostEditPage(navigator, controller);
-        if (saved === true && context.mounted) onChanged?.(controller.post);
+        if (controller.state !== PostDetailState.available) AppToast.show('帖子信息尚未加载完整，请稍后编辑');
+        else if ((await openPostEditor(context, controller.post, (initial) => (request, collection, activity) => submitPostEdit(controller, initial, request, collection, activity))) && context.mounted) onChanged?.(controller.post);
       } else if (action === PostManageAction.permission) {
         const value = await PublishPermissionPicker.show(context, post.permission);
         if (value === undefined || !context.mounted || value === controller.post.permission) return;

@@ -1,34 +1,42 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ForumPostDetailItem } from '../../../models/forum_post_api_models';
+import { PublishRequest } from '../../publish/models/publish_request';
+import type { PublishEditorInitialData } from '../../publish/models/publish_editor_initial_data';
+import { initialDataOfPost } from '../../publish/publish_exports';
 import { ForumPostItem } from '../models/forum_post_item';
-import { postEditInitialData, postEditorKindOf, submitPostEdit } from './post_edit';
-import { editedRequest } from './post_edit_page';
+import { submitPostEdit } from './post_edit';
 
 const post = (extra: Record<string, unknown>) =>
-  ForumPostItem.fromDetail(ForumPostDetailItem.fromJson({ id: 5, title: '题目', content: '正文', permission: 1, tags: ['#古风', '江湖'], ...extra }));
+  ForumPostItem.fromDetail(ForumPostDetailItem.fromJson({ id: 5, title: '题目', content: '正文', permission: 1, tags: ['古风', '江湖'], ...extra }));
 
-describe('editing a published post', () => {
-  it.each([
-    ['a common post with pictures', { postType: 1, imageUrls: ['https://img.test/a.png', 'https://img.test/b.png'] }, 'thread'],
-    ['a story in a collection with an activity', { postType: 2, postCollectionInfo: { postCollectionId: 4, postCollectionName: '合集' }, activityInfo: { id: 8, title: '活动' } }, 'story'],
-    ['a text post', { postType: 1 }, 'threadText'],
-  ])('%s: the unchanged editor matches its start, so nothing is sent', (_name, extra, kind) => {
-    const p = post(extra);
-    const initial = postEditInitialData(p);
-    expect(postEditorKindOf(p)).toBe(kind);
-    expect(initial.matches(editedRequest(initial, { title: ' 题目 ', content: '正文\n', permission: 1 }))).toBe(true);
+// What the editor sends for the post as it started, with the edits made.
+function edited(initial: PublishEditorInitialData, edits: { title: string; permission: number }): PublishRequest {
+  return new PublishRequest({
+    title: edits.title,
+    content: initial.content,
+    postType: initial.postType,
+    commonPostSubType: initial.commonPostSubType,
+    permission: edits.permission,
+    tags: [...initial.tags],
+    cover: initial.cover.length > 0 ? initial.cover : undefined,
+    imageUrls: initial.images,
+    videoUrl: initial.videoUrl.length > 0 ? initial.videoUrl : undefined,
+    creationStatement: initial.creationStatement,
+    postCollectionId: initial.collection?.postCollectionId,
+    activityId: initial.activity?.id,
   });
+}
 
-  it('a change of visibility alone makes the one visibility call; a new title saves the post', async () => {
-    const p = post({ postType: 2, postCollectionInfo: { postCollectionId: 4, postCollectionName: '合集' } });
-    const initial = postEditInitialData(p);
+describe('editing a published post from its detail page', () => {
+  it('a change of visibility alone makes the one visibility call; a new title saves the post through the detail', async () => {
+    const initial = initialDataOfPost(post({ postType: 2, postCollectionInfo: { postCollectionId: 4, postCollectionName: '合集' } }));
     const controller = { updatePermission: vi.fn(async () => {}), saveEditedPost: vi.fn(async () => {}) };
-    await submitPostEdit(controller, initial, editedRequest(initial, { title: '题目', content: '正文', permission: 3 }), initial.collection, initial.activity);
+    await submitPostEdit(controller, initial, edited(initial, { title: '题目', permission: 3 }), initial.collection, initial.activity);
     expect(controller.updatePermission).toHaveBeenCalledWith(3);
     expect(controller.saveEditedPost).not.toHaveBeenCalled();
-    const renamed = editedRequest(initial, { title: '新题目', content: '正文', permission: 1 });
+    const renamed = edited(initial, { title: '新题目', permission: 1 });
     await submitPostEdit(controller, initial, renamed, initial.collection, initial.activity);
     expect(controller.saveEditedPost).toHaveBeenCalledWith(renamed, undefined, initial.collection);
-    expect(renamed).toMatchObject({ postType: 2, tags: ['古风', '江湖'], postCollectionId: 4 });
+    expect(renamed).toMatchObject({ postType: 2, postCollectionId: 4 });
   });
 });
