@@ -4,7 +4,7 @@ import { PageRoute, useNavigator, type ScreenContext } from '../../../toolkit/na
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
 import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
+import { pushPostVideoDetail } from '../../discovery/video/detail/post_video_detail_page';
 
 // The roads out of a user home to the screens of the post areas. A post opens as the
 // discovery feed opens it; the collection detail is shown here until the posts area exports its own.
