@@ -204,3 +204,32 @@ async function seriesPostId(request: APIRequestContext, backendUrl: string, part
   const answer = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${keyword}&type=video`)).json()) as { data: { videos: { list: { id: number; title: string }[] } } };
   return answer.data.videos.list.find((v) => v.title === `渡口短片·第${part}集`)!.id;
 }
+
+test('an activity opened from a video post shows its HTML in the script-less frame, where its script and onerror never run', async ({ page, request, backendUrl }) => {
+  const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 3, title: '参加活动的视频', content: '', videoUrl: '/objects/videos/clip_4.webm', cover: '/objects/posts/c1.png', permission: 1, activityId: 1 },
+  });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  const content = '<p id="body">活动正文</p><script>top.document.title = "script ran"</script><img src="/nowhere.png" onerror="top.document.title = \'onerror ran\'">';
+  await request.post(`${backendUrl}/__dev/faults`, {
+    data: { path: '/api/app/activity/getActivityDetail', body: { code: 200, msg: 'success', data: { id: 1, title: '春日<征文>', description: '', content, bannerUrl: '' } } },
+  });
+  await page.goto('/__harness/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  await page.goto(`/__harness/video-detail?post=${postId}`);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByTestId('dev-open-video-detail').click();
+  await page.getByTestId('video-activity-banner').click();
+  await expect(page.getByTestId('activity-detail-page')).toBeVisible();
+  const frame = page.frameLocator('[data-testid="activity-detail-page"] iframe');
+  await expect(frame.locator('#body')).toHaveText('活动正文');
+  await expect(frame.locator('h1')).toHaveText('春日<征文>');
+  // The broken picture has failed to load by now: its onerror had its chance.
+  await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0)).toBe(true);
+  const title = await page.title();
+  expect(title).not.toMatch(/ran/);
+  expect(await page.locator('[data-testid="activity-detail-page"] iframe').getAttribute('sandbox')).not.toContain('allow-scripts');
+});
