@@ -113,6 +113,22 @@ test('a guest swipes the feed without any read being recorded', async ({ page, r
   expect(await loggedRequests(request, backendUrl, '/api/app/post/read')).toEqual([]);
 });
 
+test('the comment panel covers the lower 48 % with the post’s comments, hides the text block and closes on a tap above it', async ({ page, request, backendUrl }) => {
+  await openVideoTab(page, request, backendUrl);
+  await playingCurrent(page);
+  const post = page.locator('[data-testid="discovery-video-post"]:has(video)');
+  await post.getByTestId('video-comment').click();
+  const panel = page.getByTestId('video-comment-panel');
+  await expect(panel).toBeVisible();
+  await expect(panel.getByTestId('comment-section')).toBeVisible();
+  const box = (await panel.boundingBox())!;
+  expect(Math.round(box.height)).toBe(Math.round(852 * 0.48));
+  await expect(post.getByTestId('video-meta')).toHaveCount(0);
+  await page.getByTestId('comment-dismiss-layer').click();
+  await expect(panel).toHaveCount(0);
+  await expect(post.getByTestId('video-meta')).toBeVisible();
+});
+
 test('不喜欢 hides the video for good, and a failed like returns to its count with one error toast', async ({ page, request, backendUrl }) => {
   await openVideoTab(page, request, backendUrl, 3);
   await playingCurrent(page);
