@@ -249,3 +249,35 @@ test('an activity opened from a video post shows its HTML in the script-less fra
   expect(title).not.toMatch(/ran/);
   expect(await page.locator('[data-testid="activity-detail-page"] iframe').getAttribute('sandbox')).not.toContain('allow-scripts');
 });
+
+test('a landscape video on its own detail page goes full screen and back; back closes the comments before the page', async ({ page, request, backendUrl }) => {
+  const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 3, title: '横屏的视频', content: '', videoUrl: '/objects/videos/clip_6.webm', cover: '/objects/posts/c1.png', permission: 1 },
+  });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await page.goto('/__harness/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  await page.goto(`/__harness/video-detail?post=${postId}`);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByTestId('dev-open-video-detail').click();
+  const player = page.getByTestId('detail-video-player');
+  await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 15_000 }).toBe(true);
+
+  await page.getByRole('button', { name: '全屏观看' }).click();
+  await expect(page.getByTestId('app-frame')).toHaveAttribute('data-orientation', 'landscapeLeft,landscapeRight');
+  await expect(page.getByTestId('fullscreen-controls')).toBeVisible();
+  await page.getByRole('button', { name: '退出全屏' }).first().click();
+  await expect(page.getByTestId('app-frame')).toHaveAttribute('data-orientation', 'portraitUp');
+  expect(await player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true);
+
+  await page.getByTestId('composer-comment').click();
+  await expect(page.getByTestId('video-comment-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('video-comment-panel')).toHaveCount(0);
+  await expect(page.getByTestId('post-video-detail')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('post-video-detail')).toHaveCount(0);
+});
