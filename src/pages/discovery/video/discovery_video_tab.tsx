@@ -34,6 +34,7 @@ import { DiscoveryVideoPost } from './widgets/discovery_video_post';
 import { LockablePagerPhysics } from './widgets/lockable_pager_physics';
 import { VideoCommentPanel } from './widgets/video_comment_panel';
 import { VideoFullscreenControls } from './widgets/video_fullscreen_controls';
+import { useOwned } from './widgets/use_owned';
 import { VideoActionSheet, VideoActionSheetAction, VideoPostInfoSheet } from './widgets/video_sheets';
 import { shareVideoPost } from './video_share';
 
@@ -71,7 +72,7 @@ const errorText = (error: unknown) => postDetailErrorText(error);
 export function DiscoveryVideoTab(props: DiscoveryVideoTabProps) {
   const context = useScreenContext();
   const media = useMediaQuery();
-  const [controller] = useState(createDiscoveryVideoController);
+  const controller = useOwned(createDiscoveryVideoController, (owned) => owned.dispose());
   const [session] = useState(() => new VideoFullscreenSession());
   useListenable(controller);
   const modes = useRef<Modes>({
@@ -197,7 +198,6 @@ export function DiscoveryVideoTab(props: DiscoveryVideoTabProps) {
       cubit.current?.close();
       cubit.current = null;
       stopController();
-      controller.dispose();
     };
   }, [controller, session]);
 

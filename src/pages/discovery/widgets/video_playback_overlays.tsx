@@ -5,6 +5,7 @@ import { useMediaQuery } from '../../../toolkit/media_query';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { VideoIcon, type VideoIconName } from './video_icons';
 import { fullscreenEntryPlacement, isSeekable, scrubDragHintText, scrubHintBottom, scrubThumbLeft, scrubTrackBottom, scrubTrackMetrics } from './video_playback_numbers';
+import { useOwned } from '../video/widgets/use_owned';
 import { VideoScrubModel } from './video_scrub_model';
 
 // Wins every pointer that goes down on its element at once, so no enclosing page swipe, tap
@@ -42,20 +43,20 @@ export interface VideoScrubProgressBarProps {
 export function VideoScrubProgressBar(props: VideoScrubProgressBarProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
-  const [model] = useState(
+  const model = useOwned(
     () =>
       new VideoScrubModel(
         props.controller,
         { onScrubbingChanged: (on) => callbacks.current.onScrubbingChanged?.(on), onInteractionChanged: (on) => callbacks.current.onInteractionChanged(on) },
         props.shouldPlay,
       ),
+    (owned) => owned.dispose(),
   );
   model.shouldPlay = props.shouldPlay;
   model.setPlayer(props.controller);
   useListenable(model);
   const value = useSelectedPlayerValue(props.controller, model.dragging);
   const area = useRef<HTMLDivElement>(null);
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => {
     const claim = new ClaimPointerRecognizer();
     const detach = attachGestureRecognizers(area.current!, () => [claim]);

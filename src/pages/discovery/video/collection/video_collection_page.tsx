@@ -13,6 +13,7 @@ import { VideoIcon } from '../../widgets/video_icons';
 import { PostVideoDetailPage } from '../detail/post_video_detail_page';
 import { PostDetailVideoPlayerController } from '../detail/post_detail_video_player_model';
 import { LockablePagerPhysics } from '../widgets/lockable_pager_physics';
+import { useOwned } from '../widgets/use_owned';
 import { VideoCollectionController } from './controllers/video_collection_controller';
 import { VideoCollectionRepository } from './data/video_collection_repository';
 
@@ -27,7 +28,7 @@ export interface VideoCollectionPageProps {
 export function VideoCollectionPage({ post, targetCommentId, openComments }: VideoCollectionPageProps) {
   const context = useScreenContext();
   const media = useMediaQuery();
-  const [controller] = useState(() => new VideoCollectionController(post, new VideoCollectionRepository(PostApiService.instance), HiddenPostStore.instance));
+  const controller = useOwned(() => new VideoCollectionController(post, new VideoCollectionRepository(PostApiService.instance), HiddenPostStore.instance), (owned) => owned.dispose());
   useListenable(controller);
   const pager = useRef<PageController | null>(null);
   const players = useRef(new Map<string, PostDetailVideoPlayerController>());
@@ -73,7 +74,6 @@ export function VideoCollectionPage({ post, targetCommentId, openComments }: Vid
     return () => {
       mounted.current = false;
       stop();
-      controller.dispose();
     };
     // The controller lives as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { hasVideoError } from '../../../../platform/video/video_player';
 import { AppLifecycle } from '../../../../toolkit/lifecycle';
 import { useListenable } from '../../../../toolkit/use_listenable';
@@ -8,6 +8,7 @@ import { VideoIcon } from '../../widgets/video_icons';
 import { VideoFullscreenEntry, VideoPlaybackFeedback, VideoScrubProgressBar, VideoSpeedBoostHint, VideoSurface } from '../../widgets/video_playback_overlays';
 import { RetryView, startsOnControl } from '../widgets/discovery_video_post';
 import { VideoFullscreenControls } from '../widgets/video_fullscreen_controls';
+import { useOwned } from '../widgets/use_owned';
 import { useTapAndHold } from '../widgets/use_tap_and_hold';
 import { VideoZoomModel } from '../widgets/video_zoom_model';
 import { PostDetailVideoPlayerModel, type PostDetailVideoPlayerController } from './post_detail_video_player_model';
@@ -37,22 +38,19 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
   const latest = useRef(props);
   latest.current = props;
   const inputs = { url: props.url, active: props.active, fullscreen: props.fullscreen, speedBoostEnabled: props.speedBoostEnabled };
-  const [model] = useState(
+  const model = useOwned(
     () =>
       new PostDetailVideoPlayerModel(
         inputs,
         { onSpeedBoostChanged: (on) => latest.current.onSpeedBoostChanged(on), onZoomChanged: (on) => latest.current.onZoomChanged(on) },
         () => AppLifecycle.instance.state,
       ),
+    (owned) => owned.dispose(),
   );
   useListenable(model);
   useEffect(() => {
     model.start();
-    const stop = AppLifecycle.instance.addListener(() => model.onLifecycle(AppLifecycle.instance.state));
-    return () => {
-      stop();
-      model.dispose();
-    };
+    return AppLifecycle.instance.addListener(() => model.onLifecycle(AppLifecycle.instance.state));
   }, [model]);
   useLayoutEffect(() => {
     props.controller.attach(model);
@@ -66,7 +64,7 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
   const root = useRef<HTMLDivElement>(null);
   const downOnControl = useRef(false);
   const content = useRef<HTMLDivElement>(null);
-  const [zoom] = useState(
+  const zoom = useOwned(
     () =>
       new VideoZoomModel(
         () => {
@@ -76,6 +74,7 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
         () => model.setZoomed(zoom.zoomed || zoom.pointerCount >= 2),
         () => paint(),
       ),
+    (owned) => owned.dispose(),
   );
   const paint = () => {
     const el = content.current;
@@ -83,7 +82,6 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
     const o = zoom.offset;
     el.style.transform = zoom.scale === 1 ? '' : `translate(${o.x}px, ${o.y}px) scale(${zoom.scale})`;
   };
-  useEffect(() => () => zoom.dispose(), [zoom]);
   const seenReset = useRef(model.zoomResetToken);
   useLayoutEffect(() => {
     if (seenReset.current === model.zoomResetToken) return;

@@ -83,7 +83,9 @@ export class PostDetailVideoPlayerModel extends ChangeNotifier {
     return this.ready && (this.video?.value.value.isBuffering ?? false) && this.wantsPlay && !this.temporarilyPaused && !this.scrubbing;
   }
 
+  // Once; a second call (an effect set up again) changes nothing.
   start(): void {
+    if (this._shown) return;
     this._shown = true;
     this.wantsPlay = true;
     const state = this._lifecycleState();

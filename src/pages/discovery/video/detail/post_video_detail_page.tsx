@@ -18,6 +18,7 @@ import { PostDetailController } from '../../post_detail/post_detail_controller';
 import { isPostDetailTokenError, postDetailErrorText } from '../../post_detail/post_sheets';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoCollectionPage } from '../collection/video_collection_page';
+import { useOwned } from '../widgets/use_owned';
 import { VideoCommentPanel } from '../widgets/video_comment_panel';
 import { PostDetailVideoPlayer } from './post_detail_video_player';
 import { PostDetailVideoPlayerController } from './post_detail_video_player_model';
@@ -66,7 +67,7 @@ export function PostVideoDetailPage(props: PostVideoDetailPageProps) {
   const media = useMediaQuery();
   const latest = useRef(props);
   latest.current = props;
-  const [controller] = useState(() => new PostDetailController(props.post));
+  const controller = useOwned(() => new PostDetailController(props.post), (owned) => owned.dispose());
   const [player] = useState(() => props.playerController ?? new PostDetailVideoPlayerController());
   const [session] = useState(() => new VideoFullscreenSession());
   const [collectionPost, setCollectionPost] = useState<ForumPostItem | null>(() =>
@@ -190,7 +191,6 @@ export function PostVideoDetailPage(props: PostVideoDetailPageProps) {
       if (latest.current.active) void systemUi().setEnabledSystemUIMode('edgeToEdge').catch(() => {});
       closeCubit();
       stop();
-      controller.dispose();
     };
     // The page's collaborators live as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,6 +11,7 @@ import { VideoFullscreenEntry, VideoPlaybackFeedback, VideoSpeedBoostHint, Video
 import type { DiscoveryVideoPlaybackState } from '../controllers/video_slot';
 import { VideoExpandableSummaryText } from './video_expandable_summary_text';
 import { feedEntryBottomReserve, videoCompactCount, videoSummaryText } from './video_post_text';
+import { useOwned } from './use_owned';
 import { stopThen as stop, useTapAndHold } from './use_tap_and_hold';
 import { VideoZoomModel } from './video_zoom_model';
 
@@ -53,7 +54,7 @@ export function DiscoveryVideoPost(props: DiscoveryVideoPostProps) {
   const content = useRef<HTMLDivElement>(null);
   const [flash, setFlash] = useState<'play' | 'pause' | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [zoom] = useState(
+  const zoom = useOwned(
     () =>
       new VideoZoomModel(
         () => {
@@ -63,6 +64,7 @@ export function DiscoveryVideoPost(props: DiscoveryVideoPostProps) {
         (on) => latest.current.onZoomChanged(on),
         () => paintZoom(),
       ),
+    (owned) => owned.dispose(),
   );
   const paintZoom = () => {
     const el = content.current;
@@ -82,10 +84,12 @@ export function DiscoveryVideoPost(props: DiscoveryVideoPostProps) {
     flashTimer.current = null;
     setFlash(null);
   };
-  useEffect(() => () => {
-    if (flashTimer.current !== null) clearTimeout(flashTimer.current);
-    zoom.dispose();
-  }, [zoom]);
+  useEffect(
+    () => () => {
+      if (flashTimer.current !== null) clearTimeout(flashTimer.current);
+    },
+    [],
+  );
   const seenPost = useRef(post.id);
   const seenToken = useRef(props.resetZoomToken);
   useLayoutEffect(() => {

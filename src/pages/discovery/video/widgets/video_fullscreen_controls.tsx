@@ -5,6 +5,7 @@ import { useMediaQuery } from '../../../../toolkit/media_query';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoScrubProgressBar } from '../../widgets/video_playback_overlays';
+import { useOwned } from './use_owned';
 import { VideoFullscreenControlsModel } from './video_fullscreen_controls_model';
 import { fullscreenPlaybackSpeeds, fullscreenSpeedLabel, fullscreenTimeText } from './video_fullscreen_numbers';
 
@@ -28,10 +29,12 @@ export function VideoFullscreenControls(props: VideoFullscreenControlsProps) {
   const latest = useRef(props);
   latest.current = props;
   const media = useMediaQuery();
-  const [model] = useState(() => new VideoFullscreenControlsModel({ onSpeedBoostStart: () => latest.current.onSpeedBoostStart(), onSpeedBoostEnd: () => latest.current.onSpeedBoostEnd() }));
+  const model = useOwned(
+    () => new VideoFullscreenControlsModel({ onSpeedBoostStart: () => latest.current.onSpeedBoostStart(), onSpeedBoostEnd: () => latest.current.onSpeedBoostEnd() }),
+    (owned) => owned.dispose(),
+  );
   const started = useRef(false);
   useListenable(model);
-  useEffect(() => () => model.dispose(), [model]);
   useEffect(() => {
     if (!started.current) {
       started.current = true;
