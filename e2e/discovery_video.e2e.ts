@@ -19,6 +19,12 @@ class Touch {
     await this._send('touchEnd', x, toY, 12);
   }
 
+  async pullDown(x = 200, fromY = 200, toY = 700): Promise<void> {
+    await this._send('touchStart', x, fromY, 0);
+    for (let i = 1; i <= 12; i++) await this._send('touchMove', x, fromY + ((toY - fromY) * i) / 12, 30);
+    await this._send('touchEnd', x, toY, 30);
+  }
+
   async down(x: number, y: number): Promise<void> {
     await this._send('touchStart', x, y, 0);
   }
@@ -100,6 +106,15 @@ test('swiping through the feed keeps one <video>, records one read per post when
   await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
   expect(await seeked).toBeGreaterThan(4);
   await expect(videos(page)).toHaveCount(1);
+});
+
+test('pulling the first video down refreshes the feed with a new batch of 50', async ({ page, request, backendUrl }) => {
+  await openVideoTab(page, request, backendUrl);
+  await playingCurrent(page);
+  const touch = new Touch(await page.context().newCDPSession(page));
+  await touch.pullDown();
+  await expect.poll(async () => (await loggedRequests(request, backendUrl, '/api/app/post/getRecVideoPosts')).map((r) => r.query['num'])).toEqual(['50', '50']);
+  await playingCurrent(page);
 });
 
 test('a guest swipes the feed without any read being recorded', async ({ page, request, backendUrl }) => {
