@@ -5,6 +5,7 @@ import { seedContent } from './content';
 import { seedStorySeries } from './story_series';
 import { seedDemoVideos } from './demo_videos';
 import { seedUsers } from './users';
+import { seedVideoSeries } from './video_series';
 
 // The demo content, in the order it is made (later steps may read what earlier ones wrote).
 // Add a step as `server/seed/<what>.ts` and one line here.
@@ -14,5 +15,6 @@ export const seedSteps: readonly SeedStep[] = [
   seedCommunity,
   seedBookCity,
   seedStorySeries,
+  seedVideoSeries,
   seedDemoVideos,
 ];

@@ -9,9 +9,11 @@ import { useSelected } from '../toolkit/use_listenable';
 export function AppFrame({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const rotated = useSelected(systemUi().state, (state) => state.value.frameRotated);
+  // What the system UI was last asked for, readable by tests.
+  const orientations = useSelected(systemUi().state, (state) => state.value.orientations.join(','));
   useEffect(() => MediaQuery.instance.bindToElement(ref.current!), []);
   return (
-    <div ref={ref} style={rotated ? rotatedFrameStyle : frameStyle} data-testid="app-frame" data-rotated={rotated ? 'true' : undefined}>
+    <div ref={ref} style={rotated ? rotatedFrameStyle : frameStyle} data-testid="app-frame" data-rotated={rotated ? 'true' : undefined} data-orientation={orientations || undefined}>
       {children}
     </div>
   );

@@ -19,7 +19,7 @@ import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { masonryColumns } from '../discovery/discovery_feed_tab';
 import { safeMediaUrl } from '../discovery/discovery_ui';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
+import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
 import { pushSearchPage } from '../search/search_page';
 import { BookshelfController } from './bookshelf_controller';
 import { NovelLengthKind, type ShelfNovelItem } from './bookshelf_models';

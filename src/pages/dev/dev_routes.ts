@@ -14,6 +14,7 @@ export const devRoutes: Record<string, () => Promise<{ default: ComponentType }>
   'user-home': () => import('../profile/user_home/user_home_harness_page'),
   messages: () => import('./messages_harness_page'),
   'video-player': () => import('./video_player_harness_page'),
+  'video-detail': () => import('./video_detail_harness_page'),
   'reader-companions': () => import('../book/reader/reader_companions_harness_page'),
   'publish-draft': () => import('../publish/publish_draft_harness_page'),
 };

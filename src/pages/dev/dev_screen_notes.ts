@@ -28,6 +28,10 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
     about: 'Platform video player on a demo clip of the object store, with its value below.',
     params: [{ name: 'clip', values: 'clip_1 to clip_6', fallback: 'clip_1' }],
   },
+  'video-detail': {
+    about: 'The app with a button that opens a video post on its detail page (the collection pager for a post of a collection).',
+    params: [{ name: 'post', values: 'a post id', fallback: '1' }],
+  },
   'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
   'pagination-cold-bench': {
     about: 'The first pagination of a session (results on window.__paginationColdBench).',

@@ -11,11 +11,11 @@ import { NeverScrollableScrollPhysics } from '../../toolkit/scrolling/scroll_phy
 import { useListenable } from '../../toolkit/use_listenable';
 import { DiscoveryFeedController, DiscoveryFeedSource } from './discovery_feed_controller';
 import { DiscoveryFeedTab } from './discovery_feed_tab';
-import { DiscoveryVideoTab } from './discovery_video_tab';
+import { DiscoveryVideoTab } from './video/discovery_video_tab';
 import type { ForumPostItem } from './models/forum_post_item';
 import { ForumPostKind } from './models/forum_post_item';
 import { pushPostDetail } from './post_detail/post_detail_page';
-import { pushPostVideoDetail } from './post_video_detail_stand_in';
+import { pushPostVideoDetail } from './video/detail/post_video_detail_page';
 import { pushSearchPage } from '../search/search_page';
 
 export interface DiscoveryPageProps {
@@ -174,7 +174,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   };
   const openPost = (post: ForumPostItem) => {
     if (!navigator) return;
-    const open = post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post) : pushPostDetail(navigator, { post, onChanged: updateFeedPost });
+    const open = post.kind === ForumPostKind.video ? pushPostVideoDetail(navigator, post, { onChanged: updateFeedPost }) : pushPostDetail(navigator, { post, onChanged: updateFeedPost });
     void open.catch(() => {});
   };
 

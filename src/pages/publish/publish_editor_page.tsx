@@ -22,7 +22,8 @@ import { PublishEditorInitialData } from './models/publish_editor_initial_data';
 import { PublishPostImageRenderer } from './post/publish_post_image_renderer';
 import { useIdeaCardSurface } from './post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
-import { PublishActivityPicker } from './publish_activity_picker';
+import { ActivityPickerPage } from './activity/activity_picker_page';
+import { PostActivity } from './activity/post_activity';
 import { PublishCollectionSheet } from './publish_collection_sheet';
 import { PublishDeclarationSheet } from './publish_declaration_sheet';
 import { PublishMediaPreview } from './publish_media_preview';
@@ -124,8 +125,11 @@ export function PublishEditorPage(props: PublishEditorPageProps) {
     if (applies(chosen)) controller.setPermission(chosen);
   };
   const pickActivity = async () => {
-    const chosen = await PublishActivityPicker.show(context, controller.activity);
-    if (applies(chosen)) controller.setActivity(chosen.activity);
+    const current = controller.activity;
+    const chosen = await ActivityPickerPage.show(context, current ? new PostActivity(current.id, current.title, current.description, current.content, current.bannerUrl) : null);
+    if (!applies(chosen)) return;
+    const picked = chosen.activity;
+    controller.setActivity(picked ? { id: picked.id, title: picked.title, description: picked.description, content: picked.content, bannerUrl: picked.bannerUrl } : undefined);
   };
   const pickCollection = async () => {
     const chosen = await PublishCollectionSheet.show(context, controller.collection);

@@ -10,7 +10,7 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
+import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
 import { SearchHomeController } from './search_home_controller';
 import { pushSearchResults, SearchBar } from './search_results_page';
 

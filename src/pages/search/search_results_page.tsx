@@ -18,7 +18,7 @@ import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
 import { ForumPostKind } from '../discovery/models/forum_post_item';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../discovery/post_video_detail_stand_in';
+import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
 import { pushUserHome } from '../profile/profile_exports';
 import { SearchHighlight } from './search_highlight';
 import type { SearchResultEntry } from './search_result_entry';

@@ -102,19 +102,5 @@ export const PostFeedbackActions = {
     )),
 };
 
-// The visibility picker of publishing, until the publish screens land: the three visibilities.
-export const PublishPermissionPicker = {
-  show: (context: ScreenContext, current: number) =>
-    sheet<number>(context, () => (
-      <Panel title="谁可以看">
-        <Choices
-          columns={1}
-          items={[
-            { label: `${current === 1 ? '✓ ' : ''}公开`, value: '1' },
-            { label: `${current === 2 ? '✓ ' : ''}互关好友可见`, value: '2' },
-            { label: `${current === 3 ? '✓ ' : ''}仅自己可见`, value: '3' },
-          ]}
-        />
-      </Panel>
-    )).then((v) => (v === undefined ? undefined : Number(v))),
-};
+// The visibility picker is publishing's own.
+export { PublishPermissionPicker } from '../../publish/publish_permission_picker';

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../../../toolkit/navigator';
 import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
 import { pushPostCollectionDetail } from '../../discovery/collection/post_collection_detail_page';
 import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
+import { pushPostVideoDetail } from '../../discovery/video/detail/post_video_detail_page';
 
 // The roads out of a user home to the screens of the post areas. A post opens as the
 // discovery feed opens it, a collection opens the posts area's collection page.

@@ -15,7 +15,7 @@ import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
 import { DiscoveryPage } from '../../discovery/discovery_page';
 import { DiscoveryAvatar, DiscoveryNetworkImage } from '../../discovery/discovery_ui';
 import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../../discovery/post_video_detail_stand_in';
+import { pushPostVideoDetail } from '../../discovery/video/detail/post_video_detail_page';
 import { NovelHistoryItem, PostHistoryItem, ViewHistoryController, ViewHistoryMode, ViewHistoryTab, viewHistoryTabs, type ViewHistoryItem } from './view_history_data';
 
 const labels: Record<ViewHistoryTab, string> = { novel: '小说', story: '故事', video: '视频', forum: '论坛' };
