@@ -6,7 +6,8 @@ import { useListenable } from '../../toolkit/use_listenable';
 import type { VideoPublishProgressState } from './editor/publish_editor_pipeline';
 
 export function progressPercentText(progress: number): string {
-  return `${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%`;
+  const clamped = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
+  return `${Math.round(clamped * 100)}%`;
 }
 
 // The ring of a new video's publish. Only the editor closes it; the stage text is not shown.
