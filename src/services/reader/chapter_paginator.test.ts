@@ -183,7 +183,7 @@ describe('ChapterPaginator page by page', () => {
   ])('gives the first pages ahead, then the pages of one pagination: %s', async (_, input, firstPageCount) => {
     const whole = ChapterPaginator.paginate(input);
     TextLayouter.resetForTests();
-    const run = ChapterPaginator.paginateProgressively(input, { firstPageCount, sliceMs: 0 });
+    const run = ChapterPaginator.paginateProgressively(input, { firstPageCount, sliceMs: 2 });
     const first = await run.firstPages;
     expect(first).toEqual(whole.slice(0, firstPageCount));
     const other = messageHandled();

@@ -3,7 +3,7 @@ import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFontController } from '../../theme/app_font_controller';
 import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
 import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
-import { monotonicNow } from '../../toolkit/scheduler';
+import { cancelFrame, monotonicNow, scheduleFrame } from '../../toolkit/scheduler';
 import { firstGraphemeLength } from '../../toolkit/text_layout/segmenters';
 import { toTextLayoutStyle, type ReaderStrutStyle, type ReaderTextStyle } from './reader_text_style';
 
@@ -85,6 +85,11 @@ function isHighSurrogate(code: number): boolean {
 
 function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
+}
+
+function lastCodePointLength(text: string): number {
+  const n = text.length;
+  return n >= 2 && isLowSurrogate(text.charCodeAt(n - 1)) && isHighSurrogate(text.charCodeAt(n - 2)) ? 2 : 1;
 }
 
 // Marks no page may begin with.
@@ -349,11 +354,11 @@ export const ChapterPaginator = {
   },
 
   // `paginate`'s pages without one long task: the first `firstPageCount` as soon as they are
-  // laid out, then the rest in slices of about `sliceMs` that give the main thread back between
-  // them, so a frame or a touch never waits for a whole chapter.
+  // laid out, then the rest in slices of about `sliceMs`, one a frame, so a frame or a touch
+  // never waits for a whole chapter.
   paginateProgressively(input: PaginateInput, options: ProgressiveOptions = {}): ProgressivePages {
     const firstPageCount = Math.max(1, options.firstPageCount ?? 2);
-    const sliceMs = options.sliceMs ?? 8;
+    const sliceMs = options.sliceMs ?? 10;
     let resolveFirst!: (pages: PaginatedChapterPage[]) => void;
     let rejectFirst!: (error: unknown) => void;
     const firstPages = new Promise<PaginatedChapterPage[]>((resolve, reject) => {
@@ -365,7 +370,7 @@ export const ChapterPaginator = {
     const pages = (async () => {
       try {
         await ChapterPaginator._ensureFontsFor(input);
-        await nextTask();
+        await afterNextFrame();
         const stream = ChapterPaginator.pageStream(input);
         const out: PaginatedChapterPage[] = [];
         let sliceStart = monotonicNow();
@@ -374,7 +379,7 @@ export const ChapterPaginator = {
           const firstDone = out.length === firstPageCount;
           if (firstDone) resolveFirst(out.slice());
           if (firstDone || (out.length > firstPageCount && monotonicNow() - sliceStart >= sliceMs)) {
-            await nextTask();
+            await afterNextFrame();
             sliceStart = monotonicNow();
           }
         }
@@ -425,7 +430,7 @@ function firstFitChunk(m: Measure, source: string, available: number, bubbleCoun
   } else if (fitting < lines.length) {
     best = lines[fitting - 1].end - lead.length;
   } else {
-    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - firstGraphemeLength([...x].pop() ?? '');
+    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - lastCodePointLength(x);
   }
   if (best <= 0) best = firstGraphemeLength(x);
   return backOff(m, x, best, measureChunk);
@@ -534,20 +539,28 @@ export interface ProgressivePages {
   readonly pages: Promise<PaginatedChapterPage[]>;
 }
 
-// Gives the main thread back for a frame or a touch; a message is not clamped as nested
-// timeouts are.
-function nextTask(): Promise<void> {
+// Gives the main thread back until the next frame has been drawn (a task posted from the frame
+// runs after its rendering): tasks queued back to back would hold frames back. Without frames
+// (a hidden page) a timeout goes on.
+function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      cancelFrame(frame);
       resolve();
     };
-    channel.port2.postMessage(null);
+    const timer = setTimeout(go, 100);
+    const frame = scheduleFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        go();
+      };
+      channel.port2.postMessage(null);
+    });
   });
 }
 
@@ -736,10 +749,11 @@ class ToppedUpPages extends PagePass {
   // Moves what fits of the next page's head onto `page`; answers whether anything moved.
   private _pull(page: Page): boolean {
     const m = this._m;
-    const following = this._input.peek();
-    if (!following || following.showTitle) return false;
+    // The page is looked at before the next one, which may not be laid out yet.
     const g = this._budgetOf(page);
     if (g <= 0 || m.block(page.pieces) / g >= 0.9) return false;
+    const following = this._input.peek();
+    if (!following || following.showTitle) return false;
     const q = [...page.pieces];
     const r = [...following.pieces];
     const ell = m.lineHeight;
@@ -781,9 +795,11 @@ class CompactedPages extends PagePass {
     const page = this._input.take();
     if (!page) return null;
     const g = this._budgetOf(page);
-    for (let following = this._input.peek(); following; following = this._input.peek()) {
+    while (g > 0 && m.block(page.pieces) / g < 0.9) {
+      const following = this._input.peek();
+      if (!following || following.showTitle) break;
       const combined = [...page.pieces, ...following.pieces];
-      if (following.showTitle || g <= 0 || m.block(page.pieces) / g >= 0.9 || m.block(combined) > g - 2) break;
+      if (m.block(combined) > g - 2) break;
       page.pieces = combined;
       this._input.take();
     }
