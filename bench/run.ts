@@ -38,7 +38,8 @@ async function main(): Promise<void> {
     .filter((file) => only.length === 0 || only.some((name) => file.startsWith(name)))
     .sort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tansy-bench-'));
-  const backend = await startBackend({ port: 0, dataDir, mode: 'test', staticDir: 'dist' });
+  // BENCH_DIST points the backend at another build, to compare two builds with the same bench.
+  const backend = await startBackend({ port: 0, dataDir, mode: 'test', staticDir: process.env.BENCH_DIST ?? 'dist' });
   const rows: BenchRow[] = [];
   const failed: string[] = [];
   try {
