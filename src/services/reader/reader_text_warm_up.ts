@@ -33,7 +33,6 @@ function levelOneHanzi(): string {
   }
 }
 
-// The most frequent first, so that a chapter opened early still finds them measured.
 function warmUpCharacters(): string {
   const seen = new Set(commonCharacters);
   return commonCharacters + [...levelOneHanzi()].filter((ch) => !seen.has(ch)).join('');
@@ -63,26 +62,26 @@ export async function warmUpReaderTextEngine(): Promise<void> {
   const titleSample = '第一二三四五六七八九十百千章 节卷序';
   const characters = warmUpCharacters();
   const frequent = [...commonCharacters.slice(0, commonCharacters.indexOf('，'))];
-  const singleSteps = Math.ceil(characters.length / step);
-  const steps = singleSteps + Math.ceil(frequent.length / markedFormsPerStep);
-  for (let i = 0; i < steps; i++) {
+  // The common characters, then their marked forms, then the rest of the characters: the
+  // most frequent first, so that a chapter opened early still finds them measured.
+  const plan: { marked: boolean; text: string }[] = [];
+  for (let from = 0; from < commonCharacters.length; from += step) plan.push({ marked: false, text: characters.slice(from, Math.min(from + step, commonCharacters.length)) });
+  for (let from = 0; from < frequent.length; from += markedFormsPerStep) plan.push({ marked: true, text: frequent.slice(from, from + markedFormsPerStep).join('') });
+  for (let from = commonCharacters.length; from < characters.length; from += step) plan.push({ marked: false, text: characters.slice(from, from + step) });
+  for (let i = 0; i < plan.length; i++) {
     await nextIdle();
     const settings = ReadingSettingsService.instance;
     const family = AppFontController.instance.fontFamily;
     const scale = MediaQuery.instance.data.textScale || 1;
     const body = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(0xff333333, settings.fontSize, settings.lineSpacing, family), scale);
     const font = canvasFont(body);
-    let text: string;
-    if (i < singleSteps) {
-      text = withFacesLoaded(font, family, characters.slice(i * step, (i + 1) * step));
-    } else {
-      const from = (i - singleSteps) * markedFormsPerStep;
-      text = frequent
-        .slice(from, from + markedFormsPerStep)
-        .filter((ch) => withFacesLoaded(font, family, ch + markSample) === ch + markSample)
-        .map(markedForms)
-        .join('');
-    }
+    const { marked, text: planned } = plan[i];
+    const text = marked
+      ? [...planned]
+          .filter((ch) => withFacesLoaded(font, family, ch + markSample) === ch + markSample)
+          .map(markedForms)
+          .join('')
+      : withFacesLoaded(font, family, planned);
     TextLayouter.instance.warmUp(body, text);
     // Known ready, the chapter's font check asks only for its other characters.
     await TextLayouter.instance.ensureFontsLoaded(body, [text]);
@@ -92,12 +91,17 @@ export async function warmUpReaderTextEngine(): Promise<void> {
       TextLayouter.instance.warmUp(title, ready);
       await TextLayouter.instance.ensureFontsLoaded(title, [ready]);
     }
+    if (i === 1) paginateSample(withFacesLoaded(canvasFont(body), family, titleSample), (text) => withFacesLoaded(font, family, text));
   }
-  // One small chapter through every pass, so that the first real one runs compiled code.
-  await nextIdle();
+}
+
+// One small chapter through every pass, so that the first real one runs compiled code; of
+// characters whose faces are loaded only (`ready`), as a face arriving later would drop every
+// measurement taken.
+function paginateSample(titleSample: string, ready: (text: string) => string): void {
   const settings = ReadingSettingsService.instance;
   const { width, height } = MediaQuery.instance.data;
-  const sample = Array.from({ length: 6 }, (_, i) => new ParagraphInfo(i, `<p>${commonCharacters.slice(i * 40, i * 40 + 30 + i * 20)}。“${commonCharacters.slice(i * 7, i * 7 + 9)}！”${i === 2 ? 'OK, go' : ''}</p>`, i % 3));
+  const sample = Array.from({ length: 6 }, (_, i) => new ParagraphInfo(i, `<p>${ready(`${commonCharacters.slice(i * 40, i * 40 + 30 + i * 20)}。“${commonCharacters.slice(i * 7, i * 7 + 9)}！”${i === 2 ? 'OK, go' : ''}`)}</p>`, i % 3));
   ChapterPaginator.paginate({
     title: titleSample,
     paragraphs: sample,
