@@ -1,7 +1,8 @@
 import { chromium, type CDPSession, type Page } from 'playwright';
 
 // Page turns on the real reader page (translate, cover, none) from the intro cover through
-// chapter 1 into chapter 2, with 4× CPU throttling. For every frame from the first touch of a
+// chapter 1 into chapter 2 and on (up to 30, fewer when the free chapters end), with 4× CPU
+// throttling. For every frame from the first touch of a
 // turn until the reader has committed the page it records the frame's main-thread work (from
 // the frame's start to a task posted behind its rendering); the turn that crosses into the
 // next chapter is reported on its own. Then, after a reload (chapter text and layout in SQLite,
@@ -97,20 +98,25 @@ async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: numbe
   return { work, official: await readerAttr(page, 'data-official-chapter-num') };
 }
 
-async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: number): Promise<{ work: number[]; crossing: number[]; bookId: string }> {
+async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: number): Promise<{ work: number[]; crossing: number[]; bookId: string; made: number }> {
   const bookId = await openSerial(page, baseUrl, modeIndex);
   await page.evaluate(frameRecorder);
   const all: number[] = [];
   let crossing: number[] = [];
   let official = await readerAttr(page, 'data-official-chapter-num');
+  let made = 0;
   for (let i = 0; i < turns; i++) {
+    // The free chapters a guest reads may end before the turns do.
+    const [index, count] = [Number(await readerAttr(page, 'data-page-index')), Number(await readerAttr(page, 'data-page-count'))];
+    if (i > 0 && index >= count - 1) break;
     const turn = await turnAndRecord(page, cdp);
     // The first turn leaves the intro cover; it is a turn like the others.
     all.push(...turn.work);
     if (turn.official !== official && official !== '') crossing = turn.work;
     official = turn.official;
+    made++;
   }
-  return { work: all, crossing, bookId };
+  return { work: all, crossing, bookId, made };
 }
 
 // From the tap on the book to the frame that paints the saved page's text.
@@ -144,9 +150,9 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const { work, crossing, bookId } = await runMode(page, cdp, ctx.baseUrl, mode.index);
+      const { work, crossing, bookId, made } = await runMode(page, cdp, ctx.baseUrl, mode.index);
       const frames = [...work].sort((a, b) => a - b);
-      const name = `reader page turns ${mode.name} (${turns}×, 4× CPU)`;
+      const name = `reader page turns ${mode.name} (${made}×, 4× CPU)`;
       rows.push(
         { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
         { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },

@@ -38,26 +38,41 @@ async function main(): Promise<void> {
     .filter((file) => only.length === 0 || only.some((name) => file.startsWith(name)))
     .sort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tansy-bench-'));
-  const backend = await startBackend({ port: 0, dataDir, mode: 'test', staticDir: 'dist' });
+  // BENCH_DIST points the backend at another build, to compare two builds with the same bench.
+  const backend = await startBackend({ port: 0, dataDir, mode: 'test', staticDir: process.env.BENCH_DIST ?? 'dist' });
   const rows: BenchRow[] = [];
+  const failed: string[] = [];
   try {
     const ctx: BenchContext = { chromiumPath: requireChromium(), baseUrl: backend.url };
     for (const file of files) {
       console.log(`running ${file} ...`);
-      const module = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
-      rows.push(...(await module.default(ctx)));
+      // One failing file costs its own rows only; the others still run and report.
+      try {
+        const module = (await import(pathToFileURL(join(benchDir, file)).href)) as BenchModule;
+        const fileRows = await module.default(ctx);
+        printTable(fileRows);
+        rows.push(...fileRows);
+      } catch (error) {
+        console.error(`${file} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        failed.push(file);
+      }
     }
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   if (rows.length === 0) console.log('(no benchmarks yet)');
+  console.log('\nall files:');
   printTable(rows);
   const outDir = join(benchDir, 'results');
   mkdirSync(outDir, { recursive: true });
   const out = join(outDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-  writeFileSync(out, JSON.stringify({ when: new Date().toISOString(), files: files.map((f) => basename(f)), rows }, null, 2));
+  writeFileSync(out, JSON.stringify({ when: new Date().toISOString(), files: files.map((f) => basename(f)), failed, rows }, null, 2));
   console.log(`\nwritten to ${out}`);
+  if (failed.length > 0) {
+    console.error(`failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 await main();

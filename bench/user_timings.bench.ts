@@ -6,7 +6,8 @@ import type { BenchContext, BenchRow } from './run';
 // cold start to the consent card and to the tab bar, and tap to the first chapter text
 // painted (first open, after a reload, again in the same session), with the bytes that cross
 // the network on the way. The reader is reached through the developer list at
-// "/__harness/reader-entry" and the wait is on its text being visible, not on its markup.
+// "/__harness/reader-entry" (which runs the app's idle warm-ups), tapped 2 s after the list
+// shows, and the wait is on its text being visible, not on its markup.
 // Painted means: the frame that first shows it has been produced (a task after its
 // animation frame). Not measured: the time before the page's first byte, input latency from
 // the OS, and worker threads' CPU (DevTools throttles the page's main thread only).
@@ -135,7 +136,12 @@ interface RunFigures {
   sameSession: number;
 }
 
+// A reader looks at the list before tapping a book: the app's idle work after its first
+// screen (database open, text engine warm-up) has that long.
+const lookAtListMs = 2_000;
+
 async function tapAndWait(page: Page, book: string, words: string): Promise<number> {
+  await page.waitForTimeout(lookAtListMs);
   await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
   await page.locator(`[data-testid="harness-book-${book}"]`).tap();
   const text = await waitMark(page, 'text');

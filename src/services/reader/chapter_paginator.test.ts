@@ -3,6 +3,7 @@ import { ParagraphInfo } from '../../models/chapter_info';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
 import { layoutCacheMaxBytes, preparedCacheMaxBytes, snapToLineGrid, TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { ChapterPaginator, paragraphIndent, type PaginateInput } from './chapter_paginator';
+import { pullingChapter, pullingChapterBreaks } from './chapter_paginator_fixture';
 
 beforeAll(() => installFakeTextMeasure());
 
@@ -148,6 +149,47 @@ describe('ChapterPaginator.paginate', () => {
     expect(m.bubble('一二三', 0)).toBe(40);
     expect(m.titleReserve('  ')).toBe(50);
     expect(m.titleReserve('第一章')).toBe(snapToLineGrid(22 * 1.4) + 50);
+  });
+});
+
+const breaksOf = (pages: ReturnType<typeof paginate>) =>
+  pages.map((page) => page.paragraphs.map((p) => `${p.paraIndex}:${stripWs(p.plainText).length}`).join(',')).join(' ');
+
+// A message posted now is handled before work that gives the main thread back, after work that does not.
+const messageHandled = () => {
+  const state = { handled: false };
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    state.handled = true;
+    channel.port1.close();
+  };
+  channel.port2.postMessage(null);
+  return state;
+};
+
+describe('ChapterPaginator page by page', () => {
+  it('keeps the page breaks of one batch of passes where pages pull text forward past the pull limit', () => {
+    expect(breaksOf(ChapterPaginator.paginate(pullingChapter))).toBe(pullingChapterBreaks);
+  });
+
+  const corpus = Array.from({ length: 40 }, (_, i) => para(i, `${paragraphIndent}${'他说：“走吧。”'.repeat(1 + ((i * 7) % 11))}`, i % 4 === 1 ? 3 + i : 0));
+  it.each([
+    ['pages that pull text forward', pullingChapter, 3],
+    ['a mixed corpus', { ...base, paragraphs: corpus }, 2],
+    ['a title taller than the page', { ...base, title: `第一章 ${'一场没有尽头的雨'.repeat(16)}`, paragraphs: corpus.slice(0, 6) }, 2],
+    ['a chapter shorter than the first pages', { ...base, paragraphs: [para(0, sentence)] }, 2],
+    ['only blank paragraphs', { ...base, paragraphs: [para(0, '&nbsp; '), para(1, '   ')] }, 2],
+    ['no paragraphs', { ...base, paragraphs: [] }, 2],
+  ])('gives the first pages ahead, then the pages of one pagination: %s', async (_, input, firstPageCount) => {
+    const whole = ChapterPaginator.paginate(input);
+    TextLayouter.resetForTests();
+    const run = ChapterPaginator.paginateProgressively(input, { firstPageCount, sliceMs: 2 });
+    const first = await run.firstPages;
+    expect(first).toEqual(whole.slice(0, firstPageCount));
+    const other = messageHandled();
+    expect(await run.pages).toEqual(whole);
+    // The rest came in slices that let other tasks run between them.
+    if (whole.length > firstPageCount + 1) expect(other.handled).toBe(true);
   });
 });
 

@@ -3,6 +3,7 @@ import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFontController } from '../../theme/app_font_controller';
 import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
 import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { cancelFrame, monotonicNow, scheduleFrame } from '../../toolkit/scheduler';
 import { firstGraphemeLength } from '../../toolkit/text_layout/segmenters';
 import { toTextLayoutStyle, type ReaderStrutStyle, type ReaderTextStyle } from './reader_text_style';
 
@@ -84,6 +85,11 @@ function isHighSurrogate(code: number): boolean {
 
 function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
+}
+
+function lastCodePointLength(text: string): number {
+  const n = text.length;
+  return n >= 2 && isLowSurrogate(text.charCodeAt(n - 1)) && isHighSurrogate(text.charCodeAt(n - 2)) ? 2 : 1;
 }
 
 // Marks no page may begin with.
@@ -274,12 +280,16 @@ export const ChapterPaginator = {
   },
 
   async paginateAsync(input: PaginateInput): Promise<PaginatedChapterPage[]> {
+    await ChapterPaginator._ensureFontsFor(input);
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return ChapterPaginator.paginate(input);
+  },
+
+  async _ensureFontsFor(input: PaginateInput): Promise<void> {
     const measure = ChapterPaginator._measureFor(input);
     const texts = [input.title, ...input.paragraphs.map((p) => p.plainText)];
     await TextLayouter.instance.ensureFontsLoaded(measure.body, texts);
     await TextLayouter.instance.ensureFontsLoaded(measure.title, [input.title]);
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    return ChapterPaginator.paginate(input);
   },
 
   _measureFor(input: Omit<PaginateInput, 'paragraphs'>, probe: TextProbe | null = null): Measure {
@@ -311,112 +321,76 @@ export const ChapterPaginator = {
   },
 
   paginate(input: PaginateInput, options: PaginateOptions = {}): PaginatedChapterPage[] {
+    const stream = ChapterPaginator.pageStream(input, options);
+    const pages: PaginatedChapterPage[] = [];
+    for (let page = stream.next(); page; page = stream.next()) pages.push(page);
+    return pages;
+  },
+
+  // The pages of `paginate`, one at a time, each final when handed out: every pass only moves
+  // text between a page and the ones after it, so a page is done once the passes are past it.
+  pageStream(input: PaginateInput, options: PaginateOptions = {}): PageStream<PaginatedChapterPage> {
     const { paragraphs } = input;
-    if (paragraphs.length === 0) return [new PaginatedChapterPage(true, [])];
+    if (paragraphs.length === 0) return listStream([new PaginatedChapterPage(true, [])]);
     const m = ChapterPaginator._measureFor(input, options.probe ?? null);
     const titleReserve = m.titleReserve(input.title);
-    const pageHeight = input.pageHeight;
-    const budgetOf = (page: Page) => (page.showTitle ? pageHeight - titleReserve : pageHeight);
-
-    const pages: Page[] = [];
-    let current: Piece[] = [];
-    let used = 0;
-    let firstPage = true;
-    const budget = () => (firstPage ? pageHeight - titleReserve : pageHeight);
-    // A title taller than the first page's room gets that page to itself; the text starts on
-    // the next one.
-    const titleOnlyPage = () => {
-      pages.push({ showTitle: true, pieces: [] });
-      firstPage = false;
+    const budgetOf = (page: Page) => (page.showTitle ? input.pageHeight - titleReserve : input.pageHeight);
+    const firstFit = new FirstFitPages(m, paragraphs, input.pageHeight, titleReserve);
+    const pages = new EnforcedPages(m, new CompactedPages(m, new ToppedUpPages(m, firstFit, budgetOf), budgetOf), budgetOf);
+    let handed = 0;
+    return {
+      next: () => {
+        const page = pages.next();
+        if (page) {
+          handed++;
+          return new PaginatedChapterPage(page.showTitle, page.pieces.map(toParagraph));
+        }
+        if (handed > 0) return null;
+        handed++;
+        const firstReadable = paragraphs.find((p) => !isBlank(p.plainText)) ?? paragraphs[0];
+        return new PaginatedChapterPage(true, [firstReadable]);
+      },
     };
-    const commitPage = () => {
-      if (current.length === 0) return;
-      pages.push({ showTitle: firstPage, pieces: [...current] });
-      current = [];
-      used = 0;
-      firstPage = false;
-    };
+  },
 
-    for (const paragraph of paragraphs) {
-      let text = collapseWhiteSpace(paragraph.plainText);
-      if (isBlank(text)) continue;
-      let first = true;
-      const count = paragraph.commentCount;
-      while (text.length > 0) {
-        const b = budget();
-        if (used > 0 && b - used < 1.0) commitPage();
-        const available = Math.max(0, budget() - used);
-        if (available < 1.0) {
-          commitPage();
-          if (budget() < 1.0) {
-            if (!firstPage) break;
-            titleOnlyPage();
+  // `paginate`'s pages without one long task: the first `firstPageCount` as soon as they are
+  // laid out, then the rest in slices of about `sliceMs`, one a frame, so a frame or a touch
+  // never waits for a whole chapter.
+  paginateProgressively(input: PaginateInput, options: ProgressiveOptions = {}): ProgressivePages {
+    const firstPageCount = Math.max(1, options.firstPageCount ?? 2);
+    const sliceMs = options.sliceMs ?? 10;
+    let resolveFirst!: (pages: PaginatedChapterPage[]) => void;
+    let rejectFirst!: (error: unknown) => void;
+    const firstPages = new Promise<PaginatedChapterPage[]>((resolve, reject) => {
+      resolveFirst = resolve;
+      rejectFirst = reject;
+    });
+    // Callers that only want every page need not listen to the first ones.
+    firstPages.catch(() => undefined);
+    const pages = (async () => {
+      try {
+        await ChapterPaginator._ensureFontsFor(input);
+        await afterNextFrame();
+        const stream = ChapterPaginator.pageStream(input);
+        const out: PaginatedChapterPage[] = [];
+        let sliceStart = monotonicNow();
+        for (let page = stream.next(); page; page = stream.next()) {
+          out.push(page);
+          const firstDone = out.length === firstPageCount;
+          if (firstDone) resolveFirst(out.slice());
+          if (firstDone || (out.length > firstPageCount && monotonicNow() - sliceStart >= sliceMs)) {
+            await afterNextFrame();
+            sliceStart = monotonicNow();
           }
-          continue;
         }
-        const trimmed = trimStartWhiteSpace(text);
-        const source = first ? (trimmed.length === 0 ? text : paragraphIndent + trimmed) : text;
-        const bubbleCount = count >= 1 && m.bubble(source, count) <= Math.max(0, available - 2) ? count : 0;
-        let taken = firstFitChunk(m, source, available, bubbleCount, first);
-        if (taken.chunk.length === 0) {
-          if (current.length > 0) {
-            commitPage();
-            continue;
-          }
-          break;
-        }
-        if (count >= 1 && bubbleCount === 0 && isBlank(trimmed.slice(taken.chunk.length))) {
-          taken = firstFitChunk(m, source, available, count, first);
-        }
-        let chunk = taken.chunk;
-        let piece = pieceOf(paragraph.paraIndex, count, first, chunk);
-        let height = m.blockWith(current, piece);
-        const limit = budget() - 2;
-        if (height > limit) {
-          const prefix = largestPrefixWithinPage(m, source, current, first, chunk.length, paragraph, limit);
-          if (prefix) ({ chunk, piece, height } = prefix);
-        }
-        if (height > limit) {
-          if (current.length > 0) {
-            commitPage();
-            continue;
-          }
-          const alone = largestPrefixWithinPage(m, source, current, first, trimmed.length, paragraph, limit);
-          if (!alone) {
-            if (!firstPage) break;
-            titleOnlyPage();
-            continue;
-          }
-          pages.push({ showTitle: firstPage, pieces: [alone.piece] });
-          current = [];
-          used = 0;
-          firstPage = false;
-          chunk = alone.chunk;
-        } else {
-          // A cut that cannot keep the marks off the next page's top goes there whole, unless
-          // it already starts this page.
-          if (current.length > 0 && beginsWithClosingMark(trimmed.slice(chunk.length))) {
-            commitPage();
-            continue;
-          }
-          current.push(piece);
-          used = height;
-        }
-        text = trimmed.slice(chunk.length);
-        first = false;
+        resolveFirst(out.slice(0, firstPageCount));
+        return out;
+      } catch (error) {
+        rejectFirst(error);
+        throw error;
       }
-    }
-    commitPage();
-
-    const kept = pages.filter((page) => page.pieces.length > 0 || page.showTitle);
-    if (kept.length === 0) {
-      const firstReadable = paragraphs.find((p) => !isBlank(p.plainText)) ?? paragraphs[0];
-      return [new PaginatedChapterPage(true, [firstReadable])];
-    }
-    const toppedUp = topUpUnderfilledPages(m, kept, budgetOf);
-    const compacted = compactPages(m, toppedUp, budgetOf);
-    const enforced = enforcePageBudgets(m, compacted, budgetOf);
-    return enforced.map((page) => new PaginatedChapterPage(page.showTitle, page.pieces.map(toParagraph)));
+    })();
+    return { firstPages, pages };
   },
 };
 
@@ -456,7 +430,7 @@ function firstFitChunk(m: Measure, source: string, available: number, bubbleCoun
   } else if (fitting < lines.length) {
     best = lines[fitting - 1].end - lead.length;
   } else {
-    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - firstGraphemeLength([...x].pop() ?? '');
+    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - lastCodePointLength(x);
   }
   if (best <= 0) best = firstGraphemeLength(x);
   return backOff(m, x, best, measureChunk);
@@ -543,89 +517,307 @@ function largestPrefixWithinPage(
   return null;
 }
 
-// E: pulls text from the next page into pages filled below 90 %.
-function topUpUnderfilledPages(m: Measure, input: Page[], budgetOf: (page: Page) => number): Page[] {
-  const pages = input.map((p) => ({ showTitle: p.showTitle, pieces: [...p.pieces] }));
-  if (pages.length < 2) return pages;
-  const ell = m.lineHeight;
-  for (let sweep = 0; sweep < maxSweeps; sweep++) {
-    let pulled = false;
-    for (let j = 0; j < pages.length - 1 && !pulled; j++) {
-      if (pages[j + 1].showTitle) continue;
-      const g = budgetOf(pages[j]);
-      if (g <= 0 || m.block(pages[j].pieces) / g >= 0.9) continue;
-      const q = [...pages[j].pieces];
-      const r = [...pages[j + 1].pieces];
-      let moved = false;
-      while (r.length > 0 && g - 2 - m.block(q) >= 0.08 * ell) {
-        const head = r[0];
-        const t = head.text;
-        if (isBlank(t)) {
-          r.shift();
-          moved = true;
-          continue;
-        }
-        const first = t.startsWith(paragraphIndent);
-        const found = largestPrefixWithinPage(m, t, q, first, trimStartWhiteSpace(t).length, head, g - 2);
-        if (!found) break;
-        q.push(found.piece);
-        if (m.block(q) > g) {
-          q.pop();
-          break;
-        }
-        moved = true;
-        const rest = trimStartWhiteSpace(t).slice(found.chunk.length);
-        if (isBlank(rest)) r.shift();
-        else r[0] = pieceOf(head.paraIndex, head.commentCount, false, trimStartWhiteSpace(rest));
-      }
-      if (moved) {
-        pages[j] = { showTitle: pages[j].showTitle, pieces: q };
-        if (r.length > 0) pages[j + 1] = { showTitle: false, pieces: r };
-        else pages.splice(j + 1, 1);
-        pulled = true;
-      }
-    }
-    if (!pulled) break;
-  }
-  return pages;
+
+export interface PageStream<T> {
+  // The next page, or null once there are no more.
+  next(): T | null;
 }
 
-// F: merges a page into the one before when both fit together.
-function compactPages(m: Measure, input: Page[], budgetOf: (page: Page) => number): Page[] {
-  const pages = input.map((p) => ({ showTitle: p.showTitle, pieces: [...p.pieces] }));
-  if (pages.length < 2) return pages;
-  for (let sweep = 0; sweep < maxSweeps; sweep++) {
-    let merged = false;
-    let j = 0;
-    while (j + 1 < pages.length) {
-      const g = budgetOf(pages[j]);
-      const combined = [...pages[j].pieces, ...pages[j + 1].pieces];
-      if (!pages[j + 1].showTitle && g > 0 && m.block(pages[j].pieces) / g < 0.9 && m.block(combined) <= g - 2) {
-        pages[j] = { showTitle: pages[j].showTitle, pieces: combined };
-        pages.splice(j + 1, 1);
-        merged = true;
+function listStream<T>(items: readonly T[]): PageStream<T> {
+  let i = 0;
+  return { next: () => (i < items.length ? items[i++] : null) };
+}
+
+export interface ProgressiveOptions {
+  readonly firstPageCount?: number;
+  readonly sliceMs?: number;
+}
+
+export interface ProgressivePages {
+  // The first pages exactly as `pages` begins (fewer when the chapter has fewer).
+  readonly firstPages: Promise<PaginatedChapterPage[]>;
+  readonly pages: Promise<PaginatedChapterPage[]>;
+}
+
+// Gives the main thread back until the next frame has been drawn (a task posted from the frame
+// runs after its rendering): tasks queued back to back would hold frames back. Without frames
+// (a hidden page) a timeout goes on.
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      cancelFrame(frame);
+      resolve();
+    };
+    const timer = setTimeout(go, 100);
+    const frame = scheduleFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        go();
+      };
+      channel.port2.postMessage(null);
+    });
+  });
+}
+
+// A stage's input, with look-ahead and pages put back in front.
+class Lookahead {
+  private readonly _front: Page[] = [];
+
+  constructor(private readonly _source: PageStream<Page>) {}
+
+  peek(): Page | null {
+    if (this._front.length === 0) {
+      const page = this._source.next();
+      if (!page) return null;
+      this._front.push(page);
+    }
+    return this._front[0];
+  }
+
+  take(): Page | null {
+    const page = this.peek();
+    if (!page) return null;
+    this._front.shift();
+    return { showTitle: page.showTitle, pieces: [...page.pieces] };
+  }
+
+  push(page: Page): void {
+    this._front.unshift(page);
+  }
+
+  // Replaces the page `peek` answered.
+  replace(page: Page): void {
+    this._front[0] = page;
+  }
+}
+
+// A to D: pages filled first-fit, paragraph by paragraph, each cut at a line end that fits
+// (backing off to a sentence end), a comment bubble kept with its paragraph's last piece.
+class FirstFitPages implements PageStream<Page> {
+  private readonly _ready: Page[] = [];
+  private _next = 0;
+  private _current: Piece[] = [];
+  private _used = 0;
+  private _firstPage = true;
+  private _done = false;
+
+  constructor(
+    private readonly _m: Measure,
+    private readonly _paragraphs: readonly ParagraphInfo[],
+    private readonly _pageHeight: number,
+    private readonly _titleReserve: number,
+  ) {}
+
+  next(): Page | null {
+    while (this._ready.length === 0 && !this._done) {
+      if (this._next < this._paragraphs.length) {
+        this._paragraph(this._paragraphs[this._next++]);
       } else {
-        j++;
+        this._commitPage();
+        this._done = true;
       }
     }
-    if (!merged) break;
+    return this._ready.shift() ?? null;
   }
-  return pages;
+
+  private _budget(): number {
+    return this._firstPage ? this._pageHeight - this._titleReserve : this._pageHeight;
+  }
+
+  // A title taller than the first page's room gets that page to itself; the text starts on
+  // the next one.
+  private _titleOnlyPage(): void {
+    this._ready.push({ showTitle: true, pieces: [] });
+    this._firstPage = false;
+  }
+
+  private _commitPage(): void {
+    if (this._current.length === 0) return;
+    this._ready.push({ showTitle: this._firstPage, pieces: this._current });
+    this._current = [];
+    this._used = 0;
+    this._firstPage = false;
+  }
+
+  private _paragraph(paragraph: ParagraphInfo): void {
+    const m = this._m;
+    let text = collapseWhiteSpace(paragraph.plainText);
+    if (isBlank(text)) return;
+    let first = true;
+    const count = paragraph.commentCount;
+    while (text.length > 0) {
+      if (this._used > 0 && this._budget() - this._used < 1.0) this._commitPage();
+      const available = Math.max(0, this._budget() - this._used);
+      if (available < 1.0) {
+        this._commitPage();
+        if (this._budget() < 1.0) {
+          if (!this._firstPage) break;
+          this._titleOnlyPage();
+        }
+        continue;
+      }
+      const trimmed = trimStartWhiteSpace(text);
+      const source = first ? (trimmed.length === 0 ? text : paragraphIndent + trimmed) : text;
+      const bubbleCount = count >= 1 && m.bubble(source, count) <= Math.max(0, available - 2) ? count : 0;
+      let taken = firstFitChunk(m, source, available, bubbleCount, first);
+      if (taken.chunk.length === 0) {
+        if (this._current.length > 0) {
+          this._commitPage();
+          continue;
+        }
+        break;
+      }
+      if (count >= 1 && bubbleCount === 0 && isBlank(trimmed.slice(taken.chunk.length))) {
+        taken = firstFitChunk(m, source, available, count, first);
+      }
+      let chunk = taken.chunk;
+      let piece = pieceOf(paragraph.paraIndex, count, first, chunk);
+      let height = m.blockWith(this._current, piece);
+      const limit = this._budget() - 2;
+      if (height > limit) {
+        const prefix = largestPrefixWithinPage(m, source, this._current, first, chunk.length, paragraph, limit);
+        if (prefix) ({ chunk, piece, height } = prefix);
+      }
+      if (height > limit) {
+        if (this._current.length > 0) {
+          this._commitPage();
+          continue;
+        }
+        const alone = largestPrefixWithinPage(m, source, this._current, first, trimmed.length, paragraph, limit);
+        if (!alone) {
+          if (!this._firstPage) break;
+          this._titleOnlyPage();
+          continue;
+        }
+        this._ready.push({ showTitle: this._firstPage, pieces: [alone.piece] });
+        this._current = [];
+        this._used = 0;
+        this._firstPage = false;
+        chunk = alone.chunk;
+      } else {
+        // A cut that cannot keep the marks off the next page's top goes there whole, unless
+        // it already starts this page.
+        if (this._current.length > 0 && beginsWithClosingMark(trimmed.slice(chunk.length))) {
+          this._commitPage();
+          continue;
+        }
+        this._current.push(piece);
+        this._used = height;
+      }
+      text = trimmed.slice(chunk.length);
+      first = false;
+    }
+  }
+}
+
+// A pass over the pages of the one before, page by page.
+abstract class PagePass implements PageStream<Page> {
+  protected readonly _input: Lookahead;
+
+  constructor(
+    protected readonly _m: Measure,
+    source: PageStream<Page>,
+    protected readonly _budgetOf: (page: Page) => number,
+  ) {
+    this._input = new Lookahead(source);
+  }
+
+  abstract next(): Page | null;
+}
+
+// E: pulls text from the next page into pages filled below 90 %, at most `maxSweeps` times in
+// a chapter. A pull changes only the page and the next one, and a page that could not pull
+// cannot later, so pulls run front to back and a page is done when one fails.
+class ToppedUpPages extends PagePass {
+  private _page: Page | null = null;
+  private _pulls = 0;
+
+  next(): Page | null {
+    this._page ??= this._input.take();
+    const page = this._page;
+    if (!page) return null;
+    while (this._pulls < maxSweeps && this._pull(page)) this._pulls++;
+    this._page = null;
+    return page;
+  }
+
+  // Moves what fits of the next page's head onto `page`; answers whether anything moved.
+  private _pull(page: Page): boolean {
+    const m = this._m;
+    // The page is looked at before the next one, which may not be laid out yet.
+    const g = this._budgetOf(page);
+    if (g <= 0 || m.block(page.pieces) / g >= 0.9) return false;
+    const following = this._input.peek();
+    if (!following || following.showTitle) return false;
+    const q = [...page.pieces];
+    const r = [...following.pieces];
+    const ell = m.lineHeight;
+    let moved = false;
+    while (r.length > 0 && g - 2 - m.block(q) >= 0.08 * ell) {
+      const head = r[0];
+      const t = head.text;
+      if (isBlank(t)) {
+        r.shift();
+        moved = true;
+        continue;
+      }
+      const first = t.startsWith(paragraphIndent);
+      const found = largestPrefixWithinPage(m, t, q, first, trimStartWhiteSpace(t).length, head, g - 2);
+      if (!found) break;
+      q.push(found.piece);
+      if (m.block(q) > g) {
+        q.pop();
+        break;
+      }
+      moved = true;
+      const rest = trimStartWhiteSpace(t).slice(found.chunk.length);
+      if (isBlank(rest)) r.shift();
+      else r[0] = pieceOf(head.paraIndex, head.commentCount, false, trimStartWhiteSpace(rest));
+    }
+    if (!moved) return false;
+    page.pieces = q;
+    this._input.take();
+    if (r.length > 0) this._input.push({ showTitle: false, pieces: r });
+    return true;
+  }
+}
+
+// F: merges a page into the one before when both fit together. Merging only grows a page, so
+// one pass front to back leaves no pair that would merge.
+class CompactedPages extends PagePass {
+  next(): Page | null {
+    const m = this._m;
+    const page = this._input.take();
+    if (!page) return null;
+    const g = this._budgetOf(page);
+    while (g > 0 && m.block(page.pieces) / g < 0.9) {
+      const following = this._input.peek();
+      if (!following || following.showTitle) break;
+      const combined = [...page.pieces, ...following.pieces];
+      if (m.block(combined) > g - 2) break;
+      page.pieces = combined;
+      this._input.take();
+    }
+    return page;
+  }
 }
 
 // G: moves what overflows a page to the next one.
-function enforcePageBudgets(m: Measure, input: Page[], budgetOf: (page: Page) => number): Page[] {
-  const pages = input.map((p) => ({ showTitle: p.showTitle, pieces: [...p.pieces] }));
-  const pushFront = (i: number, piece: Piece) => {
-    if (i === pages.length - 1 || pages[i + 1].showTitle) pages.splice(i + 1, 0, { showTitle: false, pieces: [piece] });
-    else pages[i + 1] = { showTitle: false, pieces: [piece, ...pages[i + 1].pieces] };
-  };
-  for (let i = 0; i < pages.length; i++) {
-    const g = budgetOf(pages[i]);
-    const q = pages[i].pieces;
+class EnforcedPages extends PagePass {
+  next(): Page | null {
+    const m = this._m;
+    const page = this._input.take();
+    if (!page) return null;
+    const g = this._budgetOf(page);
+    const q = page.pieces;
     while (q.length > 0 && m.block(q) > g) {
       if (q.length >= 2) {
-        pushFront(i, q.pop() as Piece);
+        this._pushFront(q.pop() as Piece);
         continue;
       }
       const only = q[0];
@@ -637,12 +829,17 @@ function enforcePageBudgets(m: Measure, input: Page[], budgetOf: (page: Page) =>
         const { chunk, rest } = firstFitChunk(m, t, limit, count, first);
         if (chunk.length > 0 && trimWhiteSpace(chunk).length < t.length) {
           q[0] = pieceOf(only.paraIndex, only.commentCount, first, chunk);
-          pushFront(i, pieceOf(only.paraIndex, only.commentCount, false, trimStartWhiteSpace(rest)));
+          this._pushFront(pieceOf(only.paraIndex, only.commentCount, false, trimStartWhiteSpace(rest)));
         }
       }
       break;
     }
-    pages[i] = { showTitle: pages[i].showTitle, pieces: q };
+    return page;
   }
-  return pages;
+
+  private _pushFront(piece: Piece): void {
+    const following = this._input.peek();
+    if (!following || following.showTitle) this._input.push({ showTitle: false, pieces: [piece] });
+    else this._input.replace({ showTitle: false, pieces: [piece, ...following.pieces] });
+  }
 }

@@ -92,6 +92,24 @@ describe('ReaderLayoutEngine', () => {
     expect(results[0].length).toBeGreaterThan(1);
   });
 
+  it('answers the first pages of a running pagination ahead of the whole layout, and remembers only the whole', async () => {
+    const engine = new ReaderLayoutEngine();
+    const ch = new ChapterInfo({ ...chapter(4), paragraphInfos: [...chapter(4).paragraphInfos, ...chapter(4).paragraphInfos].map((p, i) => new ParagraphInfo(i, p.content, 0)) });
+    const key = ReaderLayoutEngine.keyFor('第4章', ch, spec, metrics);
+    const first = await engine.getFirstPages('第4章', ch, spec, metrics);
+    expect(engine.peekMemory(key)).toBeNull();
+    const whole = await engine.getLayout('第4章', ch, spec, metrics);
+    expect(whole.length).toBeGreaterThan(first.length);
+    expect(first).toEqual(whole.slice(0, first.length));
+    expect(engine.peekMemory(key)).toBe(whole);
+    // Once laid out, the first pages are the whole layout, from memory and after a reload.
+    expect(await engine.getFirstPages('第4章', ch, spec, metrics)).toBe(whole);
+    await stored(key);
+    DatabaseHelper.resetForTests();
+    expect(await new ReaderLayoutEngine().getFirstPages('第4章', ch, spec, metrics)).toEqual(whole);
+    expect(engine.paginationCount).toBe(1);
+  });
+
   it('serves a stored layout after a reload and refuses one of another content version', async () => {
     const first = new ReaderLayoutEngine();
     const pages = await first.getLayout('第1章', chapter(1), spec, metrics);

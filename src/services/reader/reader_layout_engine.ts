@@ -32,6 +32,8 @@ export class ReaderLayoutEngine {
   private static _instance: ReaderLayoutEngine | null = null;
   private readonly _memory = new LruCache<string, PaginatedChapterPage[]>(layoutMemoryCapacity);
   private readonly _inflight = new Map<string, Promise<PaginatedChapterPage[]>>();
+  // The first pages of the paginations running, before their rest is laid out.
+  private readonly _inflightFirstPages = new Map<string, Promise<PaginatedChapterPage[]>>();
   // How many paginations ran; read by tests and the benchmark.
   paginationCount = 0;
 
@@ -120,13 +122,32 @@ export class ReaderLayoutEngine {
     const running = this._inflight.get(key);
     if (running) return running;
     const source = paragraphs ?? this.paragraphsForPagination(chapter, spec);
-    const computation = this._resolveLayout(key, title, chapter, spec, source, metrics);
+    let onFirstPages!: (pages: PaginatedChapterPage[]) => void;
+    const firstPages = new Promise<PaginatedChapterPage[]>((resolve) => (onFirstPages = resolve));
+    const computation = this._resolveLayout(key, title, chapter, spec, source, metrics, onFirstPages);
     this._inflight.set(key, computation);
+    this._inflightFirstPages.set(key, firstPages);
     const settle = () => {
-      if (this._inflight.get(key) === computation) this._inflight.delete(key);
+      if (this._inflight.get(key) !== computation) return;
+      this._inflight.delete(key);
+      this._inflightFirstPages.delete(key);
     };
     computation.then(settle, settle);
     return computation;
+  }
+
+  // What `getLayout` answers, or sooner the first pages of a pagination still laying out the
+  // rest (they are final: the whole layout begins with them). Never remembered or stored.
+  getFirstPages(
+    title: string,
+    chapter: ChapterInfo,
+    spec: ReaderPaginationLayoutSpec,
+    metrics: PageMetrics,
+    paragraphs?: readonly ParagraphInfo[],
+  ): Promise<PaginatedChapterPage[]> {
+    const all = this.getLayout(title, chapter, spec, metrics, paragraphs);
+    const first = this._inflightFirstPages.get(ReaderLayoutEngine.keyFor(title, chapter, spec, metrics));
+    return first ? Promise.race([first, all]) : all;
   }
 
   scheduleLayout(title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): void {
@@ -160,6 +181,7 @@ export class ReaderLayoutEngine {
   evictMemoryWhere(test: (cacheKey: string) => boolean): void {
     for (const key of [...this._memory.keys()]) if (test(key)) this._memory.delete(key);
     for (const key of [...this._inflight.keys()]) if (test(key)) this._inflight.delete(key);
+    for (const key of [...this._inflightFirstPages.keys()]) if (test(key)) this._inflightFirstPages.delete(key);
   }
 
   private async _resolveLayout(
@@ -169,6 +191,7 @@ export class ReaderLayoutEngine {
     spec: ReaderPaginationLayoutSpec,
     paragraphs: readonly ParagraphInfo[],
     metrics: PageMetrics,
+    onFirstPages: (pages: PaginatedChapterPage[]) => void,
   ): Promise<PaginatedChapterPage[]> {
     // A failing or slow page cache reads as a miss: the chapter is laid out without it.
     const stored = await guardCacheCall('reading a page layout', () => this._dao.find(spec.bookId, key, chapter.contentVersion), null);
@@ -177,7 +200,10 @@ export class ReaderLayoutEngine {
       return stored;
     }
     this.paginationCount++;
-    const pages = await ChapterPaginator.paginateAsync({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
+    // Laid out in slices, so no frame waits for the whole chapter; the first pages go ahead.
+    const run = ChapterPaginator.paginateProgressively({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
+    run.firstPages.then(onFirstPages, () => undefined);
+    const pages = await run.pages;
     this._memory.set(key, pages);
     // Stored once the page is idle: encoding and writing wait until the pages are shown.
     scheduleIdleTask(() => void guardCacheCall('storing a page layout', () => this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages), undefined));

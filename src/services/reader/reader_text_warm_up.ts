@@ -10,7 +10,8 @@ import { toTextLayoutStyle } from './reader_text_style';
 // The first pagination of a session pays for what no later one does: the line breaker's data,
 // the text engine's first use, and measuring every character of the chapter in the reading
 // font. Done at idle after start, in small steps, the first chapter measures only its rarer
-// characters. Faces of the app font that are not loaded yet are not fetched for this.
+// characters. Faces of the app font that are not loaded yet are not fetched for this: their
+// characters are left out, not the step that holds them.
 
 // The most frequent characters of Chinese fiction, with its punctuation.
 const commonCharacters =
@@ -32,7 +33,6 @@ function levelOneHanzi(): string {
   }
 }
 
-// The most frequent first, so that a chapter opened early still finds them measured.
 function warmUpCharacters(): string {
   const seen = new Set(commonCharacters);
   return commonCharacters + [...levelOneHanzi()].filter((ch) => !seen.has(ch)).join('');
@@ -42,31 +42,66 @@ function nextIdle(): Promise<void> {
   return new Promise((resolve) => scheduleIdleTask(resolve));
 }
 
+// Beside single characters the line breaker measures a character with the marks that keep
+// to it ("说，", "了。”", "“这"): those of the most frequent characters are measured too.
+const markedForms = (ch: string) => `${ch}，${ch}。${ch}、${ch}！${ch}？${ch}：${ch}；${ch}”${ch}。”${ch}，”${ch}！”${ch}？”“${ch}的`;
+const markedFormsPerStep = 4;
+const markSample = '，。、！？：；”“的';
+
+// The characters of `text` whose faces of a web font are loaded (all of it for other fonts):
+// the rest would be measured in a fallback font, so they are left for the chapter.
+function withFacesLoaded(font: string, family: string | null, text: string): string {
+  if (family === null || typeof document === 'undefined' || !document.fonts || document.fonts.check(font, text)) return text;
+  return [...text].filter((ch) => document.fonts.check(font, ch)).join('');
+}
+
 // Resolves once done; the app starts it without waiting.
 export async function warmUpReaderTextEngine(): Promise<void> {
   await AppFontController.instance.initialize();
-  const titleSample = '第一二三四五六七八九十百千章节卷序';
+  // With a space, as between a title's number and its name.
+  const titleSample = '第一二三四五六七八九十百千章 节卷序';
   const characters = warmUpCharacters();
-  for (let from = 0; from < characters.length; from += step) {
+  const frequent = [...commonCharacters.slice(0, commonCharacters.indexOf('，'))];
+  // The common characters, then their marked forms, then the rest of the characters: the
+  // most frequent first, so that a chapter opened early still finds them measured.
+  const plan: { marked: boolean; text: string }[] = [];
+  for (let from = 0; from < commonCharacters.length; from += step) plan.push({ marked: false, text: characters.slice(from, Math.min(from + step, commonCharacters.length)) });
+  for (let from = 0; from < frequent.length; from += markedFormsPerStep) plan.push({ marked: true, text: frequent.slice(from, from + markedFormsPerStep).join('') });
+  for (let from = commonCharacters.length; from < characters.length; from += step) plan.push({ marked: false, text: characters.slice(from, from + step) });
+  for (let i = 0; i < plan.length; i++) {
     await nextIdle();
     const settings = ReadingSettingsService.instance;
     const family = AppFontController.instance.fontFamily;
     const scale = MediaQuery.instance.data.textScale || 1;
     const body = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(0xff333333, settings.fontSize, settings.lineSpacing, family), scale);
-    const chunk = characters.slice(from, from + step);
-    // A web font's missing faces would be measured in a fallback font: left for the chapter.
-    if (family !== null && typeof document !== 'undefined' && document.fonts && !document.fonts.check(canvasFont(body), chunk)) continue;
-    TextLayouter.instance.warmUp(body, chunk);
-    if (from === 0) {
+    const font = canvasFont(body);
+    const { marked, text: planned } = plan[i];
+    const text = marked
+      ? [...planned]
+          .filter((ch) => withFacesLoaded(font, family, ch + markSample) === ch + markSample)
+          .map(markedForms)
+          .join('')
+      : withFacesLoaded(font, family, planned);
+    TextLayouter.instance.warmUp(body, text);
+    // Known ready, the chapter's font check asks only for its other characters.
+    await TextLayouter.instance.ensureFontsLoaded(body, [text]);
+    if (i === 0) {
       const title = toTextLayoutStyle(ChapterPaginator.readerChapterTitleStyle(0xff333333, settings.titleFontSize, family), scale);
-      TextLayouter.instance.warmUp(title, titleSample);
+      const ready = withFacesLoaded(canvasFont(title), family, titleSample);
+      TextLayouter.instance.warmUp(title, ready);
+      await TextLayouter.instance.ensureFontsLoaded(title, [ready]);
     }
+    if (i === 1) paginateSample(withFacesLoaded(canvasFont(body), family, titleSample), (text) => withFacesLoaded(font, family, text));
   }
-  // One small chapter through every pass, so that the first real one runs compiled code.
-  await nextIdle();
+}
+
+// One small chapter through every pass, so that the first real one runs compiled code; of
+// characters whose faces are loaded only (`ready`), as a face arriving later would drop every
+// measurement taken.
+function paginateSample(titleSample: string, ready: (text: string) => string): void {
   const settings = ReadingSettingsService.instance;
   const { width, height } = MediaQuery.instance.data;
-  const sample = Array.from({ length: 6 }, (_, i) => new ParagraphInfo(i, `<p>${commonCharacters.slice(i * 40, i * 40 + 30 + i * 20)}。“${commonCharacters.slice(i * 7, i * 7 + 9)}！”</p>`, i % 3));
+  const sample = Array.from({ length: 6 }, (_, i) => new ParagraphInfo(i, `<p>${ready(`${commonCharacters.slice(i * 40, i * 40 + 30 + i * 20)}。“${commonCharacters.slice(i * 7, i * 7 + 9)}！”${i === 2 ? 'OK, go' : ''}`)}</p>`, i % 3));
   ChapterPaginator.paginate({
     title: titleSample,
     paragraphs: sample,

@@ -21,8 +21,21 @@ export function graphemeOffsets(text: string): number[] {
   return offsets;
 }
 
+// Characters no neighbour joins into one grapheme (printable ASCII, CJK ideographs, CJK
+// punctuation but its tone marks, full-width forms): two of them in a row are two graphemes.
+function standsAlone(code: number): boolean {
+  return (
+    (code >= 0x20 && code <= 0x7e) ||
+    (code >= 0x4e00 && code <= 0x9fff) ||
+    (code >= 0x3000 && code <= 0x3029) ||
+    (code >= 0x3030 && code <= 0x303f) ||
+    (code >= 0xff01 && code <= 0xff5e)
+  );
+}
+
 export function firstGraphemeLength(text: string): number {
   if (text.length === 0) return 0;
+  if (standsAlone(text.charCodeAt(0)) && (text.length === 1 || standsAlone(text.charCodeAt(1)))) return 1;
   const first = segmenter('grapheme').segment(text)[Symbol.iterator]().next();
   return first.done ? 1 : first.value.segment.length;
 }

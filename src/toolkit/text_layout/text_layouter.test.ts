@@ -10,9 +10,10 @@ const style = (fontFamily = 'TestFont'): TextLayoutStyle => ({ fontFamily, fontS
 
 class CountingLoader implements FontLoader {
   readonly calls: { font: string; text: string }[] = [];
+  constructor(private readonly _loads = false) {}
   async load(font: string, text: string): Promise<boolean> {
     this.calls.push({ font, text });
-    return false;
+    return this._loads;
   }
 }
 
@@ -30,6 +31,24 @@ describe('TextLayouter fonts', () => {
       { font: canvasFont(style()), text: '人' },
       { font: canvasFont(style('Other')), text: '天' },
     ]);
+  });
+});
+
+describe('TextLayouter measurements when faces arrive', () => {
+  it('keeps them for faces of characters not measured yet and drops them once a measured one arrives', async () => {
+    const layouter = TextLayouter.instance;
+    layouter.setFontLoader(new CountingLoader(true));
+    layouter.layout('天𠀀abc', style(), 200);
+    const held = layouter.cacheBytes.layouts;
+    expect(held).toBeGreaterThan(0);
+    for (const text of ['人', '\ud840', 'd', '𠀁']) {
+      await layouter.ensureFontsLoaded(style(), [text]);
+      expect(layouter.cacheBytes.layouts).toBe(held);
+    }
+    await layouter.ensureFontsLoaded(style('Other'), ['天']);
+    expect(layouter.cacheBytes.layouts).toBe(held);
+    await layouter.ensureFontsLoaded(style(), ['𠀀']);
+    expect(layouter.cacheBytes.layouts).toBe(0);
   });
 });
 

@@ -183,6 +183,55 @@ class DrawnWidth {
   }
 }
 
+// Characters, as `for...of` yields them: a bit per code unit of the BMP (noting every text
+// measured must cost next to nothing), a set for the rest.
+class CharacterSet {
+  private readonly _bmp = new Uint8Array(0x10000 >> 3);
+  private readonly _astral = new Set<string>();
+  private _empty = true;
+
+  addAll(text: string): void {
+    if (text.length > 0) this._empty = false;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+        const low = text.charCodeAt(i + 1);
+        if (low >= 0xdc00 && low <= 0xdfff) {
+          this._astral.add(text.slice(i, i + 2));
+          i++;
+          continue;
+        }
+      }
+      this._bmp[code >> 3] |= 1 << (code & 7);
+    }
+  }
+
+  get isEmpty(): boolean {
+    return this._empty;
+  }
+
+  // Adds the characters of `text` not in the set to `into`.
+  collectMissing(text: string, into: Set<string>): void {
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      const low = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (code >= 0xd800 && code <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
+        const ch = text.slice(i, i + 2);
+        i++;
+        if (!this._astral.has(ch)) into.add(ch);
+      } else if ((this._bmp[code >> 3] & (1 << (code & 7))) === 0) {
+        into.add(text[i]);
+      }
+    }
+  }
+
+  has(ch: string): boolean {
+    if (ch.length !== 1) return this._astral.has(ch);
+    const code = ch.charCodeAt(0);
+    return (this._bmp[code >> 3] & (1 << (code & 7))) !== 0;
+  }
+}
+
 const emptyLayout = (lineHeight: number): TextLayout => ({ text: '', lines: [], lineHeight, height: 0, lastLineWidth: 0 });
 
 export interface FontLoader {
@@ -238,8 +287,8 @@ export class TextLayouter {
   private readonly _drawn = new DrawnWidth();
   // Per font: the characters whose faces are known to be loaded, and those measured since the
   // caches were last cleared.
-  private readonly _readyCharacters = new Map<string, Set<string>>();
-  private readonly _measuredCharacters = new Map<string, Set<string>>();
+  private readonly _readyCharacters = new Map<string, CharacterSet>();
+  private readonly _measuredCharacters = new Map<string, CharacterSet>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
 
   static get instance(): TextLayouter {
@@ -267,16 +316,15 @@ export class TextLayouter {
     const font = canvasFont(style);
     let ready = this._readyCharacters.get(font);
     if (!ready) {
-      ready = new Set();
+      ready = new CharacterSet();
       this._readyCharacters.set(font, ready);
     }
     const fresh = new Set<string>();
-    for (const text of texts) {
-      for (const ch of layoutText(text)) if (!ready.has(ch) && ch !== '\n') fresh.add(ch);
-    }
-    if (fresh.size === 0 && ready.size > 0) return;
+    for (const text of texts) ready.collectMissing(layoutText(text), fresh);
+    fresh.delete('\n');
+    if (fresh.size === 0 && !ready.isEmpty) return;
     const loaded = await this._fontLoader.load(font, [...fresh].join(''));
-    for (const ch of fresh) ready.add(ch);
+    for (const ch of fresh) ready.addAll(ch);
     // Only measurements of characters whose faces just arrived are stale.
     const measured = this._measuredCharacters.get(font);
     if (loaded && measured && [...fresh].some((ch) => measured.has(ch))) this.clearCaches();
@@ -303,10 +351,10 @@ export class TextLayouter {
   private _noteMeasured(font: string, text: string): void {
     let measured = this._measuredCharacters.get(font);
     if (!measured) {
-      measured = new Set();
+      measured = new CharacterSet();
       this._measuredCharacters.set(font, measured);
     }
-    for (const ch of text) measured.add(ch);
+    measured.addAll(text);
   }
 
   // `text` is laid out as `layoutText(text)`; the offsets in the answer are into that text.

@@ -25,6 +25,11 @@ export interface PaginationColdFigures {
   coldMs: number;
   warmMs: number;
   secondMs: number;
+  // With "progressive=1" the first pagination is the reader's: the first pages ahead (coldMs is
+  // then the time to them), the rest in slices; the time to every page and the longest gap
+  // between animation frames meanwhile.
+  allPagesMs?: number;
+  longestFrameMs?: number;
 }
 
 // With "memory=1": 300 distinct chapters paginated in a row, then the text layout caches'
@@ -58,6 +63,26 @@ function memoryRun(input: PaginateInput): PaginationMemoryFigures {
   const heapWithCachesBytes = usedHeap();
   TextLayouter.instance.clearCaches();
   return { chapters, heapWithCachesBytes, heapWithoutCachesBytes: usedHeap(), estimatedBytes: prepared + layouts };
+}
+
+// The longest time between two animation frames until stopped.
+function frameGaps(): { stop(): number } {
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return {
+    stop: () => {
+      running = false;
+      return Math.max(longest, performance.now() - last);
+    },
+  };
 }
 
 async function run(): Promise<PaginationColdFigures | PaginationMemoryFigures> {
@@ -106,8 +131,19 @@ async function run(): Promise<PaginationColdFigures | PaginationMemoryFigures> {
   }
 
   let start = performance.now();
-  await ChapterPaginator.paginateAsync(input);
-  const coldMs = performance.now() - start;
+  let coldMs: number;
+  let progressive: Pick<PaginationColdFigures, 'allPagesMs' | 'longestFrameMs'> = {};
+  if (params.get('progressive') === '1') {
+    const frames = frameGaps();
+    const run = ChapterPaginator.paginateProgressively(input);
+    await run.firstPages;
+    coldMs = performance.now() - start;
+    await run.pages;
+    progressive = { allPagesMs: performance.now() - start, longestFrameMs: frames.stop() };
+  } else {
+    await ChapterPaginator.paginateAsync(input);
+    coldMs = performance.now() - start;
+  }
 
   TextLayouter.instance.clearCaches();
   start = performance.now();
@@ -117,7 +153,7 @@ async function run(): Promise<PaginationColdFigures | PaginationMemoryFigures> {
   start = performance.now();
   await ChapterPaginator.paginateAsync({ ...input, maxWidth: input.maxWidth - 7 });
   const secondMs = performance.now() - start;
-  return { characters: text.length, coldMs, warmMs, secondMs };
+  return { characters: text.length, coldMs, warmMs, secondMs, ...progressive };
 }
 
 const publish = (result: PaginationColdFigures | PaginationMemoryFigures | { error: string }) => {

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { attachUnauthorizedInterceptor } from '../../../core/auth/unauthorized_response_handler';
 import { ApiConfig } from '../../../core/config/api_config';
 import { DatabaseHelper } from '../../../core/database/database_helper';
+import { warmUpReaderTextEngine } from '../../../services/reader/reader_text_warm_up';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
 import { ApiClient } from '../../../core/network/api_client';
 import type { Book } from '../../../models/book';
@@ -91,6 +92,8 @@ export default function ReaderEntryHarnessPage() {
       DatabaseHelper.instance.database.catch(() => {});
       await Promise.all([ReadingSettingsService.instance.preload(), AppFontController.instance.initialize()]);
       setReady(true);
+      // The text engine warms up once the list shows, as it does behind the app's first screen.
+      warmUpReaderTextEngine().catch(() => {});
     })();
   }, []);
   if (!ready) return null;

@@ -169,6 +169,7 @@ export class ReaderLayout {
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
     const paragraphs = s.deps.layoutEngine.paragraphsForPagination(info, spec);
     const engine = s.deps.layoutEngine;
+    if (s._chapterInfo?.id === info.id && this._opensOnFirstPage(info)) this._showFirstPages(info, key, engine.getFirstPages(title, info, spec, metrics, paragraphs));
     engine
       .getLayout(title, info, spec, metrics, paragraphs)
       // The engine's stored layouts are a shortcut: when SQLite fails, lay the chapter out here.
@@ -197,6 +198,28 @@ export class ReaderLayout {
           s.rebuild();
         },
       );
+  }
+
+  // Whether the reader is to show the chapter's first page: then its first pages can be drawn
+  // while the rest is laid out.
+  private _opensOnFirstPage(info: ChapterInfo): boolean {
+    const s = this.s;
+    if (s._focusLastPageOnBuild || s._entryScrollRestorePending || (s._pendingFocusFraction ?? 0) > 0) return false;
+    if (s._pendingStreamRestoreChapterId === null) return s._horizontalBookStreamSnapshot === null;
+    return s._pendingStreamRestoreChapterId === info.id && s._pendingStreamRestoreLocalPage === 0 && s._pendingStreamRestoreParaIndex === null;
+  }
+
+  // Shows the first pages until the whole layout replaces them; never once it has.
+  private _showFirstPages(info: ChapterInfo, key: string, first: Promise<PaginatedChapterPage[]>): void {
+    const s = this.s;
+    first.then(
+      (pages) => {
+        if (!s.mounted || !s._layoutsInFlight.has(key) || s._pagesByLayoutKey.has(key) || pages.length === 0) return;
+        this._store(info, key, pages);
+        s.rebuild();
+      },
+      () => undefined,
+    );
   }
 
   // The retry of a failed layout asks the engine again.

@@ -114,6 +114,10 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
       peekMemory: () => null,
       paragraphsForPagination: (info: ChapterInfo) => info.paragraphInfos,
       getLayout: (_t: string, info: ChapterInfo) => Promise.resolve(pagesOf(info)),
+      // As the engine answers when the whole layout is at hand: that layout.
+      getFirstPages(this: { getLayout(t: string, info: ChapterInfo): Promise<PaginatedChapterPage[]> }, t: string, info: ChapterInfo) {
+        return this.getLayout(t, info);
+      },
       remember: () => {},
       evictMemoryWhere: () => {},
     },

@@ -1,0 +1,53 @@
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { FakePreferences } from '../../platform/preferences/preferences_fake';
+import { AppFontController } from '../../theme/app_font_controller';
+import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
+import { TextLayouter, type FontLoader } from '../../toolkit/text_layout/text_layouter';
+import { ChapterPaginator } from './chapter_paginator';
+import { toTextLayoutStyle } from './reader_text_style';
+import { warmUpReaderTextEngine } from './reader_text_warm_up';
+
+beforeAll(() => installFakeTextMeasure());
+
+// Faces of the app font are loaded for every character but these.
+const missing = new Set(['是', '国']);
+const fonts = { check: (_font: string, text: string) => ![...text].some((ch) => missing.has(ch)) };
+
+class RecordingLoader implements FontLoader {
+  readonly asked: string[] = [];
+  async load(_font: string, text: string): Promise<boolean> {
+    this.asked.push(text);
+    return false;
+  }
+}
+
+beforeEach(() => {
+  FakePreferences.install();
+  TextLayouter.resetForTests();
+  AppFontController.resetForTests();
+  vi.stubGlobal('document', { fonts });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+it('warms the app font with every character whose face is loaded, alone and with its marks, and notes them ready', async () => {
+  await AppFontController.instance.setUseSystemFont(false);
+  const loader = new RecordingLoader();
+  TextLayouter.instance.setFontLoader(loader);
+  const warmed: string[] = [];
+  const warmUp = TextLayouter.instance.warmUp.bind(TextLayouter.instance);
+  vi.spyOn(TextLayouter.instance, 'warmUp').mockImplementation((style, text) => {
+    warmed.push(text);
+    warmUp(style, text);
+  });
+  await warmUpReaderTextEngine();
+  const all = warmed.join('');
+  // The step that holds a character without its face still warms the others.
+  expect(warmed[0]).toContain('一');
+  expect(all).toContain('人，');
+  expect(all).toContain('“人的');
+  for (const ch of missing) expect(all).not.toContain(ch);
+  loader.asked.length = 0;
+  const body = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(0xff333333, 24, 2.25, 'WenYuanSansSC'), 1);
+  await TextLayouter.instance.ensureFontsLoaded(body, ['一人，是']);
+  expect(loader.asked).toEqual(['是']);
+});
