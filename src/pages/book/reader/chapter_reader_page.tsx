@@ -6,7 +6,6 @@ import type { Book } from '../../../models/book';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
-import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
@@ -18,6 +17,8 @@ import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
+import { readerPageInput } from './reader_page_input';
+import { ScrollReaderColumn } from './scroll_reader_view';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -68,6 +69,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
   let body;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
+  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
@@ -119,7 +121,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const metrics = layout._screenMetrics();
   const paging = controller.paging;
   const layoutKey = layout._readerLayoutKey();
-  const input = pageInput(controller);
+  const input = readerPageInput(controller);
   const background = layout.backgroundColor;
   const book = state.book;
   const chapterCount = state._totalChapterCount;
@@ -274,21 +276,6 @@ function ReaderMoreSheet({ isNightMode, onDetail, onReport, onCancel }: { isNigh
       </button>
     </div>
   );
-}
-
-// One input object per layout, so pages built from it are memoised across rebuilds.
-const inputCache = new WeakMap<ChapterReaderPageController, { key: string; input: Omit<PaginateInput, 'paragraphs'> }>();
-
-function pageInput(controller: ChapterReaderPageController): Omit<PaginateInput, 'paragraphs'> {
-  const layout = controller.layout;
-  const spec = layout._layoutSpecForEngine();
-  const metrics = layout._readerPaginationLayoutMetrics();
-  const key = `${layout._readerLayoutKey()}|${metrics.maxWidth}|${metrics.maxHeight}`;
-  const cached = inputCache.get(controller);
-  if (cached && cached.key === key) return cached.input;
-  const input = ReaderLayoutEngine.paginateInput('', spec, metrics);
-  inputCache.set(controller, { key, input });
-  return input;
 }
 
 interface ReaderContentPageProps {

@@ -231,6 +231,10 @@ export class ReaderChrome {
 
   _jumpToContentPageIndex(page: number): void {
     const s = this.s;
+    if (this._ops.scroll._isScrollMode) {
+      this._ops.scroll._jumpToContentIndex(page);
+      return;
+    }
     const official = s._chapterInfo;
     const snapshot = s._horizontalBookStreamSnapshot;
     if (!official || !snapshot) return;

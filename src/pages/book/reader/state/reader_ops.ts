@@ -5,6 +5,7 @@ import type { ReaderChapterLoading } from './reader_chapter_loading';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
 import type { ReaderLayout } from './reader_layout';
+import type { ReaderLazyScroll } from './reader_lazy_scroll';
 import type { ReaderProgress } from './reader_progress';
 
 // The reader page's concerns, each a small class over the one state; they reach each other
@@ -18,6 +19,7 @@ export interface ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
+  readonly scroll: ReaderLazyScroll;
 }
 
 export function displayMessage(error: unknown): string {
