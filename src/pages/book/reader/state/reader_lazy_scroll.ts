@@ -350,7 +350,8 @@ export class ReaderLazyScroll {
   _anchorAtTop(): ReadingAnchor | null {
     const s = this.s;
     const window = s._bookWindow;
-    const slot = window?.slots[this._list ? this._lazyScrollEffectivePageIndex() : s._pageIndex];
+    // The list's own top: at a mode switch the settings already name the new mode.
+    const slot = window?.slots[this._readerLazyFocusIndexFromPositions(s._pageIndex)];
     if (!window || !slot) return null;
     if (slot.kind === BookScrollSlotKind.paragraph && slot.paragraph) return { chapterId: slot.chapterId, kind: 'paragraph', paraIndex: slot.paragraph.paraIndex };
     if (slot.kind === BookScrollSlotKind.chapterEnd) {
