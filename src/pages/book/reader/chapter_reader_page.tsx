@@ -26,7 +26,9 @@ import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
+import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
+import { SpacingSettingsSheet } from './widgets/spacing_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
@@ -230,9 +232,10 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           isNightMode={state._isNightMode}
           isShortStoryReader={controller.chrome._isShortStoryReader}
           onClose={close}
-          onOpenFollowUp={() => {
+          onOpenFollowUp={(which) => {
             close();
-            AppToast.show('更多设置即将上线');
+            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
+            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
           }}
         />
       )),
