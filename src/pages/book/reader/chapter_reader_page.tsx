@@ -93,6 +93,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         data-shown-page={shownRef ? `${shownRef.chapterId}:${shownRef.localIndex}` : 'intro'}
         data-immersive={immersive}
         data-night={state._isNightMode}
+        data-pagination-count={state.deps.layoutEngine.paginationCount}
         lang="zh-CN"
       >
         {body}

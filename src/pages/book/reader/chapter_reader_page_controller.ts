@@ -7,6 +7,7 @@ import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
 import { ReaderEntry } from './state/reader_entry';
 import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
+import { ReaderKeyboardIsolator } from './state/reader_keyboard_isolator';
 import { ReaderLayout } from './state/reader_layout';
 import { ReaderLazyScroll } from './state/reader_lazy_scroll';
 import type { ReaderOps } from './state/reader_ops';
@@ -24,6 +25,7 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
   readonly scroll: ReaderLazyScroll;
+  readonly keyboard = new ReaderKeyboardIsolator();
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 

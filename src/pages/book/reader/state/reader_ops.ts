@@ -4,6 +4,7 @@ import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
+import type { ReaderKeyboardIsolator } from './reader_keyboard_isolator';
 import type { ReaderLayout } from './reader_layout';
 import type { ReaderLazyScroll } from './reader_lazy_scroll';
 import type { ReaderProgress } from './reader_progress';
@@ -20,6 +21,7 @@ export interface ReaderOps {
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
   readonly scroll: ReaderLazyScroll;
+  readonly keyboard: ReaderKeyboardIsolator;
 }
 
 export function displayMessage(error: unknown): string {
