@@ -34,3 +34,17 @@ test('"间距设置" opens the spacing sheet in place of the settings; "大" sto
   await more.getByRole('switch', { name: /单手模式/ }).click();
   await expect.poll(() => readPreference(page, 'reading_one_handed')).toBe(true);
 });
+
+test('the intro cover has its own bar: back and the floating-comment switch, which flips and is stored', async ({ page }) => {
+  await openSerial(page);
+  const bar = page.getByTestId('reader-intro-app-bar');
+  await expect(page.getByTestId('reader-intro-page')).toBeVisible();
+  await expect(bar).toBeVisible();
+  const toggle = bar.getByRole('button', { name: '弹幕' });
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  expect(await readPreference(page, 'danmaku_enabled')).toBe(false);
+  await bar.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('chapter-reader-page')).toHaveCount(0);
+});

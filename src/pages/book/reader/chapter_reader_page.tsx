@@ -23,7 +23,7 @@ import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stre
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
-import { ReaderChromeLayer, type ReaderChromeActions } from './widgets/reader_chrome';
+import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
@@ -78,6 +78,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   }
   const sheets = readerSheets(controller, navigator);
   const immersive = state._immersive.value;
+  const onIntroPage = error === null && !state._loading && controller.entry._onReaderIntroGlobalPage();
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
@@ -98,7 +99,9 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
       >
         {body}
         {/* Fullscreen, the back chevron sits in the page's top band; the chrome has its own. */}
-        {immersive ? (
+        {immersive && onIntroPage ? (
+          state._coverChromeVisible ? <ReaderIntroCoverAppBar controller={controller} onBack={() => controller.onBack()} /> : null
+        ) : immersive ? (
           <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
             ‹
           </button>
