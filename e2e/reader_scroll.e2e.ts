@@ -106,3 +106,37 @@ test('switching from pages to the list puts the page\'s first paragraph at the t
     await expect(shown(page, back.index - 1).locator(`[data-testid="reader-paragraph"][data-para-index="${top}"]`)).toHaveCount(0);
   }
 });
+
+test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at the top, and scrolling up into the chapter before keeps the text in place', async ({ page, request, backendUrl }) => {
+  const { bookId, finger } = await openInMode(page, 4);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  await expect(list(page)).toHaveAttribute('data-top-index', /\d+/);
+  const start = Number(await list(page).getAttribute('data-top-index'));
+  await finger.tap(width - 40, 420);
+  await expect.poll(async () => Number(await list(page).getAttribute('data-top-index'))).toBeGreaterThan(start + 1);
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  const para = await list(page).getAttribute('data-top-para-index');
+  await openSettings(page, finger);
+  await page.getByTestId('reading-settings-sheet').getByRole('button', { name: 'A+' }).click();
+  await expect.poll(() => readPreference(page, 'reading_font_size')).toBe(25);
+  await expect(list(page).locator('[data-testid="reader-paragraph"]').first()).toHaveCSS('font-size', '25px');
+  await expect(list(page)).toHaveAttribute('data-top-para-index', String(para));
+  await closeSheet(page);
+  // Chapter 3 opened from the contents (the chrome is still out); at the list's head the
+  // chapter before joins in front, and the item at the top stays where it was.
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await page.getByRole('button', { name: '目录' }).click();
+  await page.getByTestId('reader-toc-row').filter({ hasText: chapters[2].chapterName }).click();
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '3');
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(chapters[2].id));
+  const slotsBefore = Number(await list(page).getAttribute('data-slot-count'));
+  await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  const head = Number(await list(page).getAttribute('data-top-chapter-id'));
+  expect(head).not.toBe(chapters[0].id);
+  await expect.poll(async () => Number(await list(page).getAttribute('data-slot-count'))).toBeGreaterThan(slotsBefore);
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(head));
+  expect(Number(await list(page).getAttribute('data-top-index'))).toBeGreaterThan(0);
+  await expect(list(page).locator(`[data-chapter-id="${head}"][data-slot-kind="chapterTitle"]`)).toBeInViewport();
+  // A title at the top makes no chapter official.
+  expect(await reader(page).getAttribute('data-official-chapter-num')).toBe('3');
+});
