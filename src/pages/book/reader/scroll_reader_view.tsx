@@ -216,10 +216,15 @@ function ScrollReaderList({ controller, window }: { controller: ChapterReaderPag
         run.addListener(() => forcedScrollTo(from + (target - from) * run.value));
         return new Promise<void>((resolve) => run.animateTo(1, scrollToIndexMs, Curves.easeOut, resolve));
       },
+      // At either end of the list a step goes on to the neighbouring chapter, as a pull past the
+      // pages' end does (a guest past the free chapters gets the login prompt there).
       scrollByPage: (direction) => {
         const el = scroller.current;
         if (!el) return;
-        forcedScrollTo(el.scrollTop + direction * Math.max(0, el.clientHeight - input.fontSize * input.lineHeight));
+        const max = el.scrollHeight - el.clientHeight;
+        if (direction > 0 && el.scrollTop >= max - 1) controller.paging._onReaderSwipeNextChapter();
+        else if (direction < 0 && el.scrollTop <= 0) controller.paging._onReaderSwipePrevChapter();
+        else forcedScrollTo(el.scrollTop + direction * Math.max(0, el.clientHeight - input.fontSize * input.lineHeight));
       },
     };
     scroll._bindList(binding);
@@ -230,7 +235,7 @@ function ScrollReaderList({ controller, window }: { controller: ChapterReaderPag
       if (l.restTimer !== null) clearTimeout(l.restTimer);
       if (scroll._list === binding) scroll._bindList(null);
     };
-  }, [scroll, positions, offsetOf, forcedScrollTo, input]);
+  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input]);
 
   // Opens on the item the page chose.
   useLayoutEffect(() => {
@@ -336,7 +341,7 @@ function ScrollReaderList({ controller, window }: { controller: ChapterReaderPag
   );
 }
 
-const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean }) {
+export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean }) {
   if (slot.kind === BookScrollSlotKind.chapterTitle)
     return (
       <div style={{ padding: `${titleTopGap}px ${sideMargin}px 0` }}>
