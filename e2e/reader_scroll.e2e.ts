@@ -140,3 +140,17 @@ test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at 
   // A title at the top makes no chapter official.
   expect(await reader(page).getAttribute('data-official-chapter-num')).toBe('3');
 });
+
+test('a guest at the end of the free chapters in the list is asked to sign in by the next step', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page, 7);
+  const fifth = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 5)!;
+  await writePreference(page, 'reading_page_turn_v2', 4);
+  await writePreference(page, `reading_progress_${bookId}`, JSON.stringify({ bookId, chapterId: fifth.id, chapterNum: 5, chapterName: fifth.chapterName, contentVersion: fifth.contentVersion, scrollOffset: 1.0 }));
+  await page.goto('/__harness/reader-entry');
+  const finger = await openHarnessBook(page, bookId);
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '5');
+  // The saved end of the chapter: the list's bottom is on screen.
+  await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  await finger.tap(width - 40, 420);
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+});
