@@ -154,3 +154,17 @@ test('a guest at the end of the free chapters in the list is asked to sign in by
   await finger.tap(width - 40, 420);
   await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
 });
+
+test('the list reopens with the paragraph it was left on at the top', async ({ page }) => {
+  const { bookId } = await openInMode(page, 4);
+  await expect(list(page)).toHaveAttribute('data-top-index', /\d+/);
+  await list(page).evaluate((el) => el.scrollBy({ top: 1500 }));
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  const para = await list(page).getAttribute('data-top-para-index');
+  expect(para).not.toBe('');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(reader(page)).toHaveCount(0);
+  await expect.poll(async () => JSON.parse(String(await readPreference(page, `reading_progress_${bookId}`)) as string).scrollOffset).toBeGreaterThan(0);
+  await openHarnessBook(page, bookId);
+  await expect(list(page)).toHaveAttribute('data-top-para-index', String(para));
+});

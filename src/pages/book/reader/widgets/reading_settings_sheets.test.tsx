@@ -54,6 +54,29 @@ describe('the settings sheet', () => {
     expect(screen.queryByLabelText('收起')).toBeNull();
   });
 
+  it.each([
+    ['unset', {}, 'A+', 25],
+    ['unset', {}, 'A-', 23],
+    ['at 44', { reading_font_size: 44 }, 'A+', 44],
+    ['at 14', { reading_font_size: 14 }, 'A-', 14],
+  ])('font size %s: "%s"', async (_name, initial, pill, stored) => {
+    const settings = await settingsWith(initial);
+    render(<ReadingSettingsSheet settings={settings} isNightMode={false} isShortStoryReader={false} />);
+    await tap(screen.getByRole('button', { name: pill as string }));
+    expect(settings.fontSize).toBe(stored);
+  });
+
+  it('a stored curl shows "平移" selected; a short story has no page-turn row', async () => {
+    const settings = await settingsWith({ reading_page_turn_v2: 0 });
+    const { unmount } = render(<ReadingSettingsSheet settings={settings} isNightMode={false} isShortStoryReader={false} />);
+    expect(screen.getByRole('button', { name: '平移' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toContain('平移');
+    unmount();
+    render(<ReadingSettingsSheet settings={settings} isNightMode={false} isShortStoryReader />);
+    expect(screen.queryByText('翻页')).toBeNull();
+    expect(screen.queryByRole('button', { name: '滚动' })).toBeNull();
+  });
+
   it('"间距设置" and "更多" ask for their follow-up sheet', async () => {
     const settings = await settingsWith();
     const asked: string[] = [];
