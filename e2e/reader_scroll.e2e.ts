@@ -46,7 +46,10 @@ test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title
   const { bookId, finger } = await openInMode(page, 4);
   const [first, second] = await chaptersOf(request, backendUrl, bookId);
   await expect(list(page)).toBeVisible();
-  await expect(list(page).locator(`[data-chapter-id="${first.id}"][data-slot-kind="chapterTitle"]`)).toBeVisible();
+  // A book read from its start: the intro first, the chapter's title below it.
+  await expect(list(page).getByTestId('reader-intro-page')).toBeInViewport();
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  await expect(list(page).locator(`[data-chapter-id="${first.id}"][data-slot-kind="chapterTitle"]`)).toHaveCount(1);
   await expect(page.getByTestId('reader-scroll-title')).toHaveAttribute('data-chapter-id', String(first.id));
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '1');
   // Near the end of chapter 1 the next chapter joins the list below.
@@ -110,7 +113,12 @@ test('switching from pages to the list puts the page\'s first paragraph at the t
 test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at the top, and scrolling up into the chapter before keeps the text in place', async ({ page, request, backendUrl }) => {
   const { bookId, finger } = await openInMode(page, 4);
   const chapters = await chaptersOf(request, backendUrl, bookId);
-  await expect(list(page)).toHaveAttribute('data-top-index', /\d+/);
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  // Off the intro item (taps there do nothing) onto the text.
+  await finger.tap(width - 40, 420);
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  await list(page).evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+  await expect.poll(async () => Number(await reader(page).getAttribute('data-page-index'))).toBeGreaterThan(0);
   const start = Number(await list(page).getAttribute('data-top-index'));
   await finger.tap(width - 40, 420);
   await expect.poll(async () => Number(await list(page).getAttribute('data-top-index'))).toBeGreaterThan(start + 1);

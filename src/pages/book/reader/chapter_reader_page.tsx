@@ -71,7 +71,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
   let body;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
-  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} />;
+  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage book={state.book} chapterCount={state._totalChapterCount} />} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ParagraphInfo } from '../../../models/chapter_info';
 import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
@@ -49,8 +49,11 @@ export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput
   return Math.ceil(height + input.paragraphSpacing);
 }
 
-export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean): number {
+// The intro item fills the list area.
+export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0): number {
   switch (slot.kind) {
+    case BookScrollSlotKind.intro:
+      return Math.max(0, Math.floor(areaHeight));
     case BookScrollSlotKind.chapterTitle:
       return Math.ceil(titleTopGap + ChapterPaginator.chapterTitleLayout({ ...input, title }).reserve);
     case BookScrollSlotKind.paragraph:
@@ -60,7 +63,8 @@ export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: 
   }
 }
 
-export function ScrollReaderColumn({ controller }: { controller: ChapterReaderPageController }) {
+// `intro` is the book's intro, drawn as the list's first item for a book read from its start.
+export function ScrollReaderColumn({ controller, intro }: { controller: ChapterReaderPageController; intro: ReactNode }) {
   const state = controller.state;
   useListenable(state._progressUiTick);
   const window = controller.scroll._ensureScrollWindowForBuild();
@@ -80,7 +84,7 @@ export function ScrollReaderColumn({ controller }: { controller: ChapterReaderPa
         {controller.loading._readerDisplayChapterTitle(chapterId)}
       </div>
       <div style={{ position: 'relative', height: Math.max(0, area) }}>
-        {window && area > minListAreaHeight ? <ScrollReaderArea controller={controller} window={window} height={area} background={background} /> : null}
+        {window && area > minListAreaHeight ? <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} /> : null}
       </div>
       <div style={{ ...footerBand, height: footer, color: muted }} data-testid="reader-scroll-footer">
         {percent}%
@@ -89,7 +93,7 @@ export function ScrollReaderColumn({ controller }: { controller: ChapterReaderPa
   );
 }
 
-function ScrollReaderArea({ controller, window, height, background }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string }) {
+function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
   const state = controller.state;
   const metrics = controller.layout._screenMetrics();
   const zones: ReaderPointerZoneConfig = {
@@ -97,7 +101,7 @@ function ScrollReaderArea({ controller, window, height, background }: { controll
     maxHeight: height,
     topExclusion: 0,
     bottomExclusion: 0,
-    zoneTapsDisabled: false,
+    zoneTapsDisabled: controller.scroll._onIntroSlot(),
     moveSlop: 40,
     verticalSlopOnly: true,
     paragraphGestureActive: () => state._paragraphInteractionActive,
@@ -107,7 +111,7 @@ function ScrollReaderArea({ controller, window, height, background }: { controll
   };
   return (
     <ReaderPointerZoneArea config={zones}>
-      <ScrollReaderList key={windowSerial(window)} controller={controller} window={window} />
+      <ScrollReaderList key={windowSerial(window)} controller={controller} window={window} height={height} intro={intro} />
       <div style={{ ...fade, background: `linear-gradient(to bottom, ${background}00, ${background})` }} />
     </ReaderPointerZoneArea>
   );
@@ -125,7 +129,7 @@ function windowSerial(window: BookScrollWindow): number {
   return serial;
 }
 
-function ScrollReaderList({ controller, window }: { controller: ChapterReaderPageController; window: BookScrollWindow }) {
+function ScrollReaderList({ controller, window, height, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; intro: ReactNode }) {
   const scroll = controller.scroll;
   const state = controller.state;
   const input = readerPageInput(controller);
@@ -136,12 +140,13 @@ function ScrollReaderList({ controller, window }: { controller: ChapterReaderPag
   const slots = window.slots;
   const extents = useRef<number[]>([]);
   // One pass over the slots per structural change or layout.
-  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false }));
-  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles) {
-    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles));
+  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0 }));
+  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height) {
+    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height));
     memo.shift = shift;
     memo.input = input;
     memo.bubbles = bubbles;
+    memo.height = height;
   }
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
@@ -332,7 +337,7 @@ function ScrollReaderList({ controller, window }: { controller: ChapterReaderPag
           if (!slot) return null;
           return (
             <div key={item.key} style={{ ...itemBox, height: item.size, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
-              <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} />
+              {slot.kind === BookScrollSlotKind.intro ? intro : <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} />}
             </div>
           );
         })}

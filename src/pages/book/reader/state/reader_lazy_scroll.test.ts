@@ -34,6 +34,8 @@ describe('the top item of the reported positions', () => {
     expect(lazyIndexSettledNear([], 10)).toBe(false);
     expect(readerLazyListHeadAnchored([at(0, 0.08, 0.5)])).toBe(true);
     expect(readerLazyListHeadAnchored([at(0, 0.09, 0.5)])).toBe(false);
+    expect(readerLazyListHeadAnchored([at(0, -0.08, 0.5)])).toBe(true);
+    expect(readerLazyListHeadAnchored([at(0, -0.09, 0.5)])).toBe(false);
     expect(readerLazyListHeadAnchored([at(1, 0, 0.5)])).toBe(false);
   });
 
@@ -53,6 +55,7 @@ function textOf(num: number): ChapterInfo {
 interface ScrollFixture extends Fixture {
   // The list's item at the top (and the one below it); every index on screen is reported.
   showTop(index: number, lastVisible?: number): void;
+  showTopAt(positions: LazyItemPosition[]): void;
   jumps: number[];
 }
 
@@ -63,6 +66,9 @@ async function inScrollMode(mode: PageTurnMode = PageTurnMode.scroll): Promise<S
   deps.settings.pageTurnMode = mode;
   let positions: LazyItemPosition[] = [];
   f.jumps = [];
+  f.showTopAt = (list) => {
+    positions = list;
+  };
   f.showTop = (index, lastVisible = index + 1) => {
     positions = Array.from({ length: lastVisible - index + 1 }, (_, k) => at(index + k, k === 0 ? -0.1 : k / (lastVisible - index + 2), (k + 1) / (lastVisible - index + 2)));
   };
@@ -196,6 +202,35 @@ describe('the scroll mode', () => {
     f.controller.scroll._onLazyScrollPhaseChanged(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(s._immersive.value).toBe(true);
+  });
+});
+
+describe('the intro item', () => {
+  it('a book read from its start opens on its intro; a partial scroll never rests on it', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    (s.args as { noIntroCover: boolean }).noIntroCover = false;
+    s._entryCoverHeld = true;
+    s._introSuppressed = false;
+    s._bookWindow = null;
+    scroll._ensureScrollWindowForBuild();
+    expect(s._bookWindow!.slots[0].kind).toBe(BookScrollSlotKind.intro);
+    expect(scroll._initialIndex).toBe(0);
+    s._pageIndex = 3;
+    const rest = async (positions: LazyItemPosition[]) => {
+      scroll._onLazyScrollPhaseChanged(true);
+      f.showTopAt(positions);
+      scroll._onLazyScrollPhaseChanged(false);
+      scroll._onLazyScrollIdle();
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    await rest([at(0, -0.3, 0.6), at(1, 0.6, 0.8)]);
+    expect(s._pageIndex).toBe(1);
+    expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(false);
+    await rest([at(0, 0.05, 0.95), at(1, 0.95, 1.1)]);
+    expect(s._pageIndex).toBe(0);
+    expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(true);
   });
 });
 

@@ -47,9 +47,11 @@ export function lazyIndexSettledNear(positions: readonly LazyItemPosition[], ind
   return Math.abs(readerLazyPickTopFocusIndex(positions, index) - index) <= lazySettledNearSlack;
 }
 
+// The first item's top within 8 % of the viewport's top, on either side: a head scrolled
+// further above the top is a partial scroll, not a landing.
 export function readerLazyListHeadAnchored(positions: readonly LazyItemPosition[]): boolean {
   const head = positions.find((p) => p.index === 0);
-  return !!head && head.trailing > 0 && head.leading <= headAnchoredMaxLeading;
+  return !!head && head.trailing > 0 && Math.abs(head.leading) <= headAnchoredMaxLeading;
 }
 
 // The list items a chapter's text contributes: its paragraphs with visible text.
@@ -93,7 +95,6 @@ export class ReaderLazyScroll {
     const info = s._chapterInfo;
     if (!info || info.paragraphInfos.length === 0) return null;
     const layoutKey = this._ops.layout._readerLayoutKey();
-    this._leaveEntryCover();
     const old = s._bookWindow;
     const held = old?.infoFor(info.id);
     if (old && old.showTitle && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
@@ -108,8 +109,13 @@ export class ReaderLazyScroll {
       const text = id === undefined ? null : loading.textFor(id);
       return text && text.paragraphInfos.length > 0 ? text : null;
     };
+    // A book read from its start begins with its intro item; the list holds no separate cover.
+    const opensOnIntro = s._entryCoverHeld;
+    const withIntro = this._ops.entry._introFirstFor(info) && (old?.slots[0]?.kind === BookScrollSlotKind.intro || !old || opensOnIntro);
+    s._entryCoverHeld = false;
+    if (!withIntro) s._introSuppressed = true;
     const window = new BookScrollWindow();
-    window.rebuildAnchor(info, false, layoutKey, cached(loading._chapterFollowingChapterId(info.id)?.id), cached(loading._chapterPrecedingChapterId(info.id)?.id), true);
+    window.rebuildAnchor(info, withIntro, layoutKey, cached(loading._chapterFollowingChapterId(info.id)?.id), cached(loading._chapterPrecedingChapterId(info.id)?.id), true);
     if (old) {
       const at = old.chapterIds.indexOf(info.id);
       for (let i = at - 1; at >= 0 && i >= 0; i--) {
@@ -124,20 +130,11 @@ export class ReaderLazyScroll {
     s._bookWindow = window;
     s._bookWindowLayoutKey = layoutKey;
     s._horizontalBookStreamSnapshot = null;
-    this._initialIndex = this._initialFocus(window, info);
+    this._initialIndex = opensOnIntro && withIntro ? 0 : this._initialFocus(window, info);
     s._pageIndex = this._initialIndex;
     this._lazyFocusIndex = null;
     this._syncCountsFromWindow(window);
     return window;
-  }
-
-  // The list has no intro item: the scroll mode opens on the text.
-  private _leaveEntryCover(): void {
-    const s = this.s;
-    if (!s._entryCoverHeld && s._introSuppressed) return;
-    s._entryCoverHeld = false;
-    s._introSuppressed = true;
-    s._coverDismissedOnce = true;
   }
 
   private _initialFocus(window: BookScrollWindow, info: ChapterInfo): number {
@@ -217,6 +214,21 @@ export class ReaderLazyScroll {
     return last;
   }
 
+  _isIntroIndex(index: number): boolean {
+    return this.s._bookWindow?.slots[index]?.kind === BookScrollSlotKind.intro;
+  }
+
+  // The reader is on the intro item: the list's index is it.
+  _onIntroSlot(): boolean {
+    return this._isIntroIndex(this.s._pageIndex);
+  }
+
+  // A partial scroll never lands the reader on the intro: only a list head within 8 % of the top.
+  _indexToCommit(index: number): number {
+    if (!this._isIntroIndex(index) || readerLazyListHeadAnchored(this._positions())) return index;
+    return Math.min(index + 1, Math.max(0, this.s._pageCount - 1));
+  }
+
   _lazyScrollIndexSettledNear(index: number): boolean {
     if (!this._list) return false;
     return lazyIndexSettledNear(this._positions(), index);
@@ -272,7 +284,7 @@ export class ReaderLazyScroll {
     this._lazyScrollActive = false;
     this._lazyFocusIndex = null;
     if (!s.mounted || !this._list) return;
-    const index = this._lazyScrollEffectivePageIndex();
+    const index = this._indexToCommit(this._lazyScrollEffectivePageIndex());
     const moved = index !== s._pageIndex;
     s._pageIndex = index;
     if (s._bookWindow) {
@@ -354,6 +366,7 @@ export class ReaderLazyScroll {
     const slot = window?.slots[this._readerLazyFocusIndexFromPositions(s._pageIndex)];
     if (!window || !slot) return null;
     if (slot.kind === BookScrollSlotKind.paragraph && slot.paragraph) return { chapterId: slot.chapterId, kind: 'paragraph', paraIndex: slot.paragraph.paraIndex };
+    if (slot.kind === BookScrollSlotKind.intro) return null;
     if (slot.kind === BookScrollSlotKind.chapterEnd) {
       const info = window.infoFor(slot.chapterId);
       const last = info?.paragraphInfos.filter((p) => p.plainText.trim().length > 0).at(-1);
