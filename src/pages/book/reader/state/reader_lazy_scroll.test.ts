@@ -192,6 +192,19 @@ describe('the scroll mode', () => {
     expect(ticks()).toBe(start + 1);
   });
 
+  it('a jump of the slider under the chrome leaves it shown', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    f.controller.chrome._toggleFullscreen();
+    f.showTop(slotIndex(f, 101, BookScrollSlotKind.paragraph, 4));
+    scroll._onForcedScrollStart();
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 4));
+    expect(s._immersive.value).toBe(false);
+  });
+
   it('a drag that starts under the chrome hides it first', async () => {
     const f = await inScrollMode();
     const s = f.controller.state;

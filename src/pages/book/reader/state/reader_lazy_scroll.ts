@@ -295,8 +295,8 @@ export class ReaderLazyScroll {
       this._ops.progress._requestProgressSave();
       s.rebuildWhenIdle();
     }
+    // The chrome stays: over the list only a drag hides it (a slider jump lands here too).
     this._ops.progress._scheduleReaderProgressUiRefresh();
-    this._ops.chrome._onReaderPageTick();
   }
 
   // The chapter of the top item becomes official once a paragraph of it is at the top; its
