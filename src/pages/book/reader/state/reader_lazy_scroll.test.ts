@@ -227,10 +227,15 @@ describe('the intro item', () => {
     s._entryCoverHeld = true;
     s._introSuppressed = false;
     s._bookWindow = null;
+    const reports: number[] = [];
+    (s.deps.readReports as unknown as { reportChapterCompleted: (b: unknown, t: unknown, id: number) => Promise<void> }).reportChapterCompleted = (_b, _t, id) => {
+      reports.push(id);
+      return Promise.resolve();
+    };
     scroll._ensureScrollWindowForBuild();
     expect(s._bookWindow!.slots[0].kind).toBe(BookScrollSlotKind.intro);
     expect(scroll._initialIndex).toBe(0);
-    s._pageIndex = 3;
+    s._pageIndex = 0;
     const rest = async (positions: LazyItemPosition[]) => {
       scroll._onLazyScrollPhaseChanged(true);
       f.showTopAt(positions);
@@ -240,6 +245,8 @@ describe('the intro item', () => {
     };
     await rest([at(0, -0.3, 0.6), at(1, 0.6, 0.8)]);
     expect(s._pageIndex).toBe(1);
+    // Off the intro the chapter counts as opened.
+    expect(reports).toEqual([101]);
     expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(false);
     await rest([at(0, 0.05, 0.95), at(1, 0.95, 1.1)]);
     expect(s._pageIndex).toBe(0);

@@ -286,7 +286,13 @@ export class ReaderLazyScroll {
     if (!s.mounted || !this._list) return;
     const index = this._indexToCommit(this._lazyScrollEffectivePageIndex());
     const moved = index !== s._pageIndex;
+    const leftIntro = this._isIntroIndex(s._pageIndex) && !this._isIntroIndex(index);
     s._pageIndex = index;
+    // Off the intro item the reading starts, as off the pages' intro cover.
+    if (leftIntro) {
+      void this._ops.progress._reportOpenedChapterRead();
+      this._ops.entry._runDeferredEntryAdjacentPrefetch();
+    }
     if (s._bookWindow) {
       this._commitStreamOfficialChapterFromViewport();
       void this._growWindowAt(index);
