@@ -98,7 +98,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         lang="zh-CN"
       >
         {body}
-        {/* Fullscreen, the back chevron sits in the page's top band; the chrome has its own. */}
+        {/* Fullscreen, the back chevron sits in the page's top band, the intro has its bar; the chrome has its own. */}
         {immersive && onIntroPage ? (
           state._coverChromeVisible ? <ReaderIntroCoverAppBar controller={controller} onBack={() => controller.onBack()} /> : null
         ) : immersive ? (
