@@ -221,7 +221,7 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           book={state.book}
           isNightMode={state._isNightMode}
           currentChapter={state._ch}
-          sources={{ heldChapters: () => state._chapters, getBookChapters: (id) => state.deps.bookApi.getBookChapters(id), readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id) }}
+          sources={{ getBookChapters: (id) => state.deps.bookApi.getBookChapters(id), readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id) }}
           onClose={close}
           onSelectChapter={(chapter) => {
             close();

@@ -40,18 +40,4 @@ describe('table of contents', () => {
     expect(failed._scrollTargetForCurrentChapter(99_999)).toBeNull();
   });
 
-  it('opens on the list the reader holds without asking for it again', async () => {
-    let asked = 0;
-    const state = new ReaderTocSheetState(book, chapters[40], {
-      heldChapters: () => chapters,
-      getBookChapters: () => {
-        asked++;
-        return Promise.resolve([]);
-      },
-      readChapterIdsForBook: () => Promise.resolve(new Set<number>()),
-    });
-    expect(state._loading).toBe(false);
-    await state.start().chapters;
-    expect([asked, state._chapters.length]).toEqual([0, 100]);
-  });
 });

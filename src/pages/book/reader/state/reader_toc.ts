@@ -10,8 +10,6 @@ export const tocRowExtent = 52;
 export const tocCurrentRowLead = 100;
 
 export interface ReaderTocSources {
-  // The book's list the reader already holds: the sheet opens with its rows in the first frame.
-  heldChapters?: () => readonly Chapter[];
   getBookChapters(bookId: string): Promise<Chapter[]>;
   readChapterIdsForBook(bookId: string): Promise<Set<number>>;
 }
@@ -29,11 +27,6 @@ export class ReaderTocSheetState extends ChangeNotifier {
     private readonly _sources: ReaderTocSources,
   ) {
     super();
-    const held = _sources.heldChapters?.() ?? [];
-    if (held.length > 0) {
-      this._chapters = [...held];
-      this._loading = false;
-    }
   }
 
   start(): { chapters: Promise<void>; readIds: Promise<void> } {
@@ -42,7 +35,6 @@ export class ReaderTocSheetState extends ChangeNotifier {
 
   // A failed list ends the loading with no chapters ("暂无章节"); nothing else is shown.
   async _loadChapters(): Promise<void> {
-    if (!this._loading) return;
     let list: Chapter[] = [];
     try {
       list = await this._sources.getBookChapters(this.book.id);
