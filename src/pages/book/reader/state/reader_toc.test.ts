@@ -39,5 +39,4 @@ describe('table of contents', () => {
     expect(failed._chapters).toEqual([]);
     expect(failed._scrollTargetForCurrentChapter(99_999)).toBeNull();
   });
-
 });
