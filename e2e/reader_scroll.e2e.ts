@@ -92,6 +92,8 @@ test('switching from pages to the list puts the page\'s first paragraph at the t
   // The list moves on; its top paragraph is the anchor of the way back.
   await list(page).evaluate((el) => el.scrollBy({ top: 900 }));
   await expect.poll(async () => Number(await list(page).getAttribute('data-top-para-index'))).toBeGreaterThan(Number(para));
+  // The scroll hid the chrome (with its slide).
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
   // At rest the reader's index is the top item.
   await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
   const top = Number(await list(page).getAttribute('data-top-para-index'));
@@ -139,7 +141,14 @@ test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at 
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(chapters[2].id));
   const slotsBefore = Number(await list(page).getAttribute('data-slot-count'));
   await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  const head = Number(await list(page).getAttribute('data-top-chapter-id'));
+  // The chapter at the list's head, once the list has reported the scroll (or already grown).
+  let head = 0;
+  await expect
+    .poll(async () => {
+      head = await list(page).evaluate((el, before) => (el.dataset.topIndex === '0' || Number(el.dataset.slotCount) > before ? Number(el.dataset.topChapterId) : 0), slotsBefore);
+      return head;
+    })
+    .toBeGreaterThan(0);
   expect(head).not.toBe(chapters[0].id);
   await expect.poll(async () => Number(await list(page).getAttribute('data-slot-count'))).toBeGreaterThan(slotsBefore);
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(head));
