@@ -25,7 +25,7 @@ const modes = [
   { name: 'none', index: 3 },
 ] as const;
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return 0;
   const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[index];
@@ -63,7 +63,7 @@ async function openSerial(page: Page, baseUrl: string, modeIndex: number): Promi
   return id;
 }
 
-const frameRecorder = `(() => {
+export const frameRecorder = `(() => {
   window.__work = [];
   window.__recording = false;
   const channel = new MessageChannel();

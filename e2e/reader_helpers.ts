@@ -21,6 +21,19 @@ export class Finger {
     await this._send('touchEnd', toX, y, 8);
   }
 
+  // A slow vertical drag (no fling); `release` false keeps the finger down at the end.
+  async drag(x: number, fromY: number, toY: number, { release = true }: { release?: boolean } = {}): Promise<void> {
+    await this._send('touchStart', x, fromY, 0);
+    for (let i = 1; i <= 20; i++) await this._send('touchMove', x, fromY + ((toY - fromY) * i) / 20, 16);
+    // Held still before the lift, so the lift starts no fling.
+    for (let i = 0; i < 6; i++) await this._send('touchMove', x, toY, 50);
+    if (release) await this.release(x, toY);
+  }
+
+  async release(x: number, y: number): Promise<void> {
+    await this._send('touchEnd', x, y, 16);
+  }
+
   async tap(x: number, y = 420): Promise<void> {
     await this._send('touchStart', x, y, 0);
     await this._send('touchEnd', x, y, 60);

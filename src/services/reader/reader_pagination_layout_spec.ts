@@ -1,5 +1,5 @@
 import { AppFontController, appFontFamily } from '../../theme/app_font_controller';
-import { MediaQuery } from '../../toolkit/media_query';
+import { MediaQuery, type MediaQueryData } from '../../toolkit/media_query';
 import type { ScreenContext } from '../../toolkit/navigator/screen_context';
 import { ReadingSettingsService } from '../reading_settings_service';
 import { clampIndex, ReadingBgColor } from './reading_presets';
@@ -96,8 +96,8 @@ export class ReaderPaginationLayoutSpec implements ReaderPaginationLayoutSpecFie
 
   // The screen's metrics and the settings now. The reader draws inside the safe area, so the
   // safe-area insets are its view padding and nothing is left as padding.
-  static capture(_context: ScreenContext | null, bookId: string): ReaderPaginationLayoutSpec {
-    const screen = MediaQuery.instance.data;
+  // `screen` lets the reader pass metrics its keyboard isolator kept.
+  static capture(_context: ScreenContext | null, bookId: string, screen: MediaQueryData = MediaQuery.instance.data): ReaderPaginationLayoutSpec {
     return new ReaderPaginationLayoutSpec({
       bookId,
       screenWidth: screen.width,

@@ -1,42 +1,53 @@
+import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
+import brokenImageSvg from '@material-design-icons/svg/filled/broken_image.svg?raw';
+import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
+import checkCircleOutlineSvg from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
+import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
+import contentCopySvg from '@material-design-icons/svg/filled/content_copy.svg?raw';
+import downloadSvg from '@material-design-icons/svg/filled/download.svg?raw';
+import dragHandleSvg from '@material-design-icons/svg/filled/drag_handle.svg?raw';
+import errorOutlineSvg from '@material-design-icons/svg/filled/error_outline.svg?raw';
+import formatUnderlinedSvg from '@material-design-icons/svg/filled/format_underlined.svg?raw';
+import languageSvg from '@material-design-icons/svg/filled/language.svg?raw';
+import moreHorizSvg from '@material-design-icons/svg/filled/more_horiz.svg?raw';
+import refreshSvg from '@material-design-icons/svg/filled/refresh.svg?raw';
+import shareSvg from '@material-design-icons/svg/filled/share.svg?raw';
+import chatBubbleOutlineSvg from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
+import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
+import iosShareSvg from '@material-design-icons/svg/outlined/ios_share.svg?raw';
+import notificationsSvg from '@material-design-icons/svg/outlined/notifications.svg?raw';
+import arrowBackIosNewSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import type { CSSProperties } from 'react';
+import { SvgIcon } from './svg_icon';
 
-// Glyphs of the Material Icons set (Apache License 2.0), 24 by 24, as path data.
-const paths = {
-  infoOutline:
-    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
-  checkCircleOutline:
-    'M16.59 7.58L10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
-  errorOutline:
-    'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
-  chevronRight: 'M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z',
-  close: 'M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-  download: 'M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z',
-  share:
-    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92 1.61 0 2.92-1.31 2.92-2.92s-1.31-2.92-2.92-2.92z',
-  brokenImage:
-    'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z',
-  language:
-    'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zm6.93 6h-2.95c-.32-1.25-.78-2.45-1.38-3.56 1.84.63 3.37 1.91 4.33 3.56zM12 4.04c.83 1.2 1.48 2.53 1.91 3.96h-3.82c.43-1.43 1.08-2.76 1.91-3.96zM4.26 14C4.1 13.36 4 12.69 4 12s.1-1.36.26-2h3.38c-.08.66-.14 1.32-.14 2 0 .68.06 1.34.14 2H4.26zm.82 2h2.95c.32 1.25.78 2.45 1.38 3.56-1.84-.63-3.37-1.9-4.33-3.56zm2.95-8H5.08c.96-1.66 2.49-2.93 4.33-3.56C8.81 5.55 8.35 6.75 8.03 8zM12 19.96c-.83-1.2-1.48-2.53-1.91-3.96h3.82c-.43 1.43-1.08 2.76-1.91 3.96zM14.34 14H9.66c-.09-.66-.16-1.32-.16-2 0-.68.07-1.35.16-2h4.68c.09.65.16 1.32.16 2 0 .68-.07 1.34-.16 2zm.25 5.56c.6-1.11 1.06-2.31 1.38-3.56h2.95c-.96 1.65-2.49 2.93-4.33 3.56zM16.36 14c.08-.66.14-1.32.14-2 0-.68-.06-1.34-.14-2h3.38c.16.64.26 1.31.26 2s-.1 1.36-.26 2h-3.38z',
-  arrowBackIosNewRounded:
-    'M16.62 2.99c-.49-.49-1.28-.49-1.77 0L6.54 11.3c-.39.39-.39 1.02 0 1.41l8.31 8.31c.49.49 1.28.49 1.77 0s.49-1.28 0-1.77L9.38 12l7.25-7.25c.48-.48.48-1.28-.01-1.76z',
-  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z',
-  refresh:
-    'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
-  check: 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
-  notificationsOutline:
-    'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6z',
-  contentCopyOutlined: 'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
-  formatUnderline: 'M12 17c3.31 0 6-2.69 6-6V3h-2.5v8c0 1.93-1.57 3.5-3.5 3.5S8.5 12.93 8.5 11V3H6v8c0 3.31 2.69 6 6 6zm-7 2v2h14v-2H5z',
-  chatBubbleOutline: 'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z',
-  editOutlined:
-    'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM5.92 19H5v-.92l9.06-9.06.92.92L5.92 19zM20.71 5.63l-2.34-2.34c-.2-.2-.45-.29-.71-.29s-.51.1-.7.29l-1.83 1.83 3.75 3.75 1.83-1.83c.39-.39.39-1.02 0-1.41z',
-  iosShareOutlined:
-    'M16 5l-1.42 1.42-1.59-1.59V16h-1.98V4.83L9.42 6.42 8 5l4-4 4 4zm4 5v11c0 1.1-.9 2-2 2H6c-1.11 0-2-.9-2-2V10c0-1.11.89-2 2-2h3v2H6v11h12V10h-3V8h3c1.1 0 2 .89 2 2z',
-  moreHoriz: 'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z',
-  dragHandle: 'M20 9H4v2h16V9zM4 15h16v-2H4v2z',
+// The glyphs the app names, from the Material icon package, one file each.
+const icons = {
+  infoOutline: infoSvg,
+  checkCircleOutline: checkCircleOutlineSvg,
+  errorOutline: errorOutlineSvg,
+  chevronRight: chevronRightSvg,
+  close: closeSvg,
+  download: downloadSvg,
+  share: shareSvg,
+  brokenImage: brokenImageSvg,
+  language: languageSvg,
+  arrowBackIosNewRounded: arrowBackIosNewSvg,
+  check: checkSvg,
+  notificationsOutline: notificationsSvg,
+  contentCopyOutlined: contentCopySvg,
+  formatUnderline: formatUnderlinedSvg,
+  chatBubbleOutline: chatBubbleOutlineSvg,
+  editOutlined: editSvg,
+  iosShareOutlined: iosShareSvg,
+  add: addSvg,
+  refresh: refreshSvg,
+  moreHoriz: moreHorizSvg,
+  dragHandle: dragHandleSvg,
 } as const;
 
-export type MaterialIconName = keyof typeof paths;
+export type MaterialIconName = keyof typeof icons;
 
 export interface MaterialIconProps {
   name: MaterialIconName;
@@ -46,9 +57,5 @@ export interface MaterialIconProps {
 }
 
 export function MaterialIcon({ name, size = 24, color = 'currentColor', style }: MaterialIconProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', flexShrink: 0, ...style }}>
-      <path d={paths[name]} fill={color} />
-    </svg>
-  );
+  return <SvgIcon svg={icons[name]} size={size} color={color} style={style} />;
 }

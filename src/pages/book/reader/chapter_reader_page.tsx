@@ -6,7 +6,6 @@ import type { Book } from '../../../models/book';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
-import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
@@ -18,14 +17,18 @@ import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
+import { readerPageInput } from './reader_page_input';
+import { ScrollReaderColumn } from './scroll_reader_view';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
-import { ReaderChromeLayer, type ReaderChromeActions } from './widgets/reader_chrome';
+import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
+import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
+import { SpacingSettingsSheet } from './widgets/spacing_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
@@ -68,12 +71,14 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
   let body;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
+  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage book={state.book} chapterCount={state._totalChapterCount} />} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
   const sheets = readerSheets(controller, navigator);
   const immersive = state._immersive.value;
+  const onIntroPage = error === null && !state._loading && controller.entry._onReaderIntroGlobalPage();
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
@@ -89,11 +94,14 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         data-shown-page={shownRef ? `${shownRef.chapterId}:${shownRef.localIndex}` : 'intro'}
         data-immersive={immersive}
         data-night={state._isNightMode}
+        data-pagination-count={state.deps.layoutEngine.paginationCount}
         lang="zh-CN"
       >
         {body}
-        {/* Fullscreen, the back chevron sits in the page's top band; the chrome has its own. */}
-        {immersive ? (
+        {/* Fullscreen, the back chevron sits in the page's top band, the intro has its bar; the chrome has its own. */}
+        {immersive && onIntroPage ? (
+          state._coverChromeVisible ? <ReaderIntroCoverAppBar controller={controller} onBack={() => controller.onBack()} /> : null
+        ) : immersive ? (
           <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
             ‹
           </button>
@@ -119,7 +127,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const metrics = layout._screenMetrics();
   const paging = controller.paging;
   const layoutKey = layout._readerLayoutKey();
-  const input = pageInput(controller);
+  const input = readerPageInput(controller);
   const background = layout.backgroundColor;
   const book = state.book;
   const chapterCount = state._totalChapterCount;
@@ -228,9 +236,10 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           isNightMode={state._isNightMode}
           isShortStoryReader={controller.chrome._isShortStoryReader}
           onClose={close}
-          onOpenFollowUp={() => {
+          onOpenFollowUp={(which) => {
             close();
-            AppToast.show('更多设置即将上线');
+            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
+            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
           }}
         />
       )),
@@ -274,21 +283,6 @@ function ReaderMoreSheet({ isNightMode, onDetail, onReport, onCancel }: { isNigh
       </button>
     </div>
   );
-}
-
-// One input object per layout, so pages built from it are memoised across rebuilds.
-const inputCache = new WeakMap<ChapterReaderPageController, { key: string; input: Omit<PaginateInput, 'paragraphs'> }>();
-
-function pageInput(controller: ChapterReaderPageController): Omit<PaginateInput, 'paragraphs'> {
-  const layout = controller.layout;
-  const spec = layout._layoutSpecForEngine();
-  const metrics = layout._readerPaginationLayoutMetrics();
-  const key = `${layout._readerLayoutKey()}|${metrics.maxWidth}|${metrics.maxHeight}`;
-  const cached = inputCache.get(controller);
-  if (cached && cached.key === key) return cached.input;
-  const input = ReaderLayoutEngine.paginateInput('', spec, metrics);
-  inputCache.set(controller, { key, input });
-  return input;
 }
 
 interface ReaderContentPageProps {

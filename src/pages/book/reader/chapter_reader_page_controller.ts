@@ -7,7 +7,9 @@ import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
 import { ReaderEntry } from './state/reader_entry';
 import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
+import { ReaderKeyboardIsolator } from './state/reader_keyboard_isolator';
 import { ReaderLayout } from './state/reader_layout';
+import { ReaderLazyScroll } from './state/reader_lazy_scroll';
 import type { ReaderOps } from './state/reader_ops';
 import { ReaderProgress } from './state/reader_progress';
 
@@ -22,6 +24,8 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
+  readonly scroll: ReaderLazyScroll;
+  readonly keyboard = new ReaderKeyboardIsolator();
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 
@@ -34,6 +38,7 @@ export class ChapterReaderPageController implements ReaderOps {
     this.progress = new ReaderProgress(this);
     this.entry = new ReaderEntry(this);
     this.chrome = new ReaderChrome(this);
+    this.scroll = new ReaderLazyScroll(this);
     this._lifecycle = lifecycle;
   }
 
@@ -67,7 +72,7 @@ export class ChapterReaderPageController implements ReaderOps {
     if (key !== s._lastLayoutKey) {
       s._lastLayoutKey = key;
       this.layout._onReaderPaginationLayoutChanged();
-    } else if (mode !== s._appliedPageTurnMode) {
+    } else if (mode !== s._appliedPageTurnMode && !this.scroll._beginPageTurnModePreserve(mode, s._appliedPageTurnMode)) {
       this.stream._captureHorizontalBookStreamPageForRestore();
       s._horizontalBookStreamSnapshot = null;
     }

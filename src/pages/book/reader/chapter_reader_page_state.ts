@@ -206,11 +206,10 @@ export class ChapterReaderPageState extends ChangeNotifier {
     return this._chapterInfo?.bookType ?? this._readerBook.type ?? (this.args.scrollOnlyPageTurn ? 1 : undefined);
   }
 
-  // Every horizontal mode reads through the book stream; the scroll mode lands with its own
-  // issue and reads as translate until then.
+  // Every horizontal mode reads through the book stream, the scroll mode through its list.
   get _effectiveReaderPageTurnMode(): PageTurnMode {
     const mode = this.deps.settings.pageTurnMode;
-    return mode === PageTurnMode.scroll || mode === PageTurnMode.curl ? PageTurnMode.translate : mode;
+    return mode === PageTurnMode.curl ? PageTurnMode.translate : mode;
   }
 
   get _isFullscreen(): boolean {

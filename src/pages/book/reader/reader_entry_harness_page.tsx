@@ -27,9 +27,10 @@ function BookList() {
 
   useEffect(() => {
     let alive = true;
-    void BookApiService.instance
-      .getShangxinBooks(1)
-      .then((list) => alive && setBooks(list))
+    // "?book=<id>" puts that book first (the benchmarks open the 2,000-chapter demo book).
+    const extra = new URLSearchParams(window.location.search).get('book');
+    void Promise.all([BookApiService.instance.getShangxinBooks(1), extra ? BookApiService.instance.getBookDetail(extra).catch(() => undefined) : undefined])
+      .then(([list, first]) => alive && setBooks(first ? [first, ...list.filter((b) => b.id !== first.id)] : list))
       .catch((error: unknown) => alive && setStatus(String(error)));
     return () => {
       alive = false;

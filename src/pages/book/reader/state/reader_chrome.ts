@@ -106,6 +106,11 @@ export class ReaderChrome {
     const slide = s._nfsChromeAnimController;
     if (!s._immersive.value || slide.isAnimating) return;
     this._setReaderChromeImmersive(false, { dismissBaselinePageIndex: this._clampedPageIndex() });
+    // Over the list the chrome shows at once: a slide would race the reader's next drag.
+    if (this._ops.scroll._isScrollMode) {
+      slide.value = 1;
+      return;
+    }
     slide.value = 0;
     slide.animateTo(1, chromeSlideMs, easeOutCubic);
   }
@@ -231,6 +236,10 @@ export class ReaderChrome {
 
   _jumpToContentPageIndex(page: number): void {
     const s = this.s;
+    if (this._ops.scroll._isScrollMode) {
+      this._ops.scroll._jumpToContentIndex(page);
+      return;
+    }
     const official = s._chapterInfo;
     const snapshot = s._horizontalBookStreamSnapshot;
     if (!official || !snapshot) return;

@@ -36,6 +36,7 @@ export class ReaderEntry {
   }
 
   _onReaderIntroGlobalPage(): boolean {
+    if (this._ops.scroll._isScrollMode) return this._ops.scroll._onIntroSlot();
     return this.s._horizontalBookStreamSnapshot?.isIntroPage(this.s._pageIndex) ?? false;
   }
 

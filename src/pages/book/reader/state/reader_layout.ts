@@ -31,7 +31,7 @@ export class ReaderLayout {
   // The opener's screen with today's reading settings.
   _layoutSpecForEngine(): ReaderPaginationLayoutSpec {
     const s = this.s;
-    const base = s.args.entryLayoutSpec ?? ReaderPaginationLayoutSpec.capture(null, s.book.id);
+    const base = s.args.entryLayoutSpec ?? ReaderPaginationLayoutSpec.capture(null, s.book.id, this._ops.keyboard.metrics({ hold: s._openCommentSheets > 0 }));
     const spec = base.withLiveReadingSettings(null);
     if (this._spec && this._spec.layoutKey === spec.layoutKey && this._spec.showParagraphComment === spec.showParagraphComment && this._spec.screenHeight === spec.screenHeight) return this._spec;
     this._spec = spec;

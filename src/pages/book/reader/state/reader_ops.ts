@@ -4,7 +4,9 @@ import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
+import type { ReaderKeyboardIsolator } from './reader_keyboard_isolator';
 import type { ReaderLayout } from './reader_layout';
+import type { ReaderLazyScroll } from './reader_lazy_scroll';
 import type { ReaderProgress } from './reader_progress';
 
 // The reader page's concerns, each a small class over the one state; they reach each other
@@ -18,6 +20,8 @@ export interface ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
+  readonly scroll: ReaderLazyScroll;
+  readonly keyboard: ReaderKeyboardIsolator;
 }
 
 export function displayMessage(error: unknown): string {

@@ -68,6 +68,7 @@ export class ReaderProgress {
     const s = this.s;
     const info = s._chapterInfo;
     if (!info) return null;
+    if (this._ops.scroll._isScrollMode) return this._ops.scroll._progressSaveSnapshot();
     const snapshot = s._horizontalBookStreamSnapshot;
     const ref = snapshot?.refAt(s._pageIndex) ?? null;
     const shown = ref ? (this._ops.loading.textFor(ref.chapterId) ?? info) : info;
@@ -87,13 +88,15 @@ export class ReaderProgress {
     const loading = this._ops.loading;
     const official = s._chapterInfo;
     const snapshot = s._horizontalBookStreamSnapshot;
-    const count = official && snapshot ? snapshot.contentPageCount(official.id) : 0;
     const ref = snapshot?.refAt(s._pageIndex);
+    const { count, local } = this._ops.scroll._isScrollMode
+      ? this._ops.scroll._progressCounts()
+      : { count: official && snapshot ? snapshot.contentPageCount(official.id) : 0, local: ref && ref.chapterId === official?.id ? ref.localIndex : 0 };
     return {
       chapters: s._chapters,
       pageCounts: s._chapterContentPageCounts,
       currentPageCount: count,
-      currentPage: ref && ref.chapterId === official?.id ? Math.min(ref.localIndex, Math.max(0, count - 1)) : 0,
+      currentPage: Math.min(local, Math.max(0, count - 1)),
       currentListIndex: currentChapterListIndex(loading.neighbours),
       currentChapterNum: official?.chapterNum ?? s._ch.chapterNum,
       totalChapterCount: s._totalChapterCount,

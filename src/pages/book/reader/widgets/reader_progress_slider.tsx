@@ -6,6 +6,8 @@ export interface ReaderProgressSliderProps {
   onChanged: (value: number) => void;
   onChangeEnd: (value: number) => void;
   testId?: string;
+  // The spacing sheets draw a thin track in their palette's colours.
+  look?: { trackHeight: number; active: string; inactive: string };
 }
 
 const thumbRadius = 10;
@@ -13,7 +15,7 @@ const thumbRadius = 10;
 // A 0…1 slider on an 18 px pill track: the active part ends in a straight cut under the white
 // thumb. A press jumps the thumb to the finger, a drag follows it, and the release reports the
 // end value once.
-export function ReaderProgressSlider({ value, enabled, onChanged, onChangeEnd, testId }: ReaderProgressSliderProps) {
+export function ReaderProgressSlider({ value, enabled, onChanged, onChangeEnd, testId, look }: ReaderProgressSliderProps) {
   const track = useRef<HTMLDivElement>(null);
   const dragging = useRef<{ pointer: number; value: number } | null>(null);
   const [pressed, setPressed] = useState(false);
@@ -65,8 +67,8 @@ export function ReaderProgressSlider({ value, enabled, onChanged, onChangeEnd, t
       aria-disabled={!enabled}
       data-testid={testId}
     >
-      <div style={inactiveTrack}>
-        <div style={{ ...activeTrack, width: `${clamped * 100}%` }} />
+      <div style={look ? { ...inactiveTrack, top: 16 - look.trackHeight / 2, height: look.trackHeight, borderRadius: look.trackHeight / 2, background: look.inactive } : inactiveTrack}>
+        <div style={{ ...activeTrack, width: `${clamped * 100}%`, ...(look ? { background: look.active } : null) }} />
       </div>
       <div style={{ ...thumb, left, boxShadow: pressed ? '0 3px 6px rgba(0,0,0,0.3)' : '0 1px 2px rgba(0,0,0,0.3)' }} />
     </div>

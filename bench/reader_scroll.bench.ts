@@ -1,0 +1,108 @@
+import { chromium, type CDPSession, type Page } from 'playwright';
+import { frameRecorder, percentile } from './reader_page.bench';
+
+// The scroll page-turn mode on the real reader page, 4× CPU: slow drags of 450 px down through
+// chapter 1 into chapter 2 and on, each held still before the lift and left to rest. For every
+// frame from the first touch until the list has rested (the reader's index follows the top
+// item) it records the frame's main-thread work, as the page-turn benchmark does; the drag that
+// makes the next chapter official is reported on its own. Not measured: the GPU's compositing
+// time, the network (the chapters come from the local backend), a fling's momentum.
+
+interface Row {
+  name: string;
+  metric: string;
+  value: number;
+  unit: string;
+}
+
+const drags = 30;
+const frameBudgetMs = 16.7;
+const list = '[data-testid="reader-scroll-list"]';
+const reader = '[data-testid="chapter-reader-page"]';
+
+async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+}
+
+async function drag(page: Page, cdp: CDPSession): Promise<void> {
+  const steps = 15;
+  await touch(cdp, 'touchStart', 196, 650);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await touch(cdp, 'touchMove', 196, 650 - (450 * i) / steps);
+  }
+  await page.waitForTimeout(120);
+  await touch(cdp, 'touchMove', 196, 200);
+  await touch(cdp, 'touchEnd', 196, 200);
+}
+
+async function openInScrollMode(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/__harness/reader-entry`);
+  await page.evaluate(() => localStorage.setItem('tansy.reading_page_turn_v2', JSON.stringify(4)));
+  await page.goto(`${baseUrl}/__harness/reader-entry`);
+  const book = page.locator('[data-testid^="harness-book-"][data-book-type="2"]:not([data-category="同人"])').first();
+  await book.waitFor();
+  await book.click();
+  await page.locator(list).waitFor();
+}
+
+// The list rests once the reader's index is its top item.
+async function rested(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ([l, r]) => {
+      const top = document.querySelector(l!)?.getAttribute('data-top-index');
+      return top !== null && top !== undefined && document.querySelector(r!)?.getAttribute('data-page-index') === top;
+    },
+    [list, reader],
+    { polling: 20, timeout: 10_000 },
+  );
+}
+
+export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openInScrollMode(page, ctx.baseUrl);
+    await page.evaluate(frameRecorder);
+    const all: number[] = [];
+    let crossing: number[] = [];
+    let official = (await page.locator(reader).getAttribute('data-official-chapter-num')) ?? '';
+    for (let i = 0; i < drags; i++) {
+      await page.evaluate(() => {
+        (window as unknown as { __work: number[] }).__work = [];
+        (window as unknown as { __recording: boolean }).__recording = true;
+      });
+      await drag(page, cdp);
+      // The rest fallback runs 160 ms after the last scroll.
+      await page.waitForTimeout(200);
+      await rested(page);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const work = await page.evaluate(() => {
+        const w = window as unknown as { __work: number[]; __recording: boolean };
+        w.__recording = false;
+        return w.__work;
+      });
+      all.push(...work);
+      const now = (await page.locator(reader).getAttribute('data-official-chapter-num')) ?? '';
+      if (now !== official && crossing.length === 0) crossing = work;
+      official = now;
+    }
+    await context.close();
+    const frames = [...all].sort((a, b) => a - b);
+    const name = `reader scroll mode drags (${drags}× 450 px, 4× CPU)`;
+    return [
+      { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
+      { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },
+      { name, metric: 'frame work longest', value: frames[frames.length - 1] ?? 0, unit: 'ms' },
+      { name, metric: `frames over ${frameBudgetMs} ms`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+      { name, metric: 'frames', value: frames.length, unit: 'frames' },
+      { name, metric: 'chapter switch: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
+      { name, metric: 'chapters read', value: Number(official), unit: 'chapters' },
+    ];
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,95 @@
+import { chromium, type CDPSession, type Page } from 'playwright';
+import { percentile } from './reader_page.bench';
+
+// Opening the table of contents of the demo book with the most chapters (2,000) in the real
+// reader: from the tap on "目录" to the frame that paints the first rows, at 1× and 4× CPU,
+// eight openings each (the first of each run is reported as it is, the list then comes from
+// the chapter list the reader already holds or the backend's answer, whichever the sheet gets).
+// Not measured: the sheet's slide-in after the first rows, the GPU's compositing time.
+
+interface Row {
+  name: string;
+  metric: string;
+  value: number;
+  unit: string;
+}
+
+const openings = 8;
+
+// The seed's book 1 has 2,000 chapters; the harness lists it first when asked.
+async function openLongestBook(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/__harness/reader-entry?book=1`);
+  const books = page.locator('[data-testid^="harness-book-"]');
+  await books.first().waitFor();
+  let best = { id: '', count: -1 };
+  for (const book of await books.all()) {
+    const count = Number(await book.getAttribute('data-chapter-count'));
+    if (count > best.count) best = { id: (await book.getAttribute('data-testid'))!.replace('harness-book-', ''), count };
+  }
+  await page.locator(`[data-testid="harness-book-${best.id}"]`).click();
+  await page.locator('[data-testid="reader-intro-page"], [data-testid="reader-page"]').first().waitFor();
+  return best.count;
+}
+
+// Off the intro cover onto the text, where a centre tap shows the chrome.
+async function intoTheText(page: Page, cdp: CDPSession): Promise<void> {
+  if ((await page.locator('[data-testid="reader-intro-page"]').count()) === 0) return;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420, id: 1 }] });
+  await page.waitForFunction(() => document.querySelector('[data-testid="chapter-reader-page"]')?.getAttribute('data-paging-blocked') === 'false');
+  await touch('touchStart', 330);
+  for (let i = 1; i <= 10; i++) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', 330 - 26 * i);
+  }
+  await touch('touchEnd', 70);
+  await page.waitForFunction(() => (document.querySelector('[data-testid="chapter-reader-page"]')?.getAttribute('data-shown-page') ?? 'intro') !== 'intro');
+}
+
+// A plain script: the bench is compiled with name helpers that do not exist in the page.
+const timeToRows = `new Promise((resolve) => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '目录');
+  const started = performance.now();
+  const check = () => {
+    if (document.querySelector('[data-testid="reader-toc-row"]')) requestAnimationFrame(() => resolve(performance.now() - started));
+    else requestAnimationFrame(check);
+  };
+  button.click();
+  requestAnimationFrame(check);
+})`;
+
+async function sample(page: Page): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < openings; i++) {
+    // The chrome shows over the page: a tap in the middle.
+    if ((await page.locator('[data-testid="reader-chrome-footer"]').count()) === 0) {
+      await page.mouse.click(196, 420);
+      await page.locator('[data-testid="reader-chrome-footer"]').waitFor();
+    }
+    samples.push((await page.evaluate(timeToRows)) as number);
+    await page.locator('[data-testid="reader-toc-header"]').click();
+    await page.locator('[data-testid="reader-toc-sheet"]').waitFor({ state: 'detached' });
+  }
+  return samples;
+}
+
+export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
+  const rows: Row[] = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const chapters = await openLongestBook(page, ctx.baseUrl);
+    await intoTheText(page, cdp);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const samples = (await sample(page)).sort((a, b) => a - b);
+      const name = `open the contents of ${chapters} chapters to first rows painted (${rate}× CPU)`;
+      rows.push({ name, metric: 'median', value: percentile(samples, 50), unit: 'ms' }, { name, metric: 'longest', value: samples[samples.length - 1], unit: 'ms' });
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+  return rows;
+}

@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+import { expect, readPreference, test, writePreference } from './fixtures';
+import { chaptersOf, harnessSerialBook, openHarnessBook, readerAt, shown, type Finger } from './reader_helpers';
+
+// The vertical scroll mode reads the book as one list across chapters, and a switch between it
+// and the pages keeps the paragraph being read.
+
+const width = 393;
+
+function reader(page: Page) {
+  return page.getByTestId('chapter-reader-page');
+}
+
+function list(page: Page) {
+  return page.getByTestId('reader-scroll-list');
+}
+
+async function openInMode(page: Page, mode: number): Promise<{ bookId: string; finger: Finger }> {
+  const bookId = await harnessSerialBook(page);
+  await writePreference(page, 'reading_page_turn_v2', mode);
+  await page.goto('/__harness/reader-entry');
+  return { bookId, finger: await openHarnessBook(page, bookId) };
+}
+
+async function openSettings(page: Page, finger: Finger): Promise<void> {
+  await finger.tap(width / 2, 420);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByTestId('reading-settings-sheet')).toBeVisible();
+}
+
+async function closeSheet(page: Page): Promise<void> {
+  await page.mouse.click(width / 2, 100);
+  await expect(page.getByTestId('reading-settings-sheet')).toHaveCount(0);
+}
+
+// Where the list's item with this chapter and kind starts, in list coordinates.
+async function itemStart(page: Page, chapterId: number, kind: string): Promise<number> {
+  return list(page).evaluate((el, [c, k]) => {
+    const item = el.querySelector(`[data-chapter-id="${c}"][data-slot-kind="${k}"]`) as HTMLElement | null;
+    return item ? item.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : -1;
+  }, [chapterId, kind] as const);
+}
+
+test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title follows the list, the official chapter only its rest', async ({ page, request, backendUrl }) => {
+  const { bookId, finger } = await openInMode(page, 4);
+  const [first, second] = await chaptersOf(request, backendUrl, bookId);
+  await expect(list(page)).toBeVisible();
+  // A book read from its start: the intro first, the chapter's title below it.
+  await expect(list(page).getByTestId('reader-intro-page')).toBeInViewport();
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  await expect(list(page).locator(`[data-chapter-id="${first.id}"][data-slot-kind="chapterTitle"]`)).toHaveCount(1);
+  await expect(page.getByTestId('reader-scroll-title')).toHaveAttribute('data-chapter-id', String(first.id));
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '1');
+  // Near the end of chapter 1 the next chapter joins the list below.
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list(page).locator(`[data-chapter-id="${second.id}"][data-slot-kind="chapterTitle"]`)).toHaveCount(1);
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '1');
+  // Chapter 2's first paragraph 400 px below the top; a drag of 500 px brings it above the top.
+  const para = await itemStart(page, second.id, 'paragraph');
+  expect(para).toBeGreaterThan(0);
+  await list(page).evaluate((el, top) => el.scrollTo({ top }), para - 400);
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(first.id));
+  await finger.drag(width / 2, 700, 200, { release: false });
+  await expect(page.getByTestId('reader-scroll-title')).toHaveAttribute('data-chapter-id', String(second.id));
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(second.id));
+  // Still under the finger: the official chapter and the saved progress stay with chapter 1.
+  expect(await reader(page).getAttribute('data-official-chapter-num')).toBe('1');
+  await finger.release(width / 2, 200);
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
+  await expect.poll(async () => JSON.parse(String(await readPreference(page, `reading_progress_${bookId}`)) as string).chapterId).toBe(second.id);
+});
+
+test('switching from pages to the list puts the page\'s first paragraph at the top, and back lands on the first page holding the top paragraph', async ({ page }) => {
+  const { finger } = await openInMode(page, 2);
+  await expect(page.getByTestId('reader-intro-page')).toBeVisible();
+  // Onto the chapter's fourth page (the intro page leaves the stream on the way, so indexes move).
+  for (const local of [0, 1, 2, 3]) {
+    await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+    await finger.swipe(330, 60);
+    await expect.poll(async () => (await readerAt(page)).shown.split(':')[1]).toBe(String(local));
+  }
+  const at = await readerAt(page);
+  const chapterId = Number(at.shown.split(':')[0]);
+  const para = await shown(page, at.index).getByTestId('reader-paragraph').first().getAttribute('data-para-index');
+  await openSettings(page, finger);
+  await page.getByTestId('reading-settings-sheet').getByRole('button', { name: '滚动' }).click();
+  await expect.poll(() => readPreference(page, 'reading_page_turn_v2')).toBe(4);
+  await expect(list(page)).toHaveAttribute('data-top-para-index', String(para));
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(chapterId));
+  await closeSheet(page);
+  // The list moves on; its top paragraph is the anchor of the way back.
+  await list(page).evaluate((el) => el.scrollBy({ top: 900 }));
+  await expect.poll(async () => Number(await list(page).getAttribute('data-top-para-index'))).toBeGreaterThan(Number(para));
+  // The scroll hid the chrome (with its slide).
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+  // At rest the reader's index is the top item.
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  const top = Number(await list(page).getAttribute('data-top-para-index'));
+  await openSettings(page, finger);
+  await page.getByTestId('reading-settings-sheet').getByRole('button', { name: '平移' }).click();
+  await expect(list(page)).toHaveCount(0);
+  const back = await readerAt(page);
+  const local = Number(back.shown.split(':')[1]);
+  await expect(shown(page, back.index).locator(`[data-testid="reader-paragraph"][data-para-index="${top}"]`)).toHaveCount(1);
+  // The first such page: the one before it does not hold the paragraph, or there is none.
+  if (local > 0) {
+    await closeSheet(page);
+    await finger.swipe(60, 330);
+    await expect.poll(async () => (await readerAt(page)).index).toBe(back.index - 1);
+    await expect(shown(page, back.index - 1).locator(`[data-testid="reader-paragraph"][data-para-index="${top}"]`)).toHaveCount(0);
+  }
+});
+
+test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at the top, and scrolling up into the chapter before keeps the text in place', async ({ page, request, backendUrl }) => {
+  const { bookId, finger } = await openInMode(page, 4);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  // Off the intro item (taps there do nothing) onto the text.
+  await finger.tap(width - 40, 420);
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  await list(page).evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+  await expect.poll(async () => Number(await reader(page).getAttribute('data-page-index'))).toBeGreaterThan(0);
+  const start = Number(await list(page).getAttribute('data-top-index'));
+  await finger.tap(width - 40, 420);
+  await expect.poll(async () => Number(await list(page).getAttribute('data-top-index'))).toBeGreaterThan(start + 1);
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  const para = await list(page).getAttribute('data-top-para-index');
+  await openSettings(page, finger);
+  await page.getByTestId('reading-settings-sheet').getByRole('button', { name: 'A+' }).click();
+  await expect.poll(() => readPreference(page, 'reading_font_size')).toBe(25);
+  await expect(list(page).locator('[data-testid="reader-paragraph"]').first()).toHaveCSS('font-size', '25px');
+  await expect(list(page)).toHaveAttribute('data-top-para-index', String(para));
+  await closeSheet(page);
+  // Chapter 3 opened from the contents (the chrome is still out); at the list's head the
+  // chapter before joins in front, and the item at the top stays where it was.
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await page.getByRole('button', { name: '目录' }).click();
+  await page.getByTestId('reader-toc-row').filter({ hasText: chapters[2].chapterName }).click();
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '3');
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(chapters[2].id));
+  const slotsBefore = Number(await list(page).getAttribute('data-slot-count'));
+  await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  // The chapter at the list's head, once the list has reported the scroll (or already grown).
+  let head = 0;
+  await expect
+    .poll(async () => {
+      head = await list(page).evaluate((el, before) => (el.dataset.topIndex === '0' || Number(el.dataset.slotCount) > before ? Number(el.dataset.topChapterId) : 0), slotsBefore);
+      return head;
+    })
+    .toBeGreaterThan(0);
+  expect(head).not.toBe(chapters[0].id);
+  await expect.poll(async () => Number(await list(page).getAttribute('data-slot-count'))).toBeGreaterThan(slotsBefore);
+  await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(head));
+  expect(Number(await list(page).getAttribute('data-top-index'))).toBeGreaterThan(0);
+  await expect(list(page).locator(`[data-chapter-id="${head}"][data-slot-kind="chapterTitle"]`)).toBeInViewport();
+  // A title at the top makes no chapter official.
+  expect(await reader(page).getAttribute('data-official-chapter-num')).toBe('3');
+});
+
+test('a guest at the end of the free chapters in the list is asked to sign in by the next step', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page, 7);
+  const fifth = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 5)!;
+  await writePreference(page, 'reading_page_turn_v2', 4);
+  await writePreference(page, `reading_progress_${bookId}`, JSON.stringify({ bookId, chapterId: fifth.id, chapterNum: 5, chapterName: fifth.chapterName, contentVersion: fifth.contentVersion, scrollOffset: 1.0 }));
+  await page.goto('/__harness/reader-entry');
+  const finger = await openHarnessBook(page, bookId);
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '5');
+  // The saved end of the chapter: the list's bottom is on screen.
+  await expect.poll(() => list(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBeLessThan(2);
+  await finger.tap(width - 40, 420);
+  await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+});
+
+test('the list reopens with the paragraph it was left on at the top', async ({ page }) => {
+  const { bookId } = await openInMode(page, 4);
+  await expect(list(page)).toHaveAttribute('data-top-index', /\d+/);
+  await list(page).evaluate((el) => el.scrollBy({ top: 1500 }));
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  const para = await list(page).getAttribute('data-top-para-index');
+  expect(para).not.toBe('');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(reader(page)).toHaveCount(0);
+  await expect.poll(async () => JSON.parse(String(await readPreference(page, `reading_progress_${bookId}`)) as string).scrollOffset).toBeGreaterThan(0);
+  await openHarnessBook(page, bookId);
+  await expect(list(page)).toHaveAttribute('data-top-para-index', String(para));
+});

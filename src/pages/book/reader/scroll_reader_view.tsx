@@ -1,0 +1,376 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ParagraphInfo } from '../../../models/chapter_info';
+import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
+import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
+import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
+import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
+import { AnimationController, Curves } from '../../../toolkit/scrolling';
+import { useListenable } from '../../../toolkit/use_listenable';
+import type { ChapterReaderPageController } from './chapter_reader_page_controller';
+import { readerPageInput } from './reader_page_input';
+import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
+import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding } from './state/reader_lazy_scroll';
+import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
+import { ChapterTitleBlock } from './widgets/chapter_title_block';
+import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
+import { ReaderParagraphBody } from './widgets/reader_paragraph_body';
+
+// The scroll page-turn mode's screen: a column of the fullscreen top bar (the chapter of the
+// item at the top), the list area with its bottom fade, and the footer band. The list is the
+// book window's slots as one windowed list; every item's extent is worked out from the text
+// layouter before it is drawn, so offsets are exact without measuring the DOM, and a chapter
+// added in front moves the scroll offset by exactly its height.
+
+const sideMargin = 12;
+const titleTopGap = 8;
+const chapterEndExtent = 48;
+const bottomFadeExtent = 46;
+const minListAreaHeight = 40;
+const scrollToIndexMs = 280;
+// Without a scroll end event the list counts as resting this long after its last scroll.
+const restFallbackMs = 160;
+
+type ItemInput = Omit<PaginateInput, 'paragraphs'>;
+
+function indented(paragraph: ParagraphInfo): ParagraphInfo {
+  return ChapterPaginator.applyBodyFirstLineIndent(paragraph);
+}
+
+// The drawn height of a paragraph item, as ReaderParagraphBody draws it, and the spacing below.
+export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput, showCommentBubbles: boolean): number {
+  const style = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily), input.textScale);
+  const layout = TextLayouter.instance.layout(indented(paragraph).plainText, style, input.maxWidth);
+  let height = layout.lines.length * layout.lineHeight;
+  if (showCommentBubbles && paragraph.commentCount >= 1) {
+    height += 2;
+    if (layout.lastLineWidth + ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth > input.maxWidth + 0.5) height += layout.lineHeight;
+  }
+  return Math.ceil(height + input.paragraphSpacing);
+}
+
+// The intro item fills the list area.
+export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0): number {
+  switch (slot.kind) {
+    case BookScrollSlotKind.intro:
+      return Math.max(0, Math.floor(areaHeight));
+    case BookScrollSlotKind.chapterTitle:
+      return Math.ceil(titleTopGap + ChapterPaginator.chapterTitleLayout({ ...input, title }).reserve);
+    case BookScrollSlotKind.paragraph:
+      return slot.paragraph ? scrollParagraphExtent(slot.paragraph, input, showCommentBubbles) : 0;
+    default:
+      return chapterEndExtent;
+  }
+}
+
+// `intro` is the book's intro, drawn as the list's first item for a book read from its start.
+export function ScrollReaderColumn({ controller, intro }: { controller: ChapterReaderPageController; intro: ReactNode }) {
+  const state = controller.state;
+  useListenable(state._progressUiTick);
+  const window = controller.scroll._ensureScrollWindowForBuild();
+  const layout = controller.layout;
+  const metrics = layout._screenMetrics();
+  const background = layout.backgroundColor;
+  const muted = layout._readerUseLightForeground ? '#8A8A8A' : '#999999';
+  const top = readerChromeTopHeightForPagination(metrics);
+  const footer = readerFooterLayoutHeightForPagination(metrics);
+  const area = metrics.height - top - footer;
+  const chapterId = controller.scroll._streamChapterIdForChrome();
+  const { count, local } = controller.scroll._progressCounts();
+  const percent = count > 1 ? Math.round((Math.min(local, count - 1) / (count - 1)) * 100) : 0;
+  return (
+    <div style={{ ...column, background }} data-testid="reader-scroll-column">
+      <div style={{ ...topBand, height: top, color: muted }} data-testid="reader-scroll-title" data-chapter-id={chapterId}>
+        {controller.loading._readerDisplayChapterTitle(chapterId)}
+      </div>
+      <div style={{ position: 'relative', height: Math.max(0, area) }}>
+        {window && area > minListAreaHeight ? <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} /> : null}
+      </div>
+      <div style={{ ...footerBand, height: footer, color: muted }} data-testid="reader-scroll-footer">
+        {percent}%
+      </div>
+    </div>
+  );
+}
+
+function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
+  const state = controller.state;
+  const metrics = controller.layout._screenMetrics();
+  const zones: ReaderPointerZoneConfig = {
+    width: metrics.width,
+    maxHeight: height,
+    topExclusion: 0,
+    bottomExclusion: 0,
+    zoneTapsDisabled: controller.scroll._onIntroSlot(),
+    moveSlop: 40,
+    verticalSlopOnly: true,
+    paragraphGestureActive: () => state._paragraphInteractionActive,
+    onZoneTap: (zone) => controller.chrome._onReaderZoneTap(zone),
+    onSwipeRight: controller.chrome._isShortStoryReader ? null : () => void controller.paging._readerGoNextPageOrChapter(),
+    onSwipeLeft: controller.chrome._isShortStoryReader ? null : () => void controller.paging._readerGoPrevPageOrChapter(),
+  };
+  return (
+    <ReaderPointerZoneArea config={zones}>
+      <ScrollReaderList key={windowSerial(window)} controller={controller} window={window} height={height} intro={intro} />
+      <div style={{ ...fade, background: `linear-gradient(to bottom, ${background}00, ${background})` }} />
+    </ReaderPointerZoneArea>
+  );
+}
+
+// A new window is a new list: its indexes start over.
+const serials = new WeakMap<BookScrollWindow, number>();
+let nextSerial = 1;
+function windowSerial(window: BookScrollWindow): number {
+  let serial = serials.get(window);
+  if (serial === undefined) {
+    serial = nextSerial++;
+    serials.set(window, serial);
+  }
+  return serial;
+}
+
+function ScrollReaderList({ controller, window, height, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; intro: ReactNode }) {
+  const scroll = controller.scroll;
+  const state = controller.state;
+  const input = readerPageInput(controller);
+  const bubbles = controller.layout._layoutSpecForEngine().showParagraphComment;
+  const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
+  const scroller = useRef<HTMLDivElement>(null);
+  const shift = window.shiftCounter;
+  const slots = window.slots;
+  const extents = useRef<number[]>([]);
+  // One pass over the slots per structural change or layout.
+  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0 }));
+  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height) {
+    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height));
+    memo.shift = shift;
+    memo.input = input;
+    memo.bubbles = bubbles;
+    memo.height = height;
+  }
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
+  const virtualizer = useVirtualizer({
+    count: slots.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => extents.current[i] ?? 0,
+    getItemKey,
+    overscan: 6,
+  });
+
+  const live = useRef({ forced: false, active: false, touching: false, probe: -1, restTimer: null as ReturnType<typeof setTimeout> | null, top: null as { key: string; delta: number } | null });
+  const animation = useRef<AnimationController | null>(null);
+
+  // From the item offsets, not from what happens to be drawn.
+  const positions = useCallback((): LazyItemPosition[] => {
+    const el = scroller.current;
+    if (!el || el.clientHeight <= 0) return [];
+    const h = el.clientHeight;
+    const offset = el.scrollTop;
+    const cache = virtualizer.measurementsCache;
+    let lo = 0;
+    let hi = cache.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cache[mid].end <= offset) lo = mid + 1;
+      else hi = mid;
+    }
+    const out: LazyItemPosition[] = [];
+    for (let i = Math.max(0, lo - 1); i < cache.length && cache[i].start <= offset + h; i++) out.push({ index: i, leading: (cache[i].start - offset) / h, trailing: (cache[i].end - offset) / h });
+    return out;
+  }, [virtualizer]);
+
+  const offsetOf = useCallback(
+    (index: number) => {
+      const el = scroller.current;
+      const item = virtualizer.measurementsCache[Math.min(Math.max(0, index), Math.max(0, slots.length - 1))];
+      const max = el ? Math.max(0, el.scrollHeight - el.clientHeight) : Number.POSITIVE_INFINITY;
+      return Math.min(max, Math.max(0, item?.start ?? 0));
+    },
+    [virtualizer, slots],
+  );
+
+  // A scroll the page asks for: the reader's scroll phase stays off, the rest follows as usual.
+  const forcedScrollTo = useCallback((offset: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    const before = el.scrollTop;
+    el.scrollTop = offset;
+    // An offset the list is already at (or cannot reach) sends no scroll event.
+    if (el.scrollTop === before) return;
+    live.current.forced = true;
+    scroll._onForcedScrollStart();
+  }, [scroll]);
+
+  useLayoutEffect(() => {
+    const binding: LazyListBinding = {
+      positions,
+      scrollToIndex: (index, animate) => {
+        const el = scroller.current;
+        if (!el) return Promise.resolve();
+        const target = offsetOf(index);
+        animation.current?.dispose();
+        animation.current = null;
+        if (!animate) {
+          forcedScrollTo(target);
+          return Promise.resolve();
+        }
+        const from = el.scrollTop;
+        const run = new AnimationController(0);
+        animation.current = run;
+        run.addListener(() => forcedScrollTo(from + (target - from) * run.value));
+        return new Promise<void>((resolve) => run.animateTo(1, scrollToIndexMs, Curves.easeOut, resolve));
+      },
+      // At either end of the list a step goes on to the neighbouring chapter, as a pull past the
+      // pages' end does (a guest past the free chapters gets the login prompt there).
+      scrollByPage: (direction) => {
+        const el = scroller.current;
+        if (!el) return;
+        const max = el.scrollHeight - el.clientHeight;
+        if (direction > 0 && el.scrollTop >= max - 1) controller.paging._onReaderSwipeNextChapter();
+        else if (direction < 0 && el.scrollTop <= 0) controller.paging._onReaderSwipePrevChapter();
+        else forcedScrollTo(el.scrollTop + direction * Math.max(0, el.clientHeight - input.fontSize * input.lineHeight));
+      },
+    };
+    scroll._bindList(binding);
+    const l = live.current;
+    return () => {
+      animation.current?.dispose();
+      animation.current = null;
+      if (l.restTimer !== null) clearTimeout(l.restTimer);
+      if (scroll._list === binding) scroll._bindList(null);
+    };
+  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input]);
+
+  // Opens on the item the page chose.
+  useLayoutEffect(() => {
+    const initial = scroll._initialIndex ?? state._pageIndex;
+    scroll._initialIndex = null;
+    forcedScrollTo(offsetOf(initial));
+    report();
+    // Only when the list is new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A structural change keeps the item that was at the top where it was.
+  useLayoutEffect(() => {
+    const top = live.current.top;
+    const el = scroller.current;
+    if (!top || !el) return;
+    const index = slots.findIndex((slot) => slot.key === top.key);
+    if (index < 0) return;
+    const want = (virtualizer.measurementsCache[index]?.start ?? 0) - top.delta;
+    if (Math.abs(want - el.scrollTop) > 0.5) forcedScrollTo(want);
+  }, [shift, slots, virtualizer, forcedScrollTo]);
+
+  const rest = useCallback(() => {
+    const l = live.current;
+    if (l.restTimer !== null) clearTimeout(l.restTimer);
+    l.restTimer = null;
+    if (l.touching || (!l.active && !l.forced)) return;
+    l.active = false;
+    l.forced = false;
+    scroll._onLazyScrollPhaseChanged(false);
+    scroll._onLazyScrollIdle();
+  }, [scroll]);
+
+  // The item at the top: kept for a structural change, shown to tests, probed when it changes.
+  const report = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const l = live.current;
+    const index = readerLazyPickTopFocusIndex(positions(), state._pageIndex);
+    const item = virtualizer.measurementsCache[index];
+    const slot = slots[index];
+    if (item && slot) {
+      l.top = { key: slot.key, delta: item.start - el.scrollTop };
+      el.dataset.topChapterId = String(slot.chapterId);
+      el.dataset.topIndex = String(index);
+      el.dataset.topParaIndex = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
+    }
+    if (index !== l.probe) {
+      l.probe = index;
+      scroll._onLazyScrollIndexProbe(index);
+    }
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const l = live.current;
+    if (!l.forced && !l.active) {
+      l.active = true;
+      scroll._onLazyScrollPhaseChanged(true);
+    }
+    report();
+    if (l.restTimer !== null) clearTimeout(l.restTimer);
+    l.restTimer = setTimeout(rest, restFallbackMs);
+  };
+
+  const touchDown = () => {
+    live.current.touching = true;
+  };
+  const touchUp = () => {
+    const l = live.current;
+    l.touching = false;
+    if (l.restTimer !== null) clearTimeout(l.restTimer);
+    l.restTimer = setTimeout(rest, restFallbackMs);
+  };
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scroller}
+      style={scrollerStyle}
+      onScroll={onScroll}
+      onTouchStart={touchDown}
+      onTouchEnd={touchUp}
+      onTouchCancel={touchUp}
+      // Chromium ends every scroll with this, after any fling.
+      {...{ onScrollEnd: rest }}
+      data-testid="reader-scroll-list"
+      data-slot-count={slots.length}
+    >
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          const slot = slots[item.index];
+          if (!slot) return null;
+          return (
+            <div key={item.key} style={{ ...itemBox, height: item.size, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
+              {slot.kind === BookScrollSlotKind.intro ? intro : <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} />}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean }) {
+  if (slot.kind === BookScrollSlotKind.chapterTitle)
+    return (
+      <div style={{ padding: `${titleTopGap}px ${sideMargin}px 0` }}>
+        <ChapterTitleBlock input={{ ...input, title }} />
+      </div>
+    );
+  if (slot.kind === BookScrollSlotKind.paragraph && slot.paragraph)
+    return (
+      <div style={{ padding: `0 ${sideMargin}px`, paddingBottom: input.paragraphSpacing }}>
+        <ReaderParagraphBody
+          paragraph={indented(slot.paragraph)}
+          style={ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily)}
+          textScale={input.textScale}
+          maxWidth={input.maxWidth}
+          showCommentBubble={bubbles}
+        />
+      </div>
+    );
+  return <div style={{ height: chapterEndExtent }} data-testid="reader-chapter-end" />;
+});
+
+const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const topBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 };
+const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11, flexShrink: 0 };
+const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
+const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', overflow: 'hidden', contain: 'layout paint' };
+const fade: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomFadeExtent, pointerEvents: 'none' };

@@ -1,0 +1,36 @@
+import { MediaQuery, zeroInsets, type EdgeInsets, type MediaQueryData } from '../../../../toolkit/media_query';
+
+const keyboardUpInset = 0.5;
+
+function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
+  return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+}
+
+// A change of size alone: same orientation, safe area, pixel ratio and text scale.
+function sizeOnlyChange(kept: MediaQueryData, next: MediaQueryData): boolean {
+  const orientation = (m: MediaQueryData) => m.width >= m.height;
+  return orientation(kept) === orientation(next) && sameInsets(kept.padding, next.padding) && kept.devicePixelRatio === next.devicePixelRatio && kept.textScale === next.textScale;
+}
+
+// The screen metrics the reader body lays out with: the frozen ones when given; otherwise the
+// current ones without the keyboard, and while the keyboard is up (or the page holds its
+// metrics, a comment sheet being open) a change of size alone is ignored, so a composer's
+// keyboard never lays the chapter out again.
+export function isolateReaderMetrics(kept: MediaQueryData | null, current: MediaQueryData, { hold = false, frozen = null }: { hold?: boolean; frozen?: MediaQueryData | null } = {}): MediaQueryData {
+  if (frozen) return frozen;
+  const next = sameInsets(current.viewInsets, zeroInsets) ? current : { ...current, viewInsets: zeroInsets };
+  if (kept && (current.viewInsets.bottom > keyboardUpInset || hold) && sizeOnlyChange(kept, next)) return kept;
+  return next;
+}
+
+// Keeps the reader's metrics across reads of the shared metrics layer.
+export class ReaderKeyboardIsolator {
+  private _kept: MediaQueryData | null = null;
+
+  constructor(private readonly _source: () => MediaQueryData = () => MediaQuery.instance.data) {}
+
+  metrics({ hold = false, frozen = null }: { hold?: boolean; frozen?: MediaQueryData | null } = {}): MediaQueryData {
+    this._kept = isolateReaderMetrics(this._kept, this._source(), { hold, frozen });
+    return this._kept;
+  }
+}

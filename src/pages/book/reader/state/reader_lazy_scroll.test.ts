@@ -1,0 +1,284 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
+import { BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
+import { resetFrameDriver } from '../../../../toolkit/scheduler';
+import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { lazyIndexSettledNear, readerLazyListHeadAnchored, readerLazyPickTopFocusIndex, scrollLazyPrimarySlotCount, type LazyItemPosition } from './reader_lazy_scroll';
+
+// The scroll mode's page side driven without React: a list whose positions the test sets.
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFrameDriver();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const at = (index: number, leading: number, trailing: number): LazyItemPosition => ({ index, leading, trailing });
+
+describe('the top item of the reported positions', () => {
+  it.each([
+    ['the smallest visible leading edge', [at(4, 0.2, 0.5), at(3, -0.1, 0.2), at(5, 0.5, 0.9)], 3],
+    ['a trailing edge exactly at the top is not visible', [at(3, -0.2, 0), at(4, 0, 0.4)], 4],
+    ['a leading edge exactly at the bottom is not visible', [at(6, 1, 1.3)], 9],
+    ['no positions give the fallback', [], 9],
+  ])('%s', (_name, positions, expected) => {
+    expect(readerLazyPickTopFocusIndex(positions, 9)).toBe(expected);
+  });
+
+  it('settles near an index within two items, and the head is anchored only within 8 % of the top', () => {
+    expect(lazyIndexSettledNear([at(12, -0.1, 0.3)], 10)).toBe(true);
+    expect(lazyIndexSettledNear([at(13, -0.1, 0.3)], 10)).toBe(false);
+    expect(lazyIndexSettledNear([], 10)).toBe(false);
+    expect(readerLazyListHeadAnchored([at(0, 0.08, 0.5)])).toBe(true);
+    expect(readerLazyListHeadAnchored([at(0, 0.09, 0.5)])).toBe(false);
+    expect(readerLazyListHeadAnchored([at(0, -0.08, 0.5)])).toBe(true);
+    expect(readerLazyListHeadAnchored([at(0, -0.09, 0.5)])).toBe(false);
+    expect(readerLazyListHeadAnchored([at(1, 0, 0.5)])).toBe(false);
+  });
+
+  it('a chapter contributes its paragraphs with visible text', () => {
+    const info = new ChapterInfo({ ...chapterText(1), paragraphInfos: [new ParagraphInfo(1, '<p>甲</p>', 0), new ParagraphInfo(2, '<p>  </p>', 0), new ParagraphInfo(3, '<p>乙</p>', 0)] });
+    expect(scrollLazyPrimarySlotCount(info)).toBe(2);
+    expect(scrollLazyPrimarySlotCount(null)).toBe(0);
+  });
+});
+
+// Chapters of six paragraphs, read in the scroll mode.
+function textOf(num: number): ChapterInfo {
+  const base = chapterText(num);
+  return new ChapterInfo({ ...base, paragraphInfos: Array.from({ length: 6 }, (_, i) => new ParagraphInfo(i + 1, `<p>第${num}章第${i + 1}段。</p>`, 0)) });
+}
+
+interface ScrollFixture extends Fixture {
+  // The list's item at the top (and the one below it); every index on screen is reported.
+  showTop(index: number, lastVisible?: number): void;
+  showTopAt(positions: LazyItemPosition[]): void;
+  jumps: number[];
+}
+
+async function inScrollMode(mode: PageTurnMode = PageTurnMode.scroll): Promise<ScrollFixture> {
+  const f = makeFixture() as ScrollFixture;
+  const deps = f.controller.state.deps as unknown as { bookApi: { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> }; settings: { pageTurnMode: PageTurnMode } };
+  deps.bookApi.getChapterInfo = (_b, id) => Promise.resolve(textOf(id === 0 ? 1 : id - 100));
+  deps.settings.pageTurnMode = mode;
+  let positions: LazyItemPosition[] = [];
+  f.jumps = [];
+  f.showTopAt = (list) => {
+    positions = list;
+  };
+  f.showTop = (index, lastVisible = index + 1) => {
+    positions = Array.from({ length: lastVisible - index + 1 }, (_, k) => at(index + k, k === 0 ? -0.1 : k / (lastVisible - index + 2), (k + 1) / (lastVisible - index + 2)));
+  };
+  f.controller.start();
+  await settle(f);
+  if (mode === PageTurnMode.scroll) {
+    f.controller.scroll._ensureScrollWindowForBuild();
+    f.controller.scroll._bindList({
+      positions: () => positions,
+      scrollToIndex: (i) => {
+        f.jumps.push(i);
+        return Promise.resolve();
+      },
+      scrollByPage: () => {},
+    });
+  }
+  return f;
+}
+
+function slotIndex(f: Fixture, chapterId: number, kind: BookScrollSlotKind, paraIndex?: number): number {
+  return f.controller.state._bookWindow!.slots.findIndex((s) => s.chapterId === chapterId && s.kind === kind && (paraIndex === undefined || s.paragraph?.paraIndex === paraIndex));
+}
+
+// A scroll that moves the top to `index` and comes to rest there.
+async function scrollTo(f: ScrollFixture, index: number, { rest = true } = {}): Promise<void> {
+  const scroll = f.controller.scroll;
+  scroll._onLazyScrollPhaseChanged(true);
+  f.showTop(index);
+  scroll._onLazyScrollIndexProbe(index);
+  if (rest) {
+    scroll._onLazyScrollPhaseChanged(false);
+    scroll._onLazyScrollIdle();
+  }
+  await vi.advanceTimersByTimeAsync(20);
+}
+
+describe('the scroll mode', () => {
+  it('lists the chapter as its title, its paragraphs and its end, and opens on the title', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const kinds = s._bookWindow!.slots.filter((slot) => slot.chapterId === 101).map((slot) => slot.kind);
+    expect(kinds).toEqual([BookScrollSlotKind.chapterTitle, ...Array<BookScrollSlotKind>(6).fill(BookScrollSlotKind.paragraph), BookScrollSlotKind.chapterEnd]);
+    expect(s._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.chapterTitle));
+    expect(s._pageCount).toBe(s._bookWindow!.slots.length);
+  });
+
+  it('the next chapter is official only once a paragraph of it is at the top at rest', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    await scrollTo(f, slotIndex(f, 101, BookScrollSlotKind.paragraph, 6));
+    expect(s._bookWindow!.hasChapter(102)).toBe(true);
+    // Under the finger: nothing switches.
+    await scrollTo(f, slotIndex(f, 102, BookScrollSlotKind.paragraph, 1), { rest: false });
+    expect(s._chapterInfo!.id).toBe(101);
+    expect(f.controller.scroll._streamChapterIdForChrome()).toBe(102);
+    // At rest on the title: still chapter 1.
+    await scrollTo(f, slotIndex(f, 102, BookScrollSlotKind.chapterTitle));
+    expect(s._chapterInfo!.id).toBe(101);
+    await scrollTo(f, slotIndex(f, 102, BookScrollSlotKind.paragraph, 2));
+    expect(s._chapterInfo!.id).toBe(102);
+    expect(s._primaryPageStart).toBe(slotIndex(f, 102, BookScrollSlotKind.chapterTitle));
+    // The progress names the chapter and the fraction through its content items.
+    f.controller.progress._requestProgressSave({ immediate: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.writes.at(-1)).toMatchObject({ chapterId: 102, scrollOffset: 1 / 6 });
+  });
+
+  it('grows the window only at rest; a fling only fetches', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    await scrollTo(f, slotIndex(f, 101, BookScrollSlotKind.paragraph, 6));
+    await scrollTo(f, slotIndex(f, 102, BookScrollSlotKind.paragraph, 6), { rest: false });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s._bookWindow!.hasChapter(103)).toBe(false);
+    expect(f.controller.loading.textFor(103)).not.toBeNull();
+    scroll._onLazyScrollPhaseChanged(false);
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s._bookWindow!.hasChapter(103)).toBe(true);
+  });
+
+  it('the next chapter joins once the chapter\'s end is on screen, however far above the top item is', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    await scrollTo(f, slotIndex(f, 101, BookScrollSlotKind.paragraph, 6));
+    const top = slotIndex(f, 102, BookScrollSlotKind.paragraph, 1);
+    scroll._onLazyScrollPhaseChanged(true);
+    f.showTop(top, top + 2);
+    scroll._onLazyScrollPhaseChanged(false);
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s._bookWindow!.hasChapter(103)).toBe(false);
+    scroll._onLazyScrollPhaseChanged(true);
+    f.showTop(top, slotIndex(f, 102, BookScrollSlotKind.chapterEnd));
+    scroll._onLazyScrollPhaseChanged(false);
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s._bookWindow!.hasChapter(103)).toBe(true);
+  });
+
+  it('refreshes the chrome when the chapter at the top changes, not for every paragraph', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    await scrollTo(f, slotIndex(f, 101, BookScrollSlotKind.paragraph, 6));
+    scroll._onLazyScrollPhaseChanged(true);
+    const ticks = () => s._progressUiTick.value;
+    const probe = async (index: number) => {
+      f.showTop(index);
+      scroll._onLazyScrollIndexProbe(index);
+      await vi.advanceTimersByTimeAsync(40);
+    };
+    await probe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 2));
+    const start = ticks();
+    await probe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 3));
+    await probe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 4));
+    expect(ticks()).toBe(start);
+    await probe(slotIndex(f, 102, BookScrollSlotKind.chapterTitle));
+    expect(ticks()).toBe(start + 1);
+  });
+
+  it('a jump of the slider under the chrome leaves it shown', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    f.controller.chrome._toggleFullscreen();
+    f.showTop(slotIndex(f, 101, BookScrollSlotKind.paragraph, 4));
+    scroll._onForcedScrollStart();
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 4));
+    expect(s._immersive.value).toBe(false);
+  });
+
+  it('a drag that starts under the chrome hides it first', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    f.controller.chrome._toggleFullscreen();
+    expect(s._immersive.value).toBe(false);
+    // Over the list it shows without the slide.
+    expect(s._nfsChromeAnimController.value).toBe(1);
+    f.controller.scroll._onLazyScrollPhaseChanged(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(s._immersive.value).toBe(true);
+  });
+});
+
+describe('the intro item', () => {
+  it('a book read from its start opens on its intro; a partial scroll never rests on it', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const scroll = f.controller.scroll;
+    (s.args as { noIntroCover: boolean }).noIntroCover = false;
+    s._entryCoverHeld = true;
+    s._introSuppressed = false;
+    s._bookWindow = null;
+    const reports: number[] = [];
+    (s.deps.readReports as unknown as { reportChapterCompleted: (b: unknown, t: unknown, id: number) => Promise<void> }).reportChapterCompleted = (_b, _t, id) => {
+      reports.push(id);
+      return Promise.resolve();
+    };
+    scroll._ensureScrollWindowForBuild();
+    expect(s._bookWindow!.slots[0].kind).toBe(BookScrollSlotKind.intro);
+    expect(scroll._initialIndex).toBe(0);
+    s._pageIndex = 0;
+    const rest = async (positions: LazyItemPosition[]) => {
+      scroll._onLazyScrollPhaseChanged(true);
+      f.showTopAt(positions);
+      scroll._onLazyScrollPhaseChanged(false);
+      scroll._onLazyScrollIdle();
+      await vi.advanceTimersByTimeAsync(20);
+    };
+    await rest([at(0, -0.3, 0.6), at(1, 0.6, 0.8)]);
+    expect(s._pageIndex).toBe(1);
+    // Off the intro the chapter counts as opened.
+    expect(reports).toEqual([101]);
+    expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(false);
+    await rest([at(0, 0.05, 0.95), at(1, 0.95, 1.1)]);
+    expect(s._pageIndex).toBe(0);
+    expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(true);
+  });
+});
+
+describe('the page-turn mode switch', () => {
+  it('from the pages to the list opens on the page\'s first paragraph', async () => {
+    const f = await inScrollMode(PageTurnMode.translate);
+    const s = f.controller.state;
+    const paging = f.controller.paging;
+    // Local page 2 holds paragraph 3 first (the fixture's pages hold paragraph i + 1).
+    paging._onHorizontalBookStreamPageIndexChanged(s._horizontalBookStreamSnapshot!.globalIndexFor(101, 2)!);
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
+    s.deps.settings.notifyListeners();
+    f.controller.scroll._ensureScrollWindowForBuild();
+    expect(s._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 3));
+  });
+
+  it('from the list to the pages lands on the first page holding the top paragraph, in that chapter alone', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    await scrollTo(f, slotIndex(f, 101, BookScrollSlotKind.paragraph, 6));
+    await scrollTo(f, slotIndex(f, 102, BookScrollSlotKind.paragraph, 4));
+    // Not yet at rest on the new chapter when the mode changes: the anchor still decides.
+    f.showTop(slotIndex(f, 102, BookScrollSlotKind.paragraph, 3));
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.translate;
+    s.deps.settings.notifyListeners();
+    expect(s._bookWindow!.chapterIds).toEqual([102]);
+    expect(f.controller.scroll._list).toBeNull();
+    const snapshot = f.controller.stream._horizontalSnapshotForBuild()!;
+    expect(snapshot.refAt(s._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
+  });
+});

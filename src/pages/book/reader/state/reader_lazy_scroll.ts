@@ -1,0 +1,482 @@
+import type { Chapter } from '../../../../models/chapter';
+import type { ChapterInfo } from '../../../../models/chapter_info';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
+import { BookScrollSlotKind, BookScrollWindow } from '../../../../services/reader/book_scroll_window';
+import type { ProgressSnapshot } from './reader_progress';
+import type { ReaderOps } from './reader_ops';
+
+// One item on screen as the list reports it: edges as fractions of the viewport height.
+export interface LazyItemPosition {
+  readonly index: number;
+  readonly leading: number;
+  readonly trailing: number;
+}
+
+// What the scroll view gives the page once it is mounted.
+export interface LazyListBinding {
+  positions: () => readonly LazyItemPosition[];
+  // Puts item `index` at the top, at once or with the 280 ms ease-out.
+  scrollToIndex: (index: number, animate: boolean) => Promise<void>;
+  // A viewport less one line forwards (1) or backwards (-1).
+  scrollByPage: (direction: 1 | -1) => void;
+}
+
+// Where the reader reads, in terms both kinds of view understand.
+export interface ReadingAnchor {
+  readonly chapterId: number;
+  readonly kind: 'chapterTitle' | 'paragraph';
+  readonly paraIndex: number | null;
+}
+
+export const lazySettledNearSlack = 2;
+const headAnchoredMaxLeading = 0.08;
+
+// The visible item with the smallest leading edge; an item touching the viewport only at an edge
+// is not visible.
+export function readerLazyPickTopFocusIndex(positions: readonly LazyItemPosition[], fallback: number): number {
+  let best: LazyItemPosition | null = null;
+  for (const p of positions) {
+    if (!(p.trailing > 0 && p.leading < 1)) continue;
+    if (!best || p.leading < best.leading) best = p;
+  }
+  return best ? best.index : fallback;
+}
+
+export function lazyIndexSettledNear(positions: readonly LazyItemPosition[], index: number): boolean {
+  if (positions.length === 0) return false;
+  return Math.abs(readerLazyPickTopFocusIndex(positions, index) - index) <= lazySettledNearSlack;
+}
+
+// The first item's top within 8 % of the viewport's top, on either side: a head scrolled
+// further above the top is a partial scroll, not a landing.
+export function readerLazyListHeadAnchored(positions: readonly LazyItemPosition[]): boolean {
+  const head = positions.find((p) => p.index === 0);
+  return !!head && head.trailing > 0 && Math.abs(head.leading) <= headAnchoredMaxLeading;
+}
+
+// The list items a chapter's text contributes: its paragraphs with visible text.
+export function scrollLazyPrimarySlotCount(info: ChapterInfo | null): number {
+  if (!info) return 0;
+  return info.paragraphInfos.filter((p) => p.plainText.trim().length > 0).length;
+}
+
+// The scroll page-turn mode: the chapters of the book window as one vertical list of slots
+// (chapter title, paragraphs, chapter end). The list reports its phase, its top item and its
+// rest; the official chapter, progress and the window's growth follow only at rest, so nothing
+// moves under a finger. While the list is bound `_pageIndex` counts list items.
+export class ReaderLazyScroll {
+  _list: LazyListBinding | null = null;
+  _lazyScrollActive = false;
+  _lazyFocusIndex: number | null = null;
+  _lazyChromeChapterId: number | null = null;
+  // The item the list opens on (or jumps to, after a rebuild of the window).
+  _initialIndex: number | null = null;
+  _pendingAnchor: ReadingAnchor | null = null;
+  private _growthInFlight = false;
+
+  constructor(private readonly _ops: ReaderOps) {}
+
+  private get s() {
+    return this._ops.state;
+  }
+
+  get _isScrollMode(): boolean {
+    return this.s._effectiveReaderPageTurnMode === PageTurnMode.scroll;
+  }
+
+  get _scrollLazyParagraphs(): boolean {
+    return this._list !== null;
+  }
+
+  // The window for this build: the official chapter with its neighbours at hand, each with its
+  // title item. A window of the same layout holding the official text is kept as it is.
+  _ensureScrollWindowForBuild(): BookScrollWindow | null {
+    const s = this.s;
+    const info = s._chapterInfo;
+    if (!info || info.paragraphInfos.length === 0) return null;
+    const layoutKey = this._ops.layout._readerLayoutKey();
+    const old = s._bookWindow;
+    const held = old?.infoFor(info.id);
+    if (old && old.showTitle && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
+      old.replaceInfo(info);
+      this._syncCountsFromWindow(old);
+      return old;
+    }
+    // A relayout keeps the item at the top.
+    if (old && old.showTitle && this._pendingAnchor === null) this._pendingAnchor = this._anchorAtTop();
+    const loading = this._ops.loading;
+    const cached = (id: number | undefined) => {
+      const text = id === undefined ? null : loading.textFor(id);
+      return text && text.paragraphInfos.length > 0 ? text : null;
+    };
+    // A book read from its start begins with its intro item; the list holds no separate cover.
+    const opensOnIntro = s._entryCoverHeld;
+    const withIntro = this._ops.entry._introFirstFor(info) && (old?.slots[0]?.kind === BookScrollSlotKind.intro || !old || opensOnIntro);
+    s._entryCoverHeld = false;
+    if (!withIntro) s._introSuppressed = true;
+    const window = new BookScrollWindow();
+    window.rebuildAnchor(info, withIntro, layoutKey, cached(loading._chapterFollowingChapterId(info.id)?.id), cached(loading._chapterPrecedingChapterId(info.id)?.id), true);
+    if (old) {
+      const at = old.chapterIds.indexOf(info.id);
+      for (let i = at - 1; at >= 0 && i >= 0; i--) {
+        const text = cached(old.chapterIds[i]) ?? old.infoFor(old.chapterIds[i]);
+        if (text && !window.hasChapter(text.id)) window.prependChapter(text);
+      }
+      for (let i = at + 1; at >= 0 && i < old.chapterIds.length; i++) {
+        const text = cached(old.chapterIds[i]) ?? old.infoFor(old.chapterIds[i]);
+        if (text && !window.hasChapter(text.id)) window.appendChapter(text);
+      }
+    }
+    s._bookWindow = window;
+    s._bookWindowLayoutKey = layoutKey;
+    s._horizontalBookStreamSnapshot = null;
+    this._initialIndex = opensOnIntro && withIntro ? 0 : this._initialFocus(window, info);
+    s._pageIndex = this._initialIndex;
+    this._lazyFocusIndex = null;
+    this._syncCountsFromWindow(window);
+    return window;
+  }
+
+  private _initialFocus(window: BookScrollWindow, info: ChapterInfo): number {
+    const s = this.s;
+    const anchor = this._pendingAnchor;
+    this._pendingAnchor = null;
+    const start = window.slots.findIndex((slot) => slot.chapterId === info.id);
+    let index = start;
+    if (anchor && window.hasChapter(anchor.chapterId)) index = this._indexOfAnchor(window, anchor);
+    else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
+    else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) {
+      const saved = s._savedScrollFraction;
+      this._ops.entry._markEntryScrollRestored();
+      // Older saves counted pixels; anything past 1 opens the chapter's start.
+      if (saved <= 1) index = window.globalIndexFor(info.id, saved);
+    } else if (!s._focusFirstPageOnBuild && s._pendingFocusFraction !== null && s._pendingFocusFraction > 0) index = window.globalIndexFor(info.id, Math.min(1, s._pendingFocusFraction));
+    s._focusFirstPageOnBuild = false;
+    s._focusLastPageOnBuild = false;
+    s._pendingFocusFraction = null;
+    return Math.max(0, index);
+  }
+
+  private _indexOfAnchor(window: BookScrollWindow, anchor: ReadingAnchor): number {
+    const start = window.slots.findIndex((slot) => slot.chapterId === anchor.chapterId);
+    if (anchor.kind === 'chapterTitle' || anchor.paraIndex === null) return start;
+    const exact = window.slots.findIndex((slot) => slot.chapterId === anchor.chapterId && slot.paragraph?.paraIndex === anchor.paraIndex);
+    if (exact >= 0) return exact;
+    // A paragraph without visible text: the next one that has some.
+    const after = window.slots.findIndex((slot) => slot.chapterId === anchor.chapterId && slot.paragraph !== null && slot.paragraph.paraIndex > (anchor.paraIndex ?? 0));
+    return after >= 0 ? after : start;
+  }
+
+  _syncCountsFromWindow(window: BookScrollWindow | null = this.s._bookWindow): void {
+    const s = this.s;
+    if (!window) return;
+    const official = s._chapterInfo?.id ?? -1;
+    s._pageCount = window.slots.length;
+    s._bookStreamPageChapterIds = window.slots.map((slot) => slot.chapterId);
+    s._primaryPageStart = Math.max(0, window.slots.findIndex((slot) => slot.chapterId === official));
+    s._primaryPageCount = window.slotCountOf(official);
+    s._pageIndex = Math.min(Math.max(0, s._pageIndex), Math.max(0, s._pageCount - 1));
+  }
+
+  _bindList(binding: LazyListBinding | null): void {
+    this._list = binding;
+    this._ops.paging._bindReaderPaging({
+      pageController: null,
+      delegatedGoPrevPage: binding ? () => binding.scrollByPage(-1) : null,
+      delegatedGoNextPage: binding ? () => binding.scrollByPage(1) : null,
+    });
+    if (binding) return;
+    this._lazyScrollActive = false;
+    this._lazyFocusIndex = null;
+  }
+
+  private _positions(): readonly LazyItemPosition[] {
+    return this._list?.positions() ?? [];
+  }
+
+  _lazyScrollEffectivePageIndex(): number {
+    const s = this.s;
+    const clamped = Math.min(Math.max(0, s._pageIndex), Math.max(s._pageCount - 1, 0));
+    if (!this._isScrollMode || !this._list) return s._pageIndex;
+    return readerLazyPickTopFocusIndex(this._positions(), clamped);
+  }
+
+  _readerLazyFocusIndexFromPositions(fallback: number): number {
+    if (!this._list) return fallback;
+    return readerLazyPickTopFocusIndex(this._positions(), fallback);
+  }
+
+  // The next chapter is due by the last item on screen: at a chapter's end the top item can be
+  // a screenful of short paragraphs away from it.
+  private _lastVisibleIndex(fallback: number): number {
+    let last = fallback;
+    for (const p of this._positions()) if (p.trailing > 0 && p.leading < 1 && p.index > last) last = p.index;
+    return last;
+  }
+
+  _isIntroIndex(index: number): boolean {
+    return this.s._bookWindow?.slots[index]?.kind === BookScrollSlotKind.intro;
+  }
+
+  // The reader is on the intro item: the list's index is it.
+  _onIntroSlot(): boolean {
+    return this._isIntroIndex(this.s._pageIndex);
+  }
+
+  // A partial scroll never lands the reader on the intro: only a list head within 8 % of the top.
+  _indexToCommit(index: number): number {
+    if (!this._isIntroIndex(index) || readerLazyListHeadAnchored(this._positions())) return index;
+    return Math.min(index + 1, Math.max(0, this.s._pageCount - 1));
+  }
+
+  _lazyScrollIndexSettledNear(index: number): boolean {
+    if (!this._list) return false;
+    return lazyIndexSettledNear(this._positions(), index);
+  }
+
+  async _readerLazyScrollToIndex(index: number): Promise<void> {
+    await this._list?.scrollToIndex(index, true);
+  }
+
+  // The chapter whose item is at the top: it names the app bar title while the list moves.
+  _streamChapterIdForChrome(): number {
+    const s = this.s;
+    const window = s._bookWindow;
+    const index = this._list ? this._lazyScrollEffectivePageIndex() : s._pageIndex;
+    return window?.slots[index]?.chapterId ?? s._chapterInfo?.id ?? s._ch.id;
+  }
+
+  _onLazyScrollPhaseChanged(active: boolean): void {
+    const s = this.s;
+    if (active && !s._immersive.value && !this._ops.chrome._isShortStoryReader) void this._ops.chrome._ensureImmersiveBeforeReaderGesture();
+    this._lazyScrollActive = active;
+    if (active && s._bookWindow) this._prefetchNeighboursToCacheOnly(this._lazyScrollEffectivePageIndex());
+  }
+
+  _onLazyScrollIndexProbe(index: number): void {
+    const s = this.s;
+    this._maybeRefreshLazyScrollChromeOnFocusChange(index);
+    const window = s._bookWindow;
+    if (!window) return;
+    if (this._lazyScrollActive) this._prefetchNeighboursToCacheOnly(index);
+    else if (window.shouldPrefetchPrev(index) || window.shouldPrefetchNext(this._lastVisibleIndex(index))) void this._growWindowAt(index);
+  }
+
+  // A programmatic scroll is not the reader's scroll.
+  _onForcedScrollStart(): void {
+    this._lazyScrollActive = false;
+  }
+
+  _maybeRefreshLazyScrollChromeOnFocusChange(index: number): void {
+    if (!this._list) return;
+    const chapter = this._streamChapterIdForChrome();
+    const chapterChanged = chapter !== this._lazyChromeChapterId;
+    const unset = this._lazyFocusIndex === null;
+    if (index === this._lazyFocusIndex && !chapterChanged) return;
+    this._lazyChromeChapterId = chapter;
+    this._lazyFocusIndex = index;
+    if (chapterChanged || unset) this._ops.progress._scheduleReaderProgressUiRefresh();
+  }
+
+  // The list rests: the item at the top becomes the reader's position, its chapter official.
+  _onLazyScrollIdle(): void {
+    const s = this.s;
+    this._lazyScrollActive = false;
+    this._lazyFocusIndex = null;
+    if (!s.mounted || !this._list) return;
+    const index = this._indexToCommit(this._lazyScrollEffectivePageIndex());
+    const moved = index !== s._pageIndex;
+    const leftIntro = this._isIntroIndex(s._pageIndex) && !this._isIntroIndex(index);
+    s._pageIndex = index;
+    // Off the intro item the reading starts, as off the pages' intro cover.
+    if (leftIntro) {
+      void this._ops.progress._reportOpenedChapterRead();
+      this._ops.entry._runDeferredEntryAdjacentPrefetch();
+    }
+    if (s._bookWindow) {
+      this._commitStreamOfficialChapterFromViewport();
+      void this._growWindowAt(index);
+    }
+    if (moved) {
+      this._ops.progress._requestProgressSave();
+      s.rebuildWhenIdle();
+    }
+    // The chrome stays: over the list only a drag hides it (a slider jump lands here too).
+    this._ops.progress._scheduleReaderProgressUiRefresh();
+  }
+
+  // The chapter of the top item becomes official once a paragraph of it is at the top; its
+  // title alone is not enough.
+  _commitStreamOfficialChapterFromViewport(): void {
+    const s = this.s;
+    const window = s._bookWindow;
+    const slot = window?.slots[this._lazyScrollEffectivePageIndex()];
+    if (!window || !slot || !slot.isContent || slot.chapterId === s._chapterInfo?.id) return;
+    const text = window.infoFor(slot.chapterId);
+    if (!text) return;
+    // The paging layer reads texts from its caches; the window's copy is the one shown.
+    if (!this._ops.loading.textFor(text.id)) s._adjacentChapterCache.set(text.id, text);
+    this._ops.paging._switchStreamOfficialChapter(text.id, s._pageIndex);
+    this._syncCountsFromWindow(window);
+    this._lazyChromeChapterId = null;
+    s.rebuildWhenIdle();
+  }
+
+  private _prefetchNeighboursToCacheOnly(index: number): void {
+    const window = this.s._bookWindow;
+    if (!window) return;
+    const loading = this._ops.loading;
+    const want: (Chapter | null)[] = [];
+    if (window.shouldPrefetchNext(this._lastVisibleIndex(index))) want.push(loading._chapterFollowingChapterId(window.chapterIds[window.chapterIds.length - 1]));
+    if (window.shouldPrefetchPrev(index)) want.push(loading._chapterPrecedingChapterId(window.chapterIds[0]));
+    for (const chapter of want) if (chapter && !loading.textFor(chapter.id)) void loading._prefetchChapterIfNeeded(chapter).catch(() => {});
+  }
+
+  // Attaches the neighbour the reader approaches (fetching it first), then trims the window to
+  // its five chapters. Runs only at rest; the view keeps the item at the top in place.
+  async _growWindowAt(index: number): Promise<void> {
+    const s = this.s;
+    const window = s._bookWindow;
+    if (!window || this._growthInFlight || this._lazyScrollActive) return;
+    const loading = this._ops.loading;
+    const next = window.shouldPrefetchNext(this._lastVisibleIndex(index)) ? loading._chapterFollowingChapterId(window.chapterIds[window.chapterIds.length - 1]) : null;
+    const prev = window.shouldPrefetchPrev(index) ? loading._chapterPrecedingChapterId(window.chapterIds[0]) : null;
+    if (!next && !prev) return;
+    this._growthInFlight = true;
+    try {
+      await Promise.all([next, prev].map((c) => (c && !loading.textFor(c.id) ? loading._prefetchChapterIfNeeded(c).catch(() => {}) : null)));
+    } finally {
+      this._growthInFlight = false;
+    }
+    if (!s.mounted || s._bookWindow !== window || this._lazyScrollActive || !this._list) return;
+    let changed = false;
+    const nextText = next ? loading.textFor(next.id) : null;
+    if (nextText && nextText.paragraphInfos.length > 0) changed = window.appendChapter(nextText) || changed;
+    const prevText = prev ? loading.textFor(prev.id) : null;
+    let shifted = 0;
+    if (prevText && prevText.paragraphInfos.length > 0) shifted += window.prependChapter(prevText);
+    if (!changed && shifted === 0) return;
+    const top = this._lazyScrollEffectivePageIndex() + shifted;
+    const trim = window.trimExcess(top);
+    if (trim) shifted -= trim.removedSlotCount;
+    s._pageIndex = Math.max(0, s._pageIndex + shifted);
+    this._syncCountsFromWindow(window);
+    s.rebuild();
+  }
+
+  // The item at the top as an anchor both views understand.
+  _anchorAtTop(): ReadingAnchor | null {
+    const s = this.s;
+    const window = s._bookWindow;
+    // The list's own top: at a mode switch the settings already name the new mode.
+    const slot = window?.slots[this._readerLazyFocusIndexFromPositions(s._pageIndex)];
+    if (!window || !slot) return null;
+    if (slot.kind === BookScrollSlotKind.paragraph && slot.paragraph) return { chapterId: slot.chapterId, kind: 'paragraph', paraIndex: slot.paragraph.paraIndex };
+    if (slot.kind === BookScrollSlotKind.intro) return null;
+    if (slot.kind === BookScrollSlotKind.chapterEnd) {
+      const info = window.infoFor(slot.chapterId);
+      const last = info?.paragraphInfos.filter((p) => p.plainText.trim().length > 0).at(-1);
+      if (last) return { chapterId: slot.chapterId, kind: 'paragraph', paraIndex: last.paraIndex };
+    }
+    return { chapterId: slot.chapterId, kind: 'chapterTitle', paraIndex: null };
+  }
+
+  // The page on screen in a horizontal mode as an anchor: its first paragraph, or its title.
+  _anchorOfHorizontalPage(): ReadingAnchor | null {
+    const s = this.s;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const ref = snapshot?.refAt(s._pageIndex);
+    if (!snapshot || !ref) return null;
+    const page = snapshot.pagesByChapter.get(ref.chapterId)?.[ref.localIndex];
+    if (!page) return null;
+    const first = page.paragraphs[0];
+    if (first) return { chapterId: ref.chapterId, kind: 'paragraph', paraIndex: first.paraIndex };
+    return page.showTitle ? { chapterId: ref.chapterId, kind: 'chapterTitle', paraIndex: null } : null;
+  }
+
+  // A switch between the list and the pages keeps the reading anchor; between two horizontal
+  // modes the page index stays valid and this leaves the switch to the paging layer (false).
+  _beginPageTurnModePreserve(next: PageTurnMode, old: PageTurnMode | null): boolean {
+    const s = this.s;
+    const toScroll = next === PageTurnMode.scroll;
+    const fromScroll = old === PageTurnMode.scroll;
+    if (toScroll === fromScroll) return false;
+    s._horizontalPagingActive = false;
+    s._bookStreamExpandInFlight = false;
+    s._pendingExpandPageIndex = null;
+    s._bookStreamRelayoutPending = false;
+    s._pendingOfficialChapter = null;
+    s._pendingOfficialPageIndex = null;
+    s._pendingOfficialPagerSync = false;
+    this._ops.stream._cancelHorizontalBookStreamExpandIdleTimer();
+    if (s._loading || s._loadError !== null || !s._chapterInfo) return true;
+    if (toScroll) {
+      this._pendingAnchor = this._anchorOfHorizontalPage();
+      // The horizontal window has no title items: the next build makes the list's own.
+      s._bookWindowLayoutKey = null;
+      s._horizontalBookStreamSnapshot = null;
+      return true;
+    }
+    const anchor = this._anchorAtTop();
+    this._bindList(null);
+    this._prepareBookWindowForHorizontalPageTurnMode(anchor);
+    if (anchor) {
+      s._pendingStreamRestoreChapterId = anchor.chapterId;
+      s._pendingStreamRestoreLocalPage = 0;
+      s._pendingStreamRestoreParaIndex = anchor.paraIndex;
+      s._pendingStreamRestorePages = null;
+    }
+    return true;
+  }
+
+  // The pages start from the anchor's chapter alone; the stream grows from there.
+  private _prepareBookWindowForHorizontalPageTurnMode(anchor: ReadingAnchor | null): void {
+    const s = this.s;
+    const window = s._bookWindow;
+    s._horizontalBookStreamSnapshot = null;
+    if (!window) return;
+    const keep = anchor?.chapterId ?? s._chapterInfo?.id ?? -1;
+    const text = window.infoFor(keep);
+    if (text && text.id !== s._chapterInfo?.id) {
+      if (!this._ops.loading.textFor(text.id)) s._adjacentChapterCache.set(text.id, text);
+      this._ops.paging._switchStreamOfficialChapter(text.id, s._pageIndex);
+    }
+    const first = window.slots.findIndex((slot) => slot.chapterId === keep);
+    if (first >= 0) window.trimToKeepRadius(first);
+    s._pageIndex = 0;
+  }
+
+  // Progress in the list: the chapter of the item at the reader's index, the fraction through
+  // its content items.
+  _progressSaveSnapshot(): ProgressSnapshot | null {
+    const s = this.s;
+    const window = s._bookWindow;
+    const info = s._chapterInfo;
+    const slot = window?.slots[s._pageIndex];
+    if (!info || !window || !slot) return null;
+    const shown = window.infoFor(slot.chapterId) ?? info;
+    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction: window.fractionAt(s._pageIndex) };
+  }
+
+  // The official chapter's content items and the reader's place among them, for the estimates.
+  _progressCounts(): { count: number; local: number } {
+    const s = this.s;
+    const window = s._bookWindow;
+    const official = s._chapterInfo;
+    if (!window || !official) return { count: 0, local: 0 };
+    const count = window.contentSlotCountOf(official.id);
+    const slot = window.slots[s._pageIndex];
+    return { count, local: slot && slot.chapterId === official.id ? window.localContentIndexAt(s._pageIndex) : 0 };
+  }
+
+  // The slider's jump inside the official chapter.
+  _jumpToContentIndex(local: number): void {
+    const s = this.s;
+    const window = s._bookWindow;
+    const official = s._chapterInfo;
+    if (!window || !official || !this._list) return;
+    const n = window.contentSlotCountOf(official.id);
+    const target = window.globalIndexFor(official.id, n > 1 ? Math.min(1, Math.max(0, local / (n - 1))) : 0);
+    void this._list.scrollToIndex(target, false);
+  }
+}
