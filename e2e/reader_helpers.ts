@@ -21,6 +21,22 @@ export class Finger {
     await this._send('touchEnd', toX, y, 8);
   }
 
+  // A finger put down and held; the caller waits on what the hold brings, then lifts it.
+  private _held: { x: number; y: number } | null = null;
+
+  async press(x: number, y: number): Promise<void> {
+    this._held = { x, y };
+    await this._send('touchStart', x, y, 0);
+  }
+
+  async release(): Promise<void> {
+    const at = this._held ?? { x: 0, y: 0 };
+    this._held = null;
+    // The hold lasted as long as the wait for its effect, in real time.
+    this._clock = Math.max(this._clock, Date.now());
+    await this._send('touchEnd', at.x, at.y, 0);
+  }
+
   async tap(x: number, y = 420): Promise<void> {
     await this._send('touchStart', x, y, 0);
     await this._send('touchEnd', x, y, 60);

@@ -27,6 +27,8 @@ import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
+import { readerCommentsDeps } from './widgets/reader_comments_host';
+import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
 
@@ -36,9 +38,8 @@ export type ChapterReaderPageProps = ChapterReaderPageArgs;
 export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const navigator = useNavigator();
   const context = useScreenContext();
-  const [controller] = useState(
-    (): ChapterReaderPageController =>
-      new ChapterReaderPageController(args, {
+  const [controller] = useState((): ChapterReaderPageController => {
+    const created = new ChapterReaderPageController(args, {
         ...defaultChapterReaderPageDeps(),
         promptLogin: () => ensureLoggedInWithPrompt(context, 'reader.guestTrial'),
         clearSessionLocally: () => AuthService.instance.clearSessionLocally(),
@@ -47,8 +48,10 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
           if (navigator?.canPop()) navigator.pop();
         },
         showSnackBar: (text) => AppToast.show(text),
-      }),
-  );
+      });
+    created.comments.deps = readerCommentsDeps(context, () => created.state.book);
+    return created;
+  });
   const state = controller.state;
   useListenable(state);
 
@@ -56,6 +59,12 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  // A message's comment or paragraph opens once the first chapter is on screen.
+  const loaded = !state._loading && state._chapterInfo !== null;
+  useEffect(() => {
+    if (loaded) controller.comments._scheduleInitialMessageTarget();
+  }, [loaded, controller]);
 
   // The reader decides about leaving itself (a save first, one pop).
   useBackHandler(() => {
@@ -124,6 +133,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const book = state.book;
   const chapterCount = state._totalChapterCount;
   const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
+  const commentKey = controller.comments._pageCommentKey();
   const pageBuilder = useCallback(
     (index: number) => {
       if (snapshot.isIntroPage(index))
@@ -134,6 +144,13 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
         );
       const ref = snapshot.refAt(index);
       const pages = ref ? snapshot.pagesByChapter.get(ref.chapterId) : undefined;
+      const endInfo = ref ? controller.loading.textFor(ref.chapterId) : null;
+      if (ref?.chapterEnd && endInfo)
+        return (
+          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages?.length ?? 0} data-chapter-end-page>
+            <ReaderChapterEnd controller={controller} info={endInfo} />
+          </div>
+        );
       const page = ref && pages ? pages[ref.localIndex] : undefined;
       if (!ref || !pages || !page) return <div />;
       // The index lives on the wrapper: a chapter added in front moves every index, and the
@@ -141,6 +158,10 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       return (
         <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages.length}>
           <ReaderContentPage
+          controller={controller}
+          chapterId={ref.chapterId}
+          commentKey={commentKey}
+          endBlock={ref.localIndex === pages.length - 1 && !snapshot.chapterEndOnSeparatePage(ref.chapterId)}
           localIndex={ref.localIndex}
           pageTotal={pages.length}
           title={titleOf(ref.chapterId)}
@@ -157,7 +178,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     },
     // The snapshot and the layout inputs name everything a page shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [snapshot, layoutKey, input, background, book, chapterCount],
+    [snapshot, layoutKey, input, background, book, chapterCount, commentKey],
   );
   const mode = modeFor(state._effectiveReaderPageTurnMode);
   const chrome = controller.chrome;
@@ -292,6 +313,12 @@ function pageInput(controller: ChapterReaderPageController): Omit<PaginateInput,
 }
 
 interface ReaderContentPageProps {
+  controller: ChapterReaderPageController;
+  chapterId: number;
+  // Changes whenever a comment figure, an underline or the urge state on the pages changes.
+  commentKey: string;
+  // The chapter's last page, with room for the chapter-end block under its text.
+  endBlock: boolean;
   localIndex: number;
   pageTotal: number;
   title: string;
@@ -308,6 +335,7 @@ interface ReaderContentPageProps {
 // first page), the page number in the footer band.
 const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPageProps) {
   const muted = p.input.textColor === 0xffd1d1d1 ? '#8A8A8A' : '#999999';
+  const endInfo = p.endBlock ? p.controller.loading.textFor(p.chapterId) : null;
   return (
     <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page">
       <div style={{ ...headerBand, height: p.chromeTop, color: muted }} data-testid="reader-page-chapter-title">
@@ -322,7 +350,9 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
           style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
           textScale={p.input.textScale}
           maxWidth={p.input.maxWidth}
+          paragraphProps={readerParagraphProps(p.controller, p.chapterId)}
         />
+        {endInfo ? <ReaderChapterEnd controller={p.controller} info={endInfo} /> : null}
       </div>
       <div style={{ ...footerBand, height: p.footer, color: muted }}>
         {p.localIndex + 1}/{p.pageTotal}

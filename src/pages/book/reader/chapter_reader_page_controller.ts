@@ -5,6 +5,7 @@ import { ChapterReaderPageState, type ChapterReaderPageDeps } from './chapter_re
 import { ReaderBookStream } from './state/reader_book_stream';
 import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
+import { ReaderComments } from './state/reader_comments';
 import { ReaderEntry } from './state/reader_entry';
 import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
 import { ReaderLayout } from './state/reader_layout';
@@ -22,6 +23,7 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
+  readonly comments: ReaderComments;
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 
@@ -34,6 +36,7 @@ export class ChapterReaderPageController implements ReaderOps {
     this.progress = new ReaderProgress(this);
     this.entry = new ReaderEntry(this);
     this.chrome = new ReaderChrome(this);
+    this.comments = new ReaderComments(this);
     this._lifecycle = lifecycle;
   }
 

@@ -2,6 +2,7 @@ import type { ChapterReaderPageState } from '../chapter_reader_page_state';
 import type { ReaderBookStream } from './reader_book_stream';
 import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
+import type { ReaderComments } from './reader_comments';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
 import type { ReaderLayout } from './reader_layout';
@@ -18,6 +19,7 @@ export interface ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
+  readonly comments: ReaderComments;
 }
 
 export function displayMessage(error: unknown): string {
