@@ -179,3 +179,34 @@ test('the chapter end shows 本章讨论 with its count and 写评论; the urge 
   await tapOn(entry.getByTestId('chapter-end-discussion'));
   await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/条章评$/);
 });
+
+test('the intro page and the book detail page show one book intro from one reviews request; the detail leaves to the contents; the chrome shares the poster', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page);
+  await clearRequests(request, backendUrl);
+  const finger = await openHarnessBook(page, bookId);
+  const intro = page.getByTestId('reader-intro-page');
+  await expect(intro.getByTestId('reader-book-intro-body')).toBeVisible();
+  await expect(intro.getByText('热门书评')).toBeVisible();
+  await expect(intro.getByTestId('intro-hot-review').first().or(intro.getByText('暂无书评'))).toBeVisible();
+  await expect.poll(async () => (await requests(request, backendUrl, '/api/app/bookRead/getBookComments')).length).toBe(1);
+
+  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+  await finger.swipe(330, 60);
+  await expect.poll(async () => (await readerAt(page)).shown).not.toBe('intro');
+  await finger.tap(width / 2, 420);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await page.getByTestId('reader-chrome-top').getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('reader-more-sheet').getByText('书籍详情').click();
+  const detail = page.getByTestId('reader-book-detail-page');
+  await expect(detail.getByTestId('reader-book-intro-body')).toBeVisible();
+  await expect(detail.getByTestId('intro-title')).not.toBeEmpty();
+  expect(await requests(request, backendUrl, '/api/app/bookRead/getBookComments')).toHaveLength(1);
+  await detail.getByTestId('intro-stat-words').click();
+  await expect(detail).toBeHidden();
+  await expect(page.getByTestId('reader-toc-sheet')).toBeVisible();
+  await page.getByTestId('reader-toc-header').click();
+  await expect(page.getByTestId('reader-toc-sheet')).toBeHidden();
+
+  await page.getByTestId('reader-chrome-top').getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
+});

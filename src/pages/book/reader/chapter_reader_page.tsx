@@ -9,7 +9,7 @@ import { ChapterPaginator, type PaginateInput } from '../../../services/reader/c
 import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
-import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
+import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
@@ -29,6 +29,10 @@ import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
 import { readerCommentsDeps } from './widgets/reader_comments_host';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
+import { BookSharePosterService } from '../share/book_share_poster_service';
+import { pushReaderBookDetail } from './reader_book_detail_page';
+import { ReaderBookIntroBody } from './reader_book_intro_body';
+import { showBookIntroSheet } from './widgets/book_intro_bottom_sheet';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
 
@@ -81,7 +85,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
-  const sheets = readerSheets(controller, navigator);
+  const sheets = readerSheets(controller, navigator, context);
   const immersive = state._immersive.value;
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
@@ -134,12 +138,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const chapterCount = state._totalChapterCount;
   const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
   const commentKey = controller.comments._pageCommentKey();
+  const navigator = useNavigator();
+  const context = useScreenContext();
   const pageBuilder = useCallback(
     (index: number) => {
       if (snapshot.isIntroPage(index))
         return (
           <div key={`${layoutKey}_intro`} style={fillStyle} data-stream-index={index}>
-            <ReaderIntroPage book={book} chapterCount={chapterCount} />
+            <ReaderIntroPage controller={controller} book={book} chapterCount={chapterCount} actions={readerSheets(controller, navigator, context)} />
           </div>
         );
       const ref = snapshot.refAt(index);
@@ -220,15 +226,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
 
 // The sheets and companions the chrome opens. The share poster and the book detail page land
 // with the companions' own work; until then they say so.
-function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null): Omit<ReaderChromeActions, 'onBack'> {
+function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null, context: ScreenContext): Omit<ReaderChromeActions, 'onBack'> {
   const state = controller.state;
   const open = (name: string, build: (close: () => void) => ReactNode) => {
     if (!navigator) return;
     const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
     void navigator.push(route).catch(() => {});
   };
-  return {
-    showToc: () =>
+  const showToc = () =>
       open('ReaderToc', (close) => (
         <ReaderTocSheet
           book={state.book}
@@ -241,7 +246,9 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
             void controller.loading._goToChapter(chapter);
           }}
         />
-      )),
+      ));
+  return {
+    showToc,
     showSettings: () =>
       open('ReadingSettings', (close) => (
         <ReadingSettingsSheet
@@ -261,7 +268,21 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           isNightMode={state._isNightMode}
           onDetail={() => {
             close();
-            AppToast.show('书籍详情即将上线');
+            if (!navigator) return;
+            const light = controller.layout._readerUseLightForeground;
+            void pushReaderBookDetail(navigator, {
+              book: state.book,
+              isNightMode: state._isNightMode,
+              backgroundColor: controller.layout.backgroundColor,
+              iconColor: light ? '#D1D1D1' : 'rgba(0,0,0,0.87)',
+              textColor: light ? '#D1D1D1' : '#333333',
+              horizontalPadding: 12,
+              chapterCount: state._totalChapterCount,
+            })
+              .then((catalog) => {
+                if (catalog && state.mounted) showToc();
+              })
+              .catch(() => {});
           }}
           onReport={() => {
             close();
@@ -270,7 +291,7 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           onCancel={close}
         />
       )),
-    share: () => AppToast.show('分享海报即将上线'),
+    share: () => void BookSharePosterService.share(context, state.book),
   };
 }
 
@@ -361,21 +382,32 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
   );
 });
 
-// The book's intro page in front of its first chapter. The full intro body (statistics,
-// reviews, floating comments) lands with the reader companions; this shows what a reader needs
-// to start.
-const ReaderIntroPage = memo(function ReaderIntroPage({ book, chapterCount }: { book: Book; chapterCount: number }) {
-  const cover = listThumbnailUrl(book.coverUrl);
+// The book's intro page in front of its first chapter: the intro body in a scroll of its own.
+const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapterCount, actions }: { controller: ChapterReaderPageController; book: Book; chapterCount: number; actions: Omit<ReaderChromeActions, 'onBack'> }) {
+  const state = controller.state;
+  const navigator = useNavigator();
+  const light = controller.layout._readerUseLightForeground;
+  const showIntroSheet = () => {
+    if (navigator) showBookIntroSheet(navigator, book, () => void controller.paging._readerGoNextPageOrChapter().catch(() => {}));
+  };
   return (
-    <div style={introStyle} data-testid="reader-intro-page">
-      {cover.length > 0 ? <img src={cover} alt="" style={introCover} /> : null}
-      <div style={{ fontSize: 20, fontWeight: 600, color: '#333333', marginTop: 16 }}>{book.title}</div>
-      <div style={{ fontSize: 13, color: '#999999', marginTop: 8 }}>
-        {book.author}
-        {chapterCount > 0 ? ` · 共${chapterCount}章` : ''}
-      </div>
-      <div style={introDesc}>{(book.bookDesc ?? '').trim() || '暂无简介'}</div>
-      <div style={{ fontSize: 13, color: '#999999', marginTop: 'auto', paddingBottom: 48 }}>左滑开始阅读</div>
+    <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">
+      <ReaderBookIntroBody
+        book={book}
+        textColor={light ? '#D1D1D1' : '#333333'}
+        isNightMode={state._isNightMode}
+        horizontalPadding={12}
+        chapterCount={chapterCount}
+        titleFontSize={state.deps.settings.fontSize || 24}
+        onShowIntroSheet={showIntroSheet}
+        onShowToc={actions.showToc}
+        onMoreReviews={() => controller.comments._openBookReviewListPage()}
+        onRatingTap={() => controller.comments._openBookReviewListPage()}
+        onFollowAuthorChanged={(following) => {
+          state._readerBook = state._readerBook.copyWith({ isFollowThisAuthor: following });
+          state.rebuild();
+        }}
+      />
     </div>
   );
 });
@@ -438,9 +470,6 @@ const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: 
 const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11 };
 const backButton: CSSProperties = { position: 'absolute', left: 4, top: 8, width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, color: '#999999', cursor: 'pointer', zIndex: 10 };
-const introStyle: CSSProperties = { ...fillStyle, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '96px 24px 0', boxSizing: 'border-box' };
-const introCover: CSSProperties = { width: 120, height: 160, borderRadius: 8, objectFit: 'cover', background: 'rgba(0,0,0,0.06)' };
-const introDesc: CSSProperties = { fontSize: 14, lineHeight: 1.7, color: '#666666', marginTop: 20, maxHeight: 240, overflow: 'hidden', whiteSpace: 'pre-wrap' };
 const errorColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 };
 const retryButton: CSSProperties = { border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 15, padding: '8px 16px', cursor: 'pointer' };
 const spinner: CSSProperties = { width: 12, height: 12, borderRadius: '50%', borderWidth: 2, borderStyle: 'solid', animation: 'spin 0.8s linear infinite', display: 'inline-block' };
