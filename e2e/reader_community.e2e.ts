@@ -70,13 +70,15 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
   await expect(bubble).toBeVisible();
   const before = Number(await bubble.textContent());
   expect(before).toBeGreaterThanOrEqual(1);
-  const at = await readerAt(page);
+  // The stream may grow in front (indexes shift); the page on screen is what must stay.
+  const at = `${first.id}:0`;
+  await expect.poll(async () => (await readerAt(page)).shown).toBe(at);
 
   const { x, y } = await center(bubble);
   await finger.tap(x, y);
   const title = page.getByTestId('reader-comment-sheet-title');
   await expect(title).toBeVisible();
-  expect((await readerAt(page)).index).toBe(at.index);
+  expect((await readerAt(page)).shown).toBe(at);
   await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
 
   await clearRequests(request, backendUrl);
@@ -90,7 +92,7 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
   await page.getByLabel('关闭').click();
   await expect(title).toBeHidden();
   await expect(bubble).toHaveText(String(before + 1));
-  expect((await readerAt(page)).index).toBe(at.index);
+  expect((await readerAt(page)).shown).toBe(at);
 });
 
 test('a 600 ms press shows the toolbar above the paragraph; copy, 段评 and 分享 act on that paragraph', async ({ page, request, backendUrl }) => {
@@ -209,4 +211,41 @@ test('the intro page and the book detail page show one book intro from one revie
 
   await page.getByTestId('reader-chrome-top').getByRole('button', { name: '分享' }).click();
   await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a short story reads as one scroll whatever the page-turn setting, with its headline, the title once scrolled past, and the floating comment bar', async ({ page }) => {
+  await page.goto('/__harness/reader-entry');
+  await writePreference(page, 'reading_page_turn_v2', 1);
+  await page.reload();
+  const story = page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first();
+  await expect(story).toBeVisible();
+  const bookId = (await story.getAttribute('data-testid'))!.replace('harness-book-', '');
+  const finger = await openHarnessBook(page, bookId);
+  const reader = page.getByTestId('short-story-reader');
+  await expect(reader).toBeVisible();
+  await expect(page.getByTestId('reader-cover-list')).toHaveCount(0);
+  const title = (await page.getByTestId('short-story-headline').locator('div').first().textContent())!;
+  expect(title.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('short-story-title')).toHaveText('');
+
+  await page.getByTestId('short-story-scroll').evaluate((el) => el.scrollTo(0, 600));
+  await expect(reader).toHaveAttribute('data-past-headline', 'true');
+  await expect(page.getByTestId('short-story-title')).toHaveText(title);
+
+  const chip = page.getByTestId('short-story-pill-chip');
+  await expect(chip).toHaveText(/展开/);
+  await chip.click();
+  await expect(chip).toHaveText(/收起/);
+  await expect(page.getByText('发表评论')).toBeVisible();
+  const like = page.getByTestId('short-story-like');
+  const likes = await like.textContent();
+  await like.click();
+  await expect(like).toHaveAttribute('data-liked', 'true');
+  await like.click();
+  await expect(like).toHaveAttribute('data-liked', 'false');
+  await expect(like).toHaveText(likes!);
+
+  await finger.tap(width / 2, 300);
+  await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-immersive', 'false');
+  await expect(page.getByTestId('short-story-pill')).toHaveCount(0);
 });

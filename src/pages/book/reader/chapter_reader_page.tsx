@@ -3,6 +3,7 @@ import { ensureLoggedInWithPrompt } from '../../../core/auth/auth_require';
 import type { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import type { Book } from '../../../models/book';
+import type { ChapterInfo } from '../../../models/chapter_info';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
@@ -33,6 +34,7 @@ import { BookSharePosterService } from '../share/book_share_poster_service';
 import { pushReaderBookDetail } from './reader_book_detail_page';
 import { ReaderBookIntroBody } from './reader_book_intro_body';
 import { showBookIntroSheet } from './widgets/book_intro_bottom_sheet';
+import { ShortStoryReader } from './widgets/short_story_reader';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
 
@@ -70,6 +72,15 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     if (loaded) controller.comments._scheduleInitialMessageTarget();
   }, [loaded, controller]);
 
+  // A short story reads as one scroll: it has no intro page in front.
+  const shortStory = controller.chrome._isShortStoryReader;
+  useEffect(() => {
+    if (!shortStory || state._introSuppressed) return;
+    state._introSuppressed = true;
+    state._horizontalBookStreamSnapshot = null;
+    state.rebuild();
+  }, [shortStory, state]);
+
   // The reader decides about leaving itself (a save first, one pop).
   useBackHandler(() => {
     controller.onBack();
@@ -80,12 +91,14 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const background = layout.backgroundColor;
   const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
   let body;
+  const sheets = readerSheets(controller, navigator, context);
+  const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
+  else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} onMore={sheets.showMore} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
-  const sheets = readerSheets(controller, navigator, context);
   const immersive = state._immersive.value;
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
@@ -106,7 +119,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
       >
         {body}
         {/* Fullscreen, the back chevron sits in the page's top band; the chrome has its own. */}
-        {immersive ? (
+        {immersive && !storyText ? (
           <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
             ‹
           </button>
@@ -121,6 +134,27 @@ ChapterReaderPage.shouldHideNonFullscreenFooterActions = (book: Book, options?: 
   shouldHideNonFullscreenFooterActions(book, options);
 
 registerChapterReaderRoute((args) => buildRankingCoverToReaderRoute(<ChapterReaderPage {...args} />));
+
+// A short story in its own scroll; any tap on it shows or hides the chrome.
+function ShortStoryContent({ controller, info, onMore }: { controller: ChapterReaderPageController; info: ChapterInfo; onMore: () => void }) {
+  const metrics = controller.layout._screenMetrics();
+  const zones: ReaderPointerZoneConfig = {
+    width: metrics.width,
+    maxHeight: metrics.height,
+    topExclusion: 0,
+    bottomExclusion: 0,
+    zoneTapsDisabled: false,
+    moveSlop: 22,
+    verticalSlopOnly: true,
+    paragraphGestureActive: () => controller.state._paragraphInteractionActive,
+    onZoneTap: (zone) => controller.chrome._onReaderZoneTap(zone),
+  };
+  return (
+    <ReaderPointerZoneArea config={zones}>
+      <ShortStoryReader controller={controller} info={info} input={pageInput(controller)} onMore={onMore} />
+    </ReaderPointerZoneArea>
+  );
+}
 
 function modeFor(mode: PageTurnMode): HorizontalReaderMode {
   return mode === PageTurnMode.cover || mode === PageTurnMode.none ? mode : PageTurnMode.translate;
