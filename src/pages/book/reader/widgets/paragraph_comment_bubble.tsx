@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent, Ref } from 'react';
+import type { CSSProperties, PointerEvent } from 'react';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 
 export interface ParagraphCommentBubbleProps {
@@ -7,13 +7,12 @@ export interface ParagraphCommentBubbleProps {
   // Drawn inside a line: it must not make the line taller than the paginator measured.
   inline?: boolean;
   onTap?: () => void;
-  elementRef?: Ref<HTMLSpanElement>;
   // Every down, up and cancel on the bubble, in the capture phase.
   onPointerClaim?: (event: PointerEvent) => void;
 }
 
 // The 30 × 30 comment-count bubble after a paragraph.
-export function ParagraphCommentBubble({ count, color, inline = false, onTap, elementRef, onPointerClaim }: ParagraphCommentBubbleProps) {
+export function ParagraphCommentBubble({ count, color, inline = false, onTap, onPointerClaim }: ParagraphCommentBubbleProps) {
   const { width, height } = ChapterPaginator.paragraphCommentBubbleSize;
   const text = ChapterPaginator.paragraphCommentBubbleTextStyle(color);
   const style: CSSProperties = {
@@ -30,7 +29,6 @@ export function ParagraphCommentBubble({ count, color, inline = false, onTap, el
   };
   return (
     <span
-      ref={elementRef}
       role={onTap ? 'button' : undefined}
       data-testid="paragraph-comment-bubble"
       style={style}

@@ -1,9 +1,8 @@
-import { useEffect, useRef, type CSSProperties, type ClipboardEvent } from 'react';
+import type { CSSProperties, ClipboardEvent } from 'react';
 import type { ParagraphInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 import { argbToCss, toTextLayoutStyle, type ReaderTextStyle } from '../../../../services/reader/reader_text_style';
 import { drawSlack, lineEndHaltMarks, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
-import { GestureBinding } from '../../../../toolkit/gestures';
 import { ParagraphCommentBubble } from './paragraph_comment_bubble';
 import { ParagraphToolbarArea } from './paragraph_toolbar';
 import type { ParagraphActions, ParagraphToolbarHooks } from './paragraph_toolbar_controller';
@@ -111,19 +110,11 @@ function ParagraphLines({ paragraph, style, textScale, maxWidth, showCommentBubb
   );
 }
 
-// The bubble keeps its touches: no long press, no page drag under it, and its pointers never
-// count as taps on the page's zones.
+// The bubble's pointers never count as taps on the page's zones.
 function ClaimingBubble({ count, color, onTap }: { count: number; color?: number; onTap?: () => void }) {
   const claim = useReaderZonePointerClaim();
-  const ref = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element || !onTap) return;
-    GestureBinding.instance.setAbsorbing(element, true);
-    return () => GestureBinding.instance.setAbsorbing(element, false);
-  }, [onTap]);
   const claimEvent = onTap && claim ? (event: { pointerId: number }) => claim(event.pointerId) : undefined;
-  return <ParagraphCommentBubble count={count} color={color} inline onTap={onTap} elementRef={ref} onPointerClaim={claimEvent} />;
+  return <ParagraphCommentBubble count={count} color={color} inline onTap={onTap} onPointerClaim={claimEvent} />;
 }
 
 export interface ReaderPageBodyProps extends Omit<ReaderParagraphBodyProps, 'paragraph' | 'showCommentBubble' | 'commentCount' | 'isUnderlined' | 'interaction'> {
