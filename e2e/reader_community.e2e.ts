@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
+import { startSignedIn } from './message_helpers';
 import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, readerAt, type ListedChapter } from './reader_helpers';
 
 // The community inside the reader, on the real reader page and the local backend: the bubble
@@ -248,4 +249,22 @@ test('a short story reads as one scroll whatever the page-turn setting, with its
   await finger.tap(width / 2, 300);
   await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-immersive', 'false');
   await expect(page.getByTestId('short-story-pill')).toHaveCount(0);
+});
+
+test('a message about a paragraph opens the reader on it, underlined, with its comment sheet open', async ({ page, request, backendUrl }) => {
+  test.setTimeout(60_000);
+  const push = (data: Record<string, unknown>) => request.post(`${backendUrl}/__dev/messages/push`, { data });
+  await startSignedIn(page, request, backendUrl, 21, '/__harness/messages');
+  const chapters = await chaptersOf(request, backendUrl, '1');
+  const chapter = chapters[1]!;
+  await push({ userId: 21, type: 1, fromUserId: 16, remark: '回复了你的段评', commentId: 5, commentContent: '这一段的消息', target: { targetType: 'CHAPTER', anchorId: 1, secondaryAnchor: chapter.id, paragraphIndex: 2 } });
+  await page.getByTestId('dev-open-my-messages').tap();
+  await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
+  const categoryPage = page.getByTestId('message-category-page');
+  await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
+  await categoryPage.getByTestId('message-tile').filter({ hasText: '这一段的消息' }).getByTestId('message-text').tap();
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-id', String(chapter.id), { timeout: 15_000 });
+  await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/段评$/);
+  await expect(page.getByTestId('paragraph-comment-quote')).toBeVisible();
+  await expect(page.locator(`[data-chapter-id="${chapter.id}"] [data-para-index="2"][data-underlined="true"]`).first()).toBeAttached();
 });
