@@ -262,7 +262,7 @@ test('a message about a paragraph opens the reader on it, underlined, with its c
   await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
   const categoryPage = page.getByTestId('message-category-page');
   await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
-  await categoryPage.getByTestId('message-tile').filter({ hasText: '这一段的消息' }).getByTestId('message-text').tap();
+  await categoryPage.getByTestId('message-tile').filter({ hasText: '这一段的消息' }).first().getByTestId('message-text').tap();
   await expect(reader(page)).toHaveAttribute('data-official-chapter-id', String(chapter.id), { timeout: 15_000 });
   await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/段评$/);
   await expect(page.getByTestId('paragraph-comment-quote')).toBeVisible();

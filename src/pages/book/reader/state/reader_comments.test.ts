@@ -251,6 +251,14 @@ describe('chapter discussion', () => {
   });
 
   it.each([
+    [201.5, false],
+    [201.4, true],
+  ])('the 200 px block under a last page with %d px left needs a page of its own: %s', async (room, separate) => {
+    const h = await harness();
+    expect(h.f.controller.comments._chapterEndNeedsSeparatePage(text(8), room)).toBe(separate);
+  });
+
+  it.each([
     [-1, 140],
     [0, 140],
     [1, 256],

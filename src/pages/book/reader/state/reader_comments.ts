@@ -104,12 +104,15 @@ export class ReaderComments {
     return this.s.deps.settings.showParagraphComment !== false;
   }
 
+  // Late answers redraw once the pages rest: a redraw in the middle of a turn would hold it.
   private _rebuildUnlessSheetOpen(): void {
-    if (this.s.mounted && this.s._openCommentSheets === 0) this.s.rebuild();
+    if (this.s.mounted && this.s._openCommentSheets === 0) this.s.rebuildWhenIdle();
   }
 
-  // Pages carry the bubbles they were built with.
-  private _invalidateHorizontalPagedBodyCache(): void {
+  // The pages draw counts, underlines and the chapter end from here (keyed by `_pageCommentKey`),
+  // and a chapter end that moves to a page of its own gives the stream a new key: the snapshot
+  // stays, so the pages under a finger never change. Only a new place to restore needs a new one.
+  private _dropHorizontalSnapshotForRestore(): void {
     this.s._horizontalBookStreamSnapshot = null;
   }
 
@@ -129,7 +132,6 @@ export class ReaderComments {
       }
     }
     if (changed) {
-      this._invalidateHorizontalPagedBodyCache();
       if (notify) this._rebuildUnlessSheetOpen();
     }
     return changed;
@@ -152,7 +154,6 @@ export class ReaderComments {
     const next = incrementFromPublish ? Math.max(count, resolved + 1) : Math.max(count, resolved);
     if (next === resolved) return;
     this._paragraphCommentCounts.set(paragraphKey(info.id, paragraph.paraIndex), next);
-    this._invalidateHorizontalPagedBodyCache();
     this._rebuildUnlessSheetOpen();
   }
 
@@ -236,7 +237,6 @@ export class ReaderComments {
       this._underlinedParagraphs.add(key);
       this.deps?.toastSuccess('已划线');
     }
-    this._invalidateHorizontalPagedBodyCache();
     this.s.rebuild();
   }
 
@@ -462,7 +462,6 @@ export class ReaderComments {
       if (updateCount) this._chapterDiscussionCounts.set(info.id, count);
       this._chapterDiscussionLikeSums.set(info.id, likes);
       this._chapterDiscussionPreviews.set(info.id, preview);
-      this._invalidateHorizontalPagedBodyCache();
       this._rebuildUnlessSheetOpen();
     } catch (error) {
       debugLog(`[ChapterReader] discussion of ${info.id} failed: ${String(error)}`);
@@ -476,7 +475,6 @@ export class ReaderComments {
   _applyChapterDiscussionCount(info: ChapterInfo, count: number): void {
     if (!this.s.mounted) return;
     this._chapterDiscussionCounts.set(info.id, count);
-    this._invalidateHorizontalPagedBodyCache();
     this._rebuildUnlessSheetOpen();
   }
 
@@ -502,10 +500,19 @@ export class ReaderComments {
     return this._chapterEndEntryLayoutHeight(info) + 2 > roomOnLastPage + 0.5;
   }
 
+  // Decided once per chapter and layout: a chapter end that moved between pages while the stream
+  // grows would change the page count under a turn.
+  private readonly _separateEndPages = new Map<string, boolean>();
+
   _chapterEndNeedsSeparatePageFor(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): boolean {
     const layout = this._ops.layout;
+    const key = `${layout._readerLayoutKey()}|${info.id}|${info.contentVersion}|${pages.length}`;
+    const known = this._separateEndPages.get(key);
+    if (known !== undefined) return known;
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
-    return this._chapterEndNeedsSeparatePage(info, this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages));
+    const separate = this._chapterEndNeedsSeparatePage(info, this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages));
+    this._separateEndPages.set(key, separate);
+    return separate;
   }
 
   // ---- Urge update ----
@@ -529,7 +536,6 @@ export class ReaderComments {
         this._urgeInfoLoaded = true;
         this._hasUrged = info.hasUrged;
         this._urgeCount = info.urgeCount;
-        this._invalidateHorizontalPagedBodyCache();
         this._rebuildUnlessSheetOpen();
       },
       () => {
@@ -586,7 +592,6 @@ export class ReaderComments {
 
   private _setUrge(change: () => void): void {
     change();
-    this._invalidateHorizontalPagedBodyCache();
     this.s.rebuild();
   }
 
@@ -684,7 +689,7 @@ export class ReaderComments {
     s._pendingStreamRestoreLocalPage = 0;
     s._pendingStreamRestoreParaIndex = paragraph.paraIndex;
     s._pendingStreamRestorePages = null;
-    this._invalidateHorizontalPagedBodyCache();
+    this._dropHorizontalSnapshotForRestore();
     s.rebuild();
     await nextFrame();
     if (!s.mounted) return;
