@@ -28,7 +28,7 @@ async function chapterText(request: APIRequestContext, backendUrl: string, bookI
 }
 
 // A reader who left off at the start (or, with a fraction, further into) a chapter.
-async function openAt(page: Page, request: APIRequestContext, backendUrl: string, bookId: string, chapter: ListedChapter, options: { signedIn: boolean; fraction?: number }): Promise<Finger> {
+async function openAt(page: Page, request: APIRequestContext, backendUrl: string, bookId: string, chapter: ListedChapter, options: { signedIn: boolean; fraction?: number; previousChapterId?: number }): Promise<Finger> {
   if (options.signedIn) {
     await writePreference(page, 'auth_token', await tokenFor(request, backendUrl, user));
     await writePreference(page, 'auth_user_id', user);
@@ -39,6 +39,9 @@ async function openAt(page: Page, request: APIRequestContext, backendUrl: string
   const finger = await openHarnessBook(page, bookId);
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', String(chapter.chapterNum));
   await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+  // The stream grows in front of the chapter once: wait for it, so the pages hold still.
+  const previous = options.previousChapterId;
+  if (previous !== undefined) await expect(page.locator(`[data-chapter-id="${previous}"]`).first()).toBeAttached();
   return finger;
 }
 
@@ -65,7 +68,7 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
   // Paragraph 1 is on the chapter's first page: give it a comment to count.
   const seeded = await request.post(`${backendUrl}/api/app/comment/publishComment`, { headers: { Authorization: token }, data: { subjectId: text.commentSubjectId, content: '开篇好', paragraphIndex: 1, chapterVersion: first.contentVersion } });
   expect(seeded.ok()).toBe(true);
-  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true });
+  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
   const firstPage = shownPage(page, first.id, 0);
   const bubble = firstPage.locator('[data-para-index="1"]').getByTestId('paragraph-comment-bubble').first();
   await expect(bubble).toBeVisible();
@@ -98,8 +101,9 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
 
 test('a 600 ms press shows the toolbar above the paragraph; copy, 段评 and 分享 act on that paragraph', async ({ page, request, backendUrl }) => {
   const bookId = await harnessSerialBook(page);
-  const first = (await chaptersOf(request, backendUrl, bookId))[1]!;
-  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true });
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  const first = chapters[1]!;
+  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
   const paragraphs = shownPage(page, first.id, 0).getByTestId('paragraph-toolbar-area');
   const target = paragraphs.nth(1);
   const box = (await target.boundingBox())!;
