@@ -135,6 +135,11 @@ ChapterReaderPage.shouldHideNonFullscreenFooterActions = (book: Book, options?: 
 
 registerChapterReaderRoute((args) => buildRankingCoverToReaderRoute(<ChapterReaderPage {...args} />));
 
+function inlineChapterEnd(controller: ChapterReaderPageController, chapterId: number, pages: readonly PaginatedChapterPage[]): boolean {
+  const info = controller.loading.textFor(chapterId);
+  return info !== null && controller.comments._chapterEndPlacement(info, pages) === 'inline';
+}
+
 // A short story in its own scroll; any tap on it shows or hides the chrome.
 function ShortStoryContent({ controller, info, onMore }: { controller: ChapterReaderPageController; info: ChapterInfo; onMore: () => void }) {
   const metrics = controller.layout._screenMetrics();
@@ -201,7 +206,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           controller={controller}
           chapterId={ref.chapterId}
           commentKey={commentKey}
-          endBlock={ref.localIndex === pages.length - 1 && !snapshot.chapterEndOnSeparatePage(ref.chapterId)}
+          endBlock={ref.localIndex === pages.length - 1 && inlineChapterEnd(controller, ref.chapterId, pages)}
           localIndex={ref.localIndex}
           pageTotal={pages.length}
           title={titleOf(ref.chapterId)}

@@ -251,11 +251,14 @@ describe('chapter discussion', () => {
   });
 
   it.each([
-    [201.5, false],
-    [201.4, true],
-  ])('the 200 px block under a last page with %d px left needs a page of its own: %s', async (room, separate) => {
+    ['fits under the last page of a middle chapter', 3, 137.5, 'inline'],
+    ['does not fit there, and no page is added between chapters', 3, 137.4, 'none'],
+    ['fits under the book\'s last page (with the urge bar)', 8, 201.5, 'inline'],
+    ['does not fit there and gets a page of its own', 8, 201.4, 'page'],
+  ])('the chapter end %s', async (_name, num, room, placement) => {
     const h = await harness();
-    expect(h.f.controller.comments._chapterEndNeedsSeparatePage(text(8), room)).toBe(separate);
+    (h.f.controller.state.deps.layoutEngine as unknown as { roomOnLastPage: () => number }).roomOnLastPage = () => room;
+    expect(h.f.controller.comments._chapterEndPlacement(text(num), [])).toBe(placement);
   });
 
   it.each([

@@ -64,6 +64,8 @@ export interface ReaderCommentsDeps {
 export const paragraphCommentUnsupported = '本章暂不支持段评';
 export const urgeThanks = '已收到催更，感谢支持作者';
 
+export type ChapterEndPlacement = 'inline' | 'page' | 'none';
+
 export function paragraphKey(chapterId: number, paraIndex: number): string {
   return `${chapterId}_${paraIndex}`;
 }
@@ -484,7 +486,7 @@ export class ReaderComments {
   }
 
   // The chapter list decides when it holds the chapter; otherwise the text's own links.
-  private _hasChapterAfter(info: ChapterInfo): boolean {
+  _hasChapterAfter(info: ChapterInfo): boolean {
     if (this._ops.loading._chapterFollowingChapterId(info.id) !== null) return true;
     if (this.s._chapters.some((c) => c.id === info.id)) return false;
     return !info.isLastChapter && (info.nextChapterId ?? 0) > 0;
@@ -500,19 +502,26 @@ export class ReaderComments {
     return this._chapterEndEntryLayoutHeight(info) + 2 > roomOnLastPage + 0.5;
   }
 
-  // Decided once per chapter and layout: a chapter end that moved between pages while the stream
-  // grows would change the page count under a turn.
-  private readonly _separateEndPages = new Map<string, boolean>();
+  // Where a chapter's end block goes: under the last page's text when it fits; else a page of its
+  // own, but only after the book's last chapter for now: between chapters an extra page would
+  // change the chapter crossings that the book stream pages through, so there the block is left
+  // out. Decided once per chapter and layout, so the page count never changes under a turn.
+  private readonly _endPlacements = new Map<string, ChapterEndPlacement>();
 
-  _chapterEndNeedsSeparatePageFor(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): boolean {
+  _chapterEndPlacement(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): ChapterEndPlacement {
     const layout = this._ops.layout;
     const key = `${layout._readerLayoutKey()}|${info.id}|${info.contentVersion}|${pages.length}`;
-    const known = this._separateEndPages.get(key);
+    const known = this._endPlacements.get(key);
     if (known !== undefined) return known;
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
-    const separate = this._chapterEndNeedsSeparatePage(info, this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages));
-    this._separateEndPages.set(key, separate);
-    return separate;
+    const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages);
+    const placement: ChapterEndPlacement = !this._chapterEndNeedsSeparatePage(info, room) ? 'inline' : this._hasChapterAfter(info) ? 'none' : 'page';
+    this._endPlacements.set(key, placement);
+    return placement;
+  }
+
+  _chapterEndNeedsSeparatePageFor(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): boolean {
+    return this._chapterEndPlacement(info, pages) === 'page';
   }
 
   // ---- Urge update ----
