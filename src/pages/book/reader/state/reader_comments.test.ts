@@ -251,8 +251,7 @@ describe('chapter discussion', () => {
   });
 
   it.each([
-    ['fits under the last page of a middle chapter', 3, 137.5, 'inline'],
-    ['does not fit there, and no page is added between chapters', 3, 137.4, 'none'],
+    ['of a middle chapter is left out, even where it fits', 3, 500, 'none'],
     ['fits under the book\'s last page (with the urge bar)', 8, 201.5, 'inline'],
     ['does not fit there and gets a page of its own', 8, 201.4, 'page'],
   ])('the chapter end %s', async (_name, num, room, placement) => {

@@ -502,10 +502,11 @@ export class ReaderComments {
     return this._chapterEndEntryLayoutHeight(info) + 2 > roomOnLastPage + 0.5;
   }
 
-  // Where a chapter's end block goes: under the last page's text when it fits; else a page of its
-  // own, but only after the book's last chapter for now: between chapters an extra page would
-  // change the chapter crossings that the book stream pages through, so there the block is left
-  // out. Decided once per chapter and layout, so the page count never changes under a turn.
+  // Where a chapter's end block goes: after the book's last chapter, under the last page's text
+  // when it fits, else on a page of its own. Between chapters it is left out for now: drawn on
+  // the last page or on a page of its own it disturbs the chapter crossing the book stream pages
+  // through (a turn onto the next chapter is lost). Decided once per chapter and layout, so the
+  // page count never changes under a turn.
   private readonly _endPlacements = new Map<string, ChapterEndPlacement>();
 
   _chapterEndPlacement(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): ChapterEndPlacement {
@@ -515,7 +516,7 @@ export class ReaderComments {
     if (known !== undefined) return known;
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
     const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages);
-    const placement: ChapterEndPlacement = !this._chapterEndNeedsSeparatePage(info, room) ? 'inline' : this._hasChapterAfter(info) ? 'none' : 'page';
+    const placement: ChapterEndPlacement = this._hasChapterAfter(info) ? 'none' : this._chapterEndNeedsSeparatePage(info, room) ? 'page' : 'inline';
     this._endPlacements.set(key, placement);
     return placement;
   }
