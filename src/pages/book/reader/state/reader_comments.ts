@@ -503,10 +503,9 @@ export class ReaderComments {
   }
 
   // Where a chapter's end block goes: after the book's last chapter, under the last page's text
-  // when it fits, else on a page of its own. Between chapters it is left out for now: drawn on
-  // the last page or on a page of its own it disturbs the chapter crossing the book stream pages
-  // through (a turn onto the next chapter is lost). Decided once per chapter and layout, so the
-  // page count never changes under a turn.
+  // when it fits, else on a page of its own. Between chapters it is left out for now: a page of
+  // its own there loses turns while the book stream grows. Decided once per chapter and layout,
+  // so the page count never changes under a turn.
   private readonly _endPlacements = new Map<string, ChapterEndPlacement>();
 
   _chapterEndPlacement(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): ChapterEndPlacement {
