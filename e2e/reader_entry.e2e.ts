@@ -20,7 +20,8 @@ async function openBook(page: Page, type: '1' | '2') {
   const book = page.locator(`[data-testid^="harness-book-"][data-book-type="${type}"]`).first();
   await book.click();
   const reader = page.getByTestId('chapter-reader-page');
-  await expect(page.getByTestId('reader-page').first()).toBeAttached();
+  // A short story reads in its own scroll, a serial book on pages.
+  await expect(page.locator(type === '1' ? '[data-testid="short-story-scroll"]' : '[data-testid="reader-page"]').first()).toBeAttached();
   return reader;
 }
 

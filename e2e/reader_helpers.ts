@@ -23,15 +23,29 @@ export class Finger {
 
   // A slow vertical drag (no fling); `release` false keeps the finger down at the end.
   async drag(x: number, fromY: number, toY: number, { release = true }: { release?: boolean } = {}): Promise<void> {
+    this._held = { x, y: toY };
     await this._send('touchStart', x, fromY, 0);
     for (let i = 1; i <= 20; i++) await this._send('touchMove', x, fromY + ((toY - fromY) * i) / 20, 16);
     // Held still before the lift, so the lift starts no fling.
     for (let i = 0; i < 6; i++) await this._send('touchMove', x, toY, 50);
-    if (release) await this.release(x, toY);
+    if (release) await this.release();
   }
 
-  async release(x: number, y: number): Promise<void> {
-    await this._send('touchEnd', x, y, 16);
+  // A finger put down and held; the caller waits on what the hold brings, then lifts it.
+  private _held: { x: number; y: number } | null = null;
+
+  async press(x: number, y: number): Promise<void> {
+    this._held = { x, y };
+    await this._send('touchStart', x, y, 0);
+  }
+
+  // Lifts the finger held by `press` or a `drag` that kept it down.
+  async release(): Promise<void> {
+    const at = this._held ?? { x: 0, y: 0 };
+    this._held = null;
+    // The hold lasted as long as the wait for its effect, in real time.
+    this._clock = Math.max(this._clock, Date.now());
+    await this._send('touchEnd', at.x, at.y, 0);
   }
 
   async tap(x: number, y = 420): Promise<void> {

@@ -66,7 +66,7 @@ test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(second.id));
   // Still under the finger: the official chapter and the saved progress stay with chapter 1.
   expect(await reader(page).getAttribute('data-official-chapter-num')).toBe('1');
-  await finger.release(width / 2, 200);
+  await finger.release();
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
   await expect.poll(async () => JSON.parse(String(await readPreference(page, `reading_progress_${bookId}`)) as string).chapterId).toBe(second.id);
 });

@@ -108,6 +108,11 @@ export class ReaderLayoutEngine {
     return chapter.paragraphInfos.map((p) => (p.commentCount > 0 ? new ParagraphInfo(p.paraIndex, p.content, 0) : p));
   }
 
+  // The height left under the text of a chapter's last page (where its chapter-end block goes).
+  roomOnLastPage(title: string, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics, pages: readonly PaginatedChapterPage[]): number {
+    return ChapterPaginator.remainingHeightOnLastPage({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), pages });
+  }
+
   getLayout(
     title: string,
     chapter: ChapterInfo,

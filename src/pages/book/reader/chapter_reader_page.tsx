@@ -3,12 +3,13 @@ import { ensureLoggedInWithPrompt } from '../../../core/auth/auth_require';
 import type { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
 import type { Book } from '../../../models/book';
+import type { ChapterInfo } from '../../../models/chapter_info';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
-import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
+import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
@@ -30,6 +31,13 @@ import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { SpacingSettingsSheet } from './widgets/spacing_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
+import { readerCommentsDeps } from './widgets/reader_comments_host';
+import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
+import { BookSharePosterService } from '../share/book_share_poster_service';
+import { pushReaderBookDetail } from './reader_book_detail_page';
+import { ReaderBookIntroBody } from './reader_book_intro_body';
+import { showBookIntroSheet } from './widgets/book_intro_bottom_sheet';
+import { ShortStoryReader } from './widgets/short_story_reader';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
 
@@ -39,9 +47,8 @@ export type ChapterReaderPageProps = ChapterReaderPageArgs;
 export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const navigator = useNavigator();
   const context = useScreenContext();
-  const [controller] = useState(
-    (): ChapterReaderPageController =>
-      new ChapterReaderPageController(args, {
+  const [controller] = useState((): ChapterReaderPageController => {
+    const created = new ChapterReaderPageController(args, {
         ...defaultChapterReaderPageDeps(),
         promptLogin: () => ensureLoggedInWithPrompt(context, 'reader.guestTrial'),
         clearSessionLocally: () => AuthService.instance.clearSessionLocally(),
@@ -50,8 +57,10 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
           if (navigator?.canPop()) navigator.pop();
         },
         showSnackBar: (text) => AppToast.show(text),
-      }),
-  );
+      });
+    created.comments.deps = readerCommentsDeps(context, () => created.state.book);
+    return created;
+  });
   const state = controller.state;
   useListenable(state);
 
@@ -59,6 +68,21 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  // A message's comment or paragraph opens once the first chapter is on screen.
+  const loaded = !state._loading && state._chapterInfo !== null;
+  useEffect(() => {
+    if (loaded) controller.comments._scheduleInitialMessageTarget();
+  }, [loaded, controller]);
+
+  // A short story reads as one scroll: it has no intro page in front.
+  const shortStory = controller.chrome._isShortStoryReader;
+  useEffect(() => {
+    if (!shortStory || state._introSuppressed) return;
+    state._introSuppressed = true;
+    state._horizontalBookStreamSnapshot = null;
+    state.rebuild();
+  }, [shortStory, state]);
 
   // The reader decides about leaving itself (a save first, one pop).
   useBackHandler(() => {
@@ -70,13 +94,15 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const background = layout.backgroundColor;
   const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
   let body;
+  const sheets = readerSheets(controller, navigator, context);
+  const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
-  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage book={state.book} chapterCount={state._totalChapterCount} />} />;
+  else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} onMore={sheets.showMore} />;
+  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
-  const sheets = readerSheets(controller, navigator);
   const immersive = state._immersive.value;
   const onIntroPage = error === null && !state._loading && controller.entry._onReaderIntroGlobalPage();
   const official = state._chapterInfo;
@@ -101,7 +127,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         {/* Fullscreen, the back chevron sits in the page's top band, the intro has its bar; the chrome has its own. */}
         {immersive && onIntroPage ? (
           state._coverChromeVisible ? <ReaderIntroCoverAppBar controller={controller} onBack={() => controller.onBack()} /> : null
-        ) : immersive ? (
+        ) : immersive && !storyText ? (
           <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
             ‹
           </button>
@@ -116,6 +142,32 @@ ChapterReaderPage.shouldHideNonFullscreenFooterActions = (book: Book, options?: 
   shouldHideNonFullscreenFooterActions(book, options);
 
 registerChapterReaderRoute((args) => buildRankingCoverToReaderRoute(<ChapterReaderPage {...args} />));
+
+function inlineChapterEnd(controller: ChapterReaderPageController, chapterId: number, pages: readonly PaginatedChapterPage[]): boolean {
+  const info = controller.loading.textFor(chapterId);
+  return info !== null && controller.comments._chapterEndPlacement(info, pages) === 'inline';
+}
+
+// A short story in its own scroll; any tap on it shows or hides the chrome.
+function ShortStoryContent({ controller, info, onMore }: { controller: ChapterReaderPageController; info: ChapterInfo; onMore: () => void }) {
+  const metrics = controller.layout._screenMetrics();
+  const zones: ReaderPointerZoneConfig = {
+    width: metrics.width,
+    maxHeight: metrics.height,
+    topExclusion: 0,
+    bottomExclusion: 0,
+    zoneTapsDisabled: false,
+    moveSlop: 22,
+    verticalSlopOnly: true,
+    paragraphGestureActive: () => controller.state._paragraphInteractionActive,
+    onZoneTap: (zone) => controller.chrome._onReaderZoneTap(zone),
+  };
+  return (
+    <ReaderPointerZoneArea config={zones}>
+      <ShortStoryReader controller={controller} info={info} input={readerPageInput(controller)} onMore={onMore} />
+    </ReaderPointerZoneArea>
+  );
+}
 
 function modeFor(mode: PageTurnMode): HorizontalReaderMode {
   return mode === PageTurnMode.cover || mode === PageTurnMode.none ? mode : PageTurnMode.translate;
@@ -132,16 +184,26 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const book = state.book;
   const chapterCount = state._totalChapterCount;
   const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
+  const commentKey = controller.comments._pageCommentKey();
+  const navigator = useNavigator();
+  const context = useScreenContext();
   const pageBuilder = useCallback(
     (index: number) => {
       if (snapshot.isIntroPage(index))
         return (
           <div key={`${layoutKey}_intro`} style={fillStyle} data-stream-index={index}>
-            <ReaderIntroPage book={book} chapterCount={chapterCount} />
+            <ReaderIntroPage controller={controller} book={book} chapterCount={chapterCount} actions={readerSheets(controller, navigator, context)} />
           </div>
         );
       const ref = snapshot.refAt(index);
       const pages = ref ? snapshot.pagesByChapter.get(ref.chapterId) : undefined;
+      const endInfo = ref ? controller.loading.textFor(ref.chapterId) : null;
+      if (ref?.chapterEnd && endInfo)
+        return (
+          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages?.length ?? 0} data-chapter-end-page>
+            <ReaderChapterEnd controller={controller} info={endInfo} />
+          </div>
+        );
       const page = ref && pages ? pages[ref.localIndex] : undefined;
       if (!ref || !pages || !page) return <div />;
       // The index lives on the wrapper: a chapter added in front moves every index, and the
@@ -149,6 +211,11 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       return (
         <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages.length}>
           <ReaderContentPage
+          controller={controller}
+          chapterId={ref.chapterId}
+          commentKey={commentKey}
+          endBlock={ref.localIndex === pages.length - 1 && inlineChapterEnd(controller, ref.chapterId, pages)}
+          longPress={state._effectiveReaderPageTurnMode !== PageTurnMode.cover}
           localIndex={ref.localIndex}
           pageTotal={pages.length}
           title={titleOf(ref.chapterId)}
@@ -165,7 +232,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     },
     // The snapshot and the layout inputs name everything a page shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [snapshot, layoutKey, input, background, book, chapterCount],
+    [snapshot, layoutKey, input, background, book, chapterCount, commentKey],
   );
   const mode = modeFor(state._effectiveReaderPageTurnMode);
   const chrome = controller.chrome;
@@ -207,15 +274,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
 
 // The sheets and companions the chrome opens. The share poster and the book detail page land
 // with the companions' own work; until then they say so.
-function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null): Omit<ReaderChromeActions, 'onBack'> {
+function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null, context: ScreenContext): Omit<ReaderChromeActions, 'onBack'> {
   const state = controller.state;
   const open = (name: string, build: (close: () => void) => ReactNode) => {
     if (!navigator) return;
     const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
     void navigator.push(route).catch(() => {});
   };
-  return {
-    showToc: () =>
+  const showToc = () =>
       open('ReaderToc', (close) => (
         <ReaderTocSheet
           book={state.book}
@@ -228,7 +294,9 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
             void controller.loading._goToChapter(chapter);
           }}
         />
-      )),
+      ));
+  return {
+    showToc,
     showSettings: () =>
       open('ReadingSettings', (close) => (
         <ReadingSettingsSheet
@@ -249,7 +317,21 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           isNightMode={state._isNightMode}
           onDetail={() => {
             close();
-            AppToast.show('书籍详情即将上线');
+            if (!navigator) return;
+            const light = controller.layout._readerUseLightForeground;
+            void pushReaderBookDetail(navigator, {
+              book: state.book,
+              isNightMode: state._isNightMode,
+              backgroundColor: controller.layout.backgroundColor,
+              iconColor: light ? '#D1D1D1' : 'rgba(0,0,0,0.87)',
+              textColor: light ? '#D1D1D1' : '#333333',
+              horizontalPadding: 12,
+              chapterCount: state._totalChapterCount,
+            })
+              .then((catalog) => {
+                if (catalog && state.mounted) showToc();
+              })
+              .catch(() => {});
           }}
           onReport={() => {
             close();
@@ -258,7 +340,7 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           onCancel={close}
         />
       )),
-    share: () => AppToast.show('分享海报即将上线'),
+    share: () => void BookSharePosterService.share(context, state.book),
   };
 }
 
@@ -286,6 +368,14 @@ function ReaderMoreSheet({ isNightMode, onDetail, onReport, onCancel }: { isNigh
 }
 
 interface ReaderContentPageProps {
+  controller: ChapterReaderPageController;
+  chapterId: number;
+  // Changes whenever a comment figure, an underline or the urge state on the pages changes.
+  commentKey: string;
+  // The chapter's last page, with room for the chapter-end block under its text.
+  endBlock: boolean;
+  // The paragraph toolbar's long press; the cover list's own drag loses turns to it.
+  longPress: boolean;
   localIndex: number;
   pageTotal: number;
   title: string;
@@ -302,6 +392,7 @@ interface ReaderContentPageProps {
 // first page), the page number in the footer band.
 const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPageProps) {
   const muted = p.input.textColor === 0xffd1d1d1 ? '#8A8A8A' : '#999999';
+  const endInfo = p.endBlock ? p.controller.loading.textFor(p.chapterId) : null;
   return (
     <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page">
       <div style={{ ...headerBand, height: p.chromeTop, color: muted }} data-testid="reader-page-chapter-title">
@@ -316,7 +407,9 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
           style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
           textScale={p.input.textScale}
           maxWidth={p.input.maxWidth}
+          paragraphProps={readerParagraphProps(p.controller, p.chapterId, { longPress: p.longPress })}
         />
+        {endInfo ? <ReaderChapterEnd controller={p.controller} info={endInfo} /> : null}
       </div>
       <div style={{ ...footerBand, height: p.footer, color: muted }}>
         {p.localIndex + 1}/{p.pageTotal}
@@ -325,21 +418,32 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
   );
 });
 
-// The book's intro page in front of its first chapter. The full intro body (statistics,
-// reviews, floating comments) lands with the reader companions; this shows what a reader needs
-// to start.
-const ReaderIntroPage = memo(function ReaderIntroPage({ book, chapterCount }: { book: Book; chapterCount: number }) {
-  const cover = listThumbnailUrl(book.coverUrl);
+// The book's intro page in front of its first chapter: the intro body in a scroll of its own.
+const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapterCount, actions }: { controller: ChapterReaderPageController; book: Book; chapterCount: number; actions: Omit<ReaderChromeActions, 'onBack'> }) {
+  const state = controller.state;
+  const navigator = useNavigator();
+  const light = controller.layout._readerUseLightForeground;
+  const showIntroSheet = () => {
+    if (navigator) showBookIntroSheet(navigator, book, () => void controller.paging._readerGoNextPageOrChapter().catch(() => {}));
+  };
   return (
-    <div style={introStyle} data-testid="reader-intro-page">
-      {cover.length > 0 ? <img src={cover} alt="" style={introCover} /> : null}
-      <div style={{ fontSize: 20, fontWeight: 600, color: '#333333', marginTop: 16 }}>{book.title}</div>
-      <div style={{ fontSize: 13, color: '#999999', marginTop: 8 }}>
-        {book.author}
-        {chapterCount > 0 ? ` · 共${chapterCount}章` : ''}
-      </div>
-      <div style={introDesc}>{(book.bookDesc ?? '').trim() || '暂无简介'}</div>
-      <div style={{ fontSize: 13, color: '#999999', marginTop: 'auto', paddingBottom: 48 }}>左滑开始阅读</div>
+    <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">
+      <ReaderBookIntroBody
+        book={book}
+        textColor={light ? '#D1D1D1' : '#333333'}
+        isNightMode={state._isNightMode}
+        horizontalPadding={12}
+        chapterCount={chapterCount}
+        titleFontSize={state.deps.settings.fontSize || 24}
+        onShowIntroSheet={showIntroSheet}
+        onShowToc={actions.showToc}
+        onMoreReviews={() => controller.comments._openBookReviewListPage()}
+        onRatingTap={() => controller.comments._openBookReviewListPage()}
+        onFollowAuthorChanged={(following) => {
+          state._readerBook = state._readerBook.copyWith({ isFollowThisAuthor: following });
+          state.rebuild();
+        }}
+      />
     </div>
   );
 });
@@ -402,9 +506,6 @@ const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: 
 const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11 };
 const backButton: CSSProperties = { position: 'absolute', left: 4, top: 8, width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, color: '#999999', cursor: 'pointer', zIndex: 10 };
-const introStyle: CSSProperties = { ...fillStyle, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '96px 24px 0', boxSizing: 'border-box' };
-const introCover: CSSProperties = { width: 120, height: 160, borderRadius: 8, objectFit: 'cover', background: 'rgba(0,0,0,0.06)' };
-const introDesc: CSSProperties = { fontSize: 14, lineHeight: 1.7, color: '#666666', marginTop: 20, maxHeight: 240, overflow: 'hidden', whiteSpace: 'pre-wrap' };
 const errorColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 };
 const retryButton: CSSProperties = { border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 15, padding: '8px 16px', cursor: 'pointer' };
 const spinner: CSSProperties = { width: 12, height: 12, borderRadius: '50%', borderWidth: 2, borderStyle: 'solid', animation: 'spin 0.8s linear infinite', display: 'inline-block' };

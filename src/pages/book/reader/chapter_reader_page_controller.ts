@@ -5,6 +5,7 @@ import { ChapterReaderPageState, type ChapterReaderPageDeps } from './chapter_re
 import { ReaderBookStream } from './state/reader_book_stream';
 import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
+import { ReaderComments } from './state/reader_comments';
 import { ReaderEntry } from './state/reader_entry';
 import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
 import { ReaderKeyboardIsolator } from './state/reader_keyboard_isolator';
@@ -26,6 +27,7 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly chrome: ReaderChrome;
   readonly scroll: ReaderLazyScroll;
   readonly keyboard = new ReaderKeyboardIsolator();
+  readonly comments: ReaderComments;
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 
@@ -39,6 +41,7 @@ export class ChapterReaderPageController implements ReaderOps {
     this.entry = new ReaderEntry(this);
     this.chrome = new ReaderChrome(this);
     this.scroll = new ReaderLazyScroll(this);
+    this.comments = new ReaderComments(this);
     this._lifecycle = lifecycle;
   }
 

@@ -13,7 +13,7 @@ import { ParagraphToolbarArea } from './widgets/paragraph_toolbar';
 import { ParagraphToolbarSlot } from './widgets/paragraph_toolbar_controller';
 import { ChapterCommentSheet, ParagraphCommentSheet } from './widgets/reader_comment_sheets';
 
-// A developer road to the reader's companions before the page hosts them: the share poster,
+// A developer road to the reader's companions on their own: the share poster,
 // the floating comments over the book's review texts, the paragraph toolbar with its sheets,
 // and the chapter and paragraph comment sheets of the first chapter. Query: book (id, 1),
 // night (1 for night colours).

@@ -130,7 +130,7 @@ export class ReaderBookStream {
         else break;
         continue;
       }
-      chapters.push({ chapterId: id, name: text.chapterName, pages });
+      chapters.push({ chapterId: id, name: text.chapterName, pages, endOnSeparatePage: this._ops.comments._chapterEndNeedsSeparatePageFor(text, pages) });
     }
     const first = chapters.length > 0 ? window.infoFor(chapters[0].chapterId) : null;
     const introFirst = this._ops.entry._introFirstFor(first);

@@ -167,7 +167,7 @@ export class ReaderLayout {
     const s = this.s;
     const spec = this._layoutSpecForEngine();
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
-    const paragraphs = s.deps.layoutEngine.paragraphsForPagination(info, spec);
+    const paragraphs = this._ops.comments._paragraphsForPagination(info);
     const engine = s.deps.layoutEngine;
     if (s._chapterInfo?.id === info.id && this._opensOnFirstPage(info)) this._showFirstPages(info, key, engine.getFirstPages(title, info, spec, metrics, paragraphs));
     engine

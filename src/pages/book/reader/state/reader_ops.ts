@@ -2,6 +2,7 @@ import type { ChapterReaderPageState } from '../chapter_reader_page_state';
 import type { ReaderBookStream } from './reader_book_stream';
 import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
+import type { ReaderComments } from './reader_comments';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
 import type { ReaderKeyboardIsolator } from './reader_keyboard_isolator';
@@ -22,6 +23,7 @@ export interface ReaderOps {
   readonly chrome: ReaderChrome;
   readonly scroll: ReaderLazyScroll;
   readonly keyboard: ReaderKeyboardIsolator;
+  readonly comments: ReaderComments;
 }
 
 export function displayMessage(error: unknown): string {

@@ -113,6 +113,8 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
     layoutEngine: {
       peekMemory: () => null,
       paragraphsForPagination: (info: ChapterInfo) => info.paragraphInfos,
+      // The chapter-end block always fits under the last page's text.
+      roomOnLastPage: () => Number.POSITIVE_INFINITY,
       getLayout: (_t: string, info: ChapterInfo) => Promise.resolve(pagesOf(info)),
       // As the engine answers when the whole layout is at hand: that layout.
       getFirstPages(this: { getLayout(t: string, info: ChapterInfo): Promise<PaginatedChapterPage[]> }, t: string, info: ChapterInfo) {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, PointerEvent } from 'react';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 
 export interface ParagraphCommentBubbleProps {
@@ -7,10 +7,12 @@ export interface ParagraphCommentBubbleProps {
   // Drawn inside a line: it must not make the line taller than the paginator measured.
   inline?: boolean;
   onTap?: () => void;
+  // Every down, up and cancel on the bubble, in the capture phase.
+  onPointerClaim?: (event: PointerEvent) => void;
 }
 
 // The 30 × 30 comment-count bubble after a paragraph.
-export function ParagraphCommentBubble({ count, color, inline = false, onTap }: ParagraphCommentBubbleProps) {
+export function ParagraphCommentBubble({ count, color, inline = false, onTap, onPointerClaim }: ParagraphCommentBubbleProps) {
   const { width, height } = ChapterPaginator.paragraphCommentBubbleSize;
   const text = ChapterPaginator.paragraphCommentBubbleTextStyle(color);
   const style: CSSProperties = {
@@ -26,7 +28,15 @@ export function ParagraphCommentBubble({ count, color, inline = false, onTap }: 
     fontWeight: text.fontWeight,
   };
   return (
-    <span role={onTap ? 'button' : undefined} data-testid="paragraph-comment-bubble" style={style} onClick={onTap}>
+    <span
+      role={onTap ? 'button' : undefined}
+      data-testid="paragraph-comment-bubble"
+      style={style}
+      onClick={onTap}
+      onPointerDownCapture={onPointerClaim}
+      onPointerUpCapture={onPointerClaim}
+      onPointerCancelCapture={onPointerClaim}
+    >
       {ChapterPaginator.paragraphCommentBubbleLabel(count)}
     </span>
   );

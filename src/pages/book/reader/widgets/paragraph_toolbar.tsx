@@ -25,6 +25,7 @@ export function ParagraphToolbarArea({ plainText, children, ...handlers }: Parag
   controller.actions = handlers;
   const host = useRef<HTMLDivElement>(null);
   const entry = useRef<OverlayEntry | null>(null);
+  const pressedOnBubble = useRef(false);
   const textRef = useRef(plainText);
   textRef.current = plainText;
 
@@ -47,7 +48,10 @@ export function ParagraphToolbarArea({ plainText, children, ...handlers }: Parag
       else removeEntry();
     });
     const recognizer = new LongPressGestureRecognizer();
-    recognizer.onLongPressStart = () => controller.longPress();
+    // Only a press on the text selects the paragraph, not one on its comment bubble.
+    recognizer.onLongPressStart = () => {
+      if (!pressedOnBubble.current) controller.longPress();
+    };
     const detach = attachGestureRecognizers(host.current!, () => [recognizer], { touchAction: 'pan-y' });
     return () => {
       detach();
@@ -61,7 +65,10 @@ export function ParagraphToolbarArea({ plainText, children, ...handlers }: Parag
     <div
       ref={host}
       data-testid="paragraph-toolbar-area"
-      onPointerDown={(event) => controller.pointerDownAt(event.pointerId)}
+      onPointerDown={(event) => {
+        pressedOnBubble.current = event.target instanceof Element && event.target.closest('[data-testid="paragraph-comment-bubble"]') !== null;
+        controller.pointerDownAt(event.pointerId);
+      }}
       onPointerUp={(event) => controller.pointerUpAt(event.pointerId)}
       onPointerCancel={(event) => controller.pointerUpAt(event.pointerId)}
       onContextMenu={(event) => event.preventDefault()}

@@ -143,6 +143,11 @@ export class ParagraphToolbarSlot {
     if (this._holder === dismiss) this._holder = null;
   }
 
+  // The interaction ended: nobody holds the slot, nothing to take down.
+  forget(): void {
+    this._holder = null;
+  }
+
   dismissAll(): void {
     const holder = this._holder;
     this._holder = null;

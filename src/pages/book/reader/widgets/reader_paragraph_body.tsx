@@ -4,12 +4,16 @@ import { ChapterPaginator } from '../../../../services/reader/chapter_paginator'
 import { argbToCss, toTextLayoutStyle, type ReaderTextStyle } from '../../../../services/reader/reader_text_style';
 import { drawSlack, lineEndHaltMarks, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
 import { ParagraphCommentBubble } from './paragraph_comment_bubble';
+import { ParagraphToolbarArea } from './paragraph_toolbar';
+import type { ParagraphActions, ParagraphToolbarHooks } from './paragraph_toolbar_controller';
+import { useReaderZonePointerClaim } from './reader_pointer_zone_detector';
 
 // Contract with ChapterPaginator: a piece is drawn as the lines the text layouter measured,
 // one nowrap block of exactly one line height per line, in a box 1/64 px wider than the width
 // measured. A bubbled piece (comments shown, count ≥ 1, last of its paragraph on the page) gets
 // the 30 × 30 bubble 6 px after its last character, or on a line of its own when that line has no
-// room for it, and 2 px below. Change one side and the pages no longer fit.
+// room for it, and 2 px below. Change one side and the pages no longer fit. A count that rose
+// after the layout (the piece was measured without a bubble) shows only where it fits inline.
 
 export interface ReaderParagraphBodyProps {
   paragraph: ParagraphInfo;
@@ -19,7 +23,18 @@ export interface ReaderParagraphBodyProps {
   // Whether this piece carries the bubble: the page decides (see ReaderPageBody).
   showCommentBubble: boolean;
   bubbleColor?: number;
-  onTapCommentBubble?: (paragraph: ParagraphInfo) => void;
+  // The count the page knows (it only grows); the piece's own when not given.
+  commentCount?: number;
+  isUnderlined?: boolean;
+  // The page's side of a paragraph: long press, toolbar actions and the bubble. Without it the
+  // paragraph is drawn only.
+  interaction?: ReaderParagraphInteraction;
+}
+
+export interface ReaderParagraphInteraction extends ParagraphToolbarHooks, ParagraphActions {
+  onBubbleTap: () => void;
+  // False where a long press would hold the page turn (the cover list); the bubble still acts.
+  longPress: boolean;
 }
 
 // The line breaker lets a closing mark end a full line only at half width (Chromium trims it
@@ -45,13 +60,26 @@ function restoreDashes(event: ClipboardEvent<HTMLDivElement>) {
   event.clipboardData.setData('text/plain', text.replace(/\u2015/g, '\u2014'));
 }
 
-export function ReaderParagraphBody({ paragraph, style, textScale, maxWidth, showCommentBubble, bubbleColor, onTapCommentBubble }: ReaderParagraphBodyProps) {
+export function ReaderParagraphBody(props: ReaderParagraphBodyProps) {
+  const { paragraph, interaction } = props;
+  if (paragraph.plainText.trim().length === 0) return null;
+  if (!interaction || !interaction.longPress) return <ParagraphLines {...props} />;
+  return (
+    <ParagraphToolbarArea plainText={paragraph.plainText} {...interaction}>
+      <ParagraphLines {...props} />
+    </ParagraphToolbarArea>
+  );
+}
+
+function ParagraphLines({ paragraph, style, textScale, maxWidth, showCommentBubble, bubbleColor, commentCount, isUnderlined = false, interaction }: ReaderParagraphBodyProps) {
   const text = paragraph.plainText;
-  if (text.trim().length === 0) return null;
   const layoutStyle = toTextLayoutStyle(style, textScale);
   const layout = TextLayouter.instance.layout(text, layoutStyle, maxWidth);
-  const bubbled = showCommentBubble && paragraph.commentCount >= 1;
-  const bubbleInline = bubbled && layout.lastLineWidth + ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth <= maxWidth + 0.5;
+  const count = Math.max(commentCount ?? 0, paragraph.commentCount);
+  const reserved = paragraph.commentCount >= 1;
+  const fitsInline = layout.lastLineWidth + ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth <= maxWidth + 0.5;
+  const bubbled = showCommentBubble && count >= 1 && (reserved || fitsInline);
+  const bubbleInline = bubbled && fitsInline;
   const lineHeight = layout.lineHeight;
   const box: CSSProperties = {
     width: maxWidth + drawSlack,
@@ -61,13 +89,12 @@ export function ReaderParagraphBody({ paragraph, style, textScale, maxWidth, sho
     letterSpacing: layoutStyle.letterSpacing,
     lineHeight: `${lineHeight}px`,
     color: argbToCss(style.color),
-    paddingBottom: bubbled ? 2 : 0,
+    paddingBottom: bubbled && reserved ? 2 : 0,
+    ...(isUnderlined ? underline : null),
   };
-  const bubble = bubbled ? (
-    <ParagraphCommentBubble count={paragraph.commentCount} color={bubbleColor} inline onTap={onTapCommentBubble ? () => onTapCommentBubble(paragraph) : undefined} />
-  ) : null;
+  const bubble = bubbled ? <ClaimingBubble count={count} color={bubbleColor} onTap={interaction?.onBubbleTap} /> : null;
   return (
-    <div style={box} lang="zh-CN" data-testid="reader-paragraph" data-para-index={paragraph.paraIndex} data-lines={layout.lines.length} onCopy={restoreDashes}>
+    <div style={box} lang="zh-CN" data-testid="reader-paragraph" data-para-index={paragraph.paraIndex} data-lines={layout.lines.length} data-underlined={isUnderlined || undefined} onCopy={restoreDashes}>
       {layout.lines.map((line, i) => {
         const isLast = i === layout.lines.length - 1;
         // A line that a line feed ends is justified only when nearly full, as the last line is.
@@ -85,15 +112,24 @@ export function ReaderParagraphBody({ paragraph, style, textScale, maxWidth, sho
   );
 }
 
-export interface ReaderPageBodyProps extends Omit<ReaderParagraphBodyProps, 'paragraph' | 'showCommentBubble'> {
+// The bubble's pointers never count as taps on the page's zones.
+function ClaimingBubble({ count, color, onTap }: { count: number; color?: number; onTap?: () => void }) {
+  const claim = useReaderZonePointerClaim();
+  const claimEvent = onTap && claim ? (event: { pointerId: number }) => claim(event.pointerId) : undefined;
+  return <ParagraphCommentBubble count={count} color={color} inline onTap={onTap} onPointerClaim={claimEvent} />;
+}
+
+export interface ReaderPageBodyProps extends Omit<ReaderParagraphBodyProps, 'paragraph' | 'showCommentBubble' | 'commentCount' | 'isUnderlined' | 'interaction'> {
   paragraphs: readonly ParagraphInfo[];
   paragraphSpacing: number;
   showCommentBubbles: boolean;
+  // What the page gives each paragraph: its count, its underline and its interaction.
+  paragraphProps?: (paragraph: ParagraphInfo) => Pick<ReaderParagraphBodyProps, 'commentCount' | 'isUnderlined' | 'interaction'>;
 }
 
 // A page's pieces with the paginator's gaps: the paragraph spacing between pieces of different
 // paragraphs, none between pieces of one paragraph; the bubble on a paragraph's last piece here.
-export function ReaderPageBody({ paragraphs, paragraphSpacing, showCommentBubbles, ...rest }: ReaderPageBodyProps) {
+export function ReaderPageBody({ paragraphs, paragraphSpacing, showCommentBubbles, paragraphProps, ...rest }: ReaderPageBodyProps) {
   return (
     <div data-testid="reader-page-body">
       {paragraphs.map((paragraph, i) => {
@@ -101,7 +137,7 @@ export function ReaderPageBody({ paragraphs, paragraphSpacing, showCommentBubble
         const endsHere = next === undefined || next.paraIndex !== paragraph.paraIndex;
         return (
           <div key={`${paragraph.paraIndex}_${i}`} style={{ marginBottom: next !== undefined && endsHere ? paragraphSpacing : 0 }}>
-            <ReaderParagraphBody paragraph={paragraph} showCommentBubble={showCommentBubbles && endsHere} {...rest} />
+            <ReaderParagraphBody paragraph={paragraph} showCommentBubble={showCommentBubbles && endsHere} {...rest} {...paragraphProps?.(paragraph)} />
           </div>
         );
       })}
@@ -111,4 +147,5 @@ export function ReaderPageBody({ paragraphs, paragraphSpacing, showCommentBubble
 
 const lineBox: CSSProperties = { whiteSpace: 'nowrap', overflow: 'visible' };
 const justified: CSSProperties = { textAlign: 'justify', textAlignLast: 'justify' };
+const underline: CSSProperties = { textDecorationLine: 'underline', textDecorationColor: '#FFB84D', textDecorationThickness: 2 };
 const haltStyle: CSSProperties = { fontFeatureSettings: '"halt"' };

@@ -38,6 +38,11 @@ export function ReaderPointerZoneArea({ config, children }: { config: ReaderPoin
   );
 }
 
+// What an inline control calls to keep its pointer from the zones; null outside the reader.
+export function useReaderZonePointerClaim(): ((pointer: number) => void) | null {
+  return useContext(ReaderZoneTapScope);
+}
+
 // Buttons inside a page: pressing them never turns the page or toggles the chrome. The claim is
 // made in the capture phase, so it lands in the same dispatch as the detector's (React runs both
 // from one native listener) and before the detector's microtask.

@@ -1,0 +1,274 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { clearRequests, requests, tokenFor } from './comment_helpers';
+import { expect, test, writePreference } from './fixtures';
+import { startSignedIn } from './message_helpers';
+import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, readerAt, type ListedChapter } from './reader_helpers';
+
+// The community inside the reader, on the real reader page and the local backend: the bubble
+// beside a paragraph and its comment sheet, the long-press toolbar with copy, comment and share,
+// and the chapter-end discussion with the urge bar.
+
+const width = 393;
+const user = 5;
+
+function reader(page: Page) {
+  return page.getByTestId('chapter-reader-page');
+}
+
+interface ChapterText {
+  commentSubjectId: number;
+  contentVersion: number;
+}
+
+async function chapterText(request: APIRequestContext, backendUrl: string, bookId: string, chapter: ListedChapter, token?: string): Promise<ChapterText> {
+  const answer = await request.get(`${backendUrl}/api/app/bookRead/getChapterInfo?bookId=${bookId}&chapterId=${chapter.id}&chapterVersion=${chapter.contentVersion}`, {
+    headers: token ? { Authorization: token } : {},
+  });
+  return ((await answer.json()) as { data: ChapterText }).data;
+}
+
+// A reader who left off at the start (or, with a fraction, further into) a chapter.
+async function openAt(page: Page, request: APIRequestContext, backendUrl: string, bookId: string, chapter: ListedChapter, options: { signedIn: boolean; fraction?: number; previousChapterId?: number }): Promise<Finger> {
+  if (options.signedIn) {
+    await writePreference(page, 'auth_token', await tokenFor(request, backendUrl, user));
+    await writePreference(page, 'auth_user_id', user);
+  }
+  const progress = { bookId, chapterId: chapter.id, chapterNum: chapter.chapterNum, chapterName: chapter.chapterName, contentVersion: chapter.contentVersion, scrollOffset: options.fraction ?? 0 };
+  await writePreference(page, `reading_progress_${bookId}`, JSON.stringify(progress));
+  await page.goto('/__harness/reader-entry');
+  const finger = await openHarnessBook(page, bookId);
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', String(chapter.chapterNum));
+  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+  // The stream grows in front of the chapter once: wait for it, so the pages hold still.
+  const previous = options.previousChapterId;
+  if (previous !== undefined) await expect(page.locator(`[data-chapter-id="${previous}"]`).first()).toBeAttached();
+  return finger;
+}
+
+function shownPage(page: Page, chapterId: number, local: number) {
+  return page.locator(`[data-chapter-id="${chapterId}"][data-local-page="${local}"]`);
+}
+
+async function center(locator: import('@playwright/test').Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+test('a paragraph with comments shows its count; the bubble opens its sheet on the same page, and a comment published there adds one', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  // The second chapter: the first opens on the book's intro page.
+  const first = chapters[1]!;
+  const token = await tokenFor(request, backendUrl, user);
+  const text = await chapterText(request, backendUrl, bookId, first, token);
+  // Paragraph 1 is on the chapter's first page: give it a comment to count.
+  const seeded = await request.post(`${backendUrl}/api/app/comment/publishComment`, { headers: { Authorization: token }, data: { subjectId: text.commentSubjectId, content: '开篇好', paragraphIndex: 1, chapterVersion: first.contentVersion } });
+  expect(seeded.ok()).toBe(true);
+  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
+  const firstPage = shownPage(page, first.id, 0);
+  const bubble = firstPage.locator('[data-para-index="1"]').getByTestId('paragraph-comment-bubble').first();
+  await expect(bubble).toBeVisible();
+  const before = Number(await bubble.textContent());
+  expect(before).toBeGreaterThanOrEqual(1);
+  // The stream may grow in front (indexes shift); the page on screen is what must stay.
+  const at = `${first.id}:0`;
+  await expect.poll(async () => (await readerAt(page)).shown).toBe(at);
+
+  const { x, y } = await center(bubble);
+  await finger.tap(x, y);
+  const title = page.getByTestId('reader-comment-sheet-title');
+  await expect(title).toBeVisible();
+  expect((await readerAt(page)).shown).toBe(at);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+
+  await clearRequests(request, backendUrl);
+  await page.getByTestId('reader-comment-input-bar').click();
+  await page.getByTestId('comment-input').fill('这一段写得真好');
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('段评已发布');
+  const published = await requests(request, backendUrl, '/api/app/comment/publishComment');
+  expect(published).toHaveLength(1);
+  expect(published[0]!.body).toMatchObject({ content: '这一段写得真好', paragraphIndex: 1, chapterVersion: first.contentVersion, subjectId: text.commentSubjectId });
+  await page.getByLabel('关闭').click();
+  await expect(title).toBeHidden();
+  await expect(bubble).toHaveText(String(before + 1));
+  expect((await readerAt(page)).shown).toBe(at);
+});
+
+test('a 600 ms press shows the toolbar above the paragraph; copy, 段评 and 分享 act on that paragraph', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  const first = chapters[1]!;
+  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
+  const paragraphs = shownPage(page, first.id, 0).getByTestId('paragraph-toolbar-area');
+  const target = paragraphs.nth(1);
+  const box = (await target.boundingBox())!;
+  const text = (await target.getByTestId('reader-paragraph').innerText()).replace(/\n/g, '').replace(/\u2015/g, '\u2014');
+
+  await finger.press(box.x + 40, box.y + 12);
+  const toolbar = page.getByTestId('paragraph-toolbar');
+  await expect(toolbar).toBeVisible();
+  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'true');
+  await finger.release();
+  const bar = (await toolbar.boundingBox())!;
+  expect(Math.abs(bar.x - Math.min(Math.max(box.x + box.width / 2 - 150, 8), width - 308))).toBeLessThan(1);
+  expect(Math.abs(bar.y - (box.y - 72))).toBeLessThan(1);
+  await toolbar.getByRole('button', { name: '复制' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('已复制');
+  await expect(toolbar).toBeHidden();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.trim());
+  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+
+  await finger.press(box.x + 40, box.y + 12);
+  await expect(toolbar).toBeVisible();
+  await finger.release();
+  await toolbar.getByRole('button', { name: '段评' }).click();
+  await expect(page.getByTestId('comment-input')).toBeVisible();
+  await expect(page.getByTestId('comment-input-sheet').getByText(text.trim().slice(0, 8))).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('comment-input')).toBeHidden();
+
+  await finger.press(box.x + 40, box.y + 12);
+  await expect(toolbar).toBeVisible();
+  await finger.release();
+  await toolbar.getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('paragraph-share-sheet')).toBeVisible();
+});
+
+// The last chapter of a serial book still being written.
+async function unfinishedSerial(page: Page, request: APIRequestContext, backendUrl: string): Promise<string> {
+  await harnessSerialBook(page);
+  const ids = await page.locator('[data-testid^="harness-book-"][data-book-type="2"]:not([data-category="同人"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace('harness-book-', '')));
+  for (const id of ids) {
+    const detail = (await (await request.get(`${backendUrl}/api/app/index/bookDetail?id=${id}`)).json()) as { data: { bookStatus?: number; chapterCount?: number } };
+    if (detail.data.bookStatus !== 2 && (detail.data.chapterCount ?? 0) <= 40) return id;
+  }
+  throw new Error('no unfinished serial book');
+}
+
+test('the chapter end shows 本章讨论 with its count and 写评论; the urge bar urges once and thanks; a guest is asked to sign in first', async ({ page, request, backendUrl }) => {
+  const bookId = await unfinishedSerial(page, request, backendUrl);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  const last = chapters[chapters.length - 1]!;
+
+  let finger = await openAt(page, request, backendUrl, bookId, last, { signedIn: false, fraction: 1 });
+  const entry = page.getByTestId('chapter-end-entry');
+  const urge = page.getByTestId('chapter-end-urge');
+  const tapOn = async (locator: import('@playwright/test').Locator) => {
+    const { x, y } = await center(locator);
+    await finger.tap(x, y);
+  };
+  await expect(entry).toBeVisible();
+  await tapOn(urge);
+  await expect(page.getByText('登录后才能催更，是否前往登录？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+
+  await page.goto('/__harness/reader-entry');
+  finger = await openAt(page, request, backendUrl, bookId, last, { signedIn: true, fraction: 1 });
+  await expect(entry).toBeVisible();
+  await expect(entry.getByText('本章讨论')).toBeVisible();
+  await expect(entry.getByText(/^\d+条讨论$/)).toBeVisible();
+  await expect(entry.getByText('写评论')).toBeVisible();
+  await expect(urge).toContainText('催更');
+  await clearRequests(request, backendUrl);
+  await tapOn(urge);
+  await expect(page.getByTestId('app-toast')).toHaveText('已收到催更，感谢支持作者');
+  await expect(urge).toContainText('已催更');
+  await expect(urge).toContainText('1人催更');
+  expect(await requests(request, backendUrl, '/api/app/bookUrge/urge')).toHaveLength(1);
+  await tapOn(urge);
+  expect(await requests(request, backendUrl, '/api/app/bookUrge/urge')).toHaveLength(1);
+
+  await tapOn(entry.getByTestId('chapter-end-discussion'));
+  await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/条章评$/);
+});
+
+test('the intro page and the book detail page show one book intro from one reviews request; the detail leaves to the contents; the chrome shares the poster', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page);
+  await clearRequests(request, backendUrl);
+  const finger = await openHarnessBook(page, bookId);
+  const intro = page.getByTestId('reader-intro-page');
+  await expect(intro.getByTestId('reader-book-intro-body')).toBeVisible();
+  await expect(intro.getByText('热门书评')).toBeVisible();
+  await expect(intro.getByTestId('intro-hot-review').first().or(intro.getByText('暂无书评'))).toBeVisible();
+  await expect.poll(async () => (await requests(request, backendUrl, '/api/app/bookRead/getBookComments')).length).toBe(1);
+
+  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+  await finger.swipe(330, 60);
+  await expect.poll(async () => (await readerAt(page)).shown).not.toBe('intro');
+  await finger.tap(width / 2, 420);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await page.getByTestId('reader-chrome-top').getByRole('button', { name: '更多' }).click();
+  await page.getByTestId('reader-more-sheet').getByText('书籍详情').click();
+  const detail = page.getByTestId('reader-book-detail-page');
+  await expect(detail.getByTestId('reader-book-intro-body')).toBeVisible();
+  await expect(detail.getByTestId('intro-title')).not.toBeEmpty();
+  expect(await requests(request, backendUrl, '/api/app/bookRead/getBookComments')).toHaveLength(1);
+  await detail.getByTestId('intro-stat-words').click();
+  await expect(detail).toBeHidden();
+  await expect(page.getByTestId('reader-toc-sheet')).toBeVisible();
+  await page.getByTestId('reader-toc-header').click();
+  await expect(page.getByTestId('reader-toc-sheet')).toBeHidden();
+
+  await page.getByTestId('reader-chrome-top').getByRole('button', { name: '分享' }).click();
+  await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
+});
+
+test('a short story reads as one scroll whatever the page-turn setting, with its headline, the title once scrolled past, and the floating comment bar', async ({ page }) => {
+  await page.goto('/__harness/reader-entry');
+  await writePreference(page, 'reading_page_turn_v2', 1);
+  await page.reload();
+  const story = page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first();
+  await expect(story).toBeVisible();
+  const bookId = (await story.getAttribute('data-testid'))!.replace('harness-book-', '');
+  const finger = await openHarnessBook(page, bookId);
+  const reader = page.getByTestId('short-story-reader');
+  await expect(reader).toBeVisible();
+  await expect(page.getByTestId('reader-cover-list')).toHaveCount(0);
+  const title = (await page.getByTestId('short-story-headline').locator('div').first().textContent())!;
+  expect(title.length).toBeGreaterThan(0);
+  await expect(page.getByTestId('short-story-title')).toHaveText('');
+
+  await page.getByTestId('short-story-scroll').evaluate((el) => el.scrollTo(0, 600));
+  await expect(reader).toHaveAttribute('data-past-headline', 'true');
+  await expect(page.getByTestId('short-story-title')).toHaveText(title);
+
+  const chip = page.getByTestId('short-story-pill-chip');
+  await expect(chip).toHaveText(/展开/);
+  await chip.click();
+  await expect(chip).toHaveText(/收起/);
+  await expect(page.getByText('发表评论')).toBeVisible();
+  const like = page.getByTestId('short-story-like');
+  const likes = await like.textContent();
+  await like.click();
+  await expect(like).toHaveAttribute('data-liked', 'true');
+  await like.click();
+  await expect(like).toHaveAttribute('data-liked', 'false');
+  await expect(like).toHaveText(likes!);
+
+  await finger.tap(width / 2, 300);
+  await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-immersive', 'false');
+  await expect(page.getByTestId('short-story-pill')).toHaveCount(0);
+});
+
+test('a message about a paragraph opens the reader on it, underlined, with its comment sheet open', async ({ page, request, backendUrl }) => {
+  test.setTimeout(60_000);
+  const push = (data: Record<string, unknown>) => request.post(`${backendUrl}/__dev/messages/push`, { data });
+  await startSignedIn(page, request, backendUrl, 21, '/__harness/messages');
+  const chapters = await chaptersOf(request, backendUrl, '1');
+  const chapter = chapters[1]!;
+  await push({ userId: 21, type: 1, fromUserId: 16, remark: '回复了你的段评', commentId: 5, commentContent: '这一段的消息', target: { targetType: 'CHAPTER', anchorId: 1, secondaryAnchor: chapter.id, paragraphIndex: 2 } });
+  await page.getByTestId('dev-open-my-messages').tap();
+  await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
+  const categoryPage = page.getByTestId('message-category-page');
+  await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
+  await categoryPage.getByTestId('message-tile').filter({ hasText: '这一段的消息' }).first().getByTestId('message-text').tap();
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-id', String(chapter.id), { timeout: 15_000 });
+  await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/段评$/);
+  await expect(page.getByTestId('paragraph-comment-quote')).toBeVisible();
+  await expect(page.locator(`[data-chapter-id="${chapter.id}"] [data-para-index="2"][data-underlined="true"]`).first()).toBeAttached();
+});
