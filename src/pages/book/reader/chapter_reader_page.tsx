@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureLoggedInWithPrompt } from '../../../core/auth/auth_require';
 import type { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
@@ -18,6 +18,7 @@ import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
+import { useMeasuredHeight } from './reader_body_measure';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -43,6 +44,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         promptLogin: () => ensureLoggedInWithPrompt(context, 'reader.guestTrial'),
         clearSessionLocally: () => AuthService.instance.clearSessionLocally(),
         textScale: () => MediaQuery.instance.data.textScale || 1.0,
+        keyboardInset: () => MediaQuery.instance.data.viewInsets.bottom,
         popRoute: () => {
           if (navigator?.canPop()) navigator.pop();
         },
@@ -51,6 +53,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   );
   const state = controller.state;
   useListenable(state);
+  const rootRef = useRef<HTMLDivElement>(null);
+  useMeasuredHeight(rootRef, (height) => controller.layout._onReaderBodyMeasured(height));
 
   useEffect(() => {
     controller.start();
@@ -79,6 +83,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   return (
     <AppSystemUi navigationBarColor={background} paintBottomInset={false}>
       <div
+        ref={rootRef}
         style={{ ...pageStyle, background }}
         data-testid="chapter-reader-page"
         data-page-index={state._pageIndex}

@@ -44,6 +44,8 @@ export interface ChapterReaderPageDeps {
   promptLogin: () => Promise<boolean>;
   clearSessionLocally: () => Promise<void>;
   textScale: () => number;
+  // Height of the on-screen keyboard over the page.
+  keyboardInset: () => number;
   // Leaves the reader (pops its route).
   popRoute: () => void;
   // The shelf writes the chrome's shelf button makes.
@@ -56,7 +58,7 @@ export interface ReaderShelfWrites {
   removeOneByBookId(bookId: number): Promise<void>;
 }
 
-export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'promptLogin' | 'clearSessionLocally' | 'textScale' | 'popRoute' | 'showSnackBar'> {
+export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'promptLogin' | 'clearSessionLocally' | 'textScale' | 'keyboardInset' | 'popRoute' | 'showSnackBar'> {
   return {
     bookApi: BookApiService.instance,
     contentCache: ChapterContentCacheService.instance,

@@ -48,6 +48,7 @@ export interface Fixture {
   prompts: number;
   snackBars: string[];
   shelfCalls: string[];
+  keyboardInset: number;
 }
 
 export function settingsFake() {
@@ -77,7 +78,7 @@ export function settingsFake() {
 }
 
 export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixture {
-  const fixture = { writes: [], loggedIn: false, prompts: 0, pops: 0, snackBars: [], shelfCalls: [], lifecycle: new AppLifecycle() } as unknown as Fixture;
+  const fixture = { writes: [], loggedIn: false, prompts: 0, pops: 0, snackBars: [], shelfCalls: [], keyboardInset: 0, lifecycle: new AppLifecycle() } as unknown as Fixture;
   const spec = phoneLayoutSpec({ bookId: book.id });
   const args: ChapterReaderPageArgs = {
     book,
@@ -125,6 +126,7 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
     },
     clearSessionLocally: () => Promise.resolve(),
     textScale: () => 1,
+    keyboardInset: () => fixture.keyboardInset,
     popRoute: () => {
       fixture.pops++;
     },
