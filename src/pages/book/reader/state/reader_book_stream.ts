@@ -31,7 +31,9 @@ export class ReaderBookStream {
     const held = window?.infoFor(info.id);
     if (window && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
       window.replaceInfo(info);
-      if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
+      // A chapter opened into a window the session kept still lands where it was asked to.
+      if (s._focusFirstPageOnBuild || s._focusLastPageOnBuild || (s._pendingFocusFraction ?? 0) > 0) this._applyBookWindowInitialFocus(info);
+      else if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
       return window;
     }
     const onEntryRestore = s._entryScrollRestorePending || s._entryCoverHeld;

@@ -271,6 +271,8 @@ export class ReaderChapterLoading {
     this._ops.progress._scheduleReaderProgressUiRefresh();
     await this._loadContent();
     if (!s.mounted) return;
+    if (s._focusFirstPageOnBuild) this._ops.paging._scheduleSnapToChapterFirstPage();
+    else if (s._focusLastPageOnBuild) this._ops.paging._scheduleSnapToChapterLastPage();
     this._ops.progress._requestProgressSave();
     await list;
     if (!s.mounted) return;

@@ -4,6 +4,7 @@ import { shouldHideNonFullscreenFooterActions } from '../../../../services/reade
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
 import { now, scheduleIdleTask } from '../../../../toolkit/scheduler';
 import type { ReaderOps } from './reader_ops';
+import { clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 
 export const coverDismissPagingBlockMs = 520;
 export const entryAdjacentPrefetchDelayMs = 1200;
@@ -95,9 +96,8 @@ export class ReaderEntry {
 
   // The saved value as a local page of a chapter of n content pages.
   static contentPageForSavedValue(value: number, n: number, screenHeight: number): number {
-    if (n <= 1) return 0;
-    if (value <= 1) return Math.min(n - 1, Math.max(0, Math.round(value * (n - 1))));
-    return Math.min(n - 1, Math.max(0, Math.floor(value / (legacyPixelsPerPageFactor * screenHeight))));
+    if (value <= 1) return contentPageIndexFromChapterFraction(n, value);
+    return clampPage(Math.floor(value / (legacyPixelsPerPageFactor * screenHeight)), n);
   }
 
   // A navigation away leaves the cover for good.

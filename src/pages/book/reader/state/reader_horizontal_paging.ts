@@ -1,10 +1,24 @@
 import type { ChapterInfo } from '../../../../models/chapter_info';
-import { monotonicNow } from '../../../../toolkit/scheduler';
-import type { ScrollController } from '../../../../toolkit/scrolling';
+import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
+import { PageController, type ScrollController } from '../../../../toolkit/scrolling';
+import { PowerListPageScrollController } from '../scroll/controller/power_list_page_scroll_controller';
 import { chapterModelFromInfo } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
+import { chapterFractionFromContentPageIndex, clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
+import { estimatedPagesForChapter } from './reader_progress_estimates';
 
 export const boundaryNavThrottleMs = 400;
+// A first-page snap tries after each frame; while a previous chapter may still be added in
+// front, the first 12 tries leave the pager alone.
+export const snapFirstPageAttempts = 50;
+export const snapFirstPageForcedAfter = 12;
+
+type HorizontalController = PageController | PowerListPageScrollController;
+
+function horizontalController(controller: ScrollController | null): HorizontalController | null {
+  if (!controller || !controller.hasClients) return null;
+  return controller instanceof PageController || controller instanceof PowerListPageScrollController ? controller : null;
+}
 
 export interface ReaderPagingBinding {
   pageController: ScrollController | null;
@@ -177,5 +191,136 @@ export class ReaderHorizontalPaging {
     if (!s.mounted) return;
     if (s._pageIndex > 0 && s._delegatedGoPrevPage) s._delegatedGoPrevPage();
     else if (s._pageIndex <= 0) this._onReaderSwipePrevChapter();
+  }
+
+  // The page the bound pager shows (to the nearest page), else the page the state holds.
+  _currentReaderPageIndex(): number {
+    const s = this.s;
+    const controller = horizontalController(s._pageController);
+    const live = controller && controller.positions.length === 1 ? (controller.page ?? controller.initialPage) : null;
+    return clampPage(live !== null ? Math.round(live) : s._pageIndex, s._pageCount);
+  }
+
+  _readerJumpHorizontalToPage(controller: HorizontalController, index: number): void {
+    try {
+      controller.jumpToPage(index);
+    } catch {
+      // A pager between layouts refuses the jump; the next build places it.
+    }
+  }
+
+  // Moves the pager without animation; false when no pager could be moved.
+  _jumpReaderToGlobalPageIndex(index: number): boolean {
+    const s = this.s;
+    if (s._pageCount < 1) return false;
+    const target = clampPage(index, s._pageCount);
+    const controller = horizontalController(s._pageController);
+    if (!controller) return false;
+    this._readerJumpHorizontalToPage(controller, target);
+    this._adoptPageIndex(target);
+    return true;
+  }
+
+  // The state follows a page the reader page moved to itself.
+  private _adoptPageIndex(target: number): void {
+    const s = this.s;
+    if (s._pageIndex === target) return;
+    this._onHorizontalBookStreamPageIndexChanged(target);
+    if (s._pageIndex === target) return;
+    s._pageIndex = target;
+    s.rebuild();
+  }
+
+  _globalPageIndexForContentPage(page: number): number {
+    const s = this.s;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const official = s._chapterInfo?.id;
+    const found = snapshot && official !== undefined ? snapshot.globalIndexFor(official, page) : null;
+    return found ?? clampPage(s._primaryPageStart + (snapshot?.isIntroPage(s._primaryPageStart) ? 1 : 0) + page, s._pageCount);
+  }
+
+  // The slider counts in estimated pages: its page becomes the same fraction of the chapter's
+  // laid-out pages. With the chrome shown, the page it opened is the chrome's new baseline, so
+  // the chrome stays under the finger.
+  _jumpToContentPageIndex(page: number): void {
+    const s = this.s;
+    const official = s._chapterInfo;
+    if (s._pageCount <= 0 || !official) return;
+    const input = this._ops.progress._estimateInput();
+    const estimated = estimatedPagesForChapter(input, s._chapterOverride ?? chapterModelFromInfo(official));
+    const fraction = chapterFractionFromContentPageIndex(Math.max(estimated, 1), page);
+    const count = s._horizontalBookStreamSnapshot?.contentPageCount(official.id) ?? 0;
+    const target = this._globalPageIndexForContentPage(contentPageIndexFromChapterFraction(Math.max(count, 1), fraction));
+    if (!s._immersive.value) s._dismissBaselinePageIndex = target;
+    this._jumpReaderToGlobalPageIndex(target);
+  }
+
+  // Lands an opened chapter on its first page: one try after each frame, forced after 12
+  // frames when a previous chapter exists, given up after 50.
+  _scheduleSnapToChapterFirstPage(): void {
+    const s = this.s;
+    let attempt = 0;
+    const run = () => {
+      if (!s.mounted) return;
+      attempt++;
+      if (attempt >= snapFirstPageAttempts) {
+        if (s._focusFirstPageOnBuild) {
+          s._focusFirstPageOnBuild = false;
+          s.rebuild();
+        }
+        return;
+      }
+      if (!this._trySnapReaderToFirstPage(attempt > snapFirstPageForcedAfter)) addPostFrameCallback(run);
+    };
+    addPostFrameCallback(run);
+  }
+
+  _trySnapReaderToFirstPage(force: boolean): boolean {
+    const s = this.s;
+    if (!s._focusFirstPageOnBuild) return true;
+    if (!this._snapReady()) return false;
+    if (this._ops.loading._prevChapter && !force) return false;
+    const target = s._entryCoverHeld && this._ops.entry._hasReaderIntroPage && s._horizontalBookStreamSnapshot?.introFirst ? 0 : this._globalPageIndexForContentPage(0);
+    return this._snapTo(target, { adoptWithoutPager: true });
+  }
+
+  // Lands an opened chapter on its last page: after the next frame, and once more after the one
+  // that follows.
+  _scheduleSnapToChapterLastPage(): void {
+    const s = this.s;
+    addPostFrameCallback(() => {
+      if (!s.mounted || this._trySnapReaderToLastPage()) return;
+      addPostFrameCallback(() => {
+        if (s.mounted) this._trySnapReaderToLastPage();
+      });
+    });
+  }
+
+  _trySnapReaderToLastPage(): boolean {
+    const s = this.s;
+    if (!s._focusLastPageOnBuild) return true;
+    if (!this._snapReady()) return false;
+    return this._snapTo(clampPage(s._primaryPageStart + s._primaryPageCount - 1, s._pageCount), { adoptWithoutPager: false });
+  }
+
+  private _snapReady(): boolean {
+    const s = this.s;
+    return !s._loading && s._loadError === null && !!s._chapterInfo && s._chapterInfo.paragraphInfos.length > 0 && s._pageCount > 0;
+  }
+
+  private _snapTo(target: number, { adoptWithoutPager }: { adoptWithoutPager: boolean }): boolean {
+    const s = this.s;
+    const controller = horizontalController(s._pageController);
+    if (!controller) {
+      if (adoptWithoutPager && !s._pageController?.hasClients) {
+        s._focusFirstPageOnBuild = s._focusLastPageOnBuild = false;
+        this._adoptPageIndex(target);
+      }
+      return false;
+    }
+    this._readerJumpHorizontalToPage(controller, target);
+    s._focusFirstPageOnBuild = s._focusLastPageOnBuild = false;
+    this._adoptPageIndex(target);
+    return true;
   }
 }
