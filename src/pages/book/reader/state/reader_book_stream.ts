@@ -8,6 +8,7 @@ import type { ReaderOps } from './reader_ops';
 
 export const expandIdleDelayMs = 180;
 const structuralChangeCooldownMs = 350;
+export const establishedStructuralDelayMs = 2000;
 // The stream grows when the reader is this near to its ends.
 const tailPrefetchPages = 12;
 const headPrefetchPages = 3;
@@ -217,11 +218,21 @@ export class ReaderBookStream {
     const window = s._bookWindow;
     const snapshot = s._horizontalBookStreamSnapshot;
     if (!window || !snapshot || s._horizontalPagingActive || s._entryCoverHeld || !s.mounted) return;
+    const loading = this._ops.loading;
+    // The first two seconds after the pager is established belong to the entry (its restore,
+    // the first paint): the neighbours' texts are fetched, and they join the stream after that.
+    const settledIn = s._pagerEstablishedAt === null ? 0 : s._pagerEstablishedAt + establishedStructuralDelayMs - monotonicNow();
+    if (settledIn > 0) {
+      for (const chapter of [loading._chapterFollowingChapterId(window.chapterIds[window.chapterIds.length - 1]), loading._chapterPrecedingChapterId(window.chapterIds[0])]) {
+        if (chapter && !window.hasChapter(chapter.id)) void loading._prefetchChapterIfNeeded(chapter);
+      }
+      this._scheduleHorizontalBookStreamExpandIdleWork(i, Math.max(settledIn, expandIdleDelayMs));
+      return;
+    }
     if (!appendOnly && s._structuralExpandCooldownUntil !== null && monotonicNow() < s._structuralExpandCooldownUntil) {
       this._scheduleHorizontalBookStreamExpandIdleWork(i);
       return;
     }
-    const loading = this._ops.loading;
     let changed = false;
     const lastId = window.chapterIds[window.chapterIds.length - 1];
     if (i >= snapshot.pageCount - 1 - tailPrefetchPages) {
@@ -274,7 +285,7 @@ export class ReaderBookStream {
     window.shiftCounter++;
   }
 
-  _scheduleHorizontalBookStreamExpandIdleWork(index: number | null = null): void {
+  _scheduleHorizontalBookStreamExpandIdleWork(index: number | null = null, delayMs = expandIdleDelayMs): void {
     const s = this.s;
     if (index !== null) s._pendingExpandPageIndex = index;
     this._cancelHorizontalBookStreamExpandIdleTimer();
@@ -284,7 +295,7 @@ export class ReaderBookStream {
       const i = s._pendingExpandPageIndex ?? s._pageIndex;
       s._pendingExpandPageIndex = null;
       if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
-    }, expandIdleDelayMs);
+    }, delayMs);
   }
 
   _cancelHorizontalBookStreamExpandIdleTimer(): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../../models/chapter';
+import type { ChapterInfo } from '../../../../models/chapter_info';
 import { ValueNotifier } from '../../../../toolkit/observable';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { PageController } from '../../../../toolkit/scrolling';
@@ -150,5 +151,32 @@ describe('landing an opened chapter', () => {
     await vi.advanceTimersByTimeAsync(16 * 5);
     expect(state._pageIndex).toBe(0);
     expect(state._focusLastPageOnBuild).toBe(true);
+  });
+});
+
+describe('the stream right after the pager is established', () => {
+  it('only fetches the neighbours’ texts for two seconds, then adds them', async () => {
+    const f = makeFixture(new Chapter(102, 2, '', 1));
+    // The neighbours arrive after the first chapter's pages were built.
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+    const real = api.getChapterInfo;
+    api.getChapterInfo = (b, id) => (id === 102 ? real(b, id) : new Promise((r) => setTimeout(() => r(real(b, id)), 100)));
+    f.controller.start();
+    bindPager(f, 0);
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(f);
+    const state = f.controller.state;
+    expect(state._adjacentChapterCache.has(103)).toBe(true);
+    expect(state._adjacentChapterCache.has(101)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1800);
+    await settle(f);
+    expect(state._bookWindow!.chapterIds).toEqual([102]);
+    expect(state._pageCount).toBe(pagesPerChapter);
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(state._bookWindow!.chapterIds).toEqual(expect.arrayContaining([101, 102, 103]));
+    // The page on screen stayed while chapter 1 joined in front of it.
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 0 });
   });
 });
