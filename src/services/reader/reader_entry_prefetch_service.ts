@@ -71,6 +71,11 @@ class ContinueReadingTask {
 export class ContinueReadingPrefetchHandle {
   constructor(private readonly _task: ContinueReadingTask) {}
 
+  // The meta a list warmed before the book was opened, there without waiting.
+  get warmMeta(): ReaderEntryPrefetchMeta | null {
+    return this._task.warmMeta;
+  }
+
   get metaFuture(): Promise<ReaderEntryPrefetchMeta | null> {
     return this._task.meta.promise;
   }

@@ -19,6 +19,7 @@ import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
 import { useMeasuredHeight } from './reader_body_measure';
+import { ReaderCoverBar, ReaderIntroCoverFrame } from './reader_intro_cover';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -74,10 +75,19 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
-    body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
+    if (snapshot) body = <ReaderPagedContent controller={controller} snapshot={snapshot} />;
+    else if (controller.cover._showsEarlyCover)
+      body = (
+        <ReaderIntroCoverFrame controller={controller} early status={controller.entry._entryLoadingStatusText}>
+          <ReaderIntroPage book={state.book} chapterCount={state._totalChapterCount} />
+        </ReaderIntroCoverFrame>
+      );
+    else body = <EntryLoadingShell controller={controller} />;
   }
   const sheets = readerSheets(controller, navigator);
   const immersive = state._immersive.value;
+  // The cover has its own bar.
+  const onCover = error === null && (controller.cover._showsEarlyCover || controller.entry._onReaderIntroGlobalPage());
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
@@ -98,7 +108,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
       >
         {body}
         {/* Fullscreen, the back chevron sits in the page's top band; the chrome has its own. */}
-        {immersive ? (
+        {onCover && state._coverChromeVisible ? <ReaderCoverBar controller={controller} /> : null}
+        {immersive && !onCover ? (
           <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
             ‹
           </button>
@@ -195,6 +206,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       onBindPaging={(binding) => paging._bindReaderPaging(binding)}
       onPageIndexChanged={(i) => paging._onHorizontalBookStreamPageIndexChanged(i)}
       onPagingPhaseChanged={(active) => paging._onHorizontalPagingPhaseChanged(active)}
+      onPagerTouchChanged={(active) => paging._onPagerTouchChanged(active)}
       onSwipePrevChapter={() => paging._onReaderSwipePrevChapter()}
       onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
     />
@@ -374,13 +386,7 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
   const night = state._isNightMode;
   const book = state.book;
   const cover = listThumbnailUrl(book.coverUrl);
-  const info = state._chapterInfo;
-  const chapter = state._ch;
-  let status: string;
-  if (info && info.paragraphInfos.length > 0) status = '正在排版，请稍候…';
-  else if (chapter.chapterName.trim()) status = `正在加载${chapter.chapterName.trim()}…`;
-  else if (chapter.chapterNum > 0 && chapter.id > 0) status = `正在加载第${chapter.chapterNum}章…`;
-  else status = '正在加载章节内容…';
+  const status = controller.entry._entryLoadingStatusText;
   const colors = night
     ? { title: 'rgba(255,255,255,0.88)', status: 'rgba(255,255,255,0.45)', bar: 'rgba(255,255,255,0.08)' }
     : { title: '#333333', status: '#999999', bar: 'rgba(0,0,0,0.06)' };

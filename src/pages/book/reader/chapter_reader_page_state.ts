@@ -128,6 +128,8 @@ export class ChapterReaderPageState extends ChangeNotifier {
 
   // Horizontal book stream.
   _horizontalPagingActive = false;
+  // A finger is on the pager: a turn may start any moment, so the stream holds still.
+  _pagerTouchActive = false;
   _bookStreamSwitchInFlight = false;
   _bookStreamExpandInFlight = false;
   _pendingExpandPageIndex: number | null = null;
@@ -164,6 +166,10 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _entryAdjacentPrefetchArmed = true;
   _entryAdjacentPrefetchTimer: Timer | null = null;
   _coverChromeVisible = true;
+  // A start of reading asked on the cover before its pages were laid out; an overlay shows.
+  _coverStartReadWaiting = false;
+  // The last pointer on the cover travelled sideways; the tap that ends it is ignored.
+  _coverSwipeHandled = false;
   _coverDismissPagingBlocked = false;
   _coverDismissBlockTimer: Timer | null = null;
   _coverDismissedAt: number | null = null;

@@ -140,9 +140,10 @@ export class ReaderBookStream {
     const metrics = layout._readerPaginationLayoutMetrics();
     const key = streamSnapshotCacheKey(layoutKey, introFirst, chapters, metrics.maxWidth, metrics.maxHeight);
     const current = s._horizontalBookStreamSnapshot;
+    if (s._coverStartReadWaiting) this._ops.cover._onStreamBuilt();
     if (current && current.cacheKey === key) return current;
     // The pages under the finger never change while they move.
-    if (current && s._horizontalPagingActive) {
+    if (current && this._ops.paging._streamHeld) {
       s._bookStreamRelayoutPending = true;
       return current;
     }
@@ -217,7 +218,7 @@ export class ReaderBookStream {
     const s = this.s;
     const window = s._bookWindow;
     const snapshot = s._horizontalBookStreamSnapshot;
-    if (!window || !snapshot || s._horizontalPagingActive || s._entryCoverHeld || !s.mounted) return;
+    if (!window || !snapshot || this._ops.paging._streamHeld || s._entryCoverHeld || !s.mounted) return;
     const loading = this._ops.loading;
     // The first two seconds after the pager is established belong to the entry (its restore,
     // the first paint): the neighbours' texts are fetched, and they join the stream after that.
@@ -291,7 +292,7 @@ export class ReaderBookStream {
     this._cancelHorizontalBookStreamExpandIdleTimer();
     s._bookStreamExpandIdleTimer = setTimeout(() => {
       s._bookStreamExpandIdleTimer = null;
-      if (!s.mounted || s._horizontalPagingActive) return;
+      if (!s.mounted || this._ops.paging._streamHeld) return;
       const i = s._pendingExpandPageIndex ?? s._pageIndex;
       s._pendingExpandPageIndex = null;
       if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
@@ -307,7 +308,7 @@ export class ReaderBookStream {
   // Neighbour texts arrived: grow the stream once the pages rest.
   _onNeighboursArrived(): void {
     const s = this.s;
-    if (s._horizontalPagingActive) s._bookStreamRelayoutPending = true;
+    if (this._ops.paging._streamHeld) s._bookStreamRelayoutPending = true;
     else this._maybeBookStreamExpandHorizontalPages(s._pageIndex);
   }
 

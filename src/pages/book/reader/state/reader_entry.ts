@@ -43,7 +43,7 @@ export class ReaderEntry {
   // The start chapter and saved position; answers the entry task's text when it brought one.
   async _resolveEntry(): Promise<ChapterInfo | null> {
     const s = this.s;
-    if (s._entryChapter || s._chapterOverride) return null;
+    if (s._chapterOverride || (s._entryChapter && !s._entryPrefetchHandle)) return null;
     const args = s.args;
     if (!args.deferredEntry || args.startChapter.id > 0) {
       if (args.startChapter.id > 0) await this._restoreSavedFractionOfSameChapter();
@@ -52,11 +52,16 @@ export class ReaderEntry {
     }
     const handle = s._entryPrefetchHandle ?? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id);
     s._entryPrefetchHandle = null;
-    let meta: ReaderEntryPrefetchMeta | null = handle ? await handle.metaFuture : null;
-    if (!meta) meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(s.book).catch(() => null);
-    if (!s.mounted) return null;
-    if (meta) this._applyEntryPrefetchMeta(meta);
-    else this._suppressIntro();
+    // A warm meta was applied when the page started; otherwise the task's or our own.
+    if (!s._entryChapter) {
+      let meta: ReaderEntryPrefetchMeta | null = handle ? await handle.metaFuture : null;
+      if (!meta) meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(s.book).catch(() => null);
+      if (!s.mounted) return null;
+      if (meta) this._applyEntryPrefetchMeta(meta);
+      else this._suppressIntro();
+      // The cover shows while the text is on its way.
+      if (s._entryCoverHeld) s.rebuild();
+    }
     const result = handle ? await handle.resultFuture.catch(() => null) : null;
     const text = result?.chapterInfo ?? null;
     if (!text || text.paragraphInfos.length === 0) return null;
@@ -180,7 +185,7 @@ export class ReaderEntry {
     if (!this._shouldSuppressIntro()) return;
     scheduleIdleTask(() => {
       const s = this.s;
-      if (!s.mounted || s._horizontalPagingActive || !this._shouldSuppressIntro()) return;
+      if (!s.mounted || this._ops.paging._streamHeld || !this._shouldSuppressIntro()) return;
       this._ops.stream._captureHorizontalBookStreamPageForRestore();
       s._introSuppressed = true;
       s._horizontalBookStreamSnapshot = null;
@@ -194,5 +199,17 @@ export class ReaderEntry {
     if (s._introSuppressed || s._coverDismissedAt === null || s._entryCoverHeld || s._coverDismissPagingBlocked || s._entryScrollRestorePending) return false;
     if (!snapshot?.introFirst || s._primaryPageStart > 1) return false;
     return s._pageIndex > 1;
+  }
+
+  // What the loading shell and the cover's overlay say while the entry chapter is on its way.
+  get _entryLoadingStatusText(): string {
+    const s = this.s;
+    const info = s._chapterInfo;
+    const chapter = s._ch;
+    if (info && info.paragraphInfos.length > 0) return '正在排版，请稍候…';
+    const name = chapter.chapterName.trim();
+    if (name) return `正在加载${name}…`;
+    if (chapter.chapterNum > 0 && chapter.id > 0) return `正在加载第${chapter.chapterNum}章…`;
+    return '正在加载章节内容…';
   }
 }

@@ -50,7 +50,19 @@ export class ReaderHorizontalPaging {
     const s = this.s;
     const controller = s._pageController;
     const scrolling = controller !== null && controller.hasClients && controller.position.isScrollingNotifier.value;
-    return s._horizontalPagingActive || scrolling;
+    return s._horizontalPagingActive || s._pagerTouchActive || scrolling;
+  }
+
+  // The stream's pages stay as they are while a turn moves or a finger is on them.
+  get _streamHeld(): boolean {
+    return this.s._horizontalPagingActive || this.s._pagerTouchActive;
+  }
+
+  // A finger lifted without turning a page: what waited for it runs now.
+  _onPagerTouchChanged(active: boolean): void {
+    const s = this.s;
+    s._pagerTouchActive = active;
+    if (!active && !s._horizontalPagingActive && s.mounted) this._onHorizontalPagingScrollIdle();
   }
 
   _onHorizontalBookStreamPageIndexChanged(i: number): void {

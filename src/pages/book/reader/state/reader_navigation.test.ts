@@ -180,3 +180,24 @@ describe('the stream right after the pager is established', () => {
     expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 0 });
   });
 });
+
+describe('a finger on the pager', () => {
+  it('holds the stream still until it is lifted', async () => {
+    const f = makeFixture(new Chapter(102, 2, '', 1));
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+    const real = api.getChapterInfo;
+    api.getChapterInfo = (b, id) => (id === 102 ? real(b, id) : new Promise((r) => setTimeout(() => r(real(b, id)), 100)));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    f.controller.paging._onPagerTouchChanged(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(f);
+    expect(state._bookWindow!.chapterIds).toEqual([102]);
+    f.controller.paging._onPagerTouchChanged(false);
+    await vi.advanceTimersByTimeAsync(400);
+    await settle(f);
+    expect(state._bookWindow!.chapterIds).toEqual(expect.arrayContaining([101, 102, 103]));
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 0 });
+  });
+});

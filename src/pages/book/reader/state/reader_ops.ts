@@ -4,6 +4,7 @@ import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
+import type { ReaderIntroCover } from './reader_intro_cover';
 import type { ReaderLayout } from './reader_layout';
 import type { ReaderProgress } from './reader_progress';
 
@@ -18,6 +19,7 @@ export interface ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
+  readonly cover: ReaderIntroCover;
 }
 
 export function displayMessage(error: unknown): string {
