@@ -34,6 +34,15 @@ function bindPager(f: Fixture, page: number): { jumps: number[] } {
   return { jumps };
 }
 
+// Chapter 2 opens; its neighbours arrive 100 ms later, after its pages were built.
+function openOnChapter2WithLateNeighbours(): Fixture {
+  const f = makeFixture(new Chapter(102, 2, '', 1));
+  const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+  const real = api.getChapterInfo;
+  api.getChapterInfo = (b, id) => (id === 102 ? real(b, id) : new Promise((r) => setTimeout(() => r(real(b, id)), 100)));
+  return f;
+}
+
 describe('page coordinates', () => {
   it.each([
     [1, 0, 0],
@@ -156,11 +165,7 @@ describe('landing an opened chapter', () => {
 
 describe('the stream right after the pager is established', () => {
   it('only fetches the neighbours’ texts for two seconds, then adds them', async () => {
-    const f = makeFixture(new Chapter(102, 2, '', 1));
-    // The neighbours arrive after the first chapter's pages were built.
-    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-    const real = api.getChapterInfo;
-    api.getChapterInfo = (b, id) => (id === 102 ? real(b, id) : new Promise((r) => setTimeout(() => r(real(b, id)), 100)));
+    const f = openOnChapter2WithLateNeighbours();
     f.controller.start();
     bindPager(f, 0);
     await settle(f);
@@ -183,10 +188,7 @@ describe('the stream right after the pager is established', () => {
 
 describe('a finger on the pager', () => {
   it('holds the stream still until it is lifted', async () => {
-    const f = makeFixture(new Chapter(102, 2, '', 1));
-    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-    const real = api.getChapterInfo;
-    api.getChapterInfo = (b, id) => (id === 102 ? real(b, id) : new Promise((r) => setTimeout(() => r(real(b, id)), 100)));
+    const f = openOnChapter2WithLateNeighbours();
     f.controller.start();
     await settle(f);
     const state = f.controller.state;
