@@ -190,7 +190,9 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     paragraphGestureActive: () => state._paragraphInteractionActive,
     onZoneTap: (zone) => chrome._onReaderZoneTap(zone),
   };
+  // Until the entry's pager has landed, the page is laid out but not drawn.
   return (
+    <div style={controller.entry._surfaceHeld ? heldSurface : undefined} data-testid="reader-surface">
     <ReaderPointerZoneArea config={zones}>
     <PagedReaderView
       key={`pager_${layoutKey}_${mode}`}
@@ -211,6 +213,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
     />
     </ReaderPointerZoneArea>
+    </div>
   );
 }
 
@@ -414,6 +417,7 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
 const moreTile: CSSProperties = { flex: 1, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 0', borderRadius: 12, cursor: 'pointer' };
 const moreCircle: CSSProperties = { width: 56, height: 56, borderRadius: '50%', display: 'block' };
 const moreCancel: CSSProperties = { width: '100%', border: 'none', background: 'transparent', fontSize: 16, padding: '16px 0', cursor: 'pointer' };
+const heldSurface: CSSProperties = { opacity: 0, pointerEvents: 'none' };
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

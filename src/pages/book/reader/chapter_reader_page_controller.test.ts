@@ -3,6 +3,7 @@ import { Chapter } from '../../../models/chapter';
 import { ChapterInfo } from '../../../models/chapter_info';
 import { AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChangeNotifier } from '../../../toolkit/observable';
+import { resetFrameDriver } from '../../../toolkit/scheduler';
 import { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
 import { pagesOf, pagesPerChapter, makeFixture, settle, restOn } from './testing/reader_controller_fixture';
 
@@ -11,6 +12,7 @@ import { pagesOf, pagesPerChapter, makeFixture, settle, restOn } from './testing
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetFrameDriver();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -103,7 +105,8 @@ describe('the book stream', () => {
     f.controller.start();
     await settle(f);
     const state = f.controller.state;
-    await vi.advanceTimersByTimeAsync(200);
+    // The neighbours follow 1.2 s after the first page shows.
+    await vi.advanceTimersByTimeAsync(1600);
     await settle(f);
     const snapshot = state._horizontalBookStreamSnapshot!;
     expect(snapshot.chapterIds.slice(0, 2)).toEqual([101, 102]);
@@ -146,7 +149,7 @@ describe('a reading setting that moves text', () => {
     f.controller.start();
     await settle(f);
     const state = f.controller.state;
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(1600);
     await settle(f);
     const start = state._horizontalBookStreamSnapshot!.chapterStart(102)!;
     restOn(f, start + 2);

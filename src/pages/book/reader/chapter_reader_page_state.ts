@@ -159,6 +159,8 @@ export class ChapterReaderPageState extends ChangeNotifier {
 
   // Entry and intro cover.
   _introSuppressed = false;
+  // The reading surface is shown; until the entry's pager has landed it is drawn transparent.
+  _readerRevealed = false;
   _entryCoverHeld = false;
   _coverDismissedOnce = false;
   _savedScrollFraction: number | null = null;

@@ -180,7 +180,11 @@ export class ReaderBookStream {
       if (found !== null) s._pageIndex = found;
     }
     s._pageIndex = Math.min(Math.max(0, s._pageIndex), Math.max(0, snapshot.pageCount - 1));
-    if (s._pageIndex !== before) s._pendingOfficialPagerSync = true;
+    if (s._pageIndex !== before) {
+      s._pendingOfficialPagerSync = true;
+      // The same page under a new index: the chrome opened on it stays.
+      if (s._dismissBaselinePageIndex === before) s._dismissBaselinePageIndex = s._pageIndex;
+    }
   }
 
   // The entry's saved value, or the fraction navigation asked for.

@@ -2,12 +2,14 @@ import { debugLog } from '../../../../core/debug_log';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
-import { now, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback, now, scheduleIdleTask } from '../../../../toolkit/scheduler';
 import type { ReaderOps } from './reader_ops';
 import { clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 
 export const coverDismissPagingBlockMs = 520;
 export const entryAdjacentPrefetchDelayMs = 1200;
+// Frames the entry waits for its pager to land before it shows the page anyway.
+export const revealFrameChecks = 12;
 // A saved value above 1 is an older position in pixels: pages of 0.78 screen heights.
 const legacyPixelsPerPageFactor = 0.78;
 
@@ -15,6 +17,8 @@ const legacyPixelsPerPageFactor = 0.78;
 // a book opened at its very start. The cover is the stream's first page; paging off it
 // dismisses it once, blocks paging for 520 ms and starts the neighbour prefetch.
 export class ReaderEntry {
+  private _revealChecks: number | null = null;
+
   constructor(private readonly _ops: ReaderOps) {}
 
   private get s() {
@@ -111,6 +115,7 @@ export class ReaderEntry {
     if (!s._entryCoverHeld) return;
     s._entryCoverHeld = false;
     s._coverDismissedOnce = true;
+    s._readerRevealed = true;
     s._coverDismissedAt = now();
     this._armCoverDismissPagingBlock();
   }
@@ -148,6 +153,7 @@ export class ReaderEntry {
     s._entryCoverHeld = false;
     s._coverDismissedAt = now();
     s._coverDismissedOnce = true;
+    s._readerRevealed = true;
     this._armCoverDismissPagingBlock();
     s._focusFirstPageOnBuild = false;
     void this._ops.progress._reportOpenedChapterRead();
@@ -211,5 +217,44 @@ export class ReaderEntry {
     if (name) return `正在加载${name}…`;
     if (chapter.chapterNum > 0 && chapter.id > 0) return `正在加载第${chapter.chapterNum}章…`;
     return '正在加载章节内容…';
+  }
+
+  // The entry chapter's text is in. Behind the cover nothing shows yet; otherwise the surface
+  // is shown once the pager stands on the page the entry asked for, or after 12 frames.
+  _notifyEntryContentReady(): void {
+    const s = this.s;
+    if (s._entryCoverHeld || s._readerRevealed || this._revealChecks !== null) return;
+    this._revealChecks = 0;
+    const check = () => {
+      if (!s.mounted || s._readerRevealed || s._entryCoverHeld) {
+        this._revealChecks = null;
+        return;
+      }
+      this._revealChecks = (this._revealChecks ?? 0) + 1;
+      if (this._entryPagerLanded() || this._revealChecks >= revealFrameChecks || s._loadError !== null) this._revealReaderSurface();
+      else addPostFrameCallback(check);
+    };
+    addPostFrameCallback(check);
+  }
+
+  // While the entry waits for its pager to land, the page is laid out but not drawn.
+  get _surfaceHeld(): boolean {
+    return !this.s._readerRevealed && this._revealChecks !== null;
+  }
+
+  private _entryPagerLanded(): boolean {
+    const s = this.s;
+    if (s._loading || !s._horizontalBookStreamSnapshot || s._pendingStreamRestoreChapterId !== null) return false;
+    const controller = s._pageController;
+    return !!controller && controller.hasClients && this._ops.paging._currentReaderPageIndex() === s._pageIndex;
+  }
+
+  _revealReaderSurface(): void {
+    const s = this.s;
+    this._revealChecks = null;
+    if (!s.mounted || s._readerRevealed) return;
+    s._readerRevealed = true;
+    s.rebuild();
+    this._runDeferredEntryAdjacentPrefetch();
   }
 }

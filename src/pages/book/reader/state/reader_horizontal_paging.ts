@@ -1,4 +1,5 @@
 import type { ChapterInfo } from '../../../../models/chapter_info';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
 import { PageController, type ScrollController } from '../../../../toolkit/scrolling';
 import { PowerListPageScrollController } from '../scroll/controller/power_list_page_scroll_controller';
@@ -31,6 +32,8 @@ export interface ReaderPagingBinding {
 // leaves the official chapter as it is. Pulls past either end of the stream open the
 // neighbouring chapter, at most once per 400 ms in each direction.
 export class ReaderHorizontalPaging {
+  private _tickSource: ScrollController | null = null;
+
   constructor(private readonly _ops: ReaderOps) {}
 
   private get s() {
@@ -44,7 +47,34 @@ export class ReaderHorizontalPaging {
     s._delegatedGoPrevPage = binding.delegatedGoPrevPage;
     s._delegatedGoNextPage = binding.delegatedGoNextPage;
     if (binding.pageController && s._pagerEstablishedAt === null) s._pagerEstablishedAt = monotonicNow();
+    this._listenForPageTicks(binding.pageController);
   }
+
+  // The translate and none pagers tell every move of their position; the cover pager's moves
+  // are its own layout's and reach the reader only as rested pages.
+  private _listenForPageTicks(controller: ScrollController | null): void {
+    const s = this.s;
+    if (this._tickSource === controller) return;
+    this._tickSource?.removeListener(this._onReaderPageTick);
+    this._tickSource = null;
+    const mode = s._effectiveReaderPageTurnMode;
+    if (!controller || mode === PageTurnMode.cover || mode === PageTurnMode.curl) return;
+    controller.addListener(this._onReaderPageTick);
+    this._tickSource = controller;
+  }
+
+  // A move of the pager: a page turned away from where the chrome was opened hides it; in
+  // fullscreen the progress display follows once the pager rests; the position is saved after
+  // the moves stop.
+  readonly _onReaderPageTick = (): void => {
+    const s = this.s;
+    if (!s.mounted) return;
+    if (!s._immersive.value) {
+      const baseline = s._dismissBaselinePageIndex;
+      if (s._pageCount > 0 && baseline !== null && !this._ops.entry._onReaderIntroGlobalPage() && this._currentReaderPageIndex() !== baseline) this._ops.chrome._animateToFullscreenChrome();
+    } else if (!this._isReaderHorizontalScrollActive()) this._ops.progress._scheduleReaderProgressUiRefresh();
+    this._ops.progress._requestProgressSave();
+  };
 
   _isReaderHorizontalScrollActive(): boolean {
     const s = this.s;

@@ -137,6 +137,7 @@ export class ReaderIntroCover {
     s._entryCoverHeld = false;
     s._coverDismissedAt = now();
     s._coverDismissedOnce = true;
+    s._readerRevealed = true;
     entry._armCoverDismissPagingBlock();
     s._introSuppressed = true;
     s._horizontalBookStreamSnapshot = null;

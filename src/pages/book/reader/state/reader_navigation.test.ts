@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { ValueNotifier } from '../../../../toolkit/observable';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { PageController } from '../../../../toolkit/scrolling';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
-import { makeFixture, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterFractionFromContentPageIndex, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 import { ReaderEntry } from './reader_entry';
 
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 // A pager that is attached and rests on a page; it records the jumps it is asked for.
-function bindPager(f: Fixture, page: number): { jumps: number[] } {
+function bindPager(f: Fixture, page: number): { jumps: number[]; controller: PageController; moveTo: (p: number) => void } {
   const controller = new PageController({ initialPage: page });
   const jumps: number[] = [];
   const position = { isScrollingNotifier: new ValueNotifier(false) };
@@ -31,7 +32,12 @@ function bindPager(f: Fixture, page: number): { jumps: number[] } {
     page = p;
   };
   f.controller.paging._bindReaderPaging({ pageController: controller, delegatedGoPrevPage: null, delegatedGoNextPage: null });
-  return { jumps };
+  // A move of the position, as a drag or a turn makes it.
+  const moveTo = (p: number) => {
+    page = p;
+    controller.notifyListeners();
+  };
+  return { jumps, controller, moveTo };
 }
 
 // Chapter 2 opens; its neighbours arrive 100 ms later, after its pages were built.
@@ -169,12 +175,13 @@ describe('the stream right after the pager is established', () => {
     f.controller.start();
     bindPager(f, 0);
     await settle(f);
-    await vi.advanceTimersByTimeAsync(100);
+    // Shown at once (the pager stands on the page), the neighbours fetched 1.2 s later.
+    await vi.advanceTimersByTimeAsync(1500);
     await settle(f);
     const state = f.controller.state;
     expect(state._adjacentChapterCache.has(103)).toBe(true);
     expect(state._adjacentChapterCache.has(101)).toBe(true);
-    await vi.advanceTimersByTimeAsync(1800);
+    await vi.advanceTimersByTimeAsync(400);
     await settle(f);
     expect(state._bookWindow!.chapterIds).toEqual([102]);
     expect(state._pageCount).toBe(pagesPerChapter);
@@ -193,7 +200,7 @@ describe('a finger on the pager', () => {
     await settle(f);
     const state = f.controller.state;
     f.controller.paging._onPagerTouchChanged(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(2000);
     await settle(f);
     expect(state._bookWindow!.chapterIds).toEqual([102]);
     f.controller.paging._onPagerTouchChanged(false);
@@ -201,5 +208,124 @@ describe('a finger on the pager', () => {
     await settle(f);
     expect(state._bookWindow!.chapterIds).toEqual(expect.arrayContaining([101, 102, 103]));
     expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 0 });
+  });
+});
+
+describe('showing the entry page', () => {
+  it('draws the page once the pager stands where the entry asked, and fetches the neighbours 1.2 s after that', async () => {
+    const f = makeFixture();
+    const fetched: number[] = [];
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+    const real = api.getChapterInfo;
+    api.getChapterInfo = (b, id) => {
+      fetched.push(id);
+      return real(b, id);
+    };
+    f.controller.start();
+    await settle(f);
+    const entry = f.controller.entry;
+    expect(entry._surfaceHeld).toBe(true);
+    await vi.advanceTimersByTimeAsync(16 * 3);
+    expect(entry._surfaceHeld).toBe(true);
+    bindPager(f, 0);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(entry._surfaceHeld).toBe(false);
+    expect(f.controller.state._readerRevealed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(fetched).toEqual([101]);
+    await vi.advanceTimersByTimeAsync(150);
+    expect(fetched).toEqual([101, 102]);
+  });
+
+  it('draws it after 12 frames even when the pager never lands', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(16 * 11);
+    expect(f.controller.entry._surfaceHeld).toBe(true);
+    await vi.advanceTimersByTimeAsync(16 * 2);
+    expect(f.controller.entry._surfaceHeld).toBe(false);
+  });
+});
+
+describe('page ticks', () => {
+  async function openWithPager(mode: PageTurnMode = PageTurnMode.translate) {
+    const f = makeFixture();
+    (f.controller.state.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = mode;
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    return { f, pager: bindPager(f, 2) };
+  }
+
+  it('hides the chrome once the pager moves off the page it was opened on', async () => {
+    const { f, pager } = await openWithPager();
+    const state = f.controller.state;
+    f.controller.chrome._setReaderChromeImmersive(false, { dismissBaselinePageIndex: 2 });
+    state._nfsChromeAnimController.value = 1;
+    pager.moveTo(2.3);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state._immersive.value).toBe(false);
+    pager.moveTo(2.6);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state._immersive.value).toBe(true);
+  });
+
+  it('saves the position once, 500 ms after the moves stop', async () => {
+    const { f, pager } = await openWithPager();
+    await vi.advanceTimersByTimeAsync(600);
+    f.writes.length = 0;
+    for (let i = 1; i <= 5; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      pager.moveTo(2 + i / 10);
+    }
+    await vi.advanceTimersByTimeAsync(499);
+    expect(f.writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.writes).toHaveLength(1);
+  });
+
+  it('does not listen to the cover pager, nor to a pager that went', async () => {
+    const cover = await openWithPager(PageTurnMode.cover);
+    await vi.advanceTimersByTimeAsync(600);
+    cover.f.writes.length = 0;
+    cover.pager.moveTo(2.5);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(cover.f.writes).toHaveLength(0);
+    const gone = await openWithPager();
+    gone.f.controller.paging._bindReaderPaging({ pageController: null, delegatedGoPrevPage: null, delegatedGoNextPage: null });
+    await vi.advanceTimersByTimeAsync(600);
+    gone.f.writes.length = 0;
+    gone.pager.moveTo(2.5);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(gone.f.writes).toHaveLength(0);
+  });
+});
+
+describe('the chrome over a relayout', () => {
+  it('stays when a reading setting lays the page out under a new index', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(1600);
+    await settle(f);
+    const state = f.controller.state;
+    restOn(f, 6);
+    await settle(f);
+    f.controller.chrome._setReaderChromeImmersive(false, { dismissBaselinePageIndex: 6 });
+    state._nfsChromeAnimController.value = 1;
+    const engine = state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<unknown> };
+    engine.getLayout = (_t, info) => Promise.resolve(pagesOf(info).slice(0, 3));
+    const settings = state.deps.settings as unknown as { fontSize: number; notifyListeners: () => void };
+    settings.fontSize = 28;
+    settings.notifyListeners();
+    await settle(f);
+    const index = state._pageIndex;
+    expect(index).not.toBe(6);
+    const pager = bindPager(f, index);
+    pager.moveTo(index);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(state._immersive.value).toBe(false);
+    expect(state._dismissBaselinePageIndex).toBe(index);
   });
 });
