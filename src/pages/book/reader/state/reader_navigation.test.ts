@@ -6,7 +6,7 @@ import { ValueNotifier } from '../../../../toolkit/observable';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { PageController } from '../../../../toolkit/scrolling';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
-import { makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { makeFixture, pagesOf, pagesPerChapter, recordChapterFetches, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterFractionFromContentPageIndex, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 import { ReaderEntry } from './reader_entry';
 
@@ -214,13 +214,7 @@ describe('a finger on the pager', () => {
 describe('showing the entry page', () => {
   it('draws the page once the pager stands where the entry asked, and fetches the neighbours 1.2 s after that', async () => {
     const f = makeFixture();
-    const fetched: number[] = [];
-    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-    const real = api.getChapterInfo;
-    api.getChapterInfo = (b, id) => {
-      fetched.push(id);
-      return real(b, id);
-    };
+    const fetched = recordChapterFetches(f);
     f.controller.start();
     await settle(f);
     const entry = f.controller.entry;

@@ -163,3 +163,15 @@ export function restOn(f: Fixture, i: number): void {
   f.controller.stream._horizontalSnapshotForBuild();
 }
 
+
+// Records the chapter ids the page asks the backend for.
+export function recordChapterFetches(f: Fixture): number[] {
+  const fetched: number[] = [];
+  const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+  const real = api.getChapterInfo;
+  api.getChapterInfo = (b, id) => {
+    fetched.push(id);
+    return real(b, id);
+  };
+  return fetched;
+}
