@@ -2,7 +2,6 @@ import chevronLeftSvg from '@material-design-icons/svg/outlined/chevron_left.svg
 import speakerNotesOffSvg from '@material-design-icons/svg/outlined/speaker_notes_off.svg?raw';
 import speakerNotesSvg from '@material-design-icons/svg/outlined/speaker_notes.svg?raw';
 import type { CSSProperties, PointerEvent, ReactNode } from 'react';
-import { useRef } from 'react';
 import { DanmakuService } from '../../../services/danmaku_service';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { SvgIcon } from '../../../widgets/icons/svg_icon';
@@ -15,34 +14,34 @@ export function ReaderIntroCoverFrame({ controller, early, status, children }: {
   const state = controller.state;
   useListenable(state);
   const cover = controller.cover;
-  const last = useRef<{ x: number; y: number } | null>(null);
+  // The text may arrive mid-swipe and the pager replace this cover: the swipe is followed on
+  // the window, so it still starts reading when the finger is lifted over the pager.
   const onDown = (e: PointerEvent) => {
-    last.current = { x: e.clientX, y: e.clientY };
-    cover._onCoverSwipePointerDown(e.pointerId);
-  };
-  const onMove = (e: PointerEvent) => {
-    if (!last.current) return;
-    const dx = e.clientX - last.current.x;
-    const dy = e.clientY - last.current.y;
-    last.current = { x: e.clientX, y: e.clientY };
-    cover._onCoverSwipePointerMove({ pointerId: e.pointerId, dx, dy });
-  };
-  const onUp = (e: PointerEvent) => {
-    last.current = null;
-    cover._onCoverSwipePointerUp(e.pointerId, { early });
-  };
-  const onCancel = (e: PointerEvent) => {
-    last.current = null;
-    cover._onCoverSwipePointerCancel(e.pointerId);
+    const id = e.pointerId;
+    let last = { x: e.clientX, y: e.clientY };
+    cover._onCoverSwipePointerDown(id);
+    const move = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== id) return;
+      cover._onCoverSwipePointerMove({ pointerId: id, dx: ev.clientX - last.x, dy: ev.clientY - last.y });
+      last = { x: ev.clientX, y: ev.clientY };
+    };
+    const end = (ev: globalThis.PointerEvent) => {
+      if (ev.pointerId !== id) return;
+      window.removeEventListener('pointermove', move, true);
+      window.removeEventListener('pointerup', end, true);
+      window.removeEventListener('pointercancel', end, true);
+      if (ev.type === 'pointercancel') cover._onCoverSwipePointerCancel(id);
+      else if (state.mounted) cover._onCoverSwipePointerUp(id, { early });
+    };
+    window.addEventListener('pointermove', move, true);
+    window.addEventListener('pointerup', end, true);
+    window.addEventListener('pointercancel', end, true);
   };
   return (
     <div
       style={{ ...frame, touchAction: early ? 'none' : undefined }}
       data-testid={early ? 'reader-early-cover' : 'reader-intro-cover'}
       onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onCancel}
       onClick={() => cover._onCoverPageScreenTap()}
     >
       {children}

@@ -143,7 +143,9 @@ export class ReaderBookStream {
     if (s._coverStartReadWaiting) this._ops.cover._onStreamBuilt();
     if (current && current.cacheKey === key) return current;
     // The pages under the finger never change while they move.
-    if (current && this._ops.paging._streamHeld) {
+    // A finger resting on the pager may start a turn: chapters may join behind the page on
+    // screen, but nothing that moves it.
+    if (current && (s._horizontalPagingActive || (s._pagerTouchActive && !this._keepsShownPageIndex(current, introFirst, chapters)))) {
       s._bookStreamRelayoutPending = true;
       return current;
     }
@@ -153,6 +155,19 @@ export class ReaderBookStream {
     this._applyPendingHorizontalBookStreamPageRestore(next);
     this._syncBookStreamHorizontalPageCounts(next);
     return next;
+  }
+
+  // Whether a stream of these chapters shows the page on screen under the same index.
+  private _keepsShownPageIndex(current: HorizontalBookStreamPagesSnapshot, introFirst: boolean, chapters: readonly StreamChapterInput[]): boolean {
+    const s = this.s;
+    const ref = current.refAt(s._pageIndex);
+    if (!ref) return introFirst === current.introFirst && chapters[0]?.chapterId === current.chapterIds[0];
+    let index = introFirst ? 1 : 0;
+    for (const chapter of chapters) {
+      if (chapter.chapterId === ref.chapterId) return chapter.pages === current.pagesByChapter.get(ref.chapterId) && index + ref.localIndex === s._pageIndex;
+      index += chapter.pages.length + (chapter.endOnSeparatePage ? 1 : 0);
+    }
+    return false;
   }
 
   private _applyPendingHorizontalBookStreamPageRestore(snapshot: HorizontalBookStreamPagesSnapshot): void {
@@ -218,11 +233,14 @@ export class ReaderBookStream {
 
   // Grows the window toward the reader: the next chapter near the end, the previous one near
   // the start; fetches what is missing and grows when it arrives.
-  _maybeBookStreamExpandHorizontalPages(i: number, { appendOnly = false }: { appendOnly?: boolean } = {}): void {
+  _maybeBookStreamExpandHorizontalPages(i: number, options: { appendOnly?: boolean } = {}): void {
+    let appendOnly = options.appendOnly ?? false;
     const s = this.s;
     const window = s._bookWindow;
     const snapshot = s._horizontalBookStreamSnapshot;
-    if (!window || !snapshot || this._ops.paging._streamHeld || s._entryCoverHeld || !s.mounted) return;
+    if (!window || !snapshot || s._horizontalPagingActive || s._entryCoverHeld || !s.mounted) return;
+    // Under a resting finger only the tail grows.
+    if (s._pagerTouchActive) appendOnly = true;
     const loading = this._ops.loading;
     // The first two seconds after the pager is established belong to the entry (its restore,
     // the first paint): the neighbours' texts are fetched, and they join the stream after that.
@@ -296,7 +314,7 @@ export class ReaderBookStream {
     this._cancelHorizontalBookStreamExpandIdleTimer();
     s._bookStreamExpandIdleTimer = setTimeout(() => {
       s._bookStreamExpandIdleTimer = null;
-      if (!s.mounted || this._ops.paging._streamHeld) return;
+      if (!s.mounted || s._horizontalPagingActive) return;
       const i = s._pendingExpandPageIndex ?? s._pageIndex;
       s._pendingExpandPageIndex = null;
       if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
@@ -312,7 +330,7 @@ export class ReaderBookStream {
   // Neighbour texts arrived: grow the stream once the pages rest.
   _onNeighboursArrived(): void {
     const s = this.s;
-    if (this._ops.paging._streamHeld) s._bookStreamRelayoutPending = true;
+    if (s._horizontalPagingActive) s._bookStreamRelayoutPending = true;
     else this._maybeBookStreamExpandHorizontalPages(s._pageIndex);
   }
 

@@ -81,7 +81,7 @@ export class ReaderIntroCover {
       this._ops.paging._exitReaderToPreviousPage();
       return 'leave';
     }
-    if ((dx < -coverSwipeDistance || velocity < -coverSwipeVelocity) && this._showsEarlyCover) {
+    if ((dx < -coverSwipeDistance || velocity < -coverSwipeVelocity) && s._entryCoverHeld) {
       this._handleCoverStartReadGesture();
       return 'start';
     }
