@@ -82,6 +82,7 @@ export class ReaderEntry {
   _applyEntryPrefetchMeta(meta: ReaderEntryPrefetchMeta): void {
     const s = this.s;
     s._entryChapter = meta.startChapter;
+    this._ops.layout._hydrateEntryLayoutEarly(meta.startChapter);
     s._introSuppressed = meta.introSuppressed || !this._supportsBookIntroCover;
     s._entryCoverHeld = !s._introSuppressed;
     if (meta.savedFraction !== null && meta.savedFraction > 0) this._armEntryScrollRestore(meta.savedFraction);

@@ -1,6 +1,7 @@
 import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { debugLog } from '../../../../core/debug_log';
 import { addPostFrameCallback, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
@@ -40,6 +41,18 @@ export class ReaderLayout {
 
   private get s() {
     return this._ops.state;
+  }
+
+  // The entry chapter's stored layout is read while its text is: both wait on the same database,
+  // and one after the other would cost the open a round trip. Keyed as the entry warm-up keys it.
+  _hydrateEntryLayoutEarly(chapter: Chapter): void {
+    const s = this.s;
+    const spec = s.args.entryLayoutSpec;
+    if (!spec || chapter.id <= 0) return;
+    const title = ReaderLayoutEngine.chapterTitleForLayout(chapter);
+    const warm = spec.entryWarmMetrics({ measuredTextSlotHeight: s._readerSession.measuredTextHeight });
+    const key = ReaderLayoutEngine.keyFor(title, chapter, spec, warm);
+    s.deps.layoutEngine.hydrateFromDisk(spec.bookId, key, chapter.contentVersion).catch((error: unknown) => debugLog(`[ChapterReader] early layout read failed: ${String(error)}`));
   }
 
   // The opener's screen with today's reading settings.

@@ -116,6 +116,7 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
       paragraphsForPagination: (info: ChapterInfo) => info.paragraphInfos,
       getLayout: (_t: string, info: ChapterInfo) => Promise.resolve(pagesOf(info)),
       remember: () => {},
+      hydrateFromDisk: () => Promise.resolve(null),
       evictMemoryWhere: () => {},
     },
     entryPrefetch: { takeContinueReadingTask: () => null },
