@@ -19,7 +19,7 @@ import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
 import { useMeasuredHeight } from './reader_body_measure';
-import { ReaderCoverBar, ReaderIntroCoverFrame } from './reader_intro_cover';
+import { ReaderCoverBar } from './reader_intro_cover';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -75,19 +75,12 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
-    if (snapshot) body = <ReaderPagedContent controller={controller} snapshot={snapshot} />;
-    else if (controller.cover._showsEarlyCover)
-      body = (
-        <ReaderIntroCoverFrame controller={controller} early status={controller.entry._entryLoadingStatusText}>
-          <ReaderIntroPage book={state.book} chapterCount={state._totalChapterCount} />
-        </ReaderIntroCoverFrame>
-      );
-    else body = <EntryLoadingShell controller={controller} />;
+    body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
   const sheets = readerSheets(controller, navigator);
   const immersive = state._immersive.value;
   // The cover has its own bar.
-  const onCover = error === null && (controller.cover._showsEarlyCover || controller.entry._onReaderIntroGlobalPage());
+  const onCover = error === null && controller.entry._onReaderIntroGlobalPage();
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (

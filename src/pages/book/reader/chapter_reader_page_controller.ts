@@ -7,7 +7,6 @@ import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
 import { ReaderEntry } from './state/reader_entry';
 import { ReaderHorizontalPaging } from './state/reader_horizontal_paging';
-import { ReaderIntroCover } from './state/reader_intro_cover';
 import { ReaderLayout } from './state/reader_layout';
 import type { ReaderOps } from './state/reader_ops';
 import { ReaderProgress } from './state/reader_progress';
@@ -23,7 +22,6 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
-  readonly cover: ReaderIntroCover;
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 
@@ -36,7 +34,6 @@ export class ChapterReaderPageController implements ReaderOps {
     this.progress = new ReaderProgress(this);
     this.entry = new ReaderEntry(this);
     this.chrome = new ReaderChrome(this);
-    this.cover = new ReaderIntroCover(this);
     this._lifecycle = lifecycle;
   }
 
@@ -45,7 +42,8 @@ export class ChapterReaderPageController implements ReaderOps {
     this._started = true;
     const s = this.state;
     s._entryPrefetchHandle = s.args.deferredEntry ? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id) : null;
-    // A book at its very start shows its cover on the first frame, while its text loads.
+    // A meta the list warmed is there at once: the start chapter is known (and its stored layout
+    // read) without waiting for the task.
     const warm = s._entryPrefetchHandle?.warmMeta ?? null;
     if (warm && !warm.introSuppressed) this.entry._applyEntryPrefetchMeta(warm);
     s._lastLayoutKey = this.layout._readerLayoutKey();

@@ -168,10 +168,6 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _entryAdjacentPrefetchArmed = true;
   _entryAdjacentPrefetchTimer: Timer | null = null;
   _coverChromeVisible = true;
-  // A start of reading asked on the cover before its pages were laid out; an overlay shows.
-  _coverStartReadWaiting = false;
-  // The last pointer on the cover travelled sideways; the tap that ends it is ignored.
-  _coverSwipeHandled = false;
   _coverDismissPagingBlocked = false;
   _coverDismissBlockTimer: Timer | null = null;
   _coverDismissedAt: number | null = null;

@@ -140,12 +140,9 @@ export class ReaderBookStream {
     const metrics = layout._readerPaginationLayoutMetrics();
     const key = streamSnapshotCacheKey(layoutKey, introFirst, chapters, metrics.maxWidth, metrics.maxHeight);
     const current = s._horizontalBookStreamSnapshot;
-    if (s._coverStartReadWaiting) this._ops.cover._onStreamBuilt();
     if (current && current.cacheKey === key) return current;
     // The pages under the finger never change while they move.
-    // A finger resting on the pager may start a turn: chapters may join behind the page on
-    // screen, but nothing that moves it.
-    if (current && (s._horizontalPagingActive || (s._pagerTouchActive && !this._keepsShownPageIndex(current, introFirst, chapters)))) {
+    if (current && this._ops.paging._streamHeld) {
       s._bookStreamRelayoutPending = true;
       return current;
     }
@@ -155,19 +152,6 @@ export class ReaderBookStream {
     this._applyPendingHorizontalBookStreamPageRestore(next);
     this._syncBookStreamHorizontalPageCounts(next);
     return next;
-  }
-
-  // Whether a stream of these chapters shows the page on screen under the same index.
-  private _keepsShownPageIndex(current: HorizontalBookStreamPagesSnapshot, introFirst: boolean, chapters: readonly StreamChapterInput[]): boolean {
-    const s = this.s;
-    const ref = current.refAt(s._pageIndex);
-    if (!ref) return introFirst === current.introFirst && chapters[0]?.chapterId === current.chapterIds[0];
-    let index = introFirst ? 1 : 0;
-    for (const chapter of chapters) {
-      if (chapter.chapterId === ref.chapterId) return chapter.pages === current.pagesByChapter.get(ref.chapterId) && index + ref.localIndex === s._pageIndex;
-      index += chapter.pages.length + (chapter.endOnSeparatePage ? 1 : 0);
-    }
-    return false;
   }
 
   private _applyPendingHorizontalBookStreamPageRestore(snapshot: HorizontalBookStreamPagesSnapshot): void {
@@ -233,14 +217,11 @@ export class ReaderBookStream {
 
   // Grows the window toward the reader: the next chapter near the end, the previous one near
   // the start; fetches what is missing and grows when it arrives.
-  _maybeBookStreamExpandHorizontalPages(i: number, options: { appendOnly?: boolean } = {}): void {
-    let appendOnly = options.appendOnly ?? false;
+  _maybeBookStreamExpandHorizontalPages(i: number, { appendOnly = false }: { appendOnly?: boolean } = {}): void {
     const s = this.s;
     const window = s._bookWindow;
     const snapshot = s._horizontalBookStreamSnapshot;
-    if (!window || !snapshot || s._horizontalPagingActive || s._entryCoverHeld || !s.mounted) return;
-    // Under a resting finger only the tail grows.
-    if (s._pagerTouchActive) appendOnly = true;
+    if (!window || !snapshot || this._ops.paging._streamHeld || s._entryCoverHeld || !s.mounted) return;
     const loading = this._ops.loading;
     // The first two seconds after the pager is established belong to the entry (its restore,
     // the first paint): the neighbours' texts are fetched, and they join the stream after that.
@@ -314,7 +295,7 @@ export class ReaderBookStream {
     this._cancelHorizontalBookStreamExpandIdleTimer();
     s._bookStreamExpandIdleTimer = setTimeout(() => {
       s._bookStreamExpandIdleTimer = null;
-      if (!s.mounted || s._horizontalPagingActive) return;
+      if (!s.mounted || this._ops.paging._streamHeld) return;
       const i = s._pendingExpandPageIndex ?? s._pageIndex;
       s._pendingExpandPageIndex = null;
       if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
@@ -330,7 +311,7 @@ export class ReaderBookStream {
   // Neighbour texts arrived: grow the stream once the pages rest.
   _onNeighboursArrived(): void {
     const s = this.s;
-    if (s._horizontalPagingActive) s._bookStreamRelayoutPending = true;
+    if (this._ops.paging._streamHeld) s._bookStreamRelayoutPending = true;
     else this._maybeBookStreamExpandHorizontalPages(s._pageIndex);
   }
 

@@ -63,8 +63,6 @@ export class ReaderEntry {
       if (!s.mounted) return null;
       if (meta) this._applyEntryPrefetchMeta(meta);
       else this._suppressIntro();
-      // The cover shows while the text is on its way.
-      if (s._entryCoverHeld) s.rebuild();
     }
     const result = handle ? await handle.resultFuture.catch(() => null) : null;
     const text = result?.chapterInfo ?? null;

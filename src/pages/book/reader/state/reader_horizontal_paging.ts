@@ -88,11 +88,15 @@ export class ReaderHorizontalPaging {
     return this.s._horizontalPagingActive || this.s._pagerTouchActive;
   }
 
-  // A finger lifted without turning a page: what waited for it runs now.
+  // A finger lifted without turning a page: what waited for it runs after the frame, once the
+  // pager has taken the lift (a fling starts there) and still rests.
   _onPagerTouchChanged(active: boolean): void {
     const s = this.s;
     s._pagerTouchActive = active;
-    if (!active && !s._horizontalPagingActive && s.mounted) this._onHorizontalPagingScrollIdle();
+    if (active) return;
+    addPostFrameCallback(() => {
+      if (s.mounted && !this._isReaderHorizontalScrollActive()) this._onHorizontalPagingScrollIdle();
+    });
   }
 
   _onHorizontalBookStreamPageIndexChanged(i: number): void {

@@ -194,7 +194,7 @@ describe('the stream right after the pager is established', () => {
 });
 
 describe('a finger on the pager', () => {
-  it('lets chapters join only behind the page on screen until it is lifted', async () => {
+  it('holds the stream still until it is lifted', async () => {
     const f = openOnChapter2WithLateNeighbours();
     f.controller.start();
     await settle(f);
@@ -202,9 +202,7 @@ describe('a finger on the pager', () => {
     f.controller.paging._onPagerTouchChanged(true);
     await vi.advanceTimersByTimeAsync(2000);
     await settle(f);
-    expect(state._bookWindow!.chapterIds).toEqual([102, 103]);
-    expect(state._horizontalBookStreamSnapshot!.chapterIds).toEqual([102, 103]);
-    expect(state._pageIndex).toBe(0);
+    expect(state._bookWindow!.chapterIds).toEqual([102]);
     f.controller.paging._onPagerTouchChanged(false);
     await vi.advanceTimersByTimeAsync(400);
     await settle(f);

@@ -4,7 +4,6 @@ import type { ReaderChrome } from './reader_chrome';
 import type { ReaderChapterLoading } from './reader_chapter_loading';
 import type { ReaderEntry } from './reader_entry';
 import type { ReaderHorizontalPaging } from './reader_horizontal_paging';
-import type { ReaderIntroCover } from './reader_intro_cover';
 import type { ReaderLayout } from './reader_layout';
 import type { ReaderProgress } from './reader_progress';
 
@@ -19,7 +18,6 @@ export interface ReaderOps {
   readonly progress: ReaderProgress;
   readonly entry: ReaderEntry;
   readonly chrome: ReaderChrome;
-  readonly cover: ReaderIntroCover;
 }
 
 export function displayMessage(error: unknown): string {
