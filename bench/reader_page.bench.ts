@@ -51,16 +51,17 @@ async function readerAttr(page: Page, name: string): Promise<string> {
   return (await page.locator(reader).getAttribute(name)) ?? '';
 }
 
-async function openSerial(page: Page, baseUrl: string, modeIndex: number): Promise<string> {
+async function openSerial(page: Page, baseUrl: string, modeIndex: number): Promise<{ id: string; chapterCount: number }> {
   await page.goto(`${baseUrl}/__harness/reader-entry`);
   await page.evaluate((i) => localStorage.setItem('tansy.reading_page_turn_v2', JSON.stringify(i)), modeIndex);
   await page.goto(`${baseUrl}/__harness/reader-entry`);
   const book = page.locator('[data-testid^="harness-book-"][data-book-type="2"]:not([data-category="同人"])').first();
   await book.waitFor();
   const id = (await book.getAttribute('data-testid'))!.replace('harness-book-', '');
+  const chapterCount = Number((await book.getAttribute('data-chapter-count')) ?? 0);
   await book.click();
   await page.locator('[data-testid="reader-intro-page"]').waitFor();
-  return id;
+  return { id, chapterCount };
 }
 
 export const frameRecorder = `(() => {
@@ -79,7 +80,7 @@ export const frameRecorder = `(() => {
   requestAnimationFrame(loop);
 })()`;
 
-async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: number[]; official: string }> {
+async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: number[]; official: string } | null> {
   await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-paging-blocked') === 'false', reader, { polling: 20 });
   const before = await readerAttr(page, 'data-shown-page');
   await page.evaluate(() => {
@@ -87,7 +88,13 @@ async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: numbe
     (window as unknown as { __recording: boolean }).__recording = true;
   });
   await swipe(page, cdp);
-  await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 10_000 });
+  try {
+    await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 10_000 });
+  } catch (error) {
+    // The swipe on the book's last page turned nothing: the book has ended.
+    if (Number(await readerAttr(page, 'data-page-index')) >= Number(await readerAttr(page, 'data-page-count')) - 1) return null;
+    throw error;
+  }
   // Two frames more: the commit's own rebuild paints in them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const work = await page.evaluate(() => {
@@ -99,17 +106,17 @@ async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: numbe
 }
 
 async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: number): Promise<{ work: number[]; crossing: number[]; bookId: string; made: number }> {
-  const bookId = await openSerial(page, baseUrl, modeIndex);
+  const { id: bookId, chapterCount } = await openSerial(page, baseUrl, modeIndex);
   await page.evaluate(frameRecorder);
   const all: number[] = [];
   let crossing: number[] = [];
   let official = await readerAttr(page, 'data-official-chapter-num');
   let made = 0;
   for (let i = 0; i < turns; i++) {
-    // The free chapters a guest reads may end before the turns do.
-    const [index, count] = [Number(await readerAttr(page, 'data-page-index')), Number(await readerAttr(page, 'data-page-count'))];
-    if (i > 0 && index >= count - 1) break;
+    // The demo book may end before the turns do: a swipe on its last page turns nothing.
+    if (i > 0 && (await atBookEnd(page, chapterCount))) break;
     const turn = await turnAndRecord(page, cdp);
+    if (!turn) break;
     // The first turn leaves the intro cover; it is a turn like the others.
     all.push(...turn.work);
     if (turn.official !== official && official !== '') crossing = turn.work;
@@ -117,6 +124,12 @@ async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: 
     made++;
   }
   return { work: all, crossing, bookId, made };
+}
+
+async function atBookEnd(page: Page, chapterCount: number): Promise<boolean> {
+  const index = Number(await readerAttr(page, 'data-page-index'));
+  const count = Number(await readerAttr(page, 'data-page-count'));
+  return chapterCount > 0 && index >= count - 1 && Number(await readerAttr(page, 'data-official-chapter-num')) >= chapterCount;
 }
 
 // From the tap on the book to the frame that paints the saved page's text.
@@ -133,7 +146,9 @@ async function openToFirstPage(page: Page, baseUrl: string, bookId: string): Pro
       const root = document.querySelector('[data-testid="chapter-reader-page"]');
       const index = root ? root.getAttribute('data-page-index') : null;
       const shown = index ? document.querySelector('[data-stream-index="' + index + '"] [data-testid="reader-paragraph"]') : null;
-      if (shown) requestAnimationFrame(() => resolve(performance.now() - started));
+      // The entry page is laid out transparent until its pager has landed.
+      const surface = root ? root.querySelector('[data-testid="reader-surface"]') : null;
+      if (shown && !(surface && surface.style.opacity === '0')) requestAnimationFrame(() => resolve(performance.now() - started));
       else requestAnimationFrame(check);
     };
     button.click();

@@ -71,6 +71,11 @@ class ContinueReadingTask {
 export class ContinueReadingPrefetchHandle {
   constructor(private readonly _task: ContinueReadingTask) {}
 
+  // The meta a list warmed before the book was opened, there without waiting.
+  get warmMeta(): ReaderEntryPrefetchMeta | null {
+    return this._task.warmMeta;
+  }
+
   get metaFuture(): Promise<ReaderEntryPrefetchMeta | null> {
     return this._task.meta.promise;
   }
@@ -231,6 +236,13 @@ export class ReaderEntryPrefetchService {
     try {
       const meta = task.warmMeta ?? (await ReaderEntryPrefetchService.loadContinueReadingMeta(task.book));
       task.meta.complete(meta);
+      // The stored layout of the start chapter is read along with its text, not after it.
+      const start = meta.startChapter;
+      if (start.id > 0) {
+        const warm = task.spec.entryWarmMetrics({ measuredTextSlotHeight: ReaderSessionRegistry.instance.peek(task.book.id)?.measuredTextHeight ?? 0 });
+        const key = ReaderLayoutEngine.keyFor(ReaderLayoutEngine.chapterTitleForLayout(start), start, task.spec, warm);
+        ReaderLayoutEngine.instance.hydrateFromDisk(task.book.id, key, start.contentVersion).catch(() => null);
+      }
       const text = await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter);
       if (text && text.paragraphInfos.length > 0) {
         const session = ReaderSessionRegistry.instance.acquire(task.book.id);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChapterPaginationCacheDao } from '../../core/database/chapter_pagination_cache_dao';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
@@ -135,6 +136,22 @@ describe('ReaderLayoutEngine', () => {
     expect(engine.peekChapterLayout(2, 2, spec.layoutKey)).toBeNull();
     engine.evictMemoryWhere((key) => key.startsWith(`${spec.layoutKey}|`));
     expect(engine.peekChapterLayout(2, 1, spec.layoutKey)).toBeNull();
+  });
+
+  it('reads a stored layout once when it is asked for while an early read of it is on its way', async () => {
+    const pages = await new ReaderLayoutEngine().getLayout('第1章', chapter(1), spec, metrics);
+    const key = ReaderLayoutEngine.keyFor('第1章', chapter(1), spec, metrics);
+    await stored(key);
+    DatabaseHelper.resetForTests();
+    const dao = new ChapterPaginationCacheDao();
+    const find = vi.spyOn(dao, 'find');
+    const reloaded = new ReaderLayoutEngine(dao);
+    const early = reloaded.hydrateFromDisk('77', key, 1);
+    const asked = reloaded.getLayout('第1章', chapter(1), spec, metrics);
+    expect(await asked).toEqual(pages);
+    expect(await early).toEqual(pages);
+    expect(find).toHaveBeenCalledTimes(1);
+    expect(reloaded.paginationCount).toBe(0);
   });
 
   it('answers an empty list for a chapter without text or a tiny page', async () => {

@@ -13,7 +13,8 @@ import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpe
 export const layoutMemoryCapacity = 48;
 
 export interface CacheKeyInput {
-  readonly chapter: ChapterInfo;
+  // Only the chapter's id and content version name a layout.
+  readonly chapter: Pick<ChapterInfo, 'id' | 'contentVersion'>;
   readonly nightMode: boolean;
   readonly layoutKey: string;
   readonly title: string;
@@ -34,6 +35,7 @@ export class ReaderLayoutEngine {
   private readonly _inflight = new Map<string, Promise<PaginatedChapterPage[]>>();
   // The first pages of the paginations running, before their rest is laid out.
   private readonly _inflightFirstPages = new Map<string, Promise<PaginatedChapterPage[]>>();
+  private readonly _reading = new Map<string, Promise<PaginatedChapterPage[] | null>>();
   // How many paginations ran; read by tests and the benchmark.
   paginationCount = 0;
 
@@ -87,7 +89,7 @@ export class ReaderLayoutEngine {
     return chapter.chapterNum >= 1 ? `第${chapter.chapterNum}章` : '';
   }
 
-  static keyFor(title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): string {
+  static keyFor(title: string, chapter: Pick<ChapterInfo, 'id' | 'contentVersion'>, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics): string {
     return ReaderLayoutEngine.cacheKey({
       chapter,
       nightMode: spec.nightMode,
@@ -174,9 +176,23 @@ export class ReaderLayoutEngine {
   async hydrateFromDisk(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
     const remembered = this._memory.get(cacheKey);
     if (remembered && remembered.length > 0) return remembered;
-    const stored = await guardCacheCall('reading a page layout', () => this._dao.find(bookId, cacheKey, contentVersion), null);
+    const stored = await this._readStored(bookId, cacheKey, contentVersion);
     if (stored) this._memory.set(cacheKey, stored);
     return stored;
+  }
+
+  // One read of a stored layout at a time per key: a layout asked for while an early read of
+  // the same key is on its way waits for that read instead of reading again.
+  private _readStored(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
+    const running = this._reading.get(cacheKey);
+    if (running) return running;
+    const read = guardCacheCall('reading a page layout', () => this._dao.find(bookId, cacheKey, contentVersion), null);
+    this._reading.set(cacheKey, read);
+    const settle = () => {
+      if (this._reading.get(cacheKey) === read) this._reading.delete(cacheKey);
+    };
+    read.then(settle, settle);
+    return read;
   }
 
   remember(cacheKey: string, pages: PaginatedChapterPage[]): void {
@@ -199,7 +215,7 @@ export class ReaderLayoutEngine {
     onFirstPages: (pages: PaginatedChapterPage[]) => void,
   ): Promise<PaginatedChapterPage[]> {
     // A failing or slow page cache reads as a miss: the chapter is laid out without it.
-    const stored = await guardCacheCall('reading a page layout', () => this._dao.find(spec.bookId, key, chapter.contentVersion), null);
+    const stored = await this._readStored(spec.bookId, key, chapter.contentVersion);
     if (stored && stored.length > 0) {
       this._memory.set(key, stored);
       return stored;

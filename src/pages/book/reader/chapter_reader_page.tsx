@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureLoggedInWithPrompt } from '../../../core/auth/auth_require';
 import type { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
 import { listThumbnailUrl } from '../../../core/image/list_thumbnail_url';
@@ -20,6 +20,7 @@ import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
 import { readerPageInput } from './reader_page_input';
 import { ScrollReaderColumn } from './scroll_reader_view';
+import { useMeasuredHeight } from './reader_body_measure';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -53,6 +54,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         promptLogin: () => ensureLoggedInWithPrompt(context, 'reader.guestTrial'),
         clearSessionLocally: () => AuthService.instance.clearSessionLocally(),
         textScale: () => MediaQuery.instance.data.textScale || 1.0,
+        keyboardInset: () => MediaQuery.instance.data.viewInsets.bottom,
         popRoute: () => {
           if (navigator?.canPop()) navigator.pop();
         },
@@ -63,6 +65,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   });
   const state = controller.state;
   useListenable(state);
+  const rootRef = useRef<HTMLDivElement>(null);
+  useMeasuredHeight(rootRef, (height) => controller.layout._onReaderBodyMeasured(height));
 
   useEffect(() => {
     controller.start();
@@ -110,6 +114,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   return (
     <AppSystemUi navigationBarColor={background} paintBottomInset={false}>
       <div
+        ref={rootRef}
         style={{ ...pageStyle, background }}
         data-testid="chapter-reader-page"
         data-page-index={state._pageIndex}
@@ -249,7 +254,9 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     paragraphGestureActive: () => state._paragraphInteractionActive,
     onZoneTap: (zone) => chrome._onReaderZoneTap(zone),
   };
+  // Until the entry's pager has landed, the page is laid out but not drawn.
   return (
+    <div style={controller.entry._surfaceHeld ? heldSurface : undefined} data-testid="reader-surface">
     <ReaderPointerZoneArea config={zones}>
     <PagedReaderView
       key={`pager_${layoutKey}_${mode}`}
@@ -265,10 +272,12 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       onBindPaging={(binding) => paging._bindReaderPaging(binding)}
       onPageIndexChanged={(i) => paging._onHorizontalBookStreamPageIndexChanged(i)}
       onPagingPhaseChanged={(active) => paging._onHorizontalPagingPhaseChanged(active)}
+      onPagerTouchChanged={(active) => paging._onPagerTouchChanged(active)}
       onSwipePrevChapter={() => paging._onReaderSwipePrevChapter()}
       onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
     />
     </ReaderPointerZoneArea>
+    </div>
   );
 }
 
@@ -467,13 +476,7 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
   const night = state._isNightMode;
   const book = state.book;
   const cover = listThumbnailUrl(book.coverUrl);
-  const info = state._chapterInfo;
-  const chapter = state._ch;
-  let status: string;
-  if (info && info.paragraphInfos.length > 0) status = '正在排版，请稍候…';
-  else if (chapter.chapterName.trim()) status = `正在加载${chapter.chapterName.trim()}…`;
-  else if (chapter.chapterNum > 0 && chapter.id > 0) status = `正在加载第${chapter.chapterNum}章…`;
-  else status = '正在加载章节内容…';
+  const status = controller.entry._entryLoadingStatusText;
   const colors = night
     ? { title: 'rgba(255,255,255,0.88)', status: 'rgba(255,255,255,0.45)', bar: 'rgba(255,255,255,0.08)' }
     : { title: '#333333', status: '#999999', bar: 'rgba(0,0,0,0.06)' };
@@ -501,6 +504,7 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
 const moreTile: CSSProperties = { flex: 1, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 0', borderRadius: 12, cursor: 'pointer' };
 const moreCircle: CSSProperties = { width: 56, height: 56, borderRadius: '50%', display: 'block' };
 const moreCancel: CSSProperties = { width: '100%', border: 'none', background: 'transparent', fontSize: 16, padding: '16px 0', cursor: 'pointer' };
+const heldSurface: CSSProperties = { opacity: 0, pointerEvents: 'none' };
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

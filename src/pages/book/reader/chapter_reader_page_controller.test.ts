@@ -3,14 +3,16 @@ import { Chapter } from '../../../models/chapter';
 import { ChapterInfo } from '../../../models/chapter_info';
 import { AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChangeNotifier } from '../../../toolkit/observable';
+import { resetFrameDriver } from '../../../toolkit/scheduler';
 import { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
-import { pagesOf, pagesPerChapter, makeFixture, settle, restOn } from './testing/reader_controller_fixture';
+import { pagesOf, pagesPerChapter, makeFixture, recordChapterFetches, settle, restOn } from './testing/reader_controller_fixture';
 
 // The reader page's state driven without React (the fixture: a book of chapters with known page
 // counts, a layout engine that answers from memory, and a fake clock).
 
 beforeEach(() => {
   vi.useFakeTimers();
+  resetFrameDriver();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -103,7 +105,8 @@ describe('the book stream', () => {
     f.controller.start();
     await settle(f);
     const state = f.controller.state;
-    await vi.advanceTimersByTimeAsync(200);
+    // The neighbours follow 1.2 s after the first page shows.
+    await vi.advanceTimersByTimeAsync(1600);
     await settle(f);
     const snapshot = state._horizontalBookStreamSnapshot!;
     expect(snapshot.chapterIds.slice(0, 2)).toEqual([101, 102]);
@@ -146,7 +149,7 @@ describe('a reading setting that moves text', () => {
     f.controller.start();
     await settle(f);
     const state = f.controller.state;
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(1600);
     await settle(f);
     const start = state._horizontalBookStreamSnapshot!.chapterStart(102)!;
     restOn(f, start + 2);
@@ -192,18 +195,13 @@ describe('a reading setting that moves text', () => {
 describe('the guest limit', () => {
   it('never fetches or keeps a locked neighbour, and asks before opening it', async () => {
     const f = makeFixture(new Chapter(105, 5, '', 1));
-    const fetched: number[] = [];
-    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-    const real = api.getChapterInfo;
-    api.getChapterInfo = (b, id) => {
-      fetched.push(id);
-      return real(b, id);
-    };
+    const fetched = recordChapterFetches(f);
     f.controller.start();
     await settle(f);
-    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(1600);
     await settle(f);
     const state = f.controller.state;
+    expect(state._bookWindow!.chapterIds).toContain(104);
     expect(state._bookWindow!.chapterIds).not.toContain(106);
     expect(state._adjacentChapterCache.has(106)).toBe(false);
     // Known only by its id, the neighbour is asked for and the backend refuses it; once the

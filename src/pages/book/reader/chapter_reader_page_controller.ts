@@ -50,6 +50,10 @@ export class ChapterReaderPageController implements ReaderOps {
     this._started = true;
     const s = this.state;
     s._entryPrefetchHandle = s.args.deferredEntry ? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id) : null;
+    // A meta the list warmed is there at once: the start chapter is known (and its stored layout
+    // read) without waiting for the task.
+    const warm = s._entryPrefetchHandle?.warmMeta ?? null;
+    if (warm && !warm.introSuppressed) this.entry._applyEntryPrefetchMeta(warm);
     s._lastLayoutKey = this.layout._readerLayoutKey();
     s._appliedPageTurnMode = s._effectiveReaderPageTurnMode;
     s.deps.settings.addListener(this._onSettingsChanged);

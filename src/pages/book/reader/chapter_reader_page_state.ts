@@ -44,6 +44,8 @@ export interface ChapterReaderPageDeps {
   promptLogin: () => Promise<boolean>;
   clearSessionLocally: () => Promise<void>;
   textScale: () => number;
+  // Height of the on-screen keyboard over the page.
+  keyboardInset: () => number;
   // Leaves the reader (pops its route).
   popRoute: () => void;
   // The shelf writes the chrome's shelf button makes.
@@ -56,7 +58,7 @@ export interface ReaderShelfWrites {
   removeOneByBookId(bookId: number): Promise<void>;
 }
 
-export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'promptLogin' | 'clearSessionLocally' | 'textScale' | 'popRoute' | 'showSnackBar'> {
+export function defaultChapterReaderPageDeps(): Omit<ChapterReaderPageDeps, 'promptLogin' | 'clearSessionLocally' | 'textScale' | 'keyboardInset' | 'popRoute' | 'showSnackBar'> {
   return {
     bookApi: BookApiService.instance,
     contentCache: ChapterContentCacheService.instance,
@@ -126,6 +128,8 @@ export class ChapterReaderPageState extends ChangeNotifier {
 
   // Horizontal book stream.
   _horizontalPagingActive = false;
+  // A finger is on the pager: a turn may start any moment, so the stream holds still.
+  _pagerTouchActive = false;
   _bookStreamSwitchInFlight = false;
   _bookStreamExpandInFlight = false;
   _pendingExpandPageIndex: number | null = null;
@@ -155,6 +159,8 @@ export class ChapterReaderPageState extends ChangeNotifier {
 
   // Entry and intro cover.
   _introSuppressed = false;
+  // The reading surface is shown; until the entry's pager has landed it is drawn transparent.
+  _readerRevealed = false;
   _entryCoverHeld = false;
   _coverDismissedOnce = false;
   _savedScrollFraction: number | null = null;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { ReaderSessionPagingSlot, type ReaderSession } from '../../../services/reader/reader_session';
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
@@ -32,6 +32,8 @@ export interface PagedReaderViewProps {
   onBindPaging: (binding: ReaderPagingBinding) => void;
   onPageIndexChanged: (index: number) => void;
   onPagingPhaseChanged: (active: boolean) => void;
+  // A finger is on the pager (true at the first, false when the last is lifted).
+  onPagerTouchChanged?: (active: boolean) => void;
   onSwipePrevChapter: () => void;
   onSwipeNextChapter: () => void;
 }
@@ -177,6 +179,8 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     [controller, engine, detachIdleListener],
   );
 
+  const touch = usePagerTouch(latest);
+
   const itemBuilder = props.pageBuilder;
   const physics = props.scrollLocked ? neverScrollablePhysics : readerCoverPageScrollPhysics;
   const body =
@@ -205,9 +209,51 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     );
   return (
     <NotificationListener onNotification={onNotification}>
+      <div style={contents} onPointerDownCapture={touch}>
       <ReaderPageBoundaryListener controller={controller} pageCount={pageCount} firstPageIndex={0} lastPageIndex={pageCount - 1} onPrev={props.scrollLocked ? null : props.onSwipePrevChapter} onNext={props.scrollLocked ? null : props.onSwipeNextChapter}>
         {body}
       </ReaderPageBoundaryListener>
+      </div>
     </NotificationListener>
+  );
+}
+
+const contents: CSSProperties = { display: 'contents' };
+
+// Follows the fingers on the pager. A page element may take the pointer over, so the lift is
+// heard on the window.
+function usePagerTouch(latest: { current: PagedReaderViewProps }): (e: ReactPointerEvent) => void {
+  const down = useRef(new Set<number>());
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      detach.current?.();
+      detach.current = null;
+      if (down.current.size > 0) latest.current.onPagerTouchChanged?.(false);
+      down.current.clear();
+    },
+    [latest],
+  );
+  return useCallback(
+    (e: ReactPointerEvent) => {
+      const fingers = down.current;
+      if (fingers.has(e.pointerId)) return;
+      fingers.add(e.pointerId);
+      if (fingers.size > 1) return;
+      const lift = (ev: PointerEvent) => {
+        if (!fingers.delete(ev.pointerId) || fingers.size > 0) return;
+        detach.current?.();
+        detach.current = null;
+        latest.current.onPagerTouchChanged?.(false);
+      };
+      window.addEventListener('pointerup', lift, true);
+      window.addEventListener('pointercancel', lift, true);
+      detach.current = () => {
+        window.removeEventListener('pointerup', lift, true);
+        window.removeEventListener('pointercancel', lift, true);
+      };
+      latest.current.onPagerTouchChanged?.(true);
+    },
+    [latest],
   );
 }

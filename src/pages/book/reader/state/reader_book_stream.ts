@@ -8,6 +8,7 @@ import type { ReaderOps } from './reader_ops';
 
 export const expandIdleDelayMs = 180;
 const structuralChangeCooldownMs = 350;
+export const establishedStructuralDelayMs = 2000;
 // The stream grows when the reader is this near to its ends.
 const tailPrefetchPages = 12;
 const headPrefetchPages = 3;
@@ -31,7 +32,9 @@ export class ReaderBookStream {
     const held = window?.infoFor(info.id);
     if (window && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
       window.replaceInfo(info);
-      if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
+      // A chapter opened into a window the session kept still lands where it was asked to.
+      if (s._focusFirstPageOnBuild || s._focusLastPageOnBuild || (s._pendingFocusFraction ?? 0) > 0) this._applyBookWindowInitialFocus(info);
+      else if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
       return window;
     }
     const onEntryRestore = s._entryScrollRestorePending || s._entryCoverHeld;
@@ -139,7 +142,7 @@ export class ReaderBookStream {
     const current = s._horizontalBookStreamSnapshot;
     if (current && current.cacheKey === key) return current;
     // The pages under the finger never change while they move.
-    if (current && s._horizontalPagingActive) {
+    if (current && this._ops.paging._streamHeld) {
       s._bookStreamRelayoutPending = true;
       return current;
     }
@@ -176,7 +179,11 @@ export class ReaderBookStream {
       if (found !== null) s._pageIndex = found;
     }
     s._pageIndex = Math.min(Math.max(0, s._pageIndex), Math.max(0, snapshot.pageCount - 1));
-    if (s._pageIndex !== before) s._pendingOfficialPagerSync = true;
+    if (s._pageIndex !== before) {
+      s._pendingOfficialPagerSync = true;
+      // The same page under a new index: the chrome opened on it stays.
+      if (s._dismissBaselinePageIndex === before) s._dismissBaselinePageIndex = s._pageIndex;
+    }
   }
 
   // The entry's saved value, or the fraction navigation asked for.
@@ -214,12 +221,22 @@ export class ReaderBookStream {
     const s = this.s;
     const window = s._bookWindow;
     const snapshot = s._horizontalBookStreamSnapshot;
-    if (!window || !snapshot || s._horizontalPagingActive || s._entryCoverHeld || !s.mounted) return;
+    if (!window || !snapshot || this._ops.paging._streamHeld || s._entryCoverHeld || !s.mounted) return;
+    const loading = this._ops.loading;
+    // The first two seconds after the pager is established belong to the entry (its restore,
+    // the first paint): the neighbours' texts are fetched, and they join the stream after that.
+    const settledIn = s._pagerEstablishedAt === null ? 0 : s._pagerEstablishedAt + establishedStructuralDelayMs - monotonicNow();
+    if (settledIn > 0) {
+      for (const chapter of [loading._chapterFollowingChapterId(window.chapterIds[window.chapterIds.length - 1]), loading._chapterPrecedingChapterId(window.chapterIds[0])]) {
+        if (chapter && !window.hasChapter(chapter.id)) void loading._prefetchChapterIfNeeded(chapter);
+      }
+      this._scheduleHorizontalBookStreamExpandIdleWork(i, Math.max(settledIn, expandIdleDelayMs));
+      return;
+    }
     if (!appendOnly && s._structuralExpandCooldownUntil !== null && monotonicNow() < s._structuralExpandCooldownUntil) {
       this._scheduleHorizontalBookStreamExpandIdleWork(i);
       return;
     }
-    const loading = this._ops.loading;
     let changed = false;
     const lastId = window.chapterIds[window.chapterIds.length - 1];
     if (i >= snapshot.pageCount - 1 - tailPrefetchPages) {
@@ -272,17 +289,17 @@ export class ReaderBookStream {
     window.shiftCounter++;
   }
 
-  _scheduleHorizontalBookStreamExpandIdleWork(index: number | null = null): void {
+  _scheduleHorizontalBookStreamExpandIdleWork(index: number | null = null, delayMs = expandIdleDelayMs): void {
     const s = this.s;
     if (index !== null) s._pendingExpandPageIndex = index;
     this._cancelHorizontalBookStreamExpandIdleTimer();
     s._bookStreamExpandIdleTimer = setTimeout(() => {
       s._bookStreamExpandIdleTimer = null;
-      if (!s.mounted || s._horizontalPagingActive) return;
+      if (!s.mounted || this._ops.paging._streamHeld) return;
       const i = s._pendingExpandPageIndex ?? s._pageIndex;
       s._pendingExpandPageIndex = null;
       if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
-    }, expandIdleDelayMs);
+    }, delayMs);
   }
 
   _cancelHorizontalBookStreamExpandIdleTimer(): void {
@@ -294,7 +311,7 @@ export class ReaderBookStream {
   // Neighbour texts arrived: grow the stream once the pages rest.
   _onNeighboursArrived(): void {
     const s = this.s;
-    if (s._horizontalPagingActive) s._bookStreamRelayoutPending = true;
+    if (this._ops.paging._streamHeld) s._bookStreamRelayoutPending = true;
     else this._maybeBookStreamExpandHorizontalPages(s._pageIndex);
   }
 

@@ -214,13 +214,14 @@ export class ReaderChapterLoading {
     s.rebuild();
   }
 
+  // The entry's first neighbour prefetch waits until its page is shown (ReaderEntry).
   private _afterLoad(): void {
     const s = this.s;
     if (!s.mounted || !s._chapterInfo) return;
-    if (!s._entryCoverHeld) {
-      void this._prefetchAdjacentChapters();
-      void this._ops.progress._reportOpenedChapterRead(s._chapterInfo.id);
-    }
+    if (s._entryCoverHeld) return;
+    if (!s._entryAdjacentPrefetchArmed) void this._prefetchAdjacentChapters();
+    void this._ops.progress._reportOpenedChapterRead(s._chapterInfo.id);
+    this._ops.entry._notifyEntryContentReady();
   }
 
   _syncReaderChapterOverrideMetadata(): void {
@@ -249,6 +250,9 @@ export class ReaderChapterLoading {
     if (!readable(text) || !(await this._guestMayRead(target))) text = null;
     if (!s.mounted) return;
     this._ops.entry._leaveCoverForNavigation();
+    // A chapter opened by navigation shows at once and fetches its neighbours with it.
+    s._readerRevealed = true;
+    s._entryAdjacentPrefetchArmed = false;
     s._chapterOverride = target;
     s._introSuppressed = true;
     s._bookWindow = null;
@@ -271,6 +275,8 @@ export class ReaderChapterLoading {
     this._ops.progress._scheduleReaderProgressUiRefresh();
     await this._loadContent();
     if (!s.mounted) return;
+    if (s._focusFirstPageOnBuild) this._ops.paging._scheduleSnapToChapterFirstPage();
+    else if (s._focusLastPageOnBuild) this._ops.paging._scheduleSnapToChapterLastPage();
     this._ops.progress._requestProgressSave();
     await list;
     if (!s.mounted) return;

@@ -2,11 +2,14 @@ import { debugLog } from '../../../../core/debug_log';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
-import { now, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback, now, scheduleIdleTask } from '../../../../toolkit/scheduler';
 import type { ReaderOps } from './reader_ops';
+import { clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 
 export const coverDismissPagingBlockMs = 520;
 export const entryAdjacentPrefetchDelayMs = 1200;
+// Frames the entry waits for its pager to land before it shows the page anyway.
+export const revealFrameChecks = 12;
 // A saved value above 1 is an older position in pixels: pages of 0.78 screen heights.
 const legacyPixelsPerPageFactor = 0.78;
 
@@ -14,6 +17,8 @@ const legacyPixelsPerPageFactor = 0.78;
 // a book opened at its very start. The cover is the stream's first page; paging off it
 // dismisses it once, blocks paging for 520 ms and starts the neighbour prefetch.
 export class ReaderEntry {
+  private _revealChecks: number | null = null;
+
   constructor(private readonly _ops: ReaderOps) {}
 
   private get s() {
@@ -43,7 +48,7 @@ export class ReaderEntry {
   // The start chapter and saved position; answers the entry task's text when it brought one.
   async _resolveEntry(): Promise<ChapterInfo | null> {
     const s = this.s;
-    if (s._entryChapter || s._chapterOverride) return null;
+    if (s._chapterOverride || (s._entryChapter && !s._entryPrefetchHandle)) return null;
     const args = s.args;
     if (!args.deferredEntry || args.startChapter.id > 0) {
       if (args.startChapter.id > 0) await this._restoreSavedFractionOfSameChapter();
@@ -52,11 +57,14 @@ export class ReaderEntry {
     }
     const handle = s._entryPrefetchHandle ?? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id);
     s._entryPrefetchHandle = null;
-    let meta: ReaderEntryPrefetchMeta | null = handle ? await handle.metaFuture : null;
-    if (!meta) meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(s.book).catch(() => null);
-    if (!s.mounted) return null;
-    if (meta) this._applyEntryPrefetchMeta(meta);
-    else this._suppressIntro();
+    // A warm meta was applied when the page started; otherwise the task's or our own.
+    if (!s._entryChapter) {
+      let meta: ReaderEntryPrefetchMeta | null = handle ? await handle.metaFuture : null;
+      if (!meta) meta = await ReaderEntryPrefetchService.loadContinueReadingMeta(s.book).catch(() => null);
+      if (!s.mounted) return null;
+      if (meta) this._applyEntryPrefetchMeta(meta);
+      else this._suppressIntro();
+    }
     const result = handle ? await handle.resultFuture.catch(() => null) : null;
     const text = result?.chapterInfo ?? null;
     if (!text || text.paragraphInfos.length === 0) return null;
@@ -73,6 +81,7 @@ export class ReaderEntry {
   _applyEntryPrefetchMeta(meta: ReaderEntryPrefetchMeta): void {
     const s = this.s;
     s._entryChapter = meta.startChapter;
+    this._ops.layout._hydrateEntryLayoutEarly(meta.startChapter);
     s._introSuppressed = meta.introSuppressed || !this._supportsBookIntroCover;
     s._entryCoverHeld = !s._introSuppressed;
     if (meta.savedFraction !== null && meta.savedFraction > 0) this._armEntryScrollRestore(meta.savedFraction);
@@ -96,9 +105,8 @@ export class ReaderEntry {
 
   // The saved value as a local page of a chapter of n content pages.
   static contentPageForSavedValue(value: number, n: number, screenHeight: number): number {
-    if (n <= 1) return 0;
-    if (value <= 1) return Math.min(n - 1, Math.max(0, Math.round(value * (n - 1))));
-    return Math.min(n - 1, Math.max(0, Math.floor(value / (legacyPixelsPerPageFactor * screenHeight))));
+    if (value <= 1) return contentPageIndexFromChapterFraction(n, value);
+    return clampPage(Math.floor(value / (legacyPixelsPerPageFactor * screenHeight)), n);
   }
 
   // A navigation away leaves the cover for good.
@@ -107,6 +115,7 @@ export class ReaderEntry {
     if (!s._entryCoverHeld) return;
     s._entryCoverHeld = false;
     s._coverDismissedOnce = true;
+    s._readerRevealed = true;
     s._coverDismissedAt = now();
     this._armCoverDismissPagingBlock();
   }
@@ -144,6 +153,7 @@ export class ReaderEntry {
     s._entryCoverHeld = false;
     s._coverDismissedAt = now();
     s._coverDismissedOnce = true;
+    s._readerRevealed = true;
     this._armCoverDismissPagingBlock();
     s._focusFirstPageOnBuild = false;
     void this._ops.progress._reportOpenedChapterRead();
@@ -181,7 +191,7 @@ export class ReaderEntry {
     if (!this._shouldSuppressIntro()) return;
     scheduleIdleTask(() => {
       const s = this.s;
-      if (!s.mounted || s._horizontalPagingActive || !this._shouldSuppressIntro()) return;
+      if (!s.mounted || this._ops.paging._streamHeld || !this._shouldSuppressIntro()) return;
       this._ops.stream._captureHorizontalBookStreamPageForRestore();
       s._introSuppressed = true;
       s._horizontalBookStreamSnapshot = null;
@@ -195,5 +205,56 @@ export class ReaderEntry {
     if (s._introSuppressed || s._coverDismissedAt === null || s._entryCoverHeld || s._coverDismissPagingBlocked || s._entryScrollRestorePending) return false;
     if (!snapshot?.introFirst || s._primaryPageStart > 1) return false;
     return s._pageIndex > 1;
+  }
+
+  // What the loading shell and the cover's overlay say while the entry chapter is on its way.
+  get _entryLoadingStatusText(): string {
+    const s = this.s;
+    const info = s._chapterInfo;
+    const chapter = s._ch;
+    if (info && info.paragraphInfos.length > 0) return '正在排版，请稍候…';
+    const name = chapter.chapterName.trim();
+    if (name) return `正在加载${name}…`;
+    if (chapter.chapterNum > 0 && chapter.id > 0) return `正在加载第${chapter.chapterNum}章…`;
+    return '正在加载章节内容…';
+  }
+
+  // The entry chapter's text is in. Behind the cover nothing shows yet; otherwise the surface
+  // is shown once the pager stands on the page the entry asked for, or after 12 frames.
+  _notifyEntryContentReady(): void {
+    const s = this.s;
+    if (s._entryCoverHeld || s._readerRevealed || this._revealChecks !== null) return;
+    this._revealChecks = 0;
+    const check = () => {
+      if (!s.mounted || s._readerRevealed || s._entryCoverHeld) {
+        this._revealChecks = null;
+        return;
+      }
+      this._revealChecks = (this._revealChecks ?? 0) + 1;
+      if (this._entryPagerLanded() || this._revealChecks >= revealFrameChecks || s._loadError !== null) this._revealReaderSurface();
+      else addPostFrameCallback(check);
+    };
+    addPostFrameCallback(check);
+  }
+
+  // While the entry waits for its pager to land, the page is laid out but not drawn.
+  get _surfaceHeld(): boolean {
+    return !this.s._readerRevealed && this._revealChecks !== null;
+  }
+
+  private _entryPagerLanded(): boolean {
+    const s = this.s;
+    if (s._loading || !s._horizontalBookStreamSnapshot || s._pendingStreamRestoreChapterId !== null) return false;
+    const controller = s._pageController;
+    return !!controller && controller.hasClients && this._ops.paging._currentReaderPageIndex() === s._pageIndex;
+  }
+
+  _revealReaderSurface(): void {
+    const s = this.s;
+    this._revealChecks = null;
+    if (!s.mounted || s._readerRevealed) return;
+    s._readerRevealed = true;
+    s.rebuild();
+    this._runDeferredEntryAdjacentPrefetch();
   }
 }

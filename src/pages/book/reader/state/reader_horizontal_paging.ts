@@ -1,10 +1,25 @@
 import type { ChapterInfo } from '../../../../models/chapter_info';
-import { monotonicNow } from '../../../../toolkit/scheduler';
-import type { ScrollController } from '../../../../toolkit/scrolling';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
+import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
+import { PageController, type ScrollController } from '../../../../toolkit/scrolling';
+import { PowerListPageScrollController } from '../scroll/controller/power_list_page_scroll_controller';
 import { chapterModelFromInfo } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
+import { chapterFractionFromContentPageIndex, clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
+import { estimatedPagesForChapter } from './reader_progress_estimates';
 
 export const boundaryNavThrottleMs = 400;
+// A first-page snap tries after each frame; while a previous chapter may still be added in
+// front, the first 12 tries leave the pager alone.
+export const snapFirstPageAttempts = 50;
+export const snapFirstPageForcedAfter = 12;
+
+type HorizontalController = PageController | PowerListPageScrollController;
+
+function horizontalController(controller: ScrollController | null): HorizontalController | null {
+  if (!controller || !controller.hasClients) return null;
+  return controller instanceof PageController || controller instanceof PowerListPageScrollController ? controller : null;
+}
 
 export interface ReaderPagingBinding {
   pageController: ScrollController | null;
@@ -17,6 +32,8 @@ export interface ReaderPagingBinding {
 // leaves the official chapter as it is. Pulls past either end of the stream open the
 // neighbouring chapter, at most once per 400 ms in each direction.
 export class ReaderHorizontalPaging {
+  private _tickSource: ScrollController | null = null;
+
   constructor(private readonly _ops: ReaderOps) {}
 
   private get s() {
@@ -30,13 +47,56 @@ export class ReaderHorizontalPaging {
     s._delegatedGoPrevPage = binding.delegatedGoPrevPage;
     s._delegatedGoNextPage = binding.delegatedGoNextPage;
     if (binding.pageController && s._pagerEstablishedAt === null) s._pagerEstablishedAt = monotonicNow();
+    this._listenForPageTicks(binding.pageController);
   }
+
+  // The translate and none pagers tell every move of their position; the cover pager's moves
+  // are its own layout's and reach the reader only as rested pages.
+  private _listenForPageTicks(controller: ScrollController | null): void {
+    const s = this.s;
+    if (this._tickSource === controller) return;
+    this._tickSource?.removeListener(this._onReaderPageTick);
+    this._tickSource = null;
+    const mode = s._effectiveReaderPageTurnMode;
+    if (!controller || mode === PageTurnMode.cover || mode === PageTurnMode.curl) return;
+    controller.addListener(this._onReaderPageTick);
+    this._tickSource = controller;
+  }
+
+  // A move of the pager: a page turned away from where the chrome was opened hides it; in
+  // fullscreen the progress display follows once the pager rests; the position is saved after
+  // the moves stop.
+  readonly _onReaderPageTick = (): void => {
+    const s = this.s;
+    if (!s.mounted) return;
+    if (!s._immersive.value) {
+      const baseline = s._dismissBaselinePageIndex;
+      if (s._pageCount > 0 && baseline !== null && !this._ops.entry._onReaderIntroGlobalPage() && this._currentReaderPageIndex() !== baseline) this._ops.chrome._animateToFullscreenChrome();
+    } else if (!this._isReaderHorizontalScrollActive()) this._ops.progress._scheduleReaderProgressUiRefresh();
+    this._ops.progress._requestProgressSave();
+  };
 
   _isReaderHorizontalScrollActive(): boolean {
     const s = this.s;
     const controller = s._pageController;
     const scrolling = controller !== null && controller.hasClients && controller.position.isScrollingNotifier.value;
-    return s._horizontalPagingActive || scrolling;
+    return s._horizontalPagingActive || s._pagerTouchActive || scrolling;
+  }
+
+  // The stream's pages stay as they are while a turn moves or a finger is on them.
+  get _streamHeld(): boolean {
+    return this.s._horizontalPagingActive || this.s._pagerTouchActive;
+  }
+
+  // A finger lifted without turning a page: what waited for it runs after the frame, once the
+  // pager has taken the lift (a fling starts there) and still rests.
+  _onPagerTouchChanged(active: boolean): void {
+    const s = this.s;
+    s._pagerTouchActive = active;
+    if (active) return;
+    addPostFrameCallback(() => {
+      if (s.mounted && !this._isReaderHorizontalScrollActive()) this._onHorizontalPagingScrollIdle();
+    });
   }
 
   _onHorizontalBookStreamPageIndexChanged(i: number): void {
@@ -177,5 +237,136 @@ export class ReaderHorizontalPaging {
     if (!s.mounted) return;
     if (s._pageIndex > 0 && s._delegatedGoPrevPage) s._delegatedGoPrevPage();
     else if (s._pageIndex <= 0) this._onReaderSwipePrevChapter();
+  }
+
+  // The page the bound pager shows (to the nearest page), else the page the state holds.
+  _currentReaderPageIndex(): number {
+    const s = this.s;
+    const controller = horizontalController(s._pageController);
+    const live = controller && controller.positions.length === 1 ? (controller.page ?? controller.initialPage) : null;
+    return clampPage(live !== null ? Math.round(live) : s._pageIndex, s._pageCount);
+  }
+
+  _readerJumpHorizontalToPage(controller: HorizontalController, index: number): void {
+    try {
+      controller.jumpToPage(index);
+    } catch {
+      // A pager between layouts refuses the jump; the next build places it.
+    }
+  }
+
+  // Moves the pager without animation; false when no pager could be moved.
+  _jumpReaderToGlobalPageIndex(index: number): boolean {
+    const s = this.s;
+    if (s._pageCount < 1) return false;
+    const target = clampPage(index, s._pageCount);
+    const controller = horizontalController(s._pageController);
+    if (!controller) return false;
+    this._readerJumpHorizontalToPage(controller, target);
+    this._adoptPageIndex(target);
+    return true;
+  }
+
+  // The state follows a page the reader page moved to itself.
+  private _adoptPageIndex(target: number): void {
+    const s = this.s;
+    if (s._pageIndex === target) return;
+    this._onHorizontalBookStreamPageIndexChanged(target);
+    if (s._pageIndex === target) return;
+    s._pageIndex = target;
+    s.rebuild();
+  }
+
+  _globalPageIndexForContentPage(page: number): number {
+    const s = this.s;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const official = s._chapterInfo?.id;
+    const found = snapshot && official !== undefined ? snapshot.globalIndexFor(official, page) : null;
+    return found ?? clampPage(s._primaryPageStart + (snapshot?.isIntroPage(s._primaryPageStart) ? 1 : 0) + page, s._pageCount);
+  }
+
+  // The slider counts in estimated pages: its page becomes the same fraction of the chapter's
+  // laid-out pages. With the chrome shown, the page it opened is the chrome's new baseline, so
+  // the chrome stays under the finger.
+  _jumpToContentPageIndex(page: number): void {
+    const s = this.s;
+    const official = s._chapterInfo;
+    if (s._pageCount <= 0 || !official) return;
+    const input = this._ops.progress._estimateInput();
+    const estimated = estimatedPagesForChapter(input, s._chapterOverride ?? chapterModelFromInfo(official));
+    const fraction = chapterFractionFromContentPageIndex(Math.max(estimated, 1), page);
+    const count = s._horizontalBookStreamSnapshot?.contentPageCount(official.id) ?? 0;
+    const target = this._globalPageIndexForContentPage(contentPageIndexFromChapterFraction(Math.max(count, 1), fraction));
+    if (!s._immersive.value) s._dismissBaselinePageIndex = target;
+    this._jumpReaderToGlobalPageIndex(target);
+  }
+
+  // Lands an opened chapter on its first page: one try after each frame, forced after 12
+  // frames when a previous chapter exists, given up after 50.
+  _scheduleSnapToChapterFirstPage(): void {
+    const s = this.s;
+    let attempt = 0;
+    const run = () => {
+      if (!s.mounted) return;
+      attempt++;
+      if (attempt >= snapFirstPageAttempts) {
+        if (s._focusFirstPageOnBuild) {
+          s._focusFirstPageOnBuild = false;
+          s.rebuild();
+        }
+        return;
+      }
+      if (!this._trySnapReaderToFirstPage(attempt > snapFirstPageForcedAfter)) addPostFrameCallback(run);
+    };
+    addPostFrameCallback(run);
+  }
+
+  _trySnapReaderToFirstPage(force: boolean): boolean {
+    const s = this.s;
+    if (!s._focusFirstPageOnBuild) return true;
+    if (!this._snapReady()) return false;
+    if (this._ops.loading._prevChapter && !force) return false;
+    const target = s._entryCoverHeld && this._ops.entry._hasReaderIntroPage && s._horizontalBookStreamSnapshot?.introFirst ? 0 : this._globalPageIndexForContentPage(0);
+    return this._snapTo(target, { adoptWithoutPager: true });
+  }
+
+  // Lands an opened chapter on its last page: after the next frame, and once more after the one
+  // that follows.
+  _scheduleSnapToChapterLastPage(): void {
+    const s = this.s;
+    addPostFrameCallback(() => {
+      if (!s.mounted || this._trySnapReaderToLastPage()) return;
+      addPostFrameCallback(() => {
+        if (s.mounted) this._trySnapReaderToLastPage();
+      });
+    });
+  }
+
+  _trySnapReaderToLastPage(): boolean {
+    const s = this.s;
+    if (!s._focusLastPageOnBuild) return true;
+    if (!this._snapReady()) return false;
+    return this._snapTo(clampPage(s._primaryPageStart + s._primaryPageCount - 1, s._pageCount), { adoptWithoutPager: false });
+  }
+
+  private _snapReady(): boolean {
+    const s = this.s;
+    return !s._loading && s._loadError === null && !!s._chapterInfo && s._chapterInfo.paragraphInfos.length > 0 && s._pageCount > 0;
+  }
+
+  private _snapTo(target: number, { adoptWithoutPager }: { adoptWithoutPager: boolean }): boolean {
+    const s = this.s;
+    const controller = horizontalController(s._pageController);
+    if (!controller) {
+      if (adoptWithoutPager && !s._pageController?.hasClients) {
+        s._focusFirstPageOnBuild = s._focusLastPageOnBuild = false;
+        this._adoptPageIndex(target);
+      }
+      return false;
+    }
+    this._readerJumpHorizontalToPage(controller, target);
+    s._focusFirstPageOnBuild = s._focusLastPageOnBuild = false;
+    this._adoptPageIndex(target);
+    return true;
   }
 }

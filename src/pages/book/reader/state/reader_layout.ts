@@ -1,16 +1,31 @@
 import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { debugLog } from '../../../../core/debug_log';
-import { scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
 import { ReaderLayoutEngine } from '../../../../services/reader/reader_layout_engine';
 import { ReaderPaginationLayoutSpec } from '../../../../services/reader/reader_pagination_layout_spec';
 import { ReadingBgColor, readingBgColorSpecs } from '../../../../services/reader/reading_presets';
-import { layoutCacheKeyBelongsToBook, readerLayoutKey, readerPaginationLayoutMetrics, type ReaderScreenMetrics } from './reader_layout_keys';
+import {
+  layoutCacheKeyBelongsToBook,
+  readerChromeTopHeightForPagination,
+  readerEstimatedTextSlotHeight,
+  readerFooterLayoutHeightForPagination,
+  readerLayoutKey,
+  readerPageBodyInsets,
+  readerPaginationLayoutMetrics,
+  type ReaderScreenMetrics,
+} from './reader_layout_keys';
 import type { ReaderOps } from './reader_ops';
 
 export const layoutFailedMessage = '排版失败，请重试';
+const warmHeightTolerance = 2;
+const warmWidthTolerance = 1;
+const measuredSlotTolerance = 2;
+// A slot measured this far below the expected one is a transient layout (a sheet sliding in).
+const minMeasuredSlotShare = 0.85;
 
 // Chapter texts to pages. A build never waits: it answers from the page's own cache or the
 // engine's memory, or answers nothing yet and asks the engine, which rebuilds the page when
@@ -26,6 +41,18 @@ export class ReaderLayout {
 
   private get s() {
     return this._ops.state;
+  }
+
+  // The entry chapter's stored layout is read while its text is: both wait on the same database,
+  // and one after the other would cost the open a round trip. Keyed as the entry warm-up keys it.
+  _hydrateEntryLayoutEarly(chapter: Chapter): void {
+    const s = this.s;
+    const spec = s.args.entryLayoutSpec;
+    if (!spec || chapter.id <= 0) return;
+    const title = ReaderLayoutEngine.chapterTitleForLayout(chapter);
+    const warm = spec.entryWarmMetrics({ measuredTextSlotHeight: s._readerSession.measuredTextHeight });
+    const key = ReaderLayoutEngine.keyFor(title, chapter, spec, warm);
+    s.deps.layoutEngine.hydrateFromDisk(spec.bookId, key, chapter.contentVersion).catch((error: unknown) => debugLog(`[ChapterReader] early layout read failed: ${String(error)}`));
   }
 
   // The opener's screen with today's reading settings.
@@ -123,13 +150,88 @@ export class ReaderLayout {
     const key = this._chapterPageKey(info, this._readerLayoutKey(), metrics);
     const kept = s._pagesByLayoutKey.get(key);
     if (kept) return kept;
-    const remembered = s.deps.layoutEngine.peekMemory(key);
-    if (remembered && remembered.length > 0) {
+    const remembered = this._peekLayoutFromEngine(info, key, metrics);
+    if (remembered) {
       this._store(info, key, remembered);
       return remembered;
     }
     this._scheduleLayoutForChapterInfo(info, key, metrics);
     return [];
+  }
+
+  // The engine's memory under this page's own key, else a layout the entry warm-up made for a
+  // text area that differs from this page's by less than 2 px in height and 1 px in width: the
+  // measured slot rarely matches the estimate to the pixel, and paginating again for that
+  // would cost the open its first paint.
+  _peekLayoutFromEngine(info: ChapterInfo, key: string, metrics: PageMetrics): PaginatedChapterPage[] | null {
+    const engine = this.s.deps.layoutEngine;
+    const own = engine.peekMemory(key);
+    if (own && own.length > 0) return own;
+    const layoutKey = this._readerLayoutKey();
+    for (const warm of this._entryWarmMetricsCandidates()) {
+      if (Math.abs(metrics.maxHeight - warm.maxHeight) >= warmHeightTolerance || Math.abs(metrics.maxWidth - warm.maxWidth) >= warmWidthTolerance) continue;
+      const warmKey = this._chapterPageKey(info, layoutKey, warm);
+      if (warmKey === key) continue;
+      const pages = engine.peekMemory(warmKey);
+      if (pages && pages.length > 0) return pages;
+    }
+    return null;
+  }
+
+  // The text areas an entry warm-up may have laid out for: with the slot this page measured or
+  // the one its session kept (the opener's warm-up used that), and the entry spec's own estimate.
+  _entryWarmMetricsCandidates(): PageMetrics[] {
+    const s = this.s;
+    const spec = s.args.entryLayoutSpec ?? this._layoutSpecForEngine();
+    const measured = [s._measuredTextSlotHeight, s._readerSession.measuredTextHeight, 0];
+    const out: PageMetrics[] = [];
+    for (const m of measured) {
+      const warm = spec.entryWarmMetrics({ measuredTextSlotHeight: m });
+      if (!out.some((o) => o.maxWidth === warm.maxWidth && o.maxHeight === warm.maxHeight)) out.push(warm);
+    }
+    return out;
+  }
+
+  // The page's body was measured: its text slot is what the top band and the footer leave.
+  _onReaderBodyMeasured(bodyHeight: number): void {
+    const m = this._screenMetrics();
+    this._syncMeasuredReaderTextSlotHeight(bodyHeight - m.paddingTop - m.paddingBottom - readerChromeTopHeightForPagination(m) - readerFooterLayoutHeightForPagination(m));
+  }
+
+  // The page reports the height its text slot gets. Readings under a sheet or the keyboard, far
+  // below the expected slot, or within 2 px of the last are ignored; a content height that moves
+  // by 2 px or more lays the stream out again, on the same chapter and local page.
+  _syncMeasuredReaderTextSlotHeight(h: number): void {
+    const s = this.s;
+    if (!(h > 0) || s._openCommentSheets > 0 || s.deps.keyboardInset() > 0.5) return;
+    const expected = readerEstimatedTextSlotHeight(this._screenMetrics());
+    if (expected > 0 && h < minMeasuredSlotShare * expected) return;
+    if (Math.abs(h - s._measuredTextSlotHeight) < measuredSlotTolerance) return;
+    const next = Math.max(0, h - readerPageBodyInsets);
+    const old = s._measuredTextSlotHeight > 0 ? Math.max(0, s._measuredTextSlotHeight - readerPageBodyInsets) : this._layoutSpecForEngine().paginationMetrics.maxHeight;
+    s._measuredTextSlotHeight = h;
+    if (Math.abs(next - old) < measuredSlotTolerance) return;
+    this._ops.stream._captureHorizontalBookStreamPageForRestore();
+    s._pagesByLayoutKey.clear();
+    s._horizontalBookStreamSnapshot = null;
+    addPostFrameCallback(() => {
+      if (!s.mounted || s._openCommentSheets > 0) return;
+      this._prefetchLayoutsForVisibleChapters();
+      s.rebuild();
+    });
+  }
+
+  // Asks for the layouts of the official chapter and of every chapter of the window.
+  _prefetchLayoutsForVisibleChapters(): void {
+    const s = this.s;
+    const info = s._chapterInfo;
+    if (!info || info.paragraphInfos.length === 0) return;
+    const seen = new Set<number>();
+    for (const text of [info, ...(s._bookWindow?.chapterIds.map((id) => s._bookWindow?.infoFor(id)) ?? [])]) {
+      if (!text || seen.has(text.id) || text.paragraphInfos.length === 0) continue;
+      seen.add(text.id);
+      this._paginatedPagesForChapterInfo(s._adjacentChapterCache.get(text.id) ?? text);
+    }
   }
 
   private _store(info: ChapterInfo, key: string, pages: PaginatedChapterPage[]): void {

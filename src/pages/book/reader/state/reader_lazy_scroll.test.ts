@@ -278,6 +278,9 @@ describe('the page-turn mode switch', () => {
     s.deps.settings.notifyListeners();
     expect(s._bookWindow!.chapterIds).toEqual([102]);
     expect(f.controller.scroll._list).toBeNull();
+    // The pages' layout may be asked for afresh; the restore waits for it.
+    f.controller.stream._horizontalSnapshotForBuild();
+    await settle(f);
     const snapshot = f.controller.stream._horizontalSnapshotForBuild()!;
     expect(snapshot.refAt(s._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
   });

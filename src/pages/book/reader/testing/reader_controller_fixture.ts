@@ -48,6 +48,7 @@ export interface Fixture {
   prompts: number;
   snackBars: string[];
   shelfCalls: string[];
+  keyboardInset: number;
 }
 
 export function settingsFake() {
@@ -77,7 +78,7 @@ export function settingsFake() {
 }
 
 export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixture {
-  const fixture = { writes: [], loggedIn: false, prompts: 0, pops: 0, snackBars: [], shelfCalls: [], lifecycle: new AppLifecycle() } as unknown as Fixture;
+  const fixture = { writes: [], loggedIn: false, prompts: 0, pops: 0, snackBars: [], shelfCalls: [], keyboardInset: 0, lifecycle: new AppLifecycle() } as unknown as Fixture;
   const spec = phoneLayoutSpec({ bookId: book.id });
   const args: ChapterReaderPageArgs = {
     book,
@@ -117,10 +118,11 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
       roomOnLastPage: () => Number.POSITIVE_INFINITY,
       getLayout: (_t: string, info: ChapterInfo) => Promise.resolve(pagesOf(info)),
       // As the engine answers when the whole layout is at hand: that layout.
-      getFirstPages(this: { getLayout(t: string, info: ChapterInfo): Promise<PaginatedChapterPage[]> }, t: string, info: ChapterInfo) {
-        return this.getLayout(t, info);
+      getFirstPages(this: { getLayout(...args: unknown[]): Promise<PaginatedChapterPage[]> }, ...args: unknown[]) {
+        return this.getLayout(...args);
       },
       remember: () => {},
+      hydrateFromDisk: () => Promise.resolve(null),
       evictMemoryWhere: () => {},
     },
     entryPrefetch: { takeContinueReadingTask: () => null },
@@ -131,6 +133,7 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
     },
     clearSessionLocally: () => Promise.resolve(),
     textScale: () => 1,
+    keyboardInset: () => fixture.keyboardInset,
     popRoute: () => {
       fixture.pops++;
     },
@@ -167,3 +170,15 @@ export function restOn(f: Fixture, i: number): void {
   f.controller.stream._horizontalSnapshotForBuild();
 }
 
+
+// Records the chapter ids the page asks the backend for.
+export function recordChapterFetches(f: Fixture): number[] {
+  const fetched: number[] = [];
+  const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+  const real = api.getChapterInfo;
+  api.getChapterInfo = (b, id) => {
+    fetched.push(id);
+    return real(b, id);
+  };
+  return fetched;
+}

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChapterInfo } from '../../../../models/chapter_info';
+import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
+import { resetFrameDriver } from '../../../../toolkit/scheduler';
+import { makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+
+// The phone spec of the fixture: 852 high, no insets; the estimated text slot is 852 − 56 − 38
+// = 758 and its content height 718.
+const bodyFor = (contentHeight: number) => contentHeight + 40 + 56 + 38;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFrameDriver();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// An engine whose memory holds the entry warm-up's layouts (made for the estimated slot) and
+// that records what it is asked to lay out.
+function withWarmEngine(f: Fixture): PageMetrics[] {
+  const asked: PageMetrics[] = [];
+  const engine = f.controller.state.deps.layoutEngine as unknown as {
+    peekMemory: (key: string) => unknown;
+    getLayout: (t: string, info: ChapterInfo, spec: unknown, metrics: PageMetrics) => Promise<unknown>;
+  };
+  engine.peekMemory = (key) => {
+    const id = /\|ch(\d+)\|/.exec(key)?.[1];
+    return key.includes('|369.0|718.0|') && id ? pagesOf({ id: Number(id) } as ChapterInfo) : null;
+  };
+  engine.getLayout = (_t, info, _spec, metrics) => {
+    asked.push(metrics);
+    return Promise.resolve(pagesOf(info));
+  };
+  return asked;
+}
+
+describe('layouts the entry warm-up made', () => {
+  it.each([
+    ['the estimated slot itself', 718, false],
+    ['a content height 1.5 px taller', 719.5, false],
+    ['a content height 1.5 px shorter', 716.5, false],
+    ['a content height 2 px taller', 720, true],
+  ])('%s: laid out again = %s', async (_name, contentHeight, laidOut) => {
+    const f = makeFixture();
+    const asked = withWarmEngine(f);
+    f.controller.layout._onReaderBodyMeasured(bodyFor(contentHeight));
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    expect(f.controller.layout._readerPaginationLayoutMetrics().maxHeight).toBe(contentHeight);
+    expect(state._horizontalBookStreamSnapshot?.contentPageCount(101)).toBe(pagesPerChapter);
+    expect(asked.some((m) => m.maxHeight === contentHeight && m.maxWidth === 369)).toBe(laidOut);
+  });
+});
+
+describe('the measured text slot', () => {
+  async function opened(): Promise<{ f: Fixture; asked: PageMetrics[] }> {
+    const f = makeFixture();
+    const asked = withWarmEngine(f);
+    f.controller.start();
+    await settle(f);
+    return { f, asked };
+  }
+
+  it.each<[string, (f: Fixture) => void]>([
+    ['within 2 px of the last reading', (f) => f.controller.layout._syncMeasuredReaderTextSlotHeight(756.5)],
+    ['below 85 % of the expected slot', (f) => f.controller.layout._syncMeasuredReaderTextSlotHeight(644)],
+    ['not above 0', (f) => f.controller.layout._syncMeasuredReaderTextSlotHeight(0)],
+    [
+      'while the keyboard is up',
+      (f) => {
+        f.keyboardInset = 300;
+        f.controller.layout._syncMeasuredReaderTextSlotHeight(700);
+      },
+    ],
+    [
+      'while a comment sheet is open',
+      (f) => {
+        f.controller.state._openCommentSheets = 1;
+        f.controller.layout._syncMeasuredReaderTextSlotHeight(700);
+      },
+    ],
+  ])('ignores a reading %s', async (_name, act) => {
+    const { f, asked } = await opened();
+    const state = f.controller.state;
+    f.controller.layout._syncMeasuredReaderTextSlotHeight(758);
+    expect(state._measuredTextSlotHeight).toBe(758);
+    const snapshot = state._horizontalBookStreamSnapshot;
+    act(f);
+    await settle(f);
+    expect(state._measuredTextSlotHeight).toBe(758);
+    expect(asked).toEqual([]);
+    expect(state._horizontalBookStreamSnapshot?.pagesByChapter.get(101)).toBe(snapshot?.pagesByChapter.get(101));
+  });
+
+  it('lays the stream out for a slot that really changed, after the next frame, on the same chapter and local page', async () => {
+    const { f, asked } = await opened();
+    const state = f.controller.state;
+    restOn(f, 2);
+    f.controller.layout._syncMeasuredReaderTextSlotHeight(700);
+    expect(state._measuredTextSlotHeight).toBe(700);
+    expect(state._horizontalBookStreamSnapshot).toBeNull();
+    expect(state._pagesByLayoutKey.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(asked).toContainEqual({ maxWidth: 369, maxHeight: 660 });
+    await settle(f);
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});
