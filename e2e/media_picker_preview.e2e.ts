@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
+import { pinch, swipe } from './touch_helpers';
 
 // The picker's full-screen preview: a picture pinch-zooms under two fingers without turning
 // the page, and the current video plays from its local file.
@@ -22,22 +23,6 @@ async function importFiles(page: Page, files: { name: string; mimeType: string; 
   await page.getByTestId('picker-import').click();
   await (await chooser).setFiles(files);
   await expect(page.getByTestId('picker-asset')).toHaveCount(files.length);
-}
-
-// Two touch points moved apart (or together) in steps, through the browser's own input.
-async function pinch(page: Page, centre: { x: number; y: number }, fromHalfSpan: number, toHalfSpan: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const points = (half: number) => [
-    { x: centre.x - half, y: centre.y, id: 1 },
-    { x: centre.x + half, y: centre.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromHalfSpan) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(fromHalfSpan + ((toHalfSpan - fromHalfSpan) * i) / steps) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('a picture in the preview zooms under a pinch up to four times, and the page stays', async ({ page, request, backendUrl }) => {
@@ -108,14 +93,3 @@ test('the current video of the preview plays from the picked file; paging away r
   await expect(preview.locator('[data-page-index="0"]').getByTestId('preview-video')).toHaveAttribute('data-playing', 'true');
   await expect(preview.locator('video')).toHaveCount(1);
 });
-
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}

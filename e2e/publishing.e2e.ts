@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, loggedRequests, test, writePreference } from './fixtures';
+import { pinch, swipe } from './touch_helpers';
 
 // The publish tab on the local backend: the entry sheet, and an idea written onto cards.
 
@@ -112,6 +113,41 @@ test('three photos with no title or body are published as "发图文" and show o
   await expect(home.getByText('发图文').first()).toBeVisible();
 });
 
+// Zoomed, a page of the editor's preview keeps one finger to pan and the pager stays; pinched
+// back to rest, the same swipe turns the page.
+async function zoomHoldsThePage(page: Page, at: number, count: number, maxScale: string): Promise<void> {
+  const preview = page.getByTestId('publish-media-preview');
+  const counter = preview.getByTestId('publish-media-preview-counter');
+  const content = preview.locator(`[data-page-index="${at}"]`).getByTestId('publish-media-preview-zoom-content');
+  await expect(counter).toHaveText(`${at + 1}/${count}`);
+  await expect(content).toHaveAttribute('data-scale', '1.000');
+
+  await pinch(page, { x: 196, y: 420 }, 40, 100);
+  await expect(content).toHaveAttribute('data-scale', '2.500');
+  await pinch(page, { x: 196, y: 420 }, 20, 150);
+  await expect(content).toHaveAttribute('data-scale', maxScale);
+  const before = await content.evaluate((e) => (e as HTMLElement).style.transform);
+  await swipe(page, { x: 300, y: 420 }, { x: 60, y: 420 });
+  await expect.poll(() => content.evaluate((e) => (e as HTMLElement).style.transform)).not.toBe(before);
+  await expect(counter).toHaveText(`${at + 1}/${count}`);
+
+  await pinch(page, { x: 196, y: 420 }, 150, 10);
+  await expect(content).toHaveAttribute('data-scale', '1.000');
+  await swipe(page, { x: 300, y: 420 }, { x: 60, y: 420 });
+  await expect(counter).toHaveText(`${at + 2}/${count}`);
+}
+
+test('a photo in the editor\'s preview zooms up to four times and pans without turning the page', async ({ page, request, backendUrl }) => {
+  const userId = 13;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  await page.getByTestId('publish-post-image').click();
+  await importPhotos(page, ['a.png', 'b.png', 'c.png']);
+  await page.getByTestId('publish-editor-page').getByTestId('publish-media-tile').nth(1).locator('div').first().click();
+  await zoomHoldsThePage(page, 1, 3, '4.000');
+});
+
 // Up to the editor with two cards of 200 characters in style_05.
 async function twoStyledCards(page: Page): Promise<void> {
   await page.getByRole('button', { name: '发布' }).click();
@@ -123,6 +159,14 @@ async function twoStyledCards(page: Page): Promise<void> {
   await page.getByTestId('publish-post-style-next').click();
   await expect(page.getByTestId('publish-editor-page')).toHaveAttribute('data-cards', '2');
 }
+
+test('an idea card in the editor\'s preview zooms up to three times and pans without turning the page', async ({ page, request, backendUrl }) => {
+  const userId = 14;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await twoStyledCards(page);
+  await page.getByTestId('publish-editor-page').getByTestId('publish-media-tile').first().locator('div').first().click();
+  await zoomHoldsThePage(page, 0, 2, '3.000');
+});
 
 test('two idea cards are published as rendered pictures of three times the card size, sub type 2', async ({ page, request, backendUrl }) => {
   const userId = 6;

@@ -6,11 +6,12 @@ import { PageController } from '../../toolkit/scrolling/page_controller';
 import { PageView } from '../../toolkit/scrolling/page_view';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
+import { ZoomableView } from '../../widgets/zoom/zoomable_view';
 import { useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
 import { PublishPostGeneratedThumb } from './editor/publish_editor_media_section';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
-import { FallbackImage } from './widgets/fallback_image';
 import { useFileUrl } from './widgets/use_file_url';
+import { ZoomablePicture } from './widgets/zoomable_picture';
 
 export interface PublishMediaPreviewInputs {
   readonly generatedImages: readonly PublishPostGeneratedImage[];
@@ -56,7 +57,7 @@ function MediaPreviewPager(inputs: PublishMediaPreviewInputs) {
   useEffect(() => () => pager.dispose(), [pager]);
   return (
     <div style={{ position: 'absolute', inset: 0 }} data-testid="publish-media-preview">
-      <PageView controller={pager} itemCount={pages.length} itemBuilder={(i) => <PreviewItem key={i} page={pages[i]!} width={Math.min(media.width, 430)} />} onPageChanged={setIndex} testId="publish-media-preview-pager" />
+      <PageView controller={pager} itemCount={pages.length} itemBuilder={(i) => <PreviewItem key={i} page={pages[i]!} width={media.width} height={media.height} />} onPageChanged={setIndex} testId="publish-media-preview-pager" />
       <button type="button" aria-label="关闭" style={{ position: 'absolute', right: 16, top: media.padding.top + 12, border: 'none', background: 'transparent', padding: 4, cursor: 'pointer' }} onClick={() => navigator.pop()}>
         <MaterialIcon name="close" size={26} color="#FFFFFF" />
       </button>
@@ -72,21 +73,22 @@ function MediaPreviewPager(inputs: PublishMediaPreviewInputs) {
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const fitted: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' };
 const brokenImage = <MaterialIcon name="brokenImage" size={42} color="#FFFFFF" />;
+const cardMaxZoom = 3;
+const pictureMaxZoom = 4;
 
-function PreviewItem({ page, width }: { page: PreviewPage; width: number }) {
+function PreviewItem({ page, width, height }: { page: PreviewPage; width: number; height: number }) {
   switch (page.kind) {
     case 'card':
+      // The whole page zooms, so the card stays centred at its own width at rest.
       return (
-        <div style={centred}>
-          <PublishPostGeneratedThumb image={page.image} width={width * 0.82} height={width * 0.82 * 1.45} />
-        </div>
+        <ZoomableView natural={{ width, height }} maxScale={cardMaxZoom} testId="publish-media-preview-zoom">
+          <div style={centred}>
+            <PublishPostGeneratedThumb image={page.image} width={Math.min(width, 430) * 0.82} height={Math.min(width, 430) * 0.82 * 1.45} />
+          </div>
+        </ZoomableView>
       );
     case 'remoteImage':
-      return (
-        <div style={centred}>
-          <FallbackImage src={listThumbnailUrl(page.url)} style={fitted} fallback={brokenImage} />
-        </div>
-      );
+      return <ZoomablePicture src={listThumbnailUrl(page.url)} maxScale={pictureMaxZoom} testId="publish-media-preview-zoom" broken={brokenImage} />;
     case 'remoteVideo':
       return <PublishVideoMediaPreview videoUrl={page.url} coverUrl={page.cover} />;
     case 'file':
@@ -97,16 +99,11 @@ function PreviewItem({ page, width }: { page: PreviewPage; width: number }) {
 }
 
 function FileImage({ path }: { path: string }) {
-  return (
-    <div style={centred}>
-      <FallbackImage src={useFileUrl(path)} style={fitted} fallback={brokenImage} />
-    </div>
-  );
+  return <ZoomablePicture src={useFileUrl(path)} maxScale={pictureMaxZoom} testId="publish-media-preview-zoom" broken={brokenImage} />;
 }
 
 function AssetImage({ asset }: { asset: PublishMediaAsset }) {
-  const url = useThumbnail(asset.asset);
-  return <div style={centred}>{url ? <img src={url} alt="" style={fitted} /> : null}</div>;
+  return <ZoomablePicture src={useThumbnail(asset.asset)} maxScale={pictureMaxZoom} testId="publish-media-preview-zoom" broken={brokenImage} />;
 }
 
 // One video page: plays the address, else the asset's file; a tap toggles playback.

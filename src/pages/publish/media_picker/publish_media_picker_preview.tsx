@@ -9,7 +9,7 @@ import { PageView } from '../../../toolkit/scrolling/page_view';
 import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { ZoomableView } from '../../../widgets/zoom/zoomable_view';
+import { ZoomablePicture } from '../widgets/zoomable_picture';
 import { durationText, pickerAccent, useThumbnail } from './publish_media_picker';
 
 // The in-picker preview: pages through items, selects the current one, and answers true
@@ -111,36 +111,12 @@ function PreviewItem({ asset, current }: { asset: MediaAsset; current: boolean }
 
 function PreviewImage({ asset }: { asset: MediaAsset }) {
   const url = useThumbnail(asset, asset.kind === 'video' ? undefined : previewThumbnailSize(asset));
-  const [natural, setNatural] = useState<{ width: number; height: number } | null>(null);
-  const [failed, setFailed] = useState(false);
-  if (failed) {
-    return (
-      <div style={centred} data-testid="preview-broken">
-        <MaterialIcon name="brokenImage" size={40} color="#888888" />
-      </div>
-    );
-  }
-  return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      {url && (
-        <ZoomableView natural={natural} maxScale={asset.kind === 'video' ? 1 : previewMaxZoom} testId="preview-zoom">
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ display: 'block', width: '100%', height: '100%', visibility: natural ? 'visible' : 'hidden' }}
-            onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-            onError={() => setFailed(true)}
-          />
-        </ZoomableView>
-      )}
-      {!natural && (
-        <div style={centred}>
-          <CircularProgress color={pickerAccent} />
-        </div>
-      )}
-    </div>
+  const broken = (
+    <span data-testid="preview-broken">
+      <MaterialIcon name="brokenImage" size={40} color="#888888" />
+    </span>
   );
+  return <ZoomablePicture src={url} maxScale={asset.kind === 'video' ? 1 : previewMaxZoom} testId="preview-zoom" broken={broken} waiting={<CircularProgress color={pickerAccent} />} />;
 }
 
 // A player of its own for the video's local file, made when the page is current and released
