@@ -1,10 +1,14 @@
+import { AppException } from '../core/errors/app_exception';
 import { ApiClient } from '../core/network/api_client';
 import { asEnvelope, isApiOk, requireApiOk } from '../core/network/api_response';
 import { PublishedActivity } from '../models/activity_models';
-import { isJsonMap, readList } from '../models/json_readers';
+import { isJsonMap, readList, type JsonMap } from '../models/json_readers';
 
-// The published writing activities of the fan-fiction area. Never raises: a failure shows
-// no banner rather than an error.
+const publishedPath = '/api/app/activity/getPublishedActivities';
+const detailPath = '/api/app/activity/getActivityDetail';
+
+// The published writing activities. The fan-fiction area's calls never raise (a failure shows
+// no banner rather than an error); publishing's `load` calls raise with the message to show.
 export class ActivityApiService {
   private static _instance: ActivityApiService | null = null;
 
@@ -20,7 +24,7 @@ export class ActivityApiService {
 
   async getPublishedActivities(): Promise<PublishedActivity[]> {
     try {
-      const envelope = asEnvelope((await this._client.get('/api/app/activity/getPublishedActivities')).data);
+      const envelope = asEnvelope((await this._client.get(publishedPath)).data);
       if (!envelope || !isApiOk(envelope)) return [];
       return readList(envelope['data'], PublishedActivity.fromJson)
         .filter((a) => a.id >= 1)
@@ -33,14 +37,35 @@ export class ActivityApiService {
   async getActivityDetail(id: number): Promise<PublishedActivity | undefined> {
     if (id < 1) return undefined;
     try {
-      const response = await this._client.get('/api/app/activity/getActivityDetail', {
-        queryParameters: { id: String(id) },
-        options: { headers: { id: String(id) } },
-      });
-      const envelope = requireApiOk(asEnvelope(response.data), '活动加载失败');
+      const envelope = requireApiOk(asEnvelope(await this._detail(id)), '活动加载失败');
       return isJsonMap(envelope['data']) ? PublishedActivity.fromJson(envelope['data']) : undefined;
     } catch {
       return undefined;
     }
+  }
+
+  // Each activity is read by the caller's own reader, which may raise on a malformed record.
+  async loadPublishedActivities<T>(read: (map: JsonMap) => T): Promise<readonly T[]> {
+    const envelope = requireApiOk(asEnvelope((await this._client.get(publishedPath)).data), '活动加载失败');
+    const data = envelope['data'];
+    if (!Array.isArray(data)) throw new AppException('活动列表数据异常');
+    return Object.freeze(
+      data.map((item) => {
+        if (!isJsonMap(item)) throw new AppException('活动列表数据异常');
+        return read(item);
+      }),
+    );
+  }
+
+  async loadActivityDetail<T>(id: number, read: (map: JsonMap) => T): Promise<T> {
+    const envelope = requireApiOk(asEnvelope(await this._detail(id)), '活动详情加载失败');
+    const data = envelope['data'];
+    if (!isJsonMap(data)) throw new AppException('活动暂时无法查看');
+    return read(data);
+  }
+
+  private async _detail(id: number): Promise<unknown> {
+    const response = await this._client.get(detailPath, { queryParameters: { id: String(id) }, options: { headers: { id: String(id) } } });
+    return response.data;
   }
 }

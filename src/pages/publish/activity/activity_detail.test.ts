@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ActivityDetailController } from './activity_detail_controller';
 import { activityDetailDocument } from './activity_detail_document';
 import { PostActivity } from './post_activity';
-import type { PublishActivityApi } from './publish_activity_api';
+import type { ActivityApiService } from '../../../services/activity_api_service';
 
 const activity = (fields: Record<string, unknown>) => PostActivity.fromJson({ id: 3, title: '征文', content: '<p>正文</p>', ...fields });
 
@@ -41,7 +41,7 @@ describe('the activity document', () => {
 });
 
 describe('the activity detail controller', () => {
-  const api = (answer: () => Promise<PostActivity>) => ({ getActivityDetail: answer }) as unknown as PublishActivityApi;
+  const api = (answer: () => Promise<PostActivity>) => ({ loadActivityDetail: answer }) as unknown as ActivityApiService;
 
   it.each([
     ['   ', '活动详情暂无内容'],

@@ -1,7 +1,7 @@
 import { AppException } from '../../../core/errors/app_exception';
 import { ChangeNotifier } from '../../../toolkit/observable';
-import type { PostActivity } from './post_activity';
-import { PublishActivityApi } from './publish_activity_api';
+import { ActivityApiService } from '../../../services/activity_api_service';
+import { PostActivity } from './post_activity';
 
 export interface ActivityDetailState {
   readonly activity: PostActivity | null;
@@ -14,14 +14,14 @@ export const initialActivityDetailState: ActivityDetailState = { activity: null,
 export class ActivityDetailController extends ChangeNotifier {
   state: ActivityDetailState = initialActivityDetailState;
   private _ended = false;
-  private readonly _api: PublishActivityApi;
+  private readonly _api: ActivityApiService;
 
   constructor(
     readonly activityId: number,
-    api?: PublishActivityApi,
+    api?: ActivityApiService,
   ) {
     super();
-    this._api = api ?? new PublishActivityApi();
+    this._api = api ?? ActivityApiService.instance;
   }
 
   async loadDetail(): Promise<void> {
@@ -29,7 +29,7 @@ export class ActivityDetailController extends ChangeNotifier {
     this.state = { activity: null, loading: true, error: null };
     this.notifyListeners();
     try {
-      const activity = await this._api.getActivityDetail(this.activityId);
+      const activity = await this._api.loadActivityDetail(this.activityId, PostActivity.fromJson);
       if (this._ended) return;
       if (activity.content.trim().length === 0) throw new AppException('活动详情暂无内容');
       this.state = { activity, loading: false, error: null };

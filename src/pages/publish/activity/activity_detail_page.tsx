@@ -12,16 +12,16 @@ import { ActivityDetailController } from './activity_detail_controller';
 import { activityDetailDocument } from './activity_detail_document';
 import { ActivityLoadErrorView } from './activity_load_error_view';
 import type { PostActivity } from './post_activity';
-import type { PublishActivityApi } from './publish_activity_api';
+import type { ActivityApiService } from '../../../services/activity_api_service';
 
 const pageFailedText = '活动页面加载失败，请重新加载';
 
-export function pushActivityDetail(navigator: NavigatorState, activityId: number, api?: PublishActivityApi): Promise<unknown> {
+export function pushActivityDetail(navigator: NavigatorState, activityId: number, api?: ActivityApiService): Promise<unknown> {
   return navigator.push(new PageRoute({ settings: { name: 'ActivityDetail', arguments: activityId }, builder: () => <ActivityDetailPage activityId={activityId} api={api} /> }));
 }
 
 // One activity: its title, dates and HTML body in the script-less web view.
-export function ActivityDetailPage({ activityId, api }: { activityId: number; api?: PublishActivityApi }) {
+export function ActivityDetailPage({ activityId, api }: { activityId: number; api?: ActivityApiService }) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const navigator = useNavigator();

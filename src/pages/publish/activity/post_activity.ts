@@ -1,5 +1,5 @@
 import { AppException } from '../../../core/errors/app_exception';
-import { isJsonMap, type JsonMap } from '../../../models/json_readers';
+import type { JsonMap } from '../../../models/json_readers';
 
 // A writing activity as publishing holds it. Reading is strict: a value of the wrong type fails
 // the whole answer.
@@ -52,9 +52,4 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 function formatDate(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
-export function readActivityMap(value: unknown, message: string): JsonMap {
-  if (!isJsonMap(value)) throw new AppException(message);
-  return value;
 }

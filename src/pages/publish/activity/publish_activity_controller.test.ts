@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { progressPercentText } from '../video_publish_progress_dialog';
 import { PostActivity } from './post_activity';
 import { PublishActivityController } from './publish_activity_controller';
-import type { PublishActivityApi } from './publish_activity_api';
+import type { ActivityApiService } from '../../../services/activity_api_service';
 
 const activity = (id: number, title = `活动${id}`) => new PostActivity(id, title, '', '<p>x</p>', '');
-const api = (answer: () => Promise<readonly PostActivity[]>) => ({ getPublishedActivities: answer }) as unknown as PublishActivityApi;
+const api = (answer: () => Promise<readonly PostActivity[]>) => ({ loadPublishedActivities: answer }) as unknown as ActivityApiService;
 
 describe('the activity choice', () => {
   it('replaces the selection by the fresh record, or drops one no longer published', async () => {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../toolkit/observable';
-import type { PostActivity } from './post_activity';
-import { PublishActivityApi } from './publish_activity_api';
+import { ActivityApiService } from '../../../services/activity_api_service';
+import { PostActivity } from './post_activity';
 
 // The activity choice: the published activities and the one picked. A selection that is no
 // longer published is dropped once the list arrives, so it cannot be confirmed again.
@@ -13,7 +13,7 @@ export class PublishActivityController extends ChangeNotifier {
 
   constructor(
     activity: PostActivity | null,
-    readonly api: PublishActivityApi = new PublishActivityApi(),
+    readonly api: ActivityApiService = ActivityApiService.instance,
   ) {
     super();
     this.selectedActivity = activity;
@@ -25,7 +25,7 @@ export class PublishActivityController extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const loaded = await this.api.getPublishedActivities();
+      const loaded = await this.api.loadPublishedActivities(PostActivity.fromJson);
       if (this._ended) return;
       this.activities = Object.freeze([...loaded]);
       const selected = this.selectedActivity;
