@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, loggedRequests, test, writePreference } from './fixtures';
 import { pinch, swipe } from './touch_helpers';
@@ -247,10 +247,9 @@ test('editing a post: no change saves nothing; a visibility-only change is one u
   expect(await loggedRequests(request, backendUrl, '/api/app/post/updatePost')).toHaveLength(0);
 });
 
-test('a new video post: the ring rises to 96 % before it closes; the backend holds the video and a JPEG cover', async ({ page, request, backendUrl }) => {
-  const userId = 9;
+// From the publish tab through the picker to the video editor with one demo clip.
+async function pickOneVideo(page: Page, request: APIRequestContext, backendUrl: string): Promise<void> {
   const clip = await (await request.get(`${backendUrl}/objects/videos/clip_1.webm`)).body();
-  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
   await page.getByRole('button', { name: '发布' }).click();
   await page.getByTestId('publish-entry-video').click();
   await expect(page.getByTestId('publish-media-picker')).toBeVisible();
@@ -259,6 +258,12 @@ test('a new video post: the ring rises to 96 % before it closes; the backend hol
   await (await chooser).setFiles([{ name: 'clip.webm', mimeType: 'video/webm', buffer: clip }]);
   await page.getByTestId('picker-check').click();
   await page.getByRole('button', { name: '下一步 (1)' }).click();
+}
+
+test('a new video post: the ring rises to 96 % before it closes; the backend holds the video and a JPEG cover', async ({ page, request, backendUrl }) => {
+  const userId = 9;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await pickOneVideo(page, request, backendUrl);
 
   const editor = page.getByTestId('publish-editor-page');
   await expect(editor).toHaveAttribute('data-kind', 'video');
@@ -295,6 +300,29 @@ test('a new video post: the ring rises to 96 % before it closes; the backend hol
   const cover = await request.get(`${backendUrl}${body.cover}`);
   expect(cover.headers()['content-type']).toBe('image/jpeg');
   expect([...(await cover.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});
+
+test('a picked video plays by itself in the editor\'s preview, and waits for a tap on the publish preview\'s card', async ({ page, request, backendUrl }) => {
+  const userId = 15;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  await pickOneVideo(page, request, backendUrl);
+  const editor = page.getByTestId('publish-editor-page');
+  await editor.getByTestId('publish-editor-video-block').click();
+
+  const pager = page.getByTestId('publish-media-preview').getByTestId('publish-video-preview');
+  await expect(pager).toHaveAttribute('data-playing', 'true');
+  await expect.poll(() => pager.locator('video').first().evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.2);
+  await page.touchscreen.tap(196, 420);
+  await expect(pager).toHaveAttribute('data-playing', 'false');
+  await page.getByTestId('publish-media-preview').getByRole('button', { name: '关闭' }).click();
+
+  await editor.getByRole('button', { name: '预览' }).click();
+  const card = page.getByTestId('publish-preview-media').getByTestId('publish-video-preview');
+  await expect(card.locator('video')).toHaveCount(1);
+  await expect.poll(() => card.locator('video').evaluate((v) => (v as HTMLVideoElement).readyState)).toBeGreaterThanOrEqual(2);
+  await expect(card).toHaveAttribute('data-playing', 'false');
+  await card.tap();
+  await expect(card).toHaveAttribute('data-playing', 'true');
 });
 
 test('collections from the story editor: a title refuses a 21st character, then one is created, given a cover and deleted', async ({ page, request, backendUrl }) => {

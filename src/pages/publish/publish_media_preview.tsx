@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import { DialogRoute, useNavigator, type NavigatorState } from '../../toolkit/navigator';
 import { useMediaQuery } from '../../toolkit/media_query';
@@ -72,6 +72,7 @@ function MediaPreviewPager(inputs: PublishMediaPreviewInputs) {
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const fitted: CSSProperties = { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' };
+const overlay: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 const brokenImage = <MaterialIcon name="brokenImage" size={42} color="#FFFFFF" />;
 const cardMaxZoom = 3;
 const pictureMaxZoom = 4;
@@ -106,8 +107,10 @@ function AssetImage({ asset }: { asset: PublishMediaAsset }) {
   return <ZoomablePicture src={useThumbnail(asset.asset)} maxScale={pictureMaxZoom} testId="publish-media-preview-zoom" broken={brokenImage} />;
 }
 
-// One video page: plays the address, else the asset's file; a tap toggles playback.
-export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio }: { asset?: PublishMediaAsset; videoUrl?: string; coverUrl: string; onRatio?: (ratio: number) => void }) {
+// One video page: plays the address, else the asset's file; a tap toggles playback. The
+// editor's pager starts it once ready and fits it whole; a card of the publish preview waits
+// for a tap and fills its box.
+export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio, inCard = false }: { asset?: PublishMediaAsset; videoUrl?: string; coverUrl: string; onRatio?: (ratio: number) => void; inCard?: boolean }) {
   const [source, setSource] = useState<string | null>(videoUrl ?? null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -124,21 +127,27 @@ export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio }:
     if (element.paused) void element.play().catch(() => undefined);
     else element.pause();
   };
+  const ready = !loading && errorText === null;
+  const filled: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' };
+  // Until the video can be shown: the asset's own picture, else the remote cover.
+  let still: ReactNode = null;
+  if (asset) still = cover ? <video src={cover} muted style={inCard ? filled : fitted} /> : null;
+  else if (coverUrl.length > 0) still = <img src={listThumbnailUrl(coverUrl)} alt="" style={fitted} />;
+  const badge = inCard ? { circle: 58, mark: 28 } : { circle: 64, mark: 30 };
   return (
-    <div style={{ ...centred, position: 'relative' }} onClick={toggle} data-testid="publish-video-preview">
-      {!source && !asset && coverUrl.length > 0 ? <img src={listThumbnailUrl(coverUrl)} alt="" style={fitted} /> : null}
-      {!source && asset && cover ? <video src={cover} muted style={fitted} /> : null}
+    <div style={{ ...centred, position: 'relative' }} onClick={toggle} data-testid="publish-video-preview" data-playing={playing}>
       {source ? (
         <video
           ref={setElement}
           src={source}
           loop
           playsInline
-          style={fitted}
+          style={{ ...(inCard ? { ...filled, objectPosition: 'center' } : fitted), visibility: ready ? 'visible' : 'hidden' }}
           onLoadedData={(e) => {
+            const video = e.currentTarget;
             setLoading(false);
-            const { videoWidth, videoHeight } = e.currentTarget;
-            if (videoWidth > 0 && videoHeight > 0) onRatio?.(videoWidth / videoHeight);
+            if (video.videoWidth > 0 && video.videoHeight > 0) onRatio?.(video.videoWidth / video.videoHeight);
+            if (!inCard) void startPlaying(video);
           }}
           onError={() => {
             setLoading(false);
@@ -148,17 +157,34 @@ export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio }:
           onPause={() => setPlaying(false)}
         />
       ) : null}
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      {!ready ? (
+        <div style={{ ...overlay, pointerEvents: 'none' }}>
+          {still}
+        </div>
+      ) : null}
+      <div style={{ ...overlay, pointerEvents: 'none' }}>
         {errorText ? (
           <span style={{ color: '#FFF', fontSize: 14 }}>{errorText}</span>
         ) : loading ? (
           <CircularProgress color="#FFFFFF" />
         ) : !playing ? (
-          <span style={{ width: 64, height: 64, borderRadius: 32, background: 'rgba(0,0,0,0.45)', color: '#FFF', fontSize: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>▶</span>
+          <span style={{ width: badge.circle, height: badge.circle, borderRadius: badge.circle / 2, background: 'rgba(0,0,0,0.45)', color: '#FFF', fontSize: badge.mark, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>▶</span>
         ) : null}
       </div>
     </div>
   );
+}
+
+// Without a user's touch a browser may refuse sound: the picture then plays muted, and any
+// other refusal leaves the play mark for a tap.
+async function startPlaying(video: HTMLVideoElement): Promise<void> {
+  try {
+    await video.play();
+  } catch (error) {
+    if (!(error instanceof DOMException) || error.name !== 'NotAllowedError' || video.muted) return;
+    video.muted = true;
+    await video.play().catch(() => undefined);
+  }
 }
 
 function useAssetFile(asset: PublishMediaAsset | undefined, onMissing: () => void): string | null {

@@ -171,13 +171,13 @@ function MediaCard({ index, page, box, fit, onRatio }: { index: number; page: Pr
     case 'remoteImage':
       return <FallbackImage src={listThumbnailUrl(page.url)} style={style} fallback={sample} onSize={ratioOf} />;
     case 'remoteVideo':
-      return <PublishVideoMediaPreview videoUrl={page.url} coverUrl={page.cover} onRatio={(r) => onRatio(index, r)} />;
+      return <PublishVideoMediaPreview videoUrl={page.url} coverUrl={page.cover} onRatio={(r) => onRatio(index, r)} inCard />;
     case 'file':
       return <FileImage path={page.path} style={style} onRatio={ratioOf} fallback={sample} />;
     case 'asset': {
       const { width, height } = orientatedSize(page.asset.asset);
       if (width > 0 && height > 0) ratioOf(width, height);
-      return page.asset.type === 'video' ? <PublishVideoMediaPreview asset={page.asset} coverUrl="" onRatio={(r) => onRatio(index, r)} /> : <AssetImage asset={page.asset} style={style} onRatio={ratioOf} />;
+      return page.asset.type === 'video' ? <PublishVideoMediaPreview asset={page.asset} coverUrl="" onRatio={(r) => onRatio(index, r)} inCard /> : <AssetImage asset={page.asset} style={style} onRatio={ratioOf} />;
     }
   }
 }
