@@ -213,6 +213,25 @@ test('an idea post saved as a draft keeps its idea text and reopens on the card 
   await expect(page.getByTestId('publish_post_idea_input_0')).toHaveValue('山'.repeat(168));
 });
 
+test('editing an image post whose stored picture is gone: its tile shows an image mark and can still be removed', async ({ page, request, backendUrl }) => {
+  const userId = 16;
+  const token = await tokenFor(request, backendUrl, userId);
+  const imageUrls = ['/objects/posts/c1.png', '/objects/u/gone.png'];
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: token }, data: { title: '少了一张图', content: '正文', postType: 1, permission: 1, tags: [], commonPostSubType: 1, cover: imageUrls[0], imageUrls } });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await startAs(page, { userId, token });
+  await page.goto(`/__harness/user-home?id=${userId}`);
+  await page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`).first().click();
+  await page.getByTestId('post-detail-page').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  const tiles = page.getByTestId('publish-editor-page').getByTestId('publish-media-tile');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(1).getByTestId('publish-media-failed')).toBeVisible();
+  await expect(tiles.nth(0).getByTestId('publish-media-failed')).toHaveCount(0);
+  await tiles.nth(1).getByRole('button', { name: '移除' }).click();
+  await expect(tiles).toHaveCount(1);
+});
+
 test('editing a post: no change saves nothing; a visibility-only change is one updatePostPermission', async ({ page, request, backendUrl }) => {
   const userId = 8;
   const token = await tokenFor(request, backendUrl, userId);

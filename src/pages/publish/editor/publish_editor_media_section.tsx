@@ -70,10 +70,21 @@ function PublishMediaThumbFrame({ index, children, onRemove, onTap }: { index: n
   );
 }
 
+// What a remote picture shows when it cannot be loaded.
+function FailedIcon({ name, size }: { name: 'photo' | 'video'; size: number }) {
+  const colors = useSurfaceColors();
+  return (
+    <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="publish-media-failed">
+      <PublishIcon name={name} size={size} color={colors.secondaryText} />
+    </div>
+  );
+}
+
 function LocalFileThumb({ path }: { path: string }) {
   const colors = useSurfaceColors();
   const url = useFileUrl(path);
-  if (url) return <img src={url} alt="" style={{ width: 80, height: 80, objectFit: 'cover', display: 'block' }} />;
+  const [undecodable, setUndecodable] = useState(false);
+  if (url && !undecodable) return <img src={url} alt="" style={{ width: 80, height: 80, objectFit: 'cover', display: 'block' }} onError={() => setUndecodable(true)} />;
   return (
     <div style={{ width: 80, height: 80, background: colors.chipBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <PublishIcon name="photo" size={22} color={colors.secondaryText} />
@@ -99,7 +110,7 @@ export function PublishEditorMediaSection(p: PublishEditorMediaSectionProps) {
         {asset ? (
           <PublishPickedMediaThumb asset={asset} />
         ) : hasVideo && p.remoteCoverUrl.length > 0 ? (
-          <StableCachedNetworkImage url={listThumbnailUrl(p.remoteCoverUrl)} style={{ width: '100%', height: '100%' }} />
+          <StableCachedNetworkImage url={listThumbnailUrl(p.remoteCoverUrl)} style={{ width: '100%', height: '100%' }} errorBuilder={() => <FailedIcon name="video" size={56} />} />
         ) : (
           <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.secondaryText }}><PublishIcon name="video" size={56} color={colors.secondaryText} /></div>
         )}
@@ -140,7 +151,7 @@ export function PublishEditorMediaSection(p: PublishEditorMediaSectionProps) {
     const remove = i < g ? undefined : () => p.onRemove(i);
     let picture: ReactNode = null;
     if (i < g) picture = <PublishPostGeneratedThumb image={p.generatedImages[i]!} width={80} height={80} />;
-    else if (i < g + r) picture = <StableCachedNetworkImage url={listThumbnailUrl(p.remoteImageUrls[i - g])} style={{ width: 80, height: 80 }} />;
+    else if (i < g + r) picture = <StableCachedNetworkImage url={listThumbnailUrl(p.remoteImageUrls[i - g])} style={{ width: 80, height: 80 }} errorBuilder={() => <FailedIcon name="photo" size={22} />} />;
     else if (i < g + r + l) picture = <LocalFileThumb path={p.localImagePaths[i - g - r]!} />;
     else {
       const asset = p.mediaAssets[i - g - r - l];
