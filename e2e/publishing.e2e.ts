@@ -380,6 +380,14 @@ test('collections from the story editor: a title refuses a 21st character, then 
   await expect(edit.getByTestId('collection-title')).toHaveValue(name);
   await edit.getByTestId('collection-cover-box').click();
   await importPhotos(page, ['cover.png']);
+  // With a cover the box previews it: fitted on black, pinch-zoomed, left with a tap.
+  await edit.getByTestId('collection-cover-box').click();
+  const coverPreview = page.getByTestId('local-cover-preview');
+  await expect(coverPreview.getByTestId('local-cover-preview-zoom-content')).toHaveAttribute('data-scale', '1.000');
+  await pinch(page, { x: 196, y: 420 }, 20, 150);
+  await expect(coverPreview.getByTestId('local-cover-preview-zoom-content')).toHaveAttribute('data-scale', '4.000');
+  await page.touchscreen.tap(196, 420);
+  await expect(coverPreview).toHaveCount(0);
   await edit.getByTestId('collection-save').click();
   await expect(page.getByTestId('app-toast')).toHaveText('合集已更新');
   const edited = (await loggedRequests(request, backendUrl, '/api/app/postCollection/editPostCollection'))[0]!.body as { cover: string; name: string };

@@ -12,7 +12,7 @@ import { publishAccent } from './widgets/publish_colors';
 import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
 import type { PublishCollectionOption } from './models/publish_collection_option';
 import { CollectionCover } from './collection_cover';
-import { PublishMediaPreview } from './publish_media_preview';
+import { pushLocalCoverPreview } from './widgets/local_cover_preview';
 import { PublishCollectionService } from './services/publish_collection_service';
 
 export enum PublishCollectionEditMode {
@@ -122,7 +122,7 @@ function CollectionEditPage({ mode, collection, notice, service: given }: Inputs
   const previewCover = async () => {
     if (pickedCover) {
       const file = await pickedCover.asset.file();
-      if (context.mounted && file) await PublishMediaPreview.show(navigator, { generatedImages: [], imagePaths: [file], mediaAssets: [], initialIndex: 0, remoteImageUrls: [], remoteVideoUrl: '', remoteCoverUrl: '' });
+      if (context.mounted && file) await pushLocalCoverPreview(navigator, file);
     } else if (coverUrl.trim().length > 0) await AppImagePreview.show(context, [coverUrl.trim()]);
   };
   const save = async () => {
