@@ -6,6 +6,7 @@ import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { permissionLabel } from '../publish_permission_picker';
 import type { PublishEditorController } from './publish_editor_controller';
 import { publishAccent } from '../widgets/publish_colors';
+import { PublishIcon } from '../widgets/publish_icons';
 
 interface SettingsProps {
   readonly controller: PublishEditorController;
@@ -26,9 +27,9 @@ function Divider() {
 export function PublishEditorSettingsSection(p: SettingsProps) {
   const colors = useSurfaceColors();
   const rows: { title: string; icon: ReactNode; subtitle: string; onTap: () => void; id: string }[] = [];
-  if (p.showCollection) rows.push({ id: 'collection', title: '加入合集', icon: '▤', subtitle: p.collectionSubtitle, onTap: p.onPickCollection });
-  rows.push({ id: 'activity', title: '参加活动', icon: '⚑', subtitle: p.controller.activitySubtitle, onTap: p.onPickActivity });
-  rows.push({ id: 'permission', title: '谁可以看', icon: '◉', subtitle: permissionLabel(p.controller.permission), onTap: p.onPickPermission });
+  if (p.showCollection) rows.push({ id: 'collection', title: '加入合集', icon: <PublishIcon name="layers" size={22} color={colors.secondaryText} />, subtitle: p.collectionSubtitle, onTap: p.onPickCollection });
+  rows.push({ id: 'activity', title: '参加活动', icon: <PublishIcon name="flag" size={22} color={colors.secondaryText} />, subtitle: p.controller.activitySubtitle, onTap: p.onPickActivity });
+  rows.push({ id: 'permission', title: '谁可以看', icon: <PublishIcon name="eye" size={22} color={colors.secondaryText} />, subtitle: permissionLabel(p.controller.permission), onTap: p.onPickPermission });
   rows.push({ id: 'declaration', title: '添加创作声明', icon: <MaterialIcon name="infoOutline" size={22} color={colors.secondaryText} />, subtitle: p.controller.declarationSubtitle, onTap: p.onPickDeclaration });
   return (
     <div data-testid="publish-editor-settings">
