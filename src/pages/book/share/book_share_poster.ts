@@ -117,6 +117,13 @@ export function layoutPosterCard(items: PosterItem[], y: number, column: (x: num
   return bottom + 26;
 }
 
+// The tag line of a card, 16 px below what stands above it; answers the height it took (none
+// without tags).
+export function layoutPosterTags(text: PosterTextWriter, tags: string, fontFamily: string, x: number, y: number, width: number): number {
+  if (tags.length === 0) return 0;
+  return 16 + text(tags, style(fontFamily, 20, 600, 1.36), grey55, x, y + 16, width, 2);
+}
+
 export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFamily, layouter }: PosterLayoutInput): PosterLayout {
   const items: PosterItem[] = [];
   const text = posterTextWriter(items, layouter);
@@ -134,11 +141,7 @@ export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFam
       cy += 16;
       cy += text(desc, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, hasCover ? 4 : 8);
     }
-    const tags = posterTagText(book);
-    if (tags.length > 0) {
-      cy += 16;
-      cy += text(tags, style(fontFamily, 20, 600, 1.36), grey55, cx, cy, cw, 2);
-    }
+    cy += layoutPosterTags(text, posterTagText(book), fontFamily, cx, cy, cw);
     cy += 18;
     cy += metaLine(book, items, fontFamily, layouter, cx, cy, cw);
     return cy;

@@ -2,7 +2,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { imageCodec } from '../../../platform/image_codec/image_codec';
 import { layoutClamped } from '../../../toolkit/text_layout/text_ellipsis';
 import type { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
-import { layoutPosterCard, layoutPosterFooter, layoutPosterHeader, paintBookSharePoster, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../book/share/book_share_poster';
+import { layoutPosterCard, layoutPosterFooter, layoutPosterHeader, layoutPosterTags, paintBookSharePoster, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../book/share/book_share_poster';
 import { posterCompactCount } from '../../book/share/book_share_poster_texts';
 import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
 import { postPosterAuthor, postPosterBody, postPosterPictureCount, postPosterTags, postPosterTime, postPosterTitle } from './post_share_poster_texts';
@@ -67,11 +67,7 @@ export function layoutPostSharePoster({ post, hasCover, hasAvatar, downloadPageU
       cy += 18;
       cy += text(body, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, coverArea ? 3 : 6);
     }
-    const tags = postPosterTags(post.tags);
-    if (tags.length > 0) {
-      cy += 16;
-      cy += text(tags, style(fontFamily, 20, 600, 1.36), grey55, cx, cy, cw, 2);
-    }
+    cy += layoutPosterTags(text, postPosterTags(post.tags), fontFamily, cx, cy, cw);
     cy += 18;
     cy += metaLine(post, items, fontFamily, layouter, cx, cy, cw);
     return cy;
