@@ -1,8 +1,27 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, loggedRequests, test } from './fixtures';
 import { openCollectionFromHome, session } from './post_helpers';
 
 // A post collection's own page: a reader pages through the 45-part series and subscribes;
 // its owner reorders, removes and adds stories through the two companion screens.
+
+// A fresh owner with the collection 三更故事 of 一更, 二更 and 三更 (and 四更 outside it), on
+// the collection page.
+async function ownerWithThreeStories(page: Page, request: APIRequestContext, backendUrl: string): Promise<{ collectionId: number }> {
+  const owner = ((await (await request.post(`${backendUrl}/__dev/users`, { data: { fans: 0, nickName: '合集作者' } })).json()) as { id: number }).id;
+  const s = await session(request, backendUrl, owner);
+  const headers = { Authorization: s.token };
+  const collectionId = ((await (await request.post(`${backendUrl}/api/app/postCollection/createPostCollection`, { headers, data: { name: '三更故事', description: '夜里的三个故事' } })).json()) as { data: { id: number } }).data.id;
+  for (const title of ['一更', '二更', '三更', '四更']) {
+    const answer = await request.post(`${backendUrl}/api/app/post/createPost`, {
+      headers,
+      data: { postType: 2, title, content: `${title}的故事正文`, permission: 1, postCollectionId: title === '四更' ? null : collectionId },
+    });
+    expect(((await answer.json()) as { code: number }).code).toBe(200);
+  }
+  await openCollectionFromHome(page, request, backendUrl, owner, owner, '三更故事');
+  return { collectionId };
+}
 
 test('a reader pages through a 45-part collection 20 at a time, subscribes, and opens a part at its place', async ({ page, request, backendUrl }) => {
   await openCollectionFromHome(page, request, backendUrl, 6, 2, '长夜渡口');
@@ -34,18 +53,7 @@ test('a reader pages through a 45-part collection 20 at a time, subscribes, and 
 });
 
 test('an owner reorders, removes and adds stories, and each change shows after the reload', async ({ page, request, backendUrl }) => {
-  const owner = ((await (await request.post(`${backendUrl}/__dev/users`, { data: { fans: 0, nickName: '合集作者' } })).json()) as { id: number }).id;
-  const s = await session(request, backendUrl, owner);
-  const headers = { Authorization: s.token };
-  const collectionId = ((await (await request.post(`${backendUrl}/api/app/postCollection/createPostCollection`, { headers, data: { name: '三更故事', description: '夜里的三个故事' } })).json()) as { data: { id: number } }).data.id;
-  for (const title of ['一更', '二更', '三更', '四更']) {
-    const answer = await request.post(`${backendUrl}/api/app/post/createPost`, {
-      headers,
-      data: { postType: 2, title, content: `${title}的故事正文`, permission: 1, postCollectionId: title === '四更' ? null : collectionId },
-    });
-    expect(((await answer.json()) as { code: number }).code).toBe(200);
-  }
-  await openCollectionFromHome(page, request, backendUrl, owner, owner, '三更故事');
+  const { collectionId } = await ownerWithThreeStories(page, request, backendUrl);
   await expect(page.getByTestId('collection-subscribe')).toHaveCount(0);
   const titles = () => page.getByTestId('collection-item').allTextContents();
   await expect.poll(async () => (await titles()).map((t) => t.slice(0, 2))).toEqual(['一更', '二更', '三更']);
@@ -88,4 +96,56 @@ test('an owner reorders, removes and adds stories, and each change shows after t
   await expect(page.getByTestId('collection-add-page')).toHaveCount(0);
   await expect.poll(async () => (await titles()).map((t) => t.slice(0, 2))).toEqual(['二更', '一更', '四更']);
   await expect(page.getByTestId('collection-counts')).toContainText('3篇');
+});
+
+test('on the owner\'s manage screen a long press lifts a row anywhere and a drag moves it without scrolling; a swipe scrolls and a tap selects', async ({ page, request, backendUrl }) => {
+  // The owner of the 45-part series: the manage screen holds the first 20 parts, more than fit.
+  await openCollectionFromHome(page, request, backendUrl, 2, 2, '长夜渡口');
+  await page.getByTestId('collection-edit').click();
+  const rows = page.getByTestId('collection-manage-row');
+  const list = page.getByTestId('collection-manage-list');
+  const nights = async () => (await rows.allTextContents()).slice(0, 5).map((t) => Number(/第(\d+)夜/.exec(t)?.[1]));
+  const scrollTop = () => list.evaluate((e) => e.scrollTop);
+  await expect(rows).toHaveCount(20);
+  await expect.poll(nights).toEqual([1, 2, 3, 4, 5]);
+  await expect.poll(async () => (await rows.nth(0).boundingBox())?.x).toBe(0);
+  const first = (await rows.nth(0).boundingBox())!;
+  const fourth = (await rows.nth(3).boundingBox())!;
+  const x = first.x + first.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const slide = async (from: number, to: number) => {
+    for (let i = 1; i <= 10; i++) await touch('touchMove', from + ((to - from) * i) / 10);
+  };
+  const lifted = page.locator('[data-dragging="press"]');
+
+  // Held on the text of the first row (not its handle) until the row lifts, then dragged down
+  // past the fourth: the row follows the finger and the list stays put.
+  const from = first.y + first.height / 2;
+  const to = fourth.y + fourth.height - 4;
+  await touch('touchStart', from);
+  await expect(lifted).toHaveCount(1);
+  await expect(lifted).toContainText('第1夜');
+  await slide(from, to);
+  await expect.poll(async () => (await lifted.boundingBox())?.y ?? 0).toBeGreaterThan(fourth.y - first.height / 2);
+  expect(await scrollTop()).toBe(0);
+  await touch('touchEnd', to);
+  await expect(lifted).toHaveCount(0);
+  await expect.poll(nights).toEqual([2, 3, 4, 1, 5]);
+  // The press chose no row.
+  await expect(page.getByTestId('collection-remove')).toHaveText('移出合集 0');
+
+  await touch('touchStart', from);
+  await touch('touchEnd', from);
+  await expect(page.getByTestId('collection-remove')).toHaveText('移出合集 1');
+  expect(await nights()).toEqual([2, 3, 4, 1, 5]);
+
+  // A finger that moves at once scrolls the list and lifts nothing.
+  await touch('touchStart', to);
+  await slide(to, from);
+  await touch('touchEnd', from);
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await expect(lifted).toHaveCount(0);
+  await expect(page.getByTestId('collection-remove')).toHaveText('移出合集 1');
+  expect(await nights()).toEqual([2, 3, 4, 1, 5]);
 });

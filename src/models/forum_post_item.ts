@@ -92,6 +92,42 @@ function detailImages(detail: ForumPostDetailItem, fallback: ForumPostItem | und
 
 const cleanTags = (tags: readonly string[] | undefined) => (tags ?? []).map((t) => t.trim()).filter((t) => t.length > 0);
 
+// The kind a listed post shows as: its type first, then a video address, then a cover.
+export function listedPostKind(postType: number | undefined, cover: string | undefined, videoUrl?: string): ForumPostKind {
+  if (postType === 2) return ForumPostKind.story;
+  if (postType === 3 || (videoUrl ?? '').length > 0) return ForumPostKind.video;
+  if ((cover ?? '').length > 0) return ForumPostKind.image;
+  return ForumPostKind.text;
+}
+
+// What a post read from a list outside the post API (history, collections) does not say.
+type ListedKeys = 'id' | 'title' | 'content' | 'fullBody' | 'authorName' | 'authorAvatar' | 'likeCount' | 'kind' | 'coverUrl' | 'liked';
+export type ListedPostFields = Pick<ForumPostFields, ListedKeys> & Partial<Omit<ForumPostFields, ListedKeys>>;
+
+function unlistedFields(): Omit<ForumPostFields, ListedKeys> {
+  return {
+    authorId: 0,
+    authorFollowed: false,
+    imageUrls: [],
+    commentCount: 0,
+    hotDegree: 0,
+    createTime: '',
+    ...noCollection,
+    videoUrl: undefined,
+    collectCount: 0,
+    collected: false,
+    commentSubjectId: undefined,
+    ipLocation: '',
+    tags: [],
+    commonPostSubType: undefined,
+    creationStatement: undefined,
+    activityInfo: undefined,
+    status: undefined,
+    detailLoaded: false,
+    permission: 1,
+  };
+}
+
 export class ForumPostItem implements ForumPostFields {
   readonly id!: string;
   readonly title!: string;
@@ -136,10 +172,6 @@ export class ForumPostItem implements ForumPostFields {
 
   static fromSummary(s: ForumPostSummaryItem): ForumPostItem {
     const body = (s.content ?? '').trim();
-    let kind = ForumPostKind.text;
-    if (s.postType === 2) kind = ForumPostKind.story;
-    else if (s.postType === 3 || (s.videoUrl ?? '').length > 0) kind = ForumPostKind.video;
-    else if ((s.cover ?? '').length > 0) kind = ForumPostKind.image;
     return new ForumPostItem({
       id: String(s.id),
       title: (s.title ?? '').trim() || untitledPost,
@@ -150,7 +182,7 @@ export class ForumPostItem implements ForumPostFields {
       likeCount: s.likeCount,
       authorId: s.authorId,
       authorFollowed: false,
-      kind,
+      kind: listedPostKind(s.postType, s.cover, s.videoUrl),
       coverUrl: s.cover,
       imageUrls: [],
       commentCount: 0,
@@ -248,7 +280,7 @@ export class ForumPostItem implements ForumPostFields {
     },
   ): ForumPostItem {
     const body = item.content.trim();
-    return new ForumPostItem({
+    return ForumPostItem.listed({
       id: String(item.id),
       title: item.title.trim() || untitledStory,
       content: body,
@@ -256,29 +288,15 @@ export class ForumPostItem implements ForumPostFields {
       authorName: item.authorName.trim() || anonymousAuthor,
       authorAvatar: '',
       likeCount: item.likeCount,
-      authorId: 0,
-      authorFollowed: false,
       kind: ForumPostKind.story,
       coverUrl: item.cover,
-      imageUrls: [],
-      commentCount: 0,
       liked: item.isLiked,
-      hotDegree: 0,
-      createTime: '',
       ...place,
-      videoUrl: undefined,
-      collectCount: 0,
-      collected: false,
-      commentSubjectId: undefined,
-      ipLocation: '',
-      tags: [],
-      commonPostSubType: undefined,
-      creationStatement: undefined,
-      activityInfo: undefined,
-      status: undefined,
-      detailLoaded: false,
-      permission: 1,
     });
+  }
+
+  static listed(fields: ListedPostFields): ForumPostItem {
+    return new ForumPostItem({ ...unlistedFields(), ...fields });
   }
 
   copyWith(changes: ForumPostChanges): ForumPostItem {

@@ -1,5 +1,6 @@
 import { Book } from './book';
 import { isJsonMap, jsonText, readList, type JsonMap } from './json_readers';
+import { readUserCard } from './user_card';
 
 // Search answers are loosely typed; every reader here falls back instead of failing.
 
@@ -169,15 +170,7 @@ export class SearchUserItem {
   ) {}
 
   static fromJson(map: JsonMap): SearchUserItem {
-    return new SearchUserItem(
-      intOf(map['id']),
-      searchStringOf(map['nickName']),
-      searchStringOf(map['userPhoto']),
-      searchStringOf(map['userCode']),
-      searchStringOf(map['signature']),
-      intOf(map['followCount']),
-      intOf(map['fansCount']),
-    );
+    return new SearchUserItem(...readUserCard(map, { int: intOf, text: searchStringOf }));
   }
 }
 

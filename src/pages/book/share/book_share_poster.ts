@@ -107,41 +107,45 @@ export function layoutPosterFooter(items: PosterItem[], text: PosterTextWriter, 
   return Math.min(posterMaxHeight, Math.max(posterMinHeight, y + 168 + 44));
 }
 
+// The white content card at `y`, as tall as its column: `column` lays the content out from
+// (x, top) within `width` and answers where it ends. Answers where the footer goes.
+export function layoutPosterCard(items: PosterItem[], y: number, column: (x: number, top: number, width: number) => number): number {
+  const cardIndex = items.length;
+  items.push({ kind: 'rect', x: posterPadding, y, w: posterInnerWidth, h: 0, radius: 28, fill: '#FFFFFF', shadow: { color: 'rgba(0,0,0,0.08)', dy: 14, blur: 30 } });
+  const bottom = column(posterPadding + 28, y + 28, posterInnerWidth - 56) + 28;
+  items[cardIndex] = { ...(items[cardIndex] as Extract<PosterItem, { kind: 'rect' }>), h: bottom - y };
+  return bottom + 26;
+}
+
+// The tag line of a card, 16 px below what stands above it; answers the height it took (none
+// without tags).
+export function layoutPosterTags(text: PosterTextWriter, tags: string, fontFamily: string, x: number, y: number, width: number): number {
+  if (tags.length === 0) return 0;
+  return 16 + text(tags, style(fontFamily, 20, 600, 1.36), grey55, x, y + 16, width, 2);
+}
+
 export function layoutBookSharePoster({ book, hasCover, downloadPageUrl, fontFamily, layouter }: PosterLayoutInput): PosterLayout {
   const items: PosterItem[] = [];
   const text = posterTextWriter(items, layouter);
-  const padL = posterPadding;
-  const inner = posterInnerWidth;
-  let y = layoutPosterHeader(items, text, fontFamily);
-
-  // Content card: its height is known only after its column is laid out.
-  const cardIndex = items.length;
-  items.push({ kind: 'rect', x: padL, y, w: inner, h: 0, radius: 28, fill: '#FFFFFF', shadow: { color: 'rgba(0,0,0,0.08)', dy: 14, blur: 30 } });
-  const cx = padL + 28;
-  const cw = inner - 56;
-  let cy = y + 28;
-  if (hasCover) {
-    items.push({ kind: 'image', image: 'cover', x: cx + (cw - 280) / 2, y: cy, w: 280, h: 392, radius: 18 });
-    cy += 392 + 24;
-  }
-  cy += text(posterAuthorName(book), style(fontFamily, 20, 700), grey55, cx, cy, cw, 1);
-  cy += 16;
-  cy += text(posterTitle(book), style(fontFamily, 32, 600, 1.28), ink, cx, cy, cw, 2);
-  const desc = posterDesc(book);
-  if (desc.length > 0) {
+  const y = layoutPosterCard(items, layoutPosterHeader(items, text, fontFamily), (cx, top, cw) => {
+    let cy = top;
+    if (hasCover) {
+      items.push({ kind: 'image', image: 'cover', x: cx + (cw - 280) / 2, y: cy, w: 280, h: 392, radius: 18 });
+      cy += 392 + 24;
+    }
+    cy += text(posterAuthorName(book), style(fontFamily, 20, 700), grey55, cx, cy, cw, 1);
     cy += 16;
-    cy += text(desc, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, hasCover ? 4 : 8);
-  }
-  const tags = posterTagText(book);
-  if (tags.length > 0) {
-    cy += 16;
-    cy += text(tags, style(fontFamily, 20, 600, 1.36), grey55, cx, cy, cw, 2);
-  }
-  cy += 18;
-  cy += metaLine(book, items, fontFamily, layouter, cx, cy, cw);
-  cy += 28;
-  items[cardIndex] = { ...(items[cardIndex] as Extract<PosterItem, { kind: 'rect' }>), h: cy - y };
-  y = cy + 26;
+    cy += text(posterTitle(book), style(fontFamily, 32, 600, 1.28), ink, cx, cy, cw, 2);
+    const desc = posterDesc(book);
+    if (desc.length > 0) {
+      cy += 16;
+      cy += text(desc, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, hasCover ? 4 : 8);
+    }
+    cy += layoutPosterTags(text, posterTagText(book), fontFamily, cx, cy, cw);
+    cy += 18;
+    cy += metaLine(book, items, fontFamily, layouter, cx, cy, cw);
+    return cy;
+  });
 
   const height = layoutPosterFooter(items, text, fontFamily, y, downloadPageUrl, posterQrContent(downloadPageUrl, book.id));
   return { width: posterWidth, height, items };

@@ -340,7 +340,7 @@ function CollectionManageItemsPage({ collectionId, items }: { collectionId: numb
           </button>
         }
       />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.cardBackground }}>
+      <div data-testid="collection-manage-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: colors.cardBackground }}>
         <ReorderableRows
           keys={m.items.map((item) => item.id)}
           onMove={(from, to) => m.move(from, to)}

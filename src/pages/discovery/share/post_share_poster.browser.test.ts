@@ -23,6 +23,31 @@ async function pixels(bytes: Blob): Promise<ImageData> {
 
 const layout = (p: ForumPostItem, hasCover: boolean) =>
   layoutPostSharePoster({ post: p, hasCover, hasAvatar: false, downloadPageUrl: ApiConfig.downloadPageUrl, fontFamily: '"Noto Sans CJK SC", sans-serif', layouter: TextLayouter.instance });
+// A short WebM clip of one flat colour, recorded from a canvas.
+async function flatColourVideo(colour: string): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const ctx = canvas.getContext('2d')!;
+  const paint = () => {
+    ctx.fillStyle = colour;
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+  };
+  paint();
+  const recorder = new MediaRecorder(canvas.captureStream(30), { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+  recorder.start();
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    paint();
+  }
+  recorder.stop();
+  await stopped;
+  return new Blob(chunks, { type: 'video/webm' });
+}
+
 const texts = (items: readonly PosterItem[]) => items.flatMap((item) => (item.kind === 'text' ? [item] : []));
 
 let files: FakeAppFiles;
@@ -45,6 +70,36 @@ describe('the post share poster', () => {
     expect(image.height).toBeGreaterThanOrEqual(1140);
     expect(image.height).toBeLessThanOrEqual(2040);
     expect(jsQR(image.data, image.width, image.height)?.data).toBe(ApiConfig.downloadPageUrl);
+  });
+
+  it.each([
+    ['a still of its video', 'video', [208, 32, 32]],
+    ['the grey area when the video gives no frame', 'broken', [0xed, 0xef, 0xf2]],
+  ] as const)('draws a video post without a cover with %s', async (_name, source, [r, g, b]) => {
+    const clip = source === 'video' ? await flatColourVideo('rgb(208,32,32)') : new Blob([new Uint8Array(64).fill(7)], { type: 'video/webm' });
+    const address = URL.createObjectURL(clip);
+    try {
+      const p = post({ postType: 3, videoUrl: address });
+      const file = await createPostPosterFile(p, () => true);
+      const image = await pixels(file.bytes);
+      const area = layout(p, true).items.find((i) => i.kind === 'image' && i.image === 'cover') as Extract<PosterItem, { kind: 'image' }>;
+      // A corner of the area, clear of the play badge in its middle.
+      const at = (dx: number, dy: number) => {
+        const offset = (Math.round((area.y + dy) * 1.5) * image.width + Math.round((area.x + dx) * 1.5)) * 4;
+        return [...image.data.slice(offset, offset + 3)];
+      };
+      for (const [dx, dy] of [
+        [60, 60],
+        [area.w - 60, 440],
+      ]) {
+        const [pr, pg, pb] = at(dx, dy);
+        expect(Math.abs(pr! - r)).toBeLessThan(24);
+        expect(Math.abs(pg! - g)).toBeLessThan(24);
+        expect(Math.abs(pb! - b)).toBeLessThan(24);
+      }
+    } finally {
+      URL.revokeObjectURL(address);
+    }
   });
 
   it('gives the body 6 lines without a cover area and 3 with one; a video always has the area with its play badge', () => {

@@ -2,7 +2,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { imageCodec } from '../../../platform/image_codec/image_codec';
 import { layoutClamped } from '../../../toolkit/text_layout/text_ellipsis';
 import type { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
-import { layoutPosterFooter, layoutPosterHeader, paintBookSharePoster, posterInnerWidth, posterPadding, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../book/share/book_share_poster';
+import { layoutPosterCard, layoutPosterFooter, layoutPosterHeader, layoutPosterTags, paintBookSharePoster, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../book/share/book_share_poster';
 import { posterCompactCount } from '../../book/share/book_share_poster_texts';
 import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
 import { postPosterAuthor, postPosterBody, postPosterPictureCount, postPosterTags, postPosterTime, postPosterTitle } from './post_share_poster_texts';
@@ -30,60 +30,48 @@ export interface PostPosterLayoutInput {
 export function layoutPostSharePoster({ post, hasCover, hasAvatar, downloadPageUrl, fontFamily, layouter }: PostPosterLayoutInput): PosterLayout {
   const items: PosterItem[] = [];
   const text = posterTextWriter(items, layouter);
-  const padL = posterPadding;
-  const inner = posterInnerWidth;
-  let y = layoutPosterHeader(items, text, fontFamily);
-
-  const cardIndex = items.length;
-  items.push({ kind: 'rect', x: padL, y, w: inner, h: 0, radius: 28, fill: '#FFFFFF', shadow: { color: 'rgba(0,0,0,0.08)', dy: 14, blur: 30 } });
-  const cx = padL + 28;
-  const cw = inner - 56;
-  let cy = y + 28;
-  const video = post.kind === ForumPostKind.video;
-  const coverArea = hasCover || video;
-  if (coverArea) {
-    if (hasCover) items.push({ kind: 'image', image: 'cover', x: cx, y: cy, w: cw, h: 500, radius: 18 });
-    else items.push({ kind: 'rect', x: cx, y: cy, w: cw, h: 500, radius: 18, fill: '#EDEFF2' });
-    if (video) {
-      items.push({ kind: 'rect', x: cx + (cw - 74) / 2, y: cy + (500 - 74) / 2, w: 74, h: 74, radius: 37, fill: 'rgba(0,0,0,0.42)' });
-      items.push({ kind: 'icon', icon: 'play', x: cx + (cw - 46) / 2, y: cy + (500 - 46) / 2, size: 46, color: '#FFFFFF' });
-    } else if (hasCover && postPosterPictureCount(post) > 1) {
-      const badge = style(fontFamily, 16, 700);
-      const label = `共${postPosterPictureCount(post)}张`;
-      const w = layouter.layout(label, badge, 10_000).lastLineWidth + 24;
-      const h = badge.lineHeight + 14;
-      const bx = cx + cw - 16 - w;
-      const by = cy + 500 - 16 - h;
-      items.push({ kind: 'rect', x: bx, y: by, w, h, radius: 18, fill: 'rgba(0,0,0,0.55)' });
-      text(label, badge, '#FFFFFF', bx + 12, by + 7, w, 1);
+  const y = layoutPosterCard(items, layoutPosterHeader(items, text, fontFamily), (cx, top, cw) => {
+    let cy = top;
+    const video = post.kind === ForumPostKind.video;
+    const coverArea = hasCover || video;
+    if (coverArea) {
+      if (hasCover) items.push({ kind: 'image', image: 'cover', x: cx, y: cy, w: cw, h: 500, radius: 18 });
+      else items.push({ kind: 'rect', x: cx, y: cy, w: cw, h: 500, radius: 18, fill: '#EDEFF2' });
+      if (video) {
+        items.push({ kind: 'rect', x: cx + (cw - 74) / 2, y: cy + (500 - 74) / 2, w: 74, h: 74, radius: 37, fill: 'rgba(0,0,0,0.42)' });
+        items.push({ kind: 'icon', icon: 'play', x: cx + (cw - 46) / 2, y: cy + (500 - 46) / 2, size: 46, color: '#FFFFFF' });
+      } else if (hasCover && postPosterPictureCount(post) > 1) {
+        const badge = style(fontFamily, 16, 700);
+        const label = `共${postPosterPictureCount(post)}张`;
+        const w = layouter.layout(label, badge, 10_000).lastLineWidth + 24;
+        const h = badge.lineHeight + 14;
+        const bx = cx + cw - 16 - w;
+        const by = cy + 500 - 16 - h;
+        items.push({ kind: 'rect', x: bx, y: by, w, h, radius: 18, fill: 'rgba(0,0,0,0.55)' });
+        text(label, badge, '#FFFFFF', bx + 12, by + 7, w, 1);
+      }
+      cy += 500 + 24;
     }
-    cy += 500 + 24;
-  }
 
-  if (hasAvatar) items.push({ kind: 'image', image: 'avatar', x: cx, y: cy, w: 42, h: 42, radius: 21 });
-  else {
-    items.push({ kind: 'rect', x: cx, y: cy, w: 42, h: 42, radius: 21, fill: '#EDEDED' });
-    items.push({ kind: 'icon', icon: 'person', x: cx + 9, y: cy + 9, size: 24, color: '#B8B8B8' });
-  }
-  const author = style(fontFamily, 20, 700);
-  text(postPosterAuthor(post), author, grey55, cx + 56, cy + (42 - author.lineHeight) / 2, cw - 56, 1);
-  cy += 42 + 20;
-  cy += text(postPosterTitle(post), style(fontFamily, 32, 600, 1.28), ink, cx, cy, cw, 2);
-  const body = postPosterBody(post);
-  if (body.length > 0) {
+    if (hasAvatar) items.push({ kind: 'image', image: 'avatar', x: cx, y: cy, w: 42, h: 42, radius: 21 });
+    else {
+      items.push({ kind: 'rect', x: cx, y: cy, w: 42, h: 42, radius: 21, fill: '#EDEDED' });
+      items.push({ kind: 'icon', icon: 'person', x: cx + 9, y: cy + 9, size: 24, color: '#B8B8B8' });
+    }
+    const author = style(fontFamily, 20, 700);
+    text(postPosterAuthor(post), author, grey55, cx + 56, cy + (42 - author.lineHeight) / 2, cw - 56, 1);
+    cy += 42 + 20;
+    cy += text(postPosterTitle(post), style(fontFamily, 32, 600, 1.28), ink, cx, cy, cw, 2);
+    const body = postPosterBody(post);
+    if (body.length > 0) {
+      cy += 18;
+      cy += text(body, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, coverArea ? 3 : 6);
+    }
+    cy += layoutPosterTags(text, postPosterTags(post.tags), fontFamily, cx, cy, cw);
     cy += 18;
-    cy += text(body, style(fontFamily, 21, 400, 1.48), grey55, cx, cy, cw, coverArea ? 3 : 6);
-  }
-  const tags = postPosterTags(post.tags);
-  if (tags.length > 0) {
-    cy += 16;
-    cy += text(tags, style(fontFamily, 20, 600, 1.36), grey55, cx, cy, cw, 2);
-  }
-  cy += 18;
-  cy += metaLine(post, items, fontFamily, layouter, cx, cy, cw);
-  cy += 28;
-  items[cardIndex] = { ...(items[cardIndex] as Extract<PosterItem, { kind: 'rect' }>), h: cy - y };
-  y = cy + 26;
+    cy += metaLine(post, items, fontFamily, layouter, cx, cy, cw);
+    return cy;
+  });
 
   const height = layoutPosterFooter(items, text, fontFamily, y, downloadPageUrl, downloadPageUrl);
   return { width: posterWidth, height, items };

@@ -7,7 +7,8 @@ import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import type { PosterImages, PosterLayout } from '../../book/share/book_share_poster';
 import { appIcon, resolvePosterImage, writePosterFile, type PosterFile } from '../../book/share/book_share_poster_file';
 import { runPosterShareFlow } from '../../book/share/book_share_poster_service';
-import type { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
+import { releasePosterImage, resolveVideoStill } from './post_poster_video_still';
 import { layoutPostSharePoster, renderPostSharePoster } from './post_share_poster';
 import { postPosterCoverUrl, postPosterFileName } from './post_share_poster_texts';
 
@@ -25,11 +26,17 @@ async function layoutWithFonts(post: ForumPostItem, images: PosterImages): Promi
 
 // `isShown` is asked after the image waits, the one long wait.
 export async function createPostPosterFile(post: ForumPostItem, isShown: () => boolean): Promise<PosterFile> {
-  const [cover, avatar, logo] = await Promise.all([resolvePosterImage(postPosterCoverUrl(post) ?? ''), resolvePosterImage(post.authorAvatar), appIcon()]);
-  if (!isShown()) throw new AppException('分享页面已关闭');
-  const images: PosterImages = { cover, avatar, appIcon: logo };
-  const bytes = await renderPostSharePoster(await layoutWithFonts(post, images), images);
-  return writePosterFile(postPosterFileName(post.id, now()), bytes);
+  const [coverImage, avatar, logo] = await Promise.all([resolvePosterImage(postPosterCoverUrl(post) ?? ''), resolvePosterImage(post.authorAvatar), appIcon()]);
+  // The still is fetched after the three, as a stand-in for a missing cover only.
+  const cover = coverImage ?? (post.kind === ForumPostKind.video ? await resolveVideoStill(post.videoUrl) : null);
+  try {
+    if (!isShown()) throw new AppException('分享页面已关闭');
+    const images: PosterImages = { cover, avatar, appIcon: logo };
+    const bytes = await renderPostSharePoster(await layoutWithFonts(post, images), images);
+    return await writePosterFile(postPosterFileName(post.id, now()), bytes);
+  } finally {
+    releasePosterImage(cover);
+  }
 }
 
 export const PostSharePosterService = {

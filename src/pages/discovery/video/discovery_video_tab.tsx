@@ -37,6 +37,7 @@ import { VideoCommentPanel } from './widgets/video_comment_panel';
 import { VideoFullscreenControls } from './widgets/video_fullscreen_controls';
 import { useOwned } from './widgets/use_owned';
 import { VideoActionSheet, VideoActionSheetAction, VideoPostInfoSheet } from './widgets/video_sheets';
+import { enterVideoFullscreen } from './widgets/enter_video_fullscreen';
 
 export interface DiscoveryVideoTabProps {
   reloadToken: number;
@@ -151,13 +152,7 @@ export function DiscoveryVideoTab(props: DiscoveryVideoTabProps) {
     m.resetZoomToken++;
     rebuild();
     report();
-    try {
-      await session.enter();
-    } catch {
-      if (!mounted.current) return;
-      exitFullscreen();
-      AppToast.error('暂时无法进入横屏全屏');
-    }
+    await enterVideoFullscreen(session, () => mounted.current, () => exitFullscreen());
   };
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../../core/network/api_client';
 import { asEnvelope, requireApiOk } from '../../../core/network/api_response';
 import { Book } from '../../../models/book';
-import { ForumPostItem, ForumPostKind, anonymousAuthor, untitledPost } from '../../../models/forum_post_item';
+import { ForumPostItem, anonymousAuthor, listedPostKind, untitledPost } from '../../../models/forum_post_item';
 import { isJsonMap, jsonText, parseLenientInt, type JsonMap } from '../../../models/json_readers';
 import { ChangeNotifier } from '../../../toolkit/observable';
 
@@ -81,10 +81,7 @@ export class PostHistoryItem {
   }
 
   toPost(): ForumPostItem {
-    let kind = this.cover.length > 0 ? ForumPostKind.image : ForumPostKind.text;
-    if (this.postType === 2) kind = ForumPostKind.story;
-    else if (this.postType === 3) kind = ForumPostKind.video;
-    return new ForumPostItem({
+    return ForumPostItem.listed({
       id: this.postId,
       title: this.title || untitledPost,
       content: this.content,
@@ -92,33 +89,10 @@ export class PostHistoryItem {
       authorName: this.authorName || anonymousAuthor,
       authorAvatar: this.authorAvatar,
       likeCount: this.likeCount,
-      authorId: 0,
-      authorFollowed: false,
-      kind,
+      kind: listedPostKind(this.postType, this.cover),
       coverUrl: this.cover || undefined,
-      imageUrls: [],
       commentCount: this.commentCount,
       liked: this.isLiked,
-      hotDegree: 0,
-      createTime: '',
-      collectionTitle: '',
-      collectionCover: '',
-      collectionCurrent: 0,
-      collectionTotal: 0,
-      collectionId: undefined,
-      collectionSubscribed: false,
-      videoUrl: undefined,
-      collectCount: 0,
-      collected: false,
-      commentSubjectId: undefined,
-      ipLocation: '',
-      tags: [],
-      commonPostSubType: undefined,
-      creationStatement: undefined,
-      activityInfo: undefined,
-      status: undefined,
-      detailLoaded: false,
-      permission: 1,
     });
   }
 }

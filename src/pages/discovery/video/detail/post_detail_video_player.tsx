@@ -10,7 +10,7 @@ import { RetryView, startsOnControl } from '../widgets/discovery_video_post';
 import { VideoFullscreenControls } from '../widgets/video_fullscreen_controls';
 import { useOwned } from '../widgets/use_owned';
 import { useTapAndHold } from '../widgets/use_tap_and_hold';
-import { VideoZoomModel } from '../widgets/video_zoom_model';
+import { useVideoZoom } from '../widgets/use_video_zoom';
 import { PostDetailVideoPlayerModel, type PostDetailVideoPlayerController } from './post_detail_video_player_model';
 
 export interface PostDetailVideoPlayerProps {
@@ -64,24 +64,7 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
   const root = useRef<HTMLDivElement>(null);
   const downOnControl = useRef(false);
   const content = useRef<HTMLDivElement>(null);
-  const zoom = useOwned(
-    () =>
-      new VideoZoomModel(
-        () => {
-          const rect = root.current?.getBoundingClientRect();
-          return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
-        },
-        () => model.setZoomed(zoom.zoomed || zoom.pointerCount >= 2),
-        () => paint(),
-      ),
-    (owned) => owned.dispose(),
-  );
-  const paint = () => {
-    const el = content.current;
-    if (!el) return;
-    const o = zoom.offset;
-    el.style.transform = zoom.scale === 1 ? '' : `translate(${o.x}px, ${o.y}px) scale(${zoom.scale})`;
-  };
+  const { zoom, paint } = useVideoZoom(root, content, (_on, z) => model.setZoomed(z.zoomed || z.pointerCount >= 2));
   const seenReset = useRef(model.zoomResetToken);
   useLayoutEffect(() => {
     if (seenReset.current === model.zoomResetToken) return;

@@ -23,6 +23,7 @@ import { VideoCommentPanel } from '../widgets/video_comment_panel';
 import { PostDetailVideoPlayer } from './post_detail_video_player';
 import { PostDetailVideoPlayerController } from './post_detail_video_player_model';
 import { VideoDetailActions, VideoDetailInfoOverlay, VideoDetailTopBar, detailEntryBottomReserve, hasCollection } from './post_video_detail_actions';
+import { enterVideoFullscreen } from '../widgets/enter_video_fullscreen';
 
 export interface PostVideoDetailPageProps {
   post: ForumPostItem;
@@ -250,13 +251,7 @@ export function PostVideoDetailPage(props: PostVideoDetailPageProps) {
     m.commentsVisible = false;
     reportGestureLock();
     refresh();
-    try {
-      await session.enter();
-    } catch {
-      if (!mounted.current) return;
-      exitFullscreen();
-      AppToast.error('暂时无法进入横屏全屏');
-    }
+    await enterVideoFullscreen(session, () => mounted.current, () => exitFullscreen());
   };
   const openCommentComposer = async () => {
     const subject = subjectOf();

@@ -11,9 +11,8 @@ import { VideoFullscreenEntry, VideoPlaybackFeedback, VideoSpeedBoostHint, Video
 import type { DiscoveryVideoPlaybackState } from '../controllers/video_slot';
 import { VideoExpandableSummaryText } from './video_expandable_summary_text';
 import { feedEntryBottomReserve, videoCompactCount, videoSummaryText } from './video_post_text';
-import { useOwned } from './use_owned';
 import { stopThen as stop, useTapAndHold } from './use_tap_and_hold';
-import { VideoZoomModel } from './video_zoom_model';
+import { useVideoZoom } from './use_video_zoom';
 
 export interface DiscoveryVideoPostProps {
   post: ForumPostItem;
@@ -54,24 +53,7 @@ export function DiscoveryVideoPost(props: DiscoveryVideoPostProps) {
   const content = useRef<HTMLDivElement>(null);
   const [flash, setFlash] = useState<'play' | 'pause' | null>(null);
   const flashTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const zoom = useOwned(
-    () =>
-      new VideoZoomModel(
-        () => {
-          const rect = root.current?.getBoundingClientRect();
-          return { width: rect?.width ?? 0, height: rect?.height ?? 0 };
-        },
-        (on) => latest.current.onZoomChanged(on),
-        () => paintZoom(),
-      ),
-    (owned) => owned.dispose(),
-  );
-  const paintZoom = () => {
-    const el = content.current;
-    if (!el) return;
-    const o = zoom.offset;
-    el.style.transform = zoom.scale === 1 && o.x === 0 && o.y === 0 ? '' : `translate(${o.x}px, ${o.y}px) scale(${zoom.scale})`;
-  };
+  const { zoom, paint: paintZoom } = useVideoZoom(root, content, (on) => latest.current.onZoomChanged(on));
   const player = playback.player;
   const flags = useSelected(player?.value ?? idleValue, (v) => {
     const value = v.value;

@@ -1,6 +1,7 @@
 import { ForumPostSummaryItem } from '../../../../models/forum_post_api_models';
 import { ForumPostItem } from '../../../../models/forum_post_item';
 import { isJsonMap, jsonTextOrEmpty, parseLenientInt, type JsonMap } from '../../../../models/json_readers';
+import { readUserCard } from '../../../../models/user_card';
 
 // The records of one user's home: the public profile, the work counts and one page of works.
 // Flags read only the JSON value true ("isMyself": 1 is false).
@@ -53,13 +54,7 @@ export class UserHomeProfile {
 
   static fromJson(map: JsonMap): UserHomeProfile {
     return new UserHomeProfile(
-      int0(map['id']),
-      text(map['nickName']),
-      text(map['userPhoto']),
-      text(map['userCode']),
-      text(map['signature']),
-      int0(map['followCount']),
-      int0(map['fansCount']),
+      ...readUserCard(map, { int: int0, text }),
       int0(map['workLikeCount']),
       flag(map['isMyself']),
       flag(map['isFollowThisUser']),
