@@ -1,4 +1,4 @@
-import { ForumPostItem, ForumPostKind, anonymousAuthor, untitledPost } from '../../models/forum_post_item';
+import { ForumPostItem, anonymousAuthor, listedPostKind, untitledPost } from '../../models/forum_post_item';
 import type { SearchPostItem, SearchQueryResult } from '../../models/search_models';
 import { SearchResultEntry } from './search_result_entry';
 import { SearchResultKind } from './search_result_kind';
@@ -95,9 +95,7 @@ export function entriesForTab(tab: SearchTab, result: SearchQueryResult, pageNum
 
 export function postCardOf(hit: SearchPostItem): ForumPostItem {
   const cover = hit.cover.trim();
-  let kind = cover.length > 0 ? ForumPostKind.image : ForumPostKind.text;
-  if (hit.postType === 2) kind = ForumPostKind.story;
-  else if (hit.postType === 3) kind = ForumPostKind.video;
+  const kind = listedPostKind(hit.postType, cover);
   return new ForumPostItem({
     id: String(hit.id),
     title: hit.title.trim() || untitledPost,
