@@ -43,6 +43,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Small SVGs inline well; a PNG's base64 does not compress, and would weigh on the script
+    // that lists every bundled picture, so PNGs stay files.
+    assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
     // Brotli at its best quality takes most of the build's time on purpose.
     rolldownOptions: { checks: { bundlerTimings: false } },
   },

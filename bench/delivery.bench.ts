@@ -8,6 +8,9 @@ import type { BenchRow } from './run';
 
 const groups: { metric: string; pattern: RegExp }[] = [
   { metric: 'app script (index-*.js)', pattern: /^index-[\w-]+\.js$/ },
+  // The screens' code, fetched when a screen first opens (or preloaded at idle): every other chunk.
+  { metric: 'scripts loaded on demand (all other chunks)', pattern: /^(?!index-|sqlite)[\w-]+\.js$/ },
+  { metric: 'SQLite worker script', pattern: /^sqlite_worker-[\w-]+\.js$/ },
   { metric: 'app styles (index-*.css)', pattern: /^index-[\w-]+\.css$/ },
   { metric: 'SQLite wasm', pattern: /^sqlite3-[\w-]+\.wasm$/ },
   { metric: 'app font punctuation face', pattern: /^wenyuan_sans_sc_punctuation-[\w-]+\.woff2$/ },

@@ -92,20 +92,22 @@ async function waitMark(page: Page, name: keyof Marks): Promise<number> {
   return page.evaluate((mark) => (window as unknown as { __marks: Marks }).__marks[mark]!, name);
 }
 
-// Bytes that crossed the network (headers and encoded bodies) since the last reset.
-function byteCounter(context: BrowserContext): { reset(): void; settled(): Promise<number> } {
-  let pending: Promise<number>[] = [];
+// Bytes that crossed the network (headers and encoded bodies) since the last reset; with a
+// time (ms since the epoch), only requests that started by then.
+function byteCounter(context: BrowserContext): { reset(): void; settled(startedBy?: number): Promise<number> } {
+  let pending: Promise<{ started: number; bytes: number }>[] = [];
   context.on('requestfinished', (request) => {
+    const started = request.timing().startTime;
     pending.push(
       request
         .sizes()
-        .then((s) => s.responseBodySize + s.responseHeadersSize + s.requestHeadersSize + s.requestBodySize)
-        .catch(() => 0),
+        .then((s) => ({ started, bytes: s.responseBodySize + s.responseHeadersSize + s.requestHeadersSize + s.requestBodySize }))
+        .catch(() => ({ started, bytes: 0 })),
     );
   });
   return {
     reset: () => (pending = []),
-    settled: async () => (await Promise.all(pending)).reduce((sum, n) => sum + n, 0),
+    settled: async (startedBy = Infinity) => (await Promise.all(pending)).filter((r) => r.started <= startedBy).reduce((sum, r) => sum + r.bytes, 0),
   };
 }
 
@@ -127,6 +129,7 @@ async function firstWords(baseUrl: string, bookId: string): Promise<string> {
 interface RunFigures {
   consent: number;
   consentBytes: number;
+  consentRestBytes: number;
   tabbarCold: number;
   tabbarReload: number;
   firstOpen: number;
@@ -159,8 +162,12 @@ async function oneRun(browser: Browser, baseUrl: string, profile: Profile): Prom
   await first.page.addInitScript(markScript);
   await first.page.goto(`${baseUrl}/`);
   const consent = await waitMark(first.page, 'consent');
+  const consentPaintedAt = await first.page.evaluate((mark) => performance.timeOrigin + mark, consent);
   await networkIdle(first.page);
-  const consentBytes = await firstBytes.settled();
+  // What the card needed (requests begun before it painted, its pictures included), and what
+  // the idle loads behind it add until the network rests.
+  const consentBytes = await firstBytes.settled(consentPaintedAt);
+  const consentRestBytes = await firstBytes.settled();
   await first.page.evaluate(() => {
     localStorage.setItem('tansy.privacy_consent_version', JSON.stringify('2026-08-25'));
     localStorage.setItem('tansy.app_onboarding_completed_v1', JSON.stringify(true));
@@ -205,7 +212,7 @@ async function oneRun(browser: Browser, baseUrl: string, profile: Profile): Prom
     sameSession = await tapAndWait(third.page, book, words);
   }
   await third.page.context().close();
-  return { consent, consentBytes, tabbarCold, tabbarReload, firstOpen, firstOpenBytes: road - beforeTap, roadBytes: road, reloadOpen, sameSession };
+  return { consent, consentBytes, consentRestBytes, tabbarCold, tabbarReload, firstOpen, firstOpenBytes: road - beforeTap, roadBytes: road, reloadOpen, sameSession };
 }
 
 export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
@@ -224,7 +231,8 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
         { name, metric: 'tap to first text painted: first open', value: of((r) => r.firstOpen), unit: 'ms' },
         { name, metric: 'tap to first text painted: after a reload', value: of((r) => r.reloadOpen), unit: 'ms' },
         { name, metric: 'tap to first text painted: same session', value: of((r) => r.sameSession), unit: 'ms' },
-        { name, metric: 'bytes to the first screen (consent card, its pictures)', value: Math.round(of((r) => r.consentBytes) / 1024), unit: 'KB' },
+        { name, metric: 'bytes to the first screen (requests begun before the consent card painted)', value: Math.round(of((r) => r.consentBytes) / 1024), unit: 'KB' },
+        { name, metric: 'bytes until the network rests behind the consent card (idle preloads included)', value: Math.round(of((r) => r.consentRestBytes) / 1024), unit: 'KB' },
         { name, metric: 'bytes from the tap until the network rests (first chapter)', value: Math.round(of((r) => r.firstOpenBytes) / 1024), unit: 'KB' },
         { name, metric: 'bytes from a cold start to the first chapter (developer list road)', value: Math.round(of((r) => r.roadBytes) / 1024), unit: 'KB' },
       );

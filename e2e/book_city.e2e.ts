@@ -84,7 +84,14 @@ test('failed storefront answers show their error views and a retry loads the sec
   await page.goto('/');
   await writePreference(page, 'privacy_consent_version', '2026-08-25');
   await writePreference(page, 'app_onboarding_completed_v1', true);
-  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/index/siftRecommend', drop: true, times: 1 } });
+  // The connection fails in the browser: a connection the backend drops is retried by the
+  // browser itself when it was a reused one, which depends on what loaded before.
+  let failSift = true;
+  await page.route('**/api/app/index/siftRecommend*', async (route) => {
+    if (!failSift) return route.continue();
+    failSift = false;
+    return route.abort('connectionfailed');
+  });
   await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/index/rankRefresh', code: 500, msg: '榜单维护中', times: 1 } });
   await page.reload();
   const selection = page.getByTestId('selected-section');

@@ -46,6 +46,8 @@ test('a new reader goes from consent through splash and onboarding to the book c
   expect(await readPreference(page, 'app_onboarding_completed_v1')).toBe(true);
 
   await page.reload();
+  // The splash's 900 ms start once it shows (the start's code loads first).
+  await expect(page.getByTestId('app-splash-page')).toBeVisible();
   await page.clock.runFor(900);
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
   await expect(page.getByTestId('app-onboarding-page')).toHaveCount(0);

@@ -1,13 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { registerAccountLoginPage } from '../core/auth/login_page_route';
 import { localeTag } from '../core/localization/localization_service';
 import { navigatorKey } from '../core/navigation/app_navigator';
 import { AppSplashPage } from '../pages/app_splash_page';
-import { AccountLoginPage } from '../pages/auth/account_login_page';
-// Registers the legal document page with the links that open it.
-import '../pages/privacy/legal_document_page';
-// Registers the message category list with the banner that opens it.
-import '../pages/profile/messages/message_category_page';
 import { PrivacyConsentPage } from '../pages/privacy/privacy_consent_page';
 import { appExit } from '../platform/app_exit/app_exit';
 import { AppFontController } from '../theme/app_font_controller';
@@ -17,16 +11,13 @@ import { AppThemeController } from '../theme/app_theme_controller';
 import { Navigator } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppSystemUi } from '../widgets/app_system_ui';
-import { AppUpdateHost } from '../widgets/app_update_host';
 import { BrandBackdrop } from '../widgets/brand_backdrop';
-import { MessageNotificationHost } from '../widgets/message_notification_host';
+import { DeferredHosts, preloadMainScreens, registerDeferredScreens, splashScreens } from './app_screens';
 import { AppLaunchState, TansyAppController } from './tansy_app_controller';
 
 export const appTitle = '檀溪免费小说';
 
-// The gate and the refused-session prompt open the login screen through core/, which may not
-// import screens.
-registerAccountLoginPage(() => <AccountLoginPage />);
+registerDeferredScreens();
 
 // The root: the consent gate, the bootstrap, the themes and the hosts around the navigator.
 export function TansyApp({ controller: given }: { controller?: TansyAppController }) {
@@ -49,13 +40,16 @@ export function TansyApp({ controller: given }: { controller?: TansyAppControlle
   }, [lang]);
 
   const state = controller.launchState;
+  useEffect(() => {
+    if (state === AppLaunchState.waitingForConsent || state === AppLaunchState.bootstrapping) return preloadMainScreens({ whenIdle: state === AppLaunchState.waitingForConsent });
+  }, [state]);
   let home: ReactNode;
   if (state === AppLaunchState.waitingForConsent) {
     home = (
       <PrivacyConsentPage onAccept={() => controller.acceptAndBootstrap()} onDecline={() => controller.exitAfterDeclining()} />
     );
   } else if (state === AppLaunchState.ready) {
-    home = <AppSplashPage />;
+    home = <AppSplashPage screens={splashScreens} />;
   } else {
     home = <AppLaunchLoadingPage error={controller.bootstrapError} onRetry={() => void controller.retryBootstrap()} />;
   }
@@ -74,9 +68,10 @@ export function TansyApp({ controller: given }: { controller?: TansyAppControlle
         <AppSystemUi>
           {state === AppLaunchState.ready ? (
             // The hosts join only once ready, so nothing of theirs can show over the consent page.
-            <MessageNotificationHost>
-              <AppUpdateHost>{navigator}</AppUpdateHost>
-            </MessageNotificationHost>
+            <>
+              {navigator}
+              <DeferredHosts />
+            </>
           ) : (
             navigator
           )}

@@ -38,7 +38,7 @@ describe('TansyAppController', () => {
   ])('with consent %s it waits for consent and runs nothing', async (_label, stored) => {
     if (stored) prefs.values.set('privacy_consent_version', stored);
     const log: string[] = [];
-    const controller = new TansyAppController(recordingSteps(log));
+    const controller = new TansyAppController(async () => recordingSteps(log));
     await controller.checkConsent();
     expect(controller.launchState).toBe(AppLaunchState.waitingForConsent);
     expect(log).toEqual([]);
@@ -47,7 +47,7 @@ describe('TansyAppController', () => {
   it('with consent stored it bootstraps in order and takes the stored locale', async () => {
     prefs.values.set('privacy_consent_version', '2026-08-25');
     const log: string[] = [];
-    const controller = new TansyAppController(recordingSteps(log));
+    const controller = new TansyAppController(async () => recordingSteps(log));
     const states: AppLaunchState[] = [];
     controller.addListener(() => states.push(controller.launchState));
     await controller.checkConsent();
@@ -58,7 +58,7 @@ describe('TansyAppController', () => {
 
   it('accepting twice quickly stores the version and bootstraps once', async () => {
     const log: string[] = [];
-    const controller = new TansyAppController(recordingSteps(log));
+    const controller = new TansyAppController(async () => recordingSteps(log));
     await controller.checkConsent();
     await Promise.all([controller.acceptAndBootstrap(), controller.acceptAndBootstrap()]);
     expect(prefs.values.get('privacy_consent_version')).toBe('2026-08-25');
@@ -71,7 +71,7 @@ describe('TansyAppController', () => {
     prefs.values.set('privacy_consent_version', '2026-08-25');
     const log: string[] = [];
     let failSession = true;
-    const controller = new TansyAppController(
+    const controller = new TansyAppController(async () =>
       recordingSteps(log, {
         initOneClickLogin: async () => {
           throw new Error('sdk down');
@@ -91,10 +91,27 @@ describe('TansyAppController', () => {
     expect(controller.locale).not.toEqual(zhCN);
   });
 
+  it("services' code that cannot be fetched offers a retry, which fetches it again", async () => {
+    prefs.values.set('privacy_consent_version', '2026-08-25');
+    const log: string[] = [];
+    let loads = 0;
+    const controller = new TansyAppController(async () => {
+      loads++;
+      if (loads === 1) throw new Error('网络连接失败');
+      return recordingSteps(log);
+    });
+    await controller.checkConsent();
+    expect(controller.bootstrapError).toBe('网络连接失败');
+    expect(log).toEqual([]);
+    await controller.retryBootstrap();
+    expect(loads).toBe(2);
+    expect(controller.launchState).toBe(AppLaunchState.ready);
+  });
+
   it('a failed accept leaves the consent page and stores nothing', async () => {
     prefs.failWrites = true;
     const log: string[] = [];
-    const controller = new TansyAppController(recordingSteps(log));
+    const controller = new TansyAppController(async () => recordingSteps(log));
     await controller.checkConsent();
     await expect(controller.acceptAndBootstrap()).rejects.toThrow();
     expect(controller.launchState).toBe(AppLaunchState.waitingForConsent);
@@ -103,7 +120,7 @@ describe('TansyAppController', () => {
 
   it('declining closes the app without writing', async () => {
     const exit = FakeAppExit.install();
-    const controller = new TansyAppController(recordingSteps([]));
+    const controller = new TansyAppController(async () => recordingSteps([]));
     await controller.checkConsent();
     await controller.exitAfterDeclining();
     expect(exit.calls).toBe(1);
@@ -113,7 +130,7 @@ describe('TansyAppController', () => {
   it('an unmounted root ends quietly', async () => {
     prefs.values.set('privacy_consent_version', '2026-08-25');
     const log: string[] = [];
-    const controller = new TansyAppController(recordingSteps(log));
+    const controller = new TansyAppController(async () => recordingSteps(log));
     controller.unmount();
     await controller.checkConsent();
     expect(log).toEqual([]);

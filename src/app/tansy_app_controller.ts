@@ -3,7 +3,10 @@ import { displayMessage } from '../core/errors/app_exception';
 import { appExit } from '../platform/app_exit/app_exit';
 import { PrivacyConsentService } from '../services/privacy_consent_service';
 import { ChangeNotifier } from '../toolkit/observable';
-import { defaultBootstrapSteps, runBootstrap, type BootstrapSteps } from './app_bootstrap';
+import { runBootstrap, type BootstrapSteps } from './app_bootstrap';
+
+// The services' code is not needed before the consent, so it loads with the bootstrap.
+const loadDefaultSteps = () => import('./app_bootstrap_steps').then((m) => m.defaultBootstrapSteps);
 
 export enum AppLaunchState {
   checkingConsent = 'checkingConsent',
@@ -23,7 +26,7 @@ export class TansyAppController extends ChangeNotifier {
   private _bootstrapRun: Promise<void> | null = null;
 
   constructor(
-    private readonly steps: BootstrapSteps = defaultBootstrapSteps,
+    private readonly loadSteps: () => Promise<BootstrapSteps> = loadDefaultSteps,
     private readonly consent: PrivacyConsentService = PrivacyConsentService.instance,
   ) {
     super();
@@ -68,7 +71,7 @@ export class TansyAppController extends ChangeNotifier {
     this.bootstrapError = null;
     this._set(AppLaunchState.bootstrapping);
     try {
-      const locale = await runBootstrap(this.steps);
+      const locale = await runBootstrap(await this.loadSteps());
       if (!this._mounted) return;
       this.locale = locale;
       this._set(AppLaunchState.ready);

@@ -1,5 +1,6 @@
 // The app's bundled images by their asset names ("assets/images/splash_bg.webp").
-const bundled = import.meta.glob('./images/**/*.{png,jpg,jpeg,gif,svg,webp}', {
+// The artwork folder holds the sources the start-up pictures are made from, not pictures the app draws.
+const bundled = import.meta.glob(['./images/**/*.{png,jpg,jpeg,gif,svg,webp}', '!./images/artwork/**'], {
   eager: true,
   query: '?url',
   import: 'default',
@@ -7,7 +8,6 @@ const bundled = import.meta.glob('./images/**/*.{png,jpg,jpeg,gif,svg,webp}', {
 
 const byName = new Map<string, string>();
 for (const [path, url] of Object.entries(bundled)) {
-  if (path.includes('/artwork/')) continue;
   byName.set(`assets/${path.slice(2)}`, url);
 }
 

@@ -1,11 +1,9 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../assets/app_assets';
 import { AppOnboardingService } from '../services/app_onboarding_service';
 import { useNavigator } from '../toolkit/navigator';
 import { BrandBackdrop } from '../widgets/brand_backdrop';
 import { replaceWithFade } from './fade_route';
-import { MainScaffold } from './main_scaffold';
-import { AppOnboardingPage } from './onboarding/app_onboarding_page';
 
 export const splashMinimumMs = 900;
 
@@ -24,20 +22,31 @@ export async function decodeAssetImage(asset: string): Promise<void> {
   return img.decode();
 }
 
+// The screens after the splash, whose code loads while it shows.
+export interface SplashScreens {
+  load(): Promise<void>;
+  main(): ReactNode;
+  onboarding(): ReactNode;
+}
+
 export interface SplashDeps {
   isOnboardingComplete: () => Promise<boolean>;
   decode: (asset: string) => Promise<void>;
+  // The next screens' code; a failed load is the next screen's to show and retry.
+  loadNextScreens: () => Promise<void>;
   // Replaces the splash: true opens the main scaffold, false the introduction.
   openNext: (onboardingComplete: boolean) => void;
 }
 
-// At least 900 ms of brand; meanwhile the first-run flag is read and, on a first run, the
-// introduction's images are decoded. Then the splash replaces itself.
+// At least 900 ms of brand; meanwhile the first-run flag is read, the next screens' code
+// loads and, on a first run, the introduction's images are decoded. Then the splash replaces
+// itself.
 export class AppSplashController {
   private _onboardingComplete: Promise<boolean> = Promise.resolve(false);
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _warmUp: Promise<void> | null = null;
   private _warmUpStarted = false;
+  private _nextScreens: Promise<void> = Promise.resolve();
   private _mounted = false;
 
   constructor(private readonly deps: SplashDeps) {}
@@ -45,6 +54,7 @@ export class AppSplashController {
   start(): void {
     this._mounted = true;
     this._onboardingComplete = this._loadOnboardingStatus();
+    this._nextScreens = this.deps.loadNextScreens().catch(() => {});
     this._timer = setTimeout(() => void this._openNextPage(), splashMinimumMs);
     this._precacheOnboardingAssetsIfNeeded();
   }
@@ -81,19 +91,21 @@ export class AppSplashController {
     } catch {
       // A picture that fails to decode simply decodes later.
     }
+    await this._nextScreens;
     if (this._mounted) this.deps.openNext(complete);
   }
 }
 
-export function AppSplashPage() {
+export function AppSplashPage({ screens }: { screens: SplashScreens }) {
   const navigator = useNavigator();
   const [controller] = useState(
     () =>
       new AppSplashController({
         isOnboardingComplete: () => AppOnboardingService.instance.isComplete(),
         decode: decodeAssetImage,
+        loadNextScreens: () => screens.load(),
         openNext: (complete) =>
-          complete ? replaceWithFade(navigator, 'MainScaffold', () => <MainScaffold />) : replaceWithFade(navigator, 'AppOnboarding', () => <AppOnboardingPage />),
+          complete ? replaceWithFade(navigator, 'MainScaffold', screens.main) : replaceWithFade(navigator, 'AppOnboarding', screens.onboarding),
       }),
   );
   useEffect(() => {

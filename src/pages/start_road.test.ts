@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('the splash', () => {
-  function splash(complete: boolean | Error) {
+  function splash(complete: boolean | Error, loadNextScreens: () => Promise<void> = async () => {}) {
     const decode = vi.fn(async (_asset: string) => {});
     const openNext = vi.fn();
     const controller = new AppSplashController({
@@ -26,6 +26,7 @@ describe('the splash', () => {
         return complete;
       },
       decode,
+      loadNextScreens,
       openNext,
     });
     controller.start();
@@ -46,6 +47,22 @@ describe('the splash', () => {
     await vi.advanceTimersByTimeAsync(900);
     expect(decode.mock.calls.map((c) => c[0])).toEqual([...onboardingImages]);
     expect(openNext).toHaveBeenCalledWith(false);
+  });
+
+  it.each([
+    ['arrives', true],
+    ['fails to load (the next screen offers the retry)', false],
+  ])("past 900 ms waits for the next screens' code, and opens the next screen once it %s", async (_case, arrives) => {
+    let settle = () => {};
+    const code = new Promise<void>((resolve, reject) => {
+      settle = arrives ? resolve : () => reject(new Error('chunk'));
+    });
+    const { openNext } = splash(true, () => code);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(openNext).not.toHaveBeenCalled();
+    settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openNext).toHaveBeenCalledWith(true);
   });
 
   it('opens nothing once it has ended', async () => {

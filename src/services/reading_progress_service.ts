@@ -12,6 +12,17 @@ import { ReaderPaginationLayoutSpec } from './reader/reader_pagination_layout_sp
 
 export const readingProgressKeyPrefix = 'reading_progress_';
 
+// Runs after the promise work already queued, in a task of its own (not a timer: a paused
+// clock must not hold a tap back).
+function inNextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 export class ReadingProgress {
   constructor(
     readonly bookId: string,
@@ -120,7 +131,12 @@ export class ReadingProgressService {
     });
     const cover = listThumbnailUrl(book.coverUrl);
     if (cover.length > 0) ImageCache.instance.getSingleFile(cover).catch(() => {});
-    if (context.mounted) void context.navigator?.push(route);
+    // The reader's first render is the tap's longest work: pushed in the next task, it comes
+    // after the entry task has sent its requests (the chapter's text to the backend, or its
+    // stored text and layout to the database), which then answer while the reader mounts.
+    inNextTask(() => {
+      if (context.mounted) void context.navigator?.push(route);
+    });
   }
 
   async openBookDetail(context: ScreenContext, book: Book): Promise<void> {

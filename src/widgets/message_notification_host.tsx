@@ -1,30 +1,16 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { navigatorKey } from '../core/navigation/app_navigator';
 import { MessageCategory } from '../models/app_message_models';
 import { MessageCenterStore } from '../services/message_center_store';
 import { MessageNotificationPreferences } from '../services/message_notification_preferences';
 import { MessageNotificationRouteTracker } from '../services/message_notification_route_tracker';
 import { AppLifecycle } from '../toolkit/lifecycle';
-import { PageRoute } from '../toolkit/navigator';
 import { addPostFrameCallback } from '../toolkit/scheduler';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppTopNotice } from './app_top_notice';
+import { openMessageCategoryPage } from './message_category_route';
 import { bannerMessage, bannerTitle, MessageNotificationHostController, type MessageNotificationHostDeps } from './message_notification_host_controller';
 
-// The message category list lives with the screens; the app registers it here at start, so
-// a banner tap can open it without this layer importing a screen.
-let categoryPageBuilder: ((category: MessageCategory) => ReactNode) | null = null;
-
-export function registerMessageCategoryPage(build: (category: MessageCategory) => ReactNode): void {
-  categoryPageBuilder = build;
-}
-
-function openCategoryPage(category: MessageCategory): void {
-  const navigator = navigatorKey.currentState;
-  const build = categoryPageBuilder;
-  if (!navigator || !build) return;
-  void navigator.push(new PageRoute({ settings: { name: 'MessageCategory', arguments: category }, builder: () => build(category) })).catch(() => {});
-}
+export { registerMessageCategoryPage } from './message_category_route';
 
 function defaultDeps(): MessageNotificationHostDeps {
   return {
@@ -33,7 +19,7 @@ function defaultDeps(): MessageNotificationHostDeps {
     lifecycle: AppLifecycle.instance,
     currentCategory: () => MessageNotificationRouteTracker.currentCategory,
     afterNextFrame: (run) => addPostFrameCallback(() => run()),
-    openCategory: openCategoryPage,
+    openCategory: openMessageCategoryPage,
   };
 }
 

@@ -46,6 +46,11 @@ export class ApiClient {
       headers: { common: {} },
       // Keep bodies as the server sent them when they are not JSON (an HTML error page).
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      // The session travels in a header, never in an XSRF cookie. Looking for that cookie is an
+      // asynchronous read in browsers with a cookie store, and every request would wait for it,
+      // behind whatever the page does meanwhile (a chapter's request behind the reader's first
+      // render), before being sent.
+      withXSRFToken: false,
     });
   }
 

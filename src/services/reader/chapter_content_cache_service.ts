@@ -30,16 +30,19 @@ export class ChapterContentCacheService {
     return chapter;
   }
 
-  // Never fails: a chapter that could not be stored is fetched again next time.
-  async saveIfCacheable(bookId: string, chapter: ChapterInfo): Promise<void> {
-    if (!ChapterContentCacheService._hasReadableBody(chapter)) return;
-    await guardCacheCall('storing a chapter text', () => this._dao.upsert(bookId, chapter), undefined);
+  // Never fails: a chapter that could not be stored is fetched again next time. The write
+  // waits for the page to be idle, so that laying the chapter out and showing it, and the
+  // database reads they make (queued behind any write), do not wait for it; the answer comes
+  // once the text is stored.
+  saveIfCacheable(bookId: string, chapter: ChapterInfo): Promise<void> {
+    if (!ChapterContentCacheService._hasReadableBody(chapter)) return Promise.resolve();
+    return new Promise((resolve) => {
+      scheduleIdleTask(() => void guardCacheCall('storing a chapter text', () => this._dao.upsert(bookId, chapter), undefined).then(resolve));
+    });
   }
 
-  // Stores the chapter once the page is idle, so that laying it out and showing it, and the
-  // reads they make, do not wait behind the write.
+  // The same write, for callers that do not wait for it.
   scheduleSave(bookId: string, chapter: ChapterInfo): void {
-    if (!ChapterContentCacheService._hasReadableBody(chapter)) return;
-    scheduleIdleTask(() => void this.saveIfCacheable(bookId, chapter));
+    void this.saveIfCacheable(bookId, chapter);
   }
 }

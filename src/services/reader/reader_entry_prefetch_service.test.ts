@@ -6,7 +6,11 @@ import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { FakePreferences } from '../../platform/preferences/preferences_fake';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
-import type { BookApiService } from '../book_api_service';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
+import type { Route } from '../../toolkit/navigator/route';
+import { BookApiService } from '../book_api_service';
+import { registerChapterReaderRoute } from './chapter_reader_opener';
 import { ReadingProgressService } from '../reading_progress_service';
 import { ChapterContentCacheService } from './chapter_content_cache_service';
 import { ReaderEntryPrefetchService } from './reader_entry_prefetch_service';
@@ -31,6 +35,26 @@ beforeEach(() => {
 afterEach(() => setSqlite(null));
 
 describe('ReadingProgressService', () => {
+  it("a tap on a book sends the start chapter's request before the reader's route is pushed", async () => {
+    installFakeTextMeasure();
+    const order: string[] = [];
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockImplementation(async () => {
+      order.push('request');
+      return info(1);
+    });
+    registerChapterReaderRoute(() => ({}) as Route);
+    try {
+      const navigator = { push: () => (order.push('push'), Promise.resolve()) } as unknown as NavigatorState;
+      new ReadingProgressService().openContinueReading({ navigator, mounted: true }, book());
+      expect(order).toEqual([]);
+      await vi.waitFor(() => expect(order).toContain('push'));
+      expect(order).toEqual(['request', 'push']);
+    } finally {
+      registerChapterReaderRoute(null);
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     ['{"bookId":12,"chapterId":"3"}', null],
     ['{"bookId":12,"chapterId":3,"scrollOffset":1}', { chapterId: 3, scrollOffset: 1, contentVersion: 1, bookId: '12' }],

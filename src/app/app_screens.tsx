@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { registerAccountLoginPage } from '../core/auth/login_page_route';
+import type { SplashScreens } from '../pages/app_splash_page';
+import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
+import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
+import { registerLegalDocumentPage } from '../widgets/legal_document_link';
+import { registerMessageCategoryPage } from '../widgets/message_category_route';
+
+// The first screen carries only the consent gate and the splash; every other screen's code
+// loads on demand, the main screens' as early as the start allows.
+export const mainScreens = new DeferredModule(() => import('./app_main_screens'));
+const loginScreen = new DeferredModule(() => import('../pages/auth/account_login_page'));
+const legalDocumentScreen = new DeferredModule(() => import('../pages/privacy/legal_document_page'));
+const messageCategoryScreen = new DeferredModule(() => import('../pages/profile/messages/message_category_page'));
+const hosts = new DeferredModule(() => import('./app_hosts'));
+
+// The gate, the refused-session prompt, the consent card's links and the message banner open
+// these through core/ and widgets/, which may not import screens.
+export function registerDeferredScreens(): void {
+  registerAccountLoginPage(() => <DeferredScreen module={loginScreen} render={(m) => <m.AccountLoginPage />} />);
+  registerLegalDocumentPage((title, url) => <DeferredScreen module={legalDocumentScreen} render={(m) => <m.LegalDocumentPage title={title} url={url} />} />);
+  registerMessageCategoryPage((category) => <DeferredScreen module={messageCategoryScreen} render={(m) => <m.MessageCategoryPage category={category} />} />);
+}
+
+export const splashScreens: SplashScreens = {
+  load: () => mainScreens.load().then((screens) => screens.warmUpAfterStart()),
+  main: () => <DeferredScreen module={mainScreens} render={(m) => <m.MainScaffold />} />,
+  onboarding: () => <DeferredScreen module={mainScreens} render={(m) => <m.AppOnboardingPage />} />,
+};
+
+// While the consent card waits for a reader, the screens behind it load at idle, so the
+// accept does not wait for them; once the start goes on, they load at once, beside the
+// bootstrap.
+export function preloadMainScreens({ whenIdle }: { whenIdle: boolean }): (() => void) | undefined {
+  if (whenIdle) return scheduleIdleTask(() => mainScreens.preload());
+  mainScreens.preload();
+  return undefined;
+}
+
+const hostRetryMs = [2_000, 10_000, 30_000];
+
+// The hosts start after the first frame and load their code then; a failed load tries again
+// a few times, later each time (they have nothing to show until a message or update comes).
+export function DeferredHosts() {
+  const [loaded, setLoaded] = useState(() => hosts.loaded);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const attempt = (failures: number) => {
+      hosts.load().then(
+        (module) => {
+          if (shown) setLoaded(module);
+        },
+        () => {
+          if (!shown || failures >= hostRetryMs.length) return;
+          timer = setTimeout(() => attempt(failures + 1), hostRetryMs[failures]);
+        },
+      );
+    };
+    addPostFrameCallback(() => {
+      if (shown) attempt(0);
+    });
+    return () => {
+      shown = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [loaded]);
+  return loaded ? <loaded.AppHosts /> : null;
+}

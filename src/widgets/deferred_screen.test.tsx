@@ -1,0 +1,51 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { DeferredModule, DeferredScreen, deferredScreenFailedText } from './deferred_screen';
+
+// An import whose answers the test hands out one by one.
+function controlledImport() {
+  const calls: { resolve: (m: { title: string }) => void; reject: (e: Error) => void }[] = [];
+  const module = new DeferredModule(
+    () =>
+      new Promise<{ title: string }>((resolve, reject) => {
+        calls.push({ resolve, reject });
+      }),
+  );
+  return { module, calls };
+}
+
+const view = (module: DeferredModule<{ title: string }>) => <DeferredScreen module={module} render={(m) => <h1>{m.title}</h1>} />;
+
+describe('DeferredScreen', () => {
+  it('shows a quiet page while the code loads, then the screen', async () => {
+    const { module, calls } = controlledImport();
+    render(view(module));
+    expect(screen.getByTestId('deferred-screen-loading').textContent).toBe('');
+    await act(async () => calls[0].resolve({ title: '书城' }));
+    expect(screen.getByRole('heading').textContent).toBe('书城');
+    expect(screen.queryByTestId('deferred-screen-loading')).toBeNull();
+  });
+
+  it('a failed load says so and its retry fetches the code again', async () => {
+    const { module, calls } = controlledImport();
+    render(view(module));
+    await act(async () => calls[0].reject(new Error('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain(deferredScreenFailedText);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(calls).toHaveLength(2);
+    expect(screen.getByTestId('deferred-screen-loading')).toBeTruthy();
+    await act(async () => calls[1].resolve({ title: '登录' }));
+    expect(screen.getByRole('heading').textContent).toBe('登录');
+  });
+
+  it('code already loaded renders in the first frame, and screens share one load', async () => {
+    const { module, calls } = controlledImport();
+    const first = module.load();
+    module.preload();
+    expect(calls).toHaveLength(1);
+    calls[0].resolve({ title: '简介' });
+    await first;
+    render(view(module));
+    expect(screen.getByRole('heading').textContent).toBe('简介');
+  });
+});

@@ -1,0 +1,95 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useSurfaceColors } from '../theme/app_surface_colors';
+
+// Code that loads on first use (a dynamic import). One load at a time; a failed load is
+// forgotten, so the next call tries again; once loaded, the module is at hand synchronously
+// and a screen built from it renders at once, without a placeholder frame.
+export class DeferredModule<T> {
+  private _loaded: T | undefined;
+  private _loading: Promise<T> | null = null;
+
+  constructor(private readonly importer: () => Promise<T>) {}
+
+  get loaded(): T | undefined {
+    return this._loaded;
+  }
+
+  load(): Promise<T> {
+    if (this._loaded !== undefined) return Promise.resolve(this._loaded);
+    this._loading ??= this.importer().then(
+      (module) => {
+        this._loaded = module;
+        this._loading = null;
+        return module;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  // Starts the load ahead of need; a failure here is left to the screen that needs the code.
+  preload(): void {
+    this.load().catch(() => {});
+  }
+}
+
+export const deferredScreenFailedText = '页面加载失败，请检查网络后重试';
+
+// A screen whose code is loaded on demand: a quiet page of the page's colour while the code
+// comes, a clear error with a retry when it cannot be fetched.
+export function DeferredScreen<T>({ module, render }: { module: DeferredModule<T>; render: (module: T) => ReactNode }) {
+  const [loaded, setLoaded] = useState<T | undefined>(() => module.loaded);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let shown = true;
+    module.load().then(
+      (value) => {
+        if (shown) setLoaded(() => value);
+      },
+      () => {
+        if (shown) setFailed(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [module, loaded, attempt]);
+
+  if (loaded !== undefined) return <>{render(loaded)}</>;
+  return (
+    <DeferredPlaceholder
+      failed={failed}
+      onRetry={() => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
+}
+
+function DeferredPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const colors = useSurfaceColors();
+  return (
+    <div style={{ ...styles.page, background: colors.pageBackground }} data-testid={failed ? 'deferred-screen-failed' : 'deferred-screen-loading'} aria-busy={!failed}>
+      {failed && (
+        <div style={styles.error} role="alert">
+          <div style={{ color: colors.secondaryText }}>{deferredScreenFailedText}</div>
+          <button type="button" style={styles.retry} onClick={onRetry}>
+            重试
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const styles = {
+  page: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  error: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24, fontSize: 15, textAlign: 'center' },
+  retry: { height: 40, padding: '0 28px', borderRadius: 20, border: 'none', background: '#FF6B35', color: '#FFFFFF', fontSize: 15, cursor: 'pointer' },
+} satisfies Record<string, CSSProperties>;
