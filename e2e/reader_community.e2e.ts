@@ -272,3 +272,47 @@ test('a message about a paragraph opens the reader on it, underlined, with its c
   await expect(page.getByTestId('paragraph-comment-quote')).toBeVisible();
   await expect(page.locator(`[data-chapter-id="${chapter.id}"] [data-para-index="2"][data-underlined="true"]`).first()).toBeAttached();
 });
+
+// Every swipe turns exactly one page, also onto and off a chapter's end block.
+for (const mode of [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+]) {
+  test(`${mode.name}: every chapter ends with its discussion, and swipes across two chapter ends each turn one page`, async ({ page, request, backendUrl }) => {
+    test.setTimeout(90_000);
+    const bookId = await harnessSerialBook(page, 5);
+    const chapters = await chaptersOf(request, backendUrl, bookId);
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    const start = chapters[1]!;
+    const finger = await openAt(page, request, backendUrl, bookId, start, { signedIn: false, fraction: 0.7 });
+    // The next chapter joins the stream behind the page on screen before the reader gets there.
+    const opened = (await readerAt(page)).count;
+    await expect.poll(async () => (await readerAt(page)).count).toBeGreaterThan(opened);
+    const ends: number[] = [];
+    let at = (await readerAt(page)).shown;
+    let turns = 0;
+    while (ends.length < 2) {
+      expect(turns++, 'turns before two chapter ends were crossed').toBeLessThan(60);
+      const [chapterId, local] = at.split(':').map(Number);
+      const onScreen = shownPage(page, chapterId!, local!);
+      const total = Number(await onScreen.getAttribute('data-page-total'));
+      const isEnd = (await onScreen.getByTestId('chapter-end-entry').count()) > 0;
+      if (isEnd) await expect(onScreen.getByTestId('chapter-end-entry').getByText('本章讨论')).toBeVisible();
+      await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+      await finger.swipe(330, 60);
+      await expect.poll(async () => (await readerAt(page)).shown).not.toBe(at);
+      const next = (await readerAt(page)).shown;
+      const [nextChapter, nextLocal] = next.split(':').map(Number);
+      if (nextChapter === chapterId) expect(nextLocal, `one page on from ${at}`).toBe(local! + 1);
+      else {
+        // Off the chapter's last page (the block under its text or on a page of its own) onto the next chapter's first.
+        expect(isEnd, `the page before ${next} ended chapter ${chapterId}`).toBe(true);
+        expect(local! + 1 >= total).toBe(true);
+        expect(nextLocal).toBe(0);
+        ends.push(chapterId!);
+      }
+      at = next;
+    }
+    expect(ends).toEqual([chapters[1]!.id, chapters[2]!.id]);
+  });
+}

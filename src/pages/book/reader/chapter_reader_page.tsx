@@ -203,9 +203,11 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       const ref = snapshot.refAt(index);
       const pages = ref ? snapshot.pagesByChapter.get(ref.chapterId) : undefined;
       const endInfo = ref ? controller.loading.textFor(ref.chapterId) : null;
+      // A chapter's end block on a page of its own is a page of the chapter.
+      const chapterTotal = ref ? snapshot.chapterPageCount(ref.chapterId) : 0;
       if (ref?.chapterEnd && endInfo)
         return (
-          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages?.length ?? 0} data-chapter-end-page>
+          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={chapterTotal} data-chapter-end-page>
             <ReaderChapterEnd controller={controller} info={endInfo} />
           </div>
         );
@@ -214,7 +216,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       // The index lives on the wrapper: a chapter added in front moves every index, and the
       // page itself need not draw again for that.
       return (
-        <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages.length}>
+        <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={chapterTotal}>
           <ReaderContentPage
           controller={controller}
           chapterId={ref.chapterId}
@@ -222,7 +224,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           endBlock={ref.localIndex === pages.length - 1 && inlineChapterEnd(controller, ref.chapterId, pages)}
           longPress={state._effectiveReaderPageTurnMode !== PageTurnMode.cover}
           localIndex={ref.localIndex}
-          pageTotal={pages.length}
+          pageTotal={chapterTotal}
           title={titleOf(ref.chapterId)}
           page={page}
           input={input}

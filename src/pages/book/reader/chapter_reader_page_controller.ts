@@ -119,6 +119,7 @@ export class ChapterReaderPageController implements ReaderOps {
     const s = this.state;
     if (!s.mounted) return;
     this.stream._persistToReaderSession();
+    this.comments._persistToReaderSession();
     s.deps.sessions.release(s.book.id);
     this.stream._cancelHorizontalBookStreamExpandIdleTimer();
     for (const timer of [s._entryAdjacentPrefetchTimer, s._coverDismissBlockTimer]) if (timer !== null) clearTimeout(timer);

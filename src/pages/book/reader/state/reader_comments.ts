@@ -96,7 +96,9 @@ export class ReaderComments {
   _urgeSending = false;
   _messageTargetOpened = false;
 
-  constructor(private readonly _ops: ReaderOps) {}
+  constructor(private readonly _ops: ReaderOps) {
+    this._restoreFromReaderSession();
+  }
 
   private get s() {
     return this._ops.state;
@@ -196,6 +198,28 @@ export class ReaderComments {
   _pageCommentKey(): string {
     const urge = `u${this._hasUrged ? 1 : 0}:${this._urgeCount}:${this._urgeSending ? 1 : 0}`;
     return [this._scrollLazyParagraphCacheSalt(), urge, [...this._underlinedParagraphs].sort().join(','), this._messageTargetParagraphKey ?? ''].join('|');
+  }
+
+  // ---- The book's reader session ----
+
+  // The counts outlive the page in the book's session: the next reader page of the book shows
+  // them at once, a count never goes down, and a chapter whose discussion is known is not asked
+  // for again.
+  _persistToReaderSession(): void {
+    const session = this.s._readerSession;
+    for (const [key, count] of this._paragraphCommentCounts) if (count > (session.paragraphCommentCounts.get(key) ?? 0)) session.paragraphCommentCounts.set(key, count);
+    for (const [id, count] of this._chapterDiscussionCounts)
+      session.chapterDiscussions.set(id, { count, likeSum: this._chapterDiscussionLikeSums.get(id) ?? 0, preview: this._chapterDiscussionPreviews.get(id) ?? [] });
+  }
+
+  private _restoreFromReaderSession(): void {
+    const session = this.s._readerSession;
+    for (const [key, count] of session.paragraphCommentCounts) if (count > 0 && count > (this._paragraphCommentCounts.get(key) ?? 0)) this._paragraphCommentCounts.set(key, count);
+    for (const [id, discussion] of session.chapterDiscussions) {
+      this._chapterDiscussionCounts.set(id, discussion.count);
+      this._chapterDiscussionLikeSums.set(id, discussion.likeSum);
+      this._chapterDiscussionPreviews.set(id, discussion.preview as readonly RootComment[]);
+    }
   }
 
   // ---- Paragraph hooks ----
@@ -502,20 +526,23 @@ export class ReaderComments {
     return this._chapterEndEntryLayoutHeight(info) + 2 > roomOnLastPage + 0.5;
   }
 
-  // Where a chapter's end block goes: after the book's last chapter, under the last page's text
-  // when it fits, else on a page of its own. Between chapters it is left out for now: a page of
-  // its own there loses turns while the book stream grows. Decided once per chapter and layout,
-  // so the page count never changes under a turn.
+  // Where a chapter's end block goes: under the last page's text when it fits, else on a page
+  // of its own after it. Decided once per chapter and complete layout, so the stream's page count
+  // never changes under a turn; while only a chapter's first pages are laid out it has no end
+  // yet (the whole layout replaces those pages anyway).
   private readonly _endPlacements = new Map<string, ChapterEndPlacement>();
 
   _chapterEndPlacement(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): ChapterEndPlacement {
     const layout = this._ops.layout;
-    const key = `${layout._readerLayoutKey()}|${info.id}|${info.contentVersion}|${pages.length}`;
+    const layoutKey = layout._readerLayoutKey();
+    const metrics = layout._readerPaginationLayoutMetrics();
+    if (this.s._layoutsInFlight.has(layout._chapterPageKey(info, layoutKey, metrics))) return 'none';
+    const key = `${layoutKey}|${info.id}|${info.contentVersion}|${pages.length}`;
     const known = this._endPlacements.get(key);
     if (known !== undefined) return known;
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
-    const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages);
-    const placement: ChapterEndPlacement = this._hasChapterAfter(info) ? 'none' : this._chapterEndNeedsSeparatePage(info, room) ? 'page' : 'inline';
+    const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), metrics, pages);
+    const placement: ChapterEndPlacement = this._chapterEndNeedsSeparatePage(info, room) ? 'page' : 'inline';
     this._endPlacements.set(key, placement);
     return placement;
   }
