@@ -99,45 +99,53 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
   expect((await readerAt(page)).shown).toBe(at);
 });
 
-test('a 600 ms press shows the toolbar above the paragraph; copy, 段评 and 分享 act on that paragraph', async ({ page, request, backendUrl }) => {
-  const bookId = await harnessSerialBook(page);
-  const chapters = await chaptersOf(request, backendUrl, bookId);
-  const first = chapters[1]!;
-  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
-  const paragraphs = shownPage(page, first.id, 0).getByTestId('paragraph-toolbar-area');
-  const target = paragraphs.nth(1);
-  const box = (await target.boundingBox())!;
-  const text = (await target.getByTestId('reader-paragraph').innerText()).replace(/\n/g, '').replace(/\u2015/g, '\u2014');
+for (const mode of [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+]) {
+  test(`${mode.name}: a 600 ms press shows the toolbar above the paragraph and turns no page; copy, 段评 and 分享 act on that paragraph`, async ({ page, request, backendUrl }) => {
+    const bookId = await harnessSerialBook(page);
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    const chapters = await chaptersOf(request, backendUrl, bookId);
+    const first = chapters[1]!;
+    const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
+    const paragraphs = shownPage(page, first.id, 0).getByTestId('paragraph-toolbar-area');
+    const target = paragraphs.nth(1);
+    const box = (await target.boundingBox())!;
+    const text = (await target.getByTestId('reader-paragraph').innerText()).replace(/\n/g, '').replace(/\u2015/g, '\u2014');
 
-  await finger.press(box.x + 40, box.y + 12);
-  const toolbar = page.getByTestId('paragraph-toolbar');
-  await expect(toolbar).toBeVisible();
-  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'true');
-  await finger.release();
-  const bar = (await toolbar.boundingBox())!;
-  expect(Math.abs(bar.x - Math.min(Math.max(box.x + box.width / 2 - 150, 8), width - 308))).toBeLessThan(1);
-  expect(Math.abs(bar.y - (box.y - 72))).toBeLessThan(1);
-  await toolbar.getByRole('button', { name: '复制' }).click();
-  await expect(page.getByTestId('app-toast')).toHaveText('已复制');
-  await expect(toolbar).toBeHidden();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.trim());
-  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+    const before = (await readerAt(page)).shown;
+    await finger.press(box.x + 40, box.y + 12);
+    const toolbar = page.getByTestId('paragraph-toolbar');
+    await expect(toolbar).toBeVisible();
+    await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'true');
+    await finger.release();
+    expect((await readerAt(page)).shown).toBe(before);
+    const bar = (await toolbar.boundingBox())!;
+    expect(Math.abs(bar.x - Math.min(Math.max(box.x + box.width / 2 - 150, 8), width - 308))).toBeLessThan(1);
+    expect(Math.abs(bar.y - (box.y - 72))).toBeLessThan(1);
+    await toolbar.getByRole('button', { name: '复制' }).click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已复制');
+    await expect(toolbar).toBeHidden();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.trim());
+    await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
 
-  await finger.press(box.x + 40, box.y + 12);
-  await expect(toolbar).toBeVisible();
-  await finger.release();
-  await toolbar.getByRole('button', { name: '段评' }).click();
-  await expect(page.getByTestId('comment-input')).toBeVisible();
-  await expect(page.getByTestId('comment-input-sheet').getByText(text.trim().slice(0, 8))).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('comment-input')).toBeHidden();
+    await finger.press(box.x + 40, box.y + 12);
+    await expect(toolbar).toBeVisible();
+    await finger.release();
+    await toolbar.getByRole('button', { name: '段评' }).click();
+    await expect(page.getByTestId('comment-input')).toBeVisible();
+    await expect(page.getByTestId('comment-input-sheet').getByText(text.trim().slice(0, 8))).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('comment-input')).toBeHidden();
 
-  await finger.press(box.x + 40, box.y + 12);
-  await expect(toolbar).toBeVisible();
-  await finger.release();
-  await toolbar.getByRole('button', { name: '分享' }).click();
-  await expect(page.getByTestId('paragraph-share-sheet')).toBeVisible();
-});
+    await finger.press(box.x + 40, box.y + 12);
+    await expect(toolbar).toBeVisible();
+    await finger.release();
+    await toolbar.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByTestId('paragraph-share-sheet')).toBeVisible();
+  });
+}
 
 // The last chapter of a serial book still being written.
 async function unfinishedSerial(page: Page, request: APIRequestContext, backendUrl: string): Promise<string> {

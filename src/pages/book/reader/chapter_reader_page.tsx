@@ -222,7 +222,6 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           chapterId={ref.chapterId}
           commentKey={commentKey}
           endBlock={ref.localIndex === pages.length - 1 && inlineChapterEnd(controller, ref.chapterId, pages)}
-          longPress={state._effectiveReaderPageTurnMode !== PageTurnMode.cover}
           localIndex={ref.localIndex}
           pageTotal={chapterTotal}
           title={titleOf(ref.chapterId)}
@@ -385,8 +384,6 @@ interface ReaderContentPageProps {
   commentKey: string;
   // The chapter's last page, with room for the chapter-end block under its text.
   endBlock: boolean;
-  // The paragraph toolbar's long press; the cover list's own drag loses turns to it.
-  longPress: boolean;
   localIndex: number;
   pageTotal: number;
   title: string;
@@ -418,7 +415,7 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
           style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
           textScale={p.input.textScale}
           maxWidth={p.input.maxWidth}
-          paragraphProps={readerParagraphProps(p.controller, p.chapterId, { longPress: p.longPress })}
+          paragraphProps={readerParagraphProps(p.controller, p.chapterId)}
         />
         {endInfo ? <ReaderChapterEnd controller={p.controller} info={endInfo} /> : null}
       </div>
