@@ -7,6 +7,7 @@ import type { CommentDraft } from '../../../comment/models/comment_draft';
 import type { RootComment } from '../../../comment/models/comment_models';
 import { ParagraphToolbarSlot } from '../widgets/paragraph_toolbar_controller';
 import { chapterEndSectionEstimatedHeight } from '../widgets/chapter_end_comment_blocks';
+import { keyboardUpInset } from './reader_keyboard_isolator';
 import { displayMessage, type ReaderOps } from './reader_ops';
 
 // The reader's community side: paragraph comment counts (they only ever grow, and they go into
@@ -301,7 +302,7 @@ export class ReaderComments {
     const cubit = deps.createCubit(subject, { chapterId: info.id, contentVersion: info.contentVersion, paragraphIndex: paragraph.paraIndex });
     void cubit.load().catch(() => {});
     try {
-      const draft = await deps.compose((d) => cubit.submit(d), { referenceText: paragraph.plainText, hintText: '写段评…' });
+      const draft = await this._composing(deps.compose((d) => cubit.submit(d), { referenceText: paragraph.plainText, hintText: '写段评…' }));
       if (!draft || !this.s.mounted) return;
       deps.toastSuccess('段评已发布');
       try {
@@ -368,17 +369,41 @@ export class ReaderComments {
 
   // ---- Open sheets ----
 
+  // The first sheet freezes the screen metrics the reader lays out with; they thaw once the
+  // keyboard is down after the last sheet closed, so no keyboard on the way up or down lays the
+  // chapter out again.
   _beginReaderCommentSheet(): void {
-    if (!this.s.mounted) return;
-    this.s._openCommentSheets++;
+    const s = this.s;
+    if (!s.mounted) return;
+    if (s._openCommentSheets === 0) this._ops.keyboard.freeze();
+    s._openCommentSheets++;
   }
 
   _endReaderCommentSheet(): void {
     const s = this.s;
     if (!s.mounted) return;
     if (s._openCommentSheets > 0) s._openCommentSheets--;
-    // The layout held still for the sheet; what changed meanwhile shows now.
-    if (s._openCommentSheets === 0) addPostFrameCallback(() => this._rebuildUnlessSheetOpen());
+    if (s._openCommentSheets === 0) this._scheduleReleaseReaderMediaQueryFreeze();
+  }
+
+  _scheduleReleaseReaderMediaQueryFreeze(): void {
+    const s = this.s;
+    addPostFrameCallback(() => {
+      if (!s.mounted || s._openCommentSheets > 0) return;
+      if (s.deps.keyboardInset() > keyboardUpInset) {
+        this._scheduleReleaseReaderMediaQueryFreeze();
+        return;
+      }
+      this._ops.keyboard.release();
+      // The layout held still for the sheet; what changed meanwhile shows now.
+      this._rebuildUnlessSheetOpen();
+    });
+  }
+
+  // A composer is a comment sheet too: its keyboard must not lay the reader out again.
+  private _composing<T>(composer: Promise<T>): Promise<T> {
+    this._trackReaderCommentSheet(composer);
+    return composer;
   }
 
   _trackReaderCommentSheet(future: Promise<unknown>): void {
@@ -676,7 +701,7 @@ export class ReaderComments {
     const cubit = deps.createCubit(subject, { chapterId: text.id, contentVersion: text.contentVersion });
     void cubit.load().catch(() => {});
     try {
-      const draft = await deps.compose((d) => cubit.submit(d));
+      const draft = await this._composing(deps.compose((d) => cubit.submit(d)));
       if (!draft || !this.s.mounted) return;
       deps.toastSuccess('评论已发布');
       await cubit.syncAfterPublish(draft);
