@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../../models/book';
 import { BookUrgeInfo } from '../../../../models/book_comment';
 import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
-import { FakeFrames } from '../../../../toolkit/testing/fake_frames';
 import { RootComment } from '../../../comment/models/comment_models';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
+import { withFakeTimersAndFrames } from '../testing/fake_clock';
 import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterEndCommentShortTime, chapterEndSectionEstimatedHeight } from '../widgets/chapter_end_comment_blocks';
 import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderCommentsDeps } from './reader_comments';
@@ -12,15 +12,7 @@ import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderCommentsDeps } f
 // The reader's comment concern over the page state: counts that only grow, the one toolbar, the
 // comment sheets and composer, the chapter discussion, the urge bar and the message target.
 
-let frames: FakeFrames;
-beforeEach(() => {
-  vi.useFakeTimers();
-  frames = FakeFrames.install();
-});
-afterEach(() => {
-  frames.uninstall();
-  vi.useRealTimers();
-});
+const frames = withFakeTimersAndFrames();
 
 function text(num: number, { subject = 900 + num, counts = [0, 0, 0] }: { subject?: number; counts?: number[] } = {}): ChapterInfo {
   const base = chapterText(num);
@@ -361,7 +353,7 @@ describe('message target', () => {
     expect(h.toasts).toEqual(['warn 目标段落已更新']);
     Object.assign(state, { args: { ...state.args, initialTargetParagraphIndex: 2 } });
     const opened = c._openInitialMessageTarget();
-    frames.frame();
+    frames().frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(c._isParagraphUnderlined(101, p(2))).toBe(true);
     expect(h.paragraphSheets[0]).toMatchObject({ paragraphIndex: 2, initialTargetCommentId: 88 });

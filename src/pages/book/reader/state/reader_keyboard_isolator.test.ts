@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MediaQuery, zeroInsets, type MediaQueryData } from '../../../../toolkit/media_query';
 import { ChapterInfo } from '../../../../models/chapter_info';
-import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { FakeFrames } from '../../../../toolkit/testing/fake_frames';
+import { withFakeTimersAndFrames } from '../testing/fake_clock';
 import { chapterText, makeFixture, settle } from '../testing/reader_controller_fixture';
 import type { ReaderCommentsDeps } from './reader_comments';
 import { isolateReaderMetrics } from './reader_keyboard_isolator';
@@ -25,40 +24,7 @@ describe('the keyboard isolator', () => {
 });
 
 describe('a reader opened without an entry layout', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    resetFrameDriver();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('keeps its screen while the keyboard is up, and takes a resize', async () => {
-    MediaQuery.resetForTests();
-    MediaQuery.instance.update(phone);
-    const f = makeFixture();
-    (f.controller.state.args as { entryLayoutSpec?: unknown }).entryLayoutSpec = undefined;
-    f.controller.start();
-    await settle(f);
-    const layout = f.controller.layout;
-    expect(layout._layoutSpecForEngine().screenHeight).toBe(852);
-    MediaQuery.instance.update(keyboard(300, 552));
-    expect(layout._layoutSpecForEngine().screenHeight).toBe(852);
-    MediaQuery.instance.update({ ...phone, height: 700 });
-    expect(layout._layoutSpecForEngine().screenHeight).toBe(700);
-  });
-});
-
-describe('a comment sheet over the reader', () => {
-  let frames: FakeFrames;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = FakeFrames.install();
-  });
-  afterEach(() => {
-    frames.uninstall();
-    vi.useRealTimers();
-  });
+  const frames = withFakeTimersAndFrames();
 
   async function openReader() {
     MediaQuery.resetForTests();
@@ -72,7 +38,17 @@ describe('a comment sheet over the reader', () => {
 
   const height = (f: Awaited<ReturnType<typeof openReader>>) => f.controller.layout._layoutSpecForEngine().screenHeight;
 
-  it('freezes the screen from its opening until the keyboard is down after the last sheet closed', async () => {
+  it('keeps its screen while the keyboard is up, and takes a resize', async () => {
+    const f = await openReader();
+    const layout = f.controller.layout;
+    expect(layout._layoutSpecForEngine().screenHeight).toBe(852);
+    MediaQuery.instance.update(keyboard(300, 552));
+    expect(layout._layoutSpecForEngine().screenHeight).toBe(852);
+    MediaQuery.instance.update({ ...phone, height: 700 });
+    expect(layout._layoutSpecForEngine().screenHeight).toBe(700);
+  });
+
+  it('under a comment sheet freezes the screen from its opening until the keyboard is down after the last sheet closed', async () => {
     const f = await openReader();
     const comments = f.controller.comments;
     const before = f.controller.layout._screenMetrics();
@@ -87,19 +63,19 @@ describe('a comment sheet over the reader', () => {
     comments._endReaderCommentSheet();
     f.keyboardInset = 300;
     MediaQuery.instance.update({ ...underKeyboard, viewInsets: { ...zeroInsets, bottom: 300 } });
-    frames.frame();
-    frames.frame();
+    frames().frame();
+    frames().frame();
     expect(f.controller.layout._screenMetrics()).toEqual(before);
     // The measured slot under a frozen screen is no new slot either.
     f.controller.layout._syncMeasuredReaderTextSlotHeight(400);
     expect(f.controller.state._measuredTextSlotHeight).toBe(0);
     f.keyboardInset = 0;
     MediaQuery.instance.update({ ...phone, height: 700 });
-    frames.frame();
+    frames().frame();
     expect(height(f)).toBe(700);
   });
 
-  it('a composer opened from the page freezes it as a sheet does', async () => {
+  it('under a composer opened from the page is frozen as under a sheet', async () => {
     const f = await openReader();
     let close!: () => void;
     f.controller.comments.deps = {
@@ -115,7 +91,7 @@ describe('a comment sheet over the reader', () => {
     expect(height(f)).toBe(852);
     close();
     await composing;
-    frames.frame();
+    frames().frame();
     expect(f.controller.state._openCommentSheets).toBe(0);
     expect(height(f)).toBe(552);
   });
