@@ -226,14 +226,19 @@ test('the intro page and the book detail page show one book intro from one revie
   await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
 });
 
+// The first short story of the developer list, which must be open.
+async function openShortStory(page: Page): Promise<{ bookId: string; finger: Finger }> {
+  const story = page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first();
+  await expect(story).toBeVisible();
+  const bookId = (await story.getAttribute('data-testid'))!.replace('harness-book-', '');
+  return { bookId, finger: await openHarnessBook(page, bookId) };
+}
+
 test('a short story reads as one scroll whatever the page-turn setting, with its headline, the title once scrolled past, and the floating comment bar', async ({ page }) => {
   await page.goto('/__harness/reader-entry');
   await writePreference(page, 'reading_page_turn_v2', 1);
   await page.reload();
-  const story = page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first();
-  await expect(story).toBeVisible();
-  const bookId = (await story.getAttribute('data-testid'))!.replace('harness-book-', '');
-  const finger = await openHarnessBook(page, bookId);
+  const { finger } = await openShortStory(page);
   const reader = page.getByTestId('short-story-reader');
   await expect(reader).toBeVisible();
   await expect(page.getByTestId('reader-cover-list')).toHaveCount(0);
@@ -324,3 +329,42 @@ for (const mode of [
     expect(ends).toEqual([chapters[1]!.id, chapters[2]!.id]);
   });
 }
+
+test('a short story with the chrome shown has its menu bar and, from its settings switch, the settings under the text; it reopens where it was left', async ({ page }) => {
+  await page.goto('/__harness/reader-entry');
+  const { bookId, finger } = await openShortStory(page);
+  const scroll = page.getByTestId('short-story-scroll');
+  await expect(scroll).toBeVisible();
+
+  await finger.tap(width / 2, 400);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  const bar = page.getByTestId('short-story-menu-bar');
+  for (const label of ['返回', '段评', '分享', '设置', '更多']) await expect(bar.getByRole('button', { name: label })).toBeVisible();
+  await expect(bar.getByTestId('reader-shelf-button')).toHaveText(/书架/);
+  await expect(page.getByTestId('reader-chrome-footer')).toHaveCount(0);
+  const settings = page.getByTestId('short-story-settings');
+  await expect(settings).toHaveCount(0);
+  await bar.getByRole('button', { name: '设置' }).click();
+  await expect(settings).toBeVisible();
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  // Fullscreen closes the panel; the chrome comes back without it.
+  await finger.tap(width / 2, 300);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+  await expect(settings).toHaveCount(0);
+  await finger.tap(width / 2, 300);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await expect(settings).toHaveCount(0);
+  await finger.tap(width / 2, 300);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+
+  const range = await scroll.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(range).toBeGreaterThan(800);
+  const left = Math.round(range * 0.6);
+  await scroll.evaluate((el, top) => el.scrollTo(0, top), left);
+  await page.getByTestId('short-story-top-bar').getByRole('button', { name: '返回' }).click();
+  await expect(reader(page)).toHaveCount(0);
+  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
+  await expect(scroll).toBeVisible();
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(left - 40);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBeLessThan(left + 40);
+});

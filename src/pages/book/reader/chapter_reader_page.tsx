@@ -101,7 +101,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const sheets = readerSheets(controller, navigator, context);
   const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
-  else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} onMore={sheets.showMore} />;
+  else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
   else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
@@ -137,7 +137,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
             ‹
           </button>
         ) : null}
-        {error === null && !state._loading ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
+        {error === null && !state._loading && !storyText ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
       </div>
     </AppSystemUi>
   );
@@ -154,7 +154,7 @@ function inlineChapterEnd(controller: ChapterReaderPageController, chapterId: nu
 }
 
 // A short story in its own scroll; any tap on it shows or hides the chrome.
-function ShortStoryContent({ controller, info, onMore }: { controller: ChapterReaderPageController; info: ChapterInfo; onMore: () => void }) {
+function ShortStoryContent({ controller, info, actions }: { controller: ChapterReaderPageController; info: ChapterInfo; actions: ReaderChromeActions }) {
   const metrics = controller.layout._screenMetrics();
   const zones: ReaderPointerZoneConfig = {
     width: metrics.width,
@@ -169,7 +169,7 @@ function ShortStoryContent({ controller, info, onMore }: { controller: ChapterRe
   };
   return (
     <ReaderPointerZoneArea config={zones}>
-      <ShortStoryReader controller={controller} info={info} input={readerPageInput(controller)} onMore={onMore} />
+      <ShortStoryReader controller={controller} info={info} input={readerPageInput(controller)} actions={actions} />
     </ReaderPointerZoneArea>
   );
 }
