@@ -368,3 +368,41 @@ test('a short story with the chrome shown has its menu bar and, from its setting
   await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(left - 40);
   expect(await scroll.evaluate((el) => el.scrollTop)).toBeLessThan(left + 40);
 });
+
+// A desktop mouse on the pages acts as a finger's tap does.
+test.describe('on a desktop browser', () => {
+  test.use({ isMobile: false, hasTouch: false });
+  for (const mode of [
+    { name: 'translate', index: 2 },
+    { name: 'cover', index: 1 },
+  ]) {
+    test(`${mode.name}: a mouse click in the middle shows and hides the chrome, at the sides it turns the page`, async ({ page, request, backendUrl }) => {
+      const bookId = await harnessSerialBook(page);
+      const chapters = await chaptersOf(request, backendUrl, bookId);
+      await writePreference(page, 'reading_page_turn_v2', mode.index);
+      const chapter = chapters[1]!;
+      await openAt(page, request, backendUrl, bookId, chapter, { signedIn: false, previousChapterId: chapters[0]!.id });
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:0`);
+      // A hand on a mouse moves it by a few pixels while it presses.
+      const click = async (x: number, y: number) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + 4, y + 1, { steps: 4 });
+        await page.mouse.up();
+      };
+      await click(width / 2, 420);
+      await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+      await click(width / 2, 420);
+      await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+      await click(width - 20, 420);
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:1`);
+      await click(20, 420);
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:0`);
+      await page.mouse.move(330, 420);
+      await page.mouse.down();
+      await page.mouse.move(60, 420, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:1`);
+    });
+  }
+});
