@@ -405,4 +405,14 @@ test.describe('on a desktop browser', () => {
       await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:1`);
     });
   }
+
+  test('a mouse click on a control inside the page leaves the next click on the page a tap', async ({ page }) => {
+    await page.goto('/__harness/reader-entry');
+    await openShortStory(page);
+    const chip = page.getByTestId('short-story-pill-chip');
+    await chip.click();
+    await expect(chip).toHaveText(/收起/);
+    await page.mouse.click(width / 2, 300);
+    await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  });
 });
