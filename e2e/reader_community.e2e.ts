@@ -298,9 +298,6 @@ for (const mode of [
     await writePreference(page, 'reading_page_turn_v2', mode.index);
     const start = chapters[1]!;
     const finger = await openAt(page, request, backendUrl, bookId, start, { signedIn: false, fraction: 0.7 });
-    // The next chapter joins the stream behind the page on screen before the reader gets there.
-    const opened = (await readerAt(page)).count;
-    await expect.poll(async () => (await readerAt(page)).count).toBeGreaterThan(opened);
     const ends: number[] = [];
     let at = (await readerAt(page)).shown;
     let turns = 0;
@@ -310,6 +307,12 @@ for (const mode of [
       const onScreen = shownPage(page, chapterId!, local!);
       const total = Number(await onScreen.getAttribute('data-page-total'));
       const isEnd = (await onScreen.getByTestId('chapter-end-entry').count()) > 0;
+      // A reader at a chapter's last page finds the next chapter behind it in the stream (a pull
+      // past the stream's end opens the chapter another way).
+      if (local! + 1 >= total) {
+        const chapterEnd = (await readerAt(page)).index - local! + total;
+        await expect.poll(async () => (await readerAt(page)).count, { timeout: 15_000 }).toBeGreaterThan(chapterEnd);
+      }
       if (isEnd) await expect(onScreen.getByTestId('chapter-end-entry').getByText('本章讨论')).toBeVisible();
       await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
       await finger.swipe(330, 60);
