@@ -99,45 +99,53 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
   expect((await readerAt(page)).shown).toBe(at);
 });
 
-test('a 600 ms press shows the toolbar above the paragraph; copy, 段评 and 分享 act on that paragraph', async ({ page, request, backendUrl }) => {
-  const bookId = await harnessSerialBook(page);
-  const chapters = await chaptersOf(request, backendUrl, bookId);
-  const first = chapters[1]!;
-  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
-  const paragraphs = shownPage(page, first.id, 0).getByTestId('paragraph-toolbar-area');
-  const target = paragraphs.nth(1);
-  const box = (await target.boundingBox())!;
-  const text = (await target.getByTestId('reader-paragraph').innerText()).replace(/\n/g, '').replace(/\u2015/g, '\u2014');
+for (const mode of [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+]) {
+  test(`${mode.name}: a 600 ms press shows the toolbar above the paragraph and turns no page; copy, 段评 and 分享 act on that paragraph`, async ({ page, request, backendUrl }) => {
+    const bookId = await harnessSerialBook(page);
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    const chapters = await chaptersOf(request, backendUrl, bookId);
+    const first = chapters[1]!;
+    const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
+    const paragraphs = shownPage(page, first.id, 0).getByTestId('paragraph-toolbar-area');
+    const target = paragraphs.nth(1);
+    const box = (await target.boundingBox())!;
+    const text = (await target.getByTestId('reader-paragraph').innerText()).replace(/\n/g, '').replace(/\u2015/g, '\u2014');
 
-  await finger.press(box.x + 40, box.y + 12);
-  const toolbar = page.getByTestId('paragraph-toolbar');
-  await expect(toolbar).toBeVisible();
-  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'true');
-  await finger.release();
-  const bar = (await toolbar.boundingBox())!;
-  expect(Math.abs(bar.x - Math.min(Math.max(box.x + box.width / 2 - 150, 8), width - 308))).toBeLessThan(1);
-  expect(Math.abs(bar.y - (box.y - 72))).toBeLessThan(1);
-  await toolbar.getByRole('button', { name: '复制' }).click();
-  await expect(page.getByTestId('app-toast')).toHaveText('已复制');
-  await expect(toolbar).toBeHidden();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.trim());
-  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+    const before = (await readerAt(page)).shown;
+    await finger.press(box.x + 40, box.y + 12);
+    const toolbar = page.getByTestId('paragraph-toolbar');
+    await expect(toolbar).toBeVisible();
+    await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'true');
+    await finger.release();
+    expect((await readerAt(page)).shown).toBe(before);
+    const bar = (await toolbar.boundingBox())!;
+    expect(Math.abs(bar.x - Math.min(Math.max(box.x + box.width / 2 - 150, 8), width - 308))).toBeLessThan(1);
+    expect(Math.abs(bar.y - (box.y - 72))).toBeLessThan(1);
+    await toolbar.getByRole('button', { name: '复制' }).click();
+    await expect(page.getByTestId('app-toast')).toHaveText('已复制');
+    await expect(toolbar).toBeHidden();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text.trim());
+    await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
 
-  await finger.press(box.x + 40, box.y + 12);
-  await expect(toolbar).toBeVisible();
-  await finger.release();
-  await toolbar.getByRole('button', { name: '段评' }).click();
-  await expect(page.getByTestId('comment-input')).toBeVisible();
-  await expect(page.getByTestId('comment-input-sheet').getByText(text.trim().slice(0, 8))).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('comment-input')).toBeHidden();
+    await finger.press(box.x + 40, box.y + 12);
+    await expect(toolbar).toBeVisible();
+    await finger.release();
+    await toolbar.getByRole('button', { name: '段评' }).click();
+    await expect(page.getByTestId('comment-input')).toBeVisible();
+    await expect(page.getByTestId('comment-input-sheet').getByText(text.trim().slice(0, 8))).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('comment-input')).toBeHidden();
 
-  await finger.press(box.x + 40, box.y + 12);
-  await expect(toolbar).toBeVisible();
-  await finger.release();
-  await toolbar.getByRole('button', { name: '分享' }).click();
-  await expect(page.getByTestId('paragraph-share-sheet')).toBeVisible();
-});
+    await finger.press(box.x + 40, box.y + 12);
+    await expect(toolbar).toBeVisible();
+    await finger.release();
+    await toolbar.getByRole('button', { name: '分享' }).click();
+    await expect(page.getByTestId('paragraph-share-sheet')).toBeVisible();
+  });
+}
 
 // The last chapter of a serial book still being written.
 async function unfinishedSerial(page: Page, request: APIRequestContext, backendUrl: string): Promise<string> {
@@ -218,14 +226,19 @@ test('the intro page and the book detail page show one book intro from one revie
   await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
 });
 
+// The first short story of the developer list, which must be open.
+async function openShortStory(page: Page): Promise<{ bookId: string; finger: Finger }> {
+  const story = page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first();
+  await expect(story).toBeVisible();
+  const bookId = (await story.getAttribute('data-testid'))!.replace('harness-book-', '');
+  return { bookId, finger: await openHarnessBook(page, bookId) };
+}
+
 test('a short story reads as one scroll whatever the page-turn setting, with its headline, the title once scrolled past, and the floating comment bar', async ({ page }) => {
   await page.goto('/__harness/reader-entry');
   await writePreference(page, 'reading_page_turn_v2', 1);
   await page.reload();
-  const story = page.locator('[data-testid^="harness-book-"][data-book-type="1"]').first();
-  await expect(story).toBeVisible();
-  const bookId = (await story.getAttribute('data-testid'))!.replace('harness-book-', '');
-  const finger = await openHarnessBook(page, bookId);
+  const { finger } = await openShortStory(page);
   const reader = page.getByTestId('short-story-reader');
   await expect(reader).toBeVisible();
   await expect(page.getByTestId('reader-cover-list')).toHaveCount(0);
@@ -271,4 +284,138 @@ test('a message about a paragraph opens the reader on it, underlined, with its c
   await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/段评$/);
   await expect(page.getByTestId('paragraph-comment-quote')).toBeVisible();
   await expect(page.locator(`[data-chapter-id="${chapter.id}"] [data-para-index="2"][data-underlined="true"]`).first()).toBeAttached();
+});
+
+// Every swipe turns exactly one page, also onto and off a chapter's end block.
+for (const mode of [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+]) {
+  test(`${mode.name}: every chapter ends with its discussion, and swipes across two chapter ends each turn one page`, async ({ page, request, backendUrl }) => {
+    test.setTimeout(90_000);
+    const bookId = await harnessSerialBook(page, 5);
+    const chapters = await chaptersOf(request, backendUrl, bookId);
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    const start = chapters[1]!;
+    const finger = await openAt(page, request, backendUrl, bookId, start, { signedIn: false, fraction: 0.7 });
+    const ends: number[] = [];
+    let at = (await readerAt(page)).shown;
+    let turns = 0;
+    while (ends.length < 2) {
+      expect(turns++, 'turns before two chapter ends were crossed').toBeLessThan(60);
+      const [chapterId, local] = at.split(':').map(Number);
+      const onScreen = shownPage(page, chapterId!, local!);
+      const total = Number(await onScreen.getAttribute('data-page-total'));
+      const isEnd = (await onScreen.getByTestId('chapter-end-entry').count()) > 0;
+      // A reader at a chapter's last page finds the next chapter behind it in the stream (a pull
+      // past the stream's end opens the chapter another way).
+      if (local! + 1 >= total) {
+        const chapterEnd = (await readerAt(page)).index - local! + total;
+        await expect.poll(async () => (await readerAt(page)).count, { timeout: 15_000 }).toBeGreaterThan(chapterEnd);
+      }
+      if (isEnd) await expect(onScreen.getByTestId('chapter-end-entry').getByText('本章讨论')).toBeVisible();
+      await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+      await finger.swipe(330, 60);
+      await expect.poll(async () => (await readerAt(page)).shown).not.toBe(at);
+      const next = (await readerAt(page)).shown;
+      const [nextChapter, nextLocal] = next.split(':').map(Number);
+      if (nextChapter === chapterId) expect(nextLocal, `one page on from ${at}`).toBe(local! + 1);
+      else {
+        // Off the chapter's last page (the block under its text or on a page of its own) onto the next chapter's first.
+        expect(isEnd, `the page before ${next} ended chapter ${chapterId}`).toBe(true);
+        expect(local! + 1 >= total).toBe(true);
+        expect(nextLocal).toBe(0);
+        ends.push(chapterId!);
+      }
+      at = next;
+    }
+    expect(ends).toEqual([chapters[1]!.id, chapters[2]!.id]);
+  });
+}
+
+test('a short story with the chrome shown has its menu bar and, from its settings switch, the settings under the text; it reopens where it was left', async ({ page }) => {
+  await page.goto('/__harness/reader-entry');
+  const { bookId, finger } = await openShortStory(page);
+  const scroll = page.getByTestId('short-story-scroll');
+  await expect(scroll).toBeVisible();
+
+  await finger.tap(width / 2, 400);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  const bar = page.getByTestId('short-story-menu-bar');
+  for (const label of ['返回', '段评', '分享', '设置', '更多']) await expect(bar.getByRole('button', { name: label })).toBeVisible();
+  await expect(bar.getByTestId('reader-shelf-button')).toHaveText(/书架/);
+  await expect(page.getByTestId('reader-chrome-footer')).toHaveCount(0);
+  const settings = page.getByTestId('short-story-settings');
+  await expect(settings).toHaveCount(0);
+  await bar.getByRole('button', { name: '设置' }).click();
+  await expect(settings).toBeVisible();
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  // Fullscreen closes the panel; the chrome comes back without it.
+  await finger.tap(width / 2, 300);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+  await expect(settings).toHaveCount(0);
+  await finger.tap(width / 2, 300);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await expect(settings).toHaveCount(0);
+  await finger.tap(width / 2, 300);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+
+  const range = await scroll.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(range).toBeGreaterThan(800);
+  const left = Math.round(range * 0.6);
+  await scroll.evaluate((el, top) => el.scrollTo(0, top), left);
+  await page.getByTestId('short-story-top-bar').getByRole('button', { name: '返回' }).click();
+  await expect(reader(page)).toHaveCount(0);
+  await page.locator(`[data-testid="harness-book-${bookId}"]`).click();
+  await expect(scroll).toBeVisible();
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(left - 40);
+  expect(await scroll.evaluate((el) => el.scrollTop)).toBeLessThan(left + 40);
+});
+
+// A desktop mouse on the pages acts as a finger's tap does.
+test.describe('on a desktop browser', () => {
+  test.use({ isMobile: false, hasTouch: false });
+  for (const mode of [
+    { name: 'translate', index: 2 },
+    { name: 'cover', index: 1 },
+  ]) {
+    test(`${mode.name}: a mouse click in the middle shows and hides the chrome, at the sides it turns the page`, async ({ page, request, backendUrl }) => {
+      const bookId = await harnessSerialBook(page);
+      const chapters = await chaptersOf(request, backendUrl, bookId);
+      await writePreference(page, 'reading_page_turn_v2', mode.index);
+      const chapter = chapters[1]!;
+      await openAt(page, request, backendUrl, bookId, chapter, { signedIn: false, previousChapterId: chapters[0]!.id });
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:0`);
+      // A hand on a mouse moves it by a few pixels while it presses.
+      const click = async (x: number, y: number) => {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + 4, y + 1, { steps: 4 });
+        await page.mouse.up();
+      };
+      await click(width / 2, 420);
+      await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+      await click(width / 2, 420);
+      await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
+      await click(width - 20, 420);
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:1`);
+      await click(20, 420);
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:0`);
+      await page.mouse.move(330, 420);
+      await page.mouse.down();
+      await page.mouse.move(60, 420, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapter.id}:1`);
+    });
+  }
+
+  test('a mouse click on a control inside the page leaves the next click on the page a tap', async ({ page }) => {
+    await page.goto('/__harness/reader-entry');
+    await openShortStory(page);
+    const chip = page.getByTestId('short-story-pill-chip');
+    await chip.click();
+    await expect(chip).toHaveText(/收起/);
+    await page.mouse.click(width / 2, 300);
+    await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  });
 });

@@ -66,6 +66,12 @@ export class ReaderSessionPagingSlot {
   }
 }
 
+export interface ReaderSessionDiscussion {
+  readonly count: number;
+  readonly likeSum: number;
+  readonly preview: readonly object[];
+}
+
 // One book's reader state that outlives a reader page, in memory only.
 export class ReaderSession {
   lastTouched: number = now();
@@ -74,6 +80,8 @@ export class ReaderSession {
   readonly chapterTexts = new Map<number, ChapterInfo>();
   readonly chapterPageCounts = new Map<number, number>();
   readonly paragraphCommentCounts = new Map<string, number>();
+  // A chapter's discussion as the reader last knew it: count, like sum and first root comments.
+  readonly chapterDiscussions = new Map<number, ReaderSessionDiscussion>();
   measuredTextHeight = 0;
   private _pagingSlot: ReaderSessionPagingSlot | null = null;
 
@@ -116,6 +124,7 @@ export class ReaderSession {
     this.chapterTexts.clear();
     this.chapterPageCounts.clear();
     this.paragraphCommentCounts.clear();
+    this.chapterDiscussions.clear();
     this.measuredTextHeight = 0;
   }
 }

@@ -101,7 +101,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const sheets = readerSheets(controller, navigator, context);
   const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
-  else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} onMore={sheets.showMore} />;
+  else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
   else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
@@ -137,7 +137,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
             ‹
           </button>
         ) : null}
-        {error === null && !state._loading ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
+        {error === null && !state._loading && !storyText ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
       </div>
     </AppSystemUi>
   );
@@ -154,7 +154,7 @@ function inlineChapterEnd(controller: ChapterReaderPageController, chapterId: nu
 }
 
 // A short story in its own scroll; any tap on it shows or hides the chrome.
-function ShortStoryContent({ controller, info, onMore }: { controller: ChapterReaderPageController; info: ChapterInfo; onMore: () => void }) {
+function ShortStoryContent({ controller, info, actions }: { controller: ChapterReaderPageController; info: ChapterInfo; actions: ReaderChromeActions }) {
   const metrics = controller.layout._screenMetrics();
   const zones: ReaderPointerZoneConfig = {
     width: metrics.width,
@@ -169,7 +169,7 @@ function ShortStoryContent({ controller, info, onMore }: { controller: ChapterRe
   };
   return (
     <ReaderPointerZoneArea config={zones}>
-      <ShortStoryReader controller={controller} info={info} input={readerPageInput(controller)} onMore={onMore} />
+      <ShortStoryReader controller={controller} info={info} input={readerPageInput(controller)} actions={actions} />
     </ReaderPointerZoneArea>
   );
 }
@@ -203,9 +203,11 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       const ref = snapshot.refAt(index);
       const pages = ref ? snapshot.pagesByChapter.get(ref.chapterId) : undefined;
       const endInfo = ref ? controller.loading.textFor(ref.chapterId) : null;
+      // A chapter's end block on a page of its own is a page of the chapter.
+      const chapterTotal = ref ? snapshot.chapterPageCount(ref.chapterId) : 0;
       if (ref?.chapterEnd && endInfo)
         return (
-          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages?.length ?? 0} data-chapter-end-page>
+          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={chapterTotal} data-chapter-end-page>
             <ReaderChapterEnd controller={controller} info={endInfo} />
           </div>
         );
@@ -214,15 +216,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       // The index lives on the wrapper: a chapter added in front moves every index, and the
       // page itself need not draw again for that.
       return (
-        <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={pages.length}>
+        <div key={`${layoutKey}_stream_${ref.chapterId}_${ref.localIndex}`} style={fillStyle} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={chapterTotal}>
           <ReaderContentPage
           controller={controller}
           chapterId={ref.chapterId}
           commentKey={commentKey}
           endBlock={ref.localIndex === pages.length - 1 && inlineChapterEnd(controller, ref.chapterId, pages)}
-          longPress={state._effectiveReaderPageTurnMode !== PageTurnMode.cover}
           localIndex={ref.localIndex}
-          pageTotal={pages.length}
+          pageTotal={chapterTotal}
           title={titleOf(ref.chapterId)}
           page={page}
           input={input}
@@ -383,8 +384,6 @@ interface ReaderContentPageProps {
   commentKey: string;
   // The chapter's last page, with room for the chapter-end block under its text.
   endBlock: boolean;
-  // The paragraph toolbar's long press; the cover list's own drag loses turns to it.
-  longPress: boolean;
   localIndex: number;
   pageTotal: number;
   title: string;
@@ -416,7 +415,7 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
           style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
           textScale={p.input.textScale}
           maxWidth={p.input.maxWidth}
-          paragraphProps={readerParagraphProps(p.controller, p.chapterId, { longPress: p.longPress })}
+          paragraphProps={readerParagraphProps(p.controller, p.chapterId)}
         />
         {endInfo ? <ReaderChapterEnd controller={p.controller} info={endInfo} /> : null}
       </div>

@@ -13,6 +13,7 @@ import { ReaderLayout } from './state/reader_layout';
 import { ReaderLazyScroll } from './state/reader_lazy_scroll';
 import type { ReaderOps } from './state/reader_ops';
 import { ReaderProgress } from './state/reader_progress';
+import { ReaderShortStoryScroll } from './state/short_story_scroll';
 
 // The reader page's lifecycle: start, settings changes, the app going to the background, back
 // and teardown. The component builds one of these and renders from its state.
@@ -28,6 +29,7 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly scroll: ReaderLazyScroll;
   readonly keyboard = new ReaderKeyboardIsolator();
   readonly comments: ReaderComments;
+  readonly shortStory: ReaderShortStoryScroll;
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
 
@@ -42,6 +44,7 @@ export class ChapterReaderPageController implements ReaderOps {
     this.chrome = new ReaderChrome(this);
     this.scroll = new ReaderLazyScroll(this);
     this.comments = new ReaderComments(this);
+    this.shortStory = new ReaderShortStoryScroll(this);
     this._lifecycle = lifecycle;
   }
 
@@ -119,6 +122,7 @@ export class ChapterReaderPageController implements ReaderOps {
     const s = this.state;
     if (!s.mounted) return;
     this.stream._persistToReaderSession();
+    this.comments._persistToReaderSession();
     s.deps.sessions.release(s.book.id);
     this.stream._cancelHorizontalBookStreamExpandIdleTimer();
     for (const timer of [s._entryAdjacentPrefetchTimer, s._coverDismissBlockTimer]) if (timer !== null) clearTimeout(timer);

@@ -32,7 +32,9 @@ export interface PowerListViewProps {
   testId?: string;
 }
 
-const rootStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none' };
+// The pages' stacking order stays inside the list: what the app lays over it (a paragraph's
+// toolbar in the root overlay) is drawn above every page.
+const rootStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none', isolation: 'isolate' };
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const pageBaseStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden', visibility: 'hidden' };
 const layeredPageStyle: CSSProperties = { ...pageBaseStyle, willChange: 'transform' };

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../../models/book';
 import { BookUrgeInfo } from '../../../../models/book_comment';
 import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
-import { FakeFrames } from '../../../../toolkit/testing/fake_frames';
 import { RootComment } from '../../../comment/models/comment_models';
+import { ChapterReaderPageController } from '../chapter_reader_page_controller';
+import { withFakeTimersAndFrames } from '../testing/fake_clock';
 import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterEndCommentShortTime, chapterEndSectionEstimatedHeight } from '../widgets/chapter_end_comment_blocks';
 import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderCommentsDeps } from './reader_comments';
@@ -11,15 +12,7 @@ import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderCommentsDeps } f
 // The reader's comment concern over the page state: counts that only grow, the one toolbar, the
 // comment sheets and composer, the chapter discussion, the urge bar and the message target.
 
-let frames: FakeFrames;
-beforeEach(() => {
-  vi.useFakeTimers();
-  frames = FakeFrames.install();
-});
-afterEach(() => {
-  frames.uninstall();
-  vi.useRealTimers();
-});
+const frames = withFakeTimersAndFrames();
 
 function text(num: number, { subject = 900 + num, counts = [0, 0, 0] }: { subject?: number; counts?: number[] } = {}): ChapterInfo {
   const base = chapterText(num);
@@ -129,6 +122,36 @@ describe('paragraph comment counts', () => {
     c._chapterDiscussionCounts.set(101, 12);
     c._chapterDiscussionPreviews.set(101, [root(555)]);
     expect(c._scrollLazyParagraphCacheSalt()).toBe('p101_3:7|c101:12:555');
+  });
+});
+
+describe('the book\'s reader session', () => {
+  it('keeps the counts for the next reader page of the book: the larger count per paragraph, the chapter discussion without asking again', async () => {
+    const h = await harness(text(1, { counts: [5, 0, 0] }));
+    const c = h.f.controller.comments;
+    c._syncParagraphCommentCountsFromChapterInfo(text(1, { counts: [5, 0, 0] }));
+    const info = text(1, { counts: [5, 0, 2] });
+    // A comment published on paragraph 3 raises its count past the text's.
+    c._applyParagraphCommentCount(info, info.paragraphInfos[2], 1, { incrementFromPublish: true });
+    c._applyChapterDiscussionCount(info, 12);
+    c._chapterDiscussionPreviews.set(101, [root(555)]);
+    const { args, deps, _readerSession: session } = h.f.controller.state;
+    // Another page of the book knew a larger count for paragraph 1 meanwhile, and a zero for 2.
+    session.paragraphCommentCounts.set('101_1', 8);
+    session.paragraphCommentCounts.set('101_2', 0);
+    h.f.controller.dispose();
+
+    const next = new ChapterReaderPageController(args, deps, h.f.lifecycle);
+    const asked: number[] = [];
+    next.comments.deps = { ...c.deps!, getRootComments: (subject) => (asked.push(subject), Promise.resolve([])) };
+    const again = next.comments;
+    expect(again._paragraphsForPagination(text(1, { counts: [3, 0, 0] })).map((x) => x.commentCount)).toEqual([8, 0, 3]);
+    expect(again._paragraphCommentCounts.has('101_2')).toBe(false);
+    expect(again._chapterDiscussionCountFor(info)).toBe(12);
+    expect(again._chapterDiscussionPreviews.get(101)?.[0]?.commentId).toBe(555);
+    again._prefetchChapterDiscussionData(info);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([]);
   });
 });
 
@@ -251,12 +274,16 @@ describe('chapter discussion', () => {
   });
 
   it.each([
-    ['of a middle chapter is left out, even where it fits', 3, 500, 'none'],
-    ['fits under the book\'s last page (with the urge bar)', 8, 201.5, 'inline'],
-    ['does not fit there and gets a page of its own', 8, 201.4, 'page'],
-  ])('the chapter end %s', async (_name, num, room, placement) => {
+    ['fits under the last page of a middle chapter', 3, 137.5, false, 'inline'],
+    ['of a middle chapter does not fit there and gets a page of its own', 3, 137.4, false, 'page'],
+    ['fits under the book\'s last page (with the urge bar)', 8, 201.5, false, 'inline'],
+    ['does not fit there and gets a page of its own', 8, 201.4, false, 'page'],
+    ['waits while only the first pages are laid out', 3, 500, true, 'none'],
+  ])('the chapter end %s', async (_name, num, room, firstPagesOnly, placement) => {
     const h = await harness();
     (h.f.controller.state.deps.layoutEngine as unknown as { roomOnLastPage: () => number }).roomOnLastPage = () => room;
+    const layout = h.f.controller.layout;
+    if (firstPagesOnly) h.f.controller.state._layoutsInFlight.add(layout._chapterPageKey(text(num), layout._readerLayoutKey(), layout._readerPaginationLayoutMetrics()));
     expect(h.f.controller.comments._chapterEndPlacement(text(num), [])).toBe(placement);
   });
 
@@ -326,7 +353,7 @@ describe('message target', () => {
     expect(h.toasts).toEqual(['warn 目标段落已更新']);
     Object.assign(state, { args: { ...state.args, initialTargetParagraphIndex: 2 } });
     const opened = c._openInitialMessageTarget();
-    frames.frame();
+    frames().frame();
     await vi.advanceTimersByTimeAsync(0);
     expect(c._isParagraphUnderlined(101, p(2))).toBe(true);
     expect(h.paragraphSheets[0]).toMatchObject({ paragraphIndex: 2, initialTargetCommentId: 88 });

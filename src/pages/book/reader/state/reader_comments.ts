@@ -7,6 +7,7 @@ import type { CommentDraft } from '../../../comment/models/comment_draft';
 import type { RootComment } from '../../../comment/models/comment_models';
 import { ParagraphToolbarSlot } from '../widgets/paragraph_toolbar_controller';
 import { chapterEndSectionEstimatedHeight } from '../widgets/chapter_end_comment_blocks';
+import { keyboardUpInset } from './reader_keyboard_isolator';
 import { displayMessage, type ReaderOps } from './reader_ops';
 
 // The reader's community side: paragraph comment counts (they only ever grow, and they go into
@@ -96,7 +97,9 @@ export class ReaderComments {
   _urgeSending = false;
   _messageTargetOpened = false;
 
-  constructor(private readonly _ops: ReaderOps) {}
+  constructor(private readonly _ops: ReaderOps) {
+    this._restoreFromReaderSession();
+  }
 
   private get s() {
     return this._ops.state;
@@ -198,6 +201,28 @@ export class ReaderComments {
     return [this._scrollLazyParagraphCacheSalt(), urge, [...this._underlinedParagraphs].sort().join(','), this._messageTargetParagraphKey ?? ''].join('|');
   }
 
+  // ---- The book's reader session ----
+
+  // The counts outlive the page in the book's session: the next reader page of the book shows
+  // them at once, a count never goes down, and a chapter whose discussion is known is not asked
+  // for again.
+  _persistToReaderSession(): void {
+    const session = this.s._readerSession;
+    for (const [key, count] of this._paragraphCommentCounts) if (count > (session.paragraphCommentCounts.get(key) ?? 0)) session.paragraphCommentCounts.set(key, count);
+    for (const [id, count] of this._chapterDiscussionCounts)
+      session.chapterDiscussions.set(id, { count, likeSum: this._chapterDiscussionLikeSums.get(id) ?? 0, preview: this._chapterDiscussionPreviews.get(id) ?? [] });
+  }
+
+  private _restoreFromReaderSession(): void {
+    const session = this.s._readerSession;
+    for (const [key, count] of session.paragraphCommentCounts) if (count > 0 && count > (this._paragraphCommentCounts.get(key) ?? 0)) this._paragraphCommentCounts.set(key, count);
+    for (const [id, discussion] of session.chapterDiscussions) {
+      this._chapterDiscussionCounts.set(id, discussion.count);
+      this._chapterDiscussionLikeSums.set(id, discussion.likeSum);
+      this._chapterDiscussionPreviews.set(id, discussion.preview as readonly RootComment[]);
+    }
+  }
+
   // ---- Paragraph hooks ----
 
   readonly _acquireParagraphToolbar = (dismiss: () => void): void => this._toolbar.acquire(dismiss);
@@ -277,7 +302,7 @@ export class ReaderComments {
     const cubit = deps.createCubit(subject, { chapterId: info.id, contentVersion: info.contentVersion, paragraphIndex: paragraph.paraIndex });
     void cubit.load().catch(() => {});
     try {
-      const draft = await deps.compose((d) => cubit.submit(d), { referenceText: paragraph.plainText, hintText: '写段评…' });
+      const draft = await this._composing(deps.compose((d) => cubit.submit(d), { referenceText: paragraph.plainText, hintText: '写段评…' }));
       if (!draft || !this.s.mounted) return;
       deps.toastSuccess('段评已发布');
       try {
@@ -344,17 +369,41 @@ export class ReaderComments {
 
   // ---- Open sheets ----
 
+  // The first sheet freezes the screen metrics the reader lays out with; they thaw once the
+  // keyboard is down after the last sheet closed, so no keyboard on the way up or down lays the
+  // chapter out again.
   _beginReaderCommentSheet(): void {
-    if (!this.s.mounted) return;
-    this.s._openCommentSheets++;
+    const s = this.s;
+    if (!s.mounted) return;
+    if (s._openCommentSheets === 0) this._ops.keyboard.freeze();
+    s._openCommentSheets++;
   }
 
   _endReaderCommentSheet(): void {
     const s = this.s;
     if (!s.mounted) return;
     if (s._openCommentSheets > 0) s._openCommentSheets--;
-    // The layout held still for the sheet; what changed meanwhile shows now.
-    if (s._openCommentSheets === 0) addPostFrameCallback(() => this._rebuildUnlessSheetOpen());
+    if (s._openCommentSheets === 0) this._scheduleReleaseReaderMediaQueryFreeze();
+  }
+
+  _scheduleReleaseReaderMediaQueryFreeze(): void {
+    const s = this.s;
+    addPostFrameCallback(() => {
+      if (!s.mounted || s._openCommentSheets > 0) return;
+      if (s.deps.keyboardInset() > keyboardUpInset) {
+        this._scheduleReleaseReaderMediaQueryFreeze();
+        return;
+      }
+      this._ops.keyboard.release();
+      // The layout held still for the sheet; what changed meanwhile shows now.
+      this._rebuildUnlessSheetOpen();
+    });
+  }
+
+  // A composer is a comment sheet too: its keyboard must not lay the reader out again.
+  private _composing<T>(composer: Promise<T>): Promise<T> {
+    this._trackReaderCommentSheet(composer);
+    return composer;
   }
 
   _trackReaderCommentSheet(future: Promise<unknown>): void {
@@ -502,20 +551,23 @@ export class ReaderComments {
     return this._chapterEndEntryLayoutHeight(info) + 2 > roomOnLastPage + 0.5;
   }
 
-  // Where a chapter's end block goes: after the book's last chapter, under the last page's text
-  // when it fits, else on a page of its own. Between chapters it is left out for now: a page of
-  // its own there loses turns while the book stream grows. Decided once per chapter and layout,
-  // so the page count never changes under a turn.
+  // Where a chapter's end block goes: under the last page's text when it fits, else on a page
+  // of its own after it. Decided once per chapter and complete layout, so the stream's page count
+  // never changes under a turn; while only a chapter's first pages are laid out it has no end
+  // yet (the whole layout replaces those pages anyway).
   private readonly _endPlacements = new Map<string, ChapterEndPlacement>();
 
   _chapterEndPlacement(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): ChapterEndPlacement {
     const layout = this._ops.layout;
-    const key = `${layout._readerLayoutKey()}|${info.id}|${info.contentVersion}|${pages.length}`;
+    const layoutKey = layout._readerLayoutKey();
+    const metrics = layout._readerPaginationLayoutMetrics();
+    if (this.s._layoutsInFlight.has(layout._chapterPageKey(info, layoutKey, metrics))) return 'none';
+    const key = `${layoutKey}|${info.id}|${info.contentVersion}|${pages.length}`;
     const known = this._endPlacements.get(key);
     if (known !== undefined) return known;
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
-    const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), layout._readerPaginationLayoutMetrics(), pages);
-    const placement: ChapterEndPlacement = this._hasChapterAfter(info) ? 'none' : this._chapterEndNeedsSeparatePage(info, room) ? 'page' : 'inline';
+    const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), metrics, pages);
+    const placement: ChapterEndPlacement = this._chapterEndNeedsSeparatePage(info, room) ? 'page' : 'inline';
     this._endPlacements.set(key, placement);
     return placement;
   }
@@ -649,7 +701,7 @@ export class ReaderComments {
     const cubit = deps.createCubit(subject, { chapterId: text.id, contentVersion: text.contentVersion });
     void cubit.load().catch(() => {});
     try {
-      const draft = await deps.compose((d) => cubit.submit(d));
+      const draft = await this._composing(deps.compose((d) => cubit.submit(d)));
       if (!draft || !this.s.mounted) return;
       deps.toastSuccess('评论已发布');
       await cubit.syncAfterPublish(draft);

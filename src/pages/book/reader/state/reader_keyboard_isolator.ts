@@ -1,6 +1,6 @@
 import { MediaQuery, zeroInsets, type EdgeInsets, type MediaQueryData } from '../../../../toolkit/media_query';
 
-const keyboardUpInset = 0.5;
+export const keyboardUpInset = 0.5;
 
 function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
@@ -23,14 +23,31 @@ export function isolateReaderMetrics(kept: MediaQueryData | null, current: Media
   return next;
 }
 
-// Keeps the reader's metrics across reads of the shared metrics layer.
+// Keeps the reader's metrics across reads of the shared metrics layer. While frozen (a comment
+// sheet opened, until the keyboard is down after the last one closed) the metrics of that moment
+// stand whatever the screen does: a viewport shrunk for the keyboard before the keyboard's inset
+// is known is no resize.
 export class ReaderKeyboardIsolator {
   private _kept: MediaQueryData | null = null;
+  private _frozen: MediaQueryData | null = null;
 
   constructor(private readonly _source: () => MediaQueryData = () => MediaQuery.instance.data) {}
 
+  get frozen(): MediaQueryData | null {
+    return this._frozen;
+  }
+
+  // The metrics the reader lays out with now become the frozen ones (kept if already frozen).
+  freeze(): void {
+    this._frozen ??= this.metrics();
+  }
+
+  release(): void {
+    this._frozen = null;
+  }
+
   metrics({ hold = false, frozen = null }: { hold?: boolean; frozen?: MediaQueryData | null } = {}): MediaQueryData {
-    this._kept = isolateReaderMetrics(this._kept, this._source(), { hold, frozen });
+    this._kept = isolateReaderMetrics(this._kept, this._source(), { hold, frozen: frozen ?? this._frozen });
     return this._kept;
   }
 }

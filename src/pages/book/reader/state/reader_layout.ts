@@ -203,7 +203,7 @@ export class ReaderLayout {
   // by 2 px or more lays the stream out again, on the same chapter and local page.
   _syncMeasuredReaderTextSlotHeight(h: number): void {
     const s = this.s;
-    if (!(h > 0) || s._openCommentSheets > 0 || s.deps.keyboardInset() > 0.5) return;
+    if (!(h > 0) || s._openCommentSheets > 0 || this._ops.keyboard.frozen || s.deps.keyboardInset() > 0.5) return;
     const expected = readerEstimatedTextSlotHeight(this._screenMetrics());
     if (expected > 0 && h < minMeasuredSlotShare * expected) return;
     if (Math.abs(h - s._measuredTextSlotHeight) < measuredSlotTolerance) return;
@@ -215,7 +215,7 @@ export class ReaderLayout {
     s._pagesByLayoutKey.clear();
     s._horizontalBookStreamSnapshot = null;
     addPostFrameCallback(() => {
-      if (!s.mounted || s._openCommentSheets > 0) return;
+      if (!s.mounted || s._openCommentSheets > 0 || this._ops.keyboard.frozen) return;
       this._prefetchLayoutsForVisibleChapters();
       s.rebuild();
     });

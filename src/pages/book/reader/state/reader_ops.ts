@@ -9,6 +9,7 @@ import type { ReaderKeyboardIsolator } from './reader_keyboard_isolator';
 import type { ReaderLayout } from './reader_layout';
 import type { ReaderLazyScroll } from './reader_lazy_scroll';
 import type { ReaderProgress } from './reader_progress';
+import type { ReaderShortStoryScroll } from './short_story_scroll';
 
 // The reader page's concerns, each a small class over the one state; they reach each other
 // through this.
@@ -24,6 +25,7 @@ export interface ReaderOps {
   readonly scroll: ReaderLazyScroll;
   readonly keyboard: ReaderKeyboardIsolator;
   readonly comments: ReaderComments;
+  readonly shortStory: ReaderShortStoryScroll;
 }
 
 export function displayMessage(error: unknown): string {

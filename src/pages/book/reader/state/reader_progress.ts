@@ -68,6 +68,7 @@ export class ReaderProgress {
     const s = this.s;
     const info = s._chapterInfo;
     if (!info) return null;
+    if (this._ops.shortStory.active) return this._ops.shortStory._progressSaveSnapshot();
     if (this._ops.scroll._isScrollMode) return this._ops.scroll._progressSaveSnapshot();
     const snapshot = s._horizontalBookStreamSnapshot;
     const ref = snapshot?.refAt(s._pageIndex) ?? null;

@@ -85,12 +85,16 @@ describe('tap zones', () => {
     expect(t.events).toEqual(['_ReaderTapZone.right']);
   });
 
-  it('a pointer claimed on down is ignored through its up, and the claim is spent', () => {
+  it('a press claimed by a control on its down and again on its up never taps, and the next press of the same pointer (a mouse) does', () => {
     const t = detector();
-    t.d._blockPointer(3);
-    t.gesture([10, 400], [10, 400], 3);
+    // The control beneath sees each event after the detector.
+    t.d._handlePointerDown(1, { x: 10, y: 400 });
+    t.d._blockPointer(1);
+    t.d._handlePointerUp(1, { x: 10, y: 400 });
+    t.d._blockPointer(1);
+    t.flush();
     expect(t.events).toEqual([]);
-    t.gesture([10, 400], [10, 400], 3);
+    t.gesture([10, 400], [10, 400], 1);
     expect(t.events).toEqual(['_ReaderTapZone.left']);
   });
 

@@ -66,8 +66,10 @@ export class ReaderPointerZoneDetector {
     return this.config.paragraphGestureActive();
   }
 
+  // A claim holds for one press. A control claims again on its release, after this detector
+  // has seen it; a mouse's next press comes with the same pointer id, so the old claim goes here.
   _handlePointerDown(pointer: number, position: ZonePoint): void {
-    if (this._blockedPointers.has(pointer)) return;
+    this._blockedPointers.delete(pointer);
     if (this._paragraphGestureBlocksZone) return;
     this._downPosition = position;
     this._moved = false;

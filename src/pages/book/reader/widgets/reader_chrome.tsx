@@ -85,7 +85,8 @@ export function ReaderIntroCoverAppBar({ controller, onBack }: { controller: Cha
   );
 }
 
-function ReaderAppBarNonFullscreen({ controller, actions, light }: { controller: ChapterReaderPageController; actions: ReaderChromeActions; light: boolean }) {
+// The bar of the shown chrome; the short-story menu bar is the same with its settings switch.
+export function ReaderAppBarNonFullscreen({ controller, actions, light, onToggleSettings }: { controller: ChapterReaderPageController; actions: ReaderChromeActions; light: boolean; onToggleSettings?: () => void }) {
   const state = controller.state;
   const fg = light ? '#D1D1D1' : 'rgba(0,0,0,0.87)';
   const back = light ? 'rgba(209,209,209,0.7)' : 'rgba(51,51,51,0.7)';
@@ -105,6 +106,11 @@ function ReaderAppBarNonFullscreen({ controller, actions, light }: { controller:
       <button type="button" style={iconButton} aria-label="分享" onClick={actions.share}>
         <SvgIcon svg={shareSvg} size={20} color={fg} />
       </button>
+      {onToggleSettings ? (
+        <button type="button" style={iconButton} aria-label="设置" onClick={onToggleSettings}>
+          <SvgIcon svg={settingsSvg} size={22} color={fg} />
+        </button>
+      ) : null}
       <button type="button" style={iconButton} aria-label="更多" onClick={actions.showMore}>
         <SvgIcon svg={moreVertSvg} size={22} color={fg} />
       </button>

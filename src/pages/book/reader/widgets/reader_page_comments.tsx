@@ -11,14 +11,13 @@ import type { ReaderParagraphBodyProps } from './reader_paragraph_body';
 // What the reader page hands its paragraph bodies and chapter ends: counts, underlines, the
 // paragraph hooks and actions, and the chapter-end discussion with the urge bar.
 
-export function readerParagraphProps(controller: ChapterReaderPageController, chapterId: number, { longPress = true }: { longPress?: boolean } = {}) {
+export function readerParagraphProps(controller: ChapterReaderPageController, chapterId: number) {
   const comments = controller.comments;
   const state = controller.state;
   return (paragraph: ParagraphInfo): Pick<ReaderParagraphBodyProps, 'commentCount' | 'isUnderlined' | 'interaction'> => ({
     commentCount: comments._paragraphCommentCountForChapter(chapterId, paragraph),
     isUnderlined: comments._isParagraphUnderlined(chapterId, paragraph),
     interaction: {
-      longPress,
       onBubbleTap: () => {
         state._swallowNextZoneTap = true;
         void comments._openParagraphCommentSheetForChapter(chapterId, paragraph).catch(() => {});

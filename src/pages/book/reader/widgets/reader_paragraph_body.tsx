@@ -33,8 +33,6 @@ export interface ReaderParagraphBodyProps {
 
 export interface ReaderParagraphInteraction extends ParagraphToolbarHooks, ParagraphActions {
   onBubbleTap: () => void;
-  // False where a long press would hold the page turn (the cover list); the bubble still acts.
-  longPress: boolean;
 }
 
 // The line breaker lets a closing mark end a full line only at half width (Chromium trims it
@@ -63,7 +61,7 @@ function restoreDashes(event: ClipboardEvent<HTMLDivElement>) {
 export function ReaderParagraphBody(props: ReaderParagraphBodyProps) {
   const { paragraph, interaction } = props;
   if (paragraph.plainText.trim().length === 0) return null;
-  if (!interaction || !interaction.longPress) return <ParagraphLines {...props} />;
+  if (!interaction) return <ParagraphLines {...props} />;
   return (
     <ParagraphToolbarArea plainText={paragraph.plainText} {...interaction}>
       <ParagraphLines {...props} />

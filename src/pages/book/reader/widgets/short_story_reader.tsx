@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Book } from '../../../../models/book';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { ChapterPaginator, type PaginateInput } from '../../../../services/reader/chapter_paginator';
@@ -9,12 +9,15 @@ import { MaterialIcon } from '../../../../widgets/icons/material_icons';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { shortStoryCompactCount } from '../short_story_counts';
 import { ReaderChapterEnd, readerParagraphProps } from './reader_page_comments';
+import { ReaderAppBarNonFullscreen, type ReaderChromeActions } from './reader_chrome';
 import { ReaderInlineTapBlocker } from './reader_pointer_zone_detector';
+import { ReadingSettingsInlinePanel, resolveReadingSettingsSheetPalette } from './reading_settings_sheet';
 import { ReaderParagraphBody } from './reader_paragraph_body';
 
 // A short story reads as one scroll whatever the page-turn setting: fullscreen, a compact top
 // bar that shows the title once the headline has scrolled away and a floating comment bar; with
-// the chrome shown, the chrome alone. The body is a slot (`body`) the page fills with its list.
+// the chrome shown, the short-story menu bar over the text and, opened from it, the reading
+// settings under the text. The story opens where it was left.
 
 export interface ShortStoryColors {
   page: string;
@@ -163,16 +166,21 @@ export interface ShortStoryReaderProps {
   controller: ChapterReaderPageController;
   info: ChapterInfo;
   input: Omit<PaginateInput, 'paragraphs'>;
-  onMore: () => void;
+  actions: ReaderChromeActions;
 }
 
 // The screen: rebuilt when fullscreen changes; the body scrolls natively and reports whether the
 // headline has gone past.
-export function ShortStoryReader({ controller, info, input, onMore }: ShortStoryReaderProps) {
+export function ShortStoryReader({ controller, info, input, actions }: ShortStoryReaderProps) {
   const state = controller.state;
   const comments = controller.comments;
   const immersive = useSelected(state._immersive, (n) => n.value);
   const [pastHeadline, setPastHeadline] = useState(false);
+  // The settings under the text open from the menu bar; going fullscreen closes them.
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  useEffect(() => {
+    if (immersive) setSettingsOpen(false);
+  }, [immersive]);
   const { padding } = useMediaQuery();
   const light = controller.layout._readerUseLightForeground;
   const colors = shortStoryColors(state._isNightMode, light, controller.layout.backgroundColor);
@@ -192,9 +200,15 @@ export function ShortStoryReader({ controller, info, input, onMore }: ShortStory
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.page }} data-testid="short-story-reader" data-past-headline={pastHeadline}>
       {immersive ? (
         <ReaderInlineTapBlocker>
-          <ShortStoryTopBar show={pastHeadline} title={title} colors={colors} backColor={light ? '#D1D1D1' : '#333333'} moreColor={light ? '#D1D1D1' : 'rgba(0,0,0,0.87)'} topInset={padding.top} onBack={() => controller.onBack()} onMore={onMore} />
+          <ShortStoryTopBar show={pastHeadline} title={title} colors={colors} backColor={light ? '#D1D1D1' : '#333333'} moreColor={light ? '#D1D1D1' : 'rgba(0,0,0,0.87)'} topInset={padding.top} onBack={actions.onBack} onMore={actions.showMore} />
         </ReaderInlineTapBlocker>
-      ) : null}
+      ) : (
+        <ReaderInlineTapBlocker>
+          <div style={{ background: controller.layout.backgroundColor, paddingTop: padding.top, flexShrink: 0 }} data-testid="short-story-menu-bar">
+            <ReaderAppBarNonFullscreen controller={controller} actions={actions} light={light} onToggleSettings={() => setSettingsOpen((open) => !open)} />
+          </div>
+        </ReaderInlineTapBlocker>
+      )}
       <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {body}
         <div style={{ ...fade, background: `linear-gradient(to bottom, transparent, ${colors.page})` }} />
@@ -209,7 +223,21 @@ export function ShortStoryReader({ controller, info, input, onMore }: ShortStory
           />
         ) : null}
       </div>
+      {!immersive && settingsOpen ? <ShortStorySettingsPanel controller={controller} bottomInset={padding.bottom} /> : null}
     </div>
+  );
+}
+
+function ShortStorySettingsPanel({ controller, bottomInset }: { controller: ChapterReaderPageController; bottomInset: number }) {
+  const state = controller.state;
+  const settings = state.deps.settings;
+  const palette = resolveReadingSettingsSheetPalette(settings.bgColor, state._isNightMode, settings.eyeProtectionMode ?? false);
+  return (
+    <ReaderInlineTapBlocker>
+      <div style={{ background: palette.background, padding: `16px 16px ${bottomInset + 16}px`, flexShrink: 0 }} data-testid="short-story-settings">
+        <ReadingSettingsInlinePanel settings={settings} isNightMode={state._isNightMode} />
+      </div>
+    </ReaderInlineTapBlocker>
   );
 }
 
@@ -217,10 +245,17 @@ function ShortStoryScrollBody({ controller, info, input, textColor, colors, onPa
   const scroller = useRef<HTMLDivElement>(null);
   const headline = useRef<HTMLDivElement>(null);
   const past = useRef(false);
+  // The saved place, once the story is laid out.
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const fraction = controller.shortStory._takeRestoreFraction();
+    if (box && fraction !== null) box.scrollTop = fraction * (box.scrollHeight - box.clientHeight);
+  }, [controller]);
   const onScroll = () => {
     const box = scroller.current;
     const head = headline.current;
     if (!box || !head) return;
+    controller.shortStory._onScrolled(box.scrollTop, box.scrollHeight - box.clientHeight);
     const next = head.offsetTop + head.offsetHeight <= box.scrollTop;
     if (next === past.current) return;
     past.current = next;
