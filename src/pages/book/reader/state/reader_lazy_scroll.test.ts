@@ -285,3 +285,41 @@ describe('the page-turn mode switch', () => {
     expect(snapshot.refAt(s._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
   });
 });
+
+describe('a short story', () => {
+  async function opened(bookType: number, setting: PageTurnMode): Promise<Fixture> {
+    const f = makeFixture();
+    const deps = f.controller.state.deps as unknown as { bookApi: { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> }; settings: { pageTurnMode: PageTurnMode } };
+    deps.bookApi.getChapterInfo = (_b, id) => Promise.resolve(new ChapterInfo({ ...textOf(id === 0 ? 1 : id - 100), bookType }));
+    deps.settings.pageTurnMode = setting;
+    f.controller.start();
+    // The short story's screen scrolls a list of its own: no build asks for a window.
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+    return f;
+  }
+
+  it.each([
+    [1, PageTurnMode.translate, PageTurnMode.scroll],
+    [1, PageTurnMode.cover, PageTurnMode.scroll],
+    [2, PageTurnMode.cover, PageTurnMode.cover],
+  ])('of book type %i read with the setting %s reads in mode %s', async (bookType, setting, expected) => {
+    const f = await opened(bookType, setting);
+    expect(f.controller.state._effectiveReaderPageTurnMode).toBe(expected);
+    expect(f.controller.chrome._isShortStoryReader).toBe(bookType === 1);
+  });
+
+  it('ignores a change of the page-turn setting and keeps saving its progress', async () => {
+    const f = await opened(1, PageTurnMode.translate);
+    const s = f.controller.state;
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.none;
+    s.deps.settings.notifyListeners();
+    expect(s._effectiveReaderPageTurnMode).toBe(PageTurnMode.scroll);
+    expect(s._appliedPageTurnMode).toBe(PageTurnMode.scroll);
+    expect(s._pendingStreamRestoreChapterId).toBeNull();
+    expect(f.controller.scroll._pendingAnchor).toBeNull();
+    f.writes.length = 0;
+    f.controller.progress._requestProgressSave({ immediate: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.writes).toMatchObject([{ chapterId: 101, scrollOffset: 0 }]);
+  });
+});
