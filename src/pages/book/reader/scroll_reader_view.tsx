@@ -10,6 +10,7 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
+import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
 import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding } from './state/reader_lazy_scroll';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
@@ -202,6 +203,44 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     scroll._onForcedScrollStart();
   }, [scroll]);
 
+  // Jumps the page asks for are driven until the item is at the top (rows drawn after a font or
+  // an image arrived can move it); while one runs the list's own scroll phase and rest are not
+  // the reader's, and its landing commits the target.
+  const shown = useRef(true);
+  const latest = useRef({ offsetOf, positions, count: slots.length });
+  latest.current = { offsetOf, positions, count: slots.length };
+  const [forced] = useState(() => {
+    const list: ForcedScrollList = {
+      get attached() {
+        return (scroller.current?.clientHeight ?? 0) > 0;
+      },
+      get itemCount() {
+        return latest.current.count;
+      },
+      jumpTo: (index) => {
+        const el = scroller.current;
+        if (el) el.scrollTop = latest.current.offsetOf(index);
+      },
+      positions: () => latest.current.positions(),
+    };
+    return new LazyForcedScroll(() => list, {
+      shown: () => shown.current && state.mounted,
+      onStart: () => scroll._onForcedScrollStart(),
+      onEnd: (target, end) => {
+        if (end !== 'done' && end !== 'timeout') return;
+        reportRef.current();
+        scroll._onLazyScrollIdle(target);
+      },
+    });
+  });
+  useLayoutEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      forced.cancel();
+    };
+  }, [forced]);
+
   useLayoutEffect(() => {
     const binding: LazyListBinding = {
       positions,
@@ -212,8 +251,8 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
         animation.current?.dispose();
         animation.current = null;
         if (!animate) {
-          forcedScrollTo(target);
-          return Promise.resolve();
+          el.scrollTop = target;
+          return forced.begin(index).then(() => {});
         }
         const from = el.scrollTop;
         const run = new AnimationController(0);
@@ -240,13 +279,15 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
       if (l.restTimer !== null) clearTimeout(l.restTimer);
       if (scroll._list === binding) scroll._bindList(null);
     };
-  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input]);
+  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input, forced]);
 
-  // Opens on the item the page chose.
+  // Opens on the item the page chose, at once and then until it is really at the top.
   useLayoutEffect(() => {
     const initial = scroll._initialIndex ?? state._pageIndex;
     scroll._initialIndex = null;
-    forcedScrollTo(offsetOf(initial));
+    const el = scroller.current;
+    if (el) el.scrollTop = offsetOf(initial);
+    void forced.begin(initial);
     report();
     // Only when the list is new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -267,14 +308,15 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const l = live.current;
     if (l.restTimer !== null) clearTimeout(l.restTimer);
     l.restTimer = null;
-    if (l.touching || (!l.active && !l.forced)) return;
+    if (l.touching || forced.running || (!l.active && !l.forced)) return;
     l.active = false;
     l.forced = false;
     scroll._onLazyScrollPhaseChanged(false);
     scroll._onLazyScrollIdle();
-  }, [scroll]);
+  }, [scroll, forced]);
 
-  // The item at the top: kept for a structural change, shown to tests, probed when it changes.
+  // The item at the top: kept for a structural change, shown to tests, probed when it changes
+  // (not while a forced scroll runs: its landing reports once).
   const report = () => {
     const el = scroller.current;
     if (!el) return;
@@ -288,17 +330,19 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
       el.dataset.topIndex = String(index);
       el.dataset.topParaIndex = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
     }
-    if (index !== l.probe) {
+    if (index !== l.probe && !forced.running) {
       l.probe = index;
       scroll._onLazyScrollIndexProbe(index);
     }
   };
+  const reportRef = useRef(report);
+  reportRef.current = report;
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     const l = live.current;
-    if (!l.forced && !l.active) {
+    if (!l.forced && !l.active && !forced.running) {
       l.active = true;
       scroll._onLazyScrollPhaseChanged(true);
     }
@@ -309,6 +353,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
 
   const touchDown = () => {
     live.current.touching = true;
+    forced.cancel();
   };
   const touchUp = () => {
     const l = live.current;

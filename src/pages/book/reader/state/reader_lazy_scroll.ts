@@ -278,13 +278,14 @@ export class ReaderLazyScroll {
     if (chapterChanged || unset) this._ops.progress._scheduleReaderProgressUiRefresh();
   }
 
-  // The list rests: the item at the top becomes the reader's position, its chapter official.
-  _onLazyScrollIdle(): void {
+  // The list rests: the item at the top becomes the reader's position, its chapter official. A
+  // forced scroll that landed (or gave up) commits its own target.
+  _onLazyScrollIdle(committed: number | null = null): void {
     const s = this.s;
     this._lazyScrollActive = false;
     this._lazyFocusIndex = null;
     if (!s.mounted || !this._list) return;
-    const index = this._indexToCommit(this._lazyScrollEffectivePageIndex());
+    const index = this._indexToCommit(committed ?? this._lazyScrollEffectivePageIndex());
     const moved = index !== s._pageIndex;
     const leftIntro = this._isIntroIndex(s._pageIndex) && !this._isIntroIndex(index);
     s._pageIndex = index;
@@ -420,13 +421,39 @@ export class ReaderLazyScroll {
     const anchor = this._anchorAtTop();
     this._bindList(null);
     this._prepareBookWindowForHorizontalPageTurnMode(anchor);
-    if (anchor) {
-      s._pendingStreamRestoreChapterId = anchor.chapterId;
-      s._pendingStreamRestoreLocalPage = 0;
-      s._pendingStreamRestoreParaIndex = anchor.paraIndex;
-      s._pendingStreamRestorePages = null;
-    }
+    if (anchor) this._restorePagesAt(anchor);
     return true;
+  }
+
+  // Brings the view of the current mode to the anchor: the list jumps to its item (and keeps
+  // jumping until it is at the top), the pages open on the first page holding a piece of it. A
+  // view not built yet starts there.
+  _restoreReadingAnchor(anchor: ReadingAnchor): void {
+    const s = this.s;
+    if (!this._isScrollMode) {
+      this._restorePagesAt(anchor);
+      // The pages draw counts, underlines and chapter ends from the comments' key, so the snapshot
+      // stays for those; a new place to restore is what needs a new one.
+      s._horizontalBookStreamSnapshot = null;
+      s.rebuild();
+      return;
+    }
+    const window = s._bookWindow;
+    if (this._list && window && window.showTitle && window.hasChapter(anchor.chapterId)) void this._list.scrollToIndex(this._indexOfAnchor(window, anchor), false);
+    else {
+      // The next build makes the list's window around the anchor.
+      this._pendingAnchor = anchor;
+      s._bookWindowLayoutKey = null;
+    }
+    s.rebuild();
+  }
+
+  private _restorePagesAt(anchor: ReadingAnchor): void {
+    const s = this.s;
+    s._pendingStreamRestoreChapterId = anchor.chapterId;
+    s._pendingStreamRestoreLocalPage = 0;
+    s._pendingStreamRestoreParaIndex = anchor.paraIndex;
+    s._pendingStreamRestorePages = null;
   }
 
   // The pages start from the anchor's chapter alone; the stream grows from there.
