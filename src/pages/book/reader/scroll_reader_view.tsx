@@ -15,6 +15,7 @@ import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBindin
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
+import { readerParagraphProps } from './widgets/reader_page_comments';
 import { ReaderParagraphBody } from './widgets/reader_paragraph_body';
 
 // The scroll page-turn mode's screen: a column of the fullscreen top bar (the chapter of the
@@ -135,6 +136,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   const state = controller.state;
   const input = readerPageInput(controller);
   const bubbles = controller.layout._layoutSpecForEngine().showParagraphComment;
+  const commentKey = controller.comments._pageCommentKey();
   const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
   const scroller = useRef<HTMLDivElement>(null);
   const shift = window.shiftCounter;
@@ -382,7 +384,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           if (!slot) return null;
           return (
             <div key={item.key} style={{ ...itemBox, height: item.size, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
-              {slot.kind === BookScrollSlotKind.intro ? intro : <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} />}
+              {slot.kind === BookScrollSlotKind.intro ? intro : <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} />}
             </div>
           );
         })}
@@ -391,7 +393,10 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   );
 }
 
-export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean }) {
+// With the page's controller a paragraph gets its merged comment count, its underline and its
+// bubble and toolbar actions; `commentKey` names those, so an item redraws when they change.
+export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles, controller, commentKey }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean; controller?: ChapterReaderPageController; commentKey?: string }) {
+  void commentKey;
   if (slot.kind === BookScrollSlotKind.chapterTitle)
     return (
       <div style={{ padding: `${titleTopGap}px ${sideMargin}px 0` }}>
@@ -407,6 +412,7 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
           textScale={input.textScale}
           maxWidth={input.maxWidth}
           showCommentBubble={bubbles}
+          {...(controller ? readerParagraphProps(controller, slot.chapterId)(slot.paragraph) : null)}
         />
       </div>
     );

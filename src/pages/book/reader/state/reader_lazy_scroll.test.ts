@@ -286,6 +286,29 @@ describe('the page-turn mode switch', () => {
   });
 });
 
+describe('a reading anchor set from outside (a message target)', () => {
+  it('in the list jumps to the paragraph\'s item; a list not built yet opens there', async () => {
+    const f = await inScrollMode();
+    const scroll = f.controller.scroll;
+    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 4 });
+    expect(f.jumps).toEqual([slotIndex(f, 101, BookScrollSlotKind.paragraph, 4)]);
+    scroll._bindList(null);
+    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
+    scroll._ensureScrollWindowForBuild();
+    expect(scroll._initialIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 5));
+  });
+
+  it('in the pages lands on the first page holding a piece of the paragraph', async () => {
+    const f = await inScrollMode(PageTurnMode.translate);
+    const s = f.controller.state;
+    // The fixture's page i holds paragraph i + 1.
+    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});
+
 describe('a short story', () => {
   async function opened(bookType: number, setting: PageTurnMode): Promise<Fixture> {
     const f = makeFixture();

@@ -2,6 +2,7 @@ import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { BookScrollSlotKind, BookScrollWindow } from '../../../../services/reader/book_scroll_window';
+import { schedulePagesAnchorRestore } from './reader_anchor_restore';
 import type { ProgressSnapshot } from './reader_progress';
 import type { ReaderOps } from './reader_ops';
 
@@ -454,6 +455,7 @@ export class ReaderLazyScroll {
     s._pendingStreamRestoreLocalPage = 0;
     s._pendingStreamRestoreParaIndex = anchor.paraIndex;
     s._pendingStreamRestorePages = null;
+    schedulePagesAnchorRestore(this._ops, anchor);
   }
 
   // The pages start from the anchor's chapter alone; the stream grows from there.
