@@ -62,6 +62,12 @@ test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title
   expect(para).toBeGreaterThan(0);
   await list(page).evaluate((el, top) => el.scrollTo({ top }), para - 400);
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(first.id));
+  // Between the chapters chapter 1's discussion entry, drawn just where the list placed it.
+  const end = list(page).locator(`[data-chapter-id="${first.id}"][data-slot-kind="chapterEnd"]`);
+  await expect(end.getByTestId('chapter-end-discussion')).toBeInViewport();
+  const endBox = (await end.boundingBox())!;
+  const titleBox = (await list(page).locator(`[data-chapter-id="${second.id}"][data-slot-kind="chapterTitle"]`).boundingBox())!;
+  expect(Math.abs(endBox.y + endBox.height - titleBox.y)).toBeLessThan(1);
   await finger.drag(width / 2, 700, 200, { release: false });
   await expect(page.getByTestId('reader-scroll-title')).toHaveAttribute('data-chapter-id', String(second.id));
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(second.id));

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ParagraphInfo } from '../../../models/chapter_info';
+import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
 import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
@@ -15,7 +15,7 @@ import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBindin
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
-import { readerParagraphProps } from './widgets/reader_page_comments';
+import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
 import { ReaderParagraphBody } from './widgets/reader_paragraph_body';
 
 // The scroll page-turn mode's screen: a column of the fullscreen top bar (the chapter of the
@@ -51,8 +51,9 @@ export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput
   return Math.ceil(height + input.paragraphSpacing);
 }
 
-// The intro item fills the list area.
-export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0): number {
+// The intro item fills the list area; a chapter end is as high as the block it shows (none
+// without one).
+export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0, chapterEndHeight = chapterEndExtent): number {
   switch (slot.kind) {
     case BookScrollSlotKind.intro:
       return Math.max(0, Math.floor(areaHeight));
@@ -61,8 +62,14 @@ export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: 
     case BookScrollSlotKind.paragraph:
       return slot.paragraph ? scrollParagraphExtent(slot.paragraph, input, showCommentBubbles) : 0;
     default:
-      return chapterEndExtent;
+      return chapterEndHeight;
   }
+}
+
+// A drawn row, rounded up as its extent is, so a row drawn as worked out never moves the list.
+function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined): number {
+  const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+  return Math.ceil(height - 0.01);
 }
 
 // `intro` is the book's intro, drawn as the list's first item for a book read from its start.
@@ -143,13 +150,18 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   const slots = window.slots;
   const extents = useRef<number[]>([]);
   // One pass over the slots per structural change or layout.
-  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0 }));
-  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height) {
-    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height));
+  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0, commentKey: '' }));
+  const endHeightOf = (id: number) => {
+    const info = window.infoFor(id);
+    return info ? controller.comments._chapterEndEntryLayoutHeight(info) : chapterEndExtent;
+  };
+  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height || memo.commentKey !== commentKey) {
+    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0));
     memo.shift = shift;
     memo.input = input;
     memo.bubbles = bubbles;
     memo.height = height;
+    memo.commentKey = commentKey;
   }
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
@@ -158,6 +170,10 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     getScrollElement: () => scroller.current,
     estimateSize: (i) => extents.current[i] ?? 0,
     getItemKey,
+    // Rows are drawn at their worked-out extents; one drawn otherwise (a block whose data came
+    // late, a face that arrived after the layout) is taken as drawn, and the list keeps the
+    // item at the top in place.
+    measureElement: measuredRowExtent,
     overscan: 6,
   });
 
@@ -383,8 +399,12 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           const slot = slots[item.index];
           if (!slot) return null;
           return (
-            <div key={item.key} style={{ ...itemBox, height: item.size, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
-              {slot.kind === BookScrollSlotKind.intro ? intro : <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} />}
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
+              {slot.kind === BookScrollSlotKind.intro ? (
+                <div style={{ height: extents.current[item.index] ?? height }}>{intro}</div>
+              ) : (
+                <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
+              )}
             </div>
           );
         })}
@@ -395,7 +415,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
 
 // With the page's controller a paragraph gets its merged comment count, its underline and its
 // bubble and toolbar actions; `commentKey` names those, so an item redraws when they change.
-export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles, controller, commentKey }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean; controller?: ChapterReaderPageController; commentKey?: string }) {
+export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles, controller, commentKey, endInfo = null }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean; controller?: ChapterReaderPageController; commentKey?: string; endInfo?: ChapterInfo | null }) {
   void commentKey;
   if (slot.kind === BookScrollSlotKind.chapterTitle)
     return (
@@ -416,6 +436,12 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
         />
       </div>
     );
+  if (controller && endInfo)
+    return (
+      <div style={{ padding: `0 ${sideMargin}px` }} data-testid="reader-chapter-end">
+        <ReaderChapterEnd controller={controller} info={endInfo} />
+      </div>
+    );
   return <div style={{ height: chapterEndExtent }} data-testid="reader-chapter-end" />;
 });
 
@@ -423,5 +449,5 @@ const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex',
 const topBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 };
 const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11, flexShrink: 0 };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
-const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', overflow: 'hidden', contain: 'layout paint' };
+const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', contain: 'layout paint' };
 const fade: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomFadeExtent, pointerEvents: 'none' };
