@@ -251,6 +251,24 @@ describe('the intro item', () => {
     await rest([at(0, 0.05, 0.95), at(1, 0.95, 1.1)]);
     expect(s._pageIndex).toBe(0);
     expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(true);
+
+    // Scrolling off the intro into the chapter's title refreshes the chrome once (the title
+    // item is of the intro's chapter); the paragraphs after it refresh nothing.
+    scroll._onLazyScrollPhaseChanged(true);
+    const probe = async (index: number) => {
+      f.showTop(index);
+      scroll._onLazyScrollIndexProbe(index);
+      await vi.advanceTimersByTimeAsync(40);
+    };
+    await probe(0);
+    const start = s._progressUiTick.value;
+    await probe(1);
+    expect(s._progressUiTick.value).toBe(start + 1);
+    await probe(2);
+    await probe(3);
+    expect(s._progressUiTick.value).toBe(start + 1);
+    await probe(0);
+    expect(s._progressUiTick.value).toBe(start + 2);
   });
 });
 

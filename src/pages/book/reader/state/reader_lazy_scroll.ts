@@ -268,15 +268,18 @@ export class ReaderLazyScroll {
     this._lazyScrollActive = false;
   }
 
+  // The intro item shares its chapter with the title below it, so leaving or reaching it is a
+  // change of its own.
   _maybeRefreshLazyScrollChromeOnFocusChange(index: number): void {
     if (!this._list) return;
     const chapter = this._streamChapterIdForChrome();
     const chapterChanged = chapter !== this._lazyChromeChapterId;
     const unset = this._lazyFocusIndex === null;
-    if (index === this._lazyFocusIndex && !chapterChanged) return;
+    const introChanged = !unset && this._isIntroIndex(this._lazyFocusIndex!) !== this._isIntroIndex(index);
+    if (index === this._lazyFocusIndex && !chapterChanged && !introChanged) return;
     this._lazyChromeChapterId = chapter;
     this._lazyFocusIndex = index;
-    if (chapterChanged || unset) this._ops.progress._scheduleReaderProgressUiRefresh();
+    if (chapterChanged || unset || introChanged) this._ops.progress._scheduleReaderProgressUiRefresh();
   }
 
   // The list rests: the item at the top becomes the reader's position, its chapter official. A
