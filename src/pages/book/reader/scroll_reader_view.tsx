@@ -102,22 +102,29 @@ export function ScrollReaderColumn({ controller, intro }: { controller: ChapterR
   );
 }
 
-function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
+// Over the list only vertical travel makes a drag; a sideways swipe steps on or back (back is
+// not offered on the intro item, nor either for a short story).
+export function scrollReaderZoneConfig(controller: ChapterReaderPageController, width: number, height: number): ReaderPointerZoneConfig {
   const state = controller.state;
-  const metrics = controller.layout._screenMetrics();
-  const zones: ReaderPointerZoneConfig = {
-    width: metrics.width,
+  const story = controller.chrome._isShortStoryReader;
+  const onIntro = controller.scroll._onIntroSlot();
+  return {
+    width,
     maxHeight: height,
     topExclusion: 0,
     bottomExclusion: 0,
-    zoneTapsDisabled: controller.scroll._onIntroSlot(),
+    zoneTapsDisabled: onIntro,
     moveSlop: 40,
     verticalSlopOnly: true,
     paragraphGestureActive: () => state._paragraphInteractionActive,
     onZoneTap: (zone) => controller.chrome._onReaderZoneTap(zone),
-    onSwipeRight: controller.chrome._isShortStoryReader ? null : () => void controller.paging._readerGoNextPageOrChapter(),
-    onSwipeLeft: controller.chrome._isShortStoryReader ? null : () => void controller.paging._readerGoPrevPageOrChapter(),
+    onSwipeRight: story ? null : () => void controller.paging._readerGoNextPageOrChapter(),
+    onSwipeLeft: story || onIntro ? null : () => void controller.paging._readerGoPrevPageOrChapter(),
   };
+}
+
+function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
+  const zones = scrollReaderZoneConfig(controller, controller.layout._screenMetrics().width, height);
   return (
     <ReaderPointerZoneArea config={zones}>
       <ScrollReaderList key={windowSerial(window)} controller={controller} window={window} height={height} intro={intro} />

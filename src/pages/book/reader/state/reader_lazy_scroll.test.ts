@@ -4,6 +4,7 @@ import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { scrollReaderZoneConfig } from '../scroll_reader_view';
 import { lazyIndexSettledNear, readerLazyListHeadAnchored, readerLazyPickTopFocusIndex, scrollLazyPrimarySlotCount, type LazyItemPosition } from './reader_lazy_scroll';
 
 // The scroll mode's page side driven without React: a list whose positions the test sets.
@@ -269,6 +270,27 @@ describe('the intro item', () => {
     expect(s._progressUiTick.value).toBe(start + 1);
     await probe(0);
     expect(s._progressUiTick.value).toBe(start + 2);
+  });
+
+  it('over the list a sideways swipe steps on or back, but not back from the intro, where zone taps are off too', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const zones = () => {
+      const c = scrollReaderZoneConfig(f.controller, 393, 700);
+      return { taps: !c.zoneTapsDisabled, next: c.onSwipeRight !== null, back: c.onSwipeLeft !== null, slop: c.moveSlop, vertical: c.verticalSlopOnly, height: c.maxHeight };
+    };
+    const title = slotIndex(f, 101, BookScrollSlotKind.chapterTitle);
+    s._pageIndex = title;
+    expect(zones()).toEqual({ taps: true, next: true, back: true, slop: 40, vertical: true, height: 700 });
+    (s.args as { noIntroCover: boolean }).noIntroCover = false;
+    s._entryCoverHeld = true;
+    s._introSuppressed = false;
+    s._bookWindow = null;
+    f.controller.scroll._ensureScrollWindowForBuild();
+    s._pageIndex = 0;
+    expect(zones()).toMatchObject({ taps: false, next: true, back: false });
+    s._pageIndex = 1;
+    expect(zones()).toMatchObject({ taps: true, next: true, back: true });
   });
 });
 
