@@ -7,7 +7,7 @@ import type { ReaderOps } from './reader_ops';
 // still being laid out) may not hold it yet, and the snapshot that replaces them keeps the page
 // on screen. So after each frame an attempt looks for the paragraph in the pages at hand and
 // brings the pager there. An attempt counts only once the chapter's whole layout is at hand;
-// twelve counted attempts, or the reader turning a page, end the restore.
+// twelve counted attempts, the reader turning a page or another chapter opened end the restore.
 
 export const anchorRestoreAttempts = 12;
 // A layout that never arrives stops the waiting after about ten seconds of frames.
@@ -22,7 +22,8 @@ export function schedulePagesAnchorRestore(ops: ReaderOps, anchor: ReadingAnchor
   let attempts = 0;
   let frames = 0;
   const attempt = () => {
-    if (!s.mounted || generations.get(s) !== generation || s._horizontalPagingActive || ++frames > maxFrames) return;
+    // A page turned or another chapter opened meanwhile: the reader has moved on.
+    if (!s.mounted || generations.get(s) !== generation || s._horizontalPagingActive || s._chapterInfo?.id !== anchor.chapterId || ++frames > maxFrames) return;
     const result = tryRestorePagesAnchor(ops, anchor);
     if (result === 'done') return;
     if (result === 'notReady' || ++attempts < anchorRestoreAttempts) addPostFrameCallback(attempt);
@@ -44,6 +45,7 @@ export function tryRestorePagesAnchor(ops: ReaderOps, anchor: ReadingAnchor): 'd
   const target = snapshot.globalIndexFor(anchor.chapterId, holding);
   if (target === null) return 'retry';
   if (ops.paging._currentReaderPageIndex() === target && s._pageIndex === target) return 'done';
-  ops.paging._jumpReaderToGlobalPageIndex(target);
+  // Without a pager the next one starts where the state says.
+  if (!ops.paging._jumpReaderToGlobalPageIndex(target)) ops.paging._onHorizontalBookStreamPageIndexChanged(target);
   return 'retry';
 }

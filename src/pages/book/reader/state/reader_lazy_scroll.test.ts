@@ -3,7 +3,8 @@ import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
+import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
+import { chapterText, makeFixture, pagesOf, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { scrollReaderZoneConfig } from '../scroll_reader_view';
 import { lazyIndexSettledNear, readerLazyListHeadAnchored, readerLazyPickTopFocusIndex, scrollLazyPrimarySlotCount, type LazyItemPosition } from './reader_lazy_scroll';
 
@@ -346,6 +347,48 @@ describe('a reading anchor set from outside (a message target)', () => {
     await settle(f);
     await vi.advanceTimersByTimeAsync(100);
     expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});
+
+describe('a reading anchor on pages still being laid out', () => {
+  async function withSlowLayout(): Promise<Fixture> {
+    const f = makeFixture();
+    const engine = f.controller.state.deps.layoutEngine as unknown as { getFirstPages: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]>; getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+    // The first page at once, the whole chapter a second later.
+    engine.getFirstPages = (_t, info) => Promise.resolve(pagesOf(info).slice(0, 1));
+    engine.getLayout = (_t, info) => new Promise((resolve) => setTimeout(() => resolve(pagesOf(info)), 1000));
+    f.controller.start();
+    await settle(f);
+    return f;
+  }
+
+  it('lands on the page holding the paragraph once the whole chapter is laid out', async () => {
+    const f = await withSlowLayout();
+    const s = f.controller.state;
+    expect(s._horizontalBookStreamSnapshot!.contentPageCount(101)).toBe(1);
+    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
+    await vi.advanceTimersByTimeAsync(600);
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+
+  it('gives up once the reader has touched the pages meanwhile', async () => {
+    const f = await withSlowLayout();
+    const s = f.controller.state;
+    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    await settle(f);
+    // A turn that comes back to rest on the same page.
+    f.controller.paging._onHorizontalPagingPhaseChanged(true);
+    await vi.advanceTimersByTimeAsync(50);
+    f.controller.paging._onHorizontalPagingPhaseChanged(false);
+    await vi.advanceTimersByTimeAsync(1100);
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
   });
 });
 
