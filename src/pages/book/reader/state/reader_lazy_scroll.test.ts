@@ -308,6 +308,29 @@ describe('the page-turn mode switch', () => {
     expect(s._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 3));
   });
 
+  it('from the pages\' intro page the list opens on its intro item, and back', async () => {
+    const f = await inScrollMode(PageTurnMode.translate);
+    const s = f.controller.state;
+    (s.args as { noIntroCover: boolean }).noIntroCover = false;
+    s._introSuppressed = false;
+    s._horizontalBookStreamSnapshot = null;
+    s._bookWindow = null;
+    const snapshot = f.controller.stream._horizontalSnapshotForBuild()!;
+    s._pageIndex = 0;
+    expect(snapshot.isIntroPage(0)).toBe(true);
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
+    s.deps.settings.notifyListeners();
+    f.controller.scroll._ensureScrollWindowForBuild();
+    expect(s._bookWindow!.slots[0].kind).toBe(BookScrollSlotKind.intro);
+    expect(s._pageIndex).toBe(0);
+    // And back: the pages open on their intro page.
+    f.controller.scroll._bindList({ positions: () => [at(0, 0, 0.9), at(1, 0.9, 1.1)], scrollToIndex: () => Promise.resolve(), scrollByPage: () => {} });
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.translate;
+    s.deps.settings.notifyListeners();
+    await settle(f);
+    expect(s._horizontalBookStreamSnapshot!.isIntroPage(s._pageIndex)).toBe(true);
+  });
+
   it('from the list to the pages lands on the first page holding the top paragraph, in that chapter alone', async () => {
     const f = await inScrollMode();
     const s = f.controller.state;

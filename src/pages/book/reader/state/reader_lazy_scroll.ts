@@ -73,6 +73,8 @@ export class ReaderLazyScroll {
   // The item the list opens on (or jumps to, after a rebuild of the window).
   _initialIndex: number | null = null;
   _pendingAnchor: ReadingAnchor | null = null;
+  // A switch from the pages' intro page: the list opens on its intro item.
+  private _openOnIntro = false;
   private _growthInFlight = false;
 
   constructor(private readonly _ops: ReaderOps) {}
@@ -111,7 +113,8 @@ export class ReaderLazyScroll {
       return text && text.paragraphInfos.length > 0 ? text : null;
     };
     // A book read from its start begins with its intro item; the list holds no separate cover.
-    const opensOnIntro = s._entryCoverHeld;
+    const opensOnIntro = s._entryCoverHeld || this._openOnIntro;
+    this._openOnIntro = false;
     const withIntro = this._ops.entry._introFirstFor(info) && (old?.slots[0]?.kind === BookScrollSlotKind.intro || !old || opensOnIntro);
     s._entryCoverHeld = false;
     if (!withIntro) s._introSuppressed = true;
@@ -416,7 +419,8 @@ export class ReaderLazyScroll {
     this._ops.stream._cancelHorizontalBookStreamExpandIdleTimer();
     if (s._loading || s._loadError !== null || !s._chapterInfo) return true;
     if (toScroll) {
-      this._pendingAnchor = this._anchorOfHorizontalPage();
+      this._openOnIntro = s._horizontalBookStreamSnapshot?.isIntroPage(s._pageIndex) ?? false;
+      this._pendingAnchor = this._openOnIntro ? null : this._anchorOfHorizontalPage();
       // The horizontal window has no title items: the next build makes the list's own.
       s._bookWindowLayoutKey = null;
       s._horizontalBookStreamSnapshot = null;
