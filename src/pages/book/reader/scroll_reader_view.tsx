@@ -232,6 +232,14 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   // an image arrived can move it); while one runs the list's own scroll phase and rest are not
   // the reader's, and its landing commits the target.
   const shown = useRef(true);
+  // Where the forced scroll last put the list: a scroll anywhere else is someone else's.
+  const lastJump = useRef<number | null>(null);
+  const jumpNow = (index: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = latest.current.offsetOf(index);
+    lastJump.current = el.scrollTop;
+  };
   const latest = useRef({ offsetOf, positions, count: slots.length });
   latest.current = { offsetOf, positions, count: slots.length };
   const [forced] = useState(() => {
@@ -242,10 +250,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
       get itemCount() {
         return latest.current.count;
       },
-      jumpTo: (index) => {
-        const el = scroller.current;
-        if (el) el.scrollTop = latest.current.offsetOf(index);
-      },
+      jumpTo: (index) => jumpNow(index),
       positions: () => latest.current.positions(),
     };
     return new LazyForcedScroll(() => list, {
@@ -276,7 +281,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
         animation.current?.dispose();
         animation.current = null;
         if (!animate) {
-          el.scrollTop = target;
+          jumpNow(index);
           return forced.begin(index).then(() => {});
         }
         const from = el.scrollTop;
@@ -310,8 +315,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   useLayoutEffect(() => {
     const initial = scroll._initialIndex ?? state._pageIndex;
     scroll._initialIndex = null;
-    const el = scroller.current;
-    if (el) el.scrollTop = offsetOf(initial);
+    jumpNow(initial);
     void forced.begin(initial);
     report();
     // Only when the list is new.
@@ -367,6 +371,12 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const el = scroller.current;
     if (!el) return;
     const l = live.current;
+    // A scroll the forced scroll did not make (the page's own step, a script, a wheel) takes
+    // over from it and rests as a programmatic scroll.
+    if (forced.running && lastJump.current !== null && Math.abs(el.scrollTop - lastJump.current) > 1) {
+      forced.cancel();
+      l.forced = true;
+    }
     if (!l.forced && !l.active && !forced.running) {
       l.active = true;
       scroll._onLazyScrollPhaseChanged(true);
