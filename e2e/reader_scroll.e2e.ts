@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readPreference, test, writePreference } from './fixtures';
+import { startSignedIn } from './message_helpers';
 import { chaptersOf, harnessSerialBook, openHarnessBook, readerAt, shown, type Finger } from './reader_helpers';
 
 // The vertical scroll mode reads the book as one list across chapters, and a switch between it
@@ -61,6 +62,12 @@ test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title
   expect(para).toBeGreaterThan(0);
   await list(page).evaluate((el, top) => el.scrollTo({ top }), para - 400);
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(first.id));
+  // Between the chapters chapter 1's discussion entry, drawn just where the list placed it.
+  const end = list(page).locator(`[data-chapter-id="${first.id}"][data-slot-kind="chapterEnd"]`);
+  await expect(end.getByTestId('chapter-end-discussion')).toBeInViewport();
+  const endBox = (await end.boundingBox())!;
+  const titleBox = (await list(page).locator(`[data-chapter-id="${second.id}"][data-slot-kind="chapterTitle"]`).boundingBox())!;
+  expect(Math.abs(endBox.y + endBox.height - titleBox.y)).toBeLessThan(1);
   await finger.drag(width / 2, 700, 200, { release: false });
   await expect(page.getByTestId('reader-scroll-title')).toHaveAttribute('data-chapter-id', String(second.id));
   await expect(list(page)).toHaveAttribute('data-top-chapter-id', String(second.id));
@@ -185,3 +192,34 @@ test('the list reopens with the paragraph it was left on at the top', async ({ p
   await openHarnessBook(page, bookId);
   await expect(list(page)).toHaveAttribute('data-top-para-index', String(para));
 });
+
+for (const [name, mode] of [
+  ['the pages', 2],
+  ['the list', 4],
+] as const) {
+  test(`a message about a paragraph opens ${name} on that paragraph`, async ({ page, request, backendUrl }) => {
+    test.setTimeout(60_000);
+    await page.goto('/__harness/messages');
+    await writePreference(page, 'reading_page_turn_v2', mode);
+    await startSignedIn(page, request, backendUrl, 21, '/__harness/messages');
+    const chapter = (await chaptersOf(request, backendUrl, '1'))[1]!;
+    const remark = `这一段的消息 ${mode}`;
+    await request.post(`${backendUrl}/__dev/messages/push`, { data: { userId: 21, type: 1, fromUserId: 16, remark: '回复了你的段评', commentId: 5, commentContent: remark, target: { targetType: 'CHAPTER', anchorId: 1, secondaryAnchor: chapter.id, paragraphIndex: 9 } } });
+    await page.getByTestId('dev-open-my-messages').tap();
+    await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
+    const categoryPage = page.getByTestId('message-category-page');
+    await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
+    await categoryPage.getByTestId('message-tile').filter({ hasText: remark }).first().getByTestId('message-text').tap();
+    await expect(reader(page)).toHaveAttribute('data-official-chapter-id', String(chapter.id), { timeout: 15_000 });
+    await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/段评$/);
+    const target = page.locator(`[data-chapter-id="${chapter.id}"] [data-para-index="9"][data-underlined="true"]`).first();
+    if (mode === 4) {
+      await expect(list(page)).toHaveAttribute('data-top-para-index', '9');
+      await expect(target).toBeInViewport();
+    } else {
+      // The page on screen is the one that holds the paragraph.
+      await expect.poll(async () => (await readerAt(page)).shown).not.toBe(`${chapter.id}:0`);
+      await expect(shown(page, (await readerAt(page)).index).locator('[data-para-index="9"][data-underlined="true"]')).not.toHaveCount(0);
+    }
+  });
+}

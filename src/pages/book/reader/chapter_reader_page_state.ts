@@ -212,8 +212,16 @@ export class ChapterReaderPageState extends ChangeNotifier {
     return this._chapterInfo?.bookType ?? this._readerBook.type ?? (this.args.scrollOnlyPageTurn ? 1 : undefined);
   }
 
-  // Every horizontal mode reads through the book stream, the scroll mode through its list.
+  // A book of type 1; until its type is known, what the opener said.
+  get _readsAsShortStory(): boolean {
+    const type = this._effectiveBookType;
+    return type !== undefined ? type === 1 : this.args.scrollOnlyPageTurn;
+  }
+
+  // Every horizontal mode reads through the book stream, the scroll mode through its list. A
+  // short story scrolls whatever the setting says.
   get _effectiveReaderPageTurnMode(): PageTurnMode {
+    if (this._readsAsShortStory) return PageTurnMode.scroll;
     const mode = this.deps.settings.pageTurnMode;
     return mode === PageTurnMode.curl ? PageTurnMode.translate : mode;
   }

@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { ParagraphInfo } from '../../../models/chapter_info';
+import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
 import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
@@ -10,10 +10,12 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
+import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
 import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding } from './state/reader_lazy_scroll';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
+import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
 import { ReaderParagraphBody } from './widgets/reader_paragraph_body';
 
 // The scroll page-turn mode's screen: a column of the fullscreen top bar (the chapter of the
@@ -49,8 +51,9 @@ export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput
   return Math.ceil(height + input.paragraphSpacing);
 }
 
-// The intro item fills the list area.
-export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0): number {
+// The intro item fills the list area; a chapter end is as high as the block it shows (none
+// without one).
+export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0, chapterEndHeight = chapterEndExtent): number {
   switch (slot.kind) {
     case BookScrollSlotKind.intro:
       return Math.max(0, Math.floor(areaHeight));
@@ -59,8 +62,14 @@ export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: 
     case BookScrollSlotKind.paragraph:
       return slot.paragraph ? scrollParagraphExtent(slot.paragraph, input, showCommentBubbles) : 0;
     default:
-      return chapterEndExtent;
+      return chapterEndHeight;
   }
+}
+
+// A drawn row, rounded up as its extent is, so a row drawn as worked out never moves the list.
+function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined): number {
+  const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+  return Math.ceil(height - 0.01);
 }
 
 // `intro` is the book's intro, drawn as the list's first item for a book read from its start.
@@ -93,22 +102,29 @@ export function ScrollReaderColumn({ controller, intro }: { controller: ChapterR
   );
 }
 
-function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
+// Over the list only vertical travel makes a drag; a sideways swipe steps on or back (back is
+// not offered on the intro item, nor either for a short story).
+export function scrollReaderZoneConfig(controller: ChapterReaderPageController, width: number, height: number): ReaderPointerZoneConfig {
   const state = controller.state;
-  const metrics = controller.layout._screenMetrics();
-  const zones: ReaderPointerZoneConfig = {
-    width: metrics.width,
+  const story = controller.chrome._isShortStoryReader;
+  const onIntro = controller.scroll._onIntroSlot();
+  return {
+    width,
     maxHeight: height,
     topExclusion: 0,
     bottomExclusion: 0,
-    zoneTapsDisabled: controller.scroll._onIntroSlot(),
+    zoneTapsDisabled: onIntro,
     moveSlop: 40,
     verticalSlopOnly: true,
     paragraphGestureActive: () => state._paragraphInteractionActive,
     onZoneTap: (zone) => controller.chrome._onReaderZoneTap(zone),
-    onSwipeRight: controller.chrome._isShortStoryReader ? null : () => void controller.paging._readerGoNextPageOrChapter(),
-    onSwipeLeft: controller.chrome._isShortStoryReader ? null : () => void controller.paging._readerGoPrevPageOrChapter(),
+    onSwipeRight: story ? null : () => void controller.paging._readerGoNextPageOrChapter(),
+    onSwipeLeft: story || onIntro ? null : () => void controller.paging._readerGoPrevPageOrChapter(),
   };
+}
+
+function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
+  const zones = scrollReaderZoneConfig(controller, controller.layout._screenMetrics().width, height);
   return (
     <ReaderPointerZoneArea config={zones}>
       <ScrollReaderList key={windowSerial(window)} controller={controller} window={window} height={height} intro={intro} />
@@ -134,19 +150,25 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   const state = controller.state;
   const input = readerPageInput(controller);
   const bubbles = controller.layout._layoutSpecForEngine().showParagraphComment;
+  const commentKey = controller.comments._pageCommentKey();
   const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
   const scroller = useRef<HTMLDivElement>(null);
   const shift = window.shiftCounter;
   const slots = window.slots;
   const extents = useRef<number[]>([]);
   // One pass over the slots per structural change or layout.
-  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0 }));
-  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height) {
-    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height));
+  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0, commentKey: '' }));
+  const endHeightOf = (id: number) => {
+    const info = window.infoFor(id);
+    return info ? controller.comments._chapterEndEntryLayoutHeight(info) : chapterEndExtent;
+  };
+  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height || memo.commentKey !== commentKey) {
+    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0));
     memo.shift = shift;
     memo.input = input;
     memo.bubbles = bubbles;
     memo.height = height;
+    memo.commentKey = commentKey;
   }
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
@@ -155,6 +177,10 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     getScrollElement: () => scroller.current,
     estimateSize: (i) => extents.current[i] ?? 0,
     getItemKey,
+    // Rows are drawn at their worked-out extents; one drawn otherwise (a block whose data came
+    // late, a face that arrived after the layout) is taken as drawn, and the list keeps the
+    // item at the top in place.
+    measureElement: measuredRowExtent,
     overscan: 6,
   });
 
@@ -202,6 +228,49 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     scroll._onForcedScrollStart();
   }, [scroll]);
 
+  // Jumps the page asks for are driven until the item is at the top (rows drawn after a font or
+  // an image arrived can move it); while one runs the list's own scroll phase and rest are not
+  // the reader's, and its landing commits the target.
+  const shown = useRef(true);
+  // Where the forced scroll last put the list: a scroll anywhere else is someone else's.
+  const lastJump = useRef<number | null>(null);
+  const jumpNow = (index: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = latest.current.offsetOf(index);
+    lastJump.current = el.scrollTop;
+  };
+  const latest = useRef({ offsetOf, positions, count: slots.length });
+  latest.current = { offsetOf, positions, count: slots.length };
+  const [forced] = useState(() => {
+    const list: ForcedScrollList = {
+      get attached() {
+        return (scroller.current?.clientHeight ?? 0) > 0;
+      },
+      get itemCount() {
+        return latest.current.count;
+      },
+      jumpTo: (index) => jumpNow(index),
+      positions: () => latest.current.positions(),
+    };
+    return new LazyForcedScroll(() => list, {
+      shown: () => shown.current && state.mounted,
+      onStart: () => scroll._onForcedScrollStart(),
+      onEnd: (target, end) => {
+        if (end !== 'done' && end !== 'timeout') return;
+        reportRef.current();
+        scroll._onLazyScrollIdle(target);
+      },
+    });
+  });
+  useLayoutEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      forced.cancel();
+    };
+  }, [forced]);
+
   useLayoutEffect(() => {
     const binding: LazyListBinding = {
       positions,
@@ -212,8 +281,8 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
         animation.current?.dispose();
         animation.current = null;
         if (!animate) {
-          forcedScrollTo(target);
-          return Promise.resolve();
+          jumpNow(index);
+          return forced.begin(index).then(() => {});
         }
         const from = el.scrollTop;
         const run = new AnimationController(0);
@@ -240,13 +309,14 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
       if (l.restTimer !== null) clearTimeout(l.restTimer);
       if (scroll._list === binding) scroll._bindList(null);
     };
-  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input]);
+  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input, forced]);
 
-  // Opens on the item the page chose.
+  // Opens on the item the page chose, at once and then until it is really at the top.
   useLayoutEffect(() => {
     const initial = scroll._initialIndex ?? state._pageIndex;
     scroll._initialIndex = null;
-    forcedScrollTo(offsetOf(initial));
+    jumpNow(initial);
+    void forced.begin(initial);
     report();
     // Only when the list is new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -267,14 +337,15 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const l = live.current;
     if (l.restTimer !== null) clearTimeout(l.restTimer);
     l.restTimer = null;
-    if (l.touching || (!l.active && !l.forced)) return;
+    if (l.touching || forced.running || (!l.active && !l.forced)) return;
     l.active = false;
     l.forced = false;
     scroll._onLazyScrollPhaseChanged(false);
     scroll._onLazyScrollIdle();
-  }, [scroll]);
+  }, [scroll, forced]);
 
-  // The item at the top: kept for a structural change, shown to tests, probed when it changes.
+  // The item at the top: kept for a structural change, shown to tests, probed when it changes
+  // (not while a forced scroll runs: its landing reports once).
   const report = () => {
     const el = scroller.current;
     if (!el) return;
@@ -288,17 +359,25 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
       el.dataset.topIndex = String(index);
       el.dataset.topParaIndex = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
     }
-    if (index !== l.probe) {
+    if (index !== l.probe && !forced.running) {
       l.probe = index;
       scroll._onLazyScrollIndexProbe(index);
     }
   };
+  const reportRef = useRef(report);
+  reportRef.current = report;
 
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
     const l = live.current;
-    if (!l.forced && !l.active) {
+    // A scroll the forced scroll did not make (the page's own step, a script, a wheel) takes
+    // over from it and rests as a programmatic scroll.
+    if (forced.running && lastJump.current !== null && Math.abs(el.scrollTop - lastJump.current) > 1) {
+      forced.cancel();
+      l.forced = true;
+    }
+    if (!l.forced && !l.active && !forced.running) {
       l.active = true;
       scroll._onLazyScrollPhaseChanged(true);
     }
@@ -309,6 +388,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
 
   const touchDown = () => {
     live.current.touching = true;
+    forced.cancel();
   };
   const touchUp = () => {
     const l = live.current;
@@ -336,8 +416,12 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           const slot = slots[item.index];
           if (!slot) return null;
           return (
-            <div key={item.key} style={{ ...itemBox, height: item.size, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
-              {slot.kind === BookScrollSlotKind.intro ? intro : <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} />}
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
+              {slot.kind === BookScrollSlotKind.intro ? (
+                <div style={{ height: extents.current[item.index] ?? height }}>{intro}</div>
+              ) : (
+                <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
+              )}
             </div>
           );
         })}
@@ -346,7 +430,10 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   );
 }
 
-export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean }) {
+// With the page's controller a paragraph gets its merged comment count, its underline and its
+// bubble and toolbar actions; `commentKey` names those, so an item redraws when they change.
+export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles, controller, commentKey, endInfo = null }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean; controller?: ChapterReaderPageController; commentKey?: string; endInfo?: ChapterInfo | null }) {
+  void commentKey;
   if (slot.kind === BookScrollSlotKind.chapterTitle)
     return (
       <div style={{ padding: `${titleTopGap}px ${sideMargin}px 0` }}>
@@ -362,7 +449,14 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
           textScale={input.textScale}
           maxWidth={input.maxWidth}
           showCommentBubble={bubbles}
+          {...(controller ? readerParagraphProps(controller, slot.chapterId)(slot.paragraph) : null)}
         />
+      </div>
+    );
+  if (controller && endInfo)
+    return (
+      <div style={{ padding: `0 ${sideMargin}px` }} data-testid="reader-chapter-end">
+        <ReaderChapterEnd controller={controller} info={endInfo} />
       </div>
     );
   return <div style={{ height: chapterEndExtent }} data-testid="reader-chapter-end" />;
@@ -372,5 +466,5 @@ const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex',
 const topBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 };
 const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11, flexShrink: 0 };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
-const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', overflow: 'hidden', contain: 'layout paint' };
+const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', contain: 'layout paint' };
 const fade: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomFadeExtent, pointerEvents: 'none' };

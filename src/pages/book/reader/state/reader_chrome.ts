@@ -46,8 +46,7 @@ export class ReaderChrome {
   }
 
   get _isShortStoryReader(): boolean {
-    const type = this.s._effectiveBookType;
-    return type !== undefined ? type === 1 : this.s.args.scrollOnlyPageTurn;
+    return this.s._readsAsShortStory;
   }
 
   get _hideNonFullscreenFooterActions(): boolean {

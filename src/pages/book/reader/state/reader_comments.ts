@@ -114,13 +114,6 @@ export class ReaderComments {
     if (this.s.mounted && this.s._openCommentSheets === 0) this.s.rebuildWhenIdle();
   }
 
-  // The pages draw counts, underlines and the chapter end from here (keyed by `_pageCommentKey`),
-  // and a chapter end that moves to a page of its own gives the stream a new key: the snapshot
-  // stays, so the pages under a finger never change. Only a new place to restore needs a new one.
-  private _dropHorizontalSnapshotForRestore(): void {
-    this.s._horizontalBookStreamSnapshot = null;
-  }
-
   // ---- Paragraph comment counts ----
 
   _syncParagraphCommentCountsFromChapterInfo(info: ChapterInfo, { notify = true }: { notify?: boolean } = {}): boolean {
@@ -745,13 +738,8 @@ export class ReaderComments {
       return;
     }
     this._messageTargetParagraphKey = paragraphKey(c.id, paragraph.paraIndex);
-    // The next snapshot lands on the first page that holds the paragraph.
-    s._pendingStreamRestoreChapterId = c.id;
-    s._pendingStreamRestoreLocalPage = 0;
-    s._pendingStreamRestoreParaIndex = paragraph.paraIndex;
-    s._pendingStreamRestorePages = null;
-    this._dropHorizontalSnapshotForRestore();
-    s.rebuild();
+    // The reading anchor: the first page that holds the paragraph, or its item at the list's top.
+    this._ops.scroll._restoreReadingAnchor({ chapterId: c.id, kind: 'paragraph', paraIndex: paragraph.paraIndex });
     await nextFrame();
     if (!s.mounted) return;
     await this._openParagraphCommentSheetForChapter(c.id, paragraph, { initialTargetCommentId: s.args.initialTargetCommentId });

@@ -3,7 +3,9 @@ import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
+import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
+import { chapterText, makeFixture, pagesOf, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { scrollReaderZoneConfig } from '../scroll_reader_view';
 import { lazyIndexSettledNear, readerLazyListHeadAnchored, readerLazyPickTopFocusIndex, scrollLazyPrimarySlotCount, type LazyItemPosition } from './reader_lazy_scroll';
 
 // The scroll mode's page side driven without React: a list whose positions the test sets.
@@ -251,6 +253,45 @@ describe('the intro item', () => {
     await rest([at(0, 0.05, 0.95), at(1, 0.95, 1.1)]);
     expect(s._pageIndex).toBe(0);
     expect(f.controller.entry._onReaderIntroGlobalPage()).toBe(true);
+
+    // Scrolling off the intro into the chapter's title refreshes the chrome once (the title
+    // item is of the intro's chapter); the paragraphs after it refresh nothing.
+    scroll._onLazyScrollPhaseChanged(true);
+    const probe = async (index: number) => {
+      f.showTop(index);
+      scroll._onLazyScrollIndexProbe(index);
+      await vi.advanceTimersByTimeAsync(40);
+    };
+    await probe(0);
+    const start = s._progressUiTick.value;
+    await probe(1);
+    expect(s._progressUiTick.value).toBe(start + 1);
+    await probe(2);
+    await probe(3);
+    expect(s._progressUiTick.value).toBe(start + 1);
+    await probe(0);
+    expect(s._progressUiTick.value).toBe(start + 2);
+  });
+
+  it('over the list a sideways swipe steps on or back, but not back from the intro, where zone taps are off too', async () => {
+    const f = await inScrollMode();
+    const s = f.controller.state;
+    const zones = () => {
+      const c = scrollReaderZoneConfig(f.controller, 393, 700);
+      return { taps: !c.zoneTapsDisabled, next: c.onSwipeRight !== null, back: c.onSwipeLeft !== null, slop: c.moveSlop, vertical: c.verticalSlopOnly, height: c.maxHeight };
+    };
+    const title = slotIndex(f, 101, BookScrollSlotKind.chapterTitle);
+    s._pageIndex = title;
+    expect(zones()).toEqual({ taps: true, next: true, back: true, slop: 40, vertical: true, height: 700 });
+    (s.args as { noIntroCover: boolean }).noIntroCover = false;
+    s._entryCoverHeld = true;
+    s._introSuppressed = false;
+    s._bookWindow = null;
+    f.controller.scroll._ensureScrollWindowForBuild();
+    s._pageIndex = 0;
+    expect(zones()).toMatchObject({ taps: false, next: true, back: false });
+    s._pageIndex = 1;
+    expect(zones()).toMatchObject({ taps: true, next: true, back: true });
   });
 });
 
@@ -265,6 +306,29 @@ describe('the page-turn mode switch', () => {
     s.deps.settings.notifyListeners();
     f.controller.scroll._ensureScrollWindowForBuild();
     expect(s._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 3));
+  });
+
+  it('from the pages\' intro page the list opens on its intro item, and back', async () => {
+    const f = await inScrollMode(PageTurnMode.translate);
+    const s = f.controller.state;
+    (s.args as { noIntroCover: boolean }).noIntroCover = false;
+    s._introSuppressed = false;
+    s._horizontalBookStreamSnapshot = null;
+    s._bookWindow = null;
+    const snapshot = f.controller.stream._horizontalSnapshotForBuild()!;
+    s._pageIndex = 0;
+    expect(snapshot.isIntroPage(0)).toBe(true);
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
+    s.deps.settings.notifyListeners();
+    f.controller.scroll._ensureScrollWindowForBuild();
+    expect(s._bookWindow!.slots[0].kind).toBe(BookScrollSlotKind.intro);
+    expect(s._pageIndex).toBe(0);
+    // And back: the pages open on their intro page.
+    f.controller.scroll._bindList({ positions: () => [at(0, 0, 0.9), at(1, 0.9, 1.1)], scrollToIndex: () => Promise.resolve(), scrollByPage: () => {} });
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.translate;
+    s.deps.settings.notifyListeners();
+    await settle(f);
+    expect(s._horizontalBookStreamSnapshot!.isIntroPage(s._pageIndex)).toBe(true);
   });
 
   it('from the list to the pages lands on the first page holding the top paragraph, in that chapter alone', async () => {
@@ -283,5 +347,108 @@ describe('the page-turn mode switch', () => {
     await settle(f);
     const snapshot = f.controller.stream._horizontalSnapshotForBuild()!;
     expect(snapshot.refAt(s._pageIndex)).toMatchObject({ chapterId: 102, localIndex: 2 });
+  });
+});
+
+describe('a reading anchor set from outside (a message target)', () => {
+  it('in the list jumps to the paragraph\'s item; a list not built yet opens there', async () => {
+    const f = await inScrollMode();
+    const scroll = f.controller.scroll;
+    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 4 });
+    expect(f.jumps).toEqual([slotIndex(f, 101, BookScrollSlotKind.paragraph, 4)]);
+    scroll._bindList(null);
+    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
+    scroll._ensureScrollWindowForBuild();
+    expect(scroll._initialIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 5));
+  });
+
+  it('in the pages lands on the first page holding a piece of the paragraph', async () => {
+    const f = await inScrollMode(PageTurnMode.translate);
+    const s = f.controller.state;
+    // The fixture's page i holds paragraph i + 1.
+    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});
+
+describe('a reading anchor on pages still being laid out', () => {
+  async function withSlowLayout(): Promise<Fixture> {
+    const f = makeFixture();
+    const engine = f.controller.state.deps.layoutEngine as unknown as { getFirstPages: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]>; getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+    // The first page at once, the whole chapter a second later.
+    engine.getFirstPages = (_t, info) => Promise.resolve(pagesOf(info).slice(0, 1));
+    engine.getLayout = (_t, info) => new Promise((resolve) => setTimeout(() => resolve(pagesOf(info)), 1000));
+    f.controller.start();
+    await settle(f);
+    return f;
+  }
+
+  it('lands on the page holding the paragraph once the whole chapter is laid out', async () => {
+    const f = await withSlowLayout();
+    const s = f.controller.state;
+    expect(s._horizontalBookStreamSnapshot!.contentPageCount(101)).toBe(1);
+    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
+    await vi.advanceTimersByTimeAsync(600);
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+
+  it('gives up once the reader has touched the pages meanwhile', async () => {
+    const f = await withSlowLayout();
+    const s = f.controller.state;
+    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    await settle(f);
+    // A turn that comes back to rest on the same page.
+    f.controller.paging._onHorizontalPagingPhaseChanged(true);
+    await vi.advanceTimersByTimeAsync(50);
+    f.controller.paging._onHorizontalPagingPhaseChanged(false);
+    await vi.advanceTimersByTimeAsync(1100);
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
+  });
+});
+
+describe('a short story', () => {
+  async function opened(bookType: number, setting: PageTurnMode): Promise<Fixture> {
+    const f = makeFixture();
+    const deps = f.controller.state.deps as unknown as { bookApi: { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> }; settings: { pageTurnMode: PageTurnMode } };
+    deps.bookApi.getChapterInfo = (_b, id) => Promise.resolve(new ChapterInfo({ ...textOf(id === 0 ? 1 : id - 100), bookType }));
+    deps.settings.pageTurnMode = setting;
+    f.controller.start();
+    // The short story's screen scrolls a list of its own: no build asks for a window.
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+    return f;
+  }
+
+  it.each([
+    [1, PageTurnMode.translate, PageTurnMode.scroll],
+    [1, PageTurnMode.cover, PageTurnMode.scroll],
+    [2, PageTurnMode.cover, PageTurnMode.cover],
+  ])('of book type %i read with the setting %s reads in mode %s', async (bookType, setting, expected) => {
+    const f = await opened(bookType, setting);
+    expect(f.controller.state._effectiveReaderPageTurnMode).toBe(expected);
+    expect(f.controller.chrome._isShortStoryReader).toBe(bookType === 1);
+  });
+
+  it('ignores a change of the page-turn setting and keeps saving its progress', async () => {
+    const f = await opened(1, PageTurnMode.translate);
+    const s = f.controller.state;
+    (s.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.none;
+    s.deps.settings.notifyListeners();
+    expect(s._effectiveReaderPageTurnMode).toBe(PageTurnMode.scroll);
+    expect(s._appliedPageTurnMode).toBe(PageTurnMode.scroll);
+    expect(s._pendingStreamRestoreChapterId).toBeNull();
+    expect(f.controller.scroll._pendingAnchor).toBeNull();
+    f.writes.length = 0;
+    f.controller.progress._requestProgressSave({ immediate: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.writes).toMatchObject([{ chapterId: 101, scrollOffset: 0 }]);
   });
 });

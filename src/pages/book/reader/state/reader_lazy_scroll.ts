@@ -2,6 +2,7 @@ import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { BookScrollSlotKind, BookScrollWindow } from '../../../../services/reader/book_scroll_window';
+import { schedulePagesAnchorRestore } from './reader_anchor_restore';
 import type { ProgressSnapshot } from './reader_progress';
 import type { ReaderOps } from './reader_ops';
 
@@ -72,6 +73,8 @@ export class ReaderLazyScroll {
   // The item the list opens on (or jumps to, after a rebuild of the window).
   _initialIndex: number | null = null;
   _pendingAnchor: ReadingAnchor | null = null;
+  // A switch from the pages' intro page: the list opens on its intro item.
+  private _openOnIntro = false;
   private _growthInFlight = false;
 
   constructor(private readonly _ops: ReaderOps) {}
@@ -110,7 +113,8 @@ export class ReaderLazyScroll {
       return text && text.paragraphInfos.length > 0 ? text : null;
     };
     // A book read from its start begins with its intro item; the list holds no separate cover.
-    const opensOnIntro = s._entryCoverHeld;
+    const opensOnIntro = s._entryCoverHeld || this._openOnIntro;
+    this._openOnIntro = false;
     const withIntro = this._ops.entry._introFirstFor(info) && (old?.slots[0]?.kind === BookScrollSlotKind.intro || !old || opensOnIntro);
     s._entryCoverHeld = false;
     if (!withIntro) s._introSuppressed = true;
@@ -267,24 +271,28 @@ export class ReaderLazyScroll {
     this._lazyScrollActive = false;
   }
 
+  // The intro item shares its chapter with the title below it, so leaving or reaching it is a
+  // change of its own.
   _maybeRefreshLazyScrollChromeOnFocusChange(index: number): void {
     if (!this._list) return;
     const chapter = this._streamChapterIdForChrome();
     const chapterChanged = chapter !== this._lazyChromeChapterId;
     const unset = this._lazyFocusIndex === null;
-    if (index === this._lazyFocusIndex && !chapterChanged) return;
+    const introChanged = !unset && this._isIntroIndex(this._lazyFocusIndex!) !== this._isIntroIndex(index);
+    if (index === this._lazyFocusIndex && !chapterChanged && !introChanged) return;
     this._lazyChromeChapterId = chapter;
     this._lazyFocusIndex = index;
-    if (chapterChanged || unset) this._ops.progress._scheduleReaderProgressUiRefresh();
+    if (chapterChanged || unset || introChanged) this._ops.progress._scheduleReaderProgressUiRefresh();
   }
 
-  // The list rests: the item at the top becomes the reader's position, its chapter official.
-  _onLazyScrollIdle(): void {
+  // The list rests: the item at the top becomes the reader's position, its chapter official. A
+  // forced scroll that landed (or gave up) commits its own target.
+  _onLazyScrollIdle(committed: number | null = null): void {
     const s = this.s;
     this._lazyScrollActive = false;
     this._lazyFocusIndex = null;
     if (!s.mounted || !this._list) return;
-    const index = this._indexToCommit(this._lazyScrollEffectivePageIndex());
+    const index = this._indexToCommit(committed ?? this._lazyScrollEffectivePageIndex());
     const moved = index !== s._pageIndex;
     const leftIntro = this._isIntroIndex(s._pageIndex) && !this._isIntroIndex(index);
     s._pageIndex = index;
@@ -411,7 +419,8 @@ export class ReaderLazyScroll {
     this._ops.stream._cancelHorizontalBookStreamExpandIdleTimer();
     if (s._loading || s._loadError !== null || !s._chapterInfo) return true;
     if (toScroll) {
-      this._pendingAnchor = this._anchorOfHorizontalPage();
+      this._openOnIntro = s._horizontalBookStreamSnapshot?.isIntroPage(s._pageIndex) ?? false;
+      this._pendingAnchor = this._openOnIntro ? null : this._anchorOfHorizontalPage();
       // The horizontal window has no title items: the next build makes the list's own.
       s._bookWindowLayoutKey = null;
       s._horizontalBookStreamSnapshot = null;
@@ -420,13 +429,40 @@ export class ReaderLazyScroll {
     const anchor = this._anchorAtTop();
     this._bindList(null);
     this._prepareBookWindowForHorizontalPageTurnMode(anchor);
-    if (anchor) {
-      s._pendingStreamRestoreChapterId = anchor.chapterId;
-      s._pendingStreamRestoreLocalPage = 0;
-      s._pendingStreamRestoreParaIndex = anchor.paraIndex;
-      s._pendingStreamRestorePages = null;
-    }
+    if (anchor) this._restorePagesAt(anchor);
     return true;
+  }
+
+  // Brings the view of the current mode to the anchor: the list jumps to its item (and keeps
+  // jumping until it is at the top), the pages open on the first page holding a piece of it. A
+  // view not built yet starts there.
+  _restoreReadingAnchor(anchor: ReadingAnchor): void {
+    const s = this.s;
+    if (!this._isScrollMode) {
+      this._restorePagesAt(anchor);
+      // The pages draw counts, underlines and chapter ends from the comments' key, so the snapshot
+      // stays for those; a new place to restore is what needs a new one.
+      s._horizontalBookStreamSnapshot = null;
+      s.rebuild();
+      return;
+    }
+    const window = s._bookWindow;
+    if (this._list && window && window.showTitle && window.hasChapter(anchor.chapterId)) void this._list.scrollToIndex(this._indexOfAnchor(window, anchor), false);
+    else {
+      // The next build makes the list's window around the anchor.
+      this._pendingAnchor = anchor;
+      s._bookWindowLayoutKey = null;
+    }
+    s.rebuild();
+  }
+
+  private _restorePagesAt(anchor: ReadingAnchor): void {
+    const s = this.s;
+    s._pendingStreamRestoreChapterId = anchor.chapterId;
+    s._pendingStreamRestoreLocalPage = 0;
+    s._pendingStreamRestoreParaIndex = anchor.paraIndex;
+    s._pendingStreamRestorePages = null;
+    schedulePagesAnchorRestore(this._ops, anchor);
   }
 
   // The pages start from the anchor's chapter alone; the stream grows from there.
@@ -453,7 +489,9 @@ export class ReaderLazyScroll {
     const window = s._bookWindow;
     const info = s._chapterInfo;
     const slot = window?.slots[s._pageIndex];
-    if (!info || !window || !slot) return null;
+    if (!info) return null;
+    // A short story scrolls through a list of its own: its text, from the start.
+    if (!window || !slot) return s._readsAsShortStory ? { chapterId: info.id, chapterNum: info.chapterNum, chapterName: info.chapterName, contentVersion: info.contentVersion, fraction: 0 } : null;
     const shown = window.infoFor(slot.chapterId) ?? info;
     return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction: window.fractionAt(s._pageIndex) };
   }
