@@ -186,15 +186,14 @@ export class ReaderEntry {
 
   // Once the reader is two pages past the intro page, the intro leaves the stream; the page on
   // screen stays (its index drops by one). Every index moves, so the pager rebuilds its pages:
-  // that waits for an idle moment with no turn moving.
+  // that waits for an idle moment with no turn moving. The snapshot on screen stays until the
+  // next build replaces it, which a turn begun in between defers to its rest.
   _maybeSuppressIntroAfterLeavingChapterStart(): void {
     if (!this._shouldSuppressIntro()) return;
     scheduleIdleTask(() => {
       const s = this.s;
       if (!s.mounted || this._ops.paging._streamHeld || !this._shouldSuppressIntro()) return;
-      this._ops.stream._captureHorizontalBookStreamPageForRestore();
       s._introSuppressed = true;
-      s._horizontalBookStreamSnapshot = null;
       s.rebuild();
     });
   }

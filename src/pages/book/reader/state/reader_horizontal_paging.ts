@@ -106,6 +106,7 @@ export class ReaderHorizontalPaging {
     const stream = this._ops.stream;
     const entry = this._ops.entry;
     s._pageIndex = i;
+    stream._onReaderTurnedPage();
     entry._flushDeferredEntryAdjacentPrefetchIfNeeded();
     const c = s._horizontalBookStreamSnapshot?.chapterIdAt(i) ?? null;
     const official = s._chapterInfo?.id ?? null;
