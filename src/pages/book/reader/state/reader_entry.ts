@@ -3,6 +3,7 @@ import type { ChapterInfo } from '../../../../models/chapter_info';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
 import { addPostFrameCallback, now, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { ReaderEarlyCover } from './reader_early_cover';
 import type { ReaderOps } from './reader_ops';
 import { clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 
@@ -18,8 +19,11 @@ const legacyPixelsPerPageFactor = 0.78;
 // dismisses it once, blocks paging for 520 ms and starts the neighbour prefetch.
 export class ReaderEntry {
   private _revealChecks: number | null = null;
+  readonly early: ReaderEarlyCover;
 
-  constructor(private readonly _ops: ReaderOps) {}
+  constructor(private readonly _ops: ReaderOps) {
+    this.early = new ReaderEarlyCover(_ops);
+  }
 
   private get s() {
     return this._ops.state;
@@ -64,6 +68,8 @@ export class ReaderEntry {
       if (!s.mounted) return null;
       if (meta) this._applyEntryPrefetchMeta(meta);
       else this._suppressIntro();
+      // The cover shows while the text is on its way.
+      if (s._entryCoverHeld) s.rebuild();
     }
     const result = handle ? await handle.resultFuture.catch(() => null) : null;
     const text = result?.chapterInfo ?? null;
