@@ -242,6 +242,14 @@ export class ReaderEntry {
     addPostFrameCallback(check);
   }
 
+  // The pager was bound (in the commit that built it, before its first paint): one that
+  // already stands on the entry's page is shown in that very paint.
+  _onPagerBoundForReveal(): void {
+    const s = this.s;
+    if (this._revealChecks === null || s._readerRevealed || s._entryCoverHeld || !this._entryPagerLanded()) return;
+    this._revealReaderSurface();
+  }
+
   // While the entry waits for its pager to land, the page is laid out but not drawn.
   get _surfaceHeld(): boolean {
     return !this.s._readerRevealed && this._revealChecks !== null;

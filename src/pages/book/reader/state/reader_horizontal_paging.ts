@@ -48,7 +48,10 @@ export class ReaderHorizontalPaging {
     s._delegatedGoNextPage = binding.delegatedGoNextPage;
     if (binding.pageController && s._pagerEstablishedAt === null) s._pagerEstablishedAt = monotonicNow();
     this._listenForPageTicks(binding.pageController);
-    if (binding.pageController) this._ops.entry.early._onPagerBound();
+    if (binding.pageController) {
+      this._ops.entry._onPagerBoundForReveal();
+      this._ops.entry.early._onPagerBound();
+    }
   }
 
   // The translate and none pagers tell every move of their position; the cover pager's moves

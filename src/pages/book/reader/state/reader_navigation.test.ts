@@ -197,14 +197,27 @@ describe('showing the entry page', () => {
     expect(entry._surfaceHeld).toBe(true);
     await vi.advanceTimersByTimeAsync(16 * 3);
     expect(entry._surfaceHeld).toBe(true);
+    // Bound on the entry's page: shown in the paint that first draws the pager.
     bindPager(f, 0);
-    await vi.advanceTimersByTimeAsync(16);
     expect(entry._surfaceHeld).toBe(false);
     expect(f.controller.state._readerRevealed).toBe(true);
-    await vi.advanceTimersByTimeAsync(1100);
+    await vi.advanceTimersByTimeAsync(1116);
     expect(fetched).toEqual([101]);
     await vi.advanceTimersByTimeAsync(150);
     expect(fetched).toEqual([101, 102]);
+  });
+
+  it('holds a pager bound elsewhere until it stands on the entry page', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const pager = bindPager(f, 2);
+    expect(f.controller.entry._surfaceHeld).toBe(true);
+    await vi.advanceTimersByTimeAsync(16 * 2);
+    expect(f.controller.entry._surfaceHeld).toBe(true);
+    pager.moveTo(0);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(f.controller.entry._surfaceHeld).toBe(false);
   });
 
   it('draws it after 12 frames even when the pager never lands', async () => {
