@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../../models/chapter';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
 import { ReaderEntryPrefetchMeta, ReaderEntryPrefetchResult } from '../../../../services/reader/reader_entry_prefetch_service';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
@@ -97,6 +98,15 @@ describe('the intro cover before the text is there', () => {
     expect(swipe(f, moves)).toBe(outcome);
     expect(f.controller.entry.early._startWaiting).toBe(outcome === 'start');
     expect(f.pops).toBe(outcome === 'leave' ? 1 : 0);
+  });
+
+  it('is not the scroll mode\'s: its list shows the loading shell until the text is there', () => {
+    const f = coverEntry();
+    (f.controller.state.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
+    f.controller.start();
+    expect(drawn(f)).toBe('shell');
+    expect(swipe(f, [[-40, 16]])).toBe(null);
+    expect(f.controller.entry.early._showsLoadingOverlay).toBe(false);
   });
 
   it('shows or hides its bar by a tap, never by the tap that ends a swipe', () => {

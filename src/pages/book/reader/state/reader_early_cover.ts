@@ -39,10 +39,11 @@ export class ReaderEarlyCover {
     return this._ops.state;
   }
 
-  // The cover stands for the reader while the entry holds it.
+  // The cover stands for the paged reader while the entry holds it; the scroll mode's list has
+  // its own intro item and shows its loading shell until then.
   get _active(): boolean {
     const s = this.s;
-    return s._entryCoverHeld && this._ops.entry._supportsBookIntroCover && s._loadError === null && s._layoutError === null;
+    return s._entryCoverHeld && this._ops.entry._supportsBookIntroCover && !this._ops.scroll._isScrollMode && s._loadError === null && s._layoutError === null;
   }
 
   // The early cover is drawn instead of the pager: no pages yet, or a finger still on it.
