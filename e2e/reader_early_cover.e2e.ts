@@ -47,3 +47,23 @@ for (const clock of ['real', 'fake'] as const) {
     }
   });
 }
+
+test('the text arriving under a finger on the cover leaves the cover under it, and the swipe still starts reading', async ({ page }) => {
+  const bookId = await harnessSerialBook(page);
+  const release = await holdChapterTexts(page);
+  await openHarnessBook(page, bookId);
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420, id: 1 }], timestamp: (clock += 8) / 1000 });
+  await expect(page.getByTestId('reader-early-cover')).toBeVisible();
+  await touch('touchStart', 330);
+  await touch('touchMove', 320);
+  release();
+  // The pages are laid out while the finger rests: the cover stays under it.
+  await expect(page.getByTestId('chapter-reader-page')).not.toHaveAttribute('data-page-count', '0');
+  await expect(page.getByTestId('reader-early-cover')).toBeVisible();
+  for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x);
+  await touch('touchEnd', 60);
+  await expect.poll(() => localPage(page)).toBe(0);
+});

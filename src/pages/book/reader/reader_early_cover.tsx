@@ -1,11 +1,12 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 
 // The early cover's frame over the intro body: it follows the pointer that went down on it
 // (touches stay with the element they started on) and takes the tap that shows or hides the bar.
 export function ReaderEarlyCoverFrame({ controller, children }: { controller: ChapterReaderPageController; children: ReactNode }) {
   const early = controller.entry.early;
-  const last = new Map<number, { x: number; y: number }>();
+  // Kept across renders: the page rebuilds while a finger moves (the text arriving under it).
+  const last = useRef(new Map<number, { x: number; y: number }>()).current;
   return (
     <div
       style={frame}
