@@ -225,10 +225,9 @@ test('"A+" stores reading_font_size 25, the chapter is laid out anew and the rea
 });
 
 test('auto-read turns a page every 5 s until it is stopped', async ({ page }) => {
+  await page.clock.install();
   const { finger } = await openSerial(page);
   await intoTheText(page, finger);
-  // Faked only once in the text: the swipes off the intro cover run on real time.
-  await page.clock.install();
   await showChrome(page, finger);
   await page.getByRole('button', { name: '设置' }).click();
   const sheet = page.getByTestId('reading-settings-sheet');

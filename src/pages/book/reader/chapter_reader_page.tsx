@@ -18,6 +18,7 @@ import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
+import { ReaderCoverLoadingOverlay, ReaderEarlyCoverFrame } from './reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { ScrollReaderColumn } from './scroll_reader_view';
 import { useMeasuredHeight } from './reader_body_measure';
@@ -98,6 +99,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const background = layout.backgroundColor;
   const error = state._loadError ?? (state._chapterInfo ? state._layoutError : null);
   let body;
+  let earlyCover = false;
   const sheets = readerSheets(controller, navigator, context);
   const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
@@ -105,10 +107,17 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
-    body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
+    earlyCover = controller.entry.early._showsEarlyCover(snapshot !== null);
+    if (earlyCover)
+      body = (
+        <ReaderEarlyCoverFrame controller={controller}>
+          <ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />
+        </ReaderEarlyCoverFrame>
+      );
+    else body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
   }
   const immersive = state._immersive.value;
-  const onIntroPage = error === null && !state._loading && controller.entry._onReaderIntroGlobalPage();
+  const onIntroPage = error === null && (earlyCover || (!state._loading && controller.entry._onReaderIntroGlobalPage()));
   const official = state._chapterInfo;
   const shownRef = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   return (
@@ -138,6 +147,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
           </button>
         ) : null}
         {error === null && !state._loading && !storyText ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
+        {controller.entry.early._showsLoadingOverlay ? <ReaderCoverLoadingOverlay controller={controller} /> : null}
       </div>
     </AppSystemUi>
   );
@@ -432,7 +442,8 @@ const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapte
   const navigator = useNavigator();
   const light = controller.layout._readerUseLightForeground;
   const showIntroSheet = () => {
-    if (navigator) showBookIntroSheet(navigator, book, () => void controller.paging._readerGoNextPageOrChapter().catch(() => {}));
+    const start = () => (controller.entry.early._active ? controller.entry.early._requestStart() : void controller.paging._readerGoNextPageOrChapter().catch(() => {}));
+    if (navigator) showBookIntroSheet(navigator, book, start);
   };
   return (
     <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">

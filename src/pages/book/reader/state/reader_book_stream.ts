@@ -18,6 +18,10 @@ const headPrefetchPages = 3;
 // reader on the same chapter and local page, so the page on screen never changes under them.
 // Structural work waits while a page turn moves and runs once the pages rest.
 export class ReaderBookStream {
+  // The pending restore is the reader's own place, captured from the stream on screen (not a
+  // chapter start or end asked by navigation).
+  private _restoreIsReadersPlace = false;
+
   constructor(private readonly _ops: ReaderOps) {}
 
   private get s() {
@@ -94,6 +98,7 @@ export class ReaderBookStream {
   }
 
   private _setPendingRestore(chapterId: number, localPage: number | null, paraIndex: number | null = null): void {
+    this._restoreIsReadersPlace = false;
     this.s._pendingStreamRestoreChapterId = chapterId;
     this.s._pendingStreamRestoreLocalPage = localPage;
     this.s._pendingStreamRestoreParaIndex = paraIndex;
@@ -110,6 +115,13 @@ export class ReaderBookStream {
     if (!snapshot || !ref || s._entryCoverHeld) return;
     const top = snapshot.pagesByChapter.get(ref.chapterId)?.[ref.localIndex]?.paragraphs[0];
     this._setPendingRestore(ref.chapterId, ref.localIndex, top?.paraIndex ?? null);
+    this._restoreIsReadersPlace = true;
+  }
+
+  // A place captured for the next snapshot may wait several turns for it (a neighbour's pages
+  // still being laid out); the reader has moved since, so the place moves with them.
+  _onReaderTurnedPage(): void {
+    if (this._restoreIsReadersPlace && this.s._pendingStreamRestoreChapterId !== null) this._captureHorizontalBookStreamPageForRestore();
   }
 
   // The snapshot for this build; null while the official chapter has no pages yet.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { bindPager, makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chromeSlideMs } from './reader_chrome';
 import { autoReadIntervalMs } from './reader_progress';
 import { ReaderTapZone } from './reader_tap_zones';
@@ -154,17 +154,36 @@ describe('auto-read', () => {
 });
 
 describe('the progress slider', () => {
-  it('a release inside the current chapter jumps to the page it points to and keeps the chrome', async () => {
+  // Without a chapter list the book is 8 chapters of the current one's 4 pages, and a value
+  // maps inside the current chapter.
+  it.each([
+    { value: 0, local: 0 },
+    { value: 0.1, local: 3 },
+    { value: 0.5, local: 0 },
+    { value: 0.55, local: 1 },
+    { value: 1, local: 3 },
+  ])('a release at $value inside the current chapter moves the pager to local page $local and keeps the chrome', async ({ value, local }) => {
     const f = await opened();
     const s = f.controller.state;
+    const pager = bindPager(f, s._pageIndex);
     f.controller.chrome._toggleFullscreen();
     await vi.advanceTimersByTimeAsync(chromeSlideMs + 40);
-    f.controller.chrome._onSliderDragUpdate(0);
+    f.controller.chrome._onSliderDragUpdate(value);
     expect(s._sliderDragging).toBe(true);
-    // The book is unknown beyond this chapter, so the slider maps within it.
-    await f.controller.chrome._onSliderChange(0);
+    await f.controller.chrome._onSliderChange(value);
     expect(s._sliderDragging).toBe(false);
-    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: local });
+    expect(pager.controller.page).toBe(s._pageIndex);
     expect(s._immersive.value).toBe(false);
+  });
+
+  it('maps estimated pages onto the laid-out ones', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    bindPager(f, s._pageIndex);
+    // Estimated at 7 pages, laid out in 4: estimated page 4 is the middle, local page 2 of 0…3.
+    s._chapterContentPageCounts.set(101, 7);
+    f.controller.paging._jumpToContentPageIndex(4);
+    expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
   });
 });

@@ -233,22 +233,10 @@ export class ReaderChrome {
     return bookTotalPageEstimate(this._ops.progress._estimateInput());
   }
 
+  // The slider counts in estimated pages; the pager maps them onto the laid-out ones.
   _jumpToContentPageIndex(page: number): void {
-    const s = this.s;
-    if (this._ops.scroll._isScrollMode) {
-      this._ops.scroll._jumpToContentIndex(page);
-      return;
-    }
-    const official = s._chapterInfo;
-    const snapshot = s._horizontalBookStreamSnapshot;
-    if (!official || !snapshot) return;
-    const count = snapshot.contentPageCount(official.id);
-    const target = snapshot.globalIndexFor(official.id, Math.min(Math.max(0, page), Math.max(0, count - 1)));
-    if (target === null || target === s._pageIndex) return;
-    // The slider stays under the finger: the page it opened is the chrome's new baseline.
-    if (!s._immersive.value) s._dismissBaselinePageIndex = target;
-    this._ops.paging._onHorizontalBookStreamPageIndexChanged(target);
-    s.rebuild();
+    if (this._ops.scroll._isScrollMode) this._ops.scroll._jumpToContentIndex(page);
+    else this._ops.paging._jumpToContentPageIndex(page);
   }
 
   dispose(): void {

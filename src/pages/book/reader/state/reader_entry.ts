@@ -3,6 +3,7 @@ import type { ChapterInfo } from '../../../../models/chapter_info';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
 import { addPostFrameCallback, now, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { ReaderEarlyCover } from './reader_early_cover';
 import type { ReaderOps } from './reader_ops';
 import { clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 
@@ -18,8 +19,11 @@ const legacyPixelsPerPageFactor = 0.78;
 // dismisses it once, blocks paging for 520 ms and starts the neighbour prefetch.
 export class ReaderEntry {
   private _revealChecks: number | null = null;
+  readonly early: ReaderEarlyCover;
 
-  constructor(private readonly _ops: ReaderOps) {}
+  constructor(private readonly _ops: ReaderOps) {
+    this.early = new ReaderEarlyCover(_ops);
+  }
 
   private get s() {
     return this._ops.state;
@@ -64,6 +68,8 @@ export class ReaderEntry {
       if (!s.mounted) return null;
       if (meta) this._applyEntryPrefetchMeta(meta);
       else this._suppressIntro();
+      // The cover shows while the text is on its way.
+      if (s._entryCoverHeld) s.rebuild();
     }
     const result = handle ? await handle.resultFuture.catch(() => null) : null;
     const text = result?.chapterInfo ?? null;
@@ -186,15 +192,14 @@ export class ReaderEntry {
 
   // Once the reader is two pages past the intro page, the intro leaves the stream; the page on
   // screen stays (its index drops by one). Every index moves, so the pager rebuilds its pages:
-  // that waits for an idle moment with no turn moving.
+  // that waits for an idle moment with no turn moving. The snapshot on screen stays until the
+  // next build replaces it, which a turn begun in between defers to its rest.
   _maybeSuppressIntroAfterLeavingChapterStart(): void {
     if (!this._shouldSuppressIntro()) return;
     scheduleIdleTask(() => {
       const s = this.s;
       if (!s.mounted || this._ops.paging._streamHeld || !this._shouldSuppressIntro()) return;
-      this._ops.stream._captureHorizontalBookStreamPageForRestore();
       s._introSuppressed = true;
-      s._horizontalBookStreamSnapshot = null;
       s.rebuild();
     });
   }
@@ -235,6 +240,14 @@ export class ReaderEntry {
       else addPostFrameCallback(check);
     };
     addPostFrameCallback(check);
+  }
+
+  // The pager was bound (in the commit that built it, before its first paint): one that
+  // already stands on the entry's page is shown in that very paint.
+  _onPagerBoundForReveal(): void {
+    const s = this.s;
+    if (this._revealChecks === null || s._readerRevealed || s._entryCoverHeld || !this._entryPagerLanded()) return;
+    this._revealReaderSurface();
   }
 
   // While the entry waits for its pager to land, the page is laid out but not drawn.

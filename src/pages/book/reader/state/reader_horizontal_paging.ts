@@ -48,6 +48,10 @@ export class ReaderHorizontalPaging {
     s._delegatedGoNextPage = binding.delegatedGoNextPage;
     if (binding.pageController && s._pagerEstablishedAt === null) s._pagerEstablishedAt = monotonicNow();
     this._listenForPageTicks(binding.pageController);
+    if (binding.pageController) {
+      this._ops.entry._onPagerBoundForReveal();
+      this._ops.entry.early._onPagerBound();
+    }
   }
 
   // The translate and none pagers tell every move of their position; the cover pager's moves
@@ -106,6 +110,7 @@ export class ReaderHorizontalPaging {
     const stream = this._ops.stream;
     const entry = this._ops.entry;
     s._pageIndex = i;
+    stream._onReaderTurnedPage();
     entry._flushDeferredEntryAdjacentPrefetchIfNeeded();
     const c = s._horizontalBookStreamSnapshot?.chapterIdAt(i) ?? null;
     const official = s._chapterInfo?.id ?? null;

@@ -2,11 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
-import { ValueNotifier } from '../../../../toolkit/observable';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { PageController } from '../../../../toolkit/scrolling';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
-import { makeFixture, pagesOf, pagesPerChapter, recordChapterFetches, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { bindPager, makeFixture, pagesOf, pagesPerChapter, recordChapterFetches, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterFractionFromContentPageIndex, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 import { ReaderEntry } from './reader_entry';
 
@@ -17,28 +15,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-// A pager that is attached and rests on a page; it records the jumps it is asked for.
-function bindPager(f: Fixture, page: number): { jumps: number[]; controller: PageController; moveTo: (p: number) => void } {
-  const controller = new PageController({ initialPage: page });
-  const jumps: number[] = [];
-  const position = { isScrollingNotifier: new ValueNotifier(false) };
-  Object.defineProperty(controller, 'hasClients', { get: () => true });
-  Object.defineProperty(controller, 'positions', { get: () => [position] });
-  Object.defineProperty(controller, 'position', { get: () => position });
-  Object.defineProperty(controller, 'page', { get: () => page });
-  controller.jumpToPage = (p) => {
-    jumps.push(p);
-    page = p;
-  };
-  f.controller.paging._bindReaderPaging({ pageController: controller, delegatedGoPrevPage: null, delegatedGoNextPage: null });
-  // A move of the position, as a drag or a turn makes it.
-  const moveTo = (p: number) => {
-    page = p;
-    controller.notifyListeners();
-  };
-  return { jumps, controller, moveTo };
-}
 
 // Chapter 2 opens; its neighbours arrive 100 ms later, after its pages were built.
 function openOnChapter2WithLateNeighbours(): Fixture {
@@ -221,14 +197,27 @@ describe('showing the entry page', () => {
     expect(entry._surfaceHeld).toBe(true);
     await vi.advanceTimersByTimeAsync(16 * 3);
     expect(entry._surfaceHeld).toBe(true);
+    // Bound on the entry's page: shown in the paint that first draws the pager.
     bindPager(f, 0);
-    await vi.advanceTimersByTimeAsync(16);
     expect(entry._surfaceHeld).toBe(false);
     expect(f.controller.state._readerRevealed).toBe(true);
-    await vi.advanceTimersByTimeAsync(1100);
+    await vi.advanceTimersByTimeAsync(1116);
     expect(fetched).toEqual([101]);
     await vi.advanceTimersByTimeAsync(150);
     expect(fetched).toEqual([101, 102]);
+  });
+
+  it('holds a pager bound elsewhere until it stands on the entry page', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const pager = bindPager(f, 2);
+    expect(f.controller.entry._surfaceHeld).toBe(true);
+    await vi.advanceTimersByTimeAsync(16 * 2);
+    expect(f.controller.entry._surfaceHeld).toBe(true);
+    pager.moveTo(0);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(f.controller.entry._surfaceHeld).toBe(false);
   });
 
   it('draws it after 12 frames even when the pager never lands', async () => {

@@ -7,7 +7,8 @@ import { PageTurnMode } from '../../../../models/page_turn_mode';
 import type { ChapterReaderPageArgs } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderSessionRegistry } from '../../../../services/reader/reader_session';
 import { AppLifecycle } from '../../../../toolkit/lifecycle';
-import { ChangeNotifier } from '../../../../toolkit/observable';
+import { ChangeNotifier, ValueNotifier } from '../../../../toolkit/observable';
+import { PageController } from '../../../../toolkit/scrolling';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import type { ChapterReaderPageDeps } from '../chapter_reader_page_state';
 import { phoneLayoutSpec } from './layout_spec_fixture';
@@ -181,4 +182,26 @@ export function recordChapterFetches(f: Fixture): number[] {
     return real(b, id);
   };
   return fetched;
+}
+
+// A pager that is attached and rests on a page; it records the jumps it is asked for.
+export function bindPager(f: Fixture, page: number): { jumps: number[]; controller: PageController; moveTo: (p: number) => void } {
+  const controller = new PageController({ initialPage: page });
+  const jumps: number[] = [];
+  const position = { isScrollingNotifier: new ValueNotifier(false) };
+  Object.defineProperty(controller, 'hasClients', { get: () => true });
+  Object.defineProperty(controller, 'positions', { get: () => [position] });
+  Object.defineProperty(controller, 'position', { get: () => position });
+  Object.defineProperty(controller, 'page', { get: () => page });
+  controller.jumpToPage = (p) => {
+    jumps.push(p);
+    page = p;
+  };
+  f.controller.paging._bindReaderPaging({ pageController: controller, delegatedGoPrevPage: null, delegatedGoNextPage: null });
+  // A move of the position, as a drag or a turn makes it.
+  const moveTo = (p: number) => {
+    page = p;
+    controller.notifyListeners();
+  };
+  return { jumps, controller, moveTo };
 }

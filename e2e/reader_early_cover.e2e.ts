@@ -1,0 +1,69 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { harnessSerialBook, openHarnessBook, readerAt } from './reader_helpers';
+
+// A book opened at its very start shows its intro cover at once, before its first chapter has
+// arrived; a left swipe on it starts reading as soon as the chapter is laid out, and the turns
+// after it all land, under the fake clock as well.
+
+async function localPage(page: Page): Promise<number> {
+  const shown = (await readerAt(page)).shown;
+  return shown.includes(':') ? Number(shown.split(':')[1]) : -1;
+}
+
+// Holds the chapter texts back until released.
+async function holdChapterTexts(page: Page): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/api/app/bookRead/getChapterInfo**', async (route) => {
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) void route.continue().catch(() => {});
+  };
+}
+
+for (const clock of ['real', 'fake'] as const) {
+  test(`${clock} clock: the cover shows before the text, a left swipe on it starts reading, and no turn after it is lost`, async ({ page }) => {
+    if (clock === 'fake') await page.clock.install();
+    const bookId = await harnessSerialBook(page);
+    const release = await holdChapterTexts(page);
+    const finger = await openHarnessBook(page, bookId);
+    const reader = page.getByTestId('chapter-reader-page');
+    await expect(page.getByTestId('reader-early-cover')).toBeVisible();
+    await expect(page.getByTestId('reader-intro-app-bar')).toBeVisible();
+    await expect(page.getByTestId('reader-loading-shell')).toHaveCount(0);
+    await finger.swipe(330, 60);
+    await expect(page.getByTestId('reader-cover-loading')).toBeVisible();
+    release();
+    await expect.poll(() => localPage(page)).toBe(0);
+    await expect(page.getByTestId('reader-cover-loading')).toHaveCount(0);
+    for (const local of [1, 2, 3, 4]) {
+      await expect(reader).toHaveAttribute('data-paging-blocked', 'false');
+      await finger.swipe(330, 60);
+      await expect.poll(() => localPage(page)).toBe(local);
+    }
+  });
+}
+
+test('the text arriving under a finger on the cover leaves the cover under it, and the swipe still starts reading', async ({ page }) => {
+  const bookId = await harnessSerialBook(page);
+  const release = await holdChapterTexts(page);
+  await openHarnessBook(page, bookId);
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 420, id: 1 }], timestamp: (clock += 8) / 1000 });
+  await expect(page.getByTestId('reader-early-cover')).toBeVisible();
+  await touch('touchStart', 330);
+  await touch('touchMove', 320);
+  release();
+  // The pages are laid out while the finger rests: the cover stays under it.
+  await expect(page.getByTestId('chapter-reader-page')).not.toHaveAttribute('data-page-count', '0');
+  await expect(page.getByTestId('reader-early-cover')).toBeVisible();
+  for (let x = 300; x >= 60; x -= 40) await touch('touchMove', x);
+  await touch('touchEnd', 60);
+  await expect.poll(() => localPage(page)).toBe(0);
+});

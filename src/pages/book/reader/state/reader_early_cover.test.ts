@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Chapter } from '../../../../models/chapter';
+import { PageTurnMode } from '../../../../models/page_turn_mode';
+import { ReaderEntryPrefetchMeta, ReaderEntryPrefetchResult } from '../../../../services/reader/reader_entry_prefetch_service';
+import { resetFrameDriver } from '../../../../toolkit/scheduler';
+import { ChapterReaderPageController } from '../chapter_reader_page_controller';
+import { bindPager, chapterText, makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { coverDismissPagingBlockMs } from './reader_entry';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFrameDriver();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// A book opened from a list at its very start: the list warmed its meta, and the task's text
+// arrives 300 ms after the page started.
+function coverEntry(): Fixture {
+  const f = makeFixture();
+  const meta = new ReaderEntryPrefetchMeta(null, new Chapter(101, 1, '第1章 风起1', 1), null, false);
+  const handle = {
+    warmMeta: meta,
+    metaFuture: Promise.resolve(meta),
+    resultFuture: new Promise((resolve) => setTimeout(() => resolve(ReaderEntryPrefetchResult.fromMeta(meta, chapterText(1))), 300)),
+  };
+  const args = { ...f.controller.state.args, deferredEntry: true, noIntroCover: false, startChapter: new Chapter(0, 1, '', 1) };
+  f.controller = new ChapterReaderPageController(args, { ...f.controller.state.deps, entryPrefetch: { takeContinueReadingTask: () => handle } } as never, f.lifecycle);
+  return f;
+}
+
+function swipe(f: Fixture, moves: Array<[dx: number, afterMs: number]>): 'start' | 'leave' | null {
+  const early = f.controller.entry.early;
+  early._onPointerDown(1);
+  for (const [dx, afterMs] of moves) {
+    vi.advanceTimersByTime(afterMs);
+    early._onPointerMove({ pointerId: 1, dx, dy: 0 });
+  }
+  return early._onPointerUp(1);
+}
+
+// What the page draws: the early cover, or the pager once the pages are there.
+function drawn(f: Fixture): 'early cover' | 'pager' | 'shell' {
+  const snapshot = f.controller.state._loading ? null : f.controller.stream._horizontalSnapshotForBuild();
+  if (f.controller.entry.early._showsEarlyCover(snapshot !== null)) return 'early cover';
+  return snapshot ? 'pager' : 'shell';
+}
+
+describe('the intro cover before the text is there', () => {
+  it('shows on the first frame; a left swipe starts reading on the first text page once the pager is there', async () => {
+    const f = coverEntry();
+    f.controller.start();
+    const state = f.controller.state;
+    expect(drawn(f)).toBe('early cover');
+    expect(swipe(f, [[-20, 16], [-20, 16]])).toBe('start');
+    expect(f.controller.entry.early._showsLoadingOverlay).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(drawn(f)).toBe('pager');
+    expect(state._entryCoverHeld).toBe(true);
+    // The pager is bound on its intro page; after the frame it moves to the first text page.
+    const pager = bindPager(f, 0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(pager.jumps).toEqual([1]);
+    expect(state._entryCoverHeld).toBe(false);
+    expect(f.controller.entry.early._showsLoadingOverlay).toBe(false);
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
+    // The swipe that started reading turns no page.
+    expect(state._pagingBlocked).toBe(true);
+    await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);
+    expect(state._pagingBlocked).toBe(false);
+  });
+
+  it('is never swapped for the pager under a finger', async () => {
+    const f = coverEntry();
+    f.controller.start();
+    const early = f.controller.entry.early;
+    early._onPointerDown(1);
+    early._onPointerMove({ pointerId: 1, dx: 0, dy: -40 });
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(drawn(f)).toBe('early cover');
+    early._onPointerUp(1);
+    expect(drawn(f)).toBe('pager');
+    expect(f.controller.state._entryCoverHeld).toBe(true);
+  });
+
+  it.each<[string, Array<[number, number]>, 'start' | 'leave' | null]>([
+    ['33 px to the left', [[-33, 200]], 'start'],
+    ['31 px to the left, slowly', [[-31, 200]], null],
+    ['31 px to the left, fast at the end', [[-1, 200], [-30, 10]], 'start'],
+    ['33 px to the right', [[33, 200]], 'leave'],
+    ['31 px to the right, slowly', [[31, 200]], null],
+  ])('a swipe of %s', (_name, moves, outcome) => {
+    const f = coverEntry();
+    f.controller.start();
+    expect(swipe(f, moves)).toBe(outcome);
+    expect(f.controller.entry.early._startWaiting).toBe(outcome === 'start');
+    expect(f.pops).toBe(outcome === 'leave' ? 1 : 0);
+  });
+
+  it('is not the scroll mode\'s: its list shows the loading shell until the text is there', () => {
+    const f = coverEntry();
+    (f.controller.state.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
+    f.controller.start();
+    expect(drawn(f)).toBe('shell');
+    expect(swipe(f, [[-40, 16]])).toBe(null);
+    expect(f.controller.entry.early._showsLoadingOverlay).toBe(false);
+  });
+
+  it('shows or hides its bar by a tap, never by the tap that ends a swipe', () => {
+    const f = coverEntry();
+    f.controller.start();
+    const state = f.controller.state;
+    const early = f.controller.entry.early;
+    expect(state._coverChromeVisible).toBe(true);
+    early._onTap();
+    expect(state._coverChromeVisible).toBe(false);
+    swipe(f, [[13, 200]]);
+    early._onTap();
+    expect(state._coverChromeVisible).toBe(false);
+    early._onTap();
+    expect(state._coverChromeVisible).toBe(true);
+    // A drag to the left hides the bar before the finger is lifted.
+    early._onPointerDown(2);
+    early._onPointerMove({ pointerId: 2, dx: -13, dy: 2 });
+    expect(state._coverChromeVisible).toBe(false);
+  });
+});
+
+describe('reading on after starting from the cover', () => {
+  // Neighbours join the stream and the intro leaves it between the turns (a page every 0.6 s
+  // through chapters of 4 pages); every turn lands where it went.
+  it('loses no turn of the first ten', async () => {
+    const f = coverEntry();
+    f.controller.start();
+    const state = f.controller.state;
+    swipe(f, [[-40, 16]]);
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    bindPager(f, 0);
+    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);
+    const snapshotNow = () => state._horizontalBookStreamSnapshot!;
+    const shown = () => snapshotNow().refAt(state._pageIndex);
+    expect(shown()).toMatchObject({ chapterId: 101, localIndex: 0 });
+    const seen: string[] = [];
+    for (let turn = 0; turn < 10; turn++) {
+      const before = shown()!;
+      restOn(f, state._pageIndex + 1);
+      const landed = shown()!;
+      await vi.advanceTimersByTimeAsync(600);
+      await settle(f);
+      const after = shown()!;
+      seen.push(`${after.chapterId}:${after.localIndex}`);
+      expect(landed).not.toEqual(before);
+      expect(after).toEqual(landed);
+    }
+    expect(new Set(seen).size).toBe(10);
+    expect(snapshotNow().introFirst).toBe(false);
+  });
+});
