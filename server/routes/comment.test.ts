@@ -116,7 +116,7 @@ describe('uploads', () => {
 
     const fresh = (await api('GET', '/api/app/post/getUploadUrl?fileName=b.png', user)).data;
     const refusals: Array<[string, Record<string, string>, Uint8Array<ArrayBuffer>, number]> = [
-      [fresh.tempUploadUrl.replace(/signature=([0-9a-f])/, (_, c: string) => `signature=${c === '0' ? '1' : '0'}`), { 'Content-Type': 'image/png' }, png, 403],
+      [fresh.tempUploadUrl.replace(/signature=([0-9a-f])/, (_: string, c: string) => `signature=${c === '0' ? '1' : '0'}`), { 'Content-Type': 'image/png' }, png, 403],
       [fresh.tempUploadUrl, { 'Content-Type': 'image/jpeg' }, png, 415],
       [fresh.tempUploadUrl, { 'Content-Type': 'image/png' }, new TextEncoder().encode('<script>'), 415],
       [fresh.tempUploadUrl, { 'Content-Type': 'image/png' }, new Uint8Array(10 * 1024 * 1024 + 1), 413],
