@@ -206,7 +206,13 @@ export class ReaderHorizontalPaging {
     if (s._pagingBlocked || this._throttled('next') || !s._chapterInfo) return;
     const lastId = s._bookWindow?.chapterIds[s._bookWindow.chapterIds.length - 1] ?? s._chapterInfo.id;
     const next = this._ops.loading._chapterFollowingChapterId(lastId);
-    if (next) void this._ops.loading._goToChapter(next);
+    if (!next) return;
+    // Opened anew only where the stream cannot take it (the text refused or failed): that
+    // shows why.
+    void this._ops.stream
+      ._joinNextChapterOnRequest(next)
+      .then((joined) => (joined || !s.mounted ? undefined : this._ops.loading._goToChapter(next)))
+      .catch(() => {});
   }
 
   // A pull before the stream's first page: the end of the chapter before it, or out of the
