@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChapterInfo } from '../../../../models/chapter_info';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { bindPager, makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { bindPager, makeFixture, restOn, settle, slowTextOf } from '../testing/reader_controller_fixture';
 
 // A forward turn asked on the stream's last page before the next chapter has joined (the
 // entry's first seconds hold neighbours back): the chapter joins the stream on that request and
@@ -15,12 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function slowTextOf(f: Fixture, chapterId: number, delayMs: number): void {
-  const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-  const fast = api.getChapterInfo;
-  api.getChapterInfo = (b, id) => (id === chapterId ? new Promise((r) => setTimeout(() => r(fast(b, id)), delayMs)) : fast(b, id));
-}
 
 describe('a forward turn at the end of the stream', () => {
   it.each([
