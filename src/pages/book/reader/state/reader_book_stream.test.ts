@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { makeFixture, pagesOf, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { makeFixture, pagesOf, restOn, settle, slowTextOf, type Fixture } from '../testing/reader_controller_fixture';
 
 // The stream changes under a reader who keeps turning: each change puts them back on the page
 // they are on at that moment, never on one they have left.
@@ -19,12 +19,6 @@ function slowLayoutOf(f: Fixture, chapterId: number, delayMs: number): void {
   const engine = f.controller.state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
   const fast = engine.getLayout;
   engine.getLayout = (t, info) => (info.id === chapterId ? new Promise((r) => setTimeout(() => r(pagesOf(info)), delayMs)) : fast(t, info));
-}
-
-function slowTextOf(f: Fixture, chapterId: number, delayMs: number): void {
-  const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-  const fast = api.getChapterInfo;
-  api.getChapterInfo = (b, id) => (id === chapterId ? new Promise((r) => setTimeout(() => r(fast(b, id)), delayMs)) : fast(b, id));
 }
 
 describe('a neighbour joining the stream', () => {

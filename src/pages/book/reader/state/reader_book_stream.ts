@@ -266,6 +266,26 @@ export class ReaderBookStream {
     s.rebuildWhenIdle();
   }
 
+  // A turn asked past the stream's last page: the next chapter joins at once, without the
+  // entry's settling time or the cooldown, its text fetched first when not held. The reader
+  // stays on the last page meanwhile and turns on by the next request. False when the text
+  // could not be had.
+  async _joinNextChapterOnRequest(next: Chapter): Promise<boolean> {
+    const s = this.s;
+    const window = s._bookWindow;
+    if (!window || !s._horizontalBookStreamSnapshot || this._ops.scroll._isScrollMode) return false;
+    if (window.hasChapter(next.id)) return true;
+    await this._ops.loading._prefetchChapterIfNeeded(next);
+    if (!s.mounted || s._bookWindow !== window) return true;
+    const text = this._ops.loading.textFor(next.id);
+    if (!text || text.paragraphInfos.length === 0) return false;
+    if (!window.hasChapter(next.id) && window.appendChapter(text)) {
+      this._trimWindowAround(s._chapterInfo?.id ?? next.id);
+      s.rebuild();
+    }
+    return true;
+  }
+
   // Adds a neighbour whose text is held; otherwise fetches it and grows when it arrives.
   private _growWith(chapter: Chapter, add: (text: ChapterInfo) => boolean): boolean {
     const s = this.s;

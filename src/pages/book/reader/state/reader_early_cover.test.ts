@@ -161,3 +161,43 @@ describe('reading on after starting from the cover', () => {
     expect(snapshotNow().introFirst).toBe(false);
   });
 });
+
+describe('a page step asked right after leaving the cover', () => {
+  // The steps of the zones, as the no-animation pager makes them: it jumps and reports the
+  // page at once.
+  function bindSteppingPager(f: Fixture): void {
+    const pager = bindPager(f, 0);
+    const paging = f.controller.paging;
+    const stepBy = (delta: number) => () => {
+      const to = (pager.controller.page ?? 0) + delta;
+      pager.controller.jumpToPage(to);
+      paging._onHorizontalBookStreamPageIndexChanged(to);
+    };
+    paging._bindReaderPaging({ pageController: pager.controller, delegatedGoPrevPage: stepBy(-1), delegatedGoNextPage: stepBy(1) });
+  }
+
+  it.each([
+    { go: 'next', lands: '101:1' },
+    { go: 'prev', lands: 'intro' },
+  ])('waits for the block to lift, then turns ($go)', async ({ go, lands }) => {
+    const f = coverEntry();
+    f.controller.start();
+    const state = f.controller.state;
+    state._immersive.value = true;
+    swipe(f, [[-40, 16]]);
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    bindSteppingPager(f);
+    await vi.advanceTimersByTimeAsync(20);
+    const shown = () => {
+      const ref = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex);
+      return ref ? `${ref.chapterId}:${ref.localIndex}` : 'intro';
+    };
+    expect(state._pagingBlocked).toBe(true);
+    await (go === 'next' ? f.controller.paging._readerGoNextPageOrChapter() : f.controller.paging._readerGoPrevPageOrChapter());
+    expect(shown()).toBe('101:0');
+    await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);
+    await settle(f);
+    expect(shown()).toBe(lands);
+  });
+});

@@ -134,6 +134,7 @@ export class ReaderEntry {
       s._coverDismissBlockTimer = null;
       s._coverDismissPagingBlocked = false;
       if (s.mounted) {
+        this._ops.paging._onCoverDismissBlockLifted();
         this._maybeSuppressIntroAfterLeavingChapterStart();
         s.rebuild();
       }

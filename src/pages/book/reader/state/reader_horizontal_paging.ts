@@ -33,6 +33,9 @@ export interface ReaderPagingBinding {
 // neighbouring chapter, at most once per 400 ms in each direction.
 export class ReaderHorizontalPaging {
   private _tickSource: ScrollController | null = null;
+  // A step asked while the block after leaving the cover holds waits for its end: a turn made
+  // under the block would be one the stream never hears of, undone at its next change.
+  private _stepAfterCoverBlock: 'prev' | 'next' | null = null;
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -203,7 +206,13 @@ export class ReaderHorizontalPaging {
     if (s._pagingBlocked || this._throttled('next') || !s._chapterInfo) return;
     const lastId = s._bookWindow?.chapterIds[s._bookWindow.chapterIds.length - 1] ?? s._chapterInfo.id;
     const next = this._ops.loading._chapterFollowingChapterId(lastId);
-    if (next) void this._ops.loading._goToChapter(next);
+    if (!next) return;
+    // Opened anew only where the stream cannot take it (the text refused or failed): that
+    // shows why.
+    void this._ops.stream
+      ._joinNextChapterOnRequest(next)
+      .then((joined) => (joined || !s.mounted ? undefined : this._ops.loading._goToChapter(next)))
+      .catch(() => {});
   }
 
   // A pull before the stream's first page: the end of the chapter before it, or out of the
@@ -232,6 +241,10 @@ export class ReaderHorizontalPaging {
     const s = this.s;
     await this._ops.chrome._ensureImmersiveBeforeReaderGesture();
     if (!s.mounted) return;
+    if (s._coverDismissPagingBlocked) {
+      this._stepAfterCoverBlock = 'next';
+      return;
+    }
     if (s._pageIndex < s._pageCount - 1 && s._delegatedGoNextPage) s._delegatedGoNextPage();
     else if (s._pageIndex >= s._pageCount - 1) this._onReaderSwipeNextChapter();
   }
@@ -240,8 +253,19 @@ export class ReaderHorizontalPaging {
     const s = this.s;
     await this._ops.chrome._ensureImmersiveBeforeReaderGesture();
     if (!s.mounted) return;
+    if (s._coverDismissPagingBlocked) {
+      this._stepAfterCoverBlock = 'prev';
+      return;
+    }
     if (s._pageIndex > 0 && s._delegatedGoPrevPage) s._delegatedGoPrevPage();
     else if (s._pageIndex <= 0) this._onReaderSwipePrevChapter();
+  }
+
+  _onCoverDismissBlockLifted(): void {
+    const step = this._stepAfterCoverBlock;
+    this._stepAfterCoverBlock = null;
+    if (step === 'next') void this._readerGoNextPageOrChapter().catch(() => {});
+    else if (step === 'prev') void this._readerGoPrevPageOrChapter().catch(() => {});
   }
 
   // The page the bound pager shows (to the nearest page), else the page the state holds.

@@ -172,6 +172,13 @@ export function restOn(f: Fixture, i: number): void {
 }
 
 
+// The backend answers one chapter's text this much later.
+export function slowTextOf(f: Fixture, chapterId: number, delayMs: number): void {
+  const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+  const fast = api.getChapterInfo;
+  api.getChapterInfo = (b, id) => (id === chapterId ? new Promise((r) => setTimeout(() => r(fast(b, id)), delayMs)) : fast(b, id));
+}
+
 // Records the chapter ids the page asks the backend for.
 export function recordChapterFetches(f: Fixture): number[] {
   const fetched: number[] = [];
