@@ -489,9 +489,8 @@ export class ReaderLazyScroll {
     const window = s._bookWindow;
     const info = s._chapterInfo;
     const slot = window?.slots[s._pageIndex];
-    if (!info) return null;
-    // A short story scrolls through a list of its own: its text, from the start.
-    if (!window || !slot) return s._readsAsShortStory ? { chapterId: info.id, chapterNum: info.chapterNum, chapterName: info.chapterName, contentVersion: info.contentVersion, fraction: 0 } : null;
+    // A short story saves the place of its own scroll, not this list's.
+    if (!info || !window || !slot) return null;
     const shown = window.infoFor(slot.chapterId) ?? info;
     return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction: window.fractionAt(s._pageIndex) };
   }
