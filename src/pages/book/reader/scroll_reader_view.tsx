@@ -226,6 +226,9 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     if (el.scrollTop === before) return;
     live.current.forced = true;
     scroll._onForcedScrollStart();
+    // The item at the top follows at once, before the scroll event: a change of the list's
+    // items in between (the intro item leaving) keeps the new one in place, not the old.
+    reportRef.current();
   }, [scroll]);
 
   // Jumps the page asks for are driven until the item is at the top (rows drawn after a font or
