@@ -1,21 +1,38 @@
+import { useEffect, type ReactNode } from 'react';
 import { DatabaseHelper } from '../core/database/database_helper';
 import { debugLog } from '../core/debug_log';
-import { warmUpReaderTextEngine } from '../services/reader/reader_text_warm_up';
-// Registers the reader's route for the roads into it.
-import '../pages/book/reader/chapter_reader_page';
+import { buildRankingCoverToReaderRoute } from '../pages/book_city/book_city_routes';
+import { registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
+import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
+import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
 
 // What the app shows once it has started: the tab scaffold and the introduction, with every
 // road out of them. Loaded while the splash shows, apart from the consent gate's code.
 export { MainScaffold } from '../pages/main_scaffold';
 export { AppOnboardingPage } from '../pages/onboarding/app_onboarding_page';
 
+// The reader and its text engine are not needed for the home to show: they load at idle once
+// it has, and a road taken before that waits on the reader's quiet page.
+const readerScreen = new DeferredModule(() => import('../pages/book/reader/chapter_reader_page'));
+registerChapterReaderRouteUntilLoaded((args) => buildRankingCoverToReaderRoute(<DeferredScreen module={readerScreen} render={(m) => <m.ChapterReaderPage {...args} />} />));
+
 let warmedUp = false;
 
-// The chapter caches' engine and file open, and the text engine warms up, at idle behind the
-// splash: no tap into a chapter waits for them, and nothing is opened before the consent.
-export function warmUpAfterStart(): void {
+// The reader's code, the chapter caches' engine and file open, and the text engine's warm-up
+// start at idle once the first screen after the splash has shown: their downloads and work do
+// not hold that screen up, no tap into a chapter waits for them, and nothing is opened before
+// the consent.
+export function StartedScreen({ children }: { children: ReactNode }) {
+  useEffect(() => addPostFrameCallback(warmUpAfterStart), []);
+  return children;
+}
+
+function warmUpAfterStart(): void {
   if (warmedUp) return;
   warmedUp = true;
+  scheduleIdleTask(() => readerScreen.preload());
   DatabaseHelper.instance.warmUpWhenIdle();
-  warmUpReaderTextEngine().catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));
+  import('../services/reader/reader_text_warm_up')
+    .then((m) => m.warmUpReaderTextEngine())
+    .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));
 }

@@ -23,9 +23,9 @@ export function registerDeferredScreens(): void {
 }
 
 export const splashScreens: SplashScreens = {
-  load: () => mainScreens.load().then((screens) => screens.warmUpAfterStart()),
-  main: () => <DeferredScreen module={mainScreens} render={(m) => <m.MainScaffold />} />,
-  onboarding: () => <DeferredScreen module={mainScreens} render={(m) => <m.AppOnboardingPage />} />,
+  load: () => mainScreens.load().then(() => undefined),
+  main: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.MainScaffold /></m.StartedScreen>} />,
+  onboarding: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.AppOnboardingPage /></m.StartedScreen>} />,
 };
 
 // While the consent card waits for a reader, the screens behind it load at idle, so the

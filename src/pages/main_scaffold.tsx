@@ -7,7 +7,7 @@ import { useSurfaceColors } from '../theme/app_surface_colors';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useBackHandler, useScreenContext } from '../toolkit/navigator';
-import { addPostFrameCallback } from '../toolkit/scheduler';
+import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppAssetImage } from '../widgets/app_asset_image';
 import { AppDarkModePrompt } from '../widgets/app_dark_mode_prompt';
@@ -66,6 +66,7 @@ export function MainScaffold() {
 
   const c = controller;
   const fontKey = c.tabFontKey;
+  const built = useBuiltTabs(c.currentTab);
   const darkBar = colors.isDark || (c.currentTab === MainTab.discovery && c.videoMode);
   const barColor = darkBar ? darkBarColor : colors.bottomBarBackground;
   const borderColor = darkBar ? 'rgba(255,255,255,0.08)' : colors.bottomBarBorder;
@@ -107,7 +108,7 @@ export function MainScaffold() {
             aria-hidden={c.currentTab !== tab.index}
             data-tab-page={tab.index}
           >
-            {pageFor(tab.index)}
+            {built.has(tab.index) || tab.index === c.currentTab ? pageFor(tab.index) : null}
           </div>
         ))}
       </div>
@@ -141,6 +142,30 @@ export function MainScaffold() {
       )}
     </div>
   );
+}
+
+// The shown page is built with the bar, so the home paints without waiting for the four behind
+// it; those follow one at a time once the home has shown, and each stays alive from then on.
+function useBuiltTabs(current: MainTab): ReadonlySet<MainTab> {
+  const [built, setBuilt] = useState<ReadonlySet<MainTab>>(() => new Set([current]));
+  useEffect(() => {
+    if (!built.has(current)) setBuilt((prev) => new Set(prev).add(current));
+  }, [built, current]);
+  useEffect(() => {
+    const next = tabs.find((tab) => !built.has(tab.index));
+    if (next === undefined) return;
+    let cancelled = false;
+    let cancelIdle: (() => void) | null = null;
+    addPostFrameCallback(() => {
+      if (cancelled) return;
+      cancelIdle = scheduleIdleTask(() => setBuilt((prev) => new Set(prev).add(next.index)));
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+  }, [built]);
+  return built;
 }
 
 function BottomNavContent({ darkBar, barColor, label, selected, showDot }: { darkBar: boolean; barColor: string; label: string | null; selected: boolean; showDot: boolean }) {

@@ -30,6 +30,11 @@ export function registerChapterReaderRoute(next: ChapterReaderRouteBuilder | nul
   builder = next;
 }
 
+// A builder for while the page's code has not loaded: the page's own, once registered, holds.
+export function registerChapterReaderRouteUntilLoaded(next: ChapterReaderRouteBuilder): void {
+  builder ??= next;
+}
+
 export function buildChapterReaderRoute(args: ChapterReaderPageArgs): Route {
   if (!builder) throw new Error('The chapter reader page is not registered');
   return builder(args);
