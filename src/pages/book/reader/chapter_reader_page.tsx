@@ -421,7 +421,7 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
   return (
     <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page">
       <ReaderSlimTopBar controller={p.controller} page={{ chapterId: p.chapterId, localIndex: p.localIndex }} testId="reader-page-chapter-title" />
-      <div style={{ height: p.slotHeight, padding: '16px 12px 24px', boxSizing: 'border-box', overflow: 'hidden' }}>
+      <div style={{ height: p.slotHeight, padding: '16px 12px 24px', boxSizing: 'border-box', overflow: 'hidden' }} data-testid="reader-page-text-slot">
         {p.page.showTitle ? <ChapterTitleBlock input={{ ...p.input, title: p.title }} /> : null}
         <ReaderPageBody
           paragraphs={p.page.paragraphs}
