@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
-import { harnessSerialBook, openHarnessBook, openSerial, readerAt, shown, type Finger } from './reader_helpers';
+import { chaptersOf, harnessSerialBook, openHarnessBook, openSerial, readerAt, shown, type Finger } from './reader_helpers';
 
 // Fullscreen, every reading page carries the slim chrome: the back chevron and the chapter's
 // title above, the book's progress and the time below, in bands exactly as high as the room
@@ -96,4 +96,29 @@ test('the scroll column shows the same bands: the chapter at the top, the progre
   expect(foot.y + foot.height).toBe(column.y + column.height);
   await page.getByTestId('reader-scroll-title').getByRole('button', { name: '返回' }).click();
   await expect(reader(page)).toHaveCount(0);
+});
+
+test('while the chapter loads the same bands stand where the page will have them', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page);
+  const at = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
+  await writePreference(page, `reading_progress_${bookId}`, JSON.stringify({ bookId, chapterId: at.id, chapterNum: 2, chapterName: at.chapterName, contentVersion: at.contentVersion, scrollOffset: 0 }));
+  await page.goto('/__harness/reader-entry');
+  const held: Route[] = [];
+  let released = false;
+  await page.route('**/api/app/bookRead/getChapterInfo**', async (route) => {
+    if (released) await route.continue();
+    else held.push(route);
+  });
+  await openHarnessBook(page, bookId);
+  await expect(page.getByTestId('reader-loading-shell')).toBeVisible();
+  const loadingBar = await box(page.getByTestId('reader-loading-app-bar'));
+  const loadingFooter = await box(page.getByTestId('reader-loading-footer'));
+  await expect(page.getByTestId('reader-loading-footer').getByTestId('reader-clock')).toHaveText(/^\d{2}:\d{2}$/);
+  released = true;
+  for (const route of held.splice(0)) void route.continue().catch(() => {});
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
+  const current = shown(page, (await readerAt(page)).index);
+  await expect(current.getByTestId('reader-page-footer')).toBeVisible();
+  expect(await box(current.getByTestId('reader-page-chapter-title'))).toEqual(loadingBar);
+  expect(await box(current.getByTestId('reader-page-footer'))).toEqual(loadingFooter);
 });

@@ -122,7 +122,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         </ReaderEarlyCoverFrame>
       );
     else {
-      slimBands = snapshot !== null ? 'pages' : 'none';
+      slimBands = 'pages';
       body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
     }
   }
@@ -483,8 +483,21 @@ function ReaderErrorView({ message, onRetry }: { message: string; onRetry: () =>
   );
 }
 
-// While the first chapter loads: the cover, the title and what is happening.
+// While the first chapter loads: the cover, the title and what is happening, between the
+// bands the text will have, so nothing moves when it arrives.
 function EntryLoadingShell({ controller }: { controller: ChapterReaderPageController }) {
+  return (
+    <div style={loadingColumn}>
+      <ReaderSlimTopBar controller={controller} testId="reader-loading-app-bar" />
+      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <EntryLoadingHeader controller={controller} />
+      </div>
+      <ReaderSlimFooter controller={controller} testId="reader-loading-footer" />
+    </div>
+  );
+}
+
+function EntryLoadingHeader({ controller }: { controller: ChapterReaderPageController }) {
   const state = controller.state;
   const night = state._isNightMode;
   const book = state.book;
@@ -494,7 +507,7 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
     ? { title: 'rgba(255,255,255,0.88)', status: 'rgba(255,255,255,0.45)', bar: 'rgba(255,255,255,0.08)' }
     : { title: '#333333', status: '#999999', bar: 'rgba(0,0,0,0.06)' };
   return (
-    <div style={{ padding: '12px 12px 0', paddingTop: 12 + controller.layout._screenMetrics().viewPaddingTop }} data-testid="reader-loading-shell">
+    <div style={{ padding: '12px 12px 0' }} data-testid="reader-loading-shell">
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         {cover.length > 0 ? <img src={cover} alt="" style={{ width: 52, height: 70, borderRadius: 6, objectFit: 'cover', marginRight: 12, background: colors.bar }} /> : null}
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -519,6 +532,7 @@ const moreCircle: CSSProperties = { width: 56, height: 56, borderRadius: '50%', 
 const moreCancel: CSSProperties = { width: '100%', border: 'none', background: 'transparent', fontSize: 16, padding: '16px 0', cursor: 'pointer' };
 const heldSurface: CSSProperties = { opacity: 0, pointerEvents: 'none' };
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const loadingColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const chapterEndArea: CSSProperties = { flex: 1, minHeight: 0, padding: '16px 12px 0', overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const backButton: CSSProperties = { position: 'absolute', left: 4, top: 8, width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, color: '#999999', cursor: 'pointer', zIndex: 10 };
