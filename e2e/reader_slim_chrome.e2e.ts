@@ -69,7 +69,7 @@ test('a page shows the progress and the minute, its bands fit what pagination le
 
   // One chevron takes input: the one on the page on screen.
   await expect(reader(page).getByRole('button', { name: '返回' })).toHaveCount(1);
-  await current.getByRole('button', { name: '返回' }).click();
+  await current.getByRole('button', { name: '返回' }).tap();
   await expect(reader(page)).toHaveCount(0);
 });
 
