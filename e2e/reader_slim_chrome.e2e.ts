@@ -80,10 +80,16 @@ test('the scroll column shows the same bands: the chapter at the top, the progre
   await page.goto('/__harness/reader-entry');
   const finger = await openHarnessBook(page, bookId);
   const footer = page.getByTestId('reader-scroll-footer');
+  const title = page.getByTestId('reader-scroll-title');
   await expect(footer.getByTestId('reader-clock')).toHaveText('23:59');
+  // Over the intro the bar is the intro's: no title, its floating-comment switch.
+  await expect(page.getByTestId('reader-scroll-list')).toHaveAttribute('data-top-index', '0');
+  await expect(title.getByRole('button', { name: '弹幕' })).toBeVisible();
+  await expect(title.getByTestId('reader-app-bar-title')).toHaveCount(0);
   await page.getByTestId('reader-scroll-list').evaluate((el) => el.scrollBy({ top: el.clientHeight * 2 }));
   await expect.poll(async () => Number(await reader(page).getAttribute('data-page-index'))).toBeGreaterThan(0);
-  await expect(page.getByTestId('reader-scroll-title').getByTestId('reader-app-bar-title')).not.toHaveText('');
+  await expect(title.getByTestId('reader-app-bar-title')).not.toHaveText('');
+  await expect(title.getByRole('button', { name: '弹幕' })).toHaveCount(0);
   await expectPercentOfSlider(page, footer, finger);
   await page.clock.runFor(60_000);
   await expect(footer.getByTestId('reader-clock')).toHaveText('00:00');
@@ -94,7 +100,7 @@ test('the scroll column shows the same bands: the chapter at the top, the progre
   expect(list.y).toBe(bar.y + bar.height);
   expect(foot.y).toBe(list.y + list.height);
   expect(foot.y + foot.height).toBe(column.y + column.height);
-  await page.getByTestId('reader-scroll-title').getByRole('button', { name: '返回' }).click();
+  await title.getByRole('button', { name: '返回' }).click();
   await expect(reader(page)).toHaveCount(0);
 });
 
