@@ -9,7 +9,6 @@ import { useListenable } from '../../../../toolkit/use_listenable';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { readerFooterHeight, readerFullscreenAppBarHeight } from '../state/reader_layout_keys';
-import { progressPercentText, progressValue } from '../state/reader_progress_estimates';
 
 // The slim chrome every reading page carries while the reader is fullscreen: the app bar with
 // the back chevron and the chapter's title above, the progress and the clock below. Their
@@ -136,7 +135,7 @@ export function ReaderSlimFooter({ controller, testId }: { controller: ChapterRe
   const { light, background, metrics } = useSlimChrome(controller);
   const clock = controller.chrome._clock;
   useListenable(clock);
-  return <ReaderFooterFullscreen bottomInset={metrics.viewPaddingBottom} background={background} light={light} percent={progressPercentText(progressValue(controller.progress._estimateInput()))} time={clock.text} testId={testId} />;
+  return <ReaderFooterFullscreen bottomInset={metrics.viewPaddingBottom} background={background} light={light} percent={controller.progress._progressPercentText} time={clock.text} testId={testId} />;
 }
 
 const topColumn: CSSProperties = { flexShrink: 0, boxSizing: 'content-box' };
