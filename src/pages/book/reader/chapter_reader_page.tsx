@@ -28,6 +28,7 @@ import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
+import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
@@ -102,9 +103,15 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   let earlyCover = false;
   const sheets = readerSheets(controller, navigator, context);
   const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
+  // The reading surfaces carry their own slim app bar with the back chevron; the scroll column's
+  // is the intro's bar too.
+  let slimBands: 'none' | 'pages' | 'column' = 'none';
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
   else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
-  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
+  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) {
+    slimBands = 'column';
+    body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
+  }
   else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     earlyCover = controller.entry.early._showsEarlyCover(snapshot !== null);
@@ -114,7 +121,10 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
           <ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />
         </ReaderEarlyCoverFrame>
       );
-    else body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
+    else {
+      slimBands = 'pages';
+      body = snapshot ? <ReaderPagedContent controller={controller} snapshot={snapshot} /> : <EntryLoadingShell controller={controller} />;
+    }
   }
   const immersive = state._immersive.value;
   const onIntroPage = error === null && (earlyCover || (!state._loading && controller.entry._onReaderIntroGlobalPage()));
@@ -138,10 +148,10 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         lang="zh-CN"
       >
         {body}
-        {/* Fullscreen, the back chevron sits in the page's top band, the intro has its bar; the chrome has its own. */}
-        {immersive && onIntroPage ? (
+        {/* Fullscreen, the reading surfaces carry the back chevron in their bars, the intro has its bar; the chrome has its own. */}
+        {immersive && onIntroPage && slimBands !== 'column' ? (
           state._coverChromeVisible ? <ReaderIntroCoverAppBar controller={controller} onBack={() => controller.onBack()} /> : null
-        ) : immersive && !storyText ? (
+        ) : immersive && !storyText && slimBands === 'none' ? (
           <button type="button" style={backButton} onClick={() => controller.onBack()} aria-label="返回">
             ‹
           </button>
@@ -217,8 +227,12 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       const chapterTotal = ref ? snapshot.chapterPageCount(ref.chapterId) : 0;
       if (ref?.chapterEnd && endInfo)
         return (
-          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, padding: `${readerChromeTopHeightForPagination(metrics) + 16}px 12px 0`, boxSizing: 'border-box' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={chapterTotal} data-chapter-end-page>
-            <ReaderChapterEnd controller={controller} info={endInfo} />
+          <div key={`${layoutKey}_end_${ref.chapterId}`} style={{ ...fillStyle, background, display: 'flex', flexDirection: 'column' }} data-stream-index={index} data-chapter-id={ref.chapterId} data-local-page={ref.localIndex} data-page-total={chapterTotal} data-chapter-end-page>
+            <ReaderSlimTopBar controller={controller} page={ref} testId="reader-page-chapter-title" />
+            <div style={chapterEndArea}>
+              <ReaderChapterEnd controller={controller} info={endInfo} />
+            </div>
+            <ReaderSlimFooter controller={controller} testId="reader-page-footer" />
           </div>
         );
       const page = ref && pages ? pages[ref.localIndex] : undefined;
@@ -233,14 +247,11 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           commentKey={commentKey}
           endBlock={ref.localIndex === pages.length - 1 && inlineChapterEnd(controller, ref.chapterId, pages)}
           localIndex={ref.localIndex}
-          pageTotal={chapterTotal}
           title={titleOf(ref.chapterId)}
           page={page}
           input={input}
           showCommentBubbles={layout._layoutSpecForEngine().showParagraphComment}
-          chromeTop={readerChromeTopHeightForPagination(metrics)}
           slotHeight={state._measuredTextSlotHeight > 0 ? state._measuredTextSlotHeight : readerEstimatedTextSlotHeight(metrics)}
-          footer={readerFooterLayoutHeightForPagination(metrics)}
           background={background}
           />
         </div>
@@ -395,28 +406,22 @@ interface ReaderContentPageProps {
   // The chapter's last page, with room for the chapter-end block under its text.
   endBlock: boolean;
   localIndex: number;
-  pageTotal: number;
   title: string;
   page: PaginatedChapterPage;
   input: Omit<PaginateInput, 'paragraphs'>;
   showCommentBubbles: boolean;
-  chromeTop: number;
   slotHeight: number;
-  footer: number;
   background: string;
 }
 
-// A text page: the chapter's name in the top band, the text slot (the title on a chapter's
-// first page), the page number in the footer band.
+// A text page: the slim app bar, the text slot (the title on a chapter's first page), the
+// slim footer. The bands follow progress and time by themselves; the page draws once.
 const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPageProps) {
-  const muted = p.input.textColor === 0xffd1d1d1 ? '#8A8A8A' : '#999999';
   const endInfo = p.endBlock ? p.controller.loading.textFor(p.chapterId) : null;
   return (
     <div style={{ ...fillStyle, background: p.background }} data-testid="reader-page">
-      <div style={{ ...headerBand, height: p.chromeTop, color: muted }} data-testid="reader-page-chapter-title">
-        {p.title}
-      </div>
-      <div style={{ height: p.slotHeight, padding: '16px 12px 24px', boxSizing: 'border-box', overflow: 'hidden' }}>
+      <ReaderSlimTopBar controller={p.controller} page={{ chapterId: p.chapterId, localIndex: p.localIndex }} testId="reader-page-chapter-title" />
+      <div style={{ height: p.slotHeight, padding: '16px 12px 24px', boxSizing: 'border-box', overflow: 'hidden' }} data-testid="reader-page-text-slot">
         {p.page.showTitle ? <ChapterTitleBlock input={{ ...p.input, title: p.title }} /> : null}
         <ReaderPageBody
           paragraphs={p.page.paragraphs}
@@ -429,9 +434,7 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
         />
         {endInfo ? <ReaderChapterEnd controller={p.controller} info={endInfo} /> : null}
       </div>
-      <div style={{ ...footerBand, height: p.footer, color: muted }}>
-        {p.localIndex + 1}/{p.pageTotal}
-      </div>
+      <ReaderSlimFooter controller={p.controller} testId="reader-page-footer" />
     </div>
   );
 });
@@ -480,8 +483,21 @@ function ReaderErrorView({ message, onRetry }: { message: string; onRetry: () =>
   );
 }
 
-// While the first chapter loads: the cover, the title and what is happening.
+// While the first chapter loads: the cover, the title and what is happening, between the
+// bands the text will have, so nothing moves when it arrives.
 function EntryLoadingShell({ controller }: { controller: ChapterReaderPageController }) {
+  return (
+    <div style={loadingColumn}>
+      <ReaderSlimTopBar controller={controller} testId="reader-loading-app-bar" />
+      <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <EntryLoadingHeader controller={controller} />
+      </div>
+      <ReaderSlimFooter controller={controller} testId="reader-loading-footer" />
+    </div>
+  );
+}
+
+function EntryLoadingHeader({ controller }: { controller: ChapterReaderPageController }) {
   const state = controller.state;
   const night = state._isNightMode;
   const book = state.book;
@@ -491,7 +507,7 @@ function EntryLoadingShell({ controller }: { controller: ChapterReaderPageContro
     ? { title: 'rgba(255,255,255,0.88)', status: 'rgba(255,255,255,0.45)', bar: 'rgba(255,255,255,0.08)' }
     : { title: '#333333', status: '#999999', bar: 'rgba(0,0,0,0.06)' };
   return (
-    <div style={{ padding: '12px 12px 0', paddingTop: 12 + controller.layout._screenMetrics().viewPaddingTop }} data-testid="reader-loading-shell">
+    <div style={{ padding: '12px 12px 0' }} data-testid="reader-loading-shell">
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         {cover.length > 0 ? <img src={cover} alt="" style={{ width: 52, height: 70, borderRadius: 6, objectFit: 'cover', marginRight: 12, background: colors.bar }} /> : null}
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -516,9 +532,9 @@ const moreCircle: CSSProperties = { width: 56, height: 56, borderRadius: '50%', 
 const moreCancel: CSSProperties = { width: '100%', border: 'none', background: 'transparent', fontSize: 16, padding: '16px 0', cursor: 'pointer' };
 const heldSurface: CSSProperties = { opacity: 0, pointerEvents: 'none' };
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+const loadingColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const chapterEndArea: CSSProperties = { flex: 1, minHeight: 0, padding: '16px 12px 0', overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
-const headerBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11 };
 const backButton: CSSProperties = { position: 'absolute', left: 4, top: 8, width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, color: '#999999', cursor: 'pointer', zIndex: 10 };
 const errorColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 };
 const retryButton: CSSProperties = { border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 15, padding: '8px 16px', cursor: 'pointer' };

@@ -6,7 +6,7 @@ import { ChapterPaginator, type PaginateInput } from '../../../services/reader/c
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import { AnimationController, Curves } from '../../../toolkit/scrolling';
-import { useListenable } from '../../../toolkit/use_listenable';
+import { useSelected } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
@@ -17,9 +17,10 @@ import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
 import { ReaderParagraphBody } from './widgets/reader_paragraph_body';
+import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
 
-// The scroll page-turn mode's screen: a column of the fullscreen top bar (the chapter of the
-// item at the top), the list area with its bottom fade, and the footer band. The list is the
+// The scroll page-turn mode's screen: a column of the slim app bar (the chapter of the item at
+// the top), the list area with its bottom fade, and the slim footer. The list is the
 // book window's slots as one windowed list; every item's extent is worked out from the text
 // layouter before it is drawn, so offsets are exact without measuring the DOM, and a chapter
 // added in front moves the scroll offset by exactly its height.
@@ -74,30 +75,21 @@ function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined):
 
 // `intro` is the book's intro, drawn as the list's first item for a book read from its start.
 export function ScrollReaderColumn({ controller, intro }: { controller: ChapterReaderPageController; intro: ReactNode }) {
-  const state = controller.state;
-  useListenable(state._progressUiTick);
   const window = controller.scroll._ensureScrollWindowForBuild();
   const layout = controller.layout;
   const metrics = layout._screenMetrics();
   const background = layout.backgroundColor;
-  const muted = layout._readerUseLightForeground ? '#8A8A8A' : '#999999';
   const top = readerChromeTopHeightForPagination(metrics);
   const footer = readerFooterLayoutHeightForPagination(metrics);
   const area = metrics.height - top - footer;
-  const chapterId = controller.scroll._streamChapterIdForChrome();
-  const { count, local } = controller.scroll._progressCounts();
-  const percent = count > 1 ? Math.round((Math.min(local, count - 1) / (count - 1)) * 100) : 0;
+  // The bands follow the list through the progress tick; the list itself does not.
   return (
     <div style={{ ...column, background }} data-testid="reader-scroll-column">
-      <div style={{ ...topBand, height: top, color: muted }} data-testid="reader-scroll-title" data-chapter-id={chapterId}>
-        {controller.loading._readerDisplayChapterTitle(chapterId)}
-      </div>
+      <ReaderSlimTopBar controller={controller} followsIntro testId="reader-scroll-title" />
       <div style={{ position: 'relative', height: Math.max(0, area) }}>
         {window && area > minListAreaHeight ? <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} /> : null}
       </div>
-      <div style={{ ...footerBand, height: footer, color: muted }} data-testid="reader-scroll-footer">
-        {percent}%
-      </div>
+      <ReaderSlimFooter controller={controller} testId="reader-scroll-footer" />
     </div>
   );
 }
@@ -124,6 +116,8 @@ export function scrollReaderZoneConfig(controller: ChapterReaderPageController, 
 }
 
 function ScrollReaderArea({ controller, window, height, background, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; background: string; intro: ReactNode }) {
+  // The zones change with the intro item at the top, which the progress tick tells.
+  useSelected(controller.state._progressUiTick, () => controller.scroll._onIntroSlot());
   const zones = scrollReaderZoneConfig(controller, controller.layout._screenMetrics().width, height);
   return (
     <ReaderPointerZoneArea config={zones}>
@@ -466,8 +460,6 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
 });
 
 const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
-const topBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 };
-const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11, flexShrink: 0 };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
 const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', contain: 'layout paint' };
 const fade: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomFadeExtent, pointerEvents: 'none' };

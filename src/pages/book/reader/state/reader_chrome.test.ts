@@ -187,3 +187,27 @@ describe('the progress slider', () => {
     expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
   });
 });
+
+describe('the slim app bar title', () => {
+  // Chapter 1 without an intro page: its first page shows the book, its others the chapter;
+  // chapter 2's pages follow it in the stream. A book read as one story always shows the book.
+  it.each<[string, number, boolean, string]>([
+    ['chapter 1, first page', 0, false, '长夜行'],
+    ['chapter 1, second page', 1, false, '第1章 风起1'],
+    ['chapter 2, first page', 4, false, '第2章 风起2'],
+    ['fan fiction, any page', 5, true, '长夜行'],
+  ])('%s', async (_name, page, hideFooter, title) => {
+    const f = makeFixture();
+    (f.controller.state.args as { hideNonFullscreenFooterActions: boolean }).hideNonFullscreenFooterActions = hideFooter;
+    f.controller.start();
+    await settle(f);
+    const paging = f.controller.paging;
+    paging._bindReaderPaging({ pageController: null, delegatedGoPrevPage: () => {}, delegatedGoNextPage: () => {} });
+    for (let i = 1; i <= page; i++) {
+      restOn(f, i);
+      await settle(f);
+    }
+    expect(f.controller.state._pageIndex).toBe(page);
+    expect(f.controller.chrome._readerAppBarChapterTitle()).toBe(title);
+  });
+});

@@ -1,6 +1,9 @@
 import { parseLenientInt } from '../../../../models/json_readers';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
+import { BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
 import { Cubic } from '../../../../toolkit/scrolling';
+import { chapterNumForId, formattedChapterTitle } from './reader_chapter_neighbours';
+import { ReaderMinuteClock } from './reader_minute_clock';
 import { displayMessage, type ReaderOps } from './reader_ops';
 import { bookTotalPageEstimate, estimatedPagesForChapter, resolveSliderTargetPage } from './reader_progress_estimates';
 import { ReaderTapZone } from './reader_tap_zones';
@@ -17,6 +20,8 @@ const easeInCubic = new Cubic(0.55, 0.055, 0.675, 0.19);
 export class ReaderChrome {
   private _hiding: Promise<void> | null = null;
   private _idleListenerDisposer: (() => void) | null = null;
+  // The time every slim footer shows, on one timer for the reader.
+  readonly _clock = new ReaderMinuteClock();
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -239,8 +244,41 @@ export class ReaderChrome {
     else this._ops.paging._jumpToContentPageIndex(page);
   }
 
+  // The slim app bar's title: the chapter of the page on screen, the book's title where the
+  // book itself is what shows (the intro, chapter 1's first page without one, a book read as
+  // one story).
+  _readerAppBarChapterTitle(): string {
+    const s = this.s;
+    const loading = this._ops.loading;
+    const bookTitle = s._readerBook.title.trim();
+    const official = loading._readerDisplayChapterTitle(s._chapterInfo?.id ?? s._ch.id);
+    if (this._hideNonFullscreenFooterActions) return bookTitle || official;
+    if (this._ops.entry._onReaderIntroGlobalPage() && bookTitle) return bookTitle;
+    const id = this._appBarChapterId();
+    const num = chapterNumForId(loading.neighbours, id);
+    if (num === 1 && !this._ops.entry._hasReaderIntroPage && bookTitle && this._onChapterFirstPage()) return bookTitle;
+    return formattedChapterTitle(loading._readerDisplayChapterTitle(id), num);
+  }
+
+  // The chapter the app bar names: the one at the top of the list, or of the page on screen.
+  _appBarChapterId(): number {
+    const s = this.s;
+    if (this._ops.scroll._isScrollMode) return this._ops.scroll._streamChapterIdForChrome();
+    return s._horizontalBookStreamSnapshot?.chapterIdAt(s._pageIndex) ?? s._chapterInfo?.id ?? s._ch.id;
+  }
+
+  private _onChapterFirstPage(): boolean {
+    const s = this.s;
+    if (this._ops.scroll._isScrollMode) {
+      const window = s._bookWindow;
+      return window?.slots[this._ops.scroll._lazyScrollEffectivePageIndex()]?.kind === BookScrollSlotKind.chapterTitle;
+    }
+    return s._horizontalBookStreamSnapshot?.refAt(s._pageIndex)?.localIndex === 0;
+  }
+
   dispose(): void {
     this._disposeIdleListener();
+    this._clock.dispose();
     this.s._nfsChromeAnimController.dispose();
   }
 }

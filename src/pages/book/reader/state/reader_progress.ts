@@ -1,7 +1,7 @@
 import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
 import { currentChapterListIndex } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
-import { progressValue, type ProgressEstimateInput } from './reader_progress_estimates';
+import { progressPercentText, progressValue, type ProgressEstimateInput } from './reader_progress_estimates';
 
 export const progressSaveDebounceMs = 500;
 export const autoReadIntervalMs = 5000;
@@ -82,6 +82,10 @@ export class ReaderProgress {
   // Through the book, for the chrome's progress display and slider.
   get _progressValue(): number {
     return progressValue(this._estimateInput());
+  }
+
+  get _progressPercentText(): string {
+    return progressPercentText(this._progressValue);
   }
 
   _estimateInput(): ProgressEstimateInput {

@@ -53,8 +53,23 @@ describe('page estimates', () => {
     const i = input({ chapters: list, currentListIndex: 1, pageCounts: new Map(list.map((c) => [c.id, 10])), currentPage: 5 });
     expect(progressValue(i)).toBeCloseTo(15 / 39);
     expect(progressValue(input({ currentPage: 11 }))).toBe(1);
-    expect(progressPercentText(0.375)).toBe('37.50%');
-    expect(formatClockTime(new Date(2026, 0, 1, 9, 5))).toBe('09:05');
+  });
+
+  it.each<[number, string]>([
+    [0, '0.00%'],
+    [0.1234, '12.34%'],
+    [0.375, '37.50%'],
+    [1, '100.00%'],
+  ])('writes progress %d as %s', (value, text) => {
+    expect(progressPercentText(value)).toBe(text);
+  });
+
+  it.each<[number, number, string]>([
+    [9, 5, '09:05'],
+    [0, 0, '00:00'],
+    [23, 59, '23:59'],
+  ])('shows %d:%d as %s', (hour, minute, text) => {
+    expect(formatClockTime(new Date(2026, 0, 1, hour, minute, 59))).toBe(text);
   });
 
   it.each<[number, number, number]>([

@@ -7,14 +7,12 @@ import menuBookSvg from '@material-design-icons/svg/outlined/menu_book.svg?raw';
 import moreVertSvg from '@material-design-icons/svg/outlined/more_vert.svg?raw';
 import settingsSvg from '@material-design-icons/svg/outlined/settings.svg?raw';
 import shareSvg from '@material-design-icons/svg/outlined/share.svg?raw';
-import subtitlesOffSvg from '@material-design-icons/svg/outlined/subtitles_off.svg?raw';
-import subtitlesSvg from '@material-design-icons/svg/outlined/subtitles.svg?raw';
-import { DanmakuService } from '../../../../services/danmaku_service';
 import { useListenable, useSelected } from '../../../../toolkit/use_listenable';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { progressValue } from '../state/reader_progress_estimates';
 import { ReaderProgressSlider } from './reader_progress_slider';
+import { ReaderAppBarFullscreen, ReaderIntroCoverActions, readerBackTitleColor } from './reader_slim_chrome';
 
 export interface ReaderChromeActions {
   onBack: () => void;
@@ -64,23 +62,13 @@ export function ReaderChromeLayer({ controller, actions }: { controller: Chapter
   );
 }
 
-// The intro cover's bar: no title, the back chevron and the floating-comment switch.
+// The intro cover's bar: the fullscreen bar without title, with the floating-comment switch.
 export function ReaderIntroCoverAppBar({ controller, onBack }: { controller: ChapterReaderPageController; onBack: () => void }) {
-  const danmaku = DanmakuService.instance;
-  useListenable(danmaku);
   const layout = controller.layout;
   const light = layout._readerUseLightForeground;
-  const back = light ? 'rgba(209,209,209,0.7)' : 'rgba(51,51,51,0.7)';
-  const on = danmaku.enabled;
   return (
-    <div style={{ ...introBar, paddingTop: layout._screenMetrics().viewPaddingTop }} data-testid="reader-intro-app-bar">
-      <button type="button" style={iconButton} aria-label="返回" onClick={onBack}>
-        <SvgIcon svg={chevronLeftSvg} size={28} color={back} />
-      </button>
-      <div style={{ flex: 1 }} />
-      <button type="button" style={{ ...iconButton, minWidth: 40, minHeight: 40, padding: '0 8px' }} aria-label="弹幕" aria-pressed={on} onClick={() => void danmaku.toggle().catch(() => {})}>
-        <SvgIcon svg={on ? subtitlesSvg : subtitlesOffSvg} size={20} color={light ? '#D1D1D1' : on ? '#333333' : '#BDBDBD'} />
-      </button>
+    <div style={introBar} data-testid="reader-intro-app-bar">
+      <ReaderAppBarFullscreen topInset={layout._screenMetrics().viewPaddingTop} background={undefined} light={light} title={null} actions={<ReaderIntroCoverActions light={light} />} onBack={onBack} />
     </div>
   );
 }
@@ -89,7 +77,7 @@ export function ReaderIntroCoverAppBar({ controller, onBack }: { controller: Cha
 export function ReaderAppBarNonFullscreen({ controller, actions, light, onToggleSettings }: { controller: ChapterReaderPageController; actions: ReaderChromeActions; light: boolean; onToggleSettings?: () => void }) {
   const state = controller.state;
   const fg = light ? '#D1D1D1' : 'rgba(0,0,0,0.87)';
-  const back = light ? 'rgba(209,209,209,0.7)' : 'rgba(51,51,51,0.7)';
+  const back = readerBackTitleColor(light);
   const bubblesOn = state.deps.settings.showParagraphComment !== false;
   return (
     <div style={appBar}>
@@ -171,7 +159,7 @@ function FooterAction({ icon, label, light, onTap }: { icon: string; label: stri
 const topBar: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 20, willChange: 'transform' };
 const footer: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, padding: '14px 16px', boxSizing: 'border-box', willChange: 'transform' };
 const appBar: CSSProperties = { height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' };
-const introBar: CSSProperties = { ...appBar, position: 'absolute', left: 0, right: 0, top: 0, zIndex: 10, boxSizing: 'content-box' };
+const introBar: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 10 };
 const iconButton: CSSProperties = { border: 'none', background: 'transparent', padding: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
 const textButton: CSSProperties = { border: 'none', background: 'transparent', fontSize: 15, padding: '8px 8px', cursor: 'pointer' };
 const chapterStep: CSSProperties = { border: 'none', background: 'transparent', fontSize: 18, padding: 0, cursor: 'pointer', whiteSpace: 'nowrap' };

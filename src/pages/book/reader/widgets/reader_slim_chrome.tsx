@@ -1,0 +1,149 @@
+import type { CSSProperties, ReactNode } from 'react';
+import batteryStdSvg from '@material-design-icons/svg/outlined/battery_std.svg?raw';
+import chevronLeftSvg from '@material-design-icons/svg/outlined/chevron_left.svg?raw';
+import subtitlesOffSvg from '@material-design-icons/svg/outlined/subtitles_off.svg?raw';
+import subtitlesSvg from '@material-design-icons/svg/outlined/subtitles.svg?raw';
+import { DanmakuService } from '../../../../services/danmaku_service';
+import { AppFonts, textCss } from '../../../../theme/app_fonts';
+import { useListenable } from '../../../../toolkit/use_listenable';
+import { SvgIcon } from '../../../../widgets/icons/svg_icon';
+import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
+import { readerFooterHeight, readerFullscreenAppBarHeight } from '../state/reader_layout_keys';
+
+// The slim chrome every reading page carries while the reader is fullscreen: the app bar with
+// the back chevron and the chapter's title above, the progress and the clock below. Their
+// heights are the ones pagination reserves (the bar plus the top inset, the footer plus the
+// bottom inset). They listen to the reader's progress tick and clock themselves, so the page
+// they sit on is never drawn again for progress or time.
+
+export function readerBackTitleColor(light: boolean): string {
+  return light ? 'rgba(209,209,209,0.7)' : 'rgba(51,51,51,0.7)';
+}
+
+export interface ReaderAppBarFullscreenProps {
+  topInset: number;
+  background: string | undefined;
+  light: boolean;
+  // None on the intro cover, which shows its actions instead.
+  title: string | null;
+  actions?: ReactNode;
+  onBack: () => void;
+  // Off for a bar that does not take input now (a neighbouring page, one under the menu).
+  accessible?: boolean;
+  testId?: string;
+  chapterId?: number;
+}
+
+// The fullscreen app bar under a strip as high as the top inset.
+export function ReaderAppBarFullscreen(p: ReaderAppBarFullscreenProps) {
+  const fg = readerBackTitleColor(p.light);
+  const accessible = p.accessible ?? true;
+  return (
+    <div style={{ ...topColumn, paddingTop: p.topInset, background: p.background }} data-testid={p.testId} data-chapter-id={p.chapterId} aria-hidden={accessible ? undefined : true}>
+      <div style={bar}>
+        <button type="button" style={leading} aria-label="返回" tabIndex={accessible ? undefined : -1} onClick={p.onBack}>
+          <SvgIcon svg={chevronLeftSvg} size={28} color={fg} />
+        </button>
+        {p.title !== null ? (
+          <div style={{ ...titleStyle, ...textCss(AppFonts.style(fg, 13, { fontWeight: 100 })) }} data-testid="reader-app-bar-title">
+            {p.title}
+          </div>
+        ) : (
+          <div style={{ flex: 1 }} />
+        )}
+        {p.actions}
+      </div>
+    </div>
+  );
+}
+
+// The intro cover's one action: the floating-comment switch, stored as it flips.
+export function ReaderIntroCoverActions({ light }: { light: boolean }) {
+  const danmaku = DanmakuService.instance;
+  useListenable(danmaku);
+  const on = danmaku.enabled;
+  return (
+    <button type="button" style={introAction} aria-label="弹幕" aria-pressed={on} onClick={() => void danmaku.toggle().catch(() => {})}>
+      <SvgIcon svg={on ? subtitlesSvg : subtitlesOffSvg} size={20} color={light ? '#D1D1D1' : on ? '#333333' : '#BDBDBD'} />
+    </button>
+  );
+}
+
+export interface ReaderFooterFullscreenProps {
+  bottomInset: number;
+  background: string | undefined;
+  light: boolean;
+  percent: string;
+  time: string;
+  testId?: string;
+}
+
+export function ReaderFooterFullscreen(p: ReaderFooterFullscreenProps) {
+  const color = p.light ? '#CCCCCC' : '#9E9E9E';
+  return (
+    <div style={{ ...footerRow, paddingBottom: 10 + p.bottomInset, background: p.background, color }} data-testid={p.testId}>
+      <span style={footerText} data-testid="reader-progress-percent">
+        {p.percent}
+      </span>
+      <div style={{ flex: 1 }} />
+      <SvgIcon svg={batteryStdSvg} size={18} color={color} style={battery} />
+      <div style={{ width: 6 }} />
+      <span style={footerText} data-testid="reader-clock">
+        {p.time}
+      </span>
+    </div>
+  );
+}
+
+// A page's place in the horizontal stream; a bar takes input only on the page on screen.
+export interface ReaderSlimPageRef {
+  chapterId: number;
+  localIndex: number;
+}
+
+function useSlimChrome(controller: ChapterReaderPageController) {
+  const state = controller.state;
+  useListenable(state._progressUiTick);
+  useListenable(state._immersive);
+  const layout = controller.layout;
+  return { state, layout, light: layout._readerUseLightForeground, background: layout.backgroundColor, metrics: layout._screenMetrics() };
+}
+
+// `followsIntro`: the bar of a column over the whole book, which is the intro's bar while the
+// intro is at the top.
+export function ReaderSlimTopBar({ controller, page = null, followsIntro = false, testId }: { controller: ChapterReaderPageController; page?: ReaderSlimPageRef | null; followsIntro?: boolean; testId: string }) {
+  const { state, light, background, metrics } = useSlimChrome(controller);
+  const bookIntroCover = followsIntro && controller.entry._onReaderIntroGlobalPage();
+  const shown = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
+  const onScreen = page === null || (shown !== null && shown.chapterId === page.chapterId && shown.localIndex === page.localIndex);
+  return (
+    <ReaderAppBarFullscreen
+      topInset={metrics.viewPaddingTop}
+      background={background}
+      light={light}
+      title={bookIntroCover ? null : controller.chrome._readerAppBarChapterTitle()}
+      actions={bookIntroCover ? <ReaderIntroCoverActions light={light} /> : null}
+      onBack={() => controller.onBack()}
+      accessible={onScreen && state._immersive.value}
+      testId={testId}
+      chapterId={controller.chrome._appBarChapterId()}
+    />
+  );
+}
+
+export function ReaderSlimFooter({ controller, testId }: { controller: ChapterReaderPageController; testId: string }) {
+  const { light, background, metrics } = useSlimChrome(controller);
+  const clock = controller.chrome._clock;
+  useListenable(clock);
+  return <ReaderFooterFullscreen bottomInset={metrics.viewPaddingBottom} background={background} light={light} percent={controller.progress._progressPercentText} time={clock.text} testId={testId} />;
+}
+
+const topColumn: CSSProperties = { flexShrink: 0, boxSizing: 'content-box' };
+const bar: CSSProperties = { height: readerFullscreenAppBarHeight, display: 'flex', alignItems: 'center', paddingRight: 4 };
+const leading: CSSProperties = { width: 56, height: 56, flexShrink: 0, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
+const titleStyle: CSSProperties = { flex: 1, minWidth: 0, paddingRight: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+const introAction: CSSProperties = { border: 'none', background: 'transparent', minWidth: 40, minHeight: 40, padding: '0 8px', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
+// 10 above and below an 18 high row: the footer height pagination reserves.
+const footerRow: CSSProperties = { flexShrink: 0, display: 'flex', alignItems: 'center', height: readerFooterHeight - 20, paddingTop: 10, paddingLeft: 20, paddingRight: 20, boxSizing: 'content-box' };
+const footerText: CSSProperties = { fontSize: 12, lineHeight: 1, whiteSpace: 'nowrap' };
+const battery: CSSProperties = { transform: 'rotate(90deg)' };
