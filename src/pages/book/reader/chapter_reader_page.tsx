@@ -104,8 +104,13 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
   else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
-  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
-  else {
+  else if (controller.scroll._isScrollMode && (scrollTextReady(controller) || controller.entry.early._showsEarlyCover(false))) {
+    // A book at its start shows its intro at once, where the list's intro item replaces it.
+    earlyCover = controller.entry.early._showsEarlyCover(scrollTextReady(controller));
+    // The window first: whether the reader is on the intro, and the cover's overlay, follow it.
+    if (!earlyCover) controller.scroll._ensureScrollWindowForBuild();
+    body = <ScrollReaderColumn controller={controller} early={earlyCover} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
+  } else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     earlyCover = controller.entry.early._showsEarlyCover(snapshot !== null);
     if (earlyCover)
@@ -157,6 +162,11 @@ ChapterReaderPage.shouldHideNonFullscreenFooterActions = (book: Book, options?: 
   shouldHideNonFullscreenFooterActions(book, options);
 
 registerChapterReaderRoute((args) => buildRankingCoverToReaderRoute(<ChapterReaderPage {...args} />));
+
+function scrollTextReady(controller: ChapterReaderPageController): boolean {
+  const state = controller.state;
+  return !state._loading && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0;
+}
 
 function inlineChapterEnd(controller: ChapterReaderPageController, chapterId: number, pages: readonly PaginatedChapterPage[]): boolean {
   const info = controller.loading.textFor(chapterId);

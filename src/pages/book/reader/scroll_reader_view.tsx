@@ -1,13 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
-import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
+import { BookScrollSlot, BookScrollSlotKind, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import { AnimationController, Curves } from '../../../toolkit/scrolling';
 import { useListenable } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
+import { ReaderEarlyCoverFrame } from './reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
@@ -72,11 +73,12 @@ function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined):
   return Math.ceil(height - 0.01);
 }
 
-// `intro` is the book's intro, drawn as the list's first item for a book read from its start.
-export function ScrollReaderColumn({ controller, intro }: { controller: ChapterReaderPageController; intro: ReactNode }) {
+// `intro` is the book's intro, drawn as the list's first item for a book read from its start;
+// `early`, the entry's cover in its place before the list is built.
+export function ScrollReaderColumn({ controller, intro, early = false }: { controller: ChapterReaderPageController; intro: ReactNode; early?: boolean }) {
   const state = controller.state;
   useListenable(state._progressUiTick);
-  const window = controller.scroll._ensureScrollWindowForBuild();
+  const window = early ? null : controller.scroll._ensureScrollWindowForBuild();
   const layout = controller.layout;
   const metrics = layout._screenMetrics();
   const background = layout.backgroundColor;
@@ -93,7 +95,11 @@ export function ScrollReaderColumn({ controller, intro }: { controller: ChapterR
         {controller.loading._readerDisplayChapterTitle(chapterId)}
       </div>
       <div style={{ position: 'relative', height: Math.max(0, area) }}>
-        {window && area > minListAreaHeight ? <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} /> : null}
+        {area <= minListAreaHeight ? null : window ? (
+          <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} />
+        ) : early ? (
+          <ScrollReaderEarlyIntro controller={controller} height={area} background={background} intro={intro} />
+        ) : null}
       </div>
       <div style={{ ...footerBand, height: footer, color: muted }} data-testid="reader-scroll-footer">
         {percent}%
@@ -132,6 +138,21 @@ function ScrollReaderArea({ controller, window, height, background, intro }: { c
     </ReaderPointerZoneArea>
   );
 }
+
+// The entry's cover before the list is there: the intro drawn just where the list's intro item
+// will be (the list's top, as high as its item), so the list replaces it without a jump.
+function ScrollReaderEarlyIntro({ controller, height, background, intro }: { controller: ChapterReaderPageController; height: number; background: string; intro: ReactNode }) {
+  return (
+    <div style={earlyIntroBox}>
+      <ReaderEarlyCoverFrame controller={controller}>
+        <div style={{ height: scrollSlotExtent(introSlot, readerPageInput(controller), '', false, height) }}>{intro}</div>
+      </ReaderEarlyCoverFrame>
+      <div style={{ ...fade, background: `linear-gradient(to bottom, ${background}00, ${background})` }} />
+    </div>
+  );
+}
+
+const introSlot = new BookScrollSlot(0, BookScrollSlotKind.intro, 'intro');
 
 // A new window is a new list: its indexes start over.
 const serials = new WeakMap<BookScrollWindow, number>();
@@ -469,5 +490,6 @@ const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex',
 const topBand: CSSProperties = { display: 'flex', alignItems: 'flex-end', padding: '0 12px 8px 48px', boxSizing: 'border-box', fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flexShrink: 0 };
 const footerBand: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', padding: '0 12px', boxSizing: 'border-box', fontSize: 11, flexShrink: 0 };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
+const earlyIntroBox: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', contain: 'layout paint' };
 const fade: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomFadeExtent, pointerEvents: 'none' };

@@ -76,6 +76,8 @@ export class ReaderLazyScroll {
   // A switch from the pages' intro page: the list opens on its intro item.
   private _openOnIntro = false;
   private _growthInFlight = false;
+  // The list opened past its intro for a start of reading: its first rest leaves the intro.
+  private _leavingIntro = false;
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -116,6 +118,9 @@ export class ReaderLazyScroll {
     const opensOnIntro = s._entryCoverHeld || this._openOnIntro;
     this._openOnIntro = false;
     const withIntro = this._ops.entry._introFirstFor(info) && (old?.slots[0]?.kind === BookScrollSlotKind.intro || !old || opensOnIntro);
+    // Reading was asked to start on the cover before the list was there: the list opens past its
+    // intro, and that counts as leaving it.
+    const startPastIntro = s._entryCoverHeld && withIntro && this._ops.entry.early._takeScrollStart();
     s._entryCoverHeld = false;
     if (!withIntro) s._introSuppressed = true;
     const window = new BookScrollWindow();
@@ -135,6 +140,10 @@ export class ReaderLazyScroll {
     s._bookWindowLayoutKey = layoutKey;
     s._horizontalBookStreamSnapshot = null;
     this._initialIndex = opensOnIntro && withIntro ? 0 : this._initialFocus(window, info);
+    if (startPastIntro) {
+      this._initialIndex = Math.max(0, window.slots.findIndex((slot) => slot.kind !== BookScrollSlotKind.intro));
+      this._leavingIntro = true;
+    }
     s._pageIndex = this._initialIndex;
     this._lazyFocusIndex = null;
     this._syncCountsFromWindow(window);
@@ -294,7 +303,8 @@ export class ReaderLazyScroll {
     if (!s.mounted || !this._list) return;
     const index = this._indexToCommit(committed ?? this._lazyScrollEffectivePageIndex());
     const moved = index !== s._pageIndex;
-    const leftIntro = this._isIntroIndex(s._pageIndex) && !this._isIntroIndex(index);
+    const leftIntro = (this._isIntroIndex(s._pageIndex) || this._leavingIntro) && !this._isIntroIndex(index);
+    this._leavingIntro = false;
     s._pageIndex = index;
     // Off the intro item the reading starts, as off the pages' intro cover.
     if (leftIntro) {
