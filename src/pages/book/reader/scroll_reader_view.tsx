@@ -5,6 +5,7 @@ import { BookScrollSlot, BookScrollSlotKind, type BookScrollWindow } from '../..
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
+import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { AnimationController, Curves } from '../../../toolkit/scrolling';
 import { useListenable } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
@@ -12,7 +13,7 @@ import { ReaderEarlyCoverFrame } from './reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
-import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding } from './state/reader_lazy_scroll';
+import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from './state/reader_lazy_scroll';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
@@ -183,7 +184,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const info = window.infoFor(id);
     return info ? controller.comments._chapterEndEntryLayoutHeight(info) : chapterEndExtent;
   };
-  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height || memo.commentKey !== commentKey) {
+  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || Math.abs(memo.height - height) >= viewportHeightChangeMin || memo.commentKey !== commentKey) {
     extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0));
     memo.shift = shift;
     memo.input = input;
@@ -367,6 +368,51 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     scroll._onLazyScrollPhaseChanged(false);
     scroll._onLazyScrollIdle();
   }, [scroll, forced]);
+
+  // A new height of the list (a band above or below it grown or shrunk, the window resized)
+  // re-aligns it on the item it tracks, or on the page's own item when that is further on.
+  const aligned = useRef<number | null>(null);
+  const sendPositionEvent = (kind: LazyScrollPositionEventKind, focus: number, tracked: number) => {
+    const el = scroller.current;
+    if (el) el.dataset.positionEvent = `${kind}:${focus}`;
+    scroll._onLazyScrollPositionEvent(kind, { focus, tracked });
+  };
+  const onViewportHeight = (to: number) => {
+    const from = aligned.current;
+    const l = live.current;
+    const count = latest.current.count;
+    const tracked = l.probe >= 0 ? l.probe : state._pageIndex;
+    const kept = from === null ? null : lazyViewportHeightKeptIndex({ from, to, tracked, initial: state._pageIndex, count, userScrolling: l.touching || l.active });
+    if (from === null) aligned.current = to;
+    if (kept === null) return;
+    aligned.current = to;
+    sendPositionEvent('viewportHeightChange', kept, tracked);
+    addPostFrameCallback(() => {
+      if (!shown.current || !state.mounted || forced.running) return;
+      const now = live.current;
+      const scrolling = now.touching || now.active;
+      const plan = lazyViewportHeightResync({ tracked: scrolling && now.probe >= 0 ? now.probe : tracked, initial: state._pageIndex, count: latest.current.count, userScrolling: scrolling });
+      if (plan.kind === 'forced') {
+        void forced.begin(plan.index);
+        return;
+      }
+      forcedScrollTo(latest.current.offsetOf(plan.index));
+      sendPositionEvent('viewportHeightResync', plan.index, tracked);
+    });
+  };
+  const viewportRef = useRef(onViewportHeight);
+  viewportRef.current = onViewportHeight;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    aligned.current = el.getBoundingClientRect().height;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries.at(-1)?.contentRect.height;
+      if (height !== undefined) viewportRef.current(height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
 
   // The item at the top: kept for a structural change, shown to tests, probed when it changes
   // (not while a forced scroll runs: its landing reports once).

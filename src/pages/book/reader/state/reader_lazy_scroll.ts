@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../core/debug_log';
 import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
@@ -54,6 +55,43 @@ export function readerLazyListHeadAnchored(positions: readonly LazyItemPosition[
   const head = positions.find((p) => p.index === 0);
   return !!head && head.trailing > 0 && Math.abs(head.leading) <= headAnchoredMaxLeading;
 }
+
+// A change of the list's height from the one it was last aligned for re-aligns it from this on;
+// less is a rounding of the layout, not a new viewport.
+export const viewportHeightChangeMin = 0.5;
+
+export interface ViewportHeightChange {
+  // The height the list was last aligned for, and its height now.
+  readonly from: number;
+  readonly to: number;
+  // The item the list tracks (at its top), the page's own item, the list's length.
+  readonly tracked: number;
+  readonly initial: number;
+  readonly count: number;
+  // A finger or a fling moves the list.
+  readonly userScrolling: boolean;
+}
+
+function clampItem(index: number, count: number): number {
+  return Math.min(Math.max(0, index), Math.max(count - 1, 0));
+}
+
+// The item a new list height keeps at the top, or null when the height did not change: the
+// tracked one while the user scrolls, otherwise never one before the page's own item.
+export function lazyViewportHeightKeptIndex(c: ViewportHeightChange): number | null {
+  if (!(Math.abs(c.from - c.to) >= viewportHeightChangeMin)) return null;
+  return clampItem(c.userScrolling ? c.tracked : Math.max(c.tracked, c.initial), c.count);
+}
+
+// How the list re-aligns after the frame of the change (when no forced scroll runs by then): a
+// jump back to the item it tracks, or a forced scroll to the page's item ahead of it.
+export function lazyViewportHeightResync(c: Omit<ViewportHeightChange, 'from' | 'to'>): { readonly kind: 'jump' | 'forced'; readonly index: number } {
+  if (c.userScrolling) return { kind: 'jump', index: clampItem(c.tracked, c.count) };
+  const target = clampItem(Math.max(c.tracked, c.initial), c.count);
+  return { kind: target === c.tracked ? 'jump' : 'forced', index: target };
+}
+
+export type LazyScrollPositionEventKind = 'viewportHeightChange' | 'viewportHeightResync';
 
 // The list items a chapter's text contributes: its paragraphs with visible text.
 export function scrollLazyPrimarySlotCount(info: ChapterInfo | null): number {
@@ -273,6 +311,12 @@ export class ReaderLazyScroll {
     if (!window) return;
     if (this._lazyScrollActive) this._prefetchNeighboursToCacheOnly(index);
     else if (window.shouldPrefetchPrev(index) || window.shouldPrefetchNext(this._lastVisibleIndex(index))) void this._growWindowAt(index);
+  }
+
+  // What the list did on its own (re-aligned after its height changed): nothing for the page to
+  // do, a line for the debug log.
+  _onLazyScrollPositionEvent(kind: LazyScrollPositionEventKind, { focus, tracked }: { focus: number; tracked: number }): void {
+    debugLog(`[ChapterReader] list ${kind} focus=${focus} tracked=${tracked} page=${this.s._pageIndex}`);
   }
 
   // A programmatic scroll is not the reader's scroll.
