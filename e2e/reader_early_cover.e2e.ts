@@ -87,8 +87,8 @@ async function introTop(page: Page): Promise<number> {
   return (await page.getByTestId('reader-intro-page').boundingBox())!.y;
 }
 
-test('scroll mode: the intro shows before the text, and the list\'s intro item replaces it in place', async ({ page }) => {
-  const { release } = await openScrollModeHeld(page);
+test('scroll mode: the intro shows before the text, the list\'s intro item replaces it in place, and a left swipe on it starts reading as on the cover', async ({ page }) => {
+  const { release, finger } = await openScrollModeHeld(page);
   const before = await introTop(page);
   release();
   const list = page.getByTestId('reader-scroll-list');
@@ -97,6 +97,10 @@ test('scroll mode: the intro shows before the text, and the list\'s intro item r
   await expect(list.getByTestId('reader-intro-page')).toBeInViewport();
   expect(await introTop(page)).toBe(before);
   await expect(page.getByTestId('reader-intro-app-bar')).toBeVisible();
+  await finger.swipe(330, 60);
+  await expect(list).toHaveAttribute('data-top-index', '1');
+  await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-page-index', '1');
+  await expect(page.getByTestId('reader-intro-app-bar')).toHaveCount(0);
 });
 
 for (const gesture of ['left swipe', 'upward swipe'] as const)

@@ -10,6 +10,7 @@ import { AnimationController, Curves } from '../../../toolkit/scrolling';
 import { useListenable } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { ReaderEarlyCoverFrame } from './reader_early_cover';
+import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
@@ -488,7 +489,9 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
               {slot.kind === BookScrollSlotKind.intro ? (
-                <div style={{ height: extents.current[item.index] ?? height }}>{intro}</div>
+                <IntroItem height={extents.current[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
+                  {intro}
+                </IntroItem>
               ) : (
                 <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
               )}
@@ -496,6 +499,30 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           );
         })}
       </div>
+    </div>
+  );
+}
+
+// The list's intro item: a swipe to the left on it starts reading, as on the entry's cover (a
+// vertical pan takes the pointer, and the list scrolls as usual).
+function IntroItem({ height, onSwipeLeft, children }: { height: number; onSwipeLeft: () => void; children: ReactNode }) {
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (
+    <div
+      style={{ height }}
+      onPointerDown={(e) => {
+        if (!down.current) down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const from = down.current;
+        if (!from || from.id !== e.pointerId) return;
+        down.current = null;
+        const dx = e.clientX - from.x;
+        if (dx < -coverSwipeDistance && Math.abs(dx) > Math.abs(e.clientY - from.y)) onSwipeLeft();
+      }}
+      onPointerCancel={() => (down.current = null)}
+    >
+      {children}
     </div>
   );
 }

@@ -280,6 +280,13 @@ export class ReaderLazyScroll {
     return Math.min(index + 1, Math.max(0, this.s._pageCount - 1));
   }
 
+  // From the intro item to the chapter's first item; its rest leaves the intro.
+  _readFromIntroItem(): void {
+    const window = this.s._bookWindow;
+    const first = window?.slots.findIndex((slot) => slot.kind !== BookScrollSlotKind.intro) ?? -1;
+    if (this._list && first > 0) void this._list.scrollToIndex(first, true);
+  }
+
   _lazyScrollIndexSettledNear(index: number): boolean {
     if (!this._list) return false;
     return lazyIndexSettledNear(this._positions(), index);
