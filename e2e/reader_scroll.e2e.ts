@@ -130,8 +130,10 @@ test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at 
   const { bookId, finger } = await openInMode(page, 4);
   const chapters = await chaptersOf(request, backendUrl, bookId);
   await expect(list(page)).toHaveAttribute('data-top-index', '0');
-  // Off the intro item (taps there do nothing) onto the text.
-  await finger.tap(width - 40, 420);
+  // Off the intro item (taps there do nothing) onto the text. The tap lands on the intro's title,
+  // not on one of its controls (whose places move as the intro's figures arrive).
+  const introTitle = (await list(page).getByTestId('intro-title').boundingBox())!;
+  await finger.tap(width - 40, introTitle.y + introTitle.height / 2);
   await expect(list(page)).toHaveAttribute('data-top-index', '0');
   await list(page).evaluate((el) => el.scrollBy({ top: el.clientHeight }));
   await expect.poll(async () => Number(await reader(page).getAttribute('data-page-index'))).toBeGreaterThan(0);

@@ -380,11 +380,13 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   };
   const onViewportHeight = (to: number) => {
     const from = aligned.current;
+    if (from === null) {
+      aligned.current = to;
+      return;
+    }
     const l = live.current;
-    const count = latest.current.count;
     const tracked = l.probe >= 0 ? l.probe : state._pageIndex;
-    const kept = from === null ? null : lazyViewportHeightKeptIndex({ from, to, tracked, initial: state._pageIndex, count, userScrolling: l.touching || l.active });
-    if (from === null) aligned.current = to;
+    const kept = lazyViewportHeightKeptIndex({ from, to, tracked, initial: state._pageIndex, count: latest.current.count, userScrolling: l.touching || l.active });
     if (kept === null) return;
     aligned.current = to;
     sendPositionEvent('viewportHeightChange', kept, tracked);
