@@ -452,8 +452,7 @@ const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapte
   const navigator = useNavigator();
   const light = controller.layout._readerUseLightForeground;
   const showIntroSheet = () => {
-    const start = () => (controller.entry.early._active ? controller.entry.early._requestStart() : void controller.paging._readerGoNextPageOrChapter().catch(() => {}));
-    if (navigator) showBookIntroSheet(navigator, book, start);
+    if (navigator) showBookIntroSheet(navigator, book, () => controller.entry.early._onIntroSheetStartReading());
   };
   return (
     <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">

@@ -167,6 +167,25 @@ describe('the intro before the text in the scroll mode', () => {
     expect(early._showsLoadingOverlay).toBe(false);
   });
 
+  it('the intro sheet\'s start button starts reading on the cover and goes on to the title from the list\'s intro item', async () => {
+    const onCover = scrollEntry();
+    onCover.controller.start();
+    onCover.controller.entry.early._onIntroSheetStartReading();
+    expect(onCover.controller.entry.early._showsLoadingOverlay).toBe(true);
+
+    const f = scrollEntry();
+    f.controller.start();
+    const early = f.controller.entry.early;
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(drawnInScrollMode(f)).toBe('list');
+    const jumps: number[] = [];
+    f.controller.scroll._bindList({ positions: () => [], scrollToIndex: (i) => (jumps.push(i), Promise.resolve()), scrollByPage: () => jumps.push(-1) });
+    f.controller.state._pageIndex = 0;
+    early._onIntroSheetStartReading();
+    expect(jumps).toEqual([1]);
+  });
+
   it('stays under a finger when the text arrives; the list opened past it counts the chapter as opened once it rests', async () => {
     const f = scrollEntry();
     const s = f.controller.state;

@@ -153,6 +153,14 @@ export class ReaderEarlyCover {
     this.s.rebuild();
   }
 
+  // The intro sheet's start button: on the cover as a swipe to the left; on the list's intro item
+  // to the chapter's title; on the pager's intro page a turn to the first text page.
+  _onIntroSheetStartReading(): void {
+    if (this._active) this._requestStart();
+    else if (this._ops.scroll._isScrollMode && this._ops.scroll._onIntroSlot()) this._ops.scroll._readFromIntroItem();
+    else void this._ops.paging._readerGoNextPageOrChapter().catch(() => {});
+  }
+
   // The list is being built over the cover: a start that waited for it is taken (the list then
   // opens on the chapter's first item instead of its intro).
   _takeScrollStart(): boolean {
