@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, writePreference } from './fixtures';
 import { harnessSerialBook, openHarnessBook, readerAt } from './reader_helpers';
 
 // A book opened at its very start shows its intro cover at once, before its first chapter has
@@ -67,3 +67,62 @@ test('the text arriving under a finger on the cover leaves the cover under it, a
   await touch('touchEnd', 60);
   await expect.poll(() => localPage(page)).toBe(0);
 });
+
+// The scroll mode: the intro stands where the list's intro item will be, and the list takes its
+// place without moving it; a start of reading asked on it waits for the text under the overlay.
+async function openScrollModeHeld(page: Page): Promise<{ release: () => void; finger: Awaited<ReturnType<typeof openHarnessBook>> }> {
+  const bookId = await harnessSerialBook(page);
+  await writePreference(page, 'reading_page_turn_v2', 4);
+  await page.goto('/__harness/reader-entry');
+  const release = await holdChapterTexts(page);
+  const finger = await openHarnessBook(page, bookId);
+  await expect(page.getByTestId('reader-early-cover')).toBeVisible();
+  await expect(scrollIntroBar(page)).toBeVisible();
+  await expect(page.getByTestId('reader-loading-shell')).toHaveCount(0);
+  await expect(page.getByTestId('reader-scroll-list')).toHaveCount(0);
+  return { release, finger };
+}
+
+// The scroll column's bar is the intro's while the intro is at the top: its switch, no title.
+function scrollIntroBar(page: Page) {
+  return page.getByTestId('reader-scroll-title').getByRole('button', { name: '弹幕' });
+}
+
+async function introTop(page: Page): Promise<number> {
+  return (await page.getByTestId('reader-intro-page').boundingBox())!.y;
+}
+
+test('scroll mode: the intro shows before the text, the list\'s intro item replaces it in place, and a left swipe on it starts reading as on the cover', async ({ page }) => {
+  const { release, finger } = await openScrollModeHeld(page);
+  const before = await introTop(page);
+  release();
+  const list = page.getByTestId('reader-scroll-list');
+  await expect(list).toHaveAttribute('data-top-index', '0');
+  await expect(page.getByTestId('reader-early-cover')).toHaveCount(0);
+  await expect(list.getByTestId('reader-intro-page')).toBeInViewport();
+  expect(await introTop(page)).toBe(before);
+  await expect(scrollIntroBar(page)).toBeVisible();
+  await finger.swipe(330, 60);
+  await expect(list).toHaveAttribute('data-top-index', '1');
+  await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-page-index', '1');
+  await expect(scrollIntroBar(page)).toHaveCount(0);
+});
+
+for (const gesture of ['left swipe', 'upward swipe'] as const)
+  test(`scroll mode: a ${gesture} on the intro before the text waits under the overlay, then the list opens on the chapter's title`, async ({ page }) => {
+    const { release, finger } = await openScrollModeHeld(page);
+    if (gesture === 'left swipe') await finger.swipe(330, 60);
+    else {
+      await finger.drag(196, 700, 300);
+    }
+    await expect(page.getByTestId('reader-cover-loading')).toBeVisible();
+    const reader = page.getByTestId('chapter-reader-page');
+    await expect(reader).toHaveAttribute('data-official-chapter-num', '');
+    release();
+    const list = page.getByTestId('reader-scroll-list');
+    await expect(list).toHaveAttribute('data-top-index', '1');
+    await expect(page.getByTestId('reader-cover-loading')).toHaveCount(0);
+    await expect(list.locator('[data-scroll-index="1"]')).toHaveAttribute('data-slot-kind', 'chapterTitle');
+    await expect(reader).toHaveAttribute('data-page-index', '1');
+    await expect(reader).toHaveAttribute('data-official-chapter-num', '1');
+  });

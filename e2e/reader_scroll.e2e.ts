@@ -43,6 +43,13 @@ async function itemStart(page: Page, chapterId: number, kind: string): Promise<n
   }, [chapterId, kind] as const);
 }
 
+async function itemStartAt(page: Page, index: number): Promise<number> {
+  return list(page).evaluate((el, i) => {
+    const item = el.querySelector(`[data-scroll-index="${i}"]`) as HTMLElement | null;
+    return item ? item.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : -1;
+  }, index);
+}
+
 test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title follows the list, the official chapter only its rest', async ({ page, request, backendUrl }) => {
   const { bookId, finger } = await openInMode(page, 4);
   const [first, second] = await chaptersOf(request, backendUrl, bookId);
@@ -123,8 +130,10 @@ test('in the list a right tap moves a screenful on, "A+" keeps the paragraph at 
   const { bookId, finger } = await openInMode(page, 4);
   const chapters = await chaptersOf(request, backendUrl, bookId);
   await expect(list(page)).toHaveAttribute('data-top-index', '0');
-  // Off the intro item (taps there do nothing) onto the text.
-  await finger.tap(width - 40, 420);
+  // Off the intro item (taps there do nothing) onto the text. The tap lands on the intro's title,
+  // not on one of its controls (whose places move as the intro's figures arrive).
+  const introTitle = (await list(page).getByTestId('intro-title').boundingBox())!;
+  await finger.tap(width - 40, introTitle.y + introTitle.height / 2);
   await expect(list(page)).toHaveAttribute('data-top-index', '0');
   await list(page).evaluate((el) => el.scrollBy({ top: el.clientHeight }));
   await expect.poll(async () => Number(await reader(page).getAttribute('data-page-index'))).toBeGreaterThan(0);
@@ -223,3 +232,32 @@ for (const [name, mode] of [
     }
   });
 }
+
+test('a new height of the list re-aligns it on the item at its top; 0.4 px changes nothing', async ({ page, request, backendUrl }) => {
+  const { bookId } = await openInMode(page, 4);
+  const [first] = await chaptersOf(request, backendUrl, bookId);
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  // A paragraph at the top, 30 px of it above the top, at rest.
+  const para = await itemStart(page, first.id, 'paragraph');
+  await list(page).evaluate((el, top) => el.scrollTo({ top }), para + 30);
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  const top = Number(await list(page).getAttribute('data-top-index'));
+  const scrollTop = () => list(page).evaluate((el) => el.scrollTop);
+  const before = await scrollTop();
+  // The list area loses its bottom as a band grown under it would take it.
+  const shrink = (px: number) =>
+    list(page).evaluate((el, by) => {
+      el.style.bottom = `${by}px`;
+      return new Promise<number>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.getBoundingClientRect().height)))));
+    }, px);
+  const full = (await list(page).boundingBox())!.height;
+  expect(full - (await shrink(0.4))).toBeCloseTo(0.4, 1);
+  expect(await scrollTop()).toBe(before);
+  expect(await list(page).getAttribute('data-position-event')).toBeNull();
+  await shrink(300);
+  await expect(list(page)).toHaveAttribute('data-position-event', `viewportHeightResync:${top}`);
+  // The item's top at the list's top, and the reader on it.
+  await expect.poll(async () => (await itemStartAt(page, top)) - (await scrollTop())).toBe(0);
+  await expect(list(page)).toHaveAttribute('data-top-index', String(top));
+  await expect(reader(page)).toHaveAttribute('data-page-index', String(top));
+});

@@ -108,11 +108,14 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   let slimBands: 'none' | 'pages' | 'column' = 'none';
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
   else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
-  else if (!state._loading && controller.scroll._isScrollMode && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0) {
+  else if (controller.scroll._isScrollMode && (scrollTextReady(controller) || controller.entry.early._showsEarlyCover(false))) {
+    // A book at its start shows its intro at once, where the list's intro item replaces it.
+    earlyCover = controller.entry.early._showsEarlyCover(scrollTextReady(controller));
+    // The window first: whether the reader is on the intro, and the cover's overlay, follow it.
+    if (!earlyCover) controller.scroll._ensureScrollWindowForBuild();
     slimBands = 'column';
-    body = <ScrollReaderColumn controller={controller} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
-  }
-  else {
+    body = <ScrollReaderColumn controller={controller} early={earlyCover} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
+  } else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     earlyCover = controller.entry.early._showsEarlyCover(snapshot !== null);
     if (earlyCover)
@@ -167,6 +170,11 @@ ChapterReaderPage.shouldHideNonFullscreenFooterActions = (book: Book, options?: 
   shouldHideNonFullscreenFooterActions(book, options);
 
 registerChapterReaderRoute((args) => buildRankingCoverToReaderRoute(<ChapterReaderPage {...args} />));
+
+function scrollTextReady(controller: ChapterReaderPageController): boolean {
+  const state = controller.state;
+  return !state._loading && (state._chapterInfo?.paragraphInfos.length ?? 0) > 0;
+}
 
 function inlineChapterEnd(controller: ChapterReaderPageController, chapterId: number, pages: readonly PaginatedChapterPage[]): boolean {
   const info = controller.loading.textFor(chapterId);
@@ -445,8 +453,7 @@ const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapte
   const navigator = useNavigator();
   const light = controller.layout._readerUseLightForeground;
   const showIntroSheet = () => {
-    const start = () => (controller.entry.early._active ? controller.entry.early._requestStart() : void controller.paging._readerGoNextPageOrChapter().catch(() => {}));
-    if (navigator) showBookIntroSheet(navigator, book, start);
+    if (navigator) showBookIntroSheet(navigator, book, () => controller.entry.early._onIntroSheetStartReading());
   };
   return (
     <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">

@@ -7,10 +7,29 @@ export function ReaderEarlyCoverFrame({ controller, children }: { controller: Ch
   const early = controller.entry.early;
   // Kept across renders: the page rebuilds while a finger moves (the text arriving under it).
   const last = useRef(new Map<number, { x: number; y: number }>()).current;
+  // Where the touch went down, and whether the intro's own scroll was at its end then.
+  const touch = useRef<{ x: number; y: number; atEnd: boolean } | null>(null);
   return (
     <div
       style={frame}
       data-testid="reader-early-cover"
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        if (!t || e.touches.length > 1) return;
+        touch.current = { x: t.clientX, y: t.clientY, atEnd: introScrolledToEnd(e.currentTarget) };
+        early._onTouchStart();
+      }}
+      onTouchEnd={(e) => {
+        const from = touch.current;
+        const t = e.changedTouches[0];
+        if (!from || !t || e.touches.length > 0) return;
+        touch.current = null;
+        early._onTouchEnd(t.clientX - from.x, t.clientY - from.y, from.atEnd);
+      }}
+      onTouchCancel={() => {
+        touch.current = null;
+        early._onTouchCancel();
+      }}
       onPointerDown={(e) => {
         last.set(e.pointerId, { x: e.clientX, y: e.clientY });
         early._onPointerDown(e.pointerId);
@@ -34,6 +53,11 @@ export function ReaderEarlyCoverFrame({ controller, children }: { controller: Ch
       {children}
     </div>
   );
+}
+
+function introScrolledToEnd(frame: HTMLElement): boolean {
+  const intro = frame.querySelector<HTMLElement>('[data-testid="reader-intro-page"]');
+  return !intro || intro.scrollTop + intro.clientHeight >= intro.scrollHeight - 1;
 }
 
 // A start of reading waits for the chapter's pages.

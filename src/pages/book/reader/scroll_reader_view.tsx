@@ -1,17 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
-import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
+import { BookScrollSlot, BookScrollSlotKind, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
+import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { AnimationController, Curves } from '../../../toolkit/scrolling';
 import { useSelected } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
+import { ReaderEarlyCoverFrame } from './reader_early_cover';
+import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
-import { readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding } from './state/reader_lazy_scroll';
+import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from './state/reader_lazy_scroll';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
@@ -73,9 +76,10 @@ function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined):
   return Math.ceil(height - 0.01);
 }
 
-// `intro` is the book's intro, drawn as the list's first item for a book read from its start.
-export function ScrollReaderColumn({ controller, intro }: { controller: ChapterReaderPageController; intro: ReactNode }) {
-  const window = controller.scroll._ensureScrollWindowForBuild();
+// `intro` is the book's intro, drawn as the list's first item for a book read from its start;
+// `early`, the entry's cover in its place before the list is built.
+export function ScrollReaderColumn({ controller, intro, early = false }: { controller: ChapterReaderPageController; intro: ReactNode; early?: boolean }) {
+  const window = early ? null : controller.scroll._ensureScrollWindowForBuild();
   const layout = controller.layout;
   const metrics = layout._screenMetrics();
   const background = layout.backgroundColor;
@@ -85,9 +89,13 @@ export function ScrollReaderColumn({ controller, intro }: { controller: ChapterR
   // The bands follow the list through the progress tick; the list itself does not.
   return (
     <div style={{ ...column, background }} data-testid="reader-scroll-column">
-      <ReaderSlimTopBar controller={controller} followsIntro testId="reader-scroll-title" />
+      <ReaderSlimTopBar controller={controller} followsIntro onIntro={early} testId="reader-scroll-title" />
       <div style={{ position: 'relative', height: Math.max(0, area) }}>
-        {window && area > minListAreaHeight ? <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} /> : null}
+        {area <= minListAreaHeight ? null : window ? (
+          <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} />
+        ) : early ? (
+          <ScrollReaderEarlyIntro controller={controller} height={area} background={background} intro={intro} />
+        ) : null}
       </div>
       <ReaderSlimFooter controller={controller} testId="reader-scroll-footer" />
     </div>
@@ -127,6 +135,21 @@ function ScrollReaderArea({ controller, window, height, background, intro }: { c
   );
 }
 
+// The entry's cover before the list is there: the intro drawn just where the list's intro item
+// will be (the list's top, as high as its item), so the list replaces it without a jump.
+function ScrollReaderEarlyIntro({ controller, height, background, intro }: { controller: ChapterReaderPageController; height: number; background: string; intro: ReactNode }) {
+  return (
+    <div style={earlyIntroBox}>
+      <ReaderEarlyCoverFrame controller={controller}>
+        <div style={{ height: scrollSlotExtent(introSlot, readerPageInput(controller), '', false, height) }}>{intro}</div>
+      </ReaderEarlyCoverFrame>
+      <div style={{ ...fade, background: `linear-gradient(to bottom, ${background}00, ${background})` }} />
+    </div>
+  );
+}
+
+const introSlot = new BookScrollSlot(0, BookScrollSlotKind.intro, 'intro');
+
 // A new window is a new list: its indexes start over.
 const serials = new WeakMap<BookScrollWindow, number>();
 let nextSerial = 1;
@@ -156,7 +179,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const info = window.infoFor(id);
     return info ? controller.comments._chapterEndEntryLayoutHeight(info) : chapterEndExtent;
   };
-  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || memo.height !== height || memo.commentKey !== commentKey) {
+  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || Math.abs(memo.height - height) >= viewportHeightChangeMin || memo.commentKey !== commentKey) {
     extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0));
     memo.shift = shift;
     memo.input = input;
@@ -341,6 +364,53 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     scroll._onLazyScrollIdle();
   }, [scroll, forced]);
 
+  // A new height of the list (a band above or below it grown or shrunk, the window resized)
+  // re-aligns it on the item it tracks, or on the page's own item when that is further on.
+  const aligned = useRef<number | null>(null);
+  const sendPositionEvent = (kind: LazyScrollPositionEventKind, focus: number, tracked: number) => {
+    const el = scroller.current;
+    if (el) el.dataset.positionEvent = `${kind}:${focus}`;
+    scroll._onLazyScrollPositionEvent(kind, { focus, tracked });
+  };
+  const onViewportHeight = (to: number) => {
+    const from = aligned.current;
+    if (from === null) {
+      aligned.current = to;
+      return;
+    }
+    const l = live.current;
+    const tracked = l.probe >= 0 ? l.probe : state._pageIndex;
+    const kept = lazyViewportHeightKeptIndex({ from, to, tracked, initial: state._pageIndex, count: latest.current.count, userScrolling: l.touching || l.active });
+    if (kept === null) return;
+    aligned.current = to;
+    sendPositionEvent('viewportHeightChange', kept, tracked);
+    addPostFrameCallback(() => {
+      if (!shown.current || !state.mounted || forced.running) return;
+      const now = live.current;
+      const scrolling = now.touching || now.active;
+      const plan = lazyViewportHeightResync({ tracked: scrolling && now.probe >= 0 ? now.probe : tracked, initial: state._pageIndex, count: latest.current.count, userScrolling: scrolling });
+      if (plan.kind === 'forced') {
+        void forced.begin(plan.index);
+        return;
+      }
+      forcedScrollTo(latest.current.offsetOf(plan.index));
+      sendPositionEvent('viewportHeightResync', plan.index, tracked);
+    });
+  };
+  const viewportRef = useRef(onViewportHeight);
+  viewportRef.current = onViewportHeight;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    aligned.current = el.getBoundingClientRect().height;
+    const observer = new ResizeObserver((entries) => {
+      const height = entries.at(-1)?.contentRect.height;
+      if (height !== undefined) viewportRef.current(height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   // The item at the top: kept for a structural change, shown to tests, probed when it changes
   // (not while a forced scroll runs: its landing reports once).
   const report = () => {
@@ -415,7 +485,9 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
               {slot.kind === BookScrollSlotKind.intro ? (
-                <div style={{ height: extents.current[item.index] ?? height }}>{intro}</div>
+                <IntroItem height={extents.current[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
+                  {intro}
+                </IntroItem>
               ) : (
                 <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
               )}
@@ -423,6 +495,30 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           );
         })}
       </div>
+    </div>
+  );
+}
+
+// The list's intro item: a swipe to the left on it starts reading, as on the entry's cover (a
+// vertical pan takes the pointer, and the list scrolls as usual).
+function IntroItem({ height, onSwipeLeft, children }: { height: number; onSwipeLeft: () => void; children: ReactNode }) {
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (
+    <div
+      style={{ height }}
+      onPointerDown={(e) => {
+        if (!down.current) down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const from = down.current;
+        if (!from || from.id !== e.pointerId) return;
+        down.current = null;
+        const dx = e.clientX - from.x;
+        if (dx < -coverSwipeDistance && Math.abs(dx) > Math.abs(e.clientY - from.y)) onSwipeLeft();
+      }}
+      onPointerCancel={() => (down.current = null)}
+    >
+      {children}
     </div>
   );
 }
@@ -461,5 +557,6 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
 
 const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
+const earlyIntroBox: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', contain: 'layout paint' };
 const fade: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, height: bottomFadeExtent, pointerEvents: 'none' };

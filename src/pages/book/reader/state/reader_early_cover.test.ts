@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../../../models/chapter';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
+import { BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
 import { ReaderEntryPrefetchMeta, ReaderEntryPrefetchResult } from '../../../../services/reader/reader_entry_prefetch_service';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
@@ -100,15 +101,6 @@ describe('the intro cover before the text is there', () => {
     expect(f.pops).toBe(outcome === 'leave' ? 1 : 0);
   });
 
-  it('is not the scroll mode\'s: its list shows the loading shell until the text is there', () => {
-    const f = coverEntry();
-    (f.controller.state.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
-    f.controller.start();
-    expect(drawn(f)).toBe('shell');
-    expect(swipe(f, [[-40, 16]])).toBe(null);
-    expect(f.controller.entry.early._showsLoadingOverlay).toBe(false);
-  });
-
   it('shows or hides its bar by a tap, never by the tap that ends a swipe', () => {
     const f = coverEntry();
     f.controller.start();
@@ -126,6 +118,97 @@ describe('the intro cover before the text is there', () => {
     early._onPointerDown(2);
     early._onPointerMove({ pointerId: 2, dx: -13, dy: 2 });
     expect(state._coverChromeVisible).toBe(false);
+  });
+});
+
+describe('the intro before the text in the scroll mode', () => {
+  function scrollEntry(): Fixture {
+    const f = coverEntry();
+    (f.controller.state.deps.settings as unknown as { pageTurnMode: PageTurnMode }).pageTurnMode = PageTurnMode.scroll;
+    return f;
+  }
+
+  // What the page draws: the early cover where the list's intro item will be, or the list.
+  function drawnInScrollMode(f: Fixture): 'early cover' | 'list' | 'shell' {
+    const s = f.controller.state;
+    const ready = !s._loading && (s._chapterInfo?.paragraphInfos.length ?? 0) > 0;
+    if (f.controller.entry.early._showsEarlyCover(ready)) return 'early cover';
+    if (!ready) return 'shell';
+    f.controller.scroll._ensureScrollWindowForBuild();
+    return 'list';
+  }
+
+  const vertical = (dx: number, dy: number, atEnd: boolean) => (f: Fixture) => {
+    f.controller.entry.early._onTouchStart();
+    f.controller.entry.early._onTouchEnd(dx, dy, atEnd);
+  };
+
+  it.each<[string, 'intro' | 'title', (f: Fixture) => void]>([
+    ['no gesture', 'intro', () => {}],
+    ['a left swipe', 'title', (f) => swipe(f, [[-40, 16]])],
+    ['an upward swipe of 33 px past the intro\'s end', 'title', vertical(3, -33, true)],
+    ['an upward swipe of 31 px', 'intro', vertical(0, -31, true)],
+    ['an upward swipe inside the intro\'s own scroll', 'intro', vertical(0, -200, false)],
+    ['a touch more sideways than up (the pointer\'s swipe decides that)', 'intro', vertical(-40, -35, true)],
+    ['a downward swipe', 'intro', vertical(0, 200, true)],
+  ])('shows on the first frame; after %s before the text the list opens on its %s', async (_name, opensOn, gesture) => {
+    const f = scrollEntry();
+    f.controller.start();
+    const early = f.controller.entry.early;
+    expect(drawnInScrollMode(f)).toBe('early cover');
+    gesture(f);
+    expect(early._showsLoadingOverlay).toBe(opensOn === 'title');
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(drawnInScrollMode(f)).toBe('list');
+    const window = f.controller.state._bookWindow!;
+    expect(window.slots[0].kind).toBe(BookScrollSlotKind.intro);
+    expect(window.slots[f.controller.scroll._initialIndex!].kind).toBe(opensOn === 'title' ? BookScrollSlotKind.chapterTitle : BookScrollSlotKind.intro);
+    expect(early._showsLoadingOverlay).toBe(false);
+  });
+
+  it('the intro sheet\'s start button starts reading on the cover and goes on to the title from the list\'s intro item', async () => {
+    const onCover = scrollEntry();
+    onCover.controller.start();
+    onCover.controller.entry.early._onIntroSheetStartReading();
+    expect(onCover.controller.entry.early._showsLoadingOverlay).toBe(true);
+
+    const f = scrollEntry();
+    f.controller.start();
+    const early = f.controller.entry.early;
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(drawnInScrollMode(f)).toBe('list');
+    const jumps: number[] = [];
+    f.controller.scroll._bindList({ positions: () => [], scrollToIndex: (i) => (jumps.push(i), Promise.resolve()), scrollByPage: () => jumps.push(-1) });
+    f.controller.state._pageIndex = 0;
+    early._onIntroSheetStartReading();
+    expect(jumps).toEqual([1]);
+  });
+
+  it('stays under a finger when the text arrives; the list opened past it counts the chapter as opened once it rests', async () => {
+    const f = scrollEntry();
+    const s = f.controller.state;
+    const reports: number[] = [];
+    (s.deps.readReports as unknown as { reportChapterCompleted: (b: unknown, t: unknown, id: number) => Promise<void> }).reportChapterCompleted = (_b, _t, id) => {
+      reports.push(id);
+      return Promise.resolve();
+    };
+    f.controller.start();
+    const early = f.controller.entry.early;
+    early._onTouchStart();
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(drawnInScrollMode(f)).toBe('early cover');
+    early._onTouchEnd(0, -120, true);
+    expect(drawnInScrollMode(f)).toBe('list');
+    const title = f.controller.scroll._initialIndex!;
+    f.controller.scroll._bindList({ positions: () => [{ index: title, leading: 0, trailing: 0.1 }], scrollToIndex: () => Promise.resolve(), scrollByPage: () => {} });
+    expect(reports).toEqual([]);
+    f.controller.scroll._onLazyScrollIdle(title);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(s._pageIndex).toBe(title);
+    expect(reports).toEqual([101]);
   });
 });
 

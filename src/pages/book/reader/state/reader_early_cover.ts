@@ -29,9 +29,12 @@ export class ReaderEarlyCover {
   private _lastMoveAt: number | null = null;
   private _hidBarThisGesture = false;
   private _suppressNextTap = false;
-  // A start of reading waits for the pager; the overlay says so meanwhile.
+  // A start of reading waits for the pager (the list, in the scroll mode); the overlay says so
+  // meanwhile.
   _startWaiting = false;
   private _startScheduled = false;
+  // A touch on the cover: a vertical pan takes the pointer away, the touch stays until the lift.
+  private _touching = false;
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -39,16 +42,17 @@ export class ReaderEarlyCover {
     return this._ops.state;
   }
 
-  // The cover stands for the paged reader while the entry holds it; the scroll mode's list has
-  // its own intro item and shows its loading shell until then.
+  // The cover stands for the reader while the entry holds it: in front of the pager, or in the
+  // scroll mode where the list's intro item will be, until the list is built.
   get _active(): boolean {
     const s = this.s;
-    return s._entryCoverHeld && this._ops.entry._supportsBookIntroCover && !this._ops.scroll._isScrollMode && s._loadError === null && s._layoutError === null;
+    return s._entryCoverHeld && this._ops.entry._supportsBookIntroCover && s._loadError === null && s._layoutError === null;
   }
 
-  // The early cover is drawn instead of the pager: no pages yet, or a finger still on it.
+  // The early cover is drawn instead of the pager or the list: nothing to show yet, or a finger
+  // still on it.
   _showsEarlyCover(pagesReady: boolean): boolean {
-    return this._active && (!pagesReady || this._pointer !== null);
+    return this._active && (!pagesReady || this._pointer !== null || this._touching);
   }
 
   get _showsLoadingOverlay(): boolean {
@@ -113,6 +117,23 @@ export class ReaderEarlyCover {
     this._lastMoveAt = null;
   }
 
+  _onTouchStart(): void {
+    this._touching = true;
+  }
+
+  // The end of a touch, moved (dx, dy) from where it went down. In the scroll mode an upward
+  // swipe past the end of the intro starts reading, as scrolling past the list's intro item does.
+  _onTouchEnd(dx: number, dy: number, introScrolledToEnd: boolean): void {
+    this._touching = false;
+    if (this._ops.scroll._isScrollMode && introScrolledToEnd && dy < -coverSwipeDistance && Math.abs(dy) > Math.abs(dx)) this._requestStart();
+    this.s.rebuild();
+  }
+
+  _onTouchCancel(): void {
+    this._touching = false;
+    this.s.rebuild();
+  }
+
   _onTap(): void {
     const s = this.s;
     if (this._suppressNextTap) {
@@ -127,13 +148,30 @@ export class ReaderEarlyCover {
   _requestStart(): void {
     if (!this.s.mounted || !this._active) return;
     this._startWaiting = true;
-    this._tryStartAfterFrame();
+    // The list opens past its intro item once it is built (_takeScrollStart).
+    if (!this._ops.scroll._isScrollMode) this._tryStartAfterFrame();
     this.s.rebuild();
+  }
+
+  // The intro sheet's start button: on the cover as a swipe to the left; on the list's intro item
+  // to the chapter's title; on the pager's intro page a turn to the first text page.
+  _onIntroSheetStartReading(): void {
+    if (this._active) this._requestStart();
+    else if (this._ops.scroll._isScrollMode && this._ops.scroll._onIntroSlot()) this._ops.scroll._readFromIntroItem();
+    else void this._ops.paging._readerGoNextPageOrChapter().catch(() => {});
+  }
+
+  // The list is being built over the cover: a start that waited for it is taken (the list then
+  // opens on the chapter's first item instead of its intro).
+  _takeScrollStart(): boolean {
+    const waiting = this._startWaiting && this._active;
+    this._startWaiting = false;
+    return waiting;
   }
 
   // The pager was bound: a start that waited for it runs after the frame that placed it.
   _onPagerBound(): void {
-    if (this._startWaiting) this._tryStartAfterFrame();
+    if (this._startWaiting && !this._ops.scroll._isScrollMode) this._tryStartAfterFrame();
   }
 
   private _tryStartAfterFrame(): void {

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../../core/debug_log';
 import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
@@ -55,6 +56,43 @@ export function readerLazyListHeadAnchored(positions: readonly LazyItemPosition[
   return !!head && head.trailing > 0 && Math.abs(head.leading) <= headAnchoredMaxLeading;
 }
 
+// A change of the list's height from the one it was last aligned for re-aligns it from this on;
+// less is a rounding of the layout, not a new viewport.
+export const viewportHeightChangeMin = 0.5;
+
+export interface ViewportHeightChange {
+  // The height the list was last aligned for, and its height now.
+  readonly from: number;
+  readonly to: number;
+  // The item the list tracks (at its top), the page's own item, the list's length.
+  readonly tracked: number;
+  readonly initial: number;
+  readonly count: number;
+  // A finger or a fling moves the list.
+  readonly userScrolling: boolean;
+}
+
+function clampItem(index: number, count: number): number {
+  return Math.min(Math.max(0, index), Math.max(count - 1, 0));
+}
+
+// The item a new list height keeps at the top, or null when the height did not change: the
+// tracked one while the user scrolls, otherwise never one before the page's own item.
+export function lazyViewportHeightKeptIndex(c: ViewportHeightChange): number | null {
+  if (!(Math.abs(c.from - c.to) >= viewportHeightChangeMin)) return null;
+  return clampItem(c.userScrolling ? c.tracked : Math.max(c.tracked, c.initial), c.count);
+}
+
+// How the list re-aligns after the frame of the change (when no forced scroll runs by then): a
+// jump back to the item it tracks, or a forced scroll to the page's item ahead of it.
+export function lazyViewportHeightResync(c: Omit<ViewportHeightChange, 'from' | 'to'>): { readonly kind: 'jump' | 'forced'; readonly index: number } {
+  if (c.userScrolling) return { kind: 'jump', index: clampItem(c.tracked, c.count) };
+  const target = clampItem(Math.max(c.tracked, c.initial), c.count);
+  return { kind: target === c.tracked ? 'jump' : 'forced', index: target };
+}
+
+export type LazyScrollPositionEventKind = 'viewportHeightChange' | 'viewportHeightResync';
+
 // The list items a chapter's text contributes: its paragraphs with visible text.
 export function scrollLazyPrimarySlotCount(info: ChapterInfo | null): number {
   if (!info) return 0;
@@ -76,6 +114,8 @@ export class ReaderLazyScroll {
   // A switch from the pages' intro page: the list opens on its intro item.
   private _openOnIntro = false;
   private _growthInFlight = false;
+  // The list opened past its intro for a start of reading: its first rest leaves the intro.
+  private _leavingIntro = false;
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -116,6 +156,9 @@ export class ReaderLazyScroll {
     const opensOnIntro = s._entryCoverHeld || this._openOnIntro;
     this._openOnIntro = false;
     const withIntro = this._ops.entry._introFirstFor(info) && (old?.slots[0]?.kind === BookScrollSlotKind.intro || !old || opensOnIntro);
+    // Reading was asked to start on the cover before the list was there: the list opens past its
+    // intro, and that counts as leaving it.
+    const startPastIntro = s._entryCoverHeld && withIntro && this._ops.entry.early._takeScrollStart();
     s._entryCoverHeld = false;
     if (!withIntro) s._introSuppressed = true;
     const window = new BookScrollWindow();
@@ -135,6 +178,10 @@ export class ReaderLazyScroll {
     s._bookWindowLayoutKey = layoutKey;
     s._horizontalBookStreamSnapshot = null;
     this._initialIndex = opensOnIntro && withIntro ? 0 : this._initialFocus(window, info);
+    if (startPastIntro) {
+      this._initialIndex = Math.max(0, window.slots.findIndex((slot) => slot.kind !== BookScrollSlotKind.intro));
+      this._leavingIntro = true;
+    }
     s._pageIndex = this._initialIndex;
     this._lazyFocusIndex = null;
     this._syncCountsFromWindow(window);
@@ -233,6 +280,13 @@ export class ReaderLazyScroll {
     return Math.min(index + 1, Math.max(0, this.s._pageCount - 1));
   }
 
+  // From the intro item to the chapter's first item; its rest leaves the intro.
+  _readFromIntroItem(): void {
+    const window = this.s._bookWindow;
+    const first = window?.slots.findIndex((slot) => slot.kind !== BookScrollSlotKind.intro) ?? -1;
+    if (this._list && first > 0) void this._list.scrollToIndex(first, true);
+  }
+
   _lazyScrollIndexSettledNear(index: number): boolean {
     if (!this._list) return false;
     return lazyIndexSettledNear(this._positions(), index);
@@ -266,6 +320,12 @@ export class ReaderLazyScroll {
     else if (window.shouldPrefetchPrev(index) || window.shouldPrefetchNext(this._lastVisibleIndex(index))) void this._growWindowAt(index);
   }
 
+  // What the list did on its own (re-aligned after its height changed): nothing for the page to
+  // do, a line for the debug log.
+  _onLazyScrollPositionEvent(kind: LazyScrollPositionEventKind, { focus, tracked }: { focus: number; tracked: number }): void {
+    debugLog(`[ChapterReader] list ${kind} focus=${focus} tracked=${tracked} page=${this.s._pageIndex}`);
+  }
+
   // A programmatic scroll is not the reader's scroll.
   _onForcedScrollStart(): void {
     this._lazyScrollActive = false;
@@ -294,7 +354,8 @@ export class ReaderLazyScroll {
     if (!s.mounted || !this._list) return;
     const index = this._indexToCommit(committed ?? this._lazyScrollEffectivePageIndex());
     const moved = index !== s._pageIndex;
-    const leftIntro = this._isIntroIndex(s._pageIndex) && !this._isIntroIndex(index);
+    const leftIntro = (this._isIntroIndex(s._pageIndex) || this._leavingIntro) && !this._isIntroIndex(index);
+    this._leavingIntro = false;
     s._pageIndex = index;
     // Off the intro item the reading starts, as off the pages' intro cover.
     if (leftIntro) {

@@ -110,10 +110,10 @@ function useSlimChrome(controller: ChapterReaderPageController) {
 }
 
 // `followsIntro`: the bar of a column over the whole book, which is the intro's bar while the
-// intro is at the top.
-export function ReaderSlimTopBar({ controller, page = null, followsIntro = false, testId }: { controller: ChapterReaderPageController; page?: ReaderSlimPageRef | null; followsIntro?: boolean; testId: string }) {
+// intro is at the top; `onIntro`, while the entry's intro stands in for the column's list.
+export function ReaderSlimTopBar({ controller, page = null, followsIntro = false, onIntro = false, testId }: { controller: ChapterReaderPageController; page?: ReaderSlimPageRef | null; followsIntro?: boolean; onIntro?: boolean; testId: string }) {
   const { state, light, background, metrics } = useSlimChrome(controller);
-  const bookIntroCover = followsIntro && controller.entry._onReaderIntroGlobalPage();
+  const bookIntroCover = followsIntro && (onIntro || controller.entry._onReaderIntroGlobalPage());
   const shown = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? null;
   const onScreen = page === null || (shown !== null && shown.chapterId === page.chapterId && shown.localIndex === page.localIndex);
   return (
