@@ -261,6 +261,12 @@ export class ReaderHorizontalPaging {
     else if (s._pageIndex <= 0) this._onReaderSwipePrevChapter();
   }
 
+  // The waiting step belonged to the chapter it was asked on: another chapter opened meanwhile
+  // starts where it opens.
+  _dropStepAfterCoverBlock(): void {
+    this._stepAfterCoverBlock = null;
+  }
+
   _onCoverDismissBlockLifted(): void {
     const step = this._stepAfterCoverBlock;
     this._stepAfterCoverBlock = null;
