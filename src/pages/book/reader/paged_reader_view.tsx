@@ -4,7 +4,7 @@ import { ReaderSessionPagingSlot, type ReaderSession } from '../../../services/r
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { Curves, metricsAxis, NotificationListener, PageController, ScrollEndNotification, ScrollStartNotification, type ScrollController, type ScrollNotification } from '../../../toolkit/scrolling';
 import { readerCoverPageScrollPhysics } from './reader_page_physics';
-import { neverScrollablePhysics, ReaderPageBoundaryListener, ReaderTurnPageView } from './reader_turn_page_view';
+import { ReaderPageBoundaryListener, ReaderTurnPageView, usePagingLockedPhysics } from './reader_turn_page_view';
 import { PowerListPageScrollController } from './scroll/controller/power_list_page_scroll_controller';
 import { PowerListCoverLayoutManager } from './scroll/layout/manager/power_list_cover_layout_manager';
 import { PowerListView } from './scroll/power_scroll_view';
@@ -182,7 +182,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
   const touch = usePagerTouch(latest);
 
   const itemBuilder = props.pageBuilder;
-  const physics = props.scrollLocked ? neverScrollablePhysics : readerCoverPageScrollPhysics;
+  const physics = usePagingLockedPhysics(readerCoverPageScrollPhysics, props.scrollLocked);
   const body =
     mode === PageTurnMode.cover ? (
       <PowerListView
