@@ -268,6 +268,27 @@ describe('page ticks', () => {
     expect(f.writes).toHaveLength(1);
   });
 
+  it('saves the position of a moving turn once, 500 ms after it rests', async () => {
+    const { f, pager } = await openWithPager();
+    const paging = f.controller.paging;
+    await vi.advanceTimersByTimeAsync(600);
+    f.writes.length = 0;
+    const scrolling = pager.controller.position.isScrollingNotifier;
+    paging._onHorizontalPagingPhaseChanged(true);
+    scrolling.value = true;
+    for (let i = 1; i <= 40; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      pager.moveTo(2 + i / 40);
+    }
+    expect(f.writes).toHaveLength(0);
+    scrolling.value = false;
+    paging._onHorizontalPagingPhaseChanged(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(f.writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.writes).toHaveLength(1);
+  });
+
   it('does not listen to the cover pager, nor to a pager that went', async () => {
     const cover = await openWithPager(PageTurnMode.cover);
     await vi.advanceTimersByTimeAsync(600);
