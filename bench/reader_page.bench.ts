@@ -47,13 +47,18 @@ async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: numbe
     (window as unknown as { __work: number[] }).__work = [];
     (window as unknown as { __recording: boolean }).__recording = true;
   });
-  await swipe(page, cdp, { x: 330, y: 420 }, { x: 70, y: 420 });
-  try {
-    await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 10_000 });
-  } catch (error) {
-    // The swipe on the book's last page turned nothing: the book has ended.
-    if (Number(await readerAttr(page, 'data-page-index')) >= Number(await readerAttr(page, 'data-page-count')) - 1) return null;
-    throw error;
+  // A loaded machine may deliver the lift late: the finger then rested before it and the
+  // no-animation mode's flick turns nothing. Such a swipe is made again, twice at most.
+  for (let attempt = 0; ; attempt++) {
+    await swipe(page, cdp, { x: 330, y: 420 }, { x: 70, y: 420 });
+    try {
+      await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 5_000 });
+      break;
+    } catch (error) {
+      // The swipe on the book's last page turned nothing: the book has ended.
+      if (Number(await readerAttr(page, 'data-page-index')) >= Number(await readerAttr(page, 'data-page-count')) - 1) return null;
+      if (attempt >= 2) throw error;
+    }
   }
   // Two frames more: the commit's own rebuild paints in them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -93,16 +93,26 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     idleListener.current = null;
   }, []);
 
-  // Commits the page once the position stops scrolling, then reports the rest.
+  // Commits the page once the position stops scrolling, then reports the rest. The rest is
+  // seen inside the frame that ends the turn; what the reader page does with it (a chapter
+  // made official, its rebuild) runs in a task after that frame, so the turn's last frame is
+  // painted on time.
   const commitWhenIdle = useCallback(() => {
     detachIdleListener();
     if (!controller.hasClients) return;
     const position = controller.position;
-    const idle = () => {
-      if (!controller.hasClients || controller.position.isScrollingNotifier.value) return;
+    const rested = () => controller.hasClients && !controller.position.isScrollingNotifier.value;
+    const settle = () => {
+      if (!rested()) return;
       detachIdleListener();
       commit();
       latest.current.onPagingPhaseChanged(false);
+    };
+    const idle = () => {
+      if (!rested()) return;
+      detachIdleListener();
+      const timer = setTimeout(settle, 0);
+      idleListener.current = () => clearTimeout(timer);
     };
     if (!position.isScrollingNotifier.value) {
       idle();
