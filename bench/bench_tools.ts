@@ -1,4 +1,4 @@
-import type { Browser, BrowserContextOptions, CDPSession, Page } from 'playwright';
+import { chromium, type Browser, type BrowserContextOptions, type CDPSession, type Page } from 'playwright';
 
 // Statistics and browser set-up shared by the benchmarks.
 
@@ -57,4 +57,91 @@ export async function throttledPage(
   const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, hasTouch: touch, isMobile: touch, storageState: options.storageState });
   const page = await context.newPage();
   return { page, cdp: await throttle(page, profile) };
+}
+
+// One figure of a benchmark, as bench/run.ts prints and stores it.
+export interface Row {
+  name: string;
+  metric: string;
+  value: number;
+  unit: string;
+}
+
+export const frameBudgetMs = 16.7;
+
+// The nearest-rank percentile of values sorted ascending (0 for none).
+export function percentile(sorted: readonly number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[index];
+}
+
+export const cpu4: Profile = { name: '4× CPU', cpu: 4, network: false };
+
+export async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+}
+
+// A finger swipe of ten moves paced at about one per frame.
+export async function swipe(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const steps = 10;
+  await touch(cdp, 'touchStart', from.x, from.y);
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16);
+    await touch(cdp, 'touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await touch(cdp, 'touchEnd', to.x, to.y);
+}
+
+// Installed in the page: while window.__recording holds, every frame's main-thread work (from
+// the frame's start to a task posted behind its rendering) goes to window.__work and the
+// interval from the frame before to window.__frames (a missed vsync shows as two frames or
+// more). A plain script: the benches are compiled with name helpers the page lacks.
+export const frameRecorder = `(() => {
+  window.__work = [];
+  window.__frames = [];
+  window.__recording = false;
+  let last = null;
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => {
+    if (window.__recording) window.__work.push(performance.now() - frameStart);
+  };
+  const loop = (t) => {
+    if (window.__recording && last !== null) window.__frames.push(t - last);
+    last = t;
+    frameStart = performance.now();
+    channel.port2.postMessage(0);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
+
+// The per-frame work figures of one run.
+export function frameWorkRows(name: string, work: readonly number[]): Row[] {
+  const frames = sorted(work);
+  return [
+    { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
+    { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },
+    { name, metric: 'frame work longest', value: frames[frames.length - 1] ?? 0, unit: 'ms' },
+    { name, metric: `frames over ${frameBudgetMs} ms`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+    { name, metric: 'frames', value: frames.length, unit: 'frames' },
+  ];
+}
+
+// Runs one pass per item, each on a fresh touch page of its own context with 4× CPU, in one
+// browser; the rows of all passes in order.
+export async function eachOnFreshTouchPage<T>(chromiumPath: string, items: readonly T[], pass: (item: T, page: Page, cdp: CDPSession) => Promise<Row[]>): Promise<Row[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  const rows: Row[] = [];
+  try {
+    for (const item of items) {
+      const { page, cdp } = await throttledPage(browser, cpu4, { touch: true });
+      rows.push(...(await pass(item, page, cdp)));
+      await page.context().close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return rows;
 }

@@ -1,4 +1,5 @@
-import { chromium, type CDPSession, type Page } from 'playwright';
+import type { CDPSession, Page } from 'playwright';
+import { eachOnFreshTouchPage, frameBudgetMs, frameRecorder, frameWorkRows, percentile, swipe, type Row } from './bench_tools';
 
 // Page turns on the real reader page (translate, cover, none) from the intro cover through
 // chapter 1 into chapter 2 and on (up to 30, fewer when the free chapters end), with 4× CPU
@@ -10,40 +11,15 @@ import { chromium, type CDPSession, type Page } from 'playwright';
 // that paints that page's text (the harness opens the database at its start, as the app does
 // while its lists show). Not measured: the GPU's compositing time and the network.
 
-interface Row {
-  name: string;
-  metric: string;
-  value: number;
-  unit: string;
-}
-
 const turns = 30;
-const frameBudgetMs = 16.7;
 const modes = [
   { name: 'translate', index: 2 },
   { name: 'cover', index: 1 },
   { name: 'none', index: 3 },
 ] as const;
 
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-}
-
-async function swipe(page: Page, cdp: CDPSession): Promise<void> {
-  const steps = 10;
-  await touch(cdp, 'touchStart', 330, 420);
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16);
-    await touch(cdp, 'touchMove', 330 - (260 * i) / steps, 420);
-  }
-  await touch(cdp, 'touchEnd', 70, 420);
-}
+// The scroll and table-of-contents benches read these from here.
+export { frameRecorder, percentile };
 
 const reader = '[data-testid="chapter-reader-page"]';
 
@@ -64,22 +40,6 @@ async function openSerial(page: Page, baseUrl: string, modeIndex: number): Promi
   return { id, chapterCount };
 }
 
-export const frameRecorder = `(() => {
-  window.__work = [];
-  window.__recording = false;
-  const channel = new MessageChannel();
-  let frameStart = 0;
-  channel.port1.onmessage = () => {
-    if (window.__recording) window.__work.push(performance.now() - frameStart);
-  };
-  const loop = () => {
-    frameStart = performance.now();
-    channel.port2.postMessage(0);
-    requestAnimationFrame(loop);
-  };
-  requestAnimationFrame(loop);
-})()`;
-
 async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: number[]; official: string } | null> {
   await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-paging-blocked') === 'false', reader, { polling: 20 });
   const before = await readerAttr(page, 'data-shown-page');
@@ -87,13 +47,18 @@ async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: numbe
     (window as unknown as { __work: number[] }).__work = [];
     (window as unknown as { __recording: boolean }).__recording = true;
   });
-  await swipe(page, cdp);
-  try {
-    await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 10_000 });
-  } catch (error) {
-    // The swipe on the book's last page turned nothing: the book has ended.
-    if (Number(await readerAttr(page, 'data-page-index')) >= Number(await readerAttr(page, 'data-page-count')) - 1) return null;
-    throw error;
+  // A loaded machine may deliver the lift late: the finger then rested before it and the
+  // no-animation mode's flick turns nothing. Such a swipe is made again, twice at most.
+  for (let attempt = 0; ; attempt++) {
+    await swipe(page, cdp, { x: 330, y: 420 }, { x: 70, y: 420 });
+    try {
+      await page.waitForFunction(([sel, shown]) => document.querySelector(sel!)?.getAttribute('data-shown-page') !== shown, [reader, before], { polling: 20, timeout: 5_000 });
+      break;
+    } catch (error) {
+      // The swipe on the book's last page turned nothing: the book has ended.
+      if (Number(await readerAttr(page, 'data-page-index')) >= Number(await readerAttr(page, 'data-page-count')) - 1) return null;
+      if (attempt >= 2) throw error;
+    }
   }
   // Two frames more: the commit's own rebuild paints in them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -157,45 +122,28 @@ async function openToFirstPage(page: Page, baseUrl: string, bookId: string): Pro
 }
 
 export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
-  const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
-  const rows: Row[] = [];
-  try {
-    for (const mode of modes) {
-      const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const { work, crossing, bookId, made } = await runMode(page, cdp, ctx.baseUrl, mode.index);
-      const frames = [...work].sort((a, b) => a - b);
-      const name = `reader page turns ${mode.name} (${made}×, 4× CPU)`;
-      rows.push(
-        { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
-        { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },
-        { name, metric: 'frame work longest', value: frames[frames.length - 1] ?? 0, unit: 'ms' },
-        { name, metric: `frames over ${frameBudgetMs} ms`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
-        { name, metric: 'frames', value: frames.length, unit: 'frames' },
-        { name, metric: 'chapter crossing: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
-        { name, metric: `chapter crossing: frames over ${frameBudgetMs} ms`, value: crossing.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
-      );
-      if (mode.name === 'translate') {
-        // Leave the reader where it is (saved progress), reload, and open it again from SQLite.
-        await page.locator('button[aria-label="返回"]').click();
-        const samples: number[] = [];
-        for (let i = 0; i < 5; i++) samples.push(await openToFirstPage(page, ctx.baseUrl, bookId));
-        samples.sort((a, b) => a - b);
-        const open = 'open a cached chapter to its first page painted (after reload, 4× CPU)';
-        rows.push({ name: open, metric: 'median', value: percentile(samples, 50), unit: 'ms' }, { name: open, metric: 'longest', value: samples[samples.length - 1], unit: 'ms' });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        const plain: number[] = [];
-        for (let i = 0; i < 5; i++) plain.push(await openToFirstPage(page, ctx.baseUrl, bookId));
-        plain.sort((a, b) => a - b);
-        const openPlain = 'open a cached chapter to its first page painted (after reload, no throttling)';
-        rows.push({ name: openPlain, metric: 'median', value: percentile(plain, 50), unit: 'ms' });
-      }
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return rows;
+  return eachOnFreshTouchPage(ctx.chromiumPath, modes, async (mode, page, cdp) => {
+    const { work, crossing, bookId, made } = await runMode(page, cdp, ctx.baseUrl, mode.index);
+    const name = `reader page turns ${mode.name} (${made}×, 4× CPU)`;
+    const rows: Row[] = [
+      ...frameWorkRows(name, work),
+      { name, metric: 'chapter crossing: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
+      { name, metric: `chapter crossing: frames over ${frameBudgetMs} ms`, value: crossing.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+    ];
+    if (mode.name !== 'translate') return rows;
+    // Leave the reader where it is (saved progress), reload, and open it again from SQLite.
+    await page.locator('button[aria-label="返回"]').click();
+    const samples: number[] = [];
+    for (let i = 0; i < 5; i++) samples.push(await openToFirstPage(page, ctx.baseUrl, bookId));
+    samples.sort((a, b) => a - b);
+    const open = 'open a cached chapter to its first page painted (after reload, 4× CPU)';
+    rows.push({ name: open, metric: 'median', value: percentile(samples, 50), unit: 'ms' }, { name: open, metric: 'longest', value: samples[samples.length - 1], unit: 'ms' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const plain: number[] = [];
+    for (let i = 0; i < 5; i++) plain.push(await openToFirstPage(page, ctx.baseUrl, bookId));
+    plain.sort((a, b) => a - b);
+    const openPlain = 'open a cached chapter to its first page painted (after reload, no throttling)';
+    rows.push({ name: openPlain, metric: 'median', value: percentile(plain, 50), unit: 'ms' });
+    return rows;
+  });
 }

@@ -1,4 +1,5 @@
 import { kMaxFlingVelocity, kMinFlingDistance, kMinFlingVelocity } from '../gestures/constants';
+import type { ValueNotifier } from '../observable';
 import { outOfRange, type ScrollMetrics } from './scroll_metrics';
 import { BouncingScrollSimulation, ClampingScrollSimulation } from './scroll_simulation';
 import { roundHalfAwayFromZero, Simulation, Tolerance } from './simulation';
@@ -227,6 +228,32 @@ export class NeverScrollableScrollPhysics extends ScrollPhysics {
   override get allowImplicitScrolling(): boolean {
     return false;
   }
+}
+
+// Takes no user scrolling while its lock holds true, as never-scrollable physics would. Locking
+// changes no physics chain, so the scrollable keeps its position, its layout and its pages: a
+// block of a few hundred milliseconds costs no rebuild. The scrollable follows the lock itself.
+export class LockableScrollPhysics extends ScrollPhysics {
+  constructor(
+    readonly lock: ValueNotifier<boolean>,
+    parent: ScrollPhysics | null = null,
+  ) {
+    super(parent);
+  }
+
+  override applyTo(ancestor: ScrollPhysics | null): ScrollPhysics {
+    return new LockableScrollPhysics(this.lock, this.buildParent(ancestor));
+  }
+
+  override get allowUserScrolling(): boolean {
+    return !this.lock.value && super.allowUserScrolling;
+  }
+}
+
+// The lock of the first lockable physics along a chain.
+export function physicsLock(physics: ScrollPhysics | null): ValueNotifier<boolean> | null {
+  for (let p = physics; p; p = p.parent) if (p instanceof LockableScrollPhysics) return p.lock;
+  return null;
 }
 
 // Snaps to whole pages: a release faster than the tolerance velocity moves the target half a

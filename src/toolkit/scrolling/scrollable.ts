@@ -7,7 +7,7 @@ import type { PageStorageHandle } from './page_storage';
 import { ScrollController } from './scroll_controller';
 import { axisDirectionIsReversed, axisDirectionToAxis, type Axis, type AxisDirection } from './scroll_metrics';
 import { rootNotificationDispatcher, type NotificationDispatcher } from './scroll_notification';
-import { ClampingScrollPhysics, type ScrollPhysics } from './scroll_physics';
+import { ClampingScrollPhysics, physicsLock, type ScrollPhysics } from './scroll_physics';
 import { ScrollPositionWithSingleContext, type ScrollContext, type ScrollHoldController, type ScrollPosition } from './scroll_position';
 
 export interface ScrollableOptions {
@@ -61,6 +61,7 @@ export class ScrollableState implements ScrollContext {
   private _unmount: Disposer | null = null;
   private _persistedOffset: number | null = null;
   private readonly _touchAction: string | undefined;
+  private _unlisten: Disposer | null = null;
 
   constructor(options: ScrollableOptions) {
     this.axisDirection = options.axisDirection;
@@ -145,7 +146,21 @@ export class ScrollableState implements ScrollContext {
     }
     this._position = this._controller.createScrollPosition(this._physics, this, old);
     this._controller.attach(this._position);
+    this._followPhysicsLock();
     this.didUpdatePosition(this._position);
+  }
+
+  // A lock in the physics turns dragging off and on in place: a drag under way is cancelled
+  // and settles as a release would.
+  private _followPhysicsLock(): void {
+    this._unlisten?.();
+    this._unlisten = null;
+    const lock = physicsLock(this._physics);
+    if (!lock) return;
+    this._unlisten = lock.addListener(() => {
+      const position = this._position;
+      if (position?.hasPixels && position.hasContentDimensions) this.setCanDrag(this._physics.shouldAcceptUserOffset(position));
+    });
   }
 
   protected didUpdatePosition(_position: ScrollPosition): void {}
@@ -284,6 +299,8 @@ export class ScrollableState implements ScrollContext {
   }
 
   dispose(): void {
+    this._unlisten?.();
+    this._unlisten = null;
     this.unmount();
     for (const recognizer of this._recognizers) recognizer.dispose();
     this._recognizers = [];

@@ -5,7 +5,8 @@ import { PointerTester } from '../testing/pointer_tester';
 import { NotificationRecorder, scrollableTarget } from '../testing/scroll_tester';
 import { FrictionSimulation } from './friction_simulation';
 import { PageController, PagePosition } from './page_controller';
-import { BouncingScrollPhysics, ClampingScrollPhysics, NeverScrollableScrollPhysics, PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
+import { ValueNotifier } from '../observable';
+import { BouncingScrollPhysics, ClampingScrollPhysics, LockableScrollPhysics, NeverScrollableScrollPhysics, PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
 import { BouncingScrollSimulation } from './scroll_simulation';
 import { ScrollSpringSimulation, SpringDescription, SpringSimulation } from './spring_simulation';
@@ -184,5 +185,38 @@ describe('page view', () => {
     p.up();
     frames.settle();
     expect(position.pixels).toBe(0);
+  });
+});
+
+describe('lockable physics', () => {
+  it('takes no drag while locked and keeps the same position and page across the lock', () => {
+    const lock = new ValueNotifier(false);
+    const { controller, scrollable, target, position } = pageView(2, 10, 400, new LockableScrollPhysics(lock, new BouncingScrollPhysics()));
+    const swipe = () => {
+      tester.drag([target], { x: 300, y: 300 }, { x: 50, y: 300 });
+      frames.settle();
+    };
+    lock.value = true;
+    swipe();
+    expect(controller.page).toBe(2);
+    expect(scrollable.position).toBe(position);
+    lock.value = false;
+    swipe();
+    expect(controller.page).toBe(3);
+    expect(scrollable.position).toBe(position);
+  });
+
+  it('cancels a drag under way when the lock comes on; the page settles on a whole page', () => {
+    const lock = new ValueNotifier(false);
+    const { controller, target } = pageView(2, 10, 400, new LockableScrollPhysics(lock, new BouncingScrollPhysics()));
+    const p = tester.pointer();
+    p.down({ x: 300, y: 300 }, [target]);
+    p.moveTo({ x: 240, y: 300 }, { steps: 6, stepMs: 16 });
+    expect(controller.page!).toBeGreaterThan(2);
+    lock.value = true;
+    p.moveTo({ x: 50, y: 300 }, { steps: 6, stepMs: 16 });
+    p.up();
+    frames.settle();
+    expect(controller.page).toBe(2);
   });
 });

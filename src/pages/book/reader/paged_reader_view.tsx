@@ -4,7 +4,7 @@ import { ReaderSessionPagingSlot, type ReaderSession } from '../../../services/r
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { Curves, metricsAxis, NotificationListener, PageController, ScrollEndNotification, ScrollStartNotification, type ScrollController, type ScrollNotification } from '../../../toolkit/scrolling';
 import { readerCoverPageScrollPhysics } from './reader_page_physics';
-import { neverScrollablePhysics, ReaderPageBoundaryListener, ReaderTurnPageView } from './reader_turn_page_view';
+import { ReaderPageBoundaryListener, ReaderTurnPageView, usePagingLockedPhysics } from './reader_turn_page_view';
 import { PowerListPageScrollController } from './scroll/controller/power_list_page_scroll_controller';
 import { PowerListCoverLayoutManager } from './scroll/layout/manager/power_list_cover_layout_manager';
 import { PowerListView } from './scroll/power_scroll_view';
@@ -93,16 +93,26 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     idleListener.current = null;
   }, []);
 
-  // Commits the page once the position stops scrolling, then reports the rest.
+  // Commits the page once the position stops scrolling, then reports the rest. The rest is
+  // seen inside the frame that ends the turn; what the reader page does with it (a chapter
+  // made official, its rebuild) runs in a task after that frame, so the turn's last frame is
+  // painted on time.
   const commitWhenIdle = useCallback(() => {
     detachIdleListener();
     if (!controller.hasClients) return;
     const position = controller.position;
-    const idle = () => {
-      if (!controller.hasClients || controller.position.isScrollingNotifier.value) return;
+    const rested = () => controller.hasClients && !controller.position.isScrollingNotifier.value;
+    const settle = () => {
+      if (!rested()) return;
       detachIdleListener();
       commit();
       latest.current.onPagingPhaseChanged(false);
+    };
+    const idle = () => {
+      if (!rested()) return;
+      detachIdleListener();
+      const timer = setTimeout(settle, 0);
+      idleListener.current = () => clearTimeout(timer);
     };
     if (!position.isScrollingNotifier.value) {
       idle();
@@ -182,7 +192,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
   const touch = usePagerTouch(latest);
 
   const itemBuilder = props.pageBuilder;
-  const physics = props.scrollLocked ? neverScrollablePhysics : readerCoverPageScrollPhysics;
+  const physics = usePagingLockedPhysics(readerCoverPageScrollPhysics, props.scrollLocked);
   const body =
     mode === PageTurnMode.cover ? (
       <PowerListView

@@ -1,5 +1,7 @@
+import type { ValueNotifier } from '../../../toolkit/observable';
 import {
   BouncingScrollPhysics,
+  LockableScrollPhysics,
   PageScrollPhysics,
   ScrollPhysics,
   ScrollSpringSimulation,
@@ -123,3 +125,10 @@ export class ReaderVerticalScrollPhysics extends ScrollPhysics {
 export const readerCoverPageScrollPhysics = new ReaderCoverPageScrollPhysics(new BouncingScrollPhysics());
 export const readerTranslatePageScrollPhysics = new ReaderTranslatePageScrollPhysics(new BouncingScrollPhysics());
 export const readerVerticalScrollPhysics = new ReaderVerticalScrollPhysics(new BouncingScrollPhysics());
+
+// The same feel, taking no drag while the lock holds. The lock sits under the page snapping, so
+// the page view keeps the reader's own snap rather than wrapping it in the plain one.
+export function withPagingLock<T extends ScrollPhysics>(physics: T, lock: ValueNotifier<boolean>): T {
+  const Ctor = physics.constructor as new (parent: ScrollPhysics | null) => T;
+  return new Ctor(new LockableScrollPhysics(lock, physics.parent));
+}

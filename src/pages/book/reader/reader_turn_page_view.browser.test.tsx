@@ -43,6 +43,19 @@ describe('a page-turn view keeps its page across a physics change', () => {
     expect(controller.page).toBe(4);
   });
 
+  it('translate: a block comes and goes without a new scrollable', () => {
+    const controller = new PageController({ initialPage: 3 });
+    const r = mount();
+    const render = (blocked: boolean) =>
+      act(() => r.render(<ReaderTurnPageView mode="translate" controller={controller} itemCount={8} itemBuilder={item} pagingBlocked={blocked} />));
+    render(false);
+    const position = controller.position;
+    render(true);
+    render(false);
+    expect(controller.position).toBe(position);
+    expect(controller.page).toBe(3);
+  });
+
   it('cover', () => {
     const controller = new PowerListPageScrollController({ initialPage: 0 });
     const manager = new PowerListCoverLayoutManager();

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { attachGestureRecognizers, HorizontalDragGestureRecognizer } from '../../../toolkit/gestures';
-import { NeverScrollableScrollPhysics, NotificationListener, PageView, type PageController, type ScrollController } from '../../../toolkit/scrolling';
+import { ValueNotifier } from '../../../toolkit/observable';
+import { NeverScrollableScrollPhysics, NotificationListener, PageView, type PageController, type ScrollController, type ScrollPhysics } from '../../../toolkit/scrolling';
 import { noneModeDragEnd, ReaderPageBoundaryHandler } from './reader_page_boundary';
-import { readerTranslatePageScrollPhysics } from './reader_page_physics';
+import { readerTranslatePageScrollPhysics, withPagingLock } from './reader_page_physics';
 
 // Contract with the paged reader view: it builds this view for the translate and none modes
 // only, hands it the toolkit's page controller, and wraps it in its own boundary listener; the
@@ -29,10 +30,27 @@ function effectivePageCount(props: { itemCount?: number; itemBuilder?: unknown; 
   return props.itemBuilder && props.itemCount !== undefined ? props.itemCount : (props.children?.length ?? 0);
 }
 
+// The mode's physics with paging blocked through a lock: blocking swaps no physics, so the
+// pager keeps its scrollable and forces no layout when a block comes or goes.
+export function usePagingLockedPhysics<T extends ScrollPhysics>(physics: T, blocked: boolean): T {
+  const [lock] = useState(() => new ValueNotifier(blocked));
+  const locked = useMemo(() => withPagingLock(physics, lock), [physics, lock]);
+  useLayoutEffect(() => {
+    lock.value = blocked;
+  }, [lock, blocked]);
+  return locked;
+}
+
 export function ReaderTurnPageView(props: ReaderTurnPageViewProps) {
-  const { mode, controller, pagingBlocked, onPrev, onNext, backgroundColor } = props;
-  const style: CSSProperties | undefined = backgroundColor ? { background: backgroundColor } : undefined;
+  const { mode, onPrev, onNext } = props;
   if (mode === 'none') return <NoAnimationReaderPageView {...props} onPrev={onPrev ?? (() => {})} onNext={onNext ?? (() => {})} />;
+  return <TranslateReaderPageView {...props} />;
+}
+
+function TranslateReaderPageView(props: ReaderTurnPageViewProps) {
+  const { controller, pagingBlocked, onPrev, onNext, backgroundColor } = props;
+  const style: CSSProperties | undefined = backgroundColor ? { background: backgroundColor } : undefined;
+  const physics = usePagingLockedPhysics(readerTranslatePageScrollPhysics, pagingBlocked);
   const enabled = !pagingBlocked;
   return (
     <ReaderPageBoundaryListener controller={controller} pageCount={effectivePageCount(props)} onPrev={enabled ? onPrev : null} onNext={enabled ? onNext : null}>
@@ -40,7 +58,7 @@ export function ReaderTurnPageView(props: ReaderTurnPageViewProps) {
         controller={controller}
         allowImplicitScrolling
         pageLayers
-        physics={enabled ? readerTranslatePageScrollPhysics : neverScrollablePhysics}
+        physics={physics}
         itemCount={props.itemCount}
         itemBuilder={props.itemBuilder}
         style={style}

@@ -250,6 +250,7 @@ export class ReaderChapterLoading {
     if (!readable(text) || !(await this._guestMayRead(target))) text = null;
     if (!s.mounted) return;
     this._ops.entry._leaveCoverForNavigation();
+    this._ops.paging._dropStepAfterCoverBlock();
     // A chapter opened by navigation shows at once and fetches its neighbours with it.
     s._readerRevealed = true;
     s._entryAdjacentPrefetchArmed = false;

@@ -72,15 +72,17 @@ export class ReaderHorizontalPaging {
 
   // A move of the pager: a page turned away from where the chrome was opened hides it; in
   // fullscreen the progress display follows once the pager rests; the position is saved after
-  // the moves stop.
+  // the moves stop. While a turn moves, its rest asks for the save once instead of every frame
+  // re-arming the timer.
   readonly _onReaderPageTick = (): void => {
     const s = this.s;
     if (!s.mounted) return;
+    const moving = this._isReaderHorizontalScrollActive();
     if (!s._immersive.value) {
       const baseline = s._dismissBaselinePageIndex;
       if (s._pageCount > 0 && baseline !== null && !this._ops.entry._onReaderIntroGlobalPage() && this._currentReaderPageIndex() !== baseline) this._ops.chrome._animateToFullscreenChrome();
-    } else if (!this._isReaderHorizontalScrollActive()) this._ops.progress._scheduleReaderProgressUiRefresh();
-    this._ops.progress._requestProgressSave();
+    } else if (!moving) this._ops.progress._scheduleReaderProgressUiRefresh();
+    if (!moving) this._ops.progress._requestProgressSave();
   };
 
   _isReaderHorizontalScrollActive(): boolean {
@@ -174,6 +176,7 @@ export class ReaderHorizontalPaging {
   _onHorizontalPagingScrollIdle(): void {
     const s = this.s;
     s._horizontalPagingActive = false;
+    this._ops.progress._requestProgressSave();
     const pending = s._pendingOfficialChapter;
     s._pendingOfficialChapter = null;
     s._pendingOfficialPageIndex = null;
@@ -259,6 +262,12 @@ export class ReaderHorizontalPaging {
     }
     if (s._pageIndex > 0 && s._delegatedGoPrevPage) s._delegatedGoPrevPage();
     else if (s._pageIndex <= 0) this._onReaderSwipePrevChapter();
+  }
+
+  // The waiting step belonged to the chapter it was asked on: another chapter opened meanwhile
+  // starts where it opens.
+  _dropStepAfterCoverBlock(): void {
+    this._stepAfterCoverBlock = null;
   }
 
   _onCoverDismissBlockLifted(): void {

@@ -6,7 +6,7 @@ import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { bindPager, makeFixture, pagesOf, pagesPerChapter, recordChapterFetches, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterFractionFromContentPageIndex, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
-import { ReaderEntry } from './reader_entry';
+import { coverDismissPagingBlockMs, ReaderEntry } from './reader_entry';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -268,6 +268,27 @@ describe('page ticks', () => {
     expect(f.writes).toHaveLength(1);
   });
 
+  it('saves the position of a moving turn once, 500 ms after it rests', async () => {
+    const { f, pager } = await openWithPager();
+    const paging = f.controller.paging;
+    await vi.advanceTimersByTimeAsync(600);
+    f.writes.length = 0;
+    const scrolling = pager.controller.position.isScrollingNotifier;
+    paging._onHorizontalPagingPhaseChanged(true);
+    scrolling.value = true;
+    for (let i = 1; i <= 40; i++) {
+      await vi.advanceTimersByTimeAsync(16);
+      pager.moveTo(2 + i / 40);
+    }
+    expect(f.writes).toHaveLength(0);
+    scrolling.value = false;
+    paging._onHorizontalPagingPhaseChanged(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(f.writes).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.writes).toHaveLength(1);
+  });
+
   it('does not listen to the cover pager, nor to a pager that went', async () => {
     const cover = await openWithPager(PageTurnMode.cover);
     await vi.advanceTimersByTimeAsync(600);
@@ -310,5 +331,33 @@ describe('the chrome over a relayout', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(state._immersive.value).toBe(false);
     expect(state._dismissBaselinePageIndex).toBe(index);
+  });
+});
+
+describe('a page step that waits for the block after leaving the cover', () => {
+  it.each([
+    { opened: null, steps: ['next'] },
+    { opened: 105, steps: [] },
+  ])('runs when the block lifts unless another chapter was opened meanwhile ($opened)', async ({ opened, steps }) => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    const state = f.controller.state;
+    state._immersive.value = true;
+    const pager = bindPager(f, state._pageIndex);
+    const asked: string[] = [];
+    f.controller.paging._bindReaderPaging({ pageController: pager.controller, delegatedGoPrevPage: () => asked.push('prev'), delegatedGoNextPage: () => asked.push('next') });
+    f.controller.entry._armCoverDismissPagingBlock();
+    await f.controller.paging._readerGoNextPageOrChapter();
+    expect(asked).toEqual([]);
+    if (opened !== null) {
+      await f.controller.loading._goToChapter(new Chapter(opened, opened - 100, '', 1));
+      await settle(f);
+      expect(state._chapterInfo?.id).toBe(opened);
+    }
+    await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);
+    await settle(f);
+    expect(state._pagingBlocked).toBe(false);
+    expect(asked).toEqual(steps);
   });
 });

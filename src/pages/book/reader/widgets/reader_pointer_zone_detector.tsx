@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { ReaderPointerZoneDetector, type ReaderPointerZoneConfig } from '../state/reader_tap_zones';
 
 // Contract with the pages beneath: the detector watches every pointer in the capture phase and
@@ -16,17 +16,22 @@ export function ReaderPointerZoneArea({ config, children }: { config: ReaderPoin
       detector.mounted = false;
     };
   }, [detector]);
-  const local = (e: PointerEvent<HTMLDivElement>) => {
+  // The area's origin is read at each pointer down only: by a move the pager beneath has
+  // written its transform, and reading layout then forces a style and layout pass per move.
+  const origin = useRef({ left: 0, top: 0 });
+  const down = (e: PointerEvent<HTMLDivElement>) => {
     const box = e.currentTarget.getBoundingClientRect();
-    return { x: e.clientX - box.left, y: e.clientY - box.top };
+    origin.current = { left: box.left, top: box.top };
+    return local(e);
   };
+  const local = (e: PointerEvent<HTMLDivElement>) => ({ x: e.clientX - origin.current.left, y: e.clientY - origin.current.top });
   const sized: CSSProperties =
     Number.isFinite(config.width) && config.width > 0 && Number.isFinite(config.maxHeight) && config.maxHeight > 0 ? { width: config.width, height: config.maxHeight } : { width: '100%', height: '100%' };
   return (
     <ReaderZoneTapScope.Provider value={detector._blockPointer}>
       <div
         style={{ position: 'relative', ...sized }}
-        onPointerDownCapture={(e) => detector._handlePointerDown(e.pointerId, local(e))}
+        onPointerDownCapture={(e) => detector._handlePointerDown(e.pointerId, down(e))}
         onPointerMoveCapture={(e) => detector._handlePointerMove(e.pointerId, local(e))}
         onPointerUpCapture={(e) => detector._handlePointerUp(e.pointerId, local(e))}
         onPointerCancelCapture={(e) => detector._handlePointerCancel(e.pointerId)}
