@@ -67,12 +67,31 @@ const edgeRun = /^[ \n]+|[ \n]+$/g;
 // the white space around it as one line feed, none of either at the ends, U+2014 as U+2015.
 // Lengths change only where white space collapses.
 export function layoutText(text: string): string {
+  if (isCollapsed(text, true)) return text;
   const out = collapseWhiteSpace(text);
   return out.includes('\u2014') ? out.replace(/\u2014/g, '\u2015') : out;
 }
 
+// Whether collapsing (and, with `dashes`, the U+2014 swap) would leave the text as it is: one
+// pass, where the replacements take three, and most texts asked for are already collapsed.
+function isCollapsed(text: string, dashes: boolean): boolean {
+  // A space or line feed after another one, or at either end, collapses.
+  let previous = 0x0a;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x20 || code === 0x0a) {
+      if (previous === 0x20 || previous === 0x0a) return false;
+    } else if (code === 0x09 || code === 0x0d || code === 0x0c || (dashes && code === 0x2014)) {
+      return false;
+    }
+    previous = code;
+  }
+  return previous !== 0x20 && (previous !== 0x0a || text.length === 0);
+}
+
 // Collapsible white space as one space and line feeds kept (as CSS pre-line does), none at the ends.
 export function collapseWhiteSpace(text: string): string {
+  if (isCollapsed(text, false)) return text;
   let out = text.includes('\n') ? text.replace(breakRun, '\n') : text;
   out = out.replace(collapsibleRun, ' ');
   return out.replace(edgeRun, '');
@@ -269,12 +288,85 @@ class DocumentFontLoader implements FontLoader {
 export const preparedCacheMaxBytes = 4 * 1024 * 1024;
 export const layoutCacheMaxBytes = 3 * 1024 * 1024;
 
-function preparedBytes(key: string, entry: { map: CursorMap }): number {
-  return 2 * key.length + 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
+interface PreparedEntry {
+  readonly prepared: PreparedTextWithSegments;
+  readonly map: CursorMap;
 }
 
-function layoutBytes(key: string, layout: TextLayout): number {
-  return 2 * key.length + 4 * layout.text.length + 96 * layout.lines.length + 128;
+function preparedBytes(entry: PreparedEntry): number {
+  return 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
+}
+
+function layoutBytes(layout: TextLayout): number {
+  return 4 * layout.text.length + 96 * layout.lines.length + 128;
+}
+
+// Entries by text, then by style. The text alone is the map key: a piece's text is asked for
+// again and again as the same string, whose hash the engine keeps, where a key joining style
+// and text would be a new long string to flatten and hash on every lookup.
+class StyledCache<V> {
+  private readonly _byText: LruCache<string, Map<string, V>>;
+
+  constructor(capacity: number, weigh: (value: V) => number, maxBytes: number) {
+    this._byText = new LruCache(
+      capacity,
+      (text, styles) => {
+        let bytes = 2 * text.length + 64;
+        for (const value of styles.values()) bytes += weigh(value);
+        return bytes;
+      },
+      maxBytes,
+    );
+  }
+
+  get bytes(): number {
+    return this._byText.bytes;
+  }
+
+  get(text: string, style: string): V | undefined {
+    return this._byText.get(text)?.get(style);
+  }
+
+  set(text: string, style: string, value: V): void {
+    const styles = this._byText.peek(text) ?? new Map<string, V>();
+    styles.set(style, value);
+    // Set again, so the entry is weighed with its new style.
+    this._byText.set(text, styles);
+  }
+
+  clear(): void {
+    this._byText.clear();
+  }
+}
+
+// The cache keys of a style, made once per style object (a pagination makes its styles once
+// and asks for thousands of layouts in them), so lookups reuse one string.
+interface StyleKeys {
+  readonly font: string;
+  readonly prepared: string;
+  layoutWidth: number;
+  layout: string;
+}
+
+const styleKeys = new WeakMap<TextLayoutStyle, StyleKeys>();
+
+function keysOf(style: TextLayoutStyle): StyleKeys {
+  let keys = styleKeys.get(style);
+  if (!keys) {
+    const font = canvasFont(style);
+    keys = { font, prepared: `${font}|${style.letterSpacing}`, layoutWidth: Number.NaN, layout: '' };
+    styleKeys.set(style, keys);
+  }
+  return keys;
+}
+
+function layoutKeyOf(style: TextLayoutStyle, maxWidth: number): string {
+  const keys = keysOf(style);
+  if (keys.layoutWidth !== maxWidth) {
+    keys.layoutWidth = maxWidth;
+    keys.layout = `${keys.prepared}|${style.lineHeight}|${maxWidth}`;
+  }
+  return keys.layout;
 }
 
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
@@ -282,8 +374,8 @@ function layoutBytes(key: string, layout: TextLayout): number {
 // and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new LruCache<string, { prepared: PreparedTextWithSegments; map: CursorMap }>(4000, preparedBytes, preparedCacheMaxBytes);
-  private readonly _layouts = new LruCache<string, TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
+  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes);
+  private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
   // Per font: the characters whose faces are known to be loaded, and those measured since the
   // caches were last cleared.
@@ -359,11 +451,14 @@ export class TextLayouter {
 
   // `text` is laid out as `layoutText(text)`; the offsets in the answer are into that text.
   layout(text: string, style: TextLayoutStyle, maxWidth: number): TextLayout {
+    const key = layoutKeyOf(style, maxWidth);
+    // Texts are kept as measured, which `layoutText` leaves unchanged: a text found as it is
+    // needs no normalizing.
+    const found = this._layouts.get(text, key);
+    if (found) return found;
     const measured = layoutText(text);
     if (measured.length === 0) return emptyLayout(style.lineHeight);
-    const font = canvasFont(style);
-    const key = `${font}|${style.letterSpacing}|${style.lineHeight}|${maxWidth}|${measured}`;
-    const cached = this._layouts.get(key);
+    const cached = measured === text ? undefined : this._layouts.get(measured, key);
     if (cached) return cached;
     const lines: TextLine[] = [];
     for (let from = 0; from < measured.length; ) {
@@ -383,15 +478,14 @@ export class TextLayouter {
       height: lines.length * style.lineHeight,
       lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
     };
-    this._layouts.set(key, layout);
+    this._layouts.set(measured, key, layout);
     return layout;
   }
 
   // The lines of a text without line feeds, offset by `base`, appended to `lines`.
   private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[]): void {
     if (run.length === 0) return;
-    const font = canvasFont(style);
-    const { prepared, map } = this._prepare(run, font, style.letterSpacing);
+    const { prepared, map } = this._prepare(run, style);
     let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
     for (;;) {
       const range = layoutNextLineRange(prepared, maxWidth, cursor);
@@ -417,11 +511,9 @@ export class TextLayouter {
   // mark that the line breaker counted half wide at the end is drawn so ("halt"). A line that
   // no longer fits is shortened at its last space, else by a grapheme.
   private _drawnLine(run: string, start: number, end: number, measuredWidth: number, style: TextLayoutStyle, maxWidth: number): { text: string; width: number; end: number; halt: boolean } {
-    const font = canvasFont(style);
-    const spacing = style.letterSpacing;
     let text = run.slice(start, end).replace(trailingHangingSpaces, '');
-    const natural = this._natural(text, font, spacing);
-    let width = natural + this._shapingCorrection(text, font, spacing);
+    const natural = this._natural(text, style);
+    let width = natural + this._shapingCorrection(text, style);
     const trimmed = natural - measuredWidth;
     const halt = lineEndHaltMarks.has(text.at(-1) ?? '') && trimmed > style.fontSize / 8;
     if (halt) width -= trimmed;
@@ -432,33 +524,35 @@ export class TextLayouter {
       if (cut <= 0) break;
       end = start + (space > 0 ? space + 1 : cut);
       text = run.slice(start, start + cut).replace(trailingHangingSpaces, '');
-      width = this._natural(text, font, spacing) + this._shapingCorrection(text, font, spacing);
+      width = this._natural(text, style) + this._shapingCorrection(text, style);
     }
     return { text, width, end, halt: false };
   }
 
-  private _natural(text: string, font: string, letterSpacing: number): number {
-    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, font, letterSpacing).prepared);
+  private _natural(text: string, style: TextLayoutStyle): number {
+    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, style).prepared);
   }
 
-  private _shapingCorrection(text: string, font: string, letterSpacing: number): number {
+  private _shapingCorrection(text: string, style: TextLayoutStyle): number {
+    if (!shapedRunChar.test(text)) return 0;
     let correction = 0;
     for (const match of text.matchAll(shapedRuns)) {
       const part = match[0];
       if (part.length < 2) continue;
-      correction += this._drawn.measure(part, font, letterSpacing) - this._natural(part, font, letterSpacing);
+      correction += this._drawn.measure(part, keysOf(style).font, style.letterSpacing) - this._natural(part, style);
     }
     return correction;
   }
 
-  private _prepare(text: string, font: string, letterSpacing: number): { prepared: PreparedTextWithSegments; map: CursorMap } {
-    const key = `${font}|${letterSpacing}|${text}`;
-    let entry = this._prepared.get(key);
+  private _prepare(text: string, style: TextLayoutStyle): PreparedEntry {
+    const { font, prepared: key } = keysOf(style);
+    let entry = this._prepared.get(text, key);
     if (!entry) {
       this._noteMeasured(font, text);
+      const letterSpacing = style.letterSpacing;
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
-      this._prepared.set(key, entry);
+      this._prepared.set(text, key, entry);
     }
     return entry;
   }
