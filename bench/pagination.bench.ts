@@ -27,6 +27,15 @@ interface WarmChapter {
   oursPages: number;
   columnPages: number;
   sameStarts: boolean;
+  // Our page starts, "paragraph:offset" each.
+  oursStarts: string;
+}
+
+// A 32-bit FNV-1a hash: two builds that break pages alike print the same one.
+function fingerprint(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash;
 }
 
 // One load of the harness in a fresh page of the bench's context (which keeps the sign-in
@@ -92,6 +101,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
         row(name, 'pages, ours (all chapters)', chapters.reduce((sum, c) => sum + c.oursPages, 0), 'pages');
         row(name, 'pages, CSS columns (all chapters)', chapters.reduce((sum, c) => sum + c.columnPages, 0), 'pages');
         row(name, 'chapters whose page starts agree exactly', chapters.filter((c) => c.sameStarts).length, 'chapters');
+        row(name, 'our page starts, fingerprint (the same across builds that break pages alike)', fingerprint(chapters.map((c) => c.oursStarts).join('|')), 'hash');
         if (prefix) {
           const prefixMedians = chapters.map((c) => median(c.prefix));
           row(name, `DOM prefix binary search (the paginator's passes, a DOM measurement per prefix; ${String(result.prefixWarmUp)} + ${String(result.prefixSamples)} samples), mean of chapter medians`, mean(prefixMedians), 'ms/chapter');
