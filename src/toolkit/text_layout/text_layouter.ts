@@ -110,8 +110,9 @@ const shapedRuns = /[\u0021-\u024f\u2014\u2015]+/g;
 const shapedRunChar = /[\u0021-\u024f\u2014\u2015]/;
 
 // Whether pretext's width of the line may differ from what is drawn.
-function needsDrawnWidth(text: string, width: number, fontSize: number, maxWidth: number): boolean {
-  if (text.endsWith('\u3000') || text.endsWith(' ') || shapedRunChar.test(text)) return true;
+// `shaped` says whether the line's run holds such characters at all.
+function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
+  if (text.endsWith('\u3000') || text.endsWith(' ') || (shaped && shapedRunChar.test(text))) return true;
   return width > maxWidth - fontSize && lineEndHaltMarks.has(text.at(-1) ?? '');
 }
 
@@ -486,6 +487,7 @@ export class TextLayouter {
   private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[]): void {
     if (run.length === 0) return;
     const { prepared, map } = this._prepare(run, style);
+    const shaped = shapedRunChar.test(run);
     let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
     for (;;) {
       const range = layoutNextLineRange(prepared, maxWidth, cursor);
@@ -495,7 +497,7 @@ export class TextLayouter {
       if (end <= start) break;
       const text = run.slice(start, end);
       cursor = range.end;
-      if (!needsDrawnWidth(text, range.width, style.fontSize, maxWidth)) {
+      if (!needsDrawnWidth(text, shaped, range.width, style.fontSize, maxWidth)) {
         lines.push({ start: base + start, end: base + end, text, width: range.width });
         continue;
       }
@@ -530,7 +532,8 @@ export class TextLayouter {
   }
 
   private _natural(text: string, style: TextLayoutStyle): number {
-    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, style).prepared);
+    // A part of a line: its characters were noted with the line's run.
+    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, style, false).prepared);
   }
 
   private _shapingCorrection(text: string, style: TextLayoutStyle): number {
@@ -544,11 +547,11 @@ export class TextLayouter {
     return correction;
   }
 
-  private _prepare(text: string, style: TextLayoutStyle): PreparedEntry {
+  private _prepare(text: string, style: TextLayoutStyle, note = true): PreparedEntry {
     const { font, prepared: key } = keysOf(style);
     let entry = this._prepared.get(text, key);
     if (!entry) {
-      this._noteMeasured(font, text);
+      if (note) this._noteMeasured(font, text);
       const letterSpacing = style.letterSpacing;
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
