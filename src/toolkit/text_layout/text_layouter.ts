@@ -288,6 +288,8 @@ class DocumentFontLoader implements FontLoader {
 // the text), plus the per-segment arrays of a prepared text and the per-line records of a layout.
 export const preparedCacheMaxBytes = 4 * 1024 * 1024;
 export const layoutCacheMaxBytes = 3 * 1024 * 1024;
+// Of the prepared texts' bound: the natural widths of line texts, kept as numbers alone.
+const naturalWidthsMaxBytes = 512 * 1024;
 
 interface PreparedEntry {
   readonly prepared: PreparedTextWithSegments;
@@ -375,7 +377,8 @@ function layoutKeyOf(style: TextLayoutStyle, maxWidth: number): string {
 // and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes);
+  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes);
+  private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
   private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
   // Per font: the characters whose faces are known to be loaded, and those measured since the
@@ -400,7 +403,7 @@ export class TextLayouter {
 
   // The estimated bytes the caches hold.
   get cacheBytes(): { prepared: number; layouts: number } {
-    return { prepared: this._prepared.bytes, layouts: this._layouts.bytes };
+    return { prepared: this._prepared.bytes + this._naturalWidths.bytes, layouts: this._layouts.bytes };
   }
 
   // Loads the faces that the texts need before they are measured. Only characters not yet
@@ -425,6 +428,7 @@ export class TextLayouter {
 
   clearCaches(): void {
     this._prepared.clear();
+    this._naturalWidths.clear();
     this._layouts.clear();
     this._measuredCharacters.clear();
     clearCache();
@@ -531,9 +535,21 @@ export class TextLayouter {
     return { text, width, end, halt: false };
   }
 
+  // The width of a part of a line on its own. Only the number is kept (a line's text is rarely
+  // laid out again), unless the text is prepared for layout anyway. Its characters were noted
+  // as measured with the line's run.
   private _natural(text: string, style: TextLayoutStyle): number {
-    // A part of a line: its characters were noted with the line's run.
-    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, style, false).prepared);
+    if (text.length === 0) return 0;
+    const { font, prepared: key } = keysOf(style);
+    const entry = this._prepared.get(text, key);
+    if (entry) return measureNaturalWidth(entry.prepared);
+    let width = this._naturalWidths.get(text, key);
+    if (width === undefined) {
+      const letterSpacing = style.letterSpacing;
+      width = measureNaturalWidth(prepare(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined));
+      this._naturalWidths.set(text, key, width);
+    }
+    return width;
   }
 
   private _shapingCorrection(text: string, style: TextLayoutStyle): number {
@@ -547,11 +563,11 @@ export class TextLayouter {
     return correction;
   }
 
-  private _prepare(text: string, style: TextLayoutStyle, note = true): PreparedEntry {
+  private _prepare(text: string, style: TextLayoutStyle): PreparedEntry {
     const { font, prepared: key } = keysOf(style);
     let entry = this._prepared.get(text, key);
     if (!entry) {
-      if (note) this._noteMeasured(font, text);
+      this._noteMeasured(font, text);
       const letterSpacing = style.letterSpacing;
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
