@@ -10,7 +10,9 @@ import type { BenchContext, BenchRow } from './run';
 // memory after 300 chapters.
 // Not measured: drawing the first page (both sides must), the CSS side's page starts being
 // one-rule-poorer (no sentence-end back-off, filling or bubbles), CPU throttling of the SQLite
-// worker (DevTools throttles the page's main thread only).
+// worker (DevTools throttles the page's main thread only). "As the reader calls it" holds, on
+// our side, the one zero-delay yield the reader's call makes after font readiness, and on the
+// CSS side the wait for `document.fonts.load`; the "faces known ready" rows hold neither.
 
 const rates = [1, 4] as const;
 const fonts = ['app', 'platform'] as const;
