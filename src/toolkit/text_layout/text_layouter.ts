@@ -308,14 +308,15 @@ function layoutBytes(layout: TextLayout): number {
 // again and again as the same string, whose hash the engine keeps, where a key joining style
 // and text would be a new long string to flatten and hash on every lookup.
 class StyledCache<V> {
-  private readonly _byText: LruCache<string, Map<string, V>>;
+  // Most texts are held in one style: that one sits in the entry, any others in a map.
+  private readonly _byText: LruCache<string, { style: string; value: V; others: Map<string, V> | null }>;
 
   constructor(capacity: number, weigh: (value: V) => number, maxBytes: number) {
     this._byText = new LruCache(
       capacity,
-      (text, styles) => {
-        let bytes = 2 * text.length + 64;
-        for (const value of styles.values()) bytes += weigh(value);
+      (text, entry) => {
+        let bytes = 2 * text.length + 48 + weigh(entry.value);
+        if (entry.others) for (const value of entry.others.values()) bytes += 32 + weigh(value);
         return bytes;
       },
       maxBytes,
@@ -327,14 +328,21 @@ class StyledCache<V> {
   }
 
   get(text: string, style: string): V | undefined {
-    return this._byText.get(text)?.get(style);
+    const entry = this._byText.get(text);
+    if (!entry) return undefined;
+    return entry.style === style ? entry.value : entry.others?.get(style);
   }
 
   set(text: string, style: string, value: V): void {
-    const styles = this._byText.peek(text) ?? new Map<string, V>();
-    styles.set(style, value);
+    const entry = this._byText.peek(text);
+    if (!entry || entry.style === style) {
+      this._byText.set(text, { style, value, others: entry?.others ?? null });
+      return;
+    }
+    const others = entry.others ?? new Map<string, V>();
+    others.set(style, value);
     // Set again, so the entry is weighed with its new style.
-    this._byText.set(text, styles);
+    this._byText.set(text, { ...entry, others });
   }
 
   clear(): void {
