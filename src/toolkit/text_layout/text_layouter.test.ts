@@ -82,6 +82,10 @@ describe('TextLayouter cache', () => {
     expect([wide.lines.length, narrow.lines.length, large.lines.length]).toEqual([3, 6, 6]);
     expect(layouter.layout(text, style(), 200)).toBe(wide);
     expect(layouter.layout(` ${text}  `, style(), 100)).toBe(narrow);
+    const changed = style();
+    expect(layouter.layout(text, changed, 200).lines).toHaveLength(3);
+    (changed as { fontSize: number }).fontSize = 40;
+    expect(layouter.layout(text, changed, 200)).toBe(large);
   });
 });
 

@@ -351,8 +351,10 @@ class StyledCache<V> {
 }
 
 // The cache keys of a style, made once per style object (a pagination makes its styles once
-// and asks for thousands of layouts in them), so lookups reuse one string.
+// and asks for thousands of layouts in them), so lookups reuse one string. The fields they were
+// made of are kept, so a style changed in place gets keys of its own.
 interface StyleKeys {
+  readonly of: TextLayoutStyle;
   readonly font: string;
   readonly prepared: string;
   layoutWidth: number;
@@ -361,11 +363,15 @@ interface StyleKeys {
 
 const styleKeys = new WeakMap<TextLayoutStyle, StyleKeys>();
 
+function sameStyle(a: TextLayoutStyle, b: TextLayoutStyle): boolean {
+  return a.fontFamily === b.fontFamily && a.fontSize === b.fontSize && a.fontWeight === b.fontWeight && a.letterSpacing === b.letterSpacing && a.lineHeight === b.lineHeight;
+}
+
 function keysOf(style: TextLayoutStyle): StyleKeys {
   let keys = styleKeys.get(style);
-  if (!keys) {
+  if (!keys || !sameStyle(keys.of, style)) {
     const font = canvasFont(style);
-    keys = { font, prepared: `${font}|${style.letterSpacing}`, layoutWidth: Number.NaN, layout: '' };
+    keys = { of: { ...style }, font, prepared: `${font}|${style.letterSpacing}`, layoutWidth: Number.NaN, layout: '' };
     styleKeys.set(style, keys);
   }
   return keys;
