@@ -10,7 +10,9 @@ import type { BenchContext, BenchRow } from './run';
 // memory after 300 chapters.
 // Not measured: drawing the first page (both sides must), the CSS side's page starts being
 // one-rule-poorer (no sentence-end back-off, filling or bubbles), CPU throttling of the SQLite
-// worker (DevTools throttles the page's main thread only).
+// worker (DevTools throttles the page's main thread only). "As the reader calls it" holds, on
+// our side, the one zero-delay yield the reader's call makes after font readiness, and on the
+// CSS side the wait for `document.fonts.load`; the "faces known ready" rows hold neither.
 
 const rates = [1, 4] as const;
 const fonts = ['app', 'platform'] as const;
@@ -27,6 +29,15 @@ interface WarmChapter {
   oursPages: number;
   columnPages: number;
   sameStarts: boolean;
+  // Our page starts, "paragraph:offset" each.
+  oursStarts: string;
+}
+
+// A 32-bit FNV-1a hash: two builds that break pages alike print the same one.
+function fingerprint(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return hash;
 }
 
 // One load of the harness in a fresh page of the bench's context (which keeps the sign-in
@@ -92,6 +103,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
         row(name, 'pages, ours (all chapters)', chapters.reduce((sum, c) => sum + c.oursPages, 0), 'pages');
         row(name, 'pages, CSS columns (all chapters)', chapters.reduce((sum, c) => sum + c.columnPages, 0), 'pages');
         row(name, 'chapters whose page starts agree exactly', chapters.filter((c) => c.sameStarts).length, 'chapters');
+        row(name, 'our page starts, fingerprint (the same across builds that break pages alike)', fingerprint(chapters.map((c) => c.oursStarts).join('|')), 'hash');
         if (prefix) {
           const prefixMedians = chapters.map((c) => median(c.prefix));
           row(name, `DOM prefix binary search (the paginator's passes, a DOM measurement per prefix; ${String(result.prefixWarmUp)} + ${String(result.prefixSamples)} samples), mean of chapter medians`, mean(prefixMedians), 'ms/chapter');

@@ -159,6 +159,10 @@ export interface PaginateOptions {
 class Measure {
   readonly lineHeight: number;
   private readonly _layouter = TextLayouter.instance;
+  // The passes weigh the same pieces over and over: each piece's heights, packed and with its
+  // bubble, are looked up once.
+  private readonly _packedHeights = new WeakMap<Piece, number>();
+  private readonly _bubbledHeights = new WeakMap<Piece, number>();
 
   constructor(
     readonly body: TextLayoutStyle,
@@ -196,7 +200,13 @@ class Measure {
 
   pieceHeight(piece: Piece, next: Piece | undefined): number {
     const bubbled = piece.commentCount >= 1 && (next === undefined || next.paraIndex !== piece.paraIndex);
-    return bubbled ? this.bubble(piece.text, piece.commentCount) : this.packed(piece.text);
+    const heights = bubbled ? this._bubbledHeights : this._packedHeights;
+    let height = heights.get(piece);
+    if (height === undefined) {
+      height = bubbled ? this.bubble(piece.text, piece.commentCount) : this.packed(piece.text);
+      heights.set(piece, height);
+    }
+    return height;
   }
 
   block(pieces: readonly Piece[]): number {

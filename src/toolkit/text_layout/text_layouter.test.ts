@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTextMeasure } from './fake_text_measure';
 import { LruCache } from './lru_cache';
-import { canvasFont, TextLayouter, type FontLoader, type TextLayoutStyle } from './text_layouter';
+import { canvasFont, collapseWhiteSpace, layoutText, TextLayouter, type FontLoader, type TextLayoutStyle } from './text_layouter';
 
 beforeAll(() => installFakeTextMeasure());
 beforeEach(() => TextLayouter.resetForTests());
@@ -49,6 +49,43 @@ describe('TextLayouter measurements when faces arrive', () => {
     expect(layouter.cacheBytes.layouts).toBe(held);
     await layouter.ensureFontsLoaded(style(), ['𠀀']);
     expect(layouter.cacheBytes.layouts).toBe(0);
+  });
+});
+
+describe('layoutText', () => {
+  it.each([
+    ['天地人', '天地人', '天地人'],
+    ['a b\nc', 'a b\nc', 'a b\nc'],
+    [' 天', '天', '天'],
+    ['天\n', '天', '天'],
+    ['天  地', '天 地', '天 地'],
+    ['天\t地', '天 地', '天 地'],
+    ['天\r地', '天 地', '天 地'],
+    ['天\f地', '天 地', '天 地'],
+    ['天 \n 地', '天\n地', '天\n地'],
+    ['天\n\n地', '天\n地', '天\n地'],
+    ['天—地', '天—地', '天―地'],
+    ['', '', ''],
+  ])('collapses %j to %j and measures it as %j', (text, collapsed, measured) => {
+    expect(collapseWhiteSpace(text)).toBe(collapsed);
+    expect(layoutText(text)).toBe(measured);
+  });
+});
+
+describe('TextLayouter cache', () => {
+  it('keeps one text apart by style and width and gives the same layout when asked again', () => {
+    const layouter = TextLayouter.instance;
+    const text = '夜色像一块浸了墨的绸子，慢慢地压在屋檐上。';
+    const wide = layouter.layout(text, style(), 200);
+    const narrow = layouter.layout(text, style(), 100);
+    const large = layouter.layout(text, { ...style(), fontSize: 40 }, 200);
+    expect([wide.lines.length, narrow.lines.length, large.lines.length]).toEqual([3, 6, 6]);
+    expect(layouter.layout(text, style(), 200)).toBe(wide);
+    expect(layouter.layout(` ${text}  `, style(), 100)).toBe(narrow);
+    const changed = style();
+    expect(layouter.layout(text, changed, 200).lines).toHaveLength(3);
+    (changed as { fontSize: number }).fontSize = 40;
+    expect(layouter.layout(text, changed, 200)).toBe(large);
   });
 });
 

@@ -67,12 +67,31 @@ const edgeRun = /^[ \n]+|[ \n]+$/g;
 // the white space around it as one line feed, none of either at the ends, U+2014 as U+2015.
 // Lengths change only where white space collapses.
 export function layoutText(text: string): string {
+  if (isCollapsed(text, true)) return text;
   const out = collapseWhiteSpace(text);
   return out.includes('\u2014') ? out.replace(/\u2014/g, '\u2015') : out;
 }
 
+// Whether collapsing (and, with `dashes`, the U+2014 swap) would leave the text as it is: one
+// pass, where the replacements take three, and most texts asked for are already collapsed.
+function isCollapsed(text: string, dashes: boolean): boolean {
+  // A space or line feed after another one, or at either end, collapses.
+  let previous = 0x0a;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 0x20 || code === 0x0a) {
+      if (previous === 0x20 || previous === 0x0a) return false;
+    } else if (code === 0x09 || code === 0x0d || code === 0x0c || (dashes && code === 0x2014)) {
+      return false;
+    }
+    previous = code;
+  }
+  return previous !== 0x20 && (previous !== 0x0a || text.length === 0);
+}
+
 // Collapsible white space as one space and line feeds kept (as CSS pre-line does), none at the ends.
 export function collapseWhiteSpace(text: string): string {
+  if (isCollapsed(text, false)) return text;
   let out = text.includes('\n') ? text.replace(breakRun, '\n') : text;
   out = out.replace(collapsibleRun, ' ');
   return out.replace(edgeRun, '');
@@ -91,8 +110,9 @@ const shapedRuns = /[\u0021-\u024f\u2014\u2015]+/g;
 const shapedRunChar = /[\u0021-\u024f\u2014\u2015]/;
 
 // Whether pretext's width of the line may differ from what is drawn.
-function needsDrawnWidth(text: string, width: number, fontSize: number, maxWidth: number): boolean {
-  if (text.endsWith('\u3000') || text.endsWith(' ') || shapedRunChar.test(text)) return true;
+// `shaped` says whether the line's run holds such characters at all.
+function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
+  if (text.endsWith('\u3000') || text.endsWith(' ') || (shaped && shapedRunChar.test(text))) return true;
   return width > maxWidth - fontSize && lineEndHaltMarks.has(text.at(-1) ?? '');
 }
 
@@ -268,13 +288,102 @@ class DocumentFontLoader implements FontLoader {
 // the text), plus the per-segment arrays of a prepared text and the per-line records of a layout.
 export const preparedCacheMaxBytes = 4 * 1024 * 1024;
 export const layoutCacheMaxBytes = 3 * 1024 * 1024;
+// Of the prepared texts' bound: the natural widths of line texts, kept as numbers alone.
+const naturalWidthsMaxBytes = 512 * 1024;
 
-function preparedBytes(key: string, entry: { map: CursorMap }): number {
-  return 2 * key.length + 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
+interface PreparedEntry {
+  readonly prepared: PreparedTextWithSegments;
+  readonly map: CursorMap;
 }
 
-function layoutBytes(key: string, layout: TextLayout): number {
-  return 2 * key.length + 4 * layout.text.length + 96 * layout.lines.length + 128;
+function preparedBytes(entry: PreparedEntry): number {
+  return 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
+}
+
+function layoutBytes(layout: TextLayout): number {
+  return 4 * layout.text.length + 96 * layout.lines.length + 128;
+}
+
+// Entries by text, then by style. The text alone is the map key: a piece's text is asked for
+// again and again as the same string, whose hash the engine keeps, where a key joining style
+// and text would be a new long string to flatten and hash on every lookup.
+class StyledCache<V> {
+  // Most texts are held in one style: that one sits in the entry, any others in a map.
+  private readonly _byText: LruCache<string, { style: string; value: V; others: Map<string, V> | null }>;
+
+  constructor(capacity: number, weigh: (value: V) => number, maxBytes: number) {
+    this._byText = new LruCache(
+      capacity,
+      (text, entry) => {
+        let bytes = 2 * text.length + 48 + weigh(entry.value);
+        if (entry.others) for (const value of entry.others.values()) bytes += 32 + weigh(value);
+        return bytes;
+      },
+      maxBytes,
+    );
+  }
+
+  get bytes(): number {
+    return this._byText.bytes;
+  }
+
+  get(text: string, style: string): V | undefined {
+    const entry = this._byText.get(text);
+    if (!entry) return undefined;
+    return entry.style === style ? entry.value : entry.others?.get(style);
+  }
+
+  set(text: string, style: string, value: V): void {
+    const entry = this._byText.peek(text);
+    if (!entry || entry.style === style) {
+      this._byText.set(text, { style, value, others: entry?.others ?? null });
+      return;
+    }
+    const others = entry.others ?? new Map<string, V>();
+    others.set(style, value);
+    // Set again, so the entry is weighed with its new style.
+    this._byText.set(text, { ...entry, others });
+  }
+
+  clear(): void {
+    this._byText.clear();
+  }
+}
+
+// The cache keys of a style, made once per style object (a pagination makes its styles once
+// and asks for thousands of layouts in them), so lookups reuse one string. The fields they were
+// made of are kept, so a style changed in place gets keys of its own.
+interface StyleKeys {
+  readonly of: TextLayoutStyle;
+  readonly font: string;
+  readonly prepared: string;
+  layoutWidth: number;
+  layout: string;
+}
+
+const styleKeys = new WeakMap<TextLayoutStyle, StyleKeys>();
+
+function sameStyle(a: TextLayoutStyle, b: TextLayoutStyle): boolean {
+  return a.fontFamily === b.fontFamily && a.fontSize === b.fontSize && a.fontWeight === b.fontWeight && a.letterSpacing === b.letterSpacing && a.lineHeight === b.lineHeight;
+}
+
+function keysOf(style: TextLayoutStyle): StyleKeys {
+  let keys = styleKeys.get(style);
+  if (!keys || !sameStyle(keys.of, style)) {
+    const font = canvasFont(style);
+    keys = { of: { ...style }, font, prepared: `${font}|${style.letterSpacing}`, layoutWidth: Number.NaN, layout: '' };
+    styleKeys.set(style, keys);
+  }
+  return keys;
+}
+
+function layoutKeyOf(style: TextLayoutStyle, maxWidth: number): string {
+  const keys = keysOf(style);
+  if (keys.layoutWidth !== maxWidth) {
+    keys.layoutWidth = maxWidth;
+    keys.layout = `${keys.prepared}|${style.lineHeight}|${maxWidth}`;
+  }
+  return keys.layout;
 }
 
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
@@ -282,8 +391,9 @@ function layoutBytes(key: string, layout: TextLayout): number {
 // and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new LruCache<string, { prepared: PreparedTextWithSegments; map: CursorMap }>(4000, preparedBytes, preparedCacheMaxBytes);
-  private readonly _layouts = new LruCache<string, TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
+  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes);
+  private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
+  private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
   // Per font: the characters whose faces are known to be loaded, and those measured since the
   // caches were last cleared.
@@ -307,7 +417,7 @@ export class TextLayouter {
 
   // The estimated bytes the caches hold.
   get cacheBytes(): { prepared: number; layouts: number } {
-    return { prepared: this._prepared.bytes, layouts: this._layouts.bytes };
+    return { prepared: this._prepared.bytes + this._naturalWidths.bytes, layouts: this._layouts.bytes };
   }
 
   // Loads the faces that the texts need before they are measured. Only characters not yet
@@ -332,6 +442,7 @@ export class TextLayouter {
 
   clearCaches(): void {
     this._prepared.clear();
+    this._naturalWidths.clear();
     this._layouts.clear();
     this._measuredCharacters.clear();
     clearCache();
@@ -359,11 +470,14 @@ export class TextLayouter {
 
   // `text` is laid out as `layoutText(text)`; the offsets in the answer are into that text.
   layout(text: string, style: TextLayoutStyle, maxWidth: number): TextLayout {
+    const key = layoutKeyOf(style, maxWidth);
+    // Texts are kept as measured, which `layoutText` leaves unchanged: a text found as it is
+    // needs no normalizing.
+    const found = this._layouts.get(text, key);
+    if (found) return found;
     const measured = layoutText(text);
     if (measured.length === 0) return emptyLayout(style.lineHeight);
-    const font = canvasFont(style);
-    const key = `${font}|${style.letterSpacing}|${style.lineHeight}|${maxWidth}|${measured}`;
-    const cached = this._layouts.get(key);
+    const cached = measured === text ? undefined : this._layouts.get(measured, key);
     if (cached) return cached;
     const lines: TextLine[] = [];
     for (let from = 0; from < measured.length; ) {
@@ -383,15 +497,15 @@ export class TextLayouter {
       height: lines.length * style.lineHeight,
       lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
     };
-    this._layouts.set(key, layout);
+    this._layouts.set(measured, key, layout);
     return layout;
   }
 
   // The lines of a text without line feeds, offset by `base`, appended to `lines`.
   private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[]): void {
     if (run.length === 0) return;
-    const font = canvasFont(style);
-    const { prepared, map } = this._prepare(run, font, style.letterSpacing);
+    const { prepared, map } = this._prepare(run, style);
+    const shaped = shapedRunChar.test(run);
     let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
     for (;;) {
       const range = layoutNextLineRange(prepared, maxWidth, cursor);
@@ -401,7 +515,7 @@ export class TextLayouter {
       if (end <= start) break;
       const text = run.slice(start, end);
       cursor = range.end;
-      if (!needsDrawnWidth(text, range.width, style.fontSize, maxWidth)) {
+      if (!needsDrawnWidth(text, shaped, range.width, style.fontSize, maxWidth)) {
         lines.push({ start: base + start, end: base + end, text, width: range.width });
         continue;
       }
@@ -417,11 +531,9 @@ export class TextLayouter {
   // mark that the line breaker counted half wide at the end is drawn so ("halt"). A line that
   // no longer fits is shortened at its last space, else by a grapheme.
   private _drawnLine(run: string, start: number, end: number, measuredWidth: number, style: TextLayoutStyle, maxWidth: number): { text: string; width: number; end: number; halt: boolean } {
-    const font = canvasFont(style);
-    const spacing = style.letterSpacing;
     let text = run.slice(start, end).replace(trailingHangingSpaces, '');
-    const natural = this._natural(text, font, spacing);
-    let width = natural + this._shapingCorrection(text, font, spacing);
+    const natural = this._natural(text, style);
+    let width = natural + this._shapingCorrection(text, style);
     const trimmed = natural - measuredWidth;
     const halt = lineEndHaltMarks.has(text.at(-1) ?? '') && trimmed > style.fontSize / 8;
     if (halt) width -= trimmed;
@@ -432,33 +544,48 @@ export class TextLayouter {
       if (cut <= 0) break;
       end = start + (space > 0 ? space + 1 : cut);
       text = run.slice(start, start + cut).replace(trailingHangingSpaces, '');
-      width = this._natural(text, font, spacing) + this._shapingCorrection(text, font, spacing);
+      width = this._natural(text, style) + this._shapingCorrection(text, style);
     }
     return { text, width, end, halt: false };
   }
 
-  private _natural(text: string, font: string, letterSpacing: number): number {
-    return text.length === 0 ? 0 : measureNaturalWidth(this._prepare(text, font, letterSpacing).prepared);
+  // The width of a part of a line on its own. Only the number is kept (a line's text is rarely
+  // laid out again), unless the text is prepared for layout anyway. Its characters were noted
+  // as measured with the line's run.
+  private _natural(text: string, style: TextLayoutStyle): number {
+    if (text.length === 0) return 0;
+    const { font, prepared: key } = keysOf(style);
+    const entry = this._prepared.get(text, key);
+    if (entry) return measureNaturalWidth(entry.prepared);
+    let width = this._naturalWidths.get(text, key);
+    if (width === undefined) {
+      const letterSpacing = style.letterSpacing;
+      width = measureNaturalWidth(prepare(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined));
+      this._naturalWidths.set(text, key, width);
+    }
+    return width;
   }
 
-  private _shapingCorrection(text: string, font: string, letterSpacing: number): number {
+  private _shapingCorrection(text: string, style: TextLayoutStyle): number {
+    if (!shapedRunChar.test(text)) return 0;
     let correction = 0;
     for (const match of text.matchAll(shapedRuns)) {
       const part = match[0];
       if (part.length < 2) continue;
-      correction += this._drawn.measure(part, font, letterSpacing) - this._natural(part, font, letterSpacing);
+      correction += this._drawn.measure(part, keysOf(style).font, style.letterSpacing) - this._natural(part, style);
     }
     return correction;
   }
 
-  private _prepare(text: string, font: string, letterSpacing: number): { prepared: PreparedTextWithSegments; map: CursorMap } {
-    const key = `${font}|${letterSpacing}|${text}`;
-    let entry = this._prepared.get(key);
+  private _prepare(text: string, style: TextLayoutStyle): PreparedEntry {
+    const { font, prepared: key } = keysOf(style);
+    let entry = this._prepared.get(text, key);
     if (!entry) {
       this._noteMeasured(font, text);
+      const letterSpacing = style.letterSpacing;
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
-      this._prepared.set(key, entry);
+      this._prepared.set(text, key, entry);
     }
     return entry;
   }

@@ -240,6 +240,7 @@ async function warm(params: URLSearchParams): Promise<BenchResult> {
       ...timings,
       prefix: prefixMs,
       oursPages: oursStarts.length,
+      oursStarts: oursStarts.map((start) => `${start.paraIndex}:${start.offset}`).join(' '),
       columnPages: columnStarts.length,
       sameStarts: sameStarts(oursStarts, columnStarts),
     });
