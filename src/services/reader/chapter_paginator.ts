@@ -2,7 +2,7 @@ import { PaginatedChapterPage } from '../../core/database/paginated_layout_codec
 import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFontController } from '../../theme/app_font_controller';
 import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
-import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { collapseWhiteSpace, layoutText, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
 import { cancelFrame, monotonicNow, scheduleFrame } from '../../toolkit/scheduler';
 import { firstGraphemeLength } from '../../toolkit/text_layout/segmenters';
 import { toTextLayoutStyle, type ReaderStrutStyle, type ReaderTextStyle } from './reader_text_style';
@@ -144,6 +144,23 @@ function toParagraph(piece: Piece): ParagraphInfo {
   return new ParagraphInfo(piece.paraIndex, `<p>${piece.text}</p>`, piece.commentCount);
 }
 
+// The lines a finished piece was measured as, with the style and width they were measured in,
+// so that drawing it lays nothing out again. Pieces read back from storage carry none.
+interface MeasuredPiece {
+  readonly style: TextLayoutStyle;
+  readonly maxWidth: number;
+  readonly layout: TextLayout;
+}
+const measuredPieces = new WeakMap<ParagraphInfo, MeasuredPiece>();
+
+export function measuredPieceLayout(piece: ParagraphInfo, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
+  const measured = measuredPieces.get(piece);
+  if (!measured || measured.maxWidth !== maxWidth) return null;
+  const m = measured.style;
+  const same = m.fontFamily === style.fontFamily && m.fontSize === style.fontSize && m.fontWeight === style.fontWeight && m.letterSpacing === style.letterSpacing && m.lineHeight === style.lineHeight;
+  return same ? measured.layout : null;
+}
+
 // Measures one text as drawn, for the probing strategy (a baseline that measures every
 // candidate prefix on its own, as a DOM measurement would).
 export interface TextProbe {
@@ -218,6 +235,15 @@ class Measure {
     sum += this.pieceHeight(lead, last);
     if (lead.paraIndex !== last.paraIndex) sum += this.paragraphSpacing;
     return sum + this.pieceHeight(last, undefined);
+  }
+
+  // The finished piece, carrying the lines it was measured as (a probe measures no lines).
+  finished(piece: Piece): ParagraphInfo {
+    const paragraph = toParagraph(piece);
+    if (this.probe) return paragraph;
+    const layout = this.layout(piece.text);
+    if (layout.text === layoutText(paragraph.plainText)) measuredPieces.set(paragraph, { style: this.body, maxWidth: this.maxWidth, layout });
+    return paragraph;
   }
 
   titleReserve(title: string): number {
@@ -343,7 +369,7 @@ export const ChapterPaginator = {
         const page = pages.next();
         if (page) {
           handed++;
-          return new PaginatedChapterPage(page.showTitle, page.pieces.map(toParagraph));
+          return new PaginatedChapterPage(page.showTitle, page.pieces.map((piece) => m.finished(piece)));
         }
         if (handed > 0) return null;
         handed++;
