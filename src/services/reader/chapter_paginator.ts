@@ -153,12 +153,13 @@ interface MeasuredPiece {
 }
 const measuredPieces = new WeakMap<ParagraphInfo, MeasuredPiece>();
 
-export function measuredPieceLayout(piece: ParagraphInfo, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
+// The measured lines of `piece` when they are those of its text (`plainText`) in this style and width.
+export function measuredPieceLayout(piece: ParagraphInfo, text: string, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
   const measured = measuredPieces.get(piece);
   if (!measured || measured.maxWidth !== maxWidth) return null;
   const m = measured.style;
   const same = m.fontFamily === style.fontFamily && m.fontSize === style.fontSize && m.fontWeight === style.fontWeight && m.letterSpacing === style.letterSpacing && m.lineHeight === style.lineHeight;
-  return same ? measured.layout : null;
+  return same && measured.layout.text === layoutText(text) ? measured.layout : null;
 }
 
 // Measures one text as drawn, for the probing strategy (a baseline that measures every
@@ -176,6 +177,7 @@ export interface PaginateOptions {
 class Measure {
   readonly lineHeight: number;
   private readonly _layouter = TextLayouter.instance;
+  private readonly _laidOut = new Map<string, TextLayout>();
 
   constructor(
     readonly body: TextLayoutStyle,
@@ -193,8 +195,15 @@ class Measure {
     return { height: layout.height, lineCount: layout.lines.length, lastLineWidth: layout.lastLineWidth };
   }
 
+  // One pagination asks for the same texts many times; the layouter's key is the whole text
+  // in its style, so the answers are kept here by text alone.
   layout(text: string): TextLayout {
-    return this._layouter.layout(text, this.body, this.maxWidth);
+    let layout = this._laidOut.get(text);
+    if (!layout) {
+      layout = this._layouter.layout(text, this.body, this.maxWidth);
+      this._laidOut.set(text, layout);
+    }
+    return layout;
   }
 
   packed(text: string): number {
@@ -241,8 +250,7 @@ class Measure {
   finished(piece: Piece): ParagraphInfo {
     const paragraph = toParagraph(piece);
     if (this.probe) return paragraph;
-    const layout = this.layout(piece.text);
-    if (layout.text === layoutText(paragraph.plainText)) measuredPieces.set(paragraph, { style: this.body, maxWidth: this.maxWidth, layout });
+    measuredPieces.set(paragraph, { style: this.body, maxWidth: this.maxWidth, layout: this.layout(piece.text) });
     return paragraph;
   }
 

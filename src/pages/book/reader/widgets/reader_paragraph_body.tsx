@@ -73,7 +73,7 @@ export function ReaderParagraphBody(props: ReaderParagraphBodyProps) {
 function ParagraphLines({ paragraph, style, textScale, maxWidth, showCommentBubble, bubbleColor, commentCount, isUnderlined = false, interaction }: ReaderParagraphBodyProps) {
   const text = paragraph.plainText;
   const layoutStyle = toTextLayoutStyle(style, textScale);
-  const layout = measuredPieceLayout(paragraph, layoutStyle, maxWidth) ?? TextLayouter.instance.layout(text, layoutStyle, maxWidth);
+  const layout = measuredPieceLayout(paragraph, text, layoutStyle, maxWidth) ?? TextLayouter.instance.layout(text, layoutStyle, maxWidth);
   const count = Math.max(commentCount ?? 0, paragraph.commentCount);
   const reserved = paragraph.commentCount >= 1;
   const fitsInline = layout.lastLineWidth + ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth <= maxWidth + 0.5;
