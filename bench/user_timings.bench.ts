@@ -223,14 +223,23 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const runs: RunFigures[] = [];
       for (let i = 0; i < runsPerProfile[profile.name]; i++) runs.push(await oneRun(browser, ctx.baseUrl, profile));
       const name = `as felt, ${profile.name}, median of ${runs.length} runs`;
-      const of = (pick: (r: RunFigures) => number) => median(runs.map(pick).filter((v) => !Number.isNaN(v)));
+      const values = (pick: (r: RunFigures) => number) => runs.map(pick).filter((v) => !Number.isNaN(v));
+      const of = (pick: (r: RunFigures) => number) => median(values(pick));
+      // A median of a few runs on a shared machine says little without how far the runs lie apart.
+      const timed = (metric: string, pick: (r: RunFigures) => number): BenchRow[] => {
+        const all = values(pick);
+        return [
+          { name, metric, value: median(all), unit: 'ms' },
+          { name, metric: `${metric}: spread (slowest − fastest)`, value: all.length > 0 ? Math.max(...all) - Math.min(...all) : NaN, unit: 'ms' },
+        ];
+      };
       rows.push(
-        { name, metric: 'cold start to the consent card painted', value: of((r) => r.consent), unit: 'ms' },
-        { name, metric: 'cold start to the tab bar painted (900 ms splash included)', value: of((r) => r.tabbarCold), unit: 'ms' },
-        { name, metric: 'reload to the tab bar painted', value: of((r) => r.tabbarReload), unit: 'ms' },
-        { name, metric: 'tap to first text painted: first open', value: of((r) => r.firstOpen), unit: 'ms' },
-        { name, metric: 'tap to first text painted: after a reload', value: of((r) => r.reloadOpen), unit: 'ms' },
-        { name, metric: 'tap to first text painted: same session', value: of((r) => r.sameSession), unit: 'ms' },
+        ...timed('cold start to the consent card painted', (r) => r.consent),
+        ...timed('cold start to the tab bar painted (900 ms splash included)', (r) => r.tabbarCold),
+        ...timed('reload to the tab bar painted', (r) => r.tabbarReload),
+        ...timed('tap to first text painted: first open', (r) => r.firstOpen),
+        ...timed('tap to first text painted: after a reload', (r) => r.reloadOpen),
+        ...timed('tap to first text painted: same session', (r) => r.sameSession),
         { name, metric: 'bytes to the first screen (requests begun before the consent card painted)', value: Math.round(of((r) => r.consentBytes) / 1024), unit: 'KB' },
         { name, metric: 'bytes until the network rests behind the consent card (idle preloads included)', value: Math.round(of((r) => r.consentRestBytes) / 1024), unit: 'KB' },
         { name, metric: 'bytes from the tap until the network rests (first chapter)', value: Math.round(of((r) => r.firstOpenBytes) / 1024), unit: 'KB' },

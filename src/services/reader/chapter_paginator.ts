@@ -2,7 +2,7 @@ import { PaginatedChapterPage } from '../../core/database/paginated_layout_codec
 import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFontController } from '../../theme/app_font_controller';
 import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
-import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { collapseWhiteSpace, layoutText, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
 import { cancelFrame, monotonicNow, scheduleFrame } from '../../toolkit/scheduler';
 import { firstGraphemeLength } from '../../toolkit/text_layout/segmenters';
 import { toTextLayoutStyle, type ReaderStrutStyle, type ReaderTextStyle } from './reader_text_style';
@@ -144,6 +144,24 @@ function toParagraph(piece: Piece): ParagraphInfo {
   return new ParagraphInfo(piece.paraIndex, `<p>${piece.text}</p>`, piece.commentCount);
 }
 
+// The lines a finished piece was measured as, with the style and width they were measured in,
+// so that drawing it lays nothing out again. Pieces read back from storage carry none.
+interface MeasuredPiece {
+  readonly style: TextLayoutStyle;
+  readonly maxWidth: number;
+  readonly layout: TextLayout;
+}
+const measuredPieces = new WeakMap<ParagraphInfo, MeasuredPiece>();
+
+// The measured lines of `piece` when they are those of its text (`plainText`) in this style and width.
+export function measuredPieceLayout(piece: ParagraphInfo, text: string, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
+  const measured = measuredPieces.get(piece);
+  if (!measured || measured.maxWidth !== maxWidth) return null;
+  const m = measured.style;
+  const same = m.fontFamily === style.fontFamily && m.fontSize === style.fontSize && m.fontWeight === style.fontWeight && m.letterSpacing === style.letterSpacing && m.lineHeight === style.lineHeight;
+  return same && measured.layout.text === layoutText(text) ? measured.layout : null;
+}
+
 // Measures one text as drawn, for the probing strategy (a baseline that measures every
 // candidate prefix on its own, as a DOM measurement would).
 export interface TextProbe {
@@ -163,6 +181,7 @@ class Measure {
   // bubble, are looked up once.
   private readonly _packedHeights = new WeakMap<Piece, number>();
   private readonly _bubbledHeights = new WeakMap<Piece, number>();
+  private readonly _laidOut = new Map<string, TextLayout>();
 
   constructor(
     readonly body: TextLayoutStyle,
@@ -180,8 +199,15 @@ class Measure {
     return { height: layout.height, lineCount: layout.lines.length, lastLineWidth: layout.lastLineWidth };
   }
 
+  // One pagination asks for the same texts many times; the layouter's key is the whole text
+  // in its style, so the answers are kept here by text alone.
   layout(text: string): TextLayout {
-    return this._layouter.layout(text, this.body, this.maxWidth);
+    let layout = this._laidOut.get(text);
+    if (!layout) {
+      layout = this._layouter.layout(text, this.body, this.maxWidth);
+      this._laidOut.set(text, layout);
+    }
+    return layout;
   }
 
   packed(text: string): number {
@@ -228,6 +254,14 @@ class Measure {
     sum += this.pieceHeight(lead, last);
     if (lead.paraIndex !== last.paraIndex) sum += this.paragraphSpacing;
     return sum + this.pieceHeight(last, undefined);
+  }
+
+  // The finished piece, carrying the lines it was measured as (a probe measures no lines).
+  finished(piece: Piece): ParagraphInfo {
+    const paragraph = toParagraph(piece);
+    if (this.probe) return paragraph;
+    measuredPieces.set(paragraph, { style: this.body, maxWidth: this.maxWidth, layout: this.layout(piece.text) });
+    return paragraph;
   }
 
   titleReserve(title: string): number {
@@ -353,7 +387,7 @@ export const ChapterPaginator = {
         const page = pages.next();
         if (page) {
           handed++;
-          return new PaginatedChapterPage(page.showTitle, page.pieces.map(toParagraph));
+          return new PaginatedChapterPage(page.showTitle, page.pieces.map((piece) => m.finished(piece)));
         }
         if (handed > 0) return null;
         handed++;

@@ -1,6 +1,6 @@
 import type { CSSProperties, ClipboardEvent } from 'react';
 import type { ParagraphInfo } from '../../../../models/chapter_info';
-import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
+import { ChapterPaginator, measuredPieceLayout } from '../../../../services/reader/chapter_paginator';
 import { argbToCss, toTextLayoutStyle, type ReaderTextStyle } from '../../../../services/reader/reader_text_style';
 import { drawSlack, lineEndHaltMarks, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
 import { ParagraphCommentBubble } from './paragraph_comment_bubble';
@@ -8,9 +8,10 @@ import { ParagraphToolbarArea } from './paragraph_toolbar';
 import type { ParagraphActions, ParagraphToolbarHooks } from './paragraph_toolbar_controller';
 import { useReaderZonePointerClaim } from './reader_pointer_zone_detector';
 
-// Contract with ChapterPaginator: a piece is drawn as the lines the text layouter measured,
-// one nowrap block of exactly one line height per line, in a box 1/64 px wider than the width
-// measured. A bubbled piece (comments shown, count ≥ 1, last of its paragraph on the page) gets
+// Contract with ChapterPaginator: a piece is drawn as the lines the text layouter measured (those
+// the paginator carries with the piece; a stored piece is laid out again in the same style and
+// width), one nowrap block of exactly one line height per line, in a box 1/64 px wider than the
+// width measured. A bubbled piece (comments shown, count ≥ 1, last of its paragraph on the page) gets
 // the 30 × 30 bubble 6 px after its last character, or on a line of its own when that line has no
 // room for it, and 2 px below. Change one side and the pages no longer fit. A count that rose
 // after the layout (the piece was measured without a bubble) shows only where it fits inline.
@@ -72,7 +73,7 @@ export function ReaderParagraphBody(props: ReaderParagraphBodyProps) {
 function ParagraphLines({ paragraph, style, textScale, maxWidth, showCommentBubble, bubbleColor, commentCount, isUnderlined = false, interaction }: ReaderParagraphBodyProps) {
   const text = paragraph.plainText;
   const layoutStyle = toTextLayoutStyle(style, textScale);
-  const layout = TextLayouter.instance.layout(text, layoutStyle, maxWidth);
+  const layout = measuredPieceLayout(paragraph, text, layoutStyle, maxWidth) ?? TextLayouter.instance.layout(text, layoutStyle, maxWidth);
   const count = Math.max(commentCount ?? 0, paragraph.commentCount);
   const reserved = paragraph.commentCount >= 1;
   const fitsInline = layout.lastLineWidth + ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth <= maxWidth + 0.5;
