@@ -104,7 +104,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const sheets = readerSheets(controller, navigator, context);
   const storyText = shortStory && !state._loading && state._chapterInfo && state._chapterInfo.paragraphInfos.length > 0 ? state._chapterInfo : null;
   // The reading surfaces carry their own slim app bar with the back chevron; the scroll column's
-  // is the intro's bar too.
+  // is the intro's bar too, and its bands are the chrome's bars while it shows.
   let slimBands: 'none' | 'pages' | 'column' = 'none';
   if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
   else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
@@ -114,7 +114,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     // The window first: whether the reader is on the intro, and the cover's overlay, follow it.
     if (!earlyCover) controller.scroll._ensureScrollWindowForBuild();
     slimBands = 'column';
-    body = <ScrollReaderColumn controller={controller} early={earlyCover} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
+    body = <ScrollReaderColumn controller={controller} early={earlyCover} actions={{ onBack: () => controller.onBack(), ...sheets }} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
   } else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     earlyCover = controller.entry.early._showsEarlyCover(snapshot !== null);
@@ -159,7 +159,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
             ‹
           </button>
         ) : null}
-        {error === null && !state._loading && !storyText ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
+        {/* The scroll column carries the chrome's bars itself. */}
+        {error === null && !state._loading && !storyText && slimBands !== 'column' ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
         {controller.entry.early._showsLoadingOverlay ? <ReaderCoverLoadingOverlay controller={controller} /> : null}
       </div>
     </AppSystemUi>

@@ -12,7 +12,7 @@ import type { ChapterReaderPageController } from './chapter_reader_page_controll
 import { ReaderEarlyCoverFrame } from './reader_early_cover';
 import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
-import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
+import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination, readerNonFullscreenFooterChromeHeight, type ReaderScreenMetrics } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
 import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from './state/reader_lazy_scroll';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -20,10 +20,12 @@ import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
 import { ReaderParagraphBody } from './widgets/reader_paragraph_body';
+import { ReaderChromeFooter, ReaderChromeTop, useReaderChromeSlide, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
 
-// The scroll page-turn mode's screen: a column of the slim app bar (the chapter of the item at
-// the top), the list area with its bottom fade, and the slim footer. The list is the
+// The scroll page-turn mode's screen: a column of the app bar (fullscreen, the slim bar with the
+// chapter of the item at the top; else the menu's bar), the list area with its bottom fade, and
+// the footer band. The list is the
 // book window's slots as one windowed list; every item's extent is worked out from the text
 // layouter before it is drawn, so offsets are exact without measuring the DOM, and a chapter
 // added in front moves the scroll offset by exactly its height.
@@ -76,20 +78,48 @@ function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined):
   return Math.ceil(height - 0.01);
 }
 
+// The heights of the column's bands. Both top bars stand under the status-bar inset; the bottom
+// band is the bare inset on the intro, the slim footer while fullscreen, the menu's footer
+// panel while the chrome shows, and nothing then for a book whose menu has no footer.
+export interface ScrollColumnBands {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export function scrollColumnBands(m: ReaderScreenMetrics, { immersive, onIntro, hideFooter }: { immersive: boolean; onIntro: boolean; hideFooter: boolean }): ScrollColumnBands {
+  const top = readerChromeTopHeightForPagination(m);
+  if (onIntro) return { top, bottom: m.viewPaddingBottom };
+  if (immersive) return { top, bottom: readerFooterLayoutHeightForPagination(m) };
+  return { top, bottom: readerNonFullscreenFooterChromeHeight(m, hideFooter) };
+}
+
 // `intro` is the book's intro, drawn as the list's first item for a book read from its start;
-// `early`, the entry's cover in its place before the list is built.
-export function ScrollReaderColumn({ controller, intro, early = false }: { controller: ChapterReaderPageController; intro: ReactNode; early?: boolean }) {
+// `early`, the entry's cover in its place before the list is built. While the menu shows, the
+// column's bands are the menu's bars (the list area gives way to them), sliding out as it hides.
+export function ScrollReaderColumn({ controller, intro, actions, early = false }: { controller: ChapterReaderPageController; intro: ReactNode; actions: ReaderChromeActions; early?: boolean }) {
   const window = early ? null : controller.scroll._ensureScrollWindowForBuild();
+  const state = controller.state;
+  const immersive = useSelected(state._immersive, (n) => n.value);
+  const { top: topPanel, bottom: bottomPanel } = useReaderChromeSlide(controller, immersive);
   const layout = controller.layout;
   const metrics = layout._screenMetrics();
   const background = layout.backgroundColor;
-  const top = readerChromeTopHeightForPagination(metrics);
-  const footer = readerFooterLayoutHeightForPagination(metrics);
-  const area = metrics.height - top - footer;
+  const onIntro = early || controller.entry._onReaderIntroGlobalPage();
+  const hideFooter = controller.chrome._hideNonFullscreenFooterActions;
+  const bands = scrollColumnBands(metrics, { immersive, onIntro, hideFooter });
+  const area = metrics.height - bands.top - bands.bottom;
+  let bottom: ReactNode = null;
+  if (onIntro) bottom = <div style={{ height: bands.bottom, flexShrink: 0, background }} data-testid="reader-scroll-bottom-inset" />;
+  else if (immersive) bottom = <ReaderSlimFooter controller={controller} testId="reader-scroll-footer" />;
+  else if (!hideFooter) bottom = <ReaderChromeFooter controller={controller} actions={actions} panelRef={bottomPanel} style={{ ...columnFooter, height: bands.bottom }} />;
   // The bands follow the list through the progress tick; the list itself does not.
   return (
     <div style={{ ...column, background }} data-testid="reader-scroll-column">
-      <ReaderSlimTopBar controller={controller} followsIntro onIntro={early} testId="reader-scroll-title" />
+      {immersive ? (
+        <ReaderSlimTopBar controller={controller} followsIntro onIntro={early} testId="reader-scroll-title" />
+      ) : (
+        <ReaderChromeTop controller={controller} actions={actions} panelRef={topPanel} style={columnTop} introCover={onIntro} />
+      )}
       <div style={{ position: 'relative', height: Math.max(0, area) }}>
         {area <= minListAreaHeight ? null : window ? (
           <ScrollReaderArea controller={controller} window={window} height={area} background={background} intro={intro} />
@@ -97,7 +127,7 @@ export function ScrollReaderColumn({ controller, intro, early = false }: { contr
           <ScrollReaderEarlyIntro controller={controller} height={area} background={background} intro={intro} />
         ) : null}
       </div>
-      <ReaderSlimFooter controller={controller} testId="reader-scroll-footer" />
+      {bottom}
     </div>
   );
 }
@@ -223,12 +253,13 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     return out;
   }, [virtualizer]);
 
+  // Where the list stands with the item `within` px above its top.
   const offsetOf = useCallback(
-    (index: number) => {
+    (index: number, within = 0) => {
       const el = scroller.current;
       const item = virtualizer.measurementsCache[Math.min(Math.max(0, index), Math.max(0, slots.length - 1))];
       const max = el ? Math.max(0, el.scrollHeight - el.clientHeight) : Number.POSITIVE_INFINITY;
-      return Math.min(max, Math.max(0, item?.start ?? 0));
+      return Math.min(max, Math.max(0, (item?.start ?? 0) + Math.min(within, item?.size ?? 0)));
     },
     [virtualizer, slots],
   );
@@ -260,8 +291,9 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     el.scrollTop = latest.current.offsetOf(index);
     lastJump.current = el.scrollTop;
   };
-  const latest = useRef({ offsetOf, positions, count: slots.length });
-  latest.current = { offsetOf, positions, count: slots.length };
+  const keyAt = (index: number) => slots[index]?.key;
+  const latest = useRef({ offsetOf, positions, keyAt, count: slots.length });
+  latest.current = { offsetOf, positions, keyAt, count: slots.length };
   const [forced] = useState(() => {
     const list: ForcedScrollList = {
       get attached() {
@@ -393,7 +425,10 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
         void forced.begin(plan.index);
         return;
       }
-      forcedScrollTo(latest.current.offsetOf(plan.index));
+      // The item keeps the part of it that was above the top: the line being read stays put.
+      const top = now.top;
+      const within = top && latest.current.keyAt(plan.index) === top.key ? Math.max(0, -top.delta) : 0;
+      forcedScrollTo(latest.current.offsetOf(plan.index, within));
       sendPositionEvent('viewportHeightResync', plan.index, tracked);
     });
   };
@@ -555,7 +590,10 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
   return <div style={{ height: chapterEndExtent }} data-testid="reader-chapter-end" />;
 });
 
-const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+// The menu's bars stand in the column, over the list area only while they slide.
+const columnTop: CSSProperties = { position: 'relative', zIndex: 1, flexShrink: 0, willChange: 'transform' };
+const columnFooter: CSSProperties = { position: 'relative', zIndex: 1, flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', overflow: 'hidden', willChange: 'transform' };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };
 const earlyIntroBox: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const itemBox: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', contain: 'layout paint' };

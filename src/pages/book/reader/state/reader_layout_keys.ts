@@ -61,6 +61,12 @@ export function readerFooterLayoutHeightForPagination(m: ReaderScreenMetrics): n
   return m.viewPaddingBottom + readerFooterHeight;
 }
 
+// The menu's footer panel: the chapter steps and slider, the row of actions, over the bottom
+// inset; none for a book whose menu has no footer.
+export function readerNonFullscreenFooterChromeHeight(m: ReaderScreenMetrics, hideFooterActions: boolean): number {
+  return hideFooterActions ? 0 : m.viewPaddingBottom + 56 + 58;
+}
+
 // The text slot the paged content reserves for text, before the page body's padding.
 export function readerEstimatedTextSlotHeight(m: ReaderScreenMetrics): number {
   return Math.max(0, readerScaffoldBodyHeight(m) - readerChromeTopHeightForPagination(m) - readerFooterLayoutHeightForPagination(m));

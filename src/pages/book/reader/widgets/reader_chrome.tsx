@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import chatBubbleSvg from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
 import chevronLeftSvg from '@material-design-icons/svg/outlined/chevron_left.svg?raw';
 import darkModeSvg from '@material-design-icons/svg/outlined/dark_mode.svg?raw';
@@ -29,6 +29,20 @@ export function ReaderChromeLayer({ controller, actions }: { controller: Chapter
   const state = controller.state;
   const immersive = useSelected(state._immersive, (n) => n.value);
   useListenable(state._progressUiTick);
+  const { top, bottom } = useReaderChromeSlide(controller, immersive);
+  if (immersive) return null;
+  return (
+    <>
+      <ReaderChromeTop controller={controller} actions={actions} panelRef={top} style={topBar} />
+      {controller.chrome._hideNonFullscreenFooterActions ? null : <ReaderChromeFooter controller={controller} actions={actions} panelRef={bottom} style={footer} />}
+    </>
+  );
+}
+
+// The slide of the chrome's two panels, wherever they stand: the app bar moves up out of its
+// place, the footer down out of its place.
+export function useReaderChromeSlide(controller: ChapterReaderPageController, immersive: boolean) {
+  const state = controller.state;
   const top = useRef<HTMLDivElement>(null);
   const bottom = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -42,23 +56,34 @@ export function ReaderChromeLayer({ controller, actions }: { controller: Chapter
     slide.addListener(paint);
     return () => slide.removeListener(paint);
   }, [state, immersive]);
-  if (immersive) return null;
+  return { top, bottom };
+}
+
+interface ReaderChromePanelProps {
+  controller: ChapterReaderPageController;
+  actions: ReaderChromeActions;
+  panelRef: RefObject<HTMLDivElement | null>;
+  // Where the panel stands: over the page, or in a column.
+  style: CSSProperties;
+}
+
+// The app bar of the shown chrome under a strip as high as the top inset; on the intro it
+// carries the intro's action.
+export function ReaderChromeTop({ controller, actions, panelRef, style, introCover = false }: ReaderChromePanelProps & { introCover?: boolean }) {
   const layout = controller.layout;
-  const light = layout._readerUseLightForeground;
-  const bg = layout.backgroundColor;
-  const metrics = layout._screenMetrics();
-  const hideFooter = controller.chrome._hideNonFullscreenFooterActions;
   return (
-    <>
-      <div ref={top} style={{ ...topBar, background: bg, paddingTop: metrics.viewPaddingTop }} data-testid="reader-chrome-top">
-        <ReaderAppBarNonFullscreen controller={controller} actions={actions} light={light} />
-      </div>
-      {hideFooter ? null : (
-        <div ref={bottom} style={{ ...footer, background: bg, paddingBottom: 14 + metrics.viewPaddingBottom }} data-testid="reader-chrome-footer">
-          <ReaderFooterNonFullscreen controller={controller} actions={actions} light={light} />
-        </div>
-      )}
-    </>
+    <div ref={panelRef} style={{ ...style, background: layout.backgroundColor, paddingTop: layout._screenMetrics().viewPaddingTop }} data-testid="reader-chrome-top">
+      <ReaderAppBarNonFullscreen controller={controller} actions={actions} light={layout._readerUseLightForeground} introCover={introCover} />
+    </div>
+  );
+}
+
+export function ReaderChromeFooter({ controller, actions, panelRef, style }: ReaderChromePanelProps) {
+  const layout = controller.layout;
+  return (
+    <div ref={panelRef} style={{ ...footerPanel, ...style, background: layout.backgroundColor, paddingBottom: 14 + layout._screenMetrics().viewPaddingBottom }} data-testid="reader-chrome-footer">
+      <ReaderFooterNonFullscreen controller={controller} actions={actions} light={layout._readerUseLightForeground} />
+    </div>
   );
 }
 
@@ -74,17 +99,25 @@ export function ReaderIntroCoverAppBar({ controller, onBack }: { controller: Cha
 }
 
 // The bar of the shown chrome; the short-story menu bar is the same with its settings switch.
-export function ReaderAppBarNonFullscreen({ controller, actions, light, onToggleSettings }: { controller: ChapterReaderPageController; actions: ReaderChromeActions; light: boolean; onToggleSettings?: () => void }) {
-  const state = controller.state;
+export function ReaderAppBarNonFullscreen({ controller, actions, light, onToggleSettings, introCover = false }: { controller: ChapterReaderPageController; actions: ReaderChromeActions; light: boolean; onToggleSettings?: () => void; introCover?: boolean }) {
   const fg = light ? '#D1D1D1' : 'rgba(0,0,0,0.87)';
   const back = readerBackTitleColor(light);
-  const bubblesOn = state.deps.settings.showParagraphComment !== false;
   return (
     <div style={appBar}>
       <button type="button" style={iconButton} aria-label="返回" onClick={actions.onBack}>
         <SvgIcon svg={chevronLeftSvg} size={28} color={back} />
       </button>
       <div style={{ flex: 1 }} />
+      {introCover ? <ReaderIntroCoverActions light={light} /> : <ReaderAppBarActions controller={controller} actions={actions} fg={fg} onToggleSettings={onToggleSettings} />}
+    </div>
+  );
+}
+
+function ReaderAppBarActions({ controller, actions, fg, onToggleSettings }: { controller: ChapterReaderPageController; actions: ReaderChromeActions; fg: string; onToggleSettings?: () => void }) {
+  const state = controller.state;
+  const bubblesOn = state.deps.settings.showParagraphComment !== false;
+  return (
+    <>
       <button type="button" style={{ ...textButton, color: fg }} disabled={state._shelfBusy} onClick={() => void controller.chrome._toggleShelf()} data-testid="reader-shelf-button">
         {state._inShelf ? '已在书架' : '加书架'}
       </button>
@@ -102,7 +135,7 @@ export function ReaderAppBarNonFullscreen({ controller, actions, light, onToggle
       <button type="button" style={iconButton} aria-label="更多" onClick={actions.showMore}>
         <SvgIcon svg={moreVertSvg} size={22} color={fg} />
       </button>
-    </div>
+    </>
   );
 }
 
@@ -157,7 +190,8 @@ function FooterAction({ icon, label, light, onTap }: { icon: string; label: stri
 }
 
 const topBar: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 20, willChange: 'transform' };
-const footer: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, padding: '14px 16px', boxSizing: 'border-box', willChange: 'transform' };
+const footer: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 20, willChange: 'transform' };
+const footerPanel: CSSProperties = { padding: '14px 16px', boxSizing: 'border-box' };
 const appBar: CSSProperties = { height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' };
 const introBar: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, zIndex: 10 };
 const iconButton: CSSProperties = { border: 'none', background: 'transparent', padding: 8, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
