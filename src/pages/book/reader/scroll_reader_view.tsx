@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
 import { BookScrollSlot, BookScrollSlotKind, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
@@ -229,6 +229,19 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     // item at the top in place.
     measureElement: measuredRowExtent,
     overscan: 6,
+    // The list's own correction for a row above the top that changed its height (the intro
+    // item follows the list area's height) keeps the text in place: it is not the reader's
+    // scroll, which would hide the menu.
+    scrollToFn: (offset, options, instance) => {
+      const el = scroller.current;
+      const before = el?.scrollTop;
+      elementScroll(offset, options, instance);
+      const l = live.current;
+      if (el && el.scrollTop !== before && !l.touching && !l.active) {
+        l.forced = true;
+        scroll._onForcedScrollStart();
+      }
+    },
   });
 
   const live = useRef({ forced: false, active: false, touching: false, probe: -1, restTimer: null as ReturnType<typeof setTimeout> | null, top: null as { key: string; delta: number } | null });
