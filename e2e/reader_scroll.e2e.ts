@@ -233,7 +233,7 @@ for (const [name, mode] of [
   });
 }
 
-test('a new height of the list re-aligns it on the item at its top; 0.4 px changes nothing', async ({ page, request, backendUrl }) => {
+test('a new height of the list re-aligns it on the item at its top, keeping the line at the top; 0.4 px changes nothing', async ({ page, request, backendUrl }) => {
   const { bookId } = await openInMode(page, 4);
   const [first] = await chaptersOf(request, backendUrl, bookId);
   await expect(list(page)).toHaveAttribute('data-top-index', '0');
@@ -242,6 +242,9 @@ test('a new height of the list re-aligns it on the item at its top; 0.4 px chang
   await list(page).evaluate((el, top) => el.scrollTo({ top }), para + 30);
   await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
   const top = Number(await list(page).getAttribute('data-top-index'));
+  // Leaving the intro gave the list a new height already (the footer came with the text).
+  await expect(list(page)).toHaveAttribute('data-position-event', `viewportHeightResync:${top}`);
+  await list(page).evaluate((el) => delete el.dataset.positionEvent);
   const scrollTop = () => list(page).evaluate((el) => el.scrollTop);
   const before = await scrollTop();
   // The list area loses its bottom as a band grown under it would take it.
@@ -256,8 +259,8 @@ test('a new height of the list re-aligns it on the item at its top; 0.4 px chang
   expect(await list(page).getAttribute('data-position-event')).toBeNull();
   await shrink(300);
   await expect(list(page)).toHaveAttribute('data-position-event', `viewportHeightResync:${top}`);
-  // The item's top at the list's top, and the reader on it.
-  await expect.poll(async () => (await itemStartAt(page, top)) - (await scrollTop())).toBe(0);
+  // The item still 30 px above the list's top, and the reader on it.
+  await expect.poll(async () => (await itemStartAt(page, top)) - (await scrollTop())).toBe(-30);
   await expect(list(page)).toHaveAttribute('data-top-index', String(top));
   await expect(reader(page)).toHaveAttribute('data-page-index', String(top));
 });

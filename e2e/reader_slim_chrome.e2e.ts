@@ -18,16 +18,17 @@ async function box(locator: Locator) {
   return b!;
 }
 
-// The footer's percent against the slider's value, which the shown chrome carries.
+// The footer's percent against the slider's value, which the shown chrome carries (in the scroll
+// column in the footer's place: the percent is read once the chrome is gone again).
 async function expectPercentOfSlider(page: Page, footer: Locator, finger: Finger): Promise<void> {
   await finger.tap(width / 2, 420);
   await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
   const value = Number(await page.getByTestId('reader-progress-slider').getAttribute('aria-valuenow'));
+  await finger.tap(width / 2, 420);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
   const text = (await footer.getByTestId('reader-progress-percent').textContent()) ?? '';
   expect(text).toMatch(/^\d{1,3}\.\d{2}%$/);
   expect(Math.abs(parseFloat(text) - value * 100)).toBeLessThan(0.011);
-  await finger.tap(width / 2, 420);
-  await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
 }
 
 test('a page shows the progress and the minute, its bands fit what pagination left, and its chevron leaves the reader', async ({ page }) => {
@@ -81,13 +82,15 @@ test('the scroll column shows the same bands: the chapter at the top, the progre
   const finger = await openHarnessBook(page, bookId);
   const footer = page.getByTestId('reader-scroll-footer');
   const title = page.getByTestId('reader-scroll-title');
-  await expect(footer.getByTestId('reader-clock')).toHaveText('23:59');
-  // Over the intro the bar is the intro's: no title, its floating-comment switch.
+  // Over the intro the bar is the intro's: no title, its floating-comment switch; the footer
+  // comes with the text.
   await expect(page.getByTestId('reader-scroll-list')).toHaveAttribute('data-top-index', '0');
   await expect(title.getByRole('button', { name: '弹幕' })).toBeVisible();
   await expect(title.getByTestId('reader-app-bar-title')).toHaveCount(0);
+  await expect(footer).toHaveCount(0);
   await page.getByTestId('reader-scroll-list').evaluate((el) => el.scrollBy({ top: el.clientHeight * 2 }));
   await expect.poll(async () => Number(await reader(page).getAttribute('data-page-index'))).toBeGreaterThan(0);
+  await expect(footer.getByTestId('reader-clock')).toHaveText('23:59');
   await expect(title.getByTestId('reader-app-bar-title')).not.toHaveText('');
   await expect(title.getByRole('button', { name: '弹幕' })).toHaveCount(0);
   await expectPercentOfSlider(page, footer, finger);
