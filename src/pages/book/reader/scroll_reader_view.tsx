@@ -12,7 +12,7 @@ import type { ChapterReaderPageController } from './chapter_reader_page_controll
 import { ReaderEarlyCoverFrame } from './reader_early_cover';
 import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
-import { readerChromeTopHeightForPagination, readerFooterLayoutHeightForPagination, readerNonFullscreenFooterChromeHeight, type ReaderScreenMetrics } from './state/reader_layout_keys';
+import { scrollColumnBands } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
 import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from './state/reader_lazy_scroll';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
@@ -76,21 +76,6 @@ export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: 
 function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined): number {
   const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
   return Math.ceil(height - 0.01);
-}
-
-// The heights of the column's bands. Both top bars stand under the status-bar inset; the bottom
-// band is the bare inset on the intro, the slim footer while fullscreen, the menu's footer
-// panel while the chrome shows, and nothing then for a book whose menu has no footer.
-export interface ScrollColumnBands {
-  readonly top: number;
-  readonly bottom: number;
-}
-
-export function scrollColumnBands(m: ReaderScreenMetrics, { immersive, onIntro, hideFooter }: { immersive: boolean; onIntro: boolean; hideFooter: boolean }): ScrollColumnBands {
-  const top = readerChromeTopHeightForPagination(m);
-  if (onIntro) return { top, bottom: m.viewPaddingBottom };
-  if (immersive) return { top, bottom: readerFooterLayoutHeightForPagination(m) };
-  return { top, bottom: readerNonFullscreenFooterChromeHeight(m, hideFooter) };
 }
 
 // `intro` is the book's intro, drawn as the list's first item for a book read from its start;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { phoneLayoutSpec } from '../testing/layout_spec_fixture';
-import { layoutCacheKeyBelongsToBook, readerLayoutKey, readerPaginationLayoutMetrics, type ReaderLayoutKeyInput } from './reader_layout_keys';
+import { layoutCacheKeyBelongsToBook, readerLayoutKey, readerPaginationLayoutMetrics, scrollColumnBands, type ReaderLayoutKeyInput } from './reader_layout_keys';
 
 const base: ReaderLayoutKeyInput = {
   bookId: '1024',
@@ -56,6 +56,21 @@ describe('pagination metrics', () => {
     ['slot under the page insets', { measuredTextSlotHeight: 30 }, { maxWidth: 369, maxHeight: 0 }],
   ])('%s', (_name, options, expected) => {
     expect(readerPaginationLayoutMetrics(screen, options)).toEqual(expected);
+  });
+});
+
+describe('the scroll column bands', () => {
+  const screen = { width: 393, height: 852, paddingTop: 0, paddingBottom: 0, viewPaddingTop: 24, viewPaddingBottom: 16 };
+  // The top is the status-bar inset and a 56 high bar, whichever bar it is.
+  it.each([
+    ['fullscreen: the slim footer', { immersive: true, onIntro: false, hideFooter: false }, 16 + 38],
+    ['chrome shown: the footer panel', { immersive: false, onIntro: false, hideFooter: false }, 16 + 56 + 58],
+    ['chrome shown, no footer actions: nothing', { immersive: false, onIntro: false, hideFooter: true }, 0],
+    ['fullscreen, no footer actions: the slim footer', { immersive: true, onIntro: false, hideFooter: true }, 16 + 38],
+    ['on the intro: the inset', { immersive: true, onIntro: true, hideFooter: false }, 16],
+    ['on the intro with the chrome shown, no footer actions: the inset', { immersive: false, onIntro: true, hideFooter: true }, 16],
+  ])('%s', (_name, state, bottom) => {
+    expect(scrollColumnBands(screen, state)).toEqual({ top: 24 + 56, bottom });
   });
 });
 

@@ -67,6 +67,21 @@ export function readerNonFullscreenFooterChromeHeight(m: ReaderScreenMetrics, hi
   return hideFooterActions ? 0 : m.viewPaddingBottom + 56 + 58;
 }
 
+// The heights of the scroll column's bands. Both top bars stand under the status-bar inset;
+// the bottom band is the bare inset on the intro, the slim footer while fullscreen, the menu's
+// footer panel while the chrome shows, and nothing then for a book whose menu has no footer.
+export interface ScrollColumnBands {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export function scrollColumnBands(m: ReaderScreenMetrics, { immersive, onIntro, hideFooter }: { immersive: boolean; onIntro: boolean; hideFooter: boolean }): ScrollColumnBands {
+  const top = readerChromeTopHeightForPagination(m);
+  if (onIntro) return { top, bottom: m.viewPaddingBottom };
+  if (immersive) return { top, bottom: readerFooterLayoutHeightForPagination(m) };
+  return { top, bottom: readerNonFullscreenFooterChromeHeight(m, hideFooter) };
+}
+
 // The text slot the paged content reserves for text, before the page body's padding.
 export function readerEstimatedTextSlotHeight(m: ReaderScreenMetrics): number {
   return Math.max(0, readerScaffoldBodyHeight(m) - readerChromeTopHeightForPagination(m) - readerFooterLayoutHeightForPagination(m));
