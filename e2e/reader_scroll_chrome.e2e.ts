@@ -115,7 +115,12 @@ for (const { name, paragraphsIn } of [
     await expect(page.getByTestId('reader-scroll-footer')).toHaveCount(0);
     expect(await list(page).getAttribute('data-top-index')).toBe(top);
     expect(Math.abs((await topItemInset(page)) - inset)).toBeLessThanOrEqual(2);
-    await expect(page.getByRole('button', { name: '目录' })).toBeInViewport();
+    // The panel's rows whole in its band.
+    for (const label of ['上一章', '目录']) {
+      const control = await box(page.getByTestId('reader-chrome-footer').getByRole('button', { name: label }));
+      expect(control.y).toBeGreaterThanOrEqual(footer.y);
+      expect(control.y + control.height).toBeLessThanOrEqual(footer.y + footer.height);
+    }
 
     await finger.tap(width / 2, 420);
     await expect(reader(page)).toHaveAttribute('data-immersive', 'true');

@@ -589,7 +589,9 @@ export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title,
 });
 
 const column: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
-// The menu's bars stand in the column, over the list area only while they slide.
+// The menu's bars stand in the column, over the list area only while they slide. The footer
+// panel is drawn higher than its band: the band keeps the panel's rows at its bottom and gives
+// up the top of the panel's padding.
 const columnTop: CSSProperties = { position: 'relative', zIndex: 1, flexShrink: 0, willChange: 'transform' };
 const columnFooter: CSSProperties = { position: 'relative', zIndex: 1, flexShrink: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', overflow: 'hidden', willChange: 'transform' };
 const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', touchAction: 'pan-y', scrollbarWidth: 'none' };

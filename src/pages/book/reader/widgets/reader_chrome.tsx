@@ -168,7 +168,7 @@ function ReaderFooterNonFullscreen({ controller, actions, light }: { controller:
           下一章
         </button>
       </div>
-      <div style={{ height: 14 }} />
+      <div style={{ height: 14, flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'space-around' }}>
         <FooterAction icon={menuBookSvg} label="目录" light={light} onTap={actions.showToc} />
         <FooterAction icon={night ? lightModeSvg : darkModeSvg} label={night ? '日间' : '夜间'} light={light} onTap={() => controller.chrome._toggleNightMode()} />
