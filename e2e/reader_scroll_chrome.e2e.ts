@@ -94,16 +94,16 @@ for (const { name, paragraphsIn } of [
         const v = root.getAttribute('data-immersive')!;
         if (w.__immersive[w.__immersive.length - 1] !== v) w.__immersive.push(v);
       }).observe(root, { attributes: true, attributeFilter: ['data-immersive'] });
-      delete (document.querySelector('[data-testid="reader-scroll-list"]') as HTMLElement).dataset.positionEvent;
     });
+    await list(page).evaluate((el) => delete el.dataset.positionEvent);
 
     await finger.tap(width / 2, 420);
     await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
     await expect(list(page)).toHaveAttribute('data-position-event', `viewportHeightResync:${top}`);
-    const chromeTop = await box(page.getByTestId('reader-chrome-top'));
     const chromeFooter = page.getByTestId('reader-chrome-footer');
     // At rest in its place, and still there once the list has re-aligned.
     await expect(chromeFooter).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+    const chromeTop = await box(page.getByTestId('reader-chrome-top'));
     const footer = await box(chromeFooter);
     const shown = await bands(page);
     expect(chromeTop.y).toBe(shown.column.y);
@@ -122,6 +122,7 @@ for (const { name, paragraphsIn } of [
       expect(control.y + control.height).toBeLessThanOrEqual(footer.y + footer.height);
     }
 
+    await list(page).evaluate((el) => delete el.dataset.positionEvent);
     await finger.tap(width / 2, 420);
     await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
     await expect(page.getByTestId('reader-chrome-top')).toHaveCount(0);
