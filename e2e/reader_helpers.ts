@@ -1,4 +1,4 @@
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
+import type { APIRequestContext, CDPSession, Locator, Page } from '@playwright/test';
 import { expect, serialBookWithChapters } from './fixtures';
 
 // What the reader scenarios share: a finger on the touch screen, where the reader is, and the
@@ -70,6 +70,13 @@ export async function readerAt(page: Page): Promise<ReaderAt> {
     count: Number(await root.getAttribute('data-page-count')),
     official: Number(await root.getAttribute('data-official-chapter-num')),
   };
+}
+
+// Where an element is drawn; it must be.
+export async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  expect(b).not.toBeNull();
+  return b!;
 }
 
 // The page on screen, once the pager rests on the reader's page index.

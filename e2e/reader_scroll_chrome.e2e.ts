@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
-import { chaptersOf, harnessSerialBook, openHarnessBook } from './reader_helpers';
+import { box, chaptersOf, harnessSerialBook, openHarnessBook } from './reader_helpers';
 
 // In the scroll mode the column's bands are the chrome: the menu's bars take their place (the
 // list area gives way to them) and the line being read stays where it was.
@@ -13,12 +13,6 @@ function reader(page: Page) {
 
 function list(page: Page) {
   return page.getByTestId('reader-scroll-list');
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  expect(b).not.toBeNull();
-  return b!;
 }
 
 async function openInScrollMode(page: Page, category: 'serial' | '同人') {

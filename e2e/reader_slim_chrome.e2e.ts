@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
-import { chaptersOf, harnessSerialBook, openHarnessBook, openSerial, readerAt, shown, type Finger } from './reader_helpers';
+import { box, chaptersOf, harnessSerialBook, openHarnessBook, openSerial, readerAt, shown, type Finger } from './reader_helpers';
 
 // Fullscreen, every reading page carries the slim chrome: the back chevron and the chapter's
 // title above, the book's progress and the time below, in bands exactly as high as the room
@@ -10,12 +10,6 @@ const width = 393;
 
 function reader(page: Page) {
   return page.getByTestId('chapter-reader-page');
-}
-
-async function box(locator: Locator) {
-  const b = await locator.boundingBox();
-  expect(b).not.toBeNull();
-  return b!;
 }
 
 // The footer's percent against the slider's value, which the shown chrome carries (in the scroll
