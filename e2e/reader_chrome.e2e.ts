@@ -62,8 +62,8 @@ async function openSignedInAt(page: Page, request: APIRequestContext, backendUrl
   return { bookId, chapters, finger };
 }
 
-async function showChrome(page: Page, finger: Finger, at = y): Promise<void> {
-  await finger.tap(width / 2, at);
+async function showChrome(page: Page, finger: Finger): Promise<void> {
+  await finger.tap(width / 2, y);
   await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
   await expect(page.getByTestId('reader-chrome-footer')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
 }
