@@ -62,8 +62,8 @@ async function openSignedInAt(page: Page, request: APIRequestContext, backendUrl
   return { bookId, chapters, finger };
 }
 
-async function showChrome(page: Page, finger: Finger, at = y): Promise<void> {
-  await finger.tap(width / 2, at);
+async function showChrome(page: Page, finger: Finger): Promise<void> {
+  await finger.tap(width / 2, y);
   await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
   await expect(page.getByTestId('reader-chrome-footer')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
 }
@@ -160,9 +160,10 @@ test('the progress slider opens the chapter and page a position points to', asyn
   await finger.tap(box.x + box.width - 2, box.y + box.height / 2);
   const last = chapters[chapters.length - 1]!;
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', String(last.chapterNum));
-  // Released at the start: the first page of the first chapter. (The last page ends with the
-  // chapter's discussion block, whose taps are its own: tap below it.)
-  await showChrome(page, finger, 720);
+  // The chrome stays under the finger across the jump (a tap now would hide it). Released at the
+  // start: the first page of the first chapter.
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await expect(page.getByTestId('reader-chrome-footer')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
   await finger.tap(box.x + 2, box.y + box.height / 2);
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '1');
   await expect.poll(async () => (await readerAt(page)).shown).toBe(`${chapters[0]!.id}:0`);
