@@ -25,10 +25,9 @@ import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome
 
 // The scroll page-turn mode's screen: a column of the app bar (fullscreen, the slim bar with the
 // chapter of the item at the top; else the menu's bar), the list area with its bottom fade, and
-// the footer band. The list is the
-// book window's slots as one windowed list; every item's extent is worked out from the text
-// layouter before it is drawn, so offsets are exact without measuring the DOM, and a chapter
-// added in front moves the scroll offset by exactly its height.
+// the footer band. The list is the book window's slots as one windowed list; every item's
+// extent is worked out from the text layouter before it is drawn, so offsets are exact without
+// measuring the DOM, and a chapter added in front moves the scroll offset by exactly its height.
 
 const sideMargin = 12;
 const titleTopGap = 8;
@@ -395,7 +394,8 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
   }, [scroll, forced]);
 
   // A new height of the list (a band above or below it grown or shrunk, the window resized)
-  // re-aligns it on the item it tracks, or on the page's own item when that is further on.
+  // re-aligns it on the item it tracks (keeping its line at the top), or on the page's own item
+  // when that is further on.
   const aligned = useRef<number | null>(null);
   const sendPositionEvent = (kind: LazyScrollPositionEventKind, focus: number, tracked: number) => {
     const el = scroller.current;
