@@ -61,6 +61,15 @@ test('an optional update is offered once, downloads with a rising percentage and
   await optional.getByRole('button', { name: '立即更新' }).click();
   await expect(optional).toHaveCount(0);
 
+  // When the install dialog appears, as the page saw it (the locator's polling lags by up to a second).
+  await page.evaluate(() => {
+    const w = window as unknown as { installShownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="app-update-dialog"][data-kind="install"]')) return;
+      w.installShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByTestId('dev-open-check-update').click();
   const action = page.getByTestId('check-update-action');
   await expect(page.getByTestId('check-update-title')).toHaveText('发现新版本');
@@ -80,12 +89,13 @@ test('an optional update is offered once, downloads with a rising percentage and
 
   const install = dialog(page, 'install');
   await expect(install).toBeVisible({ timeout: 10_000 });
-  const shownAt = await page.evaluate(() => performance.now());
+  const shownAt = await page.evaluate(() => (window as unknown as { installShownAt?: number }).installShownAt ?? -1);
   const bodyEnd = await page.evaluate(
     (name) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith(name))?.responseEnd ?? -1,
     packageName,
   );
   expect(bodyEnd).toBeGreaterThan(0);
+  expect(shownAt).toBeGreaterThan(bodyEnd);
   expect(shownAt - bodyEnd).toBeLessThan(1000);
   await expect(install).toContainText('新版本已下载');
   await expect(action).toHaveText('安装新版本');
