@@ -12,7 +12,11 @@ const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('
 export default defineConfig({
   plugins: [
     react(),
-    eagerCompileHints((id) => id.endsWith('/src/pages/book/reader/chapter_reader_page.tsx')),
+    // The reader's own chunks: those the home screen loads too are left to its start.
+    eagerCompileHints(
+      (id) => id.endsWith('/src/pages/book/reader/chapter_reader_page.tsx'),
+      (id) => id.endsWith('/src/app/app_main_screens.tsx'),
+    ),
     // Brotli and gzip copies beside each compressible output; the local backend serves the best
     // one a client accepts. Fonts and pictures are compressed already.
     compression({

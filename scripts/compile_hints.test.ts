@@ -20,4 +20,10 @@ describe('the chunks marked for eager compilation', () => {
   ])('%s', (_name, chunks, marked) => {
     expect(lazyGraphOf(chunks, isReader)).toEqual(marked);
   });
+
+  it('leaves out what a named start-up screen loads along with the entry', () => {
+    const chunks = [chunk('index.js', [], { entry: true }), chunk('home.js', ['scale.js'], { facade: '/src/home.tsx' }), chunk('scale.js'), chunk('reader.js', ['scale.js', 'pager.js'], { facade: '/src/reader.tsx' }), chunk('pager.js')];
+    expect(lazyGraphOf(chunks, isReader, (id) => id.endsWith('/home.tsx'))).toEqual(['pager.js', 'reader.js']);
+    expect(lazyGraphOf(chunks, isReader)).toEqual(['pager.js', 'reader.js', 'scale.js']);
+  });
 });

@@ -25,26 +25,27 @@ function reach(from: readonly string[], byName: ReadonlyMap<string, ChunkNode>):
 }
 
 // The chunks a lazily loaded module needs that the start-up does not load: the module's own
-// chunk and its static imports, less the entry's static graph (those load with the first screen,
-// whose start must not pay for compiling what it does not run).
-export function lazyGraphOf(chunks: readonly ChunkNode[], isTarget: (moduleId: string) => boolean): string[] {
+// chunk and its static imports, less the static graphs of the entry and of the start-up screens
+// named (those load with the first screens, whose start must not pay for compiling what it does
+// not run).
+export function lazyGraphOf(chunks: readonly ChunkNode[], isTarget: (moduleId: string) => boolean, isStartUp: (moduleId: string) => boolean = () => false): string[] {
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const startUp = reach(
-    chunks.filter((c) => c.isEntry).map((c) => c.fileName),
+    chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && isStartUp(c.facadeModuleId))).map((c) => c.fileName),
     byName,
   );
   const targets = chunks.filter((c) => c.facadeModuleId !== null && isTarget(c.facadeModuleId)).map((c) => c.fileName);
   return [...reach(targets, byName)].filter((name) => !startUp.has(name)).sort();
 }
 
-export function eagerCompileHints(isTarget: (moduleId: string) => boolean): Plugin {
+export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isStartUp?: (moduleId: string) => boolean): Plugin {
   return {
     name: 'eager-compile-hints',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks: ChunkNode[] = [];
       for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.push(item);
-      for (const name of lazyGraphOf(chunks, isTarget)) {
+      for (const name of lazyGraphOf(chunks, isTarget, isStartUp)) {
         const chunk = bundle[name];
         if (chunk.type === 'chunk' && !chunk.code.startsWith(eagerCompileComment)) chunk.code = eagerCompileComment + chunk.code;
       }
