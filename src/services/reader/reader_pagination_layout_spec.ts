@@ -112,15 +112,11 @@ export class ReaderPaginationLayoutSpec implements ReaderPaginationLayoutSpecFie
       viewPaddingBottom: screen.padding.bottom,
       paddingTop: 0,
       paddingBottom: 0,
-      ...ReaderPaginationLayoutSpec._liveSettings(),
+      ...ReaderPaginationLayoutSpec.liveSettings(),
     });
   }
 
   static liveSettings(): LiveReadingSettings {
-    return ReaderPaginationLayoutSpec._liveSettings();
-  }
-
-  private static _liveSettings(): LiveReadingSettings {
     const settings = ReadingSettingsService.instance;
     const useSystemFont = AppFontController.instance.useSystemFont;
     return {
@@ -139,7 +135,7 @@ export class ReaderPaginationLayoutSpec implements ReaderPaginationLayoutSpecFie
     };
   }
 
-  withLiveReadingSettings(_context: ScreenContext | null, live: LiveReadingSettings = ReaderPaginationLayoutSpec._liveSettings()): ReaderPaginationLayoutSpec {
+  withLiveReadingSettings(_context: ScreenContext | null, live: LiveReadingSettings = ReaderPaginationLayoutSpec.liveSettings()): ReaderPaginationLayoutSpec {
     return new ReaderPaginationLayoutSpec({ ...this, ...live });
   }
 
