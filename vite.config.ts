@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { compression } from 'vite-plugin-compression2';
+import { eagerCompileHints } from './scripts/compile_hints';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';
@@ -11,6 +12,11 @@ const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('
 export default defineConfig({
   plugins: [
     react(),
+    // The reader's own chunks: those the home screen loads too are left to its start.
+    eagerCompileHints(
+      (id) => id.endsWith('/src/pages/book/reader/chapter_reader_page.tsx'),
+      (id) => id.endsWith('/src/app/app_main_screens.tsx'),
+    ),
     // Brotli and gzip copies beside each compressible output; the local backend serves the best
     // one a client accepts. Fonts and pictures are compressed already.
     compression({

@@ -132,7 +132,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
     ];
     if (mode.name !== 'translate') return rows;
     // Leave the reader where it is (saved progress), reload, and open it again from SQLite.
-    await page.locator('button[aria-label="返回"]').click();
+    await page.getByRole('button', { name: '返回' }).click();
     const samples: number[] = [];
     for (let i = 0; i < 5; i++) samples.push(await openToFirstPage(page, ctx.baseUrl, bookId));
     samples.sort((a, b) => a - b);

@@ -146,6 +146,9 @@ const lookAtListMs = 2_000;
 async function tapAndWait(page: Page, book: string, words: string): Promise<number> {
   await page.waitForTimeout(lookAtListMs);
   await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
+  // The driver compiles its in-page helper on the first wait of a page load (about 50 ms at 4×
+  // CPU on the page's thread); done here, it stays out of the tap's figure.
+  await page.waitForFunction(() => true);
   await page.locator(`[data-testid="harness-book-${book}"]`).tap();
   const text = await waitMark(page, 'text');
   return text - (await waitMark(page, 'tap'));

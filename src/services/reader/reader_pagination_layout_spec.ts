@@ -31,6 +31,12 @@ export interface ReaderPaginationLayoutSpecFields {
   readonly textScale: number;
 }
 
+// The fields the reading settings give; the rest are the screen's.
+export type LiveReadingSettings = Omit<
+  ReaderPaginationLayoutSpecFields,
+  'bookId' | 'screenWidth' | 'screenHeight' | 'viewPaddingTop' | 'viewPaddingBottom' | 'paddingTop' | 'paddingBottom'
+>;
+
 // The reader's own measures: top bar, footer, the page slot's vertical insets, side margins.
 const readerTopBar = 56;
 const readerFooter = 38;
@@ -106,14 +112,11 @@ export class ReaderPaginationLayoutSpec implements ReaderPaginationLayoutSpecFie
       viewPaddingBottom: screen.padding.bottom,
       paddingTop: 0,
       paddingBottom: 0,
-      ...ReaderPaginationLayoutSpec._liveSettings(),
+      ...ReaderPaginationLayoutSpec.liveSettings(),
     });
   }
 
-  private static _liveSettings(): Omit<
-    ReaderPaginationLayoutSpecFields,
-    'bookId' | 'screenWidth' | 'screenHeight' | 'viewPaddingTop' | 'viewPaddingBottom' | 'paddingTop' | 'paddingBottom'
-  > {
+  static liveSettings(): LiveReadingSettings {
     const settings = ReadingSettingsService.instance;
     const useSystemFont = AppFontController.instance.useSystemFont;
     return {
@@ -132,8 +135,8 @@ export class ReaderPaginationLayoutSpec implements ReaderPaginationLayoutSpecFie
     };
   }
 
-  withLiveReadingSettings(_context: ScreenContext | null): ReaderPaginationLayoutSpec {
-    return new ReaderPaginationLayoutSpec({ ...this, ...ReaderPaginationLayoutSpec._liveSettings() });
+  withLiveReadingSettings(_context: ScreenContext | null, live: LiveReadingSettings = ReaderPaginationLayoutSpec.liveSettings()): ReaderPaginationLayoutSpec {
+    return new ReaderPaginationLayoutSpec({ ...this, ...live });
   }
 
   withBookId(bookId: string): ReaderPaginationLayoutSpec {

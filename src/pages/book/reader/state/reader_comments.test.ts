@@ -123,6 +123,16 @@ describe('paragraph comment counts', () => {
     c._chapterDiscussionPreviews.set(101, [root(555)]);
     expect(c._scrollLazyParagraphCacheSalt()).toBe('p101_3:7|c101:12:555');
   });
+
+  it('the salt takes the counts the text carries, an index repeated in the text counting as its first paragraph', async () => {
+    const counted = new ChapterInfo({ ...text(1), paragraphInfos: [new ParagraphInfo(1, 'a', 0), new ParagraphInfo(2, 'b', 3), new ParagraphInfo(2, 'c', 1), new ParagraphInfo(3, 'd', 4)] });
+    const { f } = await harness(counted);
+    const c = f.controller.comments;
+    c._paragraphCommentCounts.clear();
+    expect(c._scrollLazyParagraphCacheSalt()).toBe('p101_2:3|p101_3:4');
+    c._paragraphCommentCounts.set('101_3', 6);
+    expect(c._scrollLazyParagraphCacheSalt()).toBe('p101_2:3|p101_3:6');
+  });
 });
 
 describe('the book\'s reader session', () => {

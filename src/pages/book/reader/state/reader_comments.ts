@@ -136,8 +136,12 @@ export class ReaderComments {
   }
 
   _resolvedParagraphCommentCount(chapterId: number, info: ChapterInfo | null, paragraph: ParagraphInfo): number {
-    const stored = this._paragraphCommentCounts.get(paragraphKey(chapterId, paragraph.paraIndex)) ?? 0;
     const fromInfo = info?.paragraphInfos.find((p) => p.paraIndex === paragraph.paraIndex)?.commentCount ?? 0;
+    return this._resolvedCount(chapterId, paragraph, fromInfo);
+  }
+
+  private _resolvedCount(chapterId: number, paragraph: ParagraphInfo, fromInfo: number): number {
+    const stored = this._paragraphCommentCounts.get(paragraphKey(chapterId, paragraph.paraIndex)) ?? 0;
     return Math.max(stored, paragraph.commentCount, fromInfo);
   }
 
@@ -174,11 +178,16 @@ export class ReaderComments {
       for (const [key, count] of this._paragraphCommentCounts) if (count >= 1) add(`p${key}:${count}`);
       const s = this.s;
       const texts = [s._chapterInfo, ...s._adjacentChapterCache.values()].filter((t): t is ChapterInfo => t !== null);
-      for (const text of texts)
+      // Every render asks for this: each text's counts are looked up by index once, not searched
+      // for per paragraph (the first paragraph of an index holds its count, as in the search).
+      for (const text of texts) {
+        const firstCounts = new Map<number, number>();
+        for (const p of text.paragraphInfos) if (!firstCounts.has(p.paraIndex)) firstCounts.set(p.paraIndex, p.commentCount);
         for (const p of text.paragraphInfos) {
-          const resolved = this._resolvedParagraphCommentCount(text.id, text, p);
+          const resolved = this._resolvedCount(text.id, p, firstCounts.get(p.paraIndex) ?? 0);
           if (resolved > 0) add(`p${text.id}_${p.paraIndex}:${resolved}`);
         }
+      }
       if (seen.size > 0) parts.push(...[...seen].sort());
       else parts.push('p:off');
     } else parts.push('p:off');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
+import { ReadingSettingsService } from '../../../../services/reading_settings_service';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 
@@ -106,5 +107,23 @@ describe('the measured text slot', () => {
     expect(asked).toContainEqual({ maxWidth: 369, maxHeight: 660 });
     await settle(f);
     expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});
+
+describe('the layout spec the page asks for', () => {
+  it('answers the same spec while screen and settings stay, and follows a changed setting at once', () => {
+    const settings = ReadingSettingsService.instance;
+    const before = settings.fontSize;
+    const layout = makeFixture().controller.layout;
+    const first = layout._layoutSpecForEngine();
+    expect(layout._layoutSpecForEngine()).toBe(first);
+    try {
+      for (const size of [before + 4, before]) {
+        void settings.setFontSize(size).catch(() => {});
+        expect(layout._layoutSpecForEngine().fontSize).toBe(size);
+      }
+    } finally {
+      void settings.setFontSize(before).catch(() => {});
+    }
   });
 });

@@ -32,6 +32,7 @@ const minMeasuredSlotShare = 0.85;
 // the layout arrives.
 export class ReaderLayout {
   private _spec: ReaderPaginationLayoutSpec | null = null;
+  private _specInputs: readonly unknown[] | null = null;
   // Layouts of chapters other than the official one wait for the pages to rest: a pagination
   // is one long task, and a turn in progress would drop frames for it.
   private readonly _deferred = new Map<string, () => void>();
@@ -59,7 +60,14 @@ export class ReaderLayout {
   _layoutSpecForEngine(): ReaderPaginationLayoutSpec {
     const s = this.s;
     const base = s.args.entryLayoutSpec ?? ReaderPaginationLayoutSpec.capture(null, s.book.id, this._ops.keyboard.metrics({ hold: s._openCommentSheets > 0 }));
-    const spec = base.withLiveReadingSettings(null);
+    const live = ReaderPaginationLayoutSpec.liveSettings();
+    // A render asks this many times over; the same screen and settings answer as last time
+    // without building a spec and its key again.
+    const inputs = [base.bookId, base.screenWidth, base.screenHeight, base.viewPaddingTop, base.viewPaddingBottom, base.paddingTop, base.paddingBottom, ...Object.values(live)];
+    const last = this._specInputs;
+    if (this._spec && last && last.length === inputs.length && inputs.every((v, i) => Object.is(v, last[i]))) return this._spec;
+    this._specInputs = inputs;
+    const spec = base.withLiveReadingSettings(null, live);
     if (this._spec && this._spec.layoutKey === spec.layoutKey && this._spec.showParagraphComment === spec.showParagraphComment && this._spec.screenHeight === spec.screenHeight) return this._spec;
     this._spec = spec;
     return spec;

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { lazyGraphOf, type ChunkNode } from './compile_hints';
+
+const chunk = (fileName: string, imports: string[] = [], { entry = false, facade = null as string | null } = {}): ChunkNode => ({ fileName, isEntry: entry, facadeModuleId: facade, imports });
+const isReader = (id: string) => id.endsWith('/reader.tsx');
+
+describe('the chunks marked for eager compilation', () => {
+  it.each([
+    [
+      'the reader and what only it loads, not what the start-up loads',
+      [chunk('index.js', ['react.js'], { entry: true }), chunk('react.js'), chunk('reader.js', ['react.js', 'layout.js'], { facade: '/src/reader.tsx' }), chunk('layout.js', ['text.js']), chunk('text.js'), chunk('other.js', ['layout.js'], { facade: '/src/other.tsx' })],
+      ['layout.js', 'reader.js', 'text.js'],
+    ],
+    ['nothing without the reader', [chunk('index.js', [], { entry: true }), chunk('other.js', [], { facade: '/src/other.tsx' })], []],
+    [
+      'import cycles end, and a start-up chunk reached through them stays unmarked',
+      [chunk('index.js', ['shared.js'], { entry: true }), chunk('shared.js', ['index.js']), chunk('reader.js', ['a.js'], { facade: '/src/reader.tsx' }), chunk('a.js', ['reader.js', 'shared.js'])],
+      ['a.js', 'reader.js'],
+    ],
+  ])('%s', (_name, chunks, marked) => {
+    expect(lazyGraphOf(chunks, isReader)).toEqual(marked);
+  });
+
+  it('leaves out what a named start-up screen loads along with the entry', () => {
+    const chunks = [chunk('index.js', [], { entry: true }), chunk('home.js', ['scale.js'], { facade: '/src/home.tsx' }), chunk('scale.js'), chunk('reader.js', ['scale.js', 'pager.js'], { facade: '/src/reader.tsx' }), chunk('pager.js')];
+    expect(lazyGraphOf(chunks, isReader, (id) => id.endsWith('/home.tsx'))).toEqual(['pager.js', 'reader.js']);
+    expect(lazyGraphOf(chunks, isReader)).toEqual(['pager.js', 'reader.js', 'scale.js']);
+  });
+});

@@ -1,0 +1,54 @@
+import type { Plugin } from 'vite';
+
+// The reader's code loads while the lists show, well before a book is tapped, and nearly all of
+// it runs on the way to the first page. Marked for eager compilation, the engine compiles it off
+// the main thread as it loads, instead of function by function on the tap's own path.
+export const eagerCompileComment = '//# allFunctionsCalledOnLoad\n';
+
+export interface ChunkNode {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly facadeModuleId: string | null;
+  readonly imports: readonly string[];
+}
+
+function reach(from: readonly string[], byName: ReadonlyMap<string, ChunkNode>): Set<string> {
+  const seen = new Set<string>();
+  const stack = [...from];
+  while (stack.length > 0) {
+    const name = stack.pop()!;
+    if (seen.has(name) || !byName.has(name)) continue;
+    seen.add(name);
+    stack.push(...byName.get(name)!.imports);
+  }
+  return seen;
+}
+
+// The chunks a lazily loaded module needs that the start-up does not load: the module's own
+// chunk and its static imports, less the static graphs of the entry and of the start-up screens
+// named (those load with the first screens, whose start must not pay for compiling what it does
+// not run).
+export function lazyGraphOf(chunks: readonly ChunkNode[], isTarget: (moduleId: string) => boolean, isStartUp: (moduleId: string) => boolean = () => false): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const startUp = reach(
+    chunks.filter((c) => c.isEntry || (c.facadeModuleId !== null && isStartUp(c.facadeModuleId))).map((c) => c.fileName),
+    byName,
+  );
+  const targets = chunks.filter((c) => c.facadeModuleId !== null && isTarget(c.facadeModuleId)).map((c) => c.fileName);
+  return [...reach(targets, byName)].filter((name) => !startUp.has(name)).sort();
+}
+
+export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isStartUp?: (moduleId: string) => boolean): Plugin {
+  return {
+    name: 'eager-compile-hints',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks: ChunkNode[] = [];
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.push(item);
+      for (const name of lazyGraphOf(chunks, isTarget, isStartUp)) {
+        const chunk = bundle[name];
+        if (chunk.type === 'chunk' && !chunk.code.startsWith(eagerCompileComment)) chunk.code = eagerCompileComment + chunk.code;
+      }
+    },
+  };
+}
