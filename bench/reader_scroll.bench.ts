@@ -1,5 +1,5 @@
 import { chromium, type CDPSession, type Page } from 'playwright';
-import { frameRecorder, percentile } from './reader_page.bench';
+import { frameRecorder, frameWorkRows, type Row } from './bench_tools';
 
 // The scroll page-turn mode on the real reader page, 4× CPU: slow drags of 450 px down through
 // chapter 1 into chapter 2 and on, each held still before the lift and left to rest. For every
@@ -8,15 +8,7 @@ import { frameRecorder, percentile } from './reader_page.bench';
 // makes the next chapter official is reported on its own. Not measured: the GPU's compositing
 // time, the network (the chapters come from the local backend), a fling's momentum.
 
-interface Row {
-  name: string;
-  metric: string;
-  value: number;
-  unit: string;
-}
-
 const drags = 30;
-const frameBudgetMs = 16.7;
 const list = '[data-testid="reader-scroll-list"]';
 const reader = '[data-testid="chapter-reader-page"]';
 
@@ -91,14 +83,9 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
       official = now;
     }
     await context.close();
-    const frames = [...all].sort((a, b) => a - b);
     const name = `reader scroll mode drags (${drags}× 450 px, 4× CPU)`;
     return [
-      { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
-      { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },
-      { name, metric: 'frame work longest', value: frames[frames.length - 1] ?? 0, unit: 'ms' },
-      { name, metric: `frames over ${frameBudgetMs} ms`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
-      { name, metric: 'frames', value: frames.length, unit: 'frames' },
+      ...frameWorkRows(name, all),
       { name, metric: 'chapter switch: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
       { name, metric: 'chapters read', value: Number(official), unit: 'chapters' },
     ];
