@@ -114,11 +114,15 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 test('the three shelf pages swipe, and a pull on the novel page reloads both shelf types', async ({ page, request, backendUrl }) => {
   await openShelf(page, request, backendUrl, 9);
   await expect(page.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+  const firstBook = page.getByTestId('shelf-book').first();
+  const restX = (await firstBook.boundingBox())!.x;
   await drag(page, { x: 340, y: 500 }, { x: 40, y: 500 });
   await expect(page.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => (await logged(request, backendUrl, '/api/app/post/getMyCollectPosts')).length).toBeGreaterThan(0);
   await drag(page, { x: 40, y: 500 }, { x: 340, y: 500 });
   await expect(page.getByRole('tab', { name: '小说' })).toHaveAttribute('aria-selected', 'true');
+  // The tab follows the swipe before the pages have settled; a pull during the settle is no pull.
+  await expect.poll(async () => (await firstBook.boundingBox())?.x).toBe(restX);
 
   await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
   await drag(page, { x: 200, y: 250 }, { x: 200, y: 600 });
