@@ -85,6 +85,16 @@ test('the scroll mode reads from chapter 1 into chapter 2 as one list; the title
   await expect.poll(async () => JSON.parse(String(await readPreference(page, `reading_progress_${bookId}`)) as string).chapterId).toBe(second.id);
 });
 
+test('drags up on the intro item scroll through its body and on into the chapter', async ({ page }) => {
+  const { finger } = await openInMode(page, 4);
+  await expect(list(page).getByTestId('reader-intro-page')).toBeInViewport();
+  await expect(list(page)).toHaveAttribute('data-top-index', '0');
+  // The intro's own body scrolls first; a drag that finds it at its end carries the list.
+  for (let i = 0; i < 4; i++) await finger.drag(width / 2, 700, 200);
+  await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
+  await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '1');
+});
+
 test('switching from pages to the list puts the page\'s first paragraph at the top, and back lands on the first page holding the top paragraph', async ({ page }) => {
   const { finger } = await openInMode(page, 2);
   await expect(page.getByTestId('reader-intro-page')).toBeVisible();

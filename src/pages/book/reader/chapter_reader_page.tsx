@@ -114,7 +114,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     // The window first: whether the reader is on the intro, and the cover's overlay, follow it.
     if (!earlyCover) controller.scroll._ensureScrollWindowForBuild();
     slimBands = 'column';
-    body = <ScrollReaderColumn controller={controller} early={earlyCover} actions={{ onBack: () => controller.onBack(), ...sheets }} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} />} />;
+    body = <ScrollReaderColumn controller={controller} early={earlyCover} actions={{ onBack: () => controller.onBack(), ...sheets }} intro={<ReaderIntroPage controller={controller} book={state.book} chapterCount={state._totalChapterCount} actions={sheets} inList />} />;
   } else {
     const snapshot = state._loading ? null : controller.stream._horizontalSnapshotForBuild();
     earlyCover = controller.entry.early._showsEarlyCover(snapshot !== null);
@@ -449,7 +449,8 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
 });
 
 // The book's intro page in front of its first chapter: the intro body in a scroll of its own.
-const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapterCount, actions }: { controller: ChapterReaderPageController; book: Book; chapterCount: number; actions: Omit<ReaderChromeActions, 'onBack'> }) {
+// In the scroll list a drag that finds the intro at its end carries on into the list.
+const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapterCount, actions, inList = false }: { controller: ChapterReaderPageController; book: Book; chapterCount: number; actions: Omit<ReaderChromeActions, 'onBack'>; inList?: boolean }) {
   const state = controller.state;
   const navigator = useNavigator();
   const light = controller.layout._readerUseLightForeground;
@@ -457,7 +458,7 @@ const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapte
     if (navigator) showBookIntroSheet(navigator, book, () => controller.entry.early._onIntroSheetStartReading());
   };
   return (
-    <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">
+    <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: inList ? 'auto' : 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">
       <ReaderBookIntroBody
         book={book}
         textColor={light ? '#D1D1D1' : '#333333'}
