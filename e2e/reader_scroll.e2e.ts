@@ -250,7 +250,13 @@ test('a new height of the list re-aligns it on the item at its top, keeping the 
   // A paragraph at the top, 30 px of it above the top, at rest.
   const para = await itemStart(page, first.id, 'paragraph');
   await list(page).evaluate((el, top) => el.scrollTo({ top }), para + 30);
-  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  // Off the intro (index 0, where the reader also starts) and the reader on the item at the top.
+  await expect
+    .poll(async () => {
+      const at = await list(page).getAttribute('data-top-index');
+      return at !== '0' && at === (await reader(page).getAttribute('data-page-index'));
+    })
+    .toBe(true);
   const top = Number(await list(page).getAttribute('data-top-index'));
   // Leaving the intro gave the list a new height already (the footer came with the text).
   await expect(list(page)).toHaveAttribute('data-position-event', `viewportHeightResync:${top}`);
