@@ -89,8 +89,20 @@ test('drags up on the intro item scroll through its body and on into the chapter
   const { finger } = await openInMode(page, 4);
   await expect(list(page).getByTestId('reader-intro-page')).toBeInViewport();
   await expect(list(page)).toHaveAttribute('data-top-index', '0');
-  // The intro's own body scrolls first; a drag that finds it at its end carries the list.
-  for (let i = 0; i < 4; i++) await finger.drag(width / 2, 700, 200);
+  // An intro body taller than the screen, whatever reviews earlier tests left on the book, and
+  // by a fraction of a pixel: a range with a fraction left over kept drags latched on the intro.
+  await page.addStyleTag({ content: '[data-testid="reader-book-intro-body"] { padding-bottom: 1200.4px !important }' });
+  const intro = list(page).getByTestId('reader-intro-page');
+  const introAtEnd = () => intro.evaluate((el) => el.scrollTop > 0 && el.scrollTop >= el.scrollHeight - el.clientHeight - 1);
+  // The intro's own body scrolls first, and the list stays.
+  for (let i = 0; i < 12 && !(await introAtEnd()); i++) await finger.drag(width / 2, 700, 200);
+  expect(await introAtEnd()).toBe(true);
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0);
+  // A drag that finds the body at its end carries the list, and more drags leave the intro
+  // (a loaded machine delivers less of a drag's distance, so their number is not fixed).
+  await finger.drag(width / 2, 700, 200);
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  for (let i = 0; i < 6 && (await list(page).getAttribute('data-top-index')) === '0'; i++) await finger.drag(width / 2, 700, 200);
   await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '1');
 });

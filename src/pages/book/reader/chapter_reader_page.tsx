@@ -34,6 +34,7 @@ import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { SpacingSettingsSheet } from './widgets/spacing_settings_sheet';
 import { ReaderPageBody } from './widgets/reader_paragraph_body';
+import { useWholePixelScrollRange } from './widgets/whole_pixel_scroll_range';
 import { readerCommentsDeps } from './widgets/reader_comments_host';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
 import { BookSharePosterService } from '../share/book_share_poster_service';
@@ -457,24 +458,31 @@ const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapte
   const showIntroSheet = () => {
     if (navigator) showBookIntroSheet(navigator, book, () => controller.entry.early._onIntroSheetStartReading());
   };
+  const scroller = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const spacer = useRef<HTMLDivElement>(null);
+  useWholePixelScrollRange(scroller, content, spacer, inList);
   return (
-    <div style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: inList ? 'auto' : 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">
-      <ReaderBookIntroBody
-        book={book}
-        textColor={light ? '#D1D1D1' : '#333333'}
-        isNightMode={state._isNightMode}
-        horizontalPadding={12}
-        chapterCount={chapterCount}
-        titleFontSize={state.deps.settings.fontSize || 24}
-        onShowIntroSheet={showIntroSheet}
-        onShowToc={actions.showToc}
-        onMoreReviews={() => controller.comments._openBookReviewListPage()}
-        onRatingTap={() => controller.comments._openBookReviewListPage()}
-        onFollowAuthorChanged={(following) => {
-          state._readerBook = state._readerBook.copyWith({ isFollowThisAuthor: following });
-          state.rebuild();
-        }}
-      />
+    <div ref={scroller} style={{ ...fillStyle, overflowY: 'auto', overscrollBehavior: inList ? 'auto' : 'contain', touchAction: 'pan-y', paddingTop: controller.layout._screenMetrics().viewPaddingTop + 48, boxSizing: 'border-box' }} data-testid="reader-intro-page">
+      <div ref={content}>
+        <ReaderBookIntroBody
+          book={book}
+          textColor={light ? '#D1D1D1' : '#333333'}
+          isNightMode={state._isNightMode}
+          horizontalPadding={12}
+          chapterCount={chapterCount}
+          titleFontSize={state.deps.settings.fontSize || 24}
+          onShowIntroSheet={showIntroSheet}
+          onShowToc={actions.showToc}
+          onMoreReviews={() => controller.comments._openBookReviewListPage()}
+          onRatingTap={() => controller.comments._openBookReviewListPage()}
+          onFollowAuthorChanged={(following) => {
+            state._readerBook = state._readerBook.copyWith({ isFollowThisAuthor: following });
+            state.rebuild();
+          }}
+        />
+      </div>
+      <div ref={spacer} aria-hidden />
     </div>
   );
 });
