@@ -102,9 +102,21 @@ test('swiping through the feed keeps one <video>, records one read per post when
   // A tap on the scrub bar seeks there.
   const bar = page.getByTestId('scrub-bar');
   const box = (await bar.boundingBox())!;
-  const seeked = videos(page).evaluate((v: HTMLVideoElement) => new Promise<number>((resolve) => v.addEventListener('seeked', () => resolve(v.currentTime), { once: true })));
+  // The clip loops, and each restart is a seek to 0 as well: wait for the seek that went forward.
+  // The listener is in place before the tap, whose seek may end before the tap call returns.
+  type Watched = HTMLVideoElement & { forwardSeek?: Promise<number> };
+  await videos(page).evaluate((v: Watched) => {
+    v.forwardSeek = new Promise<number>((resolve) => {
+      const onSeeked = () => {
+        if (v.currentTime < 1) return;
+        v.removeEventListener('seeked', onSeeked);
+        resolve(v.currentTime);
+      };
+      v.addEventListener('seeked', onSeeked);
+    });
+  });
   await page.touchscreen.tap(box.x + box.width * 0.75, box.y + box.height / 2);
-  expect(await seeked).toBeGreaterThan(4);
+  expect(await videos(page).evaluate((v: Watched) => v.forwardSeek)).toBeGreaterThan(4);
   await expect(videos(page)).toHaveCount(1);
 });
 

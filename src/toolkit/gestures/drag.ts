@@ -38,6 +38,8 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
   private _pendingDragOffset: OffsetPair = zeroPair;
   private _lastPosition: OffsetPair = zeroPair;
   private _lastPendingEventTimestamp: number | null = null;
+  // The time stamp of the up or cancel that is ending the drag, for its velocity.
+  private _endEventTimestamp: number | undefined = undefined;
   private _initialButtons: number | null = null;
   private _globalDistanceMoved = 0;
   private readonly _velocityTrackers = new Map<number, VelocityTracker>();
@@ -125,7 +127,11 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
         }
       }
     }
-    if (event.kind === 'up' || event.kind === 'cancel') this._giveUpPointer(event.pointer);
+    if (event.kind === 'up' || event.kind === 'cancel') {
+      this._endEventTimestamp = event.timeStamp;
+      this._giveUpPointer(event.pointer);
+      this._endEventTimestamp = undefined;
+    }
   }
 
   override acceptGesture(pointer: number): void {
@@ -204,7 +210,7 @@ export abstract class DragGestureRecognizer extends OneSequenceGestureRecognizer
   private _checkEnd(pointer: number): void {
     if (!this.onEnd) return;
     const tracker = this._velocityTrackers.get(pointer);
-    const estimate = tracker?.getVelocityEstimate() ?? null;
+    const estimate = tracker?.getVelocityEstimate(this._endEventTimestamp) ?? null;
     let details: DragEndDetails | null = null;
     if (estimate) details = this.considerFling(estimate, tracker!.kind);
     details ??= { velocity: zeroOffset, primaryVelocity: 0, globalPosition: this._lastPosition.global, localPosition: this._lastPosition.local };

@@ -10,6 +10,7 @@ import type { PointerDeviceKind } from './pointer_event';
 import { ScaleGestureRecognizer } from './scale';
 import { TapGestureRecognizer } from './tap';
 import { VelocityTracker } from './velocity_tracker';
+import { monotonicNow } from '../scheduler';
 
 let frames: FakeFrames;
 let tester: PointerTester;
@@ -129,6 +130,17 @@ describe('fling', () => {
     for (let i = 0; i < 30; i++) q.moveBy({ x: 0.7, y: 0 }, { stepMs: 16 });
     q.up();
     expect(slow.end()!.primaryVelocity).toBe(0);
+  });
+
+  it('a release handled late on a busy main thread flings at the speed its time stamps show', () => {
+    const { r, end } = horizontalDrag();
+    const p = tester.pointer();
+    p.down({ x: 0, y: 0 }, [r]);
+    for (let i = 0; i < 6; i++) p.moveBy({ x: 48, y: 0 }, { stepMs: 16 });
+    const liftedAt = monotonicNow() + 16;
+    frames.tick(120);
+    p.up({ timeStamp: liftedAt });
+    expect(end()!.primaryVelocity).toBeCloseTo(3000, 3);
   });
 
   it('pan clamps the velocity vector magnitude', () => {

@@ -22,7 +22,9 @@ const assumePointerMoveStoppedMs = 40;
 const minSampleSize = 3;
 
 // Estimates a pointer's velocity from its recent positions with a quadratic least-squares fit
-// over the last 100 ms (at most 20 samples). A pointer that has not moved for 40 ms is at rest.
+// over the last 100 ms (at most 20 samples). A pointer that has not moved for 40 ms is at rest:
+// measured to the asking event's time stamp when there is one (a release handled late on a busy
+// main thread was still a fling when the finger lifted), otherwise to now.
 export class VelocityTracker {
   readonly kind: PointerDeviceKind;
   private readonly _samples: Array<Sample | null> = new Array<Sample | null>(historySize).fill(null);
@@ -40,8 +42,11 @@ export class VelocityTracker {
     this._samples[this._index] = { point: position, time: timeMs };
   }
 
-  getVelocityEstimate(): VelocityEstimate | null {
-    if (this._lastSampleAt !== null && monotonicNow() - this._lastSampleAt > assumePointerMoveStoppedMs) {
+  getVelocityEstimate(atTimeStamp?: number): VelocityEstimate | null {
+    const newestTime = this._samples[this._index]?.time;
+    const sinceLastMove =
+      atTimeStamp !== undefined && newestTime !== undefined ? atTimeStamp - newestTime : this._lastSampleAt !== null ? monotonicNow() - this._lastSampleAt : 0;
+    if (sinceLastMove > assumePointerMoveStoppedMs) {
       return { pixelsPerSecond: zeroOffset, confidence: 1, durationMs: 0, offset: zeroOffset };
     }
     const x: number[] = [];

@@ -81,9 +81,10 @@ export class TestPointer {
     }
   }
 
-  up(): void {
+  // `timeStamp`: when the finger lifted, if that was before now (a release handled late).
+  up(options: { timeStamp?: number } = {}): void {
     this._isDown = false;
-    this._binding.handlePointerEvent(this._event('up', { x: 0, y: 0 }));
+    this._binding.handlePointerEvent(this._event('up', { x: 0, y: 0 }, options.timeStamp));
   }
 
   cancel(): void {
@@ -91,7 +92,7 @@ export class TestPointer {
     this._binding.handlePointerEvent(this._event('cancel', { x: 0, y: 0 }));
   }
 
-  private _event(kind: PointerEventKind, delta: Offset): PointerEventData {
+  private _event(kind: PointerEventKind, delta: Offset, timeStamp = monotonicNow()): PointerEventData {
     return {
       kind,
       pointer: this.pointer,
@@ -101,7 +102,7 @@ export class TestPointer {
       delta,
       localDelta: delta,
       buttons: kind === 'up' || kind === 'cancel' ? 0 : 1,
-      timeStamp: monotonicNow(),
+      timeStamp,
       synthesized: false,
     };
   }
