@@ -3,24 +3,11 @@ import { ParagraphInfo } from '../../models/chapter_info';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
 import { layoutCacheMaxBytes, preparedCacheMaxBytes, snapToLineGrid, TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { ChapterPaginator, paragraphIndent, type PaginateInput } from './chapter_paginator';
-import { pullingChapter, pullingChapterBreaks } from './chapter_paginator_fixture';
+import { fakeMeasurePage, pullingChapter, pullingChapterBreaks } from './chapter_paginator_fixture';
 
 beforeAll(() => installFakeTextMeasure());
 
-// With the fake measure every CJK character is one em wide: at font size 20 and width 200 a line
-// holds about 9 characters (letter spacing 1), and a line box is 20 × 2 = 40 px.
-const base: Omit<PaginateInput, 'paragraphs'> = {
-  title: '第一章',
-  textColor: 0xff333333,
-  textScale: 1,
-  fontSize: 20,
-  lineHeight: 2,
-  maxWidth: 200,
-  pageHeight: 400,
-  paragraphSpacing: 20,
-  titleFontSize: 22,
-  fontFamily: 'TestFont',
-};
+const base = fakeMeasurePage;
 
 const para = (i: number, text: string, comments = 0) => new ParagraphInfo(i, `<p>${text}</p>`, comments);
 const sentence = '天色渐渐暗了下来。';

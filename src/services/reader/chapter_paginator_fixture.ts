@@ -1,6 +1,21 @@
 import { ParagraphInfo } from '../../models/chapter_info';
 import type { PaginateInput } from './chapter_paginator';
 
+// A small page under the fake text measure (every CJK character one em wide): at font size 20
+// and width 200 a line holds about 9 characters (letter spacing 1), and a line box is 20 × 2 = 40 px.
+export const fakeMeasurePage: Omit<PaginateInput, 'paragraphs'> = {
+  title: '第一章',
+  textColor: 0xff333333,
+  textScale: 1,
+  fontSize: 20,
+  lineHeight: 2,
+  maxWidth: 200,
+  pageHeight: 400,
+  paragraphSpacing: 20,
+  titleFontSize: 22,
+  fontFamily: 'TestFont',
+};
+
 // A chapter in large type whose forced breaks (runs of marks, URLs, Latin words) leave pages
 // that pull text forward from the next one, more often than the pull limit allows, with the
 // page breaks the paginator gave it as one batch of passes: per page, each piece as

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { PaginatedLayoutCodec } from '../../../../core/database/paginated_layout_codec';
 import { ParagraphInfo } from '../../../../models/chapter_info';
-import { ChapterPaginator, type PaginateInput } from '../../../../services/reader/chapter_paginator';
+import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
+import { fakeMeasurePage } from '../../../../services/reader/chapter_paginator_fixture';
 import { installFakeTextMeasure } from '../../../../toolkit/text_layout/fake_text_measure';
 import { TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
 import { ReaderPageBody } from './reader_paragraph_body';
@@ -13,18 +14,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const input: Omit<PaginateInput, 'paragraphs'> = {
-  title: '第一章',
-  textColor: 0xff333333,
-  textScale: 1,
-  fontSize: 20,
-  lineHeight: 2,
-  maxWidth: 200,
-  pageHeight: 400,
-  paragraphSpacing: 20,
-  titleFontSize: 22,
-  fontFamily: 'TestFont',
-};
+const input = fakeMeasurePage;
 
 const paragraphs = Array.from({ length: 8 }, (_, i) => new ParagraphInfo(i, `<p>${'天色渐渐暗了下来，'.repeat(2 + (i % 3))}他没有回答。</p>`, 0));
 
