@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import bookSvg from '@material-design-icons/svg/outlined/book.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import equalizerSvg from '@material-design-icons/svg/outlined/equalizer.svg?raw';
@@ -12,7 +11,7 @@ import { Curves } from '../../../../toolkit/scrolling';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
-import { ReaderTocSheetState, tocRowExtent, type ReaderTocSources } from '../state/reader_toc';
+import { ReaderTocSheetState, tocRowExtent, tocRowWindow, type ReaderTocSources } from '../state/reader_toc';
 
 export interface ReaderTocSheetProps {
   book: Book;
@@ -26,12 +25,15 @@ export interface ReaderTocSheetProps {
 const scrollMs = 300;
 
 // The chapter list is windowed at a fixed row extent: a 2,000-chapter book builds only the
-// rows near the visible part, and a row's place is its index times the extent.
+// rows near the visible part, and a row's place is its index times the extent. Nothing is
+// measured to find them: the scroll offset and the screen height (more than the list can show)
+// are enough, so opening the sheet forces no layout.
 export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onSelectChapter, onClose }: ReaderTocSheetProps) {
   const [state] = useState(() => new ReaderTocSheetState(book, currentChapter, sources));
   useListenable(state);
   const scroller = useRef<HTMLDivElement | null>(null);
   const scroll = useRef<Ticker | null>(null);
+  const [firstRowInView, setFirstRowInView] = useState(0);
 
   const scrollToCurrentChapter = () => {
     const element = scroller.current;
@@ -59,13 +61,6 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
-
-  const virtualizer = useVirtualizer({
-    count: state._loading ? 0 : state._chapters.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => tocRowExtent,
-    overscan: 8,
-  });
 
   const fg = isNightMode ? '#E8E8E8' : '#333333';
   const border = isNightMode ? '#2C2C2C' : '#EEEEEE';
@@ -106,7 +101,13 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
         <div style={{ fontSize: 12, color: '#999999' }}>共{state._chapters.length}章</div>
         <div style={{ height: 12 }} />
       </div>
-      <div ref={scroller} style={list} data-testid="reader-toc-list" data-descending={state._descending}>
+      <div
+        ref={scroller}
+        style={list}
+        onScroll={(event) => setFirstRowInView(Math.floor(event.currentTarget.scrollTop / tocRowExtent))}
+        data-testid="reader-toc-list"
+        data-descending={state._descending}
+      >
         {state._loading ? (
           <div style={centred}>
             <CircularProgress />
@@ -114,9 +115,9 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
         ) : state._chapters.length === 0 ? (
           <div style={{ ...centred, color: '#999999' }}>暂无章节</div>
         ) : (
-          <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 24 }}>
-            {virtualizer.getVirtualItems().map((v) => {
-              const chapter = state._chapterAtDisplayIndex(v.index);
+          <div style={{ position: 'relative', height: state._chapters.length * tocRowExtent + 24 }}>
+            {rowIndices(tocRowWindow(firstRowInView * tocRowExtent, window.innerHeight, state._chapters.length)).map((index) => {
+              const chapter = state._chapterAtDisplayIndex(index);
               const current = state._isCurrent(chapter);
               const read = state._isChapterRead(chapter);
               const color = current ? '#FB8C00' : read ? readColor : fg;
@@ -124,10 +125,10 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
               return (
                 <div
                   key={chapter.id}
-                  style={{ ...row, transform: `translateY(${v.start}px)`, borderBottom: `1px solid ${border}` }}
+                  style={{ ...row, transform: `translateY(${index * tocRowExtent}px)`, borderBottom: `1px solid ${border}` }}
                   onClick={() => onSelectChapter(chapter)}
                   data-testid="reader-toc-row"
-                  data-index={v.index}
+                  data-index={index}
                   data-chapter-id={chapter.id}
                   data-current={current || undefined}
                   data-read={read || undefined}
@@ -147,6 +148,10 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
       </div>
     </div>
   );
+}
+
+function rowIndices({ first, end }: { first: number; end: number }): number[] {
+  return Array.from({ length: end - first }, (_, i) => first + i);
 }
 
 function TocCover({ url }: { url: string }) {
