@@ -87,6 +87,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
   useListenable(state.overlay);
   const entries = state.entries;
   const covered = coveredCount(entries);
+  const barrierFrom = lowestBarrierAbove(entries);
 
   return (
     <NavigatorContext.Provider value={state}>
@@ -97,6 +98,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
             entry={entry}
             hidden={index < covered}
             interactive={entry.route === state.currentRoute}
+            underBarrier={index < barrierFrom}
           />
         ))}
         {state.overlay.entries.map((entry) => (
@@ -123,7 +125,17 @@ function coveredCount(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
-function RouteLayer({ entry, hidden, interactive }: { entry: RouteEntry; hidden: boolean; interactive: boolean }) {
+// Routes below the lowest modal barrier that is not leaving. That barrier takes every pointer, so
+// those routes need no pointer blocking of their own.
+function lowestBarrierAbove(entries: readonly RouteEntry[]): number {
+  const index = entries.findIndex(({ route, status }) => route.barrierColor !== null && status !== 'exiting');
+  return index < 0 ? entries.length : index;
+}
+
+// A route that is not the current one takes no input. Under a barrier it is only hidden from
+// assistive technology: blocking it by style (inert, pointer-events) would restyle and repaint
+// the whole route below, a long frame at the moment a sheet or dialog opens or closes.
+function RouteLayer({ entry, hidden, interactive, underBarrier }: { entry: RouteEntry; hidden: boolean; interactive: boolean; underBarrier: boolean }) {
   const { route, status } = entry;
   const [content] = useState(() => route.builder());
   const exiting = status === 'exiting';
@@ -139,8 +151,9 @@ function RouteLayer({ entry, hidden, interactive }: { entry: RouteEntry; hidden:
   return (
     <RouteContext.Provider value={route}>
       <div
-        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: interactive ? undefined : 'none' }}
-        inert={!interactive}
+        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: interactive || underBarrier ? undefined : 'none' }}
+        inert={!interactive && !underBarrier}
+        aria-hidden={!interactive && underBarrier ? true : undefined}
         data-route={route.settings.name ?? route.kind}
         data-route-status={status}
       >
