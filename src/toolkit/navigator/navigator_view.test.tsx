@@ -79,6 +79,7 @@ it('a route under a barrier is only hidden from assistive technology; under a pa
     vi.advanceTimersByTime(300);
     nav.pop();
   });
-  // With the page gone and the dialog leaving, the home route is the current one again.
+  // The dialog is leaving: taps pass through it to the home route, the current one again.
+  expect(blocking(dialog)).toEqual({ inert: true, pointerEvents: 'none', ariaHidden: null });
   expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
 });

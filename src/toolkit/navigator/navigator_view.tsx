@@ -87,7 +87,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
   useListenable(state.overlay);
   const entries = state.entries;
   const covered = coveredCount(entries);
-  const barrierFrom = lowestBarrierAbove(entries);
+  const barrierAt = topBarrierIndex(entries);
 
   return (
     <NavigatorContext.Provider value={state}>
@@ -98,7 +98,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
             entry={entry}
             hidden={index < covered}
             interactive={entry.route === state.currentRoute}
-            underBarrier={index < barrierFrom}
+            underBarrier={index < barrierAt}
           />
         ))}
         {state.overlay.entries.map((entry) => (
@@ -125,11 +125,14 @@ function coveredCount(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
-// Routes below the lowest modal barrier that is not leaving. That barrier takes every pointer, so
-// those routes need no pointer blocking of their own.
-function lowestBarrierAbove(entries: readonly RouteEntry[]): number {
-  const index = entries.findIndex(({ route, status }) => route.barrierColor !== null && status !== 'exiting');
-  return index < 0 ? entries.length : index;
+// The top-most modal barrier that is not leaving takes every pointer aimed at the routes below
+// it, so those need no pointer blocking of their own. 0 when no barrier stays: none is below one.
+function topBarrierIndex(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const { route, status } = entries[i];
+    if (route.barrierColor !== null && status !== 'exiting') return i;
+  }
+  return 0;
 }
 
 // A route that is not the current one takes no input. Under a barrier it is only hidden from
@@ -192,7 +195,9 @@ function animationName(transition: Route['transition'], exiting: boolean): strin
 }
 
 const stackStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
-const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
+// Each route is its own stacking context: nothing a route raises (a bar with a z-index) can rise
+// above the barrier and the routes pushed after it.
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
 const barrierStyle: CSSProperties = { position: 'absolute', inset: 0 };
 const overlayEntryStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const modalBodyStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
