@@ -34,7 +34,7 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
   const scroller = useRef<HTMLDivElement | null>(null);
   const scroll = useRef<Ticker | null>(null);
   const [firstRowInView, setFirstRowInView] = useState(0);
-  const listExtent = useRef(window.innerHeight);
+  const listExtent = useRef(screenExtent());
 
   const scrollToCurrentChapter = () => {
     const element = scroller.current;
@@ -191,6 +191,12 @@ const TocRow = memo(function TocRow({
     </div>
   );
 });
+
+// More than the list can show. The window's inner height would do as well, but reading it makes
+// the browser lay the page out there and then, in the middle of building the sheet.
+function screenExtent(): number {
+  return screen.height > 0 ? screen.height : 1000;
+}
 
 function rowIndices({ first, end }: { first: number; end: number }): number[] {
   return Array.from({ length: end - first }, (_, i) => first + i);
