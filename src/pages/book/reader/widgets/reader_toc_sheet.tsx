@@ -35,6 +35,7 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
   const scroll = useRef<Ticker | null>(null);
   const [firstRowInView, setFirstRowInView] = useState(0);
   const listExtent = useRef(screenExtent());
+  const [, setExtentChanges] = useState(0);
 
   const scrollToCurrentChapter = () => {
     const element = scroller.current;
@@ -55,12 +56,16 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
+    // A new height redraws the rows only once they are shown: while the list loads nothing uses it.
     const observer = new ResizeObserver(([entry]) => {
-      if (entry && entry.contentRect.height > 0) listExtent.current = entry.contentRect.height;
+      const height = entry?.contentRect.height ?? 0;
+      if (height <= 0 || height === listExtent.current) return;
+      listExtent.current = height;
+      if (!state._loading) setExtentChanges((n) => n + 1);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [state]);
 
   useEffect(() => {
     state.mounted = true;
