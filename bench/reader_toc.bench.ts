@@ -3,8 +3,8 @@ import { percentile } from './reader_page.bench';
 
 // Opening the table of contents of the demo book with the most chapters (2,000) in the real
 // reader: from the tap on "目录" to the frame that paints the first rows, at 1× and 4× CPU,
-// eight openings each (the first of each run is reported as it is, the list then comes from
-// the chapter list the reader already holds or the backend's answer, whichever the sheet gets).
+// eight openings each (the first of each run is reported as it is; every opening fetches the
+// chapter list anew, so each one waits for the backend's answer).
 // Not measured: the sheet's slide-in after the first rows, the GPU's compositing time.
 
 interface Row {

@@ -58,3 +58,28 @@ it('a dismissible barrier pops its dialog; the home content follows the home pro
   rerender(<Navigator navigatorKey={key} home={<div>second</div>} />);
   expect(screen.getByText('second')).toBeTruthy();
 });
+
+it('a route under a barrier is only hidden from assistive technology; under a page it takes no input', async () => {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={<div>home page</div>} />);
+  const nav = key.currentState!;
+  const home = () => screen.getByText('home page').closest('[data-route]') as HTMLElement;
+  const blocking = (layer: HTMLElement) => ({ inert: layer.hasAttribute('inert'), pointerEvents: layer.style.pointerEvents, ariaHidden: layer.getAttribute('aria-hidden') });
+
+  act(() => void nav.push(new DialogRoute({ builder: () => <div>sheet body</div> })));
+  expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: 'true' });
+
+  act(() => void nav.push(new PageRoute({ builder: () => <div>next page</div> })));
+  const dialog = screen.getByText('sheet body').closest('[data-route]') as HTMLElement;
+  expect(blocking(dialog)).toEqual({ inert: true, pointerEvents: 'none', ariaHidden: null });
+  expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: 'true' });
+
+  await act(async () => {
+    nav.pop();
+    vi.advanceTimersByTime(300);
+    nav.pop();
+  });
+  // The dialog is leaving: taps pass through it to the home route, the current one again.
+  expect(blocking(dialog)).toEqual({ inert: true, pointerEvents: 'none', ariaHidden: null });
+  expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
+});

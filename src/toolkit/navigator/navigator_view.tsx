@@ -87,6 +87,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
   useListenable(state.overlay);
   const entries = state.entries;
   const covered = coveredCount(entries);
+  const barrierAt = topBarrierIndex(entries);
 
   return (
     <NavigatorContext.Provider value={state}>
@@ -97,6 +98,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
             entry={entry}
             hidden={index < covered}
             interactive={entry.route === state.currentRoute}
+            underBarrier={index < barrierAt}
           />
         ))}
         {state.overlay.entries.map((entry) => (
@@ -123,7 +125,20 @@ function coveredCount(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
-function RouteLayer({ entry, hidden, interactive }: { entry: RouteEntry; hidden: boolean; interactive: boolean }) {
+// The top-most modal barrier that is not leaving takes every pointer aimed at the routes below
+// it, so those need no pointer blocking of their own. 0 when no barrier stays: none is below one.
+function topBarrierIndex(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const { route, status } = entries[i];
+    if (route.barrierColor !== null && status !== 'exiting') return i;
+  }
+  return 0;
+}
+
+// A route that is not the current one takes no input. Under a barrier it is only hidden from
+// assistive technology: blocking it by style (inert, pointer-events) would restyle and repaint
+// the whole route below, a long frame at the moment a sheet or dialog opens or closes.
+function RouteLayer({ entry, hidden, interactive, underBarrier }: { entry: RouteEntry; hidden: boolean; interactive: boolean; underBarrier: boolean }) {
   const { route, status } = entry;
   const [content] = useState(() => route.builder());
   const exiting = status === 'exiting';
@@ -139,8 +154,9 @@ function RouteLayer({ entry, hidden, interactive }: { entry: RouteEntry; hidden:
   return (
     <RouteContext.Provider value={route}>
       <div
-        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: interactive ? undefined : 'none' }}
-        inert={!interactive}
+        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: interactive || underBarrier ? undefined : 'none' }}
+        inert={!interactive && !underBarrier}
+        aria-hidden={!interactive && underBarrier ? true : undefined}
         data-route={route.settings.name ?? route.kind}
         data-route-status={status}
       >
@@ -179,7 +195,9 @@ function animationName(transition: Route['transition'], exiting: boolean): strin
 }
 
 const stackStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
-const layerStyle: CSSProperties = { position: 'absolute', inset: 0 };
+// Each route is its own stacking context: nothing a route raises (a bar with a z-index) can rise
+// above the barrier and the routes pushed after it.
+const layerStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
 const barrierStyle: CSSProperties = { position: 'absolute', inset: 0 };
 const overlayEntryStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const modalBodyStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };

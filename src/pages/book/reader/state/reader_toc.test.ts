@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../../../models/book';
 import { Chapter } from '../../../../models/chapter';
-import { ReaderTocSheetState } from './reader_toc';
+import { ReaderTocSheetState, tocRowWindow } from './reader_toc';
 
 const book = new Book({ id: '9', title: '长夜行', author: '听澜', category: '玄幻', coverUrl: '' });
 const chapters = Array.from({ length: 100 }, (_, i) => new Chapter(i === 0 ? 0 : 500 + i, i + 1, `第${i + 1}章`));
@@ -38,5 +38,19 @@ describe('table of contents', () => {
     expect(failed._loading).toBe(false);
     expect(failed._chapters).toEqual([]);
     expect(failed._scrollTargetForCurrentChapter(99_999)).toBeNull();
+  });
+});
+
+describe('rows built for a scroll offset', () => {
+  // [scroll offset, list height, chapters] → display rows [first, end), four rows either side.
+  it.each([
+    [0, 560, 2000, 0, 15],
+    [1888, 560, 2000, 32, 52],
+    [1900, 560, 40, 32, 40],
+    [0, 560, 3, 0, 3],
+    [-60, 560, 2000, 0, 15],
+    [0, 560, 0, 0, 0],
+  ])('offset %i, height %i, %i chapters → rows %i to %i', (offset, height, count, first, end) => {
+    expect(tocRowWindow(offset, height, count)).toEqual({ first, end });
   });
 });

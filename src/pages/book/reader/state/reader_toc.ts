@@ -8,6 +8,16 @@ import { ChangeNotifier } from '../../../../toolkit/observable';
 
 export const tocRowExtent = 52;
 export const tocCurrentRowLead = 100;
+const tocOverscanRows = 4;
+
+// The display rows to build for a scroll offset: every row is tocRowExtent high, so the rows in
+// view follow from the offset and an upper bound of the list's height without measuring anything.
+export function tocRowWindow(scrollTop: number, viewportExtent: number, count: number): { first: number; end: number } {
+  const top = Math.max(0, scrollTop);
+  const first = Math.max(0, Math.floor(top / tocRowExtent) - tocOverscanRows);
+  const end = Math.min(count, Math.ceil((top + viewportExtent) / tocRowExtent) + tocOverscanRows);
+  return { first: Math.min(first, end), end };
+}
 
 export interface ReaderTocSources {
   getBookChapters(bookId: string): Promise<Chapter[]>;

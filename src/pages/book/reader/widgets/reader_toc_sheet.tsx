@@ -1,9 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import bookSvg from '@material-design-icons/svg/outlined/book.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/outlined/chevron_right.svg?raw';
 import equalizerSvg from '@material-design-icons/svg/outlined/equalizer.svg?raw';
 import sortSvg from '@material-design-icons/svg/outlined/sort.svg?raw';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { listThumbnailUrl } from '../../../../core/image/list_thumbnail_url';
 import type { Book } from '../../../../models/book';
 import type { Chapter } from '../../../../models/chapter';
@@ -12,7 +11,7 @@ import { Curves } from '../../../../toolkit/scrolling';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
-import { ReaderTocSheetState, tocRowExtent, type ReaderTocSources } from '../state/reader_toc';
+import { ReaderTocSheetState, tocRowExtent, tocRowWindow, type ReaderTocSources } from '../state/reader_toc';
 
 export interface ReaderTocSheetProps {
   book: Book;
@@ -26,12 +25,17 @@ export interface ReaderTocSheetProps {
 const scrollMs = 300;
 
 // The chapter list is windowed at a fixed row extent: a 2,000-chapter book builds only the
-// rows near the visible part, and a row's place is its index times the extent.
+// rows near the visible part, and a row's place is its index times the extent. Nothing is
+// measured to find them: the scroll offset and the list's height, as the frame's own layout
+// reports it (the screen height until then), are enough, so opening the sheet forces no layout.
 export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onSelectChapter, onClose }: ReaderTocSheetProps) {
   const [state] = useState(() => new ReaderTocSheetState(book, currentChapter, sources));
   useListenable(state);
   const scroller = useRef<HTMLDivElement | null>(null);
   const scroll = useRef<Ticker | null>(null);
+  const [firstRowInView, setFirstRowInView] = useState(0);
+  const listExtent = useRef(screenExtent());
+  const [, setExtentChanges] = useState(0);
 
   const scrollToCurrentChapter = () => {
     const element = scroller.current;
@@ -50,6 +54,20 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
   };
 
   useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // A new height redraws the rows only once they are shown: while the list loads nothing uses it.
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.contentRect.height ?? 0;
+      if (height <= 0 || height === listExtent.current) return;
+      listExtent.current = height;
+      if (!state._loading) setExtentChanges((n) => n + 1);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state]);
+
+  useEffect(() => {
     state.mounted = true;
     const { chapters } = state.start();
     void chapters.then(() => addPostFrameCallback(() => state.mounted && scrollToCurrentChapter()));
@@ -60,30 +78,10 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
 
-  const virtualizer = useVirtualizer({
-    count: state._loading ? 0 : state._chapters.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => tocRowExtent,
-    overscan: 8,
-  });
-
   const fg = isNightMode ? '#E8E8E8' : '#333333';
-  const border = isNightMode ? '#2C2C2C' : '#EEEEEE';
-  const readColor = isNightMode ? '#999999' : '#BBBBBB';
-  const cover = listThumbnailUrl(book.coverUrl);
-  const details = [book.author, book.category, book.displayStatusName, book.wordCountCn?.trim() || '0万字'].join(' · ');
   return (
     <div style={{ ...sheet, background: isNightMode ? '#1A1A1A' : '#FFFFFF' }} data-testid="reader-toc-sheet">
-      <div style={header} onClick={onClose} data-testid="reader-toc-header">
-        <TocCover url={cover} />
-        <div style={{ width: 12 }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...oneLine, fontSize: 16, color: fg }}>{book.title}</div>
-          <div style={{ height: 6 }} />
-          <div style={{ ...oneLine, fontSize: 12, color: '#999999' }}>{details}</div>
-        </div>
-        <SvgIcon svg={chevronRightSvg} size={24} color="#999999" />
-      </div>
+      <TocHeader book={book} foreground={fg} onClose={onClose} />
       <div style={{ padding: '0 16px' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ fontSize: 18, fontWeight: 600, color: fg }}>目录</span>
@@ -106,7 +104,13 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
         <div style={{ fontSize: 12, color: '#999999' }}>共{state._chapters.length}章</div>
         <div style={{ height: 12 }} />
       </div>
-      <div ref={scroller} style={list} data-testid="reader-toc-list" data-descending={state._descending}>
+      <div
+        ref={scroller}
+        style={list}
+        onScroll={(event) => setFirstRowInView(Math.floor(event.currentTarget.scrollTop / tocRowExtent))}
+        data-testid="reader-toc-list"
+        data-descending={state._descending}
+      >
         {state._loading ? (
           <div style={centred}>
             <CircularProgress />
@@ -114,32 +118,20 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
         ) : state._chapters.length === 0 ? (
           <div style={{ ...centred, color: '#999999' }}>暂无章节</div>
         ) : (
-          <div style={{ position: 'relative', height: virtualizer.getTotalSize() + 24 }}>
-            {virtualizer.getVirtualItems().map((v) => {
-              const chapter = state._chapterAtDisplayIndex(v.index);
+          <div style={{ position: 'relative', height: state._chapters.length * tocRowExtent + 24 }}>
+            {rowIndices(tocRowWindow(firstRowInView * tocRowExtent, listExtent.current, state._chapters.length)).map((index) => {
+              const chapter = state._chapterAtDisplayIndex(index);
               const current = state._isCurrent(chapter);
               const read = state._isChapterRead(chapter);
-              const color = current ? '#FB8C00' : read ? readColor : fg;
-              const weight = current ? 600 : read ? 400 : 500;
               return (
-                <div
+                <TocRow
                   key={chapter.id}
-                  style={{ ...row, transform: `translateY(${v.start}px)`, borderBottom: `1px solid ${border}` }}
-                  onClick={() => onSelectChapter(chapter)}
-                  data-testid="reader-toc-row"
-                  data-index={v.index}
-                  data-chapter-id={chapter.id}
-                  data-current={current || undefined}
-                  data-read={read || undefined}
-                >
-                  {current ? (
-                    <>
-                      <SvgIcon svg={equalizerSvg} size={18} color="#FB8C00" />
-                      <span style={{ width: 8, flexShrink: 0 }} />
-                    </>
-                  ) : null}
-                  <span style={{ ...oneLine, flex: 1, fontSize: 15, color, fontWeight: weight }}>{chapter.chapterName}</span>
-                </div>
+                  chapter={chapter}
+                  index={index}
+                  look={current ? 'current' : read ? 'read' : 'plain'}
+                  isNightMode={isNightMode}
+                  onSelectChapter={onSelectChapter}
+                />
               );
             })}
           </div>
@@ -147,6 +139,72 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
       </div>
     </div>
   );
+}
+
+// The header takes no part in the list's updates: built once per opening.
+const TocHeader = memo(function TocHeader({ book, foreground, onClose }: { book: Book; foreground: string; onClose: () => void }) {
+  const cover = listThumbnailUrl(book.coverUrl);
+  const details = [book.author, book.category, book.displayStatusName, book.wordCountCn?.trim() || '0万字'].join(' · ');
+  return (
+    <div style={header} onClick={onClose} data-testid="reader-toc-header">
+      <TocCover url={cover} />
+      <div style={{ width: 12 }} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...oneLine, fontSize: 16, color: foreground }}>{book.title}</div>
+        <div style={{ height: 6 }} />
+        <div style={{ ...oneLine, fontSize: 12, color: '#999999' }}>{details}</div>
+      </div>
+      <SvgIcon svg={chevronRightSvg} size={24} color="#999999" />
+    </div>
+  );
+});
+
+// A row redraws only when its chapter, place or mark changes (the read marks arriving, a scroll
+// step bringing it into the window), not for every change of the list around it.
+const TocRow = memo(function TocRow({
+  chapter,
+  index,
+  look,
+  isNightMode,
+  onSelectChapter,
+}: {
+  chapter: Chapter;
+  index: number;
+  look: 'current' | 'read' | 'plain';
+  isNightMode: boolean;
+  onSelectChapter: (chapter: Chapter) => void;
+}) {
+  const color = look === 'current' ? '#FB8C00' : look === 'read' ? (isNightMode ? '#999999' : '#BBBBBB') : isNightMode ? '#E8E8E8' : '#333333';
+  const weight = look === 'current' ? 600 : look === 'read' ? 400 : 500;
+  return (
+    <div
+      style={{ ...row, transform: `translateY(${index * tocRowExtent}px)`, borderBottom: `1px solid ${isNightMode ? '#2C2C2C' : '#EEEEEE'}` }}
+      onClick={() => onSelectChapter(chapter)}
+      data-testid="reader-toc-row"
+      data-index={index}
+      data-chapter-id={chapter.id}
+      data-current={look === 'current' || undefined}
+      data-read={look === 'read' || undefined}
+    >
+      {look === 'current' ? (
+        <>
+          <SvgIcon svg={equalizerSvg} size={18} color="#FB8C00" />
+          <span style={{ width: 8, flexShrink: 0 }} />
+        </>
+      ) : null}
+      <span style={{ ...oneLine, flex: 1, fontSize: 15, color, fontWeight: weight }}>{chapter.chapterName}</span>
+    </div>
+  );
+});
+
+// More than the list can show. The window's inner height would do as well, but reading it makes
+// the browser lay the page out there and then, in the middle of building the sheet.
+function screenExtent(): number {
+  return screen.height > 0 ? screen.height : 1000;
+}
+
+function rowIndices({ first, end }: { first: number; end: number }): number[] {
+  return Array.from({ length: end - first }, (_, i) => first + i);
 }
 
 function TocCover({ url }: { url: string }) {
@@ -165,6 +223,7 @@ const header: CSSProperties = { display: 'flex', alignItems: 'center', padding: 
 const coverBox: CSSProperties = { width: 52, height: 70, borderRadius: 6, flexShrink: 0 };
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const orderButton: CSSProperties = { display: 'flex', alignItems: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' };
-const list: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain' };
+// Contained: the rows' layout and paint stay inside the list.
+const list: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain', contain: 'strict' };
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
 const row: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: tocRowExtent, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center', cursor: 'pointer' };
