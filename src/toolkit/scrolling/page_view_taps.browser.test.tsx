@@ -18,6 +18,14 @@ afterEach(() => {
   root = null;
 });
 
+// A phone-sized host at the top left of the window, with its root.
+function openHost(): void {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+}
+
 function ArenaTap({ onTap, testId }: { onTap: () => void; testId: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -36,10 +44,7 @@ function ArenaTap({ onTap, testId }: { onTap: () => void; testId: string }) {
 // moved; clicks and taps inside its pages must still land, one after another.
 describe('taps inside a page view', () => {
   it('reach a plain button and a recognizer in the page, again and again', async () => {
-    host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
-    document.body.appendChild(host);
-    root = createRoot(host);
+    openHost();
     const taps: string[] = [];
     const controller = new PageController({ initialPage: 0 });
     const page = (i: number) => (
@@ -60,10 +65,7 @@ describe('taps inside a page view', () => {
 
 describe('pointers while a page view moves', () => {
   it('reach no page until the pages rest, and the pages keep their own style', async () => {
-    host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
-    document.body.appendChild(host);
-    root = createRoot(host);
+    openHost();
     const controller = new PageController({ initialPage: 0 });
     const page = (i: number) => (
       <button type="button" data-testid={`b${i}`} style={{ width: 393, height: 852 }}>
