@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { createRoot, type Root } from 'react-dom/client';
 import { act } from 'react';
+import { Curves } from './curves';
 import { PageController } from './page_controller';
 import { PageView } from './page_view';
 import { TapGestureRecognizer } from '../gestures/tap';
@@ -16,6 +17,14 @@ afterEach(() => {
   host?.remove();
   root = null;
 });
+
+// A phone-sized host at the top left of the window, with its root.
+function openHost(): void {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+}
 
 function ArenaTap({ onTap, testId }: { onTap: () => void; testId: string }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -35,10 +44,7 @@ function ArenaTap({ onTap, testId }: { onTap: () => void; testId: string }) {
 // moved; clicks and taps inside its pages must still land, one after another.
 describe('taps inside a page view', () => {
   it('reach a plain button and a recognizer in the page, again and again', async () => {
-    host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
-    document.body.appendChild(host);
-    root = createRoot(host);
+    openHost();
     const taps: string[] = [];
     const controller = new PageController({ initialPage: 0 });
     const page = (i: number) => (
@@ -54,5 +60,27 @@ describe('taps inside a page view', () => {
     for (const id of ['b0', 't0', 'b0', 'b0']) await userEvent.click(el(id));
     expect(taps).toEqual(['button 0', 'tap 0', 'button 0', 'button 0']);
     expect(controller.page).toBe(0);
+  });
+});
+
+describe('pointers while a page view moves', () => {
+  it('reach no page until the pages rest, and the pages keep their own style', async () => {
+    openHost();
+    const controller = new PageController({ initialPage: 0 });
+    const page = (i: number) => (
+      <button type="button" data-testid={`b${i}`} style={{ width: 393, height: 852 }}>
+        b
+      </button>
+    );
+    act(() => root!.render(<PageView controller={controller} itemCount={3} itemBuilder={page} testId="pager" />));
+    const hit = () => (document.elementFromPoint(200, 400) as HTMLElement | null)?.dataset.testid ?? null;
+    const track = document.querySelector('[data-testid="pager"]')!.firstElementChild as HTMLElement;
+    expect(hit()).toBe('b0');
+    const turned = controller.animateToPage(1, { durationMs: 300, curve: Curves.easeOut });
+    expect(hit() ?? '').not.toMatch(/^b\d/);
+    expect(track.style.pointerEvents).toBe('');
+    await turned;
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(hit()).toBe('b1');
   });
 });

@@ -62,6 +62,7 @@ export class ScrollableState implements ScrollContext {
   private _persistedOffset: number | null = null;
   private readonly _touchAction: string | undefined;
   private _unlisten: Disposer | null = null;
+  private _shield: HTMLElement | null = null;
 
   constructor(options: ScrollableOptions) {
     this.axisDirection = options.axisDirection;
@@ -219,8 +220,21 @@ export class ScrollableState implements ScrollContext {
   }
 
   // Content under the viewport stops receiving pointers; the scrollable's own drag still does.
+  // A shield laid over the content takes them: showing or hiding it restyles one element, where
+  // a pointer-events switch on the content would restyle every element in it and repaint their
+  // hit areas at the start and the end of every scroll.
   protected applyIgnorePointer(value: boolean): void {
-    if (this._contentElement) this._contentElement.style.pointerEvents = value ? 'none' : '';
+    const content = this._contentElement;
+    if (!content) return;
+    if (!value && !this._shield) return;
+    const shield = (this._shield ??= createPointerShield(this.shieldZIndex));
+    if (shield.parentNode !== content.parentNode || shield.previousSibling !== content) content.after(shield);
+    shield.style.display = value ? '' : 'none';
+  }
+
+  // The shield's stacking order beside the content ('' for none: it is drawn after it).
+  protected get shieldZIndex(): string {
+    return '';
   }
 
   protected get element(): HTMLElement | null {
@@ -254,6 +268,8 @@ export class ScrollableState implements ScrollContext {
   unmount(): void {
     this._unmount?.();
     this._unmount = null;
+    this._shield?.remove();
+    this._shield = null;
     this._element = null;
     this._contentElement = null;
   }
@@ -323,4 +339,11 @@ export function samePhysicsChain(a: ScrollPhysics | null, b: ScrollPhysics | nul
     y = y.parent;
   }
   return x === null && y === null;
+}
+
+function createPointerShield(zIndex: string): HTMLElement {
+  const shield = document.createElement('div');
+  shield.dataset.pointerShield = '';
+  Object.assign(shield.style, { position: 'absolute', inset: '0', zIndex, display: 'none' });
+  return shield;
 }

@@ -45,6 +45,11 @@ export class PowerScrollableState extends ScrollableState {
     return recognizer;
   }
 
+  // Above every page: the list orders its pages by z-index inside its own stacking context.
+  protected override get shieldZIndex(): string {
+    return '2147483647';
+  }
+
   protected override applyIgnorePointer(value: boolean): void {
     super.applyIgnorePointer(value);
     const element = this.element;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
+import { FakeFrames } from '../../../../toolkit/testing/fake_frames';
 import { bindPager, makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chromeSlideMs } from './reader_chrome';
 import { autoReadIntervalMs } from './reader_progress';
@@ -209,5 +210,28 @@ describe('the slim app bar title', () => {
     }
     expect(f.controller.state._pageIndex).toBe(page);
     expect(f.controller.chrome._readerAppBarChapterTitle()).toBe(title);
+  });
+});
+
+describe('the progress displays', () => {
+  it('follow once per frame, in a task after the frame that asked, not inside it', async () => {
+    const f = await opened();
+    const s = f.controller.state;
+    const frames = FakeFrames.install();
+    try {
+      const start = s._progressUiTick.value;
+      f.controller.progress._scheduleReaderProgressUiRefresh();
+      f.controller.progress._scheduleReaderProgressUiRefresh();
+      frames.frame();
+      expect(s._progressUiTick.value).toBe(start);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s._progressUiTick.value).toBe(start + 1);
+      f.controller.progress._scheduleReaderProgressUiRefresh();
+      frames.frame();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s._progressUiTick.value).toBe(start + 2);
+    } finally {
+      frames.uninstall();
+    }
   });
 });

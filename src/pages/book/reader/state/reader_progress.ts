@@ -122,14 +122,18 @@ export class ReaderProgress {
     }
   }
 
-  // One bump of the chrome's progress displays per frame, however often it is asked for.
+  // One bump of the chrome's progress displays per frame, however often it is asked for. The
+  // bump redraws the bands of every built page, so it runs in a task of its own after the frame
+  // that asked for it: that frame paints on time, and the next one only lays the bands out.
   _scheduleReaderProgressUiRefresh(): void {
     const s = this.s;
     if (!s.mounted || s._progressUiRefreshScheduled) return;
     s._progressUiRefreshScheduled = true;
     addPostFrameCallback(() => {
-      s._progressUiRefreshScheduled = false;
-      if (s.mounted) s._progressUiTick.value++;
+      setTimeout(() => {
+        s._progressUiRefreshScheduled = false;
+        if (s.mounted) s._progressUiTick.value++;
+      }, 0);
     });
   }
 
