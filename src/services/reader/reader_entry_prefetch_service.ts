@@ -39,6 +39,7 @@ class OneShot<T> {
   readonly promise: Promise<T>;
   private _resolve!: (value: T) => void;
   private _done = false;
+  private _value: T | undefined;
 
   constructor() {
     this.promise = new Promise<T>((resolve) => {
@@ -50,9 +51,15 @@ class OneShot<T> {
     return this._done;
   }
 
+  // The value once completed; undefined before.
+  get value(): T | undefined {
+    return this._value;
+  }
+
   complete(value: T): void {
     if (this._done) return;
     this._done = true;
+    this._value = value;
     this._resolve(value);
   }
 }
@@ -74,6 +81,16 @@ export class ContinueReadingPrefetchHandle {
   // The meta a list warmed before the book was opened, there without waiting.
   get warmMeta(): ReaderEntryPrefetchMeta | null {
     return this._task.warmMeta;
+  }
+
+  // What the task has settled by now, without waiting: undefined while it still runs. A page
+  // built after these settled starts on its pages instead of a loading frame.
+  get settledMeta(): ReaderEntryPrefetchMeta | null | undefined {
+    return this._task.meta.value;
+  }
+
+  get settledResult(): ReaderEntryPrefetchResult | null | undefined {
+    return this._task.result.value;
   }
 
   get metaFuture(): Promise<ReaderEntryPrefetchMeta | null> {
