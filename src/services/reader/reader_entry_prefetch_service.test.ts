@@ -161,11 +161,13 @@ describe('ReaderEntryPrefetchService', () => {
       throw new Error('网络错误');
     };
     try {
-      service.startContinueReading(book(), spec);
+      const ready = service.startContinueReading(book(), spec);
       const handle = service.takeContinueReadingTask('12');
       expect(service.takeContinueReadingTask('12')).toBeNull();
       expect((await handle!.metaFuture)?.startChapter.id).toBe(0);
       expect(await handle!.resultFuture).toBeNull();
+      // A failed task still lets the reader open.
+      await ready;
     } finally {
       BookApiService.prototype.getChapterInfo = original;
     }
