@@ -273,8 +273,13 @@ export class ReaderEntryPrefetchService {
       const text = kept && kept.paragraphInfos.length > 0 && kept.contentVersion === start.contentVersion ? kept : await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter);
       let laidOut: Promise<unknown> | null = null;
       if (text && text.paragraphInfos.length > 0) {
-        // The engine answers a stored layout that is being read without laying it out again.
-        laidOut = ReaderLayoutEngine.instance.getLayout(ReaderLayoutEngine.chapterTitleForLayout(text), text, task.spec, warm).catch((error: unknown) => {
+        // The engine answers a stored layout that is being read without laying it out again. A
+        // chapter opened at its start is drawn from its first pages; a saved page further in
+        // needs the whole layout.
+        const engine = ReaderLayoutEngine.instance;
+        const title = ReaderLayoutEngine.chapterTitleForLayout(text);
+        const layout = (meta.savedFraction ?? 0) > 0 ? engine.getLayout(title, text, task.spec, warm) : engine.getFirstPages(title, text, task.spec, warm);
+        laidOut = layout.catch((error: unknown) => {
           debugLog(`[ReaderEntryPrefetch] entry layout of ${task.book.id} failed: ${String(error)}`);
         });
       }

@@ -22,9 +22,11 @@ interface Entry {
   // undefined: the task's text is still on its way (and never comes in these tests).
   text?: ChapterInfo | null;
   kept?: ChapterInfo;
+  // The engine has only the first two pages of a layout still running.
+  firstPagesOnly?: boolean;
 }
 
-function settledEntry({ meta, text, kept }: Entry): Fixture & { fetched: number[] } {
+function settledEntry({ meta, text, kept, firstPagesOnly = false }: Entry): Fixture & { fetched: number[] } {
   const f = makeFixture();
   const result = text === undefined ? undefined : ReaderEntryPrefetchResult.fromMeta(meta!, text);
   const handle = {
@@ -35,7 +37,12 @@ function settledEntry({ meta, text, kept }: Entry): Fixture & { fetched: number[
     resultFuture: result === undefined ? new Promise(() => {}) : Promise.resolve(result),
   };
   const deps = f.controller.state.deps;
-  const engine = { ...deps.layoutEngine, peekMemory: (key: string) => pagesOf(chapterText(Number(/\bch(\d+)\b/.exec(key)![1]) - 100)) };
+  const pagesFor = (key: string) => pagesOf(chapterText(Number(/\bch(\d+)\b/.exec(key)![1]) - 100));
+  const engine = {
+    ...deps.layoutEngine,
+    peekMemory: (key: string) => (firstPagesOnly ? null : pagesFor(key)),
+    peekFirstPages: (key: string) => (firstPagesOnly ? pagesFor(key).slice(0, 2) : null),
+  };
   const args = { ...f.controller.state.args, deferredEntry: true, noIntroCover: false, startChapter: new Chapter(0, 1, '', 1) };
   f.controller = new ChapterReaderPageController(args, { ...deps, layoutEngine: engine, entryPrefetch: { takeContinueReadingTask: () => handle } } as never, f.lifecycle);
   if (kept) f.controller.state._readerSession.chapterTexts.set(kept.id, kept);
@@ -93,6 +100,19 @@ describe('an entry whose task settled before the page was built', () => {
     expect(state._horizontalBookStreamSnapshot!.introFirst).toBe(true);
     expect(state._entryCoverHeld).toBe(true);
     expect(state._pageIndex).toBe(0);
+  });
+
+  it('draws the first pages of a layout still running when it opens on the chapter start, never for a saved page further in', async () => {
+    const f = settledEntry({ meta: atStart, text: chapterText(1), firstPagesOnly: true });
+    expect(drawn(f)).toBe('pager');
+    const state = f.controller.state;
+    expect(state._horizontalBookStreamSnapshot!.chapterIds).toEqual([101]);
+    expect(state._pageCount).toBe(3);
+    // The whole layout replaces them.
+    f.controller.start();
+    await settle(f);
+    expect(state._pageCount).toBe(5);
+    expect(drawn(settledEntry({ meta: resumeAt(3, 0.5), text: chapterText(3), firstPagesOnly: true }))).toBe('shell');
   });
 
   it('asks a guest to sign in before drawing a chapter past the free ones', async () => {
