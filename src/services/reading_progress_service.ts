@@ -15,6 +15,9 @@ export const readingProgressKeyPrefix = 'reading_progress_';
 // How long a tap may wait for the entry chapter before the reader opens on its loading shell.
 export const entryPushHoldMs = 250;
 
+// A tap while an earlier one still waits for its reader to be pushed opens nothing more.
+let readerPushPending = false;
+
 // Settles with `ready`, or after `ms` of real time: the page's timers are not used, so a paused
 // clock cannot hold a tap back.
 function readyOrAfter(ready: Promise<void>, ms: number): Promise<void> {
@@ -126,7 +129,7 @@ export class ReadingProgressService {
   }
 
   openContinueReading(context: ScreenContext, book: Book, { hideNonFullscreenFooterActions = false, scrollOnlyPageTurn = false }: OpenReaderOptions = {}): void {
-    if (!context.mounted) return;
+    if (!context.mounted || readerPushPending) return;
     const noIntroCover = shouldHideNonFullscreenFooterActions(book, { hideNonFullscreenFooterActions });
     const spec = ReaderPaginationLayoutSpec.capture(context, book.id);
     const pageReady = ReaderEntryPrefetchService.instance.startContinueReading(book, spec);
@@ -147,8 +150,10 @@ export class ReadingProgressService {
     // start chapter's text and layout at hand, that render draws the pages; pushed before, it
     // draws the loading shell and the pages need a second one. A slow chapter waits no longer
     // than entryPushHoldMs: the reader then opens on its shell as it always could.
+    readerPushPending = true;
     void readyOrAfter(pageReady, entryPushHoldMs).then(() =>
       inNextTask(() => {
+        readerPushPending = false;
         if (context.mounted) void context.navigator?.push(route);
       }),
     );

@@ -79,16 +79,21 @@ describe('ReadingProgressService', () => {
     registerChapterReaderRoute(() => ({}) as Route);
     try {
       let pushedAt: number | null = null;
+      let pushes = 0;
       let laidOutAtPush: boolean | null = null;
       const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
       const context = { navigator: null as unknown as NavigatorState, mounted: true };
       const layoutKey = ReaderPaginationLayoutSpec.capture(context, '12').layoutKey;
       context.navigator = {
-        push: () => ((pushedAt = Date.now()), (laidOutAtPush = ReaderLayoutEngine.instance.peekChapterLayout(1, 1, layoutKey) !== null), Promise.resolve()),
+        push: () => (pushes++, (pushedAt = Date.now()), (laidOutAtPush = ReaderLayoutEngine.instance.peekChapterLayout(1, 1, layoutKey) !== null), Promise.resolve()),
       } as unknown as NavigatorState;
       const tappedAt = Date.now();
       new ReadingProgressService().openContinueReading(context, book());
+      // A second tap while the first waits opens nothing more.
+      new ReadingProgressService().openContinueReading(context, book({ id: '13' }));
       await vi.waitFor(() => expect(pushedAt).not.toBeNull(), { timeout: 2_000 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(pushes).toBe(1);
       // Laid out before the push: the reader's first render draws the pages.
       expect(laidOutAtPush).toBe(!slow);
       if (slow) expect(pushedAt! - tappedAt).toBeGreaterThanOrEqual(entryPushHoldMs - 5);
