@@ -15,7 +15,6 @@ import { decodeCommentMentions } from '../../comment/mentions/comment_mentions';
 import { pushUserHome } from '../../profile/profile_exports';
 import { CommentDetailsPage } from '../comment_details_page';
 import { BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome } from '../widgets/book_review_shared';
-import { addPostFrameCallback, scheduleIdleTask } from '../../../toolkit/scheduler';
 import { cachedBookComments, fetchBookComments, type CoverBookCommentsSnapshot } from './intro/reader_book_intro_reviews';
 import { chapterLine, hasReadingInfo, introChips, introRatingCount, introRatingLine, readersMainLine, wordsMainLine } from './intro/reader_book_intro_texts';
 import { displayMessage } from './state/reader_ops';
@@ -74,25 +73,15 @@ function useBookReviews(bookId: string, load: (bookId: string) => Promise<import
     const cached = cachedBookComments(bookId);
     if (cached?.isFresh) return;
     let alive = true;
-    let cancelIdle: (() => void) | null = null;
-    // The request waits until the intro has been painted: sent in the commit that mounts it, it
-    // would hold that first paint back.
-    addPostFrameCallback(() => {
+    void fetchBookComments(bookId, load).then((fresh) => {
       if (!alive) return;
-      cancelIdle = scheduleIdleTask(() => {
-        if (!alive) return;
-        void fetchBookComments(bookId, load).then((fresh) => {
-          if (!alive) return;
-          if (fresh) {
-            if (cached && cached.samePreviewAs(fresh)) return;
-            setState({ id: bookId, reviews: fromSnapshot(fresh) });
-          } else if (!cached) setState({ id: bookId, reviews: noReviews });
-        });
-      });
+      if (fresh) {
+        if (cached && cached.samePreviewAs(fresh)) return;
+        setState({ id: bookId, reviews: fromSnapshot(fresh) });
+      } else if (!cached) setState({ id: bookId, reviews: noReviews });
     });
     return () => {
       alive = false;
-      cancelIdle?.();
     };
     // One load per book shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
