@@ -12,6 +12,21 @@ import { ReaderPaginationLayoutSpec } from './reader/reader_pagination_layout_sp
 
 export const readingProgressKeyPrefix = 'reading_progress_';
 
+// How long a tap may wait for the entry chapter before the reader opens on its loading shell.
+export const entryPushHoldMs = 250;
+
+// A tap while an earlier one still waits for its reader to be pushed opens nothing more.
+let readerPushPending = false;
+
+// Settles with `ready`, or after `ms` of real time: the page's timers are not used, so a paused
+// clock cannot hold a tap back.
+function readyOrAfter(ready: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    AbortSignal.timeout(ms).addEventListener('abort', () => resolve(), { once: true });
+    void ready.then(resolve);
+  });
+}
+
 // Runs after the promise work already queued, in a task of its own (not a timer: a paused
 // clock must not hold a tap back).
 function inNextTask(run: () => void): void {
@@ -114,10 +129,10 @@ export class ReadingProgressService {
   }
 
   openContinueReading(context: ScreenContext, book: Book, { hideNonFullscreenFooterActions = false, scrollOnlyPageTurn = false }: OpenReaderOptions = {}): void {
-    if (!context.mounted) return;
+    if (!context.mounted || readerPushPending) return;
     const noIntroCover = shouldHideNonFullscreenFooterActions(book, { hideNonFullscreenFooterActions });
     const spec = ReaderPaginationLayoutSpec.capture(context, book.id);
-    ReaderEntryPrefetchService.instance.startContinueReading(book, spec);
+    const pageReady = ReaderEntryPrefetchService.instance.startContinueReading(book, spec);
     const route = buildChapterReaderRoute({
       book,
       startChapter: placeholderChapter(),
@@ -130,13 +145,18 @@ export class ReadingProgressService {
       entryLayoutSpec: spec,
     });
     const cover = listThumbnailUrl(book.coverUrl);
-    if (cover.length > 0) ImageCache.instance.getSingleFile(cover).catch(() => {});
-    // The reader's first render is the tap's longest work: pushed in the next task, it comes
-    // after the entry task has sent its requests (the chapter's text to the backend, or its
-    // stored text and layout to the database), which then answer while the reader mounts.
-    inNextTask(() => {
-      if (context.mounted) void context.navigator?.push(route);
-    });
+    if (cover.length > 0) inNextTask(() => void ImageCache.instance.getSingleFile(cover).catch(() => {}));
+    // The reader's first render is the tap's longest work. Pushed once the entry task has the
+    // start chapter's text and layout at hand, that render draws the pages; pushed before, it
+    // draws the loading shell and the pages need a second one. A slow chapter waits no longer
+    // than entryPushHoldMs: the reader then opens on its shell as it always could.
+    readerPushPending = true;
+    void readyOrAfter(pageReady, entryPushHoldMs).then(() =>
+      inNextTask(() => {
+        readerPushPending = false;
+        if (context.mounted) void context.navigator?.push(route);
+      }),
+    );
   }
 
   async openBookDetail(context: ScreenContext, book: Book): Promise<void> {

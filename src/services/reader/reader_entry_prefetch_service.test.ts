@@ -11,9 +11,11 @@ import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_meas
 import type { Route } from '../../toolkit/navigator/route';
 import { BookApiService } from '../book_api_service';
 import { registerChapterReaderRoute } from './chapter_reader_opener';
-import { ReadingProgressService } from '../reading_progress_service';
+import { entryPushHoldMs, ReadingProgressService } from '../reading_progress_service';
 import { ChapterContentCacheService } from './chapter_content_cache_service';
 import { ReaderEntryPrefetchService } from './reader_entry_prefetch_service';
+import { ReaderLayoutEngine } from './reader_layout_engine';
+import { ReaderSessionRegistry } from './reader_session';
 
 const book = (fields: Partial<ConstructorParameters<typeof Book>[0]> = {}) => new Book({ id: '12', title: 't', author: 'a', category: '玄幻', coverUrl: '', type: 2, ...fields });
 
@@ -65,6 +67,40 @@ describe('ReadingProgressService', () => {
     const progress = await new ReadingProgressService().getProgress(book());
     if (expected === null) expect(progress).toBeNull();
     else expect(progress).toMatchObject(expected);
+  });
+
+  it.each([
+    ['answers at once', false],
+    ['never answers', true],
+  ])('a tap pushes the reader once its start chapter is laid out, or after the hold; the backend %s', async (_name, slow) => {
+    installFakeTextMeasure();
+    ReaderLayoutEngine.resetForTests();
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockImplementation(() => (slow ? new Promise(() => {}) : Promise.resolve(info(1))));
+    registerChapterReaderRoute(() => ({}) as Route);
+    try {
+      let pushedAt: number | null = null;
+      let pushes = 0;
+      let laidOutAtPush: boolean | null = null;
+      const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+      const context = { navigator: null as unknown as NavigatorState, mounted: true };
+      const layoutKey = ReaderPaginationLayoutSpec.capture(context, '12').layoutKey;
+      context.navigator = {
+        push: () => (pushes++, (pushedAt = Date.now()), (laidOutAtPush = ReaderLayoutEngine.instance.peekChapterLayout(1, 1, layoutKey) !== null), Promise.resolve()),
+      } as unknown as NavigatorState;
+      const tappedAt = Date.now();
+      new ReadingProgressService().openContinueReading(context, book());
+      // A second tap while the first waits opens nothing more.
+      new ReadingProgressService().openContinueReading(context, book({ id: '13' }));
+      await vi.waitFor(() => expect(pushedAt).not.toBeNull(), { timeout: 2_000 });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(pushes).toBe(1);
+      // Laid out before the push: the reader's first render draws the pages.
+      expect(laidOutAtPush).toBe(!slow);
+      if (slow) expect(pushedAt! - tappedAt).toBeGreaterThanOrEqual(entryPushHoldMs - 5);
+    } finally {
+      registerChapterReaderRoute(null);
+      vi.restoreAllMocks();
+    }
   });
 
   it('saves under the untrimmed id and merges a detail into the list book', async () => {
@@ -130,13 +166,37 @@ describe('ReaderEntryPrefetchService', () => {
       throw new Error('网络错误');
     };
     try {
-      service.startContinueReading(book(), spec);
+      const ready = service.startContinueReading(book(), spec);
       const handle = service.takeContinueReadingTask('12');
       expect(service.takeContinueReadingTask('12')).toBeNull();
       expect((await handle!.metaFuture)?.startChapter.id).toBe(0);
       expect(await handle!.resultFuture).toBeNull();
+      // A failed task still lets the reader open.
+      await ready;
     } finally {
       BookApiService.prototype.getChapterInfo = original;
+    }
+  });
+
+  it("takes the start chapter's text from the book's session before the cache or the backend", async () => {
+    prefs.values.set('reading_progress_12', '{"chapterId":3,"chapterNum":3,"scrollOffset":0.5,"contentVersion":1}');
+    const kept = info(3);
+    ReaderSessionRegistry.instance.acquire('12').chapterTexts.set(3, kept);
+    const cacheRead = vi.spyOn(ChapterContentCacheService.instance, 'getCached');
+    const backend = vi.spyOn(BookApiService.instance, 'getChapterInfo');
+    const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+    try {
+      const service = ReaderEntryPrefetchService.instance;
+      const ready = service.startContinueReading(book(), ReaderPaginationLayoutSpec.capture(null, '12'));
+      const handle = service.takeContinueReadingTask('12')!;
+      expect((await handle.resultFuture)?.chapterInfo).toBe(kept);
+      await ready;
+      expect(handle.settledResult?.chapterInfo).toBe(kept);
+      expect(cacheRead).not.toHaveBeenCalled();
+      expect(backend).not.toHaveBeenCalled();
+    } finally {
+      ReaderSessionRegistry.resetForTests();
+      vi.restoreAllMocks();
     }
   });
 

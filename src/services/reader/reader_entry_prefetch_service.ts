@@ -39,6 +39,7 @@ class OneShot<T> {
   readonly promise: Promise<T>;
   private _resolve!: (value: T) => void;
   private _done = false;
+  private _value: T | undefined;
 
   constructor() {
     this.promise = new Promise<T>((resolve) => {
@@ -50,9 +51,15 @@ class OneShot<T> {
     return this._done;
   }
 
+  // The value once completed; undefined before.
+  get value(): T | undefined {
+    return this._value;
+  }
+
   complete(value: T): void {
     if (this._done) return;
     this._done = true;
+    this._value = value;
     this._resolve(value);
   }
 }
@@ -60,6 +67,9 @@ class OneShot<T> {
 class ContinueReadingTask {
   readonly meta = new OneShot<ReaderEntryPrefetchMeta | null>();
   readonly result = new OneShot<ReaderEntryPrefetchResult | null>();
+  // The result is in and, with a text, its entry layout is in the engine's memory (read from
+  // storage or laid out); completed on failure too.
+  readonly pageReady = new OneShot<void>();
 
   constructor(
     readonly book: Book,
@@ -74,6 +84,16 @@ export class ContinueReadingPrefetchHandle {
   // The meta a list warmed before the book was opened, there without waiting.
   get warmMeta(): ReaderEntryPrefetchMeta | null {
     return this._task.warmMeta;
+  }
+
+  // What the task has settled by now, without waiting: undefined while it still runs. A page
+  // built after these settled starts on its pages instead of a loading frame.
+  get settledMeta(): ReaderEntryPrefetchMeta | null | undefined {
+    return this._task.meta.value;
+  }
+
+  get settledResult(): ReaderEntryPrefetchResult | null | undefined {
+    return this._task.result.value;
   }
 
   get metaFuture(): Promise<ReaderEntryPrefetchMeta | null> {
@@ -213,16 +233,20 @@ export class ReaderEntryPrefetchService {
     })();
   }
 
-  startContinueReading(book: Book, spec: ReaderPaginationLayoutSpec): void {
-    if (!this._tasks.has(book.id)) {
+  // Answers when the task's page is ready: the start chapter's text and its entry layout at
+  // hand (or the task failed). Never rejects.
+  startContinueReading(book: Book, spec: ReaderPaginationLayoutSpec): Promise<void> {
+    let task = this._tasks.get(book.id);
+    if (!task) {
       const warm = this._warmMetas.peek(book.id) ?? null;
       this._warmMetas.delete(book.id);
       this._pendingLoads.delete(book.id);
-      const task = new ContinueReadingTask(book, warm, spec);
+      task = new ContinueReadingTask(book, warm, spec);
       this._tasks.set(book.id, task);
       void this._run(task);
     }
     DatabaseHelper.instance.database.catch((error: unknown) => debugLog(`[ReaderEntryPrefetch] opening the database failed: ${String(error)}`));
+    return task.pageReady.promise;
   }
 
   takeContinueReadingTask(bookId: string): ContinueReadingPrefetchHandle | null {
@@ -238,26 +262,35 @@ export class ReaderEntryPrefetchService {
       task.meta.complete(meta);
       // The stored layout of the start chapter is read along with its text, not after it.
       const start = meta.startChapter;
+      const session = ReaderSessionRegistry.instance.peek(task.book.id);
+      const warm = task.spec.entryWarmMetrics({ measuredTextSlotHeight: session?.measuredTextHeight ?? 0 });
       if (start.id > 0) {
-        const warm = task.spec.entryWarmMetrics({ measuredTextSlotHeight: ReaderSessionRegistry.instance.peek(task.book.id)?.measuredTextHeight ?? 0 });
         const key = ReaderLayoutEngine.keyFor(ReaderLayoutEngine.chapterTitleForLayout(start), start, task.spec, warm);
         ReaderLayoutEngine.instance.hydrateFromDisk(task.book.id, key, start.contentVersion).catch(() => null);
       }
-      const text = await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter);
+      // A book read earlier in this session still has its text in the session.
+      const kept = start.id > 0 ? session?.chapterTexts.get(start.id) : undefined;
+      const text = kept && kept.paragraphInfos.length > 0 && kept.contentVersion === start.contentVersion ? kept : await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter);
+      let laidOut: Promise<unknown> | null = null;
       if (text && text.paragraphInfos.length > 0) {
-        const session = ReaderSessionRegistry.instance.acquire(task.book.id);
-        ReaderLayoutEngine.instance.scheduleLayout(
-          ReaderLayoutEngine.chapterTitleForLayout(text),
-          text,
-          task.spec,
-          task.spec.entryWarmMetrics({ measuredTextSlotHeight: session.measuredTextHeight }),
-        );
+        // The engine answers a stored layout that is being read without laying it out again. A
+        // chapter opened at its start is drawn from its first pages; a saved page further in
+        // needs the whole layout.
+        const engine = ReaderLayoutEngine.instance;
+        const title = ReaderLayoutEngine.chapterTitleForLayout(text);
+        const layout = (meta.savedFraction ?? 0) > 0 ? engine.getLayout(title, text, task.spec, warm) : engine.getFirstPages(title, text, task.spec, warm);
+        laidOut = layout.catch((error: unknown) => {
+          debugLog(`[ReaderEntryPrefetch] entry layout of ${task.book.id} failed: ${String(error)}`);
+        });
       }
       task.result.complete(ReaderEntryPrefetchResult.fromMeta(meta, text));
+      await laidOut;
     } catch (error) {
       debugLog(`[ReaderEntryPrefetch] continue-reading task for ${task.book.id} failed: ${String(error)}`);
       task.meta.complete(null);
       task.result.complete(null);
+    } finally {
+      task.pageReady.complete();
     }
   }
 }

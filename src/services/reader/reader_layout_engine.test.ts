@@ -5,6 +5,7 @@ import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
+import { ChapterPaginator } from './chapter_paginator';
 import { ReaderLayoutEngine, type CacheKeyInput } from './reader_layout_engine';
 import { ReaderPaginationLayoutSpec, type ReaderPaginationLayoutSpecFields } from './reader_pagination_layout_spec';
 
@@ -99,7 +100,10 @@ describe('ReaderLayoutEngine', () => {
     const key = ReaderLayoutEngine.keyFor('第4章', ch, spec, metrics);
     const first = await engine.getFirstPages('第4章', ch, spec, metrics);
     expect(engine.peekMemory(key)).toBeNull();
+    // A page built meanwhile finds them without waiting.
+    expect(engine.peekFirstPages(key)).toBe(first);
     const whole = await engine.getLayout('第4章', ch, spec, metrics);
+    expect(engine.peekFirstPages(key)).toBeNull();
     expect(whole.length).toBeGreaterThan(first.length);
     expect(first).toEqual(whole.slice(0, first.length));
     expect(engine.peekMemory(key)).toBe(whole);
@@ -152,6 +156,23 @@ describe('ReaderLayoutEngine', () => {
     expect(await early).toEqual(pages);
     expect(find).toHaveBeenCalledTimes(1);
     expect(reloaded.paginationCount).toBe(0);
+  });
+
+  it('measures the room on a last page once per layout and page area', async () => {
+    const engine = new ReaderLayoutEngine();
+    const pages = await engine.getLayout('第3章', chapter(3), spec, metrics);
+    const measure = vi.spyOn(ChapterPaginator, 'remainingHeightOnLastPage');
+    try {
+      const room = engine.roomOnLastPage('第3章', spec, metrics, pages);
+      expect(engine.roomOnLastPage('第3章', spec, metrics, pages)).toBe(room);
+      expect(measure).toHaveBeenCalledTimes(1);
+      // Another page area, or other pages, are measured anew.
+      engine.roomOnLastPage('第3章', spec, { ...metrics, maxHeight: metrics.maxHeight - 40 }, pages);
+      engine.roomOnLastPage('第3章', spec, metrics, [...pages]);
+      expect(measure).toHaveBeenCalledTimes(3);
+    } finally {
+      measure.mockRestore();
+    }
   });
 
   it('answers an empty list for a chapter without text or a tiny page', async () => {

@@ -35,6 +35,10 @@ export class ReaderLayoutEngine {
   private readonly _inflight = new Map<string, Promise<PaginatedChapterPage[]>>();
   // The first pages of the paginations running, before their rest is laid out.
   private readonly _inflightFirstPages = new Map<string, Promise<PaginatedChapterPage[]>>();
+  // The first pages of layouts still running, once they are there: a page built meanwhile can
+  // draw them at once.
+  private readonly _settledFirstPages = new Map<string, PaginatedChapterPage[]>();
+  private readonly _roomOnLastPage = new WeakMap<readonly PaginatedChapterPage[], Map<string, number>>();
   private readonly _reading = new Map<string, Promise<PaginatedChapterPage[] | null>>();
   // How many paginations ran; read by tests and the benchmark.
   paginationCount = 0;
@@ -112,7 +116,17 @@ export class ReaderLayoutEngine {
 
   // The height left under the text of a chapter's last page (where its chapter-end block goes).
   roomOnLastPage(title: string, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics, pages: readonly PaginatedChapterPage[]): number {
-    return ChapterPaginator.remainingHeightOnLastPage({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), pages });
+    // Measuring the last page again is a layout of its own; a book opened again in the session
+    // asks it of the very pages it asked before.
+    const input = ReaderLayoutEngine.paginateInput(title, spec, metrics);
+    const inputKey = JSON.stringify(input);
+    let known = this._roomOnLastPage.get(pages);
+    if (!known) this._roomOnLastPage.set(pages, (known = new Map()));
+    const remembered = known.get(inputKey);
+    if (remembered !== undefined) return remembered;
+    const room = ChapterPaginator.remainingHeightOnLastPage({ ...input, pages });
+    known.set(inputKey, room);
+    return room;
   }
 
   getLayout(
@@ -131,13 +145,17 @@ export class ReaderLayoutEngine {
     const source = paragraphs ?? this.paragraphsForPagination(chapter, spec);
     let onFirstPages!: (pages: PaginatedChapterPage[]) => void;
     const firstPages = new Promise<PaginatedChapterPage[]>((resolve) => (onFirstPages = resolve));
-    const computation = this._resolveLayout(key, title, chapter, spec, source, metrics, onFirstPages);
+    const computation = this._resolveLayout(key, title, chapter, spec, source, metrics, (pages) => {
+      if (pages.length > 0 && this._inflight.get(key) === computation) this._settledFirstPages.set(key, pages);
+      onFirstPages(pages);
+    });
     this._inflight.set(key, computation);
     this._inflightFirstPages.set(key, firstPages);
     const settle = () => {
       if (this._inflight.get(key) !== computation) return;
       this._inflight.delete(key);
       this._inflightFirstPages.delete(key);
+      this._settledFirstPages.delete(key);
     };
     computation.then(settle, settle);
     return computation;
@@ -163,6 +181,11 @@ export class ReaderLayoutEngine {
 
   peekMemory(cacheKey: string): PaginatedChapterPage[] | null {
     return this._memory.get(cacheKey) ?? null;
+  }
+
+  // The first pages of a layout that is still laying out the rest; final, as getFirstPages's.
+  peekFirstPages(cacheKey: string): PaginatedChapterPage[] | null {
+    return this._settledFirstPages.get(cacheKey) ?? null;
   }
 
   peekChapterLayout(chapterId: number, contentVersion: number, layoutKey: string): PaginatedChapterPage[] | null {
@@ -203,6 +226,7 @@ export class ReaderLayoutEngine {
     for (const key of [...this._memory.keys()]) if (test(key)) this._memory.delete(key);
     for (const key of [...this._inflight.keys()]) if (test(key)) this._inflight.delete(key);
     for (const key of [...this._inflightFirstPages.keys()]) if (test(key)) this._inflightFirstPages.delete(key);
+    for (const key of [...this._settledFirstPages.keys()]) if (test(key)) this._settledFirstPages.delete(key);
   }
 
   private async _resolveLayout(

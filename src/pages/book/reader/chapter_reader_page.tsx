@@ -64,6 +64,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
         showSnackBar: (text) => AppToast.show(text),
       });
     created.comments.deps = readerCommentsDeps(context, () => created.state.book);
+    created.prepareFirstRender();
     return created;
   });
   const state = controller.state;

@@ -32,6 +32,8 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly shortStory: ReaderShortStoryScroll;
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
+  private _prepared = false;
+  private _committedBeforeFirstRender = false;
 
   constructor(args: ChapterReaderPageArgs, deps: ChapterReaderPageDeps, lifecycle: AppLifecycle = AppLifecycle.instance) {
     this.state = new ChapterReaderPageState(args, deps);
@@ -48,15 +50,26 @@ export class ChapterReaderPageController implements ReaderOps {
     this._lifecycle = lifecycle;
   }
 
+  // Runs before the page's first render: the entry task is taken, and what it has settled (a
+  // meta the list warmed, or the task's own meta and text) is applied, so that first render is
+  // the intro cover or the pages rather than the loading shell whenever it can be.
+  prepareFirstRender(): void {
+    if (this._prepared) return;
+    this._prepared = true;
+    const s = this.state;
+    s._entryPrefetchHandle = s.args.deferredEntry ? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id) : null;
+    this._committedBeforeFirstRender = this.entry._takeSettledEntry();
+    // A meta the list warmed is there at once: the start chapter is known (and its stored layout
+    // read) without waiting for the task.
+    const warm = s._entryPrefetchHandle?.warmMeta ?? null;
+    if (warm && !warm.introSuppressed && !s._entryChapter) this.entry._applyEntryPrefetchMeta(warm);
+  }
+
   start(): void {
     if (this._started) return;
     this._started = true;
     const s = this.state;
-    s._entryPrefetchHandle = s.args.deferredEntry ? s.deps.entryPrefetch.takeContinueReadingTask(s.book.id) : null;
-    // A meta the list warmed is there at once: the start chapter is known (and its stored layout
-    // read) without waiting for the task.
-    const warm = s._entryPrefetchHandle?.warmMeta ?? null;
-    if (warm && !warm.introSuppressed) this.entry._applyEntryPrefetchMeta(warm);
+    this.prepareFirstRender();
     s._lastLayoutKey = this.layout._readerLayoutKey();
     s._appliedPageTurnMode = s._effectiveReaderPageTurnMode;
     s.deps.settings.addListener(this._onSettingsChanged);
@@ -71,7 +84,8 @@ export class ChapterReaderPageController implements ReaderOps {
       })
       .catch(() => {});
     this.progress._syncAutoReadTimer();
-    this.loading._loadContent().catch((error: unknown) => debugLog(`[ChapterReader] load failed: ${String(error)}`));
+    if (this._committedBeforeFirstRender) this.loading._afterLoad({ committedBeforeFirstRender: true });
+    else this.loading._loadContent().catch((error: unknown) => debugLog(`[ChapterReader] load failed: ${String(error)}`));
   }
 
   private readonly _onSettingsChanged = (): void => {

@@ -215,13 +215,13 @@ export class ReaderChapterLoading {
   }
 
   // The entry's first neighbour prefetch waits until its page is shown (ReaderEntry).
-  private _afterLoad(): void {
+  _afterLoad({ committedBeforeFirstRender = false }: { committedBeforeFirstRender?: boolean } = {}): void {
     const s = this.s;
     if (!s.mounted || !s._chapterInfo) return;
     if (s._entryCoverHeld) return;
     if (!s._entryAdjacentPrefetchArmed) void this._prefetchAdjacentChapters();
     void this._ops.progress._reportOpenedChapterRead(s._chapterInfo.id);
-    this._ops.entry._notifyEntryContentReady();
+    this._ops.entry._notifyEntryContentReady({ landedNow: committedBeforeFirstRender });
   }
 
   _syncReaderChapterOverrideMetadata(): void {

@@ -5,6 +5,7 @@ import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../
 import { addPostFrameCallback, now, scheduleIdleTask } from '../../../../toolkit/scheduler';
 import { ReaderEarlyCover } from './reader_early_cover';
 import type { ReaderOps } from './reader_ops';
+import { guestChapterLimit } from './reader_chapter_neighbours';
 import { clampPage, contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 
 export const coverDismissPagingBlockMs = 520;
@@ -47,6 +48,39 @@ export class ReaderEntry {
   _onReaderIntroGlobalPage(): boolean {
     if (this._ops.scroll._isScrollMode) return this._ops.scroll._onIntroSlot();
     return this.s._horizontalBookStreamSnapshot?.isIntroPage(this.s._pageIndex) ?? false;
+  }
+
+  // Before the first render: what the entry task has settled by now is applied at once, and a
+  // start chapter whose text is already here (the task's, or the one this book's session kept)
+  // is committed, so the first render draws the pages instead of the loading shell. Answers
+  // whether the text was committed; otherwise the entry goes on as the loading road decides.
+  _takeSettledEntry(): boolean {
+    const s = this.s;
+    const args = s.args;
+    if (!args.deferredEntry || args.startChapter.id > 0 || s._chapterOverride || s._chapterInfo) return false;
+    const handle = s._entryPrefetchHandle;
+    if (!handle) return false;
+    const warm = handle.warmMeta;
+    if (warm && !warm.introSuppressed && !s._entryChapter) this._applyEntryPrefetchMeta(warm);
+    if (!s._entryChapter) {
+      const settled = handle.settledMeta;
+      if (!settled) return false;
+      this._applyEntryPrefetchMeta(settled);
+    }
+    const start = s._ch;
+    const fromTask = handle.settledResult?.chapterInfo ?? null;
+    const kept = start.id > 0 ? s._readerSession.chapterTexts.get(start.id) : undefined;
+    let text = null;
+    if (fromTask && fromTask.paragraphInfos.length > 0 && (start.id <= 0 || start.id === fromTask.id)) text = fromTask;
+    else if (kept && kept.paragraphInfos.length > 0 && kept.contentVersion === start.contentVersion) text = kept;
+    if (!text) return false;
+    // A chapter past the guest limit needs the sign-in question, which cannot wait here.
+    const loading = this._ops.loading;
+    if (loading._chapterNumOf(start) > loading._guestLimit() || text.chapterNum > guestChapterLimit(text.bookType ?? s._effectiveBookType)) return false;
+    s._entryPrefetchHandle = null;
+    s._entryContentLoadStarted = true;
+    loading._commitChapterText(text);
+    return true;
   }
 
   // The start chapter and saved position; answers the entry task's text when it brought one.
@@ -227,9 +261,11 @@ export class ReaderEntry {
 
   // The entry chapter's text is in. Behind the cover nothing shows yet; otherwise the surface
   // is shown once the pager stands on the page the entry asked for, or after 12 frames.
-  _notifyEntryContentReady(): void {
+  _notifyEntryContentReady({ landedNow = false }: { landedNow?: boolean } = {}): void {
     const s = this.s;
     if (s._entryCoverHeld || s._readerRevealed || this._revealChecks !== null) return;
+    // The first render drew the pages and bound the pager already: nothing to wait for.
+    if (landedNow && this._entryPagerLanded()) return this._revealReaderSurface();
     this._revealChecks = 0;
     const check = () => {
       if (!s.mounted || s._readerRevealed || s._entryCoverHeld) {

@@ -164,6 +164,16 @@ export class ReaderLayout {
       return remembered;
     }
     this._scheduleLayoutForChapterInfo(info, key, metrics);
+    // The official chapter opening on its first page draws the first pages that a running layout
+    // already has (the entry task's, as a rule) until the whole layout replaces them.
+    if (s._chapterInfo?.id === info.id && s._layoutsInFlight.has(key) && this._opensOnFirstPage(info)) {
+      const engine = s.deps.layoutEngine;
+      const first = this._peekLayoutFromEngine(info, key, metrics, (k) => engine.peekFirstPages(k));
+      if (first) {
+        this._store(info, key, first);
+        return first;
+      }
+    }
     return [];
   }
 
@@ -171,16 +181,15 @@ export class ReaderLayout {
   // text area that differs from this page's by less than 2 px in height and 1 px in width: the
   // measured slot rarely matches the estimate to the pixel, and paginating again for that
   // would cost the open its first paint.
-  _peekLayoutFromEngine(info: ChapterInfo, key: string, metrics: PageMetrics): PaginatedChapterPage[] | null {
-    const engine = this.s.deps.layoutEngine;
-    const own = engine.peekMemory(key);
+  _peekLayoutFromEngine(info: ChapterInfo, key: string, metrics: PageMetrics, peek = (k: string) => this.s.deps.layoutEngine.peekMemory(k)): PaginatedChapterPage[] | null {
+    const own = peek(key);
     if (own && own.length > 0) return own;
     const layoutKey = this._readerLayoutKey();
     for (const warm of this._entryWarmMetricsCandidates()) {
       if (Math.abs(metrics.maxHeight - warm.maxHeight) >= warmHeightTolerance || Math.abs(metrics.maxWidth - warm.maxWidth) >= warmWidthTolerance) continue;
       const warmKey = this._chapterPageKey(info, layoutKey, warm);
       if (warmKey === key) continue;
-      const pages = engine.peekMemory(warmKey);
+      const pages = peek(warmKey);
       if (pages && pages.length > 0) return pages;
     }
     return null;

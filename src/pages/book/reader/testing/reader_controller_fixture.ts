@@ -114,6 +114,7 @@ export function makeFixture(start: Chapter = new Chapter(101, 1, '', 1)): Fixtur
     fontController: Object.assign(new ChangeNotifier(), { useSystemFont: true }),
     layoutEngine: {
       peekMemory: () => null,
+      peekFirstPages: () => null,
       paragraphsForPagination: (info: ChapterInfo) => info.paragraphInfos,
       // The chapter-end block always fits under the last page's text.
       roomOnLastPage: () => Number.POSITIVE_INFINITY,
