@@ -212,11 +212,17 @@ test('a guest at the end of the free chapters in the list is asked to sign in by
 
 test('the list reopens with the paragraph it was left on at the top', async ({ page }) => {
   const { bookId } = await openInMode(page, 4);
-  await expect(list(page)).toHaveAttribute('data-top-index', /\d+/);
+  await expect(list(page).getByTestId('reader-intro-page')).toBeInViewport();
   await list(page).evaluate((el) => el.scrollBy({ top: 1500 }));
-  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  // Past the intro and at rest: a paragraph at the top, and the reader's page is the list's top item
+  // (both start at 0, so the match alone could be the state before the scroll).
+  await expect
+    .poll(async () => {
+      const top = await list(page).getAttribute('data-top-index');
+      return top !== '0' && (await list(page).getAttribute('data-top-para-index')) !== '' && top === (await reader(page).getAttribute('data-page-index'));
+    })
+    .toBe(true);
   const para = await list(page).getAttribute('data-top-para-index');
-  expect(para).not.toBe('');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(reader(page)).toHaveCount(0);
   await expect.poll(async () => JSON.parse(String(await readPreference(page, `reading_progress_${bookId}`)) as string).scrollOffset).toBeGreaterThan(0);
