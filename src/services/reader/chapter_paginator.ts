@@ -210,6 +210,23 @@ class Measure {
     return layout;
   }
 
+  // The start of `text` that ends at the end of its line `count`, laid out as the first
+  // `count` lines of `text`'s layout: the line breaker fills each line from its own segments and
+  // the one after it, so a start cut at a line end breaks as the whole did and weighing it lays
+  // nothing out again. Only where that line ends plainly (drawn whole, no halted mark, no hung
+  // or collapsed space, no line feed); else the start is laid out like any text.
+  prefixAtLineEnd(text: string, count: number): string {
+    const whole = this.layout(text);
+    const line = whole.lines[count - 1];
+    const prefix = text.slice(0, line.end);
+    if (this.probe || count >= whole.lines.length || this._laidOut.has(prefix)) return prefix;
+    const plain = whole.text.length === text.length && line.text.length === line.end - line.start && !line.halt && !isWhiteSpaceCode(text.charCodeAt(line.end - 1));
+    if (!plain) return prefix;
+    const lines = whole.lines.slice(0, count);
+    this._laidOut.set(prefix, { text: whole.text.slice(0, line.end), lines, lineHeight: whole.lineHeight, height: count * whole.lineHeight, lastLineWidth: line.width });
+    return prefix;
+  }
+
   packed(text: string): number {
     return text.length === 0 ? 0 : this._probed(text).height;
   }
@@ -472,9 +489,9 @@ function firstFitChunk(m: Measure, source: string, available: number, bubbleCoun
   if (fitting <= 0) {
     best = firstGraphemeLength(x);
   } else if (fitting < lines.length) {
-    best = lines[fitting - 1].end - lead.length;
+    best = m.prefixAtLineEnd(lead + x, fitting).length - lead.length;
   } else {
-    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - lastCodePointLength(x);
+    best = lines.length >= 2 ? m.prefixAtLineEnd(lead + x, lines.length - 1).length - lead.length : x.length - lastCodePointLength(x);
   }
   if (best <= 0) best = firstGraphemeLength(x);
   return backOff(m, x, best, measureChunk);
