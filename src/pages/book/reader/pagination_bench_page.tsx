@@ -120,6 +120,20 @@ function forgetChapter(input: PaginateInput): void {
   TextLayouter.instance.layout(chapterText(input), stylesOf(input).body, input.maxWidth);
 }
 
+// Each timed call starts in a task of its own, as a tap or a fetch answer starts the reader's:
+// run on from the samples before, the calls would sit in a chain of timers, where the browser
+// holds a zero-delay timeout back 4 ms once five are nested (our side yields through one).
+function freshTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 interface SideRun {
   ms: number;
   // Without waiting for font readiness (the faces are loaded).
@@ -131,6 +145,7 @@ interface SideRun {
 // is the page load's very first pagination: nothing is forgotten or warmed before it.
 async function ours(input: PaginateInput, cold = false): Promise<SideRun> {
   if (!cold) forgetChapter(input);
+  await freshTask();
   const start = performance.now();
   const pages = await ChapterPaginator.paginateAsync(input);
   const ms = performance.now() - start;
@@ -147,6 +162,7 @@ async function columns(input: PaginateInput): Promise<SideRun> {
   const { body, titleStyle } = stylesOf(input);
   const columnsInput = { ...pageBox, title: input.title, paragraphs: input.paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing };
   host.replaceChildren();
+  await freshTask();
   const start = performance.now();
   await Promise.all([document.fonts.load(canvasFont(body), chapterText(input)), document.fonts.load(canvasFont(titleStyle), layoutText(input.title))]);
   const result = paginateWithColumns(host, columnsInput);
