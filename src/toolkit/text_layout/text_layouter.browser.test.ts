@@ -26,3 +26,49 @@ describe('TextLayouter font readiness', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+// The rest of a paragraph read off the paragraph's lines is the rest laid out on its own, from
+// every line start, in the app font and a system font: prose, quotes and marks, a line-end
+// U+3000, long Latin words, a URL, astral characters and an emoji.
+describe('TextLayouter.layoutRest', () => {
+  const sentences = [
+    '夜色像一块浸了墨的绸子，慢慢地压在青石镇的屋檐上。',
+    '“你真的要走吗？”她站在门口，声音轻得几乎听不见。',
+    '他没有回答，只是把那封信又折了一次——折成了一只小小的纸鹤。',
+    '《山海经》里说，昆仑之丘，是实惟帝之下都；他却从未信过。',
+    '𠀀𠀁𠀂这几个字谁也不认得，𪚥字更是连先生都摇头。😀',
+    'ABC 公司的 Mr. Wang 说，2024 年的 GDP 增长了 5.2%。',
+    '风停了。　　雨也停了。　　“好。”“嗯，”“是！”',
+    '他写下Pneumonoultramicroscopicsilicovolcanoconiosis这个词。',
+    '地址是https://www.example.com/path/to/some/very/long/resource?query=abcdefghijklmnop&x=1，记下了。',
+    '“不要啊！！！！！！！！！！！！！！！！”他喊。',
+  ];
+  const paragraphs = sentences.map((_, i) => '\u3000\u3000' + Array.from({ length: 4 }, (_, k) => sentences[(i + k * 3) % sentences.length]).join(''));
+
+  it.each([
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 369],
+    ['"Noto Sans CJK SC", sans-serif', 369],
+    ['"Noto Sans CJK SC", sans-serif', 250],
+  ])('matches the rest laid out alone in %s at %i px', async (fontFamily, width) => {
+    TextLayouter.resetForTests();
+    const layouter = TextLayouter.instance;
+    const body = style(fontFamily);
+    await layouter.ensureFontsLoaded(body, paragraphs);
+    let compared = 0;
+    const differing: string[] = [];
+    for (const text of paragraphs) {
+      const starts = layouter.layout(text, body, width).lines.slice(1).map((line) => line.start);
+      for (const from of starts) {
+        layouter.clearCaches();
+        const alone = layouter.layout(text.slice(from), body, width);
+        layouter.clearCaches();
+        const rest = layouter.layoutRest(text, from, body, width);
+        if (!rest) continue;
+        if (JSON.stringify(rest) !== JSON.stringify(alone)) differing.push(`${text.slice(from, from + 12)}…: ${JSON.stringify(rest.lines[0])} vs ${JSON.stringify(alone.lines[0])}`);
+        compared++;
+      }
+    }
+    expect(differing).toEqual([]);
+    expect(compared).toBeGreaterThan(30);
+  });
+});

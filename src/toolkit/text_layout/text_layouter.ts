@@ -501,12 +501,39 @@ export class TextLayouter {
     return layout;
   }
 
-  // The lines of a text without line feeds, offset by `base`, appended to `lines`.
-  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[]): void {
+  // The layout of `text.slice(from)`, read off the lines of `text` from a line that starts at
+  // `from`: a line is filled alike wherever it starts (a line start is measured as a text start),
+  // so the rest of a paragraph needs no preparing of its own. Null where `from` is not a segment
+  // start of `text`, or `text` is not one run laid out as it is; lay the rest out then.
+  layoutRest(text: string, from: number, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
+    if (from <= 0 || from >= text.length || text.includes('\n') || layoutText(text) !== text) return null;
+    const { map } = this._prepare(text, style);
+    const cursor = map.cursorAt(from);
+    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
+    const rest = text.slice(from);
+    const key = layoutKeyOf(style, maxWidth);
+    const found = this._layouts.get(rest, key);
+    if (found) return found;
+    const lines: TextLine[] = [];
+    this._layoutRun(text, -from, style, maxWidth, lines, cursor);
+    const layout: TextLayout = {
+      text: rest,
+      lines,
+      lineHeight: style.lineHeight,
+      height: lines.length * style.lineHeight,
+      lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
+    };
+    this._layouts.set(rest, key, layout);
+    return layout;
+  }
+
+  // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
+  // line that starts at `from`, else from the start.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor): void {
     if (run.length === 0) return;
     const { prepared, map } = this._prepare(run, style);
     const shaped = shapedRunChar.test(run);
-    let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
+    let cursor: LayoutCursor = from ?? { segmentIndex: 0, graphemeIndex: 0 };
     for (;;) {
       const range = layoutNextLineRange(prepared, maxWidth, cursor);
       if (range === null) break;
