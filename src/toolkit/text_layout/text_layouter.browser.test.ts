@@ -28,7 +28,7 @@ describe('TextLayouter font readiness', () => {
 });
 
 // The rest of a paragraph read off the paragraph's lines is the rest laid out on its own, from
-// every line start, in the app font and a system font: prose, quotes and marks, a line-end
+// every line start and sentence end, in the app font and a system font: prose, quotes and marks, a line-end
 // U+3000, long Latin words, a URL, astral characters and an emoji.
 describe('TextLayouter.layoutRest', () => {
   const sentences = [
@@ -57,7 +57,9 @@ describe('TextLayouter.layoutRest', () => {
     let compared = 0;
     const differing: string[] = [];
     for (const text of paragraphs) {
+      // Line starts, and the cuts after sentence ends that a page break backs off to.
       const starts = layouter.layout(text, body, width).lines.slice(1).map((line) => line.start);
+      for (let i = 1; i < text.length; i++) if ('。！？'.includes(text[i - 1]) && !'”！？'.includes(text[i])) starts.push(i);
       for (const from of starts) {
         layouter.clearCaches();
         const alone = layouter.layout(text.slice(from), body, width);
@@ -69,6 +71,6 @@ describe('TextLayouter.layoutRest', () => {
       }
     }
     expect(differing).toEqual([]);
-    expect(compared).toBeGreaterThan(30);
+    expect(compared).toBeGreaterThan(40);
   });
 });
