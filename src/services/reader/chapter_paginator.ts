@@ -204,13 +204,13 @@ class Measure {
   layout(text: string): TextLayout {
     let layout = this._laidOut.get(text);
     if (!layout) {
-      layout = this._restOfParagraph(text) ?? this._layouter.layout(text, this.body, this.maxWidth);
+      layout = this._pieceOfParagraph(text) ?? this._layouter.layout(text, this.body, this.maxWidth);
       this._laidOut.set(text, layout);
     }
     return layout;
   }
 
-  // The paragraphs being cut, newest last: the pieces after a cut are ends of them.
+  // The paragraphs being cut, newest last: the pieces and the starts weighed are parts of them.
   private readonly _paragraphs: string[] = [];
 
   // Notes a paragraph's text (indent and all) before it is cut into pieces.
@@ -220,30 +220,16 @@ class Measure {
     if (this._paragraphs.length > 4) this._paragraphs.shift();
   }
 
-  // A piece that ends a noted paragraph, read off the paragraph's own lines.
-  private _restOfParagraph(text: string): TextLayout | null {
+  // A part of a noted paragraph, read off the paragraph's own lines (a text lays out alike
+  // wherever it sits, so the first place it is found in will do).
+  private _pieceOfParagraph(text: string): TextLayout | null {
     for (let i = this._paragraphs.length - 1; i >= 0; i--) {
       const whole = this._paragraphs[i];
-      if (whole.length > text.length && whole.endsWith(text)) return this._layouter.layoutRest(whole, whole.length - text.length, this.body, this.maxWidth);
+      if (whole.length <= text.length) continue;
+      const at = whole.indexOf(text);
+      if (at >= 0) return this._layouter.layoutSlice(whole, at, at + text.length, this.body, this.maxWidth);
     }
     return null;
-  }
-
-  // The start of `text` that ends at the end of its line `count`, laid out as the first
-  // `count` lines of `text`'s layout: the line breaker fills each line from its own segments and
-  // the one after it, so a start cut at a line end breaks as the whole did and weighing it lays
-  // nothing out again. Only where that line ends plainly (drawn whole, no halted mark, no hung
-  // or collapsed space, no line feed); else the start is laid out like any text.
-  prefixAtLineEnd(text: string, count: number): string {
-    const whole = this.layout(text);
-    const line = whole.lines[count - 1];
-    const prefix = text.slice(0, line.end);
-    if (this.probe || count >= whole.lines.length || this._laidOut.has(prefix)) return prefix;
-    const plain = whole.text.length === text.length && line.text.length === line.end - line.start && !line.halt && !isWhiteSpaceCode(text.charCodeAt(line.end - 1));
-    if (!plain) return prefix;
-    const lines = whole.lines.slice(0, count);
-    this._laidOut.set(prefix, { text: whole.text.slice(0, line.end), lines, lineHeight: whole.lineHeight, height: count * whole.lineHeight, lastLineWidth: line.width });
-    return prefix;
   }
 
   packed(text: string): number {
@@ -508,9 +494,9 @@ function firstFitChunk(m: Measure, source: string, available: number, bubbleCoun
   if (fitting <= 0) {
     best = firstGraphemeLength(x);
   } else if (fitting < lines.length) {
-    best = m.prefixAtLineEnd(lead + x, fitting).length - lead.length;
+    best = lines[fitting - 1].end - lead.length;
   } else {
-    best = lines.length >= 2 ? m.prefixAtLineEnd(lead + x, lines.length - 1).length - lead.length : x.length - lastCodePointLength(x);
+    best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - lastCodePointLength(x);
   }
   if (best <= 0) best = firstGraphemeLength(x);
   return backOff(m, x, best, measureChunk);

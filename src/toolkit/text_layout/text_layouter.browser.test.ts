@@ -27,10 +27,12 @@ describe('TextLayouter font readiness', () => {
   });
 });
 
-// The rest of a paragraph read off the paragraph's lines is the rest laid out on its own, from
-// every line start and sentence end, in the app font and a system font: prose, quotes and marks, a line-end
-// U+3000, long Latin words, a URL, astral characters and an emoji.
-describe('TextLayouter.layoutRest', () => {
+// A part of a paragraph read off the paragraph's lines is the part laid out on its own, line
+// for line and to the last bit of every width: from every line start and sentence end to the
+// paragraph's end and to each later line end and sentence end (read off where it ends a
+// line), in the app font and a system font: prose, quotes and marks, a line-end U+3000,
+// long Latin words, a URL, astral characters and an emoji.
+describe('TextLayouter.layoutSlice', () => {
   const sentences = [
     '夜色像一块浸了墨的绸子，慢慢地压在青石镇的屋檐上。',
     '“你真的要走吗？”她站在门口，声音轻得几乎听不见。',
@@ -49,7 +51,7 @@ describe('TextLayouter.layoutRest', () => {
     ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 369],
     ['"Noto Sans CJK SC", sans-serif', 369],
     ['"Noto Sans CJK SC", sans-serif', 250],
-  ])('matches the rest laid out alone in %s at %i px', async (fontFamily, width) => {
+  ])('matches the part laid out alone in %s at %i px', async (fontFamily, width) => {
     TextLayouter.resetForTests();
     const layouter = TextLayouter.instance;
     const body = style(fontFamily);
@@ -57,20 +59,28 @@ describe('TextLayouter.layoutRest', () => {
     let compared = 0;
     const differing: string[] = [];
     for (const text of paragraphs) {
-      // Line starts, and the cuts after sentence ends that a page break backs off to.
-      const starts = layouter.layout(text, body, width).lines.slice(1).map((line) => line.start);
-      for (let i = 1; i < text.length; i++) if ('。！？'.includes(text[i - 1]) && !'”！？'.includes(text[i])) starts.push(i);
-      for (const from of starts) {
-        layouter.clearCaches();
-        const alone = layouter.layout(text.slice(from), body, width);
-        layouter.clearCaches();
-        const rest = layouter.layoutRest(text, from, body, width);
-        if (!rest) continue;
-        if (JSON.stringify(rest) !== JSON.stringify(alone)) differing.push(`${text.slice(from, from + 12)}…: ${JSON.stringify(rest.lines[0])} vs ${JSON.stringify(alone.lines[0])}`);
-        compared++;
+      // Line starts and ends, and the cuts after sentence ends that a page break backs off to.
+      const lineStarts = layouter.layout(text, body, width).lines.map((line) => line.start);
+      const sentenceEnds: number[] = [];
+      for (let i = 1; i < text.length; i++) if ('。！？'.includes(text[i - 1]) && !'”！？'.includes(text[i])) sentenceEnds.push(i);
+      const cuts = [...new Set([...lineStarts, ...sentenceEnds, text.length])].sort((a, b) => a - b);
+      for (const from of cuts) {
+        for (const to of cuts) {
+          if (to <= from || (from === 0 && to === text.length)) continue;
+          layouter.clearCaches();
+          const alone = layouter.layout(text.slice(from, to), body, width);
+          layouter.clearCaches();
+          const part = layouter.layoutSlice(text, from, to, body, width);
+          if (!part) continue;
+          if (JSON.stringify(part) !== JSON.stringify(alone)) {
+            const k = part.lines.findIndex((line, i) => JSON.stringify(line) !== JSON.stringify(alone.lines[i]));
+            differing.push(`${text.slice(from, to)} line ${k}/${part.lines.length}/${alone.lines.length}: ${JSON.stringify(part.lines[k])} vs ${JSON.stringify(alone.lines[k])}`);
+          }
+          compared++;
+        }
       }
     }
-    expect(differing).toEqual([]);
-    expect(compared).toBeGreaterThan(40);
+    expect(differing.slice(0, 3)).toEqual([]);
+    expect(compared).toBeGreaterThan(200);
   });
 });
