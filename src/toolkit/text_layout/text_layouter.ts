@@ -510,11 +510,13 @@ export class TextLayouter {
   // `to` not the end of `text` or of one of those lines, or `text` not one run laid out as it
   // is; lay the piece out then.
   layoutSlice(text: string, from: number, to: number, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
-    if (from < 0 || to <= from || to > text.length || (from === 0 && to === text.length) || text.includes('\n') || layoutText(text) !== text) return null;
+    if (from < 0 || to <= from || to > text.length || (from === 0 && to === text.length) || text.includes('\n')) return null;
     const piece = text.slice(from, to);
     const key = layoutKeyOf(style, maxWidth);
     const found = this._layouts.get(piece, key);
     if (found) return found;
+    // The whole is laid out already as a rule: its layout says whether it is kept as it is.
+    if (this.layout(text, style, maxWidth).text !== text) return null;
     const { map } = this._prepare(text, style);
     const cursor = map.cursorAt(from);
     if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
