@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../styles/wenyuan_sans_sc.css';
+import { layoutCorpusSentences } from './layout_corpus';
 import { TextLayouter, type TextLayoutStyle } from './text_layouter';
 
 // Font readiness in Chromium: a web font's missing faces are loaded for the characters asked
@@ -30,21 +31,10 @@ describe('TextLayouter font readiness', () => {
 // A part of a paragraph read off the paragraph's lines is the part laid out on its own, line
 // for line and to the last bit of every width: from every line start and sentence end to the
 // paragraph's end and to each later line end and sentence end (read off where it ends a
-// line), in the app font and a system font: prose, quotes and marks, a line-end U+3000,
-// long Latin words, a URL, astral characters and an emoji.
+// line), in the app font and a system font, over the corpus of the text engine's parity tests.
 describe('TextLayouter.layoutSlice', () => {
-  const sentences = [
-    '夜色像一块浸了墨的绸子，慢慢地压在青石镇的屋檐上。',
-    '“你真的要走吗？”她站在门口，声音轻得几乎听不见。',
-    '他没有回答，只是把那封信又折了一次——折成了一只小小的纸鹤。',
-    '《山海经》里说，昆仑之丘，是实惟帝之下都；他却从未信过。',
-    '𠀀𠀁𠀂这几个字谁也不认得，𪚥字更是连先生都摇头。😀',
-    'ABC 公司的 Mr. Wang 说，2024 年的 GDP 增长了 5.2%。',
-    '风停了。　　雨也停了。　　“好。”“嗯，”“是！”',
-    '他写下Pneumonoultramicroscopicsilicovolcanoconiosis这个词。',
-    '地址是https://www.example.com/path/to/some/very/long/resource?query=abcdefghijklmnop&x=1，记下了。',
-    '“不要啊！！！！！！！！！！！！！！！！”他喊。',
-  ];
+  // With a run of quotes whose line a mark that may not begin a line ends by force.
+  const sentences = [...layoutCorpusSentences, '“好。”“嗯，”“是！”“不要啊！！！！！！！！”他喊。'];
   const paragraphs = sentences.map((_, i) => '\u3000\u3000' + Array.from({ length: 4 }, (_, k) => sentences[(i + k * 3) % sentences.length]).join(''));
 
   it.each([

@@ -254,7 +254,14 @@ class CharacterSet {
   }
 }
 
-const emptyLayout = (lineHeight: number): TextLayout => ({ text: '', lines: [], lineHeight, height: 0, lastLineWidth: 0 });
+const layoutOf = (text: string, lines: readonly TextLine[], lineHeight: number): TextLayout => ({
+  text,
+  lines,
+  lineHeight,
+  height: lines.length * lineHeight,
+  lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
+});
+const emptyLayout = (lineHeight: number): TextLayout => layoutOf('', [], lineHeight);
 
 export interface FontLoader {
   // Resolves once every face the text needs in that font is usable; answers whether any face
@@ -492,13 +499,7 @@ export class TextLayouter {
       }
       from = to + 1;
     }
-    const layout: TextLayout = {
-      text: measured,
-      lines,
-      lineHeight: style.lineHeight,
-      height: lines.length * style.lineHeight,
-      lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
-    };
+    const layout = layoutOf(measured, lines, style.lineHeight);
     this._layouts.set(measured, key, layout);
     return layout;
   }
@@ -530,13 +531,7 @@ export class TextLayouter {
       const last = lines[lines.length - 1];
       if (!last || last.end !== to - from || last.halt || last.text.length !== last.end - last.start || /\s/.test(text[to - 1]) || lineStartForbidden.test(text[to])) return null;
     }
-    const layout: TextLayout = {
-      text: piece,
-      lines,
-      lineHeight: style.lineHeight,
-      height: lines.length * style.lineHeight,
-      lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
-    };
+    const layout = layoutOf(piece, lines, style.lineHeight);
     this._layouts.set(piece, key, layout);
     return layout;
   }
