@@ -9,10 +9,16 @@ import type { BenchContext, BenchRow } from './run';
 // the "pagination-bench" harness. Also: a restore as a reopen meets it, and the text layouter's
 // memory after 300 chapters.
 // Not measured: drawing the first page (both sides must), the CSS side's page starts being
-// one-rule-poorer (no sentence-end back-off, filling or bubbles), CPU throttling of the SQLite
-// worker (DevTools throttles the page's main thread only). "As the reader calls it" holds, on
-// our side, the one zero-delay yield the reader's call makes after font readiness, and on the
-// CSS side the wait for `document.fonts.load`; the "faces known ready" rows hold neither.
+// one-rule-poorer (no sentence-end back-off, filling or bubbles: no chapter's starts agree with
+// ours), CPU throttling of the SQLite worker (DevTools throttles the page's main thread only),
+// downloading font faces (done before timing on both sides) and the time the warm-ups take
+// (idle time before the tap). "As the reader calls it" holds, on our side, the one zero-delay
+// yield the reader's call makes after font readiness, and on the CSS side the wait for
+// `document.fonts.load`; the "faces known ready" rows hold neither; each timed call starts in a
+// task of its own. Cold is not like with like: the peer's layout is the browser's compiled code
+// and shapes a paragraph in one go, where ours is page script that compiles as it first runs and
+// measures each new word or character through canvas; the rows after each side's warm-up are
+// the pair a reader meets (the app warms up at idle after its first screen).
 
 const rates = [1, 4] as const;
 const fonts = ['app', 'platform'] as const;
@@ -67,19 +73,24 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const warmOursMs = new Map<string, number>();
       for (const font of fonts) {
         const name = `pagination, ${font} font, ${cpu}× CPU`;
-        // Cold: the first pagination of a page load, sides alternating over fresh loads.
-        const cold: Record<'ours' | 'columns', number[]> = { ours: [], columns: [] };
-        let coldChars = 0;
-        for (let i = 0; i < coldLoads; i++) {
-          for (const side of i % 2 === 0 ? (['ours', 'columns'] as const) : (['columns', 'ours'] as const)) {
-            const { result } = await harness(context, ctx.baseUrl, `run=cold&side=${side}&font=${font}`, cpu);
-            cold[side].push(result.ms as number);
-            coldChars = result.chars as number;
+        // Cold: the first pagination of a page load, sides alternating over fresh loads; then
+        // the same after each side's warm-up at idle (ours: the app's start-up warm-up of the
+        // text engine; the peer: the same characters laid out in columns once).
+        for (const warmed of [false, true]) {
+          const cold: Record<'ours' | 'columns', number[]> = { ours: [], columns: [] };
+          let coldChars = 0;
+          for (let i = 0; i < coldLoads; i++) {
+            for (const side of i % 2 === 0 ? (['ours', 'columns'] as const) : (['columns', 'ours'] as const)) {
+              const { result } = await harness(context, ctx.baseUrl, `run=cold&side=${side}&font=${font}${warmed ? '&warm=1' : ''}`, cpu);
+              cold[side].push(result.ms as number);
+              coldChars = result.chars as number;
+            }
           }
+          const label = warmed ? 'cold after each side\'s warm-up' : 'cold';
+          row(name, `${label} (first of a page load, ${coldChars} chars, ${coldLoads} loads): ours, median`, median(cold.ours), 'ms');
+          row(name, `${label}: CSS columns to page starts, median`, median(cold.columns), 'ms');
+          row(name, `${label}: ours faster than CSS columns by (aim 2)`, median(cold.columns) / median(cold.ours), 'x');
         }
-        row(name, `cold (first of a page load, ${coldChars} chars, ${coldLoads} loads): ours, median`, median(cold.ours), 'ms');
-        row(name, `cold: CSS columns to page starts, median`, median(cold.columns), 'ms');
-        row(name, 'cold: ours faster than CSS columns by (aim 2)', median(cold.columns) / median(cold.ours), 'x');
 
         const prefix = cpu === 1 && font === 'app';
         const { result } = await harness(context, ctx.baseUrl, `run=warm&font=${font}${prefix ? '&prefix=1' : ''}`, cpu);

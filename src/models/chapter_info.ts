@@ -5,6 +5,10 @@ const paragraphPattern = /<p[^>]*>([\s\S]*?)<\/p>/;
 const tagPattern = /<[^>]+>/g;
 const asciiEdges = /^[ \t\n\r]+|[ \t\n\r]+$/g;
 
+// Each paragraph's text without markup, made once: the paginator and the views ask for it
+// again and again (kept beside the paragraph, so equal paragraphs stay equal).
+const plainTexts = new WeakMap<ParagraphInfo, string>();
+
 // One paragraph of a chapter (or a piece of one, when the paginator splits it).
 export class ParagraphInfo {
   constructor(
@@ -24,17 +28,26 @@ export class ParagraphInfo {
   // The text without markup. Only ASCII blanks are trimmed at the end: the ideographic
   // spaces that indent a Chinese paragraph stay.
   get plainText(): string {
-    const trimmed = this.content.trim();
-    if (trimmed.length === 0) return '';
-    const match = paragraphPattern.exec(trimmed);
-    const inner = (match ? match[1] : trimmed).replace(tagPattern, '');
-    return inner
-      .replace(/&nbsp;/gi, '')
-      .replace(/&#0*160;/g, '')
-      .replace(/&#x0*a0;/gi, '')
-      .replace(/\u00a0/g, '')
-      .replace(asciiEdges, '');
+    let plain = plainTexts.get(this);
+    if (plain === undefined) {
+      plain = plainTextOf(this.content);
+      plainTexts.set(this, plain);
+    }
+    return plain;
   }
+}
+
+function plainTextOf(content: string): string {
+  const trimmed = content.trim();
+  if (trimmed.length === 0) return '';
+  const match = paragraphPattern.exec(trimmed);
+  const inner = (match ? match[1] : trimmed).replace(tagPattern, '');
+  return inner
+    .replace(/&nbsp;/gi, '')
+    .replace(/&#0*160;/g, '')
+    .replace(/&#x0*a0;/gi, '')
+    .replace(/\u00a0/g, '')
+    .replace(asciiEdges, '');
 }
 
 export interface ChapterInfoFields {

@@ -204,10 +204,32 @@ class Measure {
   layout(text: string): TextLayout {
     let layout = this._laidOut.get(text);
     if (!layout) {
-      layout = this._layouter.layout(text, this.body, this.maxWidth);
+      layout = this._pieceOfParagraph(text) ?? this._layouter.layout(text, this.body, this.maxWidth);
       this._laidOut.set(text, layout);
     }
     return layout;
+  }
+
+  // The paragraphs being cut, newest last: the pieces and the starts weighed are parts of them.
+  private readonly _paragraphs: string[] = [];
+
+  // Notes a paragraph's text (indent and all) before it is cut into pieces.
+  paragraph(text: string): void {
+    if (this._paragraphs.includes(text)) return;
+    this._paragraphs.push(text);
+    if (this._paragraphs.length > 4) this._paragraphs.shift();
+  }
+
+  // A part of a noted paragraph, read off the paragraph's own lines (a text lays out alike
+  // wherever it sits, so the first place it is found in will do).
+  private _pieceOfParagraph(text: string): TextLayout | null {
+    for (let i = this._paragraphs.length - 1; i >= 0; i--) {
+      const whole = this._paragraphs[i];
+      if (whole.length <= text.length) continue;
+      const at = whole.indexOf(text);
+      if (at >= 0) return this._layouter.layoutSlice(whole, at, at + text.length, this.body, this.maxWidth);
+    }
+    return null;
   }
 
   packed(text: string): number {
@@ -707,6 +729,7 @@ class FirstFitPages implements PageStream<Page> {
       }
       const trimmed = trimStartWhiteSpace(text);
       const source = first ? (trimmed.length === 0 ? text : paragraphIndent + trimmed) : text;
+      if (first && !m.probe) m.paragraph(source);
       const bubbleCount = count >= 1 && m.bubble(source, count) <= Math.max(0, available - 2) ? count : 0;
       let taken = firstFitChunk(m, source, available, bubbleCount, first);
       if (taken.chunk.length === 0) {

@@ -33,7 +33,7 @@ function levelOneHanzi(): string {
   }
 }
 
-function warmUpCharacters(): string {
+export function warmUpCharacters(): string {
   const seen = new Set(commonCharacters);
   return commonCharacters + [...levelOneHanzi()].filter((ch) => !seen.has(ch)).join('');
 }

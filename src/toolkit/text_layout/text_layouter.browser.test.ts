@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../styles/wenyuan_sans_sc.css';
+import { layoutCorpusSentences } from './layout_corpus';
 import { TextLayouter, type TextLayoutStyle } from './text_layouter';
 
 // Font readiness in Chromium: a web font's missing faces are loaded for the characters asked
@@ -24,5 +25,52 @@ describe('TextLayouter font readiness', () => {
     expect(document.fonts.check('400 24px "WenYuanSansSC"', '夜色像一块浸了墨的绸子')).toBe(true);
     await layouter.ensureFontsLoaded(app, ['绸子像一块墨']);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+// A part of a paragraph read off the paragraph's lines is the part laid out on its own, line
+// for line and to the last bit of every width: from every line start and sentence end to the
+// paragraph's end and to each later line end and sentence end (read off where it ends a
+// line), in the app font and a system font, over the corpus of the text engine's parity tests.
+describe('TextLayouter.layoutSlice', () => {
+  // With a run of quotes whose line a mark that may not begin a line ends by force.
+  const sentences = [...layoutCorpusSentences, '“好。”“嗯，”“是！”“不要啊！！！！！！！！”他喊。'];
+  const paragraphs = sentences.map((_, i) => '\u3000\u3000' + Array.from({ length: 4 }, (_, k) => sentences[(i + k * 3) % sentences.length]).join(''));
+
+  it.each([
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 369],
+    ['"Noto Sans CJK SC", sans-serif', 369],
+    ['"Noto Sans CJK SC", sans-serif', 250],
+  ])('matches the part laid out alone in %s at %i px', async (fontFamily, width) => {
+    TextLayouter.resetForTests();
+    const layouter = TextLayouter.instance;
+    const body = style(fontFamily);
+    await layouter.ensureFontsLoaded(body, paragraphs);
+    let compared = 0;
+    const differing: string[] = [];
+    for (const text of paragraphs) {
+      // Line starts and ends, and the cuts after sentence ends that a page break backs off to.
+      const lineStarts = layouter.layout(text, body, width).lines.map((line) => line.start);
+      const sentenceEnds: number[] = [];
+      for (let i = 1; i < text.length; i++) if ('。！？'.includes(text[i - 1]) && !'”！？'.includes(text[i])) sentenceEnds.push(i);
+      const cuts = [...new Set([...lineStarts, ...sentenceEnds, text.length])].sort((a, b) => a - b);
+      for (const from of cuts) {
+        for (const to of cuts) {
+          if (to <= from || (from === 0 && to === text.length)) continue;
+          layouter.clearCaches();
+          const alone = layouter.layout(text.slice(from, to), body, width);
+          layouter.clearCaches();
+          const part = layouter.layoutSlice(text, from, to, body, width);
+          if (!part) continue;
+          if (JSON.stringify(part) !== JSON.stringify(alone)) {
+            const k = part.lines.findIndex((line, i) => JSON.stringify(line) !== JSON.stringify(alone.lines[i]));
+            differing.push(`${text.slice(from, to)} line ${k}/${part.lines.length}/${alone.lines.length}: ${JSON.stringify(part.lines[k])} vs ${JSON.stringify(alone.lines[k])}`);
+          }
+          compared++;
+        }
+      }
+    }
+    expect(differing.slice(0, 3)).toEqual([]);
+    expect(compared).toBeGreaterThan(200);
   });
 });

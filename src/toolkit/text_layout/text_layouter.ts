@@ -103,6 +103,8 @@ export function canvasFont(style: TextLayoutStyle): string {
 
 // Marks the reader draws half wide ("halt") when they end a full line, as the line breaker counts them.
 export const lineEndHaltMarks = new Set([...'，。、；：？！）》」』】〕〉”’']);
+// Marks that may not begin a line.
+const lineStartForbidden = /^[，。、；：？！）》」』】〕〉〗〙〛”’…‥％．,.;:?!)\]}%～·—―]/;
 // Spaces that end a line: the line breaker hangs them, a nowrap block would draw them.
 const trailingHangingSpaces = /[\u3000 ]+$/;
 // Runs that Chromium shapes as one (kerning, dash joining) where pretext sums their pieces.
@@ -252,7 +254,14 @@ class CharacterSet {
   }
 }
 
-const emptyLayout = (lineHeight: number): TextLayout => ({ text: '', lines: [], lineHeight, height: 0, lastLineWidth: 0 });
+const layoutOf = (text: string, lines: readonly TextLine[], lineHeight: number): TextLayout => ({
+  text,
+  lines,
+  lineHeight,
+  height: lines.length * lineHeight,
+  lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
+});
+const emptyLayout = (lineHeight: number): TextLayout => layoutOf('', [], lineHeight);
 
 export interface FontLoader {
   // Resolves once every face the text needs in that font is usable; answers whether any face
@@ -490,23 +499,50 @@ export class TextLayouter {
       }
       from = to + 1;
     }
-    const layout: TextLayout = {
-      text: measured,
-      lines,
-      lineHeight: style.lineHeight,
-      height: lines.length * style.lineHeight,
-      lastLineWidth: lines.length > 0 ? lines[lines.length - 1].width : 0,
-    };
+    const layout = layoutOf(measured, lines, style.lineHeight);
     this._layouts.set(measured, key, layout);
     return layout;
   }
 
-  // The lines of a text without line feeds, offset by `base`, appended to `lines`.
-  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[]): void {
+  // The layout of `text.slice(from, to)`, read off the lines of `text` from a line that starts
+  // at `from`: a line is filled alike wherever it starts (a line start is measured as a text
+  // start) and a text that ends at a line end breaks as the whole did, so a piece of a
+  // paragraph needs no preparing of its own. Null where `from` is not a segment start of `text`,
+  // `to` not the end of `text` or of one of those lines, or `text` not one run laid out as it
+  // is; lay the piece out then.
+  layoutSlice(text: string, from: number, to: number, style: TextLayoutStyle, maxWidth: number): TextLayout | null {
+    if (from < 0 || to <= from || to > text.length || (from === 0 && to === text.length) || text.includes('\n')) return null;
+    const piece = text.slice(from, to);
+    const key = layoutKeyOf(style, maxWidth);
+    const found = this._layouts.get(piece, key);
+    if (found) return found;
+    // The whole is laid out already as a rule: its layout says whether it is kept as it is.
+    if (this.layout(text, style, maxWidth).text !== text) return null;
+    const { map } = this._prepare(text, style);
+    const cursor = map.cursorAt(from);
+    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
+    const lines: TextLine[] = [];
+    this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
+    if (to < text.length) {
+      // A piece that ends inside the paragraph ends at one of its line ends, drawn whole (no
+      // hung space, no halted mark) and not forced before a mark that may not begin a line
+      // (such a line is measured with what follows it); a line cut short is not the same line
+      // laid out alone.
+      const last = lines[lines.length - 1];
+      if (!last || last.end !== to - from || last.halt || last.text.length !== last.end - last.start || /\s/.test(text[to - 1]) || lineStartForbidden.test(text[to])) return null;
+    }
+    const layout = layoutOf(piece, lines, style.lineHeight);
+    this._layouts.set(piece, key, layout);
+    return layout;
+  }
+
+  // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
+  // line that starts at `from`, else from the start, up to the line that reaches `until`.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor, until = run.length): void {
     if (run.length === 0) return;
     const { prepared, map } = this._prepare(run, style);
     const shaped = shapedRunChar.test(run);
-    let cursor: LayoutCursor = { segmentIndex: 0, graphemeIndex: 0 };
+    let cursor: LayoutCursor = from ?? { segmentIndex: 0, graphemeIndex: 0 };
     for (;;) {
       const range = layoutNextLineRange(prepared, maxWidth, cursor);
       if (range === null) break;
@@ -517,11 +553,13 @@ export class TextLayouter {
       cursor = range.end;
       if (!needsDrawnWidth(text, shaped, range.width, style.fontSize, maxWidth)) {
         lines.push({ start: base + start, end: base + end, text, width: range.width });
+        if (end >= until) break;
         continue;
       }
       const line = this._drawnLine(run, start, end, range.width, style, maxWidth);
       if (line.end !== end) cursor = map.cursorAt(line.end);
       lines.push({ start: base + start, end: base + line.end, text: line.text, width: line.width, halt: line.halt });
+      if (line.end >= until) break;
     }
   }
 

@@ -8,11 +8,14 @@ import { AuthService } from '../../../services/auth_service';
 import { BookApiService } from '../../../services/book_api_service';
 import { ChapterPaginator, type PaginateInput, type TextProbe } from '../../../services/reader/chapter_paginator';
 import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
+import { warmUpCharacters, warmUpReaderTextEngine } from '../../../services/reader/reader_text_warm_up';
+import { AppFontController } from '../../../theme/app_font_controller';
 import { canvasFont, drawSlack, layoutText, TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import { pageStartsOf, paginateWithColumns, type PageStart } from './css_columns_peer';
 
 // The in-page half of bench/pagination.bench.ts, driven by the address:
-//   ?run=cold&side=ours|columns&font=app|platform  the first pagination of this page load
+//   ?run=cold&side=ours|columns&font=app|platform[&warm=1]  the first pagination of this page
+//                                                   load, with "warm=1" after that side's warm-up
 //   ?run=warm&font=…[&prefix=1]                    warm-up, then samples, both sides alike
 //   ?run=restore                                    stored layouts read back as a reopen does
 //   ?run=memory&chapters=N                          N chapters read; the runner weighs the heap
@@ -120,6 +123,20 @@ function forgetChapter(input: PaginateInput): void {
   TextLayouter.instance.layout(chapterText(input), stylesOf(input).body, input.maxWidth);
 }
 
+// Each timed call starts in a task of its own, as a tap or a fetch answer starts the reader's:
+// run on from the samples before, the calls would sit in a chain of timers, where the browser
+// holds a zero-delay timeout back 4 ms once five are nested (our side yields through one).
+function freshTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 interface SideRun {
   ms: number;
   // Without waiting for font readiness (the faces are loaded).
@@ -131,6 +148,7 @@ interface SideRun {
 // is the page load's very first pagination: nothing is forgotten or warmed before it.
 async function ours(input: PaginateInput, cold = false): Promise<SideRun> {
   if (!cold) forgetChapter(input);
+  await freshTask();
   const start = performance.now();
   const pages = await ChapterPaginator.paginateAsync(input);
   const ms = performance.now() - start;
@@ -147,6 +165,7 @@ async function columns(input: PaginateInput): Promise<SideRun> {
   const { body, titleStyle } = stylesOf(input);
   const columnsInput = { ...pageBox, title: input.title, paragraphs: input.paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing };
   host.replaceChildren();
+  await freshTask();
   const start = performance.now();
   await Promise.all([document.fonts.load(canvasFont(body), chapterText(input)), document.fonts.load(canvasFont(titleStyle), layoutText(input.title))]);
   const result = paginateWithColumns(host, columnsInput);
@@ -189,11 +208,32 @@ const fontOf = (params: URLSearchParams) => (params.get('font') === 'platform' ?
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+// What each side can do ahead, at idle after the first screen, in the chapter's styles: ours
+// runs the app's start-up warm-up of the text engine (the common characters measured, one small
+// chapter through every pass); the peer lays the same characters out in columns, so the
+// browser has shaped them and run its column layout once.
+async function warmUpSide(side: 'ours' | 'columns', input: PaginateInput): Promise<void> {
+  if (side === 'ours') {
+    await AppFontController.instance.setUseSystemFont(input.fontFamily === null);
+    await warmUpReaderTextEngine();
+    return;
+  }
+  const { body, titleStyle } = stylesOf(input);
+  const characters = warmUpCharacters();
+  const paragraphs = [];
+  for (let from = 0; from < characters.length; from += 64) paragraphs.push({ paraIndex: paragraphs.length, plainText: characters.slice(from, from + 64) });
+  await document.fonts.load(canvasFont(body), characters);
+  paginateWithColumns(host, { ...pageBox, title: '第一二三四五六七八九十百千章 节卷序', paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing });
+  host.replaceChildren();
+}
+
 async function cold(params: URLSearchParams): Promise<BenchResult> {
   const inputs = await benchChapters(fontOf(params));
   await loadFaces(inputs);
+  const side = params.get('side') === 'columns' ? 'columns' : 'ours';
+  if (params.get('warm') === '1') await warmUpSide(side, inputs[0]);
   await nextFrame();
-  const { ms, starts } = params.get('side') === 'columns' ? await columns(inputs[0]) : await ours(inputs[0], true);
+  const { ms, starts } = side === 'columns' ? await columns(inputs[0]) : await ours(inputs[0], true);
   return { ms, pages: starts.length, chars: chapterLength(inputs[0]) };
 }
 
