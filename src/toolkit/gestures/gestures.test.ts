@@ -143,6 +143,19 @@ describe('fling', () => {
     expect(end()!.primaryVelocity).toBeCloseTo(3000, 3);
   });
 
+  it('a scale lifted late on a busy main thread ends at the speed its time stamps show', () => {
+    const scale = new ScaleGestureRecognizer();
+    let velocity: { x: number; y: number } | null = null;
+    scale.onEnd = (d) => (velocity = d.velocity);
+    const p = tester.pointer();
+    p.down({ x: 0, y: 0 }, [scale]);
+    for (let i = 0; i < 6; i++) p.moveBy({ x: 48, y: 0 }, { stepMs: 16 });
+    const liftedAt = monotonicNow() + 16;
+    frames.tick(120);
+    p.up({ timeStamp: liftedAt });
+    expect(velocity!.x).toBeCloseTo(3000, 3);
+  });
+
   it('pan clamps the velocity vector magnitude', () => {
     const pan = new PanGestureRecognizer();
     let end: DragEndDetails | null = null;

@@ -97,7 +97,7 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
       didChangeConfiguration = true;
     }
     this._update();
-    if (!didChangeConfiguration || this._reconfigure(event.pointer)) this._advanceStateMachine(shouldStartIfAccepted);
+    if (!didChangeConfiguration || this._reconfigure(event.pointer, event.timeStamp)) this._advanceStateMachine(shouldStartIfAccepted);
     this.stopTrackingIfPointerNoLongerDown(event);
   }
 
@@ -131,8 +131,9 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
     this._verticalSpan = count > 0 ? vSpan / count : 0;
   }
 
-  // Returns false when the gesture ended because the set of pointers changed.
-  private _reconfigure(pointer: number): boolean {
+  // Returns false when the gesture ended because the set of pointers changed. `timeStamp` is the
+  // changing event's: a lift handled late still ends at the speed the finger had.
+  private _reconfigure(pointer: number, timeStamp: number): boolean {
     this._initialFocal = this._focal;
     this._initialSpan = this._span;
     this._initialHorizontalSpan = this._horizontalSpan;
@@ -141,7 +142,7 @@ export class ScaleGestureRecognizer extends OneSequenceGestureRecognizer {
     if (this._state === 'started') {
       if (this.onEnd) {
         const tracker = this._trackers.get(pointer);
-        let velocity = tracker?.getVelocity() ?? zeroOffset;
+        let velocity = tracker?.getVelocityEstimate(timeStamp)?.pixelsPerSecond ?? zeroOffset;
         const min = kMinFlingVelocity;
         if (offsetDistanceSquared(velocity) > min * min) velocity = clampMagnitude(velocity, min, kMaxFlingVelocity);
         else velocity = zeroOffset;
