@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrames } from '../testing/fake_frames';
 import { PointerTester } from '../testing/pointer_tester';
+import type { GestureRecognizer } from './recognizer';
 import { GestureBinding } from './binding';
 import { DoubleTapGestureRecognizer } from './double_tap';
 import { HorizontalDragGestureRecognizer, PanGestureRecognizer, VerticalDragGestureRecognizer } from './drag';
@@ -132,28 +133,33 @@ describe('fling', () => {
     expect(slow.end()!.primaryVelocity).toBe(0);
   });
 
-  it('a release handled late on a busy main thread flings at the speed its time stamps show', () => {
-    const { r, end } = horizontalDrag();
+  // The finger lifts 16 ms after its last move, but the release is handled 120 ms later.
+  it.each<[string, () => { recognizer: GestureRecognizer; speed: () => number | null }]>([
+    [
+      'a drag',
+      () => {
+        const { r, end } = horizontalDrag();
+        return { recognizer: r, speed: () => end()!.primaryVelocity };
+      },
+    ],
+    [
+      'a scale',
+      () => {
+        const scale = new ScaleGestureRecognizer();
+        let speed = 0;
+        scale.onEnd = (d) => (speed = d.velocity.x);
+        return { recognizer: scale, speed: () => speed };
+      },
+    ],
+  ])('%s released late on a busy main thread ends at the speed its time stamps show', (_, make) => {
+    const { recognizer, speed } = make();
     const p = tester.pointer();
-    p.down({ x: 0, y: 0 }, [r]);
+    p.down({ x: 0, y: 0 }, [recognizer]);
     for (let i = 0; i < 6; i++) p.moveBy({ x: 48, y: 0 }, { stepMs: 16 });
     const liftedAt = monotonicNow() + 16;
     frames.tick(120);
     p.up({ timeStamp: liftedAt });
-    expect(end()!.primaryVelocity).toBeCloseTo(3000, 3);
-  });
-
-  it('a scale lifted late on a busy main thread ends at the speed its time stamps show', () => {
-    const scale = new ScaleGestureRecognizer();
-    let velocity: { x: number; y: number } | null = null;
-    scale.onEnd = (d) => (velocity = d.velocity);
-    const p = tester.pointer();
-    p.down({ x: 0, y: 0 }, [scale]);
-    for (let i = 0; i < 6; i++) p.moveBy({ x: 48, y: 0 }, { stepMs: 16 });
-    const liftedAt = monotonicNow() + 16;
-    frames.tick(120);
-    p.up({ timeStamp: liftedAt });
-    expect(velocity!.x).toBeCloseTo(3000, 3);
+    expect(speed()).toBeCloseTo(3000, 3);
   });
 
   it('pan clamps the velocity vector magnitude', () => {
