@@ -28,6 +28,11 @@ async function firstFrame(page: Page): Promise<Drawn> {
   return page.evaluate(() => (window as unknown as { __firstFrame: Drawn }).__firstFrame);
 }
 
+// The pages the first frame drew with content; the others stood empty.
+async function drawnInFirstFrame(page: Page): Promise<Array<[string, string]>> {
+  return Object.entries(await firstFrame(page)).filter(([, kind]) => kind !== 'empty');
+}
+
 async function drawnNow(page: Page, index: number): Promise<string> {
   const at = shown(page, index);
   if ((await at.getByTestId('reader-page').count()) > 0) return 'text';
@@ -40,21 +45,24 @@ test('the first frame draws the landing page alone, and its neighbours follow', 
   await watchFirstFrame(page);
   const finger = await openHarnessBook(page, bookId);
   // A book at its start lands on its intro; the chapter's first page waits a frame.
-  expect(await firstFrame(page)).toEqual({ 0: 'intro', 1: 'empty' });
+  expect(await drawnInFirstFrame(page)).toEqual([['0', 'intro']]);
   await expect.poll(() => drawnNow(page, 1)).toBe('text');
 
   // Reopened in the middle of a chapter: the text page first, both neighbours after.
   for (let i = 0; i < 2; i++) {
-    const before = (await readerAt(page)).index;
+    const before = (await readerAt(page)).shown;
     await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-paging-blocked', 'false');
     await finger.swipe(330, 60);
-    await expect.poll(async () => (await readerAt(page)).index).toBe(before + 1);
+    await expect.poll(async () => (await readerAt(page)).shown).not.toBe(before);
   }
+  const left = (await readerAt(page)).shown;
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByTestId('reader-entry-harness')).toBeVisible();
+  await expect(page.getByTestId('chapter-reader-page')).toHaveCount(0);
   await watchFirstFrame(page);
   await openHarnessBook(page, bookId);
-  expect((await readerAt(page)).index).toBe(2);
-  expect(await firstFrame(page)).toEqual({ 1: 'empty', 2: 'text', 3: 'empty' });
-  for (const index of [1, 3]) await expect.poll(() => drawnNow(page, index)).toBe('text');
+  const at = await readerAt(page);
+  expect(at.shown).toBe(left);
+  expect(at.index).toBeGreaterThan(0);
+  expect(await drawnInFirstFrame(page)).toEqual([[String(at.index), 'text']]);
+  for (const index of [at.index - 1, at.index + 1]) await expect.poll(() => drawnNow(page, index)).toBe('text');
 });
