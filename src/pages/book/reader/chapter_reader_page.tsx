@@ -225,7 +225,8 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const navigator = useNavigator();
   const context = useScreenContext();
   const neighboursDeferred = useNeighboursDeferredUntilPainted();
-  const shownIndex = neighboursDeferred ? state._pageIndex : -1;
+  // The pager clamps the index it is given; the page drawn first is the one it shows.
+  const shownIndex = neighboursDeferred ? Math.min(Math.max(0, state._pageIndex), Math.max(0, snapshot.pageCount - 1)) : -1;
   const pageBuilder = useCallback(
     (index: number) => {
       // The first frame draws the page the reader lands on only; the pages beside it follow
