@@ -7,7 +7,8 @@ import type { BenchContext, BenchRow } from './run';
 // painted (first open, after a reload, again in the same session), with the bytes that cross
 // the network on the way. The reader is reached through the developer list at
 // "/__harness/reader-entry" (which runs the app's idle warm-ups), tapped 2 s after the list
-// shows, and the wait is on its text being visible, not on its markup.
+// shows, and the wait is on its text (or, for a book opening on its intro cover, that cover)
+// being visible, not on its markup.
 // Painted means: the frame that first shows it has been produced (a task after its
 // animation frame). Not measured: the time before the page's first byte, input latency from
 // the OS, and worker threads' CPU (DevTools throttles the page's main thread only).
@@ -34,6 +35,7 @@ const markScript = `(() => {
   let expected = null;
   let candidates = new Set();
   let found = false;
+  const intro = '[data-testid="reader-intro-page"]';
   window.__expectText = (text) => {
     expected = text;
     candidates = new Set();
@@ -42,7 +44,9 @@ const markScript = `(() => {
     delete marks.text;
   };
   addEventListener('pointerdown', () => { if (expected !== null && marks.tap === undefined) marks.tap = performance.now(); }, true);
-  const holds = (node) => node && node.textContent && node.textContent.includes(expected);
+  // A book at its start lands on its intro cover: that page is what the tap brings up.
+  const holds = (node) =>
+    !!node && ((!!node.textContent && node.textContent.includes(expected)) || (node.nodeType === 1 && (node.matches(intro) || !!node.querySelector(intro))));
   new MutationObserver((records) => {
     for (const name of [...pendingScreens]) {
       if (document.querySelector(screens[name])) {

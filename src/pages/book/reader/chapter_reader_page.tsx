@@ -9,6 +9,7 @@ import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
+import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
@@ -223,8 +224,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const commentKey = controller.comments._pageCommentKey();
   const navigator = useNavigator();
   const context = useScreenContext();
+  const neighboursDeferred = useNeighboursDeferredUntilPainted();
+  // The pager clamps the index it is given; the page drawn first is the one it shows.
+  const shownIndex = neighboursDeferred ? Math.min(Math.max(0, state._pageIndex), Math.max(0, snapshot.pageCount - 1)) : -1;
   const pageBuilder = useCallback(
     (index: number) => {
+      // The first frame draws the page the reader lands on only; the pages beside it follow
+      // in the task after that frame, before a finger can turn to them.
+      if (shownIndex >= 0 && index !== shownIndex) return <div key={`${layoutKey}_later_${index}`} style={{ ...fillStyle, background }} data-stream-index={index} />;
       if (snapshot.isIntroPage(index))
         return (
           <div key={`${layoutKey}_intro`} style={fillStyle} data-stream-index={index}>
@@ -270,7 +277,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     },
     // The snapshot and the layout inputs name everything a page shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [snapshot, layoutKey, input, background, book, chapterCount, commentKey],
+    [snapshot, layoutKey, input, background, book, chapterCount, commentKey, shownIndex],
   );
   const mode = modeFor(state._effectiveReaderPageTurnMode);
   const chrome = controller.chrome;
@@ -312,6 +319,23 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     </ReaderPointerZoneArea>
     </div>
   );
+}
+
+// True until the frame after mount has been produced.
+function useNeighboursDeferredUntilPainted(): boolean {
+  const [deferred, setDeferred] = useState(true);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let live = true;
+    addPostFrameCallback(() => {
+      if (live) timer = setTimeout(() => setDeferred(false), 0);
+    });
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, []);
+  return deferred;
 }
 
 // The sheets and companions the chrome opens. The share poster and the book detail page land

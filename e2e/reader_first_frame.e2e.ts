@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openHarnessBook, harnessSerialBook, readerAt, shown } from './reader_helpers';
+
+// The reader's first frame draws the page it lands on and leaves the pages beside it empty;
+// they are drawn right after that frame, so a turn finds them in place.
+
+type Drawn = Record<string, 'text' | 'intro' | 'empty'>;
+
+// Records, in the first animation frame that has the reader's pages, what each page holds.
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __firstFrame: Record<string, string> | null };
+    w.__firstFrame = null;
+    const look = () => {
+      const pages = document.querySelectorAll('[data-testid="reader-surface"] [data-stream-index]');
+      if (pages.length === 0) return requestAnimationFrame(look);
+      const drawn: Record<string, string> = {};
+      for (const p of pages) drawn[p.getAttribute('data-stream-index')!] = p.querySelector('[data-testid="reader-page"]') ? 'text' : p.querySelector('[data-testid="reader-intro-page"]') ? 'intro' : 'empty';
+      w.__firstFrame = drawn;
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+async function firstFrame(page: Page): Promise<Drawn> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __firstFrame: Drawn | null }).__firstFrame)).not.toBeNull();
+  return page.evaluate(() => (window as unknown as { __firstFrame: Drawn }).__firstFrame);
+}
+
+// The pages the first frame drew with content; the others stood empty.
+async function drawnInFirstFrame(page: Page): Promise<Array<[string, string]>> {
+  return Object.entries(await firstFrame(page)).filter(([, kind]) => kind !== 'empty');
+}
+
+async function drawnNow(page: Page, index: number): Promise<string> {
+  const at = shown(page, index);
+  if ((await at.getByTestId('reader-page').count()) > 0) return 'text';
+  if ((await at.getByTestId('reader-intro-page').count()) > 0) return 'intro';
+  return 'empty';
+}
+
+test('the first frame draws the landing page alone, and its neighbours follow', async ({ page }) => {
+  const bookId = await harnessSerialBook(page);
+  await watchFirstFrame(page);
+  const finger = await openHarnessBook(page, bookId);
+  // A book at its start lands on its intro; the chapter's first page waits a frame.
+  expect(await drawnInFirstFrame(page)).toEqual([['0', 'intro']]);
+  await expect.poll(() => drawnNow(page, 1)).toBe('text');
+
+  // Reopened in the middle of a chapter: the text page first, both neighbours after.
+  for (let i = 0; i < 2; i++) {
+    const before = (await readerAt(page)).shown;
+    await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-paging-blocked', 'false');
+    await finger.swipe(330, 60);
+    await expect.poll(async () => (await readerAt(page)).shown).not.toBe(before);
+  }
+  const left = (await readerAt(page)).shown;
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('chapter-reader-page')).toHaveCount(0);
+  await watchFirstFrame(page);
+  await openHarnessBook(page, bookId);
+  const at = await readerAt(page);
+  expect(at.shown).toBe(left);
+  expect(at.index).toBeGreaterThan(0);
+  expect(await drawnInFirstFrame(page)).toEqual([[String(at.index), 'text']]);
+  for (const index of [at.index - 1, at.index + 1]) await expect.poll(() => drawnNow(page, index)).toBe('text');
+});
