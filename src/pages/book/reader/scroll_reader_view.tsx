@@ -178,13 +178,23 @@ function windowSerial(window: BookScrollWindow): number {
   return serial;
 }
 
-function ScrollReaderList({ controller, window, height, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; intro: ReactNode }) {
+function ScrollReaderList(props: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; intro: ReactNode }) {
+  const { controller, window, height, intro } = props;
   const scroll = controller.scroll;
   const state = controller.state;
   const input = readerPageInput(controller);
   const bubbles = controller.layout._layoutSpecForEngine().showParagraphComment;
   const comments = controller.comments;
-  const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
+  // Once per chapter and draw: the display title merges the list's and the text's names.
+  const titles = new Map<number, string>();
+  const titleOf = (id: number) => {
+    let title = titles.get(id);
+    if (title === undefined) {
+      title = controller.loading._readerDisplayChapterTitle(id);
+      titles.set(id, title);
+    }
+    return title;
+  };
   const scroller = useRef<HTMLDivElement>(null);
   const shift = window.shiftCounter;
   const slots = window.slots;
@@ -211,9 +221,16 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
         return area.height;
     }
   };
-  rowExtents.update(slots, shift, [input, bubbles], basisOf, (slot) =>
-    scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, area.height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0, countOf(slot)),
-  );
+  // The list draws again on its own for rows entering as it scrolls (the same props): the page's
+  // figures did not change then, so the pass over every slot waits for the page's next build
+  // or a change of the slots.
+  const passed = useRef<{ props: object | null; shift: number }>({ props: null, shift: -1 });
+  if (passed.current.props !== props || passed.current.shift !== shift) {
+    passed.current = { props, shift };
+    rowExtents.update(slots, shift, [input, bubbles], basisOf, (slot) =>
+      scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, area.height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0, countOf(slot)),
+    );
+  }
   const extents = rowExtents;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
@@ -469,9 +486,16 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const slot = slots[index];
     if (item && slot) {
       l.top = { key: slot.key, delta: item.start - el.scrollTop };
-      el.dataset.topChapterId = String(slot.chapterId);
-      el.dataset.topIndex = String(index);
-      el.dataset.topParaIndex = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
+      // Written on a change only: the list reports on every scroll event.
+      const shown = el.dataset;
+      const chapter = String(slot.chapterId);
+      const at = String(index);
+      const para = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
+      if (shown.topIndex !== at || shown.topChapterId !== chapter || shown.topParaIndex !== para) {
+        shown.topChapterId = chapter;
+        shown.topIndex = at;
+        shown.topParaIndex = para;
+      }
     }
     if (index !== l.probe && !forced.running) {
       l.probe = index;
@@ -542,7 +566,7 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
                   {intro}
                 </IntroItem>
               ) : (
-                <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} rowKey={rowKeyOf(slot)} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
+                <ScrollSlotItem slot={slot} input={input} title={slot.kind === BookScrollSlotKind.chapterTitle ? titleOf(slot.chapterId) : ''} bubbles={bubbles} controller={controller} rowKey={rowKeyOf(slot)} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
               )}
             </div>
           );
