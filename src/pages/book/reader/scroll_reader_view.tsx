@@ -231,13 +231,12 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
       scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, area.height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0, countOf(slot)),
     );
   }
-  const extents = rowExtents;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => extents.extents[i] ?? 0,
+    estimateSize: (i) => rowExtents.extents[i] ?? 0,
     getItemKey,
     // Rows are drawn at their worked-out extents; one drawn otherwise (a block whose data came
     // late, a face that arrived after the layout) is taken as drawn, and the list keeps the
@@ -562,7 +561,7 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
               {slot.kind === BookScrollSlotKind.intro ? (
-                <IntroItem height={extents.extents[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
+                <IntroItem height={rowExtents.extents[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
                   {intro}
                 </IntroItem>
               ) : (
