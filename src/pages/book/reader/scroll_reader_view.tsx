@@ -10,6 +10,7 @@ import { AnimationController, Curves } from '../../../toolkit/scrolling';
 import { useSelected } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { ReaderEarlyCoverFrame } from './reader_early_cover';
+import { ScrollRowExtents } from './scroll/scroll_row_extents';
 import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { scrollColumnBands } from './state/reader_layout_keys';
@@ -45,11 +46,12 @@ function indented(paragraph: ParagraphInfo): ParagraphInfo {
 }
 
 // The drawn height of a paragraph item, as ReaderParagraphBody draws it, and the spacing below.
-export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput, showCommentBubbles: boolean): number {
+// `commentCount` is the count the row draws (the page's merged count when it has one).
+export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput, showCommentBubbles: boolean, commentCount = paragraph.commentCount): number {
   const style = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily), input.textScale);
   const layout = TextLayouter.instance.layout(indented(paragraph).plainText, style, input.maxWidth);
   let height = layout.lines.length * layout.lineHeight;
-  if (showCommentBubbles && paragraph.commentCount >= 1) {
+  if (showCommentBubbles && commentCount >= 1) {
     height += 2;
     if (layout.lastLineWidth + ChapterPaginator.paragraphCommentBubbleInlinePlaceholderWidth > input.maxWidth + 0.5) height += layout.lineHeight;
   }
@@ -58,14 +60,14 @@ export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput
 
 // The intro item fills the list area; a chapter end is as high as the block it shows (none
 // without one).
-export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0, chapterEndHeight = chapterEndExtent): number {
+export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: string, showCommentBubbles: boolean, areaHeight = 0, chapterEndHeight = chapterEndExtent, commentCount = slot.paragraph?.commentCount ?? 0): number {
   switch (slot.kind) {
     case BookScrollSlotKind.intro:
       return Math.max(0, Math.floor(areaHeight));
     case BookScrollSlotKind.chapterTitle:
       return Math.ceil(titleTopGap + ChapterPaginator.chapterTitleLayout({ ...input, title }).reserve);
     case BookScrollSlotKind.paragraph:
-      return slot.paragraph ? scrollParagraphExtent(slot.paragraph, input, showCommentBubbles) : 0;
+      return slot.paragraph ? scrollParagraphExtent(slot.paragraph, input, showCommentBubbles, commentCount) : 0;
     default:
       return chapterEndHeight;
   }
@@ -176,37 +178,65 @@ function windowSerial(window: BookScrollWindow): number {
   return serial;
 }
 
-function ScrollReaderList({ controller, window, height, intro }: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; intro: ReactNode }) {
+function ScrollReaderList(props: { controller: ChapterReaderPageController; window: BookScrollWindow; height: number; intro: ReactNode }) {
+  const { controller, window, height, intro } = props;
   const scroll = controller.scroll;
   const state = controller.state;
   const input = readerPageInput(controller);
   const bubbles = controller.layout._layoutSpecForEngine().showParagraphComment;
-  const commentKey = controller.comments._pageCommentKey();
-  const titleOf = (id: number) => controller.loading._readerDisplayChapterTitle(id);
+  const comments = controller.comments;
+  // Once per chapter and draw: the display title merges the list's and the text's names.
+  const titles = new Map<number, string>();
+  const titleOf = (id: number) => {
+    let title = titles.get(id);
+    if (title === undefined) {
+      title = controller.loading._readerDisplayChapterTitle(id);
+      titles.set(id, title);
+    }
+    return title;
+  };
   const scroller = useRef<HTMLDivElement>(null);
   const shift = window.shiftCounter;
   const slots = window.slots;
-  const extents = useRef<number[]>([]);
-  // One pass over the slots per structural change or layout.
-  const [memo] = useState(() => ({ shift: -1, input: null as ItemInput | null, bubbles: false, height: 0, commentKey: '' }));
+  // The intro item follows the list area's height, past a small change only.
+  const [area] = useState(() => ({ height }));
+  if (Math.abs(area.height - height) >= viewportHeightChangeMin) area.height = height;
+  const [rowExtents] = useState(() => new ScrollRowExtents<BookScrollSlot>());
   const endHeightOf = (id: number) => {
     const info = window.infoFor(id);
-    return info ? controller.comments._chapterEndEntryLayoutHeight(info) : chapterEndExtent;
+    return info ? comments._chapterEndEntryLayoutHeight(info) : chapterEndExtent;
   };
-  if (memo.shift !== shift || memo.input !== input || memo.bubbles !== bubbles || Math.abs(memo.height - height) >= viewportHeightChangeMin || memo.commentKey !== commentKey) {
-    extents.current = slots.map((slot) => scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0));
-    memo.shift = shift;
-    memo.input = input;
-    memo.bubbles = bubbles;
-    memo.height = height;
-    memo.commentKey = commentKey;
+  const countOf = (slot: BookScrollSlot) => (slot.paragraph ? comments._paragraphCommentCountForChapter(slot.chapterId, slot.paragraph) : 0);
+  // What a row's extent depends on beyond the layout: a paragraph's bubble, a title's text, a
+  // chapter end's block, the intro's area.
+  const basisOf = (slot: BookScrollSlot): string | number => {
+    switch (slot.kind) {
+      case BookScrollSlotKind.paragraph:
+        return bubbles && countOf(slot) >= 1 ? 1 : 0;
+      case BookScrollSlotKind.chapterTitle:
+        return titleOf(slot.chapterId);
+      case BookScrollSlotKind.chapterEnd:
+        return endHeightOf(slot.chapterId);
+      default:
+        return area.height;
+    }
+  };
+  // The list draws again on its own for rows entering as it scrolls (the same props): the page's
+  // figures did not change then, so the pass over every slot waits for the page's next build
+  // or a change of the slots.
+  const passed = useRef<{ props: object | null; shift: number }>({ props: null, shift: -1 });
+  if (passed.current.props !== props || passed.current.shift !== shift) {
+    passed.current = { props, shift };
+    rowExtents.update(slots, shift, [input, bubbles], basisOf, (slot) =>
+      scrollSlotExtent(slot, input, titleOf(slot.chapterId), bubbles, area.height, slot.kind === BookScrollSlotKind.chapterEnd ? endHeightOf(slot.chapterId) : 0, countOf(slot)),
+    );
   }
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => extents.current[i] ?? 0,
+    estimateSize: (i) => rowExtents.extents[i] ?? 0,
     getItemKey,
     // Rows are drawn at their worked-out extents; one drawn otherwise (a block whose data came
     // late, a face that arrived after the layout) is taken as drawn, and the list keeps the
@@ -455,9 +485,16 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     const slot = slots[index];
     if (item && slot) {
       l.top = { key: slot.key, delta: item.start - el.scrollTop };
-      el.dataset.topChapterId = String(slot.chapterId);
-      el.dataset.topIndex = String(index);
-      el.dataset.topParaIndex = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
+      // Written on a change only: the list reports on every scroll event.
+      const shown = el.dataset;
+      const chapter = String(slot.chapterId);
+      const at = String(index);
+      const para = slot.paragraph ? String(slot.paragraph.paraIndex) : '';
+      if (shown.topIndex !== at || shown.topChapterId !== chapter || shown.topParaIndex !== para) {
+        shown.topChapterId = chapter;
+        shown.topIndex = at;
+        shown.topParaIndex = para;
+      }
     }
     if (index !== l.probe && !forced.running) {
       l.probe = index;
@@ -497,6 +534,12 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
     l.restTimer = setTimeout(rest, restFallbackMs);
   };
 
+  // Worked out for the drawn rows only.
+  const rowKeyOf = (slot: BookScrollSlot): string => {
+    if (slot.kind === BookScrollSlotKind.paragraph && slot.paragraph) return comments._paragraphRowKey(slot.chapterId, slot.paragraph);
+    const info = slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null;
+    return info ? comments._chapterEndRowKey(info) : '';
+  };
   const items = virtualizer.getVirtualItems();
   return (
     <div
@@ -518,11 +561,11 @@ function ScrollReaderList({ controller, window, height, intro }: { controller: C
           return (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
               {slot.kind === BookScrollSlotKind.intro ? (
-                <IntroItem height={extents.current[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
+                <IntroItem height={rowExtents.extents[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
                   {intro}
                 </IntroItem>
               ) : (
-                <ScrollSlotItem slot={slot} input={input} title={titleOf(slot.chapterId)} bubbles={bubbles} controller={controller} commentKey={commentKey} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
+                <ScrollSlotItem slot={slot} input={input} title={slot.kind === BookScrollSlotKind.chapterTitle ? titleOf(slot.chapterId) : ''} bubbles={bubbles} controller={controller} rowKey={rowKeyOf(slot)} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
               )}
             </div>
           );
@@ -557,9 +600,9 @@ function IntroItem({ height, onSwipeLeft, children }: { height: number; onSwipeL
 }
 
 // With the page's controller a paragraph gets its merged comment count, its underline and its
-// bubble and toolbar actions; `commentKey` names those, so an item redraws when they change.
-export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles, controller, commentKey, endInfo = null }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean; controller?: ChapterReaderPageController; commentKey?: string; endInfo?: ChapterInfo | null }) {
-  void commentKey;
+// bubble and toolbar actions; `rowKey` names those of this item, so it redraws when they change.
+export const ScrollSlotItem = memo(function ScrollSlotItem({ slot, input, title, bubbles, controller, rowKey, endInfo = null }: { slot: BookScrollSlot; input: ItemInput; title: string; bubbles: boolean; controller?: ChapterReaderPageController; rowKey?: string; endInfo?: ChapterInfo | null }) {
+  void rowKey;
   if (slot.kind === BookScrollSlotKind.chapterTitle)
     return (
       <div style={{ padding: `${titleTopGap}px ${sideMargin}px 0` }}>

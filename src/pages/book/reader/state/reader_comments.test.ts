@@ -7,7 +7,7 @@ import { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { withFakeTimersAndFrames } from '../testing/fake_clock';
 import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { chapterEndCommentShortTime, chapterEndSectionEstimatedHeight } from '../widgets/chapter_end_comment_blocks';
-import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderCommentsDeps } from './reader_comments';
+import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderComments, ReaderCommentsDeps } from './reader_comments';
 
 // The reader's comment concern over the page state: counts that only grow, the one toolbar, the
 // comment sheets and composer, the chapter discussion, the urge bar and the message target.
@@ -132,6 +132,40 @@ describe('paragraph comment counts', () => {
     expect(c._scrollLazyParagraphCacheSalt()).toBe('p101_2:3|p101_3:4');
     c._paragraphCommentCounts.set('101_3', 6);
     expect(c._scrollLazyParagraphCacheSalt()).toBe('p101_2:3|p101_3:6');
+  });
+});
+
+// Which scroll rows draw again for which change: only those whose own figures changed.
+describe('scroll row keys', () => {
+  const one = text(1, { counts: [3, 0, 0] });
+  const two = text(2);
+  const last = text(8);
+  const rows = (c: ReaderComments): Record<string, string> => {
+    const out: Record<string, string> = {};
+    for (const t of [one, two, last]) {
+      for (const para of t.paragraphInfos) out[`${t.id}_${para.paraIndex}`] = c._paragraphRowKey(t.id, para);
+      out[`end${t.id}`] = c._chapterEndRowKey(t);
+    }
+    return out;
+  };
+  it.each<[string, (c: ReaderComments, state: ChapterReaderPageController['state']) => void, string[]]>([
+    ['a count raised on one paragraph', (c) => c._paragraphCommentCounts.set('101_2', 4), ['101_2']],
+    ["a stored count below the text's", (c) => c._paragraphCommentCounts.set('101_1', 2), []],
+    ['an underline', (c) => c._underlinedParagraphs.add('102_3'), ['102_3']],
+    ['the message target', (c) => (c._messageTargetParagraphKey = '108_1'), ['108_1']],
+    ["one chapter's discussion count", (c) => c._chapterDiscussionCounts.set(102, 5), ['end102']],
+    ["a new first comment in one chapter's previews", (c) => c._chapterDiscussionPreviews.set(101, [root(7)]), ['end101']],
+    ['the urge sent (its bar shows under the last chapter only)', (c) => ((c._hasUrged = true), (c._urgeCount = 1)), ['end108']],
+    ['the next chapter becoming official', (_c, state) => (state._chapterInfo = two), []],
+  ])('%s', async (_name, change, changed) => {
+    const { f } = await harness(one);
+    const state = f.controller.state;
+    for (const t of [one, two, last]) state._adjacentChapterCache.set(t.id, t);
+    const c = f.controller.comments;
+    const before = rows(c);
+    change(c, state);
+    const after = rows(c);
+    expect(Object.keys(after).filter((k) => after[k] !== before[k])).toEqual(changed);
   });
 });
 

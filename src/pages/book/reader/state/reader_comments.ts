@@ -136,7 +136,7 @@ export class ReaderComments {
   }
 
   _resolvedParagraphCommentCount(chapterId: number, info: ChapterInfo | null, paragraph: ParagraphInfo): number {
-    const fromInfo = info?.paragraphInfos.find((p) => p.paraIndex === paragraph.paraIndex)?.commentCount ?? 0;
+    const fromInfo = info ? (textCountsByIndex(info).get(paragraph.paraIndex) ?? 0) : 0;
     return this._resolvedCount(chapterId, paragraph, fromInfo);
   }
 
@@ -201,6 +201,21 @@ export class ReaderComments {
   _pageCommentKey(): string {
     const urge = `u${this._hasUrged ? 1 : 0}:${this._urgeCount}:${this._urgeSending ? 1 : 0}`;
     return [this._scrollLazyParagraphCacheSalt(), urge, [...this._underlinedParagraphs].sort().join(','), this._messageTargetParagraphKey ?? ''].join('|');
+  }
+
+  // What one scroll row draws for comments, so that a row draws again only when its own figures
+  // change: a paragraph's merged count and its underline (the message target is drawn
+  // underlined); a chapter end's discussion, its previews and, where the urge bar shows, the
+  // urge state.
+  _paragraphRowKey(chapterId: number, paragraph: ParagraphInfo): string {
+    return `${this._paragraphCommentCountForChapter(chapterId, paragraph)}:${this._isParagraphUnderlined(chapterId, paragraph) ? 1 : 0}`;
+  }
+
+  _chapterEndRowKey(info: ChapterInfo): string {
+    const previews = (this._chapterDiscussionPreviews.get(info.id) ?? []).map((c) => c.commentId).join(',');
+    const discussion = `${(info.commentSubjectId ?? 0) > 0 ? 1 : 0}:${this._chapterDiscussionCounts.get(info.id) ?? -1}:${this._chapterDiscussionLikeSums.get(info.id) ?? 0}:${previews}`;
+    const urge = !this._ops.chrome._isShortStoryReader && this._shouldShowChapterEndUrgeUpdate(info) ? `u${this._hasUrged ? 1 : 0}:${this._urgeCount}:${this._urgeSending ? 1 : 0}` : '';
+    return `${discussion}|${urge}`;
   }
 
   // ---- The book's reader session ----
@@ -757,6 +772,19 @@ export class ReaderComments {
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => addPostFrameCallback(() => resolve()));
+}
+
+// A text's comment counts by paragraph index (the first paragraph of an index holds its
+// count), worked out once per text: rows ask for them on every draw.
+const countsByText = new WeakMap<ChapterInfo, Map<number, number>>();
+function textCountsByIndex(info: ChapterInfo): Map<number, number> {
+  let counts = countsByText.get(info);
+  if (!counts) {
+    counts = new Map();
+    for (const p of info.paragraphInfos) if (!counts.has(p.paraIndex)) counts.set(p.paraIndex, p.commentCount);
+    countsByText.set(info, counts);
+  }
+  return counts;
 }
 
 // Same chapter, version, paragraph indexes and plain texts: the pages laid out stay valid.
