@@ -9,10 +9,15 @@ export interface SqlChannel {
   isAlive?(): boolean;
 }
 
-// A database over a channel that runs one statement at a time. A transaction holds the channel
-// from BEGIN to COMMIT, so statements from elsewhere cannot land inside it.
+// A database over a channel that runs statements one at a time in the order they reach it.
+// Plain statements are handed over as they come, without waiting for the answer of the one
+// before: a read behind another read costs no extra round trip to the worker. A transaction
+// waits until the statements sent before it have answered and holds back every later one
+// until its COMMIT, so statements from elsewhere cannot land inside it; a close does the same.
 export class SerialDatabase implements SqliteDatabase {
-  private _tail: Promise<unknown> = Promise.resolve();
+  // Settles when the last transaction or close has ended; plain statements start behind it.
+  private _barrier: Promise<unknown> = Promise.resolve();
+  private readonly _sent = new Set<Promise<unknown>>();
   private _closed = false;
 
   constructor(
@@ -24,23 +29,38 @@ export class SerialDatabase implements SqliteDatabase {
     return !this._closed && (this._channel.isAlive?.() ?? true);
   }
 
-  private _enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const guarded = () => (this.isOpen ? work() : Promise.reject(new Error(databaseClosedMessage)));
-    const run = this._tail.then(guarded, guarded);
-    this._tail = run.catch(() => undefined);
+  private _guarded<T>(work: () => Promise<T>): () => Promise<T> {
+    return () => (this.isOpen ? work() : Promise.reject(new Error(databaseClosedMessage)));
+  }
+
+  // Statements chained on the same barrier reach the channel in the order they were asked for.
+  private _statement<T>(work: () => Promise<T>): Promise<T> {
+    const guarded = this._guarded(work);
+    const run = this._barrier.then(guarded, guarded);
+    const settled = run.catch(() => undefined);
+    this._sent.add(settled);
+    void settled.then(() => this._sent.delete(settled));
+    return run;
+  }
+
+  private _exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const guarded = this._guarded(work);
+    const run = Promise.all([this._barrier, ...this._sent]).then(guarded, guarded);
+    this._sent.clear();
+    this._barrier = run.catch(() => undefined);
     return run;
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number }> {
-    return this._enqueue(() => this._channel.execute(sql, params));
+    return this._statement(() => this._channel.execute(sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this._enqueue(() => this._channel.query(sql, params));
+    return this._statement(() => this._channel.query(sql, params));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this._enqueue(async () => {
+    return this._exclusive(async () => {
       const channel = this._channel;
       const tx: SqlExecutor = {
         execute: (sql, params) => channel.execute(sql, params),
@@ -63,7 +83,7 @@ export class SerialDatabase implements SqliteDatabase {
   }
 
   close(): Promise<void> {
-    return this._enqueue(async () => {
+    return this._exclusive(async () => {
       this._closed = true;
       await this._channel.close();
     });

@@ -435,8 +435,14 @@ export const ChapterPaginator = {
     firstPages.catch(() => undefined);
     const pages = (async () => {
       try {
-        await ChapterPaginator._ensureFontsFor(input);
         await afterNextFrame();
+        // A caller may still be looking for these pages elsewhere (a stored layout): the frame
+        // wait overlaps that look-up, and nothing is laid out when it finds them.
+        if (options.goOn && !(await options.goOn)) {
+          resolveFirst([]);
+          return [];
+        }
+        await ChapterPaginator._ensureFontsFor(input);
         const stream = ChapterPaginator.pageStream(input);
         const out: PaginatedChapterPage[] = [];
         let sliceStart = monotonicNow();
@@ -597,6 +603,8 @@ function listStream<T>(items: readonly T[]): PageStream<T> {
 export interface ProgressiveOptions {
   readonly firstPageCount?: number;
   readonly sliceMs?: number;
+  // Settles true to lay the chapter out, false to answer no pages; awaited after the frame wait.
+  readonly goOn?: Promise<boolean>;
 }
 
 export interface ProgressivePages {

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterPaginationCacheDao } from '../../core/database/chapter_pagination_cache_dao';
+import type { PaginatedChapterPage } from '../../core/database/paginated_layout_codec';
+import { FakeFrames } from '../../toolkit/testing/fake_frames';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
@@ -156,6 +158,38 @@ describe('ReaderLayoutEngine', () => {
     expect(await early).toEqual(pages);
     expect(find).toHaveBeenCalledTimes(1);
     expect(reloaded.paginationCount).toBe(0);
+  });
+
+  // The read is held until a frame has passed; on a miss the pages must then come without
+  // waiting for another frame (frames here run only when the test says so).
+  it('waits for the next frame while the stored layout is read, and lays out nothing when it is found', async () => {
+    const whole = await new ReaderLayoutEngine().getLayout('第3章', chapter(3), spec, metrics);
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    for (const storedPages of [null, whole.slice(0, 1)]) {
+      const frames = FakeFrames.install();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        let answer!: (pages: PaginatedChapterPage[] | null) => void;
+        const dao = new ChapterPaginationCacheDao();
+        vi.spyOn(dao, 'find').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        const engine = new ReaderLayoutEngine(dao);
+        const laidOut = vi.spyOn(ChapterPaginator, 'pageStream');
+        let first: PaginatedChapterPage[] | null = null;
+        void engine.getFirstPages('第3章', chapter(3), spec, metrics).then((pages) => (first = pages));
+        frames.frame();
+        for (let i = 0; i < 5; i++) await turn();
+        expect(first).toBeNull();
+        answer(storedPages);
+        for (let i = 0; i < 5; i++) await turn();
+        expect(first).toEqual(storedPages ?? whole.slice(0, 2));
+        expect(engine.paginationCount).toBe(storedPages ? 0 : 1);
+        expect(laidOut).toHaveBeenCalledTimes(storedPages ? 0 : 1);
+      } finally {
+        vi.restoreAllMocks();
+        vi.useRealTimers();
+        frames.uninstall();
+      }
+    }
   });
 
   it('measures the room on a last page once per layout and page area', async () => {

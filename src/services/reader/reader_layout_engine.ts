@@ -238,15 +238,21 @@ export class ReaderLayoutEngine {
     metrics: PageMetrics,
     onFirstPages: (pages: PaginatedChapterPage[]) => void,
   ): Promise<PaginatedChapterPage[]> {
-    // A failing or slow page cache reads as a miss: the chapter is laid out without it.
-    const stored = await this._readStored(spec.bookId, key, chapter.contentVersion);
-    if (stored && stored.length > 0) {
+    // A failing or slow page cache reads as a miss: the chapter is laid out without it. The
+    // pagination's wait for the next frame runs while the stored layout is read.
+    const reading = this._readStored(spec.bookId, key, chapter.contentVersion);
+    const found = (stored: PaginatedChapterPage[] | null): stored is PaginatedChapterPage[] => stored !== null && stored.length > 0;
+    // Laid out in slices, so no frame waits for the whole chapter; the first pages go ahead.
+    const run = ChapterPaginator.paginateProgressively(
+      { ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs },
+      { goOn: reading.then((stored) => !found(stored)) },
+    );
+    const stored = await reading;
+    if (found(stored)) {
       this._memory.set(key, stored);
       return stored;
     }
     this.paginationCount++;
-    // Laid out in slices, so no frame waits for the whole chapter; the first pages go ahead.
-    const run = ChapterPaginator.paginateProgressively({ ...ReaderLayoutEngine.paginateInput(title, spec, metrics), paragraphs });
     run.firstPages.then(onFirstPages, () => undefined);
     const pages = await run.pages;
     this._memory.set(key, pages);
