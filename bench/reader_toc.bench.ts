@@ -60,13 +60,15 @@ const timeToRows = `new Promise((resolve) => {
 async function sample(page: Page): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < openings; i++) {
-    // The chrome shows over the page: a tap in the middle.
+    // The chrome shows over the page: a tap in the middle. Taps by touch, as on a phone: a
+    // mouse left over the place where the sheet appears would add hover events and hit tests
+    // to the frames measured.
     if ((await page.locator('[data-testid="reader-chrome-footer"]').count()) === 0) {
-      await page.mouse.click(196, 420);
+      await page.touchscreen.tap(196, 420);
       await page.locator('[data-testid="reader-chrome-footer"]').waitFor();
     }
     samples.push((await page.evaluate(timeToRows)) as number);
-    await page.locator('[data-testid="reader-toc-header"]').click();
+    await page.locator('[data-testid="reader-toc-header"]').tap();
     await page.locator('[data-testid="reader-toc-sheet"]').waitFor({ state: 'detached' });
   }
   return samples;

@@ -117,33 +117,43 @@ describe('the built app, compressed', () => {
 
 describe('JSON answers', () => {
   const list = Array.from({ length: 60 }, (_, i) => ({ id: i, title: `第${i}章 山雨欲来` }));
+  // A whole long book's chapter list: past the size that is compressed at a lower quality.
+  const longList = Array.from({ length: 2000 }, (_, i) => ({ id: 7000 + i, bookId: 1, chapterNum: i + 1, chapterName: `第${i + 1}章 山雨欲来风满楼`, isVip: false }));
   const routes: RouteModule = {
     name: 'sample',
     register(app) {
       app.get('/api/app/sample/list', (c) => ok(c, list));
+      app.get('/api/app/sample/long', (c) => ok(c, longList));
       app.get('/api/app/sample/small', (c) => ok(c, { n: 1 }));
       app.get('/api/app/sample/part', (c) => c.body(JSON.stringify(list), 206, { 'content-type': 'application/json', 'content-range': 'bytes 0-99/5000' }));
       app.get('/api/app/sample/raw', (c) => c.body(JSON.stringify(list), 200, { 'content-type': 'application/json', 'cache-control': 'no-transform' }));
       app.get('/objects/cover/a.png', (c) => c.body(new Uint8Array(4000), 200, { 'content-type': 'image/png' }));
     },
   };
-  const full = JSON.stringify({ code: 200, msg: 'success', data: list });
+  const answers = {
+    '/api/app/sample/list': JSON.stringify({ code: 200, msg: 'success', data: list }),
+    '/api/app/sample/long': JSON.stringify({ code: 200, msg: 'success', data: longList }),
+  };
 
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip', 'gzip'],
-    [undefined, null],
-  ])('compresses a large answer for Accept-Encoding %j as %j', async (accept, encoding) => {
+    ['/api/app/sample/list', 'br, gzip', 'br'],
+    ['/api/app/sample/list', 'gzip', 'gzip'],
+    ['/api/app/sample/list', undefined, null],
+    ['/api/app/sample/long', 'br, gzip', 'br'],
+    ['/api/app/sample/long', 'gzip', 'gzip'],
+  ] as const)('compresses the answer of %s for Accept-Encoding %j as %j', async (path, accept, encoding) => {
+    const full = answers[path];
     expect(Buffer.byteLength(full)).toBeGreaterThan(jsonCompressionThreshold);
     const { app, ctx } = buildApp({ db, mode: 'test', routes: [routes] });
-    const res = await app.request('/api/app/sample/list', { headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    const res = await app.request(path, { headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     expect(res.headers.get('content-encoding')).toBe(encoding);
     expect(res.headers.get('vary')).toBe('Accept-Encoding');
     const bytes = await fetchBytes(res);
     if (encoding) expect(res.headers.get('content-length')).toBe(String(bytes.length));
     expect(decode(bytes, encoding)).toBe(full);
+    if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(full) / 4);
     // The request log still reads the plain answer.
-    expect(ctx.log.list().at(-1)).toMatchObject({ path: '/api/app/sample/list', code: 200 });
+    expect(ctx.log.list().at(-1)).toMatchObject({ path, code: 200 });
   });
 
   it.each([

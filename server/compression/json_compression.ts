@@ -9,11 +9,17 @@ export const jsonCompressionThreshold = 1024;
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+// From this size on, brotli's middle quality costs several times the work of a low one for a
+// few per cent fewer bytes (a 2,000-chapter list: about 4 ms against under 1 ms, 15.7 KB
+// against 16.5 KB), and the answer waits for it.
+export const largeJsonBytes = 64 * 1024;
+
 // Compressed on every request: a middle quality keeps the work near a millisecond for a page
-// of results while still beating gzip.
+// of results while still beating gzip; a large answer gets a low one.
 function compress(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer> {
+  const quality = bytes.length >= largeJsonBytes ? 2 : 5;
   return encoding === 'br'
-    ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
     : gzipAsync(bytes, { level: 6 });
 }
 

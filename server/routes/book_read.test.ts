@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../auth/sessions';
 import { startServer, type RunningServer } from '../main';
 
-// The guest limit of the one route that answers chapter texts, probed at its edges.
+// A book's chapter list, and the guest limit of the one route that answers chapter texts,
+// probed at its edges.
 
 let server: RunningServer;
 let token = '';
@@ -53,5 +54,25 @@ describe('the guest chapter limit', () => {
     // A refused chapter carries no text at all.
     if (code === 401) expect(answer.paragraphs).toBe(0);
     else expect(answer.paragraphs).toBeGreaterThan(0);
+  });
+});
+
+describe('a book\'s chapter list', () => {
+  it('answers every chapter in chapter order with the fields of a list entry, and 404 for no book', async () => {
+    const rows = server.db.prepare('SELECT id, chapter_num, name, content_version, is_vip FROM chapters WHERE book_id = 1').all() as {
+      id: number;
+      chapter_num: number;
+      name: string;
+      content_version: number;
+      is_vip: number;
+    }[];
+    const body = (await (await fetch(`${server.url}/api/app/bookRead/bookChapters?id=1`)).json()) as { code: number; data: Record<string, unknown>[] };
+    expect(body.code).toBe(200);
+    const expected = rows
+      .sort((a, b) => a.chapter_num - b.chapter_num)
+      .map((r) => ({ id: r.id, bookId: 1, chapterNum: r.chapter_num, chapterName: r.name, contentVersion: r.content_version, isVip: r.is_vip === 1 }));
+    expect(body.data).toEqual(expected);
+    const missing = (await (await fetch(`${server.url}/api/app/bookRead/bookChapters?id=999999`)).json()) as { code: number };
+    expect(missing.code).toBe(404);
   });
 });

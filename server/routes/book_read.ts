@@ -41,7 +41,10 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.get('/api/app/bookRead/bookChapters', (c) => {
     const id = queryInt(c, 'id');
     if (id === undefined || !bookRow(db, id)) return notFound(c, '书籍不存在');
-    const rows = db.prepare('SELECT * FROM chapters WHERE book_id = ? ORDER BY chapter_num').all(id) as ChapterRow[];
+    // Only the columns the answer carries: a long book has thousands of rows to read.
+    const rows = db
+      .prepare('SELECT id, book_id, chapter_num, name, content_version, is_vip FROM chapters WHERE book_id = ? ORDER BY chapter_num')
+      .all(id) as Pick<ChapterRow, 'id' | 'book_id' | 'chapter_num' | 'name' | 'content_version' | 'is_vip'>[];
     return ok(
       c,
       rows.map((r) => ({ id: r.id, bookId: r.book_id, chapterNum: r.chapter_num, chapterName: r.name, contentVersion: r.content_version, isVip: r.is_vip === 1 })),

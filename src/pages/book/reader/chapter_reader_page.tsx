@@ -30,6 +30,7 @@ import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
+import { ReaderTocSheetState } from './state/reader_toc';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
@@ -347,13 +348,18 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
     const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
     void navigator.push(route).catch(() => {});
   };
-  const showToc = () =>
-      open('ReaderToc', (close) => (
+  const showToc = () => {
+    if (!navigator) return;
+    // The list is asked for with the tap itself, not after the sheet's first render.
+    const toc = new ReaderTocSheetState(state.book, state._ch, {
+      getBookChapters: (id) => state.deps.bookApi.getBookChapters(id),
+      readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id),
+    });
+    toc.start();
+    open('ReaderToc', (close) => (
         <ReaderTocSheet
-          book={state.book}
+          state={toc}
           isNightMode={state._isNightMode}
-          currentChapter={state._ch}
-          sources={{ getBookChapters: (id) => state.deps.bookApi.getBookChapters(id), readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id) }}
           onClose={close}
           onSelectChapter={(chapter) => {
             close();
@@ -361,6 +367,7 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           }}
         />
       ));
+  };
   return {
     showToc,
     showSettings: () =>

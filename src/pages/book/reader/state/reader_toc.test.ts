@@ -32,6 +32,20 @@ describe('table of contents', () => {
     expect(chapters.filter((c) => state._isChapterRead(c)).map((c) => c.id)).toEqual([501, 541]);
   });
 
+  it('asks for the list and the read marks once, however many times the loads are started', async () => {
+    const asked = { list: 0, read: 0 };
+    const state = new ReaderTocSheetState(book, chapters[2], {
+      getBookChapters: async () => (asked.list++, chapters),
+      readChapterIdsForBook: async () => (asked.read++, new Set([501])),
+    });
+    const first = state.start();
+    const again = state.start();
+    await Promise.all([again.chapters, again.readIds]);
+    expect(again).toBe(first);
+    expect(asked).toEqual({ list: 1, read: 1 });
+    expect(state._chapters).toHaveLength(100);
+  });
+
   it('a chapter not in the list leaves the list at the top; a failed list ends in no chapters', async () => {
     expect((await sheet(new Chapter(9999, 1, '外传')))._scrollTargetForCurrentChapter(99_999)).toBeNull();
     const failed = await sheet(chapters[3], { list: Promise.reject(new Error('Exception: 网络异常')) });

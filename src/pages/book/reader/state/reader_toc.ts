@@ -30,6 +30,7 @@ export class ReaderTocSheetState extends ChangeNotifier {
   _loading = true;
   _descending = false;
   mounted = true;
+  private _started: { chapters: Promise<void>; readIds: Promise<void> } | null = null;
 
   constructor(
     readonly book: Book,
@@ -39,8 +40,10 @@ export class ReaderTocSheetState extends ChangeNotifier {
     super();
   }
 
+  // Once per sheet: the opener starts the loads with the tap, before the sheet's first render,
+  // and the sheet's own start then only picks up the same answers.
   start(): { chapters: Promise<void>; readIds: Promise<void> } {
-    return { chapters: this._loadChapters(), readIds: this._loadReadChapterIds() };
+    return (this._started ??= { chapters: this._loadChapters(), readIds: this._loadReadChapterIds() });
   }
 
   // A failed list ends the loading with no chapters ("暂无章节"); nothing else is shown.

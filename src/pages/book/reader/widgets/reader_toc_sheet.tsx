@@ -11,13 +11,12 @@ import { Curves } from '../../../../toolkit/scrolling';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
-import { ReaderTocSheetState, tocRowExtent, tocRowWindow, type ReaderTocSources } from '../state/reader_toc';
+import { tocRowExtent, tocRowWindow, type ReaderTocSheetState } from '../state/reader_toc';
 
 export interface ReaderTocSheetProps {
-  book: Book;
+  // Made by the opener, which starts its loads with the tap that opens the sheet.
+  state: ReaderTocSheetState;
   isNightMode: boolean;
-  currentChapter: Chapter;
-  sources: ReaderTocSources;
   onSelectChapter: (chapter: Chapter) => void;
   onClose: () => void;
 }
@@ -28,8 +27,7 @@ const scrollMs = 300;
 // rows near the visible part, and a row's place is its index times the extent. Nothing is
 // measured to find them: the scroll offset and the list's height, as the frame's own layout
 // reports it (the screen height until then), are enough, so opening the sheet forces no layout.
-export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onSelectChapter, onClose }: ReaderTocSheetProps) {
-  const [state] = useState(() => new ReaderTocSheetState(book, currentChapter, sources));
+export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }: ReaderTocSheetProps) {
   useListenable(state);
   const scroller = useRef<HTMLDivElement | null>(null);
   const scroll = useRef<Ticker | null>(null);
@@ -81,7 +79,7 @@ export function ReaderTocSheet({ book, isNightMode, currentChapter, sources, onS
   const fg = isNightMode ? '#E8E8E8' : '#333333';
   return (
     <div style={{ ...sheet, background: isNightMode ? '#1A1A1A' : '#FFFFFF' }} data-testid="reader-toc-sheet">
-      <TocHeader book={book} foreground={fg} onClose={onClose} />
+      <TocHeader book={state.book} foreground={fg} onClose={onClose} />
       <div style={{ padding: '0 16px' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <span style={{ fontSize: 18, fontWeight: 600, color: fg }}>目录</span>
