@@ -5,6 +5,7 @@ import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_meas
 import { TextLayouter, type FontLoader } from '../../toolkit/text_layout/text_layouter';
 import { ChapterPaginator } from './chapter_paginator';
 import { toTextLayoutStyle } from './reader_text_style';
+import { resetFrameDriver, setFrameDriver } from '../../toolkit/scheduler';
 import { warmUpReaderTextEngine } from './reader_text_warm_up';
 
 beforeAll(() => installFakeTextMeasure());
@@ -50,4 +51,35 @@ it('warms the app font with every character whose face is loaded, alone and with
   const body = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(0xff333333, 24, 2.25, 'WenYuanSansSC'), 1);
   await TextLayouter.instance.ensureFontsLoaded(body, ['一人，是']);
   expect(loader.asked).toEqual(['是']);
+});
+
+it('gives the main thread back once an idle callback has measured for a few milliseconds', async () => {
+  await AppFontController.instance.setUseSystemFont(false);
+  TextLayouter.instance.setFontLoader(new RecordingLoader());
+  let clock = 0;
+  const perCallback: number[] = [];
+  setFrameDriver({
+    requestFrame: (run) => setTimeout(() => run(clock), 0),
+    now: () => clock,
+    monotonicNow: () => clock,
+    requestIdle: (run) => {
+      const id = setTimeout(() => {
+        perCallback.push(0);
+        run();
+      }, 0);
+      return () => clearTimeout(id);
+    },
+  });
+  try {
+    // Every step of measuring costs 1 ms of the idle callback it runs in.
+    vi.spyOn(TextLayouter.instance, 'warmUp').mockImplementation(() => {
+      clock += 1;
+      perCallback[perCallback.length - 1] += 1;
+    });
+    await warmUpReaderTextEngine();
+  } finally {
+    resetFrameDriver();
+  }
+  expect(perCallback.length).toBeGreaterThan(10);
+  expect(Math.max(...perCallback)).toBeLessThanOrEqual(4);
 });

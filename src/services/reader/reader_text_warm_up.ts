@@ -1,6 +1,6 @@
 import { ParagraphInfo } from '../../models/chapter_info';
 import { MediaQuery } from '../../toolkit/media_query';
-import { scheduleIdleTask } from '../../toolkit/scheduler';
+import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
 import { canvasFont, TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { AppFontController } from '../../theme/app_font_controller';
 import { ReadingSettingsService } from '../reading_settings_service';
@@ -17,7 +17,10 @@ import { toTextLayoutStyle } from './reader_text_style';
 const commonCharacters =
   '的一是不了人我在有他这中大来上个国到说们为子和你地出道也时年得就那要下以生会自着去之过家学对可她里后小么心多天而能好都然没日于起还发成事只作当想看文无开手十用主行方又如前所本见经头面公同三已老从动两长知民样现分将外但身些与高意进把法此实回二理美点月明其种声全工己话儿者向情部正名定女问力机给等几很业最间新什打便位因重被走电四第门相次东政海口使教西再平真听世气信北少关并内加化由却代军产入先山五太水万市眼体别处总才场师书比住员九笑性通目华报立马命张活难神数件安表原车白应路期叫死常提感金何更反合放做系计或司利受光王果亲界及今京务制解各任至清物台象记边共风战干接它许八特觉望直服毛林题建南度统色字请交爱让认算论百吃义科怎元社术结六功指思非流每青管夫连远资队跟带花快条院变联言权往展该领传近留红治决周保达办运武半候七必城父强步完革深区即求品士转量空甚众技轻程告江语英基派满式李息写呢识极令黄德收脸钱党倒未持取设始版双历越史商千片容研像找友孩站广改议形委早房音火际则首单据导影失拿网香似斯专石若兵弟谁校读志飞观争究包组造落视济喜离虽坐集编宝谈府拉黑且随格尽剑讲布杀微怕母调局根曾准团段终乐切级克精哪官示冷域依福细吗啊吧呀哦嗯喊叹哭泪血夜雨雪云星阳阴暗亮灯窗屋墙桌椅床衣鞋帽刀枪箭弓马牛羊狗猫鸟鱼虫草树叶根枝果茶酒饭菜汤肉蛋米面盐糖' +
   '，。、；：？！“”‘’（）《》…—·';
-const step = 64;
+// Small steps, a few to an idle callback while its time lasts: a step of the whole measuring
+// is what a tap that comes meanwhile waits for.
+const step = 16;
+const idleSliceMs = 4;
 
 // The 3,755 characters of GB 2312 level 1, the common ones of everyday text, read out of the
 // GBK decoder (rows B0 to D7); none where the decoder is missing.
@@ -45,7 +48,7 @@ function nextIdle(): Promise<void> {
 // Beside single characters the line breaker measures a character with the marks that keep
 // to it ("说，", "了。”", "“这"): those of the most frequent characters are measured too.
 const markedForms = (ch: string) => `${ch}，${ch}。${ch}、${ch}！${ch}？${ch}：${ch}；${ch}”${ch}。”${ch}，”${ch}！”${ch}？”“${ch}的`;
-const markedFormsPerStep = 4;
+const markedFormsPerStep = 1;
 const markSample = '，。、！？：；”“的';
 
 // The characters of `text` whose faces of a web font are loaded (all of it for other fonts):
@@ -68,8 +71,12 @@ export async function warmUpReaderTextEngine(): Promise<void> {
   for (let from = 0; from < commonCharacters.length; from += step) plan.push({ marked: false, text: characters.slice(from, Math.min(from + step, commonCharacters.length)) });
   for (let from = 0; from < frequent.length; from += markedFormsPerStep) plan.push({ marked: true, text: frequent.slice(from, from + markedFormsPerStep).join('') });
   for (let from = commonCharacters.length; from < characters.length; from += step) plan.push({ marked: false, text: characters.slice(from, from + step) });
+  let sliceStart = -Infinity;
   for (let i = 0; i < plan.length; i++) {
-    await nextIdle();
+    if (monotonicNow() - sliceStart >= idleSliceMs) {
+      await nextIdle();
+      sliceStart = monotonicNow();
+    }
     const settings = ReadingSettingsService.instance;
     const family = AppFontController.instance.fontFamily;
     const scale = MediaQuery.instance.data.textScale || 1;
