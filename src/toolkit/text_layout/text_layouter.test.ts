@@ -89,6 +89,28 @@ describe('TextLayouter cache', () => {
   });
 });
 
+describe('TextLayouter.layoutSlice', () => {
+  // Nine characters a line: lines end after 9, 18, 27 and 36 units.
+  const text = '夜色像一块浸了墨的绸子。慢慢地压在屋檐上，青石镇的灯一盏盏亮了。他说：“走吧。”她没动。';
+
+  // Read off: the piece as it lays out alone; else null, and the caller lays it out alone.
+  it.each([
+    ['from the start to a sentence end inside the second line', 0, 12, true],
+    ['from the start to a sentence end inside the fourth line', 0, 32, true],
+    ['from a line start to a sentence end inside a later line', 9, 32, true],
+    ['from the start to a line end', 0, 18, true],
+    ['ending inside its first line', 0, 5, false],
+    ['ending before a mark that may not begin a line', 0, 11, false],
+    ['ending before the second segment of its last line is whole', 0, 19, false],
+  ])('a piece %s (%i to %i) is read off the paragraph: %s', (_, from, to, readOff) => {
+    const layouter = TextLayouter.instance;
+    layouter.layout(text, style(), 200);
+    const part = layouter.layoutSlice(text, from, to, style(), 200);
+    layouter.clearCaches();
+    expect(part).toEqual(readOff ? layouter.layout(text.slice(from, to), style(), 200) : null);
+  });
+});
+
 describe('LruCache', () => {
   it('weighs entries and drops the oldest beyond the byte bound', () => {
     const cache = new LruCache<string, string>(100, (key, value) => key.length + value.length, 10);

@@ -521,7 +521,7 @@ export class TextLayouter {
     const { map } = this._prepare(text, style);
     const cursor = map.cursorAt(from);
     if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
-    const lines: TextLine[] = [];
+    let lines: TextLine[] = [];
     this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
     if (to < text.length) {
       // A piece that ends inside the paragraph ends at one of its line ends, drawn whole (no
@@ -529,11 +529,39 @@ export class TextLayouter {
       // (such a line is measured with what follows it); a line cut short is not the same line
       // laid out alone.
       const last = lines[lines.length - 1];
-      if (!last || last.end !== to - from || last.halt || last.text.length !== last.end - last.start || /\s/.test(text[to - 1]) || lineStartForbidden.test(text[to])) return null;
+      if (!last || /\s/.test(text[to - 1]) || lineStartForbidden.test(text[to])) return null;
+      if (last.end > to - from) {
+        const tail = this._cutLastLine(text, from, to, lines, style, maxWidth);
+        if (!tail) return null;
+        lines = tail;
+      } else if (last.end !== to - from || last.halt || last.text.length !== last.end - last.start) {
+        return null;
+      }
     }
     const layout = layoutOf(piece, lines, style.lineHeight);
     this._layouts.set(piece, key, layout);
     return layout;
+  }
+
+  // The lines of the piece [from, to) of `text` whose last line, as laid out in `text`, runs
+  // past `to`: the lines before it as they are, then the rest from that line's start laid out
+  // on its own (a line start is measured as a text start). Only where the piece holds the
+  // first two segments of that line whole, so the line before it ends at the same break with
+  // the same text after it; else null.
+  private _cutLastLine(text: string, from: number, to: number, lines: readonly TextLine[], style: TextLayoutStyle, maxWidth: number): TextLine[] | null {
+    if (lines.length < 2) return null;
+    const lineStart = lines[lines.length - 1].start;
+    const at = from + lineStart;
+    const { map } = this._prepare(text, style);
+    const cursor = map.cursorAt(at);
+    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== at) return null;
+    if (map.offsetOf({ segmentIndex: cursor.segmentIndex + 2, graphemeIndex: 0 }) > to) return null;
+    const rest = text.slice(at, to);
+    const tail = this.layout(rest, style, maxWidth);
+    if (tail.text !== rest) return null;
+    const out = lines.slice(0, -1);
+    for (const line of tail.lines) out.push({ ...line, start: line.start + lineStart, end: line.end + lineStart });
+    return out;
   }
 
   // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
