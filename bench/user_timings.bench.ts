@@ -2,6 +2,9 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { median, throttledPage, type Profile } from './bench_tools';
 import type { BenchContext, BenchRow } from './run';
 
+// The user timing the reader's layout engine makes once a chapter's layout is stored.
+const layoutStoredMark = 'reader-layout-stored';
+
 // What a user feels, at 4× CPU and on the phone profile (4× CPU, 150 ms latency, 1.6 Mbit/s):
 // cold start to the consent card and to the tab bar, and tap to the first chapter text
 // painted (first open, after a reload, again in the same session), with the bytes that cross
@@ -206,6 +209,9 @@ async function oneRun(browser: Browser, baseUrl: string, profile: Profile): Prom
   const firstOpen = await tapAndWait(third.page, book, words);
   await networkIdle(third.page);
   const road = await roadBytes.settled();
+  // A reader reloads after the chapter's layout has been stored (at idle, after it showed):
+  // reloading before would measure a layout made again, which is the first open's road.
+  await third.page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, layoutStoredMark, { timeout, polling: 100 });
 
   await third.page.reload();
   await openList(third.page);

@@ -8,6 +8,9 @@ import { LruCache } from '../../toolkit/text_layout/text_layouter';
 import { ChapterPaginator, type PaginateInput } from './chapter_paginator';
 import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 
+// A user timing made each time a layout has been stored, for measurements that reload after it.
+export const layoutStoredMark = 'reader-layout-stored';
+
 // Layouts kept in memory; each is a few pages of text, so this bounds memory to a few chapters
 // of each recent reading setup.
 export const layoutMemoryCapacity = 48;
@@ -257,7 +260,16 @@ export class ReaderLayoutEngine {
     const pages = await run.pages;
     this._memory.set(key, pages);
     // Stored once the page is idle: encoding and writing wait until the pages are shown.
-    scheduleIdleTask(() => void guardCacheCall('storing a page layout', () => this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages), undefined));
+    scheduleIdleTask(
+      () =>
+        void guardCacheCall(
+          'storing a page layout',
+          () => this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages).then(() => {
+            performance.mark(layoutStoredMark);
+          }),
+          undefined,
+        ),
+    );
     return pages;
   }
 }
