@@ -7,30 +7,37 @@ import { openHarnessBook, harnessSerialBook, readerAt, shown } from './reader_he
 
 type Drawn = Record<string, 'text' | 'intro' | 'empty'>;
 
-// Records, in the first animation frame that has the reader's pages, what each page holds.
+// Records what each page holds in the first animation frame that has the reader's pages, and
+// in the first one that shows them: a route sliding in stands off screen in its first frames.
 async function watchFirstFrame(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __firstFrame: Record<string, string> | null };
+    const w = window as unknown as { __firstFrame: Record<string, string> | null; __firstShownFrame: Record<string, string> | null };
     w.__firstFrame = null;
+    w.__firstShownFrame = null;
     const look = () => {
+      const surface = document.querySelector<HTMLElement>('[data-testid="reader-surface"]');
       const pages = document.querySelectorAll('[data-testid="reader-surface"] [data-stream-index]');
-      if (pages.length === 0) return requestAnimationFrame(look);
+      if (!surface || pages.length === 0) return requestAnimationFrame(look);
       const drawn: Record<string, string> = {};
       for (const p of pages) drawn[p.getAttribute('data-stream-index')!] = p.querySelector('[data-testid="reader-page"]') ? 'text' : p.querySelector('[data-testid="reader-intro-page"]') ? 'intro' : 'empty';
-      w.__firstFrame = drawn;
+      w.__firstFrame ??= drawn;
+      const r = surface.getBoundingClientRect();
+      const shown = r.left < innerWidth && r.right > 0 && surface.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      if (shown) w.__firstShownFrame = drawn;
+      else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
 }
 
-async function firstFrame(page: Page): Promise<Drawn> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __firstFrame: Drawn | null }).__firstFrame)).not.toBeNull();
-  return page.evaluate(() => (window as unknown as { __firstFrame: Drawn }).__firstFrame);
+async function firstFrame(page: Page, which: '__firstFrame' | '__firstShownFrame' = '__firstFrame'): Promise<Drawn> {
+  await expect.poll(() => page.evaluate((key) => (window as unknown as Record<string, Drawn | null>)[key], which)).not.toBeNull();
+  return page.evaluate((key) => (window as unknown as Record<string, Drawn>)[key], which);
 }
 
 // The pages the first frame drew with content; the others stood empty.
-async function drawnInFirstFrame(page: Page): Promise<Array<[string, string]>> {
-  return Object.entries(await firstFrame(page)).filter(([, kind]) => kind !== 'empty');
+async function drawnInFirstFrame(page: Page, which: '__firstFrame' | '__firstShownFrame' = '__firstFrame'): Promise<Array<[string, string]>> {
+  return Object.entries(await firstFrame(page, which)).filter(([, kind]) => kind !== 'empty');
 }
 
 async function drawnNow(page: Page, index: number): Promise<string> {
@@ -46,6 +53,8 @@ test('the first frame draws the landing page alone, and its neighbours follow', 
   const finger = await openHarnessBook(page, bookId);
   // A book at its start lands on its intro; the chapter's first page waits a frame.
   expect(await drawnInFirstFrame(page)).toEqual([['0', 'intro']]);
+  // Nor do they come while the route still slides in off screen.
+  expect(await drawnInFirstFrame(page, '__firstShownFrame')).toEqual([['0', 'intro']]);
   await expect.poll(() => drawnNow(page, 1)).toBe('text');
 
   // Reopened in the middle of a chapter: the text page first, both neighbours after.
@@ -64,5 +73,6 @@ test('the first frame draws the landing page alone, and its neighbours follow', 
   expect(at.shown).toBe(left);
   expect(at.index).toBeGreaterThan(0);
   expect(await drawnInFirstFrame(page)).toEqual([[String(at.index), 'text']]);
+  expect(await drawnInFirstFrame(page, '__firstShownFrame')).toEqual([[String(at.index), 'text']]);
   for (const index of [at.index - 1, at.index + 1]) await expect.poll(() => drawnNow(page, index)).toBe('text');
 });

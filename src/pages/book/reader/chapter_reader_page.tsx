@@ -9,7 +9,6 @@ import { AuthService } from '../../../services/auth_service';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { registerChapterReaderRoute, shouldHideNonFullscreenFooterActions, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { MediaQuery } from '../../../toolkit/media_query';
-import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
@@ -21,6 +20,7 @@ import { defaultChapterReaderPageDeps } from './chapter_reader_page_state';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
 import { ReaderCoverLoadingOverlay, ReaderEarlyCoverFrame } from './reader_early_cover';
 import { readerPageInput } from './reader_page_input';
+import { useDeferredUntilShown } from './reader_shown_deferral';
 import { ScrollReaderColumn } from './scroll_reader_view';
 import { useMeasuredHeight } from './reader_body_measure';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
@@ -225,13 +225,16 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   const commentKey = controller.comments._pageCommentKey();
   const navigator = useNavigator();
   const context = useScreenContext();
-  const neighboursDeferred = useNeighboursDeferredUntilPainted();
+  // The first frames of a route sliding in stand off screen; the neighbours wait for the first
+  // frame that shows the reader, or they would hold that frame back.
+  const surfaceRef = useRef<HTMLDivElement>(null);
+  const neighboursDeferred = useDeferredUntilShown(surfaceRef);
   // The pager clamps the index it is given; the page drawn first is the one it shows.
   const shownIndex = neighboursDeferred ? Math.min(Math.max(0, state._pageIndex), Math.max(0, snapshot.pageCount - 1)) : -1;
   const pageBuilder = useCallback(
     (index: number) => {
-      // The first frame draws the page the reader lands on only; the pages beside it follow
-      // in the task after that frame, before a finger can turn to them.
+      // The first frame that shows the reader draws the page it lands on only; the pages beside
+      // it follow in the task after that frame, before a finger can turn to them.
       if (shownIndex >= 0 && index !== shownIndex) return <div key={`${layoutKey}_later_${index}`} style={{ ...fillStyle, background }} data-stream-index={index} />;
       if (snapshot.isIntroPage(index))
         return (
@@ -297,7 +300,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   };
   // Until the entry's pager has landed, the page is laid out but not drawn.
   return (
-    <div style={controller.entry._surfaceHeld ? heldSurface : undefined} data-testid="reader-surface">
+    <div ref={surfaceRef} style={controller.entry._surfaceHeld ? heldSurface : undefined} data-testid="reader-surface">
     <ReaderPointerZoneArea config={zones}>
     <PagedReaderView
       key={`pager_${layoutKey}_${mode}`}
@@ -320,23 +323,6 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     </ReaderPointerZoneArea>
     </div>
   );
-}
-
-// True until the frame after mount has been produced.
-function useNeighboursDeferredUntilPainted(): boolean {
-  const [deferred, setDeferred] = useState(true);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let live = true;
-    addPostFrameCallback(() => {
-      if (live) timer = setTimeout(() => setDeferred(false), 0);
-    });
-    return () => {
-      live = false;
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
-  return deferred;
 }
 
 // The sheets and companions the chrome opens. The share poster and the book detail page land

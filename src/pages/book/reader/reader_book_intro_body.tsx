@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ensureLoggedIn } from '../../../core/auth/auth_require';
 import type { Book } from '../../../models/book';
-import type { BookComment } from '../../../models/book_comment';
+import type { BookComment, BookCommentsResponse } from '../../../models/book_comment';
 import { BookApiService } from '../../../services/book_api_service';
 import { DanmakuService } from '../../../services/danmaku_service';
 import { PostApiService } from '../../../services/post_api_service';
@@ -36,7 +36,7 @@ export interface ReaderBookIntroBodyProps {
   titleFontSize: number;
   onFollowAuthorChanged: (following: boolean) => void;
   // The reviews' source; the shared book service when not given.
-  loadBookComments?: (bookId: string) => Promise<import('../../../models/book_comment').BookCommentsResponse>;
+  loadBookComments?: (bookId: string) => Promise<BookCommentsResponse>;
 }
 
 function colors(night: boolean, textColor: string) {
@@ -63,7 +63,7 @@ function initialReviews(bookId: string): Reviews {
   return cached ? fromSnapshot(cached) : { hot: [], texts: [], loading: true };
 }
 
-function useBookReviews(bookId: string, load: (bookId: string) => Promise<import('../../../models/book_comment').BookCommentsResponse>): Reviews {
+function useBookReviews(bookId: string, load: (bookId: string) => Promise<BookCommentsResponse>): Reviews {
   const [state, setState] = useState<{ id: string; reviews: Reviews }>(() => ({ id: bookId, reviews: initialReviews(bookId) }));
   // A host that switches books shows the new book's cached reviews on that same frame.
   const reviews = state.id === bookId ? state.reviews : initialReviews(bookId);
@@ -95,9 +95,6 @@ export function ReaderBookIntroBody(props: ReaderBookIntroBodyProps) {
   const { book, isNightMode, horizontalPadding } = props;
   const context = useScreenContext();
   const c = colors(isNightMode, props.textColor);
-  useListenable(DanmakuService.instance);
-  const danmakuOn = DanmakuService.instance.enabled;
-  const reviews = useBookReviews(book.id, props.loadBookComments ?? defaultLoad);
   const follow = useFollowAuthor(book, props.onFollowAuthorChanged);
   const pad: CSSProperties = { paddingLeft: horizontalPadding, paddingRight: horizontalPadding };
 
@@ -106,8 +103,6 @@ export function ReaderBookIntroBody(props: ReaderBookIntroBodyProps) {
     if (id === undefined || id < 1) AppToast.show('作者主页暂不可用');
     else if (context.navigator) void pushUserHome(context.navigator, id).catch(() => {});
   };
-  const openDetails = (review: BookComment) =>
-    void context.navigator?.push(new PageRoute({ builder: () => <CommentDetailsPage book={book} bookComment={review} isBookComment /> })).catch(() => {});
 
   const rating = introRatingLine(book, introRatingCount(book));
   const stats: Array<{ main: string; sub: string; chevron: boolean; onTap?: () => void; testId: string }> = [{ main: rating.main, sub: rating.sub, chevron: rating.rated, onTap: props.onRatingTap, testId: 'intro-stat-rating' }];
@@ -173,31 +168,48 @@ export function ReaderBookIntroBody(props: ReaderBookIntroBodyProps) {
           </div>
         </div>
 
-        <div style={{ ...pad, marginTop: 12 }}>
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span style={{ flex: 1, fontSize: 16, lineHeight: 1.25, color: c.headline }}>热门书评</span>
-            <span role="button" style={{ fontSize: 14, color: c.link, cursor: 'pointer' }} onClick={props.onMoreReviews}>
-              更多书评
-            </span>
-          </div>
-          <div style={{ height: 12 }} />
-          {reviews.loading && reviews.hot.length === 0 ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
-              <span style={{ ...spinner, borderColor: c.secondary, borderTopColor: 'transparent' }} />
-            </div>
-          ) : reviews.hot.length > 0 ? (
-            reviews.hot.map((review) => <HotReviewTile key={review.commentId} review={review} colors={c} onOpen={() => openDetails(review)} onUser={() => openBookReviewUserHome(context, review.userId)} />)
-          ) : (
-            <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.45, color: c.secondary }}>暂无书评</div>
-          )}
-        </div>
+        <IntroHotReviews book={book} colors={c} pad={pad} loadBookComments={props.loadBookComments ?? defaultLoad} onMoreReviews={props.onMoreReviews} />
       </div>
+    </div>
+  );
+}
+
+// The hot reviews and the floating comments drawn from them. Their answer arrives after the
+// page has been drawn: only this part draws again for it, not the whole intro.
+function IntroHotReviews({ book, colors: c, pad, loadBookComments, onMoreReviews }: { book: Book; colors: ReturnType<typeof colors>; pad: CSSProperties; loadBookComments: (bookId: string) => Promise<BookCommentsResponse>; onMoreReviews: () => void }) {
+  const context = useScreenContext();
+  useListenable(DanmakuService.instance);
+  const danmakuOn = DanmakuService.instance.enabled;
+  const reviews = useBookReviews(book.id, loadBookComments);
+  const openDetails = (review: BookComment) =>
+    void context.navigator?.push(new PageRoute({ builder: () => <CommentDetailsPage book={book} bookComment={review} isBookComment /> })).catch(() => {});
+  return (
+    <>
+      <div style={{ ...pad, marginTop: 12 }}>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ flex: 1, fontSize: 16, lineHeight: 1.25, color: c.headline }}>热门书评</span>
+          <span role="button" style={{ fontSize: 14, color: c.link, cursor: 'pointer' }} onClick={onMoreReviews}>
+            更多书评
+          </span>
+        </div>
+        <div style={{ height: 12 }} />
+        {reviews.loading && reviews.hot.length === 0 ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+            <span style={{ ...spinner, borderColor: c.secondary, borderTopColor: 'transparent' }} />
+          </div>
+        ) : reviews.hot.length > 0 ? (
+          reviews.hot.map((review) => <HotReviewTile key={review.commentId} review={review} colors={c} onOpen={() => openDetails(review)} onUser={() => openBookReviewUserHome(context, review.userId)} />)
+        ) : (
+          <div style={{ textAlign: 'center', fontSize: 14, lineHeight: 1.45, color: c.secondary }}>暂无书评</div>
+        )}
+      </div>
+      {/* Absolute to the intro body (the nearest positioned box), over all of it and last in paint order. */}
       {danmakuOn && reviews.texts.length > 0 ? (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="intro-danmaku">
           <DanmakuOverlay texts={reviews.texts} />
         </div>
       ) : null}
-    </div>
+    </>
   );
 }
 
