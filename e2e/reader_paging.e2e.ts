@@ -44,8 +44,10 @@ for (const mode of modes) {
     const { bookId, finger } = await openSerial(page);
     await expect(page.getByTestId('reader-intro-page')).toBeVisible();
     expect((await readerAt(page)).index).toBe(0);
-    // The pager is laid out beneath the cover: the chapter's pages follow the intro page.
-    expect((await readerAt(page)).count).toBeGreaterThan(2);
+    // The cover shows before the text; the pager is then laid out beneath it, the chapter's
+    // pages following the intro page.
+    await expect.poll(async () => (await readerAt(page)).count).toBeGreaterThan(2);
+    expect((await readerAt(page)).index).toBe(0);
     // The same document all the way, and the loading shell never comes back.
     await page.evaluate(() => {
       const w = window as unknown as { __sameDocument: boolean; __shellShown: boolean };

@@ -132,7 +132,7 @@ export class ReadingProgressService {
     if (!context.mounted || readerPushPending) return;
     const noIntroCover = shouldHideNonFullscreenFooterActions(book, { hideNonFullscreenFooterActions });
     const spec = ReaderPaginationLayoutSpec.capture(context, book.id);
-    const pageReady = ReaderEntryPrefetchService.instance.startContinueReading(book, spec);
+    const firstFrameReady = ReaderEntryPrefetchService.instance.startContinueReading(book, spec, { coverCapable: !noIntroCover });
     const route = buildChapterReaderRoute({
       book,
       startChapter: placeholderChapter(),
@@ -148,10 +148,12 @@ export class ReadingProgressService {
     if (cover.length > 0) inNextTask(() => void ImageCache.instance.getSingleFile(cover).catch(() => {}));
     // The reader's first render is the tap's longest work. Pushed once the entry task has the
     // start chapter's text and layout at hand, that render draws the pages; pushed before, it
-    // draws the loading shell and the pages need a second one. A slow chapter waits no longer
-    // than entryPushHoldMs: the reader then opens on its shell as it always could.
+    // draws the loading shell and the pages need a second one. An entry that lands on the
+    // book's intro cover needs neither: it is pushed once the saved position says so, and the
+    // text and pages come in behind the cover. A slow chapter waits no longer than
+    // entryPushHoldMs: the reader then opens on its shell as it always could.
     readerPushPending = true;
-    void readyOrAfter(pageReady, entryPushHoldMs).then(() =>
+    void readyOrAfter(firstFrameReady, entryPushHoldMs).then(() =>
       inNextTask(() => {
         readerPushPending = false;
         if (context.mounted) void context.navigator?.push(route);

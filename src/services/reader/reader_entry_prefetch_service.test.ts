@@ -69,13 +69,21 @@ describe('ReadingProgressService', () => {
     else expect(progress).toMatchObject(expected);
   });
 
+  const savedPage = '{"chapterId":1,"chapterNum":1,"scrollOffset":0.2}';
   it.each([
-    ['answers at once', false],
-    ['never answers', true],
-  ])('a tap pushes the reader once its start chapter is laid out, or after the hold; the backend %s', async (_name, slow) => {
+    // A book opened at its start lands on its intro cover, which needs no text: pushed at once.
+    ['a book at its start', 'answers', null, 2, 'at once'],
+    ['a book at its start', 'never answers', null, 2, 'at once'],
+    // A saved page and a book without a cover land on text: pushed once it is laid out.
+    ['a book on a saved page', 'answers', savedPage, 2, 'laid out'],
+    ['a book on a saved page', 'never answers', savedPage, 2, 'after the hold'],
+    ['a short story at its start', 'answers', null, 1, 'laid out'],
+    ['a short story at its start', 'never answers', null, 1, 'after the hold'],
+  ] as const)('a tap pushes the reader as soon as its first frame can draw: %s, the backend %s', async (_name, backend, stored, type, expected) => {
     installFakeTextMeasure();
     ReaderLayoutEngine.resetForTests();
-    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockImplementation(() => (slow ? new Promise(() => {}) : Promise.resolve(info(1))));
+    if (stored) prefs.values.set('reading_progress_12', stored);
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockImplementation(() => (backend === 'never answers' ? new Promise(() => {}) : Promise.resolve(info(1))));
     registerChapterReaderRoute(() => ({}) as Route);
     try {
       let pushedAt: number | null = null;
@@ -88,15 +96,15 @@ describe('ReadingProgressService', () => {
         push: () => (pushes++, (pushedAt = Date.now()), (laidOutAtPush = ReaderLayoutEngine.instance.peekChapterLayout(1, 1, layoutKey) !== null), Promise.resolve()),
       } as unknown as NavigatorState;
       const tappedAt = Date.now();
-      new ReadingProgressService().openContinueReading(context, book());
+      new ReadingProgressService().openContinueReading(context, book({ type }));
       // A second tap while the first waits opens nothing more.
       new ReadingProgressService().openContinueReading(context, book({ id: '13' }));
       await vi.waitFor(() => expect(pushedAt).not.toBeNull(), { timeout: 2_000 });
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(pushes).toBe(1);
-      // Laid out before the push: the reader's first render draws the pages.
-      expect(laidOutAtPush).toBe(!slow);
-      if (slow) expect(pushedAt! - tappedAt).toBeGreaterThanOrEqual(entryPushHoldMs - 5);
+      expect(laidOutAtPush).toBe(expected === 'laid out');
+      if (expected === 'after the hold') expect(pushedAt! - tappedAt).toBeGreaterThanOrEqual(entryPushHoldMs - 5);
+      else expect(pushedAt! - tappedAt).toBeLessThan(entryPushHoldMs);
     } finally {
       registerChapterReaderRoute(null);
       vi.restoreAllMocks();

@@ -70,12 +70,18 @@ class ContinueReadingTask {
   // The result is in and, with a text, its entry layout is in the engine's memory (read from
   // storage or laid out); completed on failure too.
   readonly pageReady = new OneShot<void>();
+  // What the reader's first frame draws is at hand: the page ready, or sooner, for an entry that
+  // lands on the book's intro cover, the meta that says so (the cover needs no text).
+  readonly firstFrameReady = new OneShot<void>();
 
   constructor(
     readonly book: Book,
     readonly warmMeta: ReaderEntryPrefetchMeta | null,
     readonly spec: ReaderPaginationLayoutSpec,
-  ) {}
+    readonly coverCapable: boolean,
+  ) {
+    void this.pageReady.promise.then(() => this.firstFrameReady.complete());
+  }
 }
 
 export class ContinueReadingPrefetchHandle {
@@ -233,20 +239,22 @@ export class ReaderEntryPrefetchService {
     })();
   }
 
-  // Answers when the task's page is ready: the start chapter's text and its entry layout at
-  // hand (or the task failed). Never rejects.
-  startContinueReading(book: Book, spec: ReaderPaginationLayoutSpec): Promise<void> {
+  // Answers when what the reader's first frame draws is at hand: the start chapter's text and
+  // its entry layout (or the task failed), or, for an entry that lands on the book's intro
+  // cover (a book the reader shows one for, `coverCapable`), as soon as the meta says so.
+  // Never rejects.
+  startContinueReading(book: Book, spec: ReaderPaginationLayoutSpec, { coverCapable = false }: { coverCapable?: boolean } = {}): Promise<void> {
     let task = this._tasks.get(book.id);
     if (!task) {
       const warm = this._warmMetas.peek(book.id) ?? null;
       this._warmMetas.delete(book.id);
       this._pendingLoads.delete(book.id);
-      task = new ContinueReadingTask(book, warm, spec);
+      task = new ContinueReadingTask(book, warm, spec, coverCapable);
       this._tasks.set(book.id, task);
       void this._run(task);
     }
     DatabaseHelper.instance.database.catch((error: unknown) => debugLog(`[ReaderEntryPrefetch] opening the database failed: ${String(error)}`));
-    return task.pageReady.promise;
+    return task.firstFrameReady.promise;
   }
 
   takeContinueReadingTask(bookId: string): ContinueReadingPrefetchHandle | null {
@@ -260,6 +268,7 @@ export class ReaderEntryPrefetchService {
     try {
       const meta = task.warmMeta ?? (await ReaderEntryPrefetchService.loadContinueReadingMeta(task.book));
       task.meta.complete(meta);
+      if (task.coverCapable && !meta.introSuppressed) task.firstFrameReady.complete();
       // The stored layout of the start chapter is read along with its text, not after it.
       const start = meta.startChapter;
       const session = ReaderSessionRegistry.instance.peek(task.book.id);
