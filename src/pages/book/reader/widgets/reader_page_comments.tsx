@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
 import { ReadingBgColor, readingBgColorSpecs } from '../../../../services/reader/reading_presets';
 import type { ReadingSettingsService } from '../../../../services/reading_settings_service';
-import { addPostFrameCallback } from '../../../../toolkit/scheduler';
+import { scheduleIdleTask } from '../../../../toolkit/scheduler';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { ChapterEndCommentEntry, ChapterEndCommentSection } from './chapter_end_comment_blocks';
 import { ReaderInlineTapBlocker } from './reader_pointer_zone_detector';
@@ -43,9 +43,11 @@ export function ReaderChapterEnd({ controller, info }: { controller: ChapterRead
   const night = state._isNightMode;
   const dayBackground = dayBackgroundOf(state.deps.settings);
   const needsDiscussion = (info.commentSubjectId ?? 0) > 0 && !comments._chapterDiscussionCounts.has(info.id);
+  // The page carrying the block is often built while a turn comes to rest; its request waits
+  // for an idle slice rather than taking time from the next frame.
   useEffect(() => {
     if (!needsDiscussion) return;
-    addPostFrameCallback(() => {
+    return scheduleIdleTask(() => {
       if (state.mounted) comments._prefetchChapterDiscussionData(info);
     });
   }, [needsDiscussion, comments, state, info]);

@@ -6,7 +6,7 @@ import { ChapterPaginator } from '../../../../services/reader/chapter_paginator'
 import { fakeMeasurePage } from '../../../../services/reader/chapter_paginator_fixture';
 import { installFakeTextMeasure } from '../../../../toolkit/text_layout/fake_text_measure';
 import { TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
-import { ReaderPageBody } from './reader_paragraph_body';
+import { ReaderPageBody, ReaderParagraphBody } from './reader_paragraph_body';
 
 beforeAll(() => installFakeTextMeasure());
 afterEach(() => {
@@ -57,5 +57,35 @@ describe('ReaderPageBody', () => {
     expect(drawn.get('stored')).toEqual(drawn.get('fresh'));
     expect(drawn.get('fresh')!.length).toBeGreaterThan(pages[1].paragraphs.length);
     expect(drawn.get('other width')!.length).toBeGreaterThan(drawn.get('fresh')!.length);
+  });
+
+  // Full lines are justified, a paragraph's last line only when nearly full and not carrying the
+  // bubble; every line is a nowrap block of the paragraph's line height. Under the fake measure a
+  // line holds 9 characters of 21 px in a 200 px box.
+  it('justifies every line but a short last one, and a bubble keeps the last line natural', () => {
+    const cases = [
+      { name: 'short last line', chars: 20, count: 0, lines: 3, justified: [true, true, false], bubbleOnLine: null },
+      { name: 'full last line', chars: 18, count: 0, lines: 2, justified: [true, true], bubbleOnLine: null },
+      { name: 'bubble after a short last line', chars: 20, count: 1, lines: 3, justified: [true, true, false], bubbleOnLine: 2 },
+      { name: 'bubble under a full last line', chars: 18, count: 1, lines: 2, justified: [true, true], bubbleOnLine: -1 },
+    ];
+    const style = ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily);
+    for (const c of cases) {
+      const paragraph = new ParagraphInfo(0, `<p>${'天'.repeat(c.chars)}</p>`, c.count);
+      const { container } = render(<ReaderParagraphBody paragraph={paragraph} style={style} textScale={1} maxWidth={input.maxWidth} showCommentBubble />);
+      const box = container.querySelector<HTMLElement>('[data-testid="reader-paragraph"]')!;
+      const lines = [...box.querySelectorAll<HTMLElement>('[data-testid="reader-line"]')];
+      expect(lines.length, c.name).toBe(c.lines);
+      const lineHeight = `${input.fontSize * input.lineHeight}px`;
+      expect(box.style.lineHeight, c.name).toBe(lineHeight);
+      expect(lines.every((line) => line.style.whiteSpace === 'nowrap' && line.style.height === lineHeight), c.name).toBe(true);
+      expect(lines.map((line) => line.style.textAlign === 'justify' && line.style.textAlignLast === 'justify'), c.name).toEqual(c.justified);
+      const bubble = box.querySelector('[data-testid="paragraph-comment-bubble"]');
+      const bubbleLine = bubble ? lines.findIndex((line) => line.contains(bubble)) : null;
+      expect(bubbleLine, c.name).toBe(c.bubbleOnLine);
+      // A bubble on a line of its own sits in a line box after the text's last line.
+      if (c.bubbleOnLine === -1) expect(bubble!.parentElement!.previousElementSibling, c.name).toBe(lines.at(-1));
+      cleanup();
+    }
   });
 });
