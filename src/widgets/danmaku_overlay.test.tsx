@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrames } from '../toolkit/testing/fake_frames';
 import { DanmakuOverlay } from './danmaku_overlay';
 
@@ -25,5 +25,41 @@ describe('DanmakuOverlay', () => {
     expect(frames.hasScheduledFrame).toBe(true);
     frames.frame();
     expect(frames.hasScheduledFrame).toBe(false);
+  });
+
+  it('stops moving its bubbles while it is out of view and moves them on once back', () => {
+    let report: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {
+          report = null;
+        }
+      },
+    );
+    try {
+      const { container, unmount } = render(<DanmakuOverlay texts={['好看']} />);
+      const mover = container.querySelector<HTMLElement>('[data-testid="danmaku-bubble"]')!.parentElement!;
+      act(() => frames.frame());
+      act(() => frames.tick(1400));
+      const before = mover.style.transform;
+      act(() => report!([{ isIntersecting: false }]));
+      act(() => frames.tick(7000));
+      expect(mover.style.transform).toBe(before);
+      expect(frames.hasScheduledFrame).toBe(false);
+      act(() => report!([{ isIntersecting: true }]));
+      act(() => frames.frame());
+      act(() => frames.tick(1400));
+      // 2.8 s of clock in all: the time out of view does not count.
+      expect(parseFloat(/translate\(([-\d.]+)px/.exec(mover.style.transform)![1])).toBeCloseTo(473 - 0.2 * 653, 6);
+      unmount();
+      expect(report).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -17,13 +17,38 @@ export function DanmakuOverlay({ texts }: { texts: readonly string[] }) {
 
   useLayoutEffect(() => controller.setTexts(texts), [controller, texts]);
 
+  // The overlay's height as its observers report it: reading it in the frame callback would lay
+  // out the page there and then whenever anything changed since the last frame.
+  const height = useRef<number | null>(null);
+
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const observers: Array<{ disconnect(): void }> = [];
+    if (typeof ResizeObserver !== 'undefined') {
+      const resize = new ResizeObserver(([entry]) => {
+        if (entry) height.current = entry.contentRect.height;
+      });
+      resize.observe(element);
+      observers.push(resize);
+    }
+    if (typeof IntersectionObserver !== 'undefined') {
+      const view = new IntersectionObserver(([entry]) => {
+        if (entry) controller.setInView(entry.isIntersecting);
+      });
+      view.observe(element);
+      observers.push(view);
+    }
+    return () => observers.forEach((observer) => observer.disconnect());
+  }, [controller]);
+
   useEffect(() => {
     const place = () => {
-      const height = root.current?.clientHeight ?? 0;
+      height.current ??= root.current?.clientHeight ?? 0;
       for (const item of controller.items) {
         const node = nodes.current.get(item.id);
         if (!node) continue;
-        const { left, top } = danmakuPosition(controller.progressOf(item), item.lane, widthRef.current, height);
+        const { left, top } = danmakuPosition(controller.progressOf(item), item.lane, widthRef.current, height.current);
         node.style.transform = `translate(${left}px, ${top}px)`;
       }
     };

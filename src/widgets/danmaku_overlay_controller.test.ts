@@ -66,6 +66,27 @@ describe('DanmakuOverlayController', () => {
     expect(controller.value).toBeCloseTo(2000 / 14_000, 6);
   });
 
+  it('stands still while out of view, spawning nothing, and goes on where it was once back in view', () => {
+    start(['x', 'y']);
+    frames.tick(1000);
+    controller.setInView(false);
+    const value = controller.value;
+    frames.tick(5000);
+    expect(controller.isRunning).toBe(false);
+    expect(controller.value).toBe(value);
+    expect(controller.items.length).toBe(1);
+    // Coming back to the foreground does not restart a clock that is out of view.
+    lifecycle.setState(AppLifecycleState.hidden);
+    lifecycle.setState(AppLifecycleState.resumed);
+    expect(controller.isRunning).toBe(false);
+    controller.setInView(true);
+    frames.frame();
+    frames.tick(1800);
+    // 2.8 s of clock: the second bubble is due now, not during the time out of view.
+    expect(controller.value).toBeCloseTo(2800 / 14_000, 6);
+    expect(controller.items.length).toBe(2);
+  });
+
   it('clears bubbles for a new list object, keeping the spawn rhythm, and keeps them for the same one', () => {
     const texts = ['x', 'y'];
     start(texts);

@@ -4,7 +4,9 @@ import { AppLifecycle, AppLifecycleState } from '../toolkit/lifecycle';
 
 // The floating comments' clock and lanes. One shared clock runs from 0 to 1 every 14 s; each
 // bubble's progress is that clock since its spawn, so bubbles move without timers of their own.
-// The clock is the frame scheduler's: frames stop while the page is hidden, and so does it.
+// The clock is the frame scheduler's: frames stop while the page is hidden, and so does it. It
+// also stands still while the overlay is out of view (its page scrolled aside), where moving
+// bubbles nobody sees would cost a style pass and a repaint in every frame of the visible page.
 
 export const danmakuPeriodMs = 14_000;
 export const danmakuSpawnIntervalMs = 2_800;
@@ -46,6 +48,7 @@ export class DanmakuOverlayController extends ChangeNotifier {
   private readonly _lifecycle: AppLifecycle;
   private _started = false;
   private _closed = false;
+  private _inView = true;
 
   constructor(lifecycle: AppLifecycle = AppLifecycle.instance) {
     super();
@@ -142,6 +145,14 @@ export class DanmakuOverlayController extends ChangeNotifier {
     for (const listener of this._frameListeners) listener();
   }
 
+  // The view reports whether any of the overlay is on screen; until it does, it counts as shown.
+  setInView(inView: boolean): void {
+    if (inView === this._inView) return;
+    this._inView = inView;
+    if (inView) this._resumeIfVisible();
+    else this._pause();
+  }
+
   private readonly _onLifecycle = (): void => {
     const state = this._lifecycle.state;
     if (state === AppLifecycleState.resumed || state === AppLifecycleState.inactive) this._resumeIfVisible();
@@ -150,7 +161,7 @@ export class DanmakuOverlayController extends ChangeNotifier {
 
   private _resumeIfVisible(): void {
     const state = this._lifecycle.state;
-    if (!this._started || this._closed || this._ticker.isActive) return;
+    if (!this._started || this._closed || !this._inView || this._ticker.isActive) return;
     if (state !== AppLifecycleState.resumed && state !== AppLifecycleState.inactive) return;
     this._ticker.start();
     this._spawnDue();
