@@ -28,11 +28,11 @@ describe('DanmakuOverlay', () => {
   });
 
   it('stops moving its bubbles while it is out of view and moves them on once back', () => {
-    let report: ((entries: Array<{ isIntersecting: boolean }>) => void) | null = null;
+    let report: ((entries: Array<{ isIntersecting: boolean; intersectionRatio: number }>) => void) | null = null;
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+        constructor(callback: (entries: Array<{ isIntersecting: boolean; intersectionRatio: number }>) => void) {
           report = callback;
         }
         observe() {}
@@ -47,11 +47,12 @@ describe('DanmakuOverlay', () => {
       act(() => frames.frame());
       act(() => frames.tick(1400));
       const before = mover.style.transform;
-      act(() => report!([{ isIntersecting: false }]));
+      // Parked beside the screen: touching its edge, none of it shown.
+      act(() => report!([{ isIntersecting: true, intersectionRatio: 0 }]));
       act(() => frames.tick(7000));
       expect(mover.style.transform).toBe(before);
       expect(frames.hasScheduledFrame).toBe(false);
-      act(() => report!([{ isIntersecting: true }]));
+      act(() => report!([{ isIntersecting: true, intersectionRatio: 0.3 }]));
       act(() => frames.frame());
       act(() => frames.tick(1400));
       // 2.8 s of clock in all: the time out of view does not count.

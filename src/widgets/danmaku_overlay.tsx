@@ -4,6 +4,9 @@ import { useMediaQuery } from '../toolkit/media_query';
 import { DanmakuBubble } from './danmaku_bubble';
 import { danmakuPosition, DanmakuOverlayController } from './danmaku_overlay_controller';
 
+// The least share of the overlay on screen for its bubbles to move.
+const inViewRatio = 0.01;
+
 // Floating comments over the area it fills; touches pass through. React renders which bubbles
 // exist; their positions are written to the DOM every frame from the controller's clock.
 export function DanmakuOverlay({ texts }: { texts: readonly string[] }) {
@@ -33,9 +36,14 @@ export function DanmakuOverlay({ texts }: { texts: readonly string[] }) {
       observers.push(resize);
     }
     if (typeof IntersectionObserver !== 'undefined') {
-      const view = new IntersectionObserver(([entry]) => {
-        if (entry) controller.setInView(entry.isIntersecting);
-      });
+      // By the share shown: a page parked beside the screen touches its edge, which counts as
+      // intersecting with no area at all.
+      const view = new IntersectionObserver(
+        ([entry]) => {
+          if (entry) controller.setInView(entry.intersectionRatio >= inViewRatio);
+        },
+        { threshold: inViewRatio },
+      );
       view.observe(element);
       observers.push(view);
     }
