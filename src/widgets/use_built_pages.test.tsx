@@ -29,7 +29,9 @@ const built = () => screen.getByTestId('built').textContent;
 // A frame is drawn, then the main thread falls idle.
 function frameThenIdle(): void {
   act(() => frames.frame());
-  act(() => vi.advanceTimersByTime(0));
+  act(() => {
+    vi.advanceTimersByTime(0);
+  });
 }
 
 describe('pages built after the first frame', () => {
@@ -37,11 +39,15 @@ describe('pages built after the first frame', () => {
     render(<Pager current="middle" />);
     expect(built()).toBe('middle');
     // Neither idle time before a frame nor the frame itself builds one.
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(built()).toBe('middle');
     act(() => frames.frame());
     expect(built()).toBe('middle');
-    act(() => vi.advanceTimersByTime(0));
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
     expect(built()).toBe('left,middle');
     frameThenIdle();
     expect(built()).toBe('left,middle,right');
