@@ -29,12 +29,10 @@ export const splashScreens: SplashScreens = {
 };
 
 // While the consent card waits for a reader, the screens behind it load at idle, so the
-// accept does not wait for them; once the start goes on, they load at once, beside the
-// bootstrap.
-export function preloadMainScreens({ whenIdle }: { whenIdle: boolean }): (() => void) | undefined {
-  if (whenIdle) return scheduleIdleTask(() => mainScreens.preload());
-  mainScreens.preload();
-  return undefined;
+// accept does not wait for them. Otherwise the splash loads them once its floor runs: loaded
+// and run beside the bootstrap, they held up the splash, and with it the floor's start.
+export function preloadMainScreens(): () => void {
+  return scheduleIdleTask(() => mainScreens.preload());
 }
 
 const hostRetryMs = [2_000, 10_000, 30_000];

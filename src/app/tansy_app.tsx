@@ -41,7 +41,7 @@ export function TansyApp({ controller: given }: { controller?: TansyAppControlle
 
   const state = controller.launchState;
   useEffect(() => {
-    if (state === AppLaunchState.waitingForConsent || state === AppLaunchState.bootstrapping) return preloadMainScreens({ whenIdle: state === AppLaunchState.waitingForConsent });
+    if (state === AppLaunchState.waitingForConsent) return preloadMainScreens();
   }, [state]);
   let home: ReactNode;
   if (state === AppLaunchState.waitingForConsent) {

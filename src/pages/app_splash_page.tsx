@@ -54,8 +54,9 @@ export class AppSplashController {
   start(): void {
     this._mounted = true;
     this._onboardingComplete = this._loadOnboardingStatus();
-    this._nextScreens = this.deps.loadNextScreens().catch(() => {});
+    // The floor runs from here; starting the next screens' load costs main-thread time.
     this._timer = setTimeout(() => void this._openNextPage(), splashMinimumMs);
+    this._nextScreens = this.deps.loadNextScreens().catch(() => {});
     this._precacheOnboardingAssetsIfNeeded();
   }
 

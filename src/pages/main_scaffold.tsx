@@ -7,12 +7,13 @@ import { useSurfaceColors } from '../theme/app_surface_colors';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useBackHandler, useScreenContext } from '../toolkit/navigator';
-import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
+import { addPostFrameCallback } from '../toolkit/scheduler';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppAssetImage } from '../widgets/app_asset_image';
 import { AppDarkModePrompt } from '../widgets/app_dark_mode_prompt';
 import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppToast } from '../widgets/app_toast';
+import { useBuiltPages } from '../widgets/use_built_pages';
 import { BookCityPage } from './book_city/book_city_page';
 import { BookshelfPage } from './bookshelf/bookshelf_page';
 import { DiscoveryPage } from './discovery/discovery_page';
@@ -27,6 +28,8 @@ const tabs: ReadonlyArray<{ index: MainTab; key: string; label: string | null }>
   { index: MainTab.bookshelf, key: 'tab_bookshelf_', label: '书架' },
   { index: MainTab.my, key: 'tab_my_', label: '我的' },
 ];
+
+const tabIndices = tabs.map((tab) => tab.index);
 
 const darkBarColor = '#111111';
 
@@ -66,7 +69,8 @@ export function MainScaffold() {
 
   const c = controller;
   const fontKey = c.tabFontKey;
-  const built = useBuiltTabs(c.currentTab);
+  // The shown page is built with the bar, so the home paints without waiting for the four behind it.
+  const { built } = useBuiltPages(tabIndices, c.currentTab);
   const darkBar = colors.isDark || (c.currentTab === MainTab.discovery && c.videoMode);
   const barColor = darkBar ? darkBarColor : colors.bottomBarBackground;
   const borderColor = darkBar ? 'rgba(255,255,255,0.08)' : colors.bottomBarBorder;
@@ -142,30 +146,6 @@ export function MainScaffold() {
       )}
     </div>
   );
-}
-
-// The shown page is built with the bar, so the home paints without waiting for the four behind
-// it; those follow one at a time once the home has shown, and each stays alive from then on.
-function useBuiltTabs(current: MainTab): ReadonlySet<MainTab> {
-  const [built, setBuilt] = useState<ReadonlySet<MainTab>>(() => new Set([current]));
-  useEffect(() => {
-    if (!built.has(current)) setBuilt((prev) => new Set(prev).add(current));
-  }, [built, current]);
-  useEffect(() => {
-    const next = tabs.find((tab) => !built.has(tab.index));
-    if (next === undefined) return;
-    let cancelled = false;
-    let cancelIdle: (() => void) | null = null;
-    addPostFrameCallback(() => {
-      if (cancelled) return;
-      cancelIdle = scheduleIdleTask(() => setBuilt((prev) => new Set(prev).add(next.index)));
-    });
-    return () => {
-      cancelled = true;
-      cancelIdle?.();
-    };
-  }, [built]);
-  return built;
 }
 
 function BottomNavContent({ darkBar, barColor, label, selected, showDot }: { darkBar: boolean; barColor: string; label: string | null; selected: boolean; showDot: boolean }) {

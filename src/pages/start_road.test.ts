@@ -65,6 +65,17 @@ describe('the splash', () => {
     expect(openNext).toHaveBeenCalledWith(true);
   });
 
+  it('counts its 900 ms from its start, however long starting the next screens\' load holds the thread', async () => {
+    const { openNext } = splash(true, () => {
+      vi.advanceTimersByTime(300);
+      return Promise.resolve();
+    });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(openNext).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(openNext).toHaveBeenCalledWith(true);
+  });
+
   it('opens nothing once it has ended', async () => {
     const { openNext, controller } = splash(true);
     controller.end();

@@ -9,6 +9,7 @@ import { ReaderPaginationLayoutSpec } from '../../services/reader/reader_paginat
 import { ReadingProgressService } from '../../services/reading_progress_service';
 import { useSurfaceColors, type SurfaceColors } from '../../theme/app_surface_colors';
 import { PageRoute, useScreenContext } from '../../toolkit/navigator';
+import { addPostFrameCallback, scheduleIdleTask } from '../../toolkit/scheduler';
 import { useListenable } from '../../toolkit/use_listenable';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { NoNetworkView } from '../../widgets/no_network_view';
@@ -45,8 +46,19 @@ export function BookCityContent({ onScrollOffset }: BookCityContentProps) {
   const [scrollElement, setScroller] = useScrollContainer();
 
   useEffect(() => {
-    void controller.loadAll();
-    return () => controller.dispose();
+    let shown = true;
+    let cancelIdle: (() => void) | null = null;
+    // The requests go out once the first frame (the spinners, the tab bar with them) is on the
+    // screen: sending them, and handling answers that come back meanwhile, costs main-thread
+    // time that frame would otherwise wait for.
+    addPostFrameCallback(() => {
+      if (shown) cancelIdle = scheduleIdleTask(() => void controller.loadAll());
+    });
+    return () => {
+      shown = false;
+      cancelIdle?.();
+      controller.dispose();
+    };
   }, [controller]);
 
   const c = controller;

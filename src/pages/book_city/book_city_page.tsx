@@ -9,6 +9,7 @@ import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_fo
 import { BookCityIcon } from './book_city_icons';
 import { pushSearchPage } from '../search/search_page';
 import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
+import { useBuiltPages } from '../../widgets/use_built_pages';
 
 export interface BookCityPageProps {
   // When given, the top bar offers "视频", which calls it.
@@ -17,6 +18,7 @@ export interface BookCityPageProps {
 
 const topTabs = ['发现', '小说', '同人·故事'] as const;
 const novelTab = 1;
+const topTabIndices = topTabs.map((_, index) => index);
 
 // The book-city tab: three swipeable pages under a top bar that, over the storefront, fades in
 // as the storefront scrolls. It opens on the storefront.
@@ -29,6 +31,9 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   const [opacity, setOpacity] = useState(0);
   const novelOffset = useRef(0);
   const pager = useRef<HTMLDivElement>(null);
+  // The storefront is built for the first frame; the pages either side of it (each with its
+  // own requests and lists) follow at idle, or at once when a swipe or a tap heads to them.
+  const { built, build } = useBuiltPages(topTabIndices, novelTab);
 
   const syncOpacity = useCallback(() => {
     if (!context.mounted || tabRef.current !== novelTab) return;
@@ -69,6 +74,8 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const exact = el.scrollLeft / el.clientWidth;
+    // Placing the pager on the storefront scrolls it too; only a move off the shown page builds.
+    if (Math.abs(exact - tabRef.current) >= 0.01) for (const index of topTabIndices) build(index);
     const index = Math.round(exact);
     // Only a settled page counts; the switch animation in between is ignored.
     if (Math.abs(exact - index) < 0.01) settle(index);
@@ -77,6 +84,7 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   const selectTab = (index: number) => {
     const el = pager.current;
     if (!el) return;
+    build(index);
     el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' as ScrollBehavior });
     settle(index);
   };
@@ -121,13 +129,13 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
       </div>
       <div ref={pager} onScroll={onPagerScroll} style={pagerStyle} data-testid="book-city-pager">
         <div style={pageStyle} aria-hidden={tab !== 0}>
-          <BookCityDiscoveryPage />
+          {built.has(0) && <BookCityDiscoveryPage />}
         </div>
         <div style={pageStyle} aria-hidden={tab !== 1}>
           <BookCityContent onScrollOffset={onNovelScroll} />
         </div>
         <div style={pageStyle} aria-hidden={tab !== 2}>
-          <BookCityFanficPage />
+          {built.has(2) && <BookCityFanficPage />}
         </div>
       </div>
     </div>
