@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { act } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { GestureBinding } from './binding';
 import { attachGestureRecognizers } from './gesture_target';
@@ -14,7 +14,7 @@ let host: HTMLDivElement | null = null;
 const cleanups: (() => void)[] = [];
 
 afterEach(() => {
-  act(() => root?.unmount());
+  root?.unmount();
   host?.remove();
   root = null;
   for (const cleanup of cleanups.splice(0)) cleanup();
@@ -58,7 +58,7 @@ describe('the input warm-up', () => {
     root = createRoot(host);
     const clicks = vi.fn();
     const taps = vi.fn();
-    act(() =>
+    flushSync(() =>
       root!.render(
         <>
           <button type="button" data-testid="react-button" style={{ width: 100, height: 40 }} onClick={clicks}>
