@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../core/database/database_helper';
 import { debugLog } from '../core/debug_log';
 import { buildRankingCoverToReaderRoute } from '../pages/book_city/book_city_routes';
 import { registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
+import { warmUpInputWhenIdle } from '../toolkit/gestures/input_warm_up';
 import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
 
@@ -18,10 +19,10 @@ registerChapterReaderRouteUntilLoaded((args) => buildRankingCoverToReaderRoute(<
 
 let warmedUp = false;
 
-// The reader's code, the chapter caches' engine and file open, and the text engine's warm-up
-// start at idle once the first screen after the splash has shown: their downloads and work do
-// not hold that screen up, no tap into a chapter waits for them, and nothing is opened before
-// the consent.
+// The reader's code, the chapter caches' engine and file open, the text engine's warm-up and
+// the input code's start at idle once the first screen after the splash has shown: their
+// downloads and work do not hold that screen up, no tap into a chapter waits for them, and
+// nothing is opened before the consent.
 export function StartedScreen({ children }: { children: ReactNode }) {
   useEffect(() => addPostFrameCallback(warmUpAfterStart), []);
   return children;
@@ -30,6 +31,7 @@ export function StartedScreen({ children }: { children: ReactNode }) {
 function warmUpAfterStart(): void {
   if (warmedUp) return;
   warmedUp = true;
+  warmUpInputWhenIdle();
   scheduleIdleTask(() => readerScreen.preload());
   DatabaseHelper.instance.warmUpWhenIdle();
   import('../services/reader/reader_text_warm_up')

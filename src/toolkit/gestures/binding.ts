@@ -33,6 +33,13 @@ export class GestureBinding {
   readonly arena = new GestureArenaManager();
   readonly router = new PointerRouter();
 
+  private readonly _listensToWindow: boolean;
+
+  // A binding fed by hand (handleDomPointerEvent) passes false: it never listens on the window.
+  constructor(listensToWindow = true) {
+    this._listensToWindow = listensToWindow;
+  }
+
   private readonly _targets = new WeakMap<Element, GestureTarget[]>();
   private readonly _absorbing = new WeakSet<Element>();
   private readonly _domPointers = new Map<number, { pointer: number; last: Offset }>();
@@ -127,7 +134,7 @@ export class GestureBinding {
   }
 
   private _ensureWindowListeners(): void {
-    if (this._windowDisposer || typeof window === 'undefined') return;
+    if (this._windowDisposer || !this._listensToWindow || typeof window === 'undefined') return;
     const down = (e: PointerEvent) => this.handleDomPointerEvent(e, 'down');
     const move = (e: PointerEvent) => this.handleDomPointerEvent(e, 'move');
     const up = (e: PointerEvent) => this.handleDomPointerEvent(e, 'up');

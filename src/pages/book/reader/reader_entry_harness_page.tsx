@@ -3,6 +3,7 @@ import { attachUnauthorizedInterceptor } from '../../../core/auth/unauthorized_r
 import { ApiConfig } from '../../../core/config/api_config';
 import { DatabaseHelper } from '../../../core/database/database_helper';
 import { warmUpReaderTextEngine } from '../../../services/reader/reader_text_warm_up';
+import { warmUpInputWhenIdle } from '../../../toolkit/gestures/input_warm_up';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
 import { ApiClient } from '../../../core/network/api_client';
 import type { Book } from '../../../models/book';
@@ -93,7 +94,9 @@ export default function ReaderEntryHarnessPage() {
       DatabaseHelper.instance.database.catch(() => {});
       await Promise.all([ReadingSettingsService.instance.preload(), AppFontController.instance.initialize()]);
       setReady(true);
-      // The text engine warms up once the list shows, as it does behind the app's first screen.
+      // The input code and the text engine warm up once the list shows, as they do behind the
+      // app's first screen.
+      warmUpInputWhenIdle();
       warmUpReaderTextEngine().catch(() => {});
     })();
   }, []);
