@@ -1,4 +1,5 @@
 import { now } from '../../toolkit/scheduler';
+import { chapterLayoutLookupSql } from './cache_lookups';
 import { CachePruner, paginationCachePolicy, type PrunePolicy } from './cache_pruning';
 import { DatabaseHelper } from './database_helper';
 import { PaginatedLayoutCodec, type PaginatedChapterPage } from './paginated_layout_codec';
@@ -16,10 +17,7 @@ export class ChapterPaginationCacheDao {
 
   async find(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
     const db = await this._helper.database;
-    const rows = await db.query('SELECT content_version, json_payload FROM chapter_pagination_cache WHERE book_id = ? AND cache_key = ? LIMIT 1', [
-      bookId,
-      cacheKey,
-    ]);
+    const rows = await db.query(chapterLayoutLookupSql, [bookId, cacheKey]);
     const row = rows[0];
     if (!row) return null;
     if (Number(row['content_version'] ?? 0) !== contentVersion) return null;

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
+import { chapterLayoutLookupSql, chapterTextLookupSql } from './cache_lookups';
 import { CachePruner } from './cache_pruning';
+import { ChapterContentCacheDao } from './chapter_content_cache_dao';
 import { ChapterPaginationCacheDao } from './chapter_pagination_cache_dao';
 import { DatabaseHelper, databaseFileName } from './database_helper';
 import { PaginatedChapterPage, PaginatedLayoutCodec } from './paginated_layout_codec';
@@ -66,6 +68,17 @@ describe('DatabaseHelper', () => {
     await vi.waitFor(() => expect(DatabaseHelper.instance.isOpen).toBe(true));
     await DatabaseHelper.instance.database;
     expect(fake.opens).toBe(1);
+  });
+
+  it('runs the chapter lookups once at idle after opening, with the very texts the caches look up with', async () => {
+    await DatabaseHelper.instance.database;
+    const before = fake.statements.length;
+    await vi.waitFor(() => expect(fake.statements.slice(before)).toEqual(expect.arrayContaining([chapterTextLookupSql, chapterLayoutLookupSql])));
+    // What the caches run is what was warmed: the engine keeps compiled statements by their text.
+    await new ChapterPaginationCacheDao().find('1', 'k', 1);
+    expect(fake.statements.at(-1)).toBe(chapterLayoutLookupSql);
+    await new ChapterContentCacheDao().find('1', 2);
+    expect(fake.statements.at(-1)).toBe(chapterTextLookupSql);
   });
 
   it('passes an open failure on and opens again on the next use', async () => {
