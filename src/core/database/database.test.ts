@@ -101,6 +101,26 @@ describe('PaginatedLayoutCodec', () => {
     expect(PaginatedLayoutCodec.decodePages(text)).toEqual(pages);
   });
 
+  it('keeps the room under the last page on that page, where readers of the pages alone pass it by', () => {
+    const roomBelow = new Map([['{"title":"a"}', 12.5], ['b', 0]]);
+    const text = PaginatedLayoutCodec.encodePages(pages, roomBelow);
+    expect(PaginatedLayoutCodec.decodeLayout(text)).toEqual({ pages, roomBelow });
+    expect(PaginatedLayoutCodec.decodePages(text)).toEqual(pages);
+    const stored = JSON.parse(text) as Record<string, unknown>[];
+    expect(stored.map((page) => 'roomBelow' in page)).toEqual([false, true]);
+    // Written without it (as older builds did), the layout reads with no room known.
+    expect(PaginatedLayoutCodec.decodeLayout(PaginatedLayoutCodec.encodePages(pages))).toEqual({ pages, roomBelow: new Map() });
+  });
+
+  it.each([
+    ['a list', '[1]', []],
+    ['bad heights', '{"a":-1,"b":"2","c":null,"d":3}', [['d', 3]]],
+    ['nothing', 'null', []],
+  ])('reads only sound heights of a room given as %s', (_, room, expected) => {
+    const text = `[{"showTitle":true,"paragraphs":[],"roomBelow":{"x":1}},{"showTitle":false,"paragraphs":[],"roomBelow":${room}}]`;
+    expect(PaginatedLayoutCodec.decodeLayout(text)?.roomBelow).toEqual(new Map(expected as [string, number][]));
+  });
+
   it.each([
     ['', null],
     ['[]', null],
