@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
-import { chapterLayoutLookupSql, chapterTextLookupSql } from './cache_lookups';
+import { chapterLayoutLookupSql, chapterTextLookupSql, recentRowsWarmSql } from './cache_lookups';
 import { CachePruner } from './cache_pruning';
 import { ChapterContentCacheDao } from './chapter_content_cache_dao';
 import { ChapterPaginationCacheDao } from './chapter_pagination_cache_dao';
@@ -79,6 +79,17 @@ describe('DatabaseHelper', () => {
     expect(fake.statements.at(-1)).toBe(chapterLayoutLookupSql);
     await new ChapterContentCacheDao().find('1', 2);
     expect(fake.statements.at(-1)).toBe(chapterTextLookupSql);
+  });
+
+  // Their failures are passed over at idle, so a mistake in them would only show as slowness.
+  it('reads the rows written last, the replaced one among them, with the warm-up statements', async () => {
+    const db = await DatabaseHelper.instance.database;
+    for (const [chapter, text] of [[1, 'a'], [2, 'bb'], [3, 'ccc'], [1, 'dddd']] as const)
+      await db.execute('INSERT OR REPLACE INTO chapter_content_cache VALUES (?, ?, 1, ?, 0)', ['9', chapter, text]);
+    await db.execute("INSERT INTO chapter_pagination_cache VALUES ('9', 1, 1, 'k', 1, '[]', 0)");
+    const [texts, layouts] = await Promise.all(recentRowsWarmSql.map((sql) => db.query(sql)));
+    expect(texts.map((row) => Object.values(row)[0])).toEqual([4, 3]);
+    expect(layouts).toHaveLength(1);
   });
 
   it('passes an open failure on and opens again on the next use', async () => {

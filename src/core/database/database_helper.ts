@@ -1,7 +1,7 @@
 import { isDatabaseClosedError, sqlite, type SqlExecutor, type SqliteDatabase } from '../../platform/sqlite/sqlite';
 import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
 import { debugLog } from '../debug_log';
-import { chapterLayoutLookupSql, chapterTextLookupSql } from './cache_lookups';
+import { chapterLayoutLookupSql, chapterTextLookupSql, recentRowsWarmSql } from './cache_lookups';
 
 export const databaseFileName = 'tansy_app.db';
 export const databaseVersion = 3;
@@ -91,12 +91,18 @@ export class DatabaseHelper {
   }
 
   // The first lookups on a fresh engine pay for loading the schema, compiling the statements
-  // and the engine's own code on its first run: about 80 ms in the worker, which a chapter
+  // and the engine's own code on its first run: tens of ms in the worker, which a chapter
   // opened right after would wait for. Run once at idle with keys that match nothing, they
-  // leave the statements compiled and that code warm. Failures are the real lookups' to report.
+  // leave the statements compiled and that code warm. The rows stored last (the chapter read
+  // before a reload, and its layouts) are read into the page cache too: the file's pages are
+  // the rest of a first lookup's wait. Failures are the real lookups' to report.
   private static async _warmLookups(db: SqliteDatabase): Promise<void> {
     if (!db.isOpen) return;
-    await Promise.all([db.query(chapterTextLookupSql, ['', -1]), db.query(chapterLayoutLookupSql, ['', ''])]).catch(() => undefined);
+    await Promise.all([
+      db.query(chapterTextLookupSql, ['', -1]),
+      db.query(chapterLayoutLookupSql, ['', '']),
+      ...recentRowsWarmSql.map((sql) => db.query(sql)),
+    ]).catch(() => undefined);
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {
