@@ -214,8 +214,8 @@ export class ReaderLayoutEngine {
     if (running) return running;
     const read = guardCacheCall('reading a page layout', () => this._dao.findLayout(bookId, cacheKey, contentVersion), null).then((layout) => {
       if (!layout) return null;
-      // The room under the last page was measured when the layout was made: placing the
-      // chapter's end does not lay that page out again on the first draw after a reload.
+      // The room under the last page was measured by the session that made the layout:
+      // placing the chapter's end does not lay that page out again on the first draw.
       if (layout.roomBelow.size > 0) this._roomOnLastPage.set(layout.pages, new Map(layout.roomBelow));
       return layout.pages;
     });
