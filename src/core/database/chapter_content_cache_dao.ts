@@ -1,6 +1,7 @@
 import { ChapterInfo } from '../../models/chapter_info';
 import { isJsonMap } from '../../models/json_readers';
 import { now } from '../../toolkit/scheduler';
+import { chapterTextLookupSql } from './cache_lookups';
 import { CachePruner, contentCachePolicy, type PrunePolicy } from './cache_pruning';
 import { DatabaseHelper } from './database_helper';
 
@@ -17,7 +18,7 @@ export class ChapterContentCacheDao {
 
   async find(bookId: string, chapterId: number): Promise<ChapterInfo | null> {
     const db = await this._helper.database;
-    const rows = await db.query('SELECT json_payload FROM chapter_content_cache WHERE book_id = ? AND chapter_id = ? LIMIT 1', [bookId, chapterId]);
+    const rows = await db.query(chapterTextLookupSql, [bookId, chapterId]);
     const payload = rows[0]?.['json_payload'];
     if (typeof payload !== 'string' || payload.length === 0) return null;
     try {

@@ -1,7 +1,8 @@
 import { now } from '../../toolkit/scheduler';
+import { chapterLayoutLookupSql } from './cache_lookups';
 import { CachePruner, paginationCachePolicy, type PrunePolicy } from './cache_pruning';
 import { DatabaseHelper } from './database_helper';
-import { PaginatedLayoutCodec, type PaginatedChapterPage } from './paginated_layout_codec';
+import { PaginatedLayoutCodec, type PaginatedChapterPage, type StoredLayout } from './paginated_layout_codec';
 
 // One stored layout per (book, layout cache key).
 export class ChapterPaginationCacheDao {
@@ -15,26 +16,34 @@ export class ChapterPaginationCacheDao {
   }
 
   async find(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
+    return (await this.findLayout(bookId, cacheKey, contentVersion))?.pages ?? null;
+  }
+
+  async findLayout(bookId: string, cacheKey: string, contentVersion: number): Promise<StoredLayout | null> {
     const db = await this._helper.database;
-    const rows = await db.query('SELECT content_version, json_payload FROM chapter_pagination_cache WHERE book_id = ? AND cache_key = ? LIMIT 1', [
-      bookId,
-      cacheKey,
-    ]);
+    const rows = await db.query(chapterLayoutLookupSql, [bookId, cacheKey]);
     const row = rows[0];
     if (!row) return null;
     if (Number(row['content_version'] ?? 0) !== contentVersion) return null;
     const payload = row['json_payload'];
     if (typeof payload !== 'string' || payload.length === 0) return null;
-    return PaginatedLayoutCodec.decodePages(payload);
+    return PaginatedLayoutCodec.decodeLayout(payload);
   }
 
-  async upsert(bookId: string, cacheKey: string, chapterId: number, contentVersion: number, pages: readonly PaginatedChapterPage[]): Promise<void> {
+  async upsert(
+    bookId: string,
+    cacheKey: string,
+    chapterId: number,
+    contentVersion: number,
+    pages: readonly PaginatedChapterPage[],
+    roomBelow?: ReadonlyMap<string, number>,
+  ): Promise<void> {
     if (pages.length === 0) return;
     const db = await this._helper.database;
     const at = Math.trunc(now());
     await db.execute(
       'INSERT OR REPLACE INTO chapter_pagination_cache (book_id, chapter_id, content_version, cache_key, page_count, json_payload, cached_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      [bookId, chapterId, contentVersion, cacheKey, pages.length, PaginatedLayoutCodec.encodePages(pages), at],
+      [bookId, chapterId, contentVersion, cacheKey, pages.length, PaginatedLayoutCodec.encodePages(pages, roomBelow), at],
     );
     await this._pruner.afterWrite(db, at);
   }

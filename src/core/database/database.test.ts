@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
+import { chapterLayoutLookupSql, chapterTextLookupSql, recentRowsWarmSql } from './cache_lookups';
 import { CachePruner } from './cache_pruning';
+import { ChapterContentCacheDao } from './chapter_content_cache_dao';
 import { ChapterPaginationCacheDao } from './chapter_pagination_cache_dao';
 import { DatabaseHelper, databaseFileName } from './database_helper';
 import { PaginatedChapterPage, PaginatedLayoutCodec } from './paginated_layout_codec';
@@ -68,6 +70,28 @@ describe('DatabaseHelper', () => {
     expect(fake.opens).toBe(1);
   });
 
+  it('runs the chapter lookups once at idle after opening, with the very texts the caches look up with', async () => {
+    await DatabaseHelper.instance.database;
+    const before = fake.statements.length;
+    await vi.waitFor(() => expect(fake.statements.slice(before)).toEqual(expect.arrayContaining([chapterTextLookupSql, chapterLayoutLookupSql])));
+    // What the caches run is what was warmed: the engine keeps compiled statements by their text.
+    await new ChapterPaginationCacheDao().find('1', 'k', 1);
+    expect(fake.statements.at(-1)).toBe(chapterLayoutLookupSql);
+    await new ChapterContentCacheDao().find('1', 2);
+    expect(fake.statements.at(-1)).toBe(chapterTextLookupSql);
+  });
+
+  // Their failures are passed over at idle, so a mistake in them would only show as slowness.
+  it('reads the rows written last, the replaced one among them, with the warm-up statements', async () => {
+    const db = await DatabaseHelper.instance.database;
+    for (const [chapter, text] of [[1, 'a'], [2, 'bb'], [3, 'ccc'], [1, 'dddd']] as const)
+      await db.execute('INSERT OR REPLACE INTO chapter_content_cache VALUES (?, ?, 1, ?, 0)', ['9', chapter, text]);
+    await db.execute("INSERT INTO chapter_pagination_cache VALUES ('9', 1, 1, 'k', 1, '[]', 0)");
+    const [texts, layouts] = await Promise.all(recentRowsWarmSql.map((sql) => db.query(sql)));
+    expect(texts.map((row) => Object.values(row)[0])).toEqual([4, 3]);
+    expect(layouts).toHaveLength(1);
+  });
+
   it('passes an open failure on and opens again on the next use', async () => {
     fake.failOpen = true;
     await expect(DatabaseHelper.instance.database).rejects.toThrow();
@@ -86,6 +110,26 @@ describe('PaginatedLayoutCodec', () => {
     const text = PaginatedLayoutCodec.encodePages(pages);
     expect(text.startsWith('[{"showTitle":true,"paragraphs":[{"paraIndex":0,"content":')).toBe(true);
     expect(PaginatedLayoutCodec.decodePages(text)).toEqual(pages);
+  });
+
+  it('keeps the room under the last page on that page, where readers of the pages alone pass it by', () => {
+    const roomBelow = new Map([['{"title":"a"}', 12.5], ['b', 0]]);
+    const text = PaginatedLayoutCodec.encodePages(pages, roomBelow);
+    expect(PaginatedLayoutCodec.decodeLayout(text)).toEqual({ pages, roomBelow });
+    expect(PaginatedLayoutCodec.decodePages(text)).toEqual(pages);
+    const stored = JSON.parse(text) as Record<string, unknown>[];
+    expect(stored.map((page) => 'roomBelow' in page)).toEqual([false, true]);
+    // Written without it (as older builds did), the layout reads with no room known.
+    expect(PaginatedLayoutCodec.decodeLayout(PaginatedLayoutCodec.encodePages(pages))).toEqual({ pages, roomBelow: new Map() });
+  });
+
+  it.each([
+    ['a list', '[1]', []],
+    ['bad heights', '{"a":-1,"b":"2","c":null,"d":3}', [['d', 3]]],
+    ['nothing', 'null', []],
+  ])('reads only sound heights of a room given as %s', (_, room, expected) => {
+    const text = `[{"showTitle":true,"paragraphs":[],"roomBelow":{"x":1}},{"showTitle":false,"paragraphs":[],"roomBelow":${room}}]`;
+    expect(PaginatedLayoutCodec.decodeLayout(text)?.roomBelow).toEqual(new Map(expected as [string, number][]));
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { isDatabaseClosedError, sqlite, type SqlExecutor, type SqliteDatabase } from '../../platform/sqlite/sqlite';
 import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
 import { debugLog } from '../debug_log';
+import { chapterLayoutLookupSql, chapterTextLookupSql, recentRowsWarmSql } from './cache_lookups';
 
 export const databaseFileName = 'tansy_app.db';
 export const databaseVersion = 3;
@@ -42,6 +43,7 @@ export class DatabaseHelper {
           if (this._database !== opening) return;
           this._opened = db;
           this._openingSince = null;
+          scheduleIdleTask(() => void DatabaseHelper._warmLookups(db));
         },
         () => {
           if (this._database !== opening) return;
@@ -86,6 +88,21 @@ export class DatabaseHelper {
     this._opened = null;
     this._database = null;
     this._openingSince = null;
+  }
+
+  // The first lookups on a fresh engine pay for loading the schema, compiling the statements
+  // and the engine's own code on its first run: tens of ms in the worker, which a chapter
+  // opened right after would wait for. Run once at idle with keys that match nothing, they
+  // leave the statements compiled and that code warm. The rows stored last (the chapter read
+  // before a reload, and its layouts) are read into the page cache too: the file's pages are
+  // the rest of a first lookup's wait. Failures are the real lookups' to report.
+  private static async _warmLookups(db: SqliteDatabase): Promise<void> {
+    if (!db.isOpen) return;
+    await Promise.all([
+      db.query(chapterTextLookupSql, ['', -1]),
+      db.query(chapterLayoutLookupSql, ['', '']),
+      ...recentRowsWarmSql.map((sql) => db.query(sql)),
+    ]).catch(() => undefined);
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {

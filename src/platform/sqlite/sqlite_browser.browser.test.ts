@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BrowserSqlite } from './sqlite_browser';
 
 // The worker with the OPFS SAH-pool VFS in real Chromium. The files can be held by one worker
@@ -24,6 +24,41 @@ describe('BrowserSqlite', () => {
 
     const again = await engine.open(name);
     expect(await again.query('SELECT v FROM t WHERE k = ?', ['a'])).toEqual([{ v: 1 }]);
+  });
+
+  it('sends statements asked for together in one message and answers each on its own, a failing one among them', async () => {
+    const db = await engine.open(`batch_${Date.now()}.db`);
+    await db.execute('CREATE TABLE t (v INTEGER)');
+    const worker = (engine as unknown as { _worker: Worker })._worker;
+    const posted = vi.spyOn(worker, 'postMessage');
+    let answers = 0;
+    const receive = worker.onmessage!;
+    worker.onmessage = (event) => {
+      answers++;
+      receive.call(worker, event);
+    };
+    try {
+      const settled = await Promise.allSettled([
+        db.query('SELECT 1 AS n'),
+        db.query('SELECT nope FROM t'),
+        db.execute('INSERT INTO t VALUES (2)'),
+        db.query('SELECT v FROM t'),
+      ]);
+      expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : String(s.reason)))).toEqual([
+        [{ n: 1 }],
+        expect.stringMatching(/no such column/),
+        { changes: 1 },
+        [{ v: 2 }],
+      ]);
+      expect(posted).toHaveBeenCalledTimes(1);
+      expect(answers).toBe(1);
+      // Asked for one after another, each is a message of its own.
+      expect(await db.query('SELECT v FROM t')).toEqual([{ v: 2 }]);
+      expect(posted).toHaveBeenCalledTimes(2);
+    } finally {
+      worker.onmessage = receive;
+      posted.mockRestore();
+    }
   });
 
   it('closes the handles of a restarted worker and opens the file again on a new one', async () => {

@@ -18,17 +18,20 @@ export class BrowserSqlite implements Sqlite {
   private _generation = 0;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  // Requests not yet posted, in the order they were made.
+  private _outbox: WorkerRequest[] | null = null;
 
   private _ensureWorker(): Worker {
     if (this._worker) return this._worker;
     const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
-      const message = event.data;
-      const pending = this._pending.get(message.id);
-      if (!pending) return;
-      this._pending.delete(message.id);
-      if (message.ok) pending.resolve(message.result);
-      else pending.reject(new Error(message.error));
+    worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerResponse[]>) => {
+      for (const message of Array.isArray(event.data) ? event.data : [event.data]) {
+        const pending = this._pending.get(message.id);
+        if (!pending) continue;
+        this._pending.delete(message.id);
+        if (message.ok) pending.resolve(message.result);
+        else pending.reject(new Error(message.error));
+      }
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -42,6 +45,7 @@ export class BrowserSqlite implements Sqlite {
   private _drop(error: Error): void {
     this._worker?.terminate();
     this._worker = null;
+    this._outbox = null;
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
   }
@@ -62,13 +66,31 @@ export class BrowserSqlite implements Sqlite {
     if (this._worker) this._drop(new Error(`${databaseClosedMessage}: the SQLite worker was restarted`));
   }
 
+  // Requests made in one task (a chapter's text and its layout, asked for together) go to the
+  // worker as one message once the task's promise callbacks have run; the worker answers them
+  // in one message too, so the page waits for one round trip and one task instead of one each.
   private _send<T>(body: RequestBody, generation: number | null = null): Promise<T> {
     if (generation !== null && (this._worker === null || generation !== this._generation)) return Promise.reject(new Error(databaseClosedMessage));
     const worker = this._ensureWorker();
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...body, id } as WorkerRequest);
+      this._enqueue(worker, { ...body, id } as WorkerRequest);
+    });
+  }
+
+  private _enqueue(worker: Worker, request: WorkerRequest): void {
+    if (this._outbox) {
+      this._outbox.push(request);
+      return;
+    }
+    const outbox = (this._outbox = [request]);
+    // Posted from a microtask: requests made in the same run of promise callbacks join, and
+    // none waits for another task.
+    queueMicrotask(() => {
+      if (this._outbox !== outbox) return;
+      this._outbox = null;
+      worker.postMessage(outbox.length === 1 ? outbox[0] : outbox);
     });
   }
 

@@ -83,9 +83,19 @@ function run(request: Exclude<WorkerRequest, { op: 'open' }>): unknown {
   }
 }
 
+// Answers given in one task go back in one message: the page then takes them in one task of
+// its own, and a frame cannot come between a chapter's text and its layout.
+const outbox: WorkerResponse[] = [];
+
 function reply(id: number, outcome: { result: unknown } | { error: unknown }): void {
-  if ('result' in outcome) scope.postMessage({ id, ok: true, result: outcome.result } satisfies WorkerResponse);
-  else scope.postMessage({ id, ok: false, error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) } satisfies WorkerResponse);
+  if ('result' in outcome) outbox.push({ id, ok: true, result: outcome.result });
+  else outbox.push({ id, ok: false, error: outcome.error instanceof Error ? outcome.error.message : String(outcome.error) });
+}
+
+function sendReplies(): void {
+  if (outbox.length === 0) return;
+  scope.postMessage(outbox.length === 1 ? outbox[0] : outbox.slice());
+  outbox.length = 0;
 }
 
 // Requests run one at a time, in arrival order. Statements answer in the same task that
@@ -104,6 +114,7 @@ function drain(): void {
       ).finally(() => {
         opening = false;
         drain();
+        sendReplies();
       });
       return;
     }
@@ -136,8 +147,11 @@ function stayAwake(): void {
   keepAwake.port1.postMessage(null);
 }
 
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  waiting.push(event.data);
+// The page sends the requests it makes in one task together, as a list.
+scope.onmessage = (event: MessageEvent<WorkerRequest | WorkerRequest[]>) => {
+  if (Array.isArray(event.data)) waiting.push(...event.data);
+  else waiting.push(event.data);
   drain();
+  sendReplies();
   stayAwake();
 };

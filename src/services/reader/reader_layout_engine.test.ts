@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterPaginationCacheDao } from '../../core/database/chapter_pagination_cache_dao';
-import type { PaginatedChapterPage } from '../../core/database/paginated_layout_codec';
+import type { PaginatedChapterPage, StoredLayout } from '../../core/database/paginated_layout_codec';
 import { FakeFrames } from '../../toolkit/testing/fake_frames';
 import { DatabaseHelper } from '../../core/database/database_helper';
 import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
@@ -150,7 +150,7 @@ describe('ReaderLayoutEngine', () => {
     await stored(key);
     DatabaseHelper.resetForTests();
     const dao = new ChapterPaginationCacheDao();
-    const find = vi.spyOn(dao, 'find');
+    const find = vi.spyOn(dao, 'findLayout');
     const reloaded = new ReaderLayoutEngine(dao);
     const early = reloaded.hydrateFromDisk('77', key, 1);
     const asked = reloaded.getLayout('第1章', chapter(1), spec, metrics);
@@ -169,9 +169,9 @@ describe('ReaderLayoutEngine', () => {
       const frames = FakeFrames.install();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
-        let answer!: (pages: PaginatedChapterPage[] | null) => void;
+        let answer!: (layout: StoredLayout | null) => void;
         const dao = new ChapterPaginationCacheDao();
-        vi.spyOn(dao, 'find').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+        vi.spyOn(dao, 'findLayout').mockReturnValue(new Promise((resolve) => (answer = resolve)));
         const engine = new ReaderLayoutEngine(dao);
         const laidOut = vi.spyOn(ChapterPaginator, 'pageStream');
         let first: PaginatedChapterPage[] | null = null;
@@ -179,7 +179,7 @@ describe('ReaderLayoutEngine', () => {
         frames.frame();
         for (let i = 0; i < 5; i++) await turn();
         expect(first).toBeNull();
-        answer(storedPages);
+        answer(storedPages && { pages: storedPages, roomBelow: new Map() });
         for (let i = 0; i < 5; i++) await turn();
         expect(first).toEqual(storedPages ?? whole.slice(0, 2));
         expect(engine.paginationCount).toBe(storedPages ? 0 : 1);
@@ -204,6 +204,32 @@ describe('ReaderLayoutEngine', () => {
       engine.roomOnLastPage('第3章', spec, { ...metrics, maxHeight: metrics.maxHeight - 40 }, pages);
       engine.roomOnLastPage('第3章', spec, metrics, [...pages]);
       expect(measure).toHaveBeenCalledTimes(3);
+    } finally {
+      measure.mockRestore();
+    }
+  });
+
+  // A row written before the room was stored has none: its last page is measured again.
+  it.each([
+    ['stored with its layout', 0, true],
+    ['missing from an older row', 1, false],
+  ])('after a reload, takes the room on the last page %s, measuring it %i times', async (_, measures, withRoom) => {
+    const first = new ReaderLayoutEngine();
+    const pages = await first.getLayout('第3章', chapter(3), spec, metrics);
+    const key = ReaderLayoutEngine.keyFor('第3章', chapter(3), spec, metrics);
+    await stored(key);
+    const room = first.roomOnLastPage('第3章', spec, metrics, pages);
+    if (!withRoom) await new ChapterPaginationCacheDao().upsert('77', key, 3, 1, pages);
+    const measure = vi.spyOn(ChapterPaginator, 'remainingHeightOnLastPage');
+    try {
+      DatabaseHelper.resetForTests();
+      const reloaded = new ReaderLayoutEngine();
+      const restored = await reloaded.hydrateFromDisk('77', key, 1);
+      expect(restored).toEqual(pages);
+      expect(reloaded.roomOnLastPage('第3章', spec, metrics, restored!)).toBe(room);
+      // Another page area is not what was stored: it is measured.
+      reloaded.roomOnLastPage('第3章', spec, { ...metrics, maxHeight: metrics.maxHeight - 40 }, restored!);
+      expect(measure).toHaveBeenCalledTimes(measures + 1);
     } finally {
       measure.mockRestore();
     }

@@ -212,7 +212,13 @@ export class ReaderLayoutEngine {
   private _readStored(bookId: string, cacheKey: string, contentVersion: number): Promise<PaginatedChapterPage[] | null> {
     const running = this._reading.get(cacheKey);
     if (running) return running;
-    const read = guardCacheCall('reading a page layout', () => this._dao.find(bookId, cacheKey, contentVersion), null);
+    const read = guardCacheCall('reading a page layout', () => this._dao.findLayout(bookId, cacheKey, contentVersion), null).then((layout) => {
+      if (!layout) return null;
+      // The room under the last page was measured by the session that made the layout:
+      // placing the chapter's end does not lay that page out again on the first draw.
+      if (layout.roomBelow.size > 0) this._roomOnLastPage.set(layout.pages, new Map(layout.roomBelow));
+      return layout.pages;
+    });
     this._reading.set(cacheKey, read);
     const settle = () => {
       if (this._reading.get(cacheKey) === read) this._reading.delete(cacheKey);
@@ -259,17 +265,21 @@ export class ReaderLayoutEngine {
     run.firstPages.then(onFirstPages, () => undefined);
     const pages = await run.pages;
     this._memory.set(key, pages);
-    // Stored once the page is idle: encoding and writing wait until the pages are shown.
-    scheduleIdleTask(
-      () =>
-        void guardCacheCall(
-          'storing a page layout',
-          () => this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages).then(() => {
-            performance.mark(layoutStoredMark);
-          }),
-          undefined,
-        ),
-    );
+    scheduleIdleTask(() => void this._store(key, title, chapter, spec, metrics, pages));
     return pages;
+  }
+
+  // Stored once the page is idle: encoding and writing wait until the pages are shown. The
+  // room under the last page goes with them (measured here if the reader has not asked yet).
+  private _store(key: string, title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics, pages: PaginatedChapterPage[]): Promise<void> {
+    return guardCacheCall(
+      'storing a page layout',
+      async () => {
+        this.roomOnLastPage(title, spec, metrics, pages);
+        await this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages, this._roomOnLastPage.get(pages));
+        performance.mark(layoutStoredMark);
+      },
+      undefined,
+    );
   }
 }
