@@ -70,6 +70,8 @@ for (const { name, paragraphsIn } of [
         }, index),
       )
       .toBe('paragraph');
+    // The list has taken the scroll in (under load its index can still read the intro's here).
+    await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
     await atRest(page);
     const top = await list(page).getAttribute('data-top-index');
     const para = await list(page).getAttribute('data-top-para-index');
