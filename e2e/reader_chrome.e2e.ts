@@ -141,8 +141,25 @@ test('"目录" lists the chapters with the one being read marked and in view; "�
   const maxScroll = await list.evaluate((e) => e.scrollHeight - e.clientHeight);
   await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(Math.min(Math.max(reversedIndex * 52 - 100, 0), maxScroll));
   await expect(current).toBeInViewport();
+  // A touch on the list while it runs back to the chapter takes the list over: the run stops.
+  await list.evaluate((e) => {
+    const from = e.scrollTop;
+    (window as unknown as { __heldAt: Promise<number> }).__heldAt = new Promise((resolve) => {
+      const watch = () => {
+        if (e.scrollTop === from) return void requestAnimationFrame(watch);
+        e.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+        resolve(e.scrollTop);
+      };
+      requestAnimationFrame(watch);
+    });
+  });
   await sheet.getByRole('button', { name: '正序' }).click();
   await expect(list).toHaveAttribute('data-descending', 'false');
+  const heldAt = await page.evaluate(() => (window as unknown as { __heldAt: Promise<number> }).__heldAt);
+  await page.waitForTimeout(500);
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(heldAt);
+  expect(heldAt).not.toBe(19 * 52 - 100);
+  await list.evaluate((e) => (e.scrollTop = 19 * 52 - 100));
 
   const target = chapters.find((c) => c.chapterNum === 27)!;
   await list.locator(`[data-chapter-id="${target.id}"]`).click();

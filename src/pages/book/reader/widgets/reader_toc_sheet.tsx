@@ -42,6 +42,8 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
     if (target === null) return;
     scroll.current?.stop();
     const from = element.scrollTop;
+    // Already there: no frame of writes that would hold the list against a finger.
+    if (Math.abs(target - from) < 0.5) return;
     const ticker = new Ticker((elapsed) => {
       const t = Math.min(1, elapsed / scrollMs);
       element.scrollTop = from + (target - from) * Curves.easeOut.transform(t);
@@ -50,6 +52,8 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
     scroll.current = ticker;
     ticker.start();
   };
+
+  const stopScrollToChapter = () => scroll.current?.stop();
 
   useEffect(() => {
     const element = scroller.current;
@@ -105,6 +109,9 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
       <div
         ref={scroller}
         style={list}
+        // The reader's own touch or wheel takes the list over from the scroll to the chapter.
+        onPointerDown={stopScrollToChapter}
+        onWheel={stopScrollToChapter}
         onScroll={(event) => setFirstRowInView(Math.floor(event.currentTarget.scrollTop / tocRowExtent))}
         data-testid="reader-toc-list"
         data-descending={state._descending}
