@@ -24,17 +24,19 @@ export class CachePruner {
     private readonly _policy: PrunePolicy,
   ) {}
 
-  async afterWrite(db: SqliteDatabase, now: number): Promise<void> {
+  // Answers how many rows went.
+  async afterWrite(db: SqliteDatabase, now: number): Promise<number> {
     const due = this._writes % this._policy.everyWrites === 0;
     this._writes++;
-    if (due) await this.prune(db, now);
+    return due ? this.prune(db, now) : 0;
   }
 
-  async prune(db: SqliteDatabase, now: number): Promise<void> {
-    await db.execute(`DELETE FROM ${this._table} WHERE cached_at < ?`, [now - this._policy.maxAgeMs]);
-    await db.execute(
+  async prune(db: SqliteDatabase, now: number): Promise<number> {
+    const old = await db.execute(`DELETE FROM ${this._table} WHERE cached_at < ?`, [now - this._policy.maxAgeMs]);
+    const over = await db.execute(
       `DELETE FROM ${this._table} WHERE rowid IN (SELECT rowid FROM ${this._table} ORDER BY cached_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
       [this._policy.maxRows],
     );
+    return old.changes + over.changes;
   }
 }

@@ -2,6 +2,7 @@ import { now } from '../../toolkit/scheduler';
 import { chapterLayoutLookupSql } from './cache_lookups';
 import { CachePruner, paginationCachePolicy, type PrunePolicy } from './cache_pruning';
 import { DatabaseHelper } from './database_helper';
+import { RecentRows } from './recent_rows';
 import { PaginatedLayoutCodec, type PaginatedChapterPage, type StoredLayout } from './paginated_layout_codec';
 
 // One stored layout per (book, layout cache key).
@@ -20,9 +21,7 @@ export class ChapterPaginationCacheDao {
   }
 
   async findLayout(bookId: string, cacheKey: string, contentVersion: number): Promise<StoredLayout | null> {
-    const db = await this._helper.database;
-    const rows = await db.query(chapterLayoutLookupSql, [bookId, cacheKey]);
-    const row = rows[0];
+    const row = this._helper.recentLayouts.get(RecentRows.key(bookId, cacheKey)) ?? (await (await this._helper.database).query(chapterLayoutLookupSql, [bookId, cacheKey]))[0];
     if (!row) return null;
     if (Number(row['content_version'] ?? 0) !== contentVersion) return null;
     const payload = row['json_payload'];
@@ -39,12 +38,13 @@ export class ChapterPaginationCacheDao {
     roomBelow?: ReadonlyMap<string, number>,
   ): Promise<void> {
     if (pages.length === 0) return;
+    this._helper.recentLayouts.forget(RecentRows.key(bookId, cacheKey));
     const db = await this._helper.database;
     const at = Math.trunc(now());
     await db.execute(
       'INSERT OR REPLACE INTO chapter_pagination_cache (book_id, chapter_id, content_version, cache_key, page_count, json_payload, cached_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       [bookId, chapterId, contentVersion, cacheKey, pages.length, PaginatedLayoutCodec.encodePages(pages, roomBelow), at],
     );
-    await this._pruner.afterWrite(db, at);
+    if ((await this._pruner.afterWrite(db, at)) > 0) this._helper.recentLayouts.clear();
   }
 }

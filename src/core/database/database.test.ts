@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ParagraphInfo } from '../../models/chapter_info';
+import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
-import { chapterLayoutLookupSql, chapterTextLookupSql, recentRowsWarmSql } from './cache_lookups';
-import { CachePruner } from './cache_pruning';
+import { chapterLayoutLookupSql, chapterTextLookupSql } from './cache_lookups';
+import { CachePruner, type PrunePolicy } from './cache_pruning';
 import { ChapterContentCacheDao } from './chapter_content_cache_dao';
 import { ChapterPaginationCacheDao } from './chapter_pagination_cache_dao';
 import { DatabaseHelper, databaseFileName } from './database_helper';
@@ -81,17 +81,6 @@ describe('DatabaseHelper', () => {
     expect(fake.statements.at(-1)).toBe(chapterTextLookupSql);
   });
 
-  // Their failures are passed over at idle, so a mistake in them would only show as slowness.
-  it('reads the rows written last, the replaced one among them, with the warm-up statements', async () => {
-    const db = await DatabaseHelper.instance.database;
-    for (const [chapter, text] of [[1, 'a'], [2, 'bb'], [3, 'ccc'], [1, 'dddd']] as const)
-      await db.execute('INSERT OR REPLACE INTO chapter_content_cache VALUES (?, ?, 1, ?, 0)', ['9', chapter, text]);
-    await db.execute("INSERT INTO chapter_pagination_cache VALUES ('9', 1, 1, 'k', 1, '[]', 0)");
-    const [texts, layouts] = await Promise.all(recentRowsWarmSql.map((sql) => db.query(sql)));
-    expect(texts.map((row) => Object.values(row)[0])).toEqual([4, 3]);
-    expect(layouts).toHaveLength(1);
-  });
-
   it('passes an open failure on and opens again on the next use', async () => {
     fake.failOpen = true;
     await expect(DatabaseHelper.instance.database).rejects.toThrow();
@@ -165,5 +154,67 @@ describe('ChapterPaginationCacheDao', () => {
     for (let i = 0; i < 6; i++) await db.execute("INSERT INTO chapter_pagination_cache VALUES ('1', 1, 1, ?, 1, '[]', ?)", [`k${i}`, i * 1000]);
     await new CachePruner('chapter_pagination_cache', { maxAgeMs: 3500, maxRows: 2, everyWrites: 1 }).prune(db, 5000);
     expect((await db.query('SELECT cache_key FROM chapter_pagination_cache ORDER BY cache_key')).map((r) => r['cache_key'])).toEqual(['k4', 'k5']);
+  });
+});
+
+// A chapter text and a page layout, each marked with `mark` in its one paragraph; both tables
+// through their DAOs (a pruning policy given, to make one prune).
+const keep: PrunePolicy = { maxAgeMs: Number.MAX_SAFE_INTEGER, maxRows: 100, everyWrites: 1 };
+const markedText = (id: number, mark: string) =>
+  new ChapterInfo({
+    id, bookId: 9, chapterNum: id, chapterName: '', wordCount: 0, isVip: false, isLock: false, isFirstChapter: false, isLastChapter: false, contentVersion: 1,
+    paragraphInfos: [new ParagraphInfo(0, mark, 0)],
+  });
+const tables = [
+  {
+    table: 'texts',
+    write: (id: number, mark: string, policy = keep) => new ChapterContentCacheDao(DatabaseHelper.instance, policy).upsert('9', markedText(id, mark)),
+    read: async (id: number) => (await new ChapterContentCacheDao().find('9', id))?.paragraphInfos[0]?.content ?? null,
+  },
+  {
+    table: 'layouts',
+    write: (id: number, mark: string, policy = keep) =>
+      new ChapterPaginationCacheDao(DatabaseHelper.instance, policy).upsert('9', `k${id}`, id, 1, [new PaginatedChapterPage(true, [new ParagraphInfo(0, mark, 0)])]),
+    read: async (id: number) => (await new ChapterPaginationCacheDao().find('9', `k${id}`, 1))?.[0]?.paragraphs[0]?.content ?? null,
+  },
+] as const;
+
+describe('rows kept on the page by the idle warm-up', () => {
+  it.each(tables)('answers the $table written last without a statement, the others from the file', async ({ table, write, read }) => {
+    const db = await DatabaseHelper.instance.database;
+    // Chapter 1 is written again last: a replaced row is among the recent ones.
+    for (const [id, mark] of [[1, 'a'], [2, 'b'], [3, 'c'], [4, 'd'], [5, 'e'], [1, 'f']] as const) await write(id, mark);
+    await DatabaseHelper.instance.warmLookups(db);
+    const recent = table === 'texts' ? { 1: 'f', 5: 'e' } : { 1: 'f', 5: 'e', 4: 'd', 3: 'c' };
+    const before = fake.statements.length;
+    for (const [id, mark] of Object.entries(recent)) expect(await read(Number(id))).toBe(mark);
+    expect(fake.statements.length).toBe(before);
+    expect(await read(2)).toBe('b');
+    expect(fake.statements.length).toBe(before + 1);
+  });
+
+  it('keeps a layout only for its content version', async () => {
+    const db = await DatabaseHelper.instance.database;
+    await new ChapterPaginationCacheDao().upsert('9', 'k', 1, 3, pages);
+    await DatabaseHelper.instance.warmLookups(db);
+    expect(await new ChapterPaginationCacheDao().find('9', 'k', 2)).toBeNull();
+    expect(await new ChapterPaginationCacheDao().find('9', 'k', 3)).toEqual(pages);
+  });
+
+  // What happens to chapter 1 once its first version is on disk; the read must never give an
+  // older row than the file holds.
+  const between: [string, (t: (typeof tables)[number], warm: () => Promise<void>) => Promise<void>, string | null][] = [
+    ['written again after the warm-up', async (t, warm) => (await warm(), await t.write(1, 'new')), 'new'],
+    ['written again while the warm-up reads', (t, warm) => Promise.all([warm(), t.write(1, 'new')]).then(() => undefined), 'new'],
+    ['pruned away by a later write', async (t, warm) => (await warm(), await t.write(2, 'other', { maxAgeMs: Number.MAX_SAFE_INTEGER, maxRows: 1, everyWrites: 1 })), null],
+    ['left alone', (_, warm) => warm(), 'old'],
+  ];
+  describe.each(tables)('$table', (t) => {
+    it.each(between)('reads the file’s row when chapter 1 was %s', async (_, step, expected) => {
+      const db = await DatabaseHelper.instance.database;
+      await t.write(1, 'old');
+      await step(t, () => DatabaseHelper.instance.warmLookups(db));
+      expect(await t.read(1)).toBe(expected);
+    });
   });
 });

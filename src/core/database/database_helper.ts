@@ -1,7 +1,8 @@
-import { isDatabaseClosedError, sqlite, type SqlExecutor, type SqliteDatabase } from '../../platform/sqlite/sqlite';
+import { isDatabaseClosedError, sqlite, type SqlExecutor, type SqliteDatabase, type SqlRow } from '../../platform/sqlite/sqlite';
 import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
 import { debugLog } from '../debug_log';
-import { chapterLayoutLookupSql, chapterTextLookupSql, recentRowsWarmSql } from './cache_lookups';
+import { chapterLayoutLookupSql, chapterTextLookupSql, recentLayoutRowsSql, recentRowsLimit, recentTextRowsSql } from './cache_lookups';
+import { RecentRows } from './recent_rows';
 
 export const databaseFileName = 'tansy_app.db';
 export const databaseVersion = 3;
@@ -21,6 +22,9 @@ export class DatabaseHelper {
   // An open still going after this long is taken as stuck too (the engine's download included).
   openStallMs = 15000;
   private _openingSince: number | null = null;
+  // The chapter texts and layouts written last, read at idle for the first lookups after a load.
+  readonly recentTexts = new RecentRows(recentRowsLimit.texts);
+  readonly recentLayouts = new RecentRows(recentRowsLimit.layouts);
 
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
@@ -43,7 +47,7 @@ export class DatabaseHelper {
           if (this._database !== opening) return;
           this._opened = db;
           this._openingSince = null;
-          scheduleIdleTask(() => void DatabaseHelper._warmLookups(db));
+          scheduleIdleTask(() => void this.warmLookups(db));
         },
         () => {
           if (this._database !== opening) return;
@@ -94,15 +98,22 @@ export class DatabaseHelper {
   // and the engine's own code on its first run: tens of ms in the worker, which a chapter
   // opened right after would wait for. Run once at idle with keys that match nothing, they
   // leave the statements compiled and that code warm. The rows stored last (the chapter read
-  // before a reload, and its layouts) are read into the page cache too: the file's pages are
-  // the rest of a first lookup's wait. Failures are the real lookups' to report.
-  private static async _warmLookups(db: SqliteDatabase): Promise<void> {
+  // before a reload, and its layouts) are read too and kept on the page, where their first
+  // lookups find them without waiting for the worker. Failures are the real lookups' to report.
+  async warmLookups(db: SqliteDatabase): Promise<void> {
     if (!db.isOpen) return;
-    await Promise.all([
+    const texts = this.recentTexts.writes;
+    const layouts = this.recentLayouts.writes;
+    const answers = await Promise.all([
       db.query(chapterTextLookupSql, ['', -1]),
       db.query(chapterLayoutLookupSql, ['', '']),
-      ...recentRowsWarmSql.map((sql) => db.query(sql)),
-    ]).catch(() => undefined);
+      db.query(recentTextRowsSql),
+      db.query(recentLayoutRowsSql),
+    ]).catch(() => null);
+    if (!answers) return;
+    const keyed = (rows: SqlRow[], id: string) => rows.map((row) => [RecentRows.key(String(row['book_id']), String(row[id])), row] as const);
+    this.recentTexts.fill(keyed(answers[2], 'chapter_id'), texts);
+    this.recentLayouts.fill(keyed(answers[3], 'cache_key'), layouts);
   }
 
   private async _initDatabase(): Promise<SqliteDatabase> {
