@@ -130,6 +130,16 @@ test('"目录" lists the chapters with the one being read marked and in view; "�
   // Scrolled so the current row sits 100 px below the top of its place: 19 × 52 − 100.
   await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(19 * 52 - 100);
   await expect(current).toBeInViewport();
+  // Every built row sits at its index times 52 in the list's content, 52 high, whatever is built above it.
+  const places = await list.evaluate((e) => {
+    const top = e.getBoundingClientRect().top - e.scrollTop;
+    return [...e.querySelectorAll('[data-testid="reader-toc-row"]')].map((row) => {
+      const box = row.getBoundingClientRect();
+      return { index: Number(row.getAttribute('data-index')), top: box.top - top, height: box.height };
+    });
+  });
+  expect(places.length).toBeGreaterThan(10);
+  expect(places.filter((p) => p.top !== p.index * 52 || p.height !== 52)).toEqual([]);
   // Only the rows near the visible part are built.
   expect(await list.getByTestId('reader-toc-row').count()).toBeLessThan(40);
 

@@ -106,41 +106,27 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
         <div style={{ fontSize: 12, color: '#999999' }}>共{state._chapters.length}章</div>
         <div style={{ height: 12 }} />
       </div>
-      <div
-        ref={scroller}
-        style={list}
-        // The reader's own touch or wheel takes the list over from the scroll to the chapter.
-        onPointerDown={stopScrollToChapter}
-        onWheel={stopScrollToChapter}
-        onScroll={(event) => setFirstRowInView(Math.floor(event.currentTarget.scrollTop / tocRowExtent))}
-        data-testid="reader-toc-list"
-        data-descending={state._descending}
-      >
-        {state._loading ? (
-          <div style={centred}>
-            <CircularProgress />
-          </div>
-        ) : state._chapters.length === 0 ? (
-          <div style={{ ...centred, color: '#999999' }}>暂无章节</div>
-        ) : (
-          <div style={{ position: 'relative', height: state._chapters.length * tocRowExtent + 24 }}>
-            {rowIndices(tocRowWindow(firstRowInView * tocRowExtent, listExtent.current, state._chapters.length)).map((index) => {
-              const chapter = state._chapterAtDisplayIndex(index);
-              const current = state._isCurrent(chapter);
-              const read = state._isChapterRead(chapter);
-              return (
-                <TocRow
-                  key={chapter.id}
-                  chapter={chapter}
-                  index={index}
-                  look={current ? 'current' : read ? 'read' : 'plain'}
-                  isNightMode={isNightMode}
-                  onSelectChapter={onSelectChapter}
-                />
-              );
-            })}
-          </div>
-        )}
+      <div style={listBox}>
+        <div
+          ref={scroller}
+          style={list}
+          // The reader's own touch or wheel takes the list over from the scroll to the chapter.
+          onPointerDown={stopScrollToChapter}
+          onWheel={stopScrollToChapter}
+          onScroll={(event) => setFirstRowInView(Math.floor(event.currentTarget.scrollTop / tocRowExtent))}
+          data-testid="reader-toc-list"
+          data-descending={state._descending}
+        >
+          {state._loading ? (
+            <div style={centred}>
+              <CircularProgress />
+            </div>
+          ) : state._chapters.length === 0 ? (
+            <div style={{ ...centred, color: '#999999' }}>暂无章节</div>
+          ) : (
+            <TocRows state={state} firstRowInView={firstRowInView} listExtent={listExtent.current} isNightMode={isNightMode} onSelectChapter={onSelectChapter} />
+          )}
+        </div>
       </div>
     </div>
   );
@@ -164,6 +150,44 @@ const TocHeader = memo(function TocHeader({ book, foreground, onClose }: { book:
   );
 });
 
+// The rows in the window, in normal flow below a padding that stands for the rows above it:
+// no row is positioned, so none gets a layer of its own. What every plain row shares (font,
+// colour, one line) is set once on the container and inherited.
+function TocRows({
+  state,
+  firstRowInView,
+  listExtent,
+  isNightMode,
+  onSelectChapter,
+}: {
+  state: ReaderTocSheetState;
+  firstRowInView: number;
+  listExtent: number;
+  isNightMode: boolean;
+  onSelectChapter: (chapter: Chapter) => void;
+}) {
+  const count = state._chapters.length;
+  const { first, end } = tocRowWindow(firstRowInView * tocRowExtent, listExtent, count);
+  const rows = [];
+  for (let index = first; index < end; index++) {
+    const chapter = state._chapterAtDisplayIndex(index);
+    const look = state._isCurrent(chapter) ? 'current' : state._isChapterRead(chapter) ? 'read' : 'plain';
+    rows.push(<TocRow key={chapter.id} chapter={chapter} index={index} look={look} isNightMode={isNightMode} onSelectChapter={onSelectChapter} />);
+  }
+  return (
+    <div
+      style={{
+        ...rowsBox,
+        height: count * tocRowExtent + tocListBottomPadding,
+        paddingTop: first * tocRowExtent,
+        color: isNightMode ? '#E8E8E8' : '#333333',
+      }}
+    >
+      {rows}
+    </div>
+  );
+}
+
 // A row redraws only when its chapter, place or mark changes (the read marks arriving, a scroll
 // step bringing it into the window), not for every change of the list around it.
 const TocRow = memo(function TocRow({
@@ -179,11 +203,10 @@ const TocRow = memo(function TocRow({
   isNightMode: boolean;
   onSelectChapter: (chapter: Chapter) => void;
 }) {
-  const color = look === 'current' ? '#FB8C00' : look === 'read' ? (isNightMode ? '#999999' : '#BBBBBB') : isNightMode ? '#E8E8E8' : '#333333';
-  const weight = look === 'current' ? 600 : look === 'read' ? 400 : 500;
+  const rowStyle = isNightMode ? nightRow : dayRow;
   return (
     <div
-      style={{ ...row, transform: `translateY(${index * tocRowExtent}px)`, borderBottom: `1px solid ${isNightMode ? '#2C2C2C' : '#EEEEEE'}` }}
+      style={look === 'current' ? { ...rowStyle, ...currentRow } : look === 'read' ? { ...rowStyle, ...(isNightMode ? nightReadRow : dayReadRow) } : rowStyle}
       onClick={() => onSelectChapter(chapter)}
       data-testid="reader-toc-row"
       data-index={index}
@@ -195,9 +218,11 @@ const TocRow = memo(function TocRow({
         <>
           <SvgIcon svg={equalizerSvg} size={18} color="#FB8C00" />
           <span style={{ width: 8, flexShrink: 0 }} />
+          <span style={{ ...oneLine, flex: 1 }}>{chapter.chapterName}</span>
         </>
-      ) : null}
-      <span style={{ ...oneLine, flex: 1, fontSize: 15, color, fontWeight: weight }}>{chapter.chapterName}</span>
+      ) : (
+        chapter.chapterName
+      )}
     </div>
   );
 });
@@ -206,10 +231,6 @@ const TocRow = memo(function TocRow({
 // the browser lay the page out there and then, in the middle of building the sheet.
 function screenExtent(): number {
   return screen.height > 0 ? screen.height : 1000;
-}
-
-function rowIndices({ first, end }: { first: number; end: number }): number[] {
-  return Array.from({ length: end - first }, (_, i) => first + i);
 }
 
 function TocCover({ url }: { url: string }) {
@@ -228,7 +249,17 @@ const header: CSSProperties = { display: 'flex', alignItems: 'center', padding: 
 const coverBox: CSSProperties = { width: 52, height: 70, borderRadius: 6, flexShrink: 0 };
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const orderButton: CSSProperties = { display: 'flex', alignItems: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' };
-// Contained: the rows' layout and paint stay inside the list.
-const list: CSSProperties = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain', contain: 'strict' };
+const listBox: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+// Placed by its four edges and contained, the scroller is a layout boundary: new rows lay out
+// inside it without a layout pass over the sheet and the page under it. The window's padding
+// changes with every step: no scroll anchoring, which would move the offset the rows follow.
+const list: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain', overflowAnchor: 'none', contain: 'strict' };
 const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
-const row: CSSProperties = { position: 'absolute', top: 0, left: 0, right: 0, height: tocRowExtent, boxSizing: 'border-box', padding: '0 16px', display: 'flex', alignItems: 'center', cursor: 'pointer' };
+const tocListBottomPadding = 24;
+// The line fills a row inside its 1 px border.
+const rowsBox: CSSProperties = { fontSize: 15, fontWeight: 500, lineHeight: `${tocRowExtent - 1}px`, whiteSpace: 'nowrap', cursor: 'pointer' };
+const dayRow: CSSProperties = { height: tocRowExtent, padding: '0 16px', overflow: 'hidden', textOverflow: 'ellipsis', borderBottom: '1px solid #EEEEEE' };
+const nightRow: CSSProperties = { ...dayRow, borderBottom: '1px solid #2C2C2C' };
+const currentRow: CSSProperties = { display: 'flex', alignItems: 'center', color: '#FB8C00', fontWeight: 600 };
+const dayReadRow: CSSProperties = { color: '#BBBBBB', fontWeight: 400 };
+const nightReadRow: CSSProperties = { color: '#999999', fontWeight: 400 };
