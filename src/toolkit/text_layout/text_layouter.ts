@@ -254,6 +254,27 @@ class CharacterSet {
   }
 }
 
+// The lines of a run from its line that starts at `from` up to the line that reaches `to`,
+// offset to start at 0: the lines a walk from that start gives, as line breaking from a line
+// start depends on nothing before it. Null where no line starts at `from`.
+function linesFrom(lines: readonly TextLine[], from: number, to: number): TextLine[] | null {
+  let lo = 0;
+  let hi = lines.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lines[mid].start < from) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lines.length === 0 || lines[lo].start !== from) return null;
+  const out: TextLine[] = [];
+  for (let i = lo; i < lines.length; i++) {
+    const line = lines[i];
+    out.push(from === 0 ? line : { ...line, start: line.start - from, end: line.end - from });
+    if (line.end >= to) break;
+  }
+  return out;
+}
+
 const layoutOf = (text: string, lines: readonly TextLine[], lineHeight: number): TextLayout => ({
   text,
   lines,
@@ -517,12 +538,16 @@ export class TextLayouter {
     const found = this._layouts.get(piece, key);
     if (found) return found;
     // The whole is laid out already as a rule: its layout says whether it is kept as it is.
-    if (this.layout(text, style, maxWidth).text !== text) return null;
+    const whole = this.layout(text, style, maxWidth);
+    if (whole.text !== text) return null;
     const { map } = this._prepare(text, style);
     const cursor = map.cursorAt(from);
     if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
-    let lines: TextLine[] = [];
-    this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
+    let lines = linesFrom(whole.lines, from, to);
+    if (!lines) {
+      lines = [];
+      this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
+    }
     if (to < text.length) {
       // A piece that ends inside the paragraph ends at one of its line ends, drawn whole (no
       // hung space, no halted mark) and not forced before a mark that may not begin a line
