@@ -111,11 +111,23 @@ const trailingHangingSpaces = /[\u3000 ]+$/;
 const shapedRuns = /[\u0021-\u024f\u2014\u2015]+/g;
 const shapedRunChar = /[\u0021-\u024f\u2014\u2015]/;
 
+const haltMarkCodes = new Set([...lineEndHaltMarks].map((mark) => mark.charCodeAt(0)));
+
+// `shapedRunChar` by code unit: this runs for every line laid out.
+function holdsShapedChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code >= 0x21 && code <= 0x24f) || code === 0x2014 || code === 0x2015) return true;
+  }
+  return false;
+}
+
 // Whether pretext's width of the line may differ from what is drawn.
 // `shaped` says whether the line's run holds such characters at all.
 function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
-  if (text.endsWith('\u3000') || text.endsWith(' ') || (shaped && shapedRunChar.test(text))) return true;
-  return width > maxWidth - fontSize && lineEndHaltMarks.has(text.at(-1) ?? '');
+  const last = text.charCodeAt(text.length - 1);
+  if (last === 0x3000 || last === 0x20 || (shaped && holdsShapedChar(text))) return true;
+  return width > maxWidth - fontSize && haltMarkCodes.has(last);
 }
 
 // Where each pretext cursor lies in the text, in UTF-16 units, and back.
