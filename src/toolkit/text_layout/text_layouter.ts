@@ -124,7 +124,7 @@ function holdsShapedChar(text: string): boolean {
 
 // Whether pretext's width of the line may differ from what is drawn.
 // `shaped` says whether the line's run holds such characters at all.
-function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
+export function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
   const last = text.charCodeAt(text.length - 1);
   if (last === 0x3000 || last === 0x20 || (shaped && holdsShapedChar(text))) return true;
   return width > maxWidth - fontSize && haltMarkCodes.has(last);
