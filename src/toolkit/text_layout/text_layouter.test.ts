@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTextMeasure } from './fake_text_measure';
 import { LruCache } from './lru_cache';
-import { canvasFont, collapseWhiteSpace, layoutText, TextLayouter, type FontLoader, type TextLayoutStyle } from './text_layouter';
+import { canvasFont, collapseWhiteSpace, layoutText, needsDrawnWidth, TextLayouter, type FontLoader, type TextLayoutStyle } from './text_layouter';
 
 beforeAll(() => installFakeTextMeasure());
 beforeEach(() => TextLayouter.resetForTests());
@@ -72,6 +72,31 @@ describe('layoutText', () => {
   });
 });
 
+// A line is measured again as drawn where it holds Latin text or dashes (U+0021 to U+024F,
+// U+2014, U+2015), ends in a space or U+3000, or fills the line up to a closing mark.
+describe('needsDrawnWidth', () => {
+  it.each([
+    ['天地人', true, 100, false],
+    ['天!地', true, 100, true],
+    ['天\u024f', true, 100, true],
+    ['天\u0250', true, 100, false],
+    ['天\u0020地', true, 100, false],
+    ['天\u2014', true, 100, true],
+    ['天\u2015地', true, 100, true],
+    ['天\u2013地', true, 100, false],
+    ['天a', false, 100, false],
+    ['天 ', false, 100, true],
+    ['天\u3000', false, 100, true],
+    ['天地。', false, 100, false],
+    ['天地。', false, 181, true],
+    ['天地”', false, 181, true],
+    ['天地“', false, 181, false],
+    ['天𠀀', false, 181, false],
+  ])('%j (run shaped: %s, width %i of 200) needs it: %s', (text, shaped, width, needs) => {
+    expect(needsDrawnWidth(text, shaped, width, 20, 200)).toBe(needs);
+  });
+});
+
 describe('TextLayouter cache', () => {
   it('keeps one text apart by style and width and gives the same layout when asked again', () => {
     const layouter = TextLayouter.instance;
@@ -98,6 +123,9 @@ describe('TextLayouter.layoutSlice', () => {
     ['from the start to a sentence end inside the second line', 0, 12, true],
     ['from the start to a sentence end inside the fourth line', 0, 32, true],
     ['from a line start to a sentence end inside a later line', 9, 32, true],
+    ['from a line start to the end', 18, 44, true],
+    ['from a sentence end inside a line to the end', 12, 44, true],
+    ['from a sentence end inside a line to a line end', 12, 27, true],
     ['from the start to a line end', 0, 18, true],
     ['ending inside its first line', 0, 5, false],
     ['ending before a mark that may not begin a line', 0, 11, false],

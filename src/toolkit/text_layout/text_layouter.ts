@@ -111,11 +111,23 @@ const trailingHangingSpaces = /[\u3000 ]+$/;
 const shapedRuns = /[\u0021-\u024f\u2014\u2015]+/g;
 const shapedRunChar = /[\u0021-\u024f\u2014\u2015]/;
 
+const haltMarkCodes = new Set([...lineEndHaltMarks].map((mark) => mark.charCodeAt(0)));
+
+// `shapedRunChar` by code unit: this runs for every line laid out.
+function holdsShapedChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if ((code >= 0x21 && code <= 0x24f) || code === 0x2014 || code === 0x2015) return true;
+  }
+  return false;
+}
+
 // Whether pretext's width of the line may differ from what is drawn.
 // `shaped` says whether the line's run holds such characters at all.
-function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
-  if (text.endsWith('\u3000') || text.endsWith(' ') || (shaped && shapedRunChar.test(text))) return true;
-  return width > maxWidth - fontSize && lineEndHaltMarks.has(text.at(-1) ?? '');
+export function needsDrawnWidth(text: string, shaped: boolean, width: number, fontSize: number, maxWidth: number): boolean {
+  const last = text.charCodeAt(text.length - 1);
+  if (last === 0x3000 || last === 0x20 || (shaped && holdsShapedChar(text))) return true;
+  return width > maxWidth - fontSize && haltMarkCodes.has(last);
 }
 
 // Where each pretext cursor lies in the text, in UTF-16 units, and back.
@@ -252,6 +264,27 @@ class CharacterSet {
     const code = ch.charCodeAt(0);
     return (this._bmp[code >> 3] & (1 << (code & 7))) !== 0;
   }
+}
+
+// The lines of a run from its line that starts at `from` up to the line that reaches `to`,
+// offset to start at 0: the lines a walk from that start gives, as line breaking from a line
+// start depends on nothing before it. Null where no line starts at `from`.
+function linesFrom(lines: readonly TextLine[], from: number, to: number): TextLine[] | null {
+  let lo = 0;
+  let hi = lines.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lines[mid].start < from) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lines.length === 0 || lines[lo].start !== from) return null;
+  const out: TextLine[] = [];
+  for (let i = lo; i < lines.length; i++) {
+    const line = lines[i];
+    out.push(from === 0 ? line : { ...line, start: line.start - from, end: line.end - from });
+    if (line.end >= to) break;
+  }
+  return out;
 }
 
 const layoutOf = (text: string, lines: readonly TextLine[], lineHeight: number): TextLayout => ({
@@ -517,12 +550,16 @@ export class TextLayouter {
     const found = this._layouts.get(piece, key);
     if (found) return found;
     // The whole is laid out already as a rule: its layout says whether it is kept as it is.
-    if (this.layout(text, style, maxWidth).text !== text) return null;
+    const whole = this.layout(text, style, maxWidth);
+    if (whole.text !== text) return null;
     const { map } = this._prepare(text, style);
     const cursor = map.cursorAt(from);
     if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
-    let lines: TextLine[] = [];
-    this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
+    let lines = linesFrom(whole.lines, from, to);
+    if (!lines) {
+      lines = [];
+      this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
+    }
     if (to < text.length) {
       // A piece that ends inside the paragraph ends at one of its line ends, drawn whole (no
       // hung space, no halted mark) and not forced before a mark that may not begin a line
