@@ -271,9 +271,11 @@ export abstract class ScrollPosition extends ChangeNotifier implements ScrollMet
     let wasScrolling: boolean;
     let oldIgnorePointer: boolean;
     if (this._activity) {
-      // A finger or a new motion that takes over a shown motion goes on from where it is seen.
+      // A finger that catches a shown motion holds it where it is seen. A new motion was made
+      // from the followed pixels already, and one that went idle ended where it was followed.
       if (this.motionPresenter) {
-        const shown = this.motionPresenter.withdraw(this._activity.motion !== null && !(newActivity instanceof IdleScrollActivity));
+        const caught = this._activity.motion !== null && newActivity.motion === null && !(newActivity instanceof IdleScrollActivity);
+        const shown = this.motionPresenter.withdraw(caught);
         if (shown !== null) this._pixels = shown;
       }
       oldIgnorePointer = this._activity.shouldIgnorePointer;
