@@ -110,6 +110,11 @@ export class Ticker {
     return this._id !== null;
   }
 
+  // The frame time of the first tick since start (null before it).
+  get startFrameTime(): number | null {
+    return this._start;
+  }
+
   start(): void {
     if (this._id !== null) return;
     this._start = null;

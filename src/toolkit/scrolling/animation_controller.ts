@@ -62,6 +62,12 @@ export class AnimationController extends ChangeNotifier {
     return this._ticker.isActive;
   }
 
+  // The running simulation and the frame time its clock counts from (null before the first tick).
+  get motion(): { simulation: Simulation; startFrameTime: number | null } | null {
+    if (!this.isAnimating || !this._simulation) return null;
+    return { simulation: this._simulation, startFrameTime: this._ticker.startFrameTime };
+  }
+
   animateWith(simulation: Simulation, onComplete?: () => void): void {
     this.stop();
     this._simulation = simulation;

@@ -13,7 +13,7 @@ export { ScrollController } from './scroll_controller';
 export * from './scroll_metrics';
 export * from './scroll_notification';
 export * from './scroll_physics';
-export { ScrollPosition, ScrollPositionWithSingleContext, type ScrollContext, type ScrollHoldController } from './scroll_position';
+export { ScrollPosition, ScrollPositionWithSingleContext, type MotionPresenter, type ScrollContext, type ScrollHoldController } from './scroll_position';
 export { BouncingScrollSimulation, ClampingScrollSimulation } from './scroll_simulation';
 export { ScrollView, type ScrollViewProps } from './scroll_view';
 export { defaultScrollPhysics, samePhysicsChain, ScrollableState, type ScrollableOptions } from './scrollable';

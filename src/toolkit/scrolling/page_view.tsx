@@ -9,7 +9,8 @@ import type { Axis } from './scroll_metrics';
 import { PageScrollPhysics, type ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
 import { BuiltPageRange, type PageRange } from './built_page_range';
-import { roundHalfAwayFromZero } from './simulation';
+import { roundHalfAwayFromZero, type Simulation } from './simulation';
+import type { ScrollMotion } from './scroll_activity';
 import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
 
 export interface PageViewProps {
@@ -88,14 +89,28 @@ export function PageView(props: PageViewProps) {
     let lastReportedPage: number | null = null;
     let paintedPixels: number | null = null;
     let paintedHorizontal = latest.current.horizontal;
+    const writeTransform = (pixels: number) => {
+      paintedPixels = pixels;
+      paintedHorizontal = latest.current.horizontal;
+      track.style.transform = trackTransform(pixels, paintedHorizontal);
+    };
+    // A settle or a driven turn moves the track as a compositor animation: a moving frame then
+    // costs the main thread no style, layerizing or commit of its own.
+    const shown = typeof track.animate === 'function' ? new ShownMotion(track, () => latest.current.horizontal) : null;
+    position.motionPresenter = shown && {
+      present: (motion) => shown.present(motion),
+      withdraw: (cutShort) => {
+        if (!shown.showing) return null;
+        const at = shown.withdraw(cutShort);
+        if (position.hasPixels) writeTransform(at ?? position.pixels);
+        return at;
+      },
+    };
     const paint = () => {
       if (!position.hasPixels || !position.hasViewportDimension) return;
       const pixels = position.pixels;
-      if (pixels !== paintedPixels || paintedHorizontal !== latest.current.horizontal) {
-        paintedPixels = pixels;
-        paintedHorizontal = latest.current.horizontal;
-        track.style.transform = paintedHorizontal ? `translate3d(${-pixels}px,0,0)` : `translate3d(0,${-pixels}px,0)`;
-      }
+      if (shown?.showing) shown.sync(position.activity?.motion?.startFrameTime ?? null);
+      else if (pixels !== paintedPixels || paintedHorizontal !== latest.current.horizontal) writeTransform(pixels);
       built.refresh();
       const page = position instanceof PagePosition ? position.page : null;
       if (page !== null && position.hasContentDimensions) {
@@ -123,6 +138,8 @@ export function PageView(props: PageViewProps) {
       removeListener();
       removeScrollingListener();
       built.dispose();
+      position.motionPresenter?.withdraw(false);
+      position.motionPresenter = null;
       savePageOnTeardown(position);
       scrollable.dispose();
       scrollableRef.current = null;
@@ -164,6 +181,73 @@ export function PageView(props: PageViewProps) {
       </div>
     </div>
   );
+}
+
+function trackTransform(pixels: number, horizontal: boolean): string {
+  return horizontal ? `translate3d(${-pixels}px,0,0)` : `translate3d(0,${-pixels}px,0)`;
+}
+
+// Samples finer than a frame, so the compositor's straight lines between them follow the curve.
+const motionStepS = 1 / 120;
+// A motion that has not settled by then stays on the main thread.
+const motionLimitS = 3;
+
+// The track's transform along a position's simulation, as one compositor animation. Its clock
+// is set to the position's own (the first frame time the simulation counts from), so the shown
+// and the followed pixels agree frame by frame.
+class ShownMotion {
+  private _animation: Animation | null = null;
+  private _simulation: Simulation | null = null;
+  private _synced = false;
+
+  constructor(
+    private readonly _track: HTMLElement,
+    private readonly _horizontal: () => boolean,
+  ) {}
+
+  get showing(): boolean {
+    return this._animation !== null;
+  }
+
+  present(motion: ScrollMotion): void {
+    this.withdraw(false);
+    const { simulation } = motion;
+    const horizontal = this._horizontal();
+    const frames: Keyframe[] = [];
+    let end = 0;
+    for (let t = 0; ; t += motionStepS) {
+      if (t > motionLimitS) return;
+      frames.push({ transform: trackTransform(simulation.x(t), horizontal), offset: t });
+      if (simulation.isDone(t)) {
+        end = t;
+        break;
+      }
+    }
+    if (end <= 0) return;
+    for (const frame of frames) frame.offset = Math.min(1, (frame.offset as number) / end);
+    this._simulation = simulation;
+    this._synced = false;
+    this._animation = this._track.animate(frames, { duration: end * 1000, easing: 'linear', fill: 'forwards' });
+    if (motion.startFrameTime !== null) this.sync(motion.startFrameTime);
+  }
+
+  sync(startFrameTime: number | null): void {
+    if (this._synced || !this._animation || startFrameTime === null) return;
+    this._animation.startTime = startFrameTime;
+    this._synced = true;
+  }
+
+  withdraw(cutShort: boolean): number | null {
+    const animation = this._animation;
+    const simulation = this._simulation;
+    this._animation = null;
+    this._simulation = null;
+    if (!animation || !simulation) return null;
+    const time = animation.currentTime;
+    animation.cancel();
+    if (!cutShort || time === null) return null;
+    return simulation.x(Math.max(0, Number(time)) / 1000);
+  }
 }
 
 function pageRange(first: number, last: number, count: number, extra: number): PageRange {

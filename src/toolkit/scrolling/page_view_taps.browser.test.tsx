@@ -84,3 +84,86 @@ describe('pointers while a page view moves', () => {
     expect(hit()).toBe('b1');
   });
 });
+
+const width = 393;
+
+function mountPager(pages: number[]): { controller: PageController; track: HTMLElement; outer: HTMLElement } {
+  openHost();
+  const controller = new PageController({ initialPage: 0 });
+  const page = (i: number) => <div style={{ width: '100%', height: '100%' }}>page {i}</div>;
+  act(() => root!.render(<PageView controller={controller} itemCount={4} itemBuilder={page} onPageChanged={(p) => pages.push(p)} testId="pager" />));
+  const outer = document.querySelector('[data-testid="pager"]') as HTMLElement;
+  return { controller, outer, track: outer.firstElementChild as HTMLElement };
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// The track's offset as painted now (the compositor animation's value while one runs).
+const shownX = (track: HTMLElement) => new DOMMatrix(getComputedStyle(track).transform).m41;
+
+async function restOf(controller: PageController): Promise<void> {
+  while (controller.position.isScrollingNotifier.value) await frame();
+  await frame();
+}
+
+function pointer(target: HTMLElement, type: 'pointerdown' | 'pointermove' | 'pointerup', x: number): void {
+  target.dispatchEvent(new PointerEvent(type, { pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: 400, bubbles: true, cancelable: true, buttons: type === 'pointerup' ? 0 : 1 }));
+}
+
+describe('a page view settles as a compositor animation', () => {
+  it.each([
+    {
+      name: 'a driven turn',
+      start: (controller: PageController) => void controller.animateToPage(1, { durationMs: 250, curve: Curves.easeOut }),
+    },
+    {
+      name: 'the snap after a finger lifts',
+      start: (_controller: PageController, outer: HTMLElement) => {
+        pointer(outer, 'pointerdown', 300);
+        for (let x = 280; x >= 60; x -= 20) pointer(outer, 'pointermove', x);
+        pointer(outer, 'pointerup', 60);
+      },
+    },
+  ])('$name: the main thread writes no transform while it moves, the page change is heard, it rests on the page', async ({ start }) => {
+    const pages: number[] = [];
+    const { controller, outer, track } = mountPager(pages);
+    start(controller, outer);
+    const written = track.style.transform;
+    await frame();
+    await frame();
+    expect(controller.position.isScrollingNotifier.value).toBe(true);
+    expect(track.getAnimations()).toHaveLength(1);
+    expect(track.style.transform).toBe(written);
+    await restOf(controller);
+    expect(track.getAnimations()).toHaveLength(0);
+    expect(controller.page).toBe(1);
+    expect(pages).toEqual([1]);
+    expect(track.style.transform).toBe(`translate3d(${-width}px, 0px, 0px)`);
+    expect(shownX(track)).toBe(-width);
+  });
+
+  it('a finger landing mid-settle holds the page where it is seen, and its lift settles from there', async () => {
+    const pages: number[] = [];
+    const { controller, outer, track } = mountPager(pages);
+    void controller.animateToPage(2, { durationMs: 600, curve: Curves.linear });
+    await wait(200);
+    await frame();
+    const seen = shownX(track);
+    expect(seen).toBeLessThan(-40);
+    expect(seen).toBeGreaterThan(-2 * width + 40);
+    pointer(outer, 'pointerdown', 200);
+    expect(track.getAnimations()).toHaveLength(0);
+    expect(Math.abs(-controller.position.pixels - seen)).toBeLessThan(12);
+    expect(shownX(track)).toBeCloseTo(-controller.position.pixels, 3);
+    const held = controller.position.pixels;
+    await frame();
+    await frame();
+    expect(controller.position.pixels).toBe(held);
+    pointer(outer, 'pointerup', 200);
+    await restOf(controller);
+    const page = Math.round(held / width);
+    expect(controller.page).toBe(page);
+    expect(shownX(track)).toBe(-page * width);
+    expect(pages.at(-1)).toBe(page);
+  });
+});

@@ -20,6 +20,13 @@ export interface ScrollActivityDelegate {
   goBallistic(velocity: number): void;
 }
 
+// The simulation an activity moves its position along, in pixels over seconds from the frame
+// time its clock starts at (null until its first frame).
+export interface ScrollMotion {
+  readonly simulation: Simulation;
+  readonly startFrameTime: number | null;
+}
+
 export interface NotificationTarget {
   dispatcher: NotificationDispatcher;
   element: Element | null;
@@ -66,6 +73,11 @@ export abstract class ScrollActivity {
   }
 
   applyNewDimensions(): void {}
+
+  // The simulation still moving the position, when the activity follows one.
+  get motion(): ScrollMotion | null {
+    return null;
+  }
 
   abstract get shouldIgnorePointer(): boolean;
   abstract get isScrolling(): boolean;
@@ -362,6 +374,10 @@ export class BallisticScrollActivity extends ScrollActivity {
     return this.animation.velocity;
   }
 
+  override get motion(): ScrollMotion | null {
+    return this.animation.motion;
+  }
+
   get name(): string {
     return 'ballistic';
   }
@@ -400,6 +416,10 @@ export class DrivenScrollActivity extends ScrollActivity {
 
   get velocity(): number {
     return this._animation.velocity;
+  }
+
+  override get motion(): ScrollMotion | null {
+    return this._animation.motion;
   }
 
   get name(): string {

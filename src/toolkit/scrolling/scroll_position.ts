@@ -13,6 +13,7 @@ import {
   type NotificationTarget,
   type ScrollActivity,
   type ScrollActivityDelegate,
+  type ScrollMotion,
 } from './scroll_activity';
 import { axisDirectionToAxis, FixedScrollMetrics, outOfRange, required, type Axis, type AxisDirection, type ScrollDirection, type ScrollMetrics } from './scroll_metrics';
 import { UserScrollNotification, type NotificationDispatcher } from './scroll_notification';
@@ -32,6 +33,14 @@ export interface ScrollContext {
   saveOffset(offset: number): void;
 }
 
+// Shows a position's simulated motion off the main thread (a compositor animation of the moving
+// layer) while the position still follows it frame by frame for its listeners.
+export interface MotionPresenter {
+  present(motion: ScrollMotion): void;
+  // Ends the showing; answers the pixels on screen now when the motion was cut short, else null.
+  withdraw(cutShort: boolean): number | null;
+}
+
 export interface ScrollHoldController {
   cancel(): void;
 }
@@ -42,6 +51,7 @@ export abstract class ScrollPosition extends ChangeNotifier implements ScrollMet
   readonly context: ScrollContext;
   readonly keepScrollOffset: boolean;
   readonly isScrollingNotifier = new ValueNotifier(false);
+  motionPresenter: MotionPresenter | null = null;
 
   private _minScrollExtent: number | null = null;
   private _maxScrollExtent: number | null = null;
@@ -261,6 +271,13 @@ export abstract class ScrollPosition extends ChangeNotifier implements ScrollMet
     let wasScrolling: boolean;
     let oldIgnorePointer: boolean;
     if (this._activity) {
+      // A finger that catches a shown motion holds it where it is seen. A new motion was made
+      // from the followed pixels already, and one that went idle ended where it was followed.
+      if (this.motionPresenter) {
+        const caught = this._activity.motion !== null && newActivity.motion === null && !(newActivity instanceof IdleScrollActivity);
+        const shown = this.motionPresenter.withdraw(caught);
+        if (shown !== null) this._pixels = shown;
+      }
       oldIgnorePointer = this._activity.shouldIgnorePointer;
       wasScrolling = this._activity.isScrolling;
       if (wasScrolling && !newActivity.isScrolling) this.didEndScroll();
@@ -270,6 +287,8 @@ export abstract class ScrollPosition extends ChangeNotifier implements ScrollMet
       wasScrolling = false;
     }
     this._activity = newActivity;
+    const motion = newActivity.motion;
+    if (motion) this.motionPresenter?.present(motion);
     if (oldIgnorePointer !== newActivity.shouldIgnorePointer) this.context.setIgnorePointer(newActivity.shouldIgnorePointer);
     this.isScrollingNotifier.value = newActivity.isScrolling;
     if (!wasScrolling && newActivity.isScrolling) this.didStartScroll();
@@ -298,6 +317,8 @@ export abstract class ScrollPosition extends ChangeNotifier implements ScrollMet
   }
 
   override dispose(): void {
+    this.motionPresenter?.withdraw(false);
+    this.motionPresenter = null;
     this._activity?.dispose();
     this._activity = null;
     this.isScrollingNotifier.dispose();
