@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ImageCache, type ImageLoader } from '../toolkit/images';
@@ -35,7 +36,7 @@ function setup() {
   );
   const r = render(view('A'));
   const shown = () => document.querySelector('img')?.getAttribute('src') ?? (screen.queryByText('占位') ? 'placeholder' : (document.querySelector('[data-image-state]')?.textContent ?? ''));
-  return { loader, rerender: (url: string, extra = {}) => r.rerender(view(url, extra)), shown };
+  return { loader, cache, rerender: (url: string, extra = {}) => r.rerender(view(url, extra)), shown };
 }
 
 describe('StableCachedNetworkImage', () => {
@@ -76,6 +77,26 @@ describe('StableCachedNetworkImage', () => {
     await loader.answer('A');
     rerender('', { clearWhenUrlEmpty: clear });
     expect(shown()).toBe(expected);
+  });
+
+  // What each commit of a second image drew, mounted once A (full size) is decoded.
+  it.each([
+    ['draws the decoded picture on its first render, once', undefined, ['blob:A']],
+    ['waits for a size not decoded yet', 200, ['placeholder', 'blob:A']],
+  ])('a new image of a cached address %s', async (_, maxWidth, expected) => {
+    const { loader, cache } = setup();
+    await loader.answer('A');
+    const host = document.body.appendChild(document.createElement('div'));
+    const drawn: string[] = [];
+    const look = () => host.querySelector('img')?.getAttribute('src') ?? (host.textContent === '占位' ? 'placeholder' : '');
+    render(
+      <Profiler id="second" onRender={() => drawn.push(look())}>
+        <StableCachedNetworkImage url="A" cache={cache} cacheMaxWidth={maxWidth} placeholder={<span>占位</span>} />
+      </Profiler>,
+      { container: host },
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(drawn).toEqual(expected);
   });
 
   it('a failing first load shows the error builder, or the placeholder without one', async () => {

@@ -44,15 +44,17 @@ export function StableCachedNetworkImage({
   alt = '',
   cache,
 }: StableCachedNetworkImageProps) {
-  const [shown, setShown] = useState<Shown>({ picture: null, error: null });
+  const address = url.trim();
+  const imageCache = cache ?? ImageCache.instance;
+  // A picture the cache has decoded already is drawn by the first render: no placeholder
+  // frame, and no second render once the stream answers.
+  const [shown, setShown] = useState<Shown>(() => ({ picture: address.length > 0 ? imageCache.decodedPicture(address, cacheMaxWidth) : null, error: null }));
   const [drawFailed, setDrawFailed] = useState<unknown>(null);
   const generation = useRef(0);
   const shownRef = useRef(shown);
   shownRef.current = shown;
-  const address = url.trim();
   // A change of the clearing flag matters only while the address is empty.
   const clearKey = address.length === 0 ? clearWhenUrlEmpty : null;
-  const imageCache = cache ?? ImageCache.instance;
 
   useEffect(() => {
     const g = ++generation.current;
@@ -66,7 +68,7 @@ export function StableCachedNetworkImage({
         if (g !== generation.current) return;
         detach();
         setDrawFailed(null);
-        setShown({ picture, error: null });
+        if (shownRef.current.picture !== picture || shownRef.current.error !== null) setShown({ picture, error: null });
       },
       onError(error) {
         if (g !== generation.current) return;

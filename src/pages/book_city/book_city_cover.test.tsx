@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageCache, type ImageLoader } from '../../toolkit/images';
 import { bookCityNetworkCover } from './book_city_cover';
 
@@ -42,6 +42,27 @@ describe('bookCityNetworkCover', () => {
     await act(async () => {});
     expect(loader.fetched).toEqual(expected === null ? [] : [expected]);
     if (expected === null) expect(container.textContent).toBe('坏图');
+  });
+
+  // Fades counted per mount: the first cover waits for its download, the second one's picture
+  // is decoded by then.
+  it('fades a picture in when it replaces the placeholder, not when the cache has it at hand', async () => {
+    withLoader();
+    const fades: string[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement) {
+      fades.push(this.closest('[data-which]')!.getAttribute('data-which')!);
+      return {} as Animation;
+    });
+    const cover = (which: string) => <div data-which={which}>{bookCityNetworkCover('/objects/covers/3.png', { width: 54, height: 72 })}</div>;
+    const first = render(cover('loaded'));
+    await act(async () => {});
+    await act(async () => {});
+    expect(first.container.querySelector('img')).not.toBeNull();
+    const second = render(cover('cached'));
+    await act(async () => {});
+    expect(second.container.querySelector('img')).not.toBeNull();
+    expect(fades).toEqual(['loaded']);
+    animate.mockRestore();
   });
 
   it('shows the error view inside the rounded clip when the download fails', async () => {

@@ -28,19 +28,19 @@ export function bookCityNetworkCover(url: string | null | undefined, { alignment
   return <BookCityNetworkCover url={url ?? ''} alignment={alignment} borderRadius={borderRadius} error={error} height={height} width={width} />;
 }
 
-// Fades the picture in over 120 ms when it first replaces the placeholder (no fade-out).
+// Fades the picture in over 120 ms when it first replaces the placeholder (no fade-out). A
+// picture the cache had at hand is there from the first frame: it replaces nothing.
 function useFadeInOnFirstImage(host: React.RefObject<HTMLDivElement | null>, address: string): void {
   useEffect(() => {
     const node = host.current;
     if (!node || address.length === 0) return;
-    let faded = false;
+    let faded = node.querySelector('img') !== null;
     const check = () => {
       const img = node.querySelector('img');
       if (faded || !img) return;
       faded = true;
       if (typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 120 });
     };
-    check();
     const observer = new MutationObserver(check);
     observer.observe(node, { childList: true, subtree: true });
     return () => observer.disconnect();

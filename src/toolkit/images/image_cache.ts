@@ -177,6 +177,11 @@ export class ImageCache {
     return download;
   }
 
+  // The decoded picture of an address when the cache already has it; starts no load.
+  decodedPicture(address: string, maxWidth?: number | null): DecodedImage | null {
+    return this._streams.get(maxWidth ? `${address}#w${maxWidth}` : address)?.image ?? null;
+  }
+
   // The picture of an address, scaled to at most maxWidth physical pixels when given.
   resolve(address: string, maxWidth?: number | null): ImageStream {
     const key = maxWidth ? `${address}#w${maxWidth}` : address;
