@@ -319,7 +319,9 @@ test('while the list rests the rows below it are built ahead, so a drag of half 
     }).observe(el.firstElementChild!, { childList: true });
   });
   const top = await list(page).getAttribute('data-top-index');
-  await finger.drag(width / 2, 650, 250);
+  // Read with the finger still down: the rest after the lift may add a chapter's rows.
+  await finger.drag(width / 2, 650, 250, { release: false });
   await expect(list(page)).not.toHaveAttribute('data-top-index', top!);
   expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added), `rows drawn before: ${before}`).toEqual([]);
+  await finger.release();
 });
