@@ -593,31 +593,6 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     return info ? comments._chapterEndRowKey(info) : '';
   };
   const items = virtualizer.getVirtualItems();
-  // The list draws again whenever the rows in view change, though the rows drawn (the built
-  // ones around them) mostly stay the same: the same rows, placed as before, for the same page
-  // build are the same elements, which React passes over.
-  const rowDeps = [props, shift, virtualizer.measurementsCache, items[0]?.index ?? -1, items.at(-1)?.index ?? -1, rowExtents.extents];
-  const drawn = useRef<{ deps: readonly unknown[]; rows: ReactNode } | null>(null);
-  if (!drawn.current || rowDeps.some((dep, i) => dep !== drawn.current?.deps[i])) {
-    drawn.current = {
-      deps: rowDeps,
-      rows: items.map((item) => {
-        const slot = slots[item.index];
-        if (!slot) return null;
-        return (
-          <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
-            {slot.kind === BookScrollSlotKind.intro ? (
-              <IntroItem height={rowExtents.extents[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
-                {intro}
-              </IntroItem>
-            ) : (
-              <ScrollSlotItem slot={slot} input={input} title={slot.kind === BookScrollSlotKind.chapterTitle ? titleOf(slot.chapterId) : ''} bubbles={bubbles} controller={controller} rowKey={rowKeyOf(slot)} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
-            )}
-          </div>
-        );
-      }),
-    };
-  }
   return (
     <div
       ref={scroller}
@@ -631,7 +606,23 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
       data-testid="reader-scroll-list"
       data-slot-count={slots.length}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>{drawn.current.rows}</div>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {items.map((item) => {
+          const slot = slots[item.index];
+          if (!slot) return null;
+          return (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} style={{ ...itemBox, transform: `translateY(${item.start}px)` }} data-scroll-index={item.index} data-chapter-id={slot.chapterId} data-slot-kind={slot.kind}>
+              {slot.kind === BookScrollSlotKind.intro ? (
+                <IntroItem height={rowExtents.extents[item.index] ?? height} onSwipeLeft={() => scroll._readFromIntroItem()}>
+                  {intro}
+                </IntroItem>
+              ) : (
+                <ScrollSlotItem slot={slot} input={input} title={slot.kind === BookScrollSlotKind.chapterTitle ? titleOf(slot.chapterId) : ''} bubbles={bubbles} controller={controller} rowKey={rowKeyOf(slot)} endInfo={slot.kind === BookScrollSlotKind.chapterEnd ? window.infoFor(slot.chapterId) : null} />
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
