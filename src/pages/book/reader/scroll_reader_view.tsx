@@ -450,11 +450,22 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
   };
   const stepAheadRef = useRef(stepAhead);
   stepAheadRef.current = stepAhead;
+  // Asked for after the next frame: the rest's own redraw (the chrome, the official chapter)
+  // and a row's layout then fall in frames of their own.
   const buildAhead = useCallback(() => {
     if (aheadTask.current) return;
-    aheadTask.current = scheduleIdleTask(() => {
-      aheadTask.current = null;
-      stepAheadRef.current();
+    let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
+    aheadTask.current = () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+    addPostFrameCallback(() => {
+      if (cancelled) return;
+      cancelIdle = scheduleIdleTask(() => {
+        aheadTask.current = null;
+        stepAheadRef.current();
+      });
     });
   }, []);
   // After every draw: the row just built asks for the next.
