@@ -440,6 +440,8 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     if (!el || !range || !shown.current || l.touching || l.active || l.forced) return;
     // A jump still landing: after it.
     if (forced.running) return buildAhead();
+    // Not under the intro item: a drag on it scrolls the intro's own body first.
+    if (slots[range.startIndex]?.kind === BookScrollSlotKind.intro) return;
     const cache = virtualizer.measurementsCache;
     const own = ownRows({ ...range, overscan: overscanRows, count: cache.length });
     const h = el.clientHeight;
