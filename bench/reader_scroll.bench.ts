@@ -1,5 +1,5 @@
 import { chromium, type CDPSession, type Page } from 'playwright';
-import { frameRecorder, frameWorkRows, type Row } from './bench_tools';
+import { frameBudgetMs, frameRecorder, frameWorkRows, percentile, sorted, type Row } from './bench_tools';
 
 // The scroll page-turn mode on the real reader page, 4× CPU: slow drags of 450 px down through
 // chapter 1 into chapter 2 and on, each held still before the lift and left to rest. For every
@@ -7,6 +7,9 @@ import { frameRecorder, frameWorkRows, type Row } from './bench_tools';
 // item) it records the frame's main-thread work, as the page-turn benchmark does; the drag that
 // makes the next chapter official is reported on its own. Not measured: the GPU's compositing
 // time, the network (the chapters come from the local backend), a fling's momentum.
+// The frame work counted from the frame's animation callbacks leaves out the touch and scroll
+// handlers that run before them in the same frame (where the list builds rows it brings in):
+// the rows "with handlers" count each frame from its first touch or scroll event instead.
 
 const drags = 30;
 const list = '[data-testid="reader-scroll-list"]';
@@ -27,6 +30,27 @@ async function drag(page: Page, cdp: CDPSession): Promise<void> {
   await touch(cdp, 'touchMove', 196, 200);
   await touch(cdp, 'touchEnd', 196, 200);
 }
+
+// Alongside the frame recorder: each frame's work from its first touch or scroll event (else
+// from its animation callbacks) until after it has been drawn.
+const handlerRecorder = `(() => {
+  window.__work2 = [];
+  let first = null;
+  const mark = () => { if (first === null) first = performance.now(); };
+  for (const type of ['touchstart', 'touchmove', 'touchend', 'scroll']) addEventListener(type, mark, { capture: true, passive: true });
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => {
+    if (window.__recording) window.__work2.push(performance.now() - frameStart);
+  };
+  const loop = () => {
+    frameStart = first ?? performance.now();
+    first = null;
+    channel.port2.postMessage(0);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})()`;
 
 async function openInScrollMode(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/__harness/reader-entry`);
@@ -59,12 +83,15 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await openInScrollMode(page, ctx.baseUrl);
     await page.evaluate(frameRecorder);
+    await page.evaluate(handlerRecorder);
     const all: number[] = [];
+    const withHandlers: number[] = [];
     let crossing: number[] = [];
     let official = (await page.locator(reader).getAttribute('data-official-chapter-num')) ?? '';
     for (let i = 0; i < drags; i++) {
       await page.evaluate(() => {
         (window as unknown as { __work: number[] }).__work = [];
+        (window as unknown as { __work2: number[] }).__work2 = [];
         (window as unknown as { __recording: boolean }).__recording = true;
       });
       await drag(page, cdp);
@@ -72,20 +99,24 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
       await page.waitForTimeout(200);
       await rested(page);
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const work = await page.evaluate(() => {
-        const w = window as unknown as { __work: number[]; __recording: boolean };
+      const [work, work2] = await page.evaluate(() => {
+        const w = window as unknown as { __work: number[]; __work2: number[]; __recording: boolean };
         w.__recording = false;
-        return w.__work;
+        return [w.__work, w.__work2];
       });
       all.push(...work);
+      withHandlers.push(...work2);
       const now = (await page.locator(reader).getAttribute('data-official-chapter-num')) ?? '';
       if (now !== official && crossing.length === 0) crossing = work;
       official = now;
     }
     await context.close();
     const name = `reader scroll mode drags (${drags}× 450 px, 4× CPU)`;
+    const handlers = sorted(withHandlers);
     return [
       ...frameWorkRows(name, all),
+      { name, metric: 'with handlers: frame work p95', value: percentile(handlers, 95), unit: 'ms' },
+      { name, metric: `with handlers: frames over ${frameBudgetMs} ms`, value: handlers.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
       { name, metric: 'chapter switch: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
       { name, metric: 'chapters read', value: Number(official), unit: 'chapters' },
     ];

@@ -1,16 +1,17 @@
-import { elementScroll, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { elementScroll, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
 import { BookScrollSlot, BookScrollSlotKind, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
 import { ChapterPaginator, type PaginateInput } from '../../../services/reader/chapter_paginator';
 import { toTextLayoutStyle } from '../../../services/reader/reader_text_style';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
-import { addPostFrameCallback } from '../../../toolkit/scheduler';
+import { addPostFrameCallback, scheduleIdleTask } from '../../../toolkit/scheduler';
 import { AnimationController, Curves } from '../../../toolkit/scrolling';
 import { useSelected } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { ReaderEarlyCoverFrame } from './reader_early_cover';
 import { ScrollRowExtents } from './scroll/scroll_row_extents';
+import { growRowsAhead, rowsCovering, rowsToDraw, type RowSpan } from './scroll/scroll_rows_ahead';
 import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { scrollColumnBands } from './state/reader_layout_keys';
@@ -38,6 +39,13 @@ const minListAreaHeight = 40;
 const scrollToIndexMs = 280;
 // Without a scroll end event the list counts as resting this long after its last scroll.
 const restFallbackMs = 160;
+const overscanRows = 6;
+// Rows built while the list rests reach this many list heights past the overscan below and
+// above: a drag that far brings in no row that is not built yet. A moving list keeps at most
+// `aheadReachRows` of them either side of what it draws.
+const aheadBelow = 1.5;
+const aheadAbove = 0.5;
+const aheadReachRows = 40;
 
 type ItemInput = Omit<PaginateInput, 'paragraphs'>;
 
@@ -71,6 +79,11 @@ export function scrollSlotExtent(slot: BookScrollSlot, input: ItemInput, title: 
     default:
       return chapterEndHeight;
   }
+}
+
+// What the list draws on its own: the rows in view and the overscan around them.
+function ownRows(range: Range): RowSpan {
+  return { start: Math.max(0, range.startIndex - range.overscan), end: Math.min(range.count - 1, range.endIndex + range.overscan) };
 }
 
 // A drawn row, rounded up as its extent is, so a row drawn as worked out never moves the list.
@@ -233,6 +246,10 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
   }
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
+  // The rows built ahead belong to the slots they were built for.
+  const [ahead, setAhead] = useState<{ span: RowSpan; slots: readonly BookScrollSlot[]; shift: number } | null>(null);
+  const built = ahead && ahead.slots === slots && ahead.shift === shift ? ahead.span : null;
+  const rangeExtractor = useCallback((range: Range) => rowsToDraw(ownRows(range), built, aheadReachRows), [built]);
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
@@ -242,7 +259,8 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     // late, a face that arrived after the layout) is taken as drawn, and the list keeps the
     // item at the top in place.
     measureElement: measuredRowExtent,
-    overscan: 6,
+    overscan: overscanRows,
+    rangeExtractor,
     // The list's own correction for a row above the top that changed its height (the intro
     // item follows the list area's height) keeps the text in place: it is not the reader's
     // scroll, which would hide the menu.
@@ -412,6 +430,52 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     if (Math.abs(want - el.scrollTop) > 0.5) forcedScrollTo(want);
   }, [shift, slots, virtualizer, forcedScrollTo]);
 
+  // While the list rests, one more row built ahead at each idle moment (one row's build and
+  // layout fit in a frame; a moving list builds only what comes into its overscan).
+  const aheadTask = useRef<(() => void) | null>(null);
+  const stepAhead = () => {
+    const el = scroller.current;
+    const l = live.current;
+    const range = virtualizer.range;
+    if (!el || !range || !shown.current || l.touching || l.active || l.forced) return;
+    // A jump still landing: after it.
+    if (forced.running) return buildAhead();
+    // Not under the intro item: a drag on it scrolls the intro's own body first.
+    if (slots[range.startIndex]?.kind === BookScrollSlotKind.intro) return;
+    const cache = virtualizer.measurementsCache;
+    const own = ownRows({ ...range, overscan: overscanRows, count: cache.length });
+    const h = el.clientHeight;
+    const wanted = rowsCovering((i) => cache[i].start, (i) => cache[i].end, cache.length, (cache[own.start]?.start ?? 0) - aheadAbove * h, (cache[own.end]?.end ?? 0) + aheadBelow * h);
+    if (!wanted) return;
+    const next = growRowsAhead(own, built, wanted);
+    if (next) setAhead({ span: next, slots, shift });
+  };
+  const stepAheadRef = useRef(stepAhead);
+  stepAheadRef.current = stepAhead;
+  // Asked for after the next frame: the rest's own redraw (the chrome, the official chapter)
+  // and a row's layout then fall in frames of their own.
+  const buildAhead = useCallback(() => {
+    if (aheadTask.current) return;
+    let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
+    aheadTask.current = () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+    addPostFrameCallback(() => {
+      if (cancelled) return;
+      cancelIdle = scheduleIdleTask(() => {
+        aheadTask.current = null;
+        stepAheadRef.current();
+      });
+    });
+  }, []);
+  // After every draw: the row just built asks for the next.
+  useEffect(() => {
+    buildAhead();
+  });
+  useEffect(() => () => aheadTask.current?.(), []);
+
   const rest = useCallback(() => {
     const l = live.current;
     if (l.restTimer !== null) clearTimeout(l.restTimer);
@@ -421,7 +485,8 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     l.forced = false;
     scroll._onLazyScrollPhaseChanged(false);
     scroll._onLazyScrollIdle();
-  }, [scroll, forced]);
+    buildAhead();
+  }, [scroll, forced, buildAhead]);
 
   // A new height of the list (a band above or below it grown or shrunk, the window resized)
   // re-aligns it on the item it tracks (keeping its line at the top), or on the page's own item
