@@ -53,7 +53,11 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
     ticker.start();
   };
 
-  const stopScrollToChapter = () => scroll.current?.stop();
+  const listTouched = useRef(false);
+  const stopScrollToChapter = () => {
+    listTouched.current = true;
+    scroll.current?.stop();
+  };
 
   useEffect(() => {
     const element = scroller.current;
@@ -71,8 +75,12 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
 
   useEffect(() => {
     state.mounted = true;
+    const scrollAfterFrame = () => addPostFrameCallback(() => state.mounted && scrollToCurrentChapter());
+    // A known list is on the first frame already; a fresh answer that changed the rows scrolls
+    // again, unless the reader has taken the list over meanwhile.
+    if (!state._loading) scrollAfterFrame();
     const { chapters } = state.start();
-    void chapters.then(() => addPostFrameCallback(() => state.mounted && scrollToCurrentChapter()));
+    void chapters.then((changed) => changed && !listTouched.current && scrollAfterFrame());
     return () => {
       scroll.current?.stop();
       state.dispose();
