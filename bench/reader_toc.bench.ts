@@ -2,9 +2,10 @@ import { chromium, type CDPSession, type Page } from 'playwright';
 import { percentile } from './reader_page.bench';
 
 // Opening the table of contents of the demo book with the most chapters (2,000) in the real
-// reader: from the tap on "目录" to the frame that paints the first rows, at 1× and 4× CPU,
-// eight openings each (the first of each run is reported as it is; every opening fetches the
-// chapter list anew, so each one waits for the backend's answer).
+// reader: from the tap on "目录" to the frame that paints the first rows, at 1× and 4× CPU. Each
+// round loads the reader afresh and opens the sheet a few times: the first opening has no list
+// at hand and waits for the backend's answer; the later ones show the list the book answered with
+// before (each still asks for it anew). The two are reported apart.
 // Not measured: the sheet's slide-in after the first rows, the GPU's compositing time.
 
 interface Row {
@@ -14,7 +15,8 @@ interface Row {
   unit: string;
 }
 
-const openings = 8;
+const rounds = 3;
+const openingsPerRound = 4;
 
 // The seed's book 1 has 2,000 chapters; the harness lists it first when asked.
 async function openLongestBook(page: Page, baseUrl: string): Promise<number> {
@@ -57,7 +59,7 @@ const timeToRows = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-async function sample(page: Page): Promise<number[]> {
+async function sample(page: Page, openings: number): Promise<number[]> {
   const samples: number[] = [];
   for (let i = 0; i < openings; i++) {
     // The chrome shows over the page: a tap in the middle. Taps by touch, as on a phone: a
@@ -81,13 +83,27 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
     const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const chapters = await openLongestBook(page, ctx.baseUrl);
-    await intoTheText(page, cdp);
+    let chapters = 0;
     for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const samples = (await sample(page)).sort((a, b) => a - b);
-      const name = `open the contents of ${chapters} chapters to first rows painted (${rate}× CPU)`;
-      rows.push({ name, metric: 'median', value: percentile(samples, 50), unit: 'ms' }, { name, metric: 'longest', value: samples[samples.length - 1], unit: 'ms' });
+      const first: number[] = [];
+      const again: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        chapters = await openLongestBook(page, ctx.baseUrl);
+        await intoTheText(page, cdp);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const [opened, ...reopened] = await sample(page, openingsPerRound);
+        first.push(opened);
+        again.push(...reopened);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+      for (const [what, samples] of [
+        ['first opening after load', first],
+        ['reopening', again],
+      ] as const) {
+        const sorted = [...samples].sort((a, b) => a - b);
+        const name = `${what}: contents of ${chapters} chapters to first rows painted (${rate}× CPU)`;
+        rows.push({ name, metric: 'median', value: percentile(sorted, 50), unit: 'ms' }, { name, metric: 'longest', value: sorted[sorted.length - 1], unit: 'ms' });
+      }
     }
     await context.close();
   } finally {

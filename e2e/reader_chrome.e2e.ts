@@ -292,3 +292,37 @@ test('auto-read turns a page every 5 s until it is stopped', async ({ page }) =>
   await page.clock.runFor(11000);
   expect(await localPage(page)).toBe(stopped);
 });
+
+test('a reopened "目录" shows the list it had at once, scrolled to the chapter being read, while it asks for the list anew', async ({ page, request, backendUrl }) => {
+  const { chapters, finger } = await openSignedInAt(page, request, backendUrl, 20);
+  const sheet = page.getByTestId('reader-toc-sheet');
+  const list = sheet.getByTestId('reader-toc-list');
+  await showChrome(page, finger);
+  await page.getByRole('button', { name: '目录' }).click();
+  await expect(list.locator('[data-current]')).toHaveAttribute('data-index', '19');
+  await sheet.getByTestId('reader-toc-header').click();
+  await expect(sheet).toHaveCount(0);
+
+  // The second answer waits until the test lets it go, with one chapter renamed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route('**/api/app/bookRead/bookChapters**', async (route) => {
+    asked++;
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { data: { chapterName: string }[] };
+    body.data[22]!.chapterName = '改过名的一章';
+    await held;
+    await route.fulfill({ response: answer, json: body });
+  });
+  if ((await page.getByTestId('reader-chrome-footer').count()) === 0) await showChrome(page, finger);
+  await page.getByRole('button', { name: '目录' }).click();
+  await expect(sheet.getByText(`共${chapters.length}章`)).toBeVisible();
+  await expect(list.locator('[data-current]')).toHaveAttribute('data-index', '19');
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(19 * 52 - 100);
+  await expect.poll(() => asked).toBe(1);
+  await expect(list.locator('[data-index="22"]')).toHaveText(chapters[22]!.chapterName);
+  release();
+  await expect(list.locator('[data-index="22"]')).toHaveText('改过名的一章');
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(19 * 52 - 100);
+});

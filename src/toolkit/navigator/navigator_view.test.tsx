@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { NavigatorKey } from './navigator_state';
 import { Navigator, useBackHandler, useNavigator } from './navigator_view';
-import { DialogRoute, PageRoute } from './route';
+import { DialogRoute, ModalBottomSheetRoute, PageRoute } from './route';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -82,4 +82,30 @@ it('a route under a barrier is only hidden from assistive technology; under a pa
   // The dialog is leaving: taps pass through it to the home route, the current one again.
   expect(blocking(dialog)).toEqual({ inert: true, pointerEvents: 'none', ariaHidden: null });
   expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
+});
+
+it('a route hidden under a page keeps its blocking while a sheet opens and closes over that page', async () => {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={<div>home page</div>} />);
+  const nav = key.currentState!;
+  const layer = (text: string) => screen.getByText(text).closest('[data-route]') as HTMLElement;
+  const blocking = (el: HTMLElement) => ({ inert: el.hasAttribute('inert'), pointerEvents: el.style.pointerEvents, ariaHidden: el.getAttribute('aria-hidden') });
+  const hiddenHome = { inert: true, pointerEvents: 'none', ariaHidden: null };
+
+  act(() => void nav.push(new PageRoute({ builder: () => <div>reader page</div> })));
+  await act(async () => {
+    vi.advanceTimersByTime(300);
+  });
+  expect(blocking(layer('home page'))).toEqual(hiddenHome);
+
+  act(() => void nav.push(new ModalBottomSheetRoute({ builder: () => <div>contents</div> })));
+  expect(blocking(layer('home page'))).toEqual(hiddenHome);
+  expect(blocking(layer('reader page'))).toEqual({ inert: false, pointerEvents: '', ariaHidden: 'true' });
+
+  await act(async () => {
+    nav.pop();
+    vi.advanceTimersByTime(300);
+  });
+  expect(blocking(layer('home page'))).toEqual(hiddenHome);
+  expect(blocking(layer('reader page'))).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
 });

@@ -98,7 +98,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
             entry={entry}
             hidden={index < covered}
             interactive={entry.route === state.currentRoute}
-            underBarrier={index < barrierAt}
+            underBarrier={index < barrierAt && index >= covered}
           />
         ))}
         {state.overlay.entries.map((entry) => (
@@ -127,6 +127,8 @@ function coveredCount(entries: readonly RouteEntry[]): number {
 
 // The top-most modal barrier that is not leaving takes every pointer aimed at the routes below
 // it, so those need no pointer blocking of their own. 0 when no barrier stays: none is below one.
+// A route already hidden under a page keeps its blocking: a modal opening or closing over the
+// page must not restyle the hidden routes' whole trees.
 function topBarrierIndex(entries: readonly RouteEntry[]): number {
   for (let i = entries.length - 1; i >= 0; i--) {
     const { route, status } = entries[i];

@@ -30,7 +30,7 @@ import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
-import { ReaderTocSheetState } from './state/reader_toc';
+import { ReaderTocSheetState, TocListKeep } from './state/reader_toc';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
@@ -336,10 +336,12 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
   };
   const showToc = () => {
     if (!navigator) return;
-    // The list is asked for with the tap itself, not after the sheet's first render.
+    // The list is asked for with the tap itself, not after the sheet's first render. A reopened
+    // sheet shows the list and marks the book answered with last until its own answers come.
     const toc = new ReaderTocSheetState(state.book, state._ch, {
       getBookChapters: (id) => state.deps.bookApi.getBookChapters(id),
       readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id),
+      keep: TocListKeep.instance,
     });
     toc.start();
     open('ReaderToc', (close) => (

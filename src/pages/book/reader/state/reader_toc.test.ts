@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Book } from '../../../../models/book';
 import { Chapter } from '../../../../models/chapter';
-import { ReaderTocSheetState, tocRowWindow } from './reader_toc';
+import { resetFrameDriver, setFrameDriver } from '../../../../toolkit/scheduler';
+import { ReaderTocSheetState, TocListKeep, tocRowWindow } from './reader_toc';
 
 const book = new Book({ id: '9', title: '长夜行', author: '听澜', category: '玄幻', coverUrl: '' });
 const chapters = Array.from({ length: 100 }, (_, i) => new Chapter(i === 0 ? 0 : 500 + i, i + 1, `第${i + 1}章`));
@@ -52,6 +53,78 @@ describe('table of contents', () => {
     expect(failed._loading).toBe(false);
     expect(failed._chapters).toEqual([]);
     expect(failed._scrollTargetForCurrentChapter(99_999)).toBeNull();
+  });
+});
+
+describe('a reopened sheet', () => {
+  // Idle tasks run only when the test says so.
+  let idle: Array<() => void> = [];
+  const runIdle = () => {
+    const due = idle;
+    idle = [];
+    for (const run of due) run();
+  };
+  beforeEach(() => setFrameDriver({ requestFrame: () => {}, now: () => 0, monotonicNow: () => 0, requestIdle: (run) => (idle.push(run), () => {}) }));
+  afterEach(() => {
+    idle = [];
+    resetFrameDriver();
+  });
+
+  async function openedOnce(keep: TocListKeep) {
+    const first = new ReaderTocSheetState(book, chapters[2], { getBookChapters: async () => chapters, readChapterIdsForBook: async () => new Set([501]), keep });
+    await Promise.all(Object.values(first.start()));
+    first.dispose();
+  }
+
+  function reopen(keep: TocListKeep, answer: () => Promise<Chapter[]>) {
+    const asked = { list: 0, notified: 0 };
+    const state = new ReaderTocSheetState(book, chapters[2], { getBookChapters: () => (asked.list++, answer()), readChapterIdsForBook: async () => new Set([501]), keep });
+    state.addListener(() => asked.notified++);
+    return { state, asked };
+  }
+
+  it('shows the last list and marks before any answer, and asks for the list anew once idle', async () => {
+    const keep = new TocListKeep();
+    await openedOnce(keep);
+    const longer = [...chapters, new Chapter(700, 101, '第101章')];
+    const { state, asked } = reopen(keep, async () => longer);
+    expect([state._loading, state._chapters, state._isChapterRead(chapters[1])]).toEqual([false, chapters, true]);
+    const { chapters: loaded } = state.start();
+    await Promise.resolve();
+    expect(asked.list).toBe(0);
+    runIdle();
+    expect(await loaded).toBe(true);
+    expect(asked.list).toBe(1);
+    expect(state._chapters).toBe(longer);
+    expect(keep.get(book.id)?.chapters).toBe(longer);
+  });
+
+  // [what the backend answers, rows changed, the list shown afterwards, the list kept afterwards]
+  const renamed = chapters.map((c, i) => (i === 7 ? new Chapter(c.id, c.chapterNum, '第八章（修）') : c));
+  it.each([
+    ['the same chapters as new objects', async () => chapters.map((c) => new Chapter(c.id, c.chapterNum, c.chapterName, c.contentVersion)), false, chapters, 'answer'],
+    ['a renamed chapter', async () => renamed, true, renamed, 'answer'],
+    ['a new content version', async () => chapters.map((c, i) => (i === 3 ? new Chapter(c.id, c.chapterNum, c.chapterName, 2) : c)), true, 'answer', 'answer'],
+    ['a failure', async () => Promise.reject(new Error('网络异常')), false, chapters, chapters],
+    ['no chapters', async () => [], true, [], undefined],
+  ] as const)('answered with %s', async (_, answer, changed, shown, kept) => {
+    const keep = new TocListKeep();
+    await openedOnce(keep);
+    let answered: Chapter[] | null = null;
+    const { state, asked } = reopen(keep, () => answer().then((list) => (answered = [...list])));
+    const { chapters: loaded } = state.start();
+    runIdle();
+    expect(await loaded).toBe(changed);
+    expect(state._chapters).toEqual(shown === 'answer' ? answered : shown);
+    if (!changed) expect(state._chapters).toBe(chapters);
+    expect(asked.notified).toBe(changed ? 1 : 0);
+    expect(keep.get(book.id)?.chapters).toEqual(kept === 'answer' ? answered : kept);
+  });
+
+  it('keeps the few books opened last', () => {
+    const keep = new TocListKeep(2);
+    for (const id of ['1', '2', '1', '3']) keep.put(id, chapters, new Set());
+    expect(['1', '2', '3'].map((id) => keep.get(id) !== undefined)).toEqual([true, false, true]);
   });
 });
 

@@ -1,10 +1,12 @@
 import type { Book } from '../../../../models/book';
 import type { Chapter } from '../../../../models/chapter';
 import { ChangeNotifier } from '../../../../toolkit/observable';
+import { scheduleIdleTask } from '../../../../toolkit/scheduler';
 
 // The table of contents over the reader: its own chapter list each time it opens, the chapters
 // read on this device, either order, and where the list scrolls so that the chapter being read
-// sits about two rows below the top.
+// sits about two rows below the top. A list the book answered with before in this session is
+// shown at once while the sheet's own request is under way; the answer then takes its place.
 
 export const tocRowExtent = 52;
 export const tocCurrentRowLead = 100;
@@ -22,15 +24,67 @@ export function tocRowWindow(scrollTop: number, viewportExtent: number, count: n
 export interface ReaderTocSources {
   getBookChapters(bookId: string): Promise<Chapter[]>;
   readChapterIdsForBook(bookId: string): Promise<Set<number>>;
+  // Where the last answers are kept; without one every opening starts from the spinner.
+  keep?: TocListKeep;
+}
+
+// What the few books opened most recently answered with last: their chapter lists and read
+// marks, in memory only.
+export interface TocKnownLists {
+  chapters: readonly Chapter[];
+  readIds: ReadonlySet<number>;
+}
+
+export class TocListKeep {
+  static readonly instance = new TocListKeep();
+  private readonly _lists = new Map<string, TocKnownLists>();
+
+  constructor(private readonly _capacity = 4) {}
+
+  get(bookId: string): TocKnownLists | undefined {
+    return this._lists.get(bookId);
+  }
+
+  // An empty list is not kept: a sheet with nothing known shows its spinner, not "暂无章节".
+  put(bookId: string, chapters: readonly Chapter[], readIds: ReadonlySet<number>): void {
+    this._lists.delete(bookId);
+    if (chapters.length === 0) return;
+    this._lists.set(bookId, { chapters, readIds });
+    for (const oldest of this._lists.keys()) {
+      if (this._lists.size <= this._capacity) break;
+      this._lists.delete(oldest);
+    }
+  }
+
+  putReadIds(bookId: string, readIds: ReadonlySet<number>): void {
+    const known = this._lists.get(bookId);
+    if (known) this._lists.set(bookId, { chapters: known.chapters, readIds });
+  }
+}
+
+function sameChapters(a: readonly Chapter[], b: readonly Chapter[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i];
+    const y = b[i];
+    if (x.id !== y.id || x.chapterNum !== y.chapterNum || x.chapterName !== y.chapterName || x.contentVersion !== y.contentVersion) return false;
+  }
+  return true;
+}
+
+function sameIds(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const id of a) if (!b.has(id)) return false;
+  return true;
 }
 
 export class ReaderTocSheetState extends ChangeNotifier {
-  _chapters: Chapter[] = [];
-  _readChapterIds: ReadonlySet<number> = new Set();
-  _loading = true;
+  _chapters: readonly Chapter[];
+  _readChapterIds: ReadonlySet<number>;
+  _loading: boolean;
   _descending = false;
   mounted = true;
-  private _started: { chapters: Promise<void>; readIds: Promise<void> } | null = null;
+  private _started: { chapters: Promise<boolean>; readIds: Promise<void> } | null = null;
 
   constructor(
     readonly book: Book,
@@ -38,26 +92,43 @@ export class ReaderTocSheetState extends ChangeNotifier {
     private readonly _sources: ReaderTocSources,
   ) {
     super();
+    const known = _sources.keep?.get(book.id);
+    this._chapters = known?.chapters ?? [];
+    this._readChapterIds = known?.readIds ?? new Set();
+    this._loading = known === undefined;
   }
 
   // Once per sheet: the opener starts the loads with the tap, before the sheet's first render,
-  // and the sheet's own start then only picks up the same answers.
-  start(): { chapters: Promise<void>; readIds: Promise<void> } {
-    return (this._started ??= { chapters: this._loadChapters(), readIds: this._loadReadChapterIds() });
+  // and the sheet's own start then only picks up the same answers. With a known list shown the
+  // request waits until the main thread is idle after the sheet's first frame, which it would
+  // otherwise delay. The list's promise tells whether the answer changed the rows shown.
+  start(): { chapters: Promise<boolean>; readIds: Promise<void> } {
+    if (this._started) return this._started;
+    const chapters = this._loading ? this._loadChapters() : new Promise<void>((resolve) => scheduleIdleTask(resolve)).then(() => this._loadChapters());
+    return (this._started = { chapters, readIds: this._loadReadChapterIds() });
   }
 
-  // A failed list ends the loading with no chapters ("暂无章节"); nothing else is shown.
-  async _loadChapters(): Promise<void> {
-    let list: Chapter[] = [];
+  // A failed list ends the loading with no chapters ("暂无章节"), or leaves a known list shown;
+  // nothing else is shown. An answer equal to the known list changes nothing on the sheet.
+  async _loadChapters(): Promise<boolean> {
+    if (!this.mounted) return false;
+    let list: Chapter[] | null;
     try {
       list = await this._sources.getBookChapters(this.book.id);
+      this._sources.keep?.put(this.book.id, list, this._readChapterIds);
     } catch {
-      list = [];
+      list = null;
     }
-    if (!this.mounted) return;
-    this._chapters = list;
+    if (!this.mounted) return false;
+    const wasLoading = this._loading;
     this._loading = false;
+    if (list === null || (!wasLoading && sameChapters(list, this._chapters))) {
+      if (wasLoading) this.notifyListeners();
+      return wasLoading;
+    }
+    this._chapters = list;
     this.notifyListeners();
+    return true;
   }
 
   async _loadReadChapterIds(): Promise<void> {
@@ -67,7 +138,8 @@ export class ReaderTocSheetState extends ChangeNotifier {
     } catch {
       return;
     }
-    if (!this.mounted) return;
+    this._sources.keep?.putReadIds(this.book.id, ids);
+    if (!this.mounted || sameIds(ids, this._readChapterIds)) return;
     this._readChapterIds = ids;
     this.notifyListeners();
   }

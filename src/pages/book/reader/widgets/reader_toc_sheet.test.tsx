@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../../../models/book';
 import { Chapter } from '../../../../models/chapter';
-import { ReaderTocSheetState } from '../state/reader_toc';
+import { ReaderTocSheetState, TocListKeep } from '../state/reader_toc';
 import { ReaderTocSheet } from './reader_toc_sheet';
 
 // The sheet over an in-memory chapter list: which rows it builds and how each one looks.
@@ -64,5 +64,22 @@ describe('contents sheet rows', () => {
     const rowsBox = scrolled[0].parentElement!;
     expect(rowsBox.style.paddingTop).toBe(`${start * 52}px`);
     expect(rowsBox.style.height).toBe(`${300 * 52 + 24}px`);
+  });
+});
+
+describe('the sheet before any answer', () => {
+  // The backend never answers here: what the first render shows is all there is.
+  it.each([
+    ['a first opening shows the spinner', false, '共0章', []],
+    ['a reopening shows the rows and marks the book answered with last', true, '共300章', ['0']],
+  ])('%s', (_, known, countText, readRows) => {
+    const keep = new TocListKeep();
+    if (known) keep.put(book.id, chapters, new Set([100]));
+    const state = new ReaderTocSheetState(book, chapters[1], { getBookChapters: () => new Promise(() => {}), readChapterIdsForBook: () => new Promise(() => {}), keep });
+    const view = render(<ReaderTocSheet state={state} isNightMode={false} onSelectChapter={() => {}} onClose={() => {}} />);
+    const rows = view.queryAllByTestId('reader-toc-row');
+    expect([view.queryByRole('progressbar') !== null, rows.length > 0]).toEqual([!known, known]);
+    expect(view.getByText(countText)).toBeTruthy();
+    expect(rows.filter((r) => r.dataset.read !== undefined).map((r) => r.dataset.index)).toEqual(readRows);
   });
 });

@@ -32,7 +32,7 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
   const scroller = useRef<HTMLDivElement | null>(null);
   const scroll = useRef<Ticker | null>(null);
   const [firstRowInView, setFirstRowInView] = useState(0);
-  const listExtent = useRef(screenExtent());
+  const listExtent = useRef(firstListExtent());
   const [, setExtentChanges] = useState(0);
 
   const scrollToCurrentChapter = () => {
@@ -53,17 +53,23 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
     ticker.start();
   };
 
-  const stopScrollToChapter = () => scroll.current?.stop();
+  const listTouched = useRef(false);
+  const stopScrollToChapter = () => {
+    listTouched.current = true;
+    scroll.current?.stop();
+  };
 
   useEffect(() => {
     const element = scroller.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    // A new height redraws the rows only once they are shown: while the list loads nothing uses it.
+    // A new height redraws the rows only once they are shown (while the list loads nothing uses
+    // it), and only when it holds another number of rows.
     const observer = new ResizeObserver(([entry]) => {
       const height = entry?.contentRect.height ?? 0;
       if (height <= 0 || height === listExtent.current) return;
+      const rowsChange = Math.ceil(height / tocRowExtent) !== Math.ceil(listExtent.current / tocRowExtent);
       listExtent.current = height;
-      if (!state._loading) setExtentChanges((n) => n + 1);
+      if (rowsChange && !state._loading) setExtentChanges((n) => n + 1);
     });
     observer.observe(element);
     return () => observer.disconnect();
@@ -71,8 +77,12 @@ export function ReaderTocSheet({ state, isNightMode, onSelectChapter, onClose }:
 
   useEffect(() => {
     state.mounted = true;
+    const scrollAfterFrame = () => addPostFrameCallback(() => state.mounted && scrollToCurrentChapter());
+    // A known list is on the first frame already; a fresh answer that changed the rows scrolls
+    // again, unless the reader has taken the list over meanwhile.
+    if (!state._loading) scrollAfterFrame();
     const { chapters } = state.start();
-    void chapters.then(() => addPostFrameCallback(() => state.mounted && scrollToCurrentChapter()));
+    void chapters.then((changed) => changed && !listTouched.current && scrollAfterFrame());
     return () => {
       scroll.current?.stop();
       state.dispose();
@@ -227,10 +237,13 @@ const TocRow = memo(function TocRow({
   );
 });
 
-// More than the list can show. The window's inner height would do as well, but reading it makes
-// the browser lay the page out there and then, in the middle of building the sheet.
-function screenExtent(): number {
-  return screen.height > 0 ? screen.height : 1000;
+// The list's height before its first layout: the sheet's share of the screen less the header
+// and title rows above the list. The window's inner height would be closer, but reading it makes
+// the browser lay the page out there and then, in the middle of building the sheet. The rows
+// built beyond the window's end cover a list that turns out taller.
+function firstListExtent(): number {
+  const screenExtent = screen.height > 0 ? screen.height : 1000;
+  return Math.max(tocRowExtent, screenExtent * sheetShare - tocListTop);
 }
 
 function TocCover({ url }: { url: string }) {
@@ -244,7 +257,10 @@ function TocCover({ url }: { url: string }) {
   return <img src={url} alt="" style={{ ...coverBox, objectFit: 'cover' }} onError={() => setFailed(true)} />;
 }
 
-const sheet: CSSProperties = { height: '85vh', maxHeight: '85dvh', borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+const sheetShare = 0.85;
+// The header (16 + 70 + 12) and the title rows above the list, in the app's font.
+const tocListTop = 157;
+const sheet: CSSProperties = { height: `${sheetShare * 100}vh`, maxHeight: `${sheetShare * 100}dvh`, borderRadius: '16px 16px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden' };
 const header: CSSProperties = { display: 'flex', alignItems: 'center', padding: '16px 16px 12px', cursor: 'pointer' };
 const coverBox: CSSProperties = { width: 52, height: 70, borderRadius: 6, flexShrink: 0 };
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
