@@ -325,3 +325,58 @@ test('while the list rests the rows below it are built ahead, so a drag of half 
   expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added), `rows drawn before: ${before}`).toEqual([]);
   await finger.release();
 });
+
+// Every frame while the list moves: the rows drawn cover the list from its top to its bottom
+// (or to the last row), in order, with no gap.
+async function watchCoverage(page: Page): Promise<void> {
+  await list(page).evaluate((el) => {
+    const w = window as unknown as { __gaps: string[]; __frames: number; __watch: boolean };
+    w.__gaps = [];
+    w.__frames = 0;
+    w.__watch = true;
+    const check = () => {
+      if (!w.__watch) return;
+      w.__frames++;
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-scroll-index]')]
+        .map((row) => ({ index: Number(row.dataset.scrollIndex), rect: row.getBoundingClientRect() }))
+        .filter((row) => row.rect.bottom > view.top && row.rect.top < view.bottom)
+        .sort((a, b) => a.index - b.index);
+      const content = el.firstElementChild!.getBoundingClientRect();
+      const bottom = Math.min(view.bottom, content.bottom);
+      let reached = view.top;
+      for (const row of rows) {
+        if (row.rect.top > reached + 1) w.__gaps.push(`frame ${w.__frames}: nothing drawn from ${Math.round(reached - view.top)} px to row ${row.index}`);
+        reached = Math.max(reached, row.rect.bottom);
+      }
+      if (reached < bottom - 1) w.__gaps.push(`frame ${w.__frames}: nothing drawn below ${Math.round(reached - view.top)} px (rows ${rows.map((r) => r.index).join()})`);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function coverageGaps(page: Page): Promise<{ gaps: string[]; frames: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: string[]; __frames: number; __watch: boolean };
+    w.__watch = false;
+    return { gaps: w.__gaps, frames: w.__frames };
+  });
+}
+
+test('no frame of a drag or a fast scroll either way shows the list with a row missing', async ({ page }) => {
+  const { finger } = await openInMode(page, 4);
+  await expect(list(page)).toBeVisible();
+  await list(page).evaluate((el) => el.scrollTo({ top: el.clientHeight * 1.5 }));
+  await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
+  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  await watchCoverage(page);
+  // Slow drags down and back up, then fast scrolls past the rows built ahead.
+  for (const [from, to] of [[750, 100], [750, 100], [100, 750]]) await finger.drag(width / 2, from, to);
+  const cdp = await page.context().newCDPSession(page);
+  for (const yDistance of [-2400, 1600])
+    await cdp.send('Input.synthesizeScrollGesture', { x: width / 2, y: 420, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
+  const { gaps, frames } = await coverageGaps(page);
+  expect(frames).toBeGreaterThan(30);
+  expect(gaps).toEqual([]);
+});
