@@ -364,18 +364,19 @@ async function coverageGaps(page: Page): Promise<{ gaps: string[]; frames: numbe
   });
 }
 
-test('no frame of a drag or a fast scroll either way shows the list with a row missing', async ({ page }) => {
-  const { finger } = await openInMode(page, 4);
+test('no frame of a fast scroll or a drag either way shows the list with a row missing', async ({ page, request, backendUrl }) => {
+  const { bookId, finger } = await openInMode(page, 4);
+  const [, second] = await chaptersOf(request, backendUrl, bookId);
   await expect(list(page)).toBeVisible();
-  await list(page).evaluate((el) => el.scrollTo({ top: el.clientHeight * 1.5 }));
-  await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
-  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
+  // At the end of chapter 1 the next chapter joins the list, its rows not built yet.
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(list(page).locator(`[data-chapter-id="${second.id}"][data-slot-kind="chapterTitle"]`)).toHaveCount(1);
   await watchCoverage(page);
-  // Slow drags down and back up, then fast scrolls past the rows built ahead.
-  for (const [from, to] of [[750, 100], [750, 100], [100, 750]]) await finger.drag(width / 2, from, to);
   const cdp = await page.context().newCDPSession(page);
-  for (const yDistance of [-2400, 1600])
-    await cdp.send('Input.synthesizeScrollGesture', { x: width / 2, y: 420, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
+  const fast = (yDistance: number) => cdp.send('Input.synthesizeScrollGesture', { x: width / 2, y: 420, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
+  await fast(-2400);
+  for (const [from, to] of [[700, 100], [100, 700], [100, 700]]) await finger.drag(width / 2, from, to);
+  await fast(2400);
   const { gaps, frames } = await coverageGaps(page);
   expect(frames).toBeGreaterThan(30);
   expect(gaps).toEqual([]);

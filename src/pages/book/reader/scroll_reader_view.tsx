@@ -590,6 +590,19 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     l.restTimer = setTimeout(rest, restFallbackMs);
   };
 
+  // A listener of its own rather than React's: the list reports on every scroll event, and the
+  // way through React's event system costs about as much as the report. Capturing, so it runs
+  // before the list's own redraw on a change of the rows in view, as the prop did.
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const listener = () => onScrollRef.current();
+    el.addEventListener('scroll', listener, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', listener, { capture: true });
+  }, []);
+
   const touchDown = () => {
     live.current.touching = true;
     forced.cancel();
@@ -643,7 +656,6 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     <div
       ref={scroller}
       style={scrollerStyle}
-      onScroll={onScroll}
       onTouchStart={touchDown}
       onTouchEnd={touchUp}
       onTouchCancel={touchUp}
