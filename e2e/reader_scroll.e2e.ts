@@ -364,19 +364,26 @@ async function coverageGaps(page: Page): Promise<{ gaps: string[]; frames: numbe
   });
 }
 
-test('no frame of a fast scroll or a drag either way shows the list with a row missing', async ({ page, request, backendUrl }) => {
-  const { bookId, finger } = await openInMode(page, 4);
-  const [, second] = await chaptersOf(request, backendUrl, bookId);
+test('no frame of a jump, a fast scroll or a drag either way shows the list with a row missing', async ({ page }) => {
+  const { finger } = await openInMode(page, 4);
   await expect(list(page)).toBeVisible();
-  // At the end of chapter 1 the next chapter joins the list, its rows not built yet.
-  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect(list(page).locator(`[data-chapter-id="${second.id}"][data-slot-kind="chapterTitle"]`)).toHaveCount(1);
+  // Chapters joined at the end until the list holds more rows than it draws.
+  const slotCount = async () => Number(await list(page).getAttribute('data-slot-count'));
+  for (let i = 0; i < 8 && (await slotCount()) < 50; i++) {
+    const count = await slotCount();
+    await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(slotCount).toBeGreaterThan(count);
+  }
   await watchCoverage(page);
+  // A jump back to rows not drawn, then fast scrolls and drags through rows not built yet.
+  await list(page).evaluate((el) => el.scrollTo({ top: el.clientHeight * 2 }));
   const cdp = await page.context().newCDPSession(page);
   const fast = (yDistance: number) => cdp.send('Input.synthesizeScrollGesture', { x: width / 2, y: 420, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
   await fast(-2400);
   for (const [from, to] of [[700, 100], [100, 700], [100, 700]]) await finger.drag(width / 2, from, to);
   await fast(2400);
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight * 2 }));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const { gaps, frames } = await coverageGaps(page);
   expect(frames).toBeGreaterThan(30);
   expect(gaps).toEqual([]);
