@@ -325,3 +325,66 @@ test('while the list rests the rows below it are built ahead, so a drag of half 
   expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added), `rows drawn before: ${before}`).toEqual([]);
   await finger.release();
 });
+
+// Every frame while the list moves: the rows drawn cover the list from its top to its bottom
+// (or to the last row), in order, with no gap.
+async function watchCoverage(page: Page): Promise<void> {
+  await list(page).evaluate((el) => {
+    const w = window as unknown as { __gaps: string[]; __frames: number; __watch: boolean };
+    w.__gaps = [];
+    w.__frames = 0;
+    w.__watch = true;
+    const check = () => {
+      if (!w.__watch) return;
+      w.__frames++;
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-scroll-index]')]
+        .map((row) => ({ index: Number(row.dataset.scrollIndex), rect: row.getBoundingClientRect() }))
+        .filter((row) => row.rect.bottom > view.top && row.rect.top < view.bottom)
+        .sort((a, b) => a.index - b.index);
+      const content = el.firstElementChild!.getBoundingClientRect();
+      const bottom = Math.min(view.bottom, content.bottom);
+      let reached = view.top;
+      for (const row of rows) {
+        if (row.rect.top > reached + 1) w.__gaps.push(`frame ${w.__frames}: nothing drawn from ${Math.round(reached - view.top)} px to row ${row.index}`);
+        reached = Math.max(reached, row.rect.bottom);
+      }
+      if (reached < bottom - 1) w.__gaps.push(`frame ${w.__frames}: nothing drawn below ${Math.round(reached - view.top)} px (rows ${rows.map((r) => r.index).join()})`);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+async function coverageGaps(page: Page): Promise<{ gaps: string[]; frames: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __gaps: string[]; __frames: number; __watch: boolean };
+    w.__watch = false;
+    return { gaps: w.__gaps, frames: w.__frames };
+  });
+}
+
+test('no frame of a jump, a fast scroll or a drag either way shows the list with a row missing', async ({ page }) => {
+  const { finger } = await openInMode(page, 4);
+  await expect(list(page)).toBeVisible();
+  // Chapters joined at the end until the list holds more rows than it draws.
+  const slotCount = async () => Number(await list(page).getAttribute('data-slot-count'));
+  for (let i = 0; i < 8 && (await slotCount()) < 50; i++) {
+    const count = await slotCount();
+    await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(slotCount).toBeGreaterThan(count);
+  }
+  await watchCoverage(page);
+  // A jump back to rows not drawn, then fast scrolls and drags through rows not built yet.
+  await list(page).evaluate((el) => el.scrollTo({ top: el.clientHeight * 2 }));
+  const cdp = await page.context().newCDPSession(page);
+  const fast = (yDistance: number) => cdp.send('Input.synthesizeScrollGesture', { x: width / 2, y: 420, yDistance, speed: 4000, gestureSourceType: 'touch', repeatCount: 1 });
+  await fast(-2400);
+  for (const [from, to] of [[700, 100], [100, 700], [100, 700]]) await finger.drag(width / 2, from, to);
+  await fast(2400);
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight * 2 }));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const { gaps, frames } = await coverageGaps(page);
+  expect(frames).toBeGreaterThan(30);
+  expect(gaps).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import { elementScroll, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ChapterInfo, ParagraphInfo } from '../../../models/chapter_info';
 import { BookScrollSlot, BookScrollSlotKind, type BookScrollWindow } from '../../../services/reader/book_scroll_window';
@@ -11,7 +11,7 @@ import { useSelected } from '../../../toolkit/use_listenable';
 import type { ChapterReaderPageController } from './chapter_reader_page_controller';
 import { ReaderEarlyCoverFrame } from './reader_early_cover';
 import { ScrollRowExtents } from './scroll/scroll_row_extents';
-import { growRowsAhead, rowsCovering, rowsToDraw, type RowSpan } from './scroll/scroll_rows_ahead';
+import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, type RowSpan } from './scroll/scroll_rows_ahead';
 import { coverSwipeDistance } from './state/reader_early_cover';
 import { readerPageInput } from './reader_page_input';
 import { scrollColumnBands } from './state/reader_layout_keys';
@@ -195,8 +195,10 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
   const { controller, window, height, intro } = props;
   const scroll = controller.scroll;
   const state = controller.state;
-  const input = readerPageInput(controller);
-  const bubbles = controller.layout._layoutSpecForEngine().showParagraphComment;
+  // Worked out once per draw of the page: the list's own redraws as it scrolls keep them.
+  const page = useRef<{ props: object; input: ItemInput; bubbles: boolean } | null>(null);
+  if (page.current?.props !== props) page.current = { props, input: readerPageInput(controller), bubbles: controller.layout._layoutSpecForEngine().showParagraphComment };
+  const { input, bubbles } = page.current;
   const comments = controller.comments;
   // Once per chapter and draw: the display title merges the list's and the text's names.
   const titles = new Map<number, string>();
@@ -588,6 +590,19 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     l.restTimer = setTimeout(rest, restFallbackMs);
   };
 
+  // A listener of its own rather than React's: the list reports on every scroll event, and the
+  // way through React's event system costs about as much as the report. Capturing, so it runs
+  // before the list's own redraw on a change of the rows in view, as the prop did.
+  const onScrollRef = useRef(onScroll);
+  onScrollRef.current = onScroll;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const listener = () => onScrollRef.current();
+    el.addEventListener('scroll', listener, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', listener, { capture: true });
+  }, []);
+
   const touchDown = () => {
     live.current.touching = true;
     forced.cancel();
@@ -606,20 +621,18 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     return info ? comments._chapterEndRowKey(info) : '';
   };
   const items = virtualizer.getVirtualItems();
-  return (
-    <div
-      ref={scroller}
-      style={scrollerStyle}
-      onScroll={onScroll}
-      onTouchStart={touchDown}
-      onTouchEnd={touchUp}
-      onTouchCancel={touchUp}
-      // Chromium ends every scroll with this, after any fling.
-      {...{ onScrollEnd: rest }}
-      data-testid="reader-scroll-list"
-      data-slot-count={slots.length}
-    >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+  const total = virtualizer.getTotalSize();
+  // The list draws again on its own whenever the rows in view change, inside the scroll event.
+  // With the same page (props), slots and rows at the same offsets (a drag within the rows
+  // already built, a scroll starting or ending) the drawn rows are handed back as they were,
+  // and React leaves them alone.
+  const drawn = useRef<{ props: object; shift: number; total: number; items: readonly VirtualItem[]; rows: ReactNode } | null>(null);
+  const last = drawn.current;
+  let rows: ReactNode;
+  if (last && last.props === props && last.shift === shift && last.total === total && sameRows(last.items, items)) rows = last.rows;
+  else {
+    rows = (
+      <div style={{ position: 'relative', width: '100%', height: total }}>
         {items.map((item) => {
           const slot = slots[item.index];
           if (!slot) return null;
@@ -636,6 +649,22 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
           );
         })}
       </div>
+    );
+    drawn.current = { props, shift, total, items, rows };
+  }
+  return (
+    <div
+      ref={scroller}
+      style={scrollerStyle}
+      onTouchStart={touchDown}
+      onTouchEnd={touchUp}
+      onTouchCancel={touchUp}
+      // Chromium ends every scroll with this, after any fling.
+      {...{ onScrollEnd: rest }}
+      data-testid="reader-scroll-list"
+      data-slot-count={slots.length}
+    >
+      {rows}
     </div>
   );
 }

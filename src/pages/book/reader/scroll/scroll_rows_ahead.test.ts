@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growRowsAhead, rowsCovering, rowsToDraw, type RowSpan } from './scroll_rows_ahead';
+import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, type RowSpan } from './scroll_rows_ahead';
 
 // Rows of 100 px each: row i covers [100 i, 100 i + 100).
 const starts = (i: number) => i * 100;
@@ -54,5 +54,20 @@ describe('rows drawn', () => {
     ['no further than the reach', span(10, 14), span(0, 40), 3, indexes(7, 17)],
   ])('%s', (_name, drawn, built, reach, want) => {
     expect(rowsToDraw(drawn, built, reach)).toEqual(want);
+  });
+});
+
+describe('the same rows drawn again', () => {
+  const rows = (...r: [string, number, number][]) => r.map(([key, start, size]) => ({ key, start, size }));
+  const drawn = rows(['a', 0, 40], ['b', 40, 60], ['c', 100, 30]);
+  it.each<[string, ReturnType<typeof rows>, boolean]>([
+    ['the same rows at the same places', rows(['a', 0, 40], ['b', 40, 60], ['c', 100, 30]), true],
+    ['a row more', rows(['a', 0, 40], ['b', 40, 60], ['c', 100, 30], ['d', 130, 20]), false],
+    ['a row less', rows(['a', 0, 40], ['b', 40, 60]), false],
+    ['another row in a place', rows(['a', 0, 40], ['x', 40, 60], ['c', 100, 30]), false],
+    ['a row moved', rows(['a', 0, 40], ['b', 41, 60], ['c', 100, 30]), false],
+    ['a row of another height', rows(['a', 0, 40], ['b', 40, 61], ['c', 100, 30]), false],
+  ])('%s', (_name, next, same) => {
+    expect(sameRows(drawn, next)).toBe(same);
   });
 });

@@ -62,3 +62,17 @@ export function rowsToDraw(drawn: RowSpan, built: RowSpan | null, reach: number)
   for (let i = 0; i < out.length; i++) out[i] = start + i;
   return out;
 }
+
+// The same rows (keys) at the same places, as the list drew them last.
+export function sameRows(a: readonly DrawnRow[], b: readonly DrawnRow[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].key !== b[i].key || a[i].start !== b[i].start || a[i].size !== b[i].size) return false;
+  return true;
+}
+
+export interface DrawnRow {
+  key: string | number | bigint;
+  start: number;
+  size: number;
+}
