@@ -268,7 +268,8 @@ export class ReaderEntryPrefetchService {
     try {
       const meta = task.warmMeta ?? (await ReaderEntryPrefetchService.loadContinueReadingMeta(task.book));
       task.meta.complete(meta);
-      if (task.coverCapable && !meta.introSuppressed) task.firstFrameReady.complete();
+      const onCover = task.coverCapable && !meta.introSuppressed;
+      if (onCover) task.firstFrameReady.complete();
       // The stored layout of the start chapter is read along with its text, not after it.
       const start = meta.startChapter;
       const session = ReaderSessionRegistry.instance.peek(task.book.id);
@@ -292,6 +293,10 @@ export class ReaderEntryPrefetchService {
           debugLog(`[ReaderEntryPrefetch] entry layout of ${task.book.id} failed: ${String(error)}`);
         });
       }
+      // Behind the cover the text is of no use to the page before its first pages: handed over
+      // with them, it costs the page one render (the pager's) instead of a second one in the
+      // answer's task, which would run right behind the cover's first frame.
+      if (onCover) await laidOut;
       task.result.complete(ReaderEntryPrefetchResult.fromMeta(meta, text));
       await laidOut;
     } catch (error) {
