@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyGraphOf, type ChunkNode } from './compile_hints';
+import { hintedChunks, lazyGraphOf, type ChunkNode } from './compile_hints';
 
 const chunk = (fileName: string, imports: string[] = [], { entry = false, facade = null as string | null } = {}): ChunkNode => ({ fileName, isEntry: entry, facadeModuleId: facade, imports });
 const isReader = (id: string) => id.endsWith('/reader.tsx');
@@ -19,6 +19,13 @@ describe('the chunks marked for eager compilation', () => {
     ],
   ])('%s', (_name, chunks, marked) => {
     expect(lazyGraphOf(chunks, isReader)).toEqual(marked);
+  });
+
+  it('marks the entry chunk itself when asked, not what it imports', () => {
+    const chunks = [chunk('index.js', ['react.js'], { entry: true }), chunk('react.js'), chunk('home.js', ['list.js'], { facade: '/src/home.tsx' }), chunk('list.js'), chunk('reader.js', ['pager.js', 'list.js'], { facade: '/src/reader.tsx' }), chunk('pager.js')];
+    const isHome = (id: string) => id.endsWith('/home.tsx');
+    expect(hintedChunks(chunks, isReader, isHome, { entry: true })).toEqual(['index.js', 'pager.js', 'reader.js']);
+    expect(hintedChunks(chunks, isReader, isHome)).toEqual(['pager.js', 'reader.js']);
   });
 
   it('leaves out what a named start-up screen loads along with the entry', () => {

@@ -38,14 +38,22 @@ export function lazyGraphOf(chunks: readonly ChunkNode[], isTarget: (moduleId: s
   return [...reach(targets, byName)].filter((name) => !startUp.has(name)).sort();
 }
 
-export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isStartUp?: (moduleId: string) => boolean): Plugin {
+// The chunks to mark: the lazy graph above, and with `entry` the entry chunks themselves (not
+// what they import).
+export function hintedChunks(chunks: readonly ChunkNode[], isTarget: (moduleId: string) => boolean, isStartUp?: (moduleId: string) => boolean, { entry = false } = {}): string[] {
+  const names = new Set(lazyGraphOf(chunks, isTarget, isStartUp));
+  if (entry) for (const c of chunks) if (c.isEntry) names.add(c.fileName);
+  return [...names].sort();
+}
+
+export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isStartUp?: (moduleId: string) => boolean, options: { entry?: boolean } = {}): Plugin {
   return {
     name: 'eager-compile-hints',
     enforce: 'post',
     generateBundle(_options, bundle) {
       const chunks: ChunkNode[] = [];
       for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.push(item);
-      for (const name of lazyGraphOf(chunks, isTarget, isStartUp)) {
+      for (const name of hintedChunks(chunks, isTarget, isStartUp, options)) {
         const chunk = bundle[name];
         if (chunk.type === 'chunk' && !chunk.code.startsWith(eagerCompileComment)) chunk.code = eagerCompileComment + chunk.code;
       }
