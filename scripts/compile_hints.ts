@@ -1,5 +1,4 @@
-import type { Plugin } from 'vite';
-import type { OutputBundle, PluginContext } from 'rolldown';
+import type { Plugin, Rolldown } from 'vite';
 
 // The reader's code loads while the lists show, well before a book is tapped, and nearly all of
 // it runs on the way to the first page. Marked for eager compilation, the engine compiles it off
@@ -48,7 +47,7 @@ export function hintedChunks(chunks: readonly ChunkNode[], isTarget: (moduleId: 
 }
 
 export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isStartUp?: (moduleId: string) => boolean, options: { entry?: boolean } = {}): Plugin {
-  const mark = (bundle: OutputBundle) => {
+  const mark = (bundle: Rolldown.OutputBundle) => {
     const chunks: ChunkNode[] = [];
     for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.push(item);
     for (const name of hintedChunks(chunks, isTarget, isStartUp, options)) {
@@ -61,14 +60,14 @@ export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isSta
     enforce: 'post',
     // The engine reads the comment only on a file's first line, and the build puts its preload
     // list at the top of a chunk that loads others (the entry) when it analyses the imports, in
-    // its generateBundle; the compressed copies are made right after that. Marked then, the
-    // comment stays first in every copy.
+    // its generateBundle; the compression plugin (listed after this one) makes the compressed
+    // copies right after that hook. Marked at its end, the comment stays first in every copy.
     configResolved(config) {
       const analysis = config.plugins.find((plugin) => plugin.name === 'vite:build-import-analysis');
       const hook = analysis?.generateBundle;
       if (!analysis || !hook) throw new Error('eager-compile-hints: the import analysis of the build was not found');
       const run = typeof hook === 'function' ? hook : hook.handler;
-      const wrapped = async function (this: PluginContext, ...args: Parameters<typeof run>) {
+      const wrapped = async function (this: Rolldown.PluginContext, ...args: Parameters<typeof run>) {
         await run.apply(this, args);
         mark(args[1]);
       };
