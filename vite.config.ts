@@ -12,10 +12,14 @@ const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('
 export default defineConfig({
   plugins: [
     react(),
-    // The reader's own chunks: those the home screen loads too are left to its start.
+    // The reader's own chunks: those the home screen loads too are left to its start. The entry
+    // chunk is marked as well: the first open of a book ran much of it for the first time (the
+    // route push, the first commit of a large tree, the entry task) and compiled it function by
+    // function on the tap's path; it compiles while it streams in, before anything is shown.
     eagerCompileHints(
       (id) => id.endsWith('/src/pages/book/reader/chapter_reader_page.tsx'),
       (id) => id.endsWith('/src/app/app_main_screens.tsx'),
+      { entry: true },
     ),
     // Brotli and gzip copies beside each compressible output; the local backend serves the best
     // one a client accepts. Fonts and pictures are compressed already.

@@ -208,6 +208,43 @@ describe('ReaderEntryPrefetchService', () => {
     }
   });
 
+  // Behind the intro cover the page can do nothing with the text before its first pages, so it
+  // gets both at once; an entry that lands on text gets the text as soon as it is in.
+  it.each([
+    ['a book at its start (the cover)', 'lays out', 'with the pages', null, 2],
+    ['a book at its start (the cover)', 'fails', 'with the pages', null, 2],
+    ['a book on a saved page', 'lays out', 'at once', '{"chapterId":1,"chapterNum":1,"scrollOffset":0.2}', 2],
+    ['a short story at its start', 'lays out', 'at once', null, 1],
+    ['a book at its start read earlier in this session', 'lays out', 'at once', '{"chapterId":1,"chapterNum":1,"scrollOffset":0}', 2],
+  ] as const)('%s: when its layout %s, the text is handed over %s', async (name, layout, expected, stored, type) => {
+    if (stored) prefs.values.set('reading_progress_12', stored);
+    const text = info(1);
+    if (name.includes('session')) ReaderSessionRegistry.instance.acquire('12').chapterTexts.set(1, text);
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockResolvedValue(text);
+    let finish!: () => void;
+    const laidOut = new Promise<never[]>((resolve, reject) => {
+      finish = () => (layout === 'fails' ? reject(new Error('layout failed')) : resolve([]));
+    });
+    const engine = ReaderLayoutEngine.instance;
+    vi.spyOn(engine, 'getFirstPages').mockReturnValue(laidOut);
+    vi.spyOn(engine, 'getLayout').mockReturnValue(laidOut);
+    const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+    try {
+      const service = ReaderEntryPrefetchService.instance;
+      void service.startContinueReading(book({ type }), ReaderPaginationLayoutSpec.capture(null, '12'), { coverCapable: type !== 1 });
+      const handle = service.takeContinueReadingTask('12')!;
+      await handle.metaFuture;
+      if (!name.includes('session')) await vi.waitFor(() => expect(BookApiService.instance.getChapterInfo).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(handle.settledResult?.chapterInfo).toBe(expected === 'at once' ? text : undefined);
+      finish();
+      expect((await handle.resultFuture)?.chapterInfo).toBe(text);
+    } finally {
+      ReaderSessionRegistry.resetForTests();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('warms only the first five books of a list', () => {
     const service = ReaderEntryPrefetchService.instance;
     const books = Array.from({ length: 8 }, (_, i) => book({ id: String(i + 1) }));

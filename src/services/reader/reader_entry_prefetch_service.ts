@@ -268,7 +268,8 @@ export class ReaderEntryPrefetchService {
     try {
       const meta = task.warmMeta ?? (await ReaderEntryPrefetchService.loadContinueReadingMeta(task.book));
       task.meta.complete(meta);
-      if (task.coverCapable && !meta.introSuppressed) task.firstFrameReady.complete();
+      const onCover = task.coverCapable && !meta.introSuppressed;
+      if (onCover) task.firstFrameReady.complete();
       // The stored layout of the start chapter is read along with its text, not after it.
       const start = meta.startChapter;
       const session = ReaderSessionRegistry.instance.peek(task.book.id);
@@ -279,7 +280,8 @@ export class ReaderEntryPrefetchService {
       }
       // A book read earlier in this session still has its text in the session.
       const kept = start.id > 0 ? session?.chapterTexts.get(start.id) : undefined;
-      const text = kept && kept.paragraphInfos.length > 0 && kept.contentVersion === start.contentVersion ? kept : await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter);
+      const fromSession = kept && kept.paragraphInfos.length > 0 && kept.contentVersion === start.contentVersion ? kept : null;
+      const text = fromSession ?? (await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter));
       let laidOut: Promise<unknown> | null = null;
       if (text && text.paragraphInfos.length > 0) {
         // The engine answers a stored layout that is being read without laying it out again. A
@@ -292,6 +294,11 @@ export class ReaderEntryPrefetchService {
           debugLog(`[ReaderEntryPrefetch] entry layout of ${task.book.id} failed: ${String(error)}`);
         });
       }
+      // Behind the cover a text that had to be read or fetched is of no use to the page before
+      // its first pages: handed over with them, it costs the page one render (the pager's)
+      // instead of a second one in the answer's task, which would run right behind the cover's
+      // first frame. A text the session kept is there before the page is built, and goes at once.
+      if (onCover && !fromSession) await laidOut;
       task.result.complete(ReaderEntryPrefetchResult.fromMeta(meta, text));
       await laidOut;
     } catch (error) {
