@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../styles/wenyuan_sans_sc.css';
 import { layoutCorpusSentences } from './layout_corpus';
-import { TextLayouter, type TextLayoutStyle } from './text_layouter';
+import { measureNaturalWidth, prepare } from '@chenglou/pretext';
+import { canvasFont, lineEndHaltMarks, TextLayouter, type TextLayoutStyle } from './text_layouter';
 
 // Font readiness in Chromium: a web font's missing faces are loaded for the characters asked
 // for, once; a font list that names no web font of the page has nothing to load or check.
@@ -72,5 +73,43 @@ describe('TextLayouter.layoutSlice', () => {
     }
     expect(differing.slice(0, 3)).toEqual([]);
     expect(compared).toBeGreaterThan(200);
+  });
+});
+
+// A full line that ends in a closing mark is drawn either with the mark halted, where the line
+// breaker halted it, or full wide at the width of its text laid out alone, to the last bit;
+// over the corpus and prose dense in marks, at widths a few px apart.
+describe('TextLayouter lines ending in a closing mark', () => {
+  const prose = ['陆沉看着江临，低声道：“这件事，不能再拖了。”', '温如故没有作声，只是把灯芯挑亮了一些。', '“秦野，”顾清顿了顿，“再等一等，天总会亮的。”', '风停了，雨也停了；远处传来几声犬吠，她只觉得哪里不对。', '（碑上刻着一个认不全的字：𠮷。）他说：“走吧！”她没动。'];
+  const sentences = [...layoutCorpusSentences, ...prose];
+  const paragraphs = sentences.map((_, i) => '\u3000\u3000' + Array.from({ length: 6 }, (_, k) => sentences[(i + k * 5) % sentences.length]).join(''));
+
+  it.each([
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 1],
+    ['"Noto Sans CJK SC", sans-serif', 1],
+    ['"Noto Sans CJK SC", sans-serif', 0],
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 0],
+  ])('are halted or as wide as alone in %s, letter spacing %i', async (fontFamily, letterSpacing) => {
+    TextLayouter.resetForTests();
+    const layouter = TextLayouter.instance;
+    const body = { ...style(fontFamily), letterSpacing };
+    await layouter.ensureFontsLoaded(body, paragraphs);
+    const alone = (text: string) => measureNaturalWidth(prepare(text, canvasFont(body), letterSpacing !== 0 ? { letterSpacing } : undefined));
+    const full = { halted: 0, unhalted: 0 };
+    const differing: string[] = [];
+    for (let width = 240; width <= 372; width += 3) {
+      for (const text of paragraphs) {
+        for (const line of layouter.layout(text, body, width).lines) {
+          if (!lineEndHaltMarks.has(line.text.at(-1) ?? '') || line.width <= width - body.fontSize || /[\u0021-\u024f\u2014\u2015]/.test(line.text)) continue;
+          const natural = alone(line.text);
+          const right = line.halt ? natural - line.width > body.fontSize / 8 : line.width === natural;
+          if (!right) differing.push(`${line.text} at ${width}: ${line.width} halt ${String(line.halt)}, alone ${natural}`);
+          full[line.halt ? 'halted' : 'unhalted']++;
+        }
+      }
+    }
+    expect(differing.slice(0, 3)).toEqual([]);
+    expect(full.halted).toBeGreaterThan(20);
+    expect(full.unhalted).toBeGreaterThan(20);
   });
 });

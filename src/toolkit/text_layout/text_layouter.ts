@@ -1,4 +1,4 @@
-import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type LayoutLineRange, type PreparedTextWithSegments } from '@chenglou/pretext';
 import { LruCache } from './lru_cache';
 import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
 
@@ -621,11 +621,27 @@ export class TextLayouter {
         if (end >= until) break;
         continue;
       }
+      if (this._unhalted(prepared, map, range, end, text, shaped, style.fontSize)) {
+        lines.push({ start: base + start, end: base + end, text, width: range.width });
+        if (end >= until) break;
+        continue;
+      }
       const line = this._drawnLine(run, start, end, range.width, style, maxWidth);
       if (line.end !== end) cursor = map.cursorAt(line.end);
       lines.push({ start: base + start, end: base + line.end, text: line.text, width: line.width, halt: line.halt });
       if (line.end >= until) break;
     }
+  }
+
+  // Whether a full line that ends in a closing mark, and holds no run drawn apart, ends in that
+  // mark full wide: laid out again narrower by more than a halt counts, it still ends there
+  // (the line breaker now halts the mark), so it did not before. Its width is then its width
+  // alone, with nothing to measure again.
+  private _unhalted(prepared: PreparedTextWithSegments, map: CursorMap, range: LayoutLineRange, end: number, text: string, shaped: boolean, fontSize: number): boolean {
+    if (!haltMarkCodes.has(text.charCodeAt(text.length - 1)) || (shaped && holdsShapedChar(text))) return false;
+    const narrower = range.width - fontSize / 8;
+    const again = layoutNextLineRange(prepared, narrower, range.start);
+    return again !== null && again.width <= narrower && map.offsetOf(again.end) === end;
   }
 
   // The line [start, end) as drawn. Spaces that end it are not drawn. Its width is pretext's
