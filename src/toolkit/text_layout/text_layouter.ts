@@ -621,8 +621,9 @@ export class TextLayouter {
         if (end >= until) break;
         continue;
       }
-      if (this._unhalted(prepared, map, range, end, text, shaped, style.fontSize)) {
-        lines.push({ start: base + start, end: base + end, text, width: range.width });
+      const marked = this._closingMarkLine(prepared, map, range, end, text, shaped, style.fontSize, maxWidth);
+      if (marked) {
+        lines.push({ start: base + start, end: base + end, text, width: marked.width, halt: marked.halt });
         if (end >= until) break;
         continue;
       }
@@ -633,15 +634,27 @@ export class TextLayouter {
     }
   }
 
-  // Whether a full line that ends in a closing mark, and holds no run drawn apart, ends in that
-  // mark full wide: laid out again narrower by more than a halt counts, it still ends there
-  // (the line breaker now halts the mark), so it did not before. Its width is then its width
-  // alone, with nothing to measure again.
-  private _unhalted(prepared: PreparedTextWithSegments, map: CursorMap, range: LayoutLineRange, end: number, text: string, shaped: boolean, fontSize: number): boolean {
-    if (!haltMarkCodes.has(text.charCodeAt(text.length - 1)) || (shaped && holdsShapedChar(text))) return false;
-    const narrower = range.width - fontSize / 8;
-    const again = layoutNextLineRange(prepared, narrower, range.start);
-    return again !== null && again.width <= narrower && map.offsetOf(again.end) === end;
+  // A full line that ends in a closing mark and holds no run drawn apart, as `_drawnLine` draws
+  // it, read off another walk from its start instead of measuring its text alone. Wider by an
+  // em (more than any halt), the line still ends there, now full wide: that is its width alone
+  // (the width of a line the breaker left full wide is its width alone). Else, where the wider
+  // line runs on: narrower by more than a halt that counts, it still ends there, so the
+  // breaker halts the mark now and had not before. Null where neither tells; measure it then.
+  private _closingMarkLine(prepared: PreparedTextWithSegments, map: CursorMap, range: LayoutLineRange, end: number, text: string, shaped: boolean, fontSize: number, maxWidth: number): { width: number; halt: boolean } | null {
+    if (range.width > maxWidth || range.start.graphemeIndex !== 0 || range.end.graphemeIndex !== 0) return null;
+    if (!haltMarkCodes.has(text.charCodeAt(text.length - 1)) || (shaped && holdsShapedChar(text))) return null;
+    const least = fontSize / 8;
+    const wider = layoutNextLineRange(prepared, range.width + fontSize, range.start);
+    if (wider !== null && wider.width >= range.width && map.offsetOf(wider.end) === end) {
+      const natural = wider.width;
+      const trimmed = natural - range.width;
+      const halt = trimmed > least;
+      const width = halt ? natural - trimmed : natural;
+      return width <= maxWidth ? { width, halt } : null;
+    }
+    const narrower = layoutNextLineRange(prepared, range.width - least, range.start);
+    if (narrower !== null && narrower.width <= range.width - least && map.offsetOf(narrower.end) === end) return { width: range.width, halt: false };
+    return null;
   }
 
   // The line [start, end) as drawn. Spaces that end it are not drawn. Its width is pretext's
