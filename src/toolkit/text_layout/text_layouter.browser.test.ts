@@ -1,13 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../styles/wenyuan_sans_sc.css';
 import { layoutCorpusSentences } from './layout_corpus';
-import { TextLayouter, type TextLayoutStyle } from './text_layouter';
+import { measureNaturalWidth, prepare } from '@chenglou/pretext';
+import { canvasFont, lineEndHaltMarks, TextLayouter, type TextLayoutStyle } from './text_layouter';
 
 // Font readiness in Chromium: a web font's missing faces are loaded for the characters asked
 // for, once; a font list that names no web font of the page has nothing to load or check.
 const style = (fontFamily: string): TextLayoutStyle => ({ fontFamily, fontSize: 24, fontWeight: 400, letterSpacing: 1, lineHeight: 54 });
 
 afterEach(() => vi.restoreAllMocks());
+
+// Paragraphs of `count` sentences each, every one starting at another sentence.
+const paragraphsOf = (sentences: readonly string[], count: number, stride: number) =>
+  sentences.map((_, i) => '\u3000\u3000' + Array.from({ length: count }, (_, k) => sentences[(i + k * stride) % sentences.length]).join(''));
+
+// A layouter with nothing cached and the faces of the paragraphs loaded.
+async function freshLayouter(body: TextLayoutStyle, paragraphs: readonly string[]): Promise<TextLayouter> {
+  TextLayouter.resetForTests();
+  const layouter = TextLayouter.instance;
+  await layouter.ensureFontsLoaded(body, paragraphs);
+  return layouter;
+}
 
 describe('TextLayouter font readiness', () => {
   it('loads a web font for new characters only and leaves system fonts alone', async () => {
@@ -35,17 +48,15 @@ describe('TextLayouter font readiness', () => {
 describe('TextLayouter.layoutSlice', () => {
   // With a run of quotes whose line a mark that may not begin a line ends by force.
   const sentences = [...layoutCorpusSentences, '“好。”“嗯，”“是！”“不要啊！！！！！！！！”他喊。'];
-  const paragraphs = sentences.map((_, i) => '\u3000\u3000' + Array.from({ length: 4 }, (_, k) => sentences[(i + k * 3) % sentences.length]).join(''));
+  const paragraphs = paragraphsOf(sentences, 4, 3);
 
   it.each([
     ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 369],
     ['"Noto Sans CJK SC", sans-serif', 369],
     ['"Noto Sans CJK SC", sans-serif', 250],
   ])('matches the part laid out alone in %s at %i px', async (fontFamily, width) => {
-    TextLayouter.resetForTests();
-    const layouter = TextLayouter.instance;
     const body = style(fontFamily);
-    await layouter.ensureFontsLoaded(body, paragraphs);
+    const layouter = await freshLayouter(body, paragraphs);
     let compared = 0;
     const differing: string[] = [];
     for (const text of paragraphs) {
@@ -72,5 +83,41 @@ describe('TextLayouter.layoutSlice', () => {
     }
     expect(differing.slice(0, 3)).toEqual([]);
     expect(compared).toBeGreaterThan(200);
+  });
+});
+
+// A full line that ends in a closing mark is drawn either with the mark halted, where the line
+// breaker halted it, or full wide at the width of its text laid out alone, to the last bit;
+// over the corpus and prose dense in marks, at widths a few px apart.
+describe('TextLayouter lines ending in a closing mark', () => {
+  const prose = ['陆沉看着江临，低声道：“这件事，不能再拖了。”', '温如故没有作声，只是把灯芯挑亮了一些。', '“秦野，”顾清顿了顿，“再等一等，天总会亮的。”', '风停了，雨也停了；远处传来几声犬吠，她只觉得哪里不对。', '（碑上刻着一个认不全的字：𠮷。）他说：“走吧！”她没动。'];
+  const sentences = [...layoutCorpusSentences, ...prose];
+  const paragraphs = paragraphsOf(sentences, 6, 5);
+
+  it.each([
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 1],
+    ['"Noto Sans CJK SC", sans-serif', 1],
+    ['"Noto Sans CJK SC", sans-serif', 0],
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 0],
+  ])('are halted or as wide as alone in %s, letter spacing %i', async (fontFamily, letterSpacing) => {
+    const body = { ...style(fontFamily), letterSpacing };
+    const layouter = await freshLayouter(body, paragraphs);
+    const alone = (text: string) => measureNaturalWidth(prepare(text, canvasFont(body), letterSpacing !== 0 ? { letterSpacing } : undefined));
+    const full = { halted: 0, unhalted: 0 };
+    const differing: string[] = [];
+    for (let width = 240; width <= 372; width += 3) {
+      for (const text of paragraphs) {
+        for (const line of layouter.layout(text, body, width).lines) {
+          if (!lineEndHaltMarks.has(line.text.at(-1) ?? '') || line.width <= width - body.fontSize || /[\u0021-\u024f\u2014\u2015]/.test(line.text)) continue;
+          const natural = alone(line.text);
+          const right = line.halt ? natural - line.width > body.fontSize / 8 : line.width === natural;
+          if (!right) differing.push(`${line.text} at ${width}: ${line.width} halt ${String(line.halt)}, alone ${natural}`);
+          full[line.halt ? 'halted' : 'unhalted']++;
+        }
+      }
+    }
+    expect(differing.slice(0, 3)).toEqual([]);
+    expect(full.halted).toBeGreaterThan(20);
+    expect(full.unhalted).toBeGreaterThan(20);
   });
 });

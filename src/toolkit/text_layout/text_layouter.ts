@@ -1,4 +1,4 @@
-import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type LayoutLineRange, type PreparedTextWithSegments } from '@chenglou/pretext';
 import { LruCache } from './lru_cache';
 import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
 
@@ -621,11 +621,40 @@ export class TextLayouter {
         if (end >= until) break;
         continue;
       }
+      const marked = this._closingMarkLine(prepared, map, range, end, text, shaped, style.fontSize, maxWidth);
+      if (marked) {
+        lines.push({ start: base + start, end: base + end, text, width: marked.width, halt: marked.halt });
+        if (end >= until) break;
+        continue;
+      }
       const line = this._drawnLine(run, start, end, range.width, style, maxWidth);
       if (line.end !== end) cursor = map.cursorAt(line.end);
       lines.push({ start: base + start, end: base + line.end, text: line.text, width: line.width, halt: line.halt });
       if (line.end >= until) break;
     }
+  }
+
+  // A full line that ends in a closing mark and holds no run drawn apart, as `_drawnLine` draws
+  // it, read off another walk from its start instead of measuring its text alone. Wider by an
+  // em (more than any halt), the line still ends there, now full wide: that is its width alone
+  // (the width of a line the breaker left full wide is its width alone). Else, where the wider
+  // line runs on: narrower by more than a halt that counts, it still ends there, so the
+  // breaker halts the mark now and had not before. Null where neither tells; measure it then.
+  private _closingMarkLine(prepared: PreparedTextWithSegments, map: CursorMap, range: LayoutLineRange, end: number, text: string, shaped: boolean, fontSize: number, maxWidth: number): { width: number; halt: boolean } | null {
+    if (range.width > maxWidth || range.start.graphemeIndex !== 0 || range.end.graphemeIndex !== 0) return null;
+    if (!haltMarkCodes.has(text.charCodeAt(text.length - 1)) || (shaped && holdsShapedChar(text))) return null;
+    const least = fontSize / 8;
+    const wider = layoutNextLineRange(prepared, range.width + fontSize, range.start);
+    if (wider !== null && wider.width >= range.width && map.offsetOf(wider.end) === end) {
+      const natural = wider.width;
+      const trimmed = natural - range.width;
+      const halt = trimmed > least;
+      const width = halt ? natural - trimmed : natural;
+      return width <= maxWidth ? { width, halt } : null;
+    }
+    const narrower = layoutNextLineRange(prepared, range.width - least, range.start);
+    if (narrower !== null && narrower.width <= range.width - least && map.offsetOf(narrower.end) === end) return { width: range.width, halt: false };
+    return null;
   }
 
   // The line [start, end) as drawn. Spaces that end it are not drawn. Its width is pretext's
