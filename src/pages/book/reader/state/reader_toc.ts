@@ -2,6 +2,7 @@ import type { Book } from '../../../../models/book';
 import type { Chapter } from '../../../../models/chapter';
 import { ChangeNotifier } from '../../../../toolkit/observable';
 import { scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { LruCache } from '../../../../toolkit/text_layout/lru_cache';
 
 // The table of contents over the reader: its own chapter list each time it opens, the chapters
 // read on this device, either order, and where the list scrolls so that the chapter being read
@@ -37,27 +38,24 @@ export interface TocKnownLists {
 
 export class TocListKeep {
   static readonly instance = new TocListKeep();
-  private readonly _lists = new Map<string, TocKnownLists>();
+  private readonly _lists: LruCache<string, TocKnownLists>;
 
-  constructor(private readonly _capacity = 4) {}
+  constructor(capacity = 4) {
+    this._lists = new LruCache(capacity);
+  }
 
   get(bookId: string): TocKnownLists | undefined {
-    return this._lists.get(bookId);
+    return this._lists.peek(bookId);
   }
 
   // An empty list is not kept: a sheet with nothing known shows its spinner, not "暂无章节".
   put(bookId: string, chapters: readonly Chapter[], readIds: ReadonlySet<number>): void {
-    this._lists.delete(bookId);
-    if (chapters.length === 0) return;
-    this._lists.set(bookId, { chapters, readIds });
-    for (const oldest of this._lists.keys()) {
-      if (this._lists.size <= this._capacity) break;
-      this._lists.delete(oldest);
-    }
+    if (chapters.length === 0) this._lists.delete(bookId);
+    else this._lists.set(bookId, { chapters, readIds });
   }
 
   putReadIds(bookId: string, readIds: ReadonlySet<number>): void {
-    const known = this._lists.get(bookId);
+    const known = this._lists.peek(bookId);
     if (known) this._lists.set(bookId, { chapters: known.chapters, readIds });
   }
 }
