@@ -115,3 +115,20 @@ it('a route hidden under a page keeps its blocking while a sheet opens and close
   expect(blocking(layer('home page'))).toEqual(hiddenHome);
   expect(blocking(layer('reader page'))).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
 });
+
+it('a route already blocked under a page stays blocked while a replacing page enters', async () => {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={<div>home page</div>} />);
+  const nav = key.currentState!;
+  const home = () => screen.getByText('home page').closest('[data-route]') as HTMLElement;
+
+  act(() => void nav.push(new PageRoute({ builder: () => <div>first page</div> })));
+  await act(async () => {
+    vi.advanceTimersByTime(300);
+  });
+  expect(home().hasAttribute('inert')).toBe(true);
+
+  act(() => void nav.replace(new PageRoute({ builder: () => <div>second page</div> })));
+  expect(screen.getByText('second page').closest('[data-route]')!.getAttribute('data-route-status')).toBe('entering');
+  expect(home().hasAttribute('inert')).toBe(true);
+});

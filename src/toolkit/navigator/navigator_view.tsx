@@ -172,7 +172,12 @@ function RouteLayer({
   const { route, status } = entry;
   const [content] = useState(() => route.builder());
   const layerRef = useRef<HTMLDivElement>(null);
-  const blockedByStyle = !interactive && !underBarrier && !shielded;
+  // A route already blocked stays so under an entering page (one replaced while it was hidden):
+  // unblocking it would restyle its tree just the same.
+  const needsBlocking = !interactive && !underBarrier;
+  const [wasBlocked, setWasBlocked] = useState(needsBlocking);
+  const blockedByStyle = needsBlocking && (!shielded || wasBlocked);
+  if (blockedByStyle !== wasBlocked) setWasBlocked(blockedByStyle);
   useLayoutEffect(() => {
     if (shielded) blurWithin(layerRef.current);
   }, [shielded]);
