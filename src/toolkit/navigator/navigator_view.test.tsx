@@ -59,20 +59,26 @@ it('a dismissible barrier pops its dialog; the home content follows the home pro
   expect(screen.getByText('second')).toBeTruthy();
 });
 
-it('a route under a barrier is only hidden from assistive technology; under a page it takes no input', async () => {
+it('a route under a barrier or an entering page is only hidden from assistive technology; under a resting page it takes no input', async () => {
   const key = new NavigatorKey();
   render(<Navigator navigatorKey={key} home={<div>home page</div>} />);
   const nav = key.currentState!;
   const home = () => screen.getByText('home page').closest('[data-route]') as HTMLElement;
   const blocking = (layer: HTMLElement) => ({ inert: layer.hasAttribute('inert'), pointerEvents: layer.style.pointerEvents, ariaHidden: layer.getAttribute('aria-hidden') });
+  const onlyHidden = { inert: false, pointerEvents: '', ariaHidden: 'true' };
+  const blocked = { inert: true, pointerEvents: 'none', ariaHidden: null };
 
   act(() => void nav.push(new DialogRoute({ builder: () => <div>sheet body</div> })));
-  expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: 'true' });
+  expect(blocking(home())).toEqual(onlyHidden);
 
   act(() => void nav.push(new PageRoute({ builder: () => <div>next page</div> })));
   const dialog = screen.getByText('sheet body').closest('[data-route]') as HTMLElement;
-  expect(blocking(dialog)).toEqual({ inert: true, pointerEvents: 'none', ariaHidden: null });
-  expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: 'true' });
+  expect([blocking(dialog), blocking(home())]).toEqual([onlyHidden, onlyHidden]);
+
+  await act(async () => {
+    vi.advanceTimersByTime(300);
+  });
+  expect([blocking(dialog), blocking(home())]).toEqual([blocked, blocked]);
 
   await act(async () => {
     nav.pop();
@@ -80,7 +86,7 @@ it('a route under a barrier is only hidden from assistive technology; under a pa
     nav.pop();
   });
   // The dialog is leaving: taps pass through it to the home route, the current one again.
-  expect(blocking(dialog)).toEqual({ inert: true, pointerEvents: 'none', ariaHidden: null });
+  expect(blocking(dialog)).toEqual(blocked);
   expect(blocking(home())).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
 });
 
@@ -108,4 +114,21 @@ it('a route hidden under a page keeps its blocking while a sheet opens and close
   });
   expect(blocking(layer('home page'))).toEqual(hiddenHome);
   expect(blocking(layer('reader page'))).toEqual({ inert: false, pointerEvents: '', ariaHidden: null });
+});
+
+it('a route already blocked under a page stays blocked while a replacing page enters', async () => {
+  const key = new NavigatorKey();
+  render(<Navigator navigatorKey={key} home={<div>home page</div>} />);
+  const nav = key.currentState!;
+  const home = () => screen.getByText('home page').closest('[data-route]') as HTMLElement;
+
+  act(() => void nav.push(new PageRoute({ builder: () => <div>first page</div> })));
+  await act(async () => {
+    vi.advanceTimersByTime(300);
+  });
+  expect(home().hasAttribute('inert')).toBe(true);
+
+  act(() => void nav.replace(new PageRoute({ builder: () => <div>second page</div> })));
+  expect(screen.getByText('second page').closest('[data-route]')!.getAttribute('data-route-status')).toBe('entering');
+  expect(home().hasAttribute('inert')).toBe(true);
 });

@@ -88,6 +88,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
   const entries = state.entries;
   const covered = coveredCount(entries);
   const barrierAt = topBarrierIndex(entries);
+  const shieldAt = enteringPageIndex(entries);
 
   return (
     <NavigatorContext.Provider value={state}>
@@ -99,6 +100,7 @@ export function Navigator({ navigatorKey, home, homeName = '/', onRootBack }: Na
             hidden={index < covered}
             interactive={entry.route === state.currentRoute}
             underBarrier={index < barrierAt && index >= covered}
+            shielded={index < shieldAt && index >= covered}
           />
         ))}
         {state.overlay.entries.map((entry) => (
@@ -137,12 +139,48 @@ function topBarrierIndex(entries: readonly RouteEntry[]): number {
   return 0;
 }
 
-// A route that is not the current one takes no input. Under a barrier it is only hidden from
-// assistive technology: blocking it by style (inert, pointer-events) would restyle and repaint
-// the whole route below, a long frame at the moment a sheet or dialog opens or closes.
-function RouteLayer({ entry, hidden, interactive, underBarrier }: { entry: RouteEntry; hidden: boolean; interactive: boolean; underBarrier: boolean }) {
+// The top-most page still entering, 0 when none is. Its layer fills the stack above the routes
+// below it, so it takes every pointer aimed at them while it slides in; they are blocked by style
+// only once it rests, in the same change that hides them, so the push's first frame (the one that
+// must show the new page) does not restyle their whole trees.
+function enteringPageIndex(entries: readonly RouteEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const { route, status } = entries[i];
+    if (route.opaque && status === 'entering') return i;
+  }
+  return 0;
+}
+
+// A route that is not the current one takes no input. Under a barrier or an entering page it is
+// only hidden from assistive technology: blocking it by style (inert, pointer-events) would
+// restyle and repaint the whole route below, a long frame at the moment a sheet or dialog opens
+// or closes, or a page is pushed. Under an entering page it also gives up and refuses focus, which
+// inert would have taken away: keys must not reach the control that opened the page.
+function RouteLayer({
+  entry,
+  hidden,
+  interactive,
+  underBarrier,
+  shielded,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  interactive: boolean;
+  underBarrier: boolean;
+  shielded: boolean;
+}) {
   const { route, status } = entry;
   const [content] = useState(() => route.builder());
+  const layerRef = useRef<HTMLDivElement>(null);
+  // A route already blocked stays so under an entering page (one replaced while it was hidden):
+  // unblocking it would restyle its tree just the same.
+  const needsBlocking = !interactive && !underBarrier;
+  const [wasBlocked, setWasBlocked] = useState(needsBlocking);
+  const blockedByStyle = needsBlocking && (!shielded || wasBlocked);
+  if (blockedByStyle !== wasBlocked) setWasBlocked(blockedByStyle);
+  useLayoutEffect(() => {
+    if (shielded) blurWithin(layerRef.current);
+  }, [shielded]);
   const exiting = status === 'exiting';
   const duration = exiting ? route.reverseTransitionDurationMs : route.transitionDurationMs;
   const animate = status !== 'idle' && duration > 0;
@@ -156,9 +194,11 @@ function RouteLayer({ entry, hidden, interactive, underBarrier }: { entry: Route
   return (
     <RouteContext.Provider value={route}>
       <div
-        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: interactive || underBarrier ? undefined : 'none' }}
-        inert={!interactive && !underBarrier}
-        aria-hidden={!interactive && underBarrier ? true : undefined}
+        ref={layerRef}
+        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: blockedByStyle ? 'none' : undefined }}
+        inert={blockedByStyle}
+        aria-hidden={!interactive && !blockedByStyle ? true : undefined}
+        onFocusCapture={shielded ? (event) => (event.target as HTMLElement).blur() : undefined}
         data-route={route.settings.name ?? route.kind}
         data-route-status={status}
       >
@@ -169,6 +209,11 @@ function RouteLayer({ entry, hidden, interactive, underBarrier }: { entry: Route
       </div>
     </RouteContext.Provider>
   );
+}
+
+function blurWithin(layer: HTMLElement | null): void {
+  const focused = layer?.ownerDocument.activeElement;
+  if (focused instanceof HTMLElement && layer!.contains(focused)) focused.blur();
 }
 
 // Taps that land outside the modal's own content count as taps on the barrier.

@@ -1,0 +1,77 @@
+import { afterEach, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import '../toolkit.css';
+import { NavigatorKey } from './navigator_state';
+import { Navigator } from './navigator_view';
+import { PageRoute } from './route';
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = null;
+});
+
+function openNavigator(onOpen: () => void): { nav: NavigatorKey; opener: HTMLButtonElement } {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  const nav = new NavigatorKey();
+  flushSync(() =>
+    root!.render(
+      <Navigator
+        navigatorKey={nav}
+        home={
+          // Visible of its own, as some drawn parts are: hiding the route does not hide it.
+          <button type="button" style={{ position: 'absolute', left: 20, top: 20, width: 200, height: 60, visibility: 'visible' }} onClick={onOpen}>
+            open
+          </button>
+        }
+      />,
+    ),
+  );
+  return { nav, opener: host.querySelector('button')! };
+}
+
+const layerOf = (name: string) => host!.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
+
+// A tap at the opener's place, wherever the browser's hit test sends it; then the opener focused
+// by a call and by the Tab key, each followed by the key that would press it.
+async function tryToReach(opener: HTMLButtonElement, opened: () => number): Promise<{ clicked: number; focused: string[] }> {
+  const focused: string[] = [];
+  await userEvent.click(opener, { force: true });
+  opener.focus();
+  if (document.activeElement === opener) focused.push('by a call');
+  await userEvent.keyboard('{Enter}');
+  (document.activeElement as HTMLElement | null)?.blur();
+  await userEvent.keyboard('{Tab}');
+  if (document.activeElement === opener) focused.push('by Tab');
+  await userEvent.keyboard('{Enter}');
+  return { clicked: opened(), focused };
+}
+
+it('the route below takes no tap, focus or key while a page slides in over it and once the page rests; a pop gives them back at once', async () => {
+  const opened = vi.fn();
+  const { nav, opener } = openNavigator(opened);
+  opener.focus();
+  // Long enough that the checks run mid-entrance, with the opener still in sight.
+  flushSync(() => void nav.currentState!.push(new PageRoute({ builder: () => <div>next page</div>, settings: { name: 'next' }, transitionDurationMs: 1500 })));
+  expect(document.activeElement).not.toBe(opener);
+
+  const clicks = () => opened.mock.calls.length;
+  expect(layerOf('next').getAttribute('data-route-status')).toBe('entering');
+  expect(await tryToReach(opener, clicks)).toEqual({ clicked: 0, focused: [] });
+  expect(layerOf('next').getAttribute('data-route-status')).toBe('entering');
+
+  await expect.poll(() => layerOf('next').getAttribute('data-route-status'), { timeout: 3000 }).toBe('idle');
+  expect(await tryToReach(opener, clicks)).toEqual({ clicked: 0, focused: [] });
+
+  flushSync(() => void nav.currentState!.pop());
+  await userEvent.click(opener);
+  expect({ clicked: clicks(), focused: document.activeElement === opener }).toEqual({ clicked: 1, focused: true });
+});
