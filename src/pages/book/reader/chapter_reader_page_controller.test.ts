@@ -262,7 +262,12 @@ describe('no screen stays stuck', () => {
     expect(state._loadError).toBe('请求超时，请检查网络连接');
     expect(state._loading).toBe(false);
     api.getChapterInfo = working;
+    // The retry puts the loading page in place of the error view there and then.
+    let rebuilds = 0;
+    state.addListener(() => rebuilds++);
     f.controller.retry();
+    expect(rebuilds).toBe(1);
+    expect(state._loading).toBe(true);
     await settle(f);
     expect(state._loadError).toBeNull();
     expect(state._chapterInfo?.id).toBe(101);
@@ -271,7 +276,7 @@ describe('no screen stays stuck', () => {
 
 describe('what a load draws at once', () => {
   // The page rebuilds for a load only when what it shows changes: the first start finds it drawn
-  // loading already; a retry replaces the error view with the loading one there and then.
+  // loading already (a retry after a failure draws at once, above).
   it('the first start draws nothing again before the text comes, and the text is drawn', async () => {
     const f = makeFixture();
     const state = f.controller.state;
@@ -284,22 +289,5 @@ describe('what a load draws at once', () => {
     expect(rebuilds).toBeGreaterThan(0);
     expect(state._loading).toBe(false);
     expect(state._chapterInfo?.id).toBe(101);
-  });
-
-  it('a retry after a failed answer draws the loading page at once', async () => {
-    const f = makeFixture();
-    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo | undefined> };
-    const working = api.getChapterInfo;
-    api.getChapterInfo = () => Promise.reject(new Error('Exception: 请求超时，请检查网络连接'));
-    f.controller.start();
-    await settle(f);
-    const state = f.controller.state;
-    api.getChapterInfo = working;
-    let rebuilds = 0;
-    state.addListener(() => rebuilds++);
-    f.controller.retry();
-    expect(rebuilds).toBe(1);
-    expect(state._loading).toBe(true);
-    expect(state._loadError).toBeNull();
   });
 });
