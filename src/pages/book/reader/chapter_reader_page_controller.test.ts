@@ -262,9 +262,32 @@ describe('no screen stays stuck', () => {
     expect(state._loadError).toBe('请求超时，请检查网络连接');
     expect(state._loading).toBe(false);
     api.getChapterInfo = working;
+    // The retry puts the loading page in place of the error view there and then.
+    let rebuilds = 0;
+    state.addListener(() => rebuilds++);
     f.controller.retry();
+    expect(rebuilds).toBe(1);
+    expect(state._loading).toBe(true);
     await settle(f);
     expect(state._loadError).toBeNull();
+    expect(state._chapterInfo?.id).toBe(101);
+  });
+});
+
+describe('what a load draws at once', () => {
+  // The page rebuilds for a load only when what it shows changes: the first start finds it drawn
+  // loading already (a retry after a failure draws at once, above).
+  it('the first start draws nothing again before the text comes, and the text is drawn', async () => {
+    const f = makeFixture();
+    const state = f.controller.state;
+    let rebuilds = 0;
+    state.addListener(() => rebuilds++);
+    f.controller.start();
+    expect(rebuilds).toBe(0);
+    expect(state._loading).toBe(true);
+    await settle(f);
+    expect(rebuilds).toBeGreaterThan(0);
+    expect(state._loading).toBe(false);
     expect(state._chapterInfo?.id).toBe(101);
   });
 });

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../models/book';
 import { BookComment, BookCommentsResponse } from '../../../models/book_comment';
+import { resetFrameDriver, setFrameDriver } from '../../../toolkit/scheduler';
 import { resetIntroReviewsForTests } from './intro/reader_book_intro_reviews';
 import * as texts from './intro/reader_book_intro_texts';
 import { ReaderBookIntroBody } from './reader_book_intro_body';
@@ -62,3 +63,34 @@ describe('the intro body and its hot reviews', () => {
     expect(screen.getByTestId('intro-title')).toBe(title);
   });
 });
+
+describe('the hot reviews request', () => {
+  // Idle tasks run only when the test says so.
+  let idle: Array<() => void> = [];
+  const runIdle = () => act(() => idle.splice(0).forEach((run) => run()));
+  beforeEach(() => setFrameDriver({ requestFrame: () => {}, now: () => Date.now(), monotonicNow: () => 0, requestIdle: (run) => (idle.push(run), () => (idle = idle.filter((r) => r !== run))) }));
+  afterEach(() => {
+    idle = [];
+    resetFrameDriver();
+  });
+
+  it('waits for the main thread to fall idle after the intro is drawn, then fills the section', async () => {
+    const load = vi.fn(async () => new BookCommentsResponse(0, 1, [], [review(7)]));
+    renderIntro(load);
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.getByTestId('intro-title')).toBeTruthy();
+    runIdle();
+    await vi.waitFor(() => expect(screen.queryAllByTestId('intro-hot-review')).toHaveLength(1));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('is never sent for an intro gone before the idle time', async () => {
+    const load = vi.fn(async () => new BookCommentsResponse(0, 0, [], []));
+    renderIntro(load).unmount();
+    runIdle();
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+

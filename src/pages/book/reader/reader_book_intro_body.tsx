@@ -6,6 +6,7 @@ import { BookApiService } from '../../../services/book_api_service';
 import { DanmakuService } from '../../../services/danmaku_service';
 import { PostApiService } from '../../../services/post_api_service';
 import { PageRoute, useScreenContext } from '../../../toolkit/navigator';
+import { scheduleIdleTask } from '../../../toolkit/scheduler';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppToast } from '../../../widgets/app_toast';
 import { DanmakuOverlay } from '../../../widgets/danmaku_overlay';
@@ -73,15 +74,20 @@ function useBookReviews(bookId: string, load: (bookId: string) => Promise<BookCo
     const cached = cachedBookComments(bookId);
     if (cached?.isFresh) return;
     let alive = true;
-    void fetchBookComments(bookId, load).then((fresh) => {
-      if (!alive) return;
-      if (fresh) {
-        if (cached && cached.samePreviewAs(fresh)) return;
-        setState({ id: bookId, reviews: fromSnapshot(fresh) });
-      } else if (!cached) setState({ id: bookId, reviews: noReviews });
+    // Asked once the main thread is idle: the answer cannot make the intro's first frame, and
+    // sending the request in the commit that builds the intro holds that frame back.
+    const cancel = scheduleIdleTask(() => {
+      void fetchBookComments(bookId, load).then((fresh) => {
+        if (!alive) return;
+        if (fresh) {
+          if (cached && cached.samePreviewAs(fresh)) return;
+          setState({ id: bookId, reviews: fromSnapshot(fresh) });
+        } else if (!cached) setState({ id: bookId, reviews: noReviews });
+      });
     });
     return () => {
       alive = false;
+      cancel();
     };
     // One load per book shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps

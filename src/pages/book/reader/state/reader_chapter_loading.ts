@@ -155,10 +155,13 @@ export class ReaderChapterLoading {
       return;
     }
     s._entryContentLoadStarted = true;
+    // The first start finds the page drawn loading already: building it again for the same
+    // state would cost the open a render and a commit before its first frame.
+    const shownLoading = s._loading && s._loadError === null && s._layoutError === null;
     s._loading = true;
     s._loadError = null;
     s._layoutError = null;
-    s.rebuild();
+    if (!shownLoading) s.rebuild();
     try {
       const entryText = await this._ops.entry._resolveEntry();
       if (!s.mounted) return;
