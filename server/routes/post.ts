@@ -14,6 +14,7 @@ import {
   visiblePostCondition,
   type PostRow,
 } from '../content/records';
+import { canSeeCollection } from '../content/collection_visibility';
 import { badRequest, fail, forbidden, notFound, ok } from '../envelope';
 import { clientAddress, perDay, perMinute, RateLimiter, writeLimit } from '../http/rate_limit';
 import { notifyFollow, notifyPostLike } from '../messages/post_messages';
@@ -373,14 +374,23 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, null, '已取消关注');
   });
 
+  type CollectionRow = { id: number; user_id: number; name: string; description: string; cover: string; permission: number };
   const collection = (id: number | undefined) =>
-    id === undefined ? undefined : (db.prepare('SELECT * FROM post_collections WHERE id = ?').get(id) as { id: number; user_id: number; name: string; description: string; cover: string } | undefined);
+    id === undefined ? undefined : (db.prepare('SELECT * FROM post_collections WHERE id = ?').get(id) as CollectionRow | undefined);
+
+  // A collection the viewer may read, or the answer that refuses it.
+  const visibleCollection = (c: Context, id: number | undefined, viewer: number | null): CollectionRow | Response => {
+    const target = collection(id);
+    if (!target) return notFound(c, '合集不存在');
+    if (!canSeeCollection(db, target, viewer)) return fail(c, 400, '该合集不可见');
+    return target;
+  };
 
   app.post('/api/app/postCollection/subscribePostCollection', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const target = collection(bodyInt(await readJsonObject(c), 'id'));
-    if (!target) return notFound(c, '合集不存在');
+    const target = visibleCollection(c, bodyInt(await readJsonObject(c), 'id'), user);
+    if (target instanceof Response) return target;
     db.prepare('INSERT OR IGNORE INTO collection_subscriptions (collection_id, user_id) VALUES (?, ?)').run(target.id, user);
     return ok(c, null, '订阅成功');
   });
@@ -532,8 +542,8 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/postCollection/queryPostCollectionDetail', (c) => {
     const viewer = viewerOf(c);
-    const target = collection(queryInt(c, 'id'));
-    if (!target) return notFound(c, '合集不存在');
+    const target = visibleCollection(c, queryInt(c, 'id'), viewer);
+    if (target instanceof Response) return target;
     const owner = userRow(db, target.user_id);
     const items = (db.prepare(`SELECT COUNT(*) AS n FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @id AND ${visiblePostCondition}`).get({ id: target.id, viewer: viewer ?? 0 }) as { n: number }).n;
     const subscribers = (db.prepare('SELECT COUNT(*) AS n FROM collection_subscriptions WHERE collection_id = ?').get(target.id) as { n: number }).n;
@@ -551,8 +561,8 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/postCollection/getPostCollectionItems', (c) => {
     const viewer = viewerOf(c);
-    const target = collection(queryInt(c, 'id'));
-    if (!target) return notFound(c, '合集不存在');
+    const target = visibleCollection(c, queryInt(c, 'id'), viewer);
+    if (target instanceof Response) return target;
     const { pageSize, offset } = page(c, 20, 100);
     const rows = db
       .prepare(`SELECT p.* FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @id AND ${visiblePostCondition} ORDER BY i.position LIMIT @limit OFFSET @offset`)
