@@ -126,11 +126,20 @@ export class ObjectStore {
     return this._db.prepare('UPDATE stored_objects SET enabled = 1 WHERE file_key = ? AND user_id = ?').run(fileKey, userId).changes === 1;
   }
 
-  read(fileKey: string): { contentType: string; bytes: Buffer } | undefined {
-    const row = this._db.prepare('SELECT content_type, bytes FROM stored_objects WHERE file_key = ? AND enabled = 1').get(fileKey) as
-      | { content_type: string; bytes: Buffer }
+  // An enabled object's type and size, without its bytes.
+  info(fileKey: string): { contentType: string; size: number } | undefined {
+    const row = this._db.prepare('SELECT content_type, length(bytes) AS size FROM stored_objects WHERE file_key = ? AND enabled = 1').get(fileKey) as
+      | { content_type: string; size: number }
       | undefined;
-    return row ? { contentType: row.content_type, bytes: row.bytes } : undefined;
+    return row ? { contentType: row.content_type, size: row.size } : undefined;
+  }
+
+  // Bytes start to end (inclusive) of an enabled object.
+  readRange(fileKey: string, start: number, end: number): Buffer {
+    const row = this._db.prepare('SELECT substr(bytes, ?, ?) AS part FROM stored_objects WHERE file_key = ? AND enabled = 1').get(start + 1, end - start + 1, fileKey) as
+      | { part: Buffer }
+      | undefined;
+    return row?.part ?? Buffer.alloc(0);
   }
 
   isEnabled(fileKey: string): boolean {

@@ -5,6 +5,7 @@ import { bodyText } from '../content/params';
 import { badRequest, notFound, ok } from '../envelope';
 import { readJsonObject } from '../request_body';
 import { isObjectKey, limitFor, objectStoreOf, uploadPathPrefix, type PutOutcome } from './object_store';
+import { parseByteRange } from './video_files';
 
 // Presigned uploads: a grant hands out a short-lived signed PUT address, the PUT stores the
 // bytes (type and size checked), and enabling makes the object's public address serve.
@@ -97,19 +98,34 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     return c.body(null, 200);
   });
 
+  // Served with byte ranges, as the demo clips are, so a <video> of an upload can seek and
+  // start before the whole file arrived. A key names one upload for good: its tag is the key.
   app.on(['GET', 'HEAD'], '/objects/u/:key', (c) => {
     c.set('skipLog', true);
     c.header('Access-Control-Allow-Origin', '*');
+    c.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length');
     const key = c.req.param('key');
-    const object = isObjectKey(key) ? store().read(key) : undefined;
+    const object = isObjectKey(key) ? store().info(key) : undefined;
     if (!object) return c.text('Not Found', 404);
+    const tag = `"${key}"`;
     c.header('Content-Type', object.contentType);
     // Served as the type it was granted, never as something a browser guessed.
     c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Content-Length', String(object.bytes.length));
+    c.header('Accept-Ranges', 'bytes');
+    c.header('ETag', tag);
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
-    if (c.req.method === 'HEAD') return c.body(null, 200);
-    return c.body(new Uint8Array(object.bytes), 200);
+    const ifRange = c.req.header('If-Range');
+    const range = parseByteRange(ifRange === undefined || ifRange === tag ? c.req.header('Range') : undefined, object.size);
+    if (range === 'unsatisfiable') {
+      c.header('Content-Range', `bytes */${object.size}`);
+      return c.body(null, 416);
+    }
+    const { start, end } = range ?? { start: 0, end: object.size - 1 };
+    const status = range ? 206 : 200;
+    if (range) c.header('Content-Range', `bytes ${start}-${end}/${object.size}`);
+    c.header('Content-Length', String(end - start + 1));
+    if (c.req.method === 'HEAD' || object.size === 0) return c.body(null, status);
+    return c.body(new Uint8Array(store().readRange(key, start, end)), status);
   });
 }
 
