@@ -2,9 +2,9 @@ import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
 import { requireUser } from '../auth/sessions';
 import { bodyText } from '../content/params';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, fail, notFound, ok } from '../envelope';
 import { readJsonObject } from '../request_body';
-import { isObjectKey, limitFor, objectStoreOf, uploadPathPrefix, type PutOutcome } from './object_store';
+import { isObjectKey, limitFor, maxObjectBytes, objectStoreOf, uploadPathPrefix, uploadQuota, type PutOutcome, type QuotaRefusal } from './object_store';
 import { parseByteRange } from './video_files';
 
 // Presigned uploads: a grant hands out a short-lived signed PUT address, the PUT stores the
@@ -20,6 +20,12 @@ const putRefusals: Record<PutOutcome, [number, string]> = {
   badType: [415, 'Content-Type does not match the grant'],
   tooLarge: [413, 'Entity too large'],
   badContent: [415, 'Content does not match its type'],
+  overQuota: [413, 'Daily upload quota exceeded'],
+};
+
+const quotaMessages: Record<QuotaRefusal, string> = {
+  grants: `今日上传次数已达上限（${uploadQuota.grantsPerDay}次），请明天再试`,
+  bytes: `今日上传容量已达上限（${uploadQuota.bytesPerDay / 1024 / 1024}MB），请明天再试`,
 };
 
 function refuse(c: Context, outcome: PutOutcome): Response {
@@ -60,15 +66,22 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     if (user instanceof Response) return user;
     const fileName = (c.req.query('fileName') ?? '').trim();
     if (fileName.length === 0 || fileName.length > maxFileName) return badRequest(c, '文件名无效');
+    const quota = store().quotaRefusal(user);
+    if (quota) return fail(c, 429, quotaMessages[quota]);
     const grant = store().grant(user, fileName);
     if (!grant) return badRequest(c, '不支持的文件类型');
     const origin = new URL(c.req.url).origin;
     const query = new URLSearchParams({ expires: String(grant.expiresAt), signature: grant.signature });
-    return ok(c, {
-      tempUploadUrl: `${origin}${uploadPathPrefix}${grant.fileKey}?${query.toString()}`,
-      fileKey: grant.fileKey,
-      fileUrl: `${uploadPathPrefix}${grant.fileKey}`,
-    });
+    return ok(
+      c,
+      {
+        tempUploadUrl: `${origin}${uploadPathPrefix}${grant.fileKey}?${query.toString()}`,
+        fileKey: grant.fileKey,
+        fileUrl: `${uploadPathPrefix}${grant.fileKey}`,
+        maxBytes: grant.maxBytes,
+      },
+      `文件大小不超过${maxObjectBytes / 1024 / 1024}MB`,
+    );
   });
 
   app.post('/api/app/post/setUrlEnable', async (c) => {
