@@ -93,3 +93,41 @@ describe('a data folder from an earlier build', () => {
     }
   });
 });
+
+describe('store addresses that earlier builds stored absolute', () => {
+  it('become relative on upgrade, and no other address changes', () => {
+    const key = `${'0f'.repeat(16)}.jpg`;
+    const file = join(dir, 'absolute', 'tansy.db');
+    let db = openDatabase(file);
+    migrate(
+      db,
+      migrations.filter((m) => m.version <= 16),
+    );
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seed_steps', '[]')").run();
+    db.exec(`
+      INSERT INTO users (id, nickname, avatar_url, created_at) VALUES (1, '甲', 'http://127.0.0.1:8420/objects/u/${key}', 'x'), (2, '乙', 'https://elsewhere.example/me.png', 'x');
+      INSERT INTO comment_subjects (id, kind, ref_id) VALUES (1, 'post', 1);
+      INSERT INTO posts (id, user_id, post_type, title, content, cover, image_urls_json, video_url, comment_subject_id, created_at, updated_at)
+        VALUES (1, 1, 3, '帖', '', 'http://192.168.1.20:8420/objects/posts/c1.png',
+          '["http://127.0.0.1:8420/objects/u/${key}", "/objects/posts/p1.png", "https://elsewhere.example/objects/page.html"]',
+          'http://127.0.0.1:8420/objects/videos/clip_2.webm', 1, 'x', 'x');
+      INSERT INTO comments (id, subject_id, user_id, content, pic_urls_json, created_at) VALUES (1, 1, 1, '图', '["http://127.0.0.1:8420/objects/u/${key}"]', 'x');
+      INSERT INTO post_collections (id, user_id, name, cover, created_at) VALUES (1, 1, '合集', 'http://127.0.0.1:8420/objects/collections/1.png', 'x');
+    `);
+    db.close();
+    db = openDatabase(file);
+    try {
+      setUpDatabase(db);
+      expect(db.prepare('SELECT avatar_url AS a FROM users ORDER BY id').all()).toEqual([{ a: `/objects/u/${key}` }, { a: 'https://elsewhere.example/me.png' }]);
+      expect(db.prepare('SELECT cover, image_urls_json AS images, video_url AS video FROM posts').get()).toEqual({
+        cover: '/objects/posts/c1.png',
+        images: JSON.stringify([`/objects/u/${key}`, '/objects/posts/p1.png', 'https://elsewhere.example/objects/page.html']),
+        video: '/objects/videos/clip_2.webm',
+      });
+      expect(db.prepare('SELECT pic_urls_json AS p FROM comments').get()).toEqual({ p: JSON.stringify([`/objects/u/${key}`]) });
+      expect(db.prepare('SELECT cover FROM post_collections').get()).toEqual({ cover: '/objects/collections/1.png' });
+    } finally {
+      db.close();
+    }
+  });
+});
