@@ -216,7 +216,8 @@ test('an idea post saved as a draft keeps its idea text and reopens on the card 
 test('editing an image post whose stored picture is gone: its tile shows an image mark and can still be removed', async ({ page, request, backendUrl }) => {
   const userId = 16;
   const token = await tokenFor(request, backendUrl, userId);
-  const imageUrls = ['/objects/posts/c1.png', '/objects/u/gone.png'];
+  // A store address of the right shape whose object was never stored.
+  const imageUrls = ['/objects/posts/c1.png', `/objects/u/${'0'.repeat(32)}.png`];
   const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: token }, data: { title: '少了一张图', content: '正文', postType: 1, permission: 1, tags: [], commonPostSubType: 1, cover: imageUrls[0], imageUrls } });
   const postId = ((await created.json()) as { data: { id: number } }).data.id;
   await startAs(page, { userId, token });

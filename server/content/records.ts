@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { countCn, numberList, textList } from './format';
+import { visibleCollectionCondition } from './collection_visibility';
 
 // The JSON the app's records read, built from rows. Types are exact: the app reads many of
 // these keys strictly.
@@ -233,9 +234,9 @@ export function postDetailJson(db: Database, post: PostRow, viewer: number | nul
   const collection = db
     .prepare(
       `SELECT c.id, c.name, c.cover, i.position FROM post_collection_items i JOIN post_collections c ON c.id = i.collection_id
-       WHERE i.post_id = ? ORDER BY c.id LIMIT 1`,
+       WHERE i.post_id = @post AND ${visibleCollectionCondition('c')} ORDER BY c.id LIMIT 1`,
     )
-    .get(post.id) as { id: number; name: string; cover: string; position: number } | undefined;
+    .get({ post: post.id, viewer: viewer ?? 0 }) as { id: number; name: string; cover: string; position: number } | undefined;
   if (collection) {
     // Only the parts this viewer may see count, so hidden parts give away neither ids nor places.
     const ids = (

@@ -32,10 +32,15 @@ describe('migrate', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM schema_version').get()).toEqual({ n: migrations.length });
   });
 
-  it('applies only the migrations newer than the database', () => {
-    migrate(db, [createTable(1, 'a')]);
-    expect(migrate(db, [createTable(1, 'a'), createTable(2, 'b'), createTable(5, 'c')])).toEqual([2, 5]);
-    expect(tableNames(db)).toEqual(['a', 'b', 'c', 'schema_version']);
+  it('applies every migration not recorded, in order, also one below the highest recorded', () => {
+    migrate(db, [createTable(1, 'a'), createTable(5, 'c')]);
+    const order: number[] = [];
+    const tracked = (m: Migration): Migration => ({ ...m, up: (d) => (order.push(m.version), m.up(d)) });
+    const list = [createTable(1, 'a'), createTable(2, 'b'), createTable(3, 'd'), createTable(5, 'c'), createTable(6, 'e')].map(tracked);
+    expect(migrate(db, list)).toEqual([2, 3, 6]);
+    expect(order).toEqual([2, 3, 6]);
+    expect(tableNames(db)).toEqual(['a', 'b', 'c', 'd', 'e', 'schema_version']);
+    expect(migrate(db, list)).toEqual([]);
   });
 
   it('rolls a failing migration back whole and keeps the ones before it', () => {
@@ -63,7 +68,8 @@ describe('migrate', () => {
 
   it('refuses a database newer than the code', () => {
     migrate(db, [createTable(1, 'a'), createTable(2, 'b')]);
-    expect(() => migrate(db, [createTable(1, 'a')])).toThrow(/newer/);
+    expect(() => migrate(db, [createTable(1, 'a')])).toThrow('The database is at schema version 2, newer than this backend knows (1)');
+    expect(schemaVersion(db)).toBe(2);
   });
 });
 

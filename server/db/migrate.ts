@@ -31,21 +31,29 @@ function checkOrder(migrations: readonly Migration[]): void {
   }
 }
 
-// Brings the schema up to the newest migration, each migration and its version row in one
-// transaction, so a failing migration leaves the database at the version before it.
-// Returns the versions applied now.
+function recordedVersions(db: Database): Set<number> {
+  const rows = db.prepare('SELECT version FROM schema_version').all() as { version: number }[];
+  return new Set(rows.map((r) => r.version));
+}
+
+// Brings the schema up to date: every migration whose version is not recorded is applied, in
+// version order, also one below the highest recorded (versions were not always added in
+// order, so a data folder from an earlier build can lack one in the middle). Each migration
+// and its version row go in one transaction, so a failing migration leaves the database as
+// it was before it. Returns the versions applied now.
 export function migrate(db: Database, migrations: readonly Migration[]): number[] {
   checkOrder(migrations);
   db.exec(createVersionTable);
   const current = schemaVersion(db);
   const latest = migrations.length > 0 ? migrations[migrations.length - 1].version : 0;
   if (current > latest) {
-    throw new Error(`The database is at schema version ${current}, newer than this backend knows (${latest}); delete the data directory or update the code.`);
+    throw new Error(`The database is at schema version ${current}, newer than this backend knows (${latest}); run a backend at least that new, or move the data directory aside.`);
   }
+  const recorded = recordedVersions(db);
   const record = db.prepare('INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const migration of migrations) {
-    if (migration.version <= current) continue;
+    if (recorded.has(migration.version)) continue;
     db.transaction(() => {
       migration.up(db);
       record.run(migration.version, migration.name, new Date().toISOString());

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { nowText } from '../content/format';
+import { backendTime } from '../content/format';
+import { uploadBodyLimitBytes } from '../http/body_limit';
 
 // Uploaded objects: a grant names one object key, its type and an expiry, and is signed so
 // the PUT address cannot be altered; the PUT stores the bytes once; the uploader then
@@ -9,17 +10,27 @@ import { nowText } from '../content/format';
 export const uploadPathPrefix = '/objects/u/';
 export const grantTtlMs = 10 * 60_000;
 
-const typesByExtension: Record<string, { type: string; maxBytes: number }> = {
-  jpg: { type: 'image/jpeg', maxBytes: 10 * 1024 * 1024 },
-  jpeg: { type: 'image/jpeg', maxBytes: 10 * 1024 * 1024 },
-  png: { type: 'image/png', maxBytes: 10 * 1024 * 1024 },
-  gif: { type: 'image/gif', maxBytes: 10 * 1024 * 1024 },
-  webp: { type: 'image/webp', maxBytes: 10 * 1024 * 1024 },
-  mp4: { type: 'video/mp4', maxBytes: 50 * 1024 * 1024 },
-  mov: { type: 'video/quicktime', maxBytes: 50 * 1024 * 1024 },
-  m4v: { type: 'video/x-m4v', maxBytes: 50 * 1024 * 1024 },
-  webm: { type: 'video/webm', maxBytes: 50 * 1024 * 1024 },
+// One limit for every type, the body limit of the store's PUT: a type allowing more could
+// never be uploaded.
+export const maxObjectBytes = uploadBodyLimitBytes;
+
+const typesByExtension: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4v: 'video/x-m4v',
+  webm: 'video/webm',
 };
+
+// What one user may upload in any 24 hours.
+export const uploadQuota = { grantsPerDay: 200, bytesPerDay: 200 * 1024 * 1024 };
+const dayMs = 24 * 3_600_000;
+
+export type QuotaRefusal = 'grants' | 'bytes';
 
 const keyPattern = /^[0-9a-f]{32}\.(jpg|jpeg|png|gif|webp|mp4|mov|m4v|webm)$/;
 
@@ -31,7 +42,7 @@ export interface Grant {
   signature: string;
 }
 
-export type PutOutcome = 'stored' | 'expired' | 'used' | 'badSignature' | 'badType' | 'tooLarge' | 'badContent';
+export type PutOutcome = 'stored' | 'expired' | 'used' | 'badSignature' | 'badType' | 'tooLarge' | 'badContent' | 'overQuota';
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -43,7 +54,7 @@ export function isObjectKey(key: string): boolean {
 }
 
 export function limitFor(key: string): number {
-  return typesByExtension[extensionOf(key)]?.maxBytes ?? 0;
+  return typesByExtension[extensionOf(key)] === undefined ? 0 : maxObjectBytes;
 }
 
 // The bytes say what they are; a PUT whose bytes do not match its image type is refused.
@@ -78,15 +89,30 @@ export class ObjectStore {
     return createHmac('sha256', this._secret).update(`${fileKey}\n${expiresAt}`).digest('hex');
   }
 
+  private _storedToday(userId: number): number {
+    const since = backendTime(this._now() - dayMs);
+    return (this._db.prepare('SELECT COALESCE(SUM(byte_size), 0) AS n FROM stored_objects WHERE user_id = ? AND created_at > ?').get(userId, since) as { n: number }).n;
+  }
+
+  // Why the user may not be granted another upload today, or undefined when they may.
+  quotaRefusal(userId: number): QuotaRefusal | undefined {
+    // A grant's expiry is its time plus the grant lifetime.
+    const since = this._now() - dayMs + grantTtlMs;
+    const grants = (this._db.prepare('SELECT COUNT(*) AS n FROM upload_grants WHERE user_id = ? AND expires_at > ?').get(userId, since) as { n: number }).n;
+    if (grants >= uploadQuota.grantsPerDay) return 'grants';
+    if (this._storedToday(userId) >= uploadQuota.bytesPerDay) return 'bytes';
+    return undefined;
+  }
+
   // A grant for a file name, or undefined when its type is not one the store takes.
   grant(userId: number, fileName: string): Grant | undefined {
     const ext = extensionOf(fileName);
-    const entry = typesByExtension[ext];
-    if (!entry) return undefined;
+    const type = typesByExtension[ext];
+    if (!type) return undefined;
     const fileKey = `${randomBytes(16).toString('hex')}.${ext}`;
     const expiresAt = this._now() + grantTtlMs;
-    this._db.prepare('INSERT INTO upload_grants (file_key, user_id, content_type, expires_at) VALUES (?, ?, ?, ?)').run(fileKey, userId, entry.type, expiresAt);
-    return { fileKey, contentType: entry.type, maxBytes: entry.maxBytes, expiresAt, signature: this._sign(fileKey, expiresAt) };
+    this._db.prepare('INSERT INTO upload_grants (file_key, user_id, content_type, expires_at) VALUES (?, ?, ?, ?)').run(fileKey, userId, type, expiresAt);
+    return { fileKey, contentType: type, maxBytes: maxObjectBytes, expiresAt, signature: this._sign(fileKey, expiresAt) };
   }
 
   // Checks a PUT's address before its body is read.
@@ -112,11 +138,12 @@ export class ObjectStore {
     if (!grant) return 'badSignature';
     if (!contentMatches(grant.content_type, bytes)) return 'badContent';
     return this._db.transaction((): PutOutcome => {
+      if (this._storedToday(grant.user_id) + bytes.length > uploadQuota.bytesPerDay) return 'overQuota';
       const spent = this._db.prepare('UPDATE upload_grants SET used = 1 WHERE file_key = ? AND used = 0').run(fileKey);
       if (spent.changes === 0) return 'used';
       this._db
-        .prepare('INSERT INTO stored_objects (file_key, user_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(fileKey, grant.user_id, grant.content_type, Buffer.from(bytes), nowText());
+        .prepare('INSERT INTO stored_objects (file_key, user_id, content_type, bytes, byte_size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(fileKey, grant.user_id, grant.content_type, Buffer.from(bytes), bytes.length, backendTime(this._now()));
       return 'stored';
     })();
   }
@@ -126,11 +153,20 @@ export class ObjectStore {
     return this._db.prepare('UPDATE stored_objects SET enabled = 1 WHERE file_key = ? AND user_id = ?').run(fileKey, userId).changes === 1;
   }
 
-  read(fileKey: string): { contentType: string; bytes: Buffer } | undefined {
-    const row = this._db.prepare('SELECT content_type, bytes FROM stored_objects WHERE file_key = ? AND enabled = 1').get(fileKey) as
-      | { content_type: string; bytes: Buffer }
+  // An enabled object's type and size, without its bytes.
+  info(fileKey: string): { contentType: string; size: number } | undefined {
+    const row = this._db.prepare('SELECT content_type, byte_size AS size FROM stored_objects WHERE file_key = ? AND enabled = 1').get(fileKey) as
+      | { content_type: string; size: number }
       | undefined;
-    return row ? { contentType: row.content_type, bytes: row.bytes } : undefined;
+    return row ? { contentType: row.content_type, size: row.size } : undefined;
+  }
+
+  // Bytes start to end (inclusive) of an enabled object.
+  readRange(fileKey: string, start: number, end: number): Buffer {
+    const row = this._db.prepare('SELECT substr(bytes, ?, ?) AS part FROM stored_objects WHERE file_key = ? AND enabled = 1').get(start + 1, end - start + 1, fileKey) as
+      | { part: Buffer }
+      | undefined;
+    return row?.part ?? Buffer.alloc(0);
   }
 
   isEnabled(fileKey: string): boolean {

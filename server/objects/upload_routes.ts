@@ -2,9 +2,10 @@ import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
 import { requireUser } from '../auth/sessions';
 import { bodyText } from '../content/params';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, fail, notFound, ok } from '../envelope';
 import { readJsonObject } from '../request_body';
-import { isObjectKey, limitFor, objectStoreOf, uploadPathPrefix, type PutOutcome } from './object_store';
+import { isObjectKey, limitFor, maxObjectBytes, objectStoreOf, uploadPathPrefix, uploadQuota, type PutOutcome, type QuotaRefusal } from './object_store';
+import { parseByteRange } from './video_files';
 
 // Presigned uploads: a grant hands out a short-lived signed PUT address, the PUT stores the
 // bytes (type and size checked), and enabling makes the object's public address serve.
@@ -19,6 +20,12 @@ const putRefusals: Record<PutOutcome, [number, string]> = {
   badType: [415, 'Content-Type does not match the grant'],
   tooLarge: [413, 'Entity too large'],
   badContent: [415, 'Content does not match its type'],
+  overQuota: [413, 'Daily upload quota exceeded'],
+};
+
+const quotaMessages: Record<QuotaRefusal, string> = {
+  grants: `今日上传次数已达上限（${uploadQuota.grantsPerDay}次），请明天再试`,
+  bytes: `今日上传容量已达上限（${uploadQuota.bytesPerDay / 1024 / 1024}MB），请明天再试`,
 };
 
 function refuse(c: Context, outcome: PutOutcome): Response {
@@ -59,15 +66,22 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     if (user instanceof Response) return user;
     const fileName = (c.req.query('fileName') ?? '').trim();
     if (fileName.length === 0 || fileName.length > maxFileName) return badRequest(c, '文件名无效');
+    const quota = store().quotaRefusal(user);
+    if (quota) return fail(c, 429, quotaMessages[quota]);
     const grant = store().grant(user, fileName);
     if (!grant) return badRequest(c, '不支持的文件类型');
     const origin = new URL(c.req.url).origin;
     const query = new URLSearchParams({ expires: String(grant.expiresAt), signature: grant.signature });
-    return ok(c, {
-      tempUploadUrl: `${origin}${uploadPathPrefix}${grant.fileKey}?${query.toString()}`,
-      fileKey: grant.fileKey,
-      fileUrl: `${uploadPathPrefix}${grant.fileKey}`,
-    });
+    return ok(
+      c,
+      {
+        tempUploadUrl: `${origin}${uploadPathPrefix}${grant.fileKey}?${query.toString()}`,
+        fileKey: grant.fileKey,
+        fileUrl: `${uploadPathPrefix}${grant.fileKey}`,
+        maxBytes: grant.maxBytes,
+      },
+      `文件大小不超过${maxObjectBytes / 1024 / 1024}MB`,
+    );
   });
 
   app.post('/api/app/post/setUrlEnable', async (c) => {
@@ -97,19 +111,34 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     return c.body(null, 200);
   });
 
+  // Served with byte ranges, as the demo clips are, so a <video> of an upload can seek and
+  // start before the whole file arrived. A key names one upload for good: its tag is the key.
   app.on(['GET', 'HEAD'], '/objects/u/:key', (c) => {
     c.set('skipLog', true);
     c.header('Access-Control-Allow-Origin', '*');
+    c.header('Access-Control-Expose-Headers', 'Accept-Ranges, Content-Range, Content-Length');
     const key = c.req.param('key');
-    const object = isObjectKey(key) ? store().read(key) : undefined;
+    const object = isObjectKey(key) ? store().info(key) : undefined;
     if (!object) return c.text('Not Found', 404);
+    const tag = `"${key}"`;
     c.header('Content-Type', object.contentType);
     // Served as the type it was granted, never as something a browser guessed.
     c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Content-Length', String(object.bytes.length));
+    c.header('Accept-Ranges', 'bytes');
+    c.header('ETag', tag);
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
-    if (c.req.method === 'HEAD') return c.body(null, 200);
-    return c.body(new Uint8Array(object.bytes), 200);
+    const ifRange = c.req.header('If-Range');
+    const range = parseByteRange(ifRange === undefined || ifRange === tag ? c.req.header('Range') : undefined, object.size);
+    if (range === 'unsatisfiable') {
+      c.header('Content-Range', `bytes */${object.size}`);
+      return c.body(null, 416);
+    }
+    const { start, end } = range ?? { start: 0, end: object.size - 1 };
+    const status = range ? 206 : 200;
+    if (range) c.header('Content-Range', `bytes ${start}-${end}/${object.size}`);
+    c.header('Content-Length', String(end - start + 1));
+    if (c.req.method === 'HEAD' || object.size === 0) return c.body(null, status);
+    return c.body(new Uint8Array(store().readRange(key, start, end)), status);
   });
 }
 

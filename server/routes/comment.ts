@@ -3,6 +3,7 @@ import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
 import { bodyBool, bodyInt, bodyText, page, queryInt } from '../content/params';
+import { newestRootComments } from '../content/newest_comments';
 import { bookRow, canSeePost, postRow, userRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { isObjectStoreAddress } from '../objects/object_routes';
@@ -21,6 +22,8 @@ const maxPictures = 9;
 const maxMentions = 20;
 const maxReasonLength = 200;
 const maxAllReplies = 500;
+// The newest-first list: the app asks for 50 or 100 a page.
+export const newestPageSizes = { default: 50, max: 100 };
 
 type Row = CommentRow & { like_count: number };
 
@@ -90,13 +93,10 @@ export function register(app: AppHono, ctx: AppContext): void {
     picUrls: textList(row.pic_urls_json),
   });
 
-  const rootList = (subjectId: number, order: string, pageSize: number, offset: number, paragraph?: number) =>
+  const rootList = (subjectId: number, order: string, pageSize: number, offset: number) =>
     db
-      .prepare(
-        `SELECT c.* FROM comments c WHERE c.subject_id = @subject AND c.root_id IS NULL AND c.review_id IS NULL
-         ${paragraph === undefined ? '' : 'AND c.para_index = @paragraph'} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      )
-      .all({ subject: subjectId, paragraph, limit: pageSize, offset }) as Row[];
+      .prepare(`SELECT c.* FROM comments c WHERE c.subject_id = @subject AND c.root_id IS NULL AND c.review_id IS NULL ORDER BY ${order} LIMIT @limit OFFSET @offset`)
+      .all({ subject: subjectId, limit: pageSize, offset }) as Row[];
 
   // Featured reviews and comments of a subject: the most liked first, by the indexed count.
   app.get('/api/app/comment/getHotRootComments', (c) => {
@@ -117,8 +117,8 @@ export function register(app: AppHono, ctx: AppContext): void {
     const viewer = currentUserId(c, ctx);
     const subject = visibleSubject(id, viewer);
     if (!subject) return hiddenSubject(c);
-    const { pageSize, offset } = page(c, 100);
-    return ok(c, rootList(id, 'c.created_at DESC, c.id DESC', pageSize, offset, paragraph).map((r) => rootJson(r, viewer, subject.authorId)));
+    const rows = newestRootComments<Row>(db, id, page(c, newestPageSizes.default, newestPageSizes.max), paragraph);
+    return ok(c, rows.map((r) => rootJson(r, viewer, subject.authorId)));
   });
 
   // The thread a comment belongs to, answered only when its subject is visible to the caller.

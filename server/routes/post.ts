@@ -14,7 +14,9 @@ import {
   visiblePostCondition,
   type PostRow,
 } from '../content/records';
+import { canSeeCollection } from '../content/collection_visibility';
 import { badRequest, fail, forbidden, notFound, ok } from '../envelope';
+import { relativeStoreAddress } from '../objects/store_address';
 import { clientAddress, perDay, perMinute, RateLimiter, writeLimit } from '../http/rate_limit';
 import { notifyFollow, notifyPostLike } from '../messages/post_messages';
 import { readJsonObject, type JsonObject } from '../request_body';
@@ -63,10 +65,11 @@ interface PostInput {
   activityId: number | null;
 }
 
-// Object addresses the app may attach: our own object store's, or absolute web addresses.
-function isMediaAddress(value: string): boolean {
-  if (value.length > postLimits.addressChars) return false;
-  return /^\/objects\/[A-Za-z0-9_./-]+$/.test(value) && !value.includes('..') ? true : /^https?:\/\/[^\s]+$/.test(value);
+// Pictures, cover and video are this store's objects only, kept relative to the origin (an
+// address elsewhere would let a poster watch who reads the post).
+function mediaAddress(value: string, origin: string): string | undefined {
+  if (value.length > postLimits.addressChars) return undefined;
+  return relativeStoreAddress(value, origin);
 }
 
 // An optional text field: a text within its length, absent, or the message that refuses it.
@@ -77,7 +80,7 @@ function boundedText(body: JsonObject, key: string, max: number, tooLong: string
   return [...value].length > max ? { error: tooLong } : value;
 }
 
-function readPostInput(body: JsonObject): PostInput | string {
+function readPostInput(body: JsonObject, origin: string): PostInput | string {
   const title = (bodyText(body, 'title') ?? '').trim();
   const content = bodyText(body, 'content') ?? '';
   const postType = bodyInt(body, 'postType');
@@ -93,13 +96,15 @@ function readPostInput(body: JsonObject): PostInput | string {
   if (idea !== null && typeof idea === 'object') return idea.error;
   const statement = boundedText(body, 'creationStatement', postLimits.creationStatement, '创作声明过长');
   if (statement !== null && typeof statement === 'object') return statement.error;
-  const imageUrls = bodyTextList(body, 'imageUrls') ?? [];
-  if (imageUrls.length > postLimits.images) return `图片最多${postLimits.images}张`;
-  const cover = (bodyText(body, 'cover') ?? '').trim() || null;
-  const videoUrl = (bodyText(body, 'videoUrl') ?? '').trim() || null;
-  for (const address of [...imageUrls, ...(cover ? [cover] : []), ...(videoUrl ? [videoUrl] : [])]) {
-    if (!isMediaAddress(address)) return '图片地址无效';
-  }
+  const givenImages = bodyTextList(body, 'imageUrls') ?? [];
+  if (givenImages.length > postLimits.images) return `图片最多${postLimits.images}张`;
+  const imageUrls = givenImages.map((address) => mediaAddress(address, origin));
+  const givenCover = (bodyText(body, 'cover') ?? '').trim();
+  const cover = givenCover ? mediaAddress(givenCover, origin) : null;
+  const givenVideo = (bodyText(body, 'videoUrl') ?? '').trim();
+  const videoUrl = givenVideo ? mediaAddress(givenVideo, origin) : null;
+  if (imageUrls.includes(undefined) || cover === undefined) return '图片地址无效';
+  if (videoUrl === undefined) return '视频地址无效';
   if (title.length === 0 && content.trim().length === 0 && imageUrls.length === 0 && !videoUrl) return '内容不能为空';
   return {
     title,
@@ -110,7 +115,7 @@ function readPostInput(body: JsonObject): PostInput | string {
     commonPostSubType: postType === 1 ? (bodyInt(body, 'commonPostSubType') ?? null) : null,
     ideaContent: idea,
     cover,
-    imageUrls,
+    imageUrls: imageUrls as string[],
     videoUrl,
     creationStatement: statement ?? '',
     postCollectionId: bodyInt(body, 'postCollectionId') ?? null,
@@ -186,7 +191,7 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   // The body read as a post the user may write, or the answer that refuses it.
   const checkedInput = (c: Context, user: number, body: JsonObject): PostInput | Response => {
-    const input = readPostInput(body);
+    const input = readPostInput(body, new URL(c.req.url).origin);
     if (typeof input === 'string') return badRequest(c, input);
     return checkRefs(c, user, input) ?? input;
   };
@@ -373,14 +378,23 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, null, '已取消关注');
   });
 
+  type CollectionRow = { id: number; user_id: number; name: string; description: string; cover: string; permission: number };
   const collection = (id: number | undefined) =>
-    id === undefined ? undefined : (db.prepare('SELECT * FROM post_collections WHERE id = ?').get(id) as { id: number; user_id: number; name: string; description: string; cover: string } | undefined);
+    id === undefined ? undefined : (db.prepare('SELECT * FROM post_collections WHERE id = ?').get(id) as CollectionRow | undefined);
+
+  // A collection the viewer may read, or the answer that refuses it.
+  const visibleCollection = (c: Context, id: number | undefined, viewer: number | null): CollectionRow | Response => {
+    const target = collection(id);
+    if (!target) return notFound(c, '合集不存在');
+    if (!canSeeCollection(db, target, viewer)) return fail(c, 400, '该合集不可见');
+    return target;
+  };
 
   app.post('/api/app/postCollection/subscribePostCollection', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const target = collection(bodyInt(await readJsonObject(c), 'id'));
-    if (!target) return notFound(c, '合集不存在');
+    const target = visibleCollection(c, bodyInt(await readJsonObject(c), 'id'), user);
+    if (target instanceof Response) return target;
     db.prepare('INSERT OR IGNORE INTO collection_subscriptions (collection_id, user_id) VALUES (?, ?)').run(target.id, user);
     return ok(c, null, '订阅成功');
   });
@@ -532,8 +546,8 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/postCollection/queryPostCollectionDetail', (c) => {
     const viewer = viewerOf(c);
-    const target = collection(queryInt(c, 'id'));
-    if (!target) return notFound(c, '合集不存在');
+    const target = visibleCollection(c, queryInt(c, 'id'), viewer);
+    if (target instanceof Response) return target;
     const owner = userRow(db, target.user_id);
     const items = (db.prepare(`SELECT COUNT(*) AS n FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @id AND ${visiblePostCondition}`).get({ id: target.id, viewer: viewer ?? 0 }) as { n: number }).n;
     const subscribers = (db.prepare('SELECT COUNT(*) AS n FROM collection_subscriptions WHERE collection_id = ?').get(target.id) as { n: number }).n;
@@ -551,8 +565,8 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/postCollection/getPostCollectionItems', (c) => {
     const viewer = viewerOf(c);
-    const target = collection(queryInt(c, 'id'));
-    if (!target) return notFound(c, '合集不存在');
+    const target = visibleCollection(c, queryInt(c, 'id'), viewer);
+    if (target instanceof Response) return target;
     const { pageSize, offset } = page(c, 20, 100);
     const rows = db
       .prepare(`SELECT p.* FROM post_collection_items i JOIN posts p ON p.id = i.post_id WHERE i.collection_id = @id AND ${visiblePostCondition} ORDER BY i.position LIMIT @limit OFFSET @offset`)

@@ -70,7 +70,7 @@ describe('post fields are bounded', () => {
       title: text(postLimits.title),
       creationStatement: text(postLimits.creationStatement),
       tags: Array.from({ length: postLimits.tags }, () => text(postLimits.tagChars)),
-      imageUrls: Array.from({ length: postLimits.images }, (_, i) => `/objects/post/${i}.png`),
+      imageUrls: Array.from({ length: postLimits.images }, (_, i) => `/objects/posts/${i}.png`),
     });
     expect(await call(app, 'POST', '/api/app/post/createPost', full, 22)).toMatchObject({ code: 200 });
     const draft = await call(app, 'POST', '/api/app/post/draftPost', { ...full, ideaContent: text(postLimits.ideaContent) }, 22);

@@ -5,6 +5,7 @@ import { currentUserId, requireUser } from '../auth/sessions';
 import { userCodeFor } from '../auth/users';
 import { countCn } from '../content/format';
 import { page, queryInt, queryText, type PageWindow } from '../content/params';
+import { visibleCollectionCondition } from '../content/collection_visibility';
 import { coverUrl, follows, postSummaryJson, visiblePostCondition, type PostRow, type UserRow } from '../content/records';
 import { relationCounts, workLikeCount } from '../content/user_counts';
 import { badRequest, notFound, ok } from '../envelope';
@@ -100,7 +101,7 @@ const collectionColumns = `pc.id, pc.name, pc.cover, pc.description,
 
 function collections(db: Database, userId: number, viewer: number | null, window: PageWindow): Record<string, unknown>[] {
   const rows = db
-    .prepare(`SELECT ${collectionColumns} FROM post_collections pc WHERE pc.user_id = @user ORDER BY pc.created_at DESC, pc.id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(`SELECT ${collectionColumns} FROM post_collections pc WHERE pc.user_id = @user AND ${visibleCollectionCondition('pc')} ORDER BY pc.created_at DESC, pc.id DESC LIMIT @limit OFFSET @offset`)
     .all({ viewer: viewer ?? 0, user: userId, limit: window.pageSize, offset: window.offset }) as CollectionRow[];
   return rows.map(collectionJson);
 }
@@ -171,7 +172,7 @@ export function register(app: AppHono, ctx: AppContext): void {
       storyCount: visiblePostCount(db, user.id, viewer, postTypes.story),
       videoCount: visiblePostCount(db, user.id, viewer, postTypes.video),
       novelCount: n(db, 'SELECT COUNT(*) AS n FROM books WHERE author_user_id = @id', { id: user.id }),
-      postCollectionCount: n(db, 'SELECT COUNT(*) AS n FROM post_collections WHERE user_id = @id', { id: user.id }),
+      postCollectionCount: n(db, `SELECT COUNT(*) AS n FROM post_collections pc WHERE pc.user_id = @id AND ${visibleCollectionCondition('pc')}`, { id: user.id, viewer: viewer ?? 0 }),
     });
   });
 
@@ -219,7 +220,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const rows = db
       .prepare(
         `SELECT ${collectionColumns} FROM collection_subscriptions mine JOIN post_collections pc ON pc.id = mine.collection_id
-         WHERE mine.user_id = @viewer ORDER BY pc.id DESC LIMIT @limit`,
+         WHERE mine.user_id = @viewer AND ${visibleCollectionCondition('pc')} ORDER BY pc.id DESC LIMIT @limit`,
       )
       .all({ viewer, limit: maxSubscriptionsListed }) as CollectionRow[];
     return ok(c, rows.map(collectionJson));

@@ -5,6 +5,7 @@ import { signInState, type SmsVerdict } from '../auth/sign_in_state';
 import { cancelAccount, maskPhone, ownProfile, updateProfile, userIdForPhone, userIdForWechat, type ProfileUpdate } from '../auth/users';
 import { badRequest, fail, ok } from '../envelope';
 import { smsSends } from '../http/rate_limit';
+import { isStorePath } from '../objects/store_address';
 import { isJsonObject, isSmallJson, readJsonObject, type JsonObject } from '../request_body';
 
 // The user area: sign-in by SMS code, one-click grant or WeChat code, the session check,
@@ -46,7 +47,7 @@ function readProfileUpdate(body: JsonObject): ProfileUpdate | string {
   const tags = body['tags'] ?? [];
   if (!Array.isArray(tags) || tags.length > 20 || tags.some((t) => typeof t !== 'string' || t.length > 20)) return '标签参数错误';
   const userPhoto = body['userPhoto'];
-  if (userPhoto !== undefined && userPhoto !== null && (typeof userPhoto !== 'string' || userPhoto.length > 500)) return '头像参数错误';
+  if (userPhoto !== undefined && userPhoto !== null && (typeof userPhoto !== 'string' || userPhoto.length > 500 || (userPhoto !== '' && !isStorePath(userPhoto)))) return '头像参数错误';
   const userPrefer = body['userPrefer'] ?? null;
   if (userPrefer !== null && (!isJsonObject(userPrefer) || !isSmallJson(userPrefer, userPreferBounds))) return '偏好参数错误';
   return {

@@ -10,6 +10,9 @@ import { m0008Messages } from './m0008_messages';
 import { m0011UserRelations } from './m0011_user_relations';
 import { m0013PublishStore } from './m0013_publish_store';
 import { m0016Feedback } from './m0016_feedback';
+import { m0017RelativeStoreAddresses } from './m0017_relative_store_addresses';
+import { m0018NewestComments } from './m0018_newest_comments';
+import { m0019UploadQuotas } from './m0019_upload_quotas';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -25,4 +28,7 @@ export const migrations: readonly Migration[] = [
   m0011UserRelations,
   m0013PublishStore,
   m0016Feedback,
+  m0017RelativeStoreAddresses,
+  m0018NewestComments,
+  m0019UploadQuotas,
 ];
