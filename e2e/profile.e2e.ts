@@ -112,6 +112,9 @@ test('tags chosen in the tag editor, a custom one among them, come back to the d
   await page.getByTestId('profile-edit-row-标签').click();
   await page.getByTestId('choice-作者').click();
   await page.getByTestId('choice-点击添加').click();
+  // A paste past the five characters keeps the first five.
+  await page.getByTestId('add-tag-dialog').locator('input').fill('一二三四五六七');
+  await expect(page.getByTestId('add-tag-dialog').locator('input')).toHaveValue('一二三四五');
   await page.getByTestId('add-tag-dialog').locator('input').fill(' 追更党 ');
   await page.getByTestId('add-tag-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('choice-追更党')).toHaveAttribute('aria-pressed', 'true');
