@@ -113,6 +113,26 @@ test('an optional update is offered once, downloads with a rising percentage and
   await expect(page.locator('[data-testid="app-update-dialog"]')).toHaveCount(0);
 });
 
+test('with notifications denied an optional update still downloads and offers 立即安装, and Escape closes that dialog', async ({ page, context, request, backendUrl }) => {
+  await context.clearPermissions();
+  await page.addInitScript(() => {
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'denied' });
+    Notification.requestPermission = async () => 'denied';
+  });
+  await announce(request, backendUrl, { latestVersion: '1.2.0', minVersion: '1.0.0', packageSize: 256 * 1024 });
+  await openApp(page, '1.0.0');
+  expect(await page.evaluate(() => Notification.permission)).toBe('denied');
+
+  await dialog(page, 'optional').getByRole('button', { name: '立即更新' }).click();
+  const install = dialog(page, 'install');
+  await expect(install).toBeVisible({ timeout: 10_000 });
+  await expect(install.getByRole('button', { name: '立即安装' })).toBeEnabled();
+  await expect(page.getByText('通知权限未开启')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(install).toHaveCount(0);
+  expect(await installerLog(page)).toEqual([]);
+});
+
 test('below the lowest version the required dialog stays through back and Escape until a check fails', async ({ page, request, backendUrl }) => {
   await announce(request, backendUrl, { latestVersion: '1.2.0', minVersion: '1.0.0' });
   await openApp(page, '0.9.9');

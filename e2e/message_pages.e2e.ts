@@ -167,3 +167,23 @@ test('the reply tabs swipe: 论坛回帖 holds the replies under posts, 评论�
   await finger.swipe(60, 340, 500);
   await expect(categoryPage.getByRole('tab', { name: '评论和@' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('the follow tile and the reply text keep their two spaces before the time', async ({ page, request, backendUrl }) => {
+  await startSignedIn(page, request, backendUrl, 17, '/__harness/messages');
+  await push(request, backendUrl, { userId: 17, type: 3, fromUserId: 18, remark: '关注了你' });
+  await push(request, backendUrl, { userId: 17, type: 1, fromUserId: 18, remark: '回复了你的段评', commentId: 5, commentContent: '两个空格', target: { targetType: 'CHAPTER', anchorId: 1, secondaryAnchor: 1, paragraphIndex: 0 } });
+  await page.getByTestId('dev-open-my-messages').tap();
+
+  await page.locator('[data-testid="message-home-entry"][data-title="新增关注"]').tap();
+  const meta = page.getByTestId('message-category-page').getByTestId('message-meta').first();
+  await expect(meta).toContainText('关注了你');
+  // innerText is the text as drawn: folded spaces would read as one.
+  expect(await meta.innerText()).toMatch(/^关注了你 {2}\S/);
+  await page.getByTestId('message-category-page').getByRole('button', { name: '返回' }).tap();
+
+  await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
+  const categoryPage = page.getByTestId('message-category-page');
+  await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
+  const text = categoryPage.getByTestId('message-tile').filter({ hasText: '两个空格' }).getByTestId('message-text');
+  expect(await text.innerText()).toMatch(/两个空格 {2}\S/);
+});

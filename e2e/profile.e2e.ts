@@ -83,6 +83,28 @@ test('changing only the nickname sends updateMyInfo with the keys in order and n
   expect(sent.body['userPrefer']).toEqual({ contentPrefer: [], categoryPrefer: [], finishPrefer: [], bookWordCountPrefer: [], bookWorkDirectionPrefer: '无所谓' });
 });
 
+test('a nickname of 20 graphemes with a family emoji saves, and a signature pasted past 100 keeps its first 100', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await page.getByTestId('my-page-name').click();
+  const nickName = `${'檀'.repeat(19)}👨‍👩‍👧`;
+  await page.getByTestId('profile-edit-nickname').fill(nickName);
+  await page.getByTestId('profile-edit-row-签名').click();
+  const sheet = page.getByTestId('profile-signature-sheet');
+  await sheet.getByTestId('profile-signature-field').focus();
+  await page.keyboard.insertText(`👍🏽${'签'.repeat(122)}`);
+  const signature = `👍🏽${'签'.repeat(99)}`;
+  await expect(sheet.getByTestId('profile-signature-field')).toHaveValue(signature);
+  await expect(sheet.getByTestId('profile-signature-counter')).toHaveText('100/100');
+  await sheet.getByRole('button', { name: '保存' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('profile-edit-row-签名')).toContainText('👍🏽签签');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
+  const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
+  expect(((await me.json()) as { data: Record<string, unknown> }).data).toMatchObject({ nickName, signature });
+});
+
 test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {
   const session = await devSession(request, backendUrl);
   await openApp(page, session);
@@ -90,6 +112,9 @@ test('tags chosen in the tag editor, a custom one among them, come back to the d
   await page.getByTestId('profile-edit-row-标签').click();
   await page.getByTestId('choice-作者').click();
   await page.getByTestId('choice-点击添加').click();
+  // A paste past the five characters keeps the first five.
+  await page.getByTestId('add-tag-dialog').locator('input').fill('一二三四五六七');
+  await expect(page.getByTestId('add-tag-dialog').locator('input')).toHaveValue('一二三四五');
   await page.getByTestId('add-tag-dialog').locator('input').fill(' 追更党 ');
   await page.getByTestId('add-tag-dialog').getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('choice-追更党')).toHaveAttribute('aria-pressed', 'true');

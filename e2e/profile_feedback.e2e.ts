@@ -29,6 +29,12 @@ test('feedback with two pictures uploads each in turn, then posts the addresses 
   await page.getByTestId('feedback-phone').fill('13800000000');
   await expect(submit).toBeEnabled();
 
+  // The "+" sits in the middle of its dashed box.
+  const box = (await page.getByTestId('feedback-add-image').boundingBox())!;
+  const plus = (await page.getByTestId('feedback-add-image').locator('svg').nth(1).boundingBox())!;
+  expect(Math.abs(plus.x + plus.width / 2 - (box.x + box.width / 2))).toBeLessThan(1);
+  expect(Math.abs(plus.y + plus.height / 2 - (box.y + box.height / 2))).toBeLessThan(1);
+
   await page.getByTestId('feedback-add-image').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('picker-import').click();

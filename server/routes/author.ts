@@ -2,9 +2,11 @@ import { randomBytes, scryptSync } from 'node:crypto';
 import type { AppContext, AppHono } from '../app_context';
 import { requireUser } from '../auth/sessions';
 import { signInState } from '../auth/sign_in_state';
+import { maskPhone } from '../auth/users';
 import { nowText } from '../content/format';
 import { bodyText } from '../content/params';
 import { badRequest, fail, ok } from '../envelope';
+import { withinGraphemes } from '../http/graphemes';
 import { smsSends } from '../http/rate_limit';
 import { readJsonObject } from '../request_body';
 
@@ -12,7 +14,21 @@ import { readJsonObject } from '../request_body';
 // digest and the identity number only in a masked form.
 
 const mobilePattern = /^1[3-9]\d{9}$/;
+const maskedPattern = /^1[3-9]\d\*{4}\d{4}$/;
 const idCardPattern = /^\d{17}[\dXx]$/;
+// The sign-up form caps the pen name and the legal name at this many characters.
+const nameLimit = 20;
+
+// The number a code goes to and a registration is made for. A full number is taken as it is;
+// the masked form that getMyInfo shows ("139****0006", read-only in the app for a phone login)
+// stands for the account's own number when it masks exactly that number.
+function resolveMobile(db: AppContext['db'], userId: number, mobile: string): string | null {
+  if (mobilePattern.test(mobile)) return mobile;
+  if (!maskedPattern.test(mobile)) return null;
+  const row = db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string | null } | undefined;
+  const own = row?.phone ?? null;
+  return own !== null && mobilePattern.test(own) && maskPhone(own) === mobile ? own : null;
+}
 
 function hashPassword(password: string): string {
   const salt = randomBytes(16);
@@ -40,8 +56,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/userInfo/AuthorRegSendSms', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const mobile = (bodyText(await readJsonObject(c), 'mobile') ?? '').trim();
-    if (!mobilePattern.test(mobile)) return badRequest(c, '手机号格式不正确');
+    const mobile = resolveMobile(db, user, (bodyText(await readJsonObject(c), 'mobile') ?? '').trim());
+    if (mobile === null) return badRequest(c, '手机号格式不正确');
     if (!ctx.devSurface) return fail(c, 500, '短信服务暂不可用');
     const limited = smsSends.check(c, ctx, mobile);
     if (limited) return limited;
@@ -56,16 +72,16 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (user instanceof Response) return user;
     const body = await readJsonObject(c);
     const field = (key: string) => (bodyText(body, key) ?? '').trim();
-    const telPhone = field('telPhone');
+    const telPhone = resolveMobile(db, user, field('telPhone'));
     const password = bodyText(body, 'password') ?? '';
     const penName = field('penName');
     const realName = field('realName');
     const idCard = field('idCard');
     const verifyCode = field('verifyCode');
-    if (!mobilePattern.test(telPhone)) return badRequest(c, '手机号格式不正确');
+    if (telPhone === null) return badRequest(c, '手机号格式不正确');
     if (password.length < 6 || password.length > 64) return badRequest(c, '密码长度为6到64位');
-    if (penName.length === 0 || [...penName].length > 20) return badRequest(c, '请填写笔名');
-    if (realName.length === 0 || [...realName].length > 20) return badRequest(c, '请填写真实姓名');
+    if (penName.length === 0 || !withinGraphemes(penName, nameLimit)) return badRequest(c, '请填写笔名');
+    if (realName.length === 0 || !withinGraphemes(realName, nameLimit)) return badRequest(c, '请填写真实姓名');
     if (!idCardPattern.test(idCard)) return badRequest(c, '身份证号格式不正确');
     if (state.sms.verify('authorRegistration', telPhone, verifyCode) !== 'ok') return fail(c, 400, '验证码错误或已过期');
     if (db.prepare('SELECT 1 FROM author_registrations WHERE user_id = ?').get(user)) return fail(c, 400, '已提交过入驻申请');

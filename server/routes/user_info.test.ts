@@ -238,3 +238,22 @@ describe('profile fields are bounded', () => {
     if (code === 400) expect(answer.msg).toBe('偏好参数错误');
   });
 });
+
+describe('profile texts are counted in user-perceived characters', () => {
+  const base = { userSex: 1, age: 20, tags: [] };
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a nickname of 20 with a family emoji', { nickName: `${'檀'.repeat(19)}👨‍👩‍👧`, signature: '简介' }, 200, ''],
+    ['a nickname of 21', { nickName: `${'檀'.repeat(20)}👨‍👩‍👧`, signature: '简介' }, 400, '昵称最多20个字'],
+    ['a signature of 100 with a toned emoji', { nickName: '名字', signature: `${'签'.repeat(99)}👍🏽` }, 200, ''],
+    ['a signature of 101', { nickName: '名字', signature: `${'签'.repeat(100)}👍🏽` }, 400, '签名最多100个字'],
+    ['a signature too long to count', { nickName: '名字', signature: '签'.repeat(1_000) }, 400, '签名最多100个字'],
+    ['a tag of 20 with emoji', { nickName: '名字', signature: '简介', tags: [`${'标'.repeat(18)}👍🏽👨‍👩‍👧`] }, 200, ''],
+  ])('%s', async (_name, fields, code, msg) => {
+    const app = make();
+    const { token } = (await smsSignIn(app, '13833330001')).data;
+    const answer = await call(app, 'POST', api('updateMyInfo'), { ...base, ...fields }, token);
+    expect(answer.code).toBe(code);
+    if (msg) expect(answer.msg).toBe(msg);
+    else expect((await call(app, 'GET', api('getMyInfo'), undefined, token)).data).toMatchObject(fields);
+  });
+});

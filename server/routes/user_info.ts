@@ -4,6 +4,7 @@ import { createSession, requestToken, requireUser, revokeSession, revokeUserSess
 import { signInState, type SmsVerdict } from '../auth/sign_in_state';
 import { cancelAccount, maskPhone, ownProfile, updateProfile, userIdForPhone, userIdForWechat, type ProfileUpdate } from '../auth/users';
 import { badRequest, fail, ok } from '../envelope';
+import { withinGraphemes } from '../http/graphemes';
 import { smsSends } from '../http/rate_limit';
 import { isStorePath } from '../objects/store_address';
 import { isJsonObject, isSmallJson, readJsonObject, type JsonObject } from '../request_body';
@@ -15,6 +16,10 @@ const base = '/api/app/userInfo';
 const mobilePattern = /^1[3-9]\d{9}$/;
 // Four lists of choices and one choice, with room to spare.
 const userPreferBounds = { depth: 3, nodes: 200, textChars: 50 };
+// Counted in user-perceived characters, as the profile editor counts them.
+const nickNameLimit = 20;
+const signatureLimit = 100;
+const tagLimit = 20;
 
 const smsVerdictMessages: Record<Exclude<SmsVerdict, 'ok'>, string> = {
   missing: '请先获取验证码',
@@ -37,15 +42,15 @@ function textField(body: JsonObject, key: string): string {
 function readProfileUpdate(body: JsonObject): ProfileUpdate | string {
   const nickName = body['nickName'];
   if (typeof nickName !== 'string' || nickName.trim().length === 0) return '昵称不能为空';
-  if ([...nickName.trim()].length > 20) return '昵称最多20个字';
+  if (!withinGraphemes(nickName.trim(), nickNameLimit)) return '昵称最多20个字';
   const userSex = body['userSex'];
   if (typeof userSex !== 'number' || !Number.isInteger(userSex) || userSex < 0 || userSex > 2) return '性别参数错误';
   const signature = body['signature'] ?? '';
-  if (typeof signature !== 'string' || [...signature].length > 100) return '签名最多100个字';
+  if (typeof signature !== 'string' || !withinGraphemes(signature, signatureLimit)) return '签名最多100个字';
   const age = body['age'] ?? null;
   if (age !== null && (typeof age !== 'number' || !Number.isInteger(age) || age < 0 || age > 150)) return '年龄参数错误';
   const tags = body['tags'] ?? [];
-  if (!Array.isArray(tags) || tags.length > 20 || tags.some((t) => typeof t !== 'string' || t.length > 20)) return '标签参数错误';
+  if (!Array.isArray(tags) || tags.length > 20 || tags.some((t) => typeof t !== 'string' || !withinGraphemes(t, tagLimit))) return '标签参数错误';
   const userPhoto = body['userPhoto'];
   if (userPhoto !== undefined && userPhoto !== null && (typeof userPhoto !== 'string' || userPhoto.length > 500 || (userPhoto !== '' && !isStorePath(userPhoto)))) return '头像参数错误';
   const userPrefer = body['userPrefer'] ?? null;

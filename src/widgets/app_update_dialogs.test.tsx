@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { AppVersionInfo } from '../models/app_version_info';
@@ -63,17 +63,26 @@ describe('the update dialogs', () => {
   });
 
   it.each([
-    ['required', '0.9.9', false],
-    ['optional', '1.0.0', true],
-  ])('the %s dialog closes on the system back: %s', async (kind, current, closes) => {
+    ['required', '0.9.9', 'back', false],
+    ['required', '0.9.9', 'Escape', false],
+    ['optional', '1.0.0', 'back', true],
+    ['optional', '1.0.0', 'Escape', true],
+    ['install', '1.0.0', 'Escape', true],
+  ])('the %s dialog (installed %s) on %s closes: %s', async (kind, current, input, closes) => {
     await checked(current);
     const presenter = updateDialogPresenter(manager, () => key.currentState);
     let closed = false;
     await act(async () => {
-      const shown = kind === 'optional' ? presenter.showOptional() : presenter.showRequired();
+      const shown = kind === 'optional' ? presenter.showOptional() : kind === 'install' ? presenter.showInstall() : presenter.showRequired();
       void shown!.closed.then(() => (closed = true));
     });
-    await act(() => key.currentState!.handleSystemBack());
+    if (input === 'back') await act(() => key.currentState!.handleSystemBack());
+    else
+      await act(async () => {
+        fireEvent.keyDown(window, { key: 'Escape' });
+        await Promise.resolve();
+      });
     expect(closed).toBe(closes);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog') !== null).toBe(!closes));
   });
 });

@@ -181,6 +181,12 @@ function present<T>(navigator: NavigatorState | null, name: string, build: (clos
   // must not close it either.
   if (blockBack) route.backHandlers.push(() => true);
   const closed = navigator.push(route);
+  // Escape is the system back of a desktop browser: it closes what back closes.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape' && route.isCurrent) void route.navigator?.maybePop();
+  };
+  window.addEventListener('keydown', onKey);
+  void closed.finally(() => window.removeEventListener('keydown', onKey));
   return {
     closed,
     close: () => {

@@ -41,7 +41,7 @@ export function CheckUpdatePage() {
 
   const hasUpdate = manager.decision === AppUpdateDecision.optional || manager.decision === AppUpdateDecision.required;
   const download = manager.download;
-  const actionMessage = manager.actionMessage;
+  const actionMessage = view.actionMessage;
   return (
     <div style={{ ...styles.page, background: colors.pageBackground, color: colors.primaryText }} data-testid="check-update-page">
       <div style={{ ...styles.bar, paddingTop: media.padding.top }}>

@@ -11,6 +11,7 @@ function manager(overrides: Record<string, unknown> = {}) {
     decision: AppUpdateDecision.latest,
     latestInfo: null as AppVersionInfo | null,
     errorMessage: null as string | null,
+    actionMessage: null as string | null,
     download: idleSnapshot,
     updateTitle: '发现新版本',
     updateContent: '说明',
@@ -30,6 +31,16 @@ describe('checkUpdateViewState', () => {
   ])('%s', (_name, overrides, [title, version, section, action]) => {
     const view = checkUpdateViewState(manager(overrides));
     expect([view.title, view.version, view.sectionTitle, view.showAction]).toEqual([title, version, section, action]);
+  });
+
+  it.each<[string, string | null, string | null]>([
+    ['the failure the progress block shows is not printed again', '请开启通知权限后重试', null],
+    ['another failure is printed', '安装包已被删除，请重新下载', '安装包已被删除，请重新下载'],
+    ['no failure', null, null],
+  ])('under 重新下载, %s', (_name, actionMessage, shown) => {
+    const download = { ...idleSnapshot, phase: AppUpdateDownloadPhase.failed, message: '请开启通知权限后重试' };
+    const view = checkUpdateViewState(manager({ ...update, download, actionMessage }));
+    expect([view.actionLabel, view.actionMessage]).toEqual(['重新下载', shown]);
   });
 
   it('retries a failed check by hand', () => {

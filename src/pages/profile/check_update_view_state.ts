@@ -1,5 +1,5 @@
 import { AppUpdateCheckStatus, AppUpdateDecision, type AppUpdateManager } from '../../services/app_update/app_update_manager';
-import { isActivePhase } from '../../services/app_update/app_update_download_service';
+import { AppUpdateDownloadPhase, isActivePhase } from '../../services/app_update/app_update_download_service';
 import { updateActionLabel } from '../../widgets/app_update_progress';
 
 export interface CheckUpdateViewState {
@@ -11,12 +11,19 @@ export interface CheckUpdateViewState {
   readonly showAction: boolean;
   readonly actionEnabled: boolean;
   readonly onAction: (() => void) | null;
+  // The manager's action message, unless the progress block already shows that text.
+  readonly actionMessage: string | null;
 }
 
 type ManagerView = Pick<
   AppUpdateManager,
-  'currentVersion' | 'status' | 'decision' | 'latestInfo' | 'errorMessage' | 'download' | 'updateTitle' | 'updateContent' | 'checkForUpdate' | 'startUpdate'
+  'currentVersion' | 'status' | 'decision' | 'latestInfo' | 'errorMessage' | 'actionMessage' | 'download' | 'updateTitle' | 'updateContent' | 'checkForUpdate' | 'startUpdate'
 >;
+
+function shownActionMessage(manager: ManagerView, progressShown: boolean): string | null {
+  const message = manager.actionMessage;
+  return message !== null && progressShown && message === manager.download.message ? null : message;
+}
 
 // What the check-update page shows for the manager's state at this moment.
 export function checkUpdateViewState(manager: ManagerView): CheckUpdateViewState {
@@ -31,6 +38,7 @@ export function checkUpdateViewState(manager: ManagerView): CheckUpdateViewState
       showAction: true,
       actionEnabled: true,
       onAction: () => void manager.checkForUpdate({ manual: true }),
+      actionMessage: manager.actionMessage,
     };
   }
   if (manager.decision === AppUpdateDecision.optional || manager.decision === AppUpdateDecision.required) {
@@ -43,6 +51,7 @@ export function checkUpdateViewState(manager: ManagerView): CheckUpdateViewState
       showAction: true,
       actionEnabled: !isActivePhase(manager.download.phase),
       onAction: () => void manager.startUpdate().catch(() => {}),
+      actionMessage: shownActionMessage(manager, manager.download.phase !== AppUpdateDownloadPhase.idle),
     };
   }
   return {
@@ -54,5 +63,6 @@ export function checkUpdateViewState(manager: ManagerView): CheckUpdateViewState
     showAction: false,
     actionEnabled: false,
     onAction: null,
+    actionMessage: manager.actionMessage,
   };
 }

@@ -107,7 +107,7 @@ export function FeedbackPage() {
                 <ImageTile key={image.id} image={image} onTap={() => preview(index)} onRemove={() => form.removeImage(index)} />
               ))}
               {form.images.length < feedbackMaxImages && (
-                <button type="button" aria-label="添加图片" onClick={() => void pickImages()} style={{ position: 'relative', aspectRatio: '1', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }} data-testid="feedback-add-image">
+                <button type="button" aria-label="添加图片" onClick={() => void pickImages()} style={{ position: 'relative', aspectRatio: '1', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="feedback-add-image">
                   <DashedOutline />
                   <MaterialIcon name="add" size={28} color="#BBBBBB" />
                 </button>

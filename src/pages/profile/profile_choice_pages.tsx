@@ -9,7 +9,8 @@ import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { useAppDialogClose } from '../../widgets/dialog/app_dialog_host';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
-import { addCustomTag, maxTags, tagOptions, toggleTag, togglePreference, type ChoiceResult } from './profile_choice_rules';
+import { addCustomTag, customTagLimit, maxTags, tagOptions, toggleTag, togglePreference, type ChoiceResult } from './profile_choice_rules';
+import { limitGraphemeInput } from './profile_text_limits';
 
 // The tag and preference editors: each works on a copy and answers the new list on "保存",
 // nothing on back.
@@ -95,7 +96,7 @@ function AddTagDialog() {
         autoFocus
         value={text}
         placeholder="输入标签，5个字以内"
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(limitGraphemeInput(text, e.target.value, customTagLimit))}
         style={{ width: '100%', boxSizing: 'border-box', height: 40, border: 'none', outline: 'none', borderRadius: 8, padding: '0 12px', background: colors.chipBackground, color: colors.primaryText, fontSize: 14, fontFamily: 'inherit' }}
       />
       <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>

@@ -25,6 +25,7 @@ describe('tag choices', () => {
   it.each([
     [' 五个字标签 ', { selected: ['作者', '五个字标签'] }],
     ['六个字的标签', { warning: '标签最多 5 个字' }],
+    ['追更👨‍👩‍👧党人', { selected: ['作者', '追更👨‍👩‍👧党人'] }],
     ['   ', { warning: '请输入标签' }],
     ['作者', { selected: ['作者'] }],
   ])('custom %j', (typed, result) => expect(addCustomTag(['作者'], typed)).toEqual(result));

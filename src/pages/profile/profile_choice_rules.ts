@@ -1,5 +1,7 @@
 import { preferenceGroups, type PreferenceGroup } from '../../models/profile_user_prefer';
-import { graphemes } from './my_page_format';
+import { withinGraphemeLimit } from './profile_text_limits';
+
+export const customTagLimit = 5;
 
 // The choice rules of the tag and preference editors: each answers the new selection, or
 // the warning that refuses the tap.
@@ -21,7 +23,7 @@ export function toggleTag(selected: readonly string[], tag: string): ChoiceResul
 export function addCustomTag(selected: readonly string[], typed: string): ChoiceResult {
   const tag = typed.trim();
   if (tag.length === 0) return { warning: '请输入标签' };
-  if (graphemes(tag).length > 5) return { warning: '标签最多 5 个字' };
+  if (!withinGraphemeLimit(tag, customTagLimit)) return { warning: '标签最多 5 个字' };
   if (selected.includes(tag)) return { selected: [...selected] };
   if (selected.length >= maxTags) return { warning: '最多选择 4 个标签' };
   return { selected: [...selected, tag] };

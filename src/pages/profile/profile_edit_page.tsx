@@ -14,7 +14,7 @@ import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { failureText } from './failure_text';
 import { ProfilePreferenceEditPage, ProfileTagEditPage } from './profile_choice_pages';
 import { ProfileEditDraft } from './models/profile_edit_draft';
-import { graphemes } from './my_page_format';
+import { limitGraphemeInput, withinGraphemeLimit } from './profile_text_limits';
 import { absoluteAvatarAddress, ProfileEditController } from './profile_edit_controller';
 import { showAvatarPreviewSheet, showBirthYearSheet, showGenderSheet, showProfileSignatureSheet, signatureLimit } from './profile_edit_sheets';
 import { useLocalFile } from './widgets/use_local_file';
@@ -36,8 +36,8 @@ export function profileSaveErrorText(error: unknown): string {
 export function profileDraftProblem(draft: ProfileEditDraft): string | undefined {
   const nick = draft.nickName.trim();
   if (nick.length === 0) return '请输入昵称';
-  if (graphemes(nick).length > nickNameLimit) return '昵称最多 20 个字';
-  if (graphemes(draft.signature).length > signatureLimit) return '简介最多 100 个字';
+  if (!withinGraphemeLimit(nick, nickNameLimit)) return '昵称最多 20 个字';
+  if (!withinGraphemeLimit(draft.signature, signatureLimit)) return '简介最多 100 个字';
   return undefined;
 }
 
@@ -173,8 +173,8 @@ export function ProfileEditPage() {
               placeholder="请输入昵称"
               enterKeyHint="done"
               onChange={(e) => {
-                const next = e.target.value;
-                if (graphemes(next).length <= nickNameLimit || next.length < draft.nickName.length) update((d) => d.copyWith({ nickName: next }));
+                const next = limitGraphemeInput(draft.nickName, e.target.value, nickNameLimit);
+                if (next !== draft.nickName) update((d) => d.copyWith({ nickName: next }));
               }}
               style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 15, color: colors.primaryText, fontFamily: 'inherit' }}
               data-testid="profile-edit-nickname"

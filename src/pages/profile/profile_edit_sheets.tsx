@@ -8,6 +8,7 @@ import { MaterialIcon } from '../../widgets/icons/material_icons';
 import type { AvatarPreviewAction } from './profile_avatar_flow';
 import { useLocalFile } from './widgets/use_local_file';
 import { graphemes } from './my_page_format';
+import { limitGraphemeInput, withinGraphemeLimit } from './profile_text_limits';
 
 export const signatureLimit = 100;
 
@@ -112,7 +113,7 @@ function SignatureSheet({ initial, close }: { initial: string; close: (value?: s
   const [text, setText] = useState(initial);
   const save = () => {
     const trimmed = text.trim();
-    if (graphemes(trimmed).length > signatureLimit) AppToast.warning('简介最多 100 个字');
+    if (!withinGraphemeLimit(trimmed, signatureLimit)) AppToast.warning('简介最多 100 个字');
     else close(trimmed);
   };
   return (
@@ -123,11 +124,7 @@ function SignatureSheet({ initial, close }: { initial: string; close: (value?: s
           <textarea
             value={text}
             placeholder="简单介绍一下自己吧!"
-            onChange={(e) => {
-              const next = e.target.value;
-              // The limit stops typing past it; a longer stored text can still be shortened.
-              if (graphemes(next).length <= signatureLimit || next.length < text.length) setText(next);
-            }}
+            onChange={(e) => setText(limitGraphemeInput(text, e.target.value, signatureLimit))}
             style={{ width: '100%', height: '100%', boxSizing: 'border-box', resize: 'none', border: 'none', outline: 'none', borderRadius: 8, padding: 12, background: colors.chipBackground, color: colors.primaryText, fontSize: 14, fontFamily: 'inherit' }}
             data-testid="profile-signature-field"
           />

@@ -38,6 +38,9 @@ export interface Permissions {
   // False once the system will not ask again after a denial.
   shouldShowRequestRationale(permission: Permission): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
+  // How the user allows the permission by hand where `openAppSettings` cannot open anything
+  // (a page cannot open its browser's site settings); null where it opens the settings.
+  manualSettingsHint(permission: Permission): string | null;
   // The Android SDK level the app runs on (a browser answers a current one).
   sdkInt(): Promise<number>;
 }

@@ -24,6 +24,11 @@ export class BrowserPermissions implements Permissions {
     return false;
   }
 
+  manualSettingsHint(permission: Permission): string | null {
+    const name = permission === Permission.notification ? '通知' : '此权限';
+    return `请点击浏览器地址栏左侧的网站信息图标，打开“网站设置”，将“${name}”改为“允许”，然后返回重试。`;
+  }
+
   async sdkInt(): Promise<number> {
     return 34;
   }

@@ -10,6 +10,8 @@ export class FakePermissions implements Permissions {
   requested: Permission[] = [];
   settingsOpened = 0;
   failWith: Error | null = null;
+  // What `manualSettingsHint` answers: null as a phone, whose settings open.
+  settingsHint: string | null = null;
 
   static install(): FakePermissions {
     const fake = new FakePermissions();
@@ -37,6 +39,10 @@ export class FakePermissions implements Permissions {
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened += 1;
     return true;
+  }
+
+  manualSettingsHint(_permission: Permission): string | null {
+    return this.settingsHint;
   }
 
   async sdkInt(): Promise<number> {

@@ -6,6 +6,9 @@ export const updateDownloadChannelName = 'com.tansy.novel/update_download';
 // channel: "start" {taskId, version, url, destination} → bool; "state" → map or null;
 // "clear" → null. Answers are plain JSON-like values, as a channel codec delivers them.
 export interface UpdateDownloadChannel {
+  // Whether a running download shows its progress in a system notification; where it does
+  // not, the notification permission guards nothing for the update.
+  readonly downloadNotifies: boolean;
   invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
 

@@ -27,6 +27,8 @@ function textArg(args: Record<string, unknown> | undefined, key: string): string
 // the app's files, the progress comes from Content-Length. The state lives as long as the
 // page, as the native service's lives as long as its process; "clear" deletes a partial file.
 export class BrowserUpdateDownloadChannel implements UpdateDownloadChannel {
+  // A page's fetch posts no notification: the progress shows only in the app.
+  readonly downloadNotifies = false;
   private job: Job | null = null;
 
   async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {

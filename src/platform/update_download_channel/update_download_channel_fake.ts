@@ -5,6 +5,8 @@ export class FakeUpdateDownloadChannel implements UpdateDownloadChannel {
   calls: { method: string; args?: Record<string, unknown> }[] = [];
   state: Record<string, unknown> | null = null;
   startAnswer: unknown = true;
+  // As the native service: its download shows a notification.
+  downloadNotifies = true;
   failWith: Error | null = null;
 
   static install(): FakeUpdateDownloadChannel {

@@ -142,12 +142,16 @@ describe('start', () => {
   });
 
   it.each([
-    [true, false, AppUpdateDownloadPhase.failed, '请开启通知权限后重试，以便在通知栏查看下载进度'],
-    [false, true, AppUpdateDownloadPhase.downloading, '正在下载'],
-  ])('with the permission refused and demanded=%s answers %s', async (demanded, answer, phase, message) => {
-    permission = false;
+    [true, true, false, AppUpdateDownloadPhase.failed, '请开启通知权限后重试，以便在通知栏查看下载进度', 1],
+    [true, false, true, AppUpdateDownloadPhase.downloading, '正在下载', 1],
+    // A download that posts no notification neither asks nor is stopped by a refusal.
+    [false, true, true, AppUpdateDownloadPhase.downloading, '正在下载', 0],
+  ])('with the permission refused, a download that notifies=%s and demanded=%s answers %s', async (notifies, demanded, answer, phase, message, asks) => {
+    channel.downloadNotifies = notifies;
+    let asked = 0;
+    service = new AppUpdateDownloadService({ downloader, channel, clock: () => clock, requestNotificationPermission: async () => (asked += 1) < 0 });
     expect(await service.start(demanded, url, '1.2.0')).toBe(answer);
-    expect([service.snapshot.phase, service.snapshot.message]).toEqual([phase, message]);
+    expect([service.snapshot.phase, service.snapshot.message, asked]).toEqual([phase, message, asks]);
     service.dispose();
   });
 

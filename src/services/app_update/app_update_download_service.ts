@@ -118,6 +118,11 @@ export class AppUpdateDownloadService extends ChangeNotifier {
     return this._snapshot;
   }
 
+  // Whether the platform's download shows a notification, the one use of that permission.
+  get downloadNotifies(): boolean {
+    return this.channel.downloadNotifies;
+  }
+
   private set snapshot(next: AppUpdateDownloadSnapshot) {
     this._snapshot = next;
     this.notifyListeners();
@@ -185,8 +190,10 @@ export class AppUpdateDownloadService extends ChangeNotifier {
     if (this._snapshot.phase === AppUpdateDownloadPhase.downloading && !record) return true;
     if (record && (record.status === TaskStatus.running || record.status === TaskStatus.waitingToRetry)) return true;
     if (record) await this.removeRecord(record);
-    const granted = await this.requestNotificationPermission();
-    if (requireNotificationPermission && !granted) {
+    // Asked for the notification that shows the progress; a download that notifies nobody
+    // does not ask at all.
+    const granted = this.channel.downloadNotifies ? await this.requestNotificationPermission() : false;
+    if (requireNotificationPermission && this.channel.downloadNotifies && !granted) {
       this.snapshot = snapshot(AppUpdateDownloadPhase.failed, 0, -1, null, '请开启通知权限后重试，以便在通知栏查看下载进度');
       return false;
     }

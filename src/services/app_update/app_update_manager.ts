@@ -231,8 +231,11 @@ export class AppUpdateManager extends ChangeNotifier {
       return true;
     }
     try {
-      const started = await this.deps.downloadService.start(
-        this._decision === AppUpdateDecision.optional,
+      // An optional update demands the notification permission only where the download
+      // notifies; elsewhere a refusal would block every optional update for nothing.
+      const service = this.deps.downloadService;
+      const started = await service.start(
+        this._decision === AppUpdateDecision.optional && service.downloadNotifies,
         info.androidDownloadUrl.trim(),
         info.latestVersion,
       );

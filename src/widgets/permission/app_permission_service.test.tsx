@@ -86,6 +86,23 @@ describe('AppPermissionService.request', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('where the settings cannot be opened, the guide tells how to allow the permission and offers no 去设置', async () => {
+    perms.statuses.set(Permission.notification, PermissionStatus.permanentlyDenied);
+    perms.settingsHint = '在网站设置中允许通知';
+    let result: boolean | null = null;
+    await act(async () => void AppPermissionService.request(ctx(), '用于下载', Permission.notification, '请在系统设置中允许通知权限', '通知权限未开启', '需要通知权限').then((r) => (result = r)));
+    await flush();
+    const guide = screen.getByRole('dialog', { name: '通知权限未开启' });
+    expect(guide.textContent).toContain('在网站设置中允许通知');
+    expect(guide.textContent).not.toContain('请在系统设置中允许通知权限');
+    expect(screen.queryByRole('button', { name: '去设置' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+    await flush();
+    expect(result).toBe(false);
+    expect(perms.settingsOpened).toBe(0);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('gives false at once for a closed screen', async () => {
     perms.statuses.set(Permission.photos, PermissionStatus.granted);
     expect(await AppPermissionService.request({ navigator: null, mounted: false }, 'r', Permission.photos, 'm', 't', 'n')).toBe(false);

@@ -5,6 +5,7 @@ import { Permission, PermissionStatus, PlatformException, permissions } from '..
 import { AndroidMediaPermission } from '../../platform/media_permission/media_permission';
 import { AppDialog } from '../dialog/app_dialog';
 import { AppToast } from '../app_toast';
+import { showManualSettingsHint } from './manual_settings_hint_dialog';
 import { PermissionRequestNotice } from './permission_request_notice';
 
 export interface PermissionRequestOptions {
@@ -32,7 +33,9 @@ async function isAllowed(status: PermissionStatus, options: PermissionRequestOpt
   return false;
 }
 
-async function showSettingsGuide(context: ScreenContext, title: string, message: string): Promise<void> {
+async function showSettingsGuide(context: ScreenContext, permission: Permission, title: string, message: string): Promise<void> {
+  const hint = permissions().manualSettingsHint(permission);
+  if (hint !== null) return showManualSettingsHint(context, title, hint);
   const confirmed = await AppDialog.confirm(context, title, '去设置', { message, barrierDismissible: false });
   if (confirmed === true) await permissions().openAppSettings();
 }
@@ -57,7 +60,7 @@ export const AppPermissionService = {
     if (!ctx || !ctx.mounted) return false;
 
     const guide = () =>
-      PermissionRequestNotice.request(ctx, rationale, () => showSettingsGuide(ctx, settingsTitle, settingsMessage), noticeTitle);
+      PermissionRequestNotice.request(ctx, rationale, () => showSettingsGuide(ctx, permission, settingsTitle, settingsMessage), noticeTitle);
 
     if (status === PermissionStatus.permanentlyDenied || status === PermissionStatus.restricted) {
       await guide();

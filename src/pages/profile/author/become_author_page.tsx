@@ -1,199 +1,142 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useSurfaceColors } from '../../../theme/app_surface_colors';
-import { useScreenContext } from '../../../toolkit/navigator';
+import { useEffect, useState, type ReactNode } from 'react';
+import { clipboard } from '../../../platform/clipboard/clipboard';
+import { systemUi, type IconBrightness } from '../../../platform/system_ui/system_ui';
+import { useSurfaceColors, type SurfaceColors } from '../../../theme/app_surface_colors';
+import { useMediaQuery } from '../../../toolkit/media_query';
+import { useNavigator, useScreenContext } from '../../../toolkit/navigator';
 import { useListenable } from '../../../toolkit/use_listenable';
-import { AppGradientButton } from '../../../widgets/app_gradient_button';
+import { AppSystemUi, styleFor } from '../../../widgets/app_system_ui';
 import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { LegalDocumentLinkActions } from '../../../widgets/legal_document_link';
 import { failureText } from '../failure_text';
-import { ProfilePageFrame } from '../widgets/profile_page_frame';
-import { BecomeAuthorController, type AuthorFieldName } from './controllers/become_author_controller';
-import { BecomeAuthorReviewStatus, BecomeAuthorStep, BecomeAuthorValidationException } from './controllers/become_author_state';
+import { BecomeAuthorController } from './controllers/become_author_controller';
+import { BecomeAuthorReviewStatus, BecomeAuthorStep, BecomeAuthorValidationException, type BecomeAuthorState } from './controllers/become_author_state';
+import { AuthorFormView, type AuthorFormFields } from './widgets/author_form_view';
+import { AuthorIntroView } from './widgets/author_intro_view';
+import { AuthorIcon, authorOrange, authorStudioUrl } from './widgets/author_page_common';
+import { AuthorResultView } from './widgets/author_result_view';
 
-// The code button's text: sending, the seconds left, or asking again after a first code.
-export function smsButtonText(sending: boolean, countdown: number, sent: boolean): string {
-  if (sending) return '发送中';
-  if (countdown > 0) return `${countdown}s后重试`;
-  return sent ? '重新获取' : '获取验证码';
+export interface AuthorBarStyle {
+  readonly background: string;
+  readonly foreground: string;
+  readonly statusIcons: IconBrightness;
+  readonly screenBackground: string;
+  // Whether the body starts at the top of the screen, under the bar.
+  readonly bodyUnderBar: boolean;
 }
 
-function showFailure(error: unknown): void {
+// The top bar of each step: white over the introduction's picture (also while loading),
+// transparent over the form and the success picture, on the card colour while under review.
+export function authorBarStyle(state: BecomeAuthorState, colors: SurfaceColors): AuthorBarStyle {
+  const themed: IconBrightness = colors.isDark ? 'light' : 'dark';
+  if (state.step === BecomeAuthorStep.intro) return { background: 'transparent', foreground: '#FFFFFF', statusIcons: 'light', screenBackground: colors.cardBackground, bodyUnderBar: true };
+  if (state.step === BecomeAuthorStep.form) return { background: 'transparent', foreground: colors.primaryText, statusIcons: themed, screenBackground: colors.cardBackground, bodyUnderBar: true };
+  if (state.reviewStatus === BecomeAuthorReviewStatus.success) return { background: 'transparent', foreground: colors.primaryText, statusIcons: themed, screenBackground: colors.pageBackground, bodyUnderBar: true };
+  return { background: colors.cardBackground, foreground: colors.primaryText, statusIcons: themed, screenBackground: colors.cardBackground, bodyUnderBar: false };
+}
+
+function showFormError(error: unknown): void {
   if (error instanceof BecomeAuthorValidationException) AppToast.show(error.message);
   else AppToast.error(failureText(error));
 }
 
-// The become-author flow: the benefits, the sign-up form, and the review result.
+const barHeight = 44;
+
+// The "成为作家" screen: the benefits, the sign-up form and the result, each under its bar.
 export function BecomeAuthorPage() {
   const context = useScreenContext();
+  const navigator = useNavigator();
+  const colors = useSurfaceColors();
+  const media = useMediaQuery();
   const [controller] = useState(() => new BecomeAuthorController());
   useListenable(controller);
   useEffect(() => {
-    void controller.load().catch((error: unknown) => context.mounted && showFailure(error));
+    void controller.load().catch((error: unknown) => {
+      if (context.mounted) AppToast.error(failureText(error));
+    });
     return () => controller.dispose();
   }, [controller, context]);
   const s = controller.state;
-  let body: ReactNode;
-  if (s.loading) {
-    body = (
-      <div style={{ minHeight: 300, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={24} strokeWidth={3} />
-      </div>
-    );
-  } else if (s.step === BecomeAuthorStep.intro) {
-    body = <Intro onEnter={() => controller.enterForm()} />;
-  } else if (s.step === BecomeAuthorStep.form) {
-    body = <AuthorForm controller={controller} />;
-  } else {
-    body = <Result controller={controller} />;
-  }
-  return (
-    <ProfilePageFrame title="成为作者" testId="become-author-page">
-      <div data-step={s.step}>{body}</div>
-    </ProfilePageFrame>
-  );
-}
+  const bar = authorBarStyle(s, colors);
 
-const benefits: ReadonlyArray<[string, string]> = [
-  ['多元签约收益', '三档签约模式，高额保底 + 高版权分成'],
-  ['稳定全勤保障', '阶梯月度全勤，可请假，次月统一发放全勤稿酬'],
-  ['新人专属扶持', '达标即可转保底，全文追溯补发保底稿酬'],
-  ['作者成长赋能', '编辑一对一指导，助力宣发、评奖与作家发展'],
-  ['IP 全链变现', '覆盖有声影视动漫游戏，多重版权增值增长'],
-  ['高效便捷投稿', '多渠道投稿，审核快，全品类题材均可投递'],
-];
+  // The status bar's icons follow the bar; the navigation bar keeps the card colour.
+  useEffect(() => {
+    const { statusBarBrightness: _ignored, ...style } = styleFor(colors.cardBackground, { statusBarIconBrightness: bar.statusIcons });
+    systemUi().setSystemUIOverlayStyle(style);
+  }, [colors.cardBackground, bar.statusIcons]);
 
-function Intro({ onEnter }: { onEnter: () => void }) {
-  const colors = useSurfaceColors();
-  return (
-    <div style={{ padding: 16 }}>
-      <div style={{ fontSize: 20, fontWeight: 700, color: colors.primaryText, margin: '8px 0 16px' }}>入驻檀溪，享资源扶持</div>
-      {benefits.map(([title, text]) => (
-        <div key={title} style={{ marginBottom: 12, padding: 14, borderRadius: 10, background: colors.cardBackground }}>
-          <div style={{ fontSize: 15, fontWeight: 600, color: colors.primaryText }}>{title}</div>
-          <div style={{ marginTop: 4, fontSize: 13, color: colors.secondaryText }}>{text}</div>
-        </div>
-      ))}
-      <div style={{ marginTop: 20 }}>
-        <AppGradientButton text="入驻檀溪，成为作家" height={46} onPressed={onEnter} />
-      </div>
-    </div>
-  );
-}
-
-function Field({ controller, name, label, placeholder, type = 'text', readOnly = false, maxLength, trailing }: { controller: BecomeAuthorController; name: AuthorFieldName; label: string; placeholder: string; type?: string; readOnly?: boolean; maxLength?: number; trailing?: ReactNode }) {
-  const colors = useSurfaceColors();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', minHeight: 52, borderBottom: `0.5px solid ${colors.separator}` }}>
-      <div style={{ width: 72, flexShrink: 0, fontSize: 14, color: colors.primaryText }}>{label}</div>
-      <input
-        value={controller.fields[name]}
-        type={type}
-        readOnly={readOnly}
-        maxLength={maxLength}
-        placeholder={placeholder}
-        onChange={(e) => controller.setField(name, e.target.value)}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: 14, color: readOnly ? colors.secondaryText : colors.primaryText, fontFamily: 'inherit' }}
-        data-testid={`author-field-${name}`}
-      />
-      {trailing}
-    </div>
-  );
-}
-
-function AuthorForm({ controller }: { controller: BecomeAuthorController }) {
-  const colors = useSurfaceColors();
-  const context = useScreenContext();
-  const s = controller.state;
-  const sendCode = async () => {
+  const sendSmsCode = async () => {
     try {
       const text = await controller.sendSmsCode();
-      if (text && context.mounted) AppToast.success(text);
+      if (context.mounted && text.length > 0) AppToast.success(text);
     } catch (error) {
-      if (context.mounted) showFailure(error);
+      if (context.mounted) showFormError(error);
     }
   };
   const submit = async () => {
     try {
-      await controller.submit((text) => AppToast.success(text));
+      await controller.submit((text) => {
+        if (context.mounted && text.length > 0) AppToast.success(text);
+      });
     } catch (error) {
-      if (context.mounted) showFailure(error);
+      if (context.mounted) showFormError(error);
     }
   };
-  const codeBusy = s.sendingSms || s.smsCountdown > 0;
-  const eye = (visible: boolean, toggle: () => void) => (
-    <button type="button" aria-label={visible ? '隐藏密码' : '显示密码'} onClick={toggle} style={{ border: 'none', background: 'transparent', color: colors.secondaryText, fontSize: 12, fontFamily: 'inherit' }}>
-      {visible ? '隐藏' : '显示'}
-    </button>
-  );
+  const copyStudioUrl = () => {
+    void clipboard()
+      .setText(authorStudioUrl())
+      .catch(() => {});
+    AppToast.success('已复制链接');
+  };
+  const fields: AuthorFormFields = { values: controller.fields, onChange: (name, text) => controller.setField(name, text) };
+
+  let body: ReactNode;
+  if (s.loading) {
+    body = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="become-author-loading">
+        <CircularProgress size={28} strokeWidth={3} color={authorOrange} />
+      </div>
+    );
+  } else if (s.step === BecomeAuthorStep.intro) {
+    body = <AuthorIntroView onStart={() => controller.enterForm()} />;
+  } else if (s.step === BecomeAuthorStep.form) {
+    body = (
+      <AuthorFormView
+        fields={fields}
+        state={s}
+        onSendSms={() => void sendSmsCode()}
+        onSubmit={() => void submit()}
+        onToggleAgreement={() => controller.toggleAgreement()}
+        onTogglePasswordVisibility={() => controller.togglePasswordVisibility()}
+        onToggleConfirmPasswordVisibility={() => controller.toggleConfirmPasswordVisibility()}
+      />
+    );
+  } else {
+    body = <AuthorResultView state={s} formData={controller.formData} onCopyStudioUrl={copyStudioUrl} />;
+  }
+  const barTotal = media.padding.top + barHeight;
   return (
-    <div style={{ padding: 16 }}>
-      <div style={{ padding: '0 14px', borderRadius: 10, background: colors.cardBackground }}>
-        <Field controller={controller} name="phone" label="手机号" placeholder="请输入手机号" type="tel" maxLength={11} readOnly={s.phoneReadOnly} />
-        <Field
-          controller={controller}
-          name="smsCode"
-          label="验证码"
-          placeholder="请输入验证码"
-          maxLength={6}
-          trailing={
-            <button type="button" disabled={codeBusy} onClick={() => void sendCode()} style={{ border: 'none', background: 'transparent', color: codeBusy ? colors.secondaryText : '#F57C2D', fontSize: 13, fontFamily: 'inherit', whiteSpace: 'nowrap' }} data-testid="author-sms-button">
-              {smsButtonText(s.sendingSms, s.smsCountdown, s.smsSent)}
-            </button>
-          }
-        />
-        <Field controller={controller} name="password" label="密码" placeholder="请输入6-16位密码，支持数字及符号" type={s.passwordVisible ? 'text' : 'password'} maxLength={16} trailing={eye(s.passwordVisible, () => controller.togglePasswordVisibility())} />
-        <Field controller={controller} name="confirmPassword" label="确认密码" placeholder="请再次输入密码" type={s.confirmPasswordVisible ? 'text' : 'password'} maxLength={16} trailing={eye(s.confirmPasswordVisible, () => controller.toggleConfirmPasswordVisibility())} />
-        <Field controller={controller} name="penName" label="作家笔名" placeholder="请输入作家笔名" maxLength={20} />
-        <Field controller={controller} name="realName" label="真实姓名" placeholder="请输入真实姓名" maxLength={20} />
-        <Field controller={controller} name="idCard" label="身份证号" placeholder="请输入身份证号码" maxLength={18} />
+    <AppSystemUi navigationBarColor={colors.cardBackground}>
+      <div style={{ position: 'absolute', inset: 0, background: bar.screenBackground }} data-testid="become-author-page" data-step={s.step}>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, top: bar.bodyUnderBar ? 0 : barTotal }}>{body}</div>
+        <div
+          style={{ position: 'absolute', left: 0, right: 0, top: 0, height: barTotal, paddingTop: media.padding.top, boxSizing: 'border-box', background: bar.background, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          data-testid="become-author-bar"
+          data-background={bar.background}
+          data-foreground={bar.foreground}
+          data-status-icons={bar.statusIcons}
+        >
+          <button
+            type="button"
+            aria-label="返回"
+            onClick={() => void navigator.maybePop()}
+            style={{ position: 'absolute', left: 4, bottom: 0, width: 44, height: barHeight, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+          >
+            <AuthorIcon glyph="back" size={18} color={bar.foreground} />
+          </button>
+          <div style={{ fontSize: 17, fontWeight: 600, color: bar.foreground }}>成为作家</div>
+        </div>
       </div>
-      <div style={{ marginTop: 10, fontSize: 12, color: '#F57C2D' }}>重要提示：请确保手机号、真实姓名、身份证号码是您本人的真实信息</div>
-      <div style={{ marginTop: 14, display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: colors.secondaryText }}>
-        <span role="checkbox" aria-checked={s.agreed} onClick={() => controller.toggleAgreement()} style={{ ...checkbox, background: s.agreed ? '#F57C2D' : 'transparent', borderColor: s.agreed ? '#F57C2D' : '#BBBBBB' }} data-testid="author-agree" />
-        <span>
-          登录即代表已阅读并同意{' '}
-          <a onClick={() => void LegalDocumentLinkActions.open(context, '用户协议')} style={link}>
-            《用户协议》
-          </a>
-          <a onClick={() => void LegalDocumentLinkActions.open(context, '隐私政策')} style={link}>
-            《隐私政策》
-          </a>
-        </span>
-      </div>
-      <div style={{ marginTop: 20 }}>
-        <AppGradientButton text="确认入驻" height={46} loading={s.submitting} onPressed={() => void submit()} />
-      </div>
-    </div>
+    </AppSystemUi>
   );
 }
-
-function Result({ controller }: { controller: BecomeAuthorController }) {
-  const colors = useSurfaceColors();
-  const s = controller.state;
-  const data = controller.formData;
-  const rows: Array<[string, string]> = [
-    ['手机号', data.phone],
-    ['作家笔名', data.penName],
-    ['真实姓名', data.realName],
-    ['身份证号', data.idCard],
-  ];
-  const success = s.reviewStatus === BecomeAuthorReviewStatus.success;
-  return (
-    <div style={{ padding: 16 }} data-testid="become-author-result" data-review={s.reviewStatus}>
-      <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 700, color: colors.primaryText, margin: '16px 0' }}>{success ? '作家身份已开通' : '正在审核'}</div>
-      {success && <div style={{ fontSize: 13, color: colors.secondaryText, marginBottom: 12 }}>作家身份已开通，APP 仅支持阅读，创作功能需登录网页后台。你可在后台发布小说、完善作家简介、管理作品。</div>}
-      <div style={{ padding: '0 14px', borderRadius: 10, background: colors.cardBackground }}>
-        {rows.map(([label, value]) => (
-          <div key={label} style={{ display: 'flex', minHeight: 46, alignItems: 'center', borderBottom: `0.5px solid ${colors.separator}`, fontSize: 14 }}>
-            <div style={{ width: 80, color: colors.secondaryText }}>{label}</div>
-            <div style={{ color: colors.primaryText }}>{value || '-'}</div>
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-const checkbox: CSSProperties = { width: 14, height: 14, borderRadius: 7, border: '1px solid', boxSizing: 'border-box', cursor: 'pointer', flexShrink: 0 };
-const link: CSSProperties = { color: '#F57C2D', cursor: 'pointer' };

@@ -66,7 +66,8 @@ function MessageText({ text, time }: { text: string; time: string }) {
   return (
     <div style={{ fontSize: 13, color: colors.primaryText, marginTop: 4, ...clamp(2) }} data-testid="message-text">
       {trimmed}
-      {trimmedTime.length > 0 && <span style={{ fontSize: 11, color: colors.secondaryText }}>{(trimmed.length > 0 ? '  ' : '') + trimmedTime}</span>}
+      {/* The two spaces before the time are kept as written: HTML would fold them into one. */}
+      {trimmedTime.length > 0 && <span style={{ fontSize: 11, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>{(trimmed.length > 0 ? '  ' : '') + trimmedTime}</span>}
     </div>
   );
 }
@@ -217,7 +218,9 @@ export function FollowMessageTile({ item, busy, onFollow, onOpenUser }: { item: 
       <MessageAvatar url={sender?.userAvatar ?? ''} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <MessageHeader user={sender} unread={!item.isRead} />
-        <div style={{ fontSize: 12, color: colors.secondaryText, marginTop: 4, ...ellipsis }}>{messageMeta(item)}</div>
+        <div style={{ fontSize: 12, color: colors.secondaryText, marginTop: 4, ...ellipsis, whiteSpace: 'pre' }} data-testid="message-meta">
+          {messageMeta(item)}
+        </div>
       </div>
       {userId > 0 && (
         <button

@@ -1,0 +1,26 @@
+import { graphemes } from './my_page_format';
+
+// Limits of the profile texts, counted in user-perceived characters as the backend counts
+// them. Both sides refuse a text on its raw length first: no grapheme we accept is longer
+// than this many UTF-16 units (a family of three is 8), and segmenting stays bounded work.
+export const maxUnitsPerGrapheme = 8;
+
+export function withinGraphemeLimit(text: string, limit: number): boolean {
+  return text.length <= limit * maxUnitsPerGrapheme && graphemes(text).length <= limit;
+}
+
+// What a limited field takes from an edit: a shortening always (a stored text over the limit
+// can be cut down), an edit within the limit as it is, and anything longer cut to its first
+// graphemes up to the limit; a field already full keeps its text.
+export function limitGraphemeInput(previous: string, next: string, limit: number): string {
+  if (next.length < previous.length || withinGraphemeLimit(next, limit)) return next;
+  if (!withinGraphemeLimit(previous, limit - 1)) return previous;
+  const bound = limit * maxUnitsPerGrapheme;
+  // One grapheme's room past the bound, so the grapheme that crosses it is seen whole and left out.
+  let kept = '';
+  for (const part of graphemes(next.slice(0, bound + maxUnitsPerGrapheme)).slice(0, limit)) {
+    if (kept.length + part.length > bound) break;
+    kept += part;
+  }
+  return kept;
+}
