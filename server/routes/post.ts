@@ -454,8 +454,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (target instanceof Response) return target;
     const ids = bodyIntList(body, 'postIds');
     const current = (db.prepare('SELECT post_id AS id FROM post_collection_items WHERE collection_id = ?').all(target.id) as { id: number }[]).map((r) => r.id);
-    const placed = new Set(current);
-    if (!ids || ids.length !== current.length || new Set(ids).size !== ids.length || !ids.every((id) => placed.has(id))) {
+    if (!ids || ids.length !== current.length || new Set(ids).size !== ids.length || !ids.every((id) => current.includes(id))) {
       return badRequest(c, '排序与合集内容不符');
     }
     const move = db.prepare('UPDATE post_collection_items SET position = ? WHERE collection_id = ? AND post_id = ?');
