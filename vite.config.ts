@@ -3,15 +3,19 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { compression } from 'vite-plugin-compression2';
 import { eagerCompileHints } from './scripts/compile_hints';
+import { contentSecurityPolicyTag } from './scripts/content_security_policy';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';
+const apiProdBaseUrl = process.env.API_PROD_BASE_URL ?? 'https://api.tansy-novel.example';
+const apiTestBaseUrl = process.env.API_TEST_BASE_URL ?? '';
 // The installed version the update check compares, from package.json unless APP_VERSION says otherwise.
 const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyTag(apiEnv === 'prod' ? apiProdBaseUrl : apiTestBaseUrl),
     // The reader's own chunks: those the home screen loads too are left to its start. The entry
     // chunk is marked as well: the first open of a book ran much of it for the first time (the
     // route push, the first commit of a large tree, the entry task) and compiled it function by
@@ -32,9 +36,9 @@ export default defineConfig({
   ],
   define: {
     __API_ENV__: JSON.stringify(apiEnv),
-    __API_PROD_BASE_URL__: JSON.stringify(process.env.API_PROD_BASE_URL ?? 'https://api.tansy-novel.example'),
+    __API_PROD_BASE_URL__: JSON.stringify(apiProdBaseUrl),
     // Empty: the test environment is the backend that serves the page (the local backend).
-    __API_TEST_BASE_URL__: JSON.stringify(process.env.API_TEST_BASE_URL ?? ''),
+    __API_TEST_BASE_URL__: JSON.stringify(apiTestBaseUrl),
     // Developer routes (engine harnesses, content browser) ship in every build but the release one.
     __DEV_ROUTES__: JSON.stringify(apiEnv !== 'prod'),
     __APP_VERSION__: JSON.stringify(appVersion),

@@ -105,6 +105,25 @@ describe('the built app', () => {
     expect(await res.text()).toContain('<title>app</title>');
   });
 
+  it.each(['/', '/index.html', '/book/12'])('lets only the app frame the page at %s', async (path) => {
+    const res = await make().app.request(path);
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect((await make().app.request('/assets/index-abc123.js')).headers.get('x-frame-options')).toBeNull();
+  });
+
+  it.each<[ServerMode, string, number]>([
+    ['development', '/__harness/gallery', 200],
+    ['test', '/__harness', 200],
+    ['production', '/__harness/gallery', 404],
+    ['production', '/__harness', 404],
+    ['production', '/__harnessed', 200],
+  ])('in %s mode answers %s with %i', async (mode, path, status) => {
+    const res = await make(mode).app.request(path);
+    expect(res.status).toBe(status);
+    expect((await res.text()).includes('<title>app</title>')).toBe(status === 200);
+  });
+
   it.each([
     ['/api/app/missing', 404],
     ['/ws', 404],

@@ -83,7 +83,7 @@ export function buildApp(options: AppOptions): BuiltApp {
   app.all('/api', (c) => unknownApi(c));
   app.all('/api/*', (c) => unknownApi(c));
 
-  if (options.staticDir) registerStatic(app, options.staticDir);
+  if (options.staticDir) registerStatic(app, options.staticDir, { developerScreens: ctx.devSurface });
 
   app.notFound((c) => (isApiPath(c.req.path) ? unknownApi(c) : c.text('Not Found', 404)));
   app.onError((error, c) => {

@@ -41,12 +41,30 @@ export function sessionUserId(db: Database, token: string, now = Date.now()): nu
   return row?.userId ?? null;
 }
 
+// What ends with a session (the real-time sockets it opened) listens here.
+export type SessionEnd = { token: string } | { userId: number };
+
+const endListeners = new WeakMap<Database, Set<(end: SessionEnd) => void>>();
+
+export function onSessionEnd(db: Database, listener: (end: SessionEnd) => void): () => void {
+  let listeners = endListeners.get(db);
+  if (!listeners) endListeners.set(db, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function sessionEnded(db: Database, end: SessionEnd): void {
+  for (const listener of [...(endListeners.get(db) ?? [])]) listener(end);
+}
+
 export function revokeSession(db: Database, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  sessionEnded(db, { token });
 }
 
 export function revokeUserSessions(db: Database, userId: number): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  sessionEnded(db, { userId });
 }
 
 // The app sends the raw token in "Authorization" (a scheme word in front is tolerated);

@@ -71,6 +71,17 @@ describe('request bodies over the limit', () => {
     expect(seen).toBe(1);
   });
 
+  it.each([
+    ['declared length', () => jsonOf(300 * 1024)],
+    ['streamed', () => new Blob([jsonOf(300 * 1024)]).stream()],
+  ])('answers the requests after a 413 on the same client (%s)', async (_name, body) => {
+    const post = (data: BodyInit) => fetch(`${server.url}/api/app/sample/echo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: data, duplex: 'half' } as RequestInit);
+    const over = await post(body());
+    expect(over.status).toBe(413);
+    await over.text();
+    for (let i = 0; i < 2; i++) expect(await (await post('{"a":1}')).json()).toEqual({ code: 200, msg: 'success', data: 1 });
+  });
+
   it('keeps a refused body out of the request log', async () => {
     server.ctx.log.clear();
     await streamed(jsonOf(jsonBodyLimitBytes * 4));

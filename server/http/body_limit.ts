@@ -34,13 +34,19 @@ export function bodyLimitFor(path: string, rules: readonly BodyLimitRule[] = bod
 
 export function bodyLimitMiddleware(rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): MiddlewareHandler<AppEnv> {
   const byLimit = new Map<number, MiddlewareHandler>();
-  return (c, next) => {
+  return async (c, next) => {
     const maxSize = bodyLimitFor(c.req.path, rules, fallback);
     let limiter = byLimit.get(maxSize);
     if (!limiter) {
       limiter = bodyLimit({ maxSize, onError: tooLarge });
       byLimit.set(maxSize, limiter);
     }
-    return limiter(c, next);
+    const refused = await limiter(c, next);
+    const res = refused ?? c.res;
+    // The rest of a refused body is never read (here or by the upload route's own cap), so the
+    // connection cannot carry another request: saying so lets the client open a new one
+    // instead of losing its next request on a socket about to close.
+    if (res.status === 413) res.headers.set('Connection', 'close');
+    return refused;
   };
 }

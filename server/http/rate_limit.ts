@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { AppContext, AppEnv } from '../app_context';
+import { currentUserId } from '../auth/sessions';
 import { fail } from '../envelope';
 
 // Write rate limits: a sliding window per key on the monotonic clock (a wall-clock jump
@@ -149,6 +150,14 @@ export function writeLimit(limits: WriteLimits, now: Clock = monotonicClock): Wr
   };
 }
 
+// A handler charged to its caller (signed in or not) before it runs: for routes whose body the
+// limit need not see.
+export function limitedBy(limit: WriteLimit, ctx: AppContext, handler: (c: Context<AppEnv>) => Response | Promise<Response>) {
+  return (c: Context<AppEnv>): Response | Promise<Response> => limit.check(c, ctx, currentUserId(c, ctx)) ?? handler(c);
+}
+
 // Text messages cost money and reach a stranger's phone: bounded per phone (the "user" key)
 // and per client, shared by every purpose.
 export const smsSends = writeLimit({ perUser: [perDay(10)], perClient: [perMinute(5), perDay(50)] });
+
+export const profileEdits = writeLimit({ perUser: [perMinute(10), perDay(200)], perClient: [perMinute(30)] });

@@ -2,6 +2,8 @@ import { Prng } from '../seed/prng';
 import { encodePng } from './png';
 
 // Demo images drawn from a seed: soft gradients with a few shapes. Same name, same bytes.
+// A name picks one of a fixed number of pictures per kind, so however many names are asked
+// for (anyone may ask, without signing in) the backend draws and keeps at most that many.
 
 export type ImageKind = 'covers' | 'avatars' | 'posts' | 'banners' | 'collections';
 
@@ -24,9 +26,19 @@ function hslToRgb(h: number, s: number, l: number): Rgb {
   return [f(0), f(8), f(4)];
 }
 
-export function drawImage(kind: ImageKind, name: string): Buffer {
+export const imageVariants = 128;
+
+// Numbered names (the seed's ids) take pictures in turn; others by a hash of the name.
+export function imageVariant(name: string): number {
+  if (/^\d{1,9}$/.test(name)) return Number(name) % imageVariants;
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) hash = Math.imul(hash ^ name.charCodeAt(i), 0x01000193);
+  return (hash >>> 0) % imageVariants;
+}
+
+function drawImage(kind: ImageKind, variant: number): Buffer {
   const [width, height] = sizes[kind];
-  const rng = new Prng(`image:${kind}:${name}`);
+  const rng = new Prng(`image:${kind}:${variant}`);
   const hue = rng.int(0, 359);
   const top = hslToRgb(hue, 0.55, 0.62);
   const bottom = hslToRgb((hue + rng.int(30, 90)) % 360, 0.5, 0.35);
@@ -60,6 +72,25 @@ export function drawImage(kind: ImageKind, name: string): Buffer {
     }
   }
   return encodePng(width, height, pixels);
+}
+
+// The pictures drawn so far, kept for good: at most `imageVariants` per kind.
+export class GeneratedImages {
+  private readonly _drawn = new Map<string, Buffer>();
+
+  bytes(kind: ImageKind, name: string): Buffer {
+    const key = `${kind}/${imageVariant(name)}`;
+    let bytes = this._drawn.get(key);
+    if (!bytes) {
+      bytes = drawImage(kind, imageVariant(name));
+      this._drawn.set(key, bytes);
+    }
+    return bytes;
+  }
+
+  get drawnCount(): number {
+    return this._drawn.size;
+  }
 }
 
 export function isImageKind(value: string): value is ImageKind {

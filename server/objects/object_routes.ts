@@ -1,5 +1,5 @@
 import type { AppContext, AppHono } from '../app_context';
-import { drawImage, isImageKind } from './generated_images';
+import { GeneratedImages, isImageKind } from './generated_images';
 import { isStoreAddress, registerUploads } from './upload_routes';
 import { registerVideoFiles } from './video_files';
 
@@ -7,12 +7,17 @@ import { registerVideoFiles } from './video_files';
 // Names are checked against a fixed pattern; nothing from the address reaches a file path.
 
 const namePattern = /^([A-Za-z0-9_-]{1,64})\.png$/;
-const cacheLimit = 512;
+
+const generated = new WeakMap<AppContext, GeneratedImages>();
+
+export function generatedImages(ctx: AppContext): GeneratedImages {
+  let images = generated.get(ctx);
+  if (!images) generated.set(ctx, (images = new GeneratedImages()));
+  return images;
+}
 
 export function register(app: AppHono, ctx: AppContext): void {
   registerVideoFiles(app, ctx);
-  const cache = new Map<string, Buffer>();
-  ctx.onReset(() => cache.clear());
 
   app.options('/objects/*', (c) => {
     c.header('Access-Control-Allow-Origin', '*');
@@ -29,13 +34,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const match = namePattern.exec(c.req.param('file'));
     c.header('Access-Control-Allow-Origin', '*');
     if (!isImageKind(kind) || !match) return c.text('Not Found', 404);
-    const key = `${kind}/${match[1]}`;
-    let bytes = cache.get(key);
-    if (!bytes) {
-      bytes = drawImage(kind, match[1]);
-      if (cache.size >= cacheLimit) cache.delete(cache.keys().next().value as string);
-      cache.set(key, bytes);
-    }
+    const bytes = generatedImages(ctx).bytes(kind, match[1]);
     c.header('Content-Type', 'image/png');
     c.header('Content-Length', String(bytes.length));
     c.header('Cache-Control', 'public, max-age=31536000, immutable');

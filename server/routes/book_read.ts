@@ -5,6 +5,7 @@ import { bodyInt, page, queryInt } from '../content/params';
 import { chapterParagraphs, paragraphHtml } from '../content/prose';
 import { bookJson, bookRow, userRow } from '../content/records';
 import { badRequest, fail, notFound, ok } from '../envelope';
+import { perDay, perMinute, writeLimit } from '../http/rate_limit';
 import { readJsonObject, isJsonObject } from '../request_body';
 import { guestFreeChapters } from '../seed/content';
 
@@ -27,6 +28,8 @@ interface ChapterRow {
   comment_subject_id: number;
   updated_at: string;
 }
+
+const urges = writeLimit({ perUser: [perMinute(10), perDay(200)], perClient: [perMinute(60)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
@@ -143,6 +146,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/bookUrge/urge', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = urges.check(c, ctx, user);
+    if (limited) return limited;
     const bookId = bodyInt(await readJsonObject(c), 'bookId');
     if (bookId === undefined || !bookRow(db, bookId)) return notFound(c, '书籍不存在');
     const inserted = db.prepare('INSERT OR IGNORE INTO book_urges (user_id, book_id, created_at) VALUES (?, ?, ?)').run(user, bookId, nowText());

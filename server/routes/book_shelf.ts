@@ -4,10 +4,13 @@ import { nowText, textList } from '../content/format';
 import { bodyInt, bodyIntList, page, queryText } from '../content/params';
 import { bookRow, coverUrl } from '../content/records';
 import { badRequest, fail, notFound, ok } from '../envelope';
+import { perMinute, writeLimit } from '../http/rate_limit';
 import { readJsonObject } from '../request_body';
 
 // The signed-in user's bookshelf. Entries are removed by book id or by shelf-record id, and
 // only ever the caller's own.
+
+const shelfWrites = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(240)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
@@ -53,6 +56,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/bookShelf/add', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = shelfWrites.check(c, ctx, user);
+    if (limited) return limited;
     const id = bodyInt(await readJsonObject(c), 'id');
     if (id === undefined || !bookRow(db, id)) return notFound(c, '书籍不存在');
     const inserted = db.prepare('INSERT OR IGNORE INTO bookshelf (user_id, book_id, created_at) VALUES (?, ?, ?)').run(user, id, nowText());
@@ -63,6 +68,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.delete('/api/app/bookShelf/deleteOne', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = shelfWrites.check(c, ctx, user);
+    if (limited) return limited;
     const id = bodyInt(await readJsonObject(c), 'id');
     if (id === undefined) return badRequest(c);
     const removed = db.prepare('DELETE FROM bookshelf WHERE user_id = ? AND book_id = ?').run(user, id);
@@ -73,6 +80,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.delete('/api/app/bookShelf/delete', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = shelfWrites.check(c, ctx, user);
+    if (limited) return limited;
     const ids = bodyIntList(await readJsonObject(c), 'ids');
     if (!ids || ids.length === 0 || ids.length > 500) return badRequest(c);
     const remove = db.prepare('DELETE FROM bookshelf WHERE user_id = ? AND id = ?');

@@ -4,6 +4,7 @@ import { requireUser } from '../auth/sessions';
 import { nowText } from '../content/format';
 import { bodyInt, bodyText } from '../content/params';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
+import { withinGraphemes } from '../http/graphemes';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
 import { readJsonObject, type JsonObject } from '../request_body';
 
@@ -13,11 +14,6 @@ import { readJsonObject, type JsonObject } from '../request_body';
 export const collectionLimits = { nameGraphemes: 20, descriptionGraphemes: 200, addressChars: 2_000, perUser: 100 };
 
 const collectionWrites = writeLimit({ perUser: [perMinute(20), perDay(300)], perClient: [perMinute(60)] });
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-function graphemeCount(text: string): number {
-  return Array.from(graphemes.segment(text)).length;
-}
 
 interface CollectionRow {
   id: number;
@@ -41,8 +37,8 @@ function readInput(body: JsonObject): CollectionInput | string {
   const cover = (bodyText(body, 'cover') ?? '').trim();
   const permission = bodyInt(body, 'permission') ?? 1;
   if (name.length === 0) return '请输入合集标题';
-  if (graphemeCount(name) > collectionLimits.nameGraphemes) return `合集标题最多${collectionLimits.nameGraphemes}个字`;
-  if (graphemeCount(description) > collectionLimits.descriptionGraphemes) return `合集简介最多${collectionLimits.descriptionGraphemes}个字`;
+  if (!withinGraphemes(name, collectionLimits.nameGraphemes)) return `合集标题最多${collectionLimits.nameGraphemes}个字`;
+  if (!withinGraphemes(description, collectionLimits.descriptionGraphemes)) return `合集简介最多${collectionLimits.descriptionGraphemes}个字`;
   if (![1, 2, 3].includes(permission)) return '可见范围无效';
   if (cover.length > collectionLimits.addressChars || (cover.length > 0 && !(/^\/objects\/[A-Za-z0-9_./-]+$/.test(cover) && !cover.includes('..')) && !/^https?:\/\/\S+$/.test(cover))) {
     return '封面地址无效';

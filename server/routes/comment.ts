@@ -9,7 +9,7 @@ import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { isObjectStoreAddress } from '../objects/object_routes';
 import { readJsonObject, type JsonObject } from '../request_body';
 import { likedBy, reviewJson, type CommentRow } from './book_read';
-import { perMinute, writeLimit } from '../http/rate_limit';
+import { perDay, perMinute, writeLimit } from '../http/rate_limit';
 import { notifyCommentLike, notifyCommentReply } from '../messages/comment_messages';
 
 // Comments and replies on any subject (book, chapter, post), book reviews with their dated
@@ -30,6 +30,8 @@ type Row = CommentRow & { like_count: number };
 // Per signed-in user and per client address, so one token or one machine cannot flood a subject.
 const commentWrites = writeLimit({ perUser: [perMinute(20)], perClient: [perMinute(120)] });
 const commentLikes = writeLimit({ perUser: [perMinute(120)], perClient: [perMinute(300)] });
+const commentReports = writeLimit({ perUser: [perMinute(5), perDay(50)], perClient: [perMinute(20), perDay(200)] });
+const commentDeletes = writeLimit({ perUser: [perMinute(30)], perClient: [perMinute(120)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
@@ -284,7 +286,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (reason.length === 0 || [...reason].length > maxReasonLength) return badRequest(c, '举报原因无效');
     const target = comment(id);
     if (!target || !visibleSubject(target.subject_id, user)) return missingComment(c);
-    const limited = commentWrites.check(c, ctx, user);
+    const limited = commentReports.check(c, ctx, user);
     if (limited) return limited;
     db.prepare('INSERT INTO comment_reports (comment_id, user_id, reason, created_at) VALUES (?, ?, ?, ?)').run(id, user, reason, nowText());
     return ok(c, null, '举报成功，我们会尽快处理');
@@ -293,6 +295,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/comment/deleteComment', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = commentDeletes.check(c, ctx, user);
+    if (limited) return limited;
     const id = bodyInt(await readJsonObject(c), 'id');
     const target = id === undefined ? undefined : comment(id);
     if (!target) return notFound(c, '评论不存在');

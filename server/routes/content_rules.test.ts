@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../auth/sessions';
 import { chapterParagraphs } from '../content/prose';
 import { startServer, type RunningServer } from '../main';
+import { imageVariants } from '../objects/generated_images';
+import { generatedImages } from '../objects/object_routes';
 import { bigBookChapterCount, bigBookId } from '../seed/content';
 
 // The backend's own rules for content: who may see and change what, the generated texts
@@ -95,5 +97,15 @@ describe('generated content', () => {
     expect(Number(head.headers.get('content-length'))).toBeGreaterThan(100);
     expect((await fetch(`${server.url}/objects/covers/..%2F..%2Fetc.png`)).status).toBe(404);
     expect((await fetch(`${server.url}/objects/secrets/1.png`)).status).toBe(404);
+  });
+
+  it('draws a bounded number of pictures however many names are asked for, the same bytes for a name', async () => {
+    const images = generatedImages(server.ctx);
+    const before = images.drawnCount;
+    const names = Array.from({ length: 3 * imageVariants }, (_, i) => `n${i}`);
+    for (const name of names) expect((await fetch(`${server.url}/objects/avatars/${name}.png`, { method: 'HEAD' })).status).toBe(200);
+    expect(images.drawnCount - before).toBeLessThanOrEqual(imageVariants);
+    const bytes = async (name: string) => Buffer.from(await (await fetch(`${server.url}/objects/avatars/${name}.png`)).arrayBuffer());
+    expect((await bytes('n7')).equals(await bytes('n7'))).toBe(true);
   });
 });

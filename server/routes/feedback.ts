@@ -3,6 +3,7 @@ import { currentUserId } from '../auth/sessions';
 import { nowText } from '../content/format';
 import { bodyInt, bodyText } from '../content/params';
 import { badRequest, ok } from '../envelope';
+import { withinGraphemes } from '../http/graphemes';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
 import { isObjectStoreAddress } from '../objects/object_routes';
 import { readJsonObject } from '../request_body';
@@ -22,6 +23,9 @@ const feedbackWrites = writeLimit({ perUser: [perMinute(5), perDay(50)], perClie
 export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/feedback/feedback', async (c) => {
     const user = currentUserId(c, ctx);
+    // Counted before anything reads the body, so a flood of bad reports costs no more than good ones.
+    const limited = feedbackWrites.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const type = bodyInt(body, 'type');
     const content = (bodyText(body, 'content') ?? '').trim();
@@ -30,7 +34,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const rawPictures = body['picUrls'] ?? [];
     if (type === undefined || !feedbackTypes.has(type)) return badRequest(c, '请选择问题类型');
     if (content.length === 0) return badRequest(c, '请填写问题描述');
-    if ([...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(content)].length > maxFeedbackLength) return badRequest(c, '问题描述最多200字');
+    if (!withinGraphemes(content, maxFeedbackLength)) return badRequest(c, '问题描述最多200字');
     if (phone.length === 0 && qq.length === 0) return badRequest(c, '手机号和QQ号请至少填写一个');
     if (phone.length > 0 && !phonePattern.test(phone)) return badRequest(c, '请输入正确的手机号');
     if (qq.length > 0 && !qqPattern.test(qq)) return badRequest(c, '请输入正确的QQ号');
@@ -41,8 +45,6 @@ export function register(app: AppHono, ctx: AppContext): void {
       if (typeof item !== 'string' || item.length > 300 || !isObjectStoreAddress(ctx, item.trim())) return badRequest(c, '图片地址无效');
       pictures.push(item.trim());
     }
-    const limited = feedbackWrites.check(c, ctx, user);
-    if (limited) return limited;
     ctx.db
       .prepare('INSERT INTO feedback (user_id, type, content, pic_urls_json, phone, qq, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(user, type, content, JSON.stringify(pictures), phone, qq, nowText());

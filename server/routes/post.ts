@@ -17,7 +17,7 @@ import {
 import { canSeeCollection } from '../content/collection_visibility';
 import { badRequest, fail, forbidden, notFound, ok } from '../envelope';
 import { relativeStoreAddress } from '../objects/store_address';
-import { clientAddress, perDay, perMinute, RateLimiter, writeLimit } from '../http/rate_limit';
+import { clientAddress, limitedBy, perDay, perMinute, RateLimiter, writeLimit } from '../http/rate_limit';
 import { notifyFollow, notifyPostLike } from '../messages/post_messages';
 import { readJsonObject, type JsonObject } from '../request_body';
 
@@ -40,11 +40,18 @@ export const postLimits = {
   addressChars: 500,
 } as const;
 
+// One limit per kind of write: using up one (saving drafts, liking) leaves the others alone.
 const postCreates = writeLimit({ perUser: [perMinute(10), perDay(200)], perClient: [perMinute(30), perDay(1_000)] });
+const draftCreates = writeLimit({ perUser: [perMinute(10), perDay(200)], perClient: [perMinute(30), perDay(1_000)] });
 const postEdits = writeLimit({ perUser: [perMinute(30)], perClient: [perMinute(120)] });
-const reactions = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(300)] });
+const draftEdits = writeLimit({ perUser: [perMinute(30)], perClient: [perMinute(120)] });
+const postDeletes = writeLimit({ perUser: [perMinute(30)], perClient: [perMinute(120)] });
+const postLikes = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(300)] });
+const postCollects = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(300)] });
 const reports = writeLimit({ perUser: [perMinute(5), perDay(50)], perClient: [perMinute(20), perDay(200)] });
 const followChanges = writeLimit({ perUser: [perMinute(30), perDay(500)], perClient: [perMinute(120)] });
+const collectionItemWrites = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(240)] });
+const collectionSubscriptions = writeLimit({ perUser: [perMinute(30), perDay(500)], perClient: [perMinute(120)] });
 
 // A reader counts once per post within this window, guests by their address.
 export const readCountWindowMs = 30 * 60_000;
@@ -223,7 +230,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   const addPost = (status: number, keepIdea: boolean, message: string) => async (c: Context) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const limited = postCreates.check(c, ctx, user);
+    const limited = (status === 1 ? postCreates : draftCreates).check(c, ctx, user);
     if (limited) return limited;
     const input = checkedInput(c, user, await readJsonObject(c));
     if (input instanceof Response) return input;
@@ -235,7 +242,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/updateDraftPost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const limited = postEdits.check(c, ctx, user);
+    const limited = draftEdits.check(c, ctx, user);
     if (limited) return limited;
     const body = await readJsonObject(c);
     const post = ownPost(c, user, bodyInt(body, 'postId'));
@@ -250,6 +257,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/publishDraftPost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postCreates.check(c, ctx, user);
+    if (limited) return limited;
     const post = ownPost(c, user, bodyInt(await readJsonObject(c), 'id'));
     if (post instanceof Response) return post;
     if (post.status !== 0) return badRequest(c, '草稿不存在');
@@ -274,6 +283,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/deletePost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postDeletes.check(c, ctx, user);
+    if (limited) return limited;
     const post = ownPost(c, user, bodyInt(await readJsonObject(c), 'id'));
     if (post instanceof Response) return post;
     db.transaction(() => {
@@ -286,6 +297,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/updatePostPermission', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postEdits.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const post = ownPost(c, user, bodyInt(body, 'id'));
     if (post instanceof Response) return post;
@@ -313,7 +326,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   const toggle = (table: 'post_likes' | 'post_collects') => async (c: Context) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
-    const limited = reactions.check(c, ctx, user);
+    const limited = (table === 'post_likes' ? postLikes : postCollects).check(c, ctx, user);
     if (limited) return limited;
     const body = await readJsonObject(c);
     const liked = bodyBool(body, 'liked');
@@ -333,6 +346,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/post/batchCancelCollectPost', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = postCollects.check(c, ctx, user);
+    if (limited) return limited;
     const ids = bodyIntList(await readJsonObject(c), 'postIds');
     if (!ids || ids.length === 0 || ids.length > 500) return badRequest(c);
     const remove = db.prepare('DELETE FROM post_collects WHERE user_id = ? AND post_id = ?');
@@ -390,23 +405,23 @@ export function register(app: AppHono, ctx: AppContext): void {
     return target;
   };
 
-  app.post('/api/app/postCollection/subscribePostCollection', async (c) => {
+  app.post('/api/app/postCollection/subscribePostCollection', limitedBy(collectionSubscriptions, ctx, async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
     const target = visibleCollection(c, bodyInt(await readJsonObject(c), 'id'), user);
     if (target instanceof Response) return target;
     db.prepare('INSERT OR IGNORE INTO collection_subscriptions (collection_id, user_id) VALUES (?, ?)').run(target.id, user);
     return ok(c, null, '订阅成功');
-  });
+  }));
 
-  app.post('/api/app/postCollection/cancelSubPostCollection', async (c) => {
+  app.post('/api/app/postCollection/cancelSubPostCollection', limitedBy(collectionSubscriptions, ctx, async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
     const target = collection(bodyInt(await readJsonObject(c), 'id'));
     if (!target) return notFound(c, '合集不存在');
     db.prepare('DELETE FROM collection_subscriptions WHERE collection_id = ? AND user_id = ?').run(target.id, user);
     return ok(c, null, '已取消订阅');
-  });
+  }));
 
   const ownCollection = (c: Context, user: number, id: number | undefined) => {
     const target = collection(id);
@@ -418,6 +433,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/postCollection/addPostCollectionItem', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = collectionItemWrites.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const target = ownCollection(c, user, bodyInt(body, 'postCollectionId'));
     if (target instanceof Response) return target;
@@ -430,6 +447,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/postCollection/removePostCollectionItem', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = collectionItemWrites.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const target = ownCollection(c, user, bodyInt(body, 'postCollectionId'));
     if (target instanceof Response) return target;
@@ -442,6 +461,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/postCollection/reorderPostCollection', async (c) => {
     const user = requireUser(c, ctx);
     if (user instanceof Response) return user;
+    const limited = collectionItemWrites.check(c, ctx, user);
+    if (limited) return limited;
     const body = await readJsonObject(c);
     const target = ownCollection(c, user, bodyInt(body, 'id'));
     if (target instanceof Response) return target;

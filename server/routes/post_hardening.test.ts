@@ -1,5 +1,5 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import type { AppHono } from '../app_context';
 import { createSession } from '../auth/sessions';
@@ -99,6 +99,65 @@ describe('post writes are rate-limited', () => {
     expect((await call(app, 'POST', path, body(), 24)).code).toBe(200);
   });
 
+  // Each kind of write has its own bucket: [name, method, path, body, allowed per user and
+  // minute, the answer each allowed call gets]. The fixtures belong to user 23.
+  const own = async () => {
+    const at = '2026-01-01 00:00:00';
+    // Made through an app of their own, so the test's app starts with every bucket empty.
+    const setUp = freshApp();
+    const postId = (await call(setUp, 'POST', '/api/app/post/createPost', post({}), 23)).data.id as number;
+    const draftId = (await call(setUp, 'POST', '/api/app/post/draftPost', post({}), 23)).data.id as number;
+    const collectionId = Number(db.prepare("INSERT INTO post_collections (user_id, name, created_at) VALUES (23, '合集', ?)").run(at).lastInsertRowid);
+    const subject = (db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = ?').get(publicPost.id) as { s: number }).s;
+    const commentId = Number(db.prepare("INSERT INTO comments (subject_id, user_id, content, created_at) VALUES (?, 3, '评', ?)").run(subject, at).lastInsertRowid);
+    const othersCollection = Number(db.prepare("INSERT INTO post_collections (user_id, name, permission, created_at) VALUES (3, '公开', 1, ?)").run(at).lastInsertRowid);
+    db.prepare('INSERT OR IGNORE INTO bookshelf (user_id, book_id, created_at) VALUES (23, 1, ?), (24, 1, ?)').run(at, at);
+    db.prepare('INSERT OR IGNORE INTO book_urges (user_id, book_id, created_at) VALUES (23, 1, ?), (24, 1, ?)').run(at, at);
+    return { postId, draftId, collectionId, subject, commentId, othersCollection };
+  };
+  type Own = Awaited<ReturnType<typeof own>>;
+  const missing = 99_999_999;
+  const profile = { nickName: '读者', userSex: 1 };
+  const feedback = { type: 1, content: '闪退', picUrls: [], phone: '13800000000', qq: '' };
+  it.each<[string, string, string, (o: Own) => unknown, number, number]>([
+    ['publishComment', 'POST', '/api/app/comment/publishComment', (o) => ({ subjectId: o.subject, content: '顶' }), 20, 200],
+    ['likeComment', 'POST', '/api/app/comment/likeComment', (o) => ({ commentId: o.commentId, liked: true }), 120, 200],
+    ['reportComment', 'POST', '/api/app/comment/reportComment', (o) => ({ id: o.commentId, reason: '广告' }), 5, 200],
+    ['deleteComment', 'POST', '/api/app/comment/deleteComment', () => ({ id: missing }), 30, 404],
+    ['createPostCollection', 'POST', '/api/app/postCollection/createPostCollection', () => ({ name: '新合集', description: '', permission: 1 }), 20, 200],
+    ['addPostCollectionItem', 'POST', '/api/app/postCollection/addPostCollectionItem', (o) => ({ postCollectionId: o.collectionId, postId: o.postId }), 60, 200],
+    ['subscribePostCollection', 'POST', '/api/app/postCollection/subscribePostCollection', (o) => ({ id: o.othersCollection }), 30, 200],
+    ['feedback', 'POST', '/api/app/feedback/feedback', () => feedback, 5, 200],
+    ['updatePost', 'POST', '/api/app/post/updatePost', (o) => post({ postId: o.postId }), 30, 200],
+    ['updatePostPermission', 'POST', '/api/app/post/updatePostPermission', (o) => ({ id: o.postId, permission: 1 }), 30, 200],
+    ['deletePost', 'POST', '/api/app/post/deletePost', () => ({ id: missing }), 30, 404],
+    ['updateDraftPost', 'POST', '/api/app/post/updateDraftPost', (o) => post({ postId: o.draftId }), 30, 200],
+    ['publishDraftPost', 'POST', '/api/app/post/publishDraftPost', () => ({ id: missing }), 10, 404],
+    ['batchCancelCollectPost', 'POST', '/api/app/post/batchCancelCollectPost', () => ({ postIds: [publicPost.id] }), 60, 200],
+    ['updateMyInfo', 'POST', '/api/app/userInfo/updateMyInfo', () => profile, 10, 200],
+    ['bookShelf/add', 'POST', '/api/app/bookShelf/add', () => ({ id: 1 }), 60, 400],
+    ['bookUrge/urge', 'POST', '/api/app/bookUrge/urge', () => ({ bookId: 1 }), 10, 400],
+  ])('%s: its own limit a minute per user, then a 429 envelope', async (_name, method, path, body, allowed, code) => {
+    const app = freshApp();
+    const o = await own();
+    for (let i = 0; i < allowed; i++) expect((await call(app, method, path, body(o), 23)).code).toBe(code);
+    expect(await call(app, method, path, body(o), 23)).toMatchObject({ status: 429, code: 429, msg: rateLimitedMsg });
+    expect((await call(app, method, path, body(o), 24)).code).not.toBe(429);
+  });
+
+  it.each<[string, [string, unknown], [string, unknown]]>([
+    ['drafts and new posts', ['/api/app/post/draftPost', post({})], ['/api/app/post/createPost', post({})]],
+    ['collects and likes', ['/api/app/post/collectPost', { postId: 0, liked: true }], ['/api/app/post/likePost', { postId: 0, liked: true }]],
+    ['comment reports and comments', ['/api/app/comment/reportComment', { id: 0, reason: '广告' }], ['/api/app/comment/publishComment', { subjectId: 0, content: '顶' }]],
+  ])('%s keep separate buckets', async (_name, [fullPath, fullBody], [otherPath, otherBody]) => {
+    const app = freshApp();
+    const o = await own();
+    const fill = (b: unknown) => JSON.parse(JSON.stringify(b).replace('"postId":0', `"postId":${publicPost.id}`).replace('"id":0', `"id":${o.commentId}`).replace('"subjectId":0', `"subjectId":${o.subject}`)) as unknown;
+    let calls = 0;
+    while ((await call(app, 'POST', fullPath, fill(fullBody), 23)).code !== 429) expect(++calls).toBeLessThan(200);
+    expect((await call(app, 'POST', otherPath, fill(otherBody), 23)).code).toBe(200);
+  });
+
   it('limits one client across users (reports: 20 a minute)', async () => {
     const app = freshApp();
     const report = (user: number) => call(app, 'POST', '/api/app/post/reportPost', { id: publicPost.id, reason: '广告' }, user);
@@ -137,6 +196,36 @@ describe('post/read counts a reader once per post', () => {
     const before = views();
     for (const reader of readers) expect((await call(app, 'POST', '/api/app/post/read', { id: publicPost.id }, reader)).code).toBe(200);
     expect(views() - before).toBe(added);
+  });
+
+  it('counts the same reader again once half an hour has passed, not before', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const app = freshApp();
+      const read = async () => expect((await call(app, 'POST', '/api/app/post/read', { id: publicPost.id }, 20)).code).toBe(200);
+      const before = views();
+      await read();
+      vi.advanceTimersByTime(29 * 60_000);
+      await read();
+      expect(views() - before).toBe(1);
+      vi.advanceTimersByTime(2 * 60_000);
+      await read();
+      expect(views() - before).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a like made twice counts once', () => {
+  it('on a comment: the answer, the column and the rows', async () => {
+    const app = freshApp();
+    const subject = (db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = ?').get(publicPost.id) as { s: number }).s;
+    const id = Number(db.prepare("INSERT INTO comments (subject_id, user_id, content, created_at) VALUES (?, 3, '评', '2026-01-01 00:00:00')").run(subject).lastInsertRowid);
+    const like = async (liked: boolean) => (await call(app, 'POST', '/api/app/comment/likeComment', { commentId: id, liked }, 20)).data.likeCount as number;
+    expect([await like(true), await like(true)]).toEqual([1, 1]);
+    expect(db.prepare('SELECT like_count AS n, (SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?) AS rows FROM comments WHERE id = ?').get(id, id)).toEqual({ n: 1, rows: 1 });
+    expect([await like(false), await like(false), await like(true)]).toEqual([0, 0, 1]);
   });
 });
 

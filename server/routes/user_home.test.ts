@@ -55,6 +55,9 @@ describe('user home', () => {
     ['a cancelled user', '/api/app/userInfo/getUserInfo?id=48', 404],
     ['no id', '/api/app/userInfo/getUserInfo?id=abc', 400],
     ['an unknown work type', '/api/app/userInteraction/getUserWorkList?id=1&type=draft', 400],
+    ['the work type __proto__', '/api/app/userInteraction/getUserWorkList?id=1&type=__proto__', 400],
+    ['the work type constructor', '/api/app/userInteraction/getUserWorkList?id=1&type=constructor', 400],
+    ['the work type toString', '/api/app/userInteraction/getUserWorkList?id=1&type=toString', 400],
     ['an unknown relation type', '/api/app/userInteraction/getUserInteractionUserList?id=1&type=9', 400],
     ['subscriptions as a guest', '/api/app/postCollection/queryMySubPostCollection', 401],
   ])('refuses %s', async (_name, path, code) => {

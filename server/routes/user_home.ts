@@ -182,7 +182,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const viewer = viewerOf(c);
     const type = queryText(c, 'type');
     const window = page(c, 20, 50);
-    if (type in postTypes) return ok(c, visiblePosts(db, user.id, viewer, postTypes[type], window).map((p) => workPostJson(db, p, viewer)));
+    if (Object.hasOwn(postTypes, type)) return ok(c, visiblePosts(db, user.id, viewer, postTypes[type], window).map((p) => workPostJson(db, p, viewer)));
     if (type === 'novel') return ok(c, novels(db, user.id, window));
     if (type === 'postCollection') return ok(c, collections(db, user.id, viewer, window));
     return badRequest(c, '作品类型错误');

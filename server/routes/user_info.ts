@@ -5,7 +5,7 @@ import { signInState, type SmsVerdict } from '../auth/sign_in_state';
 import { cancelAccount, maskPhone, ownProfile, updateProfile, userIdForPhone, userIdForWechat, type ProfileUpdate } from '../auth/users';
 import { badRequest, fail, ok } from '../envelope';
 import { withinGraphemes } from '../http/graphemes';
-import { smsSends } from '../http/rate_limit';
+import { profileEdits, smsSends } from '../http/rate_limit';
 import { isStorePath } from '../objects/store_address';
 import { isJsonObject, isSmallJson, readJsonObject, type JsonObject } from '../request_body';
 
@@ -120,6 +120,8 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post(`${base}/updateMyInfo`, async (c) => {
     const userId = requireUser(c, ctx);
     if (userId instanceof Response) return userId;
+    const limited = profileEdits.check(c, ctx, userId);
+    if (limited) return limited;
     const update = readProfileUpdate(await readJsonObject(c));
     if (typeof update === 'string') return badRequest(c, update);
     updateProfile(ctx.db, userId, update);

@@ -89,6 +89,12 @@ function representationOf(c: Context<AppEnv>, file: string, stats: Stats): { cho
   return { chosen, varies: variants.size > 0 };
 }
 
+// The app's pages may be framed by the app only (the page's own policy, a <meta> tag the
+// build writes, cannot say so); the rest of its policy comes with the page.
+const pageHeaders = { 'content-security-policy': "frame-ancestors 'self'", 'x-frame-options': 'SAMEORIGIN', 'x-content-type-options': 'nosniff' };
+
+export const harnessPrefix = '/__harness';
+
 function sendFile(c: Context<AppEnv>, file: string, stats: Stats, cacheControl: string): Response {
   const { chosen, varies } = representationOf(c, file, stats);
   const etag = `W/"${chosen.stats.size.toString(16)}-${Math.floor(chosen.stats.mtimeMs).toString(16)}${chosen.encoding ? `-${chosen.encoding}` : ''}"`;
@@ -99,6 +105,7 @@ function sendFile(c: Context<AppEnv>, file: string, stats: Stats, cacheControl: 
     'last-modified': stats.mtime.toUTCString(),
   });
   if (varies) varyOnAcceptEncoding(headers);
+  if (file.endsWith('.html')) for (const [name, value] of Object.entries(pageHeaders)) headers.set(name, value);
   if (chosen.encoding) headers.set('content-encoding', chosen.encoding);
   if (c.req.header('if-none-match') === etag) return new Response(null, { status: 304, headers });
   headers.set('content-length', String(chosen.stats.size));
@@ -109,12 +116,13 @@ function sendFile(c: Context<AppEnv>, file: string, stats: Stats, cacheControl: 
 
 // Serves the built app: real files as they are, and index.html for every other page path so
 // that the app's own navigation owns them. Service paths (API, socket, objects, control
-// surface) never fall back.
-export function registerStatic(app: AppHono, staticDir: string): void {
+// surface) never fall back, nor, without the control surface, the developer screens.
+export function registerStatic(app: AppHono, staticDir: string, options: { developerScreens: boolean }): void {
   const root = resolve(staticDir);
   app.on(['GET', 'HEAD'], '*', (c, next) => {
     const path = c.req.path;
     if (isServicePath(path)) return next();
+    if (!options.developerScreens && (path === harnessPrefix || path.startsWith(`${harnessPrefix}/`))) return next();
     c.set('skipLog', true);
     const file = fileInside(root, path);
     const stats = file ? statFile(file) : undefined;

@@ -7,7 +7,7 @@ import { createSession } from '../auth/sessions';
 import { migrations } from '../db/migrations';
 import { startServer, type RunningServer } from '../main';
 import { encodeFrame } from './frame';
-import { notificationTopic } from './broker';
+import { notificationTopic, type StompBrokerOptions } from './broker';
 import { stompBroker } from './stomp_server';
 
 // Against a real backend on a free port, with heart-beats shortened to 100 ms.
@@ -20,15 +20,23 @@ function addUser(id: number): string {
   return createSession(server.db, id).token;
 }
 
-beforeEach(async () => {
+async function start(stomp: StompBrokerOptions = {}): Promise<void> {
   server = await startServer({
     port: 0,
     dataPlan: { migrations, seedSteps: [] },
-    stomp: { heartbeatSendMs: beatMs, heartbeatReceiveMs: beatMs, connectTimeoutMs: 2_000 },
+    stomp: { heartbeatSendMs: beatMs, heartbeatReceiveMs: beatMs, connectTimeoutMs: 2_000, ...stomp },
   });
   tokenA = addUser(1);
   addUser(2);
-});
+}
+
+// A test that needs other limits closes the shared server and starts its own.
+async function restartWith(stomp: StompBrokerOptions): Promise<void> {
+  await server.close();
+  await start(stomp);
+}
+
+beforeEach(() => start());
 
 afterEach(async () => {
   await server.close();
@@ -52,10 +60,11 @@ function until<T>(check: () => T | undefined, what: string, timeoutMs = 5_000): 
 // A bare WebSocket that speaks frames written by the test.
 async function rawSocket(): Promise<{ socket: WebSocket; received: string[]; closed: Promise<number> }> {
   const socket = new WebSocket(wsUrl(), ['v12.stomp']);
-  await new Promise((resolve) => socket.once('open', resolve));
+  // Listening before the socket opens: a refusal can arrive together with the upgrade.
   const received: string[] = [];
   socket.on('message', (data: Buffer) => received.push(data.toString()));
   const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+  await new Promise((resolve) => socket.once('open', resolve));
   return { socket, received, closed };
 }
 
@@ -177,5 +186,115 @@ describe('closing the backend', () => {
     await server.close();
     expect(stompBroker(server.ctx)!.connectionCount).toBe(0);
     socket.destroy();
+  });
+});
+
+const connectFrame = (token: string) => encodeFrame('CONNECT', { 'accept-version': '1.2', host: 'localhost', Authorization: token });
+const subscribeFrame = (id: string, receipt: string) => encodeFrame('SUBSCRIBE', { id, destination: notificationTopic(1), receipt });
+const commands = (received: string[]) => received.map((f) => f.split('\n')[0]);
+
+// A connected raw socket subscribed to user 1's topic.
+async function subscribed(token: string) {
+  const raw = await rawSocket();
+  raw.socket.send(connectFrame(token));
+  raw.socket.send(subscribeFrame('sub-0', 'r-0'));
+  await until(() => (raw.received.length >= 2 ? true : undefined), 'CONNECTED and RECEIPT');
+  expect(commands(raw.received)).toEqual(['CONNECTED', 'RECEIPT']);
+  return raw;
+}
+
+async function postAs(token: string, path: string) {
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers: { Authorization: token, 'Content-Type': 'application/json' }, body: '{}' });
+  return ((await response.json()) as { code: number }).code;
+}
+
+describe('bytes a socket may make the broker hold', () => {
+  it('reads a CONNECT sent one byte per message', async () => {
+    const { socket, received } = await rawSocket();
+    for (const byte of connectFrame(tokenA)) socket.send(Buffer.from([byte]));
+    await until(() => received[0], 'CONNECTED');
+    expect(commands(received)).toEqual(['CONNECTED']);
+  });
+
+  it.each([
+    // [what, bytes, message]: a header one byte per message, past its 8 KB block; heart-beats past 16 KB before any CONNECT.
+    ['a header block past its cap, one byte per message', Buffer.from(`CONNECT\nx:${'a'.repeat(8 * 1024)}`), 1, 'header block too large'],
+    ['more than 16 KB before CONNECT', Buffer.alloc(16 * 1024 + 1, 0x0a), 1024, 'too much data before CONNECT'],
+  ])('answers %s with an ERROR frame and closes', async (_what, bytes, step, message) => {
+    const { socket, received, closed } = await rawSocket();
+    for (let i = 0; i < bytes.length; i += step) socket.send(bytes.subarray(i, i + step));
+    await closed;
+    expect(received).toHaveLength(1);
+    expect(received[0]).toMatch(new RegExp(`^ERROR\\nmessage:${message}\\n`));
+  });
+});
+
+describe('a socket ends with its session', () => {
+  it('closes the sockets of a session that logs out with an ERROR frame, and only those', async () => {
+    const tokenB = createSession(server.db, 1).token;
+    const a = await subscribed(tokenA);
+    const b = await subscribed(tokenB);
+    expect(await postAs(tokenA, '/api/app/userInfo/logout')).toBe(200);
+    await a.closed;
+    expect(commands(a.received)).toEqual(['CONNECTED', 'RECEIPT', 'ERROR']);
+    expect(a.received[2]).toContain('message:session ended\n');
+    expect(stompBroker(server.ctx)!.publish(notificationTopic(1), '{}')).toBe(1);
+    await until(() => b.received[2], 'MESSAGE');
+    expect(commands(b.received)).toEqual(['CONNECTED', 'RECEIPT', 'MESSAGE']);
+  });
+
+  it('closes every socket of a cancelled account', async () => {
+    const sockets = [await subscribed(tokenA), await subscribed(createSession(server.db, 1).token)];
+    expect(await postAs(tokenA, '/api/app/userInfo/cancelAccount')).toBe(200);
+    for (const s of sockets) {
+      await s.closed;
+      expect(s.received[2]).toMatch(/^ERROR\nmessage:session ended\n/);
+    }
+    expect(stompBroker(server.ctx)!.connectionCount).toBe(0);
+  });
+
+  it('closes a socket whose token expired before anything is pushed to it', async () => {
+    const a = await subscribed(tokenA);
+    server.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = 1").run();
+    expect(stompBroker(server.ctx)!.publish(notificationTopic(1), '{"secret":1}')).toBe(0);
+    await a.closed;
+    expect(commands(a.received)).toEqual(['CONNECTED', 'RECEIPT', 'ERROR']);
+  });
+
+  it('closes a socket whose token expired while it idles', async () => {
+    await restartWith({ sessionCheckMs: 50 });
+    const a = await subscribed(tokenA);
+    server.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00.000Z' WHERE user_id = 1").run();
+    await a.closed;
+    expect(a.received[2]).toMatch(/^ERROR\nmessage:session ended\n/);
+  });
+});
+
+describe('connection and subscription caps', () => {
+  it('takes 20 subscriptions on a socket and refuses the 21st', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.send(connectFrame(tokenA));
+    for (let i = 0; i < 21; i++) socket.send(subscribeFrame(`sub-${i}`, `r-${i}`));
+    await closed;
+    expect(commands(received)).toEqual(['CONNECTED', ...Array<string>(20).fill('RECEIPT'), 'ERROR']);
+    expect(received[21]).toContain('message:too many subscriptions\n');
+  });
+
+  it('refuses a connection past the cap of its user, and of its address', async () => {
+    await restartWith({ maxConnectionsPerUser: 2, maxConnectionsPerAddress: 3 });
+    await subscribed(tokenA);
+    await subscribed(createSession(server.db, 1).token);
+    const third = await rawSocket();
+    third.socket.send(connectFrame(createSession(server.db, 1).token));
+    await third.closed;
+    expect(third.received[0]).toMatch(/^ERROR\nmessage:too many connections for this user\n/);
+    // Another user from the same address still gets the third place, not a fourth.
+    const other = await rawSocket();
+    other.socket.send(connectFrame(createSession(server.db, 2).token));
+    await until(() => other.received[0], 'CONNECTED');
+    expect(commands(other.received)).toEqual(['CONNECTED']);
+    const fourth = await rawSocket();
+    await fourth.closed;
+    expect(fourth.received[0]).toMatch(/^ERROR\nmessage:too many connections from this address\n/);
   });
 });

@@ -1,10 +1,12 @@
 import type { WebSocket } from 'ws';
+import type { SessionEnd } from '../auth/sessions';
 import { encodeFrame, StompFrameError, StompParser, type StompFrame } from './frame';
 
 // A STOMP 1.1/1.2 broker for the app's real-time notifications. Clients only subscribe; the
 // backend publishes. A connection authenticates with the "Authorization" header of its
 // CONNECT frame and may subscribe only to its own user's notification topic. Any protocol
-// fault answers an ERROR frame and closes the connection, as STOMP asks.
+// fault answers an ERROR frame and closes the connection, as STOMP asks. A connection lives
+// no longer than its session: a logout, a cancelled account or an expired token closes it.
 
 export interface StompBrokerOptions {
   // Heart-beats the broker offers to send and wants to receive, in ms; 0 turns one off.
@@ -13,6 +15,16 @@ export interface StompBrokerOptions {
   // A socket that sends no CONNECT within this time is closed.
   connectTimeoutMs?: number;
   maxFrameBytes?: number;
+  // A frame's command and header lines.
+  maxHeaderBytes?: number;
+  // What a socket may send before its CONNECT frame is complete.
+  maxBytesBeforeConnect?: number;
+  maxSubscriptionsPerConnection?: number;
+  maxConnectionsPerUser?: number;
+  // Open sockets of one client address, connected or not.
+  maxConnectionsPerAddress?: number;
+  // How often a connected socket's token is checked again (it may have expired).
+  sessionCheckMs?: number;
 }
 
 // The user a session token belongs to, or null.
@@ -46,6 +58,12 @@ const defaults: Required<StompBrokerOptions> = {
   heartbeatReceiveMs: 10_000,
   connectTimeoutMs: 10_000,
   maxFrameBytes: 64 * 1024,
+  maxHeaderBytes: 8 * 1024,
+  maxBytesBeforeConnect: 16 * 1024,
+  maxSubscriptionsPerConnection: 20,
+  maxConnectionsPerUser: 10,
+  maxConnectionsPerAddress: 100,
+  sessionCheckMs: 60_000,
 };
 
 const eventLimit = 500;
@@ -69,9 +87,30 @@ export class StompBroker {
     return this._options;
   }
 
-  accept(socket: WebSocket): void {
-    const connection = new BrokerConnection(this, socket, this._nextConnectionId++);
+  accept(socket: WebSocket, address = ''): void {
+    let fromAddress = 0;
+    for (const other of this._connections) if (other.address === address) fromAddress++;
+    const connection = new BrokerConnection(this, socket, this._nextConnectionId++, address);
     this._connections.add(connection);
+    if (fromAddress >= this._options.maxConnectionsPerAddress) connection.refuse('too many connections from this address');
+  }
+
+  // Closes, with an ERROR frame, every connection of the session or user that ended.
+  endSession(end: SessionEnd): number {
+    let closed = 0;
+    for (const connection of [...this._connections]) {
+      if ('token' in end ? connection.token === end.token : connection.userId === end.userId) {
+        connection.sessionEnded();
+        closed++;
+      }
+    }
+    return closed;
+  }
+
+  _connectedCount(userId: number): number {
+    let count = 0;
+    for (const connection of this._connections) if (connection.userId === userId) count++;
+    return count;
   }
 
   // Sends the body to every subscription of the destination; answers how many got it.
@@ -130,6 +169,8 @@ class BrokerConnection {
   private readonly _parser: StompParser;
   private _state: 'awaiting' | 'connected' | 'closed' = 'awaiting';
   private _userId: number | null = null;
+  private _token: string | null = null;
+  private _bytesBeforeConnect = 0;
   private readonly _subscriptions = new Map<string, string>();
   private _lastActivity = Date.now();
   private _timers: Array<ReturnType<typeof setInterval>> = [];
@@ -140,9 +181,10 @@ class BrokerConnection {
     private readonly _broker: StompBroker,
     private readonly _socket: WebSocket,
     private readonly _id: number,
+    readonly address: string,
   ) {
     const options = _broker.options;
-    this._parser = new StompParser({ maxFrameBytes: options.maxFrameBytes, maxHeaders: 64 });
+    this._parser = new StompParser({ maxFrameBytes: options.maxFrameBytes, maxHeaders: 64, maxHeaderBytes: options.maxHeaderBytes });
     _broker._record('open', _id, null);
     this._connectTimer = setTimeout(() => this.close(1008, 'no CONNECT'), options.connectTimeoutMs);
     _socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => this._onData(toBuffer(data)));
@@ -150,11 +192,39 @@ class BrokerConnection {
     _socket.on('error', () => this.close(1011, 'socket error'));
   }
 
+  get userId(): number | null {
+    return this._state === 'connected' ? this._userId : null;
+  }
+
+  get token(): string | null {
+    return this._state === 'connected' ? this._token : null;
+  }
+
+  refuse(message: string): void {
+    this._broker._record('refused', this._id, null, message);
+    this._fail(message, undefined);
+  }
+
+  sessionEnded(): void {
+    if (this._state !== 'connected') return;
+    this._broker._record('refused', this._id, this._userId, 'session ended');
+    this._fail('session ended', undefined, {}, '登录已失效');
+  }
+
+  // False (and closed) when the token no longer belongs to the user who connected with it.
+  private _checkSession(): boolean {
+    if (this._state !== 'connected') return false;
+    if (this._token !== null && this._broker._authenticateToken(this._token) === this._userId) return true;
+    this.sessionEnded();
+    return false;
+  }
+
   deliver(destination: string, body: string): number {
     if (this._state !== 'connected') return 0;
     let delivered = 0;
     for (const [id, subscribed] of this._subscriptions) {
       if (subscribed !== destination) continue;
+      if (delivered === 0 && !this._checkSession()) return 0;
       this._send(
         encodeFrame(
           'MESSAGE',
@@ -211,6 +281,10 @@ class BrokerConnection {
   private _onData(chunk: Buffer): void {
     if (this._state === 'closed') return;
     this._lastActivity = Date.now();
+    if (this._state === 'awaiting') {
+      this._bytesBeforeConnect += chunk.length;
+      if (this._bytesBeforeConnect > this._broker.options.maxBytesBeforeConnect) return this._fail('too much data before CONNECT', undefined);
+    }
     let items;
     try {
       items = this._parser.push(chunk);
@@ -273,16 +347,23 @@ class BrokerConnection {
     if (!version) return this._fail('supported protocol versions are 1.1 and 1.2', receipt, { version: supportedVersions.join(',') });
     const heartBeat = parseHeartBeat(frame.headers['heart-beat']);
     if (!heartBeat) return this._fail('malformed heart-beat header', receipt);
-    const userId = this._broker._authenticateToken(tokenOf(frame.headers));
+    const token = tokenOf(frame.headers);
+    const userId = this._broker._authenticateToken(token);
     if (userId === null) {
       this._broker._record('refused', this._id, null, 'unauthorized');
       return this._fail('unauthorized', receipt, {}, '请先登录');
     }
+    if (this._broker._connectedCount(userId) >= this._broker.options.maxConnectionsPerUser) {
+      this._broker._record('refused', this._id, userId, 'too many connections');
+      return this._fail('too many connections for this user', receipt);
+    }
     this._userId = userId;
+    this._token = token;
     this._state = 'connected';
     if (this._connectTimer) clearTimeout(this._connectTimer);
     this._connectTimer = null;
-    const { heartbeatSendMs, heartbeatReceiveMs } = this._broker.options;
+    const { heartbeatSendMs, heartbeatReceiveMs, sessionCheckMs } = this._broker.options;
+    if (sessionCheckMs > 0) this._timers.push(setInterval(() => this._checkSession(), sessionCheckMs));
     const [clientSends, clientWants] = heartBeat;
     this._send(
       encodeFrame('CONNECTED', {
@@ -313,6 +394,10 @@ class BrokerConnection {
     const { destination, id } = frame.headers;
     if (destination === undefined || id === undefined) {
       this._fail('SUBSCRIBE needs a destination and an id', receipt);
+      return false;
+    }
+    if (this._subscriptions.size >= this._broker.options.maxSubscriptionsPerConnection) {
+      this._fail('too many subscriptions', receipt);
       return false;
     }
     if (this._subscriptions.has(id)) {

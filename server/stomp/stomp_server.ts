@@ -2,7 +2,7 @@ import type { Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { AppContext } from '../app_context';
-import { sessionUserId } from '../auth/sessions';
+import { onSessionEnd, sessionUserId } from '../auth/sessions';
 import { StompBroker, type StompBrokerOptions } from './broker';
 
 export const stompPath = '/ws';
@@ -33,9 +33,10 @@ export function attachStompBroker(server: Server, ctx: AppContext, options: Stom
       if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => broker.accept(ws));
+    wss.handleUpgrade(request, socket, head, (ws) => broker.accept(ws, request.socket.remoteAddress ?? ''));
   };
   server.on('upgrade', onUpgrade);
+  const offSessionEnd = onSessionEnd(ctx.db, (end) => broker.endSession(end));
   // A reset drops every session; the connections they opened go with them.
   const offReset = ctx.onReset(() => {
     broker.restart();
@@ -46,6 +47,7 @@ export function attachStompBroker(server: Server, ctx: AppContext, options: Stom
     close() {
       server.off('upgrade', onUpgrade);
       offReset();
+      offSessionEnd();
       broker.restart();
       // Shutting down: no waiting for close handshakes of clients that may never answer.
       for (const client of wss.clients) client.terminate();

@@ -21,6 +21,7 @@ import { CommentInputSheet } from '../comment/widgets/comment_input_sheet';
 import { scrollFocusIntoView } from '../comment/widgets/comment_focus_scroll';
 import { bookCommentSubjectId, ensureBookCommentSubject, formatWordCount } from './book_review_utils';
 import { BookReviewIdentityBadge, BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome, showBookReviewCommentActionSheet, ThumbIcon } from './widgets/book_review_shared';
+import { userTextStyle } from '../../theme/user_text';
 
 // "评论详情" of one book review: the review, its first-level replies with up to two of their
 // replies each, and replying into the book's comment subject. Likes change only when the
@@ -305,11 +306,11 @@ function SubReply({ reply, parent, onReply, onLike }: { reply: ReplyComment; par
   return (
     <div style={{ padding: '4px 0' }} data-testid="details-sub-reply" data-comment-id={reply.commentId}>
       <div style={{ fontSize: 14, lineHeight: 1.45 }}>
-        <span style={{ fontWeight: 500 }}>{reply.fromUserInfo.nickname}</span>
+        <span style={{ ...userTextStyle, fontWeight: 500 }}>{reply.fromUserInfo.nickname}</span>
         {showsAddressee(reply, parent) && (
           <>
             {' 回复 '}
-            <span style={{ fontWeight: 500 }}>{reply.toUserInfo.nickname}</span>
+            <span style={{ ...userTextStyle, fontWeight: 500 }}>{reply.toUserInfo.nickname}</span>
           </>
         )}
         {': '}

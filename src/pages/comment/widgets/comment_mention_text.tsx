@@ -1,12 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { userTextStyle } from '../../../theme/user_text';
 import { commentMentionSegments } from '../mentions/comment_mentions';
 import { commentAccent } from './comment_components';
 
 // A stored comment text as inline pieces: plain runs inherit the base style, mentions are
-// orange and, with a tap action, tappable (the tap passes the user id).
+// orange and, with a tap action, tappable (the tap passes the user id). Each piece is isolated,
+// so an override in one cannot reorder the rest.
 export function buildCommentMentionSpans(text: string, { onMentionTap }: { onMentionTap?: (userId: number) => void } = {}): ReactNode[] {
   return commentMentionSegments(text).map((segment, i) => {
-    if (!segment.mention) return <span key={i}>{segment.text}</span>;
+    if (!segment.mention) return <span key={i} style={userTextStyle}>{segment.text}</span>;
     const { userId } = segment.mention;
     if (!onMentionTap) return <span key={i} style={mentionStyle}>{segment.text}</span>;
     return (
@@ -27,4 +29,4 @@ export function buildCommentMentionSpans(text: string, { onMentionTap }: { onMen
   });
 }
 
-const mentionStyle: CSSProperties = { color: commentAccent };
+const mentionStyle: CSSProperties = { ...userTextStyle, color: commentAccent };

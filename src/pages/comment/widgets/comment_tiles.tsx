@@ -5,6 +5,7 @@ import type { CommentThread } from '../cubit/comment_state';
 import type { ReplyComment } from '../models/comment_models';
 import { CommentAvatar, CommentIdentityBadge, CommentLikeButton, CommentMediaGrid, CommentTargetHighlight, plainButton } from './comment_components';
 import { buildCommentMentionSpans } from './comment_mention_text';
+import { userTextStyle } from '../../../theme/user_text';
 import { ReaderCommentExpandRepliesLine, ReaderCommentFooterRow, showReaderCommentMoreMenu } from './reader_sheet_parts';
 
 // Root and reply tiles in their default form (post and video pages) and their reader-sheet
@@ -174,7 +175,7 @@ export function CommentReplyTile({
   const prefix: ReactNode =
     !reply.isReplyRoot && target.length > 0 && target !== '匿名用户' ? (
       <>
-        回复 <span style={{ color: reader ? readerSecondary : colors.secondaryText }}>{target}</span>：
+        回复 <span style={{ ...userTextStyle, color: reader ? readerSecondary : colors.secondaryText }}>{target}</span>：
       </>
     ) : null;
   const content = (
