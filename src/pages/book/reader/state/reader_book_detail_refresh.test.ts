@@ -51,6 +51,25 @@ describe('the deferred book detail', () => {
     expect(s.book.isAddBookShelf === true).toBe(expected.inShelf);
   });
 
+  it('keeps a shelf toggle made while the detail was on its way', async () => {
+    const f = makeFixture();
+    let answer: (book: Book) => void = () => {};
+    const deps = f.controller.state.deps as unknown as { bookApi: Record<string, unknown>; progressService: Record<string, unknown> };
+    deps.bookApi['getBookDetail'] = () => new Promise<Book>((resolve) => (answer = resolve));
+    const merging = new ReadingProgressService();
+    deps.progressService['mergeBookDetail'] = (d: Book, list: Book) => merging.mergeBookDetail(d, list);
+    f.controller.start();
+    await settle(f);
+    await vi.advanceTimersByTimeAsync(bookDetailRefreshDelayMs + 100);
+    const toggling = f.controller.chrome._toggleShelf();
+    await vi.advanceTimersByTimeAsync(150);
+    await toggling;
+    expect(f.controller.state._inShelf).toBe(true);
+    answer(new Book({ ...book, isAddBookShelf: false, chapterCount: 9 } as BookFields));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([f.controller.state._inShelf, f.controller.state.book.isAddBookShelf, f.controller.state._totalChapterCount]).toEqual([true, true, 9]);
+  });
+
   it('asks nothing for a reader closed before it is due', async () => {
     const { f, asked } = withDetail({ isAddBookShelf: true });
     f.controller.start();

@@ -4,9 +4,10 @@ import type { ChapterReaderPageState } from '../chapter_reader_page_state';
 
 export const bookDetailRefreshDelayMs = 1500;
 
-// The fields of the book the reader shows or acts on; a detail that differs only elsewhere (the
-// rating, the reading count) draws nothing new.
-const shownFields = ['authorId', 'author', 'isAddBookShelf', 'isFollowThisAuthor', 'chapterCount', 'bookDesc', 'ratingCount', 'commentSubSubjectId', 'type'] as const;
+// The fields of the book the reader shows or acts on besides the shelf flag (compared as the
+// shelf button shows it); a detail that differs only elsewhere (the rating, the reading count)
+// draws nothing new.
+const shownFields = ['authorId', 'author', 'isFollowThisAuthor', 'chapterCount', 'bookDesc', 'ratingCount', 'commentSubSubjectId', 'type'] as const;
 
 export function bookDetailChanged(merged: Book, current: Book): boolean {
   return shownFields.some((key) => merged[key] !== current[key]);
@@ -41,11 +42,15 @@ export class ReaderBookDetailRefresh {
 
   private async _refresh(): Promise<void> {
     const s = this.s;
+    const shelfBefore = s._inShelf;
     try {
       const detail = await s.deps.bookApi.getBookDetail(s._readerBook.id);
       if (!detail || !s.mounted) return;
-      const merged = s.deps.progressService.mergeBookDetail(detail, s._readerBook);
-      const inShelf = merged.isAddBookShelf === true;
+      // A shelf toggle made while the detail was on its way is newer than the detail.
+      const toggled = s._shelfBusy || s._inShelf !== shelfBefore;
+      const fromDetail = s.deps.progressService.mergeBookDetail(detail, s._readerBook);
+      const inShelf = toggled ? s._inShelf : fromDetail.isAddBookShelf === true;
+      const merged = toggled ? fromDetail.copyWith({ isAddBookShelf: inShelf }) : fromDetail;
       if (inShelf === s._inShelf && !bookDetailChanged(merged, s._readerBook)) return;
       s._inShelf = inShelf;
       s._readerBook = merged;
