@@ -101,9 +101,9 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, data);
   });
 
-  const recordRead = db.prepare(
-    'INSERT INTO read_records (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?) ON CONFLICT(user_id, chapter_id) DO UPDATE SET read_at = excluded.read_at',
-  );
+  // A read again replaces its row, so of reads in one second the last has the highest rowid:
+  // the shelf and the history order by time, then rowid, to name the chapter read last.
+  const recordRead = db.prepare('INSERT OR REPLACE INTO read_records (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?)');
   const chapterOf = (bookId: number, chapterId: number) => db.prepare('SELECT id FROM chapters WHERE book_id = ? AND id = ?').get(bookId, chapterId) !== undefined;
 
   app.post('/api/app/bookRead/read', async (c) => {

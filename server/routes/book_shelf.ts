@@ -8,7 +8,8 @@ import { perMinute, writeLimit } from '../http/rate_limit';
 import { readJsonObject } from '../request_body';
 
 // The signed-in user's bookshelf. Entries are removed by book id or by shelf-record id, and
-// only ever the caller's own.
+// only ever the caller's own. An entry's last read chapter is the one read most recently (a
+// jump ahead and back again ends where the reader is), not the furthest.
 
 const shelfWrites = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(240)] });
 
@@ -24,7 +25,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const rows = db
       .prepare(
         `SELECT s.id, s.book_id, s.created_at, b.name, b.type, b.tags_json,
-           (SELECT MAX(ch.chapter_num) FROM read_records r JOIN chapters ch ON ch.id = r.chapter_id WHERE r.user_id = s.user_id AND r.book_id = s.book_id) AS last_num
+           (SELECT ch.chapter_num FROM read_records r JOIN chapters ch ON ch.id = r.chapter_id WHERE r.user_id = s.user_id AND r.book_id = s.book_id ORDER BY r.read_at DESC, r.rowid DESC LIMIT 1) AS last_num
          FROM bookshelf s JOIN books b ON b.id = s.book_id WHERE s.user_id = ? AND b.type = ?
          ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`,
       )

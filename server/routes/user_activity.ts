@@ -43,7 +43,7 @@ export function register(app: AppHono, ctx: AppContext): void {
       .prepare(
         `SELECT * FROM (
            SELECT r.book_id, r.chapter_id, r.read_at, ch.chapter_num, ch.name AS chapter_name, b.name AS book_name, b.author_name,
-             ROW_NUMBER() OVER (PARTITION BY r.book_id ORDER BY r.read_at DESC, ch.chapter_num DESC) AS nth
+             ROW_NUMBER() OVER (PARTITION BY r.book_id ORDER BY r.read_at DESC, r.rowid DESC) AS nth
            FROM read_records r JOIN chapters ch ON ch.id = r.chapter_id JOIN books b ON b.id = r.book_id
            WHERE r.user_id = @user)
          WHERE nth = 1 ORDER BY read_at DESC, book_id DESC LIMIT @limit`,

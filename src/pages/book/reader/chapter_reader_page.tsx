@@ -44,6 +44,7 @@ import { pushReaderBookDetail } from './reader_book_detail_page';
 import { ReaderBookIntroBody } from './reader_book_intro_body';
 import { showBookIntroSheet } from './widgets/book_intro_bottom_sheet';
 import { ShortStoryReader } from './widgets/short_story_reader';
+import { ReaderMoreSheet } from './widgets/reader_more_sheet';
 
 export type ChapterReaderPageProps = ChapterReaderPageArgs;
 
@@ -405,29 +406,6 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
   };
 }
 
-function ReaderMoreSheet({ isNightMode, onDetail, onReport, onCancel }: { isNightMode: boolean; onDetail: () => void; onReport: () => void; onCancel: () => void }) {
-  const fg = isNightMode ? '#E8E8E8' : '#333333';
-  const tile = (label: string, onTap: () => void) => (
-    <button type="button" style={{ ...moreTile, color: fg }} onClick={onTap}>
-      <span style={{ ...moreCircle, background: isNightMode ? '#2A2A2A' : '#FFFFFF' }} />
-      <span style={{ height: 10 }} />
-      <span style={{ fontSize: 13 }}>{label}</span>
-    </button>
-  );
-  return (
-    <div style={{ background: isNightMode ? '#1E1E1E' : '#F5F5F5', borderRadius: '18px 18px 0 0' }} data-testid="reader-more-sheet">
-      <div style={{ display: 'flex', padding: '28px 20px 22px' }}>
-        {tile('书籍详情', onDetail)}
-        {tile('举报', onReport)}
-      </div>
-      <div style={{ height: 1, background: isNightMode ? '#2C2C2C' : '#E0E0E0' }} />
-      <button type="button" style={{ ...moreCancel, color: isNightMode ? '#D1D1D1' : '#333333' }} onClick={onCancel}>
-        取消
-      </button>
-    </div>
-  );
-}
-
 interface ReaderContentPageProps {
   controller: ChapterReaderPageController;
   chapterId: number;
@@ -564,9 +542,6 @@ function EntryLoadingHeader({ controller }: { controller: ChapterReaderPageContr
   );
 }
 
-const moreTile: CSSProperties = { flex: 1, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '4px 0', borderRadius: 12, cursor: 'pointer' };
-const moreCircle: CSSProperties = { width: 56, height: 56, borderRadius: '50%', display: 'block' };
-const moreCancel: CSSProperties = { width: '100%', border: 'none', background: 'transparent', fontSize: 16, padding: '16px 0', cursor: 'pointer' };
 const heldSurface: CSSProperties = { opacity: 0, pointerEvents: 'none' };
 const pageStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const loadingColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };

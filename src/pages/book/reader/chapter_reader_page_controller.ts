@@ -2,6 +2,7 @@ import { debugLog } from '../../../core/debug_log';
 import type { ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChapterReaderPageState, type ChapterReaderPageDeps } from './chapter_reader_page_state';
+import { ReaderBookDetailRefresh } from './state/reader_book_detail_refresh';
 import { ReaderBookStream } from './state/reader_book_stream';
 import { ReaderChrome } from './state/reader_chrome';
 import { ReaderChapterLoading } from './state/reader_chapter_loading';
@@ -31,6 +32,7 @@ export class ChapterReaderPageController implements ReaderOps {
   readonly comments: ReaderComments;
   readonly shortStory: ReaderShortStoryScroll;
   private readonly _lifecycle: AppLifecycle;
+  private readonly _detailRefresh: ReaderBookDetailRefresh;
   private _started = false;
   private _prepared = false;
   private _committedBeforeFirstRender = false;
@@ -48,6 +50,7 @@ export class ChapterReaderPageController implements ReaderOps {
     this.comments = new ReaderComments(this);
     this.shortStory = new ReaderShortStoryScroll(this);
     this._lifecycle = lifecycle;
+    this._detailRefresh = new ReaderBookDetailRefresh(this.state);
   }
 
   // Runs before the page's first render: the entry task is taken, and what it has settled (a
@@ -84,6 +87,7 @@ export class ChapterReaderPageController implements ReaderOps {
       })
       .catch(() => {});
     this.progress._syncAutoReadTimer();
+    this._detailRefresh.schedule();
     if (this._committedBeforeFirstRender) this.loading._afterLoad({ committedBeforeFirstRender: true });
     else this.loading._loadContent().catch((error: unknown) => debugLog(`[ChapterReader] load failed: ${String(error)}`));
   }
@@ -142,6 +146,7 @@ export class ChapterReaderPageController implements ReaderOps {
     for (const timer of [s._entryAdjacentPrefetchTimer, s._coverDismissBlockTimer]) if (timer !== null) clearTimeout(timer);
     s._entryAdjacentPrefetchTimer = s._coverDismissBlockTimer = null;
     this.progress._stopAutoRead();
+    this._detailRefresh.cancel();
     this.chrome.dispose();
     s.deps.settings.removeListener(this._onSettingsChanged);
     s.deps.fontController.removeListener(this._onSettingsChanged);

@@ -242,7 +242,13 @@ function CommentInputSheetView({ onSubmit, options, onSent }: { onSubmit: (draft
 
   return (
     <div style={{ background: colors.cardBackground, borderRadius: '16px 16px 0 0', padding: '12px 12px 0', paddingBottom: Math.max(media.viewInsets.bottom, media.padding.bottom) + 8 }} data-testid="comment-input-sheet">
-      {reference.length > 0 && <div style={{ ...referenceBox, background: colors.chipBackground, color: colors.secondaryText }}>{reference}</div>}
+      {reference.length > 0 && (
+        <div style={{ ...referenceBox, background: colors.chipBackground, color: colors.secondaryText }} data-testid="comment-input-reference">
+          <div style={referenceText} data-testid="comment-input-reference-text">
+            {reference}
+          </div>
+        </div>
+      )}
       <div style={{ position: 'relative', borderRadius: 8, background: colors.chipBackground }}>
         <div ref={mirror} aria-hidden="true" style={{ ...textStyle, position: 'absolute', inset: 0, overflow: 'hidden', color: colors.primaryText, pointerEvents: 'none', visibility: composingNow ? 'hidden' : 'visible' }}>
           {controller.textPieces(false).map((piece, i) => (
@@ -360,5 +366,8 @@ function ImageThumb({ image, disabled, onRemove }: { image: PublishMediaAsset; d
   );
 }
 
-const referenceBox: CSSProperties = { fontSize: 13, padding: '8px 10px', borderRadius: 6, marginBottom: 8, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+const referenceBox: CSSProperties = { fontSize: 13, padding: '8px 10px', borderRadius: 6, marginBottom: 8 };
+// Clipped at its own edge: clipped at the padded box, the top of a fourth line would show under
+// the ellipsis.
+const referenceText: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 const tool: CSSProperties = { ...plainButton, width: 36, height: 36, fontSize: 18 };

@@ -155,11 +155,11 @@ describe('auto-read', () => {
 });
 
 describe('the progress slider', () => {
-  // Without a chapter list the book is 8 chapters of the current one's 4 pages, and a value
-  // maps inside the current chapter.
+  // Without a chapter list the book is 8 chapters, and a value maps inside the current chapter
+  // (4 pages) at the share of its own chapter: 0.1 is 80 % into the first, page 2 of 0…3.
   it.each([
     { value: 0, local: 0 },
-    { value: 0.1, local: 3 },
+    { value: 0.1, local: 2 },
     { value: 0.5, local: 0 },
     { value: 0.55, local: 1 },
     { value: 1, local: 3 },

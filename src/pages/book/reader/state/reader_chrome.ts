@@ -222,7 +222,7 @@ export class ReaderChrome {
     await this._ops.loading._ensureChaptersForProgressSlider();
     if (!s.mounted) return;
     const input = this._ops.progress._estimateInput();
-    const { chapter, page } = resolveSliderTargetPage(input, value, s._ch);
+    const { chapter, page } = resolveSliderTargetPage(input, value, s._ch, s._totalChapterCount);
     if (chapter.id === s._ch.id || (s._chapterInfo && chapter.id === s._chapterInfo.id)) {
       this._jumpToContentPageIndex(page);
       return;

@@ -277,6 +277,60 @@ describe('paragraph comment sheet and composer', () => {
   });
 });
 
+describe('the paragraph quote', () => {
+  // Paragraph 2 runs over two pages; the page after the break holds only its last character.
+  const whole = '\u3000\u3000风吹过林梢，落叶簌';
+  const piece = new ParagraphInfo(2, '簌', 0);
+  const chapter = () => new ChapterInfo({ ...text(1, { counts: [0, 2, 0] }), paragraphInfos: [new ParagraphInfo(1, '<p>第一段。</p>', 0), new ParagraphInfo(2, `<p>${whole}</p>`, 2), new ParagraphInfo(3, '<p>第三段。</p>', 0)] });
+
+  it('is the whole paragraph of the chapter in the sheet, the composer, the share and the correction', async () => {
+    const h = await harness(chapter());
+    h.fetched = chapter();
+    const c = h.f.controller.comments;
+    const quoted: string[] = [];
+    const deps = c.deps!;
+    c.deps = {
+      ...deps,
+      compose: (_submit, options) => {
+        quoted.push(`compose ${options?.referenceText}`);
+        return Promise.resolve(undefined);
+      },
+      showParagraphShare: (_book, _chapter, paragraph) => {
+        quoted.push(`share ${paragraph}`);
+        return Promise.resolve();
+      },
+      showParagraphCorrection: (_night, paragraph) => {
+        quoted.push(`correct ${paragraph}`);
+        return Promise.resolve();
+      },
+    };
+    const sheet = c._openParagraphCommentSheetForChapter(101, piece);
+    await vi.advanceTimersByTimeAsync(0);
+    quoted.push(`sheet ${h.paragraphSheets[0].paragraphText}`);
+    h.closeSheet();
+    await sheet;
+    await c._handlePostParagraphComment(101, piece);
+    await c._handleParagraphShare(101, piece);
+    await c._handleParagraphCorrection(101, piece);
+    expect(quoted).toEqual([`sheet ${whole}`, `compose ${whole}`, `share ${whole}`, `correct ${whole}`]);
+  });
+
+  it.each([
+    ['higher than the bubble: the bubble takes it', 5, 5],
+    ['lower than the bubble: the bubble keeps its own', 1, 2],
+  ])('a sheet closing with a count %s', async (_name, closing, shown) => {
+    const h = await harness(chapter());
+    h.fetched = chapter();
+    const c = h.f.controller.comments;
+    const sheet = c._openParagraphCommentSheetForChapter(101, piece);
+    await vi.advanceTimersByTimeAsync(0);
+    h.paragraphSheets[0].onCountChanged(closing);
+    h.closeSheet();
+    await sheet;
+    expect(c._paragraphCommentCountForChapter(101, piece)).toBe(shown);
+  });
+});
+
 describe('chapter discussion', () => {
   it('counts the first page of roots (at most 50); the sheet count applies at once and the close refreshes it', async () => {
     const h = await harness();

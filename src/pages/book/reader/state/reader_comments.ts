@@ -284,19 +284,28 @@ export class ReaderComments {
     this.s.rebuild();
   }
 
+  // A page holds a piece of a paragraph that runs over pages (or that the pagination passes
+  // cut): what is quoted, shared or corrected is the whole paragraph of the chapter's text, every
+  // entry of its index in order.
+  _wholeParagraphText(chapter: ChapterInfo | number | null, paragraph: ParagraphInfo): string {
+    const text = typeof chapter === 'number' ? this._ops.loading.textFor(chapter) : chapter;
+    const parts = text?.paragraphInfos.filter((p) => p.paraIndex === paragraph.paraIndex) ?? [];
+    return parts.length > 0 ? parts.map((p) => p.plainText).join('') : paragraph.plainText;
+  }
+
   async _handleParagraphShare(chapterId: number, paragraph: ParagraphInfo): Promise<void> {
     const deps = this.deps;
     if (!deps) return;
     const chapterTitle = this._ops.loading.textFor(chapterId) ? this._ops.loading._readerDisplayChapterTitle(chapterId) : undefined;
-    await deps.showParagraphShare(this.s.book.title, chapterTitle, paragraph.plainText);
+    await deps.showParagraphShare(this.s.book.title, chapterTitle, this._wholeParagraphText(chapterId, paragraph));
   }
 
-  async _handleParagraphCorrection(paragraph: ParagraphInfo): Promise<void> {
+  async _handleParagraphCorrection(chapterId: number, paragraph: ParagraphInfo): Promise<void> {
     const deps = this.deps;
     if (!deps) return;
     const ok = await deps.ensureLoggedIn('chapterReader.paragraphCorrection', '登录后才能提交纠错，是否前往登录？');
     if (!ok || !this.s.mounted) return;
-    await deps.showParagraphCorrection(this.s._isNightMode, paragraph.plainText);
+    await deps.showParagraphCorrection(this.s._isNightMode, this._wholeParagraphText(chapterId, paragraph));
   }
 
   async _handlePostParagraphComment(chapterId: number, paragraph: ParagraphInfo): Promise<void> {
@@ -319,7 +328,7 @@ export class ReaderComments {
     const cubit = deps.createCubit(subject, { chapterId: info.id, contentVersion: info.contentVersion, paragraphIndex: paragraph.paraIndex });
     void cubit.load().catch(() => {});
     try {
-      const draft = await this._composing(deps.compose((d) => cubit.submit(d), { referenceText: paragraph.plainText, hintText: '写段评…' }));
+      const draft = await this._composing(deps.compose((d) => cubit.submit(d), { referenceText: this._wholeParagraphText(info, paragraph), hintText: '写段评…' }));
       if (!draft || !this.s.mounted) return;
       deps.toastSuccess('段评已发布');
       try {
@@ -371,7 +380,7 @@ export class ReaderComments {
         chapterId: info.id,
         contentVersion: info.contentVersion,
         paragraphIndex: paragraph.paraIndex,
-        paragraphText: paragraph.plainText,
+        paragraphText: this._wholeParagraphText(info, paragraph),
         initialTargetCommentId,
         isNightMode: this.s._isNightMode,
         onPublished: (n) => this._applyParagraphCommentCount(info, paragraph, n, { incrementFromPublish: true }),

@@ -6,6 +6,7 @@ import { BookScrollSlotKind, BookScrollWindow } from '../../../../services/reade
 import { schedulePagesAnchorRestore } from './reader_anchor_restore';
 import type { ProgressSnapshot } from './reader_progress';
 import type { ReaderOps } from './reader_ops';
+import { chapterFractionOfParagraph, type ReadingPlace } from './reader_progress_estimates';
 
 // One item on screen as the list reports it: edges as fractions of the viewport height.
 export interface LazyItemPosition {
@@ -554,6 +555,18 @@ export class ReaderLazyScroll {
     if (!info || !window || !slot) return null;
     const shown = window.infoFor(slot.chapterId) ?? info;
     return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction: window.fractionAt(s._pageIndex) };
+  }
+
+  // The item at the top of the list (followed while the list moves, so the chrome's percent
+  // changes with the chapter in a fling): its chapter and the share of the chapter's characters
+  // in the paragraphs above it.
+  _readingPlace(): ReadingPlace | null {
+    const window = this.s._bookWindow;
+    const slot = window?.slots[this._lazyScrollEffectivePageIndex()];
+    const info = slot ? window?.infoFor(slot.chapterId) : null;
+    if (!slot || !info) return null;
+    const fraction = slot.kind === BookScrollSlotKind.chapterEnd ? 1 : slot.paragraph ? chapterFractionOfParagraph(info.paragraphInfos, slot.paragraph.paraIndex) : 0;
+    return { chapterNum: info.chapterNum, chapterFraction: fraction };
   }
 
   // The official chapter's content items and the reader's place among them, for the estimates.

@@ -1,7 +1,7 @@
 import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
 import { currentChapterListIndex } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
-import { progressPercentText, progressValue, type ProgressEstimateInput } from './reader_progress_estimates';
+import { bookProgressValue, chapterFractionOfPage, progressPercentText, type ProgressEstimateInput, type ReadingPlace } from './reader_progress_estimates';
 
 export const progressSaveDebounceMs = 500;
 export const autoReadIntervalMs = 5000;
@@ -81,7 +81,23 @@ export class ReaderProgress {
 
   // Through the book, for the chrome's progress display and slider.
   get _progressValue(): number {
-    return progressValue(this._estimateInput());
+    const place = this._readingPlace();
+    return place ? bookProgressValue(place, this.s._totalChapterCount) : 0;
+  }
+
+  // The chapter of what is on screen and the share of that chapter before it: in the pages, the
+  // characters on the pages before the one shown; the intro page is the start of its chapter.
+  _readingPlace(): ReadingPlace | null {
+    const s = this.s;
+    if (this._ops.scroll._isScrollMode) return this._ops.scroll._readingPlace();
+    const official = s._chapterInfo;
+    const snapshot = s._horizontalBookStreamSnapshot;
+    const ref = snapshot?.refAt(s._pageIndex) ?? null;
+    const pages = ref ? snapshot?.pagesByChapter.get(ref.chapterId) : undefined;
+    if (!ref || !pages) return official ? { chapterNum: official.chapterNum, chapterFraction: 0 } : null;
+    const chapterNum = this._ops.loading.textFor(ref.chapterId)?.chapterNum ?? (ref.chapterId === official?.id ? official.chapterNum : null);
+    if (chapterNum === null) return null;
+    return { chapterNum, chapterFraction: chapterFractionOfPage(pages, ref.localIndex) };
   }
 
   get _progressPercentText(): string {

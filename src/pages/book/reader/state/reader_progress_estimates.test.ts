@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { Chapter } from '../../../../models/chapter';
+import { ParagraphInfo } from '../../../../models/chapter_info';
 import { formattedChapterTitle } from './reader_chapter_neighbours';
 import {
   avgEstimatedPagesPerChapter,
+  bookProgressValue,
   bookTotalPageEstimate,
+  chapterFractionOfPage,
+  chapterFractionOfParagraph,
   formatClockTime,
   pagesBeforeCurrentChapter,
   progressPercentText,
-  progressValue,
   resolveSliderTargetPage,
   type ProgressEstimateInput,
 } from './reader_progress_estimates';
@@ -49,12 +53,6 @@ describe('page estimates', () => {
     expect(bookTotalPageEstimate(input({ totalChapterCount: 5 }))).toBe(60);
   });
 
-  it('gives the progress value and its text', () => {
-    const i = input({ chapters: list, currentListIndex: 1, pageCounts: new Map(list.map((c) => [c.id, 10])), currentPage: 5 });
-    expect(progressValue(i)).toBeCloseTo(15 / 39);
-    expect(progressValue(input({ currentPage: 11 }))).toBe(1);
-  });
-
   it.each<[number, string]>([
     [0, '0.00%'],
     [0.1234, '12.34%'],
@@ -80,8 +78,61 @@ describe('page estimates', () => {
     [1, 14, 9],
   ])('slider %s → chapter %s, page %s', (value, chapterId, page) => {
     const i = input({ chapters: list, currentListIndex: 0, pageCounts: new Map(list.map((c) => [c.id, 10])) });
-    const target = resolveSliderTargetPage(i, value, list[0]);
+    const target = resolveSliderTargetPage(i, value, list[0], list.length);
     expect([target.chapter.id, target.page]).toEqual([chapterId, page]);
+  });
+
+  it('puts the slider where the progress of the page it opens is', () => {
+    const i = input({ chapters: list, currentListIndex: 0, pageCounts: new Map(list.map((c) => [c.id, 11])) });
+    const value = bookProgressValue({ chapterNum: 3, chapterFraction: 0.4 }, list.length);
+    const target = resolveSliderTargetPage(i, value, list[0], list.length);
+    expect([target.chapter.id, target.page]).toEqual([13, 4]);
+  });
+});
+
+// One chapter of 100 characters in paragraphs 0 … 3 of 10, 20, 30 and 40, laid out two ways.
+const paragraphs = [10, 20, 30, 40].map((n, i) => new ParagraphInfo(i, '字'.repeat(n), 0));
+const piece = (paraIndex: number, n: number) => new ParagraphInfo(paraIndex, '字'.repeat(n), 0);
+const small = [[piece(0, 10), piece(1, 15)], [piece(1, 5), piece(2, 30), piece(3, 5)], [piece(3, 35)]].map((p, i) => new PaginatedChapterPage(i === 0, p));
+const large = [[piece(0, 10), piece(1, 5)], [piece(1, 15)], [piece(2, 30)], [piece(3, 25)], [piece(3, 15)]].map((p, i) => new PaginatedChapterPage(i === 0, p));
+
+describe('progress through the book', () => {
+  it.each<[string, readonly PaginatedChapterPage[], number, number]>([
+    ['first page', small, 0, 0],
+    ['a page starting inside paragraph 1', small, 1, 0.25],
+    ['the last page', small, 2, 0.65],
+    ['past the last page: the end page', small, 3, 1],
+    ['another layout, a page inside paragraph 1', large, 1, 0.15],
+    ['another layout, inside paragraph 3', large, 4, 0.85],
+  ])('a chapter by its characters before the page: %s', (_name, pages, local, fraction) => {
+    expect(chapterFractionOfPage(pages, local)).toBeCloseTo(fraction);
+  });
+
+  it('counts a paragraph by the characters before it, whatever the layout', () => {
+    expect([0, 1, 2, 3].map((k) => chapterFractionOfParagraph(paragraphs, k))).toEqual([0, 0.1, 0.3, 0.6]);
+    // Both layouts' pages that start at paragraph 2 give the same place as the paragraph.
+    expect(chapterFractionOfPage(large, 2)).toBeCloseTo(chapterFractionOfParagraph(paragraphs, 2));
+  });
+
+  it.each<[string, number, number, number, number]>([
+    ['chapter 1 start', 1, 0, 4, 0],
+    ['chapter 2, 25 % in', 2, 0.25, 4, 0.3125],
+    ['chapter 4 end', 4, 1, 4, 1],
+    ['a number past the count stays in the last chapter', 9, 0.5, 4, 0.875],
+    ['chapter count unknown: within the chapter', 3, 0.4, 0, 0.4],
+  ])('%s', (_name, chapterNum, chapterFraction, count, value) => {
+    expect(bookProgressValue({ chapterNum, chapterFraction }, count)).toBeCloseTo(value);
+  });
+
+  it('never falls reading forward through chapters laid out in any sizes', () => {
+    const chapters = [small, large, small];
+    const values: number[] = [];
+    chapters.forEach((pages, c) => {
+      for (let local = 0; local <= pages.length; local++) values.push(bookProgressValue({ chapterNum: c + 1, chapterFraction: chapterFractionOfPage(pages, local) }, chapters.length));
+    });
+    for (let k = 1; k < values.length; k++) expect(values[k]).toBeGreaterThanOrEqual(values[k - 1]);
+    expect(values[0]).toBe(0);
+    expect(values[values.length - 1]).toBe(1);
   });
 });
 

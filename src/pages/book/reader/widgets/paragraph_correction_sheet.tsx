@@ -4,6 +4,7 @@ import { useMediaQuery } from '../../../../toolkit/media_query';
 import { AppGradientButton } from '../../../../widgets/app_gradient_button';
 import { AppToast } from '../../../../widgets/app_toast';
 import { MaterialIcon } from '../../../../widgets/icons/material_icons';
+import { ParagraphQuote } from './paragraph_quote';
 
 export const correctionMaxLength = 200;
 
@@ -40,9 +41,8 @@ export function ParagraphCorrectionSheet({ paragraphText, isNightMode, onClose }
       </div>
       {quote.length > 0 && (
         <>
-          <div data-testid="correction-quote" style={{ background: colors.quote, borderRadius: 8, padding: 12, marginTop: 8 }}>
-            <div style={{ ...quoteText, color: colors.muted }}>{quote}</div>
-          </div>
+          <div style={{ height: 8 }} />
+          <ParagraphQuote testId="correction-quote" text={quote} lines={4} background={colors.quote} color={colors.muted} padding={12} />
           <div style={{ height: 12 }} />
         </>
       )}
@@ -79,15 +79,6 @@ ParagraphCorrectionSheet.show = function show(context: ScreenContext, isNightMod
 };
 
 const iconButton: CSSProperties = { border: 'none', background: 'transparent', padding: 4, display: 'flex', cursor: 'pointer' };
-const quoteText: CSSProperties = {
-  fontSize: 14,
-  lineHeight: 1.5,
-  display: '-webkit-box',
-  WebkitLineClamp: 4,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  whiteSpace: 'pre-wrap',
-};
 const hintStyle: CSSProperties = { position: 'absolute', left: 14, top: 14, fontSize: 15, lineHeight: 1.45, pointerEvents: 'none' };
 // Grows with its text from 3 lines to 6 (160 px), then scrolls.
 const fieldStyle: CSSProperties = {

@@ -10,7 +10,6 @@ import shareSvg from '@material-design-icons/svg/outlined/share.svg?raw';
 import { useListenable, useSelected } from '../../../../toolkit/use_listenable';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
-import { progressValue } from '../state/reader_progress_estimates';
 import { ReaderProgressSlider } from './reader_progress_slider';
 import { ReaderAppBarFullscreen, ReaderIntroCoverActions, readerBackTitleColor } from './reader_slim_chrome';
 
@@ -146,8 +145,7 @@ function ReaderFooterNonFullscreen({ controller, actions, light }: { controller:
   const disabled = state._isNightMode ? '#757575' : '#BDBDBD';
   const prev = loading._prevChapter;
   const next = loading._nextChapter;
-  const input = controller.progress._estimateInput();
-  const value = state._sliderDragging ? state._sliderDragValue : progressValue(input);
+  const value = state._sliderDragging ? state._sliderDragValue : controller.progress._progressValue;
   const night = state._isNightMode;
   return (
     <>

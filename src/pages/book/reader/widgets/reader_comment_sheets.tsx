@@ -10,6 +10,7 @@ import type { CommentApiService } from '../../../comment/services/comment_api_se
 import { CommentInputSheet } from '../../../comment/widgets/comment_input_sheet';
 import { CommentSection } from '../../../comment/widgets/comment_section';
 import { scrollFocusIntoView } from '../../../comment/widgets/comment_focus_scroll';
+import { ParagraphQuote } from './paragraph_quote';
 
 // The reader's two comment sheets over the comment module. Each sheet owns its CommentCubit
 // (never shared with the reader), and hands counts back: the chapter sheet on every change of
@@ -252,9 +253,7 @@ export function ParagraphCommentSheet(props: ParagraphCommentSheetProps) {
         <>
           {quote.length > 0 && (
             <div style={{ padding: '0 16px 8px' }}>
-              <div data-testid="paragraph-comment-quote" style={{ background: colors.quoteFill, borderRadius: 8, padding: '10px 12px', fontSize: 14, lineHeight: 1.5, color: grey, ...clamp4 }}>
-                {quote}
-              </div>
+              <ParagraphQuote testId="paragraph-comment-quote" text={quote} lines={4} background={colors.quoteFill} color={grey} padding="10px 12px" />
             </div>
           )}
           <div role="tablist" style={{ display: 'flex', gap: 20, padding: '0 16px 8px' }}>
@@ -284,4 +283,3 @@ ParagraphCommentSheet.show = function show(
 
 const plainButton: CSSProperties = { border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' };
 const inputPill: CSSProperties = { width: '100%', height: 44, borderRadius: 22, border: 'none', padding: '0 16px', display: 'flex', alignItems: 'center', cursor: 'pointer' };
-const clamp4: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' };

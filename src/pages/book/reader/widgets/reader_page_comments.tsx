@@ -24,7 +24,7 @@ export function readerParagraphProps(controller: ChapterReaderPageController, ch
       },
       onComment: () => void comments._handlePostParagraphComment(chapterId, paragraph).catch(() => {}),
       onUnderline: () => comments._toggleParagraphUnderline(chapterId, paragraph),
-      onCorrection: () => void comments._handleParagraphCorrection(paragraph).catch(() => {}),
+      onCorrection: () => void comments._handleParagraphCorrection(chapterId, paragraph).catch(() => {}),
       onShare: () => void comments._handleParagraphShare(chapterId, paragraph).catch(() => {}),
       onLongPressStart: comments._onReaderParagraphLongPressStart,
       onInteractionEnd: comments._onReaderParagraphInteractionEnd,
