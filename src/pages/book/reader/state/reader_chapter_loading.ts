@@ -264,8 +264,8 @@ export class ReaderChapterLoading {
     s._horizontalBookStreamSnapshot = null;
     s._pendingStreamRestoreChapterId = null;
     s._pendingStreamRestoreLocalPage = null;
-    s._pendingStreamRestoreParaIndex = null;
-    s._pendingStreamRestorePages = null;
+    s._pendingStreamRestoreAnchor = null;
+    s._placeAnchor = null;
     s._focusLastPageOnBuild = scrollOffset !== null && scrollOffset >= 1;
     s._focusFirstPageOnBuild = !s._focusLastPageOnBuild && (scrollOffset === null || scrollOffset <= 0);
     s._pendingFocusFraction = scrollOffset ?? 0;
