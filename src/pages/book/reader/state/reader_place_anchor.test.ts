@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { Chapter } from '../../../../models/chapter';
 import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
+import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { chapterText, makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 import { anchorOfPage, pageHoldingAnchor, type PlaceAnchor } from './reader_place_anchor';
@@ -106,15 +107,18 @@ describe('relayouts keep the place', () => {
     const deps = f.controller.state.deps as unknown as {
       settings: Settings;
       bookApi: { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
-      layoutEngine: { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+      layoutEngine: { getLayout: (t: string, info: ChapterInfo, spec: unknown, metrics: PageMetrics) => Promise<PaginatedChapterPage[]> };
+      fontController: { useSystemFont: boolean; notifyListeners(): void };
     };
     const settings = deps.settings;
+    const fonts = deps.fontController;
     deps.bookApi.getChapterInfo = (_b, id) => Promise.resolve(longChapter(id === 0 ? 1 : id - 100));
-    deps.layoutEngine.getLayout = (_t, info) =>
+    // The system font is a little wider; the text area's height counts as well.
+    deps.layoutEngine.getLayout = (_t, info, _spec, metrics) =>
       Promise.resolve(
         paginate(
           info.paragraphInfos.map((p) => p.plainText),
-          Math.round(2400 / (settings.fontSize * settings.lineSpacing)),
+          Math.round(((2400 / (settings.fontSize * settings.lineSpacing)) * metrics.maxHeight) / 718 / (fonts.useSystemFont ? 1.1 : 1)),
         ),
       );
     return { f, settings };
@@ -127,19 +131,35 @@ describe('relayouts keep the place', () => {
     return s._horizontalBookStreamSnapshot!.pagesByChapter.get(102)![ref.localIndex];
   }
 
-  async function change(f: Fixture, settings: Settings, edit: Partial<Settings>): Promise<void> {
-    Object.assign(settings, edit);
-    settings.notifyListeners();
+  // A setting, the system font or the height the page's body measured (the text slot is 134 px
+  // less: the bands and insets of the phone fixture).
+  type Edit = Partial<Settings> & { systemFont?: boolean; bodyHeight?: number };
+
+  async function change(f: Fixture, settings: Settings, edit: Edit): Promise<void> {
+    const { systemFont, bodyHeight, ...rest } = edit;
+    const fonts = f.controller.state.deps.fontController as unknown as { useSystemFont: boolean; notifyListeners(): void };
+    if (systemFont !== undefined) {
+      fonts.useSystemFont = systemFont;
+      fonts.notifyListeners();
+    } else if (bodyHeight !== undefined) {
+      f.controller.layout._onReaderBodyMeasured(bodyHeight);
+      await vi.advanceTimersByTimeAsync(20);
+    } else {
+      Object.assign(settings, rest);
+      settings.notifyListeners();
+    }
     await settle(f);
   }
 
-  it.each<[string, Partial<Settings>, Partial<Settings>]>([
-    ['larger type and back', { fontSize: 30 }, { fontSize: 24 }],
-    ['smaller type and back', { fontSize: 18 }, { fontSize: 24 }],
-    ['wider lines and back', { lineSpacing: 3 }, { lineSpacing: 2.25 }],
-    ['night and day', { nightMode: true }, { nightMode: false }],
-    ['another page colour and back', { bgColor: 2 }, { bgColor: 0 }],
-  ])('%s: the first character stays on screen, the round trip ends on the same page, and the saved place is that page', async (_name, there, back) => {
+  it.each<[string, Edit, Edit, boolean]>([
+    ['larger type and back', { fontSize: 30 }, { fontSize: 24 }, true],
+    ['smaller type and back', { fontSize: 18 }, { fontSize: 24 }, true],
+    ['wider lines and back', { lineSpacing: 3 }, { lineSpacing: 2.25 }, true],
+    ['night and day', { nightMode: true }, { nightMode: false }, false],
+    ['another page colour and back', { bgColor: 2 }, { bgColor: 0 }, false],
+    ['the app font and back', { systemFont: false }, { systemFont: true }, true],
+    ['a shorter text slot and back', { bodyHeight: 718 + 134 - 80 }, { bodyHeight: 718 + 134 }, true],
+  ])('%s: the first character stays on screen, the round trip ends on the same page, and the saved place is that page', async (_name, there, back, moves) => {
     const { f, settings } = open();
     f.controller.start();
     await settle(f);
@@ -158,6 +178,8 @@ describe('relayouts keep the place', () => {
       // The same setting twice is no change: the second asks nothing and moves nothing.
       await change(f, settings, edit);
       expect(drawnText(shownPage(f)), `step ${step}`).toContain(first);
+      // What moves text lays the chapter out in another number of pages; colours in the same.
+      if (step === 1) expect(s._horizontalBookStreamSnapshot!.contentPageCount(102) !== pagesBefore).toBe(moves);
       await vi.advanceTimersByTimeAsync(600);
       const ref = s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)!;
       const saved = f.writes.at(-1)!;
