@@ -42,16 +42,21 @@ test('after each page-turn mode change, and after choosing the same mode again, 
   const finger = await openHarnessBook(page, bookId);
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
 
+  let last = '平移';
   for (const label of ['覆盖', '覆盖', '无动画', '滚动', '平移', '平移', '覆盖']) {
+    const before = (await readerAt(page)).shown;
     await chooseMode(page, finger, label);
     const scroll = label === '滚动';
+    // Between two page modes the page stays the page.
+    if (!scroll && last !== '滚动') expect((await readerAt(page)).shown, `${last} → ${label}: the same page`).toBe(before);
+    last = label;
     if (scroll) await expect(page.getByTestId('reader-scroll-list')).toBeVisible();
     else await expect(page.getByTestId('reader-scroll-list')).toHaveCount(0);
     await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
     await expect.poll(() => position(page, scroll)).toBeGreaterThan(0);
-    const before = await position(page, scroll);
+    const from = await position(page, scroll);
     await finger.tap(width - 40);
-    await expect.poll(() => position(page, scroll), `${label}: a tap on the right third turns on`).toBeGreaterThan(before);
+    await expect.poll(() => position(page, scroll), `${label}: a tap on the right third turns on`).toBeGreaterThan(from);
     const after = await position(page, scroll);
     await expect(reader(page)).toHaveAttribute('data-immersive', 'true');
     await finger.tap(40);
