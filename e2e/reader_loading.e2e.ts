@@ -60,6 +60,8 @@ async function showChrome(page: Page, cdp: CDPSession): Promise<void> {
   const reader = page.getByTestId('chapter-reader-page');
   if ((await reader.getAttribute('data-immersive')) === 'true') await tap(cdp, 393 / 2, 420);
   await expect(reader).toHaveAttribute('data-immersive', 'false');
+  // The footer has slid in: what is tapped on it is where it is drawn.
+  await expect(page.getByTestId('reader-chrome-footer')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
 }
 
 for (const road of roads) {
