@@ -41,6 +41,7 @@ test('after each page-turn mode change, and after choosing the same mode again, 
   await page.goto('/__harness/reader-entry');
   const finger = await openHarnessBook(page, bookId);
   await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
+  await expect.poll(() => position(page, false)).toBeGreaterThan(0);
 
   let last = '平移';
   for (const label of ['覆盖', '覆盖', '无动画', '滚动', '平移', '平移', '覆盖']) {
