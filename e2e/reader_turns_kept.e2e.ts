@@ -72,6 +72,8 @@ for (const mode of [
       await expect(reader).toHaveAttribute('data-paging-blocked', 'false');
       await finger.swipe(330, 60);
     };
+    // The chapter's pages are laid out beneath the cover first: the stream's end is their end.
+    await expect.poll(async () => (await readerAt(page)).count).toBeGreaterThan(2);
     let at = await readerAt(page);
     while (at.index < at.count - 1) {
       await swipe();
@@ -80,11 +82,15 @@ for (const mode of [
       at = await readerAt(page);
     }
     const end = at;
+    // The swipe past the end while the next chapter is held is dropped: the last page stays.
     await swipe();
+    await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-paging-blocked', 'false');
+    expect((await readerAt(page)).shown).toBe(end.shown);
     released = true;
     for (const route of held.splice(0)) void route.continue().catch(() => {});
     await expect.poll(async () => (await readerAt(page)).count).toBeGreaterThan(end.count);
     expect((await readerAt(page)).shown).toBe(end.shown);
+    // The next swipe shows the next chapter's first page.
     await swipe();
     await expect.poll(async () => (await readerAt(page)).shown).toMatch(/:0$/);
     expect((await readerAt(page)).official).toBe(2);

@@ -45,7 +45,7 @@ const closingMarks = new Set([...'，。、；：？！）》」』】〕〉”�
 const maxSweeps = 24;
 const backOffWindow = 24;
 
-function isWhiteSpaceCode(code: number): boolean {
+export function isWhiteSpaceCode(code: number): boolean {
   return (
     (code >= 0x09 && code <= 0x0d) ||
     code === 0x20 ||

@@ -50,7 +50,13 @@ it('a dismissible barrier pops its dialog; the home content follows the home pro
     answer = key.currentState!.push(new DialogRoute({ builder: () => <div role="dialog">hi</div>, barrierDismissible: true }));
   });
   const layer = screen.getByRole('dialog').closest('[data-route]')!;
+  // A click without a press on the barrier (the trailing click of the tap that opened it) stays.
   await act(async () => {
+    fireEvent.click(layer.firstElementChild!);
+  });
+  expect(screen.queryByRole('dialog')).not.toBeNull();
+  await act(async () => {
+    fireEvent.pointerDown(layer.firstElementChild!);
     fireEvent.click(layer.firstElementChild!);
   });
   await expect(answer).resolves.toBeUndefined();

@@ -187,8 +187,16 @@ function RouteLayer({
   const animation = animate ? `${animationName(route.transition, exiting)} ${duration}ms ease-out both` : undefined;
   const barrierAnimation = animate ? `tk-fade-${exiting ? 'out' : 'in'} ${duration}ms linear both` : undefined;
 
+  // Only a tap that began on the barrier dismisses: the click that trails a tap whose answer
+  // opened this route (a released slider, a page step) lands on the barrier without a press.
+  const pressedOnBarrier = useRef(false);
+  const onBarrierPress = () => {
+    pressedOnBarrier.current = true;
+  };
   const onBarrier = () => {
-    if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+    const pressed = pressedOnBarrier.current;
+    pressedOnBarrier.current = false;
+    if (pressed && route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
   };
 
   return (
@@ -203,9 +211,9 @@ function RouteLayer({
         data-route-status={status}
       >
         {route.barrierColor !== null && (
-          <div style={{ ...barrierStyle, background: route.barrierColor, animation: barrierAnimation }} onClick={onBarrier} />
+          <div style={{ ...barrierStyle, background: route.barrierColor, animation: barrierAnimation }} onPointerDown={onBarrierPress} onClick={onBarrier} />
         )}
-        <div style={{ ...contentStyle(route.kind), animation }}>{route.kind === 'page' ? content : <ModalBody kind={route.kind} onOutside={onBarrier}>{content}</ModalBody>}</div>
+        <div style={{ ...contentStyle(route.kind), animation }}>{route.kind === 'page' ? content : <ModalBody kind={route.kind} onOutsidePress={onBarrierPress} onOutside={onBarrier}>{content}</ModalBody>}</div>
       </div>
     </RouteContext.Provider>
   );
@@ -217,11 +225,11 @@ function blurWithin(layer: HTMLElement | null): void {
 }
 
 // Taps that land outside the modal's own content count as taps on the barrier.
-function ModalBody({ kind, children, onOutside }: { kind: Route['kind']; children: ReactNode; onOutside: () => void }) {
+function ModalBody({ kind, children, onOutsidePress, onOutside }: { kind: Route['kind']; children: ReactNode; onOutsidePress: () => void; onOutside: () => void }) {
   const placement: CSSProperties =
     kind === 'sheet' ? { justifyContent: 'flex-end' } : kind === 'dialog' ? { justifyContent: 'center', alignItems: 'center' } : {};
   return (
-    <div style={{ ...modalBodyStyle, ...placement }} onClick={(event) => event.target === event.currentTarget && onOutside()}>
+    <div style={{ ...modalBodyStyle, ...placement }} onPointerDown={(event) => event.target === event.currentTarget && onOutsidePress()} onClick={(event) => event.target === event.currentTarget && onOutside()}>
       {children}
     </div>
   );

@@ -5,7 +5,7 @@ import { AppLifecycleState } from '../../../toolkit/lifecycle';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { resetFrameDriver } from '../../../toolkit/scheduler';
 import { PaginatedChapterPage } from '../../../core/database/paginated_layout_codec';
-import { pagesOf, pagesPerChapter, makeFixture, recordChapterFetches, settle, restOn } from './testing/reader_controller_fixture';
+import { pagesOf, pagesPerChapter, makeFixture, recordChapterFetches, settle, restOn, type Fixture } from './testing/reader_controller_fixture';
 
 // The reader page's state driven without React (the fixture: a book of chapters with known page
 // counts, a layout engine that answers from memory, and a fake clock).
@@ -193,28 +193,50 @@ describe('a reading setting that moves text', () => {
 });
 
 describe('the guest limit', () => {
-  it('never fetches or keeps a locked neighbour, and asks before opening it', async () => {
+  // A guest on the last page of chapter 5, the last free one.
+  async function guestAtTheLimit(): Promise<{ f: Fixture; fetched: number[]; at: number }> {
     const f = makeFixture(new Chapter(105, 5, '', 1));
+    const api = f.controller.state.deps.bookApi as unknown as { getBookChapters: () => Promise<Chapter[]> };
+    api.getBookChapters = () => Promise.resolve([1, 2, 3, 4, 5, 6, 7, 8].map((n) => new Chapter(100 + n, n, '', 1)));
     const fetched = recordChapterFetches(f);
     f.controller.start();
     await settle(f);
-    await vi.advanceTimersByTimeAsync(1600);
+    const state = f.controller.state;
+    const at = state._horizontalBookStreamSnapshot!.globalIndexFor(105, pagesPerChapter - 1)!;
+    restOn(f, at);
+    await vi.advanceTimersByTimeAsync(3000);
     await settle(f);
+    return { f, fetched, at: state._pageIndex };
+  }
+
+  it('never asks the backend for the chapter after the last free one, known by its id or its number', async () => {
+    const { f, fetched } = await guestAtTheLimit();
     const state = f.controller.state;
     expect(state._bookWindow!.chapterIds).toContain(104);
     expect(state._bookWindow!.chapterIds).not.toContain(106);
     expect(state._adjacentChapterCache.has(106)).toBe(false);
-    // Known only by its id, the neighbour is asked for and the backend refuses it; once the
-    // chapter list names its number, it is not even asked for.
-    state._chapters = [4, 5, 6].map((n) => new Chapter(100 + n, n, '', 1));
-    fetched.length = 0;
+    await f.controller.loading._prefetchChapterIfNeeded(new Chapter(106, 0, '', 1));
     await f.controller.loading._prefetchChapterIfNeeded(new Chapter(106, 6, '', 1));
     expect(fetched).not.toContain(106);
-    f.controller.paging._onReaderSwipeNextChapter();
+  });
+
+  it.each<[string, (f: Fixture) => Promise<void>]>([
+    ['a swipe past the last page', async (f) => f.controller.paging._onReaderSwipeNextChapter()],
+    ['the footer\'s next chapter', (f) => f.controller.loading._onNextChapter()],
+    ['the contents', (f) => f.controller.loading._goToChapter(new Chapter(106, 6, '', 1))],
+    ['the progress slider', (f) => f.controller.chrome._onSliderChange(0.72)],
+  ])('%s: declining the sign-in keeps the chapter, the page and the saved place', async (_road, go) => {
+    const { f, fetched, at } = await guestAtTheLimit();
+    const state = f.controller.state;
+    const writes = f.writes.length;
+    await go(f);
     await settle(f);
     expect(f.prompts).toBe(1);
-    expect(state._loadError).toBe('登录后继续阅读');
-    expect(state._chapterInfo).toBeNull();
+    expect(state._loadError).toBeNull();
+    expect(state._chapterInfo?.id).toBe(105);
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 105, localIndex: pagesPerChapter - 1 });
+    expect(state._pageIndex).toBe(at);
+    expect(f.writes.slice(writes).every((w) => w.chapterId === 105)).toBe(true);
     expect(fetched).not.toContain(106);
   });
 });

@@ -20,6 +20,7 @@ import { ChangeNotifier, ValueNotifier } from '../../../toolkit/observable';
 import { scheduleIdleTask } from '../../../toolkit/scheduler';
 import { AnimationController, type ScrollController } from '../../../toolkit/scrolling';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
+import type { PlaceAnchor } from './state/reader_place_anchor';
 
 // The reader page's one state object. The fields keep the names every reader-page concern
 // uses; the operations live in the concern classes beside this file (loading, layout, book
@@ -144,9 +145,10 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _structuralExpandCooldownUntil: number | null = null;
   _pendingStreamRestoreChapterId: number | null = null;
   _pendingStreamRestoreLocalPage: number | null = null;
-  _pendingStreamRestoreParaIndex: number | null = null;
-  // The pages the restore was captured on: a paragraph anchors it only on pages laid out anew.
-  _pendingStreamRestorePages: readonly PaginatedChapterPage[] | null = null;
+  // The character the restore lands on, when it names one (it wins over the local page).
+  _pendingStreamRestoreAnchor: PlaceAnchor | null = null;
+  // The reader's place through consecutive relayouts: kept while the page shown holds it.
+  _placeAnchor: PlaceAnchor | null = null;
   _lastPrevBoundaryNavAt: number | null = null;
   _lastNextBoundaryNavAt: number | null = null;
 

@@ -169,7 +169,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     () => () => {
       detachIdleListener();
       const p = latest.current;
-      p.onBindPaging({ pageController: null, delegatedGoPrevPage: null, delegatedGoNextPage: null });
+      p.onBindPaging({ pageController: null, delegatedGoPrevPage: null, delegatedGoNextPage: null, releasing: controller as ScrollController });
       if (p.holdOnIntroPage) {
         controller.dispose();
         return;

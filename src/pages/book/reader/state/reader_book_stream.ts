@@ -4,6 +4,7 @@ import { BookScrollWindow } from '../../../../services/reader/book_scroll_window
 import { monotonicNow } from '../../../../toolkit/scheduler';
 import { HorizontalBookStreamPagesSnapshot, streamSnapshotCacheKey, type StreamChapterInput } from './reader_book_stream_snapshot';
 import { ReaderEntry } from './reader_entry';
+import { anchorOfPage, pageHoldingAnchor, pageHoldsAnchor, type PlaceAnchor } from './reader_place_anchor';
 import type { ReaderOps } from './reader_ops';
 
 export const expandIdleDelayMs = 180;
@@ -97,25 +98,32 @@ export class ReaderBookStream {
     s._focusLastPageOnBuild = false;
   }
 
-  private _setPendingRestore(chapterId: number, localPage: number | null, paraIndex: number | null = null): void {
+  private _setPendingRestore(chapterId: number, localPage: number | null, anchor: PlaceAnchor | null = null): void {
     this._restoreIsReadersPlace = false;
     this.s._pendingStreamRestoreChapterId = chapterId;
     this.s._pendingStreamRestoreLocalPage = localPage;
-    this.s._pendingStreamRestoreParaIndex = paraIndex;
-    this.s._pendingStreamRestorePages = paraIndex === null ? null : (this.s._horizontalBookStreamSnapshot?.pagesByChapter.get(chapterId) ?? null);
+    this.s._pendingStreamRestoreAnchor = anchor;
   }
 
-  // Remembers the chapter, local page and the paragraph at the top of the page on screen, to be
-  // placed again at the next snapshot: on the first page that holds a piece of that paragraph
-  // when the pages were laid out anew, else on the same local page.
+  // Remembers the page on screen, to be placed again at the next snapshot: the page that holds
+  // the character first on screen. Through consecutive relayouts that character stays the
+  // place while the page shown holds it, so a change and its undoing land on the same page.
   _captureHorizontalBookStreamPageForRestore(): void {
     const s = this.s;
     const snapshot = s._horizontalBookStreamSnapshot;
     const ref = snapshot?.refAt(s._pageIndex);
     if (!snapshot || !ref || s._entryCoverHeld) return;
-    const top = snapshot.pagesByChapter.get(ref.chapterId)?.[ref.localIndex]?.paragraphs[0];
-    this._setPendingRestore(ref.chapterId, ref.localIndex, top?.paraIndex ?? null);
+    const pages = snapshot.pagesByChapter.get(ref.chapterId) ?? [];
+    const kept = s._placeAnchor;
+    const held = kept !== null && kept.chapterId === ref.chapterId && pageHoldsAnchor(pages, ref.localIndex, kept, this._endPageOf(snapshot, ref.chapterId));
+    const anchor = held ? kept : anchorOfPage(ref.chapterId, pages, ref.localIndex, ref.chapterEnd);
+    s._placeAnchor = anchor;
+    this._setPendingRestore(ref.chapterId, ref.localIndex, anchor);
     this._restoreIsReadersPlace = true;
+  }
+
+  private _endPageOf(snapshot: HorizontalBookStreamPagesSnapshot, chapterId: number): number | null {
+    return snapshot.chapterEndOnSeparatePage(chapterId) ? snapshot.contentPageCount(chapterId) : null;
   }
 
   // A place captured for the next snapshot may wait several turns for it (a neighbour's pages
@@ -173,22 +181,21 @@ export class ReaderBookStream {
       s._pageIndex = 0;
       s._pendingStreamRestoreChapterId = null;
       s._pendingStreamRestoreLocalPage = null;
-    } else if (s._pendingStreamRestoreChapterId !== null) {
+    } else if (s._pendingStreamRestoreChapterId !== null && !this._restoreWaitsForItsChapter(snapshot)) {
       const chapterId = s._pendingStreamRestoreChapterId;
+      const anchor = s._pendingStreamRestoreAnchor;
+      const pages = snapshot.pagesByChapter.get(chapterId);
       let local = s._pendingStreamRestoreLocalPage;
       if (local === null) local = this._localPageForFraction(snapshot.contentPageCount(chapterId));
-      const para = s._pendingStreamRestoreParaIndex;
-      const pages = snapshot.pagesByChapter.get(chapterId);
-      if (para !== null && pages && pages !== s._pendingStreamRestorePages) {
-        const holding = pages.findIndex((page) => page.paragraphs.some((p) => p.paraIndex === para));
-        if (holding >= 0) local = holding;
-      }
+      if (anchor && pages) local = pageHoldingAnchor(pages, anchor, this._endPageOf(snapshot, chapterId));
       const found = snapshot.globalIndexFor(chapterId, local);
+      const readersPlace = this._restoreIsReadersPlace;
       s._pendingStreamRestoreChapterId = null;
       s._pendingStreamRestoreLocalPage = null;
-      s._pendingStreamRestoreParaIndex = null;
-      s._pendingStreamRestorePages = null;
+      s._pendingStreamRestoreAnchor = null;
       if (found !== null) s._pageIndex = found;
+      // The page the place lands on after a relayout is the one to save.
+      if (readersPlace && found !== null) this._ops.progress._requestProgressSave();
     }
     s._pageIndex = Math.min(Math.max(0, s._pageIndex), Math.max(0, snapshot.pageCount - 1));
     if (s._pageIndex !== before) {
@@ -196,6 +203,14 @@ export class ReaderBookStream {
       // The same page under a new index: the chrome opened on it stays.
       if (s._dismissBaselinePageIndex === before) s._dismissBaselinePageIndex = s._pageIndex;
     }
+  }
+
+  // The reader's chapter not laid out yet (a neighbour laid out after the official one): its
+  // place waits for the snapshot that has it.
+  private _restoreWaitsForItsChapter(snapshot: HorizontalBookStreamPagesSnapshot): boolean {
+    const s = this.s;
+    const id = s._pendingStreamRestoreChapterId;
+    return id !== null && this._restoreIsReadersPlace && !snapshot.hasChapter(id) && (s._bookWindow?.hasChapter(id) ?? false);
   }
 
   // The entry's saved value, or the fraction navigation asked for.

@@ -27,6 +27,9 @@ function readable(info: ChapterInfo | null | undefined): info is ChapterInfo {
 // holds, the SQLite cache, then the backend. A guest past the free chapters is asked to sign
 // in first and never gets that chapter's text fetched, kept or drawn.
 export class ReaderChapterLoading {
+  // Chapters whose text the backend refused: a guest's reader does not ask for them again.
+  private readonly _refusedToGuest = new Set<number>();
+
   constructor(private readonly _ops: ReaderOps) {}
 
   private get s() {
@@ -82,12 +85,33 @@ export class ReaderChapterLoading {
     return this.textFor(chapter.id)?.chapterNum ?? chapterFromListById(this.s._chapters, chapter.id)?.chapterNum ?? 0;
   }
 
-  // Whether a guest may read this chapter without asking; unknown numbers pass here and the
-  // backend, which refuses locked texts to guests, decides.
-  async _guestMayRead(chapter: Chapter): Promise<boolean> {
+  // The chapter's number, or for a chapter known only by its id the least it can be: one more
+  // than that of a held text that names it as the next chapter.
+  private _chapterNumAtLeast(chapter: Chapter): number {
     const num = this._chapterNumOf(chapter);
-    if (num <= this._guestLimit()) return true;
+    if (num >= 1) return num;
+    const s = this.s;
+    const held = [s._chapterInfo, ...s._adjacentChapterCache.values(), ...(s._bookWindow?.chapterInfos.values() ?? []), ...s._readerSession.chapterTexts.values()];
+    const before = held.find((text) => text && text.nextChapterId === chapter.id && text.chapterNum >= 1);
+    return before ? before.chapterNum + 1 : 0;
+  }
+
+  // Whether a guest may read this chapter without asking. A number past the free chapters, or a
+  // text the backend refused the guest, says no; an unknown number passes and the backend, which
+  // refuses locked texts to guests, decides.
+  async _guestMayRead(chapter: Chapter): Promise<boolean> {
+    if (this._chapterNumAtLeast(chapter) <= this._guestLimit() && !this._refusedToGuest.has(chapter.id)) return true;
     return !(await this._isGuest());
+  }
+
+  // A guest leaving his chapter for one past the free chapters is asked to sign in first; one
+  // who declines stays where he is. A chapter of unknown number is fetched first to find out.
+  async _guestMayOpen(chapter: Chapter): Promise<boolean> {
+    if (!(await this._guestMayRead(chapter))) return this._promptGuestLoginForMoreChapters();
+    if (this._chapterNumAtLeast(chapter) >= 1 || !(await this._isGuest())) return true;
+    await this._prefetchChapterIfNeeded(chapter);
+    if (!this._refusedToGuest.has(chapter.id)) return true;
+    return this._promptGuestLoginForMoreChapters();
   }
 
   async _promptGuestLoginForMoreChapters(): Promise<boolean> {
@@ -243,6 +267,7 @@ export class ReaderChapterLoading {
     const s = this.s;
     const list = this._ensureChaptersForProgressSlider();
     const target = chapterFromListById(s._chapters, chapter.id) ?? chapter;
+    if (!(await this._guestMayOpen(target)) || !s.mounted) return;
     s._progressSaveGeneration++;
     await this._ops.progress._saveProgress(s._progressSaveGeneration);
     if (!s.mounted) return;
@@ -264,8 +289,8 @@ export class ReaderChapterLoading {
     s._horizontalBookStreamSnapshot = null;
     s._pendingStreamRestoreChapterId = null;
     s._pendingStreamRestoreLocalPage = null;
-    s._pendingStreamRestoreParaIndex = null;
-    s._pendingStreamRestorePages = null;
+    s._pendingStreamRestoreAnchor = null;
+    s._placeAnchor = null;
     s._focusLastPageOnBuild = scrollOffset !== null && scrollOffset >= 1;
     s._focusFirstPageOnBuild = !s._focusLastPageOnBuild && (scrollOffset === null || scrollOffset <= 0);
     s._pendingFocusFraction = scrollOffset ?? 0;
@@ -349,7 +374,9 @@ export class ReaderChapterLoading {
         s._adjacentChapterCache.set(text.id, text);
         s._readerSession.chapterTexts.set(text.id, text);
       } catch (error) {
-        // A locked or failed neighbour is simply not there; reading on asks again.
+        // A text refused to a guest is not asked for again while he stays one; a failed
+        // neighbour is simply not there, and reading on asks again.
+        if (error instanceof ApiUnauthorizedException) this._refusedToGuest.add(chapter.id);
         debugLog(`[ChapterReader] prefetch of ${chapter.id} failed: ${String(error)}`);
       } finally {
         s._chapterPrefetches.delete(chapter.id);

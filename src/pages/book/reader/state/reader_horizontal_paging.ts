@@ -25,6 +25,9 @@ export interface ReaderPagingBinding {
   pageController: ScrollController | null;
   delegatedGoPrevPage: (() => void) | null;
   delegatedGoNextPage: (() => void) | null;
+  // An unbinding view names the controller it bound: a view that goes after its successor has
+  // bound (a page-turn mode change swaps views) must not take the successor's steps away.
+  releasing?: ScrollController;
 }
 
 // Page indexes reach the reader only once a turn has come to rest. A page of a later chapter
@@ -45,6 +48,7 @@ export class ReaderHorizontalPaging {
 
   _bindReaderPaging(binding: ReaderPagingBinding): void {
     const s = this.s;
+    if (binding.releasing && binding.releasing !== s._pageController) return;
     s._lastBoundPageController = s._pageController;
     s._pageController = binding.pageController;
     s._delegatedGoPrevPage = binding.delegatedGoPrevPage;

@@ -325,7 +325,7 @@ export class ReaderLayout {
     const s = this.s;
     if (s._focusLastPageOnBuild || s._entryScrollRestorePending || (s._pendingFocusFraction ?? 0) > 0) return false;
     if (s._pendingStreamRestoreChapterId === null) return s._horizontalBookStreamSnapshot === null;
-    return s._pendingStreamRestoreChapterId === info.id && s._pendingStreamRestoreLocalPage === 0 && s._pendingStreamRestoreParaIndex === null;
+    return s._pendingStreamRestoreChapterId === info.id && s._pendingStreamRestoreLocalPage === 0 && s._pendingStreamRestoreAnchor === null;
   }
 
   // Shows the first pages until the whole layout replaces them; never once it has.

@@ -522,8 +522,9 @@ export class ReaderLazyScroll {
     const s = this.s;
     s._pendingStreamRestoreChapterId = anchor.chapterId;
     s._pendingStreamRestoreLocalPage = 0;
-    s._pendingStreamRestoreParaIndex = anchor.paraIndex;
-    s._pendingStreamRestorePages = null;
+    // The paragraph being read: its first character, on the first page that holds a piece of it.
+    s._pendingStreamRestoreAnchor = anchor.kind === 'paragraph' && anchor.paraIndex !== null ? { kind: 'char', chapterId: anchor.chapterId, paraIndex: anchor.paraIndex, offset: 0 } : { kind: 'title', chapterId: anchor.chapterId };
+    s._placeAnchor = null;
     schedulePagesAnchorRestore(this._ops, anchor);
   }
 

@@ -1,0 +1,269 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, readPreference, test, writePreference } from './fixtures';
+import { chaptersOf, harnessSerialBook, openHarnessBook, readerAt, type Finger } from './reader_helpers';
+
+// The reader keeps the reader's place through every change of the reading settings, in every
+// page-turn mode, from the middle of a chapter: after each change the character that was first
+// on screen still is, a change and its undoing come back to the very same page, and the saved
+// progress names the page shown.
+
+const width = 393;
+
+// The first drawn character on screen: its chapter, its paragraph and the drawn characters of
+// the paragraph before it.
+interface Place {
+  chapterId: number;
+  paraIndex: number;
+  offset: number;
+}
+
+function reader(page: Page) {
+  return page.getByTestId('chapter-reader-page');
+}
+
+// Drawn characters only: blanks and the indent are not drawn, "——" is drawn as U+2015.
+const drawn = (text: string) => text.replace(/\s/g, '').replace(/\u2015/g, '\u2014');
+
+async function paragraphTexts(request: APIRequestContext, backendUrl: string, bookId: string, chapterId: number): Promise<Map<number, string>> {
+  const answer = await request.get(`${backendUrl}/api/app/bookRead/getChapterInfo?bookId=${bookId}&chapterId=${chapterId}`);
+  const data = ((await answer.json()) as { data: { paragraphInfos: { paraIndex: number; content: string }[] } }).data;
+  return new Map(data.paragraphInfos.map((p) => [p.paraIndex, drawn(p.content.replace(/<[^>]*>/g, ''))]));
+}
+
+// The pieces drawn on the page in view (pages) or the lines fully inside the list (scroll), each
+// with its paragraph and its drawn text, top to bottom.
+async function piecesOnScreen(page: Page, scroll: boolean): Promise<{ chapterId: number; paraIndex: number; lines: string[]; visible: boolean[] }[]> {
+  const index = scroll ? -1 : (await readerAt(page)).index;
+  // Read at once: while a relayout runs the page of that index may not be drawn yet.
+  return page.evaluate(
+    ([inList, at]) => {
+      const el = document.querySelector(inList ? '[data-testid="reader-scroll-list"]' : `[data-stream-index="${at}"]`);
+      if (!el) return [];
+      const box = el.getBoundingClientRect();
+      const text = (line: Element) => {
+        const copy = line.cloneNode(true) as Element;
+        copy.querySelectorAll('[data-testid="paragraph-comment-bubble"]').forEach((b) => b.remove());
+        return (copy.textContent ?? '').replace(/\s/g, '').replace(/\u2015/g, '\u2014');
+      };
+      const pageChapter = Number(el.getAttribute('data-chapter-id'));
+      const items = inList ? [...el.querySelectorAll('[data-scroll-index]')].sort((a, b) => Number(a.getAttribute('data-scroll-index')) - Number(b.getAttribute('data-scroll-index'))) : [el];
+      return items.flatMap((item) =>
+        [...item.querySelectorAll('[data-testid="reader-paragraph"]')].map((para) => {
+          const lines = [...para.querySelectorAll('[data-testid="reader-line"]')];
+          return {
+            chapterId: inList ? Number(item.getAttribute('data-chapter-id')) : pageChapter,
+            paraIndex: Number(para.getAttribute('data-para-index')),
+            lines: lines.map(text),
+            visible: lines.map((line) => {
+              const r = line.getBoundingClientRect();
+              return r.height > 0 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
+            }),
+          };
+        }),
+      );
+    },
+    [scroll, index] as const,
+  );
+}
+
+class PlaceReader {
+  private readonly _texts = new Map<number, Map<number, string>>();
+
+  constructor(
+    private readonly _page: Page,
+    private readonly _request: APIRequestContext,
+    private readonly _backendUrl: string,
+    private readonly _bookId: string,
+    readonly scroll: boolean,
+  ) {}
+
+  private async _paragraph(chapterId: number, paraIndex: number): Promise<string> {
+    if (!this._texts.has(chapterId)) this._texts.set(chapterId, await paragraphTexts(this._request, this._backendUrl, this._bookId, chapterId));
+    return this._texts.get(chapterId)!.get(paraIndex) ?? '';
+  }
+
+  // Where each visible line's first character sits in its paragraph. A list item holds its whole
+  // paragraph; a page holds a piece, found in the chapter's text.
+  private async _visibleSpans(): Promise<{ place: Place; length: number }[]> {
+    const out: { place: Place; length: number }[] = [];
+    for (const piece of await piecesOnScreen(this._page, this.scroll)) {
+      let at = 0;
+      if (!this.scroll) {
+        const whole = piece.lines.join('');
+        at = (await this._paragraph(piece.chapterId, piece.paraIndex)).indexOf(whole);
+        expect(at, `piece "${whole.slice(0, 12)}" of paragraph ${piece.paraIndex} in its chapter`).toBeGreaterThanOrEqual(0);
+      }
+      piece.lines.forEach((line, i) => {
+        if (piece.visible[i] && line.length > 0) out.push({ place: { chapterId: piece.chapterId, paraIndex: piece.paraIndex, offset: at }, length: line.length });
+        at += line.length;
+      });
+    }
+    return out;
+  }
+
+  async first(): Promise<Place> {
+    const spans = await this._visibleSpans();
+    expect(spans.length).toBeGreaterThan(0);
+    return spans[0].place;
+  }
+
+  async onScreen(place: Place): Promise<boolean> {
+    return (await this._visibleSpans()).some(({ place: p, length }) => p.chapterId === place.chapterId && p.paraIndex === place.paraIndex && p.offset <= place.offset && place.offset < p.offset + length);
+  }
+}
+
+// The saved progress: the chapter shown and, on pages, a fraction that opens the page shown (the
+// page's total may count the chapter's end page, which the fraction does not).
+async function savedHere(page: Page, bookId: string, scroll: boolean, scrollFraction: number | null): Promise<string> {
+  const at = page.locator(`[data-stream-index="${(await readerAt(page)).index}"]`);
+  if (!scroll && (await at.count()) !== 1) return 'no page';
+  const chapterId = scroll ? Number(await reader(page).getAttribute('data-official-chapter-id')) : Number(await at.getAttribute('data-chapter-id'));
+  const local = scroll ? 0 : Number(await at.getAttribute('data-local-page'));
+  const total = scroll ? 0 : Number(await at.getAttribute('data-page-total'));
+  const text = await readPreference(page, `reading_progress_${bookId}`);
+  const saved = typeof text === 'string' ? (JSON.parse(text) as { chapterId: number; scrollOffset: number }) : null;
+  const here = saved !== null && saved.chapterId === chapterId && (scroll ? scrollFraction === null || Math.abs(saved.scrollOffset - scrollFraction) < 1e-9 : [total - 1, total - 2].some((n) => Math.round(saved.scrollOffset * n) === local));
+  return here ? 'here' : `saved ${JSON.stringify(saved)}, shown ${chapterId}:${local} of ${total}`;
+}
+
+async function savedFraction(page: Page, bookId: string): Promise<number> {
+  const text = await readPreference(page, `reading_progress_${bookId}`);
+  return (JSON.parse(text as string) as { scrollOffset: number }).scrollOffset;
+}
+
+async function showChrome(page: Page, finger: Finger): Promise<void> {
+  if ((await reader(page).getAttribute('data-immersive')) === 'false') return;
+  await finger.tap(width / 2, 420);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+}
+
+// A change of the settings, made as a reader makes it, and what shows it was drawn.
+interface Change {
+  name: string;
+  sheet: 'settings' | 'spacing' | 'chrome';
+  act: (page: Page) => Promise<void>;
+  // A value that changes once the change is drawn (null: the change draws nothing new).
+  drawnSign: ((page: Page) => Promise<string>) | null;
+}
+
+const lineStyle = (page: Page) =>
+  page.evaluate(() => {
+    const line = document.querySelector('[data-testid="reader-line"]');
+    return line ? `${getComputedStyle(line).fontSize}/${getComputedStyle(line).height}` : '';
+  });
+const background = (page: Page) => reader(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+const tapButton = (name: string, within: string) => (page: Page) => page.getByTestId(within).getByRole('button', { name, exact: true }).first().click();
+
+// Each round trip: the changes out, then the changes back.
+const roundTrips: { name: string; out: Change[]; back: Change[] }[] = [
+  {
+    name: 'A+ twice, then A− twice',
+    out: [
+      { name: 'A+', sheet: 'settings', act: tapButton('A+', 'reading-settings-sheet'), drawnSign: lineStyle },
+      { name: 'A+', sheet: 'settings', act: tapButton('A+', 'reading-settings-sheet'), drawnSign: lineStyle },
+    ],
+    back: [
+      { name: 'A−', sheet: 'settings', act: tapButton('A-', 'reading-settings-sheet'), drawnSign: lineStyle },
+      { name: 'A−', sheet: 'settings', act: tapButton('A-', 'reading-settings-sheet'), drawnSign: lineStyle },
+    ],
+  },
+  {
+    name: 'another background, then the first',
+    out: [{ name: '背景2', sheet: 'settings', act: (page) => page.getByRole('button', { name: '背景2' }).click(), drawnSign: background }],
+    back: [{ name: '背景0', sheet: 'settings', act: (page) => page.getByRole('button', { name: '背景0' }).click(), drawnSign: background }],
+  },
+  {
+    name: 'eye protection on and off',
+    out: [{ name: '护眼模式 on', sheet: 'settings', act: tapButton('护眼模式', 'reading-settings-sheet'), drawnSign: background }],
+    back: [{ name: '护眼模式 off', sheet: 'settings', act: tapButton('护眼模式', 'reading-settings-sheet'), drawnSign: background }],
+  },
+  {
+    name: 'the spacing preset 大, then 适中; the margins (which move no text) 较大',
+    out: [
+      { name: 'spacing 大', sheet: 'spacing', act: tapButton('大', 'spacing-settings-sheet'), drawnSign: lineStyle },
+      { name: 'margins 较大', sheet: 'spacing', act: tapButton('较大', 'spacing-settings-sheet'), drawnSign: null },
+    ],
+    back: [{ name: 'spacing 适中', sheet: 'spacing', act: tapButton('适中', 'spacing-settings-sheet'), drawnSign: lineStyle }],
+  },
+  {
+    name: '夜间, then 日间',
+    out: [{ name: '夜间', sheet: 'chrome', act: tapButton('夜间', 'reader-chrome-footer'), drawnSign: background }],
+    back: [{ name: '日间', sheet: 'chrome', act: tapButton('日间', 'reader-chrome-footer'), drawnSign: background }],
+  },
+  {
+    name: 'the paragraph comments off and on',
+    out: [{ name: '段评 off', sheet: 'chrome', act: (page) => page.getByRole('button', { name: '段评', exact: true }).click(), drawnSign: (page) => readPreference(page, 'reading_show_para_comment').then(String) }],
+    back: [{ name: '段评 on', sheet: 'chrome', act: (page) => page.getByRole('button', { name: '段评', exact: true }).click(), drawnSign: (page) => readPreference(page, 'reading_show_para_comment').then(String) }],
+  },
+];
+
+async function closeSheets(page: Page): Promise<void> {
+  for (const id of ['spacing-settings-sheet', 'reading-settings-sheet']) {
+    if ((await page.getByTestId(id).count()) === 0) continue;
+    await page.mouse.click(width / 2, 100);
+    await expect(page.getByTestId(id)).toHaveCount(0);
+  }
+}
+
+async function openSheet(page: Page, finger: Finger, sheet: Change['sheet']): Promise<void> {
+  if (sheet === 'chrome') {
+    await closeSheets(page);
+    await showChrome(page, finger);
+    return;
+  }
+  const id = sheet === 'settings' ? 'reading-settings-sheet' : 'spacing-settings-sheet';
+  if ((await page.getByTestId(id).count()) > 0) return;
+  await closeSheets(page);
+  await showChrome(page, finger);
+  await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByTestId('reading-settings-sheet')).toBeVisible();
+  if (sheet === 'spacing') {
+    await page.getByTestId('reading-settings-sheet').getByRole('button', { name: '间距设置' }).click();
+    await expect(page.getByTestId('spacing-settings-sheet')).toBeVisible();
+  }
+}
+
+const modes = [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+  { name: 'none', index: 3 },
+  { name: 'scroll', index: 4 },
+];
+
+for (const mode of modes) {
+  test(`${mode.name}: from the middle of chapter 2, every settings change keeps the first character on screen and every round trip comes back to the same page`, async ({ page, request, backendUrl }) => {
+    test.setTimeout(90_000);
+    const scroll = mode.index === 4;
+    const bookId = await harnessSerialBook(page, 3);
+    const second = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    await writePreference(page, `reading_progress_${bookId}`, JSON.stringify({ bookId, chapterId: second.id, chapterNum: 2, chapterName: second.chapterName, contentVersion: second.contentVersion, scrollOffset: 0.5 }));
+    await page.goto('/__harness/reader-entry');
+    const finger = await openHarnessBook(page, bookId);
+    await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
+    if (scroll) await expect(page.getByTestId('reader-scroll-list')).toBeVisible();
+    else await expect.poll(async () => Number((await readerAt(page)).shown.split(':')[1] ?? 0)).toBeGreaterThan(0);
+    const places = new PlaceReader(page, request, backendUrl, bookId, scroll);
+    const start = await places.first();
+    // Not the chapter's first page: its first character is inside the chapter.
+    expect(start.paraIndex > 1 || start.offset > 0).toBe(true);
+
+    for (const trip of roundTrips) {
+      const before = { at: await readerAt(page), first: await places.first() };
+      const fraction = scroll ? await savedFraction(page, bookId) : null;
+      for (const change of [...trip.out, ...trip.back]) {
+        await openSheet(page, finger, change.sheet);
+        const sign = change.drawnSign ? await change.drawnSign(page) : null;
+        await change.act(page);
+        if (change.drawnSign) await expect.poll(() => change.drawnSign!(page), `${change.name} drawn`).not.toBe(sign);
+        // No page was turned: the character first on screen at the start is the place throughout.
+        await expect.poll(() => places.onScreen(start), `${trip.name}: after ${change.name} the first character is on screen`).toBe(true);
+        if (!scroll) await expect.poll(() => savedHere(page, bookId, scroll, null), `${trip.name}: after ${change.name} the saved progress`).toBe('here');
+      }
+      await expect.poll(() => places.first(), `${trip.name}: the same first character`).toEqual(before.first);
+      if (!scroll) expect((await readerAt(page)).shown, `${trip.name}: the same page`).toBe(before.at.shown);
+      await expect.poll(() => savedHere(page, bookId, scroll, fraction), `${trip.name}: the saved progress`).toBe('here');
+    }
+  });
+}
