@@ -1,18 +1,13 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from './observable';
 
-// Re-renders whenever the listenable notifies.
+// Re-renders whenever the listenable notifies. The snapshot is the listenable's own change
+// version, so a notification between render and subscription (an answer that came early)
+// is seen when the store is checked after subscribing.
 export function useListenable(listenable: Listenable): void {
-  const versionRef = useRef(0);
-  const subscribe = useCallback(
-    (onChange: () => void) =>
-      listenable.addListener(() => {
-        versionRef.current += 1;
-        onChange();
-      }),
-    [listenable],
-  );
-  useSyncExternalStore(subscribe, () => versionRef.current, () => versionRef.current);
+  const subscribe = useCallback((onChange: () => void) => listenable.addListener(onChange), [listenable]);
+  const getSnapshot = () => listenable.changeVersion;
+  useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
 
 // Re-renders only when the selected value changes (Object.is).
