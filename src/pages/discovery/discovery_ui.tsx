@@ -30,7 +30,7 @@ export function DiscoveryImagePlaceholder({ iconSize, style }: { iconSize: numbe
   );
 }
 
-export function DiscoveryNetworkImage({ url, width, height, iconSize = 30, displayWidth }: { url: string; width?: number; height?: number; iconSize?: number; displayWidth?: number }) {
+export function DiscoveryNetworkImage({ url, width, height, iconSize = 30, displayWidth, fit = 'cover' }: { url: string; width?: number; height?: number; iconSize?: number; displayWidth?: number; fit?: 'cover' | 'contain' }) {
   const address = safeMediaUrl(url);
   const placeholder = <DiscoveryImagePlaceholder iconSize={iconSize} />;
   if (address.length === 0) return placeholder;
@@ -38,7 +38,7 @@ export function DiscoveryNetworkImage({ url, width, height, iconSize = 30, displ
   return (
     <StableCachedNetworkImage
       url={address}
-      fit="cover"
+      fit={fit}
       width={width}
       height={height}
       cacheMaxWidth={decodeWidth !== undefined && decodeWidth > 0 ? Math.round(decodeWidth * pixelRatio()) : undefined}
