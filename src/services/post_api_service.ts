@@ -1,4 +1,5 @@
 import { storeAddress } from '../core/media/media_address';
+import { RelationChanges } from './relation_changes';
 import { AppException } from '../core/errors/app_exception';
 import { ApiClient } from '../core/network/api_client';
 import { apiMessage, asEnvelope, isApiOk, parseApiCode, requireApiOk, type Envelope } from '../core/network/api_response';
@@ -125,12 +126,14 @@ export class PostApiService {
     return this._ack('/api/app/post/publishDraftPost', { id: draftPostId }, '发布草稿失败');
   }
 
-  followUser(userId: number): Promise<void> {
-    return this._ack('/api/app/userInteraction/followUser', { id: userId }, '关注失败');
+  async followUser(userId: number): Promise<void> {
+    await this._ack('/api/app/userInteraction/followUser', { id: userId }, '关注失败');
+    RelationChanges.instance.noteOwnChange();
   }
 
-  cancelFollowUser(userId: number): Promise<void> {
-    return this._ack('/api/app/userInteraction/cancelFollow', { id: userId }, '取消关注失败');
+  async cancelFollowUser(userId: number): Promise<void> {
+    await this._ack('/api/app/userInteraction/cancelFollow', { id: userId }, '取消关注失败');
+    RelationChanges.instance.noteOwnChange();
   }
 
   subscribePostCollection(collectionId: number): Promise<void> {
