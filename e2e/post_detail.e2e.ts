@@ -106,3 +106,19 @@ test('a reply message about a post opens it scrolled to its comments', async ({ 
   expect(await wanted()).toBeGreaterThan(300);
   await expect.poll(async () => Math.abs((await scroller.evaluate((e) => e.scrollTop)) - (await wanted()))).toBeLessThan(2);
 });
+
+test('an owner edits an image post: its pictures are saved with the store addresses the backend gave', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 7, '待改的图帖');
+  const owner = await session(request, backendUrl, 7);
+  await startInApp(page, request, backendUrl, 7);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '待改的图帖', postType: 1, authorId: 7 });
+  await page.getByTestId('post-detail-page').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  const editor = page.getByTestId('publish-editor-page');
+  await editor.getByTestId('publish-editor-title').fill('改好的图帖');
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast').last()).toHaveText('已保存');
+  const saved = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, { headers: { Authorization: owner.token } })).json()) as { data: { title: string; cover: string; imageUrls: string[] } };
+  expect([saved.data.title, saved.data.cover, saved.data.imageUrls]).toEqual(['改好的图帖', '/objects/posts/gallery_7_1.png', [1, 2, 3].map((i) => `/objects/posts/gallery_7_${i}.png`)]);
+});
