@@ -44,3 +44,15 @@ test('a user hit shows the user avatar', async ({ page, request, backendUrl }) =
   await results.getByRole('tab', { name: '用户' }).click();
   await expectLoaded(results.getByTestId('search-user').first().locator('img').first());
 });
+
+test('a book read shows its cover in the view history', async ({ page, request, backendUrl }) => {
+  const userId = 13;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const auth = { headers: { Authorization: session.token } };
+  const chapters = (await (await request.get(`${backendUrl}/api/app/bookRead/bookChapters?id=2`, auth)).json()) as { data: { id: number }[] };
+  await request.post(`${backendUrl}/api/app/bookRead/read`, { ...auth, data: { bookId: 2, chapterId: chapters.data[0]!.id } });
+  await startInApp(page, request, backendUrl, userId);
+  await page.getByTestId('main-bottom-bar').getByText('我的', { exact: true }).click();
+  await page.getByRole('button', { name: '浏览记录' }).click();
+  await expectLoaded(page.getByTestId('view-history-page').getByTestId('history-entry').first().locator('img').first());
+});
