@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { expect, it } from 'vitest';
 import { mergeListenables, ValueNotifier, type Listenable } from './observable';
-import { useListenable, useSelected } from './use_listenable';
+import { useListenable, useListener, useSelected } from './use_listenable';
 
 // Layout effects run after the first render and before the passive effects in which the
 // hooks subscribe: a change made there is one the subscriber was too late to hear.
@@ -43,6 +43,29 @@ it.each([
     notifier.value = 3;
   });
   expect(screen.getByTestId('listening').textContent).toBe('3');
+});
+
+it('a listener hears a change made between render and subscription once, then every notification', () => {
+  const notifier = new ValueNotifier(1);
+  const heard: number[] = [];
+  function Hearing() {
+    useListener(notifier, () => heard.push(notifier.value));
+    return null;
+  }
+  render(
+    <>
+      <Hearing />
+      <ChangeBeforeSubscribe
+        run={() => {
+          notifier.value = 2;
+        }}
+      />
+    </>,
+  );
+  act(() => {
+    notifier.value = 3;
+  });
+  expect(heard).toEqual([2, 3]);
 });
 
 it('the change version grows with every notification, heard or not, and merges by sum', () => {
