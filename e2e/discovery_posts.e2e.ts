@@ -125,7 +125,7 @@ test('signed in: reopening a post within 45 s reads it from memory, and a failed
   await expect.poll(async () => (await requestsTo(request, backendUrl, '/api/app/post/read')).length).toBe(2);
   expect(await requestsTo(request, backendUrl, '/api/app/post/getPostDetail')).toHaveLength(1);
 
-  const likes = page.getByTestId('post-like-count');
+  const likes = page.getByTestId('composer-like-count');
   const before = Number(await likes.textContent());
   await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/likePost', status: 500, times: 1 } });
   await page.getByRole('button', { name: '点赞' }).click();

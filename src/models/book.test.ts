@@ -17,8 +17,8 @@ describe('Book.fromApiJson', () => {
   });
 
   it.each<[string, Record<string, unknown>, keyof BookFields, unknown]>([
-    ['cover fallback', { picUrl: null, cover: 'c.png' }, 'coverUrl', 'c.png'],
-    ['numeric picUrl', { picUrl: 7 }, 'coverUrl', '7'],
+    ['cover fallback', { picUrl: null, cover: 'https://cdn.example/c.png' }, 'coverUrl', 'https://cdn.example/c.png'],
+    ['numeric picUrl', { picUrl: 7 }, 'coverUrl', 'http://127.0.0.1:8420/7'],
     ['score text', { score: '8.5' }, 'rating', 8.5],
     ['score number', { score: 9 }, 'rating', 9],
     ['score blank', { score: '' }, 'rating', undefined],

@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../core/media/media_address';
 import {
   firstLenientInt,
   firstPresent,
@@ -137,7 +138,7 @@ export class Book implements BookFields {
       author: strictText(map, 'authorName') ?? '',
       authorId: parseAuthorAppUserId(map),
       category: strictText(map, 'categoryName') ?? '',
-      coverUrl: optionalText(firstPresent(map, ['picUrl', 'cover'])) ?? '',
+      coverUrl: resolveMediaAddress(optionalText(firstPresent(map, ['picUrl', 'cover']))),
       rating: parseLenientDouble(map['score']),
       bookDesc: strictText(map, 'bookDesc'),
       workDirection: strictInt(map, 'workDirection'),

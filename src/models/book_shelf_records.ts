@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../core/media/media_address';
 import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, readList, type JsonMap } from './json_readers';
 
 function tagText(item: unknown): string {
@@ -25,7 +26,7 @@ export class BookShelfRecord {
       parseLenientInt(map['id']) ?? 0,
       parseLenientInt(map['bookId']) ?? 0,
       optionalJsonText(map['bookName']) ?? '',
-      optionalJsonText(map['cover']) ?? '',
+      resolveMediaAddress(optionalJsonText(map['cover'])),
       parseLenientInt(map['type']) ?? 0,
       parseLenientInt(map['lastReadChapterNum']) ?? 0,
       optionalJsonText(map['lastReadChapterName']),

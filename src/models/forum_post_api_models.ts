@@ -1,4 +1,4 @@
-import { ApiConfig } from '../core/config/api_config';
+import { resolveMediaAddress } from '../core/media/media_address';
 import { isJsonMap, jsonText, optionalJsonText, parseLenientBool, parseLenientInt, presentTextList, type JsonMap } from './json_readers';
 
 // The wire records of the post API. Every reader is total: a missing or mistyped value
@@ -8,15 +8,9 @@ function int(value: unknown): number | undefined {
   return parseLenientInt(value);
 }
 
-function absolutePostImageUrl(address: string): string | undefined {
-  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(address)) return undefined;
-  return `${ApiConfig.baseUrl}${address.startsWith('/') ? '' : '/'}${address}`;
-}
-
 export function normalizePostImageUrl(value: unknown): string | undefined {
-  const trimmed = optionalJsonText(value)?.trim() ?? '';
-  if (trimmed.length === 0) return undefined;
-  return absolutePostImageUrl(trimmed) ?? trimmed;
+  const address = resolveMediaAddress(optionalJsonText(value));
+  return address.length > 0 ? address : undefined;
 }
 
 const coverKeys = ['cover', 'coverUrl', 'picUrl', 'videoCover', 'videoCoverUrl', 'thumbnail', 'thumbnailUrl'];

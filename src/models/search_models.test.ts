@@ -16,10 +16,10 @@ describe('search records', () => {
   });
 
   it('reads a novel hit leniently and turns it into a book', () => {
-    const hit = SearchNovelItem.fromJson({ id: 5, authorId: '123', score: '8.5', tags: [null, ' ', 'null', '甜'], picUrl: 'c.png' });
+    const hit = SearchNovelItem.fromJson({ id: 5, authorId: '123', score: '8.5', tags: [null, ' ', 'null', '甜'], picUrl: '/objects/covers/5.png' });
     expect([hit.authorId, hit.score, hit.tags]).toEqual([123, 8.5, ['甜']]);
     const book = hit.toBook();
-    expect([book.id, book.coverUrl, book.rating]).toEqual(['5', 'c.png', 8.5]);
+    expect([book.id, book.coverUrl, book.rating]).toEqual(['5', 'http://127.0.0.1:8420/objects/covers/5.png', 8.5]);
     expect(SearchNovelItem.fromJson({}).authorId).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../core/media/media_address';
 import { Book } from './book';
 import { isJsonMap, jsonText, readList, type JsonMap } from './json_readers';
 import { readUserCard } from './user_card';
@@ -69,7 +70,7 @@ export class SearchNovelItem {
       optionalIntOf(map['authorId']),
       searchStringOf(map['authorName']),
       searchStringOf(map['bookDesc']),
-      searchStringOf(map['picUrl']),
+      resolveMediaAddress(searchStringOf(map['picUrl'])),
       intOf(map['workDirection']),
       intOf(map['categoryId']),
       searchStringOf(map['categoryName']),
@@ -141,7 +142,7 @@ export class SearchPostItem {
       intOf(map['userId']),
       searchStringOf(map['title']),
       searchStringOf(map['content']),
-      searchStringOf(map['cover']),
+      resolveMediaAddress(searchStringOf(map['cover'])),
       stringListOf(map['tags']),
       optionalIntOf(map['resourceId']),
       intOf(map['likeCount']),
@@ -152,7 +153,7 @@ export class SearchPostItem {
       intOf(map['postType']),
       searchStringOf(map['ipLocation']),
       searchStringOf(map['authorName']),
-      searchStringOf(map['authorAvatar']),
+      resolveMediaAddress(searchStringOf(map['authorAvatar'])),
       searchStringOf(map['createTime']),
     );
   }
@@ -170,7 +171,8 @@ export class SearchUserItem {
   ) {}
 
   static fromJson(map: JsonMap): SearchUserItem {
-    return new SearchUserItem(...readUserCard(map, { int: intOf, text: searchStringOf }));
+    const [id, nickName, userPhoto, ...rest] = readUserCard(map, { int: intOf, text: searchStringOf });
+    return new SearchUserItem(id, nickName, resolveMediaAddress(userPhoto), ...rest);
   }
 }
 

@@ -77,6 +77,18 @@ describe('publish call bodies, as sent on the wire', () => {
       '/api/app/post/updatePost',
       '{"title":"标题","content":"正文","postType":2,"permission":2,"tags":["玄幻","日常"],"cover":"/objects/a.png","imageUrls":["/objects/a.png","/objects/b.png"],"creationStatement":"内容为自主创作","postCollectionId":7,"activityId":3,"postId":5}',
     ],
+    [
+      'an edit of media read from the records sends the store addresses back as the backend gave them',
+      (s) => s.updatePost(9, { ...base, postType: 3, cover: 'http://127.0.0.1:8420/objects/u/c.png', videoUrl: 'http://127.0.0.1:8420/objects/u/v.webm' }),
+      '/api/app/post/updatePost',
+      '{"title":"T","content":"C","postType":3,"permission":1,"tags":[],"cover":"/objects/u/c.png","videoUrl":"/objects/u/v.webm","creationStatement":"","postCollectionId":null,"activityId":null,"postId":9}',
+    ],
+    [
+      'pictures on the API origin go back relative, another host keeps its address',
+      (s) => s.createPost({ ...base, imageUrls: ['http://127.0.0.1:8420/objects/u/1.png', 'https://cdn.example/2.png'] }),
+      '/api/app/post/createPost',
+      '{"title":"T","content":"C","postType":1,"permission":1,"tags":[],"imageUrls":["/objects/u/1.png","https://cdn.example/2.png"]}',
+    ],
     ['publishing a draft sends only its id', (s) => s.publishDraftPost(41), '/api/app/post/publishDraftPost', '{"id":41}'],
   ])('%s', async (_case, call, path, body) => {
     await call(service);

@@ -1,3 +1,5 @@
+import { storeAddress } from '../core/media/media_address';
+import { RelationChanges } from './relation_changes';
 import { AppException } from '../core/errors/app_exception';
 import { ApiClient } from '../core/network/api_client';
 import { apiMessage, asEnvelope, isApiOk, parseApiCode, requireApiOk, type Envelope } from '../core/network/api_response';
@@ -49,8 +51,18 @@ export interface DraftFields extends PostFields {
   ideaContent?: string;
 }
 
+// The records hold media addresses resolved against the API's base; the backend is given
+// them back in the form it handed out, so a saved post does not depend on the host's
+// address the app was opened from.
+function wireMedia<T extends PostFields>(fields: T): T {
+  const cover = fields.cover === undefined ? undefined : storeAddress(fields.cover);
+  const videoUrl = fields.videoUrl === undefined ? undefined : storeAddress(fields.videoUrl);
+  return { ...fields, cover, videoUrl, imageUrls: fields.imageUrls.map((url) => storeAddress(url)) };
+}
+
 // The body every publish call starts from; keys in the order the backend logs them.
-function postBody(fields: DraftFields, includeIdea: boolean): JsonMap {
+function postBody(given: DraftFields, includeIdea: boolean): JsonMap {
+  const fields = wireMedia(given);
   const body: JsonMap = {
     title: fields.title,
     content: fields.content,
@@ -114,12 +126,14 @@ export class PostApiService {
     return this._ack('/api/app/post/publishDraftPost', { id: draftPostId }, '发布草稿失败');
   }
 
-  followUser(userId: number): Promise<void> {
-    return this._ack('/api/app/userInteraction/followUser', { id: userId }, '关注失败');
+  async followUser(userId: number): Promise<void> {
+    await this._ack('/api/app/userInteraction/followUser', { id: userId }, '关注失败');
+    RelationChanges.instance.noteOwnChange();
   }
 
-  cancelFollowUser(userId: number): Promise<void> {
-    return this._ack('/api/app/userInteraction/cancelFollow', { id: userId }, '取消关注失败');
+  async cancelFollowUser(userId: number): Promise<void> {
+    await this._ack('/api/app/userInteraction/cancelFollow', { id: userId }, '取消关注失败');
+    RelationChanges.instance.noteOwnChange();
   }
 
   subscribePostCollection(collectionId: number): Promise<void> {
@@ -143,7 +157,8 @@ export class PostApiService {
   }
 
   // An edit sends what the editor removed as null or empty, so the server clears it too.
-  updatePost(postId: number, fields: PostFields): Promise<void> {
+  updatePost(postId: number, given: PostFields): Promise<void> {
+    const fields = wireMedia(given);
     const body = postBody(fields, false);
     if (fields.postType === 1 || fields.postType === 2) {
       body['cover'] = fields.cover ?? null;

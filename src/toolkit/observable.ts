@@ -3,7 +3,10 @@
 export type Listener = () => void;
 export type Disposer = () => void;
 
+// `changeVersion` grows with every notification, listened to or not, so a subscriber
+// that reads it before subscribing can tell a change it was too late to hear.
 export interface Listenable {
+  readonly changeVersion: number;
   addListener(listener: Listener): Disposer;
   removeListener(listener: Listener): void;
 }
@@ -11,6 +14,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _version = 0;
+
+  get changeVersion(): number {
+    return this._version;
+  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -35,6 +43,7 @@ export class ChangeNotifier implements Listenable {
   // one that throws does not keep the others from being called.
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     const snapshot = this._listeners.slice();
     let firstError: unknown;
     let failed = false;
@@ -77,6 +86,9 @@ export class ValueNotifier<T> extends ChangeNotifier {
 // Merges several listenables into one that notifies when any of them does.
 export function mergeListenables(...sources: Listenable[]): Listenable {
   return {
+    get changeVersion(): number {
+      return sources.reduce((sum, source) => sum + source.changeVersion, 0);
+    },
     addListener(listener: Listener): Disposer {
       const disposers = sources.map((source) => source.addListener(listener));
       return () => disposers.forEach((dispose) => dispose());

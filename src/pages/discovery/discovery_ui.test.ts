@@ -9,7 +9,8 @@ describe('addresses that reach src', () => {
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['javascript:alert(1)', ''],
     ['data:text/html,<b>x</b>', ''],
-    ['/objects/posts/a.png', ''],
+    ['/objects/posts/a.png', 'http://127.0.0.1:8420/objects/posts/a.png'],
+    ['//elsewhere.example/a.png', ''],
     ['', ''],
   ])('%j gives %j', (input, output) => {
     expect(safeMediaUrl(input)).toBe(output);

@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../../core/media/media_address';
 import type { CSSProperties } from 'react';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
@@ -6,11 +7,11 @@ import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_im
 // Small pieces the post screens share: picture placeholder, network picture, avatar,
 // creation statement, and the post action icons.
 
-// Addresses from post records reach a src or href only when they are web addresses (or
-// local previews); anything else shows the placeholder.
+// Addresses reach a src or href by the app's one address rule (store addresses resolved
+// against the API's base, web addresses and local previews kept); anything else shows the
+// placeholder.
 export function safeMediaUrl(url: string | null | undefined): string {
-  const trimmed = (url ?? '').trim();
-  return /^(https?:\/\/|blob:|data:image\/)/i.test(trimmed) ? trimmed : '';
+  return resolveMediaAddress(url);
 }
 
 const pixelRatio = () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
@@ -29,7 +30,7 @@ export function DiscoveryImagePlaceholder({ iconSize, style }: { iconSize: numbe
   );
 }
 
-export function DiscoveryNetworkImage({ url, width, height, iconSize = 30, displayWidth }: { url: string; width?: number; height?: number; iconSize?: number; displayWidth?: number }) {
+export function DiscoveryNetworkImage({ url, width, height, iconSize = 30, displayWidth, fit = 'cover' }: { url: string; width?: number; height?: number; iconSize?: number; displayWidth?: number; fit?: 'cover' | 'contain' }) {
   const address = safeMediaUrl(url);
   const placeholder = <DiscoveryImagePlaceholder iconSize={iconSize} />;
   if (address.length === 0) return placeholder;
@@ -37,7 +38,7 @@ export function DiscoveryNetworkImage({ url, width, height, iconSize = 30, displ
   return (
     <StableCachedNetworkImage
       url={address}
-      fit="cover"
+      fit={fit}
       width={width}
       height={height}
       cacheMaxWidth={decodeWidth !== undefined && decodeWidth > 0 ? Math.round(decodeWidth * pixelRatio()) : undefined}

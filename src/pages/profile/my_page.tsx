@@ -50,6 +50,11 @@ import { MessageCategory } from '../../models/app_message_models';
 function useCoalescedRebuild(listenables: readonly Listenable[]): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const pending = useRef(false);
+  // The versions this render drew; a change between it and the subscription below is
+  // rebuilt for like any other.
+  const drawn = listenables.map((l) => l.changeVersion);
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
   useEffect(() => {
     let alive = true;
     const onChange = () => {
@@ -62,6 +67,7 @@ function useCoalescedRebuild(listenables: readonly Listenable[]): void {
       scheduleFrame(() => {});
     };
     const removers = listenables.map((l) => l.addListener(onChange));
+    if (listenables.some((l, i) => l.changeVersion !== drawnRef.current[i])) onChange();
     return () => {
       alive = false;
       removers.forEach((remove) => remove());

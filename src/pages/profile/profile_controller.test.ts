@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CurrentUserStore } from '../../core/auth/current_user_store';
 import { UserProfile } from '../../models/app_api_models';
 import { ProfileRecommendBook } from '../../models/profile_recommend_book';
+import { ChangeNotifier } from '../../toolkit/observable';
 import { ProfileController, type ProfileDeps } from './profile_controller';
 
 const books = (...ids: number[]) => ids.map((id) => ProfileRecommendBook.fromJson({ id, bookName: `书${id}` }));
@@ -13,6 +14,7 @@ function deps(overrides: Partial<ProfileDeps> = {}): ProfileDeps {
     getMyInfo: async () => UserProfile.fromJson({ id: 7, nickName: '小檀' }),
     getRecommendBooks: async () => books(1, 2),
     userStore: new CurrentUserStore(),
+    relationChanges: new ChangeNotifier(),
     ...overrides,
   };
 }
@@ -37,6 +39,23 @@ describe('ProfileController', () => {
     get.mockRejectedValueOnce(new Error('x'));
     await c.loadMoreRecommendBooks();
     expect([c.recommendBooks.length, c.loadingMoreRecommend, c.noMoreRecommend]).toEqual([1, false, false]);
+  });
+
+  it('a relation change reloads the signed-in profile, so the 粉丝 and 关注 counts follow it; a guest asks nothing', async () => {
+    const relationChanges = new ChangeNotifier();
+    const answers = [{ fansCount: 0, followCount: 2 }, { fansCount: 1, followCount: 2 }];
+    const getMyInfo = vi.fn(async () => UserProfile.fromJson({ id: 7, nickName: '小檀', ...answers.shift() }));
+    const c = new ProfileController(deps({ relationChanges, getMyInfo }));
+    await c.load();
+    expect(c.profile?.fansCount).toBe(0);
+    relationChanges.notifyListeners();
+    await vi.waitFor(() => expect([c.profile?.fansCount, c.loadingProfile]).toEqual([1, false]));
+
+    const guest = new ProfileController(deps({ relationChanges, getMyInfo, loadCachedToken: async () => undefined }));
+    await guest.load();
+    c.dispose();
+    relationChanges.notifyListeners();
+    expect(getMyInfo).toHaveBeenCalledTimes(2);
   });
 
   it('signs in from the stored token and turns guest when the store empties', async () => {

@@ -4,7 +4,8 @@ import type { UserProfile } from '../../models/app_api_models';
 import type { ProfileRecommendBook } from '../../models/profile_recommend_book';
 import { AuthService } from '../../services/auth_service';
 import { BookApiService } from '../../services/book_api_service';
-import { ChangeNotifier } from '../../toolkit/observable';
+import { RelationChanges } from '../../services/relation_changes';
+import { ChangeNotifier, type Listenable } from '../../toolkit/observable';
 
 export interface ProfileDeps {
   loadCachedToken(): Promise<string | undefined>;
@@ -12,6 +13,8 @@ export interface ProfileDeps {
   getMyInfo(): Promise<UserProfile | undefined>;
   getRecommendBooks(): Promise<ProfileRecommendBook[]>;
   userStore: CurrentUserStore;
+  // Follows made here and new followers told of: the counts of the header follow them.
+  relationChanges: Listenable;
 }
 
 export function defaultProfileDeps(): ProfileDeps {
@@ -22,6 +25,7 @@ export function defaultProfileDeps(): ProfileDeps {
     getMyInfo: () => auth.getMyInfo(),
     getRecommendBooks: () => BookApiService.instance.getUserIndexRecommendNovels(),
     userStore: CurrentUserStore.instance,
+    relationChanges: RelationChanges.instance,
   };
 }
 
@@ -37,10 +41,14 @@ export class ProfileController extends ChangeNotifier {
   noMoreRecommend = false;
   isLoggedIn = false;
   private readonly _removeStoreListener: () => void;
+  private readonly _removeRelationListener: () => void;
 
   constructor(private readonly _deps: ProfileDeps = defaultProfileDeps()) {
     super();
     this._removeStoreListener = _deps.userStore.addListener(() => this._onUserStoreChanged());
+    this._removeRelationListener = _deps.relationChanges.addListener(() => {
+      if (this.isLoggedIn) void this._loadProfile(true);
+    });
   }
 
   load(): Promise<void> {
@@ -58,6 +66,7 @@ export class ProfileController extends ChangeNotifier {
 
   override dispose(): void {
     this._removeStoreListener();
+    this._removeRelationListener();
     super.dispose();
   }
 

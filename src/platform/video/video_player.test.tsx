@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { describe, expect, it } from 'vitest';
-import { BrowserVideoPlayer } from './video_player_browser';
+import { describe, expect, it, vi } from 'vitest';
+import { BrowserVideoPlayer, videoStallTimeoutMs } from './video_player_browser';
 import { FakeVideoPlayerFactory } from './video_player_fake';
 import { useVideoPlayer } from './use_video_player';
 
@@ -74,5 +74,26 @@ describe('BrowserVideoPlayer', () => {
     await loading;
     expect(host.querySelectorAll('video')).toHaveLength(0);
     expect(player.value.value.state).toBe('disposed');
+  });
+
+  it('fails a load whose download makes no progress for 15 s; each piece that arrives restarts the wait', async () => {
+    vi.useFakeTimers();
+    try {
+      const player = new BrowserVideoPlayer('/objects/videos/clip_1.webm');
+      let outcome = 'pending';
+      player.initialize().then(
+        () => (outcome = 'ready'),
+        (error: Error) => (outcome = error.message),
+      );
+      await vi.advanceTimersByTimeAsync(videoStallTimeoutMs - 1);
+      player.element.dispatchEvent(new Event('progress'));
+      await vi.advanceTimersByTimeAsync(videoStallTimeoutMs - 1);
+      expect([outcome, player.value.value.state]).toEqual(['pending', 'initializing']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([outcome, player.value.value.state]).toEqual(['video download stalled', 'failed']);
+      await player.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,10 @@ const mediaErrorTexts: Record<number, string> = {
   4: 'video format not supported',
 };
 
+// A load whose download makes no progress for this long fails, so its view offers a retry
+// instead of a spinner for ever.
+export const videoStallTimeoutMs = 15_000;
+
 const watchedEvents = [
   'loadedmetadata', 'durationchange', 'resize', 'playing', 'pause', 'waiting', 'canplay', 'seeking',
   'seeked', 'timeupdate', 'progress', 'ratechange', 'volumechange', 'ended', 'error',
@@ -56,8 +60,11 @@ export class BrowserVideoPlayer implements VideoPlayer {
     const video = this.element;
     this._set({ state: 'initializing', errorDescription: null });
     return new Promise<void>((resolve, reject) => {
+      let watchdog: ReturnType<typeof setTimeout> | null = null;
       const done = () => {
         this._waiting.delete(done);
+        if (watchdog !== null) clearTimeout(watchdog);
+        video.removeEventListener('progress', arm);
         video.removeEventListener('loadedmetadata', ok);
         video.removeEventListener('error', failed);
         resolve();
@@ -72,6 +79,17 @@ export class BrowserVideoPlayer implements VideoPlayer {
         reject(new Error(this.value.value.errorDescription ?? 'video loading failed'));
         done();
       };
+      const stalled = () => {
+        this._set({ state: 'failed', errorDescription: 'video download stalled' });
+        failed();
+      };
+      // Every piece of the download that arrives starts the wait again.
+      function arm() {
+        if (watchdog !== null) clearTimeout(watchdog);
+        watchdog = setTimeout(stalled, videoStallTimeoutMs);
+      }
+      arm();
+      video.addEventListener('progress', arm);
       video.addEventListener('loadedmetadata', ok);
       video.addEventListener('error', failed);
       video.src = this.url;

@@ -12,6 +12,7 @@ import { BuiltPageRange, type PageRange } from './built_page_range';
 import { roundHalfAwayFromZero, type Simulation } from './simulation';
 import type { ScrollMotion } from './scroll_activity';
 import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
+import { layoutExtent } from './layout_extent';
 
 export interface PageViewProps {
   controller: PageController;
@@ -122,8 +123,7 @@ export function PageView(props: PageViewProps) {
       }
     };
     const layout = () => {
-      const rect = outer.getBoundingClientRect();
-      const extent = latest.current.horizontal ? rect.width : rect.height;
+      const extent = layoutExtent(outer, latest.current.horizontal);
       scrollable.layout(extent, (d) => ({ min: 0, max: Math.max(0, (latest.current.count - 1) * d) }));
       paint();
     };

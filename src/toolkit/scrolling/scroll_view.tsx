@@ -3,6 +3,7 @@ import { useNotificationDispatcher } from './notification_listener';
 import type { ScrollController } from './scroll_controller';
 import type { ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
+import { layoutExtent } from './layout_extent';
 
 export interface ScrollViewProps {
   controller?: ScrollController | null;
@@ -32,8 +33,8 @@ export function ScrollView({ controller = null, physics = null, children, style,
       if (position.hasPixels) content.style.transform = `translate3d(0,${-position.pixels}px,0)`;
     };
     const layout = () => {
-      const viewport = outer.getBoundingClientRect().height;
-      const contentHeight = content.getBoundingClientRect().height;
+      const viewport = layoutExtent(outer, false);
+      const contentHeight = layoutExtent(content, false);
       scrollable.layout(viewport, (d) => ({ min: 0, max: Math.max(0, contentHeight - d) }));
       paint();
     };

@@ -43,7 +43,9 @@ export function CommentComposerBar({ bottomInset, commentCount, collectCount, li
     return (
       <button type="button" aria-label={label} aria-pressed={active} style={{ ...plainButton, display: 'flex', alignItems: 'center', gap: 4, borderRadius: 20, color }} onClick={onTap} data-testid={`composer-${kind}`}>
         <ActionIcon kind={kind} filled={active && kind !== 'comment'} color={color} />
-        <span style={{ fontSize: 14, fontWeight: active ? 600 : 400 }}>{compactCommentCount(count)}</span>
+        <span style={{ fontSize: 14, fontWeight: active ? 600 : 400 }} data-testid={`composer-${kind}-count`}>
+          {compactCommentCount(count)}
+        </span>
       </button>
     );
   };

@@ -65,15 +65,20 @@ export function CommentSection(props: CommentSectionProps) {
   useListenable(cubit);
   const countRef = useRef(onCountChanged);
   countRef.current = onCountChanged;
+  // The thread count this render drew: a load that ended before the listener below was added
+  // is reported when it is.
+  const drawnCount = useRef(cubit.state.threads.length);
+  drawnCount.current = cubit.state.threads.length;
 
-  useEffect(
-    () =>
-      cubit.listen((previous, next) => {
-        if (next.error !== null && next.error !== previous.error) AppToast.error(next.error);
-        if (next.threads.length !== previous.threads.length) countRef.current?.(next.threads.length);
-      }),
-    [cubit],
-  );
+  useEffect(() => {
+    const stop = cubit.listen((previous, next) => {
+      if (next.error !== null && next.error !== previous.error) AppToast.error(next.error);
+      if (next.threads.length !== previous.threads.length) countRef.current?.(next.threads.length);
+    });
+    const count = cubit.state.threads.length;
+    if (count !== drawnCount.current) countRef.current?.(count);
+    return stop;
+  }, [cubit]);
 
   const state = cubit.state;
   const actionsFor = (thread: CommentThread): RootTileActions => sectionActions(context, cubit, thread);

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { ensureLoggedIn } from '../../../core/auth/auth_require';
 import { displayMessage } from '../../../core/errors/app_exception';
-import { detailPreviewImageUrl } from '../../../core/image/list_thumbnail_url';
 import { AuthService } from '../../../services/auth_service';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
@@ -10,14 +9,15 @@ import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
-import { compactCount } from '../discovery_card_text';
-import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../discovery_ui';
+import { DiscoveryAvatar, DiscoveryCreationStatement } from '../discovery_ui';
 import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
 import { pushUserHome } from '../../profile/profile_exports';
 import { openPostEditor } from '../../publish/publish_exports';
 import { pushSearchResults } from '../../search/search_results_page';
 import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
+import { PostDetailMediaGallery } from './post_detail_media_gallery';
+import { fixedMediaAspectRatio } from './post_media_gallery_model';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 import { submitPostEdit } from './post_edit';
 import { PostSharePosterService } from '../share/post_share_poster_service';
@@ -27,6 +27,8 @@ import { AppDialog } from '../../../widgets/dialog/app_dialog';
 import { CommentCubit } from '../../comment/cubit/comment_cubit';
 import { scrollFocusIntoView } from '../../comment/widgets/comment_focus_scroll';
 import { CommentSection } from '../../comment/widgets/comment_section';
+import { CommentComposerBar } from '../../comment/widgets/comment_composer_bar';
+import { CommentInputSheet } from '../../comment/widgets/comment_input_sheet';
 
 export interface PostDetailPageProps {
   post: ForumPostItem;
@@ -68,41 +70,68 @@ function TopBar({ children }: { children?: ReactNode }) {
   );
 }
 
-// The post's comments, from the comment module, on the subject the detail names. A new
-// subject (another post of the collection opened in place) gets a holder of its own.
-function PostCommentSlot({ post, targetCommentId, scroller }: { post: ForumPostItem; targetCommentId?: number; scroller: RefObject<HTMLDivElement | null> }) {
-  const colors = useSurfaceColors();
-  const subjectId = post.commentSubjectId;
+// The comment holder of the subject the detail names, shared by the comment section and the
+// composer bar. A new subject (another post of the collection opened in place) gets a holder
+// of its own. Opened at the comments, the page scrolls once, after the first load, to the
+// target comment or else to the top of the section.
+function usePostComments({ subjectId, targetCommentId, openAtComments, shown, scroller }: { subjectId: number | undefined; targetCommentId?: number; openAtComments: boolean; shown: boolean; scroller: RefObject<HTMLDivElement | null> }) {
   const [cubit, setCubit] = useState<CommentCubit | null>(null);
   const focus = useRef<HTMLDivElement | null>(null);
+  const anchor = useRef<HTMLDivElement | null>(null);
+  const scrollStarted = useRef(false);
 
   useEffect(() => {
     if (subjectId === undefined || subjectId < 1) return;
     let alive = true;
     const created = new CommentCubit(subjectId, {
       initialTargetCommentId: targetCommentId,
-      onInitialTargetUnavailable: (text) => alive && AppToast.warning(text),
+      onInitialTargetUnavailable: (text) => addPostFrameCallback(() => alive && AppToast.warning(text)),
     });
     setCubit(created);
-    void created
-      .load()
-      .then(() => {
-        if (targetCommentId === undefined) return;
-        addPostFrameCallback(() => {
-          if (alive && scroller.current && focus.current) void scrollFocusIntoView(scroller.current, focus.current, 320);
-        });
-      })
-      .catch(() => {});
+    void created.load().catch(() => {});
     return () => {
       alive = false;
       created.close();
     };
-  }, [subjectId, targetCommentId, scroller]);
+  }, [subjectId, targetCommentId]);
 
+  const current = cubit && cubit.subjectId === subjectId && !cubit.isClosed ? cubit : null;
+  useEffect(() => {
+    if (!openAtComments || !shown || !current || scrollStarted.current) return;
+    scrollStarted.current = true;
+    let alive = true;
+    const scroll = () =>
+      addPostFrameCallback(() => {
+        const target = focus.current ?? anchor.current;
+        if (alive && scroller.current && target) void scrollFocusIntoView(scroller.current, target, 320);
+      });
+    if (!current.state.loading) {
+      scroll();
+      return () => {
+        alive = false;
+      };
+    }
+    const stop = current.listen((_, next) => {
+      if (next.loading) return;
+      stop();
+      scroll();
+    });
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [openAtComments, shown, current, scroller]);
+
+  return { cubit: current, focus, anchor };
+}
+
+function PostCommentSlot({ subjectId, comments, onCountChanged }: { subjectId: number | undefined; comments: ReturnType<typeof usePostComments>; onCountChanged: (count: number) => void }) {
+  const colors = useSurfaceColors();
   if (subjectId === undefined || subjectId < 1) return <div style={{ textAlign: 'center', color: colors.secondaryText, fontSize: 13, padding: 24 }}>暂不能评论</div>;
   return (
     <div data-testid="post-comment-slot" data-subject-id={subjectId} style={{ minHeight: 80 }}>
-      {cubit && cubit.subjectId === subjectId && <CommentSection cubit={cubit} showQuickInput splitHotAndLatest focusRef={focus} />}
+      <div ref={comments.anchor} />
+      {comments.cubit && <CommentSection cubit={comments.cubit} onCountChanged={onCountChanged} showQuickInput splitHotAndLatest focusRef={comments.focus} />}
     </div>
   );
 }
@@ -122,7 +151,7 @@ function StateView({ title, message, action }: { title: string; message: string;
   );
 }
 
-export function PostDetailPage({ post: initial, targetCommentId, onChanged }: PostDetailPageProps) {
+export function PostDetailPage({ post: initial, targetCommentId, openAtComments = false, onChanged }: PostDetailPageProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const navigator = useNavigator();
@@ -131,6 +160,7 @@ export function PostDetailPage({ post: initial, targetCommentId, onChanged }: Po
   const scroller = useRef<HTMLDivElement | null>(null);
   const [userId, setUserId] = useState<number | undefined>(undefined);
   useListenable(controller);
+  const comments = usePostComments({ subjectId: controller.post.commentSubjectId, targetCommentId, openAtComments, shown: controller.state === PostDetailState.available, scroller });
 
   const loadDetail = async (force = false) => {
     try {
@@ -252,6 +282,17 @@ export function PostDetailPage({ post: initial, targetCommentId, onChanged }: Po
     }
   };
 
+  const openCommentComposer = async () => {
+    const subject = post.commentSubjectId;
+    if (subject === undefined || subject <= 0) return AppToast.warning('暂不能评论');
+    if (!(await ensureLoggedIn(context, { debugSource: 'post_detail' })) || !context.mounted) return;
+    const holder = comments.cubit;
+    if (!holder) return;
+    const draft = await CommentInputSheet.show(context, (d) => holder.submit(d));
+    if (!draft || !context.mounted) return;
+    AppToast.success('评论已发布');
+    await holder.syncAfterPublish(draft);
+  };
   const follow = async () => {
     const following = !post.authorFollowed;
     await controller.toggleFollowAuthor();
@@ -324,15 +365,7 @@ export function PostDetailPage({ post: initial, targetCommentId, onChanged }: Po
         </button>
       </TopBar>
       <div ref={scroller} style={{ flex: 1, overflowY: 'auto' }} data-testid="post-detail-scroll">
-        {images.length > 0 && (
-          <div style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', aspectRatio: '3 / 4', background: '#000' }} data-testid="post-media">
-            {images.map((url, i) => (
-              <div key={`${i}:${url}`} style={{ flex: '0 0 100%', scrollSnapAlign: 'start' }}>
-                <DiscoveryNetworkImage url={detailPreviewImageUrl(url)} displayWidth={430} />
-              </div>
-            ))}
-          </div>
-        )}
+        {images.length > 0 && <PostDetailMediaGallery imageUrls={images} fixedAspectRatio={fixedMediaAspectRatio(post)} />}
         <div style={{ padding: 16 }}>
           <div style={{ fontSize: 20, fontWeight: 700, lineHeight: 1.35, color: colors.primaryText, wordBreak: 'break-word' }}>{post.title}</div>
           <div style={{ marginTop: post.kind === ForumPostKind.story ? 24 : 12, fontSize: 16, lineHeight: 1.55, color: colors.primaryText, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{post.fullBody}</div>
@@ -380,23 +413,20 @@ export function PostDetailPage({ post: initial, targetCommentId, onChanged }: Po
             </div>
           )}
         </div>
-        <PostCommentSlot post={post} targetCommentId={targetCommentId} scroller={scroller} />
+        <PostCommentSlot subjectId={post.commentSubjectId} comments={comments} onCountChanged={(count) => controller.updateCommentCount(count)} />
         <div style={{ height: media.padding.bottom + 120 }} />
       </div>
-      <div style={{ flex: 'none', display: 'flex', justifyContent: 'flex-end', gap: 20, padding: `10px 16px ${media.padding.bottom + 10}px`, borderTop: `1px solid ${colors.separator}` }}>
-        {[
-          { type: PostActionIconType.comment, filled: false, count: post.commentCount, label: '评论', run: undefined },
-          { type: PostActionIconType.collect, filled: post.collected, count: post.collectCount, label: '收藏', run: () => (controller.isCollecting ? undefined : void gated(() => controller.toggleCollect())) },
-          { type: PostActionIconType.like, filled: post.liked, count: post.likeCount, label: '点赞', run: () => (controller.isLiking ? undefined : void gated(() => controller.toggleLike())) },
-        ].map((a) => (
-          <button key={a.type} type="button" aria-label={a.label} aria-pressed={a.filled} onClick={a.run} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', color: a.filled ? '#FF6B35' : colors.primaryText }}>
-            <PostActionIcon type={a.type} size={22} filled={a.filled} color={a.filled ? '#FF6B35' : colors.primaryText} />
-            <span style={{ fontSize: 13 }} data-testid={`post-${a.type}-count`}>
-              {compactCount(a.count)}
-            </span>
-          </button>
-        ))}
-      </div>
+      <CommentComposerBar
+        bottomInset={media.padding.bottom}
+        commentCount={post.commentCount}
+        collectCount={post.collectCount}
+        likeCount={post.likeCount}
+        collected={post.collected}
+        liked={post.liked}
+        onCommentTap={() => void openCommentComposer().catch(toastError)}
+        onCollectTap={() => (controller.isCollecting ? undefined : void gated(() => controller.toggleCollect()))}
+        onLikeTap={() => (controller.isLiking ? undefined : void gated(() => controller.toggleLike()))}
+      />
     </div>
   );
 }

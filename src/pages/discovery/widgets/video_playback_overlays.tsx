@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import type { VideoPlayer } from '../../../platform/video/video_player';
 import { attachGestureRecognizers, OneSequenceGestureRecognizer, type PointerEventData } from '../../../toolkit/gestures';
 import { useMediaQuery } from '../../../toolkit/media_query';
-import { useListenable } from '../../../toolkit/use_listenable';
+import { useListenable, useListener } from '../../../toolkit/use_listenable';
 import { VideoIcon, type VideoIconName } from './video_icons';
 import { fullscreenEntryPlacement, isSeekable, scrubDragHintText, scrubHintBottom, scrubThumbLeft, scrubTrackBottom, scrubTrackMetrics } from './video_playback_numbers';
 import { useOwned } from '../video/widgets/use_owned';
@@ -125,7 +125,7 @@ function useSelectedPlayerValue(player: VideoPlayer, frozen: boolean) {
   const [, force] = useState(0);
   const frozenRef = useRef(frozen);
   frozenRef.current = frozen;
-  useEffect(() => player.value.addListener(() => !frozenRef.current && force((n) => n + 1)), [player]);
+  useListener(player.value, () => !frozenRef.current && force((n) => n + 1));
   return player.value.value;
 }
 

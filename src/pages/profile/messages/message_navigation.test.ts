@@ -31,6 +31,7 @@ function harness({ post, book, chapters = [], root }: { post?: () => Promise<For
     routes: {
       userHome: (id) => route('user', id),
       post: (args: PostTargetArgs) => route('post', { id: args.post.id, target: args.targetCommentId, atComments: args.openAtComments }),
+      videoPost: (args: PostTargetArgs) => route('video', { id: args.post.id, target: args.targetCommentId, atComments: args.openAtComments }),
       bookReview: (b, c, target, isBook) => route('review', { book: b.id, comment: c.commentId, target, isBook }),
     },
   });
@@ -83,6 +84,16 @@ describe('MessageNavigation.open', () => {
       { id: '31', target: 9, atComments: true },
     ]);
     expect(h.requests).toEqual(['post 31', 'post 31', 'post 31']);
+  });
+
+  it('a message about a video post opens the video detail page, at its comments for a reply', async () => {
+    const h = harness({ post: async () => postDetail(3) });
+    await MessageNavigation.open(h.context, message({ type: 1, commentId: 77, msgContext: { targetType: 'POST', anchorId: 31 } }));
+    await MessageNavigation.open(h.context, message({ type: 2, subType: 1, msgContext: { targetType: 'POST', anchorId: 31 } }));
+    expect(h.pushed).toEqual([
+      { kind: 'video', value: { id: '31', target: 77, atComments: true } },
+      { kind: 'video', value: { id: '31', target: undefined, atComments: false } },
+    ]);
   });
 
   it('a chapter message opens the reader on its paragraph with the comment target', async () => {

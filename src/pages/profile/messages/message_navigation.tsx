@@ -3,7 +3,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { AppMessageItem, MessageLinkedResourceInfo, type MessageJumpContext } from '../../../models/app_message_models';
 import { BookComment } from '../../../models/book_comment';
 import type { Book } from '../../../models/book';
-import { ForumPostItem } from '../../../models/forum_post_item';
+import { ForumPostItem, ForumPostKind } from '../../../models/forum_post_item';
 import { BookApiService } from '../../../services/book_api_service';
 import { PostApiService, PostDetailUnavailableException } from '../../../services/post_api_service';
 import { buildChapterReaderRoute, shouldHideNonFullscreenFooterActions } from '../../../services/reader/chapter_reader_opener';
@@ -12,6 +12,7 @@ import type { Route } from '../../../toolkit/navigator/route';
 import { AppToast } from '../../../widgets/app_toast';
 import { CommentDetailsPage } from '../../book/comment_details_page';
 import { PostDetailPage } from '../../discovery/post_detail/post_detail_page';
+import { PostVideoDetailPage } from '../../discovery/video/detail/post_video_detail_page';
 import type { RootComment } from '../../comment/models/comment_models';
 import { CommentApiService } from '../../comment/services/comment_api_service';
 import { UserHomePage } from '../user_home/user_home_page';
@@ -38,6 +39,7 @@ export interface MessageNavigationDeps {
   routes: {
     userHome(userId: number): Route;
     post(args: PostTargetArgs): Route;
+    videoPost(args: PostTargetArgs): Route;
     bookReview(book: Book, bookComment: BookComment, targetCommentId: number | undefined, isBookComment: boolean): Route;
   };
 }
@@ -45,6 +47,11 @@ export interface MessageNavigationDeps {
 const defaultRoutes: MessageNavigationDeps['routes'] = {
   userHome: (userId) => new PageRoute({ settings: { name: 'user-home' }, builder: () => <UserHomePage userId={userId} /> }),
   post: (args) => new PageRoute({ settings: { name: 'post-detail', arguments: args }, builder: () => <PostDetailPage post={args.post} targetCommentId={args.targetCommentId} openAtComments={args.openAtComments} /> }),
+  videoPost: (args) =>
+    new PageRoute({
+      settings: { name: 'PostVideoDetail', arguments: args },
+      builder: () => <PostVideoDetailPage post={args.post} targetCommentId={args.targetCommentId} openComments={args.openAtComments} active openAsCollection />,
+    }),
   bookReview: (book, bookComment, targetCommentId, isBookComment) =>
     new PageRoute({
       settings: { name: 'comment-details' },
@@ -161,7 +168,9 @@ async function openPost(context: ScreenContext, d: MessageNavigationDeps, item: 
   if (!detail) throw new AppException('帖子暂不可见');
   const openAtComments = item.type === 1 || (linked?.isComment ?? false);
   const targetCommentId = openAtComments && item.targetCommentId >= 1 ? item.targetCommentId : undefined;
-  await push(context, d.routes.post({ post: ForumPostItem.fromDetail(detail), targetCommentId, openAtComments }));
+  const post = ForumPostItem.fromDetail(detail);
+  const args = { post, targetCommentId, openAtComments };
+  await push(context, post.kind === ForumPostKind.video ? d.routes.videoPost(args) : d.routes.post(args));
 }
 
 async function openBookReview(context: ScreenContext, d: MessageNavigationDeps, item: AppMessageItem, options: MessageOpenOptions): Promise<void> {

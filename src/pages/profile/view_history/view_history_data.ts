@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../../../core/media/media_address';
 import { ApiClient } from '../../../core/network/api_client';
 import { asEnvelope, requireApiOk } from '../../../core/network/api_response';
 import { Book } from '../../../models/book';
@@ -39,7 +40,7 @@ export class NovelHistoryItem {
   }
 
   static fromJson(map: JsonMap): NovelHistoryItem {
-    return new NovelHistoryItem(text(map['bookId']), int(map['chapterNum']), text(map['novelTitle']), text(map['chapterTitle']), text(map['authorName']), text(map['cover']));
+    return new NovelHistoryItem(text(map['bookId']), int(map['chapterNum']), text(map['novelTitle']), text(map['chapterTitle']), text(map['authorName']), resolveMediaAddress(text(map['cover'])));
   }
 
   toBook(): Book {
@@ -72,7 +73,7 @@ export class PostHistoryItem {
       text(map['postContent']),
       text(map['postAuthorName']),
       text(map['postAuthorAvatar']),
-      text(map['cover']),
+      resolveMediaAddress(text(map['cover'])),
       int(map['commentCount']),
       int(map['likeCount']),
       map['isLiked'] === true,

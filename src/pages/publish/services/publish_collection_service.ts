@@ -1,3 +1,4 @@
+import { storeAddress } from '../../../core/media/media_address';
 import { AppException } from '../../../core/errors/app_exception';
 import { ApiClient } from '../../../core/network/api_client';
 import { asEnvelope, requireApiOk, type Envelope } from '../../../core/network/api_response';
@@ -46,7 +47,8 @@ export class PublishCollectionService {
   }
 }
 
+// Sent in the form the store handed out (see storeAddress).
 function withCover(body: JsonMap, cover: string): JsonMap {
-  const trimmed = cover.trim();
+  const trimmed = storeAddress(cover);
   return trimmed.length > 0 ? { ...body, cover: trimmed } : body;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { VideoPlayer } from '../../../../platform/video/video_player';
 import { attachGestureRecognizers, LongPressGestureRecognizer, TapGestureRecognizer } from '../../../../toolkit/gestures';
 import { useMediaQuery } from '../../../../toolkit/media_query';
-import { useListenable } from '../../../../toolkit/use_listenable';
+import { useListenable, useListener } from '../../../../toolkit/use_listenable';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoScrubProgressBar } from '../../widgets/video_playback_overlays';
 import { useOwned } from './use_owned';
@@ -42,7 +42,7 @@ export function VideoFullscreenControls(props: VideoFullscreenControlsProps) {
     } else model.update(props.controller, props.errorMessage);
   }, [model, props.controller, props.errorMessage]);
   const [, redraw] = useState(0);
-  useEffect(() => props.controller?.value.addListener(() => redraw((n) => n + 1)), [props.controller]);
+  useListener(props.controller?.value, () => redraw((n) => n + 1));
   const gestureArea = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const tap = new TapGestureRecognizer();

@@ -1,0 +1,124 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, startInApp, test } from './fixtures';
+import { startSignedIn } from './message_helpers';
+import { session } from './post_helpers';
+import { box, Finger } from './reader_helpers';
+
+// The post detail page under a finger: the picture gallery pages and previews, the composer
+// bar writes comments with its count in step, and a reply message opens the page at its
+// comments.
+
+async function createPost(request: APIRequestContext, backendUrl: string, ownerId: number, title: string, pictures = 3): Promise<number> {
+  const owner = await session(request, backendUrl, ownerId);
+  const images = Array.from({ length: pictures }, (_, i) => `/objects/posts/gallery_${ownerId}_${i + 1}.png`);
+  const body = { postType: 1, commonPostSubType: 1, title, content: '第一段。\n'.repeat(30), permission: 1, imageUrls: images, ...(pictures > 0 ? { cover: images[0] } : {}) };
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: body });
+  return ((await created.json()) as { data: { id: number } }).data.id;
+}
+
+// Puts the post first in the recommended feed and opens it with a tap.
+async function openFromFeed(page: Page, finger: Finger, post: Record<string, unknown>): Promise<void> {
+  await page.route('**/api/app/post/getRecPosts**', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data: Record<string, unknown>[] };
+    json.data.unshift(post);
+    await route.fulfill({ response: res, json });
+  });
+  await page.reload();
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  const card = page.locator(`[data-testid="feed-card"][data-post-id="${post['id']}"]`).first();
+  const at = await box(card);
+  await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+}
+
+test('the gallery takes the first picture\'s shape, pages with a swipe and previews the picture tapped', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 7, '三张图的帖子');
+  await startInApp(page, request, backendUrl);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '三张图的帖子', postType: 1, authorId: 7 });
+
+  const gallery = page.getByTestId('post-media');
+  const badge = gallery.getByTestId('post-media-badge');
+  await expect(badge).toHaveText('1/3');
+  // The pictures are 4:3: 393 / (4 / 3) is within the bounds, so the frame is 4:3 too.
+  await expect(gallery).toHaveAttribute('data-ratio', '1.3333');
+  const frame = await box(gallery);
+  expect(frame.height).toBeCloseTo(393 * 0.75, 0);
+
+  const middle = frame.y + frame.height / 2;
+  await finger.swipe(330, 60, middle);
+  await expect(badge).toHaveText('2/3');
+  // Tapped once the pages rest: the track as painted, a running settle included.
+  await expect.poll(() => page.getByTestId('post-media-pager').evaluate((e) => new DOMMatrix(getComputedStyle(e.firstElementChild!).transform).m41)).toBe(-393);
+  await finger.tap(200, middle);
+  const preview = page.getByTestId('image-preview');
+  await expect(preview).toHaveAttribute('data-index', '1');
+  await expect(preview.getByTestId('image-preview-counter')).toHaveText('2/3');
+});
+
+test('signed in: the composer bar opens the comment input, and a sent comment moves the section and the bar together', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 8, '等评论的帖子');
+  await startInApp(page, request, backendUrl, 12);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '等评论的帖子', postType: 1, authorId: 8 });
+
+  const bar = page.getByTestId('comment-composer-bar');
+  await expect(bar.getByTestId('composer-input')).toHaveText('说点什么...');
+  await expect(page.getByTestId('comment-section-header')).toHaveText('评论（0）');
+  await expect(bar.getByTestId('composer-comment-count')).toHaveText('0');
+
+  const input = await box(bar.getByTestId('composer-input'));
+  await finger.tap(input.x + 40, input.y + input.height / 2);
+  await page.getByTestId('comment-input').fill('从底栏写的评论');
+  await page.getByTestId('comment-input-sheet').getByRole('button', { name: '发送' }).click();
+  await expect(page.getByTestId('app-toast').last()).toHaveText('评论已发布');
+  await expect(page.getByTestId('comment-section')).toContainText('从底栏写的评论');
+  await expect(page.getByTestId('comment-section-header')).toHaveText('评论（1）');
+  await expect(bar.getByTestId('composer-comment-count')).toHaveText('1');
+
+  const action = await box(bar.getByTestId('composer-comment'));
+  await finger.tap(action.x + action.width / 2, action.y + action.height / 2);
+  await expect(page.getByTestId('comment-input-sheet')).toBeVisible();
+});
+
+test('a reply message about a post opens it scrolled to its comments', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 16, '被回复的帖子', 0);
+  await startSignedIn(page, request, backendUrl, 16, '/__harness/messages');
+  await request.post(`${backendUrl}/__dev/messages/push`, { data: { userId: 16, type: 1, fromUserId: 14, remark: '回复了你的帖子', commentContent: '去评论区看看', target: { targetType: 'POST', anchorId: postId } } });
+  await page.getByTestId('dev-open-my-messages').tap();
+  await page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]').tap();
+  const categoryPage = page.getByTestId('message-category-page');
+  await categoryPage.getByRole('tab', { name: '论坛回帖' }).tap();
+  await categoryPage.getByTestId('message-tile').filter({ hasText: '去评论区看看' }).getByTestId('message-text').tap();
+
+  const detail = page.getByTestId('post-detail-page');
+  await expect(detail.getByTestId('comment-section-header')).toBeVisible();
+  // The top of the comments comes to rest 8 % below the top of the view, or as near as the
+  // page's length lets it.
+  const scroller = detail.getByTestId('post-detail-scroll');
+  const wanted = () =>
+    scroller.evaluate((view) => {
+      const slot = view.querySelector('[data-testid="post-comment-slot"]')!;
+      const offset = slot.getBoundingClientRect().top - view.getBoundingClientRect().top + view.scrollTop;
+      return Math.round(Math.min(view.scrollHeight - view.clientHeight, offset - view.clientHeight * 0.08));
+    });
+  expect(await wanted()).toBeGreaterThan(300);
+  await expect.poll(async () => Math.abs((await scroller.evaluate((e) => e.scrollTop)) - (await wanted()))).toBeLessThan(2);
+});
+
+test('an owner edits an image post: its pictures are saved with the store addresses the backend gave', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 7, '待改的图帖');
+  const owner = await session(request, backendUrl, 7);
+  await startInApp(page, request, backendUrl, 7);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '待改的图帖', postType: 1, authorId: 7 });
+  await page.getByTestId('post-detail-page').getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '编辑', exact: true }).click();
+  const editor = page.getByTestId('publish-editor-page');
+  await editor.getByTestId('publish-editor-title').fill('改好的图帖');
+  await editor.getByTestId('publish-editor-publish').click();
+  await expect(page.getByTestId('app-toast').last()).toHaveText('已保存');
+  const saved = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, { headers: { Authorization: owner.token } })).json()) as { data: { title: string; cover: string; imageUrls: string[] } };
+  expect([saved.data.title, saved.data.cover, saved.data.imageUrls]).toEqual(['改好的图帖', '/objects/posts/gallery_7_1.png', [1, 2, 3].map((i) => `/objects/posts/gallery_7_${i}.png`)]);
+});
