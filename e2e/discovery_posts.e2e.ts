@@ -33,11 +33,17 @@ test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked pos
   const first = recommendedCards(page).first();
   const id = await first.getAttribute('data-post-id');
   const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await expect(page.getByRole('button', { name: '不喜欢' })).toBeVisible({ timeout: 3_000 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: '不喜欢' }).click();
+  // A finger held on the card until the popup shows, then lifted: the lift leaves it open.
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.press(box.x + box.width / 2, box.y + 40);
+  const dislike = page.getByRole('button', { name: '不喜欢' });
+  await expect(dislike).toBeVisible({ timeout: 3_000 });
+  await finger.release();
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+  await expect(page.getByRole('button', { name: '举报' })).toBeVisible();
+  await expect(dislike).toBeVisible();
+  const row = (await dislike.boundingBox())!;
+  await finger.tap(row.x + row.width / 2, row.y + row.height / 2);
   await expect(page.getByTestId('app-toast')).toHaveText('将不再向你展示这条内容');
   await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
   expect(await readPreference(page, 'forum_hidden_post_ids')).toEqual([id]);
@@ -51,7 +57,7 @@ test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked pos
 test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {
   await startApp(page, request, backendUrl);
   await page.getByRole('tab', { name: '关注' }).click();
-  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  await expect(page.getByText('暂无关注动态')).toBeVisible();
   expect(await requestsTo(request, backendUrl, '/api/app/post/getFollowUserPosts')).toEqual([]);
 });
 
@@ -184,7 +190,7 @@ test('a swipe moves between 发现 and 关注, and a card still opens by a tap a
   await finger.swipe(340, 60, 500);
   await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '1');
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  await expect(page.getByText('暂无关注动态')).toBeVisible();
   await finger.swipe(60, 340, 500);
   await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '0');
   // Tapped once the pages rest on the first one.

@@ -277,7 +277,7 @@ export function BookshelfPage() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageView controller={pager} keepAlive onPageChanged={(i) => c.activateMainTab(i)} testId="shelf-pages">
           {[0, 1, 2].map((i) => (
-            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)}>
+            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)} doneText="刷新成功">
               {i === 0 ? novelBody : postBody(i === 1)}
             </PullToRefresh>
           ))}

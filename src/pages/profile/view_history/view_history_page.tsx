@@ -223,7 +223,7 @@ export function ViewHistoryPage() {
         ))}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="view-history-list" onRefresh={() => c.refresh()}>
+        <PullToRefresh testId="view-history-list" onRefresh={() => c.refresh()} doneText="刷新成功">
           {body}
           <div style={{ height: 40 + media.padding.bottom }} />
         </PullToRefresh>
