@@ -152,11 +152,32 @@ test('下一篇 on the last part of a 45-part series pages through the collectio
   expect(pages).toEqual(['1', '2', '3']);
 });
 
-test('目录 lists the series with the current part marked, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
-  await openSeriesPart(page, request, backendUrl, 2, 2);
+test('目录 opens at the part being read, marked, pages on near its end, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 10, 2);
   await page.getByRole('button', { name: /^目录/ }).click();
   const sheet = page.getByRole('dialog', { name: '目录' });
-  await expect(sheet.locator('[data-testid="directory-item"][aria-current="true"]')).toContainText('第2夜');
+  const list = sheet.getByTestId('directory-list');
+  const current = sheet.locator('[data-testid="directory-item"][aria-current="true"]');
+  await expect(current).toContainText('第10夜');
+  await expect(current).toContainText('当前');
+  await expect(current.getByTestId('directory-current-bar')).toBeVisible();
+  await expect(current.getByTestId('directory-item-title')).toHaveCSS('color', 'rgb(255, 122, 42)');
+  await expect(sheet.getByTestId('directory-item').filter({ hasText: '第9夜' }).getByTestId('directory-item-title')).not.toHaveCSS('color', 'rgb(255, 122, 42)');
+  // The tenth part is the tenth row: (10 - 1 - 2) rows of 113 px above the top.
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(7 * 113);
+  await expect(sheet.getByTestId('directory-subscribe')).toHaveText('订阅合集');
+
+  const items = sheet.getByTestId('directory-item');
+  await expect(items).toHaveCount(20);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  // 200 px short of the end asks nothing; 150 px short asks for the next page.
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 200));
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+  expect(await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).toEqual([]);
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 150));
+  await expect(items).toHaveCount(40);
+  expect((await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum'])).toEqual(['2']);
+
   await sheet.getByTestId('directory-item').filter({ hasText: '第5夜' }).click();
   await expect(page.getByTestId('post-detail-page')).toContainText('长夜渡口·第5夜');
   await expect(page.getByTestId('post-collection-box')).toContainText('当前 5/');
