@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import type { SearchNovelItem, SearchUserItem } from '../../models/search_models';
 import { ReadingProgressService } from '../../services/reading_progress_service';
@@ -6,13 +6,13 @@ import { SearchApiService } from '../../services/search_api_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../toolkit/navigator';
-import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { Tappable } from '../../widgets/tappable';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
-import { ScrollView } from '../../toolkit/scrolling/scroll_view';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LoadMoreFooter, type LoadMoreState } from '../../widgets/refresh_scroll_view';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
@@ -23,8 +23,8 @@ import { pushUserHome } from '../profile/profile_exports';
 import { SearchHighlight } from './search_highlight';
 import type { SearchResultEntry } from './search_result_entry';
 import { SearchResultKind } from './search_result_kind';
-import { SearchResultsController } from './search_results_controller';
-import { entryKey, postCardOf, searchTabs, SearchTab } from './search_results_rows';
+import { SearchLoadMore, SearchResultsController } from './search_results_controller';
+import { bookDescOf, bookMetaOf, bookTagsOf, entryKey, postCardOf, searchTabs, SearchTab } from './search_results_rows';
 
 export function pushSearchResults(navigator: NavigatorState, keyword: string): Promise<unknown> {
   return navigator.push(new PageRoute({ settings: { name: 'SearchResults', arguments: keyword }, builder: () => <SearchResultsPage keyword={keyword} /> }));
@@ -66,7 +66,8 @@ function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) 
   const colors = useSurfaceColors();
   const context = useScreenContext();
   const book = item.toBook();
-  const meta = [book.author, book.category].filter((t) => t.length > 0).join(' · ');
+  const meta = bookMetaOf(book);
+  const tags = bookTagsOf(book);
   return (
     <Tappable data-testid="search-book" onTap={() => void new ReadingProgressService().openBookDetail(context, book).catch(() => {})} style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
       <div style={{ width: 76, height: 100, borderRadius: 4, overflow: 'hidden', flex: 'none' }}>
@@ -74,8 +75,17 @@ function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) 
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <SearchHighlight text={book.title} keyword={keyword} lines={2} style={{ fontSize: 16, color: colors.primaryText }} />
-        <SearchHighlight text={(book.bookDesc ?? '').trim() || meta} keyword={keyword} lines={2} style={{ fontSize: 13, fontWeight: 400, color: colors.secondaryText }} />
+        <SearchHighlight text={bookDescOf(book)} keyword={keyword} lines={2} style={{ fontSize: 13, fontWeight: 400, color: colors.secondaryText }} />
         <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+        {tags.length > 0 && (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }} data-testid="search-book-tags">
+            {tags.map((tag) => (
+              <span key={tag} style={{ padding: '1px 6px', borderRadius: 4, fontSize: 10, lineHeight: '16px', background: colors.chipBackground, color: colors.secondaryText }}>
+                {tag}
+              </span>
+            ))}
+          </div>
+        )}
       </div>
     </Tappable>
   );
@@ -151,18 +161,39 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
   const [c] = useState(() => new SearchResultsController(keyword, api));
   const [scroll] = useState(() => new ScrollController());
   const [field, setField] = useState(keyword.trim());
+  const [footer, setFooter] = useState<LoadMoreState>('idle');
+  const listBox = useRef<HTMLDivElement>(null);
+  const pendingOffset = useRef<number | null>(null);
   useListenable(c);
-  useLoadMoreNearEnd(scroll, () => c.loadMore(), 640);
+  useLoadMoreNearEnd(
+    scroll,
+    async () => {
+      if (c.loading || c.loadingMore || !c.hasMore) return;
+      const result = await c.loadMore();
+      setFooter(result === SearchLoadMore.failed ? 'failed' : result === SearchLoadMore.noMore ? 'noMore' : 'done');
+    },
+    640,
+  );
 
   useLayoutEffect(() => {
     c.scrollOffset = () => (scroll.positions.length === 1 && scroll.position.hasPixels ? scroll.position.pixels : 0);
-    c.onRestoreOffset = (offset) =>
-      addPostFrameCallback(() => {
-        if (scroll.positions.length !== 1) return;
-        const position = scroll.position;
-        scroll.jumpTo(Math.max(0, Math.min(offset, position.maxScrollExtent)));
-      });
+    c.onRestoreOffset = (offset) => (pendingOffset.current = offset);
   }, [c, scroll]);
+
+  // A tab shown again goes back to its offset once its rows are drawn: the list's extent is
+  // taken from the drawn rows, since the scroll view measures its content only later.
+  useLayoutEffect(() => {
+    const offset = pendingOffset.current;
+    const outer = listBox.current?.querySelector<HTMLElement>('[data-testid="search-results-list"]');
+    const content = outer?.firstElementChild;
+    if (offset === null || !outer || !content || scroll.positions.length !== 1) return;
+    pendingOffset.current = null;
+    const viewport = outer.getBoundingClientRect().height;
+    const max = Math.max(0, content.getBoundingClientRect().height - viewport);
+    scroll.position.applyViewportDimension(viewport);
+    scroll.position.applyContentDimensions(0, max);
+    scroll.jumpTo(Math.max(0, Math.min(offset, max)));
+  });
 
   useEffect(() => {
     void c.refresh();
@@ -172,6 +203,14 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
     };
   }, [c, scroll]);
 
+  const pull = async () => {
+    if (!(await c.refresh())) throw new Error('refresh failed');
+    setFooter('idle');
+  };
+  const changeTab = (tab: SearchTab) => {
+    setFooter('idle');
+    c.changeTab(tab);
+  };
   const submit = () => {
     if (!c.submit(field)) AppToast.show('请输入搜索内容');
     else setField(field.trim() || c.keyword);
@@ -199,16 +238,17 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
       <SearchBar value={field} onChange={setField} hint={c.keyword || '搜索小说、帖子、同人'} onSubmit={submit} />
       <div role="tablist" style={{ display: 'flex', gap: 20, padding: '8px 16px', background: colors.groupSeparator, overflowX: 'auto', flex: 'none' }}>
         {searchTabs.map(({ tab, label }) => (
-          <button key={tab} role="tab" aria-selected={c.tab === tab} type="button" onClick={() => c.changeTab(tab)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 15, fontWeight: c.tab === tab ? 500 : 400, color: c.tab === tab ? colors.primaryText : colors.secondaryText, flex: 'none' }}>
+          <button key={tab} role="tab" aria-selected={c.tab === tab} type="button" onClick={() => changeTab(tab)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 15, fontWeight: c.tab === tab ? 500 : 400, color: c.tab === tab ? colors.primaryText : colors.secondaryText, flex: 'none' }}>
             {label}
           </button>
         ))}
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <ScrollView controller={scroll} testId="search-results-list">
+      <div ref={listBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PullToRefresh controller={scroll} testId="search-results-list" doneText="刷新成功" onRefresh={pull}>
           {body}
+          {c.tab !== SearchTab.all && c.entries.length > 0 && <LoadMoreFooter state={c.loadingMore ? 'loading' : !c.hasMore ? 'noMore' : footer} color="#999999" />}
           <div style={{ height: 24 + media.padding.bottom }} />
-        </ScrollView>
+        </PullToRefresh>
       </div>
     </div>
   );
