@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loggedRequests, startInApp, test } from './fixtures';
+import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
 
 // Search from the discovery tab: a seeded book under 综合 and 书籍 with its keyword marked,
 // tab snapshots that need no second request, and a user hit that opens the user's home.
@@ -91,4 +91,34 @@ test('同人 pages on at its end with the footer saying so, and a pull reloads i
   expect(await pages()).toEqual(['1', '2', '1']);
   await expect(cards).toHaveCount(50);
   await expect(footer).toHaveText('上拉加载更多');
+});
+
+test('the search home opens with the field focused, slides its hint to the next hot word, and draws its history with icons', async ({ page, request, backendUrl }) => {
+  const hot = ((await (await request.get(`${backendUrl}/api/app/search/hotSearch`)).json()) as { data: { word: string }[] }).data.map((w) => w.word);
+  expect(hot.length).toBeGreaterThanOrEqual(2);
+  await page.clock.install();
+  await startInApp(page, request, backendUrl);
+  const words = ['一', '二', '三', '四', '五', '六', '七'];
+  await writePreference(page, 'search_history', JSON.stringify(words));
+  await openSearch(page);
+  const home = page.getByTestId('search-page');
+  await expect(home.getByRole('searchbox', { name: '搜索' })).toBeFocused();
+
+  const hint = home.getByTestId('search-hint');
+  await expect(hint).toHaveText(hot[0]!);
+  await page.clock.runFor(5_000);
+  await expect(hint).toHaveText(hot[1]!);
+  expect(await hint.evaluate((e) => getComputedStyle(e).animationName)).toBe('search-hint-in');
+  await expect(home.getByText(hot[0]!, { exact: true })).toHaveCount(1);
+
+  const history = home.getByTestId('search-history');
+  await expect(history.getByRole('button')).toHaveCount(7);
+  await expect(home.getByRole('button', { name: '清空搜索历史' }).locator('[data-asset="assets/images/icons/icon_trash.png"]')).toBeVisible();
+  const expand = home.getByTestId('search-history-expand');
+  const chevron = expand.locator('[data-asset="assets/images/icons/icon_chevron_down.png"]');
+  await expect(chevron).toHaveCSS('transform', 'none');
+  await expand.click();
+  await expect(history.getByRole('button')).toHaveCount(8);
+  await expect(expand).toHaveAttribute('aria-expanded', 'true');
+  await expect(chevron).toHaveCSS('transform', 'matrix(-1, 0, 0, -1, 0, 0)');
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import type { SearchNovelItem, SearchUserItem } from '../../models/search_models';
 import { ReadingProgressService } from '../../services/reading_progress_service';
@@ -10,6 +10,7 @@ import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { Tappable } from '../../widgets/tappable';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
+import { AssetIcon } from '../../widgets/icons/asset_icons';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadMoreFooter, type LoadMoreState } from '../../widgets/refresh_scroll_view';
@@ -30,30 +31,73 @@ export function pushSearchResults(navigator: NavigatorState, keyword: string): P
   return navigator.push(new PageRoute({ settings: { name: 'SearchResults', arguments: keyword }, builder: () => <SearchResultsPage keyword={keyword} /> }));
 }
 
-export function SearchBar({ value, onChange, hint, onSubmit }: { value: string; onChange: (v: string) => void; hint: string; onSubmit: () => void }) {
+export interface SearchBarProps {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  // Tells one hint from the next, so that a word shown twice in a row still slides in anew.
+  hintKey?: string;
+  autoFocus?: boolean;
+  onSubmit: () => void;
+}
+
+// The hint drawn over the empty field: each new hint slides up into place while fading in,
+// the one before it fades out.
+function SlidingHint({ hint, hintKey, color }: { hint: string; hintKey: string; color: string }) {
+  const [shown, setShown] = useState<{ current: { key: string; text: string }; previous?: { key: string; text: string } }>(() => ({ current: { key: hintKey, text: hint } }));
+  if (shown.current.key !== hintKey || shown.current.text !== hint) setShown({ current: { key: hintKey, text: hint }, previous: shown.current });
+  const line: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
+  const text: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontSize: 14, color };
+  return (
+    <div aria-hidden="true" style={{ position: 'absolute', left: 37, right: 10, top: 0, bottom: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      {shown.previous && (
+        <div key={`out-${shown.previous.key}`} style={{ ...line, animation: 'search-hint-out 260ms cubic-bezier(0.32, 0, 0.67, 0) forwards' }}>
+          <span style={text}>{shown.previous.text}</span>
+        </div>
+      )}
+      <div key={`in-${shown.current.key}`} data-testid="search-hint" style={{ ...line, animation: shown.previous ? 'search-hint-in 260ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined }}>
+        <span style={text}>{shown.current.text}</span>
+      </div>
+    </div>
+  );
+}
+
+export function SearchBar({ value, onChange, hint, hintKey, autoFocus = false, onSubmit }: SearchBarProps) {
   const colors = useSurfaceColors();
   const navigator = useNavigator();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
   return (
     <div style={{ height: 52, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 4px', flex: 'none' }}>
       <button type="button" aria-label="返回" onClick={() => void navigator?.maybePop()} style={{ width: 36, height: 36, border: 'none', background: 'transparent', color: colors.primaryText }}>
         <MaterialIcon name="arrowBackIosNewRounded" size={18} />
       </button>
       <form
-        style={{ flex: 1, minWidth: 0 }}
+        style={{ position: 'relative', flex: 1, minWidth: 0, height: 36, borderRadius: 8, background: colors.chipBackground }}
         onSubmit={(e) => {
           e.preventDefault();
+          input.current?.blur();
           onSubmit();
         }}
       >
+        <AssetIcon name="assets/images/icons/icon_search.png" size={18} color={colors.secondaryText} style={{ position: 'absolute', left: 10, top: 9, pointerEvents: 'none' }} />
         <input
+          ref={input}
           type="search"
           aria-label="搜索"
           enterKeyHint="search"
           value={value}
-          placeholder={hint}
           onChange={(e) => onChange(e.target.value)}
-          style={{ width: '100%', height: 36, boxSizing: 'border-box', border: 'none', borderRadius: 8, padding: '0 10px', fontSize: 14, background: colors.chipBackground, color: colors.primaryText, outline: 'none' }}
+          style={{ width: '100%', height: 36, boxSizing: 'border-box', border: 'none', borderRadius: 8, padding: `0 ${value.length > 0 ? 34 : 10}px 0 37px`, fontSize: 14, background: 'transparent', color: colors.primaryText, outline: 'none' }}
         />
+        {value.length === 0 && hint.length > 0 && <SlidingHint hint={hint} hintKey={hintKey ?? hint} color={colors.secondaryText} />}
+        {value.length > 0 && (
+          <button type="button" aria-label="清除" onClick={() => onChange('')} style={{ position: 'absolute', right: 6, top: 8, width: 20, height: 20, padding: 0, borderRadius: 10, border: 'none', background: '#CCCCCC', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <MaterialIcon name="close" size={14} />
+          </button>
+        )}
       </form>
       <button type="button" onClick={onSubmit} style={{ border: 'none', background: 'transparent', fontSize: 14, color: colors.primaryText }}>
         搜索
