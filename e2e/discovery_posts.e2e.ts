@@ -183,6 +183,17 @@ test('目录 opens at the part being read, marked, pages on near its end, and a 
   await expect(page.getByTestId('post-collection-box')).toContainText('当前 5/');
 });
 
+test('a post shared from its detail shows its poster with the button 分享', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 4, 2);
+  await page.getByTestId('post-detail-page').getByRole('button', { name: '分享', exact: true }).click();
+  const sheet = page.getByTestId('poster-preview-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByRole('button', { name: '分享', exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '系统分享' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+});
+
 test("a post's detail lists the comments on its subject and takes a new one", async ({ page, request, backendUrl }) => {
   const part = await seriesPart(request, backendUrl, 5);
   const commenter = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
