@@ -136,3 +136,31 @@ test('the three shelf pages swipe, and a pull on the novel page reloads both she
   await expect(page.getByTestId('pull-refresh-header')).toHaveText('刷新失败');
   await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
 });
+
+test('the three-dot menu switches the novel shelf between list and grid, with its icons', async ({ page, request, backendUrl }) => {
+  const userId = 11;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  for (const id of [1, 2]) await request.post(`${backendUrl}/api/app/bookShelf/add`, { headers: { Authorization: session.token }, data: { id } });
+  await openShelf(page, request, backendUrl, userId);
+  await expect(page.getByTestId('shelf-book').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '网格模式' })).toHaveCount(0);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  const tap = async (target: import('@playwright/test').Locator) => {
+    const at = (await target.boundingBox())!;
+    await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
+  };
+
+  await tap(page.getByRole('button', { name: '更多' }));
+  const entry = page.getByRole('menuitem');
+  await expect(entry).toHaveText('网格模式');
+  await expect(entry.locator('svg')).toHaveCount(2);
+  await tap(entry);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.getByTestId('shelf-grid')).toBeVisible();
+
+  await tap(page.getByRole('button', { name: '更多' }));
+  await expect(entry).toHaveText('列表模式');
+  await tap(entry);
+  await expect(page.getByTestId('shelf-grid')).toHaveCount(0);
+  await expect(page.getByTestId('shelf-book').first()).toBeVisible();
+});

@@ -1,6 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { clearFaults, clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
+import { Finger } from './reader_helpers';
 
 // The comment module on the local backend, through its developer screen: mentions, pictures
 // through the object store, likes that roll back, deletes by the author only.
@@ -16,7 +17,7 @@ async function api(request: APIRequestContext, backendUrl: string, token: string
 }
 
 async function publicPost(request: APIRequestContext, backendUrl: string): Promise<{ id: number; subject: number }> {
-  const posts = ((await (await request.get(`${backendUrl}/api/app/post/getRecPosts?num=5`)).json()) as { data: Array<{ id: string | number }> }).data;
+  const posts = ((await (await request.get(`${backendUrl}/api/app/post/getRecPosts?num=50`)).json()) as { data: Array<{ id: string | number }> }).data;
   const id = Number(posts[0]!.id);
   const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${id}`)).json()) as { data: { commentSubjectId: number } };
   return { id, subject: detail.data.commentSubjectId };
@@ -132,9 +133,19 @@ test('the author deletes a comment after confirming; another user is offered no 
 
   const mine = page.locator('[data-testid="comment-root-tile"]', { hasText: '我自己的评论' });
   await expect(mine).toHaveAttribute('data-own', 'true');
-  await mine.getByTestId('comment-body').first().click({ button: 'right' });
-  await expect(page.getByText('是否确认删除该内容')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
+  // A finger held on the comment until the confirmation shows, then lifted: it stays.
+  const finger = new Finger(await page.context().newCDPSession(page));
+  const holdOn = async (body: Locator, shown: Locator) => {
+    const at = (await body.boundingBox())!;
+    await finger.press(at.x + 40, at.y + at.height / 2);
+    await expect(shown).toBeVisible({ timeout: 3_000 });
+    await finger.release();
+    await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+    await expect(shown).toBeVisible();
+  };
+  await holdOn(mine.getByTestId('comment-body').first(), page.getByText('是否确认删除该内容'));
+  const confirm = (await page.getByRole('button', { name: '确定' }).boundingBox())!;
+  await finger.tap(confirm.x + confirm.width / 2, confirm.y + confirm.height / 2);
   await expect(page.getByTestId('app-toast')).toHaveText('评论已删除');
   await expect(mine).toHaveCount(0);
   const roots = (await api(request, backendUrl, token, 'GET', `/api/app/comment/getRootComments?subjectId=${post.subject}`)).data as Array<{ content: string; commentId: number }>;
@@ -142,8 +153,7 @@ test('the author deletes a comment after confirming; another user is offered no 
 
   const theirs = page.locator('[data-testid="comment-root-tile"]', { hasText: '别人的评论' });
   await expect(theirs).toHaveAttribute('data-own', 'false');
-  await theirs.getByTestId('comment-body').first().click({ button: 'right' });
-  await expect(page.getByTestId('comment-report-sheet')).toBeVisible();
+  await holdOn(theirs.getByTestId('comment-body').first(), page.getByTestId('comment-report-sheet'));
   await expect(page.getByText('是否确认删除该内容')).toHaveCount(0);
   await page.getByRole('button', { name: '取消' }).click();
   const other = roots.find((r) => r.content === '别人的评论')!;

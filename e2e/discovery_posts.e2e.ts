@@ -33,11 +33,17 @@ test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked pos
   const first = recommendedCards(page).first();
   const id = await first.getAttribute('data-post-id');
   const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await expect(page.getByRole('button', { name: '不喜欢' })).toBeVisible({ timeout: 3_000 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: '不喜欢' }).click();
+  // A finger held on the card until the popup shows, then lifted: the lift leaves it open.
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.press(box.x + box.width / 2, box.y + 40);
+  const dislike = page.getByRole('button', { name: '不喜欢' });
+  await expect(dislike).toBeVisible({ timeout: 3_000 });
+  await finger.release();
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+  await expect(page.getByRole('button', { name: '举报' })).toBeVisible();
+  await expect(dislike).toBeVisible();
+  const row = (await dislike.boundingBox())!;
+  await finger.tap(row.x + row.width / 2, row.y + row.height / 2);
   await expect(page.getByTestId('app-toast')).toHaveText('将不再向你展示这条内容');
   await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
   expect(await readPreference(page, 'forum_hidden_post_ids')).toEqual([id]);
@@ -51,7 +57,7 @@ test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked pos
 test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {
   await startApp(page, request, backendUrl);
   await page.getByRole('tab', { name: '关注' }).click();
-  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  await expect(page.getByText('暂无关注动态')).toBeVisible();
   expect(await requestsTo(request, backendUrl, '/api/app/post/getFollowUserPosts')).toEqual([]);
 });
 
@@ -146,14 +152,46 @@ test('下一篇 on the last part of a 45-part series pages through the collectio
   expect(pages).toEqual(['1', '2', '3']);
 });
 
-test('目录 lists the series with the current part marked, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
-  await openSeriesPart(page, request, backendUrl, 2, 2);
+test('目录 opens at the part being read, marked, pages on near its end, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 10, 2);
   await page.getByRole('button', { name: /^目录/ }).click();
   const sheet = page.getByRole('dialog', { name: '目录' });
-  await expect(sheet.locator('[data-testid="directory-item"][aria-current="true"]')).toContainText('第2夜');
+  const list = sheet.getByTestId('directory-list');
+  const current = sheet.locator('[data-testid="directory-item"][aria-current="true"]');
+  await expect(current).toContainText('第10夜');
+  await expect(current).toContainText('当前');
+  await expect(current.getByTestId('directory-current-bar')).toBeVisible();
+  await expect(current.getByTestId('directory-item-title')).toHaveCSS('color', 'rgb(255, 122, 42)');
+  await expect(sheet.getByTestId('directory-item').filter({ hasText: '第9夜' }).getByTestId('directory-item-title')).not.toHaveCSS('color', 'rgb(255, 122, 42)');
+  // The tenth part is the tenth row: (10 - 1 - 2) rows of 113 px above the top.
+  expect(await list.evaluate((e) => e.scrollTop)).toBe(7 * 113);
+  await expect(sheet.getByTestId('directory-subscribe')).toHaveText('订阅合集');
+
+  const items = sheet.getByTestId('directory-item');
+  await expect(items).toHaveCount(20);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  // 200 px short of the end asks nothing; 150 px short asks for the next page.
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 200));
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+  expect(await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).toEqual([]);
+  await list.evaluate((e) => e.scrollTo(0, e.scrollHeight - e.clientHeight - 150));
+  await expect(items).toHaveCount(40);
+  expect((await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum'])).toEqual(['2']);
+
   await sheet.getByTestId('directory-item').filter({ hasText: '第5夜' }).click();
   await expect(page.getByTestId('post-detail-page')).toContainText('长夜渡口·第5夜');
   await expect(page.getByTestId('post-collection-box')).toContainText('当前 5/');
+});
+
+test('a post shared from its detail shows its poster with the button 分享', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 4, 2);
+  await page.getByTestId('post-detail-page').getByRole('button', { name: '分享', exact: true }).click();
+  const sheet = page.getByTestId('poster-preview-sheet');
+  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByRole('button', { name: '分享', exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '系统分享' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
 });
 
 test("a post's detail lists the comments on its subject and takes a new one", async ({ page, request, backendUrl }) => {
@@ -184,7 +222,7 @@ test('a swipe moves between 发现 and 关注, and a card still opens by a tap a
   await finger.swipe(340, 60, 500);
   await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '1');
   await expect(page.getByRole('tab', { name: '关注' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('关注的人还没有发布内容')).toBeVisible();
+  await expect(page.getByText('暂无关注动态')).toBeVisible();
   await finger.swipe(60, 340, 500);
   await expect(page.getByTestId('discovery-page')).toHaveAttribute('data-tab', '0');
   // Tapped once the pages rest on the first one.

@@ -44,6 +44,7 @@ test('the share poster of a book is a 1440 px picture shown in its preview sheet
   await expect(page.getByTestId('poster-generating-dialog')).toBeHidden();
   const img = sheet.getByRole('img', { name: '分享海报' });
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(1440);
+  await expect(sheet.getByRole('button', { name: '系统分享', exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toBeHidden();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loggedRequests, startInApp, test } from './fixtures';
+import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
 
 // Search from the discovery tab: a seeded book under 综合 and 书籍 with its keyword marked,
 // tab snapshots that need no second request, and a user hit that opens the user's home.
@@ -16,27 +16,30 @@ async function searchFor(page: Page, word: string): Promise<void> {
   await expect(page.getByTestId('search-results-page')).toBeVisible();
 }
 
-test('a seeded book shows under 综合 and 书籍 marked, and switching back to 综合 asks nothing', async ({ page, request, backendUrl }) => {
+test('a seeded book shows under 综合 and 书籍 marked, and switching back to 综合 puts it at its offset and asks nothing', async ({ page, request, backendUrl }) => {
   const hits = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent('长夜')}&type=novel&pageNum=1&pageSize=50`)).json()) as { data: { novels: { list: { bookName: string }[] } } };
   const title = hits.data.novels.list[0]!.bookName;
   await startInApp(page, request, backendUrl);
   await openSearch(page);
-  await searchFor(page, title);
+  await searchFor(page, '长夜');
   const results = page.getByTestId('search-results-page');
   await expect(results.getByTestId('search-book').first()).toContainText(title);
-  await expect(results.getByTestId('search-book').first().getByTestId('search-hit').first()).toHaveText(title);
+  await expect(results.getByTestId('search-book').first().getByTestId('search-hit').first()).toHaveText('长夜');
 
   const list = results.getByTestId('search-results-list');
+  // How far the list's content is drawn above the list's top.
+  const offset = () => list.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.firstElementChild!.getBoundingClientRect().top));
   await list.hover();
-  await page.mouse.wheel(0, 600);
-  const offset = () => list.evaluate((el) => (el.firstElementChild as HTMLElement).style.transform);
-  await expect.poll(offset).not.toBe('translate3d(0,0px,0)');
-  const before = await offset();
+  // A wheel of 500 moves this list 250 px.
+  await page.mouse.wheel(0, 500);
+  await expect.poll(offset).toBe(250);
 
   await results.getByRole('tab', { name: '书籍' }).click();
   await expect(results.getByTestId('search-book').first()).toContainText(title);
+  await expect.poll(offset).toBe(0);
   await results.getByRole('tab', { name: '综合' }).click();
-  await expect.poll(offset).toBe(before);
+  await expect(results.getByRole('tab', { name: '综合' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(offset).toBe(250);
   const queries = (await loggedRequests(request, backendUrl, '/api/app/search/query')).map((r) => r.query['type']);
   expect(queries.filter((t) => t === 'all')).toHaveLength(1);
   expect(queries.filter((t) => t === 'novel')).toHaveLength(1);
@@ -50,4 +53,72 @@ test('a user hit opens the user home', async ({ page, request, backendUrl }) => 
   await results.getByRole('tab', { name: '用户' }).click();
   await results.getByTestId('search-user').first().click();
   await expect(page.getByTestId('user-home-page')).toBeVisible();
+});
+
+test('同人 pages on at its end with the footer saying so, and a pull reloads its first page', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  await searchFor(page, '夜');
+  const results = page.getByTestId('search-results-page');
+  await results.getByRole('tab', { name: '同人' }).click();
+  const cards = results.getByTestId('feed-card');
+  const footer = results.getByTestId('load-more-footer');
+  await expect(cards).toHaveCount(50);
+  await expect(footer).toHaveText('上拉加载更多');
+
+  const list = results.getByTestId('search-results-list');
+  await list.hover();
+  for (let i = 0; i < 30 && (await cards.count()) < 85; i++) await page.mouse.wheel(0, 4000);
+  await expect(cards).toHaveCount(85);
+  await expect(footer).toHaveText('没有更多了');
+  const pages = async () => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'tongren').map((r) => r.query['pageNum']);
+  expect(await pages()).toEqual(['1', '2']);
+
+  // Back at the top, a finger pulls the list down and lets go.
+  await page.mouse.wheel(0, -100_000);
+  const box = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 200, y, id: 1 }], timestamp: (clock += 16) / 1000 });
+  const from = box.y + 40;
+  await touch('touchStart', from);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', from + i * 30);
+  clock += 200;
+  await touch('touchMove', from + 360);
+  await touch('touchEnd', from + 360);
+  await expect(results.getByTestId('pull-refresh-header')).toHaveText('刷新成功');
+  expect(await pages()).toEqual(['1', '2', '1']);
+  await expect(cards).toHaveCount(50);
+  await expect(footer).toHaveText('上拉加载更多');
+});
+
+test('the search home opens with the field focused, slides its hint to the next hot word, and draws its history with icons', async ({ page, request, backendUrl }) => {
+  const hot = ((await (await request.get(`${backendUrl}/api/app/search/hotSearch`)).json()) as { data: { word: string }[] }).data.map((w) => w.word);
+  expect(hot.length).toBeGreaterThanOrEqual(2);
+  await page.clock.install();
+  await startInApp(page, request, backendUrl);
+  const words = ['一', '二', '三', '四', '五', '六', '七'];
+  await writePreference(page, 'search_history', JSON.stringify(words));
+  await openSearch(page);
+  const home = page.getByTestId('search-page');
+  await expect(home.getByRole('searchbox', { name: '搜索' })).toBeFocused();
+
+  const hint = home.getByTestId('search-hint');
+  await expect(hint).toHaveText(hot[0]!);
+  await page.clock.runFor(5_000);
+  await expect(hint).toHaveText(hot[1]!);
+  expect(await hint.evaluate((e) => getComputedStyle(e).animationName)).toBe('search-hint-in');
+  await expect(home.getByText(hot[0]!, { exact: true })).toHaveCount(1);
+
+  const history = home.getByTestId('search-history');
+  await expect(history.getByRole('button')).toHaveCount(7);
+  await expect(home.getByRole('button', { name: '清空搜索历史' }).locator('[data-asset="assets/images/icons/icon_trash.png"]')).toBeVisible();
+  const expand = home.getByTestId('search-history-expand');
+  const chevron = expand.locator('[data-asset="assets/images/icons/icon_chevron_down.png"]');
+  await expect(chevron).toHaveCSS('transform', 'none');
+  await expand.click();
+  await expect(history.getByRole('button')).toHaveCount(8);
+  await expect(expand).toHaveAttribute('aria-expanded', 'true');
+  await expect(chevron).toHaveCSS('transform', 'matrix(-1, 0, 0, -1, 0, 0)');
 });

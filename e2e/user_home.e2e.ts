@@ -69,8 +69,9 @@ test('45 fans load as 20 + 20 + 5, and unfollowing asks before it sends cancelFo
   const list = page.getByTestId('relation-list-2');
   await expect(page.getByTestId('relation-tab-2')).toHaveText('粉丝 45');
   await expect(list.getByTestId('relation-row')).toHaveCount(20);
+  await list.hover();
   for (const rows of [40, 45]) {
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.mouse.wheel(0, 20_000);
     await expect(list.getByTestId('relation-row')).toHaveCount(rows);
   }
   await expect(list.getByTestId('profile-list-footer')).toHaveText('没有更多数据了');
@@ -80,6 +81,23 @@ test('45 fans load as 20 + 20 + 5, and unfollowing asks before it sends cancelFo
     ['2', '2'],
     ['2', '3'],
   ]);
+
+  // Back at the top, a finger pulls the fans down: the first page comes again and the pull says it is done.
+  await page.mouse.wheel(0, -100_000);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  const at = (await list.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at.x + 200, y, id: 1 }], timestamp: (clock += 16) / 1000 });
+  await touch('touchStart', at.y + 40);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', at.y + 40 + i * 30);
+  clock += 200;
+  await touch('touchMove', at.y + 400);
+  await touch('touchEnd', at.y + 400);
+  await expect(page.getByTestId('user-relation-page').getByTestId('pull-refresh-header')).toHaveText('刷新完成');
+  expect((await requests(request, backendUrl, '/api/app/userInteraction/getUserInteractionUserList')).map((r) => r.query['pageNum'])).toEqual(['1']);
+  await expect(list.getByTestId('relation-row')).toHaveCount(20);
 
   // Follow one fan from the list, then take it back through the confirmation.
   const row = list.getByTestId('relation-row').first();

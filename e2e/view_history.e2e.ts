@@ -64,12 +64,19 @@ test('the mode menu turns a tab into a grid with a check on its mode, and an emp
   await page.getByRole('button', { name: '浏览记录' }).click();
   const history = page.getByTestId('view-history-page');
   await expect(history.getByTestId('history-empty')).toContainText('暂无浏览历史');
+  await expect(history.getByTestId('history-empty').locator('[data-asset="assets/images/icons/ic_browsing_history_empty.svg"]')).toHaveAttribute('width', '150');
 
   await history.getByRole('tab', { name: '论坛' }).click();
   await expect(history.locator('[data-row="forum"]')).toHaveCount(1);
   await history.getByRole('button', { name: '更多' }).click();
-  await expect(history.getByRole('menuitem', { name: '列表模式' }).locator('svg')).toHaveCount(1);
-  await history.getByRole('menuitem', { name: '宫格模式' }).click();
+  // Each entry has its icon; the current mode's entry also the check mark.
+  const listEntry = history.getByRole('menuitem', { name: '列表模式' });
+  const gridEntry = history.getByRole('menuitem', { name: '宫格模式' });
+  await expect(listEntry.locator('[data-asset="assets/images/icons/ic_browsing_history_list_mode.svg"]')).toBeVisible();
+  await expect(gridEntry.locator('[data-asset="assets/images/icons/ic_browsing_history_grid_mode.svg"]')).toBeVisible();
+  await expect(listEntry.locator('svg')).toHaveCount(2);
+  await expect(gridEntry.locator('svg')).toHaveCount(1);
+  await gridEntry.click();
   await expect(history.locator('[data-cell="forum"]')).toContainText(post.title);
   await history.getByRole('tab', { name: '小说' }).click();
   const cities = await page.getByTestId('book-city-page').count();

@@ -226,6 +226,23 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   const count = (c: Context, fallback: number) => Math.min(50, Math.max(1, queryInt(c, 'num') ?? fallback));
 
+  // The recommended feeds carry only "num", so they page by what they have answered: a call
+  // for a first batch (the app's first load and every refresh ask firstFeedBatch) starts the
+  // viewer's feed afresh; each other call answers the best posts not yet answered since then,
+  // so posts published meanwhile join in their place and a feed run dry answers [].
+  const firstFeedBatch = 50;
+  const pagedFeed = (c: Context, viewer: number | null, name: string, where: string): PostRow[] => {
+    const num = count(c, 10);
+    const key = viewer === null ? `guest@${clientAddress(c)}` : `user:${viewer}`;
+    return db.transaction(() => {
+      if (num >= firstFeedBatch) db.prepare('DELETE FROM feed_answers WHERE viewer = ? AND feed = ?').run(key, name);
+      const rows = feed(viewer, `${where} AND p.id NOT IN (SELECT post_id FROM feed_answers WHERE viewer = @key AND feed = @name)`, num, 0, { key, name });
+      const answered = db.prepare('INSERT OR IGNORE INTO feed_answers (viewer, feed, post_id) VALUES (?, ?, ?)');
+      for (const row of rows) answered.run(key, name, row.id);
+      return rows;
+    })();
+  };
+
   // Publishing at once drops the idea text; a draft keeps it for later.
   const addPost = (status: number, keepIdea: boolean, message: string) => async (c: Context) => {
     const user = requireUser(c, ctx);
@@ -466,13 +483,17 @@ export function register(app: AppHono, ctx: AppContext): void {
     const body = await readJsonObject(c);
     const target = ownCollection(c, user, bodyInt(body, 'id'));
     if (target instanceof Response) return target;
+    // The app sends the items it has loaded, which may be a part of a long collection: the
+    // given items trade the positions they hold among themselves, in the order given, and
+    // every other item keeps its own.
     const ids = bodyIntList(body, 'postIds');
-    const current = (db.prepare('SELECT post_id AS id FROM post_collection_items WHERE collection_id = ?').all(target.id) as { id: number }[]).map((r) => r.id);
-    if (!ids || ids.length !== current.length || new Set(ids).size !== ids.length || !ids.every((id) => current.includes(id))) {
+    const held = new Map((db.prepare('SELECT post_id AS id, position FROM post_collection_items WHERE collection_id = ?').all(target.id) as { id: number; position: number }[]).map((r) => [r.id, r.position]));
+    if (!ids || ids.length === 0 || new Set(ids).size !== ids.length || !ids.every((id) => held.has(id))) {
       return badRequest(c, '排序与合集内容不符');
     }
+    const positions = ids.map((id) => held.get(id)!).sort((a, b) => a - b);
     const move = db.prepare('UPDATE post_collection_items SET position = ? WHERE collection_id = ? AND post_id = ?');
-    db.transaction(() => ids.forEach((id, i) => move.run(i + 1, target.id, id)))();
+    db.transaction(() => ids.forEach((id, i) => move.run(positions[i], target.id, id)))();
     return ok(c, null, '排序已保存');
   });
 
@@ -486,7 +507,7 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/post/getRecPosts', (c) => {
     const viewer = viewerOf(c);
-    return ok(c, feed(viewer, 'p.post_type IN (1, 2)', count(c, 10)).map((p) => postSummaryJson(db, p, viewer)));
+    return ok(c, pagedFeed(c, viewer, 'rec', 'p.post_type IN (1, 2)').map((p) => postSummaryJson(db, p, viewer)));
   });
 
   app.get('/api/app/post/getFollowUserPosts', (c) => {
@@ -503,7 +524,7 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/post/getRecVideoPosts', (c) => {
     const viewer = viewerOf(c);
-    return ok(c, feed(viewer, 'p.post_type = 3', count(c, 10)).map((p) => postDetailJson(db, p, viewer)));
+    return ok(c, pagedFeed(c, viewer, 'video', 'p.post_type = 3').map((p) => postDetailJson(db, p, viewer)));
   });
 
   const storyJson = (p: PostRow, viewer: number | null) => ({

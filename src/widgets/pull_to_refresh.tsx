@@ -9,12 +9,26 @@ import { ScrollView } from '../toolkit/scrolling/scroll_view';
 export const pullTriggerPx = 64;
 
 type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
-const labels: Record<Phase, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...', done: '刷新成功', failed: '刷新失败' };
+const labels: Record<Exclude<Phase, 'done'>, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...', failed: '刷新失败' };
+// Lists differ in how a finished pull reads.
+export type RefreshDoneText = '刷新成功' | '刷新完成';
 // How long the outcome of a refresh stays in the header.
 export const refreshOutcomeMs = 800;
 
 // A scroll view that refreshes when pulled down past its top and released.
-export function PullToRefresh({ onRefresh, controller, children, testId }: { onRefresh: () => Promise<unknown>; controller?: ScrollController; children: ReactNode; testId?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  doneText,
+  controller,
+  children,
+  testId,
+}: {
+  onRefresh: () => Promise<unknown>;
+  doneText: RefreshDoneText;
+  controller?: ScrollController;
+  children: ReactNode;
+  testId?: string;
+}) {
   const physics = useMemo(() => new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics()), []);
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
@@ -54,7 +68,7 @@ export function PullToRefresh({ onRefresh, controller, children, testId }: { onR
     <div style={{ position: 'absolute', inset: 0 }}>
       {phase !== 'idle' && (
         <div data-testid="pull-refresh-header" style={{ position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999', zIndex: 1 }}>
-          {labels[phase]}
+          {phase === 'done' ? doneText : labels[phase]}
         </div>
       )}
       <NotificationListener onNotification={onNotification}>

@@ -12,6 +12,8 @@ import { PageController } from '../../toolkit/scrolling/page_controller';
 import { PageView } from '../../toolkit/scrolling/page_view';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { useListenable } from '../../toolkit/use_listenable';
+import { CircularProgress } from '../../widgets/icons/progress_indicator';
+import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Tappable } from '../../widgets/tappable';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
@@ -33,6 +35,40 @@ function TextAction({ label, onClick, color }: { label: string; onClick: () => v
     <button type="button" onClick={onClick} style={{ minWidth: 44, height: 36, border: 'none', background: 'transparent', fontSize: 14, color: color ?? colors.secondaryText }}>
       {label}
     </button>
+  );
+}
+
+// The novel tab's more menu: one entry that switches between the list and the grid.
+function ViewModeMenu({ listMode, onToggle }: { listMode: boolean; onToggle: () => void }) {
+  const colors = useSurfaceColors();
+  const [open, setOpen] = useState(false);
+  return (
+    <div style={{ position: 'relative' }}>
+      <button type="button" aria-label="更多" aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen(true)} style={{ border: 'none', background: 'transparent', padding: 4 }}>
+        <MaterialIcon name="moreVert" size={22} color="#999999" />
+      </button>
+      {open && (
+        <>
+          <div style={{ position: 'fixed', inset: 0, zIndex: 3 }} onClick={() => setOpen(false)} data-testid="shelf-menu-outside" />
+          <div role="menu" style={{ position: 'absolute', right: 0, top: 36, zIndex: 4, borderRadius: 8, background: colors.cardBackground, boxShadow: '0 3px 12px rgba(0,0,0,0.2)', padding: '4px 0' }}>
+            <button
+              type="button"
+              role="menuitem"
+              data-value="toggleView"
+              onClick={() => {
+                setOpen(false);
+                onToggle();
+              }}
+              style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40, padding: '0 14px', border: 'none', background: 'transparent', fontSize: 13, color: colors.primaryText, whiteSpace: 'nowrap' }}
+            >
+              <MaterialIcon name={listMode ? 'gridView' : 'viewList'} size={18} />
+              {listMode ? '网格模式' : '列表模式'}
+              <MaterialIcon name="check" size={16} color={accent} />
+            </button>
+          </div>
+        </>
+      )}
+    </div>
   );
 }
 
@@ -153,8 +189,8 @@ export function BookshelfPage() {
           {c.novelEditing ? `已选择${c.selectedNovelIds.size}本` : '最近阅读'}
         </div>
         {!c.novelEditing && (
-          <button type="button" title="切换排序" aria-label="切换排序" onClick={() => c.toggleSort()} style={{ border: 'none', background: 'transparent', color: '#999999', fontSize: 15 }}>
-            {c.newestFirst ? '↓' : '↑'}
+          <button type="button" title="切换排序" aria-label="切换排序" data-order={c.newestFirst ? 'newest' : 'oldest'} onClick={() => c.toggleSort()} style={{ border: 'none', background: 'transparent', padding: 2 }}>
+            <MaterialIcon name="sort" size={18} color="#999999" style={{ transform: c.newestFirst ? undefined : 'scaleY(-1)' }} />
           </button>
         )}
         <div style={{ flex: 1 }} />
@@ -189,7 +225,7 @@ export function BookshelfPage() {
             </Tappable>
           ))
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px 10px', padding: '0 12px' }}>
+          <div data-testid="shelf-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px 10px', padding: '0 12px' }}>
             {novels.map((item) => (
               <Tappable key={item.id} data-testid="shelf-book" data-book-id={item.id} onTap={() => tap(item)} style={{ position: 'relative', minWidth: 0 }}>
                 <Cover url={item.coverUrl} radius={6} />
@@ -263,10 +299,10 @@ export function BookshelfPage() {
           </button>
         ))}
         <div style={{ flex: 1 }} />
-        <button type="button" aria-label="搜索" onClick={() => navigator && void pushSearchPage(navigator).catch(() => {})} style={{ border: 'none', background: 'transparent', color: '#999999' }}>
-          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0016 9.5 6.5 6.5 0 109.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z" /></svg>
+        <button type="button" aria-label="搜索" onClick={() => navigator && void pushSearchPage(navigator).catch(() => {})} style={{ border: 'none', background: 'transparent', padding: 4 }}>
+          <MaterialIcon name="search" size={22} color="#999999" />
         </button>
-        {c.mainTab === 0 && <TextAction label={c.listMode ? '网格模式' : '列表模式'} onClick={() => c.setListMode(!c.listMode)} />}
+        {c.mainTab === 0 && <ViewModeMenu listMode={c.listMode} onToggle={() => c.setListMode(!c.listMode)} />}
       </div>
       <div style={{ height: 40, display: 'flex', alignItems: 'center', gap: 8, padding: '0 12px', flex: 'none', overflowX: 'auto' }}>
         {c.mainTab === 0 && ['全部', '短篇', '长篇'].map((label, i) => chip(label, c.novelChip === i, () => c.setNovelChip(i)))}
@@ -277,7 +313,7 @@ export function BookshelfPage() {
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageView controller={pager} keepAlive onPageChanged={(i) => c.activateMainTab(i)} testId="shelf-pages">
           {[0, 1, 2].map((i) => (
-            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)}>
+            <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)} doneText="刷新成功">
               {i === 0 ? novelBody : postBody(i === 1)}
             </PullToRefresh>
           ))}
@@ -285,8 +321,9 @@ export function BookshelfPage() {
       </div>
       {c.mainTab === 0 && c.novelEditing && (
         <div style={{ height: 56, flex: 'none', borderTop: `1px solid ${colors.separator}`, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.cardBackground }}>
-          <button type="button" disabled={!deleteEnabled} onClick={() => void c.deleteSelectedNovels()} style={{ border: 'none', background: 'transparent', fontSize: 15, color: deleteEnabled ? '#E24D3D' : '#BBBBBB' }}>
-            {c.deleting ? '删除中...' : c.selectedNovelIds.size > 0 ? `删除(${c.selectedNovelIds.size})` : '删除'}
+          <button type="button" disabled={!deleteEnabled} onClick={() => void c.deleteSelectedNovels()} style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', fontSize: 15, color: deleteEnabled ? '#E24D3D' : '#BBBBBB' }}>
+            {c.deleting ? <CircularProgress size={16} strokeWidth={2} color="#BBBBBB" /> : <MaterialIcon name="deleteOutline" size={20} />}
+            {c.selectedNovelIds.size > 0 ? `删除(${c.selectedNovelIds.size})` : '删除'}
           </button>
         </div>
       )}

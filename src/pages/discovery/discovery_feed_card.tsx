@@ -3,6 +3,7 @@ import { CurrentUserStore } from '../../core/auth/current_user_store';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { attachGestureRecognizers } from '../../toolkit/gestures/gesture_target';
 import { LongPressGestureRecognizer } from '../../toolkit/gestures/long_press';
+import { swallowNextClick } from '../../toolkit/gestures/swallow_click';
 import { TapGestureRecognizer } from '../../toolkit/gestures/tap';
 import { useScreenContext } from '../../toolkit/navigator';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
@@ -56,6 +57,7 @@ export function DiscoveryFeedCard({ post, onTap, highlightKeyword, onDislike }: 
       if (current.authorId >= 1 && me > 0 && current.authorId === me) return;
       const id = Number.parseInt(current.id, 10);
       if (!(id > 0)) return;
+      swallowNextClick();
       void DiscoveryFeedbackDialog.showForTarget(context, dislike, id, element).catch(() => {});
     };
     const detach = attachGestureRecognizers(element, () => [tap, press], { touchAction: 'pan-y' });

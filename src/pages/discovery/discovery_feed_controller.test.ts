@@ -26,14 +26,17 @@ function setUp(batches: ForumPostSummaryItem[][], { hidden = [] as string[], tok
 beforeEach(() => vi.restoreAllMocks());
 
 describe('DiscoveryFeedController, recommended', () => {
-  it('asks for 50, then 20 per next batch, and appends batches even when they repeat posts', async () => {
-    const fetch = setUp([posts(1, 50), posts(41, 20)]);
+  it('asks for 50, then 20 per next batch, appends only posts not yet shown, and ends on a batch of repeats', async () => {
+    const fetch = setUp([posts(1, 50), [...posts(41, 20), ...posts(71, 2), ...posts(71, 1)], posts(55, 5)]);
     const feed = new DiscoveryFeedController();
     await feed.loadInitial();
     expect(feed.posts).toHaveLength(50);
     expect(await feed.loadMore()).toBe(LoadMoreResult.success);
     expect(fetch.mock.calls.map((c) => c[0])).toEqual([50, 20]);
-    expect(feed.posts).toHaveLength(70);
+    expect(ids(feed)).toEqual([...Array.from({ length: 50 }, (_, i) => i + 1), 51, 52, 53, 54, 55, 56, 57, 58, 59, 60, 71, 72]);
+    expect(await feed.loadMore()).toBe(LoadMoreResult.noMore);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    expect(feed.posts).toHaveLength(62);
   });
 
   it('shows the unhidden posts of a partly hidden batch without asking again', async () => {

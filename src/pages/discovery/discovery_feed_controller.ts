@@ -122,11 +122,15 @@ export class DiscoveryFeedController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const batch = await this._fetchRecommendedPosts(nextBatchSize);
-      if (batch.length === 0) {
+      // A next batch may repeat posts already shown (a refresh ran meanwhile, or the server
+      // began the feed again): only new ids are appended, and a batch of repeats ends the feed.
+      const shown = new Set(this.posts.map((p) => p.id));
+      const fresh = batch.filter((p) => !shown.has(p.id) && shown.add(p.id));
+      if (fresh.length === 0) {
         this.noMore = true;
         return LoadMoreResult.noMore;
       }
-      this.posts = this._visible([...this.posts, ...batch]);
+      this.posts = this._visible([...this.posts, ...fresh]);
       return LoadMoreResult.success;
     } catch {
       return LoadMoreResult.failure;

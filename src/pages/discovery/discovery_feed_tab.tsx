@@ -96,7 +96,7 @@ export function DiscoveryFeedTab(props: DiscoveryFeedTabProps) {
     );
   }
   return (
-    <PullToRefresh controller={scrollController} testId={props.testId} onRefresh={props.onRefresh}>
+    <PullToRefresh controller={scrollController} testId={props.testId} onRefresh={props.onRefresh} doneText="刷新成功">
       {content}
     </PullToRefresh>
   );

@@ -207,7 +207,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
             onRefresh={() => following.refresh()}
             onLoadMore={() => following.loadMore()}
             onOpenPost={openPost}
-            emptyText="关注的人还没有发布内容"
+            emptyText="暂无关注动态"
             emptyActionLabel="去发现看看"
             onEmptyAction={() => select(0)}
           />

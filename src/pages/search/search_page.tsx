@@ -9,6 +9,8 @@ import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
+import { AssetIcon } from '../../widgets/icons/asset_icons';
+import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
 import { SearchHomeController } from './search_home_controller';
@@ -68,13 +70,13 @@ export function SearchPage() {
 
   return (
     <div data-testid="search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.cardBackground, paddingTop: media.padding.top }}>
-      <SearchBar value={field} onChange={setField} hint={c.hint ?? ''} onSubmit={() => void search(field)} />
+      <SearchBar value={field} onChange={setField} hint={c.hint ?? ''} hintKey={`${c.hintIndex}:${c.hint ?? ''}`} autoFocus onSubmit={() => void search(field)} />
       <div style={{ flex: 1, overflowY: 'auto', padding: `0 16px ${media.padding.bottom}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '12px 0 10px' }}>
           <div style={heading}>搜索历史</div>
           {c.history.length > 0 && (
-            <button type="button" aria-label="清空搜索历史" onClick={() => void clearHistory()} style={{ border: 'none', background: 'transparent', color: colors.secondaryText }}>
-              清空
+            <button type="button" aria-label="清空搜索历史" onClick={() => void clearHistory()} style={{ width: 28, height: 28, padding: 4, border: 'none', background: 'transparent' }}>
+              <AssetIcon name="assets/images/icons/icon_trash.png" size={20} color={colors.secondaryText} />
             </button>
           )}
         </div>
@@ -88,7 +90,18 @@ export function SearchPage() {
                 void search(word);
               }),
             )}
-            {c.history.length > historyShown && tag(c.historyExpanded ? '收起' : '展开', () => c.setHistoryExpanded(!c.historyExpanded))}
+            {c.history.length > historyShown && (
+              <button
+                type="button"
+                aria-label={c.historyExpanded ? '收起搜索历史' : '展开搜索历史'}
+                aria-expanded={c.historyExpanded}
+                data-testid="search-history-expand"
+                onClick={() => c.setHistoryExpanded(!c.historyExpanded)}
+                style={{ padding: '5px 12px', borderRadius: 13, border: 'none', background: colors.chipBackground, display: 'flex', alignItems: 'center' }}
+              >
+                <AssetIcon name="assets/images/icons/icon_chevron_down.png" size={16} color="#999999" style={{ transform: c.historyExpanded ? 'rotate(180deg)' : undefined }} />
+              </button>
+            )}
           </div>
         )}
         {c.recommendationEnabled && (
@@ -102,8 +115,9 @@ export function SearchPage() {
                     if (error) AppToast.error(error);
                   })
                 }
-                style={{ border: 'none', background: 'transparent', fontSize: 14, color: '#999999' }}
+                style={{ display: 'flex', alignItems: 'center', gap: 4, border: 'none', background: 'transparent', fontSize: 14, color: '#999999' }}
               >
+                <AssetIcon name="assets/images/icons/icon_refresh.png" size={16} color="#999999" />
                 换一换
               </button>
             </div>
@@ -116,7 +130,9 @@ export function SearchPage() {
         )}
         <div style={{ height: 24 }} />
         {c.homeLoading ? (
-          <div style={{ textAlign: 'center', color: '#999999', fontSize: 13 }}>加载中...</div>
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '24px 0' }}>
+            <CircularProgress size={20} strokeWidth={2} />
+          </div>
         ) : c.homeError !== undefined && c.suggestions.length === 0 && c.hotPosts.length === 0 && c.hotTopics.length === 0 ? (
           <div style={{ textAlign: 'center', fontSize: 13, color: '#999999' }}>
             <div>{c.homeError}</div>
@@ -127,7 +143,10 @@ export function SearchPage() {
         ) : (
           <div style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
             <div style={{ flex: 1, minWidth: 0, borderRadius: 8, padding: 12, background: 'linear-gradient(#FFF0F0, transparent)' }}>
-              <div style={{ fontSize: 14, fontWeight: 600, color: colors.primaryText, marginBottom: 12 }}>檀溪热帖</div>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, fontWeight: 600, color: colors.primaryText, marginBottom: 12 }}>
+                <AssetIcon name="assets/images/icons/icon_flame.png" size={18} color="#FF6B35" />
+                檀溪热帖
+              </div>
               {c.hotPosts.length === 0 ? <div style={{ fontSize: 13, color: '#999999' }}>暂无热帖</div> : c.hotPosts.map((row, i) => (
                 <div key={row.id} role="button" onClick={() => openHotPost(row)} style={{ display: 'flex', gap: 6, marginBottom: 10 }}>
                   {rank(i, '#FF6B35')}
@@ -139,7 +158,10 @@ export function SearchPage() {
               ))}
             </div>
             <div style={{ flex: 1, minWidth: 0, borderRadius: 8, padding: 12, background: 'linear-gradient(#FFF7E6, transparent)' }}>
-              <div style={{ fontSize: 14, fontWeight: 600, color: colors.primaryText, marginBottom: 12 }}>热门话题</div>
+              <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, fontWeight: 600, color: colors.primaryText, marginBottom: 12 }}>
+                <AssetIcon name="assets/images/icons/icon_hot_topic.png" size={18} color="#F5A623" />
+                热门话题
+              </div>
               {c.hotTopics.length === 0 ? <div style={{ fontSize: 13, color: '#999999' }}>暂无话题</div> : c.hotTopics.map((row, i) => (
                 <div key={row.topicName} role="button" onClick={() => void search(row.topicName.replace(/^#/, ''))} style={{ display: 'flex', gap: 6, marginBottom: 10 }}>
                   {rank(i, '#F5A623')}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import type { SearchNovelItem, SearchUserItem } from '../../models/search_models';
 import { ReadingProgressService } from '../../services/reading_progress_service';
@@ -6,13 +6,14 @@ import { SearchApiService } from '../../services/search_api_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../toolkit/navigator';
-import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { Tappable } from '../../widgets/tappable';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
+import { AssetIcon } from '../../widgets/icons/asset_icons';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
-import { ScrollView } from '../../toolkit/scrolling/scroll_view';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LoadMoreFooter, type LoadMoreState } from '../../widgets/refresh_scroll_view';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
@@ -23,37 +24,80 @@ import { pushUserHome } from '../profile/profile_exports';
 import { SearchHighlight } from './search_highlight';
 import type { SearchResultEntry } from './search_result_entry';
 import { SearchResultKind } from './search_result_kind';
-import { SearchResultsController } from './search_results_controller';
-import { entryKey, postCardOf, searchTabs, SearchTab } from './search_results_rows';
+import { SearchLoadMore, SearchResultsController } from './search_results_controller';
+import { bookDescOf, bookMetaOf, bookTagsOf, entryKey, postCardOf, searchTabs, SearchTab } from './search_results_rows';
 
 export function pushSearchResults(navigator: NavigatorState, keyword: string): Promise<unknown> {
   return navigator.push(new PageRoute({ settings: { name: 'SearchResults', arguments: keyword }, builder: () => <SearchResultsPage keyword={keyword} /> }));
 }
 
-export function SearchBar({ value, onChange, hint, onSubmit }: { value: string; onChange: (v: string) => void; hint: string; onSubmit: () => void }) {
+export interface SearchBarProps {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  // Tells one hint from the next, so that a word shown twice in a row still slides in anew.
+  hintKey?: string;
+  autoFocus?: boolean;
+  onSubmit: () => void;
+}
+
+// The hint drawn over the empty field: each new hint slides up into place while fading in,
+// the one before it fades out.
+function SlidingHint({ hint, hintKey, color }: { hint: string; hintKey: string; color: string }) {
+  const [shown, setShown] = useState<{ current: { key: string; text: string }; previous?: { key: string; text: string } }>(() => ({ current: { key: hintKey, text: hint } }));
+  if (shown.current.key !== hintKey || shown.current.text !== hint) setShown({ current: { key: hintKey, text: hint }, previous: shown.current });
+  const line: CSSProperties = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center', overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
+  const text: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis', fontSize: 14, color };
+  return (
+    <div aria-hidden="true" style={{ position: 'absolute', left: 37, right: 10, top: 0, bottom: 0, pointerEvents: 'none', overflow: 'hidden' }}>
+      {shown.previous && (
+        <div key={`out-${shown.previous.key}`} style={{ ...line, animation: 'search-hint-out 260ms cubic-bezier(0.32, 0, 0.67, 0) forwards' }}>
+          <span style={text}>{shown.previous.text}</span>
+        </div>
+      )}
+      <div key={`in-${shown.current.key}`} data-testid="search-hint" style={{ ...line, animation: shown.previous ? 'search-hint-in 260ms cubic-bezier(0.33, 1, 0.68, 1)' : undefined }}>
+        <span style={text}>{shown.current.text}</span>
+      </div>
+    </div>
+  );
+}
+
+export function SearchBar({ value, onChange, hint, hintKey, autoFocus = false, onSubmit }: SearchBarProps) {
   const colors = useSurfaceColors();
   const navigator = useNavigator();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoFocus) input.current?.focus();
+  }, [autoFocus]);
   return (
     <div style={{ height: 52, display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 4px', flex: 'none' }}>
       <button type="button" aria-label="返回" onClick={() => void navigator?.maybePop()} style={{ width: 36, height: 36, border: 'none', background: 'transparent', color: colors.primaryText }}>
         <MaterialIcon name="arrowBackIosNewRounded" size={18} />
       </button>
       <form
-        style={{ flex: 1, minWidth: 0 }}
+        style={{ position: 'relative', flex: 1, minWidth: 0, height: 36, borderRadius: 8, background: colors.chipBackground }}
         onSubmit={(e) => {
           e.preventDefault();
+          input.current?.blur();
           onSubmit();
         }}
       >
+        <AssetIcon name="assets/images/icons/icon_search.png" size={18} color={colors.secondaryText} style={{ position: 'absolute', left: 10, top: 9, pointerEvents: 'none' }} />
         <input
+          ref={input}
           type="search"
           aria-label="搜索"
           enterKeyHint="search"
           value={value}
-          placeholder={hint}
           onChange={(e) => onChange(e.target.value)}
-          style={{ width: '100%', height: 36, boxSizing: 'border-box', border: 'none', borderRadius: 8, padding: '0 10px', fontSize: 14, background: colors.chipBackground, color: colors.primaryText, outline: 'none' }}
+          style={{ width: '100%', height: 36, boxSizing: 'border-box', border: 'none', borderRadius: 8, padding: `0 ${value.length > 0 ? 34 : 10}px 0 37px`, fontSize: 14, background: 'transparent', color: colors.primaryText, outline: 'none' }}
         />
+        {value.length === 0 && hint.length > 0 && <SlidingHint hint={hint} hintKey={hintKey ?? hint} color={colors.secondaryText} />}
+        {value.length > 0 && (
+          <button type="button" aria-label="清除" onClick={() => onChange('')} style={{ position: 'absolute', right: 6, top: 8, width: 20, height: 20, padding: 0, borderRadius: 10, border: 'none', background: '#CCCCCC', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <MaterialIcon name="close" size={14} />
+          </button>
+        )}
       </form>
       <button type="button" onClick={onSubmit} style={{ border: 'none', background: 'transparent', fontSize: 14, color: colors.primaryText }}>
         搜索
@@ -66,7 +110,8 @@ function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) 
   const colors = useSurfaceColors();
   const context = useScreenContext();
   const book = item.toBook();
-  const meta = [book.author, book.category].filter((t) => t.length > 0).join(' · ');
+  const meta = bookMetaOf(book);
+  const tags = bookTagsOf(book);
   return (
     <Tappable data-testid="search-book" onTap={() => void new ReadingProgressService().openBookDetail(context, book).catch(() => {})} style={{ display: 'flex', gap: 12, padding: '12px 16px', background: colors.cardBackground, borderBottom: `1px solid ${colors.separator}` }}>
       <div style={{ width: 76, height: 100, borderRadius: 4, overflow: 'hidden', flex: 'none' }}>
@@ -74,8 +119,17 @@ function BookRow({ item, keyword }: { item: SearchNovelItem; keyword: string }) 
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <SearchHighlight text={book.title} keyword={keyword} lines={2} style={{ fontSize: 16, color: colors.primaryText }} />
-        <SearchHighlight text={(book.bookDesc ?? '').trim() || meta} keyword={keyword} lines={2} style={{ fontSize: 13, fontWeight: 400, color: colors.secondaryText }} />
+        <SearchHighlight text={bookDescOf(book)} keyword={keyword} lines={2} style={{ fontSize: 13, fontWeight: 400, color: colors.secondaryText }} />
         <div style={{ fontSize: 12, color: '#999999', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{meta}</div>
+        {tags.length > 0 && (
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }} data-testid="search-book-tags">
+            {tags.map((tag) => (
+              <span key={tag} style={{ padding: '1px 6px', borderRadius: 4, fontSize: 10, lineHeight: '16px', background: colors.chipBackground, color: colors.secondaryText }}>
+                {tag}
+              </span>
+            ))}
+          </div>
+        )}
       </div>
     </Tappable>
   );
@@ -151,18 +205,39 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
   const [c] = useState(() => new SearchResultsController(keyword, api));
   const [scroll] = useState(() => new ScrollController());
   const [field, setField] = useState(keyword.trim());
+  const [footer, setFooter] = useState<LoadMoreState>('idle');
+  const listBox = useRef<HTMLDivElement>(null);
+  const pendingOffset = useRef<number | null>(null);
   useListenable(c);
-  useLoadMoreNearEnd(scroll, () => c.loadMore(), 640);
+  useLoadMoreNearEnd(
+    scroll,
+    async () => {
+      if (c.loading || c.loadingMore || !c.hasMore) return;
+      const result = await c.loadMore();
+      setFooter(result === SearchLoadMore.failed ? 'failed' : result === SearchLoadMore.noMore ? 'noMore' : 'done');
+    },
+    640,
+  );
 
   useLayoutEffect(() => {
     c.scrollOffset = () => (scroll.positions.length === 1 && scroll.position.hasPixels ? scroll.position.pixels : 0);
-    c.onRestoreOffset = (offset) =>
-      addPostFrameCallback(() => {
-        if (scroll.positions.length !== 1) return;
-        const position = scroll.position;
-        scroll.jumpTo(Math.max(0, Math.min(offset, position.maxScrollExtent)));
-      });
+    c.onRestoreOffset = (offset) => (pendingOffset.current = offset);
   }, [c, scroll]);
+
+  // A tab shown again goes back to its offset once its rows are drawn: the list's extent is
+  // taken from the drawn rows, since the scroll view measures its content only later.
+  useLayoutEffect(() => {
+    const offset = pendingOffset.current;
+    const outer = listBox.current?.querySelector<HTMLElement>('[data-testid="search-results-list"]');
+    const content = outer?.firstElementChild;
+    if (offset === null || !outer || !content || scroll.positions.length !== 1) return;
+    pendingOffset.current = null;
+    const viewport = outer.getBoundingClientRect().height;
+    const max = Math.max(0, content.getBoundingClientRect().height - viewport);
+    scroll.position.applyViewportDimension(viewport);
+    scroll.position.applyContentDimensions(0, max);
+    scroll.jumpTo(Math.max(0, Math.min(offset, max)));
+  });
 
   useEffect(() => {
     void c.refresh();
@@ -172,6 +247,14 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
     };
   }, [c, scroll]);
 
+  const pull = async () => {
+    if (!(await c.refresh())) throw new Error('refresh failed');
+    setFooter('idle');
+  };
+  const changeTab = (tab: SearchTab) => {
+    setFooter('idle');
+    c.changeTab(tab);
+  };
   const submit = () => {
     if (!c.submit(field)) AppToast.show('请输入搜索内容');
     else setField(field.trim() || c.keyword);
@@ -199,16 +282,17 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
       <SearchBar value={field} onChange={setField} hint={c.keyword || '搜索小说、帖子、同人'} onSubmit={submit} />
       <div role="tablist" style={{ display: 'flex', gap: 20, padding: '8px 16px', background: colors.groupSeparator, overflowX: 'auto', flex: 'none' }}>
         {searchTabs.map(({ tab, label }) => (
-          <button key={tab} role="tab" aria-selected={c.tab === tab} type="button" onClick={() => c.changeTab(tab)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 15, fontWeight: c.tab === tab ? 500 : 400, color: c.tab === tab ? colors.primaryText : colors.secondaryText, flex: 'none' }}>
+          <button key={tab} role="tab" aria-selected={c.tab === tab} type="button" onClick={() => changeTab(tab)} style={{ border: 'none', background: 'transparent', padding: 0, fontSize: 15, fontWeight: c.tab === tab ? 500 : 400, color: c.tab === tab ? colors.primaryText : colors.secondaryText, flex: 'none' }}>
             {label}
           </button>
         ))}
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <ScrollView controller={scroll} testId="search-results-list">
+      <div ref={listBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PullToRefresh controller={scroll} testId="search-results-list" doneText="刷新成功" onRefresh={pull}>
           {body}
+          {c.tab !== SearchTab.all && c.entries.length > 0 && <LoadMoreFooter state={c.loadingMore ? 'loading' : !c.hasMore ? 'noMore' : footer} color="#999999" />}
           <div style={{ height: 24 + media.padding.bottom }} />
-        </ScrollView>
+        </PullToRefresh>
       </div>
     </div>
   );

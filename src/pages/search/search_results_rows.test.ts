@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SearchQueryResult } from '../../models/search_models';
-import { entryKey, mixedAllEntries } from './search_results_rows';
+import { bookDescOf, bookMetaOf, bookTagsOf, entryKey, mixedAllEntries } from './search_results_rows';
 
 const list = (n: number, make: (i: number) => Record<string, unknown>) => ({ total: n, list: Array.from({ length: n }, (_, i) => make(i + 1)) });
 const fixture = (page = 1) =>
@@ -40,5 +40,23 @@ describe('the 综合 mix', () => {
     const mixed = mixedAllEntries(SearchQueryResult.fromData({ posts: list(1, () => ({ id: 7 })), tongrens: list(1, () => ({ id: 7 })) }, 'all'), 1);
     expect(mixed.map(entryKey)).toEqual(['post:7']);
     expect(mixed[0]!.kind).toBe('post');
+  });
+});
+
+describe('a book row', () => {
+  const book = (fields: Record<string, string>) => ({ author: '', category: '', ...fields });
+  it.each([
+    [{ author: '青灯', category: '仙侠' }, '青灯 · 仙侠', ['仙侠']],
+    [{ author: '青灯', category: '仙侠', wordCountCn: '12万', typeName: '原创', bookStatusName: '连载' }, '青灯 · 仙侠 · 12万字 · 原创', ['仙侠', '连载', '原创']],
+    [{ author: ' ', category: '都市', bookStatusName: '都市', typeName: ' ' }, '都市', ['都市']],
+    [{ author: '', category: '' }, '', []],
+  ])('of %o reads "%s" with the chips %o', (fields, meta, tags) => {
+    expect(bookMetaOf(book(fields))).toBe(meta);
+    expect(bookTagsOf(book(fields))).toEqual(tags);
+  });
+
+  it('describes itself by its summary, or by its meta line without one', () => {
+    expect(bookDescOf(book({ author: '青灯', bookDesc: '  一盏灯  ' }))).toBe('一盏灯');
+    expect(bookDescOf(book({ author: '青灯', category: '仙侠', bookDesc: ' ' }))).toBe('青灯 · 仙侠');
   });
 });

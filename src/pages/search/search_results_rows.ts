@@ -1,3 +1,4 @@
+import type { Book } from '../../models/book';
 import { ForumPostItem, anonymousAuthor, listedPostKind, untitledPost } from '../../models/forum_post_item';
 import type { SearchPostItem, SearchQueryResult } from '../../models/search_models';
 import { SearchResultEntry } from './search_result_entry';
@@ -132,4 +133,22 @@ export function postCardOf(hit: SearchPostItem): ForumPostItem {
     detailLoaded: false,
     permission: 1,
   });
+}
+
+type BookLine = Pick<Book, 'author' | 'category' | 'bookDesc' | 'bookStatusName' | 'wordCountCn' | 'typeName'>;
+const present = (values: readonly (string | undefined)[]) => values.map((v) => (v ?? '').trim()).filter((v) => v.length > 0);
+
+// Author, category, word count and type of a book row, joined.
+export function bookMetaOf(book: BookLine): string {
+  const words = (book.wordCountCn ?? '').trim();
+  return present([book.author, book.category, words.length > 0 ? `${words}字` : '', book.typeName]).join(' · ');
+}
+
+export function bookDescOf(book: BookLine): string {
+  return (book.bookDesc ?? '').trim() || bookMetaOf(book);
+}
+
+// The chips under a book row: its category, status and type, each once, at most three.
+export function bookTagsOf(book: BookLine): string[] {
+  return [...new Set(present([book.category, book.bookStatusName, book.typeName]))].slice(0, 3);
 }

@@ -18,6 +18,12 @@ import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
 import infoSvg from '@material-design-icons/svg/outlined/info.svg?raw';
 import iosShareSvg from '@material-design-icons/svg/outlined/ios_share.svg?raw';
 import notificationsSvg from '@material-design-icons/svg/outlined/notifications.svg?raw';
+import deleteOutlineSvg from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
+import gridViewSvg from '@material-design-icons/svg/outlined/grid_view.svg?raw';
+import moreVertSvg from '@material-design-icons/svg/outlined/more_vert.svg?raw';
+import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
+import sortSvg from '@material-design-icons/svg/outlined/sort.svg?raw';
+import viewListSvg from '@material-design-icons/svg/outlined/view_list.svg?raw';
 import arrowBackIosNewSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import type { CSSProperties } from 'react';
 import { SvgIcon } from './svg_icon';
@@ -45,6 +51,12 @@ const icons = {
   refresh: refreshSvg,
   moreHoriz: moreHorizSvg,
   dragHandle: dragHandleSvg,
+  search: searchSvg,
+  moreVert: moreVertSvg,
+  sort: sortSvg,
+  gridView: gridViewSvg,
+  viewList: viewListSvg,
+  deleteOutline: deleteOutlineSvg,
 } as const;
 
 export type MaterialIconName = keyof typeof icons;

@@ -33,7 +33,8 @@ export const BookSharePosterService = {
 
 // The one poster flow of every poster (books, posts): the generating dialog while `make`
 // draws the file, the preview, and the system share sheet when the reader asks for it.
-export async function runPosterShareFlow(context: ScreenContext, make: () => Promise<PosterFile>): Promise<void> {
+// `shareLabel` is the preview's share button: the book poster's reads "系统分享", others give their own.
+export async function runPosterShareFlow(context: ScreenContext, make: () => Promise<PosterFile>, shareLabel = '系统分享'): Promise<void> {
   const navigator = navigatorKey.currentState ?? context.navigator;
   if (!navigator) return;
   const dialog = showGeneratingDialog(navigator);
@@ -41,7 +42,7 @@ export async function runPosterShareFlow(context: ScreenContext, make: () => Pro
     const file = await make();
     if (!context.mounted) return;
     navigator.popRoute(dialog);
-    const choice = await showPreviewSheet(navigator, file);
+    const choice = await showPreviewSheet(navigator, file, shareLabel);
     if (choice === 'share' && context.mounted) await sharePosterFile(file);
   } catch (error) {
     if (context.mounted) AppToast.error(displayMessage(error));
@@ -86,7 +87,7 @@ function showGeneratingDialog(navigator: NavigatorState): DialogRoute<void> {
 
 type PreviewChoice = 'share' | 'cancel';
 
-function PreviewSheet({ file, onChoice }: { file: PosterFile; onChoice: (choice: PreviewChoice) => void }) {
+function PreviewSheet({ file, shareLabel, onChoice }: { file: PosterFile; shareLabel: string; onChoice: (choice: PreviewChoice) => void }) {
   const { padding, height } = useMediaQuery();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -106,7 +107,7 @@ function PreviewSheet({ file, onChoice }: { file: PosterFile; onChoice: (choice:
         <div style={{ height: 18 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: 1 }}>
-            <AppGradientButton text="系统分享" height={44} fontSize={16} onPressed={() => onChoice('share')} />
+            <AppGradientButton text={shareLabel} height={44} fontSize={16} onPressed={() => onChoice('share')} />
           </div>
           <div style={{ width: 12 }} />
           <button type="button" style={cancelButton} onClick={() => onChoice('cancel')}>
@@ -119,10 +120,10 @@ function PreviewSheet({ file, onChoice }: { file: PosterFile; onChoice: (choice:
 }
 
 // Answers what the reader chose once the sheet has closed.
-function showPreviewSheet(navigator: NavigatorState, file: PosterFile): Promise<PreviewChoice | undefined> {
+function showPreviewSheet(navigator: NavigatorState, file: PosterFile, shareLabel: string): Promise<PreviewChoice | undefined> {
   const route: ModalBottomSheetRoute<PreviewChoice> = new ModalBottomSheetRoute<PreviewChoice>({
     settings: { name: 'book-share-preview' },
-    builder: () => <PreviewSheet file={file} onChoice={(choice) => navigator.popRoute(route, choice)} />,
+    builder: () => <PreviewSheet file={file} shareLabel={shareLabel} onChoice={(choice) => navigator.popRoute(route, choice)} />,
   });
   return navigator.push(route);
 }

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type ReactNode, type Ref } from 'react';
+import { attachGestureRecognizers, LongPressGestureRecognizer, swallowNextClick } from '../../../toolkit/gestures';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useScreenContext } from '../../../toolkit/navigator';
 import type { CommentThread } from '../cubit/comment_state';
@@ -43,13 +44,32 @@ export function metaLine(...parts: string[]): string {
 
 const isOwnBy = (currentUserId: number | null, userId: number) => currentUserId !== null && currentUserId >= 1 && currentUserId === userId;
 
-// The long press of a touch screen (and the context menu of a mouse).
-function longPressProps(action: () => void) {
+// A finger's long press (and a mouse's right click) on a tile's body. Touch browsers fire no
+// context menu event on a long press (or one of their own), so the press is recognized here.
+function useLongPress(action: () => void) {
+  const latest = useRef(action);
+  latest.current = action;
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!element) return undefined;
+    const press = new LongPressGestureRecognizer();
+    press.onLongPressStart = () => {
+      swallowNextClick();
+      latest.current();
+    };
+    const detach = attachGestureRecognizers(element, () => [press], { touchAction: 'pan-y' });
+    return () => {
+      detach();
+      press.dispose();
+    };
+  }, [element]);
   return {
-    onContextMenu: (event: { preventDefault(): void }) => {
+    ref: setElement,
+    onContextMenu: (event: ReactMouseEvent) => {
       event.preventDefault();
-      action();
+      if ((event.nativeEvent as Partial<PointerEvent>).pointerType === 'mouse') latest.current();
     },
+    style: { WebkitTouchCallout: 'none' } as CSSProperties,
   };
 }
 
@@ -59,6 +79,7 @@ export function CommentRootTile({ thread, actions, focusRef, ...style }: { threa
   const root = thread.root;
   const own = isOwnBy(style.currentUserId, root.userId);
   const dark = style.readerSheetStyle ? style.nightMode : colors.isDark;
+  const press = useLongPress(own ? actions.onDelete : actions.onReport);
   const tile = style.readerSheetStyle ? (
     <div style={tileRow}>
       <button type="button" aria-label={`${root.nickName}的头像`} style={{ ...plainButton, borderRadius: '50%' }} onClick={() => actions.onUserTap(root.userId)}>
@@ -86,7 +107,7 @@ export function CommentRootTile({ thread, actions, focusRef, ...style }: { threa
       <button type="button" aria-label={`${root.nickName}的头像`} style={{ ...plainButton, borderRadius: '50%', alignSelf: 'flex-start' }} onClick={() => actions.onUserTap(root.userId)}>
         <CommentAvatar url={root.avatar} radius={18} />
       </button>
-      <div style={{ ...body, cursor: 'pointer' }} onClick={actions.onReply} {...longPressProps(own ? actions.onDelete : actions.onReport)} data-testid="comment-body">
+      <div ref={press.ref} style={{ ...body, ...press.style, cursor: 'pointer' }} onClick={actions.onReply} onContextMenu={press.onContextMenu} data-testid="comment-body">
         <div style={nameLine}>
           <span style={{ ...nameText, color: colors.secondaryText }}>{root.nickName}</span>
           {root.isWorkAuthor && <CommentIdentityBadge label="作者" />}
@@ -189,6 +210,7 @@ export function CommentReplyTile({
     </div>
   );
   const meta = metaLine(reply.createTime, reply.ipLocation);
+  const press = useLongPress(own ? onDelete : onReport);
   return (
     <div style={{ ...tileRow, padding: 0 }} data-testid="comment-reply-tile" data-comment-id={reply.commentId} data-own={own}>
       <button type="button" aria-label={`${reply.fromUserInfo.nickname}的头像`} style={{ ...plainButton, borderRadius: '50%', alignSelf: 'flex-start' }} onClick={() => onUserTap(reply.fromUserInfo.id)}>
@@ -210,7 +232,7 @@ export function CommentReplyTile({
         </div>
       ) : (
         <>
-          <div style={{ ...body, cursor: 'pointer' }} onClick={onReply} {...longPressProps(own ? onDelete : onReport)} data-testid="comment-body">
+          <div ref={press.ref} style={{ ...body, ...press.style, cursor: 'pointer' }} onClick={onReply} onContextMenu={press.onContextMenu} data-testid="comment-body">
             <div style={nameLine}>
               <span style={{ ...nameText, fontSize: 13, color: colors.secondaryText }}>{reply.fromUserInfo.nickname}</span>
               {reply.isWorkAuthor && <CommentIdentityBadge label="作者" />}

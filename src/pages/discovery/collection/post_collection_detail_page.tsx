@@ -272,7 +272,7 @@ function PostCollectionDetailPage(input: CollectionPageInput) {
         }
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="collection-list" controller={scroll} onRefresh={() => c.load(true)}>
+        <PullToRefresh testId="collection-list" controller={scroll} onRefresh={() => c.load(true)} doneText="刷新成功">
           {body}
         </PullToRefresh>
       </div>
@@ -426,7 +426,7 @@ function CollectionAddPostsPage({ collectionId, inCollection }: { collectionId: 
     <div data-testid="collection-add-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.pageBackground }}>
       <AppBar title="添加作品" />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="collection-add-list" controller={scroll} onRefresh={() => a.load(true)}>
+        <PullToRefresh testId="collection-add-list" controller={scroll} onRefresh={() => a.load(true)} doneText="刷新成功">
           {body}
         </PullToRefresh>
       </div>

@@ -41,6 +41,6 @@ export async function createPostPosterFile(post: ForumPostItem, isShown: () => b
 
 export const PostSharePosterService = {
   share(context: ScreenContext, post: ForumPostItem): Promise<void> {
-    return runPosterShareFlow(context, () => createPostPosterFile(post, () => context.mounted));
+    return runPosterShareFlow(context, () => createPostPosterFile(post, () => context.mounted), '分享');
   },
 };

@@ -2,13 +2,15 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext } from '../../../toolkit/navigator';
+import { ScrollController } from '../../../toolkit/scrolling/scroll_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { AppToast } from '../../../widgets/app_toast';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { useLoadMoreNearEnd } from '../../../widgets/use_load_more_near_end';
 import { failureText } from '../failure_text';
 import { ProfileAvatar, ProfileListFooter } from '../widgets/profile_list_parts';
 import { SnapPager, SnapPagerController } from '../widgets/snap_pager';
@@ -87,8 +89,18 @@ export function UserRelationPage({ userId, initialType, isSelf, title }: UserRel
 
 function RelationList({ type, controller }: { type: UserRelationType; controller: UserRelationController }) {
   const colors = useSurfaceColors();
+  const [scroll] = useState(() => new ScrollController());
+  useEffect(() => () => scroll.dispose(), [scroll]);
   const tab = controller.tabOf(type);
   const hasRows = tab.users.length > 0;
+  useLoadMoreNearEnd(
+    scroll,
+    async () => {
+      const now = controller.tabOf(type);
+      if (now.users.length > 0 && !now.noMore && !now.loading && !now.loadingMore) await controller.loadUsers(type);
+    },
+    70,
+  );
   let body;
   if (tab.loading && !hasRows) {
     body = (
@@ -112,9 +124,9 @@ function RelationList({ type, controller }: { type: UserRelationType; controller
     );
   }
   return (
-    <RefreshScrollView onRefresh={() => controller.loadUsers(type, { refresh: true })} onNearEnd={hasRows && !tab.noMore ? () => void controller.loadUsers(type) : undefined} endThreshold={70} testId={`relation-list-${type.code}`}>
+    <PullToRefresh controller={scroll} onRefresh={() => controller.loadUsers(type, { refresh: true })} doneText="刷新完成" testId={`relation-list-${type.code}`}>
       {body}
-    </RefreshScrollView>
+    </PullToRefresh>
   );
 }
 

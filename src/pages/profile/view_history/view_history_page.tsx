@@ -7,6 +7,7 @@ import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
 import { Tappable } from '../../../widgets/tappable';
 import { useListenable } from '../../../toolkit/use_listenable';
+import { AssetIcon, type AssetIconName } from '../../../widgets/icons/asset_icons';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { compactCount } from '../../discovery/discovery_card_text';
@@ -185,7 +186,7 @@ export function ViewHistoryPage() {
   else if (!c.hasData)
     body = (
       <div data-testid="history-empty" style={{ paddingTop: 90, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <MaterialIcon name="chatBubbleOutline" size={72} color={colors.iconMuted} />
+        <AssetIcon name="assets/images/icons/ic_browsing_history_empty.svg" size={150} color={colors.iconMuted} />
         <div style={{ fontSize: 14, color: colors.secondaryText }}>暂无浏览历史</div>
         <Tappable onTap={openEmptyAction} style={{ height: 36, lineHeight: '36px', padding: '0 22px', borderRadius: 18, background: '#1E2021', color: '#FFFFFF', fontSize: 14 }}>
           {emptyActions[c.tab]}
@@ -211,8 +212,8 @@ export function ViewHistoryPage() {
           <MaterialIcon name="arrowBackIosNewRounded" size={20} />
         </button>
         <div style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600, color: colors.primaryText }}>浏览历史</div>
-        <button type="button" aria-label="更多" onClick={() => setMenuOpen(true)} style={{ width: 40, height: 40, border: 'none', background: 'transparent', color: colors.primaryText, fontSize: 20 }}>
-          ⋮
+        <button type="button" aria-label="更多" onClick={() => setMenuOpen(true)} style={{ width: 40, height: 40, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <MaterialIcon name="moreVert" size={22} color={colors.primaryText} />
         </button>
       </div>
       <div role="tablist" style={{ display: 'flex', gap: 8, padding: '4px 16px 8px', flex: 'none' }}>
@@ -223,7 +224,7 @@ export function ViewHistoryPage() {
         ))}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="view-history-list" onRefresh={() => c.refresh()}>
+        <PullToRefresh testId="view-history-list" onRefresh={() => c.refresh()} doneText="刷新成功">
           {body}
           <div style={{ height: 40 + media.padding.bottom }} />
         </PullToRefresh>
@@ -231,7 +232,7 @@ export function ViewHistoryPage() {
       {menuOpen && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 2 }} onClick={() => setMenuOpen(false)} data-testid="history-mode-menu">
           <div role="menu" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', right: 12, top: media.padding.top + 44, width: 150, borderRadius: 10, background: colors.cardBackground, boxShadow: '0 6px 20px rgba(0,0,0,0.15)', padding: '4px 0' }}>
-            {modes.map(([mode, label]) => (
+            {modes.map(([mode, label, icon]) => (
               <button
                 key={mode}
                 type="button"
@@ -242,6 +243,7 @@ export function ViewHistoryPage() {
                 }}
                 style={{ display: 'flex', alignItems: 'center', width: '100%', height: 44, padding: '0 14px', border: 'none', background: 'transparent', fontSize: 15, color: colors.primaryText }}
               >
+                <AssetIcon name={icon} size={18} color={colors.primaryText} style={{ marginRight: 8 }} />
                 <span style={{ flex: 1, textAlign: 'left' }}>{label}</span>
                 {c.mode === mode && <MaterialIcon name="check" size={18} color={orange} />}
               </button>
@@ -253,9 +255,9 @@ export function ViewHistoryPage() {
   );
 }
 
-const modes: ReadonlyArray<readonly [ViewHistoryMode, string]> = [
-  [ViewHistoryMode.list, '列表模式'],
-  [ViewHistoryMode.grid, '宫格模式'],
+const modes: ReadonlyArray<readonly [ViewHistoryMode, string, AssetIconName]> = [
+  [ViewHistoryMode.list, '列表模式', 'assets/images/icons/ic_browsing_history_list_mode.svg'],
+  [ViewHistoryMode.grid, '宫格模式', 'assets/images/icons/ic_browsing_history_grid_mode.svg'],
 ];
 const emptyActions: Record<ViewHistoryTab, string> = { novel: '去看书', story: '去看故事', video: '去看视频', forum: '去看论坛' };
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };

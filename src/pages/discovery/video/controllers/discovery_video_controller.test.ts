@@ -76,7 +76,7 @@ describe('loading', () => {
     expect(rig.api.named('getRecVideoPosts')).toEqual(loadsMore ? [[50], [20]] : [[50]]);
   });
 
-  it('answers a load-more during a load-more with success and no request', async () => {
+  it('answers a load-more during a load-more with success and no request, and appends only new ids', async () => {
     await loaded(postsNumbered(1, 2));
     expect(rig.api.named('getRecVideoPosts')).toHaveLength(1);
     let release!: () => void;
@@ -90,6 +90,11 @@ describe('loading', () => {
     expect(await first).toBe('success');
     expect(rig.controller.videos.map((p) => p.id)).toEqual(['1', '2', '10', '11']);
     rig.api.delay = () => Promise.resolve();
+    rig.api.next = () => [...postsNumbered(2, 1), ...postsNumbered(11, 3), ...postsNumbered(12, 1)];
+    expect(await rig.controller.loadMore()).toBe('success');
+    expect(rig.controller.videos.map((p) => p.id)).toEqual(['1', '2', '10', '11', '12', '13']);
+    rig.api.next = () => postsNumbered(10, 2);
+    expect(await rig.controller.loadMore()).toBe('noMore');
     rig.api.next = () => [];
     expect(await rig.controller.loadMore()).toBe('noMore');
   });

@@ -163,14 +163,17 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
         this.isLoadingMore = false;
         return false;
       }
-      if (batch.length === 0) {
+      // Only ids not yet in the feed are appended; a batch of repeats ends it.
+      const shown = new Set(this.videos.map((post) => post.id));
+      const fresh = batch.filter((post) => !shown.has(post.id) && shown.add(post.id));
+      if (fresh.length === 0) {
         this.noMore = true;
         this.isLoadingMore = false;
         this._notify();
         return null;
       }
       const wasEmpty = this.videos.length === 0;
-      this.videos = [...this.videos, ...batch].filter((post) => !this._deps.hiddenPosts.contains(post.id));
+      this.videos = [...this.videos, ...fresh].filter((post) => !this._deps.hiddenPosts.contains(post.id));
       this.isLoadingMore = false;
       this._notify();
       // Posts that land in an empty feed (all hidden meanwhile) need the page's player.
