@@ -1,4 +1,5 @@
 import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type LayoutLineRange, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { HanFont, HanRun, isHanRun } from './han_run';
 import { LruCache } from './lru_cache';
 import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
 
@@ -287,6 +288,9 @@ function linesFrom(lines: readonly TextLine[], from: number, to: number): TextLi
   return out;
 }
 
+// A line carries `halt` only where it is set, whichever way it was laid out.
+const lineOf = (start: number, end: number, text: string, width: number, halt: boolean): TextLine => (halt ? { start, end, text, width, halt } : { start, end, text, width });
+
 const layoutOf = (text: string, lines: readonly TextLine[], lineHeight: number): TextLayout => ({
   text,
   lines,
@@ -332,6 +336,8 @@ export const preparedCacheMaxBytes = 4 * 1024 * 1024;
 export const layoutCacheMaxBytes = 3 * 1024 * 1024;
 // Of the prepared texts' bound: the natural widths of line texts, kept as numbers alone.
 const naturalWidthsMaxBytes = 512 * 1024;
+// Of the prepared texts' bound: the units of Chinese runs laid out without pretext.
+const hanRunsMaxBytes = 1024 * 1024;
 
 interface PreparedEntry {
   readonly prepared: PreparedTextWithSegments;
@@ -433,7 +439,11 @@ function layoutKeyOf(style: TextLayoutStyle, maxWidth: number): string {
 // and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes);
+  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes - hanRunsMaxBytes);
+  // Per text and style: its units where it is a Chinese run of the kind `HanRun` lays out, else null.
+  private readonly _hanRuns = new StyledCache<HanRun | null>(4000, (run) => (run ? 32 * run.unitCount + 64 : 8), hanRunsMaxBytes);
+  private readonly _hanFonts = new Map<string, HanFont>();
+  private _hanContext: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
   private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
   private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
@@ -459,7 +469,7 @@ export class TextLayouter {
 
   // The estimated bytes the caches hold.
   get cacheBytes(): { prepared: number; layouts: number } {
-    return { prepared: this._prepared.bytes + this._naturalWidths.bytes, layouts: this._layouts.bytes };
+    return { prepared: this._prepared.bytes + this._naturalWidths.bytes + this._hanRuns.bytes, layouts: this._layouts.bytes };
   }
 
   // Loads the faces that the texts need before they are measured. Only characters not yet
@@ -484,6 +494,8 @@ export class TextLayouter {
 
   clearCaches(): void {
     this._prepared.clear();
+    this._hanRuns.clear();
+    this._hanFonts.clear();
     this._naturalWidths.clear();
     this._layouts.clear();
     this._measuredCharacters.clear();
@@ -552,9 +564,19 @@ export class TextLayouter {
     // The whole is laid out already as a rule: its layout says whether it is kept as it is.
     const whole = this.layout(text, style, maxWidth);
     if (whole.text !== text) return null;
-    const { map } = this._prepare(text, style);
-    const cursor = map.cursorAt(from);
-    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
+    const han = this._han(text, style);
+    // A piece laid out alone as a Chinese run is not read off lines pretext laid out: the two
+    // sum widths in another order, which may differ in the last bits.
+    if (!han && isHanRun(piece)) return null;
+    let cursor: LayoutCursor | number;
+    if (han) {
+      cursor = han.unitAt(from);
+      if (cursor < 0) return null;
+    } else {
+      const { map } = this._prepare(text, style);
+      cursor = map.cursorAt(from);
+      if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
+    }
     let lines = linesFrom(whole.lines, from, to);
     if (!lines) {
       lines = [];
@@ -589,10 +611,16 @@ export class TextLayouter {
     if (lines.length < 2) return null;
     const lineStart = lines[lines.length - 1].start;
     const at = from + lineStart;
-    const { map } = this._prepare(text, style);
-    const cursor = map.cursorAt(at);
-    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== at) return null;
-    if (map.offsetOf({ segmentIndex: cursor.segmentIndex + 2, graphemeIndex: 0 }) > to) return null;
+    const han = this._han(text, style);
+    if (han) {
+      const unit = han.unitAt(at);
+      if (unit < 0 || han.unitStart(unit + 2) > to) return null;
+    } else {
+      const { map } = this._prepare(text, style);
+      const cursor = map.cursorAt(at);
+      if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== at) return null;
+      if (map.offsetOf({ segmentIndex: cursor.segmentIndex + 2, graphemeIndex: 0 }) > to) return null;
+    }
     const rest = text.slice(at, to);
     const tail = this.layout(rest, style, maxWidth);
     if (tail.text !== rest) return null;
@@ -601,10 +629,63 @@ export class TextLayouter {
     return out;
   }
 
+  // The units of a Chinese run laid out without pretext, or null for other texts.
+  private _han(text: string, style: TextLayoutStyle): HanRun | null {
+    const { font, prepared: key } = keysOf(style);
+    let run = this._hanRuns.get(text, key);
+    if (run === undefined) {
+      run = null;
+      if (isHanRun(text)) {
+        this._noteMeasured(font, text);
+        run = new HanRun(text, this._hanFont(font), style.letterSpacing);
+      }
+      this._hanRuns.set(text, key, run);
+    }
+    return run;
+  }
+
+  private _hanFont(font: string): HanFont {
+    let found = this._hanFonts.get(font);
+    if (!found) {
+      if (!this._hanContext) {
+        const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+        // Punctuation sits by the language's rules (a full stop centred or in the left half).
+        const lang = typeof document !== 'undefined' ? document.documentElement.lang : '';
+        if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
+        this._hanContext = ctx;
+      }
+      found = new HanFont(this._hanContext, font);
+      this._hanFonts.set(font, found);
+    }
+    return found;
+  }
+
+  // The lines of a Chinese run from unit `from` up to the line that reaches `until`; false
+  // where a unit is wider than the line (pretext breaks inside it), with nothing appended.
+  private _layoutHanRun(han: HanRun, base: number, maxWidth: number, lines: TextLine[], from: number, until: number): boolean {
+    const out: TextLine[] = [];
+    for (let unit = from; unit < han.unitCount; ) {
+      const line = han.line(unit, maxWidth);
+      if (!line) return false;
+      const text = han.text.slice(line.start, line.end);
+      out.push(lineOf(base + line.start, base + line.end, text, line.width, line.halt));
+      if (line.end >= until) break;
+      unit = han.unitAt(line.end);
+      if (unit < 0) break;
+    }
+    for (const line of out) lines.push(line);
+    return true;
+  }
+
   // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
-  // line that starts at `from`, else from the start, up to the line that reaches `until`.
-  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor, until = run.length): void {
+  // line that starts at `from` (a pretext cursor, or a unit of a Chinese run), else from the
+  // start, up to the line that reaches `until`.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor | number, until = run.length): void {
     if (run.length === 0) return;
+    const han = this._han(run, style);
+    if (han && this._layoutHanRun(han, base, maxWidth, lines, typeof from === 'number' ? from : 0, until)) return;
+    if (typeof from === 'number') from = from === 0 ? undefined : this._prepare(run, style).map.cursorAt(han ? han.unitStart(from) : 0);
     const { prepared, map } = this._prepare(run, style);
     const shaped = shapedRunChar.test(run);
     let cursor: LayoutCursor = from ?? { segmentIndex: 0, graphemeIndex: 0 };
@@ -623,13 +704,13 @@ export class TextLayouter {
       }
       const marked = this._closingMarkLine(prepared, map, range, end, text, shaped, style.fontSize, maxWidth);
       if (marked) {
-        lines.push({ start: base + start, end: base + end, text, width: marked.width, halt: marked.halt });
+        lines.push(lineOf(base + start, base + end, text, marked.width, marked.halt));
         if (end >= until) break;
         continue;
       }
       const line = this._drawnLine(run, start, end, range.width, style, maxWidth);
       if (line.end !== end) cursor = map.cursorAt(line.end);
-      lines.push({ start: base + start, end: base + line.end, text: line.text, width: line.width, halt: line.halt });
+      lines.push(lineOf(base + start, base + line.end, line.text, line.width, line.halt));
       if (line.end >= until) break;
     }
   }
