@@ -10,6 +10,7 @@ import { m0008Messages } from './m0008_messages';
 import { m0011UserRelations } from './m0011_user_relations';
 import { m0013PublishStore } from './m0013_publish_store';
 import { m0016Feedback } from './m0016_feedback';
+import { m0020StorefrontIndexes } from './m0020_storefront_indexes';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   m0011UserRelations,
   m0013PublishStore,
   m0016Feedback,
+  m0020StorefrontIndexes,
 ];
