@@ -651,7 +651,7 @@ export class TextLayouter {
         const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
         const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
         // Punctuation sits by the language's rules (a full stop centred or in the left half).
-        const lang = typeof document !== 'undefined' ? document.documentElement.lang : '';
+        const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
         if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
         this._hanContext = ctx;
       }
