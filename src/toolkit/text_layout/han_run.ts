@@ -31,6 +31,8 @@ const classes = new Uint8Array(0x10000);
 for (let code = 0x4e00; code <= 0x9fff; code++) classes[code] = member;
 for (let code = 0x3400; code <= 0x4dbf; code++) classes[code] = member;
 for (const ch of marks) classes[ch.charCodeAt(0)] = member;
+// Chapter numbers: a run of ASCII digits is one unit, measured whole (as the page shapes it).
+for (let code = 0x30; code <= 0x39; code++) classes[code] = member;
 for (const ch of '，。、；：？！）》」』】〕〉”’\u3000') classes[ch.charCodeAt(0)] |= noBreakBefore;
 for (const ch of '（《「『【〔〈“‘') classes[ch.charCodeAt(0)] |= noBreakAfter;
 
@@ -59,12 +61,13 @@ function staticType(code: number): number {
   }
 }
 
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 const isIdeograph = (code: number) => (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf);
 // A character the canvas shapes apart from its neighbours of the other kind.
 const isCanvasSymbol = (code: number) => (code >= 0x3000 && code <= 0x30ff) || (code >= 0xff00 && code <= 0xffef && code !== 0xff1b);
 
-// Whether a run (no line feed) is one this module lays out: ideographs (the astral ones too)
-// and the marks above, with ideographic spaces only at its start.
+// Whether a run (no line feed) is one this module lays out: ideographs (the astral ones too),
+// the marks above and ASCII digits, with ideographic spaces only at its start.
 export function isHanRun(text: string): boolean {
   let i = 0;
   while (i < text.length && text.charCodeAt(i) === 0x3000) i++;
@@ -120,6 +123,8 @@ export class HanFont {
         const ch = text.slice(i, i + 2);
         if (!this._astralAdvances.has(ch)) this._astralAdvances.set(ch, this._measure(ch).width);
         i++;
+      } else if (isDigit(code)) {
+        continue;
       } else if (Number.isNaN(advances[code])) {
         if (isIdeograph(code)) {
           fresh += text[i];
@@ -139,6 +144,18 @@ export class HanFont {
       const code = fresh.charCodeAt(i);
       advances[code] = shared ? this._em : this._measure(fresh[i]).width;
     }
+  }
+
+  private readonly _digitRuns = new Map<string, number>();
+
+  // The width of a run of digits, shaped whole.
+  digits(run: string): number {
+    let width = this._digitRuns.get(run);
+    if (width === undefined) {
+      width = this._measure(run).width;
+      this._digitRuns.set(run, width);
+    }
+    return width;
   }
 
   // The advance of the character at `at`, measured by `measureRun` before.
@@ -280,6 +297,14 @@ export class HanRun {
         this._starts.push(i);
         width = 0;
         startTrim = 0;
+      }
+      if (isDigit(code)) {
+        let end = i + 1;
+        while (end < text.length && isDigit(text.charCodeAt(end))) end++;
+        width += font.digits(text.slice(i, end)) + letterSpacing * (end - i);
+        previousType = other;
+        i = end;
+        continue;
       }
       const atUnitStart = width === 0;
       width += font.advance(text, i, length) + letterSpacing;
