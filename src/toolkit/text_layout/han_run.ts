@@ -61,6 +61,12 @@ function staticType(code: number): number {
   }
 }
 
+// The span of code units whose advances are kept in an array: ideographs and CJK marks.
+const advanceBase = 0x3000;
+const advanceSpan = 0xa000 - advanceBase;
+// Bytes a font's measurements hold, about.
+export const hanFontBytes = 8 * advanceSpan + 0x10000 + 4096;
+
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 const isIdeograph = (code: number) => (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf);
 // A character the canvas shapes apart from its neighbours of the other kind.
@@ -89,14 +95,14 @@ export function isHanRun(text: string): boolean {
 
 // Advances and halts in one font, read from a canvas once per character.
 export class HanFont {
-  // By BMP code unit; NaN where not measured yet.
-  private readonly _advances = new Float64Array(0x10000).fill(Number.NaN);
-  private readonly _astralAdvances = new Map<string, number>();
+  // From U+3000 to U+9FFF by code unit (NaN where not measured yet), the rest by character.
+  private readonly _advances = new Float64Array(advanceSpan).fill(Number.NaN);
+  private readonly _otherAdvances = new Map<string, number>();
   private readonly _trims = new Map<number, number>();
   // By BMP code unit: the halt type, and the trim of a mark that may be halted at a line end
   // (0 for others); filled on first use.
   private _types: Int8Array | null = null;
-  private _lineEndTrims: Float64Array | null = null;
+  private _lineEndTrims: Map<number, number> | null = null;
   private _kerns: boolean | undefined;
   private _em = Number.NaN;
 
@@ -119,18 +125,19 @@ export class HanFont {
     let fresh = '';
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
-      if (code >= 0xd800 && code <= 0xdbff) {
-        const ch = text.slice(i, i + 2);
-        if (!this._astralAdvances.has(ch)) this._astralAdvances.set(ch, this._measure(ch).width);
-        i++;
-      } else if (isDigit(code)) {
-        continue;
-      } else if (Number.isNaN(advances[code])) {
+      if (isDigit(code)) continue;
+      const at = code - advanceBase;
+      if (at < 0 || at >= advanceSpan) {
+        const length = code >= 0xd800 && code <= 0xdbff ? 2 : 1;
+        const ch = text.slice(i, i + length);
+        if (!this._otherAdvances.has(ch)) this._otherAdvances.set(ch, this._measure(ch).width);
+        i += length - 1;
+      } else if (Number.isNaN(advances[at])) {
         if (isIdeograph(code)) {
           fresh += text[i];
-          advances[code] = -1;
+          advances[at] = -1;
         } else {
-          advances[code] = this._measure(text[i]).width;
+          advances[at] = this._measure(text[i]).width;
         }
       }
     }
@@ -141,8 +148,7 @@ export class HanFont {
     // hundredths of a px off, where one glyph of another width is off by a good part of an em.
     const shared = Math.abs(together - fresh.length * this._em) <= this._em / 8;
     for (let i = 0; i < fresh.length; i++) {
-      const code = fresh.charCodeAt(i);
-      advances[code] = shared ? this._em : this._measure(fresh[i]).width;
+      advances[fresh.charCodeAt(i) - advanceBase] = shared ? this._em : this._measure(fresh[i]).width;
     }
   }
 
@@ -160,7 +166,8 @@ export class HanFont {
 
   // The advance of the character at `at`, measured by `measureRun` before.
   advance(text: string, at: number, length: number): number {
-    return length === 1 ? this._advances[text.charCodeAt(at)] : this._astralAdvances.get(text.slice(at, at + 2))!;
+    const code = text.charCodeAt(at) - advanceBase;
+    return code >= 0 && code < advanceSpan ? this._advances[code] : this._otherAdvances.get(length === 1 ? text[at] : text.slice(at, at + 2))!;
   }
 
   // How much narrower a mark is drawn halted: of a pair of it, the browser halts exactly one.
@@ -224,16 +231,16 @@ export class HanFont {
     return types;
   }
 
-  // The trim of a closing mark that ends a line and may be drawn halted to fit there; else 0.
-  get lineEndTrims(): Float64Array {
+  // The trims of the closing marks that may be drawn halted to fit where they end a line.
+  get lineEndTrims(): Map<number, number> {
     if (this._lineEndTrims) return this._lineEndTrims;
-    const trims = new Float64Array(0x10000);
+    const trims = new Map<number, number>();
     const types = this.types;
     if (this.kerns) {
       for (const ch of marks) {
         const code = ch.charCodeAt(0);
         const type = staticType(code);
-        if ((type === close || type === closeQuote) && types[code] === close) trims[code] = this.trim(code);
+        if ((type === close || type === closeQuote) && types[code] === close) trims.set(code, this.trim(code));
       }
     }
     return (this._lineEndTrims = trims);
@@ -293,7 +300,7 @@ export class HanRun {
       const code = text.charCodeAt(i);
       const length = code >= 0xd800 && code <= 0xdbff ? 2 : 1;
       if (i === 0 || breaksBefore(text, i)) {
-        if (i > 0) this._closeUnit(width, startTrim, lineEndTrims[text.charCodeAt(i - 1)]);
+        if (i > 0) this._closeUnit(width, startTrim, lineEndTrims.get(text.charCodeAt(i - 1)) ?? 0);
         this._starts.push(i);
         width = 0;
         startTrim = 0;
@@ -321,7 +328,7 @@ export class HanRun {
       }
       i += length;
     }
-    this._closeUnit(width, startTrim, lineEndTrims[text.charCodeAt(text.length - 1)]);
+    this._closeUnit(width, startTrim, lineEndTrims.get(text.charCodeAt(text.length - 1)) ?? 0);
     this._starts.push(text.length);
   }
 

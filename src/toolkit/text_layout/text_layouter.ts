@@ -1,5 +1,5 @@
 import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type LayoutLineRange, type PreparedTextWithSegments } from '@chenglou/pretext';
-import { HanFont, HanRun, isHanRun } from './han_run';
+import { HanFont, hanFontBytes, HanRun, isHanRun } from './han_run';
 import { LruCache } from './lru_cache';
 import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
 
@@ -336,15 +336,17 @@ export const preparedCacheMaxBytes = 4 * 1024 * 1024;
 export const layoutCacheMaxBytes = 3 * 1024 * 1024;
 // Of the prepared texts' bound: the natural widths of line texts, kept as numbers alone.
 const naturalWidthsMaxBytes = 512 * 1024;
-// Of the prepared texts' bound: the units of Chinese runs laid out without pretext.
-const hanRunsMaxBytes = 1024 * 1024;
+// And of it, the measurements of the fonts Chinese runs are laid out in (a few in use at a time).
+const maxHanFonts = 3;
 
 interface PreparedEntry {
   readonly prepared: PreparedTextWithSegments;
   readonly map: CursorMap;
 }
 
-function preparedBytes(entry: PreparedEntry): number {
+function preparedBytes(entry: PreparedEntry | HanRun | null): number {
+  if (entry === null) return 8;
+  if (entry instanceof HanRun) return 32 * entry.unitCount + 64;
   return 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
 }
 
@@ -405,6 +407,7 @@ interface StyleKeys {
   readonly of: TextLayoutStyle;
   readonly font: string;
   readonly prepared: string;
+  readonly han: string;
   layoutWidth: number;
   layout: string;
 }
@@ -419,7 +422,8 @@ function keysOf(style: TextLayoutStyle): StyleKeys {
   let keys = styleKeys.get(style);
   if (!keys || !sameStyle(keys.of, style)) {
     const font = canvasFont(style);
-    keys = { of: { ...style }, font, prepared: `${font}|${style.letterSpacing}`, layoutWidth: Number.NaN, layout: '' };
+    const prepared = `${font}|${style.letterSpacing}`;
+    keys = { of: { ...style }, font, prepared, han: `han|${prepared}`, layoutWidth: Number.NaN, layout: '' };
     styleKeys.set(style, keys);
   }
   return keys;
@@ -439,9 +443,9 @@ function layoutKeyOf(style: TextLayoutStyle, maxWidth: number): string {
 // and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes - hanRunsMaxBytes);
-  // Per text and style: its units where it is a Chinese run of the kind `HanRun` lays out, else null.
-  private readonly _hanRuns = new StyledCache<HanRun | null>(4000, (run) => (run ? 32 * run.unitCount + 64 : 8), hanRunsMaxBytes);
+  // Per text and style: pretext's preparation (under the style's `prepared` key) and, under its
+  // `han` key, the units of a Chinese run that `HanRun` lays out (null for other texts).
+  private readonly _prepared = new StyledCache<PreparedEntry | HanRun | null>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes - maxHanFonts * hanFontBytes);
   private readonly _hanFonts = new Map<string, HanFont>();
   private _hanContext: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
   private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
@@ -469,7 +473,7 @@ export class TextLayouter {
 
   // The estimated bytes the caches hold.
   get cacheBytes(): { prepared: number; layouts: number } {
-    return { prepared: this._prepared.bytes + this._naturalWidths.bytes + this._hanRuns.bytes, layouts: this._layouts.bytes };
+    return { prepared: this._prepared.bytes + this._naturalWidths.bytes + this._hanFonts.size * hanFontBytes, layouts: this._layouts.bytes };
   }
 
   // Loads the faces that the texts need before they are measured. Only characters not yet
@@ -494,7 +498,6 @@ export class TextLayouter {
 
   clearCaches(): void {
     this._prepared.clear();
-    this._hanRuns.clear();
     this._hanFonts.clear();
     this._naturalWidths.clear();
     this._layouts.clear();
@@ -578,6 +581,7 @@ export class TextLayouter {
       if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
     }
     let lines = linesFrom(whole.lines, from, to);
+    if (!lines && han) lines = this._hanLinesFrom(han, whole.lines, from, to, maxWidth);
     if (!lines) {
       lines = [];
       this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
@@ -597,9 +601,9 @@ export class TextLayouter {
         return null;
       }
     }
-    const layout = layoutOf(piece, lines, style.lineHeight);
-    this._layouts.set(piece, key, layout);
-    return layout;
+    // Not kept: read off the whole's lines again it costs little, and a pagination asks for
+    // many pieces of a long paragraph (each rest of it) that would crowd the whole out.
+    return layoutOf(piece, lines, style.lineHeight);
   }
 
   // The lines of the piece [from, to) of `text` whose last line, as laid out in `text`, runs
@@ -631,15 +635,15 @@ export class TextLayouter {
 
   // The units of a Chinese run laid out without pretext, or null for other texts.
   private _han(text: string, style: TextLayoutStyle): HanRun | null {
-    const { font, prepared: key } = keysOf(style);
-    let run = this._hanRuns.get(text, key);
+    const { font, han: key } = keysOf(style);
+    let run = this._prepared.get(text, key) as HanRun | null | undefined;
     if (run === undefined) {
       run = null;
       if (isHanRun(text)) {
         this._noteMeasured(font, text);
         run = new HanRun(text, this._hanFont(font), style.letterSpacing);
       }
-      this._hanRuns.set(text, key, run);
+      this._prepared.set(text, key, run);
     }
     return run;
   }
@@ -656,6 +660,12 @@ export class TextLayouter {
         this._hanContext = ctx;
       }
       found = new HanFont(this._hanContext, font);
+      // A few fonts are in use at a time (the body and the title, a size or two); the one
+      // used longest ago goes first.
+      if (this._hanFonts.size >= maxHanFonts) this._hanFonts.delete(this._hanFonts.keys().next().value!);
+      this._hanFonts.set(font, found);
+    } else {
+      this._hanFonts.delete(font);
       this._hanFonts.set(font, found);
     }
     return found;
@@ -676,6 +686,29 @@ export class TextLayouter {
     }
     for (const line of out) lines.push(line);
     return true;
+  }
+
+  // The lines of a Chinese run from the unit at `from` up to the line that reaches `to`, offset
+  // to start at 0: walked only until a line ends where a line of the whole run (`lines`) ends,
+  // as from there on they are the whole's lines; so a piece that starts inside a line of a long
+  // paragraph costs a few lines, not the rest of the paragraph. Null where a unit is wider than
+  // the line.
+  private _hanLinesFrom(han: HanRun, lines: readonly TextLine[], from: number, to: number, maxWidth: number): TextLine[] | null {
+    const out: TextLine[] = [];
+    for (let unit = han.unitAt(from); unit >= 0; ) {
+      const line = han.line(unit, maxWidth);
+      if (!line) return null;
+      out.push(lineOf(line.start - from, line.end - from, han.text.slice(line.start, line.end), line.width, line.halt));
+      if (line.end >= to) return out;
+      const rest = linesFrom(lines, line.end, to);
+      if (rest) {
+        const shift = line.end - from;
+        for (const next of rest) out.push({ ...next, start: next.start + shift, end: next.end + shift });
+        return out;
+      }
+      unit = han.unitAt(line.end);
+    }
+    return out;
   }
 
   // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
@@ -768,7 +801,7 @@ export class TextLayouter {
   private _natural(text: string, style: TextLayoutStyle): number {
     if (text.length === 0) return 0;
     const { font, prepared: key } = keysOf(style);
-    const entry = this._prepared.get(text, key);
+    const entry = this._prepared.get(text, key) as PreparedEntry | undefined;
     if (entry) return measureNaturalWidth(entry.prepared);
     let width = this._naturalWidths.get(text, key);
     if (width === undefined) {
@@ -792,7 +825,7 @@ export class TextLayouter {
 
   private _prepare(text: string, style: TextLayoutStyle): PreparedEntry {
     const { font, prepared: key } = keysOf(style);
-    let entry = this._prepared.get(text, key);
+    let entry = this._prepared.get(text, key) as PreparedEntry | undefined;
     if (!entry) {
       this._noteMeasured(font, text);
       const letterSpacing = style.letterSpacing;
