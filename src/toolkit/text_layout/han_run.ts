@@ -116,13 +116,13 @@ export class HanFont {
     return this._ctx.measureText(text);
   }
 
-  // Measures the characters of `text` not measured yet. Ideographs of a Chinese font share one
-  // advance: those new to the font are measured together, in one call (the canvas has a cost
-  // per call well above its cost per glyph), and only where their sum is not that many times
-  // the advance of 中 (a face without some of them, another font's fallback) one by one.
+  // Measures the characters of `text` not measured yet. The ideographs of U+3400 to U+9FFF take
+  // the advance of 中 without a canvas call each: Chinese fonts (and the fallbacks a browser
+  // picks for them) give every ideograph one em, and the first measuring of a glyph costs the
+  // browser far more than summing (a chapter brings hundreds of glyphs new to a session).
+  // Marks, digits and other characters are measured, once per font.
   measureRun(text: string): void {
     const advances = this._advances;
-    let fresh = '';
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       if (isDigit(code)) continue;
@@ -134,21 +134,12 @@ export class HanFont {
         i += length - 1;
       } else if (Number.isNaN(advances[at])) {
         if (isIdeograph(code)) {
-          fresh += text[i];
-          advances[at] = -1;
+          if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
+          advances[at] = this._em;
         } else {
           advances[at] = this._measure(text[i]).width;
         }
       }
-    }
-    if (fresh.length === 0) return;
-    if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
-    const together = fresh.length === 1 ? Number.NaN : this._measure(fresh).width;
-    // The canvas sums in single precision: a whole chapter's ideographs come out some
-    // hundredths of a px off, where one glyph of another width is off by a good part of an em.
-    const shared = Math.abs(together - fresh.length * this._em) <= this._em / 8;
-    for (let i = 0; i < fresh.length; i++) {
-      advances[fresh.charCodeAt(i) - advanceBase] = shared ? this._em : this._measure(fresh[i]).width;
     }
   }
 
