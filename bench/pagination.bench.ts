@@ -3,34 +3,35 @@ import { mean, median, phoneViewport, standardError, throttle } from './bench_to
 import { coldPaginationRows, paginationMemoryRows } from './pagination_cold';
 import type { BenchContext, BenchRow } from './run';
 
-// Our paginator against CSS multi-column layout (the way web readers paginate) on the same
-// chapters in the same page box, both to exact page starts, at 1× and 4× CPU, with the app
-// font and the platform font. Both sides get the same warm-up and samples; the in-page half is
-// the "pagination-bench" harness. Also: a restore as a reopen meets it, and the text layouter's
-// memory after 300 chapters.
-// Not measured: drawing the first page (both sides must), the CSS side's page starts being
-// one-rule-poorer (no sentence-end back-off, filling or bubbles: no chapter's starts agree with
-// ours), CPU throttling of the SQLite worker (DevTools throttles the page's main thread only),
-// downloading font faces (done before timing on both sides) and the time the warm-ups take
-// (idle time before the tap). "As the reader calls it" holds, on our side, the one zero-delay
-// yield the reader's call makes after font readiness, and on the CSS side the wait for
-// `document.fonts.load`; the "faces known ready" rows hold neither; each timed call starts in a
-// task of its own. Cold is not like with like: the peer's layout is the browser's compiled code
-// and shapes a paragraph in one go, where ours is page script that compiles as it first runs and
-// measures each new word or character through canvas; the rows after each side's warm-up are
-// the pair a reader meets (the app warms up at idle after its first screen).
+// Our paginator against CSS multi-column layout (the way web readers paginate) on the long
+// book's real chapters in the reader's text box at 393×852 (369×718), both to exact page
+// starts, at 1× and 4× CPU, with the app font and the platform font.
+// Cold: the first pagination of a fresh browser context (no HTTP cache, so no compiled code
+// either), of the book's first chapter, sides alternating over fresh contexts; then the same
+// after each side's warm-up at idle (ours: the app's start-up warm-up of the text engine; the
+// peer: the same characters laid out in columns once).
+// Warm: after three chapters through both sides, each timed chapter is the next one, new to
+// both sides (one sample each; the sides alternate which goes first, as the second finds
+// characters the first made the browser shape). Also chapters of one paragraph, 4,000 and
+// 8,000 characters, each new to both sides: their times should grow with their length.
+// Timed, ours: as the reader calls it (font readiness, one zero-delay yield, every page).
+// Timed, the peer: `document.fonts.load` of the chapter's characters, the column layout and
+// reading back every page start. Each timed call starts in a task of its own.
+// Not timed: drawing the first page (both sides must), downloading font faces (done before on
+// both sides), the warm-ups, fetching the chapters. Not alike: the peer's page starts are
+// one-rule-poorer (no sentence-end back-off, filling or bubbles), CPU throttling leaves the
+// SQLite worker alone (DevTools throttles the page's main thread only).
+// Also: a restore as a reopen meets it, and the text layouter's memory after 300 chapters.
 
 const rates = [1, 4] as const;
 const fonts = ['app', 'platform'] as const;
-const coldLoads = 6;
+const coldLoads = 5;
 const memoryChapters = 300;
 
 interface WarmChapter {
   chars: number;
-  ours: number[];
-  oursLayout: number[];
-  columns: number[];
-  columnsLayout: number[];
+  ours: number;
+  columns: number;
   prefix: number[];
   oursPages: number;
   columnPages: number;
@@ -46,8 +47,7 @@ function fingerprint(text: string): number {
   return hash;
 }
 
-// One load of the harness in a fresh page of the bench's context (which keeps the sign-in
-// and the HTTP cache, so a cold load is a new page, not a new install).
+// One load of the harness in a page of `context` (a fresh one for cold loads).
 async function harness<T>(context: BrowserContext, baseUrl: string, query: string, cpu: number, after?: (page: Page, cdp: CDPSession) => Promise<T>) {
   const page = await context.newPage();
   try {
@@ -73,53 +73,62 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const warmOursMs = new Map<string, number>();
       for (const font of fonts) {
         const name = `pagination, ${font} font, ${cpu}× CPU`;
-        // Cold: the first pagination of a page load, sides alternating over fresh loads; then
-        // the same after each side's warm-up at idle (ours: the app's start-up warm-up of the
-        // text engine; the peer: the same characters laid out in columns once).
         for (const warmed of [false, true]) {
           const cold: Record<'ours' | 'columns', number[]> = { ours: [], columns: [] };
           let coldChars = 0;
           for (let i = 0; i < coldLoads; i++) {
             for (const side of i % 2 === 0 ? (['ours', 'columns'] as const) : (['columns', 'ours'] as const)) {
-              const { result } = await harness(context, ctx.baseUrl, `run=cold&side=${side}&font=${font}${warmed ? '&warm=1' : ''}`, cpu);
-              cold[side].push(result.ms as number);
-              coldChars = result.chars as number;
+              const fresh = await browser.newContext({ viewport: phoneViewport });
+              try {
+                const { result } = await harness(fresh, ctx.baseUrl, `run=cold&side=${side}&font=${font}${warmed ? '&warm=1' : ''}`, cpu);
+                cold[side].push(result.ms as number);
+                coldChars = result.chars as number;
+              } finally {
+                await fresh.close();
+              }
             }
           }
-          const label = warmed ? 'cold after each side\'s warm-up' : 'cold';
-          row(name, `${label} (first of a page load, ${coldChars} chars, ${coldLoads} loads): ours, median`, median(cold.ours), 'ms');
+          const label = warmed ? "cold after each side's warm-up" : 'cold';
+          row(name, `${label} (first of a fresh context, ${coldChars} chars, ${coldLoads} contexts a side): ours, median`, median(cold.ours), 'ms');
           row(name, `${label}: CSS columns to page starts, median`, median(cold.columns), 'ms');
-          row(name, `${label}: ours faster than CSS columns by (aim 2)`, median(cold.columns) / median(cold.ours), 'x');
+          row(name, `${label}: ours faster than CSS columns by (aim ≥ 3)`, median(cold.columns) / median(cold.ours), 'x');
         }
 
         const prefix = cpu === 1 && font === 'app';
         const { result } = await harness(context, ctx.baseUrl, `run=warm&font=${font}${prefix ? '&prefix=1' : ''}`, cpu);
         const chapters = result.chapters as WarmChapter[];
-        const medians = (pick: (c: WarmChapter) => number[]) => chapters.map((c) => median(pick(c)));
+        const oursMs = chapters.map((c) => c.ours);
+        const columnsMs = chapters.map((c) => c.columns);
         const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-        const oursMedians = medians((c) => c.ours);
-        const columnMedians = medians((c) => c.columns);
-        const oursLayout = medians((c) => c.oursLayout);
-        const columnsLayout = medians((c) => c.columnsLayout);
         const chars = chapters.map((c) => c.chars);
-        const shape = `${chapters.length} chapters of ${Math.min(...chars)}–${Math.max(...chars)} chars, ${String(result.warmUp)} warm-up + ${String(result.samples)} samples each`;
-        row(name, `warm (${shape}): ours as the reader calls it, mean of chapter medians`, mean(oursMedians), 'ms/chapter');
-        row(name, 'warm: CSS columns to page starts, faces awaited, mean of chapter medians', mean(columnMedians), 'ms/chapter');
-        row(name, 'warm: ours faster than CSS columns by (aim 2)', sum(columnMedians) / sum(oursMedians), 'x');
-        row(name, 'warm, faces known ready: ours, pagination alone', mean(oursLayout), 'ms/chapter');
-        row(name, 'warm, faces known ready: CSS columns, layout and page starts alone', mean(columnsLayout), 'ms/chapter');
-        row(name, 'warm, faces known ready: ours faster than CSS columns by', sum(columnsLayout) / sum(oursLayout), 'x');
-        row(name, 'warm: slowest chapter, ours', Math.max(...oursMedians), 'ms');
-        row(name, 'warm: slowest chapter, CSS columns', Math.max(...columnMedians), 'ms');
+        const shape = `${chapters.length} real chapters of ${Math.min(...chars)}–${Math.max(...chars)} chars, each new to both sides, after ${String(result.warmUpChapters)}`;
+        row(name, `warm (${shape}): ours as the reader calls it, mean`, mean(oursMs), 'ms/chapter');
+        row(name, 'warm: ours, median', median(oursMs), 'ms/chapter');
+        row(name, 'warm: CSS columns to page starts, faces awaited, mean', mean(columnsMs), 'ms/chapter');
+        row(name, 'warm: CSS columns, median', median(columnsMs), 'ms/chapter');
+        row(name, 'warm: ours faster than CSS columns by (sum over chapters; aim ≥ 3)', sum(columnsMs) / sum(oursMs), 'x');
+        row(name, 'warm: slowest chapter, ours', Math.max(...oursMs), 'ms');
+        row(name, 'warm: slowest chapter, CSS columns', Math.max(...columnsMs), 'ms');
+        const single = result.oneParagraph as { chars: number; ours: number; columns: number }[];
+        for (const length of [...new Set(single.map((s) => s.chars))]) {
+          const of = single.filter((s) => s.chars === length);
+          row(name, `one paragraph of ${length} chars (${of.length} chapters, each new): ours, median`, median(of.map((s) => s.ours)), 'ms');
+          row(name, `one paragraph of ${length} chars: CSS columns, median`, median(of.map((s) => s.columns)), 'ms');
+        }
+        const lengths = [...new Set(single.map((s) => s.chars))].sort((a, b) => a - b);
+        if (lengths.length === 2) {
+          const at = (length: number) => median(single.filter((s) => s.chars === length).map((s) => s.ours));
+          row(name, `one paragraph: ours at ${lengths[1]} over ours at ${lengths[0]} chars (linear: ${(lengths[1] / lengths[0]).toFixed(1)})`, at(lengths[1]) / at(lengths[0]), 'x');
+        }
         row(name, 'pages, ours (all chapters)', chapters.reduce((sum, c) => sum + c.oursPages, 0), 'pages');
         row(name, 'pages, CSS columns (all chapters)', chapters.reduce((sum, c) => sum + c.columnPages, 0), 'pages');
         row(name, 'chapters whose page starts agree exactly', chapters.filter((c) => c.sameStarts).length, 'chapters');
         row(name, 'our page starts, fingerprint (the same across builds that break pages alike)', fingerprint(chapters.map((c) => c.oursStarts).join('|')), 'hash');
         if (prefix) {
-          const prefixMedians = chapters.map((c) => median(c.prefix));
-          row(name, `DOM prefix binary search (the paginator's passes, a DOM measurement per prefix; ${String(result.prefixWarmUp)} + ${String(result.prefixSamples)} samples), mean of chapter medians`, mean(prefixMedians), 'ms/chapter');
+          const prefixMs = chapters.flatMap((c) => c.prefix);
+          row(name, `DOM prefix binary search (the paginator's passes, a DOM measurement per prefix; ${String(result.prefixWarmUp)} + ${String(result.prefixSamples)} samples of 3 chapters), median`, median(prefixMs), 'ms/chapter');
         }
-        warmOursMs.set(font, mean(chapters.flatMap((c) => c.ours)));
+        warmOursMs.set(font, mean(oursMs));
       }
 
       const name = `restore from SQLite, app font, ${cpu}× CPU`;

@@ -49,9 +49,9 @@ export async function coldPaginationRows(browser: Browser, ctx: BenchContext): P
       rows.push(
         { name, metric: 'chapter', value: warmed[0].characters, unit: 'chars' },
         { name, metric: `as the reader paginates after the warm-up: to the first pages, median of ${samples} fresh pages (target < 60 at 4×)`, value: median(progressive.map((f) => f.coldMs)), unit: 'ms' },
-        { name, metric: 'as the reader paginates: to every page (in slices), median', value: median(progressive.map((f) => f.allPagesMs ?? NaN)), unit: 'ms' },
+        { name, metric: 'as the reader paginates: to every page (in slices), median (a whole chapter, aim < 60 at 4×)', value: median(progressive.map((f) => f.allPagesMs ?? NaN)), unit: 'ms' },
         { name, metric: 'as the reader paginates: longest gap between frames meanwhile, median', value: median(progressive.map((f) => f.longestFrameMs ?? NaN)), unit: 'ms' },
-        { name, metric: `in one task after the start-up warm-up, median of ${samples} fresh pages`, value: median(warmed.map((f) => f.coldMs)), unit: 'ms' },
+        { name, metric: `in one task after the start-up warm-up, median of ${samples} fresh pages (a whole chapter, aim < 60 at 4×)`, value: median(warmed.map((f) => f.coldMs)), unit: 'ms' },
         { name, metric: `in one task, truly cold (no warm-up), median of ${samples}`, value: median(cold.map((f) => f.coldMs)), unit: 'ms' },
         { name, metric: 'second pagination of the session (another width), median', value: median(warmed.map((f) => f.secondMs)), unit: 'ms' },
         { name, metric: 'warm: same chapter, every cache emptied, median', value: median(warmed.map((f) => f.warmMs)), unit: 'ms' },

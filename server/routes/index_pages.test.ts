@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../main';
+import { createSession } from '../auth/sessions';
+import { bookJson, type BookRow } from '../content/records';
 import { newBookRankSize } from '../seed/book_city';
 
 // The storefront's lengths and the rankings' pages over the demo shelves.
 
 let server: RunningServer;
 
-async function data(path: string): Promise<any> {
-  const body = (await (await fetch(`${server.url}${path}`)).json()) as { code: number; data: any };
+async function data(path: string, token?: string): Promise<any> {
+  const body = (await (await fetch(`${server.url}${path}`, { headers: token ? { Authorization: token } : {} })).json()) as { code: number; data: any };
   expect(body.code).toBe(200);
   return body.data;
 }
@@ -50,5 +52,35 @@ describe('storefront and rankings', () => {
     const second = (await data('/api/app/index/getTopHotStory?pageNum=2&pageSize=50')) as unknown[];
     expect(first).toHaveLength(50);
     expect(second.length).toBeGreaterThan(0);
+  });
+});
+
+// The storefront's records are kept between requests: each answer is still every book's record
+// as built for that viewer, and a write shows in the next answer.
+describe('storefront answers kept between requests', () => {
+  const paths = ['/api/app/index/rankRefresh?rankType=31&type=2', `/api/app/index/rankList?workDirection=${encodeURIComponent('男频')}&rankType=31&pageNum=2&pageSize=50`, '/api/app/index/hotNew?bookType=2'];
+  const expected = (list: Array<{ id: number }>, viewer: number | null) =>
+    list.map((b) => ({ ...b, ...bookJson(server.db, server.db.prepare('SELECT * FROM books WHERE id = ?').get(b.id) as BookRow, viewer) }));
+
+  it.each(paths)('answers %s as built per book for a guest and a reader, before and after writes', async (path) => {
+    const db = server.db;
+    const reader = 3;
+    const token = createSession(db, reader).token;
+    await data(path, token);
+    const before = (await data(path, token)) as Array<{ id: number; authorAppUserId?: number }>;
+    expect(before).toEqual(expected(before, reader));
+    const book = before[1];
+    const author = before.find((b) => b.authorAppUserId !== undefined && b.authorAppUserId !== reader);
+    db.prepare("INSERT OR IGNORE INTO bookshelf (user_id, book_id, created_at) VALUES (?, ?, '2026-01-01')").run(reader, book.id);
+    if (author) db.prepare('INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)').run(reader, author.authorAppUserId, '2026-01-01');
+    const subject = (db.prepare('SELECT comment_subject_id AS s FROM books WHERE id = ?').get(book.id) as { s: number }).s;
+    db.prepare("INSERT INTO comments (subject_id, user_id, content, created_at, is_review, rate) VALUES (?, ?, '好书', '2026-01-01 00:00:00', 1, 1)").run(subject, reader);
+    const after = (await data(path, token)) as Array<{ id: number; isAddBookShelf: boolean; scorePersonCount: number }>;
+    expect(after).toEqual(expected(after, reader));
+    expect(after[1].isAddBookShelf).toBe(true);
+    expect(after[1].scorePersonCount).toBe((before[1] as unknown as { scorePersonCount: number }).scorePersonCount + 1);
+    if (author) expect(after.filter((b) => (b as { authorAppUserId?: number }).authorAppUserId === author.authorAppUserId).every((b) => (b as unknown as { isFollowThisAuthor: boolean }).isFollowThisAuthor)).toBe(true);
+    const guest = (await data(path)) as Array<{ id: number }>;
+    expect(guest).toEqual(expected(guest, null));
   });
 });

@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { AppContext, AppHono } from '../app_context';
 import { currentUserId } from '../auth/sessions';
 import { countCn } from '../content/format';
@@ -9,7 +10,53 @@ import { ok } from '../envelope';
 // the length: "1" short stories, "2" long books; the rankings' channel labels pick a reader
 // channel (男频/女频) or the short stories.
 
-const scoreColumn = `COALESCE((SELECT AVG(c.rate) FROM comments c WHERE c.subject_id = b.comment_subject_id AND c.is_review = 1 AND c.rate > 0), 0) AS score`;
+// The storefront's answers are the same for every viewer but for two flags, and a book's
+// record costs aggregates over its chapters and reviews. So the viewer-free records of each
+// query are kept, serialized, with the answer's body, and rebuilt only once the database has
+// been written since (any write: one by this connection moves total_changes(), one by another
+// moves data_version). The viewer's shelf and follows among the answer's books are read per
+// request; only the records they flag are built again.
+interface KeptAnswer {
+  readonly rows: readonly BookRow[];
+  readonly records: readonly Record<string, unknown>[];
+  readonly parts: readonly string[];
+  // The whole envelope, as `ok` gives it, for an answer that flags nothing.
+  readonly body: string;
+}
+
+const bodyOf = (parts: readonly string[]) => `{"code":200,"msg":"success","data":[${parts.join(',')}]}`;
+
+class StorefrontCache {
+  private readonly _entries = new Map<string, KeptAnswer>();
+  private readonly _version: () => string;
+  private _seen = '';
+
+  constructor(private readonly _db: Database) {
+    const changes = _db.prepare('SELECT total_changes() AS n').pluck();
+    const dataVersion = _db.prepare('PRAGMA data_version').pluck();
+    this._version = () => `${String(changes.get())}:${String(dataVersion.get())}`;
+  }
+
+  // The rows of a query and their records as a guest gets them, with `extra` fields last.
+  get(key: string, load: () => BookRow[], extra?: (row: BookRow, i: number) => Record<string, unknown>): KeptAnswer {
+    const version = this._version();
+    if (version !== this._seen) {
+      this._entries.clear();
+      this._seen = version;
+    }
+    let entry = this._entries.get(key);
+    if (!entry) {
+      const rows = load();
+      const records = rows.map((r, i) => ({ ...bookJson(this._db, r, null), ...extra?.(r, i) }));
+      const parts = records.map((r) => JSON.stringify(r));
+      entry = { rows, records, parts, body: bodyOf(parts) };
+      // Keys are a handful of queries and pages; a flood of page numbers is bounded here.
+      if (this._entries.size >= 512) this._entries.clear();
+      this._entries.set(key, entry);
+    }
+    return entry;
+  }
+}
 
 function lengthFilter(type: string): { sql: string; value: number } {
   return { sql: 'b.type = @channel', value: type.trim() === '1' ? 1 : 2 };
@@ -32,12 +79,31 @@ function channelFilter(label: string): { sql: string; value: number } {
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
-  const books = (where: string, order: string, params: Record<string, unknown>, limit: number, offset = 0): BookRow[] =>
-    db.prepare(`SELECT b.*, ${scoreColumn} FROM books b WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as BookRow[];
-  const answer = (c: Parameters<typeof ok>[0], rows: BookRow[]) => {
+  const cache = new StorefrontCache(db);
+  // Of the answer's books and authors, those on the viewer's shelf and followed by the viewer.
+  const shelfOf = db.prepare('SELECT book_id FROM bookshelf WHERE user_id = ? AND book_id IN (SELECT value FROM json_each(?))').pluck();
+  const followsOf = db.prepare('SELECT followee_id FROM follows WHERE follower_id = ? AND followee_id IN (SELECT value FROM json_each(?))').pluck();
+  // The kept answer with the viewer's flags, as `bookJson` gives them for that viewer.
+  const answer = (c: Parameters<typeof ok>[0], entry: KeptAnswer) => {
     const viewer = currentUserId(c, ctx);
-    return ok(c, rows.map((r) => bookJson(db, r, viewer)));
+    let parts = entry.parts;
+    if (viewer !== null && entry.rows.length > 0) {
+      const shelf = new Set(shelfOf.all(viewer, JSON.stringify(entry.rows.map((r) => r.id))) as number[]);
+      const follows = new Set(followsOf.all(viewer, JSON.stringify(entry.rows.map((r) => r.author_user_id))) as number[]);
+      if (shelf.size > 0 || follows.size > 0) {
+        parts = entry.rows.map((row, i) => {
+          const followed = row.author_user_id !== null && follows.has(row.author_user_id);
+          if (!shelf.has(row.id) && !followed) return entry.parts[i];
+          return JSON.stringify({ ...entry.records[i], isAddBookShelf: shelf.has(row.id), isFollowThisAuthor: followed });
+        });
+      }
+    }
+    return c.body(parts === entry.parts ? entry.body : bodyOf(parts), 200, { 'Content-Type': 'application/json' });
   };
+  const books = (where: string, order: string, params: Record<string, unknown>, limit: number, offset = 0) =>
+    cache.get(`books|${where}|${order}|${JSON.stringify(params)}|${limit}|${offset}`, () =>
+      db.prepare(`SELECT b.* FROM books b WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`).all({ ...params, limit, offset }) as BookRow[],
+    );
 
   app.get('/api/app/index/siftRecommend', (c) => {
     const channel = lengthFilter(queryText(c, 'type'));
@@ -63,7 +129,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   // The personal page's picks: the books the viewer's shelf does not hold yet.
   app.get('/api/app/index/userIndexRecommendNovels', (c) => {
     const viewer = currentUserId(c, ctx);
-    const rows = books('b.id NOT IN (SELECT book_id FROM bookshelf WHERE user_id = @viewer)', 'b.recommend_rank, b.id', { viewer: viewer ?? 0 }, 6);
+    const rows = db.prepare('SELECT b.* FROM books b WHERE b.id NOT IN (SELECT book_id FROM bookshelf WHERE user_id = ?) ORDER BY b.recommend_rank, b.id LIMIT 6').all(viewer ?? 0) as BookRow[];
     return ok(
       c,
       rows.map((r) => {
@@ -84,37 +150,38 @@ export function register(app: AppHono, ctx: AppContext): void {
   });
 
   const rankName = (rankType: number) => (db.prepare('SELECT rank_name AS name FROM rank_kinds WHERE rank_type = ?').get(rankType) as { name: string } | undefined)?.name ?? '';
-  const ranked = (rankType: number, filter: { sql: string; value: number }, limit: number, offset: number, category = '') => {
+  const rankedRows = (rankType: number, filter: { sql: string; value: number }, limit: number, offset: number, category = '') => {
     const categoryWhere = category.length > 0 && category !== '全部' ? ' AND b.category_name = @category' : '';
     return db
       .prepare(
-        `SELECT b.*, ${scoreColumn} FROM book_rank_entries e JOIN books b ON b.id = e.book_id
+        `SELECT b.* FROM book_rank_entries e JOIN books b ON b.id = e.book_id
          WHERE e.rank_type = @rankType AND ${filter.sql}${categoryWhere} ORDER BY e.position LIMIT @limit OFFSET @offset`,
       )
       .all({ rankType, channel: filter.value, category, limit, offset }) as BookRow[];
   };
-  const rankRows = (c: Parameters<typeof ok>[0], rankType: number, rows: BookRow[], offset: number) => {
-    const name = rankName(rankType);
-    const viewer = currentUserId(c, ctx);
-    return ok(c, rows.map((r, i) => ({ ...bookJson(db, r, viewer), rankName: name, rankOrder: offset + i + 1, rankHotDegree: `${countCn(r.reading_num)}热度` })));
-  };
+  const ranked = (rankType: number, filter: { sql: string; value: number }, limit: number, offset: number) =>
+    cache.get(
+      `rank|${rankType}|${filter.sql}|${filter.value}|${limit}|${offset}`,
+      () => rankedRows(rankType, filter, limit, offset),
+      (r, i) => ({ rankName: rankName(rankType), rankOrder: offset + i + 1, rankHotDegree: `${countCn(r.reading_num)}热度` }),
+    );
 
   // One ranking of one length, not paged.
   app.get('/api/app/index/rankRefresh', (c) => {
     const rankType = queryInt(c, 'rankType') ?? 31;
-    return rankRows(c, rankType, ranked(rankType, lengthFilter(queryText(c, 'type')), 50, 0), 0);
+    return answer(c, ranked(rankType, lengthFilter(queryText(c, 'type')), 50, 0));
   });
 
   app.get('/api/app/index/rankList', (c) => {
     const rankType = queryInt(c, 'rankType') ?? 31;
     const { pageSize, offset } = page(c, 50, 50);
-    return rankRows(c, rankType, ranked(rankType, channelFilter(queryText(c, 'workDirection')), pageSize, offset), offset);
+    return answer(c, ranked(rankType, channelFilter(queryText(c, 'workDirection')), pageSize, offset));
   });
 
   app.get('/api/appBookRank/getBookList', (c) => {
     const rank = queryInt(c, 'rank') ?? 31;
     const { pageNum, pageSize, offset } = page(c, 50, 50);
-    const rows = ranked(rank, channelFilter(queryText(c, 'workDirection')), pageSize, offset, queryText(c, 'categoryName'));
+    const rows = rankedRows(rank, channelFilter(queryText(c, 'workDirection')), pageSize, offset, queryText(c, 'categoryName'));
     return ok(c, {
       pageNumber: pageNum,
       content: rows.map((r, i) => ({

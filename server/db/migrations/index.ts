@@ -13,6 +13,7 @@ import { m0016Feedback } from './m0016_feedback';
 import { m0017RelativeStoreAddresses } from './m0017_relative_store_addresses';
 import { m0018NewestComments } from './m0018_newest_comments';
 import { m0019UploadQuotas } from './m0019_upload_quotas';
+import { m0020StorefrontIndexes } from './m0020_storefront_indexes';
 import { m0022FeedAnswers } from './m0022_feed_answers';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
@@ -32,5 +33,6 @@ export const migrations: readonly Migration[] = [
   m0017RelativeStoreAddresses,
   m0018NewestComments,
   m0019UploadQuotas,
+  m0020StorefrontIndexes,
   m0022FeedAnswers,
 ];

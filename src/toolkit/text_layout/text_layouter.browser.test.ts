@@ -46,9 +46,11 @@ describe('TextLayouter font readiness', () => {
 // paragraph's end and to each later line end and sentence end (read off where it ends a
 // line), in the app font and a system font, over the corpus of the text engine's parity tests.
 describe('TextLayouter.layoutSlice', () => {
-  // With a run of quotes whose line a mark that may not begin a line ends by force.
+  // With a run of quotes whose line a mark that may not begin a line ends by force, and
+  // paragraphs of Chinese alone (laid out without pretext).
   const sentences = [...layoutCorpusSentences, '“好。”“嗯，”“是！”“不要啊！！！！！！！！”他喊。'];
-  const paragraphs = paragraphsOf(sentences, 4, 3);
+  const chinese = ['陆沉看着江临，低声道：“这件事，不能再拖了。”', '（碑上刻着一个认不全的字：𠮷。）', '“秦野，”顾清顿了顿，“再等一等，天总会亮的。”', '《山海经》里说，昆仑之丘；他却从未信过！'];
+  const paragraphs = [...paragraphsOf(sentences, 4, 3), ...paragraphsOf(chinese, 8, 1)];
 
   it.each([
     ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 369],

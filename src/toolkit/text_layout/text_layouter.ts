@@ -1,4 +1,5 @@
 import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareWithSegments, type LayoutCursor, type LayoutLineRange, type PreparedTextWithSegments } from '@chenglou/pretext';
+import { HanFont, hanFontBytes, HanRun, isHanRun } from './han_run';
 import { LruCache } from './lru_cache';
 import { graphemeOffsets, lastGraphemeLength, segmenter } from './segmenters';
 
@@ -287,6 +288,9 @@ function linesFrom(lines: readonly TextLine[], from: number, to: number): TextLi
   return out;
 }
 
+// A line carries `halt` only where it is set, whichever way it was laid out.
+const lineOf = (start: number, end: number, text: string, width: number, halt: boolean): TextLine => (halt ? { start, end, text, width, halt } : { start, end, text, width });
+
 const layoutOf = (text: string, lines: readonly TextLine[], lineHeight: number): TextLayout => ({
   text,
   lines,
@@ -332,13 +336,17 @@ export const preparedCacheMaxBytes = 4 * 1024 * 1024;
 export const layoutCacheMaxBytes = 3 * 1024 * 1024;
 // Of the prepared texts' bound: the natural widths of line texts, kept as numbers alone.
 const naturalWidthsMaxBytes = 512 * 1024;
+// And of it, the measurements of the fonts Chinese runs are laid out in (a few in use at a time).
+const maxHanFonts = 3;
 
 interface PreparedEntry {
   readonly prepared: PreparedTextWithSegments;
   readonly map: CursorMap;
 }
 
-function preparedBytes(entry: PreparedEntry): number {
+function preparedBytes(entry: PreparedEntry | HanRun | null): number {
+  if (entry === null) return 8;
+  if (entry instanceof HanRun) return 32 * entry.unitCount + 64;
   return 2 * entry.map.length + 80 * entry.map.segmentCount + 256;
 }
 
@@ -399,6 +407,7 @@ interface StyleKeys {
   readonly of: TextLayoutStyle;
   readonly font: string;
   readonly prepared: string;
+  readonly han: string;
   layoutWidth: number;
   layout: string;
 }
@@ -413,7 +422,8 @@ function keysOf(style: TextLayoutStyle): StyleKeys {
   let keys = styleKeys.get(style);
   if (!keys || !sameStyle(keys.of, style)) {
     const font = canvasFont(style);
-    keys = { of: { ...style }, font, prepared: `${font}|${style.letterSpacing}`, layoutWidth: Number.NaN, layout: '' };
+    const prepared = `${font}|${style.letterSpacing}`;
+    keys = { of: { ...style }, font, prepared, han: `han|${prepared}`, layoutWidth: Number.NaN, layout: '' };
     styleKeys.set(style, keys);
   }
   return keys;
@@ -433,7 +443,11 @@ function layoutKeyOf(style: TextLayoutStyle, maxWidth: number): string {
 // and drawing it share one layout.
 export class TextLayouter {
   private static _instance: TextLayouter | null = null;
-  private readonly _prepared = new StyledCache<PreparedEntry>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes);
+  // Per text and style: pretext's preparation (under the style's `prepared` key) and, under its
+  // `han` key, the units of a Chinese run that `HanRun` lays out (null for other texts).
+  private readonly _prepared = new StyledCache<PreparedEntry | HanRun | null>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes - maxHanFonts * hanFontBytes);
+  private readonly _hanFonts = new Map<string, HanFont>();
+  private _hanContext: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
   private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
   private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
@@ -459,7 +473,7 @@ export class TextLayouter {
 
   // The estimated bytes the caches hold.
   get cacheBytes(): { prepared: number; layouts: number } {
-    return { prepared: this._prepared.bytes + this._naturalWidths.bytes, layouts: this._layouts.bytes };
+    return { prepared: this._prepared.bytes + this._naturalWidths.bytes + this._hanFonts.size * hanFontBytes, layouts: this._layouts.bytes };
   }
 
   // Loads the faces that the texts need before they are measured. Only characters not yet
@@ -484,6 +498,7 @@ export class TextLayouter {
 
   clearCaches(): void {
     this._prepared.clear();
+    this._hanFonts.clear();
     this._naturalWidths.clear();
     this._layouts.clear();
     this._measuredCharacters.clear();
@@ -552,10 +567,21 @@ export class TextLayouter {
     // The whole is laid out already as a rule: its layout says whether it is kept as it is.
     const whole = this.layout(text, style, maxWidth);
     if (whole.text !== text) return null;
-    const { map } = this._prepare(text, style);
-    const cursor = map.cursorAt(from);
-    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
+    const han = this._han(text, style);
+    // A piece laid out alone as a Chinese run is not read off lines pretext laid out: the two
+    // sum widths in another order, which may differ in the last bits.
+    if (!han && isHanRun(piece)) return null;
+    let cursor: LayoutCursor | number;
+    if (han) {
+      cursor = han.unitAt(from);
+      if (cursor < 0) return null;
+    } else {
+      const { map } = this._prepare(text, style);
+      cursor = map.cursorAt(from);
+      if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== from) return null;
+    }
     let lines = linesFrom(whole.lines, from, to);
+    if (!lines && han) lines = this._hanLinesFrom(han, whole.lines, from, to, maxWidth);
     if (!lines) {
       lines = [];
       this._layoutRun(text, -from, style, maxWidth, lines, cursor, to);
@@ -575,9 +601,9 @@ export class TextLayouter {
         return null;
       }
     }
-    const layout = layoutOf(piece, lines, style.lineHeight);
-    this._layouts.set(piece, key, layout);
-    return layout;
+    // Not kept: read off the whole's lines again it costs little, and a pagination asks for
+    // many pieces of a long paragraph (each rest of it) that would crowd the whole out.
+    return layoutOf(piece, lines, style.lineHeight);
   }
 
   // The lines of the piece [from, to) of `text` whose last line, as laid out in `text`, runs
@@ -589,10 +615,16 @@ export class TextLayouter {
     if (lines.length < 2) return null;
     const lineStart = lines[lines.length - 1].start;
     const at = from + lineStart;
-    const { map } = this._prepare(text, style);
-    const cursor = map.cursorAt(at);
-    if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== at) return null;
-    if (map.offsetOf({ segmentIndex: cursor.segmentIndex + 2, graphemeIndex: 0 }) > to) return null;
+    const han = this._han(text, style);
+    if (han) {
+      const unit = han.unitAt(at);
+      if (unit < 0 || han.unitStart(unit + 2) > to) return null;
+    } else {
+      const { map } = this._prepare(text, style);
+      const cursor = map.cursorAt(at);
+      if (cursor.graphemeIndex !== 0 || map.offsetOf(cursor) !== at) return null;
+      if (map.offsetOf({ segmentIndex: cursor.segmentIndex + 2, graphemeIndex: 0 }) > to) return null;
+    }
     const rest = text.slice(at, to);
     const tail = this.layout(rest, style, maxWidth);
     if (tail.text !== rest) return null;
@@ -601,10 +633,92 @@ export class TextLayouter {
     return out;
   }
 
+  // The units of a Chinese run laid out without pretext, or null for other texts.
+  private _han(text: string, style: TextLayoutStyle): HanRun | null {
+    const { font, han: key } = keysOf(style);
+    let run = this._prepared.get(text, key) as HanRun | null | undefined;
+    if (run === undefined) {
+      run = null;
+      if (isHanRun(text)) {
+        this._noteMeasured(font, text);
+        run = new HanRun(text, this._hanFont(font), style.letterSpacing);
+      }
+      this._prepared.set(text, key, run);
+    }
+    return run;
+  }
+
+  private _hanFont(font: string): HanFont {
+    let found = this._hanFonts.get(font);
+    if (!found) {
+      if (!this._hanContext) {
+        const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+        // Punctuation sits by the language's rules (a full stop centred or in the left half).
+        const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
+        if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
+        this._hanContext = ctx;
+      }
+      found = new HanFont(this._hanContext, font);
+      // A few fonts are in use at a time (the body and the title, a size or two); the one
+      // used longest ago goes first.
+      if (this._hanFonts.size >= maxHanFonts) this._hanFonts.delete(this._hanFonts.keys().next().value!);
+      this._hanFonts.set(font, found);
+    } else {
+      this._hanFonts.delete(font);
+      this._hanFonts.set(font, found);
+    }
+    return found;
+  }
+
+  // The lines of a Chinese run from unit `from` up to the line that reaches `until`; false
+  // where a unit is wider than the line (pretext breaks inside it), with nothing appended.
+  private _layoutHanRun(han: HanRun, base: number, maxWidth: number, lines: TextLine[], from: number, until: number): boolean {
+    const out: TextLine[] = [];
+    for (let unit = from; unit < han.unitCount; ) {
+      const line = han.line(unit, maxWidth);
+      if (!line) return false;
+      const text = han.text.slice(line.start, line.end);
+      out.push(lineOf(base + line.start, base + line.end, text, line.width, line.halt));
+      if (line.end >= until) break;
+      unit = han.unitAt(line.end);
+      if (unit < 0) break;
+    }
+    for (const line of out) lines.push(line);
+    return true;
+  }
+
+  // The lines of a Chinese run from the unit at `from` up to the line that reaches `to`, offset
+  // to start at 0: walked only until a line ends where a line of the whole run (`lines`) ends,
+  // as from there on they are the whole's lines; so a piece that starts inside a line of a long
+  // paragraph costs a few lines, not the rest of the paragraph. Null where a unit is wider than
+  // the line.
+  private _hanLinesFrom(han: HanRun, lines: readonly TextLine[], from: number, to: number, maxWidth: number): TextLine[] | null {
+    const out: TextLine[] = [];
+    for (let unit = han.unitAt(from); unit >= 0; ) {
+      const line = han.line(unit, maxWidth);
+      if (!line) return null;
+      out.push(lineOf(line.start - from, line.end - from, han.text.slice(line.start, line.end), line.width, line.halt));
+      if (line.end >= to) return out;
+      const rest = linesFrom(lines, line.end, to);
+      if (rest) {
+        const shift = line.end - from;
+        for (const next of rest) out.push({ ...next, start: next.start + shift, end: next.end + shift });
+        return out;
+      }
+      unit = han.unitAt(line.end);
+    }
+    return out;
+  }
+
   // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
-  // line that starts at `from`, else from the start, up to the line that reaches `until`.
-  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor, until = run.length): void {
+  // line that starts at `from` (a pretext cursor, or a unit of a Chinese run), else from the
+  // start, up to the line that reaches `until`.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor | number, until = run.length): void {
     if (run.length === 0) return;
+    const han = this._han(run, style);
+    if (han && this._layoutHanRun(han, base, maxWidth, lines, typeof from === 'number' ? from : 0, until)) return;
+    if (typeof from === 'number') from = from === 0 ? undefined : this._prepare(run, style).map.cursorAt(han ? han.unitStart(from) : 0);
     const { prepared, map } = this._prepare(run, style);
     const shaped = shapedRunChar.test(run);
     let cursor: LayoutCursor = from ?? { segmentIndex: 0, graphemeIndex: 0 };
@@ -623,13 +737,13 @@ export class TextLayouter {
       }
       const marked = this._closingMarkLine(prepared, map, range, end, text, shaped, style.fontSize, maxWidth);
       if (marked) {
-        lines.push({ start: base + start, end: base + end, text, width: marked.width, halt: marked.halt });
+        lines.push(lineOf(base + start, base + end, text, marked.width, marked.halt));
         if (end >= until) break;
         continue;
       }
       const line = this._drawnLine(run, start, end, range.width, style, maxWidth);
       if (line.end !== end) cursor = map.cursorAt(line.end);
-      lines.push({ start: base + start, end: base + line.end, text: line.text, width: line.width, halt: line.halt });
+      lines.push(lineOf(base + start, base + line.end, line.text, line.width, line.halt));
       if (line.end >= until) break;
     }
   }
@@ -687,7 +801,7 @@ export class TextLayouter {
   private _natural(text: string, style: TextLayoutStyle): number {
     if (text.length === 0) return 0;
     const { font, prepared: key } = keysOf(style);
-    const entry = this._prepared.get(text, key);
+    const entry = this._prepared.get(text, key) as PreparedEntry | undefined;
     if (entry) return measureNaturalWidth(entry.prepared);
     let width = this._naturalWidths.get(text, key);
     if (width === undefined) {
@@ -711,7 +825,7 @@ export class TextLayouter {
 
   private _prepare(text: string, style: TextLayoutStyle): PreparedEntry {
     const { font, prepared: key } = keysOf(style);
-    let entry = this._prepared.get(text, key);
+    let entry = this._prepared.get(text, key) as PreparedEntry | undefined;
     if (!entry) {
       this._noteMeasured(font, text);
       const letterSpacing = style.letterSpacing;

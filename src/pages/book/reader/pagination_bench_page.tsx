@@ -14,9 +14,10 @@ import { canvasFont, drawSlack, layoutText, TextLayouter } from '../../../toolki
 import { pageStartsOf, paginateWithColumns, type PageStart } from './css_columns_peer';
 
 // The in-page half of bench/pagination.bench.ts, driven by the address:
-//   ?run=cold&side=ours|columns&font=app|platform[&warm=1]  the first pagination of this page
-//                                                   load, with "warm=1" after that side's warm-up
-//   ?run=warm&font=…[&prefix=1]                    warm-up, then samples, both sides alike
+//   ?run=cold&side=ours|columns&font=app|platform[&warm=1]  the first pagination of a fresh
+//                                                   browser context, of the book's first chapter,
+//                                                   with "warm=1" after that side's warm-up
+//   ?run=warm&font=…[&prefix=1]                    chapters new to both sides, one after another
 //   ?run=restore                                    stored layouts read back as a reopen does
 //   ?run=memory&chapters=N                          N chapters read; the runner weighs the heap
 // Raw milliseconds land on window.__paginationBench; the runner does the statistics.
@@ -30,18 +31,24 @@ declare global {
   }
 }
 
-const warmUp = 3;
-const samples = 12;
+// Chapters both sides see before the timed ones (the browser's shaping and our measuring of
+// the common characters, the code compiled), then the timed ones, each new to both sides.
+const warmUpChapters = 3;
+const timedChapters = 20;
 const prefixWarmUp = 1;
 const prefixSamples = 3;
 const restoreSamples = 30;
 // Far longer than the SQLite worker stays awake after answering, so every read finds it idle.
 const idleGapMs = 40;
-// Chapters of these lengths (characters), cut from consecutive chapters of the long book.
-const chapterTargets = [3000, 4000, 5000, 6000, 7000, 8000];
+// Chapters of one paragraph (sources without paragraphs), of these lengths, several of each,
+// each cut from chapters no other run has used.
+const oneParagraphLengths = [4000, 8000];
+const oneParagraphSamples = 3;
 const bigBookId = '1';
 
-const pageBox = { maxWidth: 393 - 24, pageHeight: 852 - 56 - 38 - 40 - 48 };
+// The reader's text box on a 393×852 screen with the default settings: 24 side margins, the
+// top bar (56), the footer (38) and the page slot's insets (40).
+const pageBox = { maxWidth: 393 - 24, pageHeight: 852 - 56 - 38 - 40 };
 
 function inputFor(title: string, paragraphs: readonly ParagraphInfo[], fontFamily: string | null): PaginateInput {
   return {
@@ -68,27 +75,19 @@ async function* bigBookChapters(limit: number): AsyncGenerator<ChapterInfo> {
   }
 }
 
-// Realistic chapter lengths from the served prose: consecutive chapters joined until the target.
-async function benchChapters(fontFamily: string | null): Promise<PaginateInput[]> {
+// The book's chapters as the reader gets them.
+async function realChapters(count: number, fontFamily: string | null): Promise<{ inputs: PaginateInput[]; source: ChapterInfo[] }> {
   const source: ChapterInfo[] = [];
-  for await (const chapter of bigBookChapters(60)) source.push(chapter);
-  const inputs: PaginateInput[] = [];
-  let next = 0;
-  for (const target of chapterTargets) {
-    const paragraphs: ParagraphInfo[] = [];
-    let length = 0;
-    const title = ReaderLayoutEngine.chapterTitleForLayout(source[next % source.length]);
-    for (let guard = 0; length < target - 400 && guard < source.length; guard++) {
-      for (const p of source[next % source.length].paragraphInfos) {
-        if (length + p.plainText.length > target) break;
-        paragraphs.push(new ParagraphInfo(paragraphs.length, p.content, p.commentCount));
-        length += p.plainText.length;
-      }
-      next++;
-    }
-    inputs.push(inputFor(title, paragraphs, fontFamily));
-  }
-  return inputs;
+  for await (const chapter of bigBookChapters(count)) source.push(chapter);
+  return { inputs: source.map((c) => inputFor(ReaderLayoutEngine.chapterTitleForLayout(c), c.paragraphInfos, fontFamily)), source };
+}
+
+// One paragraph of `length` characters, the text of consecutive chapters from `from` on.
+function oneParagraphChapter(source: readonly ChapterInfo[], from: number, length: number, fontFamily: string | null): { input: PaginateInput; next: number } {
+  let text = '';
+  let next = from;
+  while (text.length < length && next < source.length) text += source[next++].paragraphInfos.map((p) => p.plainText.trim()).join('');
+  return { input: inputFor(`一段到底 ${length}`, [new ParagraphInfo(0, `<p>\u3000\u3000${text.slice(0, length)}</p>`, 0)], fontFamily), next };
 }
 
 function chapterLength(input: PaginateInput): number {
@@ -115,14 +114,6 @@ function chapterText(input: PaginateInput): string {
   return layoutText(input.paragraphs.map((p) => p.plainText).join(''));
 }
 
-// Each sample paginates as if the chapter were new to a warm session: the text layouter
-// remembers none of its texts, but the words are measured already (one untimed layout of the
-// whole chapter as a single text), as the browser's shaping caches are for the CSS side.
-function forgetChapter(input: PaginateInput): void {
-  TextLayouter.instance.clearCaches();
-  TextLayouter.instance.layout(chapterText(input), stylesOf(input).body, input.maxWidth);
-}
-
 // Each timed call starts in a task of its own, as a tap or a fetch answer starts the reader's:
 // run on from the samples before, the calls would sit in a chain of timers, where the browser
 // holds a zero-delay timeout back 4 ms once five are nested (our side yields through one).
@@ -139,28 +130,20 @@ function freshTask(): Promise<void> {
 
 interface SideRun {
   ms: number;
-  // Without waiting for font readiness (the faces are loaded).
-  layoutMs: number;
   starts: PageStart[];
 }
 
-// As the reader calls it (font readiness, then pages), and the pagination alone. A cold run
-// is the page load's very first pagination: nothing is forgotten or warmed before it.
-async function ours(input: PaginateInput, cold = false): Promise<SideRun> {
-  if (!cold) forgetChapter(input);
+// As the reader calls it: font readiness, then pages.
+async function ours(input: PaginateInput): Promise<SideRun> {
   await freshTask();
   const start = performance.now();
   const pages = await ChapterPaginator.paginateAsync(input);
   const ms = performance.now() - start;
-  forgetChapter(input);
-  const again = performance.now();
-  ChapterPaginator.paginate(input);
-  const layoutMs = performance.now() - again;
-  return { ms, layoutMs, starts: pageStartsOf(pages) };
+  return { ms, starts: pageStartsOf(pages) };
 }
 
 // The peer does what a web reader must before it knows its pages: wait for the faces, flow the
-// chapter into columns and read back where each page begins; then the same without the wait.
+// chapter into columns and read back where each page begins.
 async function columns(input: PaginateInput): Promise<SideRun> {
   const { body, titleStyle } = stylesOf(input);
   const columnsInput = { ...pageBox, title: input.title, paragraphs: input.paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing };
@@ -171,11 +154,7 @@ async function columns(input: PaginateInput): Promise<SideRun> {
   const result = paginateWithColumns(host, columnsInput);
   const ms = performance.now() - start;
   host.replaceChildren();
-  const again = performance.now();
-  paginateWithColumns(host, columnsInput);
-  const layoutMs = performance.now() - again;
-  host.replaceChildren();
-  return { ms, layoutMs, starts: [...result.starts] };
+  return { ms, starts: [...result.starts] };
 }
 
 // The paginator's passes with a DOM measurement of every candidate prefix (binary search):
@@ -228,70 +207,73 @@ async function warmUpSide(side: 'ours' | 'columns', input: PaginateInput): Promi
 }
 
 async function cold(params: URLSearchParams): Promise<BenchResult> {
-  const inputs = await benchChapters(fontOf(params));
+  const { inputs } = await realChapters(1, fontOf(params));
   await loadFaces(inputs);
   const side = params.get('side') === 'columns' ? 'columns' : 'ours';
   if (params.get('warm') === '1') await warmUpSide(side, inputs[0]);
   await nextFrame();
-  const { ms, starts } = side === 'columns' ? await columns(inputs[0]) : await ours(inputs[0], true);
+  const { ms, starts } = side === 'columns' ? await columns(inputs[0]) : await ours(inputs[0]);
   return { ms, pages: starts.length, chars: chapterLength(inputs[0]) };
 }
 
+// Each timed chapter is new to both sides; which side goes first alternates, as the second
+// finds the characters the first made the browser shape.
+async function pair(input: PaginateInput, first: 'ours' | 'columns') {
+  const order = first === 'ours' ? [ours, columns] : [columns, ours];
+  const [a, b] = [await order[0](input), await order[1](input)];
+  return first === 'ours' ? { ours: a, columns: b } : { ours: b, columns: a };
+}
+
 async function warm(params: URLSearchParams): Promise<BenchResult> {
-  const inputs = await benchChapters(fontOf(params));
-  await loadFaces(inputs);
+  const fontFamily = fontOf(params);
+  const needed = warmUpChapters + timedChapters;
+  const { inputs, source } = await realChapters(needed + 40, fontFamily);
+  if (inputs.length < needed + 40) throw new Error(`the long book has ${inputs.length} chapters, the bench reads ${needed + 40}`);
+  await loadFaces(inputs.slice(0, needed));
+  for (const input of inputs.slice(0, warmUpChapters)) await pair(input, 'ours');
   const chapters = [];
-  for (const input of inputs) {
-    for (let i = 0; i < warmUp; i++) {
-      await ours(input);
-      await columns(input);
-    }
-    const timings = { ours: [] as number[], oursLayout: [] as number[], columns: [] as number[], columnsLayout: [] as number[] };
-    let oursStarts: PageStart[] = [];
-    let columnStarts: PageStart[] = [];
-    // Alternating which side goes first, so neither always finds the other's garbage.
-    for (let i = 0; i < samples; i++) {
-      const order = i % 2 === 0 ? [ours, columns] : [columns, ours];
-      for (const side of order) {
-        const { ms, layoutMs, starts } = await side(input);
-        if (side === ours) {
-          timings.ours.push(ms);
-          timings.oursLayout.push(layoutMs);
-          oursStarts = starts;
-        } else {
-          timings.columns.push(ms);
-          timings.columnsLayout.push(layoutMs);
-          columnStarts = starts;
-        }
-      }
-    }
+  for (const [i, input] of inputs.slice(warmUpChapters, needed).entries()) {
+    const run = await pair(input, i % 2 === 0 ? 'ours' : 'columns');
     const prefixMs: number[] = [];
-    if (params.get('prefix') === '1') {
+    if (params.get('prefix') === '1' && i < 3) {
       const probe = domPrefixProbe();
-      for (let i = 0; i < prefixWarmUp + prefixSamples; i++) {
+      for (let k = 0; k < prefixWarmUp + prefixSamples; k++) {
         const start = performance.now();
         ChapterPaginator.paginate(input, { probe });
-        if (i >= prefixWarmUp) prefixMs.push(performance.now() - start);
+        if (k >= prefixWarmUp) prefixMs.push(performance.now() - start);
       }
       host.replaceChildren();
     }
     chapters.push({
       chars: chapterLength(input),
-      ...timings,
+      ours: run.ours.ms,
+      columns: run.columns.ms,
       prefix: prefixMs,
-      oursPages: oursStarts.length,
-      oursStarts: oursStarts.map((start) => `${start.paraIndex}:${start.offset}`).join(' '),
-      columnPages: columnStarts.length,
-      sameStarts: sameStarts(oursStarts, columnStarts),
+      oursPages: run.ours.starts.length,
+      oursStarts: run.ours.starts.map((start) => `${start.paraIndex}:${start.offset}`).join(' '),
+      columnPages: run.columns.starts.length,
+      sameStarts: sameStarts(run.ours.starts, run.columns.starts),
     });
   }
-  return { warmUp, samples, prefixWarmUp, prefixSamples, chapters };
+  // Chapters of one paragraph, from chapters not read yet.
+  const oneParagraph: { chars: number; ours: number; columns: number }[] = [];
+  let next = needed;
+  for (let k = 0; k < oneParagraphSamples; k++) {
+    for (const length of oneParagraphLengths) {
+      const made = oneParagraphChapter(source, next, length, fontFamily);
+      next = made.next;
+      await loadFaces([made.input]);
+      const run = await pair(made.input, (k + length) % 2 === 0 ? 'ours' : 'columns');
+      oneParagraph.push({ chars: chapterLength(made.input), ours: run.ours.ms, columns: run.columns.ms });
+    }
+  }
+  return { warmUpChapters, prefixWarmUp, prefixSamples, chapters, oneParagraph };
 }
 
 // A reopen after a reload: the layout is stored, the worker idle, the text layouter's memory
 // empty; the reader reads the row and lays out the first page's pieces to draw them.
 async function restore(): Promise<BenchResult> {
-  const inputs = await benchChapters('WenYuanSansSC');
+  const inputs = (await realChapters(6, 'WenYuanSansSC')).inputs;
   await loadFaces(inputs);
   const dao = new ChapterPaginationCacheDao();
   const keys = inputs.map((_, i) => `bench|restore|${i}`);
@@ -355,9 +337,11 @@ async function signIn(): Promise<void> {
 
 async function run(): Promise<BenchResult> {
   ApiClient.instance.init(ApiConfig.baseUrl);
-  await signIn();
-  document.body.appendChild(host);
   const params = new URLSearchParams(window.location.search);
+  // A cold load reads the book's first chapter, which guests may read: a fresh context has no
+  // session, and signing in for each would meet the code requests' rate limit.
+  if (params.get('run') !== 'cold') await signIn();
+  document.body.appendChild(host);
   switch (params.get('run')) {
     case 'cold':
       return cold(params);

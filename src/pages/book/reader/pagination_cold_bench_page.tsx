@@ -110,7 +110,7 @@ async function run(): Promise<PaginationColdFigures | PaginationMemoryFigures> {
     fontSize: 24,
     lineHeight: 2.25,
     maxWidth: 393 - 24,
-    pageHeight: 852 - 56 - 38 - 40 - 48,
+    pageHeight: 852 - 56 - 38 - 40,
     paragraphSpacing: 20,
     titleFontSize: 26,
     fontFamily: params.get('font') === 'system' ? null : 'WenYuanSansSC',
