@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { ApiUnauthorizedException } from '../core/auth/api_unauthorized_exception';
+import { ApiConfig } from '../core/config/api_config';
 import type { ApiClient } from '../core/network/api_client';
 import { AppLifecycle } from '../toolkit/lifecycle';
 import { ActivityApiService } from './activity_api_service';
@@ -86,7 +87,8 @@ describe('book calls', () => {
     const book = await call('getBookDetail', { method: 'GET', path: '/api/app/index/bookDetail', query: { id: '1' } }, () => books.getBookDetail('1'));
     expect(book?.id).toBe('1');
     expect(book?.chapterCount).toBe(2000);
-    expect(book?.coverUrl).toMatch(/^\/objects\/covers\/1\.png$/);
+    // The backend's relative store address, resolved against the API's base as the record is read.
+    expect(book?.coverUrl).toBe(`${ApiConfig.baseUrl.replace(/\/+$/, '')}/objects/covers/1.png`);
 
     const chapters = await call('getBookChapters', { method: 'GET', path: '/api/app/bookRead/bookChapters', query: { id: '1' } }, () => books.getBookChapters('1'));
     expect(chapters).toHaveLength(2000);
