@@ -152,7 +152,9 @@ test('on the owner\'s manage screen a long press lifts a row anywhere and a drag
   // Saved: the 20 parts on the screen take their new order and the 25 after them keep theirs.
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByTestId('collection-manage-page')).toHaveCount(0);
-  const sent = (await loggedRequests(request, backendUrl, '/api/app/postCollection/reorderPostCollection')).map((r) => r.body as { id: number; postIds: number[] });
+  // The log holds the whole run's requests: only this collection's count.
+  const reorders = (await loggedRequests(request, backendUrl, '/api/app/postCollection/reorderPostCollection')).map((r) => r.body as { id: number; postIds: number[] });
+  const sent = reorders.filter((b) => b.id === reorders.at(-1)?.id);
   expect(sent.map((b) => b.postIds.length)).toEqual([20]);
   const stored = ((await (await request.get(`${backendUrl}/api/app/postCollection/getPostCollectionItems?id=${sent[0]!.id}&pageNum=1&pageSize=45`)).json()) as { data: { title: string }[] }).data;
   expect(stored.map((item) => Number(/第(\d+)夜/.exec(item.title)?.[1]))).toEqual([2, 3, 4, 1, 5, ...Array.from({ length: 40 }, (_, i) => i + 6)]);

@@ -66,12 +66,17 @@ test('同人 pages on at its end with the footer saying so, and a pull reloads i
   await expect(cards).toHaveCount(50);
   await expect(footer).toHaveText('上拉加载更多');
 
+  // Other files of the run publish posts too: the total is what the backend holds now, two pages.
+  const answer = await request.get(`${backendUrl}/api/app/search/query`, { params: { keyword: '夜', type: 'tongren', pageNum: 1, pageSize: 50, probe: 1 } });
+  const total = ((await answer.json()) as { data: { tongrens: { total: number } } }).data.tongrens.total;
+  expect(total).toBeGreaterThan(50);
+  expect(total).toBeLessThanOrEqual(100);
   const list = results.getByTestId('search-results-list');
   await list.hover();
-  for (let i = 0; i < 30 && (await cards.count()) < 85; i++) await page.mouse.wheel(0, 4000);
-  await expect(cards).toHaveCount(85);
+  for (let i = 0; i < 30 && (await cards.count()) < total; i++) await page.mouse.wheel(0, 4000);
+  await expect(cards).toHaveCount(total);
   await expect(footer).toHaveText('没有更多了');
-  const pages = async () => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'tongren').map((r) => r.query['pageNum']);
+  const pages = async () => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'tongren' && r.query['probe'] === undefined).map((r) => r.query['pageNum']);
   expect(await pages()).toEqual(['1', '2']);
 
   // Back at the top, a finger pulls the list down and lets go.
