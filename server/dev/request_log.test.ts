@@ -46,6 +46,15 @@ describe('maskSecrets on hostile values', () => {
     expect(maskSecrets(input)).toEqual(expected);
   });
 
+  it('keeps a "__proto__" key as a key, with its secrets masked', () => {
+    const copy = maskSecrets(JSON.parse('{"__proto__": {"token": "t", "n": 1}, "a": 1}')) as Record<string, unknown>;
+    expect(Object.entries(copy)).toEqual([
+      ['__proto__', { token: masked, n: 1 }],
+      ['a', 1],
+    ]);
+    expect(JSON.parse(JSON.stringify(copy))).toEqual(JSON.parse('{"__proto__": {"token": "***", "n": 1}, "a": 1}'));
+  });
+
   it('keeps at most the item limit of keys', () => {
     const many = Object.fromEntries(Array.from({ length: logLimits.items + 5 }, (_, i) => [`k${i}`, i]));
     const kept = maskSecrets(many) as Record<string, unknown>;

@@ -54,7 +54,9 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     if (value.length > logLimits.items) items.push(`${cutMark}(${value.length} items)`);
     return items;
   }
-  const out: Record<string, unknown> = {};
+  // No prototype: a key named "__proto__" is kept as a key like any other, never taken as
+  // the copy's prototype.
+  const out = Object.create(null) as Record<string, unknown>;
   const entries = Object.entries(value);
   for (const [key, inner] of entries.slice(0, logLimits.items)) {
     out[cutText(key)] = isSecretKey(key) && inner !== null && inner !== undefined && inner !== '' ? masked : maskSecrets(inner, depth + 1);
@@ -122,13 +124,13 @@ async function envelopeCode(res: Response): Promise<number | null> {
 }
 
 function queryOf(queries: Record<string, string[]>): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
+  const out = Object.create(null) as Record<string, string | string[]>;
   for (const [key, values] of Object.entries(queries)) out[key] = values.length === 1 ? values[0] : values;
   return maskSecrets(out) as Record<string, string | string[]>;
 }
 
 function headersOf(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = Object.create(null) as Record<string, string>;
   headers.forEach((value, key) => {
     out[key] = isSecretKey(key) ? masked : cutText(value);
   });

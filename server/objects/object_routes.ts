@@ -1,5 +1,6 @@
 import type { AppContext, AppHono } from '../app_context';
 import { GeneratedImages, isImageKind } from './generated_images';
+import { relativeStoreAddress } from './store_address';
 import { isStoreAddress, registerUploads } from './upload_routes';
 import { registerVideoFiles } from './video_files';
 
@@ -43,7 +44,10 @@ export function register(app: AppHono, ctx: AppContext): void {
   });
 }
 
-// Comment and post pictures must be addresses this store serves.
-export function isObjectStoreAddress(ctx: AppContext, address: string): boolean {
-  return isStoreAddress(ctx, address, (kind, file) => isImageKind(kind) && namePattern.test(file));
+// A comment or feedback picture: an object this store serves, given as its path or as an
+// absolute address on the backend's own origin. Answers the path to keep, or undefined, so
+// no stored picture points at another host.
+export function storePicturePath(ctx: AppContext, address: string, origin: string): string | undefined {
+  const path = relativeStoreAddress(address, origin);
+  return path !== undefined && isStoreAddress(ctx, path, (kind, file) => isImageKind(kind) && namePattern.test(file)) ? path : undefined;
 }

@@ -14,17 +14,19 @@ export const grantTtlMs = 10 * 60_000;
 // never be uploaded.
 export const maxObjectBytes = uploadBodyLimitBytes;
 
-const typesByExtension: Record<string, string> = {
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  m4v: 'video/x-m4v',
-  webm: 'video/webm',
-};
+// A Map, not an object literal: the extension comes from the client's file name, and
+// "constructor" or "__proto__" must find nothing.
+const typesByExtension = new Map<string, string>([
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+  ['mp4', 'video/mp4'],
+  ['mov', 'video/quicktime'],
+  ['m4v', 'video/x-m4v'],
+  ['webm', 'video/webm'],
+]);
 
 // What one user may upload in any 24 hours.
 export const uploadQuota = { grantsPerDay: 200, bytesPerDay: 200 * 1024 * 1024 };
@@ -54,7 +56,7 @@ export function isObjectKey(key: string): boolean {
 }
 
 export function limitFor(key: string): number {
-  return typesByExtension[extensionOf(key)] === undefined ? 0 : maxObjectBytes;
+  return typesByExtension.has(extensionOf(key)) ? maxObjectBytes : 0;
 }
 
 // The bytes say what they are; a PUT whose bytes do not match its image type is refused.
@@ -107,7 +109,7 @@ export class ObjectStore {
   // A grant for a file name, or undefined when its type is not one the store takes.
   grant(userId: number, fileName: string): Grant | undefined {
     const ext = extensionOf(fileName);
-    const type = typesByExtension[ext];
+    const type = typesByExtension.get(ext);
     if (!type) return undefined;
     const fileKey = `${randomBytes(16).toString('hex')}.${ext}`;
     const expiresAt = this._now() + grantTtlMs;

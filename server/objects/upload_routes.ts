@@ -142,17 +142,9 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
   });
 }
 
-// Whether an address names an object of this store that is served: an enabled upload, or one
-// of the generated demo images. Absolute addresses count by their path.
-export function isStoreAddress(ctx: AppContext, address: string, isGeneratedImage: (kind: string, file: string) => boolean): boolean {
-  let path = address;
-  if (/^https?:\/\//i.test(address)) {
-    try {
-      path = new URL(address).pathname;
-    } catch {
-      return false;
-    }
-  }
+// Whether a store path names an object that is served: an enabled upload, or one of the
+// generated demo images.
+export function isStoreAddress(ctx: AppContext, path: string, isGeneratedImage: (kind: string, file: string) => boolean): boolean {
   if (path.startsWith(uploadPathPrefix)) {
     const key = path.slice(uploadPathPrefix.length);
     return isObjectKey(key) && objectStoreOf(ctx.db).isEnabled(key);

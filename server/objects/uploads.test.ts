@@ -102,6 +102,24 @@ const withWebmHeader = (length: number) => {
   return bytes;
 };
 
+describe('a grant by file name', () => {
+  it.each(['x.constructor', 'x.__proto__', 'x.toString', 'x.hasOwnProperty', 'x.valueOf', 'x.exe', 'no_extension'])(
+    'refuses %s as an unsupported type',
+    async (name) => {
+      expect(await grant(1, name)).toEqual({ code: 400, msg: '不支持的文件类型', data: null });
+    },
+  );
+
+  it.each([
+    ['photo.JPG', /^\/objects\/u\/[0-9a-f]{32}\.jpg$/],
+    ['clip.webm', /^\/objects\/u\/[0-9a-f]{32}\.webm$/],
+  ])('grants %s', async (name, address) => {
+    const granted = await grant(1, name);
+    expect(granted.code).toBe(200);
+    expect(granted.data.fileUrl).toMatch(address);
+  });
+});
+
 describe('the size limit', () => {
   it.each(['photo.jpg', 'clip.webm', 'clip.mp4'])('is stated at the grant of %s', async (name) => {
     const granted = await grant(4, name);

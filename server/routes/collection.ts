@@ -6,6 +6,7 @@ import { bodyInt, bodyText } from '../content/params';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { withinGraphemes } from '../http/graphemes';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
+import { relativeStoreAddress } from '../objects/store_address';
 import { readJsonObject, type JsonObject } from '../request_body';
 
 // An author's own post collections: listed, created, edited and deleted. Deleting a
@@ -31,18 +32,19 @@ interface CollectionInput {
   permission: number;
 }
 
-function readInput(body: JsonObject): CollectionInput | string {
+function readInput(body: JsonObject, origin: string): CollectionInput | string {
   const name = (bodyText(body, 'name') ?? '').trim();
   const description = (bodyText(body, 'description') ?? '').trim();
-  const cover = (bodyText(body, 'cover') ?? '').trim();
+  const givenCover = (bodyText(body, 'cover') ?? '').trim();
+  // This store's objects only, kept as paths: a cover elsewhere would let its owner watch who
+  // opens the collection.
+  const cover = givenCover.length === 0 ? '' : givenCover.length > collectionLimits.addressChars ? undefined : relativeStoreAddress(givenCover, origin);
   const permission = bodyInt(body, 'permission') ?? 1;
   if (name.length === 0) return '请输入合集标题';
   if (!withinGraphemes(name, collectionLimits.nameGraphemes)) return `合集标题最多${collectionLimits.nameGraphemes}个字`;
   if (!withinGraphemes(description, collectionLimits.descriptionGraphemes)) return `合集简介最多${collectionLimits.descriptionGraphemes}个字`;
   if (![1, 2, 3].includes(permission)) return '可见范围无效';
-  if (cover.length > collectionLimits.addressChars || (cover.length > 0 && !(/^\/objects\/[A-Za-z0-9_./-]+$/.test(cover) && !cover.includes('..')) && !/^https?:\/\/\S+$/.test(cover))) {
-    return '封面地址无效';
-  }
+  if (cover === undefined) return '封面地址无效';
   return { name, description, cover, permission };
 }
 
@@ -81,7 +83,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.post('/api/app/postCollection/createPostCollection', async (c) => {
     const w = await writer(c);
     if (w instanceof Response) return w;
-    const input = readInput(w.body);
+    const input = readInput(w.body, new URL(c.req.url).origin);
     if (typeof input === 'string') return badRequest(c, input);
     const count = (db.prepare('SELECT COUNT(*) AS n FROM post_collections WHERE user_id = ?').get(w.user) as { n: number }).n;
     if (count >= collectionLimits.perUser) return badRequest(c, `合集最多${collectionLimits.perUser}个`);
@@ -98,7 +100,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (w instanceof Response) return w;
     const target = own(c, w.user, bodyInt(w.body, 'id'));
     if (target instanceof Response) return target;
-    const input = readInput(w.body);
+    const input = readInput(w.body, new URL(c.req.url).origin);
     if (typeof input === 'string') return badRequest(c, input);
     db.prepare('UPDATE post_collections SET name = ?, description = ?, cover = ?, permission = ? WHERE id = ?').run(input.name, input.description, input.cover, input.permission, target.id);
     return ok(c, null, '修改成功');

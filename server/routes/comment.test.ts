@@ -64,7 +64,8 @@ describe('comment subjects', () => {
     expect((await api('POST', '/api/app/post/setUrlEnable', user, { fileKey: enabled.fileKey })).code).toBe(200);
     const cases: Array<[string[], number]> = [
       [[enabled.fileUrl], 200],
-      [[`http://elsewhere.example${enabled.fileUrl}`], 200],
+      [[`${server.url}${enabled.fileUrl}`], 200],
+      [[`http://elsewhere.example${enabled.fileUrl}`], 400],
       [['/objects/avatars/3.png'], 200],
       [[notEnabled.fileUrl], 400],
       [['https://evil.example/x.png'], 400],

@@ -6,7 +6,7 @@ import { bodyBool, bodyInt, bodyText, page, queryInt } from '../content/params';
 import { newestRootComments } from '../content/newest_comments';
 import { bookRow, canSeePost, postRow, userRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
-import { isObjectStoreAddress } from '../objects/object_routes';
+import { storePicturePath } from '../objects/object_routes';
 import { readJsonObject, type JsonObject } from '../request_body';
 import { likedBy, reviewJson, type CommentRow } from './book_read';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
@@ -159,8 +159,8 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, rootJson(root, found.viewer, found.authorId));
   });
 
-  // Pictures must be objects this store serves; mentions are user ids.
-  const readAttachments = (body: JsonObject): { pictures: string[]; mentions: number[] } | string => {
+  // Pictures must be objects this store serves, kept as paths; mentions are user ids.
+  const readAttachments = (body: JsonObject, origin: string): { pictures: string[]; mentions: number[] } | string => {
     const rawPictures = body['picUrls'] ?? [];
     const rawMentions = body['mentionedUserIds'] ?? [];
     if (!Array.isArray(rawPictures) || !Array.isArray(rawMentions)) return '参数错误';
@@ -168,8 +168,9 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (rawMentions.length > maxMentions) return `最多提及${maxMentions}人`;
     const pictures: string[] = [];
     for (const item of rawPictures) {
-      if (typeof item !== 'string' || item.length > 300 || !isObjectStoreAddress(ctx, item.trim())) return '图片地址无效';
-      pictures.push(item.trim());
+      const path = typeof item === 'string' && item.length <= 300 ? storePicturePath(ctx, item.trim(), origin) : undefined;
+      if (path === undefined) return '图片地址无效';
+      pictures.push(path);
     }
     const mentions: number[] = [];
     for (const item of rawMentions) {
@@ -192,7 +193,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const parentId = bodyInt(body, 'parentId');
     const paragraph = bodyInt(body, 'paragraphIndex');
     if (subjectId === undefined || (body['content'] !== undefined && rawContent === undefined)) return badRequest(c);
-    const attachments = readAttachments(body);
+    const attachments = readAttachments(body, new URL(c.req.url).origin);
     if (typeof attachments === 'string') return badRequest(c, attachments);
     if (content.length === 0 && attachments.pictures.length === 0) return badRequest(c, '内容不能为空');
     if ([...content].length > maxCommentLength) return badRequest(c, '内容过长');

@@ -5,12 +5,12 @@ import { bodyInt, bodyText } from '../content/params';
 import { badRequest, ok } from '../envelope';
 import { withinGraphemes } from '../http/graphemes';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
-import { isObjectStoreAddress } from '../objects/object_routes';
+import { storePicturePath } from '../objects/object_routes';
 import { readJsonObject } from '../request_body';
 
 // Problem reports from the feedback screen. Guests may send one too (the screen needs no
 // sign-in), so the client address carries the rate limit; pictures must be objects this
-// store serves.
+// store serves, kept as paths.
 
 export const maxFeedbackLength = 200;
 export const maxFeedbackPictures = 6;
@@ -41,9 +41,11 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (!Array.isArray(rawPictures)) return badRequest(c);
     if (rawPictures.length > maxFeedbackPictures) return badRequest(c, `最多${maxFeedbackPictures}张图片`);
     const pictures: string[] = [];
+    const origin = new URL(c.req.url).origin;
     for (const item of rawPictures) {
-      if (typeof item !== 'string' || item.length > 300 || !isObjectStoreAddress(ctx, item.trim())) return badRequest(c, '图片地址无效');
-      pictures.push(item.trim());
+      const path = typeof item === 'string' && item.length <= 300 ? storePicturePath(ctx, item.trim(), origin) : undefined;
+      if (path === undefined) return badRequest(c, '图片地址无效');
+      pictures.push(path);
     }
     ctx.db
       .prepare('INSERT INTO feedback (user_id, type, content, pic_urls_json, phone, qq, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')

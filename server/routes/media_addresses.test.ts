@@ -78,6 +78,44 @@ describe('post media addresses', () => {
   });
 });
 
+describe('comment pictures, feedback pictures and collection covers', () => {
+  const subject = async () => {
+    const post = (await call('/api/app/post/createPost', { postType: 1, title: '标题', content: '正文' })).data.id;
+    return (db.prepare('SELECT comment_subject_id AS s FROM posts WHERE id = ?').get(post) as { s: number }).s;
+  };
+  const comment = async (address: string) => {
+    const answer = await call('/api/app/comment/publishComment', { subjectId: await subject(), content: '图', picUrls: [address] });
+    const row = db.prepare('SELECT pic_urls_json AS p FROM comments ORDER BY id DESC LIMIT 1').get() as { p: string } | undefined;
+    return { answer, kept: answer.code === 200 ? JSON.parse(row!.p)[0] : undefined };
+  };
+  const feedback = async (address: string) => {
+    const answer = await call('/api/app/feedback/feedback', { type: 1, content: '闪退', phone: '13800000000', picUrls: [address] });
+    const row = db.prepare('SELECT pic_urls_json AS p FROM feedback ORDER BY id DESC LIMIT 1').get() as { p: string } | undefined;
+    return { answer, kept: answer.code === 200 ? JSON.parse(row!.p)[0] : undefined };
+  };
+  const collection = async (address: string) => {
+    const answer = await call('/api/app/postCollection/createPostCollection', { name: '合集', description: '', permission: 1, cover: address });
+    const row = answer.code === 200 ? (db.prepare('SELECT cover FROM post_collections WHERE id = ?').get(answer.data.id) as { cover: string }) : undefined;
+    return { answer, kept: row?.cover };
+  };
+  const areas: [string, (address: string) => Promise<{ answer: { code: number; msg: string }; kept: string | undefined }>, string][] = [
+    ['comment picture', comment, '图片地址无效'],
+    ['feedback picture', feedback, '图片地址无效'],
+    ['collection cover', collection, '封面地址无效'],
+  ];
+
+  it.each(refused)('refuses %s in each', async (_label, address) => {
+    for (const [area, send, msg] of areas) expect((await send(address)).answer, area).toMatchObject({ code: 400, msg });
+  });
+
+  it.each([
+    ['a store path', '/objects/posts/c1.png'],
+    ['an absolute address of this origin', `${origin}/objects/posts/c1.png`],
+  ])('keeps %s as the store path', async (_label, address) => {
+    for (const [area, send] of areas) expect(await send(address), area).toMatchObject({ answer: { code: 200 }, kept: '/objects/posts/c1.png' });
+  });
+});
+
 describe('profile photo address', () => {
   const profile = (userPhoto: unknown) => call('/api/app/userInfo/updateMyInfo', { nickName: '用户', userSex: 0, signature: '', age: null, tags: [], userPhoto });
   const photo = () => (db.prepare('SELECT avatar_url AS a FROM users WHERE id = 1').get() as { a: string }).a;

@@ -3,6 +3,7 @@ import { displayMessage } from '../../../../core/errors/app_exception';
 import { listThumbnailUrl } from '../../../../core/image/list_thumbnail_url';
 import type { AppMessageItem, MessageUserInfo } from '../../../../models/app_message_models';
 import { useSurfaceColors, type SurfaceColors } from '../../../../theme/app_surface_colors';
+import { userTextStyle } from '../../../../theme/user_text';
 import { AppToast } from '../../../../widgets/app_toast';
 import { MaterialIcon } from '../../../../widgets/icons/material_icons';
 import { StableCachedNetworkImage } from '../../../../widgets/stable_cached_network_image';
@@ -65,7 +66,8 @@ function MessageText({ text, time }: { text: string; time: string }) {
   const trimmedTime = time.trim();
   return (
     <div style={{ fontSize: 13, color: colors.primaryText, marginTop: 4, ...clamp(2) }} data-testid="message-text">
-      {trimmed}
+      {/* Isolated: a direction override in the comment must not reorder the time after it. */}
+      <span style={userTextStyle}>{trimmed}</span>
       {/* The two spaces before the time are kept as written: HTML would fold them into one. */}
       {trimmedTime.length > 0 && <span style={{ fontSize: 11, color: colors.secondaryText, whiteSpace: 'pre-wrap' }}>{(trimmed.length > 0 ? '  ' : '') + trimmedTime}</span>}
     </div>
