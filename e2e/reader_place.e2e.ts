@@ -141,8 +141,9 @@ async function savedFraction(page: Page, bookId: string): Promise<number> {
 const scrollTop = (page: Page) => page.getByTestId('reader-scroll-list').evaluate((el) => el.scrollTop);
 
 // Drags the list until its top stands inside a paragraph of several lines, a few lines and a few
-// pixels into it, and waits for the list to rest there.
-async function dragIntoLongParagraph(page: Page, finger: Finger): Promise<void> {
+// pixels into it, and waits for the list to rest there and save that paragraph as the place.
+async function dragIntoLongParagraph(page: Page, finger: Finger, bookId: string): Promise<void> {
+  const saved = await savedFraction(page, bookId);
   const target = await page.evaluate(() => {
     const list = document.querySelector('[data-testid="reader-scroll-list"]')!.getBoundingClientRect();
     for (const para of document.querySelectorAll('[data-testid="reader-paragraph"]')) {
@@ -161,6 +162,7 @@ async function dragIntoLongParagraph(page: Page, finger: Finger): Promise<void> 
     last = now;
     return still;
   }).toBe(true);
+  await expect.poll(() => savedFraction(page, bookId), 'the place after the drag saved').not.toBe(saved);
 }
 
 async function showChrome(page: Page, finger: Finger): Promise<void> {
@@ -277,7 +279,7 @@ for (const mode of modes) {
     if (scroll) await expect(page.getByTestId('reader-scroll-list')).toBeVisible();
     else await expect.poll(async () => Number((await readerAt(page)).shown.split(':')[1] ?? 0)).toBeGreaterThan(0);
     // The list's top inside a long paragraph, not at a paragraph's start.
-    if (scroll) await dragIntoLongParagraph(page, finger);
+    if (scroll) await dragIntoLongParagraph(page, finger, bookId);
     const places = new PlaceReader(page, request, backendUrl, bookId, scroll);
     const start = await places.first();
     // Not the chapter's first page: its first character is inside the chapter.
