@@ -215,8 +215,7 @@ export class ReaderLazyScroll {
     if (anchor && window.hasChapter(anchor.chapterId)) {
       index = this._indexOfAnchor(window, anchor);
       if (place && place.chapterId === anchor.chapterId && place.paraIndex === anchor.paraIndex) this._initialPlace = place;
-    }
-    else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
+    } else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
     else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) {
       const saved = s._savedScrollFraction;
       this._ops.entry._markEntryScrollRestored();
