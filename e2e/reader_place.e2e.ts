@@ -32,7 +32,7 @@ async function paragraphTexts(request: APIRequestContext, backendUrl: string, bo
 
 // The pieces drawn on the page in view (pages) or the lines fully inside the list (scroll), each
 // with its paragraph and its drawn text, top to bottom.
-async function piecesOnScreen(page: Page, scroll: boolean): Promise<{ chapterId: number; paraIndex: number; lines: string[]; visible: boolean[] }[]> {
+async function piecesOnScreen(page: Page, scroll: boolean): Promise<{ chapterId: number; paraIndex: number; lines: string[]; visible: boolean[]; tops: number[] }[]> {
   const index = scroll ? -1 : (await readerAt(page)).index;
   // Read at once: while a relayout runs the page of that index may not be drawn yet.
   return page.evaluate(
@@ -58,6 +58,7 @@ async function piecesOnScreen(page: Page, scroll: boolean): Promise<{ chapterId:
               const r = line.getBoundingClientRect();
               return r.height > 0 && r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5;
             }),
+            tops: lines.map((line) => line.getBoundingClientRect().top - box.top),
           };
         }),
       );
@@ -84,8 +85,8 @@ class PlaceReader {
 
   // Where each visible line's first character sits in its paragraph. A list item holds its whole
   // paragraph; a page holds a piece, found in the chapter's text.
-  private async _visibleSpans(): Promise<{ place: Place; length: number }[]> {
-    const out: { place: Place; length: number }[] = [];
+  private async _visibleSpans(): Promise<{ place: Place; length: number; top: number }[]> {
+    const out: { place: Place; length: number; top: number }[] = [];
     for (const piece of await piecesOnScreen(this._page, this.scroll)) {
       let at = 0;
       if (!this.scroll) {
@@ -94,7 +95,7 @@ class PlaceReader {
         expect(at, `piece "${whole.slice(0, 12)}" of paragraph ${piece.paraIndex} in its chapter`).toBeGreaterThanOrEqual(0);
       }
       piece.lines.forEach((line, i) => {
-        if (piece.visible[i] && line.length > 0) out.push({ place: { chapterId: piece.chapterId, paraIndex: piece.paraIndex, offset: at }, length: line.length });
+        if (piece.visible[i] && line.length > 0) out.push({ place: { chapterId: piece.chapterId, paraIndex: piece.paraIndex, offset: at }, length: line.length, top: piece.tops[i] });
         at += line.length;
       });
     }
@@ -107,8 +108,14 @@ class PlaceReader {
     return spans[0].place;
   }
 
-  async onScreen(place: Place): Promise<boolean> {
-    return (await this._visibleSpans()).some(({ place: p, length }) => p.chapterId === place.chapterId && p.paraIndex === place.paraIndex && p.offset <= place.offset && place.offset < p.offset + length);
+  // On one of the first `lines` lines wholly on screen (all of them by default).
+  // How far below the top of the list the first line wholly on screen starts.
+  async firstTop(): Promise<number> {
+    return (await this._visibleSpans())[0]?.top ?? -1;
+  }
+
+  async onScreen(place: Place, lines = Number.POSITIVE_INFINITY): Promise<boolean> {
+    return (await this._visibleSpans()).slice(0, lines).some(({ place: p, length }) => p.chapterId === place.chapterId && p.paraIndex === place.paraIndex && p.offset <= place.offset && place.offset < p.offset + length);
   }
 }
 
@@ -129,6 +136,33 @@ async function savedHere(page: Page, bookId: string, scroll: boolean, scrollFrac
 async function savedFraction(page: Page, bookId: string): Promise<number> {
   const text = await readPreference(page, `reading_progress_${bookId}`);
   return (JSON.parse(text as string) as { scrollOffset: number }).scrollOffset;
+}
+
+const scrollTop = (page: Page) => page.getByTestId('reader-scroll-list').evaluate((el) => el.scrollTop);
+
+// Drags the list until its top stands inside a paragraph of several lines, a few lines and a few
+// pixels into it, and waits for the list to rest there and save that paragraph as the place.
+async function dragIntoLongParagraph(page: Page, finger: Finger, bookId: string): Promise<void> {
+  const saved = await savedFraction(page, bookId);
+  const target = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="reader-scroll-list"]')!.getBoundingClientRect();
+    for (const para of document.querySelectorAll('[data-testid="reader-paragraph"]')) {
+      const lines = [...para.querySelectorAll('[data-testid="reader-line"]')].map((line) => line.getBoundingClientRect());
+      if (lines.length >= 5 && lines[0].top > list.top + 40 && lines[2].top < list.bottom - 200) return lines[2].top - list.top + 5;
+    }
+    return null;
+  });
+  expect(target, 'a paragraph of five lines or more in view').not.toBeNull();
+  const from = 600;
+  await finger.drag(width / 2, from, from - target!);
+  let last = -1;
+  await expect.poll(async () => {
+    const now = await scrollTop(page);
+    const still = now === last;
+    last = now;
+    return still;
+  }).toBe(true);
+  await expect.poll(() => savedFraction(page, bookId), 'the place after the drag saved').not.toBe(saved);
 }
 
 async function showChrome(page: Page, finger: Finger): Promise<void> {
@@ -244,14 +278,18 @@ for (const mode of modes) {
     await expect(reader(page)).toHaveAttribute('data-official-chapter-num', '2');
     if (scroll) await expect(page.getByTestId('reader-scroll-list')).toBeVisible();
     else await expect.poll(async () => Number((await readerAt(page)).shown.split(':')[1] ?? 0)).toBeGreaterThan(0);
+    // The list's top inside a long paragraph, not at a paragraph's start.
+    if (scroll) await dragIntoLongParagraph(page, finger, bookId);
     const places = new PlaceReader(page, request, backendUrl, bookId, scroll);
     const start = await places.first();
     // Not the chapter's first page: its first character is inside the chapter.
     expect(start.paraIndex > 1 || start.offset > 0).toBe(true);
+    if (scroll) expect(start.offset, 'the first line on screen is inside its paragraph').toBeGreaterThan(0);
 
     for (const trip of roundTrips) {
       const before = { at: await readerAt(page), first: await places.first() };
       const fraction = scroll ? await savedFraction(page, bookId) : null;
+      const offset = scroll ? await places.firstTop() : 0;
       for (const change of [...trip.out, ...trip.back]) {
         await openSheet(page, finger, change.sheet);
         const sign = change.drawnSign ? await change.drawnSign(page) : null;
@@ -259,10 +297,13 @@ for (const mode of modes) {
         if (change.drawnSign) await expect.poll(() => change.drawnSign!(page), `${change.name} drawn`).not.toBe(sign);
         // No page was turned: the character first on screen at the start is the place throughout.
         await expect.poll(() => places.onScreen(start), `${trip.name}: after ${change.name} the first character is on screen`).toBe(true);
+        // The list keeps the line being read at its top.
+        if (scroll) await expect.poll(() => places.onScreen(start, 2), `${trip.name}: after ${change.name} the first character is at the top`).toBe(true);
         if (!scroll) await expect.poll(() => savedHere(page, bookId, scroll, null), `${trip.name}: after ${change.name} the saved progress`).toBe('here');
       }
       await expect.poll(() => places.first(), `${trip.name}: the same first character`).toEqual(before.first);
       if (!scroll) expect((await readerAt(page)).shown, `${trip.name}: the same page`).toBe(before.at.shown);
+      else expect(Math.abs((await places.firstTop()) - offset), `${trip.name}: the first line as far below the top`).toBeLessThanOrEqual(1);
       await expect.poll(() => savedHere(page, bookId, scroll, fraction), `${trip.name}: the saved progress`).toBe('here');
     }
   });

@@ -17,6 +17,7 @@ import { readerPageInput } from './reader_page_input';
 import { scrollColumnBands } from './state/reader_layout_keys';
 import { LazyForcedScroll, type ForcedScrollList } from './state/reader_lazy_forced_scroll';
 import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from './state/reader_lazy_scroll';
+import { drawnLineStarts, scrollPlaceAtTop, scrollWithinForPlace, type ScrollPlace, type ScrollPlaceRow } from './state/reader_place_anchor';
 import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
@@ -53,11 +54,16 @@ function indented(paragraph: ParagraphInfo): ParagraphInfo {
   return ChapterPaginator.applyBodyFirstLineIndent(paragraph);
 }
 
+// A paragraph's lines as ReaderParagraphBody draws them.
+function paragraphLayout(paragraph: ParagraphInfo, input: ItemInput) {
+  const style = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily), input.textScale);
+  return TextLayouter.instance.layout(indented(paragraph).plainText, style, input.maxWidth);
+}
+
 // The drawn height of a paragraph item, as ReaderParagraphBody draws it, and the spacing below.
 // `commentCount` is the count the row draws (the page's merged count when it has one).
 export function scrollParagraphExtent(paragraph: ParagraphInfo, input: ItemInput, showCommentBubbles: boolean, commentCount = paragraph.commentCount): number {
-  const style = toTextLayoutStyle(ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily), input.textScale);
-  const layout = TextLayouter.instance.layout(indented(paragraph).plainText, style, input.maxWidth);
+  const layout = paragraphLayout(paragraph, input);
   let height = layout.lines.length * layout.lineHeight;
   if (showCommentBubbles && commentCount >= 1) {
     height += 2;
@@ -311,6 +317,40 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
     [virtualizer, slots],
   );
 
+  // A row as laid out in this list, for the place at the top.
+  const placeRow = useCallback(
+    (index: number): ScrollPlaceRow | null => {
+      const slot = slots[index];
+      const item = virtualizer.measurementsCache[index];
+      if (!slot || !item) return null;
+      if (slot.kind !== BookScrollSlotKind.paragraph || !slot.paragraph) return { chapterId: slot.chapterId, paraIndex: null, start: item.start, lineHeight: 0, lineStarts: [] };
+      const layout = paragraphLayout(slot.paragraph, input);
+      return { chapterId: slot.chapterId, paraIndex: slot.paragraph.paraIndex, start: item.start, lineHeight: layout.lineHeight, lineStarts: drawnLineStarts(layout.text, layout.lines.map((line) => line.start)) };
+    },
+    [slots, virtualizer, input],
+  );
+  const placeAtTop = useCallback(
+    (kept: ScrollPlace | null): ScrollPlace | null => {
+      const el = scroller.current;
+      if (!el || el.clientHeight <= 0) return null;
+      const top = el.scrollTop;
+      if (kept) {
+        const index = slots.findIndex((slot) => slot.chapterId === kept.chapterId && slot.paragraph?.paraIndex === kept.paraIndex);
+        const row = index >= 0 ? placeRow(index) : null;
+        if (row && Math.abs(row.start + scrollWithinForPlace(kept, row.lineHeight, row.lineStarts) - top) <= 1) return kept;
+      }
+      const cache = virtualizer.measurementsCache;
+      const rows: ScrollPlaceRow[] = [];
+      for (const p of positions()) {
+        if (cache[p.index].end <= top) continue;
+        const row = placeRow(p.index);
+        if (row) rows.push(row);
+      }
+      return scrollPlaceAtTop(rows, top);
+    },
+    [slots, virtualizer, placeRow, positions],
+  );
+
   // A scroll the page asks for: the reader's scroll phase stays off, the rest follows as usual.
   const forcedScrollTo = useCallback((offset: number) => {
     const el = scroller.current;
@@ -332,10 +372,13 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
   const shown = useRef(true);
   // Where the forced scroll last put the list: a scroll anywhere else is someone else's.
   const lastJump = useRef<number | null>(null);
+  // How far into its item a jump stands (the line being read kept through a relayout).
+  const jumpWithin = useRef<{ index: number; within: number } | null>(null);
   const jumpNow = (index: number) => {
     const el = scroller.current;
     if (!el) return;
-    el.scrollTop = latest.current.offsetOf(index);
+    const within = jumpWithin.current?.index === index ? jumpWithin.current.within : 0;
+    el.scrollTop = latest.current.offsetOf(index, within);
     lastJump.current = el.scrollTop;
   };
   const keyAt = (index: number) => slots[index]?.key;
@@ -356,6 +399,7 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
       shown: () => shown.current && state.mounted,
       onStart: () => scroll._onForcedScrollStart(),
       onEnd: (target, end) => {
+        jumpWithin.current = null;
         if (end !== 'done' && end !== 'timeout') return;
         reportRef.current();
         scroll._onLazyScrollIdle(target);
@@ -379,6 +423,7 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
         const target = offsetOf(index);
         animation.current?.dispose();
         animation.current = null;
+        jumpWithin.current = null;
         if (!animate) {
           jumpNow(index);
           return forced.begin(index).then(() => {});
@@ -399,6 +444,7 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
         else if (direction < 0 && el.scrollTop <= 0) controller.paging._onReaderSwipePrevChapter();
         else forcedScrollTo(el.scrollTop + direction * Math.max(0, el.clientHeight - input.fontSize * input.lineHeight));
       },
+      placeAtTop,
     };
     scroll._bindList(binding);
     const l = live.current;
@@ -408,12 +454,15 @@ function ScrollReaderList(props: { controller: ChapterReaderPageController; wind
       if (l.restTimer !== null) clearTimeout(l.restTimer);
       if (scroll._list === binding) scroll._bindList(null);
     };
-  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input, forced]);
+  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input, forced, placeAtTop]);
 
   // Opens on the item the page chose, at once and then until it is really at the top.
   useLayoutEffect(() => {
     const initial = scroll._initialIndex ?? state._pageIndex;
     scroll._initialIndex = null;
+    const place = scroll._takeInitialPlace();
+    const row = place ? placeRow(initial) : null;
+    if (place && row && row.chapterId === place.chapterId && row.paraIndex === place.paraIndex) jumpWithin.current = { index: initial, within: scrollWithinForPlace(place, row.lineHeight, row.lineStarts) };
     jumpNow(initial);
     void forced.begin(initial);
     report();

@@ -6,6 +6,7 @@ import { BookScrollSlotKind, BookScrollWindow } from '../../../../services/reade
 import { schedulePagesAnchorRestore } from './reader_anchor_restore';
 import type { ProgressSnapshot } from './reader_progress';
 import type { ReaderOps } from './reader_ops';
+import type { ScrollPlace } from './reader_place_anchor';
 import { chapterFractionOfParagraph, type ReadingPlace } from './reader_progress_estimates';
 
 // One item on screen as the list reports it: edges as fractions of the viewport height.
@@ -22,6 +23,9 @@ export interface LazyListBinding {
   scrollToIndex: (index: number, animate: boolean) => Promise<void>;
   // A viewport less one line forwards (1) or backwards (-1).
   scrollByPage: (direction: 1 | -1) => void;
+  // The first line wholly in view as a place, or `kept` while the list still stands where
+  // that put it; null when no paragraph's line comes first.
+  placeAtTop?: (kept: ScrollPlace | null) => ScrollPlace | null;
 }
 
 // Where the reader reads, in terms both kinds of view understand.
@@ -112,6 +116,11 @@ export class ReaderLazyScroll {
   // The item the list opens on (or jumps to, after a rebuild of the window).
   _initialIndex: number | null = null;
   _pendingAnchor: ReadingAnchor | null = null;
+  // The line being read through consecutive relayouts, kept until the reader scrolls; the one
+  // the next window's list is to open on.
+  private _scrollPlace: ScrollPlace | null = null;
+  private _pendingPlace: ScrollPlace | null = null;
+  private _initialPlace: ScrollPlace | null = null;
   // A switch from the pages' intro page: the list opens on its intro item.
   private _openOnIntro = false;
   private _growthInFlight = false;
@@ -146,8 +155,13 @@ export class ReaderLazyScroll {
       this._syncCountsFromWindow(old);
       return old;
     }
-    // A relayout keeps the item at the top.
-    if (old && old.showTitle && this._pendingAnchor === null) this._pendingAnchor = this._anchorAtTop();
+    // A relayout keeps the line at the top, or else the item there.
+    if (old && old.showTitle && this._pendingAnchor === null) {
+      const place = this._list?.placeAtTop?.(this._scrollPlace) ?? null;
+      this._scrollPlace = place;
+      this._pendingPlace = place;
+      this._pendingAnchor = place ? { chapterId: place.chapterId, kind: 'paragraph', paraIndex: place.paraIndex } : this._anchorAtTop();
+    }
     const loading = this._ops.loading;
     const cached = (id: number | undefined) => {
       const text = id === undefined ? null : loading.textFor(id);
@@ -192,11 +206,16 @@ export class ReaderLazyScroll {
   private _initialFocus(window: BookScrollWindow, info: ChapterInfo): number {
     const s = this.s;
     const anchor = this._pendingAnchor;
+    const place = this._pendingPlace;
     this._pendingAnchor = null;
+    this._pendingPlace = null;
+    this._initialPlace = null;
     const start = window.slots.findIndex((slot) => slot.chapterId === info.id);
     let index = start;
-    if (anchor && window.hasChapter(anchor.chapterId)) index = this._indexOfAnchor(window, anchor);
-    else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
+    if (anchor && window.hasChapter(anchor.chapterId)) {
+      index = this._indexOfAnchor(window, anchor);
+      if (place && place.chapterId === anchor.chapterId && place.paraIndex === anchor.paraIndex) this._initialPlace = place;
+    } else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
     else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) {
       const saved = s._savedScrollFraction;
       this._ops.entry._markEntryScrollRestored();
@@ -207,6 +226,13 @@ export class ReaderLazyScroll {
     s._focusLastPageOnBuild = false;
     s._pendingFocusFraction = null;
     return Math.max(0, index);
+  }
+
+  // The line the new list opens on, inside the item it opens on; once.
+  _takeInitialPlace(): ScrollPlace | null {
+    const place = this._initialPlace;
+    this._initialPlace = null;
+    return place;
   }
 
   private _indexOfAnchor(window: BookScrollWindow, anchor: ReadingAnchor): number {

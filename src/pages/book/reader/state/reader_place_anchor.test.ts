@@ -5,7 +5,7 @@ import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { chapterText, makeFixture, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
-import { anchorOfPage, pageHoldingAnchor, type PlaceAnchor } from './reader_place_anchor';
+import { anchorOfPage, drawnLineStarts, lineHoldingDrawn, pageHoldingAnchor, scrollPlaceAtTop, scrollWithinForPlace, type PlaceAnchor, type ScrollPlaceRow } from './reader_place_anchor';
 
 // Pages as the paginator cuts them: `perPage` drawn characters a page, a paragraph's first piece
 // indented, the others trimmed, and a title page of its own in front.
@@ -211,5 +211,58 @@ describe('relayouts keep the place', () => {
     expect(drawnText(shownPage(f))).toContain(next);
     await change(f, settings, { fontSize: 27 });
     expect(s._pageIndex).toBe(turnedTo);
+  });
+});
+
+// A paragraph's row as the list lays it out: `perLine` drawn characters a line (the indent
+// takes none), at `start` with lines `lineHeight` high.
+function row(paraIndex: number | null, start: number, drawnChars: number, perLine: number, lineHeight: number): ScrollPlaceRow {
+  const lineStarts: number[] = [];
+  for (let at = 0; paraIndex !== null && at < Math.max(1, drawnChars); at += perLine) lineStarts.push(at);
+  return { chapterId: 7, paraIndex, start, lineHeight, lineStarts };
+}
+
+describe('the scroll list keeps the line being read', () => {
+  it('counts drawn characters before each line, the indent and blanks not drawn', () => {
+    const text = '\u3000\u3000春眠不觉晓 处处闻啼鸟';
+    // Lines start at the text's start, at "不" and at "处" (after the blank).
+    expect(drawnLineStarts(text, [0, 4, 8])).toEqual([0, 2, 5]);
+  });
+
+  it.each([
+    { offset: 0, line: 0 },
+    { offset: 9, line: 0 },
+    { offset: 10, line: 1 },
+    { offset: 25, line: 2 },
+    // Past the paragraph's end (a text changed since): its last line.
+    { offset: 99, line: 2 },
+  ])('finds the line that holds character $offset', ({ offset, line }) => {
+    expect(lineHoldingDrawn([0, 10, 20], offset)).toBe(line);
+  });
+
+  it.each([
+    { name: 'a line cut by the top: the next one, and the gap above it', top: 1005, want: { paraIndex: 3, offset: 40, gap: 15 } },
+    { name: 'the top on a line: that line', top: 1040, want: { paraIndex: 3, offset: 60, gap: 0 } },
+    { name: 'the top past a paragraph\'s last line: the next paragraph', top: 1085, want: { paraIndex: 4, offset: 0, gap: 15 } },
+  ])('takes the first line wholly in view: $name', ({ top, want }) => {
+    // Paragraph 3: 90 characters, 20 a line, 5 lines of 20 px from 980 (to 1080, spacing to 1100).
+    const rows = [row(3, 980, 90, 20, 20), row(4, 1100, 30, 20, 20)];
+    expect(scrollPlaceAtTop(rows, top)).toEqual({ chapterId: 7, ...want });
+  });
+
+  it('leaves an item other than a paragraph at the top to the list', () => {
+    expect(scrollPlaceAtTop([row(null, 1000, 0, 0, 0), row(1, 1060, 40, 20, 20)], 1000)).toBeNull();
+  });
+
+  it('puts the line holding the character as far below the top in another layout, and back', () => {
+    const narrow = row(3, 0, 200, 20, 20);
+    const wide = row(3, 0, 200, 14, 26);
+    const place = scrollPlaceAtTop([narrow], 65)!;
+    expect(place).toEqual({ chapterId: 7, paraIndex: 3, offset: 80, gap: 15 });
+    // 80 is on the wide layout's line 5 (70..84): its top 15 px below the list's top.
+    const within = scrollWithinForPlace(place, wide.lineHeight, wide.lineStarts);
+    expect(within).toBe(5 * 26 - 15);
+    // The same place brings the first layout back to where it started.
+    expect(scrollWithinForPlace(place, narrow.lineHeight, narrow.lineStarts)).toBe(65);
   });
 });

@@ -75,3 +75,62 @@ export function pageHoldingAnchor(pages: readonly PaginatedChapterPage[], anchor
 export function pageHoldsAnchor(pages: readonly PaginatedChapterPage[], local: number, anchor: PlaceAnchor, endPage: number | null = null): boolean {
   return pageHoldingAnchor(pages, anchor, endPage) === local;
 }
+
+// The scroll list's place: a character as above and how far below the list's top the line
+// holding it starts. A relayout puts the line holding the character that far below the top
+// again, so the text being read does not move back to its paragraph's start.
+export interface ScrollPlace {
+  readonly chapterId: number;
+  readonly paraIndex: number;
+  readonly offset: number;
+  readonly gap: number;
+}
+
+// The drawn characters before each line of a laid-out paragraph (`starts` index its text).
+export function drawnLineStarts(text: string, starts: readonly number[]): number[] {
+  const out: number[] = [];
+  let drawn = 0;
+  let at = 0;
+  for (const start of starts) {
+    for (; at < start; at++) if (!isWhiteSpaceCode(text.charCodeAt(at))) drawn++;
+    out.push(drawn);
+  }
+  return out;
+}
+
+// The line that holds the drawn character `offset`: past the paragraph's end, its last line.
+export function lineHoldingDrawn(lineStarts: readonly number[], offset: number): number {
+  let line = 0;
+  for (let i = 1; i < lineStarts.length; i++) if (lineStarts[i] <= offset) line = i;
+  return line;
+}
+
+// A row of the list as laid out: a paragraph's lines (its drawn line starts) or another item.
+export interface ScrollPlaceRow {
+  readonly chapterId: number;
+  readonly paraIndex: number | null;
+  readonly start: number;
+  readonly lineHeight: number;
+  readonly lineStarts: readonly number[];
+}
+
+// The first line wholly below the list's top, in the rows from the top one down; null when an
+// item other than a paragraph comes first (the list keeps that item by its index).
+export function scrollPlaceAtTop(rows: readonly ScrollPlaceRow[], top: number): ScrollPlace | null {
+  for (const row of rows) {
+    if (row.paraIndex === null) {
+      if (row.start >= top - 0.5) return null;
+      continue;
+    }
+    for (let i = 0; i < row.lineStarts.length; i++) {
+      const lineTop = row.start + i * row.lineHeight;
+      if (lineTop >= top - 0.5) return { chapterId: row.chapterId, paraIndex: row.paraIndex, offset: row.lineStarts[i], gap: Math.max(0, lineTop - top) };
+    }
+  }
+  return null;
+}
+
+// How far into its paragraph's row the list's top stands for the place (negative: above it).
+export function scrollWithinForPlace(place: ScrollPlace, lineHeight: number, lineStarts: readonly number[]): number {
+  return lineHoldingDrawn(lineStarts, place.offset) * lineHeight - place.gap;
+}
