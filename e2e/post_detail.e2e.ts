@@ -76,6 +76,8 @@ test('signed in: the composer bar opens the comment input, and a sent comment mo
   await expect(page.getByTestId('comment-section')).toContainText('从底栏写的评论');
   await expect(page.getByTestId('comment-section-header')).toHaveText('评论（1）');
   await expect(bar.getByTestId('composer-comment-count')).toHaveText('1');
+  // The sheet closes once its comment is sent (it may still be sliding out a moment).
+  await expect(page.getByTestId('comment-input-sheet')).toHaveCount(0);
 
   const action = await box(bar.getByTestId('composer-comment'));
   await finger.tap(action.x + action.width / 2, action.y + action.height / 2);
