@@ -5,7 +5,7 @@ import { bodyText } from '../content/params';
 import { badRequest, fail, notFound, ok } from '../envelope';
 import { readJsonObject } from '../request_body';
 import { isObjectKey, limitFor, maxObjectBytes, objectStoreOf, uploadPathPrefix, uploadQuota, type PutOutcome, type QuotaRefusal } from './object_store';
-import { parseByteRange } from './video_files';
+import { rangedAnswer } from './video_files';
 
 // Presigned uploads: a grant hands out a short-lived signed PUT address, the PUT stores the
 // bytes (type and size checked), and enabling makes the object's public address serve.
@@ -127,18 +127,7 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     c.header('Accept-Ranges', 'bytes');
     c.header('ETag', tag);
     c.header('Cache-Control', 'public, max-age=31536000, immutable');
-    const ifRange = c.req.header('If-Range');
-    const range = parseByteRange(ifRange === undefined || ifRange === tag ? c.req.header('Range') : undefined, object.size);
-    if (range === 'unsatisfiable') {
-      c.header('Content-Range', `bytes */${object.size}`);
-      return c.body(null, 416);
-    }
-    const { start, end } = range ?? { start: 0, end: object.size - 1 };
-    const status = range ? 206 : 200;
-    if (range) c.header('Content-Range', `bytes ${start}-${end}/${object.size}`);
-    c.header('Content-Length', String(end - start + 1));
-    if (c.req.method === 'HEAD' || object.size === 0) return c.body(null, status);
-    return c.body(new Uint8Array(store().readRange(key, start, end)), status);
+    return rangedAnswer(c, object.size, tag, (start, end) => new Uint8Array(store().readRange(key, start, end)));
   });
 }
 

@@ -1,5 +1,6 @@
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { Readable } from 'node:stream';
+import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
 import { demoVideoFile, demoVideoType, ensureDemoVideo, findDemoClip } from './demo_videos';
 
@@ -33,6 +34,25 @@ export function parseByteRange(header: string | undefined, size: number): ByteRa
   return { start, end: Math.min(end, size - 1) };
 }
 
+// The answer to a GET or HEAD of a file of `size` bytes tagged `tag`: the Range asked for
+// (when If-Range is absent or names this tag) as 206, the whole file as 200, 416 past the
+// end. `read` gives the bytes from `start` to `end` inclusive.
+export function rangedAnswer(c: Context, size: number, tag: string, read: (start: number, end: number) => Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array>): Response {
+  const ifRange = c.req.header('If-Range');
+  const range = parseByteRange(ifRange === undefined || ifRange === tag ? c.req.header('Range') : undefined, size);
+  if (range === 'unsatisfiable') {
+    c.header('Content-Range', `bytes */${size}`);
+    return c.body(null, 416);
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const status = range ? 206 : 200;
+  if (range) c.header('Content-Range', `bytes ${start}-${end}/${size}`);
+  c.header('Content-Length', String(end - start + 1));
+  if (c.req.method === 'HEAD' || size === 0) return c.body(null, status);
+  const body = read(start, end);
+  return body instanceof Uint8Array ? c.body(body, status) : c.body(body, status);
+}
+
 function entityTag(stats: Stats): string {
   return `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
 }
@@ -62,19 +82,6 @@ export function registerVideoFiles(app: AppHono, ctx: AppContext): void {
     c.header('Last-Modified', stats.mtime.toUTCString());
     c.header('Cache-Control', 'public, max-age=3600');
 
-    const ifRange = c.req.header('If-Range');
-    const rangeHeader = ifRange === undefined || ifRange === tag ? c.req.header('Range') : undefined;
-    const range = parseByteRange(rangeHeader, stats.size);
-    if (range === 'unsatisfiable') {
-      c.header('Content-Range', `bytes */${stats.size}`);
-      return c.body(null, 416);
-    }
-    const { start, end } = range ?? { start: 0, end: stats.size - 1 };
-    const status = range ? 206 : 200;
-    if (range) c.header('Content-Range', `bytes ${start}-${end}/${stats.size}`);
-    c.header('Content-Length', String(end - start + 1));
-    if (c.req.method === 'HEAD' || stats.size === 0) return c.body(null, status);
-    const stream = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
-    return c.body(stream, status);
+    return rangedAnswer(c, stats.size, tag, (start, end) => Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>);
   });
 }
