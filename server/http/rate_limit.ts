@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { AppContext, AppEnv } from '../app_context';
-import { currentUserId } from '../auth/sessions';
+import { currentUserId, requireUser } from '../auth/sessions';
 import { fail } from '../envelope';
 
 // Write rate limits: a sliding window per key on the monotonic clock (a wall-clock jump
@@ -154,6 +154,16 @@ export function writeLimit(limits: WriteLimits, now: Clock = monotonicClock): Wr
 // limit need not see.
 export function limitedBy(limit: WriteLimit, ctx: AppContext, handler: (c: Context<AppEnv>) => Response | Promise<Response>) {
   return (c: Context<AppEnv>): Response | Promise<Response> => limit.check(c, ctx, currentUserId(c, ctx)) ?? handler(c);
+}
+
+// A signed-in user's write: a guest gets the 401 and is not charged; the user's own limit is
+// charged before the handler, which gets the user.
+export function signedInWrite(limit: WriteLimit, ctx: AppContext, handler: (c: Context<AppEnv>, user: number) => Response | Promise<Response>) {
+  return (c: Context<AppEnv>): Response | Promise<Response> => {
+    const user = requireUser(c, ctx);
+    if (user instanceof Response) return user;
+    return limit.check(c, ctx, user) ?? handler(c, user);
+  };
 }
 
 // Text messages cost money and reach a stranger's phone: bounded per phone (the "user" key)

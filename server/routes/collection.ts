@@ -8,6 +8,7 @@ import { withinGraphemes } from '../http/graphemes';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
 import { relativeStoreAddress } from '../objects/store_address';
 import { readJsonObject, type JsonObject } from '../request_body';
+import type { CollectionRow } from './post_access';
 
 // An author's own post collections: listed, created, edited and deleted. Deleting a
 // collection keeps its posts; only their places in it go.
@@ -15,15 +16,6 @@ import { readJsonObject, type JsonObject } from '../request_body';
 export const collectionLimits = { nameGraphemes: 20, descriptionGraphemes: 200, addressChars: 2_000, perUser: 100 };
 
 const collectionWrites = writeLimit({ perUser: [perMinute(20), perDay(300)], perClient: [perMinute(60)] });
-
-interface CollectionRow {
-  id: number;
-  user_id: number;
-  name: string;
-  description: string;
-  cover: string;
-  permission: number;
-}
 
 interface CollectionInput {
   name: string;

@@ -184,6 +184,23 @@ describe('drafts stay private', () => {
   });
 });
 
+describe('an edit keeps what its kind of post keeps', () => {
+  const ideaOf = (id: number) => (db.prepare('SELECT idea_content AS idea, title FROM posts WHERE id = ?').get(id) as { idea: string | null; title: string });
+
+  it('a draft takes the new idea text; a published post keeps the none it was published with; a draft edit of a published post is refused', async () => {
+    const app = freshApp();
+    const draft = (await call(app, 'POST', '/api/app/post/draftPost', post({ ideaContent: '旧想法' }), 23)).data.id as number;
+    const published = (await call(app, 'POST', '/api/app/post/createPost', post({ ideaContent: '旧想法' }), 23)).data.id as number;
+    expect(await call(app, 'POST', '/api/app/post/updateDraftPost', post({ postId: draft, title: '改过的草稿', ideaContent: '新想法' }), 23)).toMatchObject({ code: 200, msg: '草稿已更新' });
+    expect(await call(app, 'POST', '/api/app/post/updatePost', post({ postId: published, title: '改过的帖子', ideaContent: '新想法' }), 23)).toMatchObject({ code: 200, msg: '保存成功' });
+    expect([ideaOf(draft), ideaOf(published)]).toEqual([
+      { idea: '新想法', title: '改过的草稿' },
+      { idea: null, title: '改过的帖子' },
+    ]);
+    expect(await call(app, 'POST', '/api/app/post/updateDraftPost', post({ postId: published }), 23)).toMatchObject({ code: 400, msg: '只能修改草稿' });
+  });
+});
+
 describe('post/read counts a reader once per post', () => {
   const views = () => (db.prepare('SELECT view_count AS n FROM posts WHERE id = ?').get(publicPost.id) as { n: number }).n;
 

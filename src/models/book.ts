@@ -3,6 +3,7 @@ import {
   firstLenientInt,
   firstPresent,
   jsonText,
+  optionalJsonText,
   parseLenientBool,
   parseLenientDouble,
   parseLenientInt,
@@ -60,8 +61,9 @@ function parseAuthorAppUserId(map: JsonMap): number | undefined {
   return undefined;
 }
 
-function optionalText(value: unknown): string | undefined {
-  return value === undefined ? undefined : jsonText(value);
+// A book's tags as texts; absent when the record has none. Strict: anything but an array throws.
+export function readBookTags(map: JsonMap): string[] | undefined {
+  return strictList(map, 'tags')?.map((tag) => jsonText(tag));
 }
 
 // The one book record every list, the reader, the shelf and the rankings pass around.
@@ -130,7 +132,7 @@ export class Book implements BookFields {
 
   // Strict fields of the wrong JSON type throw a TypeError that fails the whole book.
   static fromApiJson(map: JsonMap): Book {
-    const tags = strictList(map, 'tags')?.map((tag) => jsonText(tag));
+    const tags = readBookTags(map);
     const isTansy = strictBool(map, 'isTansy') ?? strictBool(map, 'tansy');
     return new Book({
       id: map['id'] === null || map['id'] === undefined ? '' : jsonText(map['id']),
@@ -138,7 +140,7 @@ export class Book implements BookFields {
       author: strictText(map, 'authorName') ?? '',
       authorId: parseAuthorAppUserId(map),
       category: strictText(map, 'categoryName') ?? '',
-      coverUrl: resolveMediaAddress(optionalText(firstPresent(map, ['picUrl', 'cover']))),
+      coverUrl: resolveMediaAddress(optionalJsonText(firstPresent(map, ['picUrl', 'cover']))),
       rating: parseLenientDouble(map['score']),
       bookDesc: strictText(map, 'bookDesc'),
       workDirection: strictInt(map, 'workDirection'),
@@ -154,7 +156,7 @@ export class Book implements BookFields {
       isAddBookShelf: parseLenientBool(map['isAddBookShelf']),
       isFollowThisAuthor: parseLenientBool(map['isFollowThisAuthor']),
       chapterCount: firstLenientInt(map, ['latestChapterNum', 'chapterCount', 'totalChapter', 'chapterNum']),
-      commentSubSubjectId: optionalText(firstPresent(map, ['commentSubSubjectId', 'commentSubjectId'])),
+      commentSubSubjectId: optionalJsonText(firstPresent(map, ['commentSubSubjectId', 'commentSubjectId'])),
       rankName: strictText(map, 'rankName'),
       rankOrder: firstLenientInt(map, ['rankOrder', 'rankIndex']),
       rankHotDegree: parseTrimmedString(map['rankHotDegree']),

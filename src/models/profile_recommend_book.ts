@@ -1,5 +1,5 @@
-import { Book } from './book';
-import { jsonText, jsonTextOrEmpty, parseLenientDouble, parseLenientInt, strictList, type JsonMap } from './json_readers';
+import { Book, readBookTags } from './book';
+import { jsonTextOrEmpty, optionalJsonText, parseLenientDouble, parseLenientInt, type JsonMap } from './json_readers';
 
 function int(map: JsonMap, key: string): number {
   return parseLenientInt(map[key]) ?? 0;
@@ -42,7 +42,6 @@ export class ProfileRecommendBook {
 
   // Lenient but for "tags", which must be an array when present.
   static fromJson(map: JsonMap): ProfileRecommendBook {
-    const subject = map['commentSubjectId'];
     return new ProfileRecommendBook(
       int(map, 'id'),
       text(map, 'bookName'),
@@ -61,9 +60,9 @@ export class ProfileRecommendBook {
       text(map, 'wordCountCn'),
       int(map, 'type'),
       text(map, 'typeName'),
-      (strictList(map, 'tags') ?? []).map((tag) => jsonText(tag)),
+      readBookTags(map) ?? [],
       onShelf(map['isAddBookShelf']),
-      subject === null || subject === undefined ? undefined : jsonText(subject),
+      optionalJsonText(map['commentSubjectId']),
     );
   }
 

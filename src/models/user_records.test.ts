@@ -60,6 +60,16 @@ describe('ProfileRecommendBook', () => {
     expect(ProfileRecommendBook.fromJson({ score: '' }).toBook().rating).toBeUndefined();
   });
 
+  it.each([
+    [5005, '5005'],
+    ['s-1', 's-1'],
+    [null, undefined],
+    [undefined, undefined],
+  ])('commentSubjectId %j is read as %j and carried into the Book', (value, expected) => {
+    const book = ProfileRecommendBook.fromJson({ id: 1, commentSubjectId: value });
+    expect([book.commentSubjectId, book.toBook().commentSubSubjectId]).toEqual([expected, expected]);
+  });
+
   it('fails when tags is not an array', () => {
     expect(() => ProfileRecommendBook.fromJson({ tags: '古言' })).toThrow(TypeError);
   });

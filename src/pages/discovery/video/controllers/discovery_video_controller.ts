@@ -1,15 +1,14 @@
 import { videoPlayers, type VideoPlayerFactory } from '../../../../platform/video/video_player';
 import { ChangeNotifier } from '../../../../toolkit/observable';
 import { PageController } from '../../../../toolkit/scrolling';
+import { fetchShowableVideos, hiddenPostsRemoval, postsNotShown } from './video_feed_batches';
+import { numericPostId, type HiddenPostSource, type VideoFeedApi, type VideoFeedPost, type VideoFeedSession } from './video_feed_ports';
+import { VideoPlaybackSync, videoBoostSpeed } from './video_playback_sync';
+import { VideoPlayerSlots } from './video_player_slots';
+import { VideoPostActions } from './video_post_actions';
 import { DiscoveryVideoPlaybackState, VideoSlot } from './video_slot';
-import {
-  numericPostId,
-  type HiddenPostSource,
-  type VideoFeedApi,
-  type VideoFeedPost,
-  type VideoFeedPostChanges,
-  type VideoFeedSession,
-} from './video_feed_ports';
+
+export { videoBoostSpeed } from './video_playback_sync';
 
 export interface DiscoveryVideoControllerDeps<P> {
   readonly api: VideoFeedApi<P>;
@@ -25,20 +24,19 @@ export type VideoLoadMoreResult = 'success' | 'failed' | 'noMore';
 export const videoFirstBatchSize = 50;
 export const videoMoreBatchSize = 20;
 export const videoReleaseDelayMs = 30_000;
-export const videoBoostSpeed = 2.0;
-const fetchAttempts = 3;
 const prefetchWhenLeft = 3;
 
 const loadFailedText = '视频加载失败，请点击重试';
 const emptyAddressText = '视频地址为空';
 const playerFailedText = '视频加载失败';
-const playFailedText = '视频播放失败，点击重试';
 
 // The model of the vertical video feed. Only the page on screen has a player: every other
 // player is released before the current one is created, and no neighbour is preloaded.
-// Play, pause and speed go through one queue in which only the newest request acts; creation
-// and disposal of players go through one chain; generation counters make late steps of
-// superseded requests do nothing.
+// Play, pause and speed go through one queue in which only the newest request acts
+// (`video_playback_sync.ts`); creation and disposal of players go through one chain
+// (`video_player_slots.ts`); generation counters make late steps of superseded requests do
+// nothing. Likes and the like are in `video_post_actions.ts`, batch filtering in
+// `video_feed_batches.ts`.
 export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends ChangeNotifier {
   videos: readonly P[] = [];
   currentIndex = 0;
@@ -52,7 +50,7 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
   playbackSpeed = 1.0;
   removalRevision = 0;
 
-  private _slots = new Map<number, VideoSlot>();
+  private readonly _slots = new VideoPlayerSlots();
   private readonly _readPostIds = new Set<number>();
   private _active = true;
   private _lifecyclePaused = false;
@@ -61,27 +59,34 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
   private _lifecycleGeneration = 0;
   private _loadGeneration = 0;
   private _boostGeneration = 0;
-  private _syncGeneration = 0;
   private _closed = false;
-  private _playbackChain: Promise<unknown> = Promise.resolve();
-  private _operationChain: Promise<unknown> = Promise.resolve();
-  private readonly _pendingReleases = new Set<Promise<void>>();
   // Releases of all players queued and not yet done: the current player is as good as gone.
   private _queuedReleases = 0;
   private _inactiveReleaseTimer: ReturnType<typeof setTimeout> | null = null;
   private _temporaryReleaseTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _playerFactory: VideoPlayerFactory;
   private readonly _onHiddenChanged = () => this._removeHiddenPosts();
+  private readonly _playback: VideoPlaybackSync;
+  private readonly _postActions: VideoPostActions<P>;
 
   constructor(private readonly _deps: DiscoveryVideoControllerDeps<P>) {
     super();
     this._playerFactory = _deps.players ?? videoPlayers();
     _deps.hiddenPosts.addListener(this._onHiddenChanged);
+    this._playback = new VideoPlaybackSync(this._slots, {
+      closed: () => this._closed,
+      currentIndex: () => this.currentIndex,
+      speedBoosting: () => this.speedBoosting,
+      playbackSpeed: () => this.playbackSpeed,
+      mayPlay: () => this._mayPlay(),
+      notify: () => this._notify(),
+    });
+    this._postActions = new VideoPostActions({ videos: () => this.videos, replace: (index, post) => this._replaceVideo(index, post) }, _deps.api);
   }
 
   // The feed indexes that hold a prepared player (at most one once work has settled).
   get preparedIndexes(): number[] {
-    return [...this._slots.keys()];
+    return this._slots.indexes();
   }
 
   // ---- Loading ----
@@ -119,7 +124,7 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
       const batch = await this._fetchVideos(videoFirstBatchSize);
       if (!current()) return;
       this._endBoost();
-      await this._queuePlayerOperation(() => this._disposeAllSlotsNow());
+      await this._slots.queue(() => this._slots.disposeAllNow());
       if (!current()) return;
       this.currentIndex = 0;
       this.noMore = false;
@@ -140,17 +145,8 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     }
   }
 
-  private async _fetchVideos(num: number): Promise<P[]> {
-    await this._deps.hiddenPosts.initialize();
-    for (let attempt = 0; attempt < fetchAttempts; attempt++) {
-      const answer = await this._deps.api.getRecVideoPosts(num);
-      if (answer.length === 0 || this._closed) return [];
-      const kept = answer.filter(
-        (post) => !this._deps.hiddenPosts.contains(post.id) && this._deps.isVideoPost(post) && (post.videoUrl ?? '') !== '',
-      );
-      if (kept.length > 0) return kept;
-    }
-    return [];
+  private _fetchVideos(num: number): Promise<P[]> {
+    return fetchShowableVideos(this._deps.api, this._deps.hiddenPosts, this._deps.isVideoPost, num, () => this._closed);
   }
 
   // True when posts were added, false on failure, null when there were no more.
@@ -164,8 +160,7 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
         return false;
       }
       // Only ids not yet in the feed are appended; a batch of repeats ends it.
-      const shown = new Set(this.videos.map((post) => post.id));
-      const fresh = batch.filter((post) => !shown.has(post.id) && shown.add(post.id));
+      const fresh = postsNotShown(this.videos, batch);
       if (fresh.length === 0) {
         this.noMore = true;
         this.isLoadingMore = false;
@@ -236,8 +231,8 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
 
   async retryVideo(index: number): Promise<void> {
     if (this._closed || index < 0 || index >= this.videos.length) return;
-    await this._queuePlayerOperation(async () => {
-      if (!this._closed && index === this.currentIndex) await this._disposeSlot(index);
+    await this._slots.queue(async () => {
+      if (!this._closed && index === this.currentIndex) await this._slots.dispose(index);
     });
     await this._prepareCurrent();
   }
@@ -356,84 +351,47 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
   // The release takes its place in the player chain at once, so a preparation asked for
   // after it (the tab shown again) comes after it and is not undone by it.
   async releasePlayers(): Promise<void> {
-    this._syncGeneration++;
+    this._playback.supersede();
     this._endBoost();
     for (const slot of this._slots.values()) slot.shouldPlay = false;
     this._queuedReleases++;
-    await this._queuePlayerOperation(async () => {
+    await this._slots.queue(async () => {
       const pauses: Promise<void>[] = [];
       for (const slot of this._slots.values()) {
         const player = slot.player;
         if (player?.value.value.isInitialized && player.value.value.isPlaying) pauses.push(player.pause().catch(() => {}));
       }
       await Promise.all(pauses);
-      if (!this._closed) await this._disposeAllSlotsNow();
+      if (!this._closed) await this._slots.disposeAllNow();
     }).finally(() => this._queuedReleases--);
     this._notify();
   }
 
   async releasePreloadedPlayers(): Promise<void> {
-    await this._queuePlayerOperation(() => this._disposeOtherSlots(this.currentIndex));
+    await this._slots.queue(() => this._slots.disposeOthers(this.currentIndex));
     this._notify();
   }
 
   // ---- Post changes ----
 
-  async toggleLike(index: number): Promise<void> {
-    const post = this.videos[index];
-    const id = post ? numericPostId(post.id) : null;
-    if (!post || id === null) return;
-    const liked = !post.liked;
-    await this._optimistic(index, { liked, likeCount: Math.max(0, post.likeCount + (liked ? 1 : -1)) }, () => this._deps.api.likePost(id, liked));
+  toggleLike(index: number): Promise<void> {
+    return this._postActions.toggleLike(index);
   }
 
-  async toggleCollect(index: number): Promise<void> {
-    const post = this.videos[index];
-    const id = post ? numericPostId(post.id) : null;
-    if (!post || id === null) return;
-    const collected = !post.collected;
-    await this._optimistic(
-      index,
-      { collected, collectCount: Math.max(0, post.collectCount + (collected ? 1 : -1)) },
-      () => this._deps.api.collectPost(id, collected),
-    );
+  toggleCollect(index: number): Promise<void> {
+    return this._postActions.toggleCollect(index);
   }
 
-  // Only this post's flag changes; other posts by the same author keep theirs.
-  async toggleFollowAuthor(index: number): Promise<void> {
-    const post = this.videos[index];
-    if (!post || post.authorId <= 0) return;
-    const followed = !post.authorFollowed;
-    const authorId = post.authorId;
-    await this._optimistic(index, { authorFollowed: followed }, () =>
-      followed ? this._deps.api.followUser(authorId) : this._deps.api.cancelFollowUser(authorId),
-    );
+  toggleFollowAuthor(index: number): Promise<void> {
+    return this._postActions.toggleFollowAuthor(index);
   }
 
-  async updatePermission(index: number, permission: number): Promise<void> {
-    const post = this.videos[index];
-    const id = post ? numericPostId(post.id) : null;
-    if (!post || id === null || post.permission === permission) return;
-    await this._optimistic(index, { permission }, () => this._deps.api.updatePostPermission(id, permission));
+  updatePermission(index: number, permission: number): Promise<void> {
+    return this._postActions.updatePermission(index, permission);
   }
 
   updateCommentCount(index: number, count: number): void {
-    const post = this.videos[index];
-    if (post && post.commentCount !== count) this._replaceVideo(index, post.copyWith({ commentCount: count }));
-  }
-
-  private async _optimistic(index: number, changes: VideoFeedPostChanges, call: () => Promise<void>): Promise<void> {
-    const old = this.videos[index];
-    const changed = old.copyWith(changes);
-    this._replaceVideo(index, changed);
-    try {
-      await call();
-    } catch (error) {
-      // The post may have moved meanwhile (a hidden post before it was removed).
-      const at = this.videos.indexOf(changed);
-      if (at >= 0) this._replaceVideo(at, old);
-      throw error;
-    }
+    this._postActions.updateCommentCount(index, count);
   }
 
   private _replaceVideo(index: number, post: P): void {
@@ -448,35 +406,17 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
 
   private _removeHiddenPosts(): void {
     if (this._closed) return;
-    const hidden = this._deps.hiddenPosts;
-    const remaining: number[] = [];
-    this.videos.forEach((post, index) => {
-      if (!hidden.contains(post.id)) remaining.push(index);
-    });
-    if (remaining.length === this.videos.length) return;
+    const removal = hiddenPostsRemoval(this.videos, this._deps.hiddenPosts, this.currentIndex);
+    if (!removal) return;
+    const { remaining, newCurrent, currentRemoved } = removal;
     this.removalRevision++;
-    const oldCurrent = this.currentIndex;
-    let newCurrent = 0;
-    if (remaining.length > 0) {
-      const following = remaining.findIndex((index) => index >= oldCurrent);
-      newCurrent = following >= 0 ? following : remaining.length - 1;
-    }
-    const currentRemoved = !remaining.includes(oldCurrent);
-    this._syncGeneration++;
+    this._playback.supersede();
     if (currentRemoved) {
       this._boostGeneration++;
       this.speedBoosting = false;
       this._temporarilyPaused = false;
     }
-    const left = new Map(this._slots);
-    this._slots = new Map();
-    remaining.forEach((oldIndex, position) => {
-      const slot = left.get(oldIndex);
-      if (slot && !slot.loading) {
-        this._slots.set(position, slot);
-        left.delete(oldIndex);
-      }
-    });
+    const left = this._slots.moveTo(remaining);
     this.videos = remaining.map((index) => this.videos[index]);
     this.currentIndex = newCurrent;
     if (currentRemoved) {
@@ -486,7 +426,7 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
         slot.shouldPlay = true;
       }
     }
-    const releases = [...left.values()].map((slot) => this._releaseSlot(slot));
+    const releases = left.map((slot) => this._slots.release(slot));
     if (this.videos.length > 0) this._jumpPager(newCurrent);
     this._notify();
     // The raised generation ended the queued syncs; one for the new state takes their place,
@@ -497,14 +437,10 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     });
   }
 
-  // ---- The playback-sync queue ----
+  // ---- Playback and preparation ----
 
-  // Answers false when the newest request's play, pause or speed failed.
   private _queuePlaybackSync(): Promise<boolean> {
-    const generation = ++this._syncGeneration;
-    const step = this._playbackChain.then(() => this._applyPlaybackState(generation));
-    this._playbackChain = step.catch(() => {});
-    return step;
+    return this._playback.queue();
   }
 
   // The current page has a player that no queued release will take away.
@@ -516,58 +452,6 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     return this._active && !this._lifecyclePaused && !this._temporarilyPaused;
   }
 
-  private async _applyPlaybackState(generation: number): Promise<boolean> {
-    const stale = () => this._closed || generation !== this._syncGeneration;
-    if (stale()) return true;
-    const index = this.currentIndex;
-    const speed = this.speedBoosting ? videoBoostSpeed : this.playbackSpeed;
-    const others: Promise<void>[] = [];
-    for (const [key, slot] of this._slots) {
-      if (key === index) continue;
-      slot.shouldPlay = false;
-      const player = slot.player;
-      if (!player?.value.value.isInitialized) continue;
-      others.push(
-        (async () => {
-          if (player.value.value.isPlaying) await player.pause();
-          await player.setPlaybackSpeed(this.playbackSpeed);
-        })().catch(() => {}),
-      );
-    }
-    await Promise.all(others);
-    const slot = this._slots.get(index);
-    if (stale() || !slot) return true;
-    const shouldPlay = this._mayPlay() && !slot.userPaused;
-    slot.shouldPlay = shouldPlay;
-    const player = slot.player;
-    if (!player?.value.value.isInitialized) return true;
-    try {
-      await player.setPlaybackSpeed(speed);
-      if (stale()) return true;
-      if (!shouldPlay) {
-        if (player.value.value.isPlaying) await player.pause();
-        return true;
-      }
-      if (player.value.value.isPlaying) return true;
-      await player.play();
-      if (stale() && player.value.value.isPlaying) await player.pause().catch(() => {});
-      return true;
-    } catch {
-      if (stale()) return true;
-      slot.errorMessage = playFailedText;
-      this._notify();
-      return false;
-    }
-  }
-
-  // ---- The player-operation chain ----
-
-  private _queuePlayerOperation(operation: () => Promise<void>): Promise<void> {
-    const step = this._operationChain.then(operation);
-    this._operationChain = step.catch(() => {});
-    return step;
-  }
-
   private _canPrepare(): boolean {
     return !this._closed && !this.isLoading && this._mayPlay() && this.videos.length > 0;
   }
@@ -577,13 +461,13 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
   }
 
   private _prepareCurrent(): Promise<void> {
-    return this._queuePlayerOperation(async () => {
+    return this._slots.queue(async () => {
       if (!this._canPrepare()) return;
       const load = this._loadGeneration;
       const revision = this.removalRevision;
       const index = this.currentIndex;
-      await this._disposeOtherSlots(index);
-      await this._waitForPendingReleases();
+      await this._slots.disposeOthers(index);
+      await this._slots.waitForPendingReleases();
       if (!this._canPrepare() || index !== this.currentIndex || load !== this._loadGeneration || revision !== this.removalRevision) return;
       this._recordCurrentRead(index);
       await this._prepareIndex(index);
@@ -602,7 +486,7 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
       void this._queuePlaybackSync();
       return;
     }
-    if (existing) await this._disposeSlot(index);
+    if (existing) await this._slots.dispose(index);
     if (!this._canPrepare() || index !== this.currentIndex || this.videos[index]?.id !== post.id) return;
     // A slot moved here by a removal meanwhile is the post's own; the next preparation keeps it.
     if (this._slots.has(index)) return;
@@ -641,37 +525,6 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     } finally {
       if (valid()) this._notify();
     }
-  }
-
-  private _disposeSlot(index: number): Promise<void> {
-    const slot = this._slots.get(index);
-    if (!slot) return Promise.resolve();
-    this._slots.delete(index);
-    return this._releaseSlot(slot);
-  }
-
-  private _releaseSlot(slot: VideoSlot): Promise<void> {
-    const step = slot.dispose();
-    this._pendingReleases.add(step);
-    void step.then(() => this._pendingReleases.delete(step));
-    return step;
-  }
-
-  private async _disposeAllSlotsNow(): Promise<void> {
-    const slots = [...this._slots.values()];
-    this._slots.clear();
-    await Promise.all(slots.map((slot) => this._releaseSlot(slot)));
-    await this._waitForPendingReleases();
-  }
-
-  private async _disposeOtherSlots(keep: number): Promise<void> {
-    const others = [...this._slots].filter(([index]) => index !== keep);
-    for (const [index] of others) this._slots.delete(index);
-    await Promise.all(others.map(([, slot]) => this._releaseSlot(slot)));
-  }
-
-  private async _waitForPendingReleases(): Promise<void> {
-    while (this._pendingReleases.size > 0) await Promise.all([...this._pendingReleases]);
   }
 
   // ---- Reads, boost, timers ----
@@ -724,10 +577,8 @@ export class DiscoveryVideoController<P extends VideoFeedPost<P>> extends Change
     this._cancelInactiveTimer();
     if (this._temporaryReleaseTimer !== null) clearTimeout(this._temporaryReleaseTimer);
     this._temporaryReleaseTimer = null;
-    this._syncGeneration++;
-    const slots = [...this._slots.values()];
-    this._slots.clear();
-    for (const slot of slots) void this._releaseSlot(slot);
+    this._playback.supersede();
+    this._slots.releaseAll();
     this.pager.dispose();
     super.dispose();
   }
