@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../core/media/media_address';
 import { Book, readBookTags } from './book';
 import { jsonTextOrEmpty, optionalJsonText, parseLenientDouble, parseLenientInt, type JsonMap } from './json_readers';
 
@@ -47,7 +48,7 @@ export class ProfileRecommendBook {
       text(map, 'bookName'),
       int(map, 'workDirection'),
       text(map, 'categoryName'),
-      text(map, 'picUrl'),
+      resolveMediaAddress(text(map, 'picUrl')),
       text(map, 'authorName'),
       text(map, 'bookDesc'),
       int(map, 'bookStatus'),

@@ -60,6 +60,11 @@ describe('ProfileRecommendBook', () => {
     expect(ProfileRecommendBook.fromJson({ score: '' }).toBook().rating).toBeUndefined();
   });
 
+  it('resolves a store address of its cover, for its own card and for the Book it opens', () => {
+    const book = ProfileRecommendBook.fromJson({ id: 5, picUrl: '/objects/covers/5.png' });
+    expect([book.picUrl, book.toBook().coverUrl]).toEqual(['http://127.0.0.1:8420/objects/covers/5.png', 'http://127.0.0.1:8420/objects/covers/5.png']);
+  });
+
   it.each([
     [5005, '5005'],
     ['s-1', 's-1'],
