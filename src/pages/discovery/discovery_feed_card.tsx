@@ -10,7 +10,7 @@ import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import { cardContentText, compactCount, coverAspectRatio, highlightRuns, limitedTitle } from './discovery_card_text';
 import { DiscoveryFeedbackDialog } from './discovery_feedback_dialog';
 import { DiscoveryAvatar, DiscoveryImagePlaceholder, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from './discovery_ui';
-import { ForumPostKind, type ForumPostItem } from './models/forum_post_item';
+import { ForumPostKind, type ForumPostItem } from '../../models/forum_post_item';
 
 export interface DiscoveryFeedCardProps {
   post: ForumPostItem;

@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from './discovery_feed_card';
 import { HiddenPostStore } from './hidden_post_store';
-import { ForumPostKind, type ForumPostItem } from './models/forum_post_item';
+import { ForumPostKind, type ForumPostItem } from '../../models/forum_post_item';
 
 export interface DiscoveryFeedTabProps {
   posts: readonly ForumPostItem[];

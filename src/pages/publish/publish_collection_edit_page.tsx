@@ -10,7 +10,7 @@ import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { publishAccent } from './widgets/publish_colors';
 import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
-import type { PublishCollectionOption } from './models/publish_collection_option';
+import type { PublishCollectionOption } from '../../models/publish_collection_option';
 import { CollectionCover } from './collection_cover';
 import { pushLocalCoverPreview } from './widgets/local_cover_preview';
 import { PublishCollectionService } from './services/publish_collection_service';

@@ -18,7 +18,7 @@ import { PublishEditorBottomBar, PublishEditorSettingsSection } from './editor/p
 import { PublishEditorTextSection } from './editor/publish_editor_text_section';
 import { writeVideoCover } from './editor/publish_video_cover';
 import { PublishMediaPicker, type PublishMediaAsset } from './media_picker/publish_media_picker';
-import { PublishEditorInitialData } from './models/publish_editor_initial_data';
+import { PublishEditorInitialData } from '../../models/publish_editor_initial_data';
 import { PublishPostImageRenderer } from './post/publish_post_image_renderer';
 import { useIdeaCardSurface } from './post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ForumPostDetailItem } from '../../models/forum_post_api_models';
 import { ForumPostItem } from '../../models/forum_post_item';
-import { PublishRequest } from './models/publish_request';
+import { PublishRequest } from '../../models/publish_request';
 import { initialDataOfPost, savePostEdit } from './publish_exports';
 
 const post = (json: Record<string, unknown>) => ForumPostItem.fromDetailWithFallback(ForumPostDetailItem.fromJson({ id: 7, ...json }), undefined);

@@ -17,7 +17,7 @@ import { LoadMoreFooter, type LoadMoreState } from '../../widgets/refresh_scroll
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
 import { DiscoveryNetworkImage } from '../discovery/discovery_ui';
-import { ForumPostKind } from '../discovery/models/forum_post_item';
+import { ForumPostKind } from '../../models/forum_post_item';
 import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
 import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
 import { pushUserHome } from '../profile/profile_exports';

@@ -12,7 +12,7 @@ import { AppToast } from '../../../widgets/app_toast';
 import { DanmakuOverlay } from '../../../widgets/danmaku_overlay';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { bookCityNetworkCover } from '../../book_city/book_city_cover';
-import { decodeCommentMentions } from '../../comment/mentions/comment_mentions';
+import { decodeCommentMentions } from '../../../models/comment_mentions';
 import { pushUserHome } from '../../profile/profile_exports';
 import { CommentDetailsPage } from '../comment_details_page';
 import { BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome } from '../widgets/book_review_shared';

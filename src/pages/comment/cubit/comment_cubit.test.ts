@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors/app_exception';
-import { ReplyComment, RootComment } from '../models/comment_models';
-import { CommentApiService } from '../services/comment_api_service';
+import { ReplyComment, RootComment } from '../../../models/comment_models';
+import { CommentApiService } from '../../../services/comment_api_service';
 import { CommentCubit } from './comment_cubit';
 import { CommentState, CommentThread } from './comment_state';
 

@@ -1,8 +1,8 @@
 import { AppException, displayMessage } from '../../../core/errors/app_exception';
 import { StateController } from '../../../core/state/state_controller';
-import type { CommentDraft } from '../models/comment_draft';
-import type { ReplyComment, RootComment } from '../models/comment_models';
-import { CommentApiService } from '../services/comment_api_service';
+import type { CommentDraft } from '../../../models/comment_draft';
+import type { ReplyComment, RootComment } from '../../../models/comment_models';
+import { CommentApiService } from '../../../services/comment_api_service';
 import { CommentState, CommentThread } from './comment_state';
 
 // The comment state holder of one comment subject. Every change emits a new immutable state

@@ -1,4 +1,4 @@
-import type { ReplyComment, RootComment } from '../models/comment_models';
+import type { ReplyComment, RootComment } from '../../../models/comment_models';
 
 // One root comment with the replies held for it. Only the thread opened on a target
 // comment has a focus target and hidden counts; copies keep them.

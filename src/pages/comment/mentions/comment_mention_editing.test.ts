@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommentMention, commentMentionSegments, decodeCommentMentions } from './comment_mentions';
+import { CommentMention, commentMentionSegments, decodeCommentMentions } from '../../../models/comment_mentions';
 import { CommentMentionEditingController, CommentMentionInputFormatter, collapsed, textEdit, type EditingValue } from './comment_mention_editing';
 
 // Small deterministic generator, so a failing run can be replayed from its seed.

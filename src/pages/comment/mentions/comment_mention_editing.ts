@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../toolkit/observable';
-import { CommentMention, type EncodedCommentMentions } from './comment_mentions';
+import { CommentMention, type EncodedCommentMentions } from '../../../models/comment_mentions';
 
 // The editing side of mentions: a picked mention shows as "@" + name, stays atomic while the
 // user edits (the formatter widens any edit that touches it to the whole mention), follows

@@ -4,7 +4,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { navigatorKey } from '../../../core/navigation/app_navigator';
 import { FakePreferences } from '../../../platform/preferences/preferences_fake';
 import { Navigator } from '../../../toolkit/navigator';
-import type { CommentDraft } from '../models/comment_draft';
+import type { CommentDraft } from '../../../models/comment_draft';
 import { CommentInputSheet } from './comment_input_sheet';
 
 // The sheet's send rules without pictures: blank text sends nothing, a failed submit keeps

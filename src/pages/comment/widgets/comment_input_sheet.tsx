@@ -12,8 +12,8 @@ import { systemUi } from '../../../platform/system_ui/system_ui';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from '../../publish/media_picker/publish_media_picker';
 import { CommentMentionEditingController, CommentMentionInputFormatter, collapsed, type EditingValue, type TextRange } from '../mentions/comment_mention_editing';
-import type { CommentMention } from '../mentions/comment_mentions';
-import type { CommentDraft } from '../models/comment_draft';
+import type { CommentMention } from '../../../models/comment_mentions';
+import type { CommentDraft } from '../../../models/comment_draft';
 import { commentAccent, emojiIcon, galleryIcon, keyboardIcon, plainButton, ToolIcon } from './comment_components';
 import { CommentMentionPicker } from './comment_mention_picker';
 

@@ -6,7 +6,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { FakePreferences } from '../../../platform/preferences/preferences_fake';
 import { AuthService, authUserIdKey } from '../../../services/auth_service';
 import { Navigator } from '../../../toolkit/navigator';
-import type { CommentMention } from '../mentions/comment_mentions';
+import type { CommentMention } from '../../../models/comment_mentions';
 import { CommentMentionPicker } from './comment_mention_picker';
 
 // The mention picker against scripted pages of followed users: paging on for a search that

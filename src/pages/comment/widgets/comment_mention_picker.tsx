@@ -8,7 +8,7 @@ import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, type ScreenContext } from '../../../toolkit/navigator';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { CommentMention } from '../mentions/comment_mentions';
+import { CommentMention } from '../../../models/comment_mentions';
 import { CommentAvatar, plainButton } from './comment_components';
 
 // Whom to mention: the users the signed-in user follows, filtered by name on the device,

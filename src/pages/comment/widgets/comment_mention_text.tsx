@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { userTextStyle } from '../../../theme/user_text';
-import { commentMentionSegments } from '../mentions/comment_mentions';
+import { commentMentionSegments } from '../../../models/comment_mentions';
 import { commentAccent } from './comment_components';
 
 // A stored comment text as inline pieces: plain runs inherit the base style, mentions are

@@ -12,7 +12,7 @@ import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { pushUserHome } from '../../profile/profile_exports';
 import type { CommentCubit } from '../cubit/comment_cubit';
 import type { CommentThread } from '../cubit/comment_state';
-import type { ReplyComment } from '../models/comment_models';
+import type { ReplyComment } from '../../../models/comment_models';
 import { CommentAvatar, emojiIcon, galleryIcon, plainButton, ToolIcon } from './comment_components';
 import { CommentInputSheet } from './comment_input_sheet';
 import { CommentReportSheet } from './comment_report_sheet';

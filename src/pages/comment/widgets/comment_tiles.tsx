@@ -3,7 +3,7 @@ import { attachGestureRecognizers, LongPressGestureRecognizer, swallowNextClick 
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useScreenContext } from '../../../toolkit/navigator';
 import type { CommentThread } from '../cubit/comment_state';
-import type { ReplyComment } from '../models/comment_models';
+import type { ReplyComment } from '../../../models/comment_models';
 import { CommentAvatar, CommentIdentityBadge, CommentLikeButton, CommentMediaGrid, CommentTargetHighlight, plainButton } from './comment_components';
 import { buildCommentMentionSpans } from './comment_mention_text';
 import { userTextStyle } from '../../../theme/user_text';

@@ -6,8 +6,8 @@ import { FakePreferences } from '../../../platform/preferences/preferences_fake'
 import { Navigator } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { CommentCubit } from '../cubit/comment_cubit';
-import { RootComment } from '../models/comment_models';
-import { CommentApiService } from '../services/comment_api_service';
+import { RootComment } from '../../../models/comment_models';
+import { CommentApiService } from '../../../services/comment_api_service';
 import { CommentTargetHighlight } from './comment_components';
 import { CommentComposerBar } from './comment_composer_bar';
 import { CommentSection } from './comment_section';

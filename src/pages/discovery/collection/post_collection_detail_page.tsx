@@ -17,7 +17,7 @@ import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { Tappable } from '../../../widgets/tappable';
 import { UserHomeService, UserWorkType } from '../../profile/profile_exports';
-import { ForumPostCollectionItem } from '../models/forum_post_api_models';
+import { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
 import { pushPostDetail } from '../post_detail/post_detail_page';
 import { CollectionAddController, CollectionManageController, PostCollectionController, candidateIdOf, type CollectionPageInput } from './post_collection_controllers';
 import { ReorderableRows } from './reorderable_rows';

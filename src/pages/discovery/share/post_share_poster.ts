@@ -4,7 +4,7 @@ import { layoutClamped } from '../../../toolkit/text_layout/text_ellipsis';
 import type { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import { layoutPosterCard, layoutPosterFooter, layoutPosterHeader, layoutPosterTags, paintBookSharePoster, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../book/share/book_share_poster';
 import { posterCompactCount } from '../../book/share/book_share_poster_texts';
-import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
+import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
 import { postPosterAuthor, postPosterBody, postPosterPictureCount, postPosterTags, postPosterTime, postPosterTitle } from './post_share_poster_texts';
 
 // The post poster on the book poster's page and painter: 720 logical px wide, drawn at 1.5

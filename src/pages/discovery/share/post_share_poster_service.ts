@@ -7,7 +7,7 @@ import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import type { PosterImages, PosterLayout } from '../../book/share/book_share_poster';
 import { appIcon, resolvePosterImage, writePosterFile, type PosterFile } from '../../book/share/book_share_poster_file';
 import { runPosterShareFlow } from '../../book/share/book_share_poster_service';
-import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
+import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
 import { releasePosterImage, resolveVideoStill } from './post_poster_video_still';
 import { layoutPostSharePoster, renderPostSharePoster } from './post_share_poster';
 import { postPosterCoverUrl, postPosterFileName } from './post_share_poster_texts';

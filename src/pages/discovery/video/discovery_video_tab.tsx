@@ -23,7 +23,7 @@ import { CommentCubit } from '../../comment/cubit/comment_cubit';
 import { pushUserHome } from '../../profile/profile_exports';
 import { PublishPermissionPicker } from '../../publish/publish_permission_picker';
 import { HiddenPostStore } from '../hidden_post_store';
-import { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { postDetailErrorText, PostReportReasonSheet } from '../post_detail/post_sheets';
 import { PostApiService } from '../../../services/post_api_service';
 import { VideoIcon } from '../widgets/video_icons';

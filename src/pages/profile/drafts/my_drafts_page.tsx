@@ -11,7 +11,7 @@ import { useScrollContainer, WindowedList } from '../../../widgets/windowed_list
 import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
 import { PublishEditorSheet } from '../../publish/publish_editor_sheet';
 import { PublishPostSheet } from '../../publish/publish_post_sheet';
-import { UserHomeService } from '../user_home/user_home_service';
+import { UserHomeService } from '../../../services/user_home_service';
 import { ProfileListFooter } from '../widgets/profile_list_parts';
 import { MyDraftsController, type DraftEditors } from './my_drafts_controller';
 

@@ -13,8 +13,8 @@ import { AppToast } from '../../../widgets/app_toast';
 import { CommentDetailsPage } from '../../book/comment_details_page';
 import { PostDetailPage } from '../../discovery/post_detail/post_detail_page';
 import { PostVideoDetailPage } from '../../discovery/video/detail/post_video_detail_page';
-import type { RootComment } from '../../comment/models/comment_models';
-import { CommentApiService } from '../../comment/services/comment_api_service';
+import type { RootComment } from '../../../models/comment_models';
+import { CommentApiService } from '../../../services/comment_api_service';
 import { UserHomePage } from '../user_home/user_home_page';
 
 export enum MessageNavigationResult {

@@ -14,7 +14,7 @@ import { useLoadMoreNearEnd } from '../../../widgets/use_load_more_near_end';
 import { failureText } from '../failure_text';
 import { ProfileAvatar, ProfileListFooter } from '../widgets/profile_list_parts';
 import { SnapPager, SnapPagerController } from '../widgets/snap_pager';
-import { UserRelationType, type UserRelationItem } from './models/user_relation_models';
+import { UserRelationType, type UserRelationItem } from '../../../models/user_relation_models';
 import { UserRelationController } from './user_relation_controller';
 import { UserHomePage } from '../user_home/user_home_page';
 

@@ -4,13 +4,13 @@ import { PublishEditorKind, publishEditorKindPostType, publishEditorKindTitle } 
 import type { DraftFields, PostFields } from '../../../services/post_api_service';
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/observable';
 import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
-import type { PublishActivityChoice } from '../models/publish_activity_choice';
-import type { PublishCollectionOption } from '../models/publish_collection_option';
-import type { PublishEditorInitialData } from '../models/publish_editor_initial_data';
-import { PublishRequest } from '../models/publish_request';
+import type { PublishActivityChoice } from '../../../models/publish_activity_choice';
+import type { PublishCollectionOption } from '../../../models/publish_collection_option';
+import type { PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
+import { PublishRequest } from '../../../models/publish_request';
 import type { PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 import type { PublishEditorController } from './publish_editor_controller';
-import { stripLeadingHashes } from './publish_tag_text';
+import { stripLeadingHashes } from '../../../models/publish_tag_text';
 
 // The attempts behind the editor's "发布"/"保存", "存草稿" and the preview's publish: validate,
 // upload every new file one after another, build one request, then create, publish the

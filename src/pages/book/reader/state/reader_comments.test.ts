@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../../models/book';
 import { BookUrgeInfo } from '../../../../models/book_comment';
 import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
-import { RootComment } from '../../../comment/models/comment_models';
+import { RootComment } from '../../../../models/comment_models';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { withFakeTimersAndFrames } from '../testing/fake_clock';
 import { chapterText, makeFixture, settle, type Fixture } from '../testing/reader_controller_fixture';

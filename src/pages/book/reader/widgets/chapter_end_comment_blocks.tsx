@@ -2,8 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { formatBookUrgeCount } from '../../../../models/book_comment';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { MaterialIcon } from '../../../../widgets/icons/material_icons';
-import { decodeCommentMentions } from '../../../comment/mentions/comment_mentions';
-import type { RootComment } from '../../../comment/models/comment_models';
+import { decodeCommentMentions } from '../../../../models/comment_mentions';
+import type { RootComment } from '../../../../models/comment_models';
 import { CommentAvatar } from '../../../comment/widgets/comment_components';
 import { pushUserHome } from '../../../profile/profile_exports';
 

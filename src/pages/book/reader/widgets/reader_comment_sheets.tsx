@@ -6,7 +6,7 @@ import { useMediaQuery } from '../../../../toolkit/media_query';
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
 import { AppToast } from '../../../../widgets/app_toast';
 import { CommentCubit } from '../../../comment/cubit/comment_cubit';
-import type { CommentApiService } from '../../../comment/services/comment_api_service';
+import type { CommentApiService } from '../../../../services/comment_api_service';
 import { CommentInputSheet } from '../../../comment/widgets/comment_input_sheet';
 import { CommentSection } from '../../../comment/widgets/comment_section';
 import { scrollFocusIntoView } from '../../../comment/widgets/comment_focus_scroll';

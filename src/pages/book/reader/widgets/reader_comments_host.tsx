@@ -4,7 +4,7 @@ import type { Book } from '../../../../models/book';
 import { PageRoute, type ScreenContext } from '../../../../toolkit/navigator';
 import { AppToast } from '../../../../widgets/app_toast';
 import { CommentCubit } from '../../../comment/cubit/comment_cubit';
-import { CommentApiService } from '../../../comment/services/comment_api_service';
+import { CommentApiService } from '../../../../services/comment_api_service';
 import { CommentInputSheet } from '../../../comment/widgets/comment_input_sheet';
 import { BookReviewListPage } from '../../book_review_list_page';
 import type { ReaderCommentsDeps } from '../state/reader_comments';

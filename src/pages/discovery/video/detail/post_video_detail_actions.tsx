@@ -8,8 +8,8 @@ import { pushActivityDetail } from '../../../publish/activity/activity_detail_pa
 import { PublishPermissionPicker } from '../../../publish/publish_permission_picker';
 import { DiscoveryAvatar, DiscoveryCreationStatement, PostActionIcon, PostActionIconType } from '../../discovery_ui';
 import { HiddenPostStore } from '../../hidden_post_store';
-import type { ForumPostCollectionItem } from '../../models/forum_post_api_models';
-import { ForumPostItem } from '../../models/forum_post_item';
+import type { ForumPostCollectionItem } from '../../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../../models/forum_post_item';
 import { PostCollectionDirectorySheet } from '../../post_detail/post_collection_directory_sheet';
 import { PostDetailController, PostDetailState } from '../../post_detail/post_detail_controller';
 import { postDetailErrorText, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet } from '../../post_detail/post_sheets';

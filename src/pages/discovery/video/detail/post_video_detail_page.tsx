@@ -13,7 +13,7 @@ import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { CommentCubit } from '../../../comment/cubit/comment_cubit';
 import { CommentComposerBar } from '../../../comment/widgets/comment_composer_bar';
 import { CommentInputSheet } from '../../../comment/widgets/comment_input_sheet';
-import type { ForumPostItem } from '../../models/forum_post_item';
+import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { PostDetailController } from '../../post_detail/post_detail_controller';
 import { isPostDetailTokenError, postDetailErrorText } from '../../post_detail/post_sheets';
 import { VideoIcon } from '../../widgets/video_icons';

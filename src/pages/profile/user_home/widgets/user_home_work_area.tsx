@@ -12,7 +12,7 @@ import { useScrollContainer, WindowedList } from '../../../../widgets/windowed_l
 import { DiscoveryFeedCard } from '../../../discovery/discovery_feed_card';
 import { ProfileListFooter } from '../../widgets/profile_list_parts';
 import { SnapPager, type SnapPagerController } from '../../widgets/snap_pager';
-import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../models/user_home_models';
+import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../../../../models/user_home_models';
 import type { UserHomeController } from '../user_home_controller';
 import { openCreateCollection, openUserHomeCollection, openUserHomePost, type CreatedCollection } from '../user_home_routes';
 import { UserHomeCollectionListTile, UserHomeNovelCard } from './user_home_work_cards';

@@ -1,5 +1,5 @@
-import type { PublishDraftDetail } from '../../../models/publish_draft_detail';
-import { stripLeadingHashes } from '../editor/publish_tag_text';
+import type { PublishDraftDetail } from './publish_draft_detail';
+import { stripLeadingHashes } from './publish_tag_text';
 import { placeholderActivity, type PublishActivityChoice } from './publish_activity_choice';
 import { PublishCollectionOption, placeholderCollectionName } from './publish_collection_option';
 import type { PublishRequest } from './publish_request';

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { asEnvelope, requireApiOk, valueText, type Envelope } from '../../../core/network/api_response';
-import { isJsonMap, type JsonMap } from '../../../models/json_readers';
+import { ApiClient } from '../core/network/api_client';
+import { asEnvelope, requireApiOk, valueText, type Envelope } from '../core/network/api_response';
+import { isJsonMap, type JsonMap } from '../models/json_readers';
 import { ReplyComment, RootComment } from '../models/comment_models';
 
 export interface PublishCommentRequest {

@@ -1,7 +1,7 @@
-import { ForumPostSummaryItem } from '../../../../models/forum_post_api_models';
-import { ForumPostItem } from '../../../../models/forum_post_item';
-import { isJsonMap, jsonTextOrEmpty, parseLenientInt, type JsonMap } from '../../../../models/json_readers';
-import { readUserCard } from '../../../../models/user_card';
+import { ForumPostSummaryItem } from './forum_post_api_models';
+import { ForumPostItem } from './forum_post_item';
+import { isJsonMap, jsonTextOrEmpty, parseLenientInt, type JsonMap } from './json_readers';
+import { readUserCard } from './user_card';
 
 // The records of one user's home: the public profile, the work counts and one page of works.
 // Flags read only the JSON value true ("isMyself": 1 is false).

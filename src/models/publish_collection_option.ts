@@ -1,5 +1,5 @@
-import { parseApiCode } from '../../../core/network/api_response';
-import { jsonTextOrEmpty, type JsonMap } from '../../../models/json_readers';
+import { parseApiCode } from '../core/network/api_response';
+import { jsonTextOrEmpty, type JsonMap } from './json_readers';
 
 // One of the author's collections as the editor and the collection sheet hold it.
 export class PublishCollectionOption {

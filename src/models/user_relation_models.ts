@@ -1,4 +1,4 @@
-import { jsonTextOrEmpty, parseLenientInt, type JsonMap } from '../../../../models/json_readers';
+import { jsonTextOrEmpty, parseLenientInt, type JsonMap } from './json_readers';
 
 export class UserRelationType {
   static readonly mutual = new UserRelationType(3, '互关');

@@ -1,10 +1,10 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { asEnvelope, requireApiOk } from '../../../core/network/api_response';
-import type { UserProfile } from '../../../models/app_api_models';
-import { isJsonMap } from '../../../models/json_readers';
-import { AuthService } from '../../../services/auth_service';
-import { PostApiService } from '../../../services/post_api_service';
-import { UserRelationCount, UserRelationItem, type UserRelationType } from './models/user_relation_models';
+import { ApiClient } from '../core/network/api_client';
+import { asEnvelope, requireApiOk } from '../core/network/api_response';
+import type { UserProfile } from '../models/app_api_models';
+import { isJsonMap } from '../models/json_readers';
+import { AuthService } from './auth_service';
+import { PostApiService } from './post_api_service';
+import { UserRelationCount, UserRelationItem, type UserRelationType } from '../models/user_relation_models';
 
 // The follow relations of a user: one page of users of a relation, the counts, and the
 // follow changes. Made wherever it is needed (one per relations screen, one per mention picker).

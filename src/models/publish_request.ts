@@ -1,4 +1,4 @@
-import type { DraftFields } from '../../../services/post_api_service';
+import type { DraftFields } from '../services/post_api_service';
 
 // One publish, save or draft attempt, built once from the editor and never changed.
 export class PublishRequest implements DraftFields {

@@ -1,4 +1,4 @@
-import { isJsonMap, jsonText, parseLenientBool, parseLenientInt, type JsonMap } from '../../../models/json_readers';
+import { isJsonMap, jsonText, parseLenientBool, parseLenientInt, type JsonMap } from './json_readers';
 
 // The comment module's wire records. Readers are lenient: a missing integer is 0, a
 // missing text its default, and only the JSON value true counts for "isLiked" and

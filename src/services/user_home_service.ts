@@ -1,10 +1,10 @@
-import { AppException } from '../../../core/errors/app_exception';
-import { ApiClient } from '../../../core/network/api_client';
-import { asEnvelope, requireApiOk } from '../../../core/network/api_response';
-import { isJsonMap } from '../../../models/json_readers';
-import type { PublishDraftDetail } from '../../../models/publish_draft_detail';
-import { PostApiService } from '../../../services/post_api_service';
-import { UserHomeProfile, UserWorkCount, UserWorkPage, UserWorkType } from './models/user_home_models';
+import { AppException } from '../core/errors/app_exception';
+import { ApiClient } from '../core/network/api_client';
+import { asEnvelope, requireApiOk } from '../core/network/api_response';
+import { isJsonMap } from '../models/json_readers';
+import type { PublishDraftDetail } from '../models/publish_draft_detail';
+import { PostApiService } from './post_api_service';
+import { UserHomeProfile, UserWorkCount, UserWorkPage, UserWorkType } from '../models/user_home_models';
 
 export const userWorkPageSize = 20;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PublishDraftDetail } from '../../../models/publish_draft_detail';
-import { PublishEditorKind } from '../../../models/publish_editor_kind';
-import type { JsonMap } from '../../../models/json_readers';
+import { PublishDraftDetail } from './publish_draft_detail';
+import { PublishEditorKind } from './publish_editor_kind';
+import type { JsonMap } from './json_readers';
 import { PublishCollectionOption } from './publish_collection_option';
 import { PublishEditorInitialData } from './publish_editor_initial_data';
 import { PublishRequest } from './publish_request';
