@@ -1,3 +1,4 @@
+import { ForumPostKind, type ForumPostItem } from './forum_post_item';
 import type { PublishDraftDetail } from './publish_draft_detail';
 import { stripLeadingHashes } from './publish_tag_text';
 import { placeholderActivity, type PublishActivityChoice } from './publish_activity_choice';
@@ -70,4 +71,25 @@ export class PublishEditorInitialData {
       this.activity?.id === request.activityId
     );
   }
+}
+
+// The editor's starting data for editing a published post.
+export function initialDataOfPost(post: ForumPostItem): PublishEditorInitialData {
+  const postType = post.kind === ForumPostKind.story ? 2 : post.kind === ForumPostKind.video ? 3 : 1;
+  const collection = post.collectionId === undefined ? undefined : new PublishCollectionOption(post.collectionId, post.collectionTitle, '', 1, post.collectionCover);
+  const info = post.activityInfo;
+  return new PublishEditorInitialData(
+    post.title,
+    post.fullBody.length > 0 ? post.fullBody : post.content,
+    postType,
+    post.permission,
+    post.commonPostSubType,
+    post.coverUrl ?? '',
+    post.imageUrls,
+    post.videoUrl ?? '',
+    post.tags,
+    post.creationStatement ?? '',
+    collection,
+    info ? { id: info.id, title: info.title, description: info.description, content: '', bannerUrl: info.bannerUrl } : undefined,
+  );
 }

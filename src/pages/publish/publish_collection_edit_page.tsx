@@ -9,7 +9,7 @@ import { AppImagePreview } from '../../widgets/app_image_preview';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { publishAccent } from './widgets/publish_colors';
-import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
+import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 import type { PublishCollectionOption } from '../../models/publish_collection_option';
 import { CollectionCover } from './collection_cover';
 import { pushLocalCoverPreview } from './widgets/local_cover_preview';

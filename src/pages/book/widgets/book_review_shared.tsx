@@ -6,7 +6,7 @@ import { DialogRoute, ModalBottomSheetRoute, type ScreenContext } from '../../..
 import { AppToast } from '../../../widgets/app_toast';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { decodeCommentMentions } from '../../../models/comment_mentions';
-import { pushUserHome } from '../../profile/profile_exports';
+import { pushUserHome } from '../../../core/navigation/app_routes';
 import { showBookReviewReportSheet } from './book_review_report_sheet';
 
 // The small pieces the review screens share.

@@ -4,7 +4,7 @@ import { ActivityApiService } from '../../../services/activity_api_service';
 import { SearchApiService } from '../../../services/search_api_service';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { ChangeNotifier } from '../../../toolkit/observable';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 import { loadingActivityTitle, type PublishActivityChoice } from '../../../models/publish_activity_choice';
 import type { PublishCollectionOption } from '../../../models/publish_collection_option';
 import { ContentDeclaration, contentDeclarationLabels, declarationFromText } from '../models/content_declaration';

@@ -3,7 +3,7 @@ import { PublishDraftDetail } from '../../../models/publish_draft_detail';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import type { DraftFields } from '../../../services/post_api_service';
 import type { MediaAsset } from '../../../platform/media_store/media_library';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 import { PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
 import { publishPostCardStyles, type PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 import { PublishEditorController } from './publish_editor_controller';

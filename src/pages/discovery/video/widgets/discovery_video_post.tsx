@@ -4,7 +4,7 @@ import { ValueNotifier } from '../../../../toolkit/observable';
 import { useMediaQuery } from '../../../../toolkit/media_query';
 import { useSelected } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
-import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../../discovery_ui';
+import { DiscoveryAvatar, DiscoveryCreationStatement, DiscoveryNetworkImage, PostActionIcon, PostActionIconType } from '../../../../widgets/post_card/discovery_ui';
 import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoFullscreenEntry, VideoPlaybackFeedback, VideoSpeedBoostHint, VideoSurface } from '../../widgets/video_playback_overlays';

@@ -9,7 +9,7 @@ import { AppToast } from '../../../../widgets/app_toast';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../../widgets/refresh_scroll_view';
 import { useScrollContainer, WindowedList } from '../../../../widgets/windowed_list';
-import { DiscoveryFeedCard } from '../../../discovery/discovery_feed_card';
+import { DiscoveryFeedCard } from '../../../../widgets/post_card/discovery_feed_card';
 import { ProfileListFooter } from '../../widgets/profile_list_parts';
 import { SnapPager, type SnapPagerController } from '../../widgets/snap_pager';
 import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../../../../models/user_home_models';
