@@ -1,7 +1,7 @@
 // Import cycles over src/: finds the strongly connected components of the import graph
 // of the product files (tests left out) and fails on any that is not in the allow-list
-// below. Type-only imports (`import type`, or every name marked `type`) are left out:
-// they vanish at build time and cannot make a module wait for another.
+// below. Type-only imports (`import type`, or every name marked `type`) are left out: they
+// vanish at build time. So are dynamic `import()` calls: they load a module later, on demand.
 // `node scripts/check_cycles.mjs --list` prints every loop, allowed or not.
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
