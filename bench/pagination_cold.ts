@@ -1,5 +1,5 @@
 import { chromium, type Browser } from 'playwright';
-import type { PaginationColdFigures, PaginationMemoryFigures } from '../src/pages/book/reader/pagination_cold_bench_page';
+import type { PaginationColdFigures, PaginationMemoryFigures } from '../src/pages/dev/pagination_cold_bench_page';
 import { median } from './bench_tools';
 import type { BenchContext, BenchRow } from './run';
 

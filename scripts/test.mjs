@@ -41,6 +41,7 @@ async function vitest(name, projects) {
 
 await check('typecheck', bins.tsc, ['-p', 'tsconfig.json', '--noEmit']);
 await check('lint', bins.eslint, ['.', '--max-warnings=0']);
+await check('lint: import cycles', 'scripts/check_cycles.mjs', []);
 await vitest('unit', ['node', 'dom', 'backend']);
 await vitest('browser', ['browser']);
 const built = await check('build', bins.vite, ['build', '--logLevel', 'warn']);

@@ -1,16 +1,18 @@
 import { useEffect, type ReactNode } from 'react';
 import { DatabaseHelper } from '../core/database/database_helper';
 import { debugLog } from '../core/debug_log';
-import { buildRankingCoverToReaderRoute } from '../pages/book_city/book_city_routes';
-import { registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
+import { buildRankingCoverToReaderRoute, registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
 import { warmUpInputWhenIdle } from '../toolkit/gestures/input_warm_up';
 import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
+import { registerAppRouteImplementations } from './app_routes_registration';
 
 // What the app shows once it has started: the tab scaffold and the introduction, with every
 // road out of them. Loaded while the splash shows, apart from the consent gate's code.
 export { MainScaffold } from '../pages/main_scaffold';
 export { AppOnboardingPage } from '../pages/onboarding/app_onboarding_page';
+
+registerAppRouteImplementations();
 
 // The reader and its text engine are not needed for the home to show: they load at idle once
 // it has, and a road taken before that waits on the reader's quiet page.

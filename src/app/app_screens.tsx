@@ -11,7 +11,9 @@ import { registerMessageCategoryPage } from '../widgets/message_category_route';
 export const mainScreens = new DeferredModule(() => import('./app_main_screens'));
 const loginScreen = new DeferredModule(() => import('../pages/auth/account_login_page'));
 const legalDocumentScreen = new DeferredModule(() => import('../pages/privacy/legal_document_page'));
-const messageCategoryScreen = new DeferredModule(() => import('../pages/profile/messages/message_category_page'));
+// Its entries open posts, reviews and user homes through the app routes, which the main
+// screens' module registers: a banner tapped before they have loaded waits for them.
+const messageCategoryScreen = new DeferredModule(() => Promise.all([import('../pages/profile/messages/message_category_page'), mainScreens.load()]).then(([m]) => m));
 const hosts = new DeferredModule(() => import('./app_hosts'));
 
 // The gate, the refused-session prompt, the consent card's links and the message banner open

@@ -9,7 +9,7 @@ import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
-import { decodeCommentMentions } from '../comment/mentions/comment_mentions';
+import { decodeCommentMentions } from '../../models/comment_mentions';
 import { bookCommentSubjectId, ensureBookCommentSubject, starsFromRate10 } from './book_review_utils';
 import { reviewAccent, showBookReviewExitConfirmDialog } from './widgets/book_review_shared';
 

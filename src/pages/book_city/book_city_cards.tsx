@@ -1,9 +1,9 @@
 import { memo, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
-import { bookCityNetworkCover } from './book_city_cover';
+import { bookCityNetworkCover } from '../../widgets/book_cover/book_city_cover';
 import { clamp, scoreText, showsScore } from './book_city_format';
-import { BookCityIcon } from './book_city_icons';
+import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { useAutoPagedTrack } from './use_auto_paged_track';
 
 // The storefront's book cards and its promotional carousel. Every card opens its book.

@@ -18,7 +18,7 @@ import { useScrollContainer, WindowedList } from '../../widgets/windowed_list';
 import { BookCityContentController, storefrontLengths } from './book_city_content_controller';
 import { BookCityPromoBannerCarousel, BookGridItem, HotNewGridItem, RecommendListItem, SiftCard } from './book_city_cards';
 import { dedupeBooksById } from './book_city_format';
-import { BookCityIcon } from './book_city_icons';
+import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { RankingPage } from './ranking_page';
 import { useBoxWidth } from './use_box_width';
 

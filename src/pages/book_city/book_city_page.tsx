@@ -6,8 +6,8 @@ import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { BookCityContent } from './book_city_content';
 import { BookCityDiscoveryPage } from './book_city_discovery_page';
 import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_format';
-import { BookCityIcon } from './book_city_icons';
-import { pushSearchPage } from '../search/search_page';
+import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
+import { pushSearchPage } from '../../core/navigation/app_routes';
 import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
 import { useBuiltPages } from '../../widgets/use_built_pages';
 

@@ -1,14 +1,7 @@
-import type { ReactNode } from 'react';
 import { ForumPostItem } from '../../models/forum_post_item';
 import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
-import { PageRoute } from '../../toolkit/navigator';
 import type { ScreenContext } from '../../toolkit/navigator';
-import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
-
-// The route that carries the chapter reader, from every road into it.
-export function buildRankingCoverToReaderRoute(page: ReactNode): PageRoute {
-  return new PageRoute({ settings: { name: 'ChapterReader' }, builder: () => page });
-}
+import { pushPostDetail } from '../../core/navigation/app_routes';
 
 // The book city's one road to a story post: the post's detail page, whatever its kind.
 export function openBookCityStoryPostItem(context: ScreenContext, post: ForumPostItem): void {

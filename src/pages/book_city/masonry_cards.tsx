@@ -4,9 +4,9 @@ import type { Book } from '../../models/book';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_image';
 import { coverShade } from './book_city_cards';
-import { bookCityNetworkCover } from './book_city_cover';
+import { bookCityNetworkCover } from '../../widgets/book_cover/book_city_cover';
 import { bookDescOrFallback, clamp, formatFanficLikeCount, scoreText, showsScore } from './book_city_format';
-import { BookCityIcon } from './book_city_icons';
+import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 
 // The book city's two masonry cards: a new-arrival book and a story post.
 

@@ -15,7 +15,7 @@ import { NoNetworkView } from '../../widgets/no_network_view';
 import { LoadMoreFooter, RefreshScrollView } from '../../widgets/refresh_scroll_view';
 import { useScrollContainer, WindowedList } from '../../widgets/windowed_list';
 import { rankUpdateLabel } from './book_city_format';
-import { BookCityIcon } from './book_city_icons';
+import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { openBookCityStoryPost } from './book_city_routes';
 import { RankingPageController, rankingTabs, storyTabIndex, type RankingApi } from './ranking_page_controller';
 import { FanficStoryRankListItem, RankListItem } from './ranking_rows';

@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import type { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
-import { bookCityNetworkCover } from './book_city_cover';
+import { bookCityNetworkCover } from '../../widgets/book_cover/book_city_cover';
 import { clamp, storyMetadata, storyTitle } from './book_city_format';
 
 // Rows of the ranking page and the fan-fiction story ranking.

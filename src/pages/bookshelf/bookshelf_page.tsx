@@ -17,12 +17,10 @@ import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Tappable } from '../../widgets/tappable';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
-import { DiscoveryFeedCard } from '../discovery/discovery_feed_card';
-import { masonryColumns } from '../discovery/discovery_feed_tab';
-import { safeMediaUrl } from '../discovery/discovery_ui';
-import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
-import { pushSearchPage } from '../search/search_page';
+import { DiscoveryFeedCard } from '../../widgets/post_card/discovery_feed_card';
+import { masonryColumns } from '../../widgets/post_card/masonry_columns';
+import { safeMediaUrl } from '../../widgets/post_card/discovery_ui';
+import { pushPostDetail, pushPostVideoDetail, pushSearchPage } from '../../core/navigation/app_routes';
 import { BookshelfController } from './bookshelf_controller';
 import { NovelLengthKind, type ShelfNovelItem } from './bookshelf_models';
 

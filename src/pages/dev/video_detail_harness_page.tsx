@@ -4,7 +4,7 @@ import { TansyApp } from '../../app/tansy_app';
 import { navigatorKey } from '../../core/navigation/app_navigator';
 import { PostApiService } from '../../services/post_api_service';
 import { bindBrowserBack } from '../../toolkit/navigator';
-import { ForumPostItem } from '../discovery/models/forum_post_item';
+import { ForumPostItem } from '../../models/forum_post_item';
 import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
 
 function postId(): number {

@@ -5,7 +5,7 @@ import { AuthService } from '../../services/auth_service';
 import { PostApiService } from '../../services/post_api_service';
 import { DiscoveryFeedController, DiscoveryFeedSource, LoadMoreResult } from './discovery_feed_controller';
 import { HiddenPostStore, hiddenPostIdsKey } from './hidden_post_store';
-import { ForumPostItem } from './models/forum_post_item';
+import { ForumPostItem } from '../../models/forum_post_item';
 
 const posts = (from: number, count: number) => Array.from({ length: count }, (_, i) => ForumPostSummaryItem.fromJson({ id: from + i, title: `帖子${from + i}` }));
 const ids = (c: DiscoveryFeedController) => c.posts.map((p) => Number(p.id));

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../toolkit/observable';
 import { Cubic } from '../../toolkit/scrolling/curves';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { HiddenPostStore } from './hidden_post_store';
-import { ForumPostItem } from './models/forum_post_item';
+import { ForumPostItem } from '../../models/forum_post_item';
 
 export enum DiscoveryFeedSource {
   recommended = 'recommended',

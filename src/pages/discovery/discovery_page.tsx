@@ -12,11 +12,11 @@ import { useListenable } from '../../toolkit/use_listenable';
 import { DiscoveryFeedController, DiscoveryFeedSource } from './discovery_feed_controller';
 import { DiscoveryFeedTab } from './discovery_feed_tab';
 import { DiscoveryVideoTab } from './video/discovery_video_tab';
-import type { ForumPostItem } from './models/forum_post_item';
-import { ForumPostKind } from './models/forum_post_item';
+import type { ForumPostItem } from '../../models/forum_post_item';
+import { ForumPostKind } from '../../models/forum_post_item';
 import { pushPostDetail } from './post_detail/post_detail_page';
 import { pushPostVideoDetail } from './video/detail/post_video_detail_page';
-import { pushSearchPage } from '../search/search_page';
+import { pushSearchPage } from '../../core/navigation/app_routes';
 
 export interface DiscoveryPageProps {
   reloadToken: number;

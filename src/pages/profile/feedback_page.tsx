@@ -8,8 +8,8 @@ import { AppSystemUi } from '../../widgets/app_system_ui';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
-import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from '../publish/media_picker/publish_media_picker';
-import { pushMediaAssetPreview } from '../publish/media_picker/publish_media_picker_preview';
+import { PublishMediaPicker, useThumbnail, type PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
+import { pushMediaAssetPreview } from '../../widgets/media_picker/publish_media_picker_preview';
 import { FeedbackApiService } from './feedback_api_service';
 import { feedbackDescriptionLimit, FeedbackFormController, feedbackMaxImages, feedbackTypes, phoneDigitsLimit, qqDigitsLimit } from './feedback_form_controller';
 

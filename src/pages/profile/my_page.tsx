@@ -19,7 +19,7 @@ import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_im
 import { TansyAuthorBadge } from '../../widgets/tansy_author_badge';
 import { copyUserCode } from './user_home/widgets/user_home_header';
 import { UserHomePage } from './user_home/user_home_page';
-import { UserRelationType } from './user_relation/models/user_relation_models';
+import { UserRelationType } from '../../models/user_relation_models';
 import { UserRelationPage } from './user_relation/user_relation_page';
 import {
   avatarAddress,

@@ -20,7 +20,7 @@ import { showAvatarPreviewSheet, showBirthYearSheet, showGenderSheet, showProfil
 import { useLocalFile } from './widgets/use_local_file';
 import { chooseAvatar, deleteQuietly } from './profile_avatar_flow';
 import { pushAvatarCropPage } from './profile_avatar_crop_page';
-import { PublishMediaPicker } from '../publish/media_picker/publish_media_picker';
+import { PublishMediaPicker } from '../../widgets/media_picker/publish_media_picker';
 import { localFiles } from '../../platform/local_files/local_files';
 import { ProfileAvatar } from './widgets/profile_list_parts';
 

@@ -5,7 +5,7 @@ import { FakePreferences } from '../../platform/preferences/preferences_fake';
 import { Navigator } from '../../toolkit/navigator';
 import { ContentDeclaration } from './models/content_declaration';
 import { PublishDeclarationSheet } from './publish_declaration_sheet';
-import { PublishPermissionPicker } from './publish_permission_picker';
+import { PublishPermissionPicker } from '../../widgets/post_permission/publish_permission_picker';
 
 beforeEach(() => {
   FakePreferences.install();

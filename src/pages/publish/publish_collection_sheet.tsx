@@ -9,7 +9,7 @@ import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { CollectionCover } from './collection_cover';
 import { publishAccent } from './widgets/publish_colors';
-import type { PublishCollectionOption } from './models/publish_collection_option';
+import type { PublishCollectionOption } from '../../models/publish_collection_option';
 import { PublishCollectionEditMode, PublishCollectionEditPage } from './publish_collection_edit_page';
 import { noCollectionId, PublishCollectionSheetController, type PublishCollectionPickResult } from './publish_collection_sheet_controller';
 import { PublishCollectionService } from './services/publish_collection_service';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PublishCollectionOption } from './models/publish_collection_option';
+import { PublishCollectionOption } from '../../models/publish_collection_option';
 import { noCollectionId, PublishCollectionSheetController, type CollectionLister } from './publish_collection_sheet_controller';
 
 const option = (id: number, name: string) => new PublishCollectionOption(id, name, '', 1, '');

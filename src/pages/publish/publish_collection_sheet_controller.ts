@@ -1,6 +1,6 @@
 import { displayMessage } from '../../core/errors/app_exception';
 import { ChangeNotifier } from '../../toolkit/observable';
-import type { PublishCollectionOption } from './models/publish_collection_option';
+import type { PublishCollectionOption } from '../../models/publish_collection_option';
 
 export const noCollectionId = -1;
 

@@ -4,7 +4,7 @@ import { PublishDraftDetail } from '../../models/publish_draft_detail';
 import { PublishEditorKind } from '../../models/publish_editor_kind';
 import type { MediaAsset } from '../../platform/media_store/media_library';
 import { Navigator, NavigatorKey } from '../../toolkit/navigator';
-import { PublishEditorInitialData } from './models/publish_editor_initial_data';
+import { PublishEditorInitialData } from '../../models/publish_editor_initial_data';
 import { PublishEditorPage, type PublishEditorPageProps } from './publish_editor_page';
 
 // Card backgrounds and topic lookups stay unanswered here.

@@ -17,8 +17,8 @@ import { PublishEditorPipeline, type PublishEditSubmit } from './editor/publish_
 import { PublishEditorBottomBar, PublishEditorSettingsSection } from './editor/publish_editor_settings_section';
 import { PublishEditorTextSection } from './editor/publish_editor_text_section';
 import { writeVideoCover } from './editor/publish_video_cover';
-import { PublishMediaPicker, type PublishMediaAsset } from './media_picker/publish_media_picker';
-import { PublishEditorInitialData } from './models/publish_editor_initial_data';
+import { PublishMediaPicker, type PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
+import { PublishEditorInitialData } from '../../models/publish_editor_initial_data';
 import { PublishPostImageRenderer } from './post/publish_post_image_renderer';
 import { useIdeaCardSurface } from './post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
@@ -27,7 +27,7 @@ import { PostActivity } from './activity/post_activity';
 import { PublishCollectionSheet } from './publish_collection_sheet';
 import { PublishDeclarationSheet } from './publish_declaration_sheet';
 import { PublishMediaPreview } from './publish_media_preview';
-import { PublishPermissionPicker } from './publish_permission_picker';
+import { PublishPermissionPicker } from '../../widgets/post_permission/publish_permission_picker';
 import { PublishPreviewPage } from './preview/publish_preview_page';
 import { VideoPublishProgressDialog } from './video_publish_progress_dialog';
 

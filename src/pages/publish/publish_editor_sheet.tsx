@@ -1,7 +1,7 @@
 import type { PublishDraftDetail } from '../../models/publish_draft_detail';
 import type { PublishEditorKind } from '../../models/publish_editor_kind';
 import { PageRoute, type ScreenContext } from '../../toolkit/navigator';
-import type { PublishMediaAsset } from './media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
 import { PublishEditorPage } from './publish_editor_page';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PublishMediaAsset } from './media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 import { myWorksUserId, openPublishFlow, PublishEntryAction, type PublishEntryFlows } from './publish_entry_flows';
 
 const video = { type: 'video' } as unknown as PublishMediaAsset;

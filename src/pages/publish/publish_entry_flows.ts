@@ -1,4 +1,4 @@
-import type { PublishMediaAsset } from './media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 
 export enum PublishEntryAction {
   story = 'story',

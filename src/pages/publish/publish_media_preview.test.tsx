@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import type { MediaAsset } from '../../platform/media_store/media_library';
-import type { PublishMediaAsset } from './media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 import { previewPages, PublishVideoMediaPreview, type PublishMediaPreviewInputs } from './publish_media_preview';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
 

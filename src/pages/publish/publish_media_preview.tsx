@@ -7,11 +7,11 @@ import { PageView } from '../../toolkit/scrolling/page_view';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { ZoomableView } from '../../widgets/zoom/zoomable_view';
-import { useThumbnail, type PublishMediaAsset } from './media_picker/publish_media_picker';
+import { useThumbnail, type PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 import { PublishPostGeneratedThumb } from './editor/publish_editor_media_section';
 import type { PublishPostGeneratedImage } from './post/publish_post_idea_paginator';
 import { useFileUrl } from './widgets/use_file_url';
-import { ZoomablePicture } from './widgets/zoomable_picture';
+import { ZoomablePicture } from '../../widgets/zoom/zoomable_picture';
 
 export interface PublishMediaPreviewInputs {
   readonly generatedImages: readonly PublishPostGeneratedImage[];

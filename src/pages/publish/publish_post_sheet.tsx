@@ -10,7 +10,7 @@ import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { AppToast } from '../../widgets/app_toast';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
-import { PublishMediaPicker } from './media_picker/publish_media_picker';
+import { PublishMediaPicker } from '../../widgets/media_picker/publish_media_picker';
 import { PublishEditorSheet } from './publish_editor_sheet';
 import { PublishPostController, PublishPostNextAction, PublishPostStage } from './post/publish_post_controller';
 import { ideaAccent, PublishPostColors } from './post/publish_post_layered_card';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { highlightRuns } from '../discovery/discovery_card_text';
+import { highlightRuns } from '../../widgets/post_card/discovery_card_text';
 
 // A text with each case-insensitive occurrence of the keyword marked.
 export function SearchHighlight({ text, keyword, lines = 1, style }: { text: string; keyword: string; lines?: number; style?: CSSProperties }) {

@@ -11,8 +11,7 @@ import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
 import { AssetIcon } from '../../widgets/icons/asset_icons';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
-import { pushPostDetail } from '../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../discovery/video/detail/post_video_detail_page';
+import { pushPostDetail, pushPostVideoDetail } from '../../core/navigation/app_routes';
 import { SearchHomeController } from './search_home_controller';
 import { pushSearchResults, SearchBar } from './search_results_page';
 

@@ -1,5 +1,7 @@
 import type { Book } from '../../models/book';
 import type { Chapter } from '../../models/chapter';
+import type { ReactNode } from 'react';
+import { PageRoute } from '../../toolkit/navigator';
 import type { Route } from '../../toolkit/navigator/route';
 import type { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 
@@ -21,6 +23,11 @@ export interface ChapterReaderPageArgs {
 }
 
 export type ChapterReaderRouteBuilder = (args: ChapterReaderPageArgs) => Route;
+
+// The route that carries the chapter reader, from every road into it.
+export function buildRankingCoverToReaderRoute(page: ReactNode): PageRoute {
+  return new PageRoute({ settings: { name: 'ChapterReader' }, builder: () => page });
+}
 
 // Services may not import screens: the reader page registers how its route is built when its
 // module loads, and the roads into the reader build through this.

@@ -5,8 +5,8 @@ import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { DialogRoute, ModalBottomSheetRoute, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
-import { decodeCommentMentions } from '../../comment/mentions/comment_mentions';
-import { pushUserHome } from '../../profile/profile_exports';
+import { decodeCommentMentions } from '../../../models/comment_mentions';
+import { pushUserHome } from '../../../core/navigation/app_routes';
 import { showBookReviewReportSheet } from './book_review_report_sheet';
 
 // The small pieces the review screens share.

@@ -6,7 +6,7 @@ import { useMediaQuery } from '../../../toolkit/media_query';
 import { useNavigator } from '../../../toolkit/navigator';
 import { HtmlStringWebView, looksLikeHtml } from '../../../widgets/html_string_web_view';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
-import { BookCityIcon } from '../book_city_icons';
+import { BookCityIcon } from '../../../widgets/book_cover/book_city_icons';
 import { useAutoPagedTrack } from '../use_auto_paged_track';
 
 export const bannerAutoPlayMs = 4000;

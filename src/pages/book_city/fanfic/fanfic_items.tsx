@@ -5,10 +5,10 @@ import { ForumPostSummaryItem } from '../../../models/forum_post_api_models';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { PageRoute, useScreenContext } from '../../../toolkit/navigator';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
-import { bookCityNetworkCover } from '../book_city_cover';
-import { BookCityIcon } from '../book_city_icons';
+import { bookCityNetworkCover } from '../../../widgets/book_cover/book_city_cover';
+import { BookCityIcon } from '../../../widgets/book_cover/book_city_icons';
 import { openBookCityStoryPost } from '../book_city_routes';
-import { UserHomePage } from '../../profile/profile_exports';
+import { userHomeScreen } from '../../../core/navigation/app_routes';
 import { clamp } from '../book_city_format';
 
 export { FanficStoryRankListItem } from '../ranking_rows';
@@ -61,7 +61,7 @@ export const FanficHotAuthorTile = memo(function FanficHotAuthorTile({ author, o
 
   const openHome = () => {
     if (author.userId < 1) return;
-    void context.navigator?.push(new PageRoute({ builder: () => <UserHomePage userId={author.userId} /> }));
+    void context.navigator?.push(new PageRoute({ builder: () => userHomeScreen(author.userId) }));
   };
   const openPreview = (p: FanficAuthorPostPreview) => {
     if (p.postId < 1) return;

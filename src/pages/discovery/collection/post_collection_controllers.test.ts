@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ForumPostCollectionDetail, ForumPostCollectionItem, ForumPostSummaryItem } from '../models/forum_post_api_models';
-import { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostCollectionDetail, ForumPostCollectionItem, ForumPostSummaryItem } from '../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { CollectionAddController, CollectionManageController, moveItem, PostCollectionController, signInToAddText, type CollectionPostApi } from './post_collection_controllers';
 
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ForumPostCollectionItem.fromJson({ id: from + i, title: `第${from + i}篇` }));

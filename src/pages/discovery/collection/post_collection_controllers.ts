@@ -1,8 +1,8 @@
 import { displayMessage } from '../../../core/errors/app_exception';
 import type { PostApiService } from '../../../services/post_api_service';
 import { ChangeNotifier } from '../../../toolkit/observable';
-import type { ForumPostCollectionDetail, ForumPostCollectionItem } from '../models/forum_post_api_models';
-import { ForumPostItem } from '../models/forum_post_item';
+import type { ForumPostCollectionDetail, ForumPostCollectionItem } from '../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../models/forum_post_item';
 
 // The collection page and its two owner screens (reorder and remove, add own stories). Each
 // controller belongs to one screen: `dispose()` on unmount makes every late answer a no-op.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ForumPostCollectionItem } from '../models/forum_post_api_models';
+import { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
 import { initialHasMore, offsetForCurrent, withLoaded } from './directory_paging';
 
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ForumPostCollectionItem.fromJson({ id: from + i, title: `第${from + i}夜` }));

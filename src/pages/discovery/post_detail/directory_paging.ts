@@ -1,4 +1,4 @@
-import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
+import type { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
 
 // The directory's rows are 112 high with a 1 px gap: the sheet opens with the item being read
 // third from the top.

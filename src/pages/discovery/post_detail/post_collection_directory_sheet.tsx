@@ -7,8 +7,8 @@ import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { AssetIcon } from '../../../widgets/icons/asset_icons';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { DiscoveryImagePlaceholder, DiscoveryNetworkImage } from '../discovery_ui';
-import type { ForumPostCollectionItem } from '../models/forum_post_api_models';
+import { DiscoveryImagePlaceholder, DiscoveryNetworkImage } from '../../../widgets/post_card/discovery_ui';
+import type { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
 import { directoryLoadAheadPx, initialHasMore, offsetForCurrent, withLoaded } from './directory_paging';
 
 export { initialHasMore } from './directory_paging';

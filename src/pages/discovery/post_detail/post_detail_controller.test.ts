@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForumPostCollectionItem, ForumPostDetailItem, ForumPostSummaryItem } from '../../../models/forum_post_api_models';
 import { AuthService } from '../../../services/auth_service';
 import { PostApiService, PostDetailUnavailableException } from '../../../services/post_api_service';
-import { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { clearPostDetailCacheForTests, PostDetailController, PostDetailState, unavailableText } from './post_detail_controller';
 
 const listed = (id: number, extra: Record<string, unknown> = {}) => ForumPostItem.fromSummary(ForumPostSummaryItem.fromJson({ id, title: `帖子${id}`, ...extra }));

@@ -3,8 +3,8 @@ import { PostApiService, PostDetailUnavailableException, postUnavailableMessage,
 import { AuthService } from '../../../services/auth_service';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { now } from '../../../toolkit/scheduler';
-import { ForumPostActivityInfo, type ForumPostCollectionItem } from '../models/forum_post_api_models';
-import { ForumPostItem, ForumPostKind } from '../models/forum_post_item';
+import { ForumPostActivityInfo, type ForumPostCollectionItem } from '../../../models/forum_post_api_models';
+import { ForumPostItem, ForumPostKind } from '../../../models/forum_post_item';
 
 export enum PostDetailState {
   loading = 'loading',

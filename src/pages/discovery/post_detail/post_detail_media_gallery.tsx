@@ -8,7 +8,7 @@ import { PageController } from '../../../toolkit/scrolling/page_controller';
 import { PageView } from '../../../toolkit/scrolling/page_view';
 import { AppImagePreview } from '../../../widgets/app_image_preview';
 import { Tappable } from '../../../widgets/tappable';
-import { DiscoveryNetworkImage, safeMediaUrl } from '../discovery_ui';
+import { DiscoveryNetworkImage, safeMediaUrl } from '../../../widgets/post_card/discovery_ui';
 import { galleryFrameRatio, GalleryRatioCache, previewIndexOf } from './post_media_gallery_model';
 
 export interface PostDetailMediaGalleryProps {

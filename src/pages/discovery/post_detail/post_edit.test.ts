@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ForumPostDetailItem } from '../../../models/forum_post_api_models';
-import { PublishRequest } from '../../publish/models/publish_request';
-import type { PublishEditorInitialData } from '../../publish/models/publish_editor_initial_data';
-import { initialDataOfPost } from '../../publish/publish_exports';
-import { ForumPostItem } from '../models/forum_post_item';
+import { PublishRequest } from '../../../models/publish_request';
+import { initialDataOfPost, type PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { submitPostEdit } from './post_edit';
 
 const post = (extra: Record<string, unknown>) =>

@@ -1,7 +1,7 @@
-import type { PublishCollectionOption } from '../../publish/models/publish_collection_option';
-import type { PublishActivityChoice } from '../../publish/models/publish_activity_choice';
-import type { PublishEditorInitialData } from '../../publish/models/publish_editor_initial_data';
-import type { PublishRequest } from '../../publish/models/publish_request';
+import type { PublishCollectionOption } from '../../../models/publish_collection_option';
+import type { PublishActivityChoice } from '../../../models/publish_activity_choice';
+import type { PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
+import type { PublishRequest } from '../../../models/publish_request';
 import type { PostDetailController } from './post_detail_controller';
 
 // Editing a published post from its detail page: what the editor's save does there.

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { ModalBottomSheetRoute, useNavigator, type ScreenContext } from '../../../toolkit/navigator';
-import { reportReasons } from '../discovery_feedback_dialog';
+import { reportReasons } from '../../../widgets/post_card/discovery_feedback_dialog';
 
 export enum PostManageAction {
   edit = 'edit',
@@ -103,4 +103,4 @@ export const PostFeedbackActions = {
 };
 
 // The visibility picker is publishing's own.
-export { PublishPermissionPicker } from '../../publish/publish_permission_picker';
+export { PublishPermissionPicker } from '../../../widgets/post_permission/publish_permission_picker';

@@ -1,5 +1,5 @@
 import { videoFrames, type VideoFrames } from '../../../platform/video_frame/video_frame';
-import type { PosterImage } from '../../book/share/book_share_poster';
+import type { PosterImage } from '../../../widgets/share_poster/book_share_poster';
 
 // A video post without a cover shows a still of its video on the poster.
 

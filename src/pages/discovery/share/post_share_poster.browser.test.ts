@@ -3,9 +3,9 @@ import jsQR from 'jsqr';
 import { ApiConfig } from '../../../core/config/api_config';
 import { FakeAppFiles } from '../../../platform/app_files/app_files_fake';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
-import type { PosterItem } from '../../book/share/book_share_poster';
-import { ForumPostDetailItem } from '../models/forum_post_api_models';
-import { ForumPostItem } from '../models/forum_post_item';
+import type { PosterItem } from '../../../widgets/share_poster/book_share_poster';
+import { ForumPostDetailItem } from '../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { layoutPostSharePoster } from './post_share_poster';
 import { createPostPosterFile } from './post_share_poster_service';
 

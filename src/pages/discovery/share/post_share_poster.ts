@@ -2,9 +2,9 @@ import { AppException } from '../../../core/errors/app_exception';
 import { imageCodec } from '../../../platform/image_codec/image_codec';
 import { layoutClamped } from '../../../toolkit/text_layout/text_ellipsis';
 import type { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
-import { layoutPosterCard, layoutPosterFooter, layoutPosterHeader, layoutPosterTags, paintBookSharePoster, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../book/share/book_share_poster';
-import { posterCompactCount } from '../../book/share/book_share_poster_texts';
-import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
+import { layoutPosterCard, layoutPosterFooter, layoutPosterHeader, layoutPosterTags, paintBookSharePoster, posterStyle, posterTextWriter, posterWidth, type PosterImages, type PosterItem, type PosterLayout } from '../../../widgets/share_poster/book_share_poster';
+import { posterCompactCount } from '../../../widgets/share_poster/book_share_poster_texts';
+import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
 import { postPosterAuthor, postPosterBody, postPosterPictureCount, postPosterTags, postPosterTime, postPosterTitle } from './post_share_poster_texts';
 
 // The post poster on the book poster's page and painter: 720 logical px wide, drawn at 1.5

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ForumPostDetailItem } from '../models/forum_post_api_models';
-import { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostDetailItem } from '../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { postPosterAuthor, postPosterFileName, postPosterPictureCount, postPosterTags, postPosterTime, postPosterTitle } from './post_share_poster_texts';
 
 // Blank title and author as the backend may send them (the detail reader fills in its own).

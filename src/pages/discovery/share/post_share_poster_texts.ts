@@ -1,4 +1,4 @@
-import { ForumPostKind, type ForumPostItem } from '../models/forum_post_item';
+import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
 
 // What the post poster writes about a post, from the post's own fields.
 

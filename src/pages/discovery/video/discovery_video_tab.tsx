@@ -19,11 +19,11 @@ import {
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
-import { CommentCubit } from '../../comment/cubit/comment_cubit';
-import { pushUserHome } from '../../profile/profile_exports';
-import { PublishPermissionPicker } from '../../publish/publish_permission_picker';
+import { CommentCubit } from '../../../widgets/comment/comment_cubit';
+import { pushUserHome } from '../../../core/navigation/app_routes';
+import { PublishPermissionPicker } from '../../../widgets/post_permission/publish_permission_picker';
 import { HiddenPostStore } from '../hidden_post_store';
-import { ForumPostItem } from '../models/forum_post_item';
+import { ForumPostItem } from '../../../models/forum_post_item';
 import { postDetailErrorText, PostReportReasonSheet } from '../post_detail/post_sheets';
 import { PostApiService } from '../../../services/post_api_service';
 import { VideoIcon } from '../widgets/video_icons';

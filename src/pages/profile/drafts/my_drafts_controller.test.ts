@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../../../core/errors/app_exception';
 import { PublishDraftDetail } from '../../../models/publish_draft_detail';
-import { UserHomeDraftItem, UserWorkPage, UserWorkType } from '../user_home/models/user_home_models';
+import { UserHomeDraftItem, UserWorkPage, UserWorkType } from '../../../models/user_home_models';
 import { MyDraftsController, type DraftEditors, type DraftSource } from './my_drafts_controller';
 
 const draft = (id: number, postType = 1, sub?: number) => UserHomeDraftItem.fromJson({ id, postType, commonPostSubType: sub ?? null, title: `草稿${id}` });

@@ -1,8 +1,8 @@
 import type { PublishDraftDetail } from '../../../models/publish_draft_detail';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { failureText } from '../failure_text';
-import { UserWorkType, type UserHomeDraftItem, type UserWorkPage } from '../user_home/models/user_home_models';
-import { userWorkPageSize } from '../user_home/user_home_service';
+import { UserWorkType, type UserHomeDraftItem, type UserWorkPage } from '../../../models/user_home_models';
+import { userWorkPageSize } from '../../../services/user_home_service';
 
 // What the drafts list needs of the server: pages of the signed-in user's drafts and one
 // draft's detail (UserHomeService gives both).

@@ -8,10 +8,9 @@ import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { useScrollContainer, WindowedList } from '../../../widgets/windowed_list';
-import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
-import { PublishEditorSheet } from '../../publish/publish_editor_sheet';
-import { PublishPostSheet } from '../../publish/publish_post_sheet';
-import { UserHomeService } from '../user_home/user_home_service';
+import { DiscoveryFeedCard } from '../../../widgets/post_card/discovery_feed_card';
+import { openEditorDraft, openPostCardDraft } from '../../../core/navigation/app_routes';
+import { UserHomeService } from '../../../services/user_home_service';
 import { ProfileListFooter } from '../widgets/profile_list_parts';
 import { MyDraftsController, type DraftEditors } from './my_drafts_controller';
 
@@ -34,8 +33,8 @@ export function MyDraftsPage() {
   }, [controller]);
 
   const editors: DraftEditors = {
-    openPostCardSheet: (detail) => PublishPostSheet.showDraft(context, detail),
-    openEditor: (detail) => PublishEditorSheet.show(context, detail.editorKind, { draft: detail }),
+    openPostCardSheet: (detail) => openPostCardDraft(context, detail),
+    openEditor: (detail) => openEditorDraft(context, detail),
   };
   const open = async (index: number) => {
     const item = controller.drafts[index];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppMessageItem } from '../../../models/app_message_models';
 import { Book } from '../../../models/book';
 import { ForumPostDetailItem } from '../../../models/forum_post_api_models';
-import { ReplyComment, RootComment } from '../../comment/models/comment_models';
+import { ReplyComment, RootComment } from '../../../models/comment_models';
 import { MessageLookups } from './message_lookups';
 
 function setup({ likeFails = false } = {}) {

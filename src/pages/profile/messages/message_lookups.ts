@@ -4,8 +4,8 @@ import type { AppMessageItem } from '../../../models/app_message_models';
 import type { Book } from '../../../models/book';
 import { BookApiService } from '../../../services/book_api_service';
 import { PostApiService } from '../../../services/post_api_service';
-import type { RootComment } from '../../comment/models/comment_models';
-import { CommentApiService } from '../../comment/services/comment_api_service';
+import type { RootComment } from '../../../models/comment_models';
+import { CommentApiService } from '../../../services/comment_api_service';
 
 export interface MessageLookupDeps {
   books: Pick<BookApiService, 'getBookDetail'>;

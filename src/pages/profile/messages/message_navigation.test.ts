@@ -8,7 +8,7 @@ import { PostDetailUnavailableException } from '../../../services/post_api_servi
 import { registerChapterReaderRoute, type ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import type { NavigatorState, ScreenContext } from '../../../toolkit/navigator';
 import type { Route } from '../../../toolkit/navigator/route';
-import { RootComment } from '../../comment/models/comment_models';
+import { RootComment } from '../../../models/comment_models';
 import { MessageNavigation, MessageNavigationResult, openMyComment, setMessageNavigationDeps, type PostTargetArgs } from './message_navigation';
 import { MyComment } from './my_comments/data/models/my_comment';
 

@@ -7,14 +7,12 @@ import { ForumPostItem, ForumPostKind } from '../../../models/forum_post_item';
 import { BookApiService } from '../../../services/book_api_service';
 import { PostApiService, PostDetailUnavailableException } from '../../../services/post_api_service';
 import { buildChapterReaderRoute, shouldHideNonFullscreenFooterActions } from '../../../services/reader/chapter_reader_opener';
+import { commentDetailsScreen, postDetailScreen, videoDetailScreen } from '../../../core/navigation/app_routes';
 import { PageRoute, type ScreenContext } from '../../../toolkit/navigator';
 import type { Route } from '../../../toolkit/navigator/route';
 import { AppToast } from '../../../widgets/app_toast';
-import { CommentDetailsPage } from '../../book/comment_details_page';
-import { PostDetailPage } from '../../discovery/post_detail/post_detail_page';
-import { PostVideoDetailPage } from '../../discovery/video/detail/post_video_detail_page';
-import type { RootComment } from '../../comment/models/comment_models';
-import { CommentApiService } from '../../comment/services/comment_api_service';
+import type { RootComment } from '../../../models/comment_models';
+import { CommentApiService } from '../../../services/comment_api_service';
 import { UserHomePage } from '../user_home/user_home_page';
 
 export enum MessageNavigationResult {
@@ -46,16 +44,16 @@ export interface MessageNavigationDeps {
 
 const defaultRoutes: MessageNavigationDeps['routes'] = {
   userHome: (userId) => new PageRoute({ settings: { name: 'user-home' }, builder: () => <UserHomePage userId={userId} /> }),
-  post: (args) => new PageRoute({ settings: { name: 'post-detail', arguments: args }, builder: () => <PostDetailPage post={args.post} targetCommentId={args.targetCommentId} openAtComments={args.openAtComments} /> }),
+  post: (args) => new PageRoute({ settings: { name: 'post-detail', arguments: args }, builder: () => postDetailScreen({ post: args.post, targetCommentId: args.targetCommentId, openAtComments: args.openAtComments }) }),
   videoPost: (args) =>
     new PageRoute({
       settings: { name: 'PostVideoDetail', arguments: args },
-      builder: () => <PostVideoDetailPage post={args.post} targetCommentId={args.targetCommentId} openComments={args.openAtComments} active openAsCollection />,
+      builder: () => videoDetailScreen({ post: args.post, targetCommentId: args.targetCommentId, openComments: args.openAtComments, active: true, openAsCollection: true }),
     }),
   bookReview: (book, bookComment, targetCommentId, isBookComment) =>
     new PageRoute({
       settings: { name: 'comment-details' },
-      builder: () => <CommentDetailsPage book={book} bookComment={bookComment} targetCommentId={targetCommentId} isBookComment={isBookComment} />,
+      builder: () => commentDetailsScreen({ book, bookComment, targetCommentId, isBookComment }),
     }),
 };
 

@@ -1,6 +1,6 @@
 import { AppMessageItem, MessageCategory, type MessageUserInfo } from '../../../models/app_message_models';
 import { formatMessageActionText, formatMessageCommentContent } from '../../../models/message_content_formatter';
-import { decodeCommentMentions } from '../../comment/mentions/comment_mentions';
+import { decodeCommentMentions } from '../../../models/comment_mentions';
 
 // The texts the message screens show for a message, kept apart from the views so they can be
 // checked one by one.

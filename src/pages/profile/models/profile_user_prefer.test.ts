@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { ProfileUserPrefer } from './profile_user_prefer';
+import { ProfileUserPrefer } from '../../../models/profile_user_prefer';
 
 it('reads text lists leniently and defaults the direction', () => {
   const prefer = ProfileUserPrefer.fromJson({

@@ -5,7 +5,7 @@ import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { failureText } from '../failure_text';
-import { UserHomeCollectionItem } from '../user_home/models/user_home_models';
+import { UserHomeCollectionItem } from '../../../models/user_home_models';
 import { openUserHomeCollection } from '../user_home/user_home_routes';
 import { UserHomeCollectionListTile } from '../user_home/widgets/user_home_work_cards';
 import { ProfilePageFrame } from '../widgets/profile_page_frame';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/errors/app_exception';
 import { ForumPostKind } from '../../../models/forum_post_item';
-import { UserHomeDraftItem, UserHomeProfile, UserWorkCount, UserWorkPage, UserWorkType, reviewStatusOf } from './models/user_home_models';
+import { UserHomeDraftItem, UserHomeProfile, UserWorkCount, UserWorkPage, UserWorkType, reviewStatusOf } from '../../../models/user_home_models';
 import { UserHomeController, type UserHomeApi } from './user_home_controller';
 
 const postJson = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `帖子${id}`, authorId: 7, likeCount: 0, isLiked: false, ...extra });

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { failureText } from '../failure_text';
-import { UserWorkCount, UserWorkTabState, UserWorkType, type UserHomeProfile } from './models/user_home_models';
-import { UserHomeService, userWorkPageSize } from './user_home_service';
+import { UserWorkCount, UserWorkTabState, UserWorkType, type UserHomeProfile } from '../../../models/user_home_models';
+import { UserHomeService, userWorkPageSize } from '../../../services/user_home_service';
 
 export type UserHomeApi = Pick<UserHomeService, 'getUserInfo' | 'getWorkCount' | 'getWorkList' | 'followUser' | 'cancelFollowUser'>;
 

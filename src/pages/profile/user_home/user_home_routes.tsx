@@ -1,8 +1,6 @@
 import type { ScreenContext } from '../../../toolkit/navigator';
 import { ForumPostKind, type ForumPostItem } from '../../../models/forum_post_item';
-import { pushPostCollectionDetail } from '../../discovery/collection/post_collection_detail_page';
-import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../../discovery/video/detail/post_video_detail_page';
+import { pushPostCollectionDetail, pushPostDetail, pushPostVideoDetail } from '../../../core/navigation/app_routes';
 
 // The roads out of a user home to the screens of the post areas. A post opens as the
 // discovery feed opens it, a collection opens the posts area's collection page.
@@ -14,8 +12,7 @@ export function openUserHomePost(context: ScreenContext, post: ForumPostItem): v
 }
 
 // The collection editor is publishing's; the user home creates collections through it.
-export { openCreateCollection } from '../../publish/publish_exports';
-export type { PublishCollectionEditResult as CreatedCollection } from '../../publish/publish_exports';
+export { openCreateCollection, type CreatedCollection } from '../../../core/navigation/app_routes';
 
 export function openUserHomeCollection(context: ScreenContext, collection: { id: number; name: string; cover: string; isOwner: boolean }): void {
   if (!context.mounted || !context.navigator) return;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CurrentUserStore } from '../../../core/auth/current_user_store';
 import { AppException } from '../../../core/errors/app_exception';
 import { UserProfile } from '../../../models/app_api_models';
-import { UserRelationCount, UserRelationItem, UserRelationType } from './models/user_relation_models';
+import { UserRelationCount, UserRelationItem, UserRelationType } from '../../../models/user_relation_models';
 import { UserRelationController, type UserRelationApi } from './user_relation_controller';
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => new UserRelationItem(from + i, `用户${from + i}`, '', '', false));

@@ -1,8 +1,8 @@
 import { CurrentUserStore } from '../../../core/auth/current_user_store';
 import { ChangeNotifier } from '../../../toolkit/observable';
 import { failureText } from '../failure_text';
-import { UserRelationCount, UserRelationTabState, UserRelationType, type UserRelationItem } from './models/user_relation_models';
-import { UserRelationService } from './user_relation_service';
+import { UserRelationCount, UserRelationTabState, UserRelationType, type UserRelationItem } from '../../../models/user_relation_models';
+import { UserRelationService } from '../../../services/user_relation_service';
 
 export type UserRelationApi = Pick<UserRelationService, 'getUsers' | 'getUserCount' | 'getMyInfo' | 'followUser' | 'cancelFollowUser'>;
 

@@ -14,9 +14,9 @@ import { useLoadMoreNearEnd } from '../../../widgets/use_load_more_near_end';
 import { failureText } from '../failure_text';
 import { ProfileAvatar, ProfileListFooter } from '../widgets/profile_list_parts';
 import { SnapPager, SnapPagerController } from '../widgets/snap_pager';
-import { UserRelationType, type UserRelationItem } from './models/user_relation_models';
+import { UserRelationType, type UserRelationItem } from '../../../models/user_relation_models';
 import { UserRelationController } from './user_relation_controller';
-import { UserHomePage } from '../user_home/user_home_page';
+import { userHomeScreen } from '../../../core/navigation/app_routes';
 
 export interface UserRelationPageProps {
   userId: number;
@@ -160,7 +160,7 @@ function RelationRow({ item, type, controller }: { item: UserRelationItem; type:
   );
   const followedText = type === UserRelationType.mutual ? '已互关' : '已关注';
   return (
-    <div role="button" onClick={() => void navigator.push(new PageRoute({ builder: () => <UserHomePage userId={item.id} /> }))} style={row} data-testid="relation-row" data-user-id={item.id}>
+    <div role="button" onClick={() => void navigator.push(new PageRoute({ builder: () => userHomeScreen(item.id) }))} style={row} data-testid="relation-row" data-user-id={item.id}>
       <ProfileAvatar url={item.userPhoto} size={44} fallback={fallback} />
       <div style={{ flex: 1, minWidth: 0, margin: '0 12px' }}>
         <div style={{ fontSize: 15, fontWeight: 700, color: colors.primaryText, ...oneLine }}>{item.nickName.trim() || '匿名用户'}</div>

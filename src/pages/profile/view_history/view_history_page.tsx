@@ -10,13 +10,10 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import { AssetIcon, type AssetIconName } from '../../../widgets/icons/asset_icons';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
-import { compactCount } from '../../discovery/discovery_card_text';
-import { BookCityPage } from '../../book_city/book_city_page';
-import { DiscoveryFeedCard } from '../../discovery/discovery_feed_card';
-import { DiscoveryPage } from '../../discovery/discovery_page';
-import { DiscoveryAvatar, DiscoveryNetworkImage } from '../../discovery/discovery_ui';
-import { pushPostDetail } from '../../discovery/post_detail/post_detail_page';
-import { pushPostVideoDetail } from '../../discovery/video/detail/post_video_detail_page';
+import { compactCount } from '../../../widgets/post_card/discovery_card_text';
+import { DiscoveryFeedCard } from '../../../widgets/post_card/discovery_feed_card';
+import { DiscoveryAvatar, DiscoveryNetworkImage } from '../../../widgets/post_card/discovery_ui';
+import { bookCityScreen, discoveryScreen, pushPostDetail, pushPostVideoDetail } from '../../../core/navigation/app_routes';
 import { NovelHistoryItem, PostHistoryItem, ViewHistoryController, ViewHistoryMode, ViewHistoryTab, viewHistoryTabs, type ViewHistoryItem } from './view_history_data';
 
 const labels: Record<ViewHistoryTab, string> = { novel: '小说', story: '故事', video: '视频', forum: '论坛' };
@@ -62,20 +59,8 @@ export function ViewHistoryPage() {
     if (!navigator) return;
     const builder =
       c.tab === ViewHistoryTab.novel
-        ? () => <BookCityPage />
-        : () => (
-            <DiscoveryPage
-              reloadToken={0}
-              focusFeedToken={0}
-              openVideoToken={0}
-              openOnVideo={false}
-              isActive
-              onVideoTabChanged={() => {}}
-              onClearScreenChanged={() => {}}
-              exitClearScreenToken={0}
-              publishedToken={0}
-            />
-          );
+        ? () => bookCityScreen()
+        : () => discoveryScreen();
     void navigator.push(new PageRoute({ builder })).catch(() => {});
   };
   const card: CSSProperties = { background: colors.cardBackground, borderRadius: 8, padding: 12, display: 'flex', gap: 12 };

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { SearchHotTopic } from '../../../models/search_models';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 import { ContentDeclaration } from '../models/content_declaration';
-import { placeholderActivity } from '../models/publish_activity_choice';
-import { PublishEditorInitialData } from '../models/publish_editor_initial_data';
+import { placeholderActivity } from '../../../models/publish_activity_choice';
+import { PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
 import { PublishEditorController, type PublishEditorApis } from './publish_editor_controller';
-import { heatText } from './publish_tag_text';
+import { heatText } from '../../../models/publish_tag_text';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

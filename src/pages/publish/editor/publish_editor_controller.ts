@@ -4,12 +4,12 @@ import { ActivityApiService } from '../../../services/activity_api_service';
 import { SearchApiService } from '../../../services/search_api_service';
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { ChangeNotifier } from '../../../toolkit/observable';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
-import { loadingActivityTitle, type PublishActivityChoice } from '../models/publish_activity_choice';
-import type { PublishCollectionOption } from '../models/publish_collection_option';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
+import { loadingActivityTitle, type PublishActivityChoice } from '../../../models/publish_activity_choice';
+import type { PublishCollectionOption } from '../../../models/publish_collection_option';
 import { ContentDeclaration, contentDeclarationLabels, declarationFromText } from '../models/content_declaration';
-import type { PublishEditorInitialData } from '../models/publish_editor_initial_data';
-import { normalizedTag, pendingTagsFromInput, tagKeyword, visibleTagInputFrom } from './publish_tag_text';
+import type { PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
+import { normalizedTag, pendingTagsFromInput, tagKeyword, visibleTagInputFrom } from '../../../models/publish_tag_text';
 
 export const maxTags = 10;
 export const maxMedia = 9;

@@ -4,9 +4,9 @@ import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
-import { useThumbnail, type PublishMediaAsset } from '../media_picker/publish_media_picker';
+import { useThumbnail, type PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
-import { PublishIcon } from '../widgets/publish_icons';
+import { PublishIcon } from '../../../widgets/icons/publish_icons';
 import { useFileUrl } from '../widgets/use_file_url';
 import { ideaCardWidth, type PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 

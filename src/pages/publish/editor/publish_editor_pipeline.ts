@@ -3,14 +3,13 @@ import type { PublishDraftDetail } from '../../../models/publish_draft_detail';
 import { PublishEditorKind, publishEditorKindPostType, publishEditorKindTitle } from '../../../models/publish_editor_kind';
 import type { DraftFields, PostFields } from '../../../services/post_api_service';
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/observable';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
-import type { PublishActivityChoice } from '../models/publish_activity_choice';
-import type { PublishCollectionOption } from '../models/publish_collection_option';
-import type { PublishEditorInitialData } from '../models/publish_editor_initial_data';
-import { PublishRequest } from '../models/publish_request';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
+import type { PublishEditorInitialData } from '../../../models/publish_editor_initial_data';
+import { PublishRequest } from '../../../models/publish_request';
 import type { PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 import type { PublishEditorController } from './publish_editor_controller';
-import { stripLeadingHashes } from './publish_tag_text';
+import { stripLeadingHashes } from '../../../models/publish_tag_text';
+import type { PublishEditSubmit } from '../../../core/navigation/app_routes';
 
 // The attempts behind the editor's "发布"/"保存", "存草稿" and the preview's publish: validate,
 // upload every new file one after another, build one request, then create, publish the
@@ -21,7 +20,7 @@ export interface VideoPublishProgressState {
   readonly message: string;
 }
 
-export type PublishEditSubmit = (request: PublishRequest, collection: PublishCollectionOption | undefined, activity: PublishActivityChoice | undefined) => Promise<void>;
+export type { PublishEditSubmit };
 
 export interface PublishPipelineApi {
   createPost(fields: PostFields): Promise<void>;

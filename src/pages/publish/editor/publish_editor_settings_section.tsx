@@ -3,10 +3,10 @@ import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
-import { permissionLabel } from '../publish_permission_picker';
+import { permissionLabel } from '../../../widgets/post_permission/publish_permission_picker';
 import type { PublishEditorController } from './publish_editor_controller';
 import { publishAccent } from '../widgets/publish_colors';
-import { PublishIcon } from '../widgets/publish_icons';
+import { PublishIcon } from '../../../widgets/icons/publish_icons';
 
 interface SettingsProps {
   readonly controller: PublishEditorController;

@@ -4,7 +4,7 @@ import { useMediaQuery } from '../../../toolkit/media_query';
 import { AppToast } from '../../../widgets/app_toast';
 import { EditorTextInput } from './editor_text_input';
 import { tagLimitMessage, type PublishEditorController } from './publish_editor_controller';
-import { heatText, normalizedTag } from './publish_tag_text';
+import { heatText, normalizedTag } from '../../../models/publish_tag_text';
 import { publishAccent, tagColor } from '../widgets/publish_colors';
 
 

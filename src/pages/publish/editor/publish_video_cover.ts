@@ -2,7 +2,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { localFiles } from '../../../platform/local_files/local_files';
 import { videoFrames } from '../../../platform/video_frame/video_frame';
 import { now } from '../../../toolkit/scheduler';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 
 export const videoCoverFailedMessage = '视频封面生成失败';
 

@@ -1,6 +1,6 @@
 import { PublishEditorKind } from '../../../models/publish_editor_kind';
 import { ChangeNotifier } from '../../../toolkit/observable';
-import type { PublishMediaAsset } from '../media_picker/publish_media_picker';
+import type { PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 
 export interface PublishPreviewMedia {
   readonly generatedCount: number;

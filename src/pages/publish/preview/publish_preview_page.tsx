@@ -11,7 +11,7 @@ import { PageView } from '../../../toolkit/scrolling/page_view';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { publishAccent, tagColor } from '../widgets/publish_colors';
-import { useThumbnail, type PublishMediaAsset } from '../media_picker/publish_media_picker';
+import { useThumbnail, type PublishMediaAsset } from '../../../widgets/media_picker/publish_media_picker';
 import { PublishPostImageCard } from '../post/publish_post_image_card';
 import type { PublishPostGeneratedImage } from '../post/publish_post_idea_paginator';
 import { PublishVideoMediaPreview, previewPages, type PreviewPage } from '../publish_media_preview';

@@ -3,7 +3,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { ApiClient } from '../../../core/network/api_client';
 import { asEnvelope, requireApiOk, type Envelope } from '../../../core/network/api_response';
 import { isJsonMap, type JsonMap } from '../../../models/json_readers';
-import { PublishCollectionOption } from '../models/publish_collection_option';
+import { PublishCollectionOption } from '../../../models/publish_collection_option';
 
 // The author's own collections, for the collection sheet and its edit page.
 export class PublishCollectionService {

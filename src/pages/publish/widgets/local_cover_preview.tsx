@@ -1,7 +1,7 @@
 import { PageRoute, useNavigator, type NavigatorState } from '../../../toolkit/navigator';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { useFileUrl } from './use_file_url';
-import { ZoomablePicture } from './zoomable_picture';
+import { ZoomablePicture } from '../../../widgets/zoom/zoomable_picture';
 
 // A picked cover file on black, fitted whole and pinch-zoomable to four times; a tap leaves.
 export function pushLocalCoverPreview(navigator: NavigatorState, path: string): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { ApiUnauthorizedException } from '../../../../core/auth/api_unauthorized_exception';
 import { debugLog } from '../../../../core/debug_log';
 import { ChapterInfo } from '../../../../models/chapter_info';
-import type { RootComment } from '../../../comment/models/comment_models';
+import type { RootComment } from '../../../../models/comment_models';
 import type { ReaderCommentsDeps } from './reader_comments_deps';
 import { mergeParagraphCommentCounts, ReaderParagraphCommentCounts } from './reader_paragraph_comment_counts';
 

@@ -1,7 +1,7 @@
 import type { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
 import { debugLog } from '../../../../core/debug_log';
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
-import type { RootComment } from '../../../comment/models/comment_models';
+import type { RootComment } from '../../../../models/comment_models';
 import { ReaderParagraphActions } from './reader_paragraph_actions';
 import { paragraphKey } from './reader_paragraph_comment_counts';
 import type { ReaderOps } from './reader_ops';

@@ -1,5 +1,5 @@
-import type { CommentDraft } from '../../../comment/models/comment_draft';
-import type { RootComment } from '../../../comment/models/comment_models';
+import type { CommentDraft } from '../../../../models/comment_draft';
+import type { RootComment } from '../../../../models/comment_models';
 
 export interface ReaderComposerCubit {
   readonly state: { readonly threads: readonly unknown[] };

@@ -1,5 +1,5 @@
 import { ChapterInfo, ParagraphInfo } from '../../../../models/chapter_info';
-import { RootComment } from '../../../comment/models/comment_models';
+import { RootComment } from '../../../../models/comment_models';
 import type { ChapterSheetRequest, ParagraphSheetRequest, ReaderCommentsDeps } from '../state/reader_comments';
 import { chapterText, makeFixture, settle, type Fixture } from './reader_controller_fixture';
 

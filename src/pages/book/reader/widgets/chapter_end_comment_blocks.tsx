@@ -2,10 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { formatBookUrgeCount } from '../../../../models/book_comment';
 import { useNavigator } from '../../../../toolkit/navigator';
 import { MaterialIcon } from '../../../../widgets/icons/material_icons';
-import { decodeCommentMentions } from '../../../comment/mentions/comment_mentions';
-import type { RootComment } from '../../../comment/models/comment_models';
-import { CommentAvatar } from '../../../comment/widgets/comment_components';
-import { pushUserHome } from '../../../profile/profile_exports';
+import { decodeCommentMentions } from '../../../../models/comment_mentions';
+import type { RootComment } from '../../../../models/comment_models';
+import { CommentAvatar } from '../../../../widgets/comment/comment_components';
+import { pushUserHome } from '../../../../core/navigation/app_routes';
 
 // The blocks that close a chapter's text: the novel's discussion entry with its urge bar, and
 // the short story's comment section with previews. Stateless: the reader page gives every value

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../../../../core/navigation/app_navigator';
 import { Navigator } from '../../../../toolkit/navigator';
-import { RootComment } from '../../../comment/models/comment_models';
-import { CommentApiService } from '../../../comment/services/comment_api_service';
+import { RootComment } from '../../../../models/comment_models';
+import { CommentApiService } from '../../../../services/comment_api_service';
 import { ChapterCommentSheet, ParagraphCommentSheet, readerCommentPanelHeight } from './reader_comment_sheets';
 
 const root = (id: number) => RootComment.fromJson({ commentId: id, userId: id, nickName: `u${id}`, content: `评论${id}`, likeCount: 0, replyCount: 0, isLiked: false });

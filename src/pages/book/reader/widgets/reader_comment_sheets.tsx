@@ -5,11 +5,11 @@ import { ModalBottomSheetRoute, useScreenContext, type NavigatorState, type Scre
 import { useMediaQuery } from '../../../../toolkit/media_query';
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
 import { AppToast } from '../../../../widgets/app_toast';
-import { CommentCubit } from '../../../comment/cubit/comment_cubit';
-import type { CommentApiService } from '../../../comment/services/comment_api_service';
-import { CommentInputSheet } from '../../../comment/widgets/comment_input_sheet';
-import { CommentSection } from '../../../comment/widgets/comment_section';
-import { scrollFocusIntoView } from '../../../comment/widgets/comment_focus_scroll';
+import { CommentCubit } from '../../../../widgets/comment/comment_cubit';
+import type { CommentApiService } from '../../../../services/comment_api_service';
+import { CommentInputSheet } from '../../../../widgets/comment/comment_input_sheet';
+import { CommentSection } from '../../../../widgets/comment/comment_section';
+import { scrollFocusIntoView } from '../../../../widgets/comment/comment_focus_scroll';
 import { ParagraphQuote } from './paragraph_quote';
 
 // The reader's two comment sheets over the comment module. Each sheet owns its CommentCubit

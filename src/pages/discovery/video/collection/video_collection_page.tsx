@@ -7,7 +7,7 @@ import { PageController, PageView } from '../../../../toolkit/scrolling';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { HiddenPostStore } from '../../hidden_post_store';
-import type { ForumPostItem } from '../../models/forum_post_item';
+import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { PostCollectionDirectorySheet } from '../../post_detail/post_collection_directory_sheet';
 import { VideoIcon } from '../../widgets/video_icons';
 import { PostVideoDetailPage } from '../detail/post_video_detail_page';

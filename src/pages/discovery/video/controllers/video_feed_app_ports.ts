@@ -1,7 +1,7 @@
 import { AuthService } from '../../../../services/auth_service';
 import { PostApiService } from '../../../../services/post_api_service';
 import { HiddenPostStore } from '../../hidden_post_store';
-import { ForumPostItem, ForumPostKind } from '../../models/forum_post_item';
+import { ForumPostItem, ForumPostKind } from '../../../../models/forum_post_item';
 import { DiscoveryVideoController } from './discovery_video_controller';
 import type { VideoFeedApi } from './video_feed_ports';
 

@@ -3,7 +3,7 @@ import { hasVideoError } from '../../../../platform/video/video_player';
 import { AppLifecycle } from '../../../../toolkit/lifecycle';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
-import { DiscoveryImagePlaceholder, DiscoveryNetworkImage } from '../../discovery_ui';
+import { DiscoveryImagePlaceholder, DiscoveryNetworkImage } from '../../../../widgets/post_card/discovery_ui';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoFullscreenEntry, VideoPlaybackFeedback, VideoScrubProgressBar, VideoSpeedBoostHint, VideoSurface } from '../../widgets/video_playback_overlays';
 import { RetryView, startsOnControl } from '../widgets/discovery_video_post';

@@ -6,8 +6,8 @@ import { FakeVideoPlayerFactory } from '../../../../platform/video/video_player_
 import { AuthService } from '../../../../services/auth_service';
 import { PostApiService } from '../../../../services/post_api_service';
 import { Navigator } from '../../../../toolkit/navigator';
-import { ForumPostCollectionItem, ForumPostDetailItem } from '../../models/forum_post_api_models';
-import { ForumPostItem } from '../../models/forum_post_item';
+import { ForumPostCollectionItem, ForumPostDetailItem } from '../../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../../models/forum_post_item';
 import { clearPostDetailCacheForTests } from '../../post_detail/post_detail_controller';
 import { PostVideoDetailPage } from './post_video_detail_page';
 

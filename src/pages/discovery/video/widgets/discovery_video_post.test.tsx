@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeVideoPlayerFactory } from '../../../../platform/video/video_player_fake';
-import { ForumPostDetailItem } from '../../models/forum_post_api_models';
-import { ForumPostItem } from '../../models/forum_post_item';
+import { ForumPostDetailItem } from '../../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../../models/forum_post_item';
 import { DiscoveryVideoPlaybackState } from '../controllers/video_slot';
 import { DiscoveryVideoPost, type DiscoveryVideoPostProps } from './discovery_video_post';
 

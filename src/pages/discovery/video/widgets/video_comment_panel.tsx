@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { useSurfaceColors } from '../../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../../toolkit/media_query';
 import { monotonicNow } from '../../../../toolkit/scheduler';
-import type { CommentCubit } from '../../../comment/cubit/comment_cubit';
-import { CommentSection } from '../../../comment/widgets/comment_section';
+import type { CommentCubit } from '../../../../widgets/comment/comment_cubit';
+import { CommentSection } from '../../../../widgets/comment/comment_section';
 
 export const commentCloseSpeed = 260;
 const closePullPx = 8;

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { navigatorKey } from '../../../../core/navigation/app_navigator';
 import { FakePreferences } from '../../../../platform/preferences/preferences_fake';
 import { Navigator } from '../../../../toolkit/navigator';
-import { ForumPostDetailItem } from '../../models/forum_post_api_models';
-import { ForumPostItem } from '../../models/forum_post_item';
+import { ForumPostDetailItem } from '../../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../../models/forum_post_item';
 import { VideoActionSheet, VideoActionSheetAction, VideoPostInfoSheet } from './video_sheets';
 
 beforeEach(() => {

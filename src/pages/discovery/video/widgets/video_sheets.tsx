@@ -3,8 +3,8 @@ import { useSurfaceColors } from '../../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../../toolkit/media_query';
 import { ModalBottomSheetRoute, useNavigator, type ScreenContext } from '../../../../toolkit/navigator';
 import { AppSystemUi } from '../../../../widgets/app_system_ui';
-import { DiscoveryAvatar, DiscoveryCreationStatement, PostActionIcon, PostActionIconType } from '../../discovery_ui';
-import type { ForumPostItem } from '../../models/forum_post_item';
+import { DiscoveryAvatar, DiscoveryCreationStatement, PostActionIcon, PostActionIconType } from '../../../../widgets/post_card/discovery_ui';
+import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { VideoIcon, type VideoIconName } from '../../widgets/video_icons';
 
 export enum VideoActionSheetAction {

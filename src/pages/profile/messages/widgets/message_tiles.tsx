@@ -7,8 +7,8 @@ import { userTextStyle } from '../../../../theme/user_text';
 import { AppToast } from '../../../../widgets/app_toast';
 import { MaterialIcon } from '../../../../widgets/icons/material_icons';
 import { StableCachedNetworkImage } from '../../../../widgets/stable_cached_network_image';
-import { HeartIcon, commentAccent } from '../../../comment/widgets/comment_components';
-import { decodeCommentMentions } from '../../../comment/mentions/comment_mentions';
+import { HeartIcon, commentAccent } from '../../../../widgets/comment/comment_components';
+import { decodeCommentMentions } from '../../../../models/comment_mentions';
 import { formatMessageCommentContent } from '../../../../models/message_content_formatter';
 import { interactionMessageText, messageMeta, noticeBody, noticeTitle, relationTag, replyContextLabel, replyMessageText } from '../message_texts';
 

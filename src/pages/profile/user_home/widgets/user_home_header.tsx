@@ -9,9 +9,9 @@ import { AppToast } from '../../../../widgets/app_toast';
 import { MaterialIcon } from '../../../../widgets/icons/material_icons';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { TansyAuthorBadge } from '../../../../widgets/tansy_author_badge';
-import { UserRelationType } from '../../user_relation/models/user_relation_models';
+import { UserRelationType } from '../../../../models/user_relation_models';
 import { ProfileAvatar } from '../../widgets/profile_list_parts';
-import type { UserHomeProfile } from '../models/user_home_models';
+import type { UserHomeProfile } from '../../../../models/user_home_models';
 import { formatHomeCount, ipLocationLine } from '../user_home_format';
 
 export interface UserHomeHeaderProps {

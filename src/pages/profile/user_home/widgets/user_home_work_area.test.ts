@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserWorkType } from '../models/user_home_models';
+import { UserWorkType } from '../../../../models/user_home_models';
 import { createCollection } from './user_home_work_area';
 
 describe('creating a collection from the own home', () => {

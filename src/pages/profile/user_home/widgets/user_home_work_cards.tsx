@@ -7,7 +7,7 @@ import { useSurfaceColors } from '../../../../theme/app_surface_colors';
 import { useScreenContext } from '../../../../toolkit/navigator';
 import { AppToast } from '../../../../widgets/app_toast';
 import { StableCachedNetworkImage } from '../../../../widgets/stable_cached_network_image';
-import type { UserHomeCollectionItem, UserHomeNovelItem } from '../models/user_home_models';
+import type { UserHomeCollectionItem, UserHomeNovelItem } from '../../../../models/user_home_models';
 
 type CoverIcon = 'book' | 'collection';
 

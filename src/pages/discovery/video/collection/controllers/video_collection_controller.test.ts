@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ForumPostCollectionItem, ForumPostDetailItem } from '../../../models/forum_post_api_models';
-import { ForumPostItem } from '../../../models/forum_post_item';
+import { ForumPostCollectionItem, ForumPostDetailItem } from '../../../../../models/forum_post_api_models';
+import { ForumPostItem } from '../../../../../models/forum_post_item';
 import { TestHiddenPosts } from '../../controllers/testing/video_feed_doubles';
 import { VideoCollectionRepository, type VideoCollectionApi } from '../data/video_collection_repository';
 import { collectionPostCacheSize, VideoCollectionController } from './video_collection_controller';

@@ -1,7 +1,7 @@
 import { displayMessage } from '../../../../../core/errors/app_exception';
 import { ChangeNotifier } from '../../../../../toolkit/observable';
-import type { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
-import type { ForumPostItem } from '../../../models/forum_post_item';
+import type { ForumPostCollectionItem } from '../../../../../models/forum_post_api_models';
+import type { ForumPostItem } from '../../../../../models/forum_post_item';
 import type { HiddenPostSource } from '../../controllers/video_feed_ports';
 import type { VideoCollectionRepository } from '../data/video_collection_repository';
 

@@ -1,7 +1,7 @@
 import { AppException } from '../../../../../core/errors/app_exception';
-import type { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
-import { ForumPostItem, ForumPostKind } from '../../../models/forum_post_item';
-import type { ForumPostDetailItem } from '../../../models/forum_post_api_models';
+import type { ForumPostCollectionItem } from '../../../../../models/forum_post_api_models';
+import { ForumPostItem, ForumPostKind } from '../../../../../models/forum_post_item';
+import type { ForumPostDetailItem } from '../../../../../models/forum_post_api_models';
 
 export const collectionDirectoryPageSize = 100;
 

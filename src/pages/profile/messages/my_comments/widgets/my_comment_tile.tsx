@@ -5,8 +5,8 @@ import { useScreenContext } from '../../../../../toolkit/navigator';
 import { AppImagePreview } from '../../../../../widgets/app_image_preview';
 import { MaterialIcon } from '../../../../../widgets/icons/material_icons';
 import { StableCachedNetworkImage } from '../../../../../widgets/stable_cached_network_image';
-import { CommentAvatar, CommentIdentityBadge } from '../../../../comment/widgets/comment_components';
-import { buildCommentMentionSpans } from '../../../../comment/widgets/comment_mention_text';
+import { CommentAvatar, CommentIdentityBadge } from '../../../../../widgets/comment/comment_components';
+import { buildCommentMentionSpans } from '../../../../../widgets/comment/comment_mention_text';
 import type { MyComment } from '../data/models/my_comment';
 
 export function myCommentActionLine(comment: MyComment): string {

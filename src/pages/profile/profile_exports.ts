@@ -1,7 +1,0 @@
-// What the profile area offers the other features: the one screen that shows a user, the
-// user-home works for the collection editor and the follow relations for the mention picker.
-export { pushUserHome, UserHomePage } from './user_home/user_home_page';
-export { UserHomeService } from './user_home/user_home_service';
-export { UserWorkPage, UserWorkType } from './user_home/models/user_home_models';
-export { UserRelationService } from './user_relation/user_relation_service';
-export { UserRelationItem, UserRelationType } from './user_relation/models/user_relation_models';
