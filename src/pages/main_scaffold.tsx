@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppUpdateManager } from '../services/app_update/app_update_manager';
 import { MessageCenterStore } from '../services/message_center_store';
 import { appExit } from '../platform/app_exit/app_exit';
@@ -67,17 +67,10 @@ export function MainScaffold() {
     return true;
   });
 
-  // The scaffold arrives through the navigator's synchronous update, which would build the shown
-  // page in the same task as the bar and run all its effects there too. The page is built as a
-  // transition right after the bar's commit instead: rendered in slices, its effects after its
-  // frame. Until it lands nothing else is built.
-  const [pagesStarted, setPagesStarted] = useState(false);
-  useLayoutEffect(() => startTransition(() => setPagesStarted(true)), []);
-
   const c = controller;
   const fontKey = c.tabFontKey;
-  // The shown page is built first, so the home paints without waiting for the four behind it.
-  const { built } = useBuiltPages(tabIndices, c.currentTab, pagesStarted);
+  // The shown page is built with the bar, so the home paints without waiting for the four behind it.
+  const { built } = useBuiltPages(tabIndices, c.currentTab);
   const darkBar = colors.isDark || (c.currentTab === MainTab.discovery && c.videoMode);
   const barColor = darkBar ? darkBarColor : colors.bottomBarBackground;
   const borderColor = darkBar ? 'rgba(255,255,255,0.08)' : colors.bottomBarBorder;
@@ -119,7 +112,7 @@ export function MainScaffold() {
             aria-hidden={c.currentTab !== tab.index}
             data-tab-page={tab.index}
           >
-            {pagesStarted && (built.has(tab.index) || tab.index === c.currentTab) ? pageFor(tab.index) : null}
+            {built.has(tab.index) || tab.index === c.currentTab ? pageFor(tab.index) : null}
           </div>
         ))}
       </div>

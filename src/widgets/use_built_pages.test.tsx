@@ -18,8 +18,8 @@ type Page = (typeof pages)[number];
 
 let buildAhead: (page: Page) => void = () => {};
 
-function Pager({ current, started = true }: { current: Page; started?: boolean }) {
-  const { built, build } = useBuiltPages(pages, current, started);
+function Pager({ current }: { current: Page }) {
+  const { built, build } = useBuiltPages(pages, current);
   buildAhead = build;
   return <div data-testid="built">{pages.filter((page) => built.has(page)).join(',')}</div>;
 }
@@ -63,14 +63,5 @@ describe('pages built after the first frame', () => {
     expect(built()).toBe('left,middle,right');
     frameThenIdle();
     expect(frames.hasScheduledFrame).toBe(false);
-  });
-
-  it('builds none of the others before it is started, however many frames and idle tasks pass', () => {
-    const { rerender } = render(<Pager current="middle" started={false} />);
-    for (let i = 0; i < 3; i++) frameThenIdle();
-    expect(built()).toBe('middle');
-    rerender(<Pager current="middle" started />);
-    frameThenIdle();
-    expect(built()).toBe('left,middle');
   });
 });

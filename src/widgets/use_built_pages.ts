@@ -3,9 +3,8 @@ import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 
 // Pages that stay alive side by side but need not all be built for the first frame: the shown
 // one is built at once; the others follow one per idle task once a frame has shown, and each
-// stays built from then on. `build` builds one ahead of its turn (a swipe towards it). Until
-// `started`, the others wait: the shown one is not on screen yet either.
-export function useBuiltPages<K>(all: readonly K[], current: K, started = true): { built: ReadonlySet<K>; build: (key: K) => void } {
+// stays built from then on. `build` builds one ahead of its turn (a swipe towards it).
+export function useBuiltPages<K>(all: readonly K[], current: K): { built: ReadonlySet<K>; build: (key: K) => void } {
   const [built, setBuilt] = useState<ReadonlySet<K>>(() => new Set([current]));
   const build = useCallback((key: K) => setBuilt((prev) => (prev.has(key) ? prev : new Set(prev).add(key))), []);
   useEffect(() => {
@@ -13,7 +12,7 @@ export function useBuiltPages<K>(all: readonly K[], current: K, started = true):
   }, [built, current, build]);
   useEffect(() => {
     const next = all.find((key) => !built.has(key));
-    if (next === undefined || !started) return;
+    if (next === undefined) return;
     let cancelled = false;
     let cancelIdle: (() => void) | null = null;
     addPostFrameCallback(() => {
@@ -23,6 +22,6 @@ export function useBuiltPages<K>(all: readonly K[], current: K, started = true):
       cancelled = true;
       cancelIdle?.();
     };
-  }, [all, built, build, started]);
+  }, [all, built, build]);
   return { built, build };
 }
