@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { InputQuietWatch } from './input_quiet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFrameDriver, setFrameDriver } from '../scheduler';
+import { InputQuietWatch, runWhenInputQuiet } from './input_quiet';
 
 function pointer(type: string, pointerId: number): Event {
   return Object.assign(new Event(type), { pointerId });
@@ -34,5 +35,62 @@ describe('quiet input', () => {
     watch.stop();
     target.dispatchEvent(pointer('pointerdown', 1));
     expect(watch.quiet).toBe(true);
+  });
+});
+
+describe('a task run when input is quiet', () => {
+  let now = 0;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    now = 0;
+    setFrameDriver({
+      requestFrame: () => {},
+      now: () => now,
+      monotonicNow: () => now,
+      requestIdle: (run) => {
+        const id = setTimeout(run, 0);
+        return () => clearTimeout(id);
+      },
+    });
+  });
+  afterEach(() => {
+    resetFrameDriver();
+    vi.useRealTimers();
+  });
+
+  // Time moves on the watch's clock and the timers' together.
+  async function pass(ms: number) {
+    now += ms;
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it('waits while a finger is down and until the lift is quietMs old, then runs once and stops watching', async () => {
+    const target = new EventTarget();
+    const runs: number[] = [];
+    runWhenInputQuiet(new InputQuietWatch(target, () => now), () => runs.push(now));
+    target.dispatchEvent(pointer('pointerdown', 1));
+    await pass(2_000);
+    expect(runs).toEqual([]);
+    target.dispatchEvent(pointer('pointerup', 1));
+    await pass(200);
+    expect(runs).toEqual([]);
+    await pass(400);
+    expect(runs).toHaveLength(1);
+    target.dispatchEvent(pointer('pointerdown', 2));
+    await pass(5_000);
+    expect(runs).toHaveLength(1);
+  });
+
+  it('runs at the first idle moment when nothing has happened, and never once called off', async () => {
+    const runs: string[] = [];
+    runWhenInputQuiet(new InputQuietWatch(new EventTarget(), () => now, 300), () => runs.push('quiet'));
+    now = 1_000;
+    const target = new EventTarget();
+    const cancel = runWhenInputQuiet(new InputQuietWatch(target, () => now), () => runs.push('called off'));
+    target.dispatchEvent(pointer('scroll', 0));
+    await pass(100);
+    cancel();
+    await pass(5_000);
+    expect(runs).toEqual(['quiet']);
   });
 });

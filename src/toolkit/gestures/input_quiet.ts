@@ -1,3 +1,5 @@
+import { scheduleIdleTask } from '../scheduler';
+
 // Whether the reader is touching, scrolling or was a moment ago. Background work whose steps
 // each take a good part of a frame waits for a quiet moment: in a drag or a fling every frame
 // has its own work to do.
@@ -42,4 +44,26 @@ export class InputQuietWatch {
   stop(): void {
     this._stop();
   }
+}
+
+// Runs `task` once, at the first idle moment when input is quiet (looking again every quietMs
+// until then); the returned function calls it off. The watch is stopped either way.
+export function runWhenInputQuiet(input: InputQuietWatch, task: () => void): () => void {
+  let cancel = () => {};
+  const ask = () => {
+    cancel = scheduleIdleTask(() => {
+      if (!input.quiet) {
+        const id = setTimeout(ask, input.quietMs);
+        cancel = () => clearTimeout(id);
+        return;
+      }
+      input.stop();
+      task();
+    });
+  };
+  ask();
+  return () => {
+    cancel();
+    input.stop();
+  };
 }

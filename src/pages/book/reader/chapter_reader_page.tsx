@@ -12,7 +12,8 @@ import { MediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
-import { scheduleIdleTask } from '../../../toolkit/scheduler';
+import { InputQuietWatch, runWhenInputQuiet } from '../../../toolkit/gestures/input_quiet';
+import { monotonicNow } from '../../../toolkit/scheduler';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { NoNetworkView } from '../../../widgets/no_network_view';
 import { buildRankingCoverToReaderRoute } from '../../book_city/book_city_routes';
@@ -87,11 +88,12 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
     if (loaded) controller.comments._scheduleInitialMessageTarget();
   }, [loaded, controller]);
 
-  // The contents' list is asked for once the first chapter shows and the main thread is idle,
-  // so that the sheet's first opening has it at hand.
+  // The contents' list is asked for once the first chapter shows, at an idle moment with no
+  // finger down and no scroll going on (reading a long list's answer takes a frame's time), so
+  // that the sheet's first opening has it at hand.
   useEffect(() => {
     if (!loaded) return;
-    return scheduleIdleTask(() => {
+    return runWhenInputQuiet(new InputQuietWatch(window, monotonicNow), () => {
       if (state.mounted) void TocListKeep.instance.fetchAhead(state.book.id, tocSources(state));
     });
   }, [loaded, state]);
