@@ -1,12 +1,18 @@
 import { chromium, type CDPSession, type Page } from 'playwright';
+import { phoneNetwork } from './bench_tools';
 import { percentile } from './reader_page.bench';
 
 // Opening the table of contents of the demo book with the most chapters (2,000) in the real
-// reader: from the tap on "目录" to the frame that paints the first rows, at 1× and 4× CPU. Each
-// round loads the reader afresh and opens the sheet a few times: the first opening has no list
-// at hand and waits for the backend's answer; the later ones show the list the book answered with
-// before (each still asks for it anew). The two are reported apart.
-// Not measured: the sheet's slide-in after the first rows, the GPU's compositing time.
+// reader: from the tap on "目录" to the frame that paints the first rows, at 1× and 4× CPU and on
+// the phone profile (4× CPU, 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, from the
+// reader's load on). Each round loads the reader afresh, stays on its first page of text for a
+// reading pause and then opens the sheet a few times: the first opening is the first of the
+// reader's session; the later ones reopen it (each still asks for the list anew). The two are
+// reported apart. On the phone profile a further round opens the sheet as soon as the text
+// shows, with no pause. Both builds compared get the same road, pause and samples.
+// Not measured: the sheet's slide-in after the first rows, the GPU's compositing time, a reader
+// who opens the sheet before the list could have crossed the link (the no-pause row comes
+// closest).
 
 interface Row {
   name: string;
@@ -17,6 +23,24 @@ interface Row {
 
 const rounds = 3;
 const openingsPerRound = 4;
+// A reader on the first page of text before reaching for the contents.
+const readingPauseMs = 2_000;
+const phoneLink = { ...phoneNetwork, uploadThroughput: 750_000 / 8 };
+const firstOpeningAimMs = 150;
+
+interface Pass {
+  label: string;
+  cpu: number;
+  network: boolean;
+  pauseMs: number;
+}
+
+const passes: readonly Pass[] = [
+  { label: '1× CPU', cpu: 1, network: false, pauseMs: readingPauseMs },
+  { label: '4× CPU', cpu: 4, network: false, pauseMs: readingPauseMs },
+  { label: 'phone profile', cpu: 4, network: true, pauseMs: readingPauseMs },
+  { label: 'phone profile, opened with no pause', cpu: 4, network: true, pauseMs: 0 },
+];
 
 // The seed's book 1 has 2,000 chapters; the harness lists it first when asked.
 async function openLongestBook(page: Page, baseUrl: string): Promise<number> {
@@ -83,15 +107,18 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
     const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
     let chapters = 0;
-    for (const rate of [1, 4]) {
+    for (const pass of passes) {
       const first: number[] = [];
       const again: number[] = [];
+      await cdp.send('Network.emulateNetworkConditions', pass.network ? phoneLink : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       for (let round = 0; round < rounds; round++) {
         chapters = await openLongestBook(page, ctx.baseUrl);
         await intoTheText(page, cdp);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const [opened, ...reopened] = await sample(page, openingsPerRound);
+        if (pass.pauseMs > 0) await page.waitForTimeout(pass.pauseMs);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: pass.cpu });
+        const [opened, ...reopened] = await sample(page, pass.pauseMs > 0 ? openingsPerRound : 1);
         first.push(opened);
         again.push(...reopened);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -100,9 +127,11 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
         ['first opening after load', first],
         ['reopening', again],
       ] as const) {
+        if (samples.length === 0) continue;
         const sorted = [...samples].sort((a, b) => a - b);
-        const name = `${what}: contents of ${chapters} chapters to first rows painted (${rate}× CPU)`;
-        rows.push({ name, metric: 'median', value: percentile(sorted, 50), unit: 'ms' }, { name, metric: 'longest', value: sorted[sorted.length - 1], unit: 'ms' });
+        const name = `${what}: contents of ${chapters} chapters to first rows painted (${pass.label})`;
+        const aim = what === 'first opening after load' && pass.network ? ` (aim ${firstOpeningAimMs})` : '';
+        rows.push({ name, metric: `median${aim}`, value: percentile(sorted, 50), unit: 'ms' }, { name, metric: 'longest', value: sorted[sorted.length - 1], unit: 'ms' });
       }
     }
     await context.close();

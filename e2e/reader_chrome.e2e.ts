@@ -293,6 +293,29 @@ test('auto-read turns a page every 5 s until it is stopped', async ({ page }) =>
   expect(await localPage(page)).toBe(stopped);
 });
 
+test('the first "目录" of a reader shows the list the reader asked for ahead at once, while it asks for the list anew', async ({ page, request, backendUrl }) => {
+  // Every answer after the reader's own first one waits until the test lets it go.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route('**/api/app/bookRead/bookChapters**', async (route) => {
+    asked.push(new URL(route.request().url()).searchParams.get('id') ?? '');
+    if (asked.length > 1) await held;
+    await route.continue();
+  });
+  const { bookId, chapters, finger } = await openSignedInAt(page, request, backendUrl, 20);
+  await expect.poll(() => asked).toEqual([bookId]);
+  await showChrome(page, finger);
+  await page.getByRole('button', { name: '目录' }).click();
+  const sheet = page.getByTestId('reader-toc-sheet');
+  const list = sheet.getByTestId('reader-toc-list');
+  await expect(sheet.getByText(`共${chapters.length}章`)).toBeVisible();
+  await expect(list.locator('[data-current]')).toHaveAttribute('data-index', '19');
+  await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(19 * 52 - 100);
+  await expect.poll(() => asked).toEqual([bookId, bookId]);
+  release();
+});
+
 test('a reopened "目录" shows the list it had at once, scrolled to the chapter being read, while it asks for the list anew', async ({ page, request, backendUrl }) => {
   const { chapters, finger } = await openSignedInAt(page, request, backendUrl, 20);
   const sheet = page.getByTestId('reader-toc-sheet');

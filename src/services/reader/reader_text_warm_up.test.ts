@@ -83,3 +83,49 @@ it('gives the main thread back once an idle callback has measured for a few mill
   expect(perCallback.length).toBeGreaterThan(10);
   expect(Math.max(...perCallback)).toBeLessThanOrEqual(4);
 });
+
+it('takes no step while a finger is down, and goes on once it has been lifted a while', async () => {
+  await AppFontController.instance.setUseSystemFont(false);
+  TextLayouter.instance.setFontLoader(new RecordingLoader());
+  const input = new EventTarget();
+  vi.stubGlobal('window', input);
+  const pointer = (type: string) => input.dispatchEvent(Object.assign(new Event(type), { pointerId: 1 }));
+  let clock = 0;
+  vi.useFakeTimers();
+  setFrameDriver({
+    requestFrame: (run) => setTimeout(() => run(clock), 0),
+    now: () => clock,
+    monotonicNow: () => clock,
+    requestIdle: (run) => {
+      const id = setTimeout(run, 0);
+      return () => clearTimeout(id);
+    },
+  });
+  // Each step costs 1 ms; the finger comes down during the first.
+  const steps: number[] = [];
+  vi.spyOn(TextLayouter.instance, 'warmUp').mockImplementation(() => {
+    steps.push(clock);
+    if (steps.length === 1) pointer('pointerdown');
+    clock += 1;
+  });
+  try {
+    const done = warmUpReaderTextEngine();
+    await vi.advanceTimersByTimeAsync(5_000);
+    const beforeLift = steps.length;
+    // The slice under way ends; no other starts.
+    expect(beforeLift).toBeLessThanOrEqual(5);
+    clock = 1_000;
+    pointer('pointerup');
+    clock = 1_299;
+    await vi.advanceTimersByTimeAsync(300);
+    expect(steps.length).toBe(beforeLift);
+    clock = 1_300;
+    await vi.runAllTimersAsync();
+    await done;
+    expect(steps.length).toBeGreaterThan(beforeLift + 10);
+    expect(steps.slice(beforeLift).every((at) => at >= 1_300)).toBe(true);
+  } finally {
+    resetFrameDriver();
+    vi.useRealTimers();
+  }
+});

@@ -1,4 +1,5 @@
 import { ParagraphInfo } from '../../models/chapter_info';
+import { InputQuietWatch } from '../../toolkit/gestures/input_quiet';
 import { MediaQuery } from '../../toolkit/media_query';
 import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
 import { canvasFont, TextLayouter } from '../../toolkit/text_layout/text_layouter';
@@ -45,6 +46,16 @@ function nextIdle(): Promise<void> {
   return new Promise((resolve) => scheduleIdleTask(resolve));
 }
 
+// An idle moment with no finger down and nothing scrolled for a while: idle time between the
+// frames of a drag is too short for a step.
+async function nextQuietIdle(input: InputQuietWatch | null): Promise<void> {
+  for (;;) {
+    await nextIdle();
+    if (!input || input.quiet) return;
+    await new Promise((resolve) => setTimeout(resolve, input.quietMs));
+  }
+}
+
 // Beside single characters the line breaker measures a character with the marks that keep
 // to it ("说，", "了。”", "“这"): those of the most frequent characters are measured too.
 const markedForms = (ch: string) => `${ch}，${ch}。${ch}、${ch}！${ch}？${ch}：${ch}；${ch}”${ch}。”${ch}，”${ch}！”${ch}？”“${ch}的`;
@@ -71,10 +82,19 @@ export async function warmUpReaderTextEngine(): Promise<void> {
   for (let from = 0; from < commonCharacters.length; from += step) plan.push({ marked: false, text: characters.slice(from, Math.min(from + step, commonCharacters.length)) });
   for (let from = 0; from < frequent.length; from += markedFormsPerStep) plan.push({ marked: true, text: frequent.slice(from, from + markedFormsPerStep).join('') });
   for (let from = commonCharacters.length; from < characters.length; from += step) plan.push({ marked: false, text: characters.slice(from, from + step) });
+  const input = typeof window === 'undefined' ? null : new InputQuietWatch(window, monotonicNow);
+  try {
+    await warmUpInSteps(plan, titleSample, input);
+  } finally {
+    input?.stop();
+  }
+}
+
+async function warmUpInSteps(plan: readonly { marked: boolean; text: string }[], titleSample: string, input: InputQuietWatch | null): Promise<void> {
   let sliceStart = -Infinity;
   for (let i = 0; i < plan.length; i++) {
     if (monotonicNow() - sliceStart >= idleSliceMs) {
-      await nextIdle();
+      await nextQuietIdle(input);
       sliceStart = monotonicNow();
     }
     const settings = ReadingSettingsService.instance;

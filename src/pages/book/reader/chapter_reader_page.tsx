@@ -12,6 +12,8 @@ import { MediaQuery } from '../../../toolkit/media_query';
 import { ModalBottomSheetRoute, useBackHandler, useNavigator, useScreenContext, type NavigatorState, type ScreenContext } from '../../../toolkit/navigator';
 import { AppToast } from '../../../widgets/app_toast';
 import { useListenable } from '../../../toolkit/use_listenable';
+import { InputQuietWatch, runWhenInputQuiet } from '../../../toolkit/gestures/input_quiet';
+import { monotonicNow } from '../../../toolkit/scheduler';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { NoNetworkView } from '../../../widgets/no_network_view';
 import { ChapterReaderPageController } from './chapter_reader_page_controller';
@@ -29,7 +31,7 @@ import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
-import { ReaderTocSheetState, TocListKeep } from './state/reader_toc';
+import { ReaderTocSheetState, TocListKeep, type ReaderTocSources } from './state/reader_toc';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
@@ -84,6 +86,16 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   useEffect(() => {
     if (loaded) controller.comments._scheduleInitialMessageTarget();
   }, [loaded, controller]);
+
+  // The contents' list is asked for once the first chapter shows, at an idle moment with no
+  // finger down and no scroll going on (reading a long list's answer takes a frame's time), so
+  // that the sheet's first opening has it at hand.
+  useEffect(() => {
+    if (!loaded) return;
+    return runWhenInputQuiet(new InputQuietWatch(window, monotonicNow), () => {
+      if (state.mounted) void TocListKeep.instance.fetchAhead(state.book.id, tocSources(state));
+    });
+  }, [loaded, state]);
 
   // A short story reads as one scroll: it has no intro page in front.
   const shortStory = controller.chrome._isShortStoryReader;
@@ -325,6 +337,13 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
   );
 }
 
+function tocSources(state: ChapterReaderPageController['state']): ReaderTocSources {
+  return {
+    getBookChapters: (id) => state.deps.bookApi.getBookChapters(id),
+    readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id),
+  };
+}
+
 // The sheets and companions the chrome opens. The share poster and the book detail page land
 // with the companions' own work; until then they say so.
 function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null, context: ScreenContext): Omit<ReaderChromeActions, 'onBack'> {
@@ -338,11 +357,7 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
     if (!navigator) return;
     // The list is asked for with the tap itself, not after the sheet's first render. A reopened
     // sheet shows the list and marks the book answered with last until its own answers come.
-    const toc = new ReaderTocSheetState(state.book, state._ch, {
-      getBookChapters: (id) => state.deps.bookApi.getBookChapters(id),
-      readChapterIdsForBook: (id) => state.deps.readReports.readChapterIdsForBook(id),
-      keep: TocListKeep.instance,
-    });
+    const toc = new ReaderTocSheetState(state.book, state._ch, { ...tocSources(state), keep: TocListKeep.instance });
     toc.start();
     open('ReaderToc', (close) => (
         <ReaderTocSheet

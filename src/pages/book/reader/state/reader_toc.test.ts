@@ -128,6 +128,67 @@ describe('a reopened sheet', () => {
   });
 });
 
+describe('the list asked for ahead', () => {
+  let idle: Array<() => void> = [];
+  beforeEach(() => setFrameDriver({ requestFrame: () => {}, now: () => 0, monotonicNow: () => 0, requestIdle: (run) => (idle.push(run), () => {}) }));
+  afterEach(() => {
+    idle = [];
+    resetFrameDriver();
+  });
+
+  function held<T>() {
+    let settle: { resolve: (value: T) => void; reject: (error: Error) => void } = { resolve: () => {}, reject: () => {} };
+    const promise = new Promise<T>((resolve, reject) => (settle = { resolve, reject }));
+    return { promise, ...settle };
+  }
+
+  function sources(list: () => Promise<Chapter[]>, asked: { list: number }) {
+    return { getBookChapters: () => (asked.list++, list()), readChapterIdsForBook: async () => new Set([501]) };
+  }
+
+  it('is on the first opening at once, with its read marks, and asked for once', async () => {
+    const keep = new TocListKeep();
+    const asked = { list: 0 };
+    await Promise.all([keep.fetchAhead(book.id, sources(async () => chapters, asked)), keep.fetchAhead(book.id, sources(async () => chapters, asked))]);
+    await keep.fetchAhead(book.id, sources(async () => chapters, asked));
+    expect(asked.list).toBe(1);
+    const state = new ReaderTocSheetState(book, chapters[2], { ...sources(async () => chapters, asked), keep });
+    expect([state._loading, state._chapters, state._isChapterRead(chapters[1])]).toEqual([false, chapters, true]);
+  });
+
+  it('still on its way, stands for the request of a sheet opened meanwhile', async () => {
+    const keep = new TocListKeep();
+    const ahead = held<Chapter[]>();
+    const asked = { list: 0 };
+    const fetched = keep.fetchAhead(book.id, sources(() => ahead.promise, asked));
+    const state = new ReaderTocSheetState(book, chapters[2], { ...sources(async () => chapters, asked), keep });
+    expect(state._loading).toBe(true);
+    const { chapters: loaded } = state.start();
+    ahead.resolve(chapters);
+    expect(await loaded).toBe(true);
+    await fetched;
+    expect([asked.list, state._loading, state._chapters]).toEqual([1, false, chapters]);
+    expect(keep.pending(book.id)).toBeUndefined();
+    expect(keep.get(book.id)?.chapters).toBe(chapters);
+  });
+
+  it('failing, leaves the sheet to ask itself, and the next reader to ask ahead again', async () => {
+    const keep = new TocListKeep();
+    const ahead = held<Chapter[]>();
+    const asked = { list: 0 };
+    const fetched = keep.fetchAhead(book.id, sources(() => ahead.promise, asked));
+    const state = new ReaderTocSheetState(book, chapters[2], { ...sources(async () => chapters, asked), keep });
+    const { chapters: loaded } = state.start();
+    ahead.reject(new Error('网络异常'));
+    await fetched;
+    expect(await loaded).toBe(true);
+    expect([asked.list, state._chapters]).toEqual([2, chapters]);
+    keep.put(book.id, [], new Set());
+    await keep.fetchAhead(book.id, sources(async () => chapters, asked));
+    expect(asked.list).toBe(3);
+  });
+});
+
 describe('rows built for a scroll offset', () => {
   // [scroll offset, list height, chapters] → display rows [first, end), four rows either side.
   it.each([

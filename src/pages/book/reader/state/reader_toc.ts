@@ -39,6 +39,7 @@ export interface TocKnownLists {
 export class TocListKeep {
   static readonly instance = new TocListKeep();
   private readonly _lists: LruCache<string, TocKnownLists>;
+  private readonly _ahead = new Map<string, Promise<readonly Chapter[]>>();
 
   constructor(capacity = 4) {
     this._lists = new LruCache(capacity);
@@ -52,6 +53,26 @@ export class TocListKeep {
   put(bookId: string, chapters: readonly Chapter[], readIds: ReadonlySet<number>): void {
     if (chapters.length === 0) this._lists.delete(bookId);
     else this._lists.set(bookId, { chapters, readIds });
+  }
+
+  // The reader asks for its book's list ahead of the first opening, once the main thread is idle:
+  // a long list then costs its transfer and reading before the tap, not after it. Nothing is
+  // asked when a list is known or already on its way. Failures are quiet: the sheet asks itself.
+  fetchAhead(bookId: string, sources: Omit<ReaderTocSources, 'keep'>): Promise<void> {
+    if (this._lists.peek(bookId) || this._ahead.has(bookId)) return Promise.resolve();
+    const chapters = sources.getBookChapters(bookId);
+    this._ahead.set(bookId, chapters);
+    const readIds = sources.readChapterIdsForBook(bookId).catch(() => new Set<number>());
+    return Promise.all([chapters, readIds])
+      .then(([list, ids]) => this.put(bookId, list, ids))
+      .catch(() => {})
+      .finally(() => this._ahead.delete(bookId));
+  }
+
+  // The list asked for ahead and not answered yet, which a sheet opened meanwhile waits for in
+  // place of asking again.
+  pending(bookId: string): Promise<readonly Chapter[]> | undefined {
+    return this._ahead.get(bookId);
   }
 
   putReadIds(bookId: string, readIds: ReadonlySet<number>): void {
@@ -110,9 +131,9 @@ export class ReaderTocSheetState extends ChangeNotifier {
   // nothing else is shown. An answer equal to the known list changes nothing on the sheet.
   async _loadChapters(): Promise<boolean> {
     if (!this.mounted) return false;
-    let list: Chapter[] | null;
+    let list: readonly Chapter[] | null;
     try {
-      list = await this._sources.getBookChapters(this.book.id);
+      list = await this._fetchChapters();
       this._sources.keep?.put(this.book.id, list, this._readChapterIds);
     } catch {
       list = null;
@@ -127,6 +148,20 @@ export class ReaderTocSheetState extends ChangeNotifier {
     this._chapters = list;
     this.notifyListeners();
     return true;
+  }
+
+  // A list asked for ahead and still on its way stands for the sheet's own request; when that one
+  // fails the sheet asks once more itself.
+  private async _fetchChapters(): Promise<readonly Chapter[]> {
+    const ahead = this._loading ? this._sources.keep?.pending(this.book.id) : undefined;
+    if (ahead) {
+      try {
+        return await ahead;
+      } catch {
+        if (!this.mounted) throw new Error('closed');
+      }
+    }
+    return this._sources.getBookChapters(this.book.id);
   }
 
   async _loadReadChapterIds(): Promise<void> {

@@ -1,0 +1,88 @@
+import { chromium } from 'playwright';
+import { median, throttledPage, type Profile, type Row } from './bench_tools';
+
+// The main screen's first build on the road of a new reader who has seen the introduction:
+// the consent card, a tap on "同意并继续", the 900 ms splash, then the tab bar over the book city.
+// Per run: the longest main-thread task from the tap until the book city's page is painted, and
+// apart from it the longest in the second after (the book city filling in with its answers:
+// tasks of 50 ms or more, as the browser reports them), and the times from the tap to the tab
+// bar and to the book city's page painted. Both builds compared run the same road,
+// profiles and runs; a fresh browser context per run, nothing in the HTTP cache.
+// Not measured: the work of the rendering steps between tasks (style, layout and paint of a
+// frame are their own tasks here), worker threads, the GPU.
+
+const profiles: Profile[] = [
+  { name: '4× CPU', cpu: 4, network: false },
+  { name: 'phone profile', cpu: 4, network: true },
+];
+const runs = 5;
+const longestTaskAimMs = 100;
+
+// Marks on window.__marks in ms since the navigation started, and every long task's start and
+// duration on window.__tasks. A plain script: the bench is compiled with helpers the page lacks.
+const markScript = `(() => {
+  const marks = (window.__marks = {});
+  const tasks = (window.__tasks = []);
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  const afterPaint = (name) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { if (marks[name] === undefined) marks[name] = performance.now(); };
+    channel.port2.postMessage(0);
+  });
+  const screens = { tabbar: '[data-testid="main-bottom-bar"]', city: '[data-testid="book-city-page"]' };
+  const pending = new Set(Object.keys(screens));
+  addEventListener('pointerdown', () => { if (marks.tap === undefined) marks.tap = performance.now(); }, true);
+  new MutationObserver(() => {
+    for (const name of [...pending]) if (document.querySelector(screens[name])) { pending.delete(name); afterPaint(name); }
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+interface RunFigures {
+  longestTask: number;
+  longestAfter: number;
+  toTabBar: number;
+  toCity: number;
+}
+
+async function oneRun(chromiumPath: string, baseUrl: string, profile: Profile): Promise<RunFigures> {
+  const browser = await chromium.launch({ executablePath: chromiumPath });
+  try {
+    const storageState = { cookies: [], origins: [{ origin: baseUrl, localStorage: [{ name: 'tansy.app_onboarding_completed_v1', value: 'true' }] }] };
+    const { page } = await throttledPage(browser, profile, { touch: true, storageState });
+    await page.addInitScript(markScript);
+    await page.goto(`${baseUrl}/`);
+    const button = page.getByTestId('privacy-consent-card').getByRole('button', { name: '同意并继续' });
+    await button.waitFor({ timeout: 60_000 });
+    // The card's own loads and idle work settle, as while a person reads it.
+    await page.waitForTimeout(3_000);
+    await button.tap();
+    await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.city !== undefined, null, { timeout: 60_000 });
+    await page.waitForTimeout(1_000);
+    const { marks, tasks } = await page.evaluate(() => {
+      const w = window as unknown as { __marks: Record<string, number>; __tasks: Array<[number, number]> };
+      return { marks: w.__marks, tasks: w.__tasks };
+    });
+    const { tap, tabbar, city } = marks;
+    const longest = (from: number, to: number) => Math.max(0, ...tasks.filter(([start]) => start >= from && start < to).map(([, duration]) => duration));
+    return { longestTask: longest(tap, city), longestAfter: longest(city, city + 1_000), toTabBar: tabbar - tap, toCity: city - tap };
+  } finally {
+    await browser.close();
+  }
+}
+
+export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const profile of profiles) {
+    const figures: RunFigures[] = [];
+    for (let i = 0; i < runs; i++) figures.push(await oneRun(ctx.chromiumPath, ctx.baseUrl, profile));
+    const name = `同意并继续 to the main screen (${profile.name}, ${runs} runs)`;
+    rows.push(
+      { name, metric: `longest task, median (aim under ${longestTaskAimMs})`, value: median(figures.map((f) => f.longestTask)), unit: 'ms' },
+      { name, metric: 'longest task, worst run', value: Math.max(...figures.map((f) => f.longestTask)), unit: 'ms' },
+      { name, metric: 'longest task in the second after, median', value: median(figures.map((f) => f.longestAfter)), unit: 'ms' },
+      { name, metric: 'tap to tab bar painted, median (900 ms splash included)', value: median(figures.map((f) => f.toTabBar)), unit: 'ms' },
+      { name, metric: 'tap to book city page painted, median', value: median(figures.map((f) => f.toCity)), unit: 'ms' },
+    );
+  }
+  return rows;
+}
