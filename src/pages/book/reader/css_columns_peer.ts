@@ -1,4 +1,5 @@
-import { paragraphIndent, trimWhiteSpace, type PaginatedChapterPage } from '../../../services/reader/chapter_paginator';
+import type { PaginatedChapterPage } from '../../../services/reader/chapter_paginator';
+import { paragraphIndent, trimWhiteSpace } from '../../../services/reader/paginator_text';
 import { collapseWhiteSpace, drawSlack, layoutText, type TextLayoutStyle } from '../../../toolkit/text_layout/text_layouter';
 
 // The way web readers paginate: the chapter flows into CSS columns one page box wide, and the

@@ -1,6 +1,7 @@
 import type { CSSProperties, ClipboardEvent } from 'react';
 import type { ParagraphInfo } from '../../../../models/chapter_info';
-import { ChapterPaginator, measuredPieceLayout } from '../../../../services/reader/chapter_paginator';
+import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
+import { measuredPieceLayout } from '../../../../services/reader/paginator_measure';
 import { argbToCss, toTextLayoutStyle, type ReaderTextStyle } from '../../../../services/reader/reader_text_style';
 import { drawSlack, lineEndHaltMarks, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
 import { ParagraphCommentBubble } from './paragraph_comment_bubble';
