@@ -1,7 +1,9 @@
 import { PaginatedChapterPage } from '../../core/database/paginated_layout_codec';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFonts, type AppTextStyle } from '../../theme/app_fonts';
-import { collapseWhiteSpace, TextLayouter, snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { snapToLineGrid, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { collapseWhiteSpace } from '../../toolkit/text_layout/white_space';
 import { cancelFrame, monotonicNow, scheduleFrame } from '../../toolkit/scheduler';
 import { FirstFitPages } from './paginator_first_fit';
 import {

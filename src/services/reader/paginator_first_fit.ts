@@ -1,4 +1,4 @@
-import { collapseWhiteSpace } from '../../toolkit/text_layout/text_layouter';
+import { collapseWhiteSpace } from '../../toolkit/text_layout/white_space';
 import type { ParagraphInfo } from '../../models/chapter_info';
 import { firstFitChunk, largestPrefixWithinPage } from './paginator_line_cuts';
 import { pieceOf, type Measure, type Page, type PageStream, type Piece } from './paginator_measure';

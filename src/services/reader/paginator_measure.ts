@@ -1,6 +1,8 @@
 import { ParagraphInfo } from '../../models/chapter_info';
 import { AppFontController } from '../../theme/app_font_controller';
-import { layoutText, TextLayouter, type TextLayout, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import type { TextLayout, TextLayoutStyle } from '../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { layoutText } from '../../toolkit/text_layout/white_space';
 import { paragraphIndent, trimWhiteSpace } from './paginator_text';
 import { toTextLayoutStyle, type ReaderTextStyle } from './reader_text_style';
 

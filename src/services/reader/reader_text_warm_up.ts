@@ -1,7 +1,8 @@
 import { ParagraphInfo } from '../../models/chapter_info';
 import { MediaQuery } from '../../toolkit/media_query';
 import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
-import { canvasFont, TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { canvasFont } from '../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { AppFontController } from '../../theme/app_font_controller';
 import { ReadingSettingsService } from '../reading_settings_service';
 import { ChapterPaginator } from './chapter_paginator';
