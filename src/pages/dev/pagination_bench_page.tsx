@@ -10,7 +10,9 @@ import { ChapterPaginator, type PaginateInput, type TextProbe } from '../../serv
 import { ReaderLayoutEngine } from '../../services/reader/reader_layout_engine';
 import { warmUpCharacters, warmUpReaderTextEngine } from '../../services/reader/reader_text_warm_up';
 import { AppFontController } from '../../theme/app_font_controller';
-import { canvasFont, drawSlack, layoutText, TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { canvasFont, drawSlack } from '../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { layoutText } from '../../toolkit/text_layout/white_space';
 import { pageStartsOf, paginateWithColumns, type PageStart } from '../book/reader/css_columns_peer';
 
 // The in-page half of bench/pagination.bench.ts, driven by the address:

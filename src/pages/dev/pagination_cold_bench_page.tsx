@@ -9,7 +9,9 @@ import { ReaderLayoutEngine } from '../../services/reader/reader_layout_engine';
 import { toTextLayoutStyle } from '../../services/reader/reader_text_style';
 import { AppFontController } from '../../theme/app_font_controller';
 import { warmUpReaderTextEngine } from '../../services/reader/reader_text_warm_up';
-import { canvasFont, layoutText, TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { canvasFont } from '../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { layoutText } from '../../toolkit/text_layout/white_space';
 
 // Figures for the cold rows of bench/pagination.bench.ts, taken in a page of their own: the
 // first pagination of a session, then the same chapter again with empty layout caches (warm),

@@ -1,8 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ParagraphInfo } from '../../models/chapter_info';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
-import { layoutCacheMaxBytes, preparedCacheMaxBytes, snapToLineGrid, TextLayouter } from '../../toolkit/text_layout/text_layouter';
-import { ChapterPaginator, paragraphIndent, type PaginateInput } from './chapter_paginator';
+import { layoutCacheMaxBytes, preparedCacheMaxBytes } from '../../toolkit/text_layout/layout_caches';
+import { snapToLineGrid } from '../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
+import { ChapterPaginator, type PaginateInput } from './chapter_paginator';
+import { paragraphIndent } from './paginator_text';
 import { fakeMeasurePage, pullingChapter, pullingChapterBreaks } from './chapter_paginator_fixture';
 
 beforeAll(() => installFakeTextMeasure());

@@ -9,7 +9,7 @@ import { ChapterContentCacheService } from './chapter_content_cache_service';
 import { ReaderLayoutEngine } from './reader_layout_engine';
 import type { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 import { ReaderSessionRegistry } from './reader_session';
-import { LruCache } from '../../toolkit/text_layout/text_layouter';
+import { LruCache } from '../../toolkit/text_layout/lru_cache';
 
 export class ReaderEntryPrefetchMeta {
   constructor(

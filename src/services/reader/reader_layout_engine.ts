@@ -4,7 +4,7 @@ import type { PaginatedChapterPage } from '../../core/database/paginated_layout_
 import { debugLog } from '../../core/debug_log';
 import { ParagraphInfo, type ChapterInfo } from '../../models/chapter_info';
 import { scheduleIdleTask } from '../../toolkit/scheduler';
-import { LruCache } from '../../toolkit/text_layout/text_layouter';
+import { LruCache } from '../../toolkit/text_layout/lru_cache';
 import { ChapterPaginator, type PaginateInput } from './chapter_paginator';
 import { fixed, shortestDouble, type PageMetrics, type ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 

@@ -1,4 +1,4 @@
-import { snapToLineGrid, type TextLayoutStyle } from '../../toolkit/text_layout/text_layouter';
+import { snapToLineGrid, type TextLayoutStyle } from '../../toolkit/text_layout/layout_records';
 
 // A reader text style: what the paginator measures with and the reader views draw with.
 // Colours are ARGB integers. `height` is the line height as a multiple of the font size.

@@ -3,7 +3,8 @@ import '../../styles/wenyuan_sans_sc.css';
 import { layoutNextLineRange, prepareWithSegments, type LayoutCursor } from '@chenglou/pretext';
 import { isHanRun } from './han_run';
 import { layoutCorpusSentences } from './layout_corpus';
-import { canvasFont, TextLayouter, type TextLayoutStyle } from './text_layouter';
+import { canvasFont, type TextLayoutStyle } from './layout_records';
+import { TextLayouter } from './text_layouter';
 
 // Chinese runs are laid out without pretext; their lines are pretext's, break for break and
 // width for width, over prose dense in marks, at every width from narrow to wide.

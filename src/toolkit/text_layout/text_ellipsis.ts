@@ -1,5 +1,6 @@
 import { graphemeOffsets } from './segmenters';
-import type { TextLayout, TextLayoutStyle, TextLayouter, TextLine } from './text_layouter';
+import type { TextLayout, TextLayoutStyle, TextLine } from './layout_records';
+import type { TextLayouter } from './text_layouter';
 
 export const ellipsis = '…';
 

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../styles/wenyuan_sans_sc.css';
 import { layoutCorpusSentences } from './layout_corpus';
 import { measureNaturalWidth, prepare } from '@chenglou/pretext';
-import { canvasFont, lineEndHaltMarks, TextLayouter, type TextLayoutStyle } from './text_layouter';
+import { lineEndHaltMarks } from './drawn_width';
+import { canvasFont, type TextLayoutStyle } from './layout_records';
+import { TextLayouter } from './text_layouter';
 
 // Font readiness in Chromium: a web font's missing faces are loaded for the characters asked
 // for, once; a font list that names no web font of the page has nothing to load or check.

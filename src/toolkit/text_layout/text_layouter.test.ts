@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeTextMeasure } from './fake_text_measure';
-import { LruCache } from './lru_cache';
-import { canvasFont, collapseWhiteSpace, layoutText, needsDrawnWidth, TextLayouter, type FontLoader, type TextLayoutStyle } from './text_layouter';
+import type { FontLoader } from './font_loading';
+import { canvasFont, type TextLayoutStyle } from './layout_records';
+import { TextLayouter } from './text_layouter';
 
 beforeAll(() => installFakeTextMeasure());
 beforeEach(() => TextLayouter.resetForTests());
@@ -52,51 +53,6 @@ describe('TextLayouter measurements when faces arrive', () => {
   });
 });
 
-describe('layoutText', () => {
-  it.each([
-    ['天地人', '天地人', '天地人'],
-    ['a b\nc', 'a b\nc', 'a b\nc'],
-    [' 天', '天', '天'],
-    ['天\n', '天', '天'],
-    ['天  地', '天 地', '天 地'],
-    ['天\t地', '天 地', '天 地'],
-    ['天\r地', '天 地', '天 地'],
-    ['天\f地', '天 地', '天 地'],
-    ['天 \n 地', '天\n地', '天\n地'],
-    ['天\n\n地', '天\n地', '天\n地'],
-    ['天—地', '天—地', '天―地'],
-    ['', '', ''],
-  ])('collapses %j to %j and measures it as %j', (text, collapsed, measured) => {
-    expect(collapseWhiteSpace(text)).toBe(collapsed);
-    expect(layoutText(text)).toBe(measured);
-  });
-});
-
-// A line is measured again as drawn where it holds Latin text or dashes (U+0021 to U+024F,
-// U+2014, U+2015), ends in a space or U+3000, or fills the line up to a closing mark.
-describe('needsDrawnWidth', () => {
-  it.each([
-    ['天地人', true, 100, false],
-    ['天!地', true, 100, true],
-    ['天\u024f', true, 100, true],
-    ['天\u0250', true, 100, false],
-    ['天\u0020地', true, 100, false],
-    ['天\u2014', true, 100, true],
-    ['天\u2015地', true, 100, true],
-    ['天\u2013地', true, 100, false],
-    ['天a', false, 100, false],
-    ['天 ', false, 100, true],
-    ['天\u3000', false, 100, true],
-    ['天地。', false, 100, false],
-    ['天地。', false, 181, true],
-    ['天地”', false, 181, true],
-    ['天地“', false, 181, false],
-    ['天𠀀', false, 181, false],
-  ])('%j (run shaped: %s, width %i of 200) needs it: %s', (text, shaped, width, needs) => {
-    expect(needsDrawnWidth(text, shaped, width, 20, 200)).toBe(needs);
-  });
-});
-
 describe('TextLayouter cache', () => {
   it('keeps one text apart by style and width and gives the same layout when asked again', () => {
     const layouter = TextLayouter.instance;
@@ -137,22 +93,4 @@ describe('TextLayouter.layoutSlice', () => {
     layouter.clearCaches();
     expect(part).toEqual(readOff ? layouter.layout(text.slice(from, to), style(), 200) : null);
   });
-});
-
-describe('LruCache', () => {
-  it('weighs entries and drops the oldest beyond the byte bound', () => {
-    const cache = new LruCache<string, string>(100, (key, value) => key.length + value.length, 10);
-    cache.set('a', '1234');
-    cache.set('b', '1234');
-    expect(cache.bytes).toBe(10);
-    cache.get('a');
-    cache.set('c', '12');
-    expect([...cache.keys()]).toEqual(['a', 'c']);
-    expect(cache.bytes).toBe(8);
-    cache.set('a', '1');
-    expect(cache.bytes).toBe(5);
-    cache.set('big', '12345678901');
-    expect([...cache.keys()]).toEqual(['big']);
-  });
-
 });

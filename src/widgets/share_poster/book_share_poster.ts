@@ -1,6 +1,7 @@
 import type { Book } from '../../models/book';
 import { layoutClamped } from '../../toolkit/text_layout/text_ellipsis';
-import { canvasFont, snapToLineGrid, type TextLayoutStyle, type TextLayouter, type TextLine } from '../../toolkit/text_layout/text_layouter';
+import { canvasFont, snapToLineGrid, type TextLayoutStyle, type TextLine } from '../../toolkit/text_layout/layout_records';
+import type { TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { qrPainter, type QrCanvasContext } from '../../platform/qr_painter/qr_painter';
 import { posterAuthorName, posterDesc, posterQrContent, posterReadingText, posterTagText, posterTitle, posterWordText } from './book_share_poster_texts';
 

@@ -1,5 +1,7 @@
-import { paragraphIndent, trimWhiteSpace, type PaginatedChapterPage } from '../../../services/reader/chapter_paginator';
-import { collapseWhiteSpace, drawSlack, layoutText, type TextLayoutStyle } from '../../../toolkit/text_layout/text_layouter';
+import type { PaginatedChapterPage } from '../../../services/reader/chapter_paginator';
+import { paragraphIndent, trimWhiteSpace } from '../../../services/reader/paginator_text';
+import { drawSlack, type TextLayoutStyle } from '../../../toolkit/text_layout/layout_records';
+import { collapseWhiteSpace, layoutText } from '../../../toolkit/text_layout/white_space';
 
 // The way web readers paginate: the chapter flows into CSS columns one page box wide, and the
 // page starts are read back from the laid-out text (a binary search per page over character

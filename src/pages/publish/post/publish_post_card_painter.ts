@@ -1,5 +1,6 @@
 import { graphemeOffsets } from '../../../toolkit/text_layout/segmenters';
-import { snapToLineGrid, TextLayouter, type TextLayoutStyle } from '../../../toolkit/text_layout/text_layouter';
+import { snapToLineGrid, type TextLayoutStyle } from '../../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import {
   ideaCardHeight,
   ideaCardWidth,

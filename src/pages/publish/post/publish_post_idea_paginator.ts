@@ -1,5 +1,6 @@
 import { appFontFamily } from '../../../theme/app_font_controller';
-import { snapToLineGrid, TextLayouter, type TextLayoutStyle } from '../../../toolkit/text_layout/text_layouter';
+import { snapToLineGrid, type TextLayoutStyle } from '../../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 
 // An idea is cut into card pages by position alone. Every length and offset here counts
 // code points, so an emoji is one character and never split.

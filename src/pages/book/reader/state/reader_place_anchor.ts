@@ -1,5 +1,5 @@
 import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
-import { isWhiteSpaceCode } from '../../../../services/reader/chapter_paginator';
+import { isWhiteSpaceCode } from '../../../../services/reader/paginator_text';
 
 // The reader's place as one character of the chapter, which every layout of it holds: a relayout
 // (type, spacing, colours, a new text area) shows the page that holds the character that was

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ChapterPaginator, type PaginateInput } from '../../../../services/reader/chapter_paginator';
 import { argbToCss } from '../../../../services/reader/reader_text_style';
-import { drawSlack } from '../../../../toolkit/text_layout/text_layouter';
+import { drawSlack } from '../../../../toolkit/text_layout/layout_records';
 
 // The chapter title on a page that shows it: the title's measured lines with the reserve the
 // paginator kept for it (48 below the text and 2 more), so the page below starts where measured.

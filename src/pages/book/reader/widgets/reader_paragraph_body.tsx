@@ -1,8 +1,11 @@
 import type { CSSProperties, ClipboardEvent } from 'react';
 import type { ParagraphInfo } from '../../../../models/chapter_info';
-import { ChapterPaginator, measuredPieceLayout } from '../../../../services/reader/chapter_paginator';
+import { ChapterPaginator } from '../../../../services/reader/chapter_paginator';
+import { measuredPieceLayout } from '../../../../services/reader/paginator_measure';
 import { argbToCss, toTextLayoutStyle, type ReaderTextStyle } from '../../../../services/reader/reader_text_style';
-import { drawSlack, lineEndHaltMarks, TextLayouter, type TextLine } from '../../../../toolkit/text_layout/text_layouter';
+import { lineEndHaltMarks } from '../../../../toolkit/text_layout/drawn_width';
+import { drawSlack, type TextLine } from '../../../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
 import { ParagraphCommentBubble } from './paragraph_comment_bubble';
 import { ParagraphToolbarArea } from './paragraph_toolbar';
 import type { ParagraphActions, ParagraphToolbarHooks } from './paragraph_toolbar_controller';

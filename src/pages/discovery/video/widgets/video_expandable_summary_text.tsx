@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useMediaQuery } from '../../../../toolkit/media_query';
-import { TextLayouter, snapToLineGrid, type TextLayoutStyle } from '../../../../toolkit/text_layout/text_layouter';
+import { snapToLineGrid, type TextLayoutStyle } from '../../../../toolkit/text_layout/layout_records';
+import { TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
 import { expandMarker, fitSummary } from './video_post_text';
 
 const family = 'WenYuanSansSC, "Noto Sans CJK SC", sans-serif';
