@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import '../../../styles/wenyuan_sans_sc.css';
-import { ParagraphInfo } from '../../../models/chapter_info';
-import { BookScrollSlot, BookScrollSlotKind } from '../../../services/reader/book_scroll_window';
-import type { PaginateInput } from '../../../services/reader/chapter_paginator';
-import { scrollSlotExtent, ScrollSlotItem } from './scroll_reader_view';
+import '../../../../styles/wenyuan_sans_sc.css';
+import { ParagraphInfo } from '../../../../models/chapter_info';
+import { BookScrollSlot, BookScrollSlotKind } from '../../../../services/reader/book_scroll_window';
+import type { PaginateInput } from '../../../../services/reader/chapter_paginator';
+import { scrollSlotExtent, ScrollSlotItem } from './scroll_slot_item';
 
 // The list places every item at offsets worked out before drawing; an item drawn taller or
 // shorter than its extent would overlap its neighbour or leave a gap. Each kind of item, drawn
