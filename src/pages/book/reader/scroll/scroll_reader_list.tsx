@@ -6,7 +6,7 @@ import { AnimationController, Curves } from '../../../../toolkit/scrolling';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { readerPageInput } from '../reader_page_input';
 import { LazyForcedScroll, type ForcedScrollList } from '../state/reader_lazy_forced_scroll';
-import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from '../state/reader_lazy_scroll';
+import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from '../state/reader_lazy_list_contract';
 import { drawnLineStarts, scrollPlaceAtTop, scrollWithinForPlace, type ScrollPlace, type ScrollPlaceRow } from '../state/reader_place_anchor';
 import { ScrollRowExtents } from './scroll_row_extents';
 import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, type RowSpan } from './scroll_rows_ahead';

@@ -1,5 +1,5 @@
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
-import type { ReadingAnchor } from './reader_lazy_scroll';
+import type { ReadingAnchor } from './reader_lazy_list_contract';
 import type { ReaderOps } from './reader_ops';
 
 // The pages' side of a reading anchor. The stream's next snapshot opens on the first page that

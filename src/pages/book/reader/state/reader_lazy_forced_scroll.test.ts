@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFrames } from '../../../../toolkit/testing/fake_frames';
 import { forcedScrollMaxAttempts, LazyForcedScroll, type ForcedScrollEnd, type ForcedScrollList } from './reader_lazy_forced_scroll';
-import type { LazyItemPosition } from './reader_lazy_scroll';
+import type { LazyItemPosition } from './reader_lazy_list_contract';
 
 // A list of rows laid out by their heights in a viewport of 500 px. `afterJump` may change the
 // heights once a jump has been made, as rows do when a font or an image arrives after the jump.

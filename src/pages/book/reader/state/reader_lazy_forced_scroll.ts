@@ -1,5 +1,5 @@
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
-import { lazyIndexSettledNear, type LazyItemPosition } from './reader_lazy_scroll';
+import { lazyIndexSettledNear, type LazyItemPosition } from './reader_lazy_list_contract';
 
 // A jump the page asks the list for (opening on an item, a slider jump, a reading anchor) is
 // driven until the list really shows the item at the top: rows can measure differently from
