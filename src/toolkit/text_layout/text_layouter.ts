@@ -98,6 +98,9 @@ export class TextLayouter {
     this._noteMeasured(font, measured);
     segmenter('grapheme');
     prepare(measured, font, style.letterSpacing !== 0 ? { letterSpacing: style.letterSpacing } : undefined);
+    // And the advances Chinese runs are summed from: the first measuring of each mark in a
+    // font is a canvas call that costs more than laying out a line.
+    this._hanFont(font).measureRun(measured);
   }
 
   private _noteMeasured(font: string, text: string): void {
