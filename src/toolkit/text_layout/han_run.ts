@@ -61,11 +61,15 @@ function staticType(code: number): number {
   }
 }
 
-// The span of code units whose advances are kept in an array: ideographs and CJK marks.
+// The span of code units whose advances are kept in an array: ideographs and CJK marks. The
+// full-width forms (the commas, colons and brackets of Chinese prose) are kept in one of their
+// own, so the commonest marks cost an array read, not a string and a map lookup, each time.
 const advanceBase = 0x3000;
 const advanceSpan = 0xa000 - advanceBase;
+const fullWidthBase = 0xff00;
+const fullWidthSpan = 0xfff0 - fullWidthBase;
 // Bytes a font's measurements hold, about.
-export const hanFontBytes = 8 * advanceSpan + 0x10000 + 4096;
+export const hanFontBytes = 8 * (advanceSpan + fullWidthSpan) + 0x10000 + 4096;
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
 const isIdeograph = (code: number) => (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf);
@@ -97,6 +101,7 @@ export function isHanRun(text: string): boolean {
 export class HanFont {
   // From U+3000 to U+9FFF by code unit (NaN where not measured yet), the rest by character.
   private readonly _advances = new Float64Array(advanceSpan).fill(Number.NaN);
+  private readonly _fullWidthAdvances = new Float64Array(fullWidthSpan).fill(Number.NaN);
   private readonly _otherAdvances = new Map<string, number>();
   private readonly _trims = new Map<number, number>();
   // By BMP code unit: the halt type, and the trim of a mark that may be halted at a line end
@@ -127,7 +132,10 @@ export class HanFont {
       const code = text.charCodeAt(i);
       if (isDigit(code)) continue;
       const at = code - advanceBase;
-      if (at < 0 || at >= advanceSpan) {
+      const wide = code - fullWidthBase;
+      if (wide >= 0 && wide < fullWidthSpan) {
+        if (Number.isNaN(this._fullWidthAdvances[wide])) this._fullWidthAdvances[wide] = this._measure(text[i]).width;
+      } else if (at < 0 || at >= advanceSpan) {
         const length = code >= 0xd800 && code <= 0xdbff ? 2 : 1;
         const ch = text.slice(i, i + length);
         if (!this._otherAdvances.has(ch)) this._otherAdvances.set(ch, this._measure(ch).width);
@@ -157,8 +165,11 @@ export class HanFont {
 
   // The advance of the character at `at`, measured by `measureRun` before.
   advance(text: string, at: number, length: number): number {
-    const code = text.charCodeAt(at) - advanceBase;
-    return code >= 0 && code < advanceSpan ? this._advances[code] : this._otherAdvances.get(length === 1 ? text[at] : text.slice(at, at + 2))!;
+    const unit = text.charCodeAt(at);
+    const code = unit - advanceBase;
+    if (code >= 0 && code < advanceSpan) return this._advances[code];
+    const wide = unit - fullWidthBase;
+    return wide >= 0 && wide < fullWidthSpan ? this._fullWidthAdvances[wide] : this._otherAdvances.get(length === 1 ? text[at] : text.slice(at, at + 2))!;
   }
 
   // How much narrower a mark is drawn halted: of a pair of it, the browser halts exactly one.

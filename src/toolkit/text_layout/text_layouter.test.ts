@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTextMeasure } from './fake_text_measure';
 import type { FontLoader } from './font_loading';
 import { canvasFont, type TextLayoutStyle } from './layout_records';
@@ -92,5 +92,18 @@ describe('TextLayouter.layoutSlice', () => {
     const part = layouter.layoutSlice(text, from, to, style(), 200);
     layouter.clearCaches();
     expect(part).toEqual(readOff ? layouter.layout(text.slice(from, to), style(), 200) : null);
+  });
+});
+
+describe('TextLayouter warm-up', () => {
+  it('measures the marks a Chinese run sums, so a chapter of them asks the canvas for none', () => {
+    const layouter = TextLayouter.instance;
+    layouter.warmUp(style(), '天地，人：“我？”（你）、他；');
+    const context = Object.getPrototypeOf(new OffscreenCanvas(1, 1).getContext('2d')) as { measureText: (text: string) => unknown };
+    const measured = vi.spyOn(context, 'measureText');
+    const layout = layouter.layout('人，天：“地？”（他）、我；', style(), 200);
+    expect(layout.lines.map((line) => line.text).join('')).toBe('人，天：“地？”（他）、我；');
+    expect(measured.mock.calls.map(([text]) => text)).toEqual([]);
+    measured.mockRestore();
   });
 });

@@ -98,6 +98,11 @@ export class TextLayouter {
     this._noteMeasured(font, measured);
     segmenter('grapheme');
     prepare(measured, font, style.letterSpacing !== 0 ? { letterSpacing: style.letterSpacing } : undefined);
+    // And what Chinese runs are summed from, the font's halts and the marks' advances: the
+    // first measuring of each mark in a font is a canvas call that costs more than a line.
+    const han = this._hanFont(font);
+    han.measureRun(measured);
+    void han.lineEndTrims;
   }
 
   private _noteMeasured(font: string, text: string): void {
