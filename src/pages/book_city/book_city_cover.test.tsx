@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageCache, type ImageLoader } from '../../toolkit/images';
-import { bookCityNetworkCover, holdCoversOutOfView, resetCoverGateForTests } from './book_city_cover';
+import { bookCityNetworkCover, holdCoversOutOfView, resetCoverGateForTests, whenCoversOutOfViewMayLoad } from './book_city_cover';
 
 class RecordingLoader implements ImageLoader {
   fetched: string[] = [];
@@ -184,5 +184,34 @@ describe('covers out of view wait for the first screen', () => {
     expect(again.container.querySelector('img')).not.toBeNull();
     expect(loader.fetched).toEqual(['/c/kept.png']);
     release();
+  });
+
+  it('lets the covers out of view load 3 s after the lists came when a cover in view never comes', async () => {
+    const loader = withLoader();
+    loader.fetchBytes = (address: string) => {
+      loader.fetched.push(address);
+      return new Promise<Blob>(() => {});
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const opened = vi.fn();
+      whenCoversOutOfViewMayLoad(opened);
+      const release = holdCoversOutOfView();
+      render(screen(['/c/stuck.png', '/c/below.png']));
+      await act(async () => inView()!.report(at('/c/stuck.png')));
+      release();
+      act(() => {
+        vi.advanceTimersByTime(2_999);
+      });
+      expect(near()).toBeUndefined();
+      expect(opened).not.toHaveBeenCalled();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect([...near()!.watched]).toHaveLength(1);
+      expect(opened).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

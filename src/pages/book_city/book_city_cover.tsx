@@ -59,6 +59,7 @@ class CoverGate {
   private readonly _waiting = new Map<Element, () => void>();
   private _inView: IntersectionObserver | null = null;
   private _near: IntersectionObserver | null = null;
+  private readonly _onOpen = new Set<() => void>();
 
   get open(): boolean {
     return this._open;
@@ -73,7 +74,19 @@ class CoverGate {
       released = true;
       this._holds--;
       this._check();
+      // A picture that never comes keeps the rest waiting no longer than this.
+      if (!this._open) setTimeout(() => this._openNow(), settleAtMostMs);
     };
+  }
+
+  // Calls back once covers out of view may load (at once if they may now).
+  whenOpen(callback: () => void): () => void {
+    if (this._open) {
+      callback();
+      return () => {};
+    }
+    this._onOpen.add(callback);
+    return () => this._onOpen.delete(callback);
   }
 
   // Calls start once the cover should load; the returned function stops watching (a cover
@@ -113,14 +126,23 @@ class CoverGate {
   }
 
   private _check(): void {
-    if (this._open || this._holds > 0 || this._pending.size > 0) return;
+    if (this._holds === 0 && this._pending.size === 0) this._openNow();
+  }
+
+  private _openNow(): void {
+    if (this._open) return;
     this._open = true;
+    this._pending.clear();
     this._inView?.disconnect();
     this._inView = null;
     const near = this._observer();
     for (const el of this._waiting.keys()) near.observe(el);
+    for (const callback of [...this._onOpen]) callback();
+    this._onOpen.clear();
   }
 }
+
+const settleAtMostMs = 3_000;
 
 // About a phone screen's height above and below.
 const nearMargin = '800px 0px';
@@ -136,6 +158,16 @@ function gate(): CoverGate | null {
 // once they have come (or failed).
 export function holdCoversOutOfView(): () => void {
   return gate()?.hold() ?? (() => {});
+}
+
+// Calls back once covers out of view may load; the result cancels.
+export function whenCoversOutOfViewMayLoad(callback: () => void): () => void {
+  const g = gate();
+  if (!g) {
+    callback();
+    return () => {};
+  }
+  return g.whenOpen(callback);
 }
 
 export function resetCoverGateForTests(): void {

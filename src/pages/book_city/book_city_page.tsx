@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useScreenContext } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { BookCityContent } from './book_city_content';
+import { whenCoversOutOfViewMayLoad } from './book_city_cover';
 import { BookCityDiscoveryPage } from './book_city_discovery_page';
 import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_format';
 import { BookCityIcon } from './book_city_icons';
@@ -33,7 +34,11 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   const pager = useRef<HTMLDivElement>(null);
   // The storefront is built for the first frame; the pages either side of it (each with its
   // own requests and lists) follow at idle, or at once when a swipe or a tap heads to them.
-  const { built, build } = useBuiltPages(topTabIndices, novelTab);
+  // They wait until the storefront's first screen is filled: their lists and covers would
+  // share the link with it.
+  const [sidesReady, setSidesReady] = useState(false);
+  useEffect(() => whenCoversOutOfViewMayLoad(() => setSidesReady(true)), []);
+  const { built, build } = useBuiltPages(topTabIndices, novelTab, sidesReady);
 
   const syncOpacity = useCallback(() => {
     if (!context.mounted || tabRef.current !== novelTab) return;
