@@ -194,9 +194,9 @@ describe('covers out of view wait for the first screen', () => {
     };
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
+      const release = holdCoversOutOfView();
       const opened = vi.fn();
       whenCoversOutOfViewMayLoad(opened);
-      const release = holdCoversOutOfView();
       render(screen(['/c/stuck.png', '/c/below.png']));
       await act(async () => inView()!.report(at('/c/stuck.png')));
       release();
@@ -213,5 +213,11 @@ describe('covers out of view wait for the first screen', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('lets a screen that holds nothing load its covers out of view at once', () => {
+    const opened = vi.fn();
+    whenCoversOutOfViewMayLoad(opened);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });

@@ -81,6 +81,7 @@ class CoverGate {
 
   // Calls back once covers out of view may load (at once if they may now).
   whenOpen(callback: () => void): () => void {
+    this._check();
     if (this._open) {
       callback();
       return () => {};
