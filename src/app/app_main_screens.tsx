@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { DatabaseHelper } from '../core/database/database_helper';
 import { debugLog } from '../core/debug_log';
+import { whenCoversOutOfViewMayLoad } from '../pages/book_city/book_city_cover';
 import { buildRankingCoverToReaderRoute } from '../pages/book_city/book_city_routes';
 import { registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
 import { warmUpInputWhenIdle } from '../toolkit/gestures/input_warm_up';
@@ -23,8 +24,10 @@ let warmedUp = false;
 // the input code's start at idle once the first screen after the splash has shown: their
 // downloads and work do not hold that screen up, no tap into a chapter waits for them, and
 // nothing is opened before the consent.
+// On the book city they wait until its first screen is filled: the engine alone is a few
+// seconds of a phone's link. A tap into a chapter before then opens what it needs itself.
 export function StartedScreen({ children }: { children: ReactNode }) {
-  useEffect(() => addPostFrameCallback(warmUpAfterStart), []);
+  useEffect(() => addPostFrameCallback(() => whenCoversOutOfViewMayLoad(warmUpAfterStart)), []);
   return children;
 }
 
