@@ -129,7 +129,7 @@ async function oneRun(browser: Browser, baseUrl: string, bookId: string, words: 
   const reload = await waitFill(page);
 
   // A first open from the book city gives the book its saved page; the reader stores its layout at idle.
-  const inCity = `[data-testid="book-city-content"] [data-book-id="${bookId}"]`;
+  const inCity = `[data-testid="rank-book"][data-book-id="${bookId}"]`;
   await tapAndWait(page, inCity, words);
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, layoutStoredMark, { timeout, polling: 100 });
 

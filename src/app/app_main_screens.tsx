@@ -24,10 +24,10 @@ let warmedUp = false;
 // the input code's start at idle once the first screen after the splash has shown: their
 // downloads and work do not hold that screen up, no tap into a chapter waits for them, and
 // nothing is opened before the consent.
-// On the book city they wait until its first screen is filled: the engine alone is a few
-// seconds of a phone's link. A tap into a chapter before then opens what it needs itself.
+// On the book city the chapter store's engine waits until its first screen is filled: it
+// alone is a few seconds of a phone's link. A tap into a chapter before then opens it itself.
 export function StartedScreen({ children }: { children: ReactNode }) {
-  useEffect(() => addPostFrameCallback(() => whenCoversOutOfViewMayLoad(warmUpAfterStart)), []);
+  useEffect(() => addPostFrameCallback(warmUpAfterStart), []);
   return children;
 }
 
@@ -36,7 +36,7 @@ function warmUpAfterStart(): void {
   warmedUp = true;
   warmUpInputWhenIdle();
   scheduleIdleTask(() => readerScreen.preload());
-  DatabaseHelper.instance.warmUpWhenIdle();
+  whenCoversOutOfViewMayLoad(() => DatabaseHelper.instance.warmUpWhenIdle());
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())
     .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));
