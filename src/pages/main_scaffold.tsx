@@ -15,7 +15,6 @@ import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppToast } from '../widgets/app_toast';
 import { useBuiltPages } from '../widgets/use_built_pages';
 import { BookCityPage } from './book_city/book_city_page';
-import { whenCoversOutOfViewMayLoad } from './book_city/book_city_cover';
 import { BookshelfPage } from './bookshelf/bookshelf_page';
 import { DiscoveryPage } from './discovery/discovery_page';
 import { MainScaffoldController, MainTab } from './main_scaffold_controller';
@@ -71,11 +70,7 @@ export function MainScaffold() {
   const c = controller;
   const fontKey = c.tabFontKey;
   // The shown page is built with the bar, so the home paints without waiting for the four behind it.
-  // They wait while the book city fills its first screen: their lists and pictures would share
-  // the link with it.
-  const [othersReady, setOthersReady] = useState(false);
-  useEffect(() => whenCoversOutOfViewMayLoad(() => setOthersReady(true)), []);
-  const { built } = useBuiltPages(tabIndices, c.currentTab, othersReady);
+  const { built } = useBuiltPages(tabIndices, c.currentTab);
   const darkBar = colors.isDark || (c.currentTab === MainTab.discovery && c.videoMode);
   const barColor = darkBar ? darkBarColor : colors.bottomBarBackground;
   const borderColor = darkBar ? 'rgba(255,255,255,0.08)' : colors.bottomBarBorder;
