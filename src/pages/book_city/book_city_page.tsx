@@ -165,8 +165,8 @@ function BodyBackground({ dark, pageBackground }: { dark: boolean; pageBackgroun
 
 const screenStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
 const pagerStyle: CSSProperties = { position: 'relative', flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' };
-// A page off screen is neither painted nor composited: the shown one scrolls without the
-// other two's lists in every frame's layers.
+// A page off screen may skip its style, layout and paint, so the shown one's frames need not
+// redo the other two's lists.
 const pageStyle: CSSProperties = { position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contentVisibility: 'auto' };
 const iconButton: CSSProperties = { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 };
 const videoButton: CSSProperties = { minWidth: 48, minHeight: 48, padding: '0 8px', border: 'none', background: 'transparent', fontSize: 16, fontWeight: 300, lineHeight: 1, cursor: 'pointer', fontFamily: 'inherit', flexShrink: 0 };
