@@ -3,7 +3,7 @@ import { median, throttledPage, type Profile } from './bench_tools';
 import type { BenchContext, BenchRow } from './run';
 
 // The user timing the reader's layout engine makes once a chapter's layout is stored.
-const layoutStoredMark = 'reader-layout-stored';
+export const layoutStoredMark = 'reader-layout-stored';
 
 // What a user feels, at 4× CPU and on the phone profile (4× CPU, 150 ms latency, 1.6 Mbit/s):
 // cold start to the consent card and to the tab bar, and tap to the first chapter text
@@ -26,7 +26,7 @@ const timeout = 60_000;
 // Marks on window.__marks, in ms since the navigation started: "consent" and "tabbar" when
 // those first paint; "tap" and "text" for a tap and the first visible element holding the
 // expected text. A plain script: the bench is compiled with name helpers the page lacks.
-const markScript = `(() => {
+export const markScript = `(() => {
   const marks = (window.__marks = {});
   const afterPaint = (name) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -92,9 +92,9 @@ const markScript = `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-type Marks = Partial<Record<'consent' | 'tabbar' | 'tap' | 'text', number>>;
+export type Marks = Partial<Record<'consent' | 'tabbar' | 'tap' | 'text', number>>;
 
-async function waitMark(page: Page, name: keyof Marks): Promise<number> {
+export async function waitMark(page: Page, name: keyof Marks): Promise<number> {
   await page.waitForFunction((mark) => (window as unknown as { __marks?: Marks }).__marks?.[mark] !== undefined, name, { timeout, polling: 20 });
   return page.evaluate((mark) => (window as unknown as { __marks: Marks }).__marks[mark]!, name);
 }
@@ -123,7 +123,7 @@ async function networkIdle(page: Page): Promise<void> {
 }
 
 // The first readable words of the book's first chapter, as the reader will draw them.
-async function firstWords(baseUrl: string, bookId: string): Promise<string> {
+export async function firstWords(baseUrl: string, bookId: string): Promise<string> {
   const answer = await fetch(`${baseUrl}/api/app/bookRead/getChapterInfo?bookId=${bookId}&chapterId=0&chapterVersion=1`);
   const body = (await answer.json()) as { data?: { paragraphInfos?: { content: string }[] } };
   for (const paragraph of body.data?.paragraphInfos ?? []) {

@@ -169,4 +169,25 @@ describe('JSON answers', () => {
     expect(res.headers.get('content-encoding')).toBeNull();
     expect(await fetchBytes(res)).toEqual(await fetchBytes(direct));
   });
+
+  it('answers a changed body with its own compressed copy, in the encoding asked for', async () => {
+    let edition = 0;
+    const changing: RouteModule = {
+      name: 'changing',
+      register(app) {
+        app.get('/api/app/sample/changing', (c) => ok(c, list.map((item) => ({ ...item, edition }))));
+      },
+    };
+    const { app } = buildApp({ db, mode: 'test', routes: [changing] });
+    const expected = () => JSON.stringify({ code: 200, msg: 'success', data: list.map((item) => ({ ...item, edition })) });
+    const read = async (accept: string) => {
+      const res = await app.request('/api/app/sample/changing', { headers: { 'accept-encoding': accept } });
+      return decode(await fetchBytes(res), res.headers.get('content-encoding'));
+    };
+    for (const step of [0, 0, 1, 1, 0]) {
+      edition = step;
+      expect(await read('br')).toBe(expected());
+      expect(await read('gzip')).toBe(expected());
+    }
+  });
 });

@@ -23,6 +23,39 @@ function compress(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer>
     : gzipAsync(bytes, { level: 6 });
 }
 
+// The storefront's answers are the same bytes for every guest until the next write: the last
+// few compressed copies are kept by their exact content and encoding, bounded in count and size.
+class CompressedCopies {
+  private readonly _copies = new Map<string, Buffer>();
+  private _bytes = 0;
+
+  constructor(
+    private readonly _maxCount: number,
+    private readonly _maxBytes: number,
+  ) {}
+
+  async get(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer> {
+    if (bytes.length >= largeJsonBytes) return compress(bytes, encoding);
+    const key = `${encoding}\n${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1')}`;
+    const kept = this._copies.get(key);
+    if (kept) {
+      // Most recently used last: the first entry is the one to drop.
+      this._copies.delete(key);
+      this._copies.set(key, kept);
+      return kept;
+    }
+    const compressed = await compress(bytes, encoding);
+    this._copies.set(key, compressed);
+    this._bytes += key.length + compressed.length;
+    for (const [oldKey, old] of this._copies) {
+      if (this._copies.size <= this._maxCount && this._bytes <= this._maxBytes) break;
+      this._copies.delete(oldKey);
+      this._bytes -= oldKey.length + old.length;
+    }
+    return compressed;
+  }
+}
+
 function isJson(type: string | null): boolean {
   return type !== null && /^application\/(?:[\w.+-]+\+)?json\b/i.test(type);
 }
@@ -30,6 +63,7 @@ function isJson(type: string | null): boolean {
 // Compresses JSON answers on the fly. Everything else (pictures, the built app's own
 // precompressed files, partial answers, streams) passes untouched.
 export function jsonCompression(): MiddlewareHandler {
+  const copies = new CompressedCopies(64, 8 * 1024 * 1024);
   return async (c, next) => {
     await next();
     const res = c.res;
@@ -46,7 +80,7 @@ export function jsonCompression(): MiddlewareHandler {
       c.res = new Response(bytes, res);
       return;
     }
-    const compressed = await compress(bytes, encoding);
+    const compressed = await copies.get(bytes, encoding);
     c.res = new Response(new Uint8Array(compressed), res);
     c.res.headers.set('content-encoding', encoding);
     c.res.headers.set('content-length', String(compressed.length));

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { DatabaseHelper } from '../core/database/database_helper';
 import { debugLog } from '../core/debug_log';
+import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
 import { buildRankingCoverToReaderRoute, registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
 import { warmUpInputWhenIdle } from '../toolkit/gestures/input_warm_up';
 import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
@@ -25,6 +26,8 @@ let warmedUp = false;
 // the input code's start at idle once the first screen after the splash has shown: their
 // downloads and work do not hold that screen up, no tap into a chapter waits for them, and
 // nothing is opened before the consent.
+// On the book city the chapter store's engine waits until its first screen is filled: it
+// alone is a few seconds of a phone's link. A tap into a chapter before then opens it itself.
 export function StartedScreen({ children }: { children: ReactNode }) {
   useEffect(() => addPostFrameCallback(warmUpAfterStart), []);
   return children;
@@ -35,7 +38,7 @@ function warmUpAfterStart(): void {
   warmedUp = true;
   warmUpInputWhenIdle();
   scheduleIdleTask(() => readerScreen.preload());
-  DatabaseHelper.instance.warmUpWhenIdle();
+  whenCoversOutOfViewMayLoad(() => DatabaseHelper.instance.warmUpWhenIdle());
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())
     .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));

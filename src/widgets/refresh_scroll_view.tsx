@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appGifRefreshHeader, type RefreshHeaderConfig } from './app_gif_refresh_header';
 
 export interface RefreshScrollViewProps {
@@ -48,10 +48,36 @@ export function RefreshScrollView({ children, onRefresh, header = defaultHeader,
     [scrollerRef],
   );
 
+  // The largest offset, kept from the last layout: read in a scroll event, scrollHeight would
+  // lay the page out there and then, after the frame's own changes, again in the frame.
+  const extent = useRef<{ observer: ResizeObserver | null; max: number | null }>({ observer: null, max: null });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const kept = extent.current;
+    const observer = new ResizeObserver(() => {
+      kept.max = Math.max(0, el.scrollHeight - el.clientHeight);
+    });
+    kept.observer = observer;
+    return () => {
+      observer.disconnect();
+      kept.observer = null;
+      kept.max = null;
+    };
+  }, []);
+  // The content's boxes decide the scroll height; new ones are watched as they come.
+  useLayoutEffect(() => {
+    const { observer } = extent.current;
+    const el = scroller.current;
+    if (!observer || !el) return;
+    observer.observe(el);
+    for (const child of Array.from(el.children)) observer.observe(child);
+  });
+
   const handleScroll = () => {
     const el = scroller.current;
     if (!el) return;
-    const max = Math.max(0, el.scrollHeight - el.clientHeight);
+    const max = extent.current.max ?? Math.max(0, el.scrollHeight - el.clientHeight);
     onScroll?.(el.scrollTop, max);
     if (onNearEnd && el.scrollTop >= max - endThreshold) onNearEnd();
   };

@@ -18,8 +18,8 @@ type Page = (typeof pages)[number];
 
 let buildAhead: (page: Page) => void = () => {};
 
-function Pager({ current }: { current: Page }) {
-  const { built, build } = useBuiltPages(pages, current);
+function Pager({ current, ready }: { current: Page; ready?: boolean }) {
+  const { built, build } = useBuiltPages(pages, current, ready);
   buildAhead = build;
   return <div data-testid="built">{pages.filter((page) => built.has(page)).join(',')}</div>;
 }
@@ -63,5 +63,17 @@ describe('pages built after the first frame', () => {
     expect(built()).toBe('left,middle,right');
     frameThenIdle();
     expect(frames.hasScheduledFrame).toBe(false);
+  });
+
+  it('keeps the others for later while the shown page is not ready, and still builds one headed to', () => {
+    const { rerender } = render(<Pager current="middle" ready={false} />);
+    frameThenIdle();
+    frameThenIdle();
+    expect(built()).toBe('middle');
+    act(() => buildAhead('right'));
+    expect(built()).toBe('middle,right');
+    rerender(<Pager current="middle" ready />);
+    frameThenIdle();
+    expect(built()).toBe('left,middle,right');
   });
 });

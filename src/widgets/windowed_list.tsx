@@ -50,18 +50,30 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     gap,
     scrollMargin,
     laneAssignmentMode: lanes > 1 ? 'measured' : 'estimate',
+    // A scroll that keeps the same items built changes nothing to render: the virtualizer
+    // writes a moved item's place and the list's height itself and renders only for a new
+    // range, and never inside the scroll event (the overscan covers the frame it waits).
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
   });
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      host.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
 
   const width = lanes > 1 ? `calc((100% - ${(lanes - 1) * laneGap}px) / ${lanes})` : '100%';
   return (
-    <div ref={host} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }} data-testid={testId} data-count={items.length}>
+    <div ref={attach} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }} data-testid={testId} data-count={items.length}>
       {virtualizer.getVirtualItems().map((v) => {
         const style: CSSProperties = {
           position: 'absolute',
-          top: 0,
+          top: v.start - scrollMargin,
           left: lanes > 1 ? `calc(${v.lane} * (${width} + ${laneGap}px))` : 0,
           width,
-          transform: `translateY(${v.start - scrollMargin}px)`,
         };
         return (
           <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={style}>

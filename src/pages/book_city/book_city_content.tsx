@@ -16,6 +16,7 @@ import { NoNetworkView } from '../../widgets/no_network_view';
 import { RefreshScrollView } from '../../widgets/refresh_scroll_view';
 import { useScrollContainer, WindowedList } from '../../widgets/windowed_list';
 import { BookCityContentController, storefrontLengths } from './book_city_content_controller';
+import { holdCoversOutOfView } from '../../widgets/book_cover/book_city_cover';
 import { BookCityPromoBannerCarousel, BookGridItem, HotNewGridItem, RecommendListItem, SiftCard } from './book_city_cards';
 import { dedupeBooksById } from './book_city_format';
 import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
@@ -48,15 +49,18 @@ export function BookCityContent({ onScrollOffset }: BookCityContentProps) {
   useEffect(() => {
     let shown = true;
     let cancelIdle: (() => void) | null = null;
+    // Covers below the first screen wait until its lists have come and its covers are drawn.
+    const releaseCovers = holdCoversOutOfView();
     // The requests go out once the first frame (the spinners, the tab bar with them) is on the
     // screen: sending them, and handling answers that come back meanwhile, costs main-thread
     // time that frame would otherwise wait for.
     addPostFrameCallback(() => {
-      if (shown) cancelIdle = scheduleIdleTask(() => void controller.loadAll());
+      if (shown) cancelIdle = scheduleIdleTask(() => void controller.loadAll().finally(() => releaseWhenRankShown(controller, releaseCovers)));
     });
     return () => {
       shown = false;
       cancelIdle?.();
+      releaseCovers();
       controller.dispose();
     };
   }, [controller]);
@@ -98,6 +102,17 @@ export function BookCityContent({ onScrollOffset }: BookCityContentProps) {
       </div>
     </RefreshScrollView>
   );
+}
+
+// The rank card's books come after its tabs: the first screen is whole once they have come.
+function releaseWhenRankShown(c: BookCityContentController, release: () => void): void {
+  const check = () => {
+    if (c.rankLoading || c.rankLoadingByIndex.get(c.selectedRankIndex) === true) return;
+    c.removeListener(check);
+    release();
+  };
+  c.addListener(check);
+  check();
 }
 
 interface SectionProps {

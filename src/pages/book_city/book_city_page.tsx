@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useScreenContext } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { BookCityContent } from './book_city_content';
+import { whenCoversOutOfViewMayLoad } from '../../widgets/book_cover/book_city_cover';
 import { BookCityDiscoveryPage } from './book_city_discovery_page';
 import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_format';
 import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
@@ -33,7 +34,11 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   const pager = useRef<HTMLDivElement>(null);
   // The storefront is built for the first frame; the pages either side of it (each with its
   // own requests and lists) follow at idle, or at once when a swipe or a tap heads to them.
-  const { built, build } = useBuiltPages(topTabIndices, novelTab);
+  // They wait until the storefront's first screen is filled: their lists and covers would
+  // share the link with it.
+  const [sidesReady, setSidesReady] = useState(false);
+  useEffect(() => whenCoversOutOfViewMayLoad(() => setSidesReady(true)), []);
+  const { built, build } = useBuiltPages(topTabIndices, novelTab, sidesReady);
 
   const syncOpacity = useCallback(() => {
     if (!context.mounted || tabRef.current !== novelTab) return;
@@ -160,6 +165,8 @@ function BodyBackground({ dark, pageBackground }: { dark: boolean; pageBackgroun
 
 const screenStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
 const pagerStyle: CSSProperties = { position: 'relative', flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' };
-const pageStyle: CSSProperties = { position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' };
+// A page off screen may skip its style, layout and paint, so the shown one's frames need not
+// redo the other two's lists.
+const pageStyle: CSSProperties = { position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contentVisibility: 'auto' };
 const iconButton: CSSProperties = { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 };
 const videoButton: CSSProperties = { minWidth: 48, minHeight: 48, padding: '0 8px', border: 'none', background: 'transparent', fontSize: 16, fontWeight: 300, lineHeight: 1, cursor: 'pointer', fontFamily: 'inherit', flexShrink: 0 };
