@@ -124,7 +124,7 @@ export function frameWorkRows(name: string, work: readonly number[]): Row[] {
     { name, metric: 'frame work median', value: percentile(frames, 50), unit: 'ms' },
     { name, metric: 'frame work p95', value: percentile(frames, 95), unit: 'ms' },
     { name, metric: 'frame work longest', value: frames[frames.length - 1] ?? 0, unit: 'ms' },
-    { name, metric: `frames over ${frameBudgetMs} ms`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+    { name, metric: `frames over ${frameBudgetMs} ms (aim 0)`, value: frames.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
     { name, metric: 'frames', value: frames.length, unit: 'frames' },
   ];
 }

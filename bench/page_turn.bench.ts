@@ -43,6 +43,6 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   return eachOnFreshTouchPage(ctx.chromiumPath, modes, async (mode, page, cdp) => {
     const { intervals, work } = await runMode(page, cdp, ctx.baseUrl, mode);
     const name = `page turn ${mode} (${turns}×, 4× CPU)`;
-    return [...frameWorkRows(name, work), { name, metric: 'missed vsyncs (interval ≥ 25 ms)', value: intervals.filter((f) => f >= 25).length, unit: 'frames' }];
+    return [...frameWorkRows(name, work), { name, metric: 'missed vsyncs (interval ≥ 25 ms; aim 0)', value: intervals.filter((f) => f >= 25).length, unit: 'frames' }];
   });
 }

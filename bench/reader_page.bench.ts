@@ -128,7 +128,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
     const rows: Row[] = [
       ...frameWorkRows(name, work),
       { name, metric: 'chapter crossing: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
-      { name, metric: `chapter crossing: frames over ${frameBudgetMs} ms`, value: crossing.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+      { name, metric: `chapter crossing: frames over ${frameBudgetMs} ms (aim 0)`, value: crossing.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
     ];
     if (mode.name !== 'translate') return rows;
     // Leave the reader where it is (saved progress), reload, and open it again from SQLite.

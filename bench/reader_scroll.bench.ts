@@ -116,7 +116,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
     return [
       ...frameWorkRows(name, all),
       { name, metric: 'with handlers: frame work p95', value: percentile(handlers, 95), unit: 'ms' },
-      { name, metric: `with handlers: frames over ${frameBudgetMs} ms`, value: handlers.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
+      { name, metric: `with handlers: frames over ${frameBudgetMs} ms (aim 0)`, value: handlers.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
       { name, metric: 'chapter switch: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
       { name, metric: 'chapters read', value: Number(official), unit: 'chapters' },
     ];
