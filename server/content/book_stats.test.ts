@@ -35,10 +35,10 @@ describe('kept book stats', () => {
   // Books 1 and 2 on subjects 1 and 2; subject 3 is a post's.
   const subjectOf = { 1: 1, 2: 2 } as const;
 
-  async function post(user: number, path: string, body: unknown): Promise<{ code: number }> {
+  async function post(user: number, path: string, body: unknown): Promise<void> {
     tokens[user] ??= createSession(db, user).token;
     const res = await app.request(path, { method: 'POST', headers: { Authorization: tokens[user], 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    return (await res.json()) as { code: number };
+    expect(((await res.json()) as { code: number }).code).toBe(200);
   }
   const review = (user: number) => (db.prepare('SELECT id FROM comments WHERE subject_id = 1 AND user_id = ? AND is_review = 1').get(user) as { id: number }).id;
   const stats = (id: number) => bookStats(db, id);
@@ -94,8 +94,7 @@ describe('kept book stats', () => {
   ];
 
   it.each(steps)('equal the aggregate after $what', async ({ write, book1 }) => {
-    const answer = await write();
-    if (answer !== undefined && typeof answer === 'object' && 'code' in answer) expect(answer.code).toBe(200);
+    await write();
     expectKept(db);
     expect(stats(1)).toMatchObject(book1);
   });
