@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { countCn, numberList, textList } from './format';
 import { visibleCollectionCondition } from './collection_visibility';
 
@@ -35,15 +35,26 @@ interface BookStats {
   scoreCount: number;
 }
 
+// Kept on the book row by triggers on chapters and reviews; the score is the mean rate of the
+// reviews that carry one, to one decimal.
+const statsQueries = new WeakMap<Database, Statement<[number], KeptStats>>();
+
+interface KeptStats {
+  chapter_count: number;
+  word_total: number;
+  review_count: number;
+  review_rate_sum: number;
+}
+
 export function bookStats(db: Database, bookId: number): BookStats {
-  const chapters = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(word_count), 0) AS words FROM chapters WHERE book_id = ?').get(bookId) as { n: number; words: number };
-  const rates = db
-    .prepare(
-      `SELECT COUNT(*) AS n, AVG(rate) AS avg FROM comments c JOIN books b ON b.comment_subject_id = c.subject_id
-       WHERE b.id = ? AND c.is_review = 1 AND c.rate > 0`,
-    )
-    .get(bookId) as { n: number; avg: number | null };
-  return { chapterCount: chapters.n, wordCount: chapters.words, score: rates.avg === null ? null : Math.round(rates.avg * 10) / 10, scoreCount: rates.n };
+  let query = statsQueries.get(db);
+  if (!query) {
+    query = db.prepare<[number], KeptStats>('SELECT chapter_count, word_total, review_count, review_rate_sum FROM books WHERE id = ?');
+    statsQueries.set(db, query);
+  }
+  const kept = query.get(bookId) ?? { chapter_count: 0, word_total: 0, review_count: 0, review_rate_sum: 0 };
+  const score = kept.review_count === 0 ? null : Math.round((kept.review_rate_sum / kept.review_count) * 10) / 10;
+  return { chapterCount: kept.chapter_count, wordCount: kept.word_total, score, scoreCount: kept.review_count };
 }
 
 export function bookJson(db: Database, row: BookRow, viewer: number | null): Record<string, unknown> {

@@ -15,6 +15,7 @@ import { m0018NewestComments } from './m0018_newest_comments';
 import { m0019UploadQuotas } from './m0019_upload_quotas';
 import { m0020StorefrontIndexes } from './m0020_storefront_indexes';
 import { m0022FeedAnswers } from './m0022_feed_answers';
+import { m0023BookStats } from './m0023_book_stats';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
   m0019UploadQuotas,
   m0020StorefrontIndexes,
   m0022FeedAnswers,
+  m0023BookStats,
 ];
