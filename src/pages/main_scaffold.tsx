@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppUpdateManager } from '../services/app_update/app_update_manager';
 import { MessageCenterStore } from '../services/message_center_store';
 import { appExit } from '../platform/app_exit/app_exit';
@@ -13,7 +13,8 @@ import { AppAssetImage } from '../widgets/app_asset_image';
 import { AppDarkModePrompt } from '../widgets/app_dark_mode_prompt';
 import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppToast } from '../widgets/app_toast';
-import { useBuiltPages } from '../widgets/use_built_pages';
+import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
+import { BuildQuiet, useBuiltPages } from '../widgets/use_built_pages';
 import { BookCityPage } from './book_city/book_city_page';
 import { BookshelfPage } from './bookshelf/bookshelf_page';
 import { DiscoveryPage } from './discovery/discovery_page';
@@ -70,7 +71,21 @@ export function MainScaffold() {
   const c = controller;
   const fontKey = c.tabFontKey;
   // The shown page is built with the bar, so the home paints without waiting for the four behind it.
-  const { built } = useBuiltPages(tabIndices, c.currentTab);
+  // Those follow once the book city's first screen is filled (their lists and pictures would share
+  // the link with it), and never while a finger is down or a page is being pushed.
+  const [firstScreenFilled, setFirstScreenFilled] = useState(false);
+  useEffect(() => whenCoversOutOfViewMayLoad(() => setFirstScreenFilled(true)), []);
+  const buildQuiet = useRef<BuildQuiet | null>(null);
+  useEffect(() => {
+    const quiet = new BuildQuiet(window, context.navigator, () => Date.now());
+    buildQuiet.current = quiet;
+    return () => {
+      quiet.stop();
+      buildQuiet.current = null;
+    };
+  }, [context]);
+  const mayBuildNow = useCallback(() => buildQuiet.current?.quiet ?? true, []);
+  const { built } = useBuiltPages(tabIndices, c.currentTab, firstScreenFilled, mayBuildNow);
   const darkBar = colors.isDark || (c.currentTab === MainTab.discovery && c.videoMode);
   const barColor = darkBar ? darkBarColor : colors.bottomBarBackground;
   const borderColor = darkBar ? 'rgba(255,255,255,0.08)' : colors.bottomBarBorder;
