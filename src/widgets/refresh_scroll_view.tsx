@@ -79,7 +79,9 @@ export function RefreshScrollView({ children, onRefresh, header = defaultHeader,
     if (!el) return;
     const max = extent.current.max ?? Math.max(0, el.scrollHeight - el.clientHeight);
     onScroll?.(el.scrollTop, max);
-    if (onNearEnd && el.scrollTop >= max - endThreshold) onNearEnd();
+    // The kept extent can be a frame old (rows just added, the observer not yet called): the
+    // end is confirmed against the laid-out height before it asks for more.
+    if (onNearEnd && el.scrollTop >= max - endThreshold && el.scrollTop >= el.scrollHeight - el.clientHeight - endThreshold) onNearEnd();
   };
 
   const onTouchStart = (e: React.TouchEvent) => {
