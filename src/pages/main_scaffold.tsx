@@ -7,7 +7,7 @@ import { useSurfaceColors } from '../theme/app_surface_colors';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useBackHandler, useScreenContext } from '../toolkit/navigator';
-import { addPostFrameCallback } from '../toolkit/scheduler';
+import { addPostFrameCallback, monotonicNow } from '../toolkit/scheduler';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppAssetImage } from '../widgets/app_asset_image';
 import { AppDarkModePrompt } from '../widgets/app_dark_mode_prompt';
@@ -77,7 +77,7 @@ export function MainScaffold() {
   useEffect(() => whenCoversOutOfViewMayLoad(() => setFirstScreenFilled(true)), []);
   const buildQuiet = useRef<BuildQuiet | null>(null);
   useEffect(() => {
-    const quiet = new BuildQuiet(window, context.navigator, () => Date.now());
+    const quiet = new BuildQuiet(window, context.navigator, monotonicNow);
     buildQuiet.current = quiet;
     return () => {
       quiet.stop();
