@@ -9,7 +9,7 @@ import type { RouteModule } from '../app_context';
 import { setUpDatabase } from '../database_setup';
 import { ok } from '../envelope';
 import { preferredEncoding, type ContentEncoding } from './content_encoding';
-import { jsonCompressionThreshold } from './json_compression';
+import { CompressedCopies, jsonCompressionThreshold } from './json_compression';
 
 describe('preferredEncoding', () => {
   const both: ContentEncoding[] = ['br', 'gzip'];
@@ -189,5 +189,25 @@ describe('JSON answers', () => {
       expect(await read('br')).toBe(expected());
       expect(await read('gzip')).toBe(expected());
     }
+  });
+});
+
+describe('kept compressed copies', () => {
+  it('counts a copy once when requests for the same answer were compressing it together, so it is still kept after the next one', async () => {
+    let calls = 0;
+    const compressor = async (bytes: Uint8Array) => {
+      calls++;
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      return Buffer.from(bytes);
+    };
+    const body = (text: string) => new TextEncoder().encode(text.repeat(100));
+    const a = body('a');
+    // Room for exactly two copies with their keys.
+    const copies = new CompressedCopies(2, 2 * (a.length * 2 + 3), compressor);
+    await Promise.all([copies.get(a, 'br'), copies.get(a, 'br')]);
+    await copies.get(body('b'), 'br');
+    const before = calls;
+    await copies.get(a, 'br');
+    expect(calls - before).toBe(0);
   });
 });

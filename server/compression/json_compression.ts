@@ -25,17 +25,18 @@ function compress(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer>
 
 // The storefront's answers are the same bytes for every guest until the next write: the last
 // few compressed copies are kept by their exact content and encoding, bounded in count and size.
-class CompressedCopies {
+export class CompressedCopies {
   private readonly _copies = new Map<string, Buffer>();
   private _bytes = 0;
 
   constructor(
     private readonly _maxCount: number,
     private readonly _maxBytes: number,
+    private readonly _compress: (bytes: Uint8Array, encoding: ContentEncoding) => Promise<Buffer> = compress,
   ) {}
 
   async get(bytes: Uint8Array, encoding: ContentEncoding): Promise<Buffer> {
-    if (bytes.length >= largeJsonBytes) return compress(bytes, encoding);
+    if (bytes.length >= largeJsonBytes) return this._compress(bytes, encoding);
     const key = `${encoding}\n${Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('latin1')}`;
     const kept = this._copies.get(key);
     if (kept) {
@@ -44,7 +45,11 @@ class CompressedCopies {
       this._copies.set(key, kept);
       return kept;
     }
-    const compressed = await compress(bytes, encoding);
+    const compressed = await this._compress(bytes, encoding);
+    // Requests for the same answer that came together each compressed it; the first kept copy
+    // stands, so its bytes are counted once.
+    const raced = this._copies.get(key);
+    if (raced) return raced;
     this._copies.set(key, compressed);
     this._bytes += key.length + compressed.length;
     for (const [oldKey, old] of this._copies) {
