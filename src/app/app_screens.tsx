@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { registerAccountLoginPage } from '../core/auth/login_page_route';
 import type { SplashScreens } from '../pages/app_splash_page';
+import { debugLog } from '../core/debug_log';
 import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
 import { registerLegalDocumentPage } from '../widgets/legal_document_link';
@@ -28,6 +29,12 @@ export const splashScreens: SplashScreens = {
   load: () => mainScreens.load().then(() => undefined),
   main: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.MainScaffold /></m.StartedScreen>} />,
   onboarding: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.AppOnboardingPage /></m.StartedScreen>} />,
+  // Its own small chunk, so the requests do not wait for the main screens' code.
+  prefetchMain: () => {
+    import('../services/storefront_prefetch')
+      .then((m) => m.prefetchStorefront())
+      .catch((error: unknown) => debugLog(`[app] the storefront's prefetch did not load: ${String(error)}`));
+  },
 };
 
 // While the consent card waits for a reader, the screens behind it load at idle, so the

@@ -27,6 +27,8 @@ export interface SplashScreens {
   load(): Promise<void>;
   main(): ReactNode;
   onboarding(): ReactNode;
+  // Sends the first requests of the main screens' first page.
+  prefetchMain(): void;
 }
 
 export interface SplashDeps {
@@ -36,6 +38,8 @@ export interface SplashDeps {
   loadNextScreens: () => Promise<void>;
   // Replaces the splash: true opens the main scaffold, false the introduction.
   openNext: (onboardingComplete: boolean) => void;
+  // Called once the main scaffold is known to follow (not before an introduction).
+  prefetchMain?: () => void;
 }
 
 // At least 900 ms of brand; meanwhile the first-run flag is read, the next screens' code
@@ -58,6 +62,9 @@ export class AppSplashController {
     this._timer = setTimeout(() => void this._openNextPage(), splashMinimumMs);
     this._nextScreens = this.deps.loadNextScreens().catch(() => {});
     this._precacheOnboardingAssetsIfNeeded();
+    void this._onboardingComplete.then((complete) => {
+      if (complete && this._mounted) this.deps.prefetchMain?.();
+    });
   }
 
   end(): void {
@@ -105,6 +112,7 @@ export function AppSplashPage({ screens }: { screens: SplashScreens }) {
         isOnboardingComplete: () => AppOnboardingService.instance.isComplete(),
         decode: decodeAssetImage,
         loadNextScreens: () => screens.load(),
+        prefetchMain: () => screens.prefetchMain(),
         openNext: (complete) =>
           complete ? replaceWithFade(navigator, 'MainScaffold', screens.main) : replaceWithFade(navigator, 'AppOnboarding', screens.onboarding),
       }),
