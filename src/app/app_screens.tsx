@@ -25,16 +25,23 @@ export function registerDeferredScreens(): void {
   registerMessageCategoryPage((category) => <DeferredScreen module={messageCategoryScreen} render={(m) => <m.MessageCategoryPage category={category} />} />);
 }
 
+// The storefront's first requests: a small chunk whose code loads beside the bootstrap's
+// services, so that the splash sends them at its start, ahead of the main screens' code.
+const storefrontPrefetch = new DeferredModule(() => import('../services/storefront_prefetch'));
+
+export function preloadStorefrontPrefetch(): void {
+  storefrontPrefetch.preload();
+}
+
 export const splashScreens: SplashScreens = {
   load: () => mainScreens.load().then(() => undefined),
   main: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.MainScaffold /></m.StartedScreen>} />,
   onboarding: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.AppOnboardingPage /></m.StartedScreen>} />,
-  // Its own small chunk, so the requests do not wait for the main screens' code.
-  prefetchMain: () => {
-    import('../services/storefront_prefetch')
-      .then((m) => m.prefetchStorefront())
-      .catch((error: unknown) => debugLog(`[app] the storefront's prefetch did not load: ${String(error)}`));
-  },
+  prefetchMain: () =>
+    storefrontPrefetch.load().then(
+      (m) => m.prefetchStorefront(),
+      (error: unknown) => debugLog(`[app] the storefront's prefetch did not load: ${String(error)}`),
+    ),
 };
 
 // While the consent card waits for a reader, the screens behind it load at idle, so the

@@ -20,7 +20,7 @@ describe('the splash', () => {
   function splash(complete: boolean | Error, loadNextScreens: () => Promise<void> = async () => {}) {
     const decode = vi.fn(async (_asset: string) => {});
     const openNext = vi.fn();
-    const prefetchMain = vi.fn();
+    const prefetchMain = vi.fn(async () => {});
     const controller = new AppSplashController({
       isOnboardingComplete: async () => {
         if (complete instanceof Error) throw complete;
@@ -79,6 +79,28 @@ describe('the splash', () => {
     expect(openNext).not.toHaveBeenCalled();
     settle();
     await vi.advanceTimersByTimeAsync(0);
+    expect(openNext).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['sent', async () => {}],
+    ['failing to load', async () => Promise.reject(new Error('chunk'))],
+  ])("sends the main screen's first requests before loading its code, and loads it with them %s", async (_case, send) => {
+    const order: string[] = [];
+    const openNext = vi.fn();
+    const controller = new AppSplashController({
+      isOnboardingComplete: async () => true,
+      decode: async () => {},
+      loadNextScreens: async () => void order.push('code'),
+      openNext,
+      prefetchMain: async () => {
+        order.push('requests');
+        await send();
+      },
+    });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(order).toEqual(['requests', 'code']);
     expect(openNext).toHaveBeenCalledWith(true);
   });
 
