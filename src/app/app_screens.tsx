@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { registerAccountLoginPage } from '../core/auth/login_page_route';
 import type { SplashScreens } from '../pages/app_splash_page';
+import { debugLog } from '../core/debug_log';
 import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
 import { registerLegalDocumentPage } from '../widgets/legal_document_link';
@@ -24,10 +25,23 @@ export function registerDeferredScreens(): void {
   registerMessageCategoryPage((category) => <DeferredScreen module={messageCategoryScreen} render={(m) => <m.MessageCategoryPage category={category} />} />);
 }
 
+// The storefront's first requests: a small chunk whose code loads beside the bootstrap's
+// services, so that the splash sends them at its start, ahead of the main screens' code.
+const storefrontPrefetch = new DeferredModule(() => import('../services/storefront_prefetch'));
+
+export function preloadStorefrontPrefetch(): void {
+  storefrontPrefetch.preload();
+}
+
 export const splashScreens: SplashScreens = {
   load: () => mainScreens.load().then(() => undefined),
   main: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.MainScaffold /></m.StartedScreen>} />,
   onboarding: () => <DeferredScreen module={mainScreens} render={(m) => <m.StartedScreen><m.AppOnboardingPage /></m.StartedScreen>} />,
+  prefetchMain: () =>
+    storefrontPrefetch.load().then(
+      (m) => m.prefetchStorefront(),
+      (error: unknown) => debugLog(`[app] the storefront's prefetch did not load: ${String(error)}`),
+    ),
 };
 
 // While the consent card waits for a reader, the screens behind it load at idle, so the

@@ -12,7 +12,7 @@ import { Navigator } from '../toolkit/navigator';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppSystemUi } from '../widgets/app_system_ui';
 import { BrandBackdrop } from '../widgets/brand_backdrop';
-import { DeferredHosts, preloadMainScreens, registerDeferredScreens, splashScreens } from './app_screens';
+import { DeferredHosts, preloadMainScreens, preloadStorefrontPrefetch, registerDeferredScreens, splashScreens } from './app_screens';
 import { AppLaunchState, TansyAppController } from './tansy_app_controller';
 
 export const appTitle = '檀溪免费小说';
@@ -42,6 +42,7 @@ export function TansyApp({ controller: given }: { controller?: TansyAppControlle
   const state = controller.launchState;
   useEffect(() => {
     if (state === AppLaunchState.waitingForConsent) return preloadMainScreens();
+    if (state === AppLaunchState.bootstrapping) preloadStorefrontPrefetch();
   }, [state]);
   let home: ReactNode;
   if (state === AppLaunchState.waitingForConsent) {

@@ -27,6 +27,8 @@ export interface SplashScreens {
   load(): Promise<void>;
   main(): ReactNode;
   onboarding(): ReactNode;
+  // Sends the first requests of the main screens' first page; settles once they are sent.
+  prefetchMain(): Promise<void>;
 }
 
 export interface SplashDeps {
@@ -36,6 +38,9 @@ export interface SplashDeps {
   loadNextScreens: () => Promise<void>;
   // Replaces the splash: true opens the main scaffold, false the introduction.
   openNext: (onboardingComplete: boolean) => void;
+  // Sends the main screen's first requests; called only when the main scaffold follows (not
+  // before an introduction). Settles once they are sent.
+  prefetchMain?: () => Promise<void>;
 }
 
 // At least 900 ms of brand; meanwhile the first-run flag is read, the next screens' code
@@ -56,8 +61,20 @@ export class AppSplashController {
     this._onboardingComplete = this._loadOnboardingStatus();
     // The floor runs from here; starting the next screens' load costs main-thread time.
     this._timer = setTimeout(() => void this._openNextPage(), splashMinimumMs);
-    this._nextScreens = this.deps.loadNextScreens().catch(() => {});
+    // The main screen's first requests go out before its code takes the link.
+    this._nextScreens = this._sendMainRequests()
+      .then(() => this.deps.loadNextScreens())
+      .catch(() => {});
     this._precacheOnboardingAssetsIfNeeded();
+  }
+
+  private async _sendMainRequests(): Promise<void> {
+    if (!(await this._onboardingComplete) || !this._mounted || !this.deps.prefetchMain) return;
+    try {
+      await this.deps.prefetchMain();
+    } catch {
+      // The screen asks for itself what did not go out.
+    }
   }
 
   end(): void {
@@ -105,6 +122,7 @@ export function AppSplashPage({ screens }: { screens: SplashScreens }) {
         isOnboardingComplete: () => AppOnboardingService.instance.isComplete(),
         decode: decodeAssetImage,
         loadNextScreens: () => screens.load(),
+        prefetchMain: () => screens.prefetchMain(),
         openNext: (complete) =>
           complete ? replaceWithFade(navigator, 'MainScaffold', screens.main) : replaceWithFade(navigator, 'AppOnboarding', screens.onboarding),
       }),

@@ -20,6 +20,7 @@ describe('the splash', () => {
   function splash(complete: boolean | Error, loadNextScreens: () => Promise<void> = async () => {}) {
     const decode = vi.fn(async (_asset: string) => {});
     const openNext = vi.fn();
+    const prefetchMain = vi.fn(async () => {});
     const controller = new AppSplashController({
       isOnboardingComplete: async () => {
         if (complete instanceof Error) throw complete;
@@ -28,10 +29,26 @@ describe('the splash', () => {
       decode,
       loadNextScreens,
       openNext,
+      prefetchMain,
     });
     controller.start();
-    return { decode, openNext, controller };
+    return { decode, openNext, prefetchMain, controller };
   }
+
+  it.each([
+    ['on a later run, at its start', true, false, 1],
+    ['not before the introduction', false, false, 0],
+    ['not when the flag cannot be read', new Error('broken store'), false, 0],
+    ['not once it has ended', true, true, 0],
+  ] as const)("asks for the main screen's first answers %s", async (_case, complete, ended, times) => {
+    const { prefetchMain, openNext, controller } = splash(complete);
+    if (ended) controller.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(prefetchMain).toHaveBeenCalledTimes(times);
+    expect(openNext).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(prefetchMain).toHaveBeenCalledTimes(times);
+  });
 
   it('waits 900 ms, then opens the scaffold without decoding anything on later runs', async () => {
     const { decode, openNext } = splash(true);
@@ -62,6 +79,28 @@ describe('the splash', () => {
     expect(openNext).not.toHaveBeenCalled();
     settle();
     await vi.advanceTimersByTimeAsync(0);
+    expect(openNext).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['sent', async () => {}],
+    ['failing to load', async () => Promise.reject(new Error('chunk'))],
+  ])("sends the main screen's first requests before loading its code, and loads it with them %s", async (_case, send) => {
+    const order: string[] = [];
+    const openNext = vi.fn();
+    const controller = new AppSplashController({
+      isOnboardingComplete: async () => true,
+      decode: async () => {},
+      loadNextScreens: async () => void order.push('code'),
+      openNext,
+      prefetchMain: async () => {
+        order.push('requests');
+        await send();
+      },
+    });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(order).toEqual(['requests', 'code']);
     expect(openNext).toHaveBeenCalledWith(true);
   });
 

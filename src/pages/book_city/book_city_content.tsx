@@ -7,6 +7,7 @@ import { shouldHideNonFullscreenFooterActions } from '../../services/reader/chap
 import { ReaderEntryPrefetchService } from '../../services/reader/reader_entry_prefetch_service';
 import { ReaderPaginationLayoutSpec } from '../../services/reader/reader_pagination_layout_spec';
 import { ReadingProgressService } from '../../services/reading_progress_service';
+import { takeStorefrontFirstAnswers } from '../../services/storefront_prefetch';
 import { useSurfaceColors, type SurfaceColors } from '../../theme/app_surface_colors';
 import { PageRoute, useScreenContext } from '../../toolkit/navigator';
 import { addPostFrameCallback, scheduleIdleTask } from '../../toolkit/scheduler';
@@ -40,6 +41,7 @@ export function BookCityContent({ onScrollOffset }: BookCityContentProps) {
         warm: (books) => {
           if (context.mounted) ReaderEntryPrefetchService.instance.warmContinueReading(books, ReaderPaginationLayoutSpec.capture(context, '0'));
         },
+        takeFirstAnswers: takeStorefrontFirstAnswers,
       }),
   );
   useListenable(controller);

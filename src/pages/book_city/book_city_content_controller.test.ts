@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../models/book';
 import { RankType } from '../../models/rank_type';
+import { StorefrontFirstAnswers, storefrontCallKey } from '../../services/storefront_prefetch';
 import { BookCityContentController, type StorefrontApi } from './book_city_content_controller';
 
 const books = (from: number, n: number, prefix = 'b') => Array.from({ length: n }, (_, i) => Book.fromApiJson({ id: `${prefix}${from + i}`, bookName: `书${from + i}` }));
@@ -137,5 +138,104 @@ describe('novel storefront', () => {
     await c.onLengthTypeChanged(0);
     expect(c.hotNewBooks[0].id).toBe('h2_1');
     expect(api.calls.filter((x) => x === 'hotNew 2')).toHaveLength(2);
+  });
+});
+
+describe('the storefront with answers asked for before it showed', () => {
+  // The first answers as a prefetch leaves them: asked for with the long books' type.
+  function firstAnswers(over: Partial<Record<string, Promise<unknown>>> = {}) {
+    const answers = new StorefrontFirstAnswers();
+    const given: Record<string, Promise<unknown> | undefined> = {
+      [storefrontCallKey('getRankTypeList', ['2'])]: Promise.resolve([new RankType(40, '预取榜')]),
+      [storefrontCallKey('getRankCategory', ['男频'])]: Promise.resolve(['预取']),
+      [storefrontCallKey('getRankRefresh', [40, '2'])]: Promise.resolve(books(1, 4, 'p_')),
+      [storefrontCallKey('getHotNew', ['2'])]: Promise.resolve(books(1, 8, 'ph_')),
+      [storefrontCallKey('getRecommendToYou', ['2'])]: Promise.resolve(books(1, 5, 'pc_')),
+      [storefrontCallKey('getSiftRecommend', [1, '2'])]: Promise.resolve(books(1, 20, 'ps_')),
+      ...over,
+    };
+    for (const [key, answer] of Object.entries(given)) if (answer) void answers.put(key, answer);
+    return answers;
+  }
+
+  function storefront(api: FakeApi, answers: StorefrontFirstAnswers | null) {
+    let taken = 0;
+    const c = new BookCityContentController({
+      api,
+      savedGenderIsFemale: async () => false,
+      warm: () => {},
+      takeFirstAnswers: () => {
+        taken++;
+        return answers;
+      },
+    });
+    return { c, taken: () => taken };
+  }
+
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it('shows them on the first load without a request, and asks anew on the next load, a pull and a length switch', async () => {
+    const api = new FakeApi();
+    // One answer the first load does not take: it goes with that load.
+    const { c, taken } = storefront(api, firstAnswers({ [storefrontCallKey('getRankRefresh', [31, '2'])]: Promise.resolve(books(1, 2, 'stale_')) }));
+    await c.loadAll();
+    await settle();
+    expect(api.calls).toEqual([]);
+    expect(c.rankTypes.map((t) => t.rankName)).toEqual(['预取榜']);
+    expect(c.rankCategories).toEqual(['预取']);
+    expect(c.rankBooksByIndex.get(0)?.map((b) => b.id)).toEqual(['p_1', 'p_2', 'p_3', 'p_4']);
+    expect([c.hotNewBooks[0].id, c.recommendToYouBooks[0].id, c.siftBooks[0].id]).toEqual(['ph_1', 'pc_1', 'ps_1']);
+
+    await c.onPullRefresh();
+    expect(api.calls.sort()).toEqual(['hotNew 2', 'rankRefresh 40 2', 'recommendToYou 2', 'siftRecommend 1 2']);
+    api.calls = [];
+    await c.loadAll();
+    await settle();
+    expect(api.calls.sort()).toEqual(['hotNew 2', 'rankCategory 男频', 'rankRefresh 31 2', 'rankTypeList 2', 'recommendToYou 2', 'siftRecommend 1 2']);
+    expect(c.rankBooksByIndex.get(0)?.[0].id).toBe('r2_31');
+    api.calls = [];
+    await c.onLengthTypeChanged(1);
+    await settle();
+    expect(api.calls).toContain('rankTypeList 1');
+    expect(taken()).toBe(1);
+  });
+
+  it('asks for what was not prefetched with the same arguments (another gender word, no rank books)', async () => {
+    const api = new FakeApi();
+    const { c } = storefront(api, firstAnswers({ [storefrontCallKey('getRankCategory', ['男频'])]: undefined, [storefrontCallKey('getRankCategory', ['女频'])]: Promise.resolve(['女']), [storefrontCallKey('getRankRefresh', [40, '2'])]: undefined }));
+    await c.loadAll();
+    await settle();
+    expect(api.calls).toEqual(['rankCategory 男频', 'rankRefresh 40 2']);
+  });
+
+  it.each([
+    ['rank types', 'getRankTypeList', ['2']],
+    ['rank categories', 'getRankCategory', ['男频']],
+  ] as const)('a prefetched failure of the %s shows the rank card\'s error, and its retry asks anew', async (_case, call, args) => {
+    const api = new FakeApi();
+    const { c } = storefront(api, firstAnswers({ [storefrontCallKey(call, args)]: Promise.reject(new Error('Exception: 预取失败')) }));
+    await c.loadAll();
+    await settle();
+    expect(c.rankError).toBe('预取失败');
+    expect(c.rankBooksByIndex.size).toBe(0);
+    await c.loadRankData();
+    await settle();
+    expect(c.rankError).toBeNull();
+    expect(api.calls).toEqual(['rankTypeList 2', 'rankCategory 男频', 'rankRefresh 31 2']);
+  });
+
+  it.each([
+    ['a rank tab', 'getRankRefresh', [40, '2'], (c: BookCityContentController) => c.rankErrorByIndex.get(0)],
+    ['the hot new books', 'getHotNew', ['2'], (c: BookCityContentController) => c.hotNewError],
+    ['the selection', 'getSiftRecommend', [1, '2'], (c: BookCityContentController) => c.siftError],
+  ] as const)('a prefetched failure of %s shows in its own place', async (_case, call, args, error) => {
+    const api = new FakeApi();
+    const { c } = storefront(api, firstAnswers({ [storefrontCallKey(call, args)]: Promise.reject(new Error('网络异常')) }));
+    await c.loadAll();
+    await settle();
+    expect(error(c)).toBe('网络异常');
+    expect(api.calls).toEqual([]);
   });
 });

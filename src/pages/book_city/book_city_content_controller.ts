@@ -1,5 +1,6 @@
 import type { Book } from '../../models/book';
-import { RankType } from '../../models/rank_type';
+import type { RankType } from '../../models/rank_type';
+import { storefrontCallKey, storefrontFallbackRankTypes, storefrontLengths, type StorefrontCall, type StorefrontFirstAnswers, type StorefrontPrefetchApi } from '../../services/storefront_prefetch';
 import { ChangeNotifier } from '../../toolkit/observable';
 import { appendNew, bookCityErrorText, dedupeBooksById } from './book_city_format';
 
@@ -7,30 +8,12 @@ import { appendNew, bookCityErrorText, dedupeBooksById } from './book_city_forma
 // parallel, a snapshot per length so that switching back needs no request, and the paged
 // selection that grows as the storefront scrolls to its end.
 
-export const storefrontLengths = [
-  { label: '长篇', apiType: '2' },
-  { label: '短篇', apiType: '1' },
-] as const;
-
-export const storefrontFallbackRankTypes: readonly RankType[] = [
-  new RankType(31, '推荐榜'),
-  new RankType(30, '新书榜'),
-  new RankType(62, '慢热榜'),
-  new RankType(32, '炸裂榜'),
-  new RankType(33, '热搜榜'),
-];
+export { storefrontFallbackRankTypes, storefrontLengths };
 
 // How near the end (in px) the selection asks for its next page.
 export const siftLoadMoreThreshold = 280;
 
-export interface StorefrontApi {
-  getRankTypeList(type: string): Promise<RankType[]>;
-  getRankCategory(word: string): Promise<string[]>;
-  getRankRefresh(rankType: number, type: string): Promise<Book[]>;
-  getHotNew(type: string): Promise<Book[]>;
-  getRecommendToYou(type: string): Promise<Book[]>;
-  getSiftRecommend(pageNum: number, type: string): Promise<Book[]>;
-}
+export type StorefrontApi = StorefrontPrefetchApi;
 
 export interface StorefrontDeps {
   api: StorefrontApi;
@@ -38,6 +21,8 @@ export interface StorefrontDeps {
   savedGenderIsFemale: () => Promise<boolean>;
   // Prepares the reader's entry for the books listed.
   warm: (books: readonly Book[]) => void;
+  // Answers asked for before the storefront showed; its first load takes them, once.
+  takeFirstAnswers?: () => StorefrontFirstAnswers | null;
 }
 
 interface LengthSnapshot {
@@ -82,9 +67,26 @@ export class BookCityContentController extends ChangeNotifier {
   siftError: string | null = null;
   private readonly _snapshots = new Map<number, LengthSnapshot>();
   private _mounted = true;
+  private _firstLoadStarted = false;
+  private _firstAnswers: StorefrontFirstAnswers | null = null;
 
   constructor(private readonly deps: StorefrontDeps) {
     super();
+  }
+
+  // The backend, through the answers prefetched for the first load where one was asked for
+  // with the same arguments.
+  private readonly _api: StorefrontApi = {
+    getRankTypeList: (type) => this._ask('getRankTypeList', [type], () => this.deps.api.getRankTypeList(type)),
+    getRankCategory: (word) => this._ask('getRankCategory', [word], () => this.deps.api.getRankCategory(word)),
+    getRankRefresh: (rankType, type) => this._ask('getRankRefresh', [rankType, type], () => this.deps.api.getRankRefresh(rankType, type)),
+    getHotNew: (type) => this._ask('getHotNew', [type], () => this.deps.api.getHotNew(type)),
+    getRecommendToYou: (type) => this._ask('getRecommendToYou', [type], () => this.deps.api.getRecommendToYou(type)),
+    getSiftRecommend: (pageNum, type) => this._ask('getSiftRecommend', [pageNum, type], () => this.deps.api.getSiftRecommend(pageNum, type)),
+  };
+
+  private _ask<T>(call: StorefrontCall, args: readonly (string | number)[], fetch: () => Promise<T>): Promise<T> {
+    return this._firstAnswers?.take<T>(storefrontCallKey(call, args)) ?? fetch();
   }
 
   get apiType(): string {
@@ -119,7 +121,16 @@ export class BookCityContentController extends ChangeNotifier {
     this.rankError = this.hotNewError = this.recommendToYouError = this.siftError = null;
     this._rebuild();
     const length = this.lengthType;
-    await Promise.all([this.loadRankData(), this.loadHotNewData(), this.loadRecommendToYouData(), this.loadSiftData()]);
+    if (!this._firstLoadStarted) {
+      this._firstLoadStarted = true;
+      this._firstAnswers = this.deps.takeFirstAnswers?.() ?? null;
+    }
+    try {
+      // Every request of this load has been sent by the time all four have finished.
+      await Promise.all([this.loadRankData(), this.loadHotNewData(), this.loadRecommendToYouData(), this.loadSiftData()]);
+    } finally {
+      this._firstAnswers = null;
+    }
     if (this._mounted && length === this.lengthType) this._snapshots.set(length, this._capture());
   }
 
@@ -127,9 +138,9 @@ export class BookCityContentController extends ChangeNotifier {
     const length = this.lengthType;
     const type = this.apiType;
     try {
-      const types = await this.deps.api.getRankTypeList(type);
+      const types = await this._api.getRankTypeList(type);
       const word = (await this.deps.savedGenderIsFemale()) ? '女频' : '男频';
-      const categories = await this.deps.api.getRankCategory(word);
+      const categories = await this._api.getRankCategory(word);
       if (!this._applies(length)) return;
       this.rankTypes = types.length === 0 ? [...storefrontFallbackRankTypes] : types;
       this.rankCategories = categories;
@@ -169,7 +180,7 @@ export class BookCityContentController extends ChangeNotifier {
       this._rebuild();
     }
     try {
-      const answer = await this.deps.api.getRankRefresh(this.rankTypes[i].rankType, this.apiType);
+      const answer = await this._api.getRankRefresh(this.rankTypes[i].rankType, this.apiType);
       if (!this._applies(length)) return;
       this.rankBooksByIndex.set(i, dedupeBooksById(answer));
       this.rankLoadingByIndex.set(i, false);
@@ -201,7 +212,7 @@ export class BookCityContentController extends ChangeNotifier {
 
   loadHotNewData(): Promise<void> {
     return this._loadSection(
-      (type) => this.deps.api.getHotNew(type),
+      (type) => this._api.getHotNew(type),
       (list) => (this.hotNewBooks = list),
       (loading, error) => {
         this.hotNewLoading = loading;
@@ -212,7 +223,7 @@ export class BookCityContentController extends ChangeNotifier {
 
   loadRecommendToYouData(): Promise<void> {
     return this._loadSection(
-      (type) => this.deps.api.getRecommendToYou(type),
+      (type) => this._api.getRecommendToYou(type),
       (list) => (this.recommendToYouBooks = list),
       (loading, error) => {
         this.recommendToYouLoading = loading;
@@ -242,7 +253,7 @@ export class BookCityContentController extends ChangeNotifier {
   async loadSiftData(): Promise<void> {
     const length = this.lengthType;
     try {
-      const list = await this.deps.api.getSiftRecommend(1, this.apiType);
+      const list = await this._api.getSiftRecommend(1, this.apiType);
       if (!this._applies(length)) return;
       this.siftBooks = list;
       this.siftPage = 1;
@@ -274,7 +285,7 @@ export class BookCityContentController extends ChangeNotifier {
     this._rebuild();
     const next = this.siftPage + 1;
     try {
-      const page = await this.deps.api.getSiftRecommend(next, this.apiType);
+      const page = await this._api.getSiftRecommend(next, this.apiType);
       if (!this._applies(length)) return;
       if (page.length === 0) {
         this.siftHasMore = false;
