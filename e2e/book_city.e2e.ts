@@ -64,6 +64,33 @@ test('the app opens on the novel storefront with each section loaded once for lo
   expect(await queries(request, backendUrl, '/api/app/index/rankCategory')).toHaveLength(2);
 });
 
+// What the first frame of the book city holds, read after that frame's layout and before its
+// paint: where the pager stands and whether the storefront's content is laid out there.
+const firstFrameProbe = `(() => {
+  const seen = new MutationObserver(() => {
+    const pager = document.querySelector('[data-testid="book-city-pager"]');
+    if (!pager) return;
+    seen.disconnect();
+    const probe = new ResizeObserver(() => {
+      probe.disconnect();
+      const subNav = document.querySelector('[data-testid="book-city-content"] [role="tab"]');
+      window.__firstFrame = { scrollLeft: pager.scrollLeft, width: pager.clientWidth, storefrontShown: subNav !== null && subNav.checkVisibility({ contentVisibilityAuto: true }) };
+    });
+    probe.observe(pager);
+  });
+  seen.observe(document, { subtree: true, childList: true });
+})()`;
+
+test('the first frame of the book city stands on the storefront, laid out', async ({ page, request, backendUrl }) => {
+  await page.addInitScript(firstFrameProbe);
+  await openApp(page, request, backendUrl);
+  const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame);
+  const { scrollLeft, width, storefrontShown } = (await first.jsonValue()) as { scrollLeft: number; width: number; storefrontShown: boolean };
+  expect(width).toBeGreaterThan(0);
+  expect(scrollLeft).toBe(width);
+  expect(storefrontShown).toBe(true);
+});
+
 test('scrolling the storefront to its end asks for the next selection page and fades the top bar in', async ({ page, request, backendUrl }) => {
   await openApp(page, request, backendUrl);
   await expect(page.getByTestId('sift-book').first()).toBeAttached();

@@ -54,14 +54,16 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     [syncOpacity],
   );
 
-  // Starts on the storefront; keeps the shown page in place when the frame resizes.
+  // Starts on the storefront and keeps the shown page in place when the frame resizes. The size
+  // observer's first call, after the first frame's layout and before its paint, places it:
+  // placing it here would lay the whole screen out inside the build's task, and again in the
+  // frame once the storefront is no longer off screen.
   useLayoutEffect(() => {
     const el = pager.current;
     if (!el) return;
     const place = () => {
       el.scrollLeft = tabRef.current * el.clientWidth;
     };
-    place();
     addPostFrameCallback(() => syncOpacity());
     const observer = new ResizeObserver(place);
     observer.observe(el);

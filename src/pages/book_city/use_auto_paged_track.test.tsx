@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAutoPagedTrack } from './use_auto_paged_track';
 
 const moves: number[] = [];
+// Jumps (not smooth slides) the hook asked for, by target offset.
+const jumps: number[] = [];
 
 function Track({ count }: { count: number }) {
   const { track, onScroll } = useAutoPagedTrack(count, 1_000);
@@ -17,8 +19,10 @@ function Track({ count }: { count: number }) {
 beforeEach(() => {
   vi.useFakeTimers();
   moves.length = 0;
+  jumps.length = 0;
   vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (this: HTMLElement, options?: ScrollToOptions | number) {
     if (typeof options === 'object' && options.behavior === 'smooth') moves.push(Date.now());
+    else if (typeof options === 'object') jumps.push(options.left ?? NaN);
   });
 });
 afterEach(() => {
@@ -66,5 +70,24 @@ describe('an auto-paged track', () => {
     getByTestId('track').dispatchEvent(new Event('scroll'));
     wait(100);
     expect(moves).toHaveLength(4);
+  });
+
+  it('leaves a new track where it is, and brings one left on a later page back to the first when its count changes', () => {
+    const { getByTestId, rerender } = render(<Track count={3} />);
+    expect(jumps).toEqual([]);
+
+    // A swipe settles on the third page; new banners come.
+    const track = getByTestId('track');
+    Object.defineProperty(track, 'clientWidth', { value: 300, configurable: true });
+    track.scrollLeft = 600;
+    track.dispatchEvent(new Event('scroll'));
+    rerender(<Track count={4} />);
+    expect(jumps).toEqual([0]);
+
+    // Back on the first page, another count change has nothing to move.
+    track.scrollLeft = 0;
+    track.dispatchEvent(new Event('scroll'));
+    rerender(<Track count={2} />);
+    expect(jumps).toEqual([0]);
   });
 });

@@ -43,9 +43,11 @@ export function useAutoPagedTrack(count: number, intervalMs: number) {
 
   useEffect(() => {
     listenForHands();
+    // Back to the first page; a track still on it (a new one above all) is not moved, as the
+    // move would lay the screen out there and then.
+    if (currentRef.current !== 0) track.current?.scrollTo({ left: 0 });
     currentRef.current = 0;
     setCurrent(0);
-    track.current?.scrollTo({ left: 0 });
     if (count < 2) return;
     if (track.current) tracks.add(track.current);
     const id = setInterval(() => {
