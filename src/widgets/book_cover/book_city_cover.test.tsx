@@ -50,10 +50,17 @@ class FakeIntersectionObserver {
     const entries = [...this.watched].filter(where).map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
     if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
   }
+  // Reports every watched element, intersecting where `where` says so.
+  reportEach(where: (el: Element) => boolean) {
+    const entries = [...this.watched].map((target) => ({ target, isIntersecting: where(target) }) as IntersectionObserverEntry);
+    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
+  }
 }
 
 const inView = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === undefined && o.watched.size > 0);
-const near = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin !== undefined);
+const near = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '800px 0px');
+// Watches covers waiting for their picture: on the screen or a short scroll from it, or not.
+const onScreen = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '160px 0px');
 const everything = () => true;
 
 beforeEach(() => {
@@ -106,6 +113,33 @@ describe('bookCityNetworkCover', () => {
     await act(async () => {});
     expect(second.container.querySelector('img')).not.toBeNull();
     expect(fades).toEqual(['loaded']);
+    animate.mockRestore();
+  });
+
+  // The gate has let both covers load (they are near); only one is on the screen when its
+  // picture comes.
+  it('fades a picture in only when its cover is on the screen as it comes', async () => {
+    withLoader();
+    const fades: string[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement) {
+      fades.push(this.closest('[data-which]')!.getAttribute('data-which')!);
+      return {} as Animation;
+    });
+    const { container } = render(
+      <>
+        {['shown', 'below'].map((which) => (
+          <div key={which} data-which={which}>
+            {bookCityNetworkCover(`/objects/covers/${which}.png`, { width: 54, height: 72 })}
+          </div>
+        ))}
+      </>,
+    );
+    await act(async () => onScreen()!.reportEach((el) => el.closest('[data-which]')!.getAttribute('data-which') === 'shown'));
+    await showAll();
+    await act(async () => {});
+    expect(container.querySelectorAll('img')).toHaveLength(2);
+    expect(fades).toEqual(['shown']);
+    expect(onScreen()!.watched.size).toBe(0);
     animate.mockRestore();
   });
 
