@@ -116,6 +116,25 @@ describe('bookCityNetworkCover', () => {
     animate.mockRestore();
   });
 
+  it('keeps the placeholder it waited with while its picture downloads', async () => {
+    const loader = withLoader();
+    let arrive: (() => void) | null = null;
+    loader.fetchBytes = (address: string) => {
+      loader.fetched.push(address);
+      return new Promise<Blob>((resolve) => (arrive = () => resolve(new Blob(['x']))));
+    };
+    const { container } = render(<>{bookCityNetworkCover('/objects/covers/3.png', { width: 54, height: 72 })}</>);
+    const placeholder = container.querySelector('[data-testid="book-city-cover-placeholder"]');
+    expect(container.querySelector('[data-cover-waiting]')).not.toBeNull();
+    await showAll();
+    expect(loader.fetched).toEqual(['/objects/covers/3.png']);
+    expect(container.querySelector('[data-cover-waiting]')).toBeNull();
+    expect(container.querySelector('[data-testid="book-city-cover-placeholder"]')).toBe(placeholder);
+    await act(async () => arrive!());
+    await act(async () => {});
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+
   // The gate has let both covers load (they are near); only one is on the screen when its
   // picture comes.
   it('fades a picture in only when its cover is on the screen as it comes', async () => {
@@ -182,7 +201,7 @@ describe('covers out of view wait for the first screen', () => {
     expect(container.querySelector('[data-url="/c/top.png"] img')).not.toBeNull();
     // Drawn, but the screen's lists have not all come: the cover below still waits.
     expect(near()).toBeUndefined();
-    expect(container.querySelector('[data-url="/c/below.png"] [data-image-state="waiting"]')).not.toBeNull();
+    expect(container.querySelector('[data-url="/c/below.png"] [data-cover-waiting]')).not.toBeNull();
 
     release();
     expect([...near()!.watched].map((el) => el.closest('[data-url]')!.getAttribute('data-url'))).toEqual(['/c/below.png']);

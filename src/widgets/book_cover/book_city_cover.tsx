@@ -240,23 +240,19 @@ function BookCityNetworkCover({ url, alignment, borderRadius, error, height, wid
   const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: 'hidden' as const, flexShrink: 0 };
   if (address.length === 0) return <div style={clip}>{errorView}</div>;
   return (
-    <div ref={host} style={clip} data-cover-url={address}>
-      {!allowed ? (
-        <div style={{ width: width ?? '100%', height: height ?? '100%', overflow: 'hidden' }} data-image-state="waiting">
-          <CoverPlaceholder width={width} height={height} />
-        </div>
-      ) : (
-        <StableCachedNetworkImage
-          url={address}
-          width={width}
-          height={height}
-          fit="cover"
-          alignment={alignment}
-          placeholder={<CoverPlaceholder width={width} height={height} />}
-          errorBuilder={() => errorView}
-          style={{ width: width ?? '100%', height: height ?? '100%' }}
-        />
-      )}
+    <div ref={host} style={clip} data-cover-url={address} data-cover-waiting={allowed ? undefined : true}>
+      {/* One image view from the start, given its address once the cover may load: its
+          placeholder stays in the page, not built a second time as the load begins. */}
+      <StableCachedNetworkImage
+        url={allowed ? address : ''}
+        width={width}
+        height={height}
+        fit="cover"
+        alignment={alignment}
+        placeholder={<CoverPlaceholder width={width} height={height} />}
+        errorBuilder={() => errorView}
+        style={{ width: width ?? '100%', height: height ?? '100%' }}
+      />
     </div>
   );
 }
