@@ -50,10 +50,17 @@ class FakeIntersectionObserver {
     const entries = [...this.watched].filter(where).map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
     if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
   }
+  // Reports every watched element, intersecting where `where` says so.
+  reportEach(where: (el: Element) => boolean) {
+    const entries = [...this.watched].map((target) => ({ target, isIntersecting: where(target) }) as IntersectionObserverEntry);
+    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
+  }
 }
 
 const inView = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === undefined && o.watched.size > 0);
-const near = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin !== undefined);
+const near = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '800px 0px');
+// Watches covers waiting for their picture: on the screen or a short scroll from it, or not.
+const onScreen = () => FakeIntersectionObserver.all.find((o) => o.options?.rootMargin === '160px 0px');
 const everything = () => true;
 
 beforeEach(() => {
@@ -109,6 +116,52 @@ describe('bookCityNetworkCover', () => {
     animate.mockRestore();
   });
 
+  it('keeps the placeholder it waited with while its picture downloads', async () => {
+    const loader = withLoader();
+    let arrive: (() => void) | null = null;
+    loader.fetchBytes = (address: string) => {
+      loader.fetched.push(address);
+      return new Promise<Blob>((resolve) => (arrive = () => resolve(new Blob(['x']))));
+    };
+    const { container } = render(<>{bookCityNetworkCover('/objects/covers/3.png', { width: 54, height: 72 })}</>);
+    const placeholder = container.querySelector('[data-testid="book-city-cover-placeholder"]');
+    expect(container.querySelector('[data-cover-waiting]')).not.toBeNull();
+    await showAll();
+    expect(loader.fetched).toEqual(['/objects/covers/3.png']);
+    expect(container.querySelector('[data-cover-waiting]')).toBeNull();
+    expect(container.querySelector('[data-testid="book-city-cover-placeholder"]')).toBe(placeholder);
+    await act(async () => arrive!());
+    await act(async () => {});
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+
+  // The gate has let both covers load (they are near); only one is on the screen when its
+  // picture comes.
+  it('fades a picture in only when its cover is on the screen as it comes', async () => {
+    withLoader();
+    const fades: string[] = [];
+    const animate = vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (this: HTMLElement) {
+      fades.push(this.closest('[data-which]')!.getAttribute('data-which')!);
+      return {} as Animation;
+    });
+    const { container } = render(
+      <>
+        {['shown', 'below'].map((which) => (
+          <div key={which} data-which={which}>
+            {bookCityNetworkCover(`/objects/covers/${which}.png`, { width: 54, height: 72 })}
+          </div>
+        ))}
+      </>,
+    );
+    await act(async () => onScreen()!.reportEach((el) => el.closest('[data-which]')!.getAttribute('data-which') === 'shown'));
+    await showAll();
+    await act(async () => {});
+    expect(container.querySelectorAll('img')).toHaveLength(2);
+    expect(fades).toEqual(['shown']);
+    expect(onScreen()!.watched.size).toBe(0);
+    animate.mockRestore();
+  });
+
   it('shows the error view inside the rounded clip when the download fails', async () => {
     const loader = withLoader();
     loader.fail = true;
@@ -148,7 +201,7 @@ describe('covers out of view wait for the first screen', () => {
     expect(container.querySelector('[data-url="/c/top.png"] img')).not.toBeNull();
     // Drawn, but the screen's lists have not all come: the cover below still waits.
     expect(near()).toBeUndefined();
-    expect(container.querySelector('[data-url="/c/below.png"] [data-image-state="waiting"]')).not.toBeNull();
+    expect(container.querySelector('[data-url="/c/below.png"] [data-cover-waiting]')).not.toBeNull();
 
     release();
     expect([...near()!.watched].map((el) => el.closest('[data-url]')!.getAttribute('data-url'))).toEqual(['/c/below.png']);

@@ -30,22 +30,55 @@ export function bookCityNetworkCover(url: string | null | undefined, { alignment
 }
 
 // Fades the picture in over 120 ms when it first replaces the placeholder (no fade-out). A
-// picture the cache had at hand is there from the first frame: it replaces nothing.
+// picture the cache had at hand is there from the first frame: it replaces nothing. A cover out
+// of view when its picture comes (the ones a scroll loads ahead) shows it at once: nobody sees
+// that fade, and each fade has the page's layers worked out again as it starts and as it ends,
+// in frames the scroll needs.
 function useFadeInOnFirstImage(host: React.RefObject<HTMLDivElement | null>, address: string): void {
   useEffect(() => {
     const node = host.current;
     if (!node || address.length === 0) return;
     let faded = node.querySelector('img') !== null;
+    const view = faded ? null : viewWatch();
+    view?.observer.observe(node);
+    const stopWatching = () => {
+      view?.observer.unobserve(node);
+      view?.shown.delete(node);
+    };
     const check = () => {
       const img = node.querySelector('img');
       if (faded || !img) return;
       faded = true;
-      if (typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 120 });
+      // Not reported yet: fades, as it did before it was watched.
+      const shown = view?.shown.get(node) ?? true;
+      stopWatching();
+      if (shown && typeof img.animate === 'function') img.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 120 });
     };
     const observer = new MutationObserver(check);
     observer.observe(node, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      stopWatching();
+    };
   }, [host, address]);
+}
+
+// Which covers waiting for their picture are on the screen or a short scroll from it (about a
+// fade's worth of a quick scroll), not sideways.
+const fadeMargin = '160px 0px';
+let coverViews: { observer: IntersectionObserver; shown: Map<Element, boolean> } | null = null;
+
+function viewWatch(): { observer: IntersectionObserver; shown: Map<Element, boolean> } | null {
+  if (typeof IntersectionObserver === 'undefined') return null;
+  if (coverViews) return coverViews;
+  const shown = new Map<Element, boolean>();
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) shown.set(entry.target, entry.isIntersecting);
+    },
+    { rootMargin: fadeMargin, scrollMargin: fadeMargin },
+  );
+  return (coverViews = { observer, shown });
 }
 
 // Covers share the link with what is on screen: until the first screen's covers are drawn
@@ -173,6 +206,7 @@ export function whenCoversOutOfViewMayLoad(callback: () => void): () => void {
 
 export function resetCoverGateForTests(): void {
   coverGate = null;
+  coverViews = null;
 }
 
 // Whether the cover may load now, and the gate's bookkeeping until its picture settles.
@@ -206,23 +240,19 @@ function BookCityNetworkCover({ url, alignment, borderRadius, error, height, wid
   const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: 'hidden' as const, flexShrink: 0 };
   if (address.length === 0) return <div style={clip}>{errorView}</div>;
   return (
-    <div ref={host} style={clip} data-cover-url={address}>
-      {!allowed ? (
-        <div style={{ width: width ?? '100%', height: height ?? '100%', overflow: 'hidden' }} data-image-state="waiting">
-          <CoverPlaceholder width={width} height={height} />
-        </div>
-      ) : (
-        <StableCachedNetworkImage
-          url={address}
-          width={width}
-          height={height}
-          fit="cover"
-          alignment={alignment}
-          placeholder={<CoverPlaceholder width={width} height={height} />}
-          errorBuilder={() => errorView}
-          style={{ width: width ?? '100%', height: height ?? '100%' }}
-        />
-      )}
+    <div ref={host} style={clip} data-cover-url={address} data-cover-waiting={allowed ? undefined : true}>
+      {/* One image view from the start, given its address once the cover may load: its
+          placeholder stays in the page, not built a second time as the load begins. */}
+      <StableCachedNetworkImage
+        url={allowed ? address : ''}
+        width={width}
+        height={height}
+        fit="cover"
+        alignment={alignment}
+        placeholder={<CoverPlaceholder width={width} height={height} />}
+        errorBuilder={() => errorView}
+        style={{ width: width ?? '100%', height: height ?? '100%' }}
+      />
     </div>
   );
 }
