@@ -99,6 +99,26 @@ describe('StableCachedNetworkImage', () => {
     expect(drawn).toEqual(expected);
   });
 
+  it.each([
+    ['an empty one', ''],
+    ['another one still loading', 'B'],
+  ])('an image given a decoded address after %s draws it in that commit', async (_, first) => {
+    const { loader, cache } = setup();
+    await loader.answer('A');
+    const host = document.body.appendChild(document.createElement('div'));
+    const drawn: string[] = [];
+    const look = () => host.querySelector('img')?.getAttribute('src') ?? (host.textContent === '占位' ? 'placeholder' : '');
+    const view = (url: string) => (
+      <Profiler id="later" onRender={() => drawn.push(look())}>
+        <StableCachedNetworkImage url={url} cache={cache} placeholder={<span>占位</span>} />
+      </Profiler>
+    );
+    const r = render(view(first), { container: host });
+    drawn.length = 0;
+    r.rerender(view('A'));
+    expect(drawn[0]).toBe('blob:A');
+  });
+
   it('a failing first load shows the error builder, or the placeholder without one', async () => {
     const { loader, rerender, shown } = setup();
     await loader.fail('A');

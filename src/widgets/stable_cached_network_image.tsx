@@ -92,7 +92,10 @@ export function StableCachedNetworkImage({
     return built ?? placeholder;
   };
 
-  if (shown.picture === null) {
+  // An address given later whose picture the cache already holds (a cover that waited for its
+  // turn, a precached one) draws it in the commit that gives it, not one frame after.
+  const picture = (address.length > 0 ? imageCache.decodedPicture(address, cacheMaxWidth) : null) ?? shown.picture;
+  if (picture === null) {
     const content = shown.error !== null && errorBuilder ? fallback(shown.error) : placeholder;
     return (
       <div style={{ ...box, overflow: 'hidden' }} data-image-state={shown.error !== null ? 'error' : 'placeholder'}>
@@ -105,7 +108,7 @@ export function StableCachedNetworkImage({
   }
   return (
     <img
-      src={shown.picture.src}
+      src={picture.src}
       alt={alt}
       draggable={false}
       data-image-state="image"
