@@ -200,7 +200,7 @@ export class Measure {
     const trimmed = trimWhiteSpace(title);
     if (trimmed.length === 0) return 50;
     if (this.probe) return this.probe(trimmed, this.title, this.maxWidth).height + 48 + 2;
-    return this._layouter.layout(trimmed, this.title, this.maxWidth).height + 48 + 2;
+    return this._layouter.layoutWhole(trimmed, this.title, this.maxWidth).height + 48 + 2;
   }
 }
 

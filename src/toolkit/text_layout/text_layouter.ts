@@ -22,6 +22,20 @@ import { layoutText } from './white_space';
 //   justified nowrap block would draw them past its edge);
 // - web fonts are loaded for the exact characters before they are measured.
 
+// Longer texts are rarely one line; the whole is shaped before it is known to fit.
+const shortLineMaxLength = 64;
+
+// Whether the canvas measures `text` whole as the page draws it: ideographs and printable ASCII
+// only (the page squeezes pairs of CJK marks that a canvas measuring the pair in one call
+// leaves full wide).
+function shapedAlike(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!((code >= 0x20 && code <= 0x7e) || (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf))) return false;
+  }
+  return true;
+}
+
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
 // style and width (least recently used, bounded by count and by bytes), so measuring a piece
 // and drawing it share one layout.
@@ -40,6 +54,8 @@ export class TextLayouter {
   private readonly _readyCharacters = new Map<string, CharacterSet>();
   private readonly _measuredCharacters = new Map<string, CharacterSet>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
+  // Off, `layoutWhole` lays every text out as `layout` does (to compare the two).
+  shortLines = true;
 
   static get instance(): TextLayouter {
     return (TextLayouter._instance ??= new TextLayouter());
@@ -141,6 +157,33 @@ export class TextLayouter {
     return layout;
   }
 
+  // `layout` for a text laid out only whole, never read off in parts (a chapter title): a short
+  // one of ideographs and ASCII, not Chinese alone, that fits its line with an em to spare is
+  // that one line, as wide as the browser shapes it whole. Preparing such a text for line breaking costs far more
+  // than its line, and a line with that much room breaks nowhere.
+  layoutWhole(text: string, style: TextLayoutStyle, maxWidth: number): TextLayout {
+    const key = layoutKeyOf(style, maxWidth);
+    const found = this._layouts.get(text, key);
+    if (found) return found;
+    const measured = layoutText(text);
+    const line = this.shortLines ? this._shortLine(measured, style, maxWidth) : null;
+    if (!line) return this.layout(text, style, maxWidth);
+    const layout = layoutOf(measured, [line], style.lineHeight);
+    this._layouts.set(measured, key, layout);
+    return layout;
+  }
+
+  private _shortLine(text: string, style: TextLayoutStyle, maxWidth: number): TextLine | null {
+    if (style.letterSpacing !== 0 || text.length === 0 || text.length > shortLineMaxLength || !shapedAlike(text) || isHanRun(text)) return null;
+    const { font } = keysOf(style);
+    const ctx = this._canvas();
+    if (ctx.font !== font) ctx.font = font;
+    const width = ctx.measureText(text).width;
+    if (!(width + style.fontSize <= maxWidth)) return null;
+    this._noteMeasured(font, text);
+    return { start: 0, end: text.length, text, width };
+  }
+
   // The layout of `text.slice(from, to)`, read off the lines of `text` from a line that starts
   // at `from`: a line is filled alike wherever it starts (a line start is measured as a text
   // start) and a text that ends at a line end breaks as the whole did, so a piece of a
@@ -240,15 +283,7 @@ export class TextLayouter {
   private _hanFont(font: string): HanFont {
     let found = this._hanFonts.get(font);
     if (!found) {
-      if (!this._hanContext) {
-        const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-        // Punctuation sits by the language's rules (a full stop centred or in the left half).
-        const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
-        if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
-        this._hanContext = ctx;
-      }
-      found = new HanFont(this._hanContext, font);
+      found = new HanFont(this._canvas(), font);
       // A few fonts are in use at a time (the body and the title, a size or two); the one
       // used longest ago goes first.
       if (this._hanFonts.size >= maxHanFonts) this._hanFonts.delete(this._hanFonts.keys().next().value!);
@@ -258,6 +293,18 @@ export class TextLayouter {
       this._hanFonts.set(font, found);
     }
     return found;
+  }
+
+  private _canvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+    if (!this._hanContext) {
+      const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+      // Punctuation sits by the language's rules (a full stop centred or in the left half).
+      const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
+      if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
+      this._hanContext = ctx;
+    }
+    return this._hanContext;
   }
 
   // The lines of a Chinese run from unit `from` up to the line that reaches `until`; false
