@@ -2,7 +2,7 @@ import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareW
 import { CursorMap } from './cursor_map';
 import { DrawnWidth, haltMarkCodes, holdsShapedChar, lineEndHaltMarks, lineStartForbidden, needsDrawnWidth, shapedRunChar, shapedRuns, trailingHangingSpaces } from './drawn_width';
 import { CharacterSet, DocumentFontLoader, type FontLoader } from './font_loading';
-import { HanFont, hanFontBytes, HanRun, isHanRun } from './han_run';
+import { HanFont, hanFontBytes, HanRun, isHanRun, isIdeographCode } from './han_run';
 import { keysOf, layoutCacheMaxBytes, layoutBytes, layoutKeyOf, maxHanFonts, naturalWidthsMaxBytes, preparedBytes, preparedCacheMaxBytes, StyledCache, type PreparedEntry } from './layout_caches';
 import { canvasFont, emptyLayout, layoutOf, lineOf, linesFrom, type TextLayout, type TextLayoutStyle, type TextLine } from './layout_records';
 import { lastGraphemeLength, segmenter } from './segmenters';
@@ -36,6 +36,17 @@ function shapedAlike(text: string): boolean {
   return true;
 }
 
+// A canvas for one font's measuring: a context switched between fonts parses and resolves the
+// font at each switch, which costs more than the measuring.
+function hanCanvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+  // Punctuation sits by the language's rules (a full stop centred or in the left half).
+  const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
+  if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
+  return ctx;
+}
+
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
 // style and width (least recently used, bounded by count and by bytes), so measuring a piece
 // and drawing it share one layout.
@@ -45,7 +56,6 @@ export class TextLayouter {
   // `han` key, the units of a Chinese run that `HanRun` lays out (null for other texts).
   private readonly _prepared = new StyledCache<PreparedEntry | HanRun | null>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes - maxHanFonts * hanFontBytes);
   private readonly _hanFonts = new Map<string, HanFont>();
-  private _hanContext: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
   private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
   private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
@@ -159,8 +169,8 @@ export class TextLayouter {
 
   // `layout` for a text laid out only whole, never read off in parts (a chapter title): a short
   // one of ideographs and ASCII, not Chinese alone, that fits its line with an em to spare is
-  // that one line, as wide as the browser shapes it whole. Preparing such a text for line breaking costs far more
-  // than its line, and a line with that much room breaks nowhere.
+  // that one line, as wide as the browser draws it. Preparing such a text for line breaking
+  // costs far more than its line, and a line with that much room breaks nowhere.
   layoutWhole(text: string, style: TextLayoutStyle, maxWidth: number): TextLayout {
     const key = layoutKeyOf(style, maxWidth);
     const found = this._layouts.get(text, key);
@@ -176,9 +186,21 @@ export class TextLayouter {
   private _shortLine(text: string, style: TextLayoutStyle, maxWidth: number): TextLine | null {
     if (style.letterSpacing !== 0 || text.length === 0 || text.length > shortLineMaxLength || !shapedAlike(text) || isHanRun(text)) return null;
     const { font } = keysOf(style);
-    const ctx = this._canvas();
-    if (ctx.font !== font) ctx.font = font;
-    const width = ctx.measureText(text).width;
+    // Ideographs take an em each, as in Chinese runs; a run of ASCII is shaped whole, once per
+    // font (the browser shapes it apart from the ideographs around it).
+    const han = this._hanFont(font);
+    let width = 0;
+    for (let i = 0; i < text.length; ) {
+      if (isIdeographCode(text.charCodeAt(i))) {
+        width += han.em;
+        i++;
+        continue;
+      }
+      let end = i + 1;
+      while (end < text.length && !isIdeographCode(text.charCodeAt(end))) end++;
+      width += han.digits(text.slice(i, end));
+      i = end;
+    }
     if (!(width + style.fontSize <= maxWidth)) return null;
     this._noteMeasured(font, text);
     return { start: 0, end: text.length, text, width };
@@ -283,7 +305,7 @@ export class TextLayouter {
   private _hanFont(font: string): HanFont {
     let found = this._hanFonts.get(font);
     if (!found) {
-      found = new HanFont(this._canvas(), font);
+      found = new HanFont(hanCanvas(), font);
       // A few fonts are in use at a time (the body and the title, a size or two); the one
       // used longest ago goes first.
       if (this._hanFonts.size >= maxHanFonts) this._hanFonts.delete(this._hanFonts.keys().next().value!);
@@ -293,18 +315,6 @@ export class TextLayouter {
       this._hanFonts.set(font, found);
     }
     return found;
-  }
-
-  private _canvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
-    if (!this._hanContext) {
-      const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-      // Punctuation sits by the language's rules (a full stop centred or in the left half).
-      const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
-      if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
-      this._hanContext = ctx;
-    }
-    return this._hanContext;
   }
 
   // The lines of a Chinese run from unit `from` up to the line that reaches `until`; false
