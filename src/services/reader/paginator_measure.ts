@@ -142,6 +142,12 @@ export class Measure {
     return null;
   }
 
+  // Whether `layout` (one of `layout`'s answers) is of a Chinese run, whose starts are counted
+  // off its lines.
+  isHanLayout(layout: TextLayout): boolean {
+    return this._layouter.isHanLayout(layout);
+  }
+
   packed(text: string): number {
     return text.length === 0 ? 0 : this._probed(text).height;
   }

@@ -59,6 +59,7 @@ export class TextLayouter {
   private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
   private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
+  private readonly _hanLayouts = new WeakSet<TextLayout>();
   // Per font: the characters whose faces are known to be loaded, and those measured since the
   // caches were last cleared.
   private readonly _readyCharacters = new Map<string, CharacterSet>();
@@ -152,10 +153,11 @@ export class TextLayouter {
     const cached = measured === text ? undefined : this._layouts.get(measured, key);
     if (cached) return cached;
     const lines: TextLine[] = [];
+    let han = !measured.includes('\n');
     for (let from = 0; from < measured.length; ) {
       const feed = measured.indexOf('\n', from);
       const to = feed < 0 ? measured.length : feed;
-      this._layoutRun(measured.slice(from, to), from, style, maxWidth, lines);
+      han = this._layoutRun(measured.slice(from, to), from, style, maxWidth, lines) && han;
       if (feed >= 0 && lines.length > 0) {
         const last = lines[lines.length - 1];
         lines[lines.length - 1] = { ...last, end: feed + 1 };
@@ -163,8 +165,16 @@ export class TextLayouter {
       from = to + 1;
     }
     const layout = layoutOf(measured, lines, style.lineHeight);
+    if (han) this._hanLayouts.add(layout);
     this._layouts.set(measured, key, layout);
     return layout;
+  }
+
+  // Whether `layout` is of one Chinese run, laid out without pretext. Its lines break only
+  // between units, and every start of it that ends after a sentence end or at a line end lays
+  // out as the lines it begins, the last one cut there: its line count is where it ends.
+  isHanLayout(layout: TextLayout): boolean {
+    return this._hanLayouts.has(layout);
   }
 
   // `layout` for a text laid out only whole, never read off in parts (a chapter title): a short
@@ -257,7 +267,10 @@ export class TextLayouter {
     }
     // Not kept: read off the whole's lines again it costs little, and a pagination asks for
     // many pieces of a long paragraph (each rest of it) that would crowd the whole out.
-    return layoutOf(piece, lines, style.lineHeight);
+    const sliced = layoutOf(piece, lines, style.lineHeight);
+    // Every unit of a run laid out without pretext fits a line alone, so its parts are too.
+    if (han && this._hanLayouts.has(whole)) this._hanLayouts.add(sliced);
+    return sliced;
   }
 
   // The lines of the piece [from, to) of `text` whose last line, as laid out in `text`, runs
@@ -360,10 +373,11 @@ export class TextLayouter {
   // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
   // line that starts at `from` (a pretext cursor, or a unit of a Chinese run), else from the
   // start, up to the line that reaches `until`.
-  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor | number, until = run.length): void {
-    if (run.length === 0) return;
+  // Answers whether the lines came from a Chinese run.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor | number, until = run.length): boolean {
+    if (run.length === 0) return false;
     const han = this._han(run, style);
-    if (han && this._layoutHanRun(han, base, maxWidth, lines, typeof from === 'number' ? from : 0, until)) return;
+    if (han && this._layoutHanRun(han, base, maxWidth, lines, typeof from === 'number' ? from : 0, until)) return true;
     if (typeof from === 'number') from = from === 0 ? undefined : this._prepare(run, style).map.cursorAt(han ? han.unitStart(from) : 0);
     const { prepared, map } = this._prepare(run, style);
     const shaped = shapedRunChar.test(run);
@@ -392,6 +406,7 @@ export class TextLayouter {
       lines.push(lineOf(base + start, base + line.end, line.text, line.width, line.halt));
       if (line.end >= until) break;
     }
+    return false;
   }
 
   // A full line that ends in a closing mark and holds no run drawn apart, as `_drawnLine` draws
