@@ -41,6 +41,24 @@ describe('TextLayouter font readiness', () => {
     await layouter.ensureFontsLoaded(app, ['绸子像一块墨']);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('finds a web font added after its family was found to name none', async () => {
+    TextLayouter.resetForTests();
+    const load = vi.spyOn(document.fonts, 'load');
+    const layouter = TextLayouter.instance;
+    const late = style('"LateFace", sans-serif');
+    await layouter.ensureFontsLoaded(late, ['夜色']);
+    await layouter.ensureFontsLoaded(late, ['像一块']);
+    expect(load).not.toHaveBeenCalled();
+    const face = new FontFace('LateFace', 'local("Noto Sans CJK SC")');
+    document.fonts.add(face);
+    try {
+      await layouter.ensureFontsLoaded(late, ['绸子']);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      document.fonts.delete(face);
+    }
+  });
 });
 
 // A part of a paragraph read off the paragraph's lines is the part laid out on its own, line

@@ -91,6 +91,8 @@ export class TextLayouter {
   // seen in this font are asked for, so a chapter costs its new characters, not its length.
   async ensureFontsLoaded(style: TextLayoutStyle, texts: readonly string[]): Promise<void> {
     const font = canvasFont(style);
+    // A platform font has nothing to load: a chapter's characters need no looking through.
+    if (this._fontLoader.mayLoad && !this._fontLoader.mayLoad(font)) return;
     let ready = this._readyCharacters.get(font);
     if (!ready) {
       ready = new CharacterSet();
