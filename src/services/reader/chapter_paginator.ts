@@ -107,7 +107,7 @@ export const ChapterPaginator = {
   // title taller than the page is cut to the lines that fit it (its page holds no text then).
   chapterTitleLayout(input: Omit<PaginateInput, 'paragraphs'>): { style: TextLayoutStyle; layout: TextLayout; reserve: number; visibleLineCount: number } {
     const m = ChapterPaginator._measureFor(input);
-    const layout = TextLayouter.instance.layout(trimWhiteSpace(input.title), m.title, input.maxWidth);
+    const layout = TextLayouter.instance.layoutWhole(trimWhiteSpace(input.title), m.title, input.maxWidth);
     const full = m.titleReserve(input.title);
     const reserve = input.pageHeight > 0 ? Math.min(full, input.pageHeight) : full;
     const visibleLineCount = reserve < full ? Math.max(1, Math.floor(reserve / m.title.lineHeight)) : layout.lines.length;

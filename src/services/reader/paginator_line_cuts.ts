@@ -52,7 +52,8 @@ export function firstFitChunk(m: Measure, source: string, available: number, bub
     if (best < x.length && isHighSurrogate(x.charCodeAt(best - 1))) best = best > 1 ? best - 1 : best + 1;
     return backOff(m, x, best, measureChunk);
   }
-  const lines = m.layout(lead + x).lines;
+  const layout = m.layout(lead + x);
+  const lines = layout.lines;
   const fitting = Math.min(lines.length, Math.floor((limit + 1e-7) / m.lineHeight));
   if (fitting <= 0) {
     best = firstGraphemeLength(x);
@@ -62,11 +63,20 @@ export function firstFitChunk(m: Measure, source: string, available: number, bub
     best = lines.length >= 2 ? lines[lines.length - 2].end - lead.length : x.length - lastCodePointLength(x);
   }
   if (best <= 0) best = firstGraphemeLength(x);
-  return backOff(m, x, best, measureChunk);
+  // Of a Chinese run, a start's height is read off the whole's lines: a line for each that
+  // begins before the start ends.
+  const linesTo = m.isHanLayout(layout)
+    ? (end: number) => {
+        let k = lines.length;
+        while (k > 0 && lines[k - 1].start >= lead.length + end) k--;
+        return k;
+      }
+    : null;
+  return backOff(m, x, best, measureChunk, linesTo);
 }
 
 // B5 to B8: back off to a sentence end within the last units, unless that loses most of a line.
-function backOff(m: Measure, x: string, best: number, measureChunk: (s: string, consumesAll: boolean) => number): Chunk {
+function backOff(m: Measure, x: string, best: number, measureChunk: (s: string, consumesAll: boolean) => number, linesTo: ((end: number) => number) | null = null): Chunk {
   let cut = best;
   for (let i = best - 1, seen = 0; i >= 0 && seen < backOffWindow; i--, seen++) {
     if (sentenceEnds.has(x[i])) {
@@ -76,7 +86,10 @@ function backOff(m: Measure, x: string, best: number, measureChunk: (s: string, 
     }
   }
   if (cut < best) {
-    const lost = measureChunk(x.slice(0, best), best === x.length) - measureChunk(x.slice(0, cut), cut === x.length);
+    const lost =
+      linesTo && best < x.length
+        ? (linesTo(best) - linesTo(cut)) * m.lineHeight
+        : measureChunk(x.slice(0, best), best === x.length) - measureChunk(x.slice(0, cut), cut === x.length);
     if (lost > 0.85 * m.lineHeight) cut = best;
   }
   if (cut < 1) cut = best;

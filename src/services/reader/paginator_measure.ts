@@ -142,6 +142,12 @@ export class Measure {
     return null;
   }
 
+  // Whether `layout` (one of `layout`'s answers) is of a Chinese run, whose starts are counted
+  // off its lines.
+  isHanLayout(layout: TextLayout): boolean {
+    return this._layouter.isHanLayout(layout);
+  }
+
   packed(text: string): number {
     return text.length === 0 ? 0 : this._probed(text).height;
   }
@@ -200,7 +206,7 @@ export class Measure {
     const trimmed = trimWhiteSpace(title);
     if (trimmed.length === 0) return 50;
     if (this.probe) return this.probe(trimmed, this.title, this.maxWidth).height + 48 + 2;
-    return this._layouter.layout(trimmed, this.title, this.maxWidth).height + 48 + 2;
+    return this._layouter.layoutWhole(trimmed, this.title, this.maxWidth).height + 48 + 2;
   }
 }
 

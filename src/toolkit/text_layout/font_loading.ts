@@ -53,25 +53,42 @@ export interface FontLoader {
   // Resolves once every face the text needs in that font is usable; answers whether any face
   // was loaded by this call (measurements taken before it are then stale).
   load(font: string, text: string): Promise<boolean>;
+  // False where `load` has nothing to do for any text in the font (no face of it may be
+  // missing), so its characters need not be collected; left out, they always are.
+  mayLoad?(font: string): boolean;
 }
 
 export class DocumentFontLoader implements FontLoader {
   // The fonts that name a web font of the page; for others (system fonts) there is nothing to
   // load, and checking a chapter's characters against them only costs time.
   private readonly _withFaces = new Set<string>();
+  // The others, while the page has as many faces as when they were found to name none.
+  private readonly _withoutFaces = new Set<string>();
+  private _faceCount = -1;
 
   private _namesWebFont(font: string): boolean {
     if (this._withFaces.has(font)) return true;
+    const faces = document.fonts;
+    if (faces.size !== this._faceCount) {
+      this._withoutFaces.clear();
+      this._faceCount = faces.size;
+    } else if (this._withoutFaces.has(font)) {
+      return false;
+    }
     const families = new Set<string>();
-    for (const face of document.fonts) families.add(face.family.replace(/^["']|["']$/g, ''));
+    for (const face of faces) families.add(face.family.replace(/^["']|["']$/g, ''));
     const found = font.split(',').some((part) => families.has(part.trim().replace(/^(?:\d+ )?(?:[\d.]+px )?["']?|["']$/g, '')));
     if (found) this._withFaces.add(font);
+    else this._withoutFaces.add(font);
     return found;
   }
 
+  mayLoad(font: string): boolean {
+    return typeof document !== 'undefined' && !!document.fonts && this._namesWebFont(font);
+  }
+
   async load(font: string, text: string): Promise<boolean> {
-    if (typeof document === 'undefined' || !document.fonts) return false;
-    if (!this._namesWebFont(font)) return false;
+    if (!this.mayLoad(font)) return false;
     const sample = text.length > 0 ? text : ' ';
     if (document.fonts.check(font, sample)) return false;
     await document.fonts.load(font, sample);

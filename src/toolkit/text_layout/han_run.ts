@@ -72,7 +72,7 @@ const fullWidthSpan = 0xfff0 - fullWidthBase;
 export const hanFontBytes = 8 * (advanceSpan + fullWidthSpan) + 0x10000 + 4096;
 
 const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
-const isIdeograph = (code: number) => (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf);
+export const isIdeographCode = (code: number) => (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf);
 // A character the canvas shapes apart from its neighbours of the other kind.
 const isCanvasSymbol = (code: number) => (code >= 0x3000 && code <= 0x30ff) || (code >= 0xff00 && code <= 0xffef && code !== 0xff1b);
 
@@ -111,13 +111,16 @@ export class HanFont {
   private _kerns: boolean | undefined;
   private _em = Number.NaN;
 
+  // `_ctx` is this font's own: its font is set once (the canvas reads a font back in another
+  // spelling, so comparing would set it again on every call).
   constructor(
     private readonly _ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
     readonly font: string,
-  ) {}
+  ) {
+    _ctx.font = font;
+  }
 
   private _measure(text: string): TextMetrics {
-    if (this._ctx.font !== this.font) this._ctx.font = this.font;
     return this._ctx.measureText(text);
   }
 
@@ -141,7 +144,7 @@ export class HanFont {
         if (!this._otherAdvances.has(ch)) this._otherAdvances.set(ch, this._measure(ch).width);
         i += length - 1;
       } else if (Number.isNaN(advances[at])) {
-        if (isIdeograph(code)) {
+        if (isIdeographCode(code)) {
           if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
           advances[at] = this._em;
         } else {
@@ -153,7 +156,13 @@ export class HanFont {
 
   private readonly _digitRuns = new Map<string, number>();
 
-  // The width of a run of digits, shaped whole.
+  // The advance of every ideograph.
+  get em(): number {
+    if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
+    return this._em;
+  }
+
+  // The width of a run of digits (or other ASCII), shaped whole.
   digits(run: string): number {
     let width = this._digitRuns.get(run);
     if (width === undefined) {

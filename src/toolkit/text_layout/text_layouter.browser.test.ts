@@ -41,6 +41,24 @@ describe('TextLayouter font readiness', () => {
     await layouter.ensureFontsLoaded(app, ['绸子像一块墨']);
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('finds a web font added after its family was found to name none', async () => {
+    TextLayouter.resetForTests();
+    const load = vi.spyOn(document.fonts, 'load');
+    const layouter = TextLayouter.instance;
+    const late = style('"LateFace", sans-serif');
+    await layouter.ensureFontsLoaded(late, ['夜色']);
+    await layouter.ensureFontsLoaded(late, ['像一块']);
+    expect(load).not.toHaveBeenCalled();
+    const face = new FontFace('LateFace', 'local("Noto Sans CJK SC")');
+    document.fonts.add(face);
+    try {
+      await layouter.ensureFontsLoaded(late, ['绸子']);
+      expect(load).toHaveBeenCalledTimes(1);
+    } finally {
+      document.fonts.delete(face);
+    }
+  });
 });
 
 // A part of a paragraph read off the paragraph's lines is the part laid out on its own, line
@@ -123,5 +141,46 @@ describe('TextLayouter lines ending in a closing mark', () => {
     expect(differing.slice(0, 3)).toEqual([]);
     expect(full.halted).toBeGreaterThan(20);
     expect(full.unhalted).toBeGreaterThan(20);
+  });
+});
+
+// A text laid out only whole (a chapter title) is the text laid out in lines: the same lines
+// to the character, as wide as drawn within half a px, whether one short line or several.
+describe('TextLayouter.layoutWhole', () => {
+  const titles = ['第12章 山雨欲来', '第3章', 'Chapter 7 归来', '第八章 “你好”，再见！', '第一章 青石镇 (上)', '第二十三章 ABC 公司的 Mr. Wang', `第9章 ${'一场没有尽头的雨'.repeat(3)}`, `第10章 ${'雨'.repeat(11)}`];
+
+  it.each([
+    ['"WenYuanSansSC", "Noto Sans CJK SC", sans-serif', 369],
+    ['"Noto Sans CJK SC", sans-serif', 369],
+    ['"Noto Sans CJK SC", sans-serif', 300],
+  ])('lays titles out as in lines in %s at %i px', async (fontFamily, width) => {
+    document.documentElement.lang = 'zh-CN';
+    const title = { ...style(fontFamily), fontSize: 26, letterSpacing: 0, lineHeight: 40 };
+    const layouter = await freshLayouter(title, titles);
+    const drawnWidth = (text: string) => {
+      const el = document.createElement('span');
+      el.lang = 'zh-CN';
+      el.style.cssText = `font:${canvasFont(title)};white-space:nowrap;`;
+      el.textContent = text;
+      document.body.appendChild(el);
+      const w = el.getBoundingClientRect().width;
+      el.remove();
+      return w;
+    };
+    const oneLine: string[] = [];
+    for (const text of titles) {
+      layouter.clearCaches();
+      layouter.shortLines = false;
+      const lines = layouter.layout(text, title, width).lines;
+      layouter.clearCaches();
+      layouter.shortLines = true;
+      const whole = layouter.layoutWhole(text, title, width);
+      expect(whole.lines.map((l) => [l.start, l.end, l.text]), text).toEqual(lines.map((l) => [l.start, l.end, l.text]));
+      expect(whole.height, text).toBe(lines.length * title.lineHeight);
+      for (const line of whole.lines) expect(Math.abs(line.width - drawnWidth(line.text)), `${line.text}: ${line.width} measured`).toBeLessThan(0.5);
+      if (lines.length === 1) oneLine.push(text);
+    }
+    expect(oneLine.length).toBeGreaterThanOrEqual(5);
+    expect(oneLine.length).toBeLessThan(titles.length);
   });
 });

@@ -2,7 +2,7 @@ import { clearCache, layoutNextLineRange, measureNaturalWidth, prepare, prepareW
 import { CursorMap } from './cursor_map';
 import { DrawnWidth, haltMarkCodes, holdsShapedChar, lineEndHaltMarks, lineStartForbidden, needsDrawnWidth, shapedRunChar, shapedRuns, trailingHangingSpaces } from './drawn_width';
 import { CharacterSet, DocumentFontLoader, type FontLoader } from './font_loading';
-import { HanFont, hanFontBytes, HanRun, isHanRun } from './han_run';
+import { HanFont, hanFontBytes, HanRun, isHanRun, isIdeographCode } from './han_run';
 import { keysOf, layoutCacheMaxBytes, layoutBytes, layoutKeyOf, maxHanFonts, naturalWidthsMaxBytes, preparedBytes, preparedCacheMaxBytes, StyledCache, type PreparedEntry } from './layout_caches';
 import { canvasFont, emptyLayout, layoutOf, lineOf, linesFrom, type TextLayout, type TextLayoutStyle, type TextLine } from './layout_records';
 import { lastGraphemeLength, segmenter } from './segmenters';
@@ -22,6 +22,31 @@ import { layoutText } from './white_space';
 //   justified nowrap block would draw them past its edge);
 // - web fonts are loaded for the exact characters before they are measured.
 
+// Longer texts are rarely one line; the whole is shaped before it is known to fit.
+const shortLineMaxLength = 64;
+
+// Whether the canvas measures `text` whole as the page draws it: ideographs and printable ASCII
+// only (the page squeezes pairs of CJK marks that a canvas measuring the pair in one call
+// leaves full wide).
+function shapedAlike(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!((code >= 0x20 && code <= 0x7e) || (code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf))) return false;
+  }
+  return true;
+}
+
+// A canvas for one font's measuring: a context switched between fonts parses and resolves the
+// font at each switch, which costs more than the measuring.
+function hanCanvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+  // Punctuation sits by the language's rules (a full stop centred or in the left half).
+  const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
+  if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
+  return ctx;
+}
+
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
 // style and width (least recently used, bounded by count and by bytes), so measuring a piece
 // and drawing it share one layout.
@@ -31,15 +56,17 @@ export class TextLayouter {
   // `han` key, the units of a Chinese run that `HanRun` lays out (null for other texts).
   private readonly _prepared = new StyledCache<PreparedEntry | HanRun | null>(4000, preparedBytes, preparedCacheMaxBytes - naturalWidthsMaxBytes - maxHanFonts * hanFontBytes);
   private readonly _hanFonts = new Map<string, HanFont>();
-  private _hanContext: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null = null;
   private readonly _naturalWidths = new StyledCache<number>(8000, () => 16, naturalWidthsMaxBytes);
   private readonly _layouts = new StyledCache<TextLayout>(6000, layoutBytes, layoutCacheMaxBytes);
   private readonly _drawn = new DrawnWidth();
+  private readonly _hanLayouts = new WeakSet<TextLayout>();
   // Per font: the characters whose faces are known to be loaded, and those measured since the
   // caches were last cleared.
   private readonly _readyCharacters = new Map<string, CharacterSet>();
   private readonly _measuredCharacters = new Map<string, CharacterSet>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
+  // Off, `layoutWhole` lays every text out as `layout` does (to compare the two).
+  shortLines = true;
 
   static get instance(): TextLayouter {
     return (TextLayouter._instance ??= new TextLayouter());
@@ -64,6 +91,8 @@ export class TextLayouter {
   // seen in this font are asked for, so a chapter costs its new characters, not its length.
   async ensureFontsLoaded(style: TextLayoutStyle, texts: readonly string[]): Promise<void> {
     const font = canvasFont(style);
+    // A platform font has nothing to load: a chapter's characters need no looking through.
+    if (this._fontLoader.mayLoad && !this._fontLoader.mayLoad(font)) return;
     let ready = this._readyCharacters.get(font);
     if (!ready) {
       ready = new CharacterSet();
@@ -126,10 +155,11 @@ export class TextLayouter {
     const cached = measured === text ? undefined : this._layouts.get(measured, key);
     if (cached) return cached;
     const lines: TextLine[] = [];
+    let han = !measured.includes('\n');
     for (let from = 0; from < measured.length; ) {
       const feed = measured.indexOf('\n', from);
       const to = feed < 0 ? measured.length : feed;
-      this._layoutRun(measured.slice(from, to), from, style, maxWidth, lines);
+      han = this._layoutRun(measured.slice(from, to), from, style, maxWidth, lines) && han;
       if (feed >= 0 && lines.length > 0) {
         const last = lines[lines.length - 1];
         lines[lines.length - 1] = { ...last, end: feed + 1 };
@@ -137,8 +167,55 @@ export class TextLayouter {
       from = to + 1;
     }
     const layout = layoutOf(measured, lines, style.lineHeight);
+    if (han) this._hanLayouts.add(layout);
     this._layouts.set(measured, key, layout);
     return layout;
+  }
+
+  // Whether `layout` is of one Chinese run, laid out without pretext. Its lines break only
+  // between units, and every start of it that ends after a sentence end or at a line end lays
+  // out as the lines it begins, the last one cut there: its line count is where it ends.
+  isHanLayout(layout: TextLayout): boolean {
+    return this._hanLayouts.has(layout);
+  }
+
+  // `layout` for a text laid out only whole, never read off in parts (a chapter title): a short
+  // one of ideographs and ASCII, not Chinese alone, that fits its line with an em to spare is
+  // that one line, as wide as the browser draws it. Preparing such a text for line breaking
+  // costs far more than its line, and a line with that much room breaks nowhere.
+  layoutWhole(text: string, style: TextLayoutStyle, maxWidth: number): TextLayout {
+    const key = layoutKeyOf(style, maxWidth);
+    const found = this._layouts.get(text, key);
+    if (found) return found;
+    const measured = layoutText(text);
+    const line = this.shortLines ? this._shortLine(measured, style, maxWidth) : null;
+    if (!line) return this.layout(text, style, maxWidth);
+    const layout = layoutOf(measured, [line], style.lineHeight);
+    this._layouts.set(measured, key, layout);
+    return layout;
+  }
+
+  private _shortLine(text: string, style: TextLayoutStyle, maxWidth: number): TextLine | null {
+    if (style.letterSpacing !== 0 || text.length === 0 || text.length > shortLineMaxLength || !shapedAlike(text) || isHanRun(text)) return null;
+    const { font } = keysOf(style);
+    // Ideographs take an em each, as in Chinese runs; a run of ASCII is shaped whole, once per
+    // font (the browser shapes it apart from the ideographs around it).
+    const han = this._hanFont(font);
+    let width = 0;
+    for (let i = 0; i < text.length; ) {
+      if (isIdeographCode(text.charCodeAt(i))) {
+        width += han.em;
+        i++;
+        continue;
+      }
+      let end = i + 1;
+      while (end < text.length && !isIdeographCode(text.charCodeAt(end))) end++;
+      width += han.digits(text.slice(i, end));
+      i = end;
+    }
+    if (!(width + style.fontSize <= maxWidth)) return null;
+    this._noteMeasured(font, text);
+    return { start: 0, end: text.length, text, width };
   }
 
   // The layout of `text.slice(from, to)`, read off the lines of `text` from a line that starts
@@ -192,7 +269,10 @@ export class TextLayouter {
     }
     // Not kept: read off the whole's lines again it costs little, and a pagination asks for
     // many pieces of a long paragraph (each rest of it) that would crowd the whole out.
-    return layoutOf(piece, lines, style.lineHeight);
+    const sliced = layoutOf(piece, lines, style.lineHeight);
+    // Every unit of a run laid out without pretext fits a line alone, so its parts are too.
+    if (han && this._hanLayouts.has(whole)) this._hanLayouts.add(sliced);
+    return sliced;
   }
 
   // The lines of the piece [from, to) of `text` whose last line, as laid out in `text`, runs
@@ -240,15 +320,7 @@ export class TextLayouter {
   private _hanFont(font: string): HanFont {
     let found = this._hanFonts.get(font);
     if (!found) {
-      if (!this._hanContext) {
-        const canvas = typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1) : document.createElement('canvas');
-        const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-        // Punctuation sits by the language's rules (a full stop centred or in the left half).
-        const lang = typeof document !== 'undefined' ? (document.documentElement?.lang ?? '') : '';
-        if (lang && 'lang' in ctx) (ctx as { lang: string }).lang = lang;
-        this._hanContext = ctx;
-      }
-      found = new HanFont(this._hanContext, font);
+      found = new HanFont(hanCanvas(), font);
       // A few fonts are in use at a time (the body and the title, a size or two); the one
       // used longest ago goes first.
       if (this._hanFonts.size >= maxHanFonts) this._hanFonts.delete(this._hanFonts.keys().next().value!);
@@ -303,10 +375,11 @@ export class TextLayouter {
   // The lines of a text without line feeds, offset by `base`, appended to `lines`; from a
   // line that starts at `from` (a pretext cursor, or a unit of a Chinese run), else from the
   // start, up to the line that reaches `until`.
-  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor | number, until = run.length): void {
-    if (run.length === 0) return;
+  // Answers whether the lines came from a Chinese run.
+  private _layoutRun(run: string, base: number, style: TextLayoutStyle, maxWidth: number, lines: TextLine[], from?: LayoutCursor | number, until = run.length): boolean {
+    if (run.length === 0) return false;
     const han = this._han(run, style);
-    if (han && this._layoutHanRun(han, base, maxWidth, lines, typeof from === 'number' ? from : 0, until)) return;
+    if (han && this._layoutHanRun(han, base, maxWidth, lines, typeof from === 'number' ? from : 0, until)) return true;
     if (typeof from === 'number') from = from === 0 ? undefined : this._prepare(run, style).map.cursorAt(han ? han.unitStart(from) : 0);
     const { prepared, map } = this._prepare(run, style);
     const shaped = shapedRunChar.test(run);
@@ -335,6 +408,7 @@ export class TextLayouter {
       lines.push(lineOf(base + start, base + line.end, line.text, line.width, line.halt));
       if (line.end >= until) break;
     }
+    return false;
   }
 
   // A full line that ends in a closing mark and holds no run drawn apart, as `_drawnLine` draws

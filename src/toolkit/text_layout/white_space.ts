@@ -13,21 +13,15 @@ export function layoutText(text: string): string {
   return out.includes('\u2014') ? out.replace(/\u2014/g, '\u2015') : out;
 }
 
-// Whether collapsing (and, with `dashes`, the U+2014 swap) would leave the text as it is: one
-// pass, where the replacements take three, and most texts asked for are already collapsed.
+// What collapsing changes: a space or line feed after another one or at either end, a tab, a
+// carriage return or a form feed; and what measuring changes besides, U+2014. A regular
+// expression scans a long text several times faster than a loop over its code units, and far
+// faster while that loop is not compiled yet (a session's first chapter).
+const collapses = /^[ \n]|[ \n][ \n]|[\t\r\f]|[ \n]$/;
+const changesForMeasuring = /^[ \n]|[ \n][ \n]|[\t\r\f\u2014]|[ \n]$/;
+
 function isCollapsed(text: string, dashes: boolean): boolean {
-  // A space or line feed after another one, or at either end, collapses.
-  let previous = 0x0a;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x20 || code === 0x0a) {
-      if (previous === 0x20 || previous === 0x0a) return false;
-    } else if (code === 0x09 || code === 0x0d || code === 0x0c || (dashes && code === 0x2014)) {
-      return false;
-    }
-    previous = code;
-  }
-  return previous !== 0x20 && (previous !== 0x0a || text.length === 0);
+  return !(dashes ? changesForMeasuring : collapses).test(text);
 }
 
 // Collapsible white space as one space and line feeds kept (as CSS pre-line does), none at the ends.
