@@ -1,7 +1,7 @@
 import { elementScroll, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../../services/reader/book_scroll_window';
-import { addPostFrameCallback, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback } from '../../../../toolkit/scheduler';
 import { AnimationController, Curves } from '../../../../toolkit/scrolling';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { readerPageInput } from '../reader_page_input';
@@ -346,22 +346,24 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
   };
   const stepAheadRef = useRef(stepAhead);
   stepAheadRef.current = stepAhead;
-  // Asked for after the next frame: the rest's own redraw (the chrome, the official chapter)
-  // and a row's layout then fall in frames of their own.
+  // Asked for after the next frame, in a task of its own right behind it: the rest's own redraw
+  // (the chrome, the official chapter) and a row's layout then fall in frames of their own. Not
+  // an idle task: for a while after touch input the browser grants no idle time, and an idle
+  // task's timeout would build the rows only when the next drag has begun.
   const buildAhead = useCallback(() => {
     if (aheadTask.current) return;
-    let cancelIdle: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     let cancelled = false;
     aheadTask.current = () => {
       cancelled = true;
-      cancelIdle?.();
+      if (timer !== null) clearTimeout(timer);
     };
     addPostFrameCallback(() => {
       if (cancelled) return;
-      cancelIdle = scheduleIdleTask(() => {
+      timer = setTimeout(() => {
         aheadTask.current = null;
         stepAheadRef.current();
-      });
+      }, 0);
     });
   }, []);
   // After every draw: the row just built asks for the next.
