@@ -348,6 +348,34 @@ for (const idle of ['granted', 'withheld'] as const) {
   });
 }
 
+test('a chapter joining the list at rest keeps the rows built ahead of the reader', async ({ page }) => {
+  await openInMode(page, 4);
+  await expect(list(page)).toBeVisible();
+  // The rows a commit that joins a chapter takes out of the page.
+  await list(page).evaluate((el) => {
+    const removed: string[][] = [];
+    (window as unknown as { __joinRemoved: string[][] }).__joinRemoved = removed;
+    new MutationObserver((records) => {
+      if (!records.some((r) => r.type === 'attributes' && r.attributeName === 'data-slot-count')) return;
+      removed.push(records.flatMap((r) => [...r.removedNodes].map((node) => (node as HTMLElement).dataset?.scrollIndex ?? '?')));
+    }).observe(el, { attributes: true, attributeFilter: ['data-slot-count'], childList: true, subtree: true });
+  });
+  const slotCount = async () => Number(await list(page).getAttribute('data-slot-count'));
+  const first = await slotCount();
+  const drawn = () => list(page).evaluate((el) => [...el.querySelectorAll('[data-scroll-index]')].map((row) => (row as HTMLElement).dataset.scrollIndex).join());
+  // Down the first chapter half a screen at a time, each step left to rest and its rows built,
+  // until the next chapter joins.
+  for (let step = 0; step < 40 && (await slotCount()) === first; step++) {
+    await list(page).evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+    let last = '';
+    await expect.poll(async () => last === (last = await drawn()) || (await slotCount()) !== first, { intervals: [500] }).toBe(true);
+  }
+  expect(await slotCount()).toBeGreaterThan(first);
+  const removed = await page.evaluate(() => (window as unknown as { __joinRemoved: string[][] }).__joinRemoved);
+  expect(removed.length).toBeGreaterThan(0);
+  expect(removed.flat()).toEqual([]);
+});
+
 // Every frame while the list moves: the rows drawn cover the list from its top to its bottom
 // (or to the last row), in order, with no gap.
 async function watchCoverage(page: Page): Promise<void> {
