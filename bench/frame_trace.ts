@@ -182,7 +182,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    console.error("backend up"); await open(page, backend.url, mode); console.error("opened");
+    await open(page, backend.url, mode);
     await page.evaluate(recorder);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as unknown as TraceEvent[])));
