@@ -299,31 +299,81 @@ test('a new height of the list re-aligns it on the item at its top, keeping the 
   await expect(reader(page)).toHaveAttribute('data-page-index', String(top));
 });
 
-test('while the list rests the rows below it are built ahead, so a drag of half a screen from rest builds none', async ({ page }) => {
-  const { finger } = await openInMode(page, 4);
-  await expect(list(page)).toBeVisible();
-  // Into the chapter, left to rest.
-  await list(page).evaluate((el) => el.scrollTo({ top: el.clientHeight * 1.5 }));
-  await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
-  await expect.poll(async () => (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'))).toBe(true);
-  // One row at a time: built once the rows drawn stop changing.
-  const drawn = () => list(page).evaluate((el) => [...el.querySelectorAll('[data-scroll-index]')].map((row) => (row as HTMLElement).dataset.scrollIndex).join());
-  let last = '';
-  await expect.poll(async () => last === (last = await drawn()), { intervals: [800] }).toBe(true);
-  const before = await drawn();
-  await list(page).evaluate((el) => {
-    const added: string[] = [];
-    (window as unknown as { __added: string[] }).__added = added;
-    new MutationObserver((records) => {
-      for (const record of records) for (const node of record.addedNodes) added.push((node as HTMLElement).dataset?.scrollIndex ?? '?');
-    }).observe(el.firstElementChild!, { childList: true });
+// For a while after touch input a browser may grant no idle time at all: the rows are built
+// ahead all the same. Withheld, the idle callbacks wait until the test hands them out.
+for (const idle of ['granted', 'withheld'] as const) {
+  test(`while the list rests the rows below it are built ahead, so a drag of half a screen from rest builds none (idle time ${idle})`, async ({ page }) => {
+    if (idle === 'withheld')
+      await page.addInitScript(() => {
+        const waiting: IdleRequestCallback[] = [];
+        window.requestIdleCallback = (callback) => waiting.push(callback);
+        (window as unknown as { __grantIdle: () => void }).__grantIdle = () => {
+          for (const callback of waiting.splice(0)) callback({ didTimeout: true, timeRemaining: () => 0 });
+        };
+      });
+    const grantIdle = () => (idle === 'withheld' ? page.evaluate(() => (window as unknown as { __grantIdle: () => void }).__grantIdle()) : Promise.resolve());
+    const { finger } = await openInMode(page, 4);
+    await expect(list(page)).toBeVisible();
+    // Into the chapter, left to rest (the reader takes the item at the top in an idle moment).
+    await list(page).evaluate((el) => el.scrollTo({ top: el.clientHeight * 1.5 }));
+    await expect(list(page)).not.toHaveAttribute('data-top-index', '0');
+    await expect
+      .poll(async () => {
+        await grantIdle();
+        return (await list(page).getAttribute('data-top-index')) === (await reader(page).getAttribute('data-page-index'));
+      })
+      .toBe(true);
+    // A drag read from there and lifted: from here on no idle time is granted, as after touch input.
+    const rested = await list(page).getAttribute('data-top-index');
+    await finger.drag(width / 2, 650, 250);
+    await expect(list(page)).not.toHaveAttribute('data-top-index', rested!);
+    // One row at a time: built once the rows drawn stop changing.
+    const drawn = () => list(page).evaluate((el) => [...el.querySelectorAll('[data-scroll-index]')].map((row) => (row as HTMLElement).dataset.scrollIndex).join());
+    let last = '';
+    await expect.poll(async () => last === (last = await drawn()), { intervals: [800] }).toBe(true);
+    const before = await drawn();
+    await list(page).evaluate((el) => {
+      const added: string[] = [];
+      (window as unknown as { __added: string[] }).__added = added;
+      new MutationObserver((records) => {
+        for (const record of records) for (const node of record.addedNodes) added.push((node as HTMLElement).dataset?.scrollIndex ?? '?');
+      }).observe(el.firstElementChild!, { childList: true });
+    });
+    const top = await list(page).getAttribute('data-top-index');
+    // Read with the finger still down: the rest after the lift may add a chapter's rows.
+    await finger.drag(width / 2, 650, 250, { release: false });
+    await expect(list(page)).not.toHaveAttribute('data-top-index', top!);
+    expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added), `rows drawn before: ${before}`).toEqual([]);
+    await finger.release();
   });
-  const top = await list(page).getAttribute('data-top-index');
-  // Read with the finger still down: the rest after the lift may add a chapter's rows.
-  await finger.drag(width / 2, 650, 250, { release: false });
-  await expect(list(page)).not.toHaveAttribute('data-top-index', top!);
-  expect(await page.evaluate(() => (window as unknown as { __added: string[] }).__added), `rows drawn before: ${before}`).toEqual([]);
-  await finger.release();
+}
+
+test('a chapter joining the list at rest keeps the rows built ahead of the reader', async ({ page }) => {
+  await openInMode(page, 4);
+  await expect(list(page)).toBeVisible();
+  // The rows a commit that joins a chapter takes out of the page.
+  await list(page).evaluate((el) => {
+    const removed: string[][] = [];
+    (window as unknown as { __joinRemoved: string[][] }).__joinRemoved = removed;
+    new MutationObserver((records) => {
+      if (!records.some((r) => r.type === 'attributes' && r.attributeName === 'data-slot-count')) return;
+      removed.push(records.flatMap((r) => [...r.removedNodes].map((node) => (node as HTMLElement).dataset?.scrollIndex ?? '?')));
+    }).observe(el, { attributes: true, attributeFilter: ['data-slot-count'], childList: true, subtree: true });
+  });
+  const slotCount = async () => Number(await list(page).getAttribute('data-slot-count'));
+  const first = await slotCount();
+  const drawn = () => list(page).evaluate((el) => [...el.querySelectorAll('[data-scroll-index]')].map((row) => (row as HTMLElement).dataset.scrollIndex).join());
+  // Down the first chapter half a screen at a time, each step left to rest and its rows built,
+  // until the next chapter joins.
+  for (let step = 0; step < 40 && (await slotCount()) === first; step++) {
+    await list(page).evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
+    let last = '';
+    await expect.poll(async () => last === (last = await drawn()) || (await slotCount()) !== first, { intervals: [500] }).toBe(true);
+  }
+  expect(await slotCount()).toBeGreaterThan(first);
+  const removed = await page.evaluate(() => (window as unknown as { __joinRemoved: string[][] }).__joinRemoved);
+  expect(removed.length).toBeGreaterThan(0);
+  expect(removed.flat()).toEqual([]);
 });
 
 // Every frame while the list moves: the rows drawn cover the list from its top to its bottom

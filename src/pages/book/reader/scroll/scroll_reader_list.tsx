@@ -1,7 +1,7 @@
 import { elementScroll, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../../services/reader/book_scroll_window';
-import { addPostFrameCallback, scheduleIdleTask } from '../../../../toolkit/scheduler';
+import { addPostFrameCallback } from '../../../../toolkit/scheduler';
 import { AnimationController, Curves } from '../../../../toolkit/scrolling';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { readerPageInput } from '../reader_page_input';
@@ -9,7 +9,7 @@ import { LazyForcedScroll, type ForcedScrollList } from '../state/reader_lazy_fo
 import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from '../state/reader_lazy_list_contract';
 import { drawnLineStarts, scrollPlaceAtTop, scrollWithinForPlace, type ScrollPlace, type ScrollPlaceRow } from '../state/reader_place_anchor';
 import { ScrollRowExtents } from './scroll_row_extents';
-import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, type RowSpan } from './scroll_rows_ahead';
+import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, spanInSlots, type RowSpan } from './scroll_rows_ahead';
 import { chapterEndExtent, IntroItem, paragraphLayout, scrollSlotExtent, ScrollSlotItem, type ItemInput } from './scroll_slot_item';
 
 // The scroll mode's windowed list of the book window's slots: rows placed at extents worked out
@@ -97,9 +97,10 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
   }
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => slots[i]?.key ?? i, [slots, shift]);
-  // The rows built ahead belong to the slots they were built for.
-  const [ahead, setAhead] = useState<{ span: RowSpan; slots: readonly BookScrollSlot[]; shift: number } | null>(null);
-  const built = ahead && ahead.slots === slots && ahead.shift === shift ? ahead.span : null;
+  // The rows built ahead belong to the slots they were built for; a chapter joined or dropped
+  // keeps those still in the list (found by key), rather than building them again.
+  const [ahead, setAhead] = useState<{ span: RowSpan; slots: readonly BookScrollSlot[] } | null>(null);
+  const built = useMemo(() => (ahead ? spanInSlots(ahead.span, ahead.slots, slots) : null), [ahead, slots]);
   const rangeExtractor = useCallback((range: Range) => rowsToDraw(ownRows(range), built, aheadReachRows), [built]);
   const virtualizer = useVirtualizer({
     count: slots.length,
@@ -342,26 +343,28 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
     const wanted = rowsCovering((i) => cache[i].start, (i) => cache[i].end, cache.length, (cache[own.start]?.start ?? 0) - aheadAbove * h, (cache[own.end]?.end ?? 0) + aheadBelow * h);
     if (!wanted) return;
     const next = growRowsAhead(own, built, wanted);
-    if (next) setAhead({ span: next, slots, shift });
+    if (next) setAhead({ span: next, slots });
   };
   const stepAheadRef = useRef(stepAhead);
   stepAheadRef.current = stepAhead;
-  // Asked for after the next frame: the rest's own redraw (the chrome, the official chapter)
-  // and a row's layout then fall in frames of their own.
+  // Asked for after the next frame, in a task of its own right behind it: the rest's own redraw
+  // (the chrome, the official chapter) and a row's layout then fall in frames of their own. Not
+  // an idle task: for a while after touch input the browser grants no idle time, and an idle
+  // task's timeout would build the rows only when the next drag has begun.
   const buildAhead = useCallback(() => {
     if (aheadTask.current) return;
-    let cancelIdle: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     let cancelled = false;
     aheadTask.current = () => {
       cancelled = true;
-      cancelIdle?.();
+      if (timer !== null) clearTimeout(timer);
     };
     addPostFrameCallback(() => {
       if (cancelled) return;
-      cancelIdle = scheduleIdleTask(() => {
+      timer = setTimeout(() => {
         aheadTask.current = null;
         stepAheadRef.current();
-      });
+      }, 0);
     });
   }, []);
   // After every draw: the row just built asks for the next.

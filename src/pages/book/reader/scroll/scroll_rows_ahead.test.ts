@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, type RowSpan } from './scroll_rows_ahead';
+import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, spanInSlots, type RowSpan } from './scroll_rows_ahead';
 
 // Rows of 100 px each: row i covers [100 i, 100 i + 100).
 const starts = (i: number) => i * 100;
@@ -69,5 +69,20 @@ describe('the same rows drawn again', () => {
     ['a row of another height', rows(['a', 0, 40], ['b', 40, 61], ['c', 100, 30]), false],
   ])('%s', (_name, next, same) => {
     expect(sameRows(drawn, next)).toBe(same);
+  });
+});
+
+describe('rows built ahead across a change of the list', () => {
+  const slots = (...keys: string[]) => keys.map((key) => ({ key }));
+  const before = slots('a0', 'a1', 'a2', 'b0', 'b1', 'b2');
+  it.each<[string, readonly { key: string }[], RowSpan | null]>([
+    ['the same list (a chapter appended in place)', before, span(1, 4)],
+    ['a chapter joined in front', slots('z0', 'z1', 'a0', 'a1', 'a2', 'b0', 'b1', 'b2'), span(3, 6)],
+    ['a chapter dropped in front of the span', slots('a1', 'a2', 'b0', 'b1', 'b2', 'c0'), span(0, 3)],
+    ['the first row of the span dropped', slots('a2', 'b0', 'b1', 'b2'), null],
+    ['the last row of the span dropped', slots('a0', 'a1', 'a2', 'b0'), null],
+    ['a row put in inside the span', slots('a0', 'a1', 'x', 'a2', 'b0', 'b1'), null],
+  ])('%s', (_name, after, want) => {
+    expect(spanInSlots(span(1, 4), before, after)).toEqual(want);
   });
 });

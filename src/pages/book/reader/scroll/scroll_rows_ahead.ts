@@ -76,3 +76,15 @@ export interface DrawnRow {
   start: number;
   size: number;
 }
+
+// The span of `from`'s rows at their indexes in `to` (found by key, for a chapter joined or
+// dropped in front): null once either end has gone or the rows between them changed.
+export function spanInSlots(span: RowSpan, from: readonly { key: string }[], to: readonly { key: string }[]): RowSpan | null {
+  if (from === to) return span;
+  const first = from[span.start]?.key;
+  if (first === undefined) return null;
+  const start = to.findIndex((slot) => slot.key === first);
+  const end = start + (span.end - span.start);
+  if (start < 0 || to[end]?.key !== from[span.end]?.key) return null;
+  return { start, end };
+}
