@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Page } from 'playwright';
-import { median, throttledPage, type Profile } from './bench_tools';
+import { median, percentile, sorted, throttledPage, type Profile } from './bench_tools';
 import type { BenchContext, BenchRow } from './run';
 import { firstWords, layoutStoredMark, markScript, waitMark } from './user_timings.bench';
 
@@ -18,6 +18,7 @@ const runs = 3;
 const timeout = 60_000;
 const userId = 7;
 const lookBeforeTapMs = 2_000;
+const restMs = 3_000;
 
 // window.__fill: "filled" (ms since the navigation started) once the book city's first screen is
 // filled after a paint, with the cover requests and whether the SQLite engine had been asked for
@@ -77,6 +78,31 @@ async function tapAndWait(page: Page, selector: string, words: string): Promise<
   return text - (await waitMark(page, 'tap'));
 }
 
+// Each frame's main-thread work (from the frame's start to a task posted behind its rendering)
+// for restMs, a second after the reader has shown its page: what the screens under it still cost
+// while it rests. The frame loop runs only then, so the taps' figures are made without it.
+// A plain script: the bench is compiled with name helpers the page lacks.
+const restingWorkScript = (ms: number) => `new Promise((resolve) => {
+  const work = [];
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = () => work.push(performance.now() - frameStart);
+  const end = performance.now() + ${ms};
+  const loop = () => {
+    // The last frame's task is still to come.
+    if (performance.now() >= end) return void setTimeout(() => resolve(work), 50);
+    frameStart = performance.now();
+    channel.port2.postMessage(0);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+})`;
+
+async function restingFrameWork(page: Page): Promise<number[]> {
+  await page.waitForTimeout(1_000);
+  return (await page.evaluate(restingWorkScript(restMs))) as number[];
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByTestId('main-bottom-bar').waitFor({ timeout });
@@ -97,6 +123,7 @@ interface RunFigures {
   citySame: number;
   shelfReload: number;
   shelfSame: number;
+  restingWork: number[];
 }
 
 async function signIn(baseUrl: string, bookId: string): Promise<{ token: string; expiresAt: number }> {
@@ -138,6 +165,7 @@ async function oneRun(browser: Browser, baseUrl: string, bookId: string, words: 
   const cityReload = await tapAndWait(page, inCity, words);
   await back(page);
   const citySame = await tapAndWait(page, inCity, words);
+  const restingWork = await restingFrameWork(page);
   await back(page);
 
   await page.reload();
@@ -158,6 +186,7 @@ async function oneRun(browser: Browser, baseUrl: string, bookId: string, words: 
     citySame,
     shelfReload,
     shelfSame,
+    restingWork,
   };
 }
 
@@ -192,5 +221,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
     ...timed('book city tap to the saved page painted, same session (aim < 100)', (r) => r.citySame),
     ...timed('shelf tap to the saved page painted, after a reload (aim < 120)', (r) => r.shelfReload),
     ...timed('shelf tap to the saved page painted, same session (aim < 100)', (r) => r.shelfSame),
+    ...timed('reader at rest over the book city: frame work median', (r) => percentile(sorted(r.restingWork), 50)),
+    ...timed('reader at rest over the book city: frame work p95', (r) => percentile(sorted(r.restingWork), 95)),
   ];
 }

@@ -123,7 +123,7 @@ export function MainScaffold() {
         {tabs.map((tab) => (
           <div
             key={tab.key + fontKey}
-            style={{ ...styles.tabPage, visibility: c.currentTab === tab.index ? 'visible' : 'hidden', pointerEvents: c.currentTab === tab.index ? 'auto' : 'none' }}
+            style={c.currentTab === tab.index ? styles.shownTabPage : styles.hiddenTabPage}
             aria-hidden={c.currentTab !== tab.index}
             data-tab-page={tab.index}
           >
@@ -180,7 +180,11 @@ function BottomNavContent({ darkBar, barColor, label, selected, showDot }: { dar
 const styles = {
   screen: { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' },
   body: { position: 'relative', flex: 1, overflow: 'hidden' },
-  tabPage: { position: 'absolute', inset: 0 },
+  shownTabPage: { position: 'absolute', inset: 0, visibility: 'visible', pointerEvents: 'auto' },
+  // A tab behind the shown one is skipped by style, layout and paint, not only left undrawn: its
+  // own redraws (a spinner, a playing picture) would otherwise cost every frame of the shown tab
+  // a layerization of the whole home, and a pushed page's first frames with it.
+  hiddenTabPage: { position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', contentVisibility: 'hidden' },
   barHost: { flexShrink: 0 },
   bar: { width: '100%', boxSizing: 'border-box' },
   row: { height: 50, display: 'flex' },

@@ -75,3 +75,21 @@ it('the route below takes no tap, focus or key while a page slides in over it an
   await userEvent.click(opener);
   expect({ clicked: clicks(), focused: document.activeElement === opener }).toEqual({ clicked: 1, focused: true });
 });
+
+it('the route below is drawn while a page slides in over it and while it leaves, and skipped by rendering while the page rests', async () => {
+  const { nav, opener } = openNavigator(() => {});
+  // checkVisibility answers false for content the browser skips; the opener is visible of its
+  // own, so leaving the route undrawn alone would not take it out of rendering.
+  const rendered = () => opener.checkVisibility();
+  expect(rendered()).toBe(true);
+  flushSync(() => void nav.currentState!.push(new PageRoute({ builder: () => <div>next page</div>, settings: { name: 'next' }, transitionDurationMs: 300, reverseTransitionDurationMs: 300 })));
+  expect(layerOf('next').getAttribute('data-route-status')).toBe('entering');
+  expect(rendered()).toBe(true);
+
+  await expect.poll(() => layerOf('next').getAttribute('data-route-status'), { timeout: 3000 }).toBe('idle');
+  expect(rendered()).toBe(false);
+
+  flushSync(() => void nav.currentState!.pop());
+  expect(layerOf('next').getAttribute('data-route-status')).toBe('exiting');
+  expect(rendered()).toBe(true);
+});

@@ -203,7 +203,7 @@ function RouteLayer({
     <RouteContext.Provider value={route}>
       <div
         ref={layerRef}
-        style={{ ...layerStyle, visibility: hidden ? 'hidden' : undefined, pointerEvents: blockedByStyle ? 'none' : undefined }}
+        style={{ ...layerStyle, ...(hidden ? coveredStyle : null), pointerEvents: blockedByStyle ? 'none' : undefined }}
         inert={blockedByStyle}
         aria-hidden={!interactive && !blockedByStyle ? true : undefined}
         onFocusCapture={shielded ? (event) => (event.target as HTMLElement).blur() : undefined}
@@ -253,6 +253,10 @@ const stackStyle: CSSProperties = { position: 'relative', width: '100%', height:
 // Each route is its own stacking context: nothing a route raises (a bar with a z-index) can rise
 // above the barrier and the routes pushed after it.
 const layerStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: 'isolate' };
+// A route under a page at rest is skipped by style, layout and paint: parts of it that are
+// visible of their own (visibility: visible) or that animate would otherwise be drawn, layerized
+// and committed in every frame of the page above.
+const coveredStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 const barrierStyle: CSSProperties = { position: 'absolute', inset: 0 };
 const overlayEntryStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 const modalBodyStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
