@@ -7,7 +7,7 @@ import { useSurfaceColors } from '../theme/app_surface_colors';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useBackHandler, useScreenContext } from '../toolkit/navigator';
-import { addPostFrameCallback, monotonicNow } from '../toolkit/scheduler';
+import { addPostFrameCallback, monotonicNow, scheduleIdleTask } from '../toolkit/scheduler';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppAssetImage } from '../widgets/app_asset_image';
 import { AppDarkModePrompt } from '../widgets/app_dark_mode_prompt';
@@ -55,12 +55,21 @@ export function MainScaffold() {
   const media = useMediaQuery();
 
   useEffect(() => {
+    // After the first frame, at idle: the update check's first request costs the first frame
+    // tens of milliseconds at a phone's speed, and nobody waits for it.
+    let cancelIdle: (() => void) | null = null;
     addPostFrameCallback(() => {
       if (!context.mounted) return;
-      AppUpdateManager.instance.markHomeEntered();
-      if (context.mounted) void AppDarkModePrompt.maybeShow(context).catch(() => {});
+      cancelIdle = scheduleIdleTask(() => {
+        if (!context.mounted) return;
+        AppUpdateManager.instance.markHomeEntered();
+        if (context.mounted) void AppDarkModePrompt.maybeShow(context).catch(() => {});
+      });
     });
-    return () => controller.dispose();
+    return () => {
+      cancelIdle?.();
+      controller.dispose();
+    };
   }, [controller, context]);
 
   useBackHandler(() => {
