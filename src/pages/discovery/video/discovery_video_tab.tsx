@@ -429,7 +429,8 @@ export function DiscoveryVideoTab(props: DiscoveryVideoTabProps) {
   if (!controller.hasLoaded || (controller.isLoading && videos.length === 0)) {
     body = (
       <div style={centered}>
-        <CircularProgress size={32} color="#FFF" />
+        {/* Still while the tab is not shown: a spinning ring off screen repaints every frame. */}
+        <CircularProgress size={32} color="#FFF" style={props.active ? undefined : { animationPlayState: 'paused' }} />
       </div>
     );
   } else if (videos.length === 0) {
