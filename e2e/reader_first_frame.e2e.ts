@@ -11,9 +11,10 @@ type Drawn = Record<string, 'text' | 'intro' | 'empty'>;
 // in the first one that shows them: a route sliding in stands off screen in its first frames.
 async function watchFirstFrame(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __firstFrame: Record<string, string> | null; __firstShownFrame: Record<string, string> | null };
+    const w = window as unknown as { __firstFrame: Record<string, string> | null; __firstShownFrame: Record<string, string> | null; __firstShownAt: string | null };
     w.__firstFrame = null;
     w.__firstShownFrame = null;
+    w.__firstShownAt = null;
     const look = () => {
       const surface = document.querySelector<HTMLElement>('[data-testid="reader-surface"]');
       const pages = document.querySelectorAll('[data-testid="reader-surface"] [data-stream-index]');
@@ -23,8 +24,12 @@ async function watchFirstFrame(page: Page): Promise<void> {
       w.__firstFrame ??= drawn;
       const r = surface.getBoundingClientRect();
       const shown = r.left < innerWidth && r.right > 0 && surface.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-      if (shown) w.__firstShownFrame = drawn;
-      else requestAnimationFrame(look);
+      if (shown) {
+        w.__firstShownFrame = drawn;
+        // The page that stands over the surface, where the pager placed it.
+        const over = [...pages].find((p) => Math.abs(p.getBoundingClientRect().left - r.left) < 1 && Math.abs(p.getBoundingClientRect().width - r.width) < 1);
+        w.__firstShownAt = over?.getAttribute('data-stream-index') ?? 'none';
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   });
@@ -74,5 +79,6 @@ test('the first frame draws the landing page alone, and its neighbours follow', 
   expect(at.index).toBeGreaterThan(0);
   expect(await drawnInFirstFrame(page)).toEqual([[String(at.index), 'text']]);
   expect(await drawnInFirstFrame(page, '__firstShownFrame')).toEqual([[String(at.index), 'text']]);
+  expect(await page.evaluate(() => (window as unknown as { __firstShownAt: string | null }).__firstShownAt)).toBe(String(at.index));
   for (const index of [at.index - 1, at.index + 1]) await expect.poll(() => drawnNow(page, index)).toBe('text');
 });

@@ -33,6 +33,10 @@ export interface PageViewProps {
   pageLayers?: boolean;
   style?: CSSProperties;
   testId?: string;
+  // The size the pager is known to get (its caller's frame): its first layout takes it in
+  // place of reading the size, which would force a layout inside the commit. The resize
+  // observer's first report, before the first paint, corrects it when it is off.
+  knownSize?: { width: number; height: number };
 }
 
 const outerStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none' };
@@ -55,8 +59,8 @@ export function PageView(props: PageViewProps) {
   const [pageStorage] = useState(() => new ControllerPageStorage());
   const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
-  const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal });
-  latest.current = { count, onPageChanged, allowImplicitScrolling, horizontal };
+  const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal, knownSize: props.knownSize });
+  latest.current = { count, onPageChanged, allowImplicitScrolling, horizontal, knownSize: props.knownSize };
 
   useLayoutEffect(() => {
     const outer = outerRef.current!;
@@ -122,17 +126,21 @@ export function PageView(props: PageViewProps) {
         }
       }
     };
-    const layout = () => {
-      const extent = layoutExtent(outer, latest.current.horizontal);
+    const observed = typeof ResizeObserver === 'function';
+    let laidOutExtent: number | null = null;
+    const layout = (extent = layoutExtent(outer, latest.current.horizontal)) => {
+      laidOutExtent = extent;
       scrollable.layout(extent, (d) => ({ min: 0, max: Math.max(0, (latest.current.count - 1) * d) }));
       paint();
     };
     const removeListener = controller.addListener(paint);
     const removeScrollingListener = position.isScrollingNotifier.addListener(() => built.refresh());
-    layout();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
+    const known = latest.current.knownSize;
+    layout(known && observed ? (horizontal ? known.width : known.height) : undefined);
+    const observer = observed ? new ResizeObserver(() => layout()) : null;
     observer?.observe(outer);
-    (outer as HTMLElement & { __relayout?: () => void }).__relayout = layout;
+    // A new page count leaves the pager's size alone, and the observer reports any move of it.
+    (outer as HTMLElement & { __relayout?: () => void }).__relayout = () => layout(observed && laidOutExtent !== null ? laidOutExtent : undefined);
     return () => {
       observer?.disconnect();
       removeListener();

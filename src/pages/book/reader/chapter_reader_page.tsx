@@ -74,7 +74,11 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   const state = controller.state;
   useListenable(state);
   const rootRef = useRef<HTMLDivElement>(null);
-  useMeasuredHeight(rootRef, (height) => controller.layout._onReaderBodyMeasured(height));
+  useMeasuredHeight(
+    rootRef,
+    (height) => controller.layout._onReaderBodyMeasured(height),
+    () => controller.layout._screenMetrics().height,
+  );
 
   useEffect(() => {
     controller.start();
@@ -331,6 +335,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       onPagerTouchChanged={(active) => paging._onPagerTouchChanged(active)}
       onSwipePrevChapter={() => paging._onReaderSwipePrevChapter()}
       onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
+      frameSize={{ width: metrics.width, height: metrics.height }}
     />
     </ReaderPointerZoneArea>
     </div>

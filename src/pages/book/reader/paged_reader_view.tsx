@@ -36,6 +36,8 @@ export interface PagedReaderViewProps {
   onPagerTouchChanged?: (active: boolean) => void;
   onSwipePrevChapter: () => void;
   onSwipeNextChapter: () => void;
+  // The frame the pager fills (the screen's size the pages were laid out for).
+  frameSize?: { width: number; height: number };
 }
 
 type HorizontalController = PageController | PowerListPageScrollController;
@@ -203,6 +205,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
         itemBuilder={itemBuilder}
         addRepaintBoundaries
         cacheExtent={2 * Math.min(window.innerWidth, 430)}
+        knownSize={props.frameSize}
         testId="reader-cover-list"
       />
     ) : (
@@ -215,6 +218,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
         onPrev={props.onSwipePrevChapter}
         onNext={props.onSwipeNextChapter}
         backgroundColor={props.backgroundColor}
+        knownSize={props.frameSize}
       />
     );
   return (

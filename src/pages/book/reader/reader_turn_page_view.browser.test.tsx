@@ -73,3 +73,53 @@ describe('a page-turn view keeps its page across a physics change', () => {
     expect(controller.page).toBe(4);
   });
 });
+
+// Given the frame's size, a pager's first layout reads no size inside the commit (that read
+// would force a style and layout pass before the first frame), and the page it opens on is the
+// one on screen once that frame is produced, whether the given size is right or off.
+describe('a pager given its frame size opens on its page without reading layout', () => {
+  const frame = { width: 393, height: 852 };
+  const views = {
+    translate: (controller: PageController | PowerListPageScrollController, size: typeof frame) => (
+      <ReaderTurnPageView mode="translate" controller={controller as PageController} itemCount={8} itemBuilder={item} pagingBlocked={false} knownSize={size} />
+    ),
+    none: (controller: PageController | PowerListPageScrollController, size: typeof frame) => (
+      <ReaderTurnPageView mode="none" controller={controller as PageController} itemCount={8} itemBuilder={item} pagingBlocked={false} knownSize={size} />
+    ),
+    cover: (controller: PageController | PowerListPageScrollController, size: typeof frame) => (
+      <PowerListView controller={controller as PowerListPageScrollController} layoutManager={new PowerListCoverLayoutManager()} physics={readerCoverPageScrollPhysics} itemCount={8} itemBuilder={item} knownSize={size} />
+    ),
+  };
+  const cases = (['translate', 'none', 'cover'] as const).flatMap((mode) => [
+    { mode, size: frame, right: true },
+    { mode, size: { width: 300, height: 700 }, right: false },
+  ]);
+
+  const afterFirstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+  it.each(cases)('$mode, given size right: $right', async ({ mode, size }) => {
+    const controller = mode === 'cover' ? new PowerListPageScrollController({ initialPage: 3 }) : new PageController({ initialPage: 3 });
+    const r = mount();
+    const reads: string[] = [];
+    const style = window.getComputedStyle;
+    const rect = Element.prototype.getBoundingClientRect;
+    window.getComputedStyle = (e: Element, p?: string | null) => (reads.push('style'), style.call(window, e, p));
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      reads.push('rect');
+      return rect.call(this);
+    };
+    try {
+      act(() => r.render(views[mode](controller, size)));
+    } finally {
+      window.getComputedStyle = style;
+      Element.prototype.getBoundingClientRect = rect;
+    }
+    expect(reads).toEqual([]);
+    await afterFirstFrame();
+    expect(controller.page).toBe(3);
+    const shown = host!.querySelector('[data-page-index="3"]')!.getBoundingClientRect();
+    expect([shown.left, shown.width]).toEqual([0, frame.width]);
+    // The pages beyond are laid out for the real width, not the one given.
+    expect(controller.position.viewportDimension).toBe(frame.width);
+  });
+});

@@ -24,6 +24,8 @@ export interface ReaderTurnPageViewProps {
   onNext?: (() => void) | null;
   pagingBlocked: boolean;
   backgroundColor?: string;
+  // The frame the pager fills, known before it is laid out.
+  knownSize?: { width: number; height: number };
 }
 
 function effectivePageCount(props: { itemCount?: number; itemBuilder?: unknown; children?: ReactNode[] }): number {
@@ -62,6 +64,7 @@ function TranslateReaderPageView(props: ReaderTurnPageViewProps) {
         itemCount={props.itemCount}
         itemBuilder={props.itemBuilder}
         style={style}
+        knownSize={props.knownSize}
         testId="reader-turn-page-view"
       >
         {props.children}
@@ -102,6 +105,7 @@ function NoAnimationReaderPageView(props: Omit<ReaderTurnPageViewProps, 'mode' |
       itemCount={props.itemCount}
       itemBuilder={props.itemBuilder}
       style={props.backgroundColor ? { background: props.backgroundColor } : undefined}
+      knownSize={props.knownSize}
       testId="reader-none-page-view"
     >
       {props.children}

@@ -28,6 +28,10 @@ export interface PowerListViewProps {
   addRepaintBoundaries?: boolean;
   // Logical pixels kept built on either side of the viewport.
   cacheExtent?: number;
+  // The size the list is known to get (its caller's frame): its first layout takes it in place
+  // of reading the size, which would force a layout inside the commit. The resize observer's
+  // first report, before the first paint, corrects it when it is off.
+  knownSize?: { width: number; height: number };
   style?: CSSProperties;
   testId?: string;
 }
@@ -72,8 +76,8 @@ export function PowerListView(props: PowerListViewProps) {
   const [notify] = useState(() => new PowerListGestureDataNotify());
   const [range] = useState(() => new ValueNotifier(`${controller.initialPage}:${controller.initialPage}`));
   const rangeValue = useSelected(range, (r) => r.value);
-  const latest = useRef({ itemCount, cacheExtent: props.cacheExtent });
-  latest.current = { itemCount, cacheExtent: props.cacheExtent };
+  const latest = useRef({ itemCount, cacheExtent: props.cacheExtent, knownSize: props.knownSize });
+  latest.current = { itemCount, cacheExtent: props.cacheExtent, knownSize: props.knownSize };
 
   // The pointer record for the curl painter: every down, pressed move, up and cancel under the list.
   useLayoutEffect(() => {
@@ -180,20 +184,32 @@ export function PowerListView(props: PowerListViewProps) {
       painter.end(elementsRef.current.values());
     };
     paintRef.current = paint;
-    const layout = () => {
-      const rect = viewport.getBoundingClientRect();
-      origin = { x: rect.left, y: rect.top };
-      width = rect.width;
-      height = rect.height;
+    const observed = typeof ResizeObserver === 'function';
+    let sized = false;
+    const layout = (known?: { width: number; height: number }) => {
+      if (known) ({ width, height } = known);
+      else {
+        const rect = viewport.getBoundingClientRect();
+        origin = { x: rect.left, y: rect.top };
+        width = rect.width;
+        height = rect.height;
+      }
       scrollable.layout(width, (d) => ({ min: 0, max: Math.max(0, (latest.current.itemCount - 1) * d) }));
       paint();
     };
     const removeListener = controller.addListener(paint);
     const removeScrollingListener = position.isScrollingNotifier.addListener(() => built.refresh());
-    layout();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
+    const known = latest.current.knownSize;
+    layout(known && observed ? known : undefined);
+    const observer = observed
+      ? new ResizeObserver(() => {
+          sized = true;
+          layout();
+        })
+      : null;
     observer?.observe(viewport);
-    (viewport as HTMLElement & { __relayout?: () => void }).__relayout = layout;
+    // A new item count leaves the list's size alone, and the observer reports any move of it.
+    (viewport as HTMLElement & { __relayout?: () => void }).__relayout = () => layout(observed && (sized || known) ? { width, height } : undefined);
     return () => {
       viewport.removeEventListener('pointerdown', readOrigin, true);
       observer?.disconnect();
