@@ -164,3 +164,28 @@ test('the three-dot menu switches the novel shelf between list and grid, with it
   await expect(page.getByTestId('shelf-grid')).toHaveCount(0);
   await expect(page.getByTestId('shelf-book').first()).toBeVisible();
 });
+
+test("the shelf's first screen has its books' details fetched ahead, and a tap then opens the reader without asking again", async ({ page, request, backendUrl }) => {
+  const userId = 17;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const auth = { headers: { Authorization: session.token } };
+  for (const type of ['1', '2']) {
+    const listed = (await (await request.get(`${backendUrl}/api/app/bookShelf/list?type=${type}&pageNum=1&pageSize=100`, auth)).json()) as { data: { records: { id: number }[] } };
+    if (listed.data.records.length > 0) await request.delete(`${backendUrl}/api/app/bookShelf/delete`, { ...auth, data: { ids: listed.data.records.map((r) => r.id) } });
+  }
+  for (const id of [1, 2, 3, 4, 5, 6]) await request.post(`${backendUrl}/api/app/bookShelf/add`, { ...auth, data: { id } });
+
+  await openShelf(page, request, backendUrl, userId);
+  await expect(page.getByTestId('shelf-book')).toHaveCount(6);
+  const shown = await page.getByTestId('shelf-book').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-book-id') ?? ''));
+  const asked = async () => (await logged(request, backendUrl, '/api/app/index/bookDetail')).map((r) => String(r.query['id']));
+  // Only the first screen's five, not the sixth.
+  await expect.poll(async () => (await asked()).sort()).toEqual(shown.slice(0, 5).sort());
+
+  const first = page.locator(`[data-testid="shelf-book"][data-book-id="${shown[0]}"]`);
+  const box = (await first.boundingBox())!;
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
+  expect((await asked()).filter((id) => id === shown[0])).toHaveLength(1);
+});

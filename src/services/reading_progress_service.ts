@@ -5,7 +5,9 @@ import { isJsonMap, jsonText, type JsonMap } from '../models/json_readers';
 import { openPreferences } from '../platform/preferences/preferences';
 import { ImageCache } from '../toolkit/images';
 import type { ScreenContext } from '../toolkit/navigator/screen_context';
+import { now } from '../toolkit/scheduler';
 import { BookApiService } from './book_api_service';
+import { BookShelfApiService } from './book_shelf_api_service';
 import { buildChapterReaderRoute, shouldHideNonFullscreenFooterActions } from './reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService } from './reader/reader_entry_prefetch_service';
 import { ReaderPaginationLayoutSpec } from './reader/reader_pagination_layout_spec';
@@ -101,6 +103,27 @@ const placeholderChapter = () => new Chapter(0, 1, '', 1);
 // Books being opened from a list while their detail loads; a second tap is ignored.
 const openingBookIds = new Set<string>();
 
+// How long a detail fetched ahead for a list (answered or still in flight) may stand in for
+// the one an open would fetch.
+export const keptBookDetailMs = 3 * 60 * 1000;
+
+interface KeptDetail {
+  at: number;
+  answer: Promise<Book | undefined>;
+}
+
+// Details fetched ahead for the books a list shows, by book id.
+const keptDetails = new Map<string, KeptDetail>();
+let stopShelfWatch: (() => void) | null = null;
+
+function freshKeptDetail(id: string): KeptDetail | undefined {
+  const kept = keptDetails.get(id);
+  if (!kept) return undefined;
+  if (now() - kept.at < keptBookDetailMs) return kept;
+  keptDetails.delete(id);
+  return undefined;
+}
+
 const textFields = [
   'id', 'title', 'author', 'category', 'coverUrl', 'bookDesc', 'bookStatusName', 'readingNumCn',
   'wordCountCn', 'typeName', 'commentSubSubjectId', 'rankName', 'rankHotDegree', 'rankDescription',
@@ -179,9 +202,44 @@ export class ReadingProgressService {
     }
   }
 
+  // Fetches ahead the details of the books a list shows, so that opening one of them soon
+  // after needs no round trip. A detail kept fresh is not asked again.
+  prefetchBookDetails(books: readonly Book[]): void {
+    // A book shelved or removed since changes its detail: what was kept is asked again.
+    stopShelfWatch ??= BookShelfApiService.instance.onDidChange(() => keptDetails.clear());
+    for (const book of books) {
+      const id = book.id.trim();
+      if (id.length === 0 || freshKeptDetail(id)) continue;
+      const kept: KeptDetail = { at: now(), answer: BookApiService.instance.getBookDetail(id) };
+      keptDetails.set(id, kept);
+      kept.answer.then(
+        (detail) => {
+          if (keptDetails.get(id) !== kept) return;
+          if (detail) kept.at = now();
+          else keptDetails.delete(id);
+        },
+        () => {
+          if (keptDetails.get(id) === kept) keptDetails.delete(id);
+        },
+      );
+    }
+  }
+
+  static resetKeptDetailsForTests(): void {
+    keptDetails.clear();
+    stopShelfWatch?.();
+    stopShelfWatch = null;
+  }
+
   async resolveBookDetail(book: Book): Promise<Book> {
     const id = book.id.trim();
     if (id.length === 0) return book;
+    const kept = freshKeptDetail(id);
+    if (kept) {
+      // A kept fetch that failed is asked again, as an open without one would.
+      const detail = await kept.answer.catch(() => undefined);
+      if (detail) return this.mergeBookDetail(detail, book);
+    }
     try {
       const detail = await BookApiService.instance.getBookDetail(id);
       return detail ? this.mergeBookDetail(detail, book) : book;

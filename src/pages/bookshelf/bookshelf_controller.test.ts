@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../../core/network/api_client';
+import type { Book } from '../../models/book';
 import { BookShelfListPage, BookShelfRecord } from '../../models/book_shelf_records';
 import { AuthService } from '../../services/auth_service';
 import { BookShelfApiService } from '../../services/book_shelf_api_service';
@@ -12,7 +13,7 @@ const records = (type: number, from: number, count: number) =>
   Array.from({ length: count }, (_, i) => BookShelfRecord.fromJson({ id: 1000 + from + i, bookId: from + i, bookName: `书${from + i}`, type, createTime: `2026-01-${String((i % 28) + 1).padStart(2, '0')} 08:00:00` }));
 const page = (list: BookShelfRecord[]) => new BookShelfListPage(list, 1, list.length, 1, list.length);
 
-function setUp(shelf: Record<string, BookShelfRecord[]>) {
+function setUp(shelf: Record<string, BookShelfRecord[]>, warm?: (books: readonly Book[]) => void) {
   BookShelfApiService.resetForTests();
   AuthService.resetForTests();
   vi.spyOn(AuthService.instance, 'loadCachedToken').mockResolvedValue('tok');
@@ -21,7 +22,7 @@ function setUp(shelf: Record<string, BookShelfRecord[]>) {
   const remove = vi.spyOn(BookShelfApiService.instance, 'deleteByShelfRecordIds').mockResolvedValue();
   vi.spyOn(AppToast, 'show').mockImplementation(() => {});
   vi.spyOn(AppToast, 'success').mockImplementation(() => {});
-  const c = new BookshelfController({ navigator: null, mounted: true });
+  const c = new BookshelfController({ navigator: null, mounted: true }, { warm });
   return { c, list, remove };
 }
 
@@ -44,6 +45,29 @@ describe('BookshelfController novels', () => {
     const { c } = setUp({ '1': [both], '2': [BookShelfRecord.fromJson({ id: 9, bookId: 1, bookName: '重复', type: 2 })] });
     await c.start();
     expect(c.novels.map((n) => [n.id, n.shelfRecordId])).toEqual([['1', 1001]]);
+  });
+
+  it.each([
+    { chip: 0, warmed: [['10', 1], ['9', 1], ['8', 1], ['7', 1], ['6', 1]] },
+    { chip: 2, warmed: [['102', 2], ['101', 2], ['100', 2]] },
+  ])('warms the first screen of the shown list (chip $chip), newest first, once it has come', async ({ chip, warmed }) => {
+    const warm = vi.fn<(books: readonly Book[]) => void>();
+    const { c } = setUp({ '1': records(1, 1, 12), '2': records(2, 100, 3) }, warm);
+    if (chip === 0) await c.start();
+    else {
+      c.setNovelChip(chip);
+      await vi.waitFor(() => expect(c.novelsLoading).toBe(false));
+    }
+    expect(warm).toHaveBeenCalledTimes(1);
+    expect(warm.mock.calls[0]![0].map((b) => [b.id, b.type])).toEqual(warmed);
+  });
+
+  it('warms nothing when the shelf cannot be shown', async () => {
+    const warm = vi.fn();
+    const { c, list } = setUp({}, warm);
+    list.mockRejectedValue(new Error('网络异常'));
+    await c.start();
+    expect([c.novelError, warm.mock.calls.length]).toEqual(['网络异常', 0]);
   });
 
   it('asks for the login prompt without a token', async () => {

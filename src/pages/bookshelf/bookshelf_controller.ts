@@ -9,7 +9,8 @@ import { ChangeNotifier } from '../../toolkit/observable';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
-import { NovelLengthKind, shelfNovelFromRecord, type ShelfNovelItem } from './bookshelf_models';
+import type { Book } from '../../models/book';
+import { NovelLengthKind, shelfNovelBook, shelfNovelFromRecord, type ShelfNovelItem } from './bookshelf_models';
 
 export enum LoadMoreOutcome {
   more = 'more',
@@ -19,6 +20,14 @@ export enum LoadMoreOutcome {
 }
 
 export const shelfPageSize = 20;
+
+// The novels of the shelf's first screen: the ones a tap most likely opens next.
+export const shelfFirstScreenCount = 5;
+
+export interface BookshelfControllerDeps {
+  // Told the first screen's books each time the novel list comes in.
+  warm?: (books: readonly Book[]) => void;
+}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error)).replace('Exception: ', '');
 
@@ -69,7 +78,10 @@ export class BookshelfController extends ChangeNotifier {
   private readonly _onSessionChanged = () => this.onSessionChanged();
   private readonly _stopShelfChanges: () => void;
 
-  constructor(private readonly _context: ScreenContext) {
+  constructor(
+    private readonly _context: ScreenContext,
+    private readonly _deps: BookshelfControllerDeps = {},
+  ) {
     super();
     this._users.addListener(this._onSessionChanged);
     // A book shelved or removed elsewhere (the reader's toggle) is shown the next time; our
@@ -161,6 +173,7 @@ export class BookshelfController extends ChangeNotifier {
         this.novelsNeedLogin = false;
         this.novelsNoMore = page.length < shelfPageSize;
       });
+      this._deps.warm?.(this.filteredNovels.slice(0, shelfFirstScreenCount).map(shelfNovelBook));
     } catch (error) {
       if (error instanceof ApiUnauthorizedException) {
         this._accountToken = undefined;

@@ -1,3 +1,4 @@
+import { Book } from '../../models/book';
 import type { BookShelfRecord } from '../../models/book_shelf_records';
 import { now } from '../../toolkit/scheduler';
 
@@ -57,4 +58,9 @@ export function shelfNovelFromRecord(record: BookShelfRecord): ShelfNovelItem {
     record.type === 2 ? NovelLengthKind.long : NovelLengthKind.short,
     parseAddedAt(record.createTime),
   );
+}
+
+// The book a shelf item opens (and warms) in the reader.
+export function shelfNovelBook(item: ShelfNovelItem): Book {
+  return new Book({ id: item.id, title: item.title, coverUrl: item.coverUrl, type: item.lengthKind === NovelLengthKind.long ? 2 : 1, isAddBookShelf: true, author: '', category: '' });
 }

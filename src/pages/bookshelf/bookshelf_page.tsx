@@ -1,12 +1,15 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { pushAccountLoginPage } from '../../core/auth/login_page_route';
 import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
-import { Book } from '../../models/book';
+import type { Book } from '../../models/book';
 import { ForumPostKind, type ForumPostItem } from '../../models/forum_post_item';
+import { ReaderEntryPrefetchService } from '../../services/reader/reader_entry_prefetch_service';
+import { ReaderPaginationLayoutSpec } from '../../services/reader/reader_pagination_layout_spec';
 import { ReadingProgressService } from '../../services/reading_progress_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
-import { useNavigator, useScreenContext } from '../../toolkit/navigator';
+import { useNavigator, useScreenContext, type ScreenContext } from '../../toolkit/navigator';
+import { addPostFrameCallback, scheduleIdleTask } from '../../toolkit/scheduler';
 import { Curves } from '../../toolkit/scrolling/curves';
 import { PageController } from '../../toolkit/scrolling/page_controller';
 import { PageView } from '../../toolkit/scrolling/page_view';
@@ -22,7 +25,7 @@ import { masonryColumns } from '../../widgets/post_card/masonry_columns';
 import { safeMediaUrl } from '../../widgets/post_card/discovery_ui';
 import { pushPostDetail, pushPostVideoDetail, pushSearchPage } from '../../core/navigation/app_routes';
 import { BookshelfController } from './bookshelf_controller';
-import { NovelLengthKind, type ShelfNovelItem } from './bookshelf_models';
+import { NovelLengthKind, shelfNovelBook, type ShelfNovelItem } from './bookshelf_models';
 
 const accent = '#FF8D2A';
 const mainTabs = ['小说', '视频', '帖子'] as const;
@@ -110,13 +113,25 @@ function Footer({ loadingMore, noMore }: { loadingMore: boolean; noMore: boolean
   return <div style={{ height: 8 }} />;
 }
 
+// Once the list is drawn and the page falls quiet, the first screen's books get what their open
+// needs ahead: the detail the open merges, the saved position and the start chapter's pages.
+function warmShelfBooks(context: ScreenContext, books: readonly Book[]): void {
+  addPostFrameCallback(() =>
+    scheduleIdleTask(() => {
+      if (!context.mounted) return;
+      new ReadingProgressService().prefetchBookDetails(books);
+      ReaderEntryPrefetchService.instance.warmContinueReading(books, ReaderPaginationLayoutSpec.capture(context, '0'));
+    }),
+  );
+}
+
 // The bookshelf tab: shelved novels, collected videos and collected posts of the signed-in reader.
 export function BookshelfPage() {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
   const navigator = useNavigator();
   const context = useScreenContext();
-  const [c] = useState(() => new BookshelfController(context));
+  const [c] = useState(() => new BookshelfController(context, { warm: (books) => warmShelfBooks(context, books) }));
   const [scrolls] = useState(() => [new ScrollController(), new ScrollController(), new ScrollController()] as const);
   const [pager] = useState(() => new PageController({ initialPage: 0 }));
   useListenable(c);
@@ -153,8 +168,7 @@ export function BookshelfPage() {
     if (signedIn === true && context.mounted) await c.syncSessionFromCache();
   };
   const openNovel = (item: ShelfNovelItem) => {
-    const book = new Book({ id: item.id, title: item.title, coverUrl: item.coverUrl, type: item.lengthKind === NovelLengthKind.long ? 2 : 1, isAddBookShelf: true, author: '', category: '' });
-    void new ReadingProgressService().openBookDetail(context, book).catch(() => {});
+    void new ReadingProgressService().openBookDetail(context, shelfNovelBook(item)).catch(() => {});
   };
   const openPost = (post: ForumPostItem) => {
     if (c.postEditing) return c.togglePostSelected(post.id);
