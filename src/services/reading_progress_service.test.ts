@@ -100,6 +100,19 @@ describe('ReadingProgressService.openBookDetail with details fetched ahead', () 
     expect(opened.map((o) => o.title)).toEqual(['书架变后的详情']);
   });
 
+  it('asks again once the reader has signed in or out since', async () => {
+    const get = vi.spyOn(BookApiService.instance, 'getBookDetail').mockResolvedValueOnce(detail('先取的详情')).mockResolvedValue(detail('换人后的详情'));
+    let token = 'token-a';
+    vi.spyOn(ApiClient.instance, 'headers', 'get').mockImplementation(() => ({ Authorization: token }));
+    const service = new ReadingProgressService();
+    service.prefetchBookDetails([listBook()]);
+    await flush();
+    token = 'token-b';
+    await service.openBookDetail(context, listBook());
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(opened.map((o) => o.title)).toEqual(['换人后的详情']);
+  });
+
   it('does not ask again for a detail it keeps fresh', async () => {
     const get = vi.spyOn(BookApiService.instance, 'getBookDetail').mockResolvedValue(detail('先取的详情'));
     const service = new ReadingProgressService();

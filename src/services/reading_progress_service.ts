@@ -1,6 +1,7 @@
 import { listThumbnailUrl } from '../core/image/list_thumbnail_url';
 import { Book, type BookFields } from '../models/book';
 import { Chapter } from '../models/chapter';
+import { ApiClient } from '../core/network/api_client';
 import { isJsonMap, jsonText, type JsonMap } from '../models/json_readers';
 import { openPreferences } from '../platform/preferences/preferences';
 import { ImageCache } from '../toolkit/images';
@@ -109,8 +110,12 @@ export const keptBookDetailMs = 3 * 60 * 1000;
 
 interface KeptDetail {
   at: number;
+  // The session it was asked in: a detail answers for its reader (whether the book is shelved).
+  session: string;
   answer: Promise<Book | undefined>;
 }
+
+const currentSession = (): string => ApiClient.instance.headers['Authorization'] ?? '';
 
 // Details fetched ahead for the books a list shows, by book id.
 const keptDetails = new Map<string, KeptDetail>();
@@ -119,7 +124,7 @@ let stopShelfWatch: (() => void) | null = null;
 function freshKeptDetail(id: string): KeptDetail | undefined {
   const kept = keptDetails.get(id);
   if (!kept) return undefined;
-  if (now() - kept.at < keptBookDetailMs) return kept;
+  if (now() - kept.at < keptBookDetailMs && kept.session === currentSession()) return kept;
   keptDetails.delete(id);
   return undefined;
 }
@@ -210,7 +215,7 @@ export class ReadingProgressService {
     for (const book of books) {
       const id = book.id.trim();
       if (id.length === 0 || freshKeptDetail(id)) continue;
-      const kept: KeptDetail = { at: now(), answer: BookApiService.instance.getBookDetail(id) };
+      const kept: KeptDetail = { at: now(), session: currentSession(), answer: BookApiService.instance.getBookDetail(id) };
       keptDetails.set(id, kept);
       kept.answer.then(
         (detail) => {
