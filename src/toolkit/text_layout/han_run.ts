@@ -133,7 +133,11 @@ export class HanFont {
     const advances = this._advances;
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
-      if (isDigit(code) || isIdeographCode(code)) continue;
+      if (isDigit(code)) continue;
+      if (isIdeographCode(code)) {
+        if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
+        continue;
+      }
       const at = code - advanceBase;
       const wide = code - fullWidthBase;
       if (wide >= 0 && wide < fullWidthSpan) {
