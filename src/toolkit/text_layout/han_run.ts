@@ -124,8 +124,8 @@ export class HanFont {
     return this._ctx.measureText(text);
   }
 
-  // Measures the characters of `text` not measured yet. The ideographs of U+3400 to U+9FFF take
-  // the advance of 中 without a canvas call each: Chinese fonts (and the fallbacks a browser
+  // Measures the characters of `text` not measured yet. The ideographs of U+3400 to U+9FFF are
+  // not measured but take `em`, the advance of 中: Chinese fonts (and the fallbacks a browser
   // picks for them) give every ideograph one em, and the first measuring of a glyph costs the
   // browser far more than summing (a chapter brings hundreds of glyphs new to a session).
   // Marks, digits and other characters are measured, once per font.
@@ -134,6 +134,10 @@ export class HanFont {
     for (let i = 0; i < text.length; i++) {
       const code = text.charCodeAt(i);
       if (isDigit(code)) continue;
+      if (isIdeographCode(code)) {
+        if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
+        continue;
+      }
       const at = code - advanceBase;
       const wide = code - fullWidthBase;
       if (wide >= 0 && wide < fullWidthSpan) {
@@ -144,12 +148,7 @@ export class HanFont {
         if (!this._otherAdvances.has(ch)) this._otherAdvances.set(ch, this._measure(ch).width);
         i += length - 1;
       } else if (Number.isNaN(advances[at])) {
-        if (isIdeographCode(code)) {
-          if (Number.isNaN(this._em)) this._em = this._measure('\u4e2d').width;
-          advances[at] = this._em;
-        } else {
-          advances[at] = this._measure(text[i]).width;
-        }
+        advances[at] = this._measure(text[i]).width;
       }
     }
   }
@@ -172,7 +171,7 @@ export class HanFont {
     return width;
   }
 
-  // The advance of the character at `at`, measured by `measureRun` before.
+  // The advance of the character at `at` (not a BMP ideograph), measured by `measureRun` before.
   advance(text: string, at: number, length: number): number {
     const unit = text.charCodeAt(at);
     const code = unit - advanceBase;
@@ -272,6 +271,11 @@ function breaksBefore(text: string, i: number): boolean {
   return (classes[b] & noBreakBefore) === 0 && (classes[text.charCodeAt(i - 1)] & noBreakAfter) === 0;
 }
 
+// The trim a line ending with `code` may take: only closing marks have one.
+function endTrimAfter(types: Int8Array, lineEndTrims: Map<number, number>, code: number): number {
+  return types[code] === close ? (lineEndTrims.get(code) ?? 0) : 0;
+}
+
 export interface HanLine {
   // Code unit offsets into the run, end exclusive.
   readonly start: number;
@@ -304,14 +308,29 @@ export class HanRun {
     const kerns = font.kerns;
     const types = font.types;
     const lineEndTrims = font.lineEndTrims;
+    const em = font.em;
     let width = 0;
     let startTrim = 0;
     let previousType = other;
     for (let i = 0; i < text.length; ) {
       const code = text.charCodeAt(i);
+      // Most of a run: an ideograph is one em, takes no halt, and may be broken before unless
+      // the character before it forbids a break after.
+      if ((code >= 0x4e00 && code <= 0x9fff) || (code >= 0x3400 && code <= 0x4dbf)) {
+        if (i === 0 || (classes[text.charCodeAt(i - 1)] & noBreakAfter) === 0) {
+          if (i > 0) this._closeUnit(width, startTrim, endTrimAfter(types, lineEndTrims, text.charCodeAt(i - 1)));
+          this._starts.push(i);
+          width = 0;
+          startTrim = 0;
+        }
+        width += em + letterSpacing;
+        previousType = other;
+        i++;
+        continue;
+      }
       const length = code >= 0xd800 && code <= 0xdbff ? 2 : 1;
       if (i === 0 || breaksBefore(text, i)) {
-        if (i > 0) this._closeUnit(width, startTrim, lineEndTrims.get(text.charCodeAt(i - 1)) ?? 0);
+        if (i > 0) this._closeUnit(width, startTrim, endTrimAfter(types, lineEndTrims, text.charCodeAt(i - 1)));
         this._starts.push(i);
         width = 0;
         startTrim = 0;

@@ -51,6 +51,29 @@ describe('TextLayouter measurements when faces arrive', () => {
     await layouter.ensureFontsLoaded(style(), ['𠀀']);
     expect(layouter.cacheBytes.layouts).toBe(0);
   });
+
+  // A platform font's characters are not noted as measured: a face of it added later (its
+  // loader then loads) drops every measurement, where for a font with faces all along only
+  // those of the arriving characters are stale.
+  it.each([
+    ['no face at first, then one of a character not measured', true, true, '月', 'dropped'],
+    ['no face at first, then nothing loaded', true, false, '人', 'held'],
+    ['faces all along, one of a character not measured', false, true, '月', 'held'],
+    ['faces all along, one of a measured character', false, true, '人', 'dropped'],
+  ] as const)('%s', async (_case, facelessAtFirst, loads, arriving, after) => {
+    const layouter = TextLayouter.instance;
+    let faceless = facelessAtFirst;
+    const loader = new CountingLoader(loads) as CountingLoader & FontLoader;
+    loader.mayLoad = () => !faceless;
+    layouter.setFontLoader(loader);
+    layouter.layout('天地人', style(), 200);
+    layouter.layout('夜色像一块浸了墨的绸子，慢慢地压在屋檐上。', style(), 200);
+    const held = layouter.cacheBytes.layouts;
+    expect(held).toBeGreaterThan(0);
+    faceless = false;
+    await layouter.ensureFontsLoaded(style(), [arriving]);
+    expect(layouter.cacheBytes.layouts).toBe(after === 'held' ? held : 0);
+  });
 });
 
 describe('TextLayouter cache', () => {

@@ -64,6 +64,9 @@ export class TextLayouter {
   // caches were last cleared.
   private readonly _readyCharacters = new Map<string, CharacterSet>();
   private readonly _measuredCharacters = new Map<string, CharacterSet>();
+  // Fonts measured while their loader had nothing to load for them (platform fonts): their
+  // characters were not noted, so any face of theirs arriving later makes every measurement stale.
+  private readonly _unnotedFonts = new Set<string>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
   // Off, `layoutWhole` lays every text out as `layout` does (to compare the two).
   shortLines = true;
@@ -106,7 +109,7 @@ export class TextLayouter {
     for (const ch of fresh) ready.addAll(ch);
     // Only measurements of characters whose faces just arrived are stale.
     const measured = this._measuredCharacters.get(font);
-    if (loaded && measured && [...fresh].some((ch) => measured.has(ch))) this.clearCaches();
+    if (loaded && (this._unnotedFonts.has(font) || (measured && [...fresh].some((ch) => measured.has(ch))))) this.clearCaches();
   }
 
   clearCaches(): void {
@@ -115,6 +118,7 @@ export class TextLayouter {
     this._naturalWidths.clear();
     this._layouts.clear();
     this._measuredCharacters.clear();
+    this._unnotedFonts.clear();
     clearCache();
   }
 
@@ -135,6 +139,12 @@ export class TextLayouter {
   }
 
   private _noteMeasured(font: string, text: string): void {
+    // Noting every character of a chapter costs a pass over it, for nothing where no face
+    // can arrive.
+    if (this._fontLoader.mayLoad && !this._fontLoader.mayLoad(font)) {
+      this._unnotedFonts.add(font);
+      return;
+    }
     let measured = this._measuredCharacters.get(font);
     if (!measured) {
       measured = new CharacterSet();
