@@ -73,17 +73,16 @@ describe('a windowed list at rest', () => {
     await expect.poll(lastBuilt).toBe(14);
   });
 
-  it('keeps the rows scrolled past built until it rests, then leaves its lead behind', async () => {
+  it('keeps no more than its lead behind as it scrolls, and builds its lead ahead as it rests', async () => {
     const scroller = open(500);
     await expect.poll(lastBuilt).toBe(14);
     scroller.scrollTop = 1000;
-    // Frames keep coming, so no idle period is long enough to build or drop in.
+    // Rows 10–17 show now, 8–19 with the overscan: of the rows scrolled past, the 5 of the lead
+    // stay built and 0–2 are dropped at once; while frames keep coming nothing more is built.
     for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    expect(built()[0]).toBe(0);
-    expect(lastBuilt()).toBeGreaterThanOrEqual(19);
-    // Rows 10–17 show now; 0–7 scrolled off the top stay built until idle periods drop them
-    // one at a time, down to 5 lead rows behind the 2 of the overscan (and one row of slack).
-    await expect.poll(() => built()[0]).toBe(2);
-    expect(lastBuilt()).toBe(24);
+    expect(built()[0]).toBe(3);
+    expect(lastBuilt()).toBe(19);
+    await expect.poll(lastBuilt).toBe(24);
+    expect(built()[0]).toBe(3);
   });
 });

@@ -49,7 +49,7 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
   }, [scrollElement]);
 
   // The built range: always covers the overscan around the visible range; grows toward the lead
-  // and shrinks back to it in idle periods, one item at a time.
+  // while the list rests, one item per idle period.
   const [built, setBuilt] = useState<{ lo: number; hi: number; first: string | number | undefined }>({ lo: -1, hi: -1, first: undefined });
   const firstKey = items.length > 0 ? itemKey(items[0], 0) : undefined;
   // A list replaced from its start (a refresh) builds from its overscan again.
@@ -60,8 +60,9 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     (range: Range) => {
       const base = defaultRangeExtractor(range);
       if (base.length === 0) return base;
-      // Items left behind stay built until an idle period drops them, within a bound.
-      const lo = kept && kept.lo >= 0 ? Math.min(base[0], Math.max(kept.lo, base[0] - 2 * leadItems)) : base[0];
+      // Of the items scrolled past, no more than the lead stay built, so a long scroll does not
+      // keep more built than a rest builds.
+      const lo = kept && kept.lo >= 0 && kept.lo < base[0] && kept.hi >= base[0] ? Math.max(kept.lo, base[0] - leadItems) : base[0];
       const hi = kept && kept.hi >= 0 ? Math.min(range.count - 1, Math.max(base[base.length - 1], kept.hi)) : base[base.length - 1];
       shown.current = { lo, hi, overscanLo: base[0], overscanHi: base[base.length - 1] };
       if (lo === base[0] && hi === base[base.length - 1]) return base;
@@ -110,7 +111,6 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       let next: { lo: number; hi: number } | null = null;
       if (s.hi < wantHi) next = { lo: s.lo, hi: s.hi + 1 };
       else if (s.lo > wantLo) next = { lo: s.lo - 1, hi: s.hi };
-      else if (s.lo < wantLo - lanes) next = { lo: s.lo + lanes, hi: s.hi };
       else if (s.hi > wantHi + lanes) next = { lo: s.lo, hi: s.hi - lanes };
       if (next === null) return schedule(true);
       const chosen = { ...next, first: firstKey };
