@@ -1,5 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -15,12 +16,19 @@ export interface WindowedListProps<T> {
   laneGap?: number;
   // How far beyond the visible area items stay built, in px.
   overscanPx?: number;
+  // How far further ahead and behind items are built while the page is idle and no finger is
+  // down, one item per idle period, so an item scrolled into the overscan is usually built
+  // already and its build does not land in a scroll frame. 0 builds only the overscan.
+  leadPx?: number;
   testId?: string;
 }
 
 // A list or masonry that builds only the items near the visible area of its scroll container.
 // Items are measured as drawn, so their heights may vary; keys keep a built item across pages.
-export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, estimateSize, lanes = 1, gap = 0, laneGap = 0, overscanPx = 720, testId }: WindowedListProps<T>) {
+// How long after its last scroll the list counts as resting.
+const restMs = 150;
+
+export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, estimateSize, lanes = 1, gap = 0, laneGap = 0, overscanPx = 720, leadPx = 0, testId }: WindowedListProps<T>) {
   const host = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -40,7 +48,33 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  // The built range: always covers the overscan around the visible range; grows toward the lead
+  // while the list rests, one item per idle period.
+  const [built, setBuilt] = useState<{ lo: number; hi: number; first: string | number | undefined }>({ lo: -1, hi: -1, first: undefined });
+  const firstKey = items.length > 0 ? itemKey(items[0], 0) : undefined;
+  // A list replaced from its start (a refresh) builds from its overscan again.
+  const kept = built.first === firstKey ? built : null;
+  const leadItems = Math.ceil(leadPx / Math.max(1, estimateSize)) * lanes;
+  const shown = useRef({ lo: -1, hi: -1, overscanLo: -1, overscanHi: -1 });
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const base = defaultRangeExtractor(range);
+      if (base.length === 0) return base;
+      // Of the items scrolled past, no more than the lead stay built, so a long scroll does not
+      // keep more built than a rest builds.
+      const lo = kept && kept.lo >= 0 && kept.lo < base[0] && kept.hi >= base[0] ? Math.max(kept.lo, base[0] - leadItems) : base[0];
+      const hi = kept && kept.hi >= 0 ? Math.min(range.count - 1, Math.max(base[base.length - 1], kept.hi)) : base[base.length - 1];
+      shown.current = { lo, hi, overscanLo: base[0], overscanHi: base[base.length - 1] };
+      if (lo === base[0] && hi === base[base.length - 1]) return base;
+      const out = new Array<number>(hi - lo + 1);
+      for (let i = 0; i < out.length; i++) out[i] = lo + i;
+      return out;
+    },
+    [kept, leadItems],
+  );
+
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: items.length,
     getScrollElement: scrollElement,
     estimateSize: () => estimateSize,
@@ -57,6 +91,58 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
+  const count = items.length;
+  useEffect(() => {
+    if (leadItems <= 0 || typeof requestIdleCallback !== 'function') return;
+    let handle = 0;
+    let fingers = 0;
+    let cancelled = false;
+    const scroller = scrollElement();
+    const step = (deadline: IdleDeadline) => {
+      handle = 0;
+      if (cancelled) return;
+      // Builds only while the list rests (no finger down, no scroll for a moment): a card's
+      // build does not fit in what a scroll frame leaves idle and would delay the next frame.
+      if (fingers > 0 || performance.now() - scrolledAt < restMs || deadline.timeRemaining() < 10) return schedule(true);
+      const s = shown.current;
+      if (s.overscanHi < 0) return schedule();
+      const wantLo = Math.max(0, s.overscanLo - leadItems);
+      const wantHi = Math.min(count - 1, s.overscanHi + leadItems);
+      let next: { lo: number; hi: number } | null = null;
+      if (s.hi < wantHi) next = { lo: s.lo, hi: s.hi + 1 };
+      else if (s.lo > wantLo) next = { lo: s.lo - 1, hi: s.hi };
+      else if (s.hi > wantHi + lanes) next = { lo: s.lo, hi: s.hi - lanes };
+      if (next === null) return schedule(true);
+      const chosen = { ...next, first: firstKey };
+      flushSync(() => setBuilt(chosen));
+      schedule();
+    };
+    // With nothing to build, it looks again later: the list may have scrolled meanwhile.
+    const schedule = (rest = false) => {
+      if (!cancelled && handle === 0) handle = requestIdleCallback(step, rest ? { timeout: restMs } : undefined);
+    };
+    const down = (e: TouchEvent) => {
+      fingers = e.touches.length;
+    };
+    let scrolledAt = -Infinity;
+    const scrolled = () => {
+      scrolledAt = performance.now();
+    };
+    scroller?.addEventListener('scroll', scrolled, { passive: true });
+    scroller?.addEventListener('touchstart', down, { passive: true });
+    scroller?.addEventListener('touchend', down, { passive: true });
+    scroller?.addEventListener('touchcancel', down, { passive: true });
+    schedule();
+    return () => {
+      cancelled = true;
+      if (handle !== 0) cancelIdleCallback(handle);
+      scroller?.removeEventListener('scroll', scrolled);
+      scroller?.removeEventListener('touchstart', down);
+      scroller?.removeEventListener('touchend', down);
+      scroller?.removeEventListener('touchcancel', down);
+    };
+  }, [leadItems, lanes, count, firstKey, scrollElement]);
+
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
       host.current = node;

@@ -327,6 +327,7 @@ function SelectedSection({ controller: c, colors, openBook, scrollElement }: Sec
             lanes={2}
             gap={12}
             laneGap={12}
+            leadPx={900}
             testId="sift-masonry"
           />
         )}

@@ -1,0 +1,88 @@
+// React's act() outside a test renderer.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, useCallback, useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { WindowedList } from './windowed_list';
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  host?.remove();
+  root = null;
+});
+
+const items = Array.from({ length: 200 }, (_, i) => i);
+
+// 100 px rows in an 800 px scroller: 8 rows show, 2 more each side are the overscan.
+function List({ leadPx }: { leadPx: number }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const get = useCallback(() => scroller.current, []);
+  return (
+    <div ref={scroller} data-testid="scroller" style={{ height: 800, overflowY: 'auto' }}>
+      <WindowedList items={items} itemKey={(i) => i} renderItem={(i) => <div style={{ height: 100 }} data-row={i} />} scrollElement={get} estimateSize={100} overscanPx={200} leadPx={leadPx} />
+    </div>
+  );
+}
+
+function open(leadPx: number): HTMLElement {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+  // Rendered again once the scroller's ref is set, as its screen does on its next render.
+  act(() => root!.render(<List leadPx={leadPx} />));
+  act(() => root!.render(<List leadPx={leadPx} />));
+  return host.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+}
+
+const built = () => Array.from(document.querySelectorAll('[data-row]'), (n) => Number(n.getAttribute('data-row')));
+const lastBuilt = () => Math.max(...built());
+// Lets the page rest through a number of idle periods.
+async function rest(periods: number): Promise<void> {
+  for (let i = 0; i < periods; i++) await new Promise((resolve) => requestIdleCallback(resolve));
+}
+
+function touch(target: HTMLElement, type: 'touchstart' | 'touchend', down: boolean): void {
+  const point = new Touch({ identifier: 1, target, clientX: 200, clientY: 400 });
+  target.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: down ? [point] : [], changedTouches: [point] }));
+}
+
+describe('a windowed list at rest', () => {
+  it.each([
+    { lead: 'no lead', leadPx: 0, last: 9 },
+    { lead: 'a lead of 500 px', leadPx: 500, last: 14 },
+  ])('with $lead builds that far past its overscan, no further', async ({ leadPx, last }) => {
+    open(leadPx);
+    // 0–7 show, 8–9 are the overscan; the lead adds one row per idle period.
+    await expect.poll(lastBuilt).toBe(last);
+    await rest(20);
+    expect(lastBuilt()).toBe(last);
+    expect(built()).toContain(0);
+  });
+
+  it('builds nothing ahead while a finger is down, then goes on once it lifts', async () => {
+    const scroller = open(500);
+    touch(scroller, 'touchstart', true);
+    await rest(20);
+    expect(lastBuilt()).toBe(9);
+    touch(scroller, 'touchend', false);
+    await expect.poll(lastBuilt).toBe(14);
+  });
+
+  it('keeps no more than its lead behind as it scrolls, and builds its lead ahead as it rests', async () => {
+    const scroller = open(500);
+    await expect.poll(lastBuilt).toBe(14);
+    scroller.scrollTop = 1000;
+    // Rows 10–17 show now, 8–19 with the overscan: of the rows scrolled past, the 5 of the lead
+    // stay built and 0–2 are dropped at once; while frames keep coming nothing more is built.
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(built()[0]).toBe(3);
+    expect(lastBuilt()).toBe(19);
+    await expect.poll(lastBuilt).toBe(24);
+    expect(built()[0]).toBe(3);
+  });
+});
