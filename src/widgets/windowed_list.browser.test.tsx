@@ -64,6 +64,28 @@ describe('a windowed list at rest', () => {
     expect(built()).toContain(0);
   });
 
+  it('once its lead is built, asks for no more idle time until it scrolls', async () => {
+    const asked = { n: 0 };
+    const original = window.requestIdleCallback;
+    window.requestIdleCallback = (callback, options) => {
+      asked.n++;
+      return original(callback, options);
+    };
+    try {
+      const scroller = open(500);
+      await expect.poll(lastBuilt).toBe(14);
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      await wait(400);
+      const settled = asked.n;
+      await wait(600);
+      expect(asked.n).toBe(settled);
+      scroller.scrollTop = 300;
+      await expect.poll(lastBuilt).toBe(17);
+    } finally {
+      window.requestIdleCallback = original;
+    }
+  });
+
   it('builds nothing ahead while a finger is down, then goes on once it lifts', async () => {
     const scroller = open(500);
     touch(scroller, 'touchstart', true);

@@ -105,19 +105,20 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       // build does not fit in what a scroll frame leaves idle and would delay the next frame.
       if (fingers > 0 || performance.now() - scrolledAt < restMs || deadline.timeRemaining() < 10) return schedule(true);
       const s = shown.current;
-      if (s.overscanHi < 0) return schedule();
+      // Nothing laid out yet: looks again shortly (an empty list waits for its items).
+      if (s.overscanHi < 0) return count > 0 ? schedule(true) : undefined;
       const wantLo = Math.max(0, s.overscanLo - leadItems);
       const wantHi = Math.min(count - 1, s.overscanHi + leadItems);
       let next: { lo: number; hi: number } | null = null;
       if (s.hi < wantHi) next = { lo: s.lo, hi: s.hi + 1 };
       else if (s.lo > wantLo) next = { lo: s.lo - 1, hi: s.hi };
       else if (s.hi > wantHi + lanes) next = { lo: s.lo, hi: s.hi - lanes };
-      if (next === null) return schedule(true);
+      // All built: the list rests until it scrolls again, not woken while nothing moves.
+      if (next === null) return;
       const chosen = { ...next, first: firstKey };
       flushSync(() => setBuilt(chosen));
       schedule();
     };
-    // With nothing to build, it looks again later: the list may have scrolled meanwhile.
     const schedule = (rest = false) => {
       if (!cancelled && handle === 0) handle = requestIdleCallback(step, rest ? { timeout: restMs } : undefined);
     };
@@ -127,6 +128,7 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     let scrolledAt = -Infinity;
     const scrolled = () => {
       scrolledAt = performance.now();
+      schedule(true);
     };
     scroller?.addEventListener('scroll', scrolled, { passive: true });
     scroller?.addEventListener('touchstart', down, { passive: true });
