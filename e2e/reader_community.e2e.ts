@@ -316,8 +316,14 @@ for (const mode of [
       if (isEnd) await expect(onScreen.getByTestId('chapter-end-entry').getByText('本章讨论')).toBeVisible();
       await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
       await finger.swipe(330, 60);
-      await expect.poll(async () => (await readerAt(page)).shown).not.toBe(at);
-      const next = (await readerAt(page)).shown;
+      // The next page once it is marked shown (for a moment while a chapter joins, none is).
+      let next = at;
+      await expect
+        .poll(async () => {
+          next = (await readerAt(page)).shown;
+          return next !== at && /^\d+:\d+$/.test(next);
+        })
+        .toBe(true);
       const [nextChapter, nextLocal] = next.split(':').map(Number);
       if (nextChapter === chapterId) expect(nextLocal, `one page on from ${at}`).toBe(local! + 1);
       else {
