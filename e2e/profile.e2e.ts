@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, readPreference, test, writePreference } from './fixtures';
+import { tapOn } from './posts_helpers';
 
 // The 我的 tab on the local backend: the guest rows, the 檀溪号 copy, and log-out from the
 // settings page.
@@ -32,6 +33,15 @@ test('a guest sees 点击登录/注册 and 草稿 opens the login page', async (
   await expect(page.getByTestId('my-page-stat-关注')).toHaveCount(0);
   await page.getByTestId('my-page-shortcut-草稿').click();
   await expect(page.getByTestId('account-login-page')).toBeVisible();
+});
+
+test('a guest tapping 浏览记录 gets the login page alone: no history page, no login prompt', async ({ page }) => {
+  await openApp(page);
+  await tapOn(page, page.getByTestId('my-page-shortcut-浏览记录'));
+  await expect(page.getByTestId('account-login-page')).toBeVisible();
+  await expect(page.getByTestId('view-history-page')).toHaveCount(0);
+  await expect(page.getByTestId('login-alert-dialog')).toHaveCount(0);
+  await expect(page.getByText('是否前往登录？')).toHaveCount(0);
 });
 
 test('signed in, the copy icon puts the 檀溪号 on the clipboard, and log-out asks, sends logout and shows the guest rows', async ({ page, context, request, backendUrl }) => {
