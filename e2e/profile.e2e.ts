@@ -115,6 +115,37 @@ test('a nickname of 20 graphemes with a family emoji saves, and a signature past
   expect(((await me.json()) as { data: Record<string, unknown> }).data).toMatchObject({ nickName, signature });
 });
 
+test('with age 30 saved, 年龄 opens the year wheel on its year in view, and 确定 keeps 30', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  const saved = await request.post(`${backendUrl}/api/app/userInfo/updateMyInfo`, { headers: { Authorization: session.token }, data: { nickName: '小檀', userSex: 0, signature: '', age: 30, tags: [] } });
+  expect(((await saved.json()) as { code: number }).code).toBe(200);
+  await openApp(page, session);
+  await tapOn(page, page.getByTestId('my-page-name'));
+  await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+  await tapOn(page, page.getByTestId('profile-edit-row-年龄'));
+  const sheet = page.getByTestId('profile-birth-year-sheet');
+  const wheel = sheet.getByRole('listbox');
+  const year = `${new Date().getFullYear() - 30} 年`;
+  const selected = wheel.getByRole('option', { selected: true });
+  await expect(selected).toHaveText(year);
+  // Within the wheel's window (both read at once: the sheet may still be sliding in), with
+  // 未设置 scrolled out of it.
+  const place = await wheel.evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const at = (option: Element) => {
+      const r = option.getBoundingClientRect();
+      return { top: r.top - box.top, bottom: r.bottom - box.top };
+    };
+    return { height: box.height, selected: at(list.querySelector('[aria-selected="true"]')!), unset: at(list.firstElementChild!) };
+  });
+  expect(place.selected.top).toBeGreaterThanOrEqual(0);
+  expect(place.selected.bottom).toBeLessThanOrEqual(place.height);
+  expect(place.unset.bottom).toBeLessThanOrEqual(0);
+  await tapOn(page, sheet.getByRole('button', { name: '确定' }));
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+});
+
 test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {
   const session = await devSession(request, backendUrl);
   await openApp(page, session);
