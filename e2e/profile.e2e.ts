@@ -146,6 +146,26 @@ test('with age 30 saved, 年龄 opens the year wheel on its year in view, and �
   await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
 });
 
+test('twenty families of four pasted into 昵称 stay twenty and are saved whole', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await tapOn(page, page.getByTestId('my-page-name'));
+  const field = page.getByTestId('profile-edit-nickname');
+  await tapOn(page, field);
+  await field.press('Control+A');
+  await field.press('Delete');
+  const nickName = '👨‍👩‍👧‍👦'.repeat(20);
+  await page.keyboard.insertText(nickName);
+  await expect(field).toHaveValue(nickName);
+  // One more is past the limit and is not taken.
+  await page.keyboard.insertText('👨‍👩‍👧‍👦');
+  await expect(field).toHaveValue(nickName);
+  await tapOn(page, page.getByRole('button', { name: '保存' }));
+  await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
+  const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
+  expect(((await me.json()) as { data: { nickName: string } }).data.nickName).toBe(nickName);
+});
+
 test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {
   const session = await devSession(request, backendUrl);
   await openApp(page, session);
