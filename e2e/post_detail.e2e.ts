@@ -124,3 +124,42 @@ test('an owner edits an image post: its pictures are saved with the store addres
   const saved = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, { headers: { Authorization: owner.token } })).json()) as { data: { title: string; cover: string; imageUrls: string[] } };
   expect([saved.data.title, saved.data.cover, saved.data.imageUrls]).toEqual(['改好的图帖', '/objects/posts/gallery_7_1.png', [1, 2, 3].map((i) => `/objects/posts/gallery_7_${i}.png`)]);
 });
+
+test("the owner's 设置 sheet draws each entry's icon, 36 px above its label", async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 7, '自己的帖子', 0);
+  await startInApp(page, request, backendUrl, 7);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '自己的帖子', postType: 1, authorId: 7 });
+  // The page has slid in and knows it is the owner's (no follow button).
+  await expect.poll(async () => (await box(page.getByTestId('post-detail-page'))).x).toBe(0);
+  await expect(page.getByTestId('post-detail-page')).toContainText('第一段。');
+  await expect(page.getByRole('button', { name: '+ 关注' })).toHaveCount(0);
+  const more = await box(page.getByRole('button', { name: '更多' }));
+  await finger.tap(more.x + more.width / 2, more.y + more.height / 2);
+  const sheet = page.getByRole('dialog', { name: '设置' });
+  await expect(sheet).toBeVisible();
+  for (const [label, asset] of [
+    ['编辑', 'ic_post_manage_edit.svg'],
+    ['权限设置', 'ic_post_manage_permission.svg'],
+    ['删除', 'ic_post_manage_delete.svg'],
+  ] as const) {
+    const entry = sheet.getByRole('button', { name: label, exact: true });
+    const icon = entry.locator(`[data-asset="assets/images/icons/${asset}"]`);
+    await expect(icon).toBeVisible();
+    await expect(icon.locator('path')).not.toHaveCount(0);
+    // Read together: the sheet may still be rising.
+    const { i, text } = await entry.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.lastChild!);
+      return { i: el.querySelector('svg')!.getBoundingClientRect().toJSON() as DOMRect, text: range.getBoundingClientRect().toJSON() as DOMRect };
+    });
+    expect([i.width, i.height]).toEqual([36, 36]);
+    expect(i.bottom).toBeLessThanOrEqual(text.top);
+    expect(Math.abs(i.left + i.width / 2 - (text.left + text.width / 2))).toBeLessThan(1);
+  }
+  // Risen to the bottom edge before the finger aims at its close button.
+  await expect.poll(async () => Math.round((await box(sheet)).y + (await box(sheet)).height)).toBe(852);
+  const close = await box(sheet.getByRole('button', { name: '关闭' }));
+  await finger.tap(close.x + close.width / 2, close.y + close.height / 2);
+  await expect(sheet).toHaveCount(0);
+});
