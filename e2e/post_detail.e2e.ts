@@ -17,7 +17,7 @@ async function createPost(request: APIRequestContext, backendUrl: string, ownerI
 }
 
 // Puts the post first in the recommended feed and opens it with a tap.
-async function openFromFeed(page: Page, finger: Finger, post: Record<string, unknown>): Promise<void> {
+async function openFromFeed(page: Page, finger: Finger, post: Record<string, unknown>, shown = 'post-detail-page'): Promise<void> {
   await page.route('**/api/app/post/getRecPosts**', async (route) => {
     const res = await route.fetch();
     const json = (await res.json()) as { data: Record<string, unknown>[] };
@@ -29,7 +29,7 @@ async function openFromFeed(page: Page, finger: Finger, post: Record<string, unk
   const card = page.locator(`[data-testid="feed-card"][data-post-id="${post['id']}"]`).first();
   const at = await box(card);
   await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
-  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await expect(page.getByTestId(shown)).toBeVisible();
 }
 
 test('the gallery takes the first picture\'s shape, pages with a swipe and previews the picture tapped', async ({ page, request, backendUrl }) => {
@@ -162,4 +162,49 @@ test("the owner's 设置 sheet draws each entry's icon, 36 px above its label", 
   const close = await box(sheet.getByRole('button', { name: '关闭' }));
   await finger.tap(close.x + close.width / 2, close.y + close.height / 2);
   await expect(sheet).toHaveCount(0);
+});
+
+test('while the detail loads, the skeleton stands in for the author row, the body, a comment and the composer, and its back button leaves', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 8, '慢慢加载的帖子');
+  await startInApp(page, request, backendUrl, 12);
+  // The detail is held until the skeleton has been read.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/app/post/getPostDetail**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '慢慢加载的帖子', postType: 1, authorId: 8, cover: '/objects/posts/gallery_8_1.png' }, 'post-detail-loading');
+  const loading = page.getByTestId('post-detail-loading');
+  await expect.poll(async () => (await box(loading)).x).toBe(0);
+
+  const bar = await box(loading.getByTestId('post-skeleton-bar'));
+  const parts = [loading.getByTestId('post-skeleton-avatar'), loading.getByTestId('post-skeleton-name'), loading.getByTestId('post-skeleton-follow'), ...[0, 1].map((i) => loading.getByTestId('post-skeleton-icon').nth(i))];
+  let right = 0;
+  for (const part of parts) {
+    const b = await box(part);
+    // Left to right on the bar's line.
+    expect(b.x).toBeGreaterThanOrEqual(right);
+    expect(b.y).toBeGreaterThanOrEqual(bar.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(bar.y + bar.height);
+    right = b.x + b.width;
+  }
+  const avatar = await box(parts[0]!);
+  expect(avatar.width).toBe(avatar.height);
+  const media = await box(loading.getByTestId('post-skeleton-media'));
+  expect(Math.round(media.width / media.height * 100)).toBe(133);
+  await expect(loading.getByTestId('post-skeleton-line')).toHaveCount(3);
+  await expect(loading.getByTestId('post-skeleton-meta')).toHaveCount(2);
+  const heading = await box(loading.getByText('评论', { exact: true }));
+  expect((await box(loading.getByTestId('post-skeleton-comment'))).y).toBeGreaterThan(heading.y);
+  const composer = await box(loading.getByTestId('post-skeleton-composer'));
+  expect(Math.round(composer.y + composer.height)).toBe(852);
+  await expect(loading.getByTestId('post-skeleton-composer-icon')).toHaveCount(3);
+
+  const back = await box(loading.getByRole('button', { name: '返回' }));
+  await finger.tap(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(page.getByTestId('post-detail-loading')).toHaveCount(0);
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
+  release();
 });

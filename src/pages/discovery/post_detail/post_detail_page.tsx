@@ -15,6 +15,7 @@ import { openPostEditor, pushSearchResults, pushUserHome } from '../../../core/n
 import type { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
 import { PostDetailMediaGallery } from './post_detail_media_gallery';
+import { PostDetailSkeletonBar, PostDetailSkeletonBody, PostDetailSkeletonComposer } from './post_detail_skeleton';
 import { fixedMediaAspectRatio } from './post_media_gallery_model';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 import { submitPostEdit } from './post_edit';
@@ -194,13 +195,11 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
   if (controller.state === PostDetailState.loading) {
     return (
       <div style={page(colors.cardBackground)} data-testid="post-detail-loading">
-        <TopBar />
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {post.kind === ForumPostKind.image && displayImages(post).length > 0 && <div style={{ aspectRatio: '4 / 3', background: '#F3F4F5', borderRadius: 8 }} />}
-          {[60, 100, 100, 80].map((w, i) => (
-            <div key={i} style={{ height: 16, width: `${w}%`, background: '#F0F1F2', borderRadius: 4 }} />
-          ))}
-        </div>
+        <TopBar>
+          <PostDetailSkeletonBar />
+        </TopBar>
+        <PostDetailSkeletonBody withMedia={post.kind === ForumPostKind.image && displayImages(post).length > 0} />
+        <PostDetailSkeletonComposer bottomInset={media.padding.bottom} />
       </div>
     );
   }
