@@ -208,3 +208,36 @@ test('while the detail loads, the skeleton stands in for the author row, the bod
   await expect(page.getByTestId('discovery-page')).toBeVisible();
   release();
 });
+
+test('a story written for an activity shows its banner on the detail, and a tap on it opens the activity', async ({ page, request, backendUrl }) => {
+  const owner = await session(request, backendUrl, 8);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 2, title: '活动里的故事', content: '故事的正文。\n'.repeat(8), permission: 1, activityId: 1 },
+  });
+  const body = (await created.json()) as { code: number; data: { id: number } };
+  expect(body.code).toBe(200);
+  const activity = ((await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${body.data.id}`)).json()) as { data: { activityInfo: { title: string } } }).data.activityInfo;
+  await startInApp(page, request, backendUrl, 12);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: body.data.id, title: '活动里的故事', postType: 2, authorId: 8 });
+
+  const detail = page.getByTestId('post-detail-page');
+  const banner = detail.getByTestId('post-activity-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveAttribute('data-activity-id', '1');
+  await expect(banner).toContainText('参与活动');
+  await expect(banner).toContainText(activity.title);
+  // Its banner picture lies under a dark layer, the texts in white over it.
+  await expect(banner.getByTestId('post-activity-banner-shade')).toBeVisible();
+  await expect(banner.getByText(activity.title)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const [b, text, meta] = [await box(banner), await box(detail.getByText('故事的正文。').first()), await box(detail.getByText(/^热度 /))];
+  expect(Math.round(b.height)).toBe(76);
+  expect(b.y).toBeGreaterThan(text.y);
+  expect(b.y + b.height).toBeLessThanOrEqual(meta.y);
+
+  await banner.scrollIntoViewIfNeeded();
+  const at = await box(banner);
+  await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(page.getByTestId('activity-detail-page')).toBeVisible();
+});
