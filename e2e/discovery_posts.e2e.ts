@@ -82,6 +82,33 @@ test('the long-press popup shows the neutral face beside 不喜欢 and the warni
   await expect(popup).toHaveCount(0);
 });
 
+test('pulling 发现 down shows when the feed was last loaded, and a refresh moves that time on', async ({ page, request, backendUrl }) => {
+  const at = (h: number, m: number) => {
+    const d = new Date();
+    d.setHours(h, m, 0, 0);
+    return d.getTime();
+  };
+  const hhmm = (t: number) => page.evaluate((time) => new Date(time).toTimeString().slice(0, 5), t);
+  await page.clock.setFixedTime(at(9, 30));
+  await startApp(page, request, backendUrl);
+  await expect(recommendedCards(page).first()).toBeVisible();
+  const finger = new Finger(await page.context().newCDPSession(page));
+  const header = page.getByTestId('pull-refresh-header');
+  await finger.drag(200, 300, 650, { release: false });
+  await expect(header).toContainText('松开刷新');
+  await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(9, 30))}`);
+
+  await page.clock.setFixedTime(at(10, 45));
+  await finger.release();
+  await expect(header).toContainText('刷新成功');
+  await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(10, 45))}`);
+  await expect(header).toHaveCount(0);
+  await finger.drag(200, 300, 420, { release: false });
+  await expect(header).toContainText('下拉刷新');
+  await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(10, 45))}`);
+  await finger.release();
+});
+
 test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {
   await startApp(page, request, backendUrl);
   await page.getByRole('tab', { name: '关注' }).click();
