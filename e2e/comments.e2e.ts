@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { clearFaults, clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
+import { tapOn } from './posts_helpers';
 import { Finger } from './reader_helpers';
 
 // The comment module on the local backend, through its developer screen: mentions, pictures
@@ -181,4 +182,37 @@ test('opened on the fifth of ten replies, the thread comes first with a window a
   const highlighted = focused.locator(`[data-testid="comment-target-highlight"][data-comment-id="${target}"]`);
   await expect(highlighted).toHaveAttribute('data-highlight-started', 'true');
   await expect(highlighted).toBeInViewport();
+});
+
+// Where a line's text starts on screen, whatever the width of its box.
+const textLeft = (line: Locator) =>
+  line.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return range.getBoundingClientRect().left;
+  });
+
+test('both reply lines, 展开N条回复 and 收起回复, start where the comment text starts', async ({ page, request, backendUrl }) => {
+  const post = await publicPost(request, backendUrl);
+  const author = await tokenFor(request, backendUrl, 9);
+  await api(request, backendUrl, author, 'POST', '/api/app/comment/publishComment', { subjectId: post.subject, content: '有三条回复的评论' });
+  const roots = (await api(request, backendUrl, author, 'GET', `/api/app/comment/getRootComments?subjectId=${post.subject}`)).data as Array<{ content: string; commentId: number }>;
+  const rootId = roots.find((r) => r.content === '有三条回复的评论')!.commentId;
+  for (let i = 1; i <= 3; i++) {
+    await api(request, backendUrl, await tokenFor(request, backendUrl, 20 + i), 'POST', '/api/app/comment/publishComment', { subjectId: post.subject, content: `回复${i}`, parentId: rootId });
+  }
+  await page.goto(`/__harness/comments?post=${post.id}`);
+  const tile = page.locator(`[data-testid="comment-root-tile"][data-comment-id="${rootId}"]`);
+  await expect(tile).toBeVisible();
+  const start = await textLeft(tile.getByTestId('comment-content'));
+
+  const expand = tile.getByRole('button', { name: '— 展开3条回复' });
+  expect(Math.abs((await textLeft(expand)) - start)).toBeLessThan(1);
+  await tapOn(page, expand);
+  await expect(tile.getByTestId('comment-reply-tile')).toHaveCount(3);
+  const collapse = tile.getByRole('button', { name: '— 收起回复' });
+  expect(Math.abs((await textLeft(collapse)) - start)).toBeLessThan(1);
+  await tapOn(page, collapse);
+  await expect(tile.getByTestId('comment-reply-tile')).toHaveCount(0);
+  expect(Math.abs((await textLeft(expand)) - start)).toBeLessThan(1);
 });

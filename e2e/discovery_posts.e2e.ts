@@ -54,6 +54,61 @@ test('a guest gets 50 cards, the next batch of 20 at the end, and a disliked pos
   await expect(page.locator(`[data-testid="feed-card"][data-post-id="${id}"]`)).toHaveCount(0);
 });
 
+test('the long-press popup shows the neutral face beside 不喜欢 and the warning sign beside 举报, and a tap beside it closes it', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  const card = recommendedCards(page).first();
+  await expect(card).toBeVisible();
+  const at = (await card.boundingBox())!;
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.press(at.x + at.width / 2, at.y + 40);
+  const popup = page.getByTestId('feedback-popup');
+  await expect(popup.getByRole('button', { name: '不喜欢' })).toBeVisible({ timeout: 3_000 });
+  await finger.release();
+  for (const [label, icon] of [
+    ['不喜欢', 'sentimentNeutral'],
+    ['举报', 'warningAmber'],
+  ] as const) {
+    const row = popup.getByRole('button', { name: label });
+    const glyph = row.locator(`[data-icon="${icon}"] svg`);
+    await expect(glyph).toBeVisible();
+    await expect(glyph.locator('path')).not.toHaveCount(0);
+    // Drawn on the label's line, before it.
+    const [g, text] = [(await glyph.boundingBox())!, (await row.getByText(label).boundingBox())!];
+    expect(g.width).toBe(20);
+    expect(g.x + g.width).toBeLessThanOrEqual(text.x);
+    expect(Math.abs(g.y + g.height / 2 - (text.y + text.height / 2))).toBeLessThan(2);
+  }
+  await finger.tap(20, 820);
+  await expect(popup).toHaveCount(0);
+});
+
+test('pulling 发现 down shows when the feed was last loaded, and a refresh moves that time on', async ({ page, request, backendUrl }) => {
+  const at = (h: number, m: number) => {
+    const d = new Date();
+    d.setHours(h, m, 0, 0);
+    return d.getTime();
+  };
+  const hhmm = (t: number) => page.evaluate((time) => new Date(time).toTimeString().slice(0, 5), t);
+  await page.clock.setFixedTime(at(9, 30));
+  await startApp(page, request, backendUrl);
+  await expect(recommendedCards(page).first()).toBeVisible();
+  const finger = new Finger(await page.context().newCDPSession(page));
+  const header = page.getByTestId('pull-refresh-header');
+  await finger.drag(200, 300, 650, { release: false });
+  await expect(header).toContainText('松开刷新');
+  await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(9, 30))}`);
+
+  await page.clock.setFixedTime(at(10, 45));
+  await finger.release();
+  await expect(header).toContainText('刷新成功');
+  await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(10, 45))}`);
+  await expect(header).toHaveCount(0);
+  await finger.drag(200, 300, 420, { release: false });
+  await expect(header).toContainText('下拉刷新');
+  await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(10, 45))}`);
+  await finger.release();
+});
+
 test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {
   await startApp(page, request, backendUrl);
   await page.getByRole('tab', { name: '关注' }).click();

@@ -17,7 +17,7 @@ async function createPost(request: APIRequestContext, backendUrl: string, ownerI
 }
 
 // Puts the post first in the recommended feed and opens it with a tap.
-async function openFromFeed(page: Page, finger: Finger, post: Record<string, unknown>): Promise<void> {
+async function openFromFeed(page: Page, finger: Finger, post: Record<string, unknown>, shown = 'post-detail-page'): Promise<void> {
   await page.route('**/api/app/post/getRecPosts**', async (route) => {
     const res = await route.fetch();
     const json = (await res.json()) as { data: Record<string, unknown>[] };
@@ -29,7 +29,7 @@ async function openFromFeed(page: Page, finger: Finger, post: Record<string, unk
   const card = page.locator(`[data-testid="feed-card"][data-post-id="${post['id']}"]`).first();
   const at = await box(card);
   await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
-  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+  await expect(page.getByTestId(shown)).toBeVisible();
 }
 
 test('the gallery takes the first picture\'s shape, pages with a swipe and previews the picture tapped', async ({ page, request, backendUrl }) => {
@@ -123,4 +123,121 @@ test('an owner edits an image post: its pictures are saved with the store addres
   await expect(page.getByTestId('app-toast').last()).toHaveText('已保存');
   const saved = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`, { headers: { Authorization: owner.token } })).json()) as { data: { title: string; cover: string; imageUrls: string[] } };
   expect([saved.data.title, saved.data.cover, saved.data.imageUrls]).toEqual(['改好的图帖', '/objects/posts/gallery_7_1.png', [1, 2, 3].map((i) => `/objects/posts/gallery_7_${i}.png`)]);
+});
+
+test("the owner's 设置 sheet draws each entry's icon, 36 px above its label", async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 7, '自己的帖子', 0);
+  await startInApp(page, request, backendUrl, 7);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '自己的帖子', postType: 1, authorId: 7 });
+  // The page has slid in and knows it is the owner's (no follow button).
+  await expect.poll(async () => (await box(page.getByTestId('post-detail-page'))).x).toBe(0);
+  await expect(page.getByTestId('post-detail-page')).toContainText('第一段。');
+  await expect(page.getByRole('button', { name: '+ 关注' })).toHaveCount(0);
+  const more = await box(page.getByRole('button', { name: '更多' }));
+  await finger.tap(more.x + more.width / 2, more.y + more.height / 2);
+  const sheet = page.getByRole('dialog', { name: '设置' });
+  await expect(sheet).toBeVisible();
+  for (const [label, asset] of [
+    ['编辑', 'ic_post_manage_edit.svg'],
+    ['权限设置', 'ic_post_manage_permission.svg'],
+    ['删除', 'ic_post_manage_delete.svg'],
+  ] as const) {
+    const entry = sheet.getByRole('button', { name: label, exact: true });
+    const icon = entry.locator(`[data-asset="assets/images/icons/${asset}"]`);
+    await expect(icon).toBeVisible();
+    await expect(icon.locator('path')).not.toHaveCount(0);
+    // Read together: the sheet may still be rising.
+    const { i, text } = await entry.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el.lastChild!);
+      return { i: el.querySelector('svg')!.getBoundingClientRect().toJSON() as DOMRect, text: range.getBoundingClientRect().toJSON() as DOMRect };
+    });
+    expect([i.width, i.height]).toEqual([36, 36]);
+    expect(i.bottom).toBeLessThanOrEqual(text.top);
+    expect(Math.abs(i.left + i.width / 2 - (text.left + text.width / 2))).toBeLessThan(1);
+  }
+  // Risen to the bottom edge before the finger aims at its close button.
+  await expect.poll(async () => Math.round((await box(sheet)).y + (await box(sheet)).height)).toBe(852);
+  const close = await box(sheet.getByRole('button', { name: '关闭' }));
+  await finger.tap(close.x + close.width / 2, close.y + close.height / 2);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('while the detail loads, the skeleton stands in for the author row, the body, a comment and the composer, and its back button leaves', async ({ page, request, backendUrl }) => {
+  const postId = await createPost(request, backendUrl, 8, '慢慢加载的帖子');
+  await startInApp(page, request, backendUrl, 12);
+  // The detail is held until the skeleton has been read.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/app/post/getPostDetail**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '慢慢加载的帖子', postType: 1, authorId: 8, cover: '/objects/posts/gallery_8_1.png' }, 'post-detail-loading');
+  const loading = page.getByTestId('post-detail-loading');
+  await expect.poll(async () => (await box(loading)).x).toBe(0);
+
+  const bar = await box(loading.getByTestId('post-skeleton-bar'));
+  const parts = [loading.getByTestId('post-skeleton-avatar'), loading.getByTestId('post-skeleton-name'), loading.getByTestId('post-skeleton-follow'), ...[0, 1].map((i) => loading.getByTestId('post-skeleton-icon').nth(i))];
+  let right = 0;
+  for (const part of parts) {
+    const b = await box(part);
+    // Left to right on the bar's line.
+    expect(b.x).toBeGreaterThanOrEqual(right);
+    expect(b.y).toBeGreaterThanOrEqual(bar.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(bar.y + bar.height);
+    right = b.x + b.width;
+  }
+  const avatar = await box(parts[0]!);
+  expect(avatar.width).toBe(avatar.height);
+  const media = await box(loading.getByTestId('post-skeleton-media'));
+  expect(Math.round(media.width / media.height * 100)).toBe(133);
+  await expect(loading.getByTestId('post-skeleton-line')).toHaveCount(3);
+  await expect(loading.getByTestId('post-skeleton-meta')).toHaveCount(2);
+  const heading = await box(loading.getByText('评论', { exact: true }));
+  expect((await box(loading.getByTestId('post-skeleton-comment'))).y).toBeGreaterThan(heading.y);
+  const composer = await box(loading.getByTestId('post-skeleton-composer'));
+  expect(Math.round(composer.y + composer.height)).toBe(852);
+  await expect(loading.getByTestId('post-skeleton-composer-icon')).toHaveCount(3);
+
+  const back = await box(loading.getByRole('button', { name: '返回' }));
+  await finger.tap(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(page.getByTestId('post-detail-loading')).toHaveCount(0);
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
+  release();
+});
+
+test('a story written for an activity shows its banner on the detail, and a tap on it opens the activity', async ({ page, request, backendUrl }) => {
+  const owner = await session(request, backendUrl, 8);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 2, title: '活动里的故事', content: '故事的正文。\n'.repeat(8), permission: 1, activityId: 1 },
+  });
+  const body = (await created.json()) as { code: number; data: { id: number } };
+  expect(body.code).toBe(200);
+  const activity = ((await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${body.data.id}`)).json()) as { data: { activityInfo: { title: string } } }).data.activityInfo;
+  await startInApp(page, request, backendUrl, 12);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: body.data.id, title: '活动里的故事', postType: 2, authorId: 8 });
+
+  const detail = page.getByTestId('post-detail-page');
+  const banner = detail.getByTestId('post-activity-banner');
+  await expect(banner).toBeVisible();
+  await expect(banner).toHaveAttribute('data-activity-id', '1');
+  await expect(banner).toContainText('参与活动');
+  await expect(banner).toContainText(activity.title);
+  // Its banner picture lies under a dark layer, the texts in white over it.
+  await expect(banner.getByTestId('post-activity-banner-shade')).toBeVisible();
+  await expect(banner.getByText(activity.title)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  const [b, text, meta] = [await box(banner), await box(detail.getByText('故事的正文。').first()), await box(detail.getByText(/^热度 /))];
+  expect(Math.round(b.height)).toBe(76);
+  expect(b.y).toBeGreaterThan(text.y);
+  expect(b.y + b.height).toBeLessThanOrEqual(meta.y);
+
+  await banner.scrollIntoViewIfNeeded();
+  const at = await box(banner);
+  await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
+  await expect(page.getByTestId('activity-detail-page')).toBeVisible();
 });

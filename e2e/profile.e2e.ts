@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, readPreference, test, writePreference } from './fixtures';
+import { tapOn } from './posts_helpers';
 
 // The 我的 tab on the local backend: the guest rows, the 檀溪号 copy, and log-out from the
 // settings page.
@@ -32,6 +33,15 @@ test('a guest sees 点击登录/注册 and 草稿 opens the login page', async (
   await expect(page.getByTestId('my-page-stat-关注')).toHaveCount(0);
   await page.getByTestId('my-page-shortcut-草稿').click();
   await expect(page.getByTestId('account-login-page')).toBeVisible();
+});
+
+test('a guest tapping 浏览记录 gets the login page alone: no history page, no login prompt', async ({ page }) => {
+  await openApp(page);
+  await tapOn(page, page.getByTestId('my-page-shortcut-浏览记录'));
+  await expect(page.getByTestId('account-login-page')).toBeVisible();
+  await expect(page.getByTestId('view-history-page')).toHaveCount(0);
+  await expect(page.getByTestId('login-alert-dialog')).toHaveCount(0);
+  await expect(page.getByText('是否前往登录？')).toHaveCount(0);
 });
 
 test('signed in, the copy icon puts the 檀溪号 on the clipboard, and log-out asks, sends logout and shows the guest rows', async ({ page, context, request, backendUrl }) => {
@@ -103,6 +113,57 @@ test('a nickname of 20 graphemes with a family emoji saves, and a signature past
   await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
   const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
   expect(((await me.json()) as { data: Record<string, unknown> }).data).toMatchObject({ nickName, signature });
+});
+
+test('with age 30 saved, 年龄 opens the year wheel on its year in view, and 确定 keeps 30', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  const saved = await request.post(`${backendUrl}/api/app/userInfo/updateMyInfo`, { headers: { Authorization: session.token }, data: { nickName: '小檀', userSex: 0, signature: '', age: 30, tags: [] } });
+  expect(((await saved.json()) as { code: number }).code).toBe(200);
+  await openApp(page, session);
+  await tapOn(page, page.getByTestId('my-page-name'));
+  await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+  await tapOn(page, page.getByTestId('profile-edit-row-年龄'));
+  const sheet = page.getByTestId('profile-birth-year-sheet');
+  const wheel = sheet.getByRole('listbox');
+  const year = `${new Date().getFullYear() - 30} 年`;
+  const selected = wheel.getByRole('option', { selected: true });
+  await expect(selected).toHaveText(year);
+  // Within the wheel's window (both read at once: the sheet may still be sliding in), with
+  // 未设置 scrolled out of it.
+  const place = await wheel.evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    const at = (option: Element) => {
+      const r = option.getBoundingClientRect();
+      return { top: r.top - box.top, bottom: r.bottom - box.top };
+    };
+    return { height: box.height, selected: at(list.querySelector('[aria-selected="true"]')!), unset: at(list.firstElementChild!) };
+  });
+  expect(place.selected.top).toBeGreaterThanOrEqual(0);
+  expect(place.selected.bottom).toBeLessThanOrEqual(place.height);
+  expect(place.unset.bottom).toBeLessThanOrEqual(0);
+  await tapOn(page, sheet.getByRole('button', { name: '确定' }));
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+});
+
+test('twenty families of four pasted into 昵称 stay twenty and are saved whole', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  await openApp(page, session);
+  await tapOn(page, page.getByTestId('my-page-name'));
+  const field = page.getByTestId('profile-edit-nickname');
+  await tapOn(page, field);
+  await field.press('Control+A');
+  await field.press('Delete');
+  const nickName = '👨‍👩‍👧‍👦'.repeat(20);
+  await page.keyboard.insertText(nickName);
+  await expect(field).toHaveValue(nickName);
+  // One more is past the limit and is not taken.
+  await page.keyboard.insertText('👨‍👩‍👧‍👦');
+  await expect(field).toHaveValue(nickName);
+  await tapOn(page, page.getByRole('button', { name: '保存' }));
+  await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
+  const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
+  expect(((await me.json()) as { data: { nickName: string } }).data.nickName).toBe(nickName);
 });
 
 test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {

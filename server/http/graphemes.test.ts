@@ -8,6 +8,9 @@ describe('grapheme limits', () => {
     ['one over', '字'.repeat(21), 20, false],
     ['emoji sequences count once', family.repeat(20), 20, true],
     ['skin tones count once', '👍🏽'.repeat(100), 100, true],
+    ['families of four count once', '👨‍👩‍👧‍👦'.repeat(20), 20, true],
+    ['a letter under thirty marks counts once', `a${'\u0301'.repeat(30)}`.repeat(20), 20, true],
+    ['21 families of four', '👨‍👩‍👧‍👦'.repeat(21), 20, false],
     ['raw length past the bound', 'a'.repeat(20 * maxUnitsPerGrapheme + 1), 20, false],
     ['empty', '', 20, true],
   ])('%s', (_name, text, limit, within) => {

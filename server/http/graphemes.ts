@@ -1,10 +1,12 @@
 // Grapheme limits on untrusted text. In this Node version `Intl.Segmenter` costs the square of
-// the text's length, so a text is refused on its raw length before any segmenting: no grapheme
-// is longer than `maxUnitsPerGrapheme` UTF-16 units in the texts we accept (a family emoji of
-// three people is 8), so a longer text cannot be within the limit anyway.
+// the text's length, so a text is refused on its raw length before any segmenting. The bound
+// allows `maxUnitsPerGrapheme` UTF-16 units a grapheme, more than any real one takes (the
+// longest emoji sequences are under 20, a family of four is 11; stream-safe text keeps a run
+// of combining marks to 30), so no text within a limit is refused by it; counting stops one
+// past the limit, so the work stays small at the bound.
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
-export const maxUnitsPerGrapheme = 8;
+export const maxUnitsPerGrapheme = 32;
 
 // The text's grapheme count, or null when its raw length alone already puts it over `limit`.
 export function boundedGraphemeCount(text: string, limit: number): number | null {

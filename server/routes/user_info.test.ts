@@ -243,6 +243,7 @@ describe('profile texts are counted in user-perceived characters', () => {
   const base = { userSex: 1, age: 20, tags: [] };
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a nickname of 20 with a family emoji', { nickName: `${'檀'.repeat(19)}👨‍👩‍👧`, signature: '简介' }, 200, ''],
+    ['a nickname of 20 families of four', { nickName: '👨‍👩‍👧‍👦'.repeat(20), signature: '简介' }, 200, ''],
     ['a nickname of 21', { nickName: `${'檀'.repeat(20)}👨‍👩‍👧`, signature: '简介' }, 400, '昵称最多20个字'],
     ['a signature of 100 with a toned emoji', { nickName: '名字', signature: `${'签'.repeat(99)}👍🏽` }, 200, ''],
     ['a signature of 101', { nickName: '名字', signature: `${'签'.repeat(100)}👍🏽` }, 400, '签名最多100个字'],

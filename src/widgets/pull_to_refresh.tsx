@@ -4,6 +4,7 @@ import { ScrollEndNotification, ScrollUpdateNotification, type ScrollNotificatio
 import { AlwaysScrollableScrollPhysics, BouncingScrollPhysics } from '../toolkit/scrolling/scroll_physics';
 import type { ScrollController } from '../toolkit/scrolling/scroll_controller';
 import { ScrollView } from '../toolkit/scrolling/scroll_view';
+import { now } from '../toolkit/scheduler';
 
 // How far past the top a pull must go to refresh on release.
 export const pullTriggerPx = 64;
@@ -15,20 +16,32 @@ export type RefreshDoneText = '刷新成功' | '刷新完成';
 // How long the outcome of a refresh stays in the header.
 export const refreshOutcomeMs = 800;
 
-// A scroll view that refreshes when pulled down past its top and released.
+// The header's second line: when the list was last loaded, as hours and minutes.
+export function refreshUpdatedText(at: number): string {
+  const time = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `最近更新 ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+// A scroll view that refreshes when pulled down past its top and released. With
+// `showUpdatedAt` its header also says when the list was last loaded: when it was first
+// shown, then when a refresh last succeeded.
 export function PullToRefresh({
   onRefresh,
   doneText,
   controller,
   children,
   testId,
+  showUpdatedAt = false,
 }: {
   onRefresh: () => Promise<unknown>;
   doneText: RefreshDoneText;
   controller?: ScrollController;
   children: ReactNode;
   testId?: string;
+  showUpdatedAt?: boolean;
 }) {
+  const [updatedAt, setUpdatedAt] = useState(() => now());
   const physics = useMemo(() => new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics()), []);
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
@@ -59,7 +72,13 @@ export function PullToRefresh({
       };
       void refresh
         .current()
-        .then(() => settle('done'), () => settle('failed'));
+        .then(
+          () => {
+            setUpdatedAt(now());
+            settle('done');
+          },
+          () => settle('failed'),
+        );
     } else if (n instanceof ScrollEndNotification) move('idle');
     return false;
   };
@@ -69,6 +88,11 @@ export function PullToRefresh({
       {phase !== 'idle' && (
         <div data-testid="pull-refresh-header" style={{ position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999', zIndex: 1 }}>
           {phase === 'done' ? doneText : labels[phase]}
+          {showUpdatedAt && (
+            <div data-testid="pull-refresh-updated" style={{ marginTop: 2, fontSize: 11 }}>
+              {refreshUpdatedText(updatedAt)}
+            </div>
+          )}
         </div>
       )}
       <NotificationListener onNotification={onNotification}>

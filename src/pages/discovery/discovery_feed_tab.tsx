@@ -70,7 +70,7 @@ export function DiscoveryFeedTab(props: DiscoveryFeedTabProps) {
     );
   }
   return (
-    <PullToRefresh controller={scrollController} testId={props.testId} onRefresh={props.onRefresh} doneText="刷新成功">
+    <PullToRefresh controller={scrollController} testId={props.testId} onRefresh={props.onRefresh} doneText="刷新成功" showUpdatedAt>
       {content}
     </PullToRefresh>
   );

@@ -136,7 +136,7 @@ export function MyPage() {
       case '我的消息':
         return gate(() => void navigator.push(myMessagesPageRoute()).catch(() => {}));
       case '浏览记录':
-        return void pushViewHistory(navigator).catch(() => {});
+        return gate(() => void pushViewHistory(navigator).catch(() => {}));
       case '问题反馈':
         return void pushFeedbackPage(navigator);
       case '草稿':

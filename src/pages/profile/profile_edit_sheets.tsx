@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigator';
@@ -87,6 +87,14 @@ function BirthYearSheet({ initialAge, currentYear, close }: { initialAge: number
   const { max, min } = birthYearRange(currentYear);
   const [year, setYear] = useState(initialAge < 1 ? 0 : Math.min(max, Math.max(min, currentYear - initialAge)));
   const years = Array.from({ length: max - min + 1 }, (_, i) => max - i);
+  const wheel = useRef<HTMLDivElement>(null);
+  // The wheel opens with the year it starts on in its middle, not at its top; later taps
+  // leave it where the finger put it.
+  useLayoutEffect(() => {
+    const list = wheel.current;
+    const selected = list?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (list && selected) list.scrollTop = selected.offsetTop - (list.clientHeight - selected.offsetHeight) / 2;
+  }, []);
   const option = (value: number, label: string) => (
     <div key={value} role="option" aria-selected={value === year} onClick={() => setYear(value)} style={{ ...sheetItem, height: 40, color: value === year ? '#F57C2D' : colors.primaryText, fontWeight: value === year ? 600 : 400 }}>
       {label}
@@ -95,7 +103,7 @@ function BirthYearSheet({ initialAge, currentYear, close }: { initialAge: number
   return (
     <Panel testId="profile-birth-year-sheet">
       <SheetHeader title="选择出生年份" confirmText="确定" onCancel={() => close()} onConfirm={() => close(year === 0 ? 0 : Math.min(100, Math.max(6, currentYear - year)))} />
-      <div role="listbox" style={{ height: 220, overflowY: 'auto' }}>
+      <div ref={wheel} role="listbox" style={{ position: 'relative', height: 220, overflowY: 'auto' }}>
         {option(0, '未设置')}
         {years.map((y) => option(y, `${y} 年`))}
       </div>

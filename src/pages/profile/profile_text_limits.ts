@@ -1,13 +1,20 @@
 import { graphemes } from './my_page_format';
 
 // Limits of the profile texts, counted in user-perceived characters as the backend counts
-// them. Both sides refuse a text on its raw length first: no grapheme we accept is longer
-// than this many UTF-16 units (a family of three is 8), and segmenting stays bounded work.
-export const maxUnitsPerGrapheme = 8;
+// them. Both sides refuse a text on its raw length first, so segmenting stays bounded work;
+// the bound allows this many UTF-16 units a grapheme, more than any real one takes (the
+// longest emoji sequences are under 20, a family of four is 11; stream-safe text keeps a run
+// of combining marks to 30), so no text within a limit is refused or cut by it.
+export const maxUnitsPerGrapheme = 32;
 
 export function withinGraphemeLimit(text: string, limit: number): boolean {
-  return text.length <= limit * maxUnitsPerGrapheme && graphemes(text).length <= limit;
+  if (text.length > limit * maxUnitsPerGrapheme) return false;
+  let count = 0;
+  for (const _ of segmenter.segment(text)) if (++count > limit) return false;
+  return true;
 }
+
+const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 // What a limited field takes from an edit: a shortening always (a stored text over the limit
 // can be cut down), an edit within the limit as it is, and anything longer cut to its first

@@ -132,6 +132,9 @@ export function CommentRootTile({ thread, actions, focusRef, ...style }: { threa
   );
 }
 
+// Both lines of the default form stand at the start of the replies column, as wide as their text.
+const replyLine: CSSProperties = { fontSize: 12, color: readerSecondary, alignSelf: 'flex-start', textAlign: 'left' };
+
 function ReplyArea({ thread, actions, ...style }: { thread: CommentThread; actions: RootTileActions } & TileStyleProps) {
   const colors = useSurfaceColors();
   const root = thread.root;
@@ -145,7 +148,7 @@ function ReplyArea({ thread, actions, ...style }: { thread: CommentThread; actio
     return style.readerSheetStyle ? (
       <ReaderCommentExpandRepliesLine text={`展开${root.replyCount}条回复`} color={readerSecondary} onTap={actions.onToggleReplies} />
     ) : (
-      <button type="button" style={{ ...plainButton, fontSize: 12, color: readerSecondary, marginTop: 6 }} onClick={stop(actions.onToggleReplies)}>
+      <button type="button" style={{ ...plainButton, ...replyLine, marginTop: 6 }} onClick={stop(actions.onToggleReplies)}>
         — 展开{root.replyCount}条回复
       </button>
     );
@@ -171,7 +174,7 @@ function ReplyArea({ thread, actions, ...style }: { thread: CommentThread; actio
       {style.readerSheetStyle ? (
         <ReaderCommentExpandRepliesLine text="收起回复" color={readerSecondary} onTap={actions.onToggleReplies} />
       ) : (
-        <button type="button" style={{ ...plainButton, fontSize: 12, color: readerSecondary, alignSelf: 'flex-start' }} onClick={actions.onToggleReplies}>
+        <button type="button" style={{ ...plainButton, ...replyLine }} onClick={actions.onToggleReplies}>
           — 收起回复
         </button>
       )}

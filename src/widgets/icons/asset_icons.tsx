@@ -3,6 +3,8 @@ import expandMoreSvg from '@material-design-icons/svg/outlined/expand_more.svg?r
 import fireSvg from '@material-design-icons/svg/outlined/local_fire_department.svg?raw';
 import gridViewSvg from '@material-design-icons/svg/outlined/grid_view.svg?raw';
 import historySvg from '@material-design-icons/svg/outlined/history.svg?raw';
+import editSvg from '@material-design-icons/svg/outlined/edit.svg?raw';
+import lockSvg from '@material-design-icons/svg/outlined/lock.svg?raw';
 import refreshSvg from '@material-design-icons/svg/outlined/refresh.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import sortSvg from '@material-design-icons/svg/outlined/sort.svg?raw';
@@ -24,6 +26,9 @@ const glyphs = {
   'assets/images/icons/ic_browsing_history_list_mode.svg': viewListSvg,
   'assets/images/icons/ic_browsing_history_grid_mode.svg': gridViewSvg,
   'assets/images/icons/ic_browsing_history_empty.svg': historySvg,
+  'assets/images/icons/ic_post_manage_edit.svg': editSvg,
+  'assets/images/icons/ic_post_manage_permission.svg': lockSvg,
+  'assets/images/icons/ic_post_manage_delete.svg': deleteSvg,
 } as const;
 
 export type AssetIconName = keyof typeof glyphs;

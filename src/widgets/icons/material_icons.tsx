@@ -21,6 +21,8 @@ import notificationsSvg from '@material-design-icons/svg/outlined/notifications.
 import deleteOutlineSvg from '@material-design-icons/svg/outlined/delete_outline.svg?raw';
 import gridViewSvg from '@material-design-icons/svg/outlined/grid_view.svg?raw';
 import moreVertSvg from '@material-design-icons/svg/outlined/more_vert.svg?raw';
+import sentimentNeutralSvg from '@material-design-icons/svg/outlined/sentiment_neutral.svg?raw';
+import warningAmberSvg from '@material-design-icons/svg/outlined/warning_amber.svg?raw';
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import sortSvg from '@material-design-icons/svg/outlined/sort.svg?raw';
 import viewListSvg from '@material-design-icons/svg/outlined/view_list.svg?raw';
@@ -57,6 +59,8 @@ const icons = {
   gridView: gridViewSvg,
   viewList: viewListSvg,
   deleteOutline: deleteOutlineSvg,
+  sentimentNeutral: sentimentNeutralSvg,
+  warningAmber: warningAmberSvg,
 } as const;
 
 export type MaterialIconName = keyof typeof icons;

@@ -6,6 +6,7 @@ import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { OverlayRoute, useNavigator, type ScreenContext } from '../../toolkit/navigator';
 import { AppToast } from '../app_toast';
+import { MaterialIcon, type MaterialIconName } from '../icons/material_icons';
 
 export enum PostFeedbackAction {
   dislike = 'dislike',
@@ -108,23 +109,29 @@ function AnchoredPopup({ target, width, children }: { target: HTMLElement; width
   );
 }
 
+const rowStyle = (color: string): CSSProperties => ({ height: 48, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 12px', border: 'none', background: 'transparent', color, fontSize: 15 });
+const rowLabel: CSSProperties = { minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
 function ActionRows({ showDislike }: { showDislike: boolean }) {
   const navigator = useNavigator();
   const colors = useSurfaceColors();
-  const row: CSSProperties = { height: 48, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, border: 'none', background: 'transparent', color: colors.primaryText, fontSize: 15 };
+  const row = (action: PostFeedbackAction, icon: MaterialIconName, label: string) => (
+    <button type="button" style={rowStyle(colors.primaryText)} onClick={() => navigator?.pop(action)}>
+      <span data-icon={icon} style={{ display: 'flex', flexShrink: 0 }}>
+        <MaterialIcon name={icon} size={20} color={colors.primaryText} />
+      </span>
+      <span style={rowLabel}>{label}</span>
+    </button>
+  );
   return (
     <div>
       {showDislike && (
         <>
-          <button type="button" style={row} onClick={() => navigator?.pop(PostFeedbackAction.dislike)}>
-            不喜欢
-          </button>
+          {row(PostFeedbackAction.dislike, 'sentimentNeutral', '不喜欢')}
           <div style={{ height: 1, background: colors.separator }} />
         </>
       )}
-      <button type="button" style={row} onClick={() => navigator?.pop(PostFeedbackAction.report)}>
-        举报
-      </button>
+      {row(PostFeedbackAction.report, 'warningAmber', '举报')}
     </div>
   );
 }

@@ -11,10 +11,12 @@ import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { DiscoveryAvatar, DiscoveryCreationStatement } from '../../../widgets/post_card/discovery_ui';
 import { ForumPostItem, ForumPostKind } from '../../../models/forum_post_item';
-import { openPostEditor, pushSearchResults, pushUserHome } from '../../../core/navigation/app_routes';
+import { openPostEditor, pushActivityDetail, pushSearchResults, pushUserHome } from '../../../core/navigation/app_routes';
 import type { ForumPostCollectionItem } from '../../../models/forum_post_api_models';
 import { PostCollectionDirectorySheet } from './post_collection_directory_sheet';
+import { PostActivityBanner } from './post_activity_banner';
 import { PostDetailMediaGallery } from './post_detail_media_gallery';
+import { PostDetailSkeletonBar, PostDetailSkeletonBody, PostDetailSkeletonComposer } from './post_detail_skeleton';
 import { fixedMediaAspectRatio } from './post_media_gallery_model';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 import { submitPostEdit } from './post_edit';
@@ -194,13 +196,11 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
   if (controller.state === PostDetailState.loading) {
     return (
       <div style={page(colors.cardBackground)} data-testid="post-detail-loading">
-        <TopBar />
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {post.kind === ForumPostKind.image && displayImages(post).length > 0 && <div style={{ aspectRatio: '4 / 3', background: '#F3F4F5', borderRadius: 8 }} />}
-          {[60, 100, 100, 80].map((w, i) => (
-            <div key={i} style={{ height: 16, width: `${w}%`, background: '#F0F1F2', borderRadius: 4 }} />
-          ))}
-        </div>
+        <TopBar>
+          <PostDetailSkeletonBar />
+        </TopBar>
+        <PostDetailSkeletonBody withMedia={post.kind === ForumPostKind.image && displayImages(post).length > 0} />
+        <PostDetailSkeletonComposer bottomInset={media.padding.bottom} />
       </div>
     );
   }
@@ -340,6 +340,7 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
       if (context.mounted) toastError(error);
     }
   };
+  const activityId = post.activityInfo?.id ?? 0;
   const currentText = collectionCurrentText(post);
   const pill = (on: boolean): CSSProperties => ({ minWidth: 64, height: 30, borderRadius: 15, border: 'none', fontSize: 13, padding: '0 12px', color: on ? '#63686B' : '#F57C2E', background: on ? '#F7F7F7' : '#FFF8EF' });
 
@@ -367,6 +368,11 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
         <div style={{ padding: 16 }}>
           <div style={{ fontSize: 20, fontWeight: 700, lineHeight: 1.35, color: colors.primaryText, wordBreak: 'break-word' }}>{post.title}</div>
           <div style={{ marginTop: post.kind === ForumPostKind.story ? 24 : 12, fontSize: 16, lineHeight: 1.55, color: colors.primaryText, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>{post.fullBody}</div>
+          {post.activityInfo && (
+            <div style={{ marginTop: 16 }}>
+              <PostActivityBanner activity={post.activityInfo} onTap={() => activityId > 0 && navigator && void pushActivityDetail(navigator, activityId).catch(() => {})} />
+            </div>
+          )}
           <div style={{ marginTop: 12 }}>
             <DiscoveryCreationStatement text={post.creationStatement} />
           </div>

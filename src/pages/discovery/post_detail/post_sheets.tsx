@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { ModalBottomSheetRoute, useNavigator, type ScreenContext } from '../../../toolkit/navigator';
 import { reportReasons } from '../../../widgets/post_card/discovery_feedback_dialog';
+import { PostManageEntries } from './post_manage_entries';
 
 export enum PostManageAction {
   edit = 'edit',
@@ -64,12 +65,11 @@ export const PostManageSheet = {
   show: (context: ScreenContext) =>
     sheet<PostManageAction>(context, () => (
       <Panel title="设置">
-        <Choices
-          columns={3}
+        <PostManageEntries
           items={[
-            { label: '编辑', value: PostManageAction.edit },
-            { label: '权限设置', value: PostManageAction.permission },
-            { label: '删除', value: PostManageAction.delete },
+            { label: '编辑', icon: 'assets/images/icons/ic_post_manage_edit.svg', value: PostManageAction.edit },
+            { label: '权限设置', icon: 'assets/images/icons/ic_post_manage_permission.svg', value: PostManageAction.permission },
+            { label: '删除', icon: 'assets/images/icons/ic_post_manage_delete.svg', value: PostManageAction.delete },
           ]}
         />
       </Panel>
