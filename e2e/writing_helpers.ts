@@ -1,0 +1,48 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { tokenFor } from './comment_helpers';
+import { expect, writePreference } from './fixtures';
+
+// Writing flows: a signed-in start, and a finger whose touch events carry their own time
+// stamps (a tap of 64 ms, a swipe of moves 16 ms apart), as a phone's hardware stamps them.
+
+export async function startSignedIn(page: Page, request: import('@playwright/test').APIRequestContext, backendUrl: string, userId: number): Promise<void> {
+  const token = await tokenFor(request, backendUrl, userId);
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  await writePreference(page, 'auth_token', token);
+  await writePreference(page, 'auth_user_id', userId);
+  await page.reload();
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+}
+
+export class StampedFinger {
+  private _clock = 0;
+
+  private constructor(private readonly _cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<StampedFinger> {
+    return new StampedFinger(await page.context().newCDPSession(page));
+  }
+
+  private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
+    this._clock = type === 'touchStart' ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
+    await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this._send('touchStart', x, y, 0);
+    await this._send('touchEnd', x, y, 64);
+  }
+
+  // A horizontal swipe of twelve moves 16 ms apart.
+  async swipe(fromX: number, toX: number, y: number): Promise<void> {
+    await this._send('touchStart', fromX, y, 0);
+    for (let i = 1; i <= 12; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / 12, y, 16);
+    await this._send('touchEnd', toX, y, 16);
+  }
+
+  async detach(): Promise<void> {
+    await this._cdp.detach();
+  }
+}
