@@ -9,12 +9,8 @@ const han = (n: number, from = 0) => Array.from({ length: n }, (_, i) => String.
 async function openIdeaCard(page: Page, finger: StampedFinger): Promise<void> {
   await page.getByRole('button', { name: '发布' }).click();
   await page.getByTestId('publish-entry-thread').click();
-  const ideaPage = page.getByTestId('publish-post-page');
-  await expect(ideaPage.getByText('写想法')).toBeVisible();
-  // The page has come to rest once no route layer is moving.
-  await expect(page.locator('[data-route-status]:not([data-route-status="idle"])')).toHaveCount(0);
-  const card = await page.getByTestId('publish_post_idea_input_0').boundingBox();
-  await finger.tap(card!.x + card!.width / 2, card!.y + card!.height / 2);
+  await expect(page.getByTestId('publish-post-page').getByText('写想法')).toBeVisible();
+  await finger.tapOn(page.getByTestId('publish_post_idea_input_0'));
   await expect(page.getByTestId('publish_post_idea_input_0')).toBeFocused();
 }
 

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, writePreference } from './fixtures';
 
@@ -14,6 +14,10 @@ export async function startSignedIn(page: Page, request: import('@playwright/tes
   await writePreference(page, 'auth_user_id', userId);
   await page.reload();
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
+}
+
+export async function routesAtRest(page: Page): Promise<void> {
+  await expect(page.locator('[data-route-status]:not([data-route-status="idle"])')).toHaveCount(0);
 }
 
 export class StampedFinger {
@@ -33,6 +37,14 @@ export class StampedFinger {
   async tap(x: number, y: number): Promise<void> {
     await this._send('touchStart', x, y, 0);
     await this._send('touchEnd', x, y, 64);
+  }
+
+  // A tap in the middle of what the locator finds, once it is drawn and no route moves.
+  async tapOn(target: Locator): Promise<void> {
+    await expect(target).toBeVisible();
+    await routesAtRest(target.page());
+    const b = (await target.boundingBox())!;
+    await this.tap(b.x + b.width / 2, b.y + b.height / 2);
   }
 
   // A horizontal swipe of twelve moves 16 ms apart.
