@@ -50,7 +50,9 @@ export function ZoomableView({ natural, maxScale, coverFor, panAtRest = false, o
     };
     const layout = () => {
       const pic = latest.current.natural;
-      const rect = view.getBoundingClientRect();
+      // The laid-out size, not the drawn one: a route scaling in as it opens would otherwise
+      // fit the picture to its first, smaller frame and keep it there.
+      const rect = { width: view.clientWidth, height: view.clientHeight };
       if (!pic || rect.width <= 0 || rect.height <= 0) return;
       const size = containSize(pic.width, pic.height, rect.width, rect.height);
       const previous = frame;
