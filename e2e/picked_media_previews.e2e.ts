@@ -77,3 +77,36 @@ test('the editor\'s preview opens with its page at the screen\'s size and shows 
   }
   await finger.detach();
 });
+
+test('a picked video is shown by a frame of itself and its own length, in the grid, the dock and the editor', async ({ page, request, backendUrl }) => {
+  const clip = async (name: string) => Buffer.from(await (await request.get(`${backendUrl}/objects/videos/${name}.webm`)).body());
+  await startSignedIn(page, request, backendUrl, 8);
+  const finger = await StampedFinger.on(page);
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-video').click();
+  await expect(page.getByTestId('publish-media-picker')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picker-import').click();
+  // Six-second clips, one upright (360 × 640) and one lying (640 × 360).
+  await (await chooser).setFiles([
+    { name: 'upright.webm', mimeType: 'video/webm', buffer: await clip('clip_1') },
+    { name: 'lying.webm', mimeType: 'video/webm', buffer: await clip('clip_4') },
+  ]);
+  const tiles = page.getByTestId('picker-asset');
+  await expect(tiles).toHaveCount(2);
+  const shape = (img: Locator) => img.evaluate((e) => {
+    const i = e as HTMLImageElement;
+    return i.complete && i.naturalWidth > 0 ? (i.naturalWidth / i.naturalHeight).toFixed(2) : 'not drawn';
+  });
+  await expect.poll(async () => (await Promise.all([0, 1].map((i) => shape(tiles.nth(i).locator('img'))))).sort()).toEqual(['0.56', '1.78']);
+  await expect(tiles.nth(0)).toContainText('▶ 0:06');
+  await expect(tiles.nth(1)).toContainText('▶ 0:06');
+
+  await finger.tapOn(page.getByTestId('picker-check').first());
+  await expect.poll(() => shape(page.getByTestId('picker-dock').locator('img').first())).toMatch(/^(0\.56|1\.78)$/);
+  await finger.tapOn(page.getByRole('button', { name: '下一步 (1)' }));
+  const block = page.getByTestId('publish-editor-page').getByTestId('publish-editor-video-block');
+  await expect.poll(() => shape(block.locator('img').first())).toMatch(/^(0\.56|1\.78)$/);
+  await expect(block.locator('video')).toHaveCount(0);
+  await finger.detach();
+});
