@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
+import { StampedFinger } from './writing_helpers';
 
 // Book reviews on the local backend: the score header in its forms, publishing a review from
 // the header's stars, and the details page opened on a deep reply.
@@ -81,6 +82,44 @@ test('the score header shows no score, the review count, then the histogram; a 3
   await expect(header).toContainText('您的评分');
   await expect(header).toContainText('6分');
   await expect(page.getByTestId('review-row')).toContainText('慢热但耐看');
+});
+
+test('a follow-up written, then changed in "修改追评", leaves the review with one follow-up holding the new text', async ({ page, request, backendUrl }) => {
+  const writer = 27;
+  // A book others have reviewed already, so no empty book another test needs gets a review.
+  const book = (await books(request, backendUrl)).find((b) => b.reviewers.length > 0 && !b.reviewers.includes(writer))!;
+  await openList(page, writer, book.id, await tokenFor(request, backendUrl, writer));
+  const finger = await StampedFinger.on(page);
+  const editor = page.getByTestId('book-review-edit-page');
+  const write = async (title: string) => {
+    await finger.tapOn(page.getByRole('button', { name: '✎ 写评论' }));
+    await expect(editor.getByText(title, { exact: true })).toBeVisible();
+    return editor.getByLabel('书评内容');
+  };
+  const publish = async () => {
+    await finger.tapOn(editor.getByRole('button', { name: '发布' }));
+    await expect(editor).toHaveCount(0);
+  };
+
+  await (await write('发表点评')).fill('开头很抓人');
+  await finger.tapOn(editor.getByRole('button', { name: '4星' }));
+  await publish();
+  await (await write('添加追评')).fill('第一次追评');
+  await publish();
+  const field = await write('修改追评');
+  await expect(field).toHaveValue('第一次追评');
+  await field.fill('后面更好看');
+  await publish();
+
+  const mine = (await (await request.get(`${backendUrl}/api/app/bookRead/getMyBookComment?id=${book.id}`, { headers: { Authorization: await tokenFor(request, backendUrl, writer) } })).json()) as { data: { type: string; content: string }[] };
+  expect(mine.data.map((p) => `${p.type}:${p.content}`)).toEqual(['点评:开头很抓人', '追评:后面更好看']);
+  const row = page.getByTestId('review-row').filter({ hasText: '开头很抓人' });
+  await expect(row).toContainText('后面更好看');
+  await expect(row).not.toContainText('第一次追评');
+  await expect(page.getByTestId('review-row').filter({ hasText: '第一次追评' })).toHaveCount(0);
+  const reopened = await write('修改追评');
+  await expect(reopened).toHaveValue('后面更好看');
+  await finger.detach();
 });
 
 test('review details opened on a deep reply moves its block to the top, shows it and plays its highlight', async ({ page, request, backendUrl }) => {

@@ -102,6 +102,27 @@ describe('comment subjects', () => {
   });
 });
 
+describe('book reviews', () => {
+  it('keeps one follow-up: publishing it again changes it, and the review row shows the new one', async () => {
+    const user = 29;
+    const book = server.db
+      .prepare('SELECT b.id, b.comment_subject_id AS subject FROM books b WHERE NOT EXISTS (SELECT 1 FROM comments c WHERE c.subject_id = b.comment_subject_id AND c.user_id = ?) ORDER BY b.id LIMIT 1')
+      .get(user) as { id: number; subject: number };
+    const publish = (content: string, rate: number) => api('POST', '/api/app/comment/publishComment', user, { subjectId: book.subject, content, rate });
+    const mine = async () => ((await api('GET', `/api/app/bookRead/getMyBookComment?id=${book.id}`, user)).data as { type: string; rate: number; content: string }[]).map((p) => [p.type, p.rate, p.content]);
+
+    expect((await publish('主评', 8)).code).toBe(200);
+    expect((await publish('第一次追评', 6)).code).toBe(200);
+    expect(await mine()).toEqual([['点评', 8, '主评'], ['追评', 6, '第一次追评']]);
+    expect((await publish('改过的追评', 10)).code).toBe(200);
+    expect(await mine()).toEqual([['点评', 8, '主评'], ['追评', 10, '改过的追评']]);
+
+    const rows = (await api('GET', `/api/app/bookRead/getBookComments?bookId=${book.id}&pageSize=50`, user)).data.comments as { userId: number; contentDetails: { type: string; content: string }[] }[];
+    expect(rows.filter((r) => r.userId === user).map((r) => r.contentDetails.map((p) => `${p.type}:${p.content}`))).toEqual([['点评:主评', '追评:改过的追评']]);
+    expect((server.db.prepare('SELECT rate FROM comments WHERE subject_id = ? AND user_id = ? AND is_review = 1').get(book.subject, user) as { rate: number }).rate).toBe(10);
+  });
+});
+
 describe('uploads', () => {
   it('serves an object only after its uploader enabled it, and refuses a reused or altered grant', async () => {
     const user = 19;

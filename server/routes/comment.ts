@@ -243,14 +243,23 @@ export function register(app: AppHono, ctx: AppContext): void {
       db.transaction(() => {
         const reviewId = existing?.id ?? Number(insert.run({ ...values, isReview: 1 }).lastInsertRowid);
         if (existing) db.prepare('UPDATE comments SET rate = ? WHERE id = ?').run(rate, existing.id);
-        db.prepare('INSERT INTO review_parts (review_id, type, rate, content, pic_urls_json, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-          reviewId,
-          existing ? '追评' : '点评',
-          rate,
-          content,
-          values.pics,
-          at,
-        );
+        // A review keeps one follow-up: publishing again changes it (the app edits the first
+        // one and sends no mode).
+        const followUp = existing
+          ? (db.prepare("SELECT id FROM review_parts WHERE review_id = ? AND type = '追评' ORDER BY id LIMIT 1").get(reviewId) as { id: number } | undefined)
+          : undefined;
+        if (followUp) {
+          db.prepare('UPDATE review_parts SET rate = ?, content = ?, pic_urls_json = ?, updated_at = ? WHERE id = ?').run(rate, content, values.pics, at, followUp.id);
+        } else {
+          db.prepare('INSERT INTO review_parts (review_id, type, rate, content, pic_urls_json, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+            reviewId,
+            existing ? '追评' : '点评',
+            rate,
+            content,
+            values.pics,
+            at,
+          );
+        }
       })();
       return ok(c, null, '发表成功');
     }

@@ -131,7 +131,7 @@ export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio, i
   const filled: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top' };
   // Until the video can be shown: the asset's own picture, else the remote cover.
   let still: ReactNode = null;
-  if (asset) still = cover ? <video src={cover} muted style={inCard ? filled : fitted} /> : null;
+  if (asset) still = cover ? <AssetStill url={cover} style={inCard ? filled : fitted} /> : null;
   else if (coverUrl.length > 0) still = <img src={listThumbnailUrl(coverUrl)} alt="" style={fitted} />;
   const badge = inCard ? { circle: 58, mark: 28 } : { circle: 64, mark: 30 };
   return (
@@ -173,6 +173,12 @@ export function PublishVideoMediaPreview({ asset, videoUrl, coverUrl, onRatio, i
       </div>
     </div>
   );
+}
+
+// The asset's picture; a store whose video thumbnail is the video itself gets its first frame.
+function AssetStill({ url, style }: { url: string; style: CSSProperties }) {
+  const [asVideo, setAsVideo] = useState(false);
+  return asVideo ? <video src={url} muted playsInline preload="metadata" style={style} /> : <img src={url} alt="" style={style} onError={() => setAsVideo(true)} />;
 }
 
 // Without a user's touch a browser may refuse sound: the picture then plays muted, and any

@@ -1,4 +1,5 @@
 import { MemoryMediaLibrary } from './media_library_memory';
+import { probeVideo } from './video_probe_browser';
 
 // A browser has no photo library: the files the user adds through the file picker (the File
 // System Access picker where the browser has it, else a file input) become one album.
@@ -31,11 +32,17 @@ export class BrowserMediaLibrary extends MemoryMediaLibrary {
   readonly importFiles = async (kind: 'image' | 'video'): Promise<number> => {
     const files = await this._chooseFiles(kind);
     for (const file of files) {
-      const size = kind === 'image' ? await imageSize(file) : { width: 0, height: 0 };
-      this.add({ id: `f${this._next++}`, kind, albumId, name: file.name || `file${this._next}`, data: file, createdAt: Date.now(), ...size }, albumName);
+      // A video's size, length and first-frame picture are read once, as it is added.
+      const known = kind === 'image' ? await imageSize(file) : await this._videoFacts(file);
+      this.add({ id: `f${this._next++}`, kind, albumId, name: file.name || `file${this._next}`, data: file, createdAt: Date.now(), ...known }, albumName);
     }
     return files.length;
   };
+
+  private async _videoFacts(file: Blob): Promise<{ width: number; height: number; durationSeconds: number; thumbnail?: Blob }> {
+    const { thumbnail, ...facts } = await probeVideo(file, { doc: this._doc });
+    return thumbnail ? { ...facts, thumbnail } : facts;
+  }
 
   private async _chooseFiles(kind: 'image' | 'video'): Promise<File[]> {
     // The File System Access picker suits a desktop; a phone's file input also offers the camera.

@@ -15,6 +15,8 @@ export interface MemoryItem {
   readonly subtype?: number;
   readonly orientation?: number;
   readonly durationSeconds?: number;
+  // The picture that stands for the item in lists (a video's frame); the item itself when none.
+  readonly thumbnail?: Blob;
 }
 
 export const allAlbum: MediaAlbum = { id: 'all', name: 'Recent', isAll: true };
@@ -69,7 +71,7 @@ export class MemoryMediaLibrary implements MediaLibrary {
       thumbnailUrl: async () => {
         let url = this._thumbnails.get(item.id);
         if (!url) {
-          url = URL.createObjectURL(item.data);
+          url = URL.createObjectURL(item.thumbnail ?? item.data);
           this._thumbnails.set(item.id, url);
         }
         return url;

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'rea
 import { attachGestureRecognizers } from '../../toolkit/gestures/gesture_target';
 import { clampZoom, containSize, initialZoom, minScaleOf, pinchZoom, type ZoomFrame, type ZoomRect, type ZoomTransform } from './zoom_transform';
 import { ZoomScaleRecognizer } from './zoom_scale_recognizer';
+import { layoutExtent } from '../../toolkit/scrolling/layout_extent';
 
 // What the owner of a zoomable view may ask of it; null values while no picture is laid out.
 export interface ZoomHandle {
@@ -22,6 +23,14 @@ export interface ZoomableViewProps {
   onActiveChange?: (active: boolean) => void;
   children: ReactNode;
   testId?: string;
+}
+
+// The laid-out size, not the drawn one: a route scaling in as it opens would otherwise fit the
+// picture to its first, smaller frame and keep it there. Where nothing is laid out (no layout
+// engine), the drawn size is all there is.
+function viewSize(view: HTMLElement): { width: number; height: number } {
+  const laid = { width: layoutExtent(view, true), height: layoutExtent(view, false) };
+  return laid.width > 0 && laid.height > 0 ? laid : view.getBoundingClientRect();
 }
 
 const outer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
@@ -50,7 +59,7 @@ export function ZoomableView({ natural, maxScale, coverFor, panAtRest = false, o
     };
     const layout = () => {
       const pic = latest.current.natural;
-      const rect = view.getBoundingClientRect();
+      const rect = viewSize(view);
       if (!pic || rect.width <= 0 || rect.height <= 0) return;
       const size = containSize(pic.width, pic.height, rect.width, rect.height);
       const previous = frame;

@@ -31,6 +31,18 @@ describe('idea page fields', () => {
     expect(fields.field(1)!.caret).toBe(1);
   });
 
+  it('what runs over onto a page that has text puts that page\'s caret right after it', () => {
+    const { fields, overflows, texts } = editor(han(168) + '乙丙');
+    fields.edit(0, han(168) + '甲', 169);
+    expect(texts()).toEqual([han(168), '甲乙丙']);
+    expect(overflows).toEqual([1]);
+    expect(fields.field(1)!.caret).toBe(1);
+    // An emoji is one character but two caret units.
+    fields.edit(0, han(168) + '😀', 170);
+    expect(texts()).toEqual([han(168), '😀甲乙丙']);
+    expect(fields.field(1)!.caret).toBe(2);
+  });
+
   it('an insertion in the middle of page 1 pushes through every later page', () => {
     const full = han(168, 0) + han(168, 100) + han(168, 200);
     const { fields, texts } = editor(full);

@@ -63,7 +63,17 @@ export class IdeaPageFields {
     if (whole === this._whole.text) return;
     field.text = text;
     this._whole.setText(whole);
-    if (typed > Paginator.charsPerPage && index < Paginator.maxPages - 1) this._onOverflowPage(index + 1);
+    if (typed > Paginator.charsPerPage && index < Paginator.maxPages - 1) {
+      // What ran over now starts the next page: its caret goes right after it, so typing goes
+      // on there in order.
+      let next = this._fields.get(index + 1);
+      if (!next) {
+        next = { text: '', caret: null };
+        this._fields.set(index + 1, next);
+      }
+      next.caret = Array.from(text).slice(Paginator.charsPerPage).join('').length;
+      this._onOverflowPage(index + 1);
+    }
   }
 
   clear(): void {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
@@ -7,9 +7,10 @@ import { PageView } from '../../../toolkit/scrolling/page_view';
 import { snapToLineGrid } from '../../../toolkit/text_layout/layout_records';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 import { IdeaPageFields } from './idea_page_fields';
+import { useIdeaCardSurface } from './publish_post_image_card';
 import type { IdeaTextModel } from './publish_post_controller';
 import { IdeaDeleteButton, ideaAccent, PublishPostColors, PublishPostLayeredCard, PublishPostPageBadge } from './publish_post_layered_card';
-import { ideaMeasureFontFamily, ideaTextColumnWidth, PublishPostIdeaPaginator, type PublishPostIdeaPage } from './publish_post_idea_paginator';
+import { ideaTextColumnWidth, PublishPostIdeaPaginator, type PublishPostIdeaPage } from './publish_post_idea_paginator';
 
 interface Props {
   readonly ideaController: IdeaTextModel;
@@ -41,17 +42,26 @@ export function PublishPostIdeaEditorCard(props: Props) {
   const inputs = useRef(new Map<number, HTMLTextAreaElement>());
   const lastPage = useRef(currentPage);
   const count = Math.max(1, pages.length);
-
-  const focusCurrentPage = () => {
-    addPostFrameCallback(() => inputs.current.get(currentPageRef.current)?.focus({ preventScroll: true }));
-  };
   const currentPageRef = useRef(currentPage);
   currentPageRef.current = currentPage;
 
-  useEffect(() => {
+  // A field given the focus by the card (not by a tap on it) gets its caret where the page
+  // last had it, or at its end.
+  const focusPage = (index: number) => {
+    const el = inputs.current.get(index);
+    if (!el || document.activeElement === el) return;
+    el.focus({ preventScroll: true });
+    const caret = Math.min(active.fields.field(index)?.caret ?? el.value.length, el.value.length);
+    el.setSelectionRange(caret, caret);
+  };
+  const focusCurrentPage = () => addPostFrameCallback(() => focusPage(currentPageRef.current));
+
+  // The page moved on (text ran over, or a swipe): its field takes the focus as soon as it is
+  // built, before the next key arrives, so no keystroke lands on the page left behind.
+  useLayoutEffect(() => {
     if (lastPage.current === currentPage) return;
     lastPage.current = currentPage;
-    if (ideaController.text.trim().length > 0) focusCurrentPage();
+    if (ideaController.text.trim().length > 0) focusPage(currentPage);
   });
 
   return (
@@ -60,6 +70,9 @@ export function PublishPostIdeaEditorCard(props: Props) {
         <PageView
           controller={pageController}
           itemCount={count}
+          // Every page's field stays built (seven at most), so the page the text runs onto
+          // has its field before the pager gets there.
+          keepAlive
           onPageChanged={onPageChanged}
           testId="idea-editor-pager"
           itemBuilder={(i) => (
@@ -90,6 +103,8 @@ interface InputProps {
 function IdeaEditorInput({ pageIndex, fields, page, scale, register }: InputProps) {
   const colors = useSurfaceColors();
   const { textScale } = useMediaQuery();
+  // The card's own font: a textarea would otherwise take the browser's monospace default.
+  const { fontFamily } = useIdeaCardSurface();
   const ref = useRef<HTMLTextAreaElement | null>(null);
   const composing = useRef(false);
   const field = fields.field(pageIndex);
@@ -103,7 +118,7 @@ function IdeaEditorInput({ pageIndex, fields, page, scale, register }: InputProp
   // Laid out as drawn, so the text block can sit centred in its 440-high box.
   const lines = empty
     ? 1
-    : Math.max(1, TextLayouter.instance.layout(text, { fontFamily: ideaMeasureFontFamily, fontSize: fontSize * scale * textScale, fontWeight: 500, letterSpacing, lineHeight }, s(ideaTextColumnWidth)).lines.length);
+    : Math.max(1, TextLayouter.instance.layout(text, { fontFamily, fontSize: fontSize * scale * textScale, fontWeight: 500, letterSpacing, lineHeight }, s(ideaTextColumnWidth)).lines.length);
   const boxHeight = empty ? s(48) : Math.min(s(440), lines * lineHeight);
   const boxTop = empty ? s(224) : s(24) + (s(440) - boxHeight) / 2;
 
@@ -134,6 +149,7 @@ function IdeaEditorInput({ pageIndex, fields, page, scale, register }: InputProp
     resize: 'none',
     overflow: 'hidden',
     color: PublishPostColors.content(colors.isDark),
+    fontFamily,
     caretColor: ideaAccent,
     fontSize: fontSize * scale * textScale,
     fontWeight: 500,
