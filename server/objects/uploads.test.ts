@@ -1,4 +1,5 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import type { AppHono } from '../app_context';
@@ -276,10 +277,13 @@ describe('an upload is written in pieces and read back whole', () => {
     const bytes = Uint8Array.from({ length }, (_, i) => [0x1a, 0x45, 0xdf, 0xa3][i] ?? (i * 7) % 253);
     const address = await uploaded(4, 'pieces.webm', 'video/webm', bytes);
     expect(db.prepare('SELECT COUNT(*) AS n FROM object_chunks WHERE file_key = ?').get(address.split('/').at(-1))).toEqual({ n: 3 });
-    expect(new Uint8Array(await (await app.request(address)).arrayBuffer())).toEqual(bytes);
+    // Compared by digest: a deep comparison of half a megabyte element by element takes seconds.
+    const digest = (data: Uint8Array | ArrayBuffer) => createHash('sha256').update(new Uint8Array(data)).digest('hex');
+    expect(digest(await (await app.request(address)).arrayBuffer())).toBe(digest(bytes));
     for (const [start, end] of [[chunkBytes - 5, chunkBytes + 4], [10, chunkBytes * 2 + 100], [length - 3, length - 1]] as const) {
       const res = await app.request(address, { headers: { Range: `bytes=${start}-${end}` } });
-      expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes.subarray(start, end + 1));
+      const part = await res.arrayBuffer();
+      expect([part.byteLength, digest(part)]).toEqual([end - start + 1, digest(bytes.subarray(start, end + 1))]);
     }
   });
 });
