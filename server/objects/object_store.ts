@@ -174,7 +174,10 @@ export class ObjectStore {
   constructor(
     private readonly _db: Database,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    // Pieces of PUTs that a stopped process never finished.
+    _db.prepare('DELETE FROM object_chunks WHERE file_key NOT IN (SELECT file_key FROM stored_objects)').run();
+  }
 
   private _sign(fileKey: string, expiresAt: number): string {
     return createHmac('sha256', this._secret).update(`${fileKey}\n${expiresAt}`).digest('hex');
@@ -236,8 +239,6 @@ export class ObjectStore {
   begin(fileKey: string): ObjectUpload | undefined {
     const grant = this._db.prepare('SELECT content_type FROM upload_grants WHERE file_key = ?').get(fileKey) as { content_type: string } | undefined;
     if (!grant) return undefined;
-    // Pieces left by a PUT that a stopped process never finished.
-    this._db.prepare('DELETE FROM object_chunks WHERE file_key = ?').run(fileKey);
     return new ObjectUpload(this._db, fileKey, grant.content_type, (upload) => this._complete(upload));
   }
 

@@ -8,7 +8,7 @@ import { setUpDatabase } from '../database_setup';
 import { migrations } from '../db/migrations';
 import { backendTime } from '../content/format';
 import { uploadBodyLimitBytes } from '../http/body_limit';
-import { chunkBytes, uploadQuota } from './object_store';
+import { chunkBytes, ObjectStore, uploadQuota } from './object_store';
 import { uploadsInFlightPerUser } from './upload_routes';
 
 // Uploads as a client makes them (grant, PUT, enable) on an app of their own.
@@ -285,6 +285,16 @@ describe('an upload is written in pieces and read back whole', () => {
       const part = await res.arrayBuffer();
       expect([part.byteLength, digest(part)]).toEqual([end - start + 1, digest(bytes.subarray(start, end + 1))]);
     }
+  });
+});
+
+describe('pieces of a PUT that never finished', () => {
+  it('are deleted when the store opens, and a finished object keeps its own', async () => {
+    const address = await uploaded(4, 'kept.webm', 'video/webm', withWebmHeader(100));
+    db.prepare("INSERT INTO object_chunks (file_key, start, bytes) VALUES ('0123456789abcdef0123456789abcdef.webm', 0, x'1a45dfa3')").run();
+    new ObjectStore(db);
+    const pieces = (key: string) => (db.prepare('SELECT COUNT(*) AS n FROM object_chunks WHERE file_key = ?').get(key) as { n: number }).n;
+    expect([pieces('0123456789abcdef0123456789abcdef.webm'), pieces(address.split('/').at(-1)!)]).toEqual([0, 1]);
   });
 });
 
