@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import type { UnofficialStatusCode } from 'hono/utils/http-status';
 import type { AppContext, AppEnv, AppHono, RouteModule, ServerMode } from './app_context';
 import { jsonCompression } from './compression/json_compression';
 import { defaultDataPlan, resetDatabase, type DataPlan } from './database_setup';
@@ -87,10 +88,21 @@ export function buildApp(options: AppOptions): BuiltApp {
 
   app.notFound((c) => (isApiPath(c.req.path) ? unknownApi(c) : c.text('Not Found', 404)));
   app.onError((error, c) => {
+    // A client that went away in the middle of its body: nothing failed here, and the
+    // stack would only repeat itself once per such request.
+    if (clientWentAway(c, error)) {
+      if (ctx.mode !== 'production') console.error(`[server] ${c.req.method} ${c.req.path}: the client went away`);
+      // Nobody reads this answer; the log shows it as a client that closed its request.
+      return c.body(null, 499 as UnofficialStatusCode);
+    }
     console.error(`[server] ${c.req.method} ${c.req.path} failed:`, error);
     return isApiPath(c.req.path) ? serverError(c) : c.text('Internal Server Error', 500);
   });
   return { app, ctx };
+}
+
+function clientWentAway(c: Context<AppEnv>, error: Error): boolean {
+  return c.env?.incoming?.socket?.destroyed === true || (error as { code?: unknown }).code === 'ECONNRESET';
 }
 
 export function createApp(options: AppOptions): AppHono {

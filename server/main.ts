@@ -12,6 +12,7 @@ import type { RequestLog } from './dev/request_log';
 import type { StompBrokerOptions } from './stomp/broker';
 import { attachStompBroker } from './stomp/stomp_server';
 import { ensureDemoVideos } from './objects/demo_videos';
+import { defaultSlowClientLimits, guardSlowClients, type SlowClientLimits } from './http/slow_clients';
 
 export const databaseFileName = 'tansy.db';
 
@@ -32,6 +33,8 @@ export interface StartServerOptions {
   routes?: readonly RouteModule[];
   // The real-time broker's heart-beats and limits; tests shorten them.
   stomp?: StompBrokerOptions;
+  // Sockets per address and how fast a body must arrive; tests narrow them.
+  slowClients?: Partial<SlowClientLimits>;
 }
 
 export interface RunningServer {
@@ -68,6 +71,7 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     const objectsDir = opts.dataDir ? resolve(opts.dataDir, 'objects') : undefined;
     const { app, ctx } = buildApp({ db, mode, staticDir: opts.staticDir, log: opts.log, dataPlan: plan, routes: opts.routes, objectsDir });
     server = createAdaptorServer({ fetch: app.fetch }) as Server;
+    guardSlowClients(server, { ...defaultSlowClientLimits, ...opts.slowClients });
     const stomp = attachStompBroker(server, ctx, opts.stomp);
     const address = await listen(server, opts.port ?? 0, host);
     // A fresh data folder gets its demo clips while the first screens load; a request that

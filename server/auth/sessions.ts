@@ -74,6 +74,11 @@ export function requestToken(c: Context): string {
   return header.replace(/^Bearer\s+/i, '');
 }
 
+// What belongs to the request's session is kept under this key, never under the token.
+export function sessionKey(c: Context): string {
+  return digest(requestToken(c));
+}
+
 export function currentUserId(c: Context, ctx: AppContext): number | null {
   return sessionUserId(ctx.db, requestToken(c));
 }

@@ -13,10 +13,13 @@ export interface BodyLimitRule {
   // A path; ending in "*" it is a prefix.
   readonly path: string;
   readonly maxBytes: number;
+  // The route reads the body as a stream and stops at the limit itself: a declared length
+  // over it is still refused here, but a body of no declared length is not gathered first.
+  readonly streamed?: boolean;
 }
 
 // The first matching rule applies; every other path gets the JSON limit.
-export const bodyLimitRules: readonly BodyLimitRule[] = [{ path: '/objects/*', maxBytes: uploadBodyLimitBytes }];
+export const bodyLimitRules: readonly BodyLimitRule[] = [{ path: '/objects/*', maxBytes: uploadBodyLimitBytes, streamed: true }];
 
 export const tooLargeMsg = '请求内容过大';
 
@@ -24,18 +27,32 @@ export function tooLarge(c: Context): Response {
   return fail(c, 413, tooLargeMsg, 413);
 }
 
-export function bodyLimitFor(path: string, rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): number {
+function ruleFor(path: string, rules: readonly BodyLimitRule[], fallback: number): BodyLimitRule {
   for (const rule of rules) {
     const matches = rule.path.endsWith('*') ? path.startsWith(rule.path.slice(0, -1)) : path === rule.path;
-    if (matches) return rule.maxBytes;
+    if (matches) return rule;
   }
-  return fallback;
+  return { path, maxBytes: fallback };
+}
+
+export function bodyLimitFor(path: string, rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): number {
+  return ruleFor(path, rules, fallback).maxBytes;
 }
 
 export function bodyLimitMiddleware(rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): MiddlewareHandler<AppEnv> {
   const byLimit = new Map<number, MiddlewareHandler>();
   return async (c, next) => {
-    const maxSize = bodyLimitFor(c.req.path, rules, fallback);
+    const rule = ruleFor(c.req.path, rules, fallback);
+    const maxSize = rule.maxBytes;
+    if (rule.streamed) {
+      const declared = Number.parseInt(c.req.header('content-length') ?? '', 10);
+      if (!c.req.raw.headers.has('transfer-encoding') && declared > maxSize) {
+        const res = tooLarge(c);
+        res.headers.set('Connection', 'close');
+        return res;
+      }
+      return next();
+    }
     let limiter = byLimit.get(maxSize);
     if (!limiter) {
       limiter = bodyLimit({ maxSize, onError: tooLarge });

@@ -59,9 +59,18 @@ export function limitFor(key: string): number {
   return typesByExtension.has(extensionOf(key)) ? maxObjectBytes : 0;
 }
 
-// The bytes say what they are; a PUT whose bytes do not match its image type is refused.
-function contentMatches(type: string, bytes: Uint8Array): boolean {
-  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+// The ISO media family (MP4, M4V and QuickTime) starts with a box: its size, then its type.
+// Current files open with "ftyp"; older QuickTime files may open with any of the others.
+const mediaBoxTypes = new Set(['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip']);
+
+// How many of a body's first bytes `contentMatches` needs.
+export const signatureBytes = 12;
+
+// The bytes say what they are; a PUT whose bytes do not match its type is refused. `head` is
+// the body's first `signatureBytes` bytes (all of it when shorter).
+export function contentMatches(type: string, head: Uint8Array): boolean {
+  const starts = (...sig: number[]) => sig.every((b, i) => head[i] === b);
+  const text = (from: number, to: number) => String.fromCharCode(...head.slice(from, to));
   switch (type) {
     case 'image/jpeg':
       return starts(0xff, 0xd8, 0xff);
@@ -70,11 +79,91 @@ function contentMatches(type: string, bytes: Uint8Array): boolean {
     case 'image/gif':
       return starts(0x47, 0x49, 0x46, 0x38);
     case 'image/webp':
-      return starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP';
+      return starts(0x52, 0x49, 0x46, 0x46) && text(8, 12) === 'WEBP';
     case 'video/webm':
       return starts(0x1a, 0x45, 0xdf, 0xa3);
+    case 'video/mp4':
+    case 'video/quicktime':
+    case 'video/x-m4v':
+      return head.length >= 8 && mediaBoxTypes.has(text(4, 8));
     default:
-      return bytes.length > 0;
+      return false;
+  }
+}
+
+// Bodies are written in pieces of this size (the last one shorter).
+export const chunkBytes = 256 * 1024;
+
+// One PUT's bytes on their way into the store: taken piece by piece, written as soon as a
+// piece is full, checked against the type as soon as the first bytes are in. Either
+// `finish` or `discard` ends it.
+export class ObjectUpload {
+  private _pending: Uint8Array[] = [];
+  private _pendingBytes = 0;
+  private _written = 0;
+  private _head = new Uint8Array(0);
+  private _checked = false;
+
+  constructor(
+    private readonly _db: Database,
+    readonly fileKey: string,
+    readonly contentType: string,
+    private readonly _finish: (upload: ObjectUpload) => PutOutcome,
+  ) {}
+
+  get size(): number {
+    return this._written + this._pendingBytes;
+  }
+
+  // False once the first bytes show the body is not of its type: read no further.
+  add(chunk: Uint8Array): boolean {
+    if (this._head.length < signatureBytes) {
+      const head = new Uint8Array(Math.min(signatureBytes, this._head.length + chunk.byteLength));
+      head.set(this._head);
+      head.set(chunk.subarray(0, head.length - this._head.length), this._head.length);
+      this._head = head;
+    }
+    if (!this._checked && this._head.length >= signatureBytes) {
+      this._checked = true;
+      if (!contentMatches(this.contentType, this._head)) return false;
+    }
+    this._pending.push(chunk);
+    this._pendingBytes += chunk.byteLength;
+    while (this._pendingBytes >= chunkBytes) this._writePiece(chunkBytes);
+    return true;
+  }
+
+  finish(): PutOutcome {
+    if (!this._checked && !contentMatches(this.contentType, this._head)) {
+      this.discard();
+      return 'badContent';
+    }
+    if (this._pendingBytes > 0) this._writePiece(this._pendingBytes);
+    const outcome = this._finish(this);
+    if (outcome !== 'stored') this.discard();
+    return outcome;
+  }
+
+  discard(): void {
+    this._pending = [];
+    this._pendingBytes = 0;
+    this._db.prepare('DELETE FROM object_chunks WHERE file_key = ?').run(this.fileKey);
+  }
+
+  private _writePiece(length: number): void {
+    const piece = Buffer.allocUnsafe(length);
+    let at = 0;
+    while (at < length) {
+      const next = this._pending[0]!;
+      const take = Math.min(next.byteLength, length - at);
+      piece.set(next.subarray(0, take), at);
+      at += take;
+      if (take === next.byteLength) this._pending.shift();
+      else this._pending[0] = next.subarray(take);
+    }
+    this._pendingBytes -= length;
+    this._db.prepare('INSERT INTO object_chunks (file_key, start, bytes) VALUES (?, ?, ?)').run(this.fileKey, this._written, piece);
+    this._written += length;
   }
 }
 
@@ -85,7 +174,10 @@ export class ObjectStore {
   constructor(
     private readonly _db: Database,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    // Pieces of PUTs that a stopped process never finished.
+    _db.prepare('DELETE FROM object_chunks WHERE file_key NOT IN (SELECT file_key FROM stored_objects)').run();
+  }
 
   private _sign(fileKey: string, expiresAt: number): string {
     return createHmac('sha256', this._secret).update(`${fileKey}\n${expiresAt}`).digest('hex');
@@ -132,20 +224,48 @@ export class ObjectStore {
     return undefined;
   }
 
-  // Stores the bytes once; the grant is spent in the same transaction.
+  // The bytes the user stored in the last 24 hours.
+  storedToday(userId: number): number {
+    return this._storedToday(userId);
+  }
+
+  // The user a grant was given to; undefined for an unknown key.
+  grantUser(fileKey: string): number | undefined {
+    const row = this._db.prepare('SELECT user_id FROM upload_grants WHERE file_key = ?').get(fileKey) as { user_id: number } | undefined;
+    return row?.user_id;
+  }
+
+  // Starts taking a PUT's bytes for a key whose address `checkPut` accepted.
+  begin(fileKey: string): ObjectUpload | undefined {
+    const grant = this._db.prepare('SELECT content_type FROM upload_grants WHERE file_key = ?').get(fileKey) as { content_type: string } | undefined;
+    if (!grant) return undefined;
+    return new ObjectUpload(this._db, fileKey, grant.content_type, (upload) => this._complete(upload));
+  }
+
+  // Stores the bytes once: a PUT read whole, for callers that have its bytes already.
   store(fileKey: string, bytes: Uint8Array): PutOutcome {
-    const grant = this._db.prepare('SELECT user_id, content_type, used FROM upload_grants WHERE file_key = ?').get(fileKey) as
-      | { user_id: number; content_type: string; used: number }
+    const upload = this.begin(fileKey);
+    if (!upload) return 'badSignature';
+    if (!upload.add(bytes)) {
+      upload.discard();
+      return 'badContent';
+    }
+    return upload.finish();
+  }
+
+  // The grant is spent in the same transaction as the object's row is written.
+  private _complete(upload: ObjectUpload): PutOutcome {
+    const grant = this._db.prepare('SELECT user_id, content_type FROM upload_grants WHERE file_key = ?').get(upload.fileKey) as
+      | { user_id: number; content_type: string }
       | undefined;
     if (!grant) return 'badSignature';
-    if (!contentMatches(grant.content_type, bytes)) return 'badContent';
     return this._db.transaction((): PutOutcome => {
-      if (this._storedToday(grant.user_id) + bytes.length > uploadQuota.bytesPerDay) return 'overQuota';
-      const spent = this._db.prepare('UPDATE upload_grants SET used = 1 WHERE file_key = ? AND used = 0').run(fileKey);
+      if (this._storedToday(grant.user_id) + upload.size > uploadQuota.bytesPerDay) return 'overQuota';
+      const spent = this._db.prepare('UPDATE upload_grants SET used = 1 WHERE file_key = ? AND used = 0').run(upload.fileKey);
       if (spent.changes === 0) return 'used';
       this._db
-        .prepare('INSERT INTO stored_objects (file_key, user_id, content_type, bytes, byte_size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(fileKey, grant.user_id, grant.content_type, Buffer.from(bytes), bytes.length, backendTime(this._now()));
+        .prepare("INSERT INTO stored_objects (file_key, user_id, content_type, bytes, byte_size, created_at) VALUES (?, ?, ?, x'', ?, ?)")
+        .run(upload.fileKey, grant.user_id, grant.content_type, upload.size, backendTime(this._now()));
       return 'stored';
     })();
   }
@@ -165,10 +285,22 @@ export class ObjectStore {
 
   // Bytes start to end (inclusive) of an enabled object.
   readRange(fileKey: string, start: number, end: number): Buffer {
-    const row = this._db.prepare('SELECT substr(bytes, ?, ?) AS part FROM stored_objects WHERE file_key = ? AND enabled = 1').get(start + 1, end - start + 1, fileKey) as
-      | { part: Buffer }
-      | undefined;
-    return row?.part ?? Buffer.alloc(0);
+    if (!this.isEnabled(fileKey)) return Buffer.alloc(0);
+    const pieces = this._db
+      .prepare('SELECT start, bytes FROM object_chunks WHERE file_key = ? AND start <= ? AND start + length(bytes) > ? ORDER BY start')
+      .all(fileKey, end, start) as { start: number; bytes: Buffer }[];
+    if (pieces.length === 0) {
+      // Stored before uploads were written in pieces.
+      const row = this._db.prepare('SELECT substr(bytes, ?, ?) AS part FROM stored_objects WHERE file_key = ?').get(start + 1, end - start + 1, fileKey) as { part: Buffer } | undefined;
+      return row?.part ?? Buffer.alloc(0);
+    }
+    const out = Buffer.allocUnsafe(Math.min(end, pieces.at(-1)!.start + pieces.at(-1)!.bytes.length - 1) - start + 1);
+    for (const piece of pieces) {
+      const from = Math.max(start, piece.start);
+      const to = Math.min(end + 1, piece.start + piece.bytes.length);
+      piece.bytes.copy(out, from - start, from - piece.start, to - piece.start);
+    }
+    return out;
   }
 
   isEnabled(fileKey: string): boolean {

@@ -4,13 +4,16 @@ import { requireUser } from '../auth/sessions';
 import { bodyText } from '../content/params';
 import { badRequest, fail, notFound, ok } from '../envelope';
 import { readJsonObject } from '../request_body';
-import { isObjectKey, limitFor, maxObjectBytes, objectStoreOf, uploadPathPrefix, uploadQuota, type PutOutcome, type QuotaRefusal } from './object_store';
+import { isObjectKey, limitFor, maxObjectBytes, objectStoreOf, uploadPathPrefix, uploadQuota, type ObjectUpload, type PutOutcome, type QuotaRefusal } from './object_store';
 import { rangedAnswer } from './video_files';
 
 // Presigned uploads: a grant hands out a short-lived signed PUT address, the PUT stores the
 // bytes (type and size checked), and enabling makes the object's public address serve.
 
 const maxFileName = 200;
+
+// A user's PUTs being received at once; one more waits its turn (HTTP 429).
+export const uploadsInFlightPerUser = 3;
 
 const putRefusals: Record<PutOutcome, [number, string]> = {
   stored: [200, ''],
@@ -28,34 +31,66 @@ const quotaMessages: Record<QuotaRefusal, string> = {
   bytes: `今日上传容量已达上限（${uploadQuota.bytesPerDay / 1024 / 1024}MB），请明天再试`,
 };
 
-function refuse(c: Context, outcome: PutOutcome): Response {
+// Answered before the body is read, or after reading stopped short of its end: the rest of
+// it is never read, so the connection cannot carry another request.
+function refuse(c: Context, outcome: PutOutcome, bodyLeft = true): Response {
   const [status, text] = putRefusals[outcome];
+  if (bodyLeft) c.header('Connection', 'close');
   return c.text(text, status as 403);
 }
 
-// The body, read up to the limit; undefined when it is longer.
-async function readCapped(request: Request, limit: number): Promise<Uint8Array | undefined> {
-  if (!request.body) return new Uint8Array(0);
+// The PUTs each user has in flight, with the bytes each may still store: a PUT is admitted
+// only when the bytes stored today, those its user's other PUTs may store and its own fit the
+// quota, so a flood of PUTs is refused before their bodies are read.
+class UploadsInFlight {
+  private readonly _byUser = new Map<number, Map<string, number>>();
+
+  admit(user: number, key: string, bytes: number): 'admitted' | 'busy' | 'used' {
+    const mine = this._byUser.get(user) ?? new Map<string, number>();
+    if (mine.has(key)) return 'used';
+    if (mine.size >= uploadsInFlightPerUser) return 'busy';
+    mine.set(key, bytes);
+    this._byUser.set(user, mine);
+    return 'admitted';
+  }
+
+  reserved(user: number): number {
+    let total = 0;
+    for (const bytes of this._byUser.get(user)?.values() ?? []) total += bytes;
+    return total;
+  }
+
+  leave(user: number, key: string): void {
+    const mine = this._byUser.get(user);
+    mine?.delete(key);
+    if (mine?.size === 0) this._byUser.delete(user);
+  }
+}
+
+// A declared length in digits only; undefined when there is none (a chunked body).
+function declaredLength(header: string | undefined): number | undefined {
+  if (header === undefined || !/^\d{1,16}$/.test(header.trim())) return undefined;
+  return Number(header.trim());
+}
+
+type ReadOutcome = 'done' | 'tooLarge' | 'badContent';
+
+// Hands the body to the upload piece by piece, never more than `limit` bytes.
+async function readInto(request: Request, upload: ObjectUpload, limit: number): Promise<ReadOutcome> {
+  if (!request.body) return 'done';
   const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
+    if (done) return 'done';
+    if (upload.size + value.byteLength > limit) {
       await reader.cancel();
-      return undefined;
+      return 'tooLarge';
     }
-    chunks.push(value);
+    if (!upload.add(value)) {
+      await reader.cancel();
+      return 'badContent';
+    }
   }
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
 }
 
 export function registerUploads(app: AppHono, ctx: AppContext): void {
@@ -67,7 +102,10 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     const fileName = (c.req.query('fileName') ?? '').trim();
     if (fileName.length === 0 || fileName.length > maxFileName) return badRequest(c, '文件名无效');
     const quota = store().quotaRefusal(user);
-    if (quota) return fail(c, 429, quotaMessages[quota]);
+    if (quota) {
+      c.header('Retry-After', '60');
+      return fail(c, 429, quotaMessages[quota], 429);
+    }
     const grant = store().grant(user, fileName);
     if (!grant) return badRequest(c, '不支持的文件类型');
     const origin = new URL(c.req.url).origin;
@@ -93,6 +131,8 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     return ok(c, null, '启用成功');
   });
 
+  const inFlight = new UploadsInFlight();
+
   app.put('/objects/u/:key', async (c) => {
     c.set('skipLog', true);
     c.header('Access-Control-Allow-Origin', '*');
@@ -101,14 +141,37 @@ export function registerUploads(app: AppHono, ctx: AppContext): void {
     const expires = Number(c.req.query('expires') ?? '');
     const refusal = store().checkPut(key, Number.isSafeInteger(expires) ? expires : -1, c.req.query('signature') ?? '', c.req.header('content-type') ?? '');
     if (refusal) return refuse(c, refusal);
+    const user = store().grantUser(key)!;
     const limit = limitFor(key);
-    const declared = Number(c.req.header('content-length') ?? '0');
-    if (declared > limit) return refuse(c, 'tooLarge');
-    const bytes = await readCapped(c.req.raw, limit);
-    if (!bytes) return refuse(c, 'tooLarge');
-    const outcome = store().store(key, bytes);
-    if (outcome !== 'stored') return refuse(c, outcome);
-    return c.body(null, 200);
+    const declared = declaredLength(c.req.header('content-length'));
+    if (declared !== undefined && declared > limit) return refuse(c, 'tooLarge');
+    // What this PUT may store: its declared length, or as much as is left today.
+    const room = uploadQuota.bytesPerDay - store().storedToday(user) - inFlight.reserved(user);
+    if (declared !== undefined ? declared > room : room <= 0) return refuse(c, 'overQuota');
+    const allowed = Math.min(limit, declared ?? room);
+    const admitted = inFlight.admit(user, key, allowed);
+    if (admitted === 'used') return refuse(c, 'used');
+    if (admitted === 'busy') {
+      c.header('Retry-After', '1');
+      c.header('Connection', 'close');
+      return c.text('Too many uploads in flight', 429);
+    }
+    const upload = store().begin(key)!;
+    try {
+      const read = await readInto(c.req.raw, upload, allowed);
+      if (read !== 'done') {
+        upload.discard();
+        return refuse(c, read === 'tooLarge' && declared === undefined && allowed < limit ? 'overQuota' : read);
+      }
+      const outcome = upload.finish();
+      if (outcome !== 'stored') return refuse(c, outcome, false);
+      return c.body(null, 200);
+    } catch (error) {
+      upload.discard();
+      throw error;
+    } finally {
+      inFlight.leave(user, key);
+    }
   });
 
   // Served with byte ranges, as the demo clips are, so a <video> of an upload can seek and

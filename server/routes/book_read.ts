@@ -5,7 +5,7 @@ import { bodyInt, page, queryInt } from '../content/params';
 import { chapterParagraphs, paragraphHtml } from '../content/prose';
 import { bookJson, bookRow, userRow } from '../content/records';
 import { badRequest, fail, notFound, ok } from '../envelope';
-import { perDay, perMinute, writeLimit } from '../http/rate_limit';
+import { perDay, perHour, perMinute, signedInWrite, writeLimit } from '../http/rate_limit';
 import { readJsonObject, isJsonObject } from '../request_body';
 import { guestFreeChapters } from '../seed/content';
 
@@ -30,6 +30,12 @@ interface ChapterRow {
 }
 
 const urges = writeLimit({ perUser: [perMinute(10), perDay(200)], perClient: [perMinute(60)] });
+// The app reports each chapter once as it is reached and sends a guest's queue in one batch
+// after sign-in, retrying nothing: a refused report is a read record lost, so these stand far
+// above the fastest reading (chapters crossed, slider and contents jumps) and stop only a
+// script.
+const chapterReads = writeLimit({ perUser: [perMinute(300)], perClient: [perMinute(1_200)] });
+const batchReads = writeLimit({ perUser: [perMinute(10), perHour(60)], perClient: [perMinute(60)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
@@ -106,20 +112,16 @@ export function register(app: AppHono, ctx: AppContext): void {
   const recordRead = db.prepare('INSERT OR REPLACE INTO read_records (user_id, book_id, chapter_id, read_at) VALUES (?, ?, ?, ?)');
   const chapterOf = (bookId: number, chapterId: number) => db.prepare('SELECT id FROM chapters WHERE book_id = ? AND id = ?').get(bookId, chapterId) !== undefined;
 
-  app.post('/api/app/bookRead/read', async (c) => {
-    const user = requireUser(c, ctx);
-    if (user instanceof Response) return user;
+  app.post('/api/app/bookRead/read', signedInWrite(chapterReads, ctx, async (c, user) => {
     const body = await readJsonObject(c);
     const bookId = bodyInt(body, 'bookId');
     const chapterId = bodyInt(body, 'chapterId');
     if (bookId === undefined || chapterId === undefined || !chapterOf(bookId, chapterId)) return badRequest(c);
     recordRead.run(user, bookId, chapterId, nowText());
     return ok(c, null);
-  });
+  }));
 
-  app.post('/api/app/bookRead/batchRead', async (c) => {
-    const user = requireUser(c, ctx);
-    if (user instanceof Response) return user;
+  app.post('/api/app/bookRead/batchRead', signedInWrite(batchReads, ctx, async (c, user) => {
     const list = (await readJsonObject(c))['readChapterList'];
     if (!Array.isArray(list) || list.length > 500) return badRequest(c);
     const reads: [number, number][] = [];
@@ -132,7 +134,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const at = nowText();
     db.transaction(() => reads.forEach(([b, ch]) => recordRead.run(user, b, ch, at)))();
     return ok(c, null);
-  });
+  }));
 
   app.get('/api/app/bookUrge/urgeInfo', (c) => {
     const bookId = queryInt(c, 'bookId');

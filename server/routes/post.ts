@@ -6,7 +6,7 @@ import { bodyBool, bodyInt, bodyIntList, bodyText, bodyTextList, page, queryInt 
 import { draftJson, postDetailJson, postSummaryJson, visiblePostCondition, type PostRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { relativeStoreAddress } from '../objects/store_address';
-import { clientAddress, perDay, perMinute, RateLimiter, signedInWrite, writeLimit, type WriteLimit } from '../http/rate_limit';
+import { clientAddress, limitedBy, perDay, perMinute, RateLimiter, signedInWrite, writeLimit, type WriteLimit } from '../http/rate_limit';
 import { notifyPostLike } from '../messages/post_messages';
 import { readJsonObject, type JsonObject } from '../request_body';
 import { ownPost, placeInCollection, postLimits, visiblePost } from './post_access';
@@ -28,6 +28,8 @@ const postDeletes = writeLimit({ perUser: [perMinute(30)], perClient: [perMinute
 const postLikes = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(300)] });
 const postCollects = writeLimit({ perUser: [perMinute(60)], perClient: [perMinute(300)] });
 const reports = writeLimit({ perUser: [perMinute(5), perDay(50)], perClient: [perMinute(20), perDay(200)] });
+// Far above anyone opening posts and swiping videos: the app does not send a refused view again.
+const postReads = writeLimit({ perUser: [perMinute(300)], perClient: [perMinute(1_200)] });
 
 // A reader counts once per post within this window, guests by their address.
 export const readCountWindowMs = 30 * 60_000;
@@ -232,20 +234,22 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, null, '设置成功');
   }));
 
-  app.post('/api/app/post/read', async (c) => {
+  // A view counts once per post and reader in its window; only a view that counts is written.
+  app.post('/api/app/post/read', limitedBy(postReads, ctx, async (c) => {
     const viewer = viewerOf(c);
     const post = visiblePost(c, db, bodyInt(await readJsonObject(c), 'id'), viewer);
     if (post instanceof Response) return post;
     const reader = `${post.id}:${viewer === null ? `guest@${clientAddress(c)}` : viewer}`;
-    if (reads.retryAfterMs(reader) === 0) {
-      reads.record(reader);
+    if (reads.retryAfterMs(reader) > 0) return ok(c, null);
+    reads.record(reader);
+    db.transaction(() => {
       db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id);
-    }
-    if (viewer !== null) {
-      db.prepare('INSERT INTO post_reads (post_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT(post_id, user_id) DO UPDATE SET read_at = excluded.read_at').run(post.id, viewer, nowText());
-    }
+      if (viewer !== null) {
+        db.prepare('INSERT INTO post_reads (post_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT(post_id, user_id) DO UPDATE SET read_at = excluded.read_at').run(post.id, viewer, nowText());
+      }
+    })();
     return ok(c, null);
-  });
+  }));
 
   const toggle = (table: 'post_likes' | 'post_collects') =>
     signedInWrite(table === 'post_likes' ? postLikes : postCollects, ctx, async (c, user) => {

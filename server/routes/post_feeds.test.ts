@@ -1,10 +1,12 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import type { AppHono } from '../app_context';
 import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
 import { visiblePostCondition } from '../content/records';
+import { feedPaging } from '../content/feed_paging';
+import { rateLimitedMsg } from '../http/rate_limit';
 import { hotSql } from './post';
 
 // The recommended feeds page without a page number, and an owner reorders the part of a long
@@ -64,6 +66,101 @@ describe.each([
     expect(again).toEqual(visible().slice(0, 50));
     expect(ids(await get(20, 22))).toEqual(visible(22).slice(0, 20));
     expect(ids(await get(20)).some((id) => again.includes(id))).toBe(false);
+  });
+});
+
+describe.each([
+  ['getRecPosts', 'rec'],
+  ['getRecVideoPosts', 'video'],
+])('%s: a viewer who changes mid-feed goes on where the screen is', (endpoint, feed) => {
+  const as = async (num: number, token?: string) => {
+    const res = await app.request(`/api/app/post/${endpoint}?num=${num}`, { headers: token ? { authorization: token } : {} });
+    return ids((await res.json()) as { data: { id: number }[] });
+  };
+  const logout = (token: string) => app.request('/api/app/userInfo/logout', { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: '{}' });
+  // Load-mores until the feed has answered `total` posts or runs dry.
+  const scroll = async (shown: number[], total: number, token?: string) => {
+    while (shown.length < total) {
+      const batch = await as(20, token);
+      if (batch.length === 0) break;
+      shown.push(...batch);
+    }
+    return shown;
+  };
+
+  it('signing in after the first page: the next pages hold new posts past 50, though the user ran the feed dry in an earlier visit', async () => {
+    const earlier = createSession(db, 25).token;
+    await as(50, earlier);
+    while ((await as(20, earlier)).length > 0);
+    const shown = await as(50);
+    expect(shown).toHaveLength(50);
+    const signedIn = createSession(db, 25).token;
+    await scroll(shown, 130, signedIn);
+    expect(shown.length).toBeGreaterThanOrEqual(130);
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  it('signing out after some pages: the guest’s next pages repeat nothing the session was shown', async () => {
+    const guestBefore = await as(50);
+    expect(guestBefore).toHaveLength(50);
+    const token = createSession(db, 26).token;
+    const shown = await scroll(await as(50, token), 90, token);
+    await logout(token);
+    await scroll(shown, 150);
+    expect(shown.length).toBeGreaterThanOrEqual(150);
+    expect(new Set(shown).size).toBe(shown.length);
+  });
+
+  // The load a session's last call used.
+  const latestSession = () => (db.prepare("SELECT viewer FROM feed_loads WHERE feed = ? AND viewer LIKE 'session:%' ORDER BY touched_at DESC LIMIT 1").get(feed) as { viewer: string }).viewer;
+  const rowsOf = (viewer: string) => (db.prepare('SELECT COUNT(*) AS n FROM feed_answers WHERE viewer = ? AND feed = ?').get(viewer, feed) as { n: number }).n;
+
+  it(`answers no more than ${feedPaging.maxAnswered} posts to one load, then [] until a first load`, async () => {
+    const token = createSession(db, 27).token;
+    await as(50, token);
+    const session = latestSession();
+    // As if this load had answered all but five of its allowance.
+    db.prepare('UPDATE feed_loads SET answered = ? WHERE viewer = ? AND feed = ?').run(feedPaging.maxAnswered - 5, session, feed);
+    expect(await as(20, token)).toHaveLength(5);
+    expect(await as(20, token)).toEqual([]);
+    expect(rowsOf(session)).toBe(55);
+    expect(await as(50, token)).toHaveLength(50);
+    expect(await as(20, token)).toHaveLength(20);
+  });
+
+  it('deletes a load, with its rows, once it has been idle for its age, and keeps a younger one', async () => {
+    await as(50);
+    const token = createSession(db, 28).token;
+    await as(50, token);
+    const idleBy = (viewer: string, ms: number) => db.prepare('UPDATE feed_loads SET touched_at = ? WHERE viewer = ? AND feed = ?').run(Date.now() - ms, viewer, feed);
+    const session = latestSession();
+    expect([rowsOf('guest@local'), rowsOf(session)]).toEqual([50, 50]);
+    idleBy('guest@local', feedPaging.idleMs + 1000);
+    idleBy(session, feedPaging.idleMs - 60_000);
+    await as(20, createSession(db, 29).token);
+    expect([rowsOf('guest@local'), rowsOf(session)]).toEqual([0, 50]);
+    expect(db.prepare("SELECT COUNT(*) AS n FROM feed_loads WHERE viewer = 'guest@local' AND feed = ?").get(feed)).toEqual({ n: 0 });
+  });
+});
+
+describe('the guest feeds are limited by address', () => {
+  it('take 120 guest calls a minute across both feeds, then answer 429; a signed-in viewer is not held up', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const fresh = buildApp({ db, mode: 'test' }).app;
+      const get = async (endpoint: string, token?: string) => {
+        const res = await fresh.request(`/api/app/post/${endpoint}?num=10`, { headers: token ? { authorization: token } : {} });
+        return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as { code: number; msg: string } };
+      };
+      for (let i = 0; i < 120; i++) expect((await get(i % 2 === 0 ? 'getRecPosts' : 'getRecVideoPosts')).status).toBe(200);
+      expect(await get('getRecPosts')).toEqual({ status: 429, retryAfter: '60', body: { code: 429, msg: rateLimitedMsg, data: null } });
+      expect((await get('getRecVideoPosts')).status).toBe(429);
+      expect((await get('getRecPosts', createSession(db, 24).token)).status).toBe(200);
+      vi.advanceTimersByTime(60_000);
+      expect((await get('getRecPosts')).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,22 +1,21 @@
 import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
-import { currentUserId, requireUser } from '../auth/sessions';
+import { currentUserId, requireUser, sessionKey } from '../auth/sessions';
 import { countCn, textList } from '../content/format';
 import { bodyInt, bodyTextList, page, pageWindow, queryInt, queryText } from '../content/params';
 import { follows, postDetailJson, postSummaryJson, userRow, type PostRow } from '../content/records';
 import { badRequest, ok } from '../envelope';
-import { clientAddress } from '../http/rate_limit';
+import { feedPaging, guestFeedKey, pageFeed, sessionFeedKey } from '../content/feed_paging';
+import { clientAddress, perMinute, writeLimit } from '../http/rate_limit';
 import { readJsonObject } from '../request_body';
 import { hotFeed, hotSql, postLimits } from './post_access';
 
 // The post feeds (recommended, followed, stories, videos), the fan-fiction rankings, the hottest
 // posts and the hottest topics. Every feed holds only posts its viewer may see.
 
-// The recommended feeds carry only "num", so they page by what they have answered: a call
-// for a first batch (the app's first load and every refresh ask firstFeedBatch) starts the
-// viewer's feed afresh; each other call answers the best posts not yet answered since then,
-// so posts published meanwhile join in their place and a feed run dry answers [].
-const firstFeedBatch = 50;
+// The recommended feeds page by what they have answered (content/feed_paging.ts), which a
+// guest's calls store too: a guest's address may call them this often.
+const guestFeedCalls = writeLimit({ perClient: [perMinute(120)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
@@ -24,22 +23,20 @@ export function register(app: AppHono, ctx: AppContext): void {
   const feed = (viewer: number | null, where: string, limit: number, offset = 0, extra: Record<string, unknown> = {}): PostRow[] =>
     hotFeed(db, viewer, where, limit, offset, extra);
 
-  const count = (c: Context, fallback: number) => Math.min(50, Math.max(1, queryInt(c, 'num') ?? fallback));
+  const count = (c: Context, fallback: number) => Math.min(feedPaging.firstBatch, Math.max(1, queryInt(c, 'num') ?? fallback));
 
   const pagedFeed = (c: Context, viewer: number | null, name: string, where: string): PostRow[] => {
-    const num = count(c, 10);
-    const key = viewer === null ? `guest@${clientAddress(c)}` : `user:${viewer}`;
-    return db.transaction(() => {
-      if (num >= firstFeedBatch) db.prepare('DELETE FROM feed_answers WHERE viewer = ? AND feed = ?').run(key, name);
-      const rows = feed(viewer, `${where} AND p.id NOT IN (SELECT post_id FROM feed_answers WHERE viewer = @key AND feed = @name)`, num, 0, { key, name });
-      const answered = db.prepare('INSERT OR IGNORE INTO feed_answers (viewer, feed, post_id) VALUES (?, ?, ?)');
-      for (const row of rows) answered.run(key, name, row.id);
-      return rows;
-    })();
+    const address = clientAddress(c);
+    const key = viewer === null ? guestFeedKey(address) : sessionFeedKey(sessionKey(c));
+    return pageFeed(db, { key, address }, name, count(c, 10), (exclude, limit, params) => feed(viewer, `${where} AND ${exclude}`, limit, 0, params));
   };
 
   app.get('/api/app/post/getRecPosts', (c) => {
     const viewer = viewerOf(c);
+    if (viewer === null) {
+      const limited = guestFeedCalls.check(c, ctx);
+      if (limited) return limited;
+    }
     return ok(c, pagedFeed(c, viewer, 'rec', 'p.post_type IN (1, 2)').map((p) => postSummaryJson(db, p, viewer)));
   });
 
@@ -57,6 +54,10 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/post/getRecVideoPosts', (c) => {
     const viewer = viewerOf(c);
+    if (viewer === null) {
+      const limited = guestFeedCalls.check(c, ctx);
+      if (limited) return limited;
+    }
     return ok(c, pagedFeed(c, viewer, 'video', 'p.post_type = 3').map((p) => postDetailJson(db, p, viewer)));
   });
 

@@ -1,11 +1,12 @@
 import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
-import { createSession, requestToken, requireUser, revokeSession, revokeUserSessions, sessionUserId } from '../auth/sessions';
+import { createSession, requestToken, requireUser, revokeSession, revokeUserSessions, sessionKey, sessionUserId } from '../auth/sessions';
+import { handFeedsToGuest, sessionFeedKey } from '../content/feed_paging';
 import { signInState, type SmsVerdict } from '../auth/sign_in_state';
 import { cancelAccount, maskPhone, ownProfile, updateProfile, userIdForPhone, userIdForWechat, type ProfileUpdate } from '../auth/users';
 import { badRequest, fail, ok } from '../envelope';
 import { withinGraphemes } from '../http/graphemes';
-import { profileEdits, smsSends } from '../http/rate_limit';
+import { clientAddress, profileEdits, smsSends } from '../http/rate_limit';
 import { isStorePath } from '../objects/store_address';
 import { isJsonObject, isSmallJson, readJsonObject, type JsonObject } from '../request_body';
 
@@ -130,7 +131,10 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.post(`${base}/logout`, (c) => {
     const token = requestToken(c);
-    if (token) revokeSession(ctx.db, token);
+    if (token) {
+      handFeedsToGuest(ctx.db, sessionFeedKey(sessionKey(c)), clientAddress(c));
+      revokeSession(ctx.db, token);
+    }
     return ok(c, null, '已退出登录');
   });
 

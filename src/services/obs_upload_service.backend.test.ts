@@ -73,6 +73,15 @@ describe('upload', () => {
     await expect((await service()).uploadForumImage(path)).rejects.toThrow(text);
   });
 
+  it('shows the message of the day’s grant limit, which the backend answers with HTTP 429', async () => {
+    await files.write('/media/a/photo.png', png);
+    const upload = new ObsUploadService(await harness.client(17));
+    for (let i = 0; i < 200; i++) await upload.getUploadToken(`p${i}.png`);
+    await expect(upload.uploadForumImage('/media/a/photo.png')).rejects.toThrow(/^今日上传次数已达上限（200次），请明天再试$/);
+    const answer = await harness.lastRequest('/api/app/post/getUploadUrl');
+    expect([answer?.status, answer?.code]).toEqual([429, 429]);
+  });
+
   it('lets the PUT run without a key and then fails before enabling', async () => {
     await files.write('/media/a/photo.png', png);
     const upload = await service();

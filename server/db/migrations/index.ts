@@ -16,6 +16,8 @@ import { m0019UploadQuotas } from './m0019_upload_quotas';
 import { m0020StorefrontIndexes } from './m0020_storefront_indexes';
 import { m0022FeedAnswers } from './m0022_feed_answers';
 import { m0023BookStats } from './m0023_book_stats';
+import { m0024ObjectChunks } from './m0024_object_chunks';
+import { m0025FeedLoads } from './m0025_feed_loads';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -37,4 +39,6 @@ export const migrations: readonly Migration[] = [
   m0020StorefrontIndexes,
   m0022FeedAnswers,
   m0023BookStats,
+  m0024ObjectChunks,
+  m0025FeedLoads,
 ];

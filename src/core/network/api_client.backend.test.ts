@@ -32,6 +32,7 @@ describe('ApiClient against the local backend', () => {
     ['JSON text with an empty msg', { status: 502, rawBody: '{"msg":""}', contentType: 'text/plain' }, '请求失败，请稍后重试'],
     ['an HTML page', { status: 500, rawBody: '<html><body>oops</body></html>', contentType: 'text/html' }, '请求失败，请稍后重试'],
     ['a 401 with its msg', { status: 401, body: { msg: '请先登录' } }, '请先登录'],
+    ['a 429 with its envelope', { status: 429, body: { code: 429, msg: '操作太频繁，请稍后再试', data: null } }, '操作太频繁，请稍后再试'],
     ['a delay past the timeout', { delayMs: 1500 }, '请求超时，请检查网络连接'],
     ['a dropped connection', { drop: true }, '网络连接失败，请检查网络设置'],
   ])('a failed answer with %s raises its text', async (_label, spec, message) => {

@@ -9,6 +9,8 @@ export interface LoggedRequest {
   query: Record<string, string | string[]>;
   headers: Record<string, string>;
   body: unknown;
+  // The HTTP status; null for a dropped connection.
+  status: number | null;
   code: number | null;
 }
 
