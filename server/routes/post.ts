@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
-import { nowText } from '../content/format';
+import { backendTime, nowText } from '../content/format';
 import { bodyBool, bodyInt, bodyIntList, bodyText, bodyTextList, page, queryInt } from '../content/params';
 import { draftJson, postDetailJson, postSummaryJson, visiblePostCondition, type PostRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
@@ -33,6 +33,8 @@ const postReads = writeLimit({ perUser: [perMinute(300)], perClient: [perMinute(
 
 // A reader counts once per post within this window, guests by their address.
 export const readCountWindowMs = 30 * 60_000;
+// How often a re-read that does not count may still move the reader's history row.
+export const historyMoveMs = 60_000;
 
 interface PostInput {
   title: string;
@@ -234,18 +236,21 @@ export function register(app: AppHono, ctx: AppContext): void {
     return ok(c, null, '设置成功');
   }));
 
-  // A view counts once per post and reader in its window; only a view that counts is written.
+  // A view counts once per post and reader in its window. The reader's history row moves to the
+  // top on a re-read too (opening a post again puts it first in 浏览记录), but at most once a
+  // minute: a call that changes neither writes nothing.
   app.post('/api/app/post/read', limitedBy(postReads, ctx, async (c) => {
     const viewer = viewerOf(c);
     const post = visiblePost(c, db, bodyInt(await readJsonObject(c), 'id'), viewer);
     if (post instanceof Response) return post;
     const reader = `${post.id}:${viewer === null ? `guest@${clientAddress(c)}` : viewer}`;
-    if (reads.retryAfterMs(reader) > 0) return ok(c, null);
-    reads.record(reader);
+    const counts = reads.retryAfterMs(reader) === 0;
+    if (counts) reads.record(reader);
     db.transaction(() => {
-      db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id);
+      if (counts) db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(post.id);
       if (viewer !== null) {
-        db.prepare('INSERT INTO post_reads (post_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT(post_id, user_id) DO UPDATE SET read_at = excluded.read_at').run(post.id, viewer, nowText());
+        db.prepare('INSERT INTO post_reads (post_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT(post_id, user_id) DO UPDATE SET read_at = excluded.read_at WHERE post_reads.read_at < ?')
+          .run(post.id, viewer, nowText(), backendTime(Date.now() - historyMoveMs));
       }
     })();
     return ok(c, null);

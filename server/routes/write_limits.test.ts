@@ -1,6 +1,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
+import { backendTime } from '../content/format';
+import { historyMoveMs } from './post';
 import type { AppHono } from '../app_context';
 import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
@@ -82,22 +84,30 @@ describe('a reader far faster than any person is never refused', () => {
   });
 });
 
-describe('post/read writes only a view that counts', () => {
+describe('post/read writes only what changes', () => {
   const readAt = (user: number) => (db.prepare('SELECT read_at FROM post_reads WHERE post_id = ? AND user_id = ?').get(postId, user) as { read_at: string } | undefined)?.read_at;
   const views = () => (db.prepare('SELECT view_count AS n FROM posts WHERE id = ?').get(postId) as { n: number }).n;
+  const setReadAt = (user: number, ms: number) => db.prepare('UPDATE post_reads SET read_at = ? WHERE post_id = ? AND user_id = ?').run(backendTime(ms), postId, user);
 
-  it('keeps the row of the view that counted until the next one counts', async () => {
+  it('counts a view once in its window; a re-read moves the history row at most once a minute', async () => {
     const app = buildApp({ db, mode: 'test' }).app;
     const before = views();
     expect((await call(app, '/api/app/post/read', { id: postId }, 29)).code).toBe(200);
     expect(readAt(29)).toBeDefined();
-    db.prepare("UPDATE post_reads SET read_at = '2020-01-01 00:00:00' WHERE post_id = ? AND user_id = ?").run(postId, 29);
+    // Re-reads within the minute of the row's time write nothing.
+    const recent = backendTime(Date.now() - historyMoveMs + 5_000);
+    setReadAt(29, Date.now() - historyMoveMs + 5_000);
     for (let i = 0; i < 5; i++) expect((await call(app, '/api/app/post/read', { id: postId }, 29)).code).toBe(200);
-    expect([views() - before, readAt(29)]).toEqual([1, '2020-01-01 00:00:00']);
+    expect([views() - before, readAt(29)]).toEqual([1, recent]);
+    // A re-read after that puts the post first in the history again, without counting a view.
+    const older = backendTime(Date.now() - historyMoveMs - 5_000);
+    setReadAt(29, Date.now() - historyMoveMs - 5_000);
+    expect((await call(app, '/api/app/post/read', { id: postId }, 29)).code).toBe(200);
+    expect(views() - before).toBe(1);
+    expect(readAt(29)! > older).toBe(true);
     vi.advanceTimersByTime(30 * minute);
     expect((await call(app, '/api/app/post/read', { id: postId }, 29)).code).toBe(200);
     expect(views() - before).toBe(2);
-    expect(readAt(29)).not.toBe('2020-01-01 00:00:00');
   });
 });
 
