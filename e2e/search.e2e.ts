@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
+import { box, Finger } from './reader_helpers';
 
 // Search from the discovery tab: a seeded book under 综合 and 书籍 with its keyword marked,
 // tab snapshots that need no second request, and a user hit that opens the user's home.
@@ -43,6 +44,45 @@ test('a seeded book shows under 综合 and 书籍 marked, and switching back to 
   const queries = (await loggedRequests(request, backendUrl, '/api/app/search/query')).map((r) => r.query['type']);
   expect(queries.filter((t) => t === 'all')).toHaveLength(1);
   expect(queries.filter((t) => t === 'novel')).toHaveLength(1);
+});
+
+test('a tab opened for the first time starts at its top with its first page; a tab seen before comes back where it was', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  await searchFor(page, '的');
+  const results = page.getByTestId('search-results-page');
+  const list = results.getByTestId('search-results-list');
+  await expect(results.getByTestId('search-book').first()).toBeVisible();
+  const offset = () => list.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.firstElementChild!.getBoundingClientRect().top));
+  const finger = new Finger(await page.context().newCDPSession(page));
+  const tapTab = async (name: string) => {
+    const tab = await box(results.getByRole('tab', { name, exact: true }));
+    await finger.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await expect(results.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+  };
+  // 综合 read far down by a finger, slow drags that start no fling.
+  for (let i = 0; i < 6; i++) await finger.drag(200, 760, 160);
+  await expect.poll(offset).toBeGreaterThan(3000);
+  const allAt = await offset();
+
+  await tapTab('同人');
+  await expect(results.getByTestId('feed-card').first()).toBeVisible();
+  await expect.poll(offset).toBe(0);
+  await expect(results.getByTestId('load-more-footer')).toHaveText('上拉加载更多');
+  const tongrenPages = async () => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'tongren').map((r) => r.query['pageNum']);
+  expect(await tongrenPages()).toEqual(['1']);
+  await finger.drag(200, 700, 300);
+  await expect.poll(offset).toBeGreaterThan(300);
+  const tongrenAt = await offset();
+
+  await tapTab('帖子');
+  await expect(results.getByTestId('feed-card').first()).toBeVisible();
+  await expect.poll(offset).toBe(0);
+  await tapTab('综合');
+  await expect.poll(offset).toBe(allAt);
+  await tapTab('同人');
+  await expect.poll(offset).toBe(tongrenAt);
+  expect(await tongrenPages()).toEqual(['1']);
 });
 
 test('a user hit opens the user home', async ({ page, request, backendUrl }) => {
