@@ -85,6 +85,29 @@ test('a tab opened for the first time starts at its top with its first page; a t
   expect(await tongrenPages()).toEqual(['1']);
 });
 
+test('the first load of the results shows a spinner centred in the list area', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  const held: Array<() => void> = [];
+  await page.route('**/api/app/search/query*', (route) => void held.push(() => void route.continue()));
+  await searchFor(page, '长夜');
+  const results = page.getByTestId('search-results-page');
+  const list = results.getByTestId('search-results-list');
+  const spinner = list.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  // Measured once the page has slid in.
+  await expect(page.locator('[data-route="SearchResults"]')).toHaveAttribute('data-route-status', 'idle');
+  await expect(list.getByText('加载中...')).toHaveCount(0);
+  const ring = (await spinner.boundingBox())!;
+  const area = (await list.boundingBox())!;
+  expect(ring.x + ring.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+  expect(ring.y + ring.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  await expect.poll(() => held.length).toBe(1);
+  held.shift()!();
+  await expect(results.getByTestId('search-book').first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
+});
+
 test('a user hit opens the user home', async ({ page, request, backendUrl }) => {
   await startInApp(page, request, backendUrl);
   await openSearch(page);
