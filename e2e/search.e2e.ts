@@ -161,6 +161,30 @@ test('同人 pages on at its end with the footer saying so, and a pull reloads i
   await expect(footer).toHaveText('上拉加载更多');
 });
 
+test('the search home ends with the logo, 40 × 40, centred 40 below the hot columns and 32 above the end', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  const home = page.getByTestId('search-page');
+  await expect(home.getByText('檀溪热帖')).toBeVisible();
+  const logo = home.getByTestId('search-home-logo');
+  await logo.scrollIntoViewIfNeeded();
+  await expect(logo).toBeVisible();
+  // Drawn: the picture decoded, not a broken image.
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const at = (await logo.boundingBox())!;
+  const page_ = (await home.boundingBox())!;
+  expect([at.width, at.height]).toEqual([40, 40]);
+  expect(at.x + at.width / 2).toBeCloseTo(page_.x + page_.width / 2, 0);
+  const gaps = await logo.evaluate((img) => {
+    const column = img.parentElement!;
+    const above = img.previousElementSibling!.getBoundingClientRect().bottom;
+    const end = column.getBoundingClientRect().top - column.scrollTop + column.scrollHeight - parseFloat(getComputedStyle(column).paddingBottom);
+    return { above: img.getBoundingClientRect().top - above, below: end - img.getBoundingClientRect().bottom };
+  });
+  expect(gaps.above).toBeCloseTo(40, 0);
+  expect(gaps.below).toBeCloseTo(32, 0);
+});
+
 test('the search home opens with the field focused, slides its hint to the next hot word, and draws its history with icons', async ({ page, request, backendUrl }) => {
   const hot = ((await (await request.get(`${backendUrl}/api/app/search/hotSearch`)).json()) as { data: { word: string }[] }).data.map((w) => w.word);
   expect(hot.length).toBeGreaterThanOrEqual(2);
