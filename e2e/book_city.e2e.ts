@@ -267,3 +267,58 @@ test('搜索 in the top bar opens the search home', async ({ page, request, back
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByTestId('search-page').getByText('搜索历史', { exact: true })).toBeVisible();
 });
+
+// The darkest pixel of a screen band, as its difference from white (0 blank, 255 black).
+async function darkestIn(page: Page, band: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const shot = (await page.screenshot({ scale: 'css' })).toString('base64');
+  return page.evaluate(
+    async ({ shot, band }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${shot}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const data = ctx.getImageData(Math.round(band.x), Math.round(band.y), Math.round(band.width), Math.round(band.height)).data;
+      let darkest = 0;
+      for (let i = 0; i < data.length; i += 4) darkest = Math.max(darkest, 255 - Math.min(data[i]!, data[i + 1]!, data[i + 2]!));
+      return darkest;
+    },
+    { shot, band },
+  );
+}
+
+test("the rank card's tab strip fades out where a tab runs past it, and scrolled to its end shows its last tab whole before the link", async ({ page, request, backendUrl }) => {
+  await openApp(page, request, backendUrl);
+  const card = page.getByTestId('rank-card');
+  const strip = card.getByTestId('rank-tab-strip');
+  const tabs = strip.getByRole('tab');
+  await expect(card.getByTestId('rank-book')).toHaveCount(8);
+  const at = (await strip.boundingBox())!;
+  const last = (await tabs.last().boundingBox())!;
+  // At rest the last tab runs past the strip's edge.
+  expect(last.x + last.width).toBeGreaterThan(at.x + at.width + 4);
+  const right = at.x + at.width;
+  // Under the edge the cut glyph has faded to nothing; 20 px further in, it is still drawn.
+  expect(await darkestIn(page, { x: right - 3, y: at.y + 12, width: 3, height: at.height - 24 })).toBeLessThan(24);
+  expect(await darkestIn(page, { x: right - 34, y: at.y + 12, width: 10, height: at.height - 24 })).toBeGreaterThan(60);
+
+  // A finger carries the strip to its end: the last tab stands whole, 8 inside the strip's end,
+  // and the link 8 after it; nothing fades there.
+  const cdp = await page.context().newCDPSession(page);
+  let clock = Date.now();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at.y + at.height / 2, id: 1 }], timestamp: (clock += 16) / 1000 });
+  await touch('touchStart', right - 20);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', right - 20 - i * 12);
+  await touch('touchEnd', right - 164);
+  await expect(strip).toHaveAttribute('data-faded-end', 'false');
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true);
+  const end = (await tabs.last().boundingBox())!;
+  expect(right - (end.x + end.width)).toBeCloseTo(8, 0);
+  const link = (await card.getByRole('button', { name: /完整榜单/ }).boundingBox())!;
+  expect(link.x - right).toBeCloseTo(8, 0);
+  expect(await darkestIn(page, { x: end.x + end.width - 6, y: at.y + 12, width: 6, height: at.height - 24 })).toBeGreaterThan(60);
+});

@@ -189,3 +189,66 @@ test("the shelf's first screen has its books' details fetched ahead, and a tap t
   await expect(page.getByTestId('chapter-reader-page')).toBeVisible();
   expect((await asked()).filter((id) => id === shown[0])).toHaveLength(1);
 });
+
+test('the shelf loads behind a centred spinner, pages on behind a 16 px one, and a cover that fails shows an image icon', async ({ page, request, backendUrl }) => {
+  const userId = 14;
+  const session = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string };
+  const auth = { headers: { Authorization: session.token } };
+  // Enough of both lengths for a second page of the mixed shelf (ten of each a page).
+  for (const id of Array.from({ length: 90 }, (_, i) => i + 1)) await request.post(`${backendUrl}/api/app/bookShelf/add`, { ...auth, data: { id } });
+  // Every shelf answer waits until the test lets it through; one cover never loads.
+  const held: Array<() => void> = [];
+  await page.route('**/api/app/bookShelf/list*', (route) => void held.push(() => void route.continue()));
+  let brokenCover: string | null = null;
+  await page.route(/\/objects\/|cover/i, (route) => {
+    if (route.request().resourceType() !== 'image') return route.continue();
+    brokenCover ??= route.request().url();
+    return route.request().url() === brokenCover ? route.abort('failed') : route.continue();
+  });
+  const release = async (count: number) => {
+    await expect.poll(() => held.length).toBeGreaterThanOrEqual(count);
+    held.splice(0, count).forEach((go) => go());
+  };
+
+  await startInApp(page, request, backendUrl, userId);
+  await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).click();
+  const shelf = page.getByTestId('bookshelf-page');
+  const novels = page.getByTestId('shelf-page-0');
+  const spinner = novels.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  await expect(novels.getByText('加载中...')).toHaveCount(0);
+  const ring = (await spinner.boundingBox())!;
+  const area = (await novels.boundingBox())!;
+  // It turns, so its box is measured by its centre only.
+  await expect(spinner).toHaveAttribute('width', '24');
+  // Centred across the page.
+  expect(ring.x + ring.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+  await release(2);
+  await expect(shelf.getByTestId('shelf-book')).toHaveCount(20);
+  await expect(spinner).toHaveCount(0);
+
+  // The failed cover keeps its grey box and shows the image icon in it.
+  const failed = shelf.locator('[data-testid="shelf-cover"][data-state="failed"]');
+  await expect(failed).toHaveCount(1);
+  const icon = (await failed.locator('svg').boundingBox())!;
+  const cover = (await failed.boundingBox())!;
+  expect(icon.width).toBe(24);
+  expect(icon.x + icon.width / 2).toBeCloseTo(cover.x + cover.width / 2, 0);
+  expect(icon.y + icon.height / 2).toBeCloseTo(cover.y + cover.height / 2, 0);
+
+  // Read to the end: the next page loads behind a small ring in the footer.
+  const finger = new Finger(await page.context().newCDPSession(page));
+  for (let i = 0; i < 4 && held.length < 2; i++) await finger.drag(200, 700, 200);
+  const more = shelf.getByTestId('shelf-loading-more');
+  await expect(more).toBeVisible();
+  await expect(more.getByRole('progressbar')).toHaveAttribute('width', '16');
+  await expect(more.getByRole('progressbar')).toHaveAttribute('height', '16');
+  const small = (await more.getByRole('progressbar').boundingBox())!;
+  const row = (await more.boundingBox())!;
+  expect(row.height).toBe(42);
+  expect(small.x + small.width / 2).toBeCloseTo(row.x + row.width / 2, 0);
+  await expect(more.getByText('加载中...')).toHaveCount(0);
+  await release(2);
+  await expect.poll(() => shelf.getByTestId('shelf-book').count()).toBeGreaterThan(20);
+  await expect(more).toHaveCount(0);
+});

@@ -1,5 +1,5 @@
 import { expect, readPreference, test } from './fixtures';
-import { openSerial, readerAt } from './reader_helpers';
+import { box, openSerial, readerAt } from './reader_helpers';
 
 // The settings sheet's follow-ups: "间距设置" and "更多" replace it with their own sheet, whose
 // choices are stored at once and laid out by the reader.
@@ -33,6 +33,40 @@ test('"间距设置" opens the spacing sheet in place of the settings; "大" sto
   const more = page.getByTestId('more-settings-sheet');
   await more.getByRole('switch', { name: /单手模式/ }).click();
   await expect.poll(() => readPreference(page, 'reading_one_handed')).toBe(true);
+});
+
+test('the 段距 slider dragged to its end stores 24 and its thumb stays clear of the "小" mark', async ({ page }) => {
+  const { finger } = await openSerial(page);
+  const reader = page.getByTestId('chapter-reader-page');
+  await finger.swipe(330, 60);
+  await expect.poll(async () => (await readerAt(page)).shown).toContain(':0');
+  await finger.tap(width / 2, 420);
+  await expect(reader).toHaveAttribute('data-immersive', 'false');
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByTestId('reading-settings-sheet').getByRole('button', { name: '间距设置' }).click();
+  const spacing = page.getByTestId('spacing-settings-sheet');
+  await expect(spacing).toBeVisible();
+  // The sheet stands on the bottom edge, half the screen high.
+  await expect.poll(async () => Math.round(await box(spacing).then((b) => b.y + b.height))).toBe(852);
+  expect(Math.round((await box(spacing)).height)).toBe(426);
+
+  const slider = spacing.getByTestId('spacing-paragraph-slider');
+  const thumb = spacing.getByTestId('spacing-paragraph-slider-thumb');
+  const low = spacing.getByTestId('spacing-paragraph-slider-low');
+  const at = await box(thumb);
+  const track = await box(slider);
+  // The finger takes the thumb and carries it past the slider's end.
+  await finger.swipe(at.x + at.width / 2, track.x + track.width + 30, at.y + at.height / 2);
+  await expect.poll(() => readPreference(page, 'reading_para_spacing')).toBe(24);
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  const end = await box(thumb);
+  const mark = await box(low);
+  // The platform slider's thumb rests 24 px inside its end: 14 px of the row stay free before "小".
+  expect(mark.x - (end.x + end.width)).toBeGreaterThanOrEqual(14 - 0.5);
+  expect(end.x + end.width / 2).toBeCloseTo(track.x + track.width - 24, 0);
+
+  await spacing.getByRole('button', { name: '返回' }).click();
+  await expect(spacing).toHaveCount(0);
 });
 
 test('the intro cover has its own bar: back and the floating-comment switch, which flips and is stored', async ({ page }) => {

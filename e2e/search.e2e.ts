@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
+import { box, Finger } from './reader_helpers';
 
 // Search from the discovery tab: a seeded book under 综合 and 书籍 with its keyword marked,
 // tab snapshots that need no second request, and a user hit that opens the user's home.
@@ -43,6 +44,68 @@ test('a seeded book shows under 综合 and 书籍 marked, and switching back to 
   const queries = (await loggedRequests(request, backendUrl, '/api/app/search/query')).map((r) => r.query['type']);
   expect(queries.filter((t) => t === 'all')).toHaveLength(1);
   expect(queries.filter((t) => t === 'novel')).toHaveLength(1);
+});
+
+test('a tab opened for the first time starts at its top with its first page; a tab seen before comes back where it was', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  await searchFor(page, '的');
+  const results = page.getByTestId('search-results-page');
+  const list = results.getByTestId('search-results-list');
+  await expect(results.getByTestId('search-book').first()).toBeVisible();
+  const offset = () => list.evaluate((el) => Math.round(el.getBoundingClientRect().top - el.firstElementChild!.getBoundingClientRect().top));
+  const finger = new Finger(await page.context().newCDPSession(page));
+  const tapTab = async (name: string) => {
+    const tab = await box(results.getByRole('tab', { name, exact: true }));
+    await finger.tap(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await expect(results.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
+  };
+  // 综合 read far down by a finger, slow drags that start no fling.
+  for (let i = 0; i < 6; i++) await finger.drag(200, 760, 160);
+  await expect.poll(offset).toBeGreaterThan(3000);
+  const allAt = await offset();
+
+  await tapTab('同人');
+  await expect(results.getByTestId('feed-card').first()).toBeVisible();
+  await expect.poll(offset).toBe(0);
+  await expect(results.getByTestId('load-more-footer')).toHaveText('上拉加载更多');
+  const tongrenPages = async () => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'tongren').map((r) => r.query['pageNum']);
+  expect(await tongrenPages()).toEqual(['1']);
+  await finger.drag(200, 700, 300);
+  await expect.poll(offset).toBeGreaterThan(300);
+  const tongrenAt = await offset();
+
+  await tapTab('帖子');
+  await expect(results.getByTestId('feed-card').first()).toBeVisible();
+  await expect.poll(offset).toBe(0);
+  await tapTab('综合');
+  await expect.poll(offset).toBe(allAt);
+  await tapTab('同人');
+  await expect.poll(offset).toBe(tongrenAt);
+  expect(await tongrenPages()).toEqual(['1']);
+});
+
+test('the first load of the results shows a spinner centred in the list area', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  const held: Array<() => void> = [];
+  await page.route('**/api/app/search/query*', (route) => void held.push(() => void route.continue()));
+  await searchFor(page, '长夜');
+  const results = page.getByTestId('search-results-page');
+  const list = results.getByTestId('search-results-list');
+  const spinner = list.getByRole('progressbar');
+  await expect(spinner).toBeVisible();
+  // Measured once the page has slid in.
+  await expect(page.locator('[data-route="SearchResults"]')).toHaveAttribute('data-route-status', 'idle');
+  await expect(list.getByText('加载中...')).toHaveCount(0);
+  const ring = (await spinner.boundingBox())!;
+  const area = (await list.boundingBox())!;
+  expect(ring.x + ring.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+  expect(ring.y + ring.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  await expect.poll(() => held.length).toBe(1);
+  held.shift()!();
+  await expect(results.getByTestId('search-book').first()).toBeVisible();
+  await expect(spinner).toHaveCount(0);
 });
 
 test('a user hit opens the user home', async ({ page, request, backendUrl }) => {
@@ -96,6 +159,30 @@ test('同人 pages on at its end with the footer saying so, and a pull reloads i
   expect(await pages()).toEqual(['1', '2', '1']);
   await expect(cards).toHaveCount(50);
   await expect(footer).toHaveText('上拉加载更多');
+});
+
+test('the search home ends with the logo, 40 × 40, centred 40 below the hot columns and 32 above the end', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  const home = page.getByTestId('search-page');
+  await expect(home.getByText('檀溪热帖')).toBeVisible();
+  const logo = home.getByTestId('search-home-logo');
+  await logo.scrollIntoViewIfNeeded();
+  await expect(logo).toBeVisible();
+  // Drawn: the picture decoded, not a broken image.
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const at = (await logo.boundingBox())!;
+  const page_ = (await home.boundingBox())!;
+  expect([at.width, at.height]).toEqual([40, 40]);
+  expect(at.x + at.width / 2).toBeCloseTo(page_.x + page_.width / 2, 0);
+  const gaps = await logo.evaluate((img) => {
+    const column = img.parentElement!;
+    const above = img.previousElementSibling!.getBoundingClientRect().bottom;
+    const end = column.getBoundingClientRect().top - column.scrollTop + column.scrollHeight - parseFloat(getComputedStyle(column).paddingBottom);
+    return { above: img.getBoundingClientRect().top - above, below: end - img.getBoundingClientRect().bottom };
+  });
+  expect(gaps.above).toBeCloseTo(40, 0);
+  expect(gaps.below).toBeCloseTo(32, 0);
 });
 
 test('the search home opens with the field focused, slides its hint to the next hot word, and draws its history with icons', async ({ page, request, backendUrl }) => {

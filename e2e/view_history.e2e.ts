@@ -1,7 +1,30 @@
+import type { Page } from '@playwright/test';
 import { expect, loggedRequests, startInApp, test } from './fixtures';
+import { Finger } from './reader_helpers';
 
 // The view history: chapters read and a post opened show under their day, and each tab is
 // fetched once however often it is visited.
+
+// A finger pulls the list down 300 px and holds: the header is the app's refresh picture (the
+// text header drawn nowhere), open as far as the pull; then it lets go.
+async function pullWithPictureHeader(page: Page): Promise<void> {
+  const history = page.getByTestId('view-history-page');
+  const list = history.getByTestId('view-history-list');
+  // Once the page has slid in.
+  await expect.poll(async () => (await list.boundingBox())?.x).toBe(0);
+  const at = (await list.boundingBox())!;
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await finger.drag(at.x + at.width / 2, at.y + 40, at.y + 340, { release: false });
+  const header = list.getByTestId('refresh-header');
+  await expect.poll(() => header.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // Half the pull, at most 108.
+  await expect.poll(() => header.evaluate((el) => el.parentElement!.getBoundingClientRect().height)).toBe(108);
+  const picture = (await header.locator('img').boundingBox())!;
+  expect([picture.width, picture.height]).toEqual([48, 48]);
+  expect(picture.x + picture.width / 2).toBeCloseTo(at.x + at.width / 2, 0);
+  await expect(history.getByTestId('pull-refresh-header')).toHaveCount(0);
+  await finger.release();
+}
 
 test('two chapters read and a post opened are listed under today, each tab fetched once', async ({ page, request, backendUrl }) => {
   const userId = 12;
@@ -17,9 +40,23 @@ test('two chapters read and a post opened are listed under today, each tab fetch
   await request.post(`${backendUrl}/api/app/post/read`, { ...auth, data: { id: post.id } });
 
   await startInApp(page, request, backendUrl, userId);
+  // The first answer waits until the loading view has been seen.
+  const held: Array<() => void> = [];
+  await page.route('**/api/app/viewHistory/novelHistory*', (route) => void held.push(() => void route.continue()));
   await page.getByTestId('main-bottom-bar').getByText('我的', { exact: true }).click();
   await page.getByRole('button', { name: '浏览记录' }).click();
   const history = page.getByTestId('view-history-page');
+  const spinner = history.getByTestId('view-history-loading').getByRole('progressbar');
+  await expect(spinner.locator('circle')).toHaveAttribute('stroke', '#F57C2E');
+  await expect(history.getByText('加载中...')).toHaveCount(0);
+  await expect.poll(async () => (await history.boundingBox())?.x).toBe(0);
+  const ring = (await spinner.boundingBox())!;
+  const area = (await history.getByTestId('view-history-loading').boundingBox())!;
+  expect(ring.x + ring.width / 2).toBeCloseTo(area.x + area.width / 2, 0);
+  expect(ring.y + ring.height / 2).toBeCloseTo(area.y + area.height / 2, 0);
+  await expect.poll(() => held.length).toBe(1);
+  held.shift()!();
+  await page.unroute('**/api/app/viewHistory/novelHistory*');
   const today = await page.evaluate(() => {
     const d = new Date(Date.now() + 8 * 3_600_000);
     return d.toISOString().slice(0, 10);
@@ -37,13 +74,8 @@ test('two chapters read and a post opened are listed under today, each tab fetch
   expect(novel).toHaveLength(1);
   expect(posts).toEqual(['1', '2', '3']);
 
-  // A pull past the top fetches the current tab again.
-  const box = (await history.getByTestId('view-history-list').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  await page.mouse.down();
-  for (let y = 40; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await expect(history.getByTestId('pull-refresh-header')).toHaveText('松开刷新');
-  await page.mouse.up();
+  // A pull past the top fetches the current tab again, under the app's picture header.
+  await pullWithPictureHeader(page);
   await expect.poll(async () => (await loggedRequests(request, backendUrl, '/api/app/viewHistory/novelHistory')).length).toBe(2);
 
   // Entries still open after the pull.
@@ -65,6 +97,17 @@ test('the mode menu turns a tab into a grid with a check on its mode, and an emp
   const history = page.getByTestId('view-history-page');
   await expect(history.getByTestId('history-empty')).toContainText('暂无浏览历史');
   await expect(history.getByTestId('history-empty').locator('[data-asset="assets/images/icons/ic_browsing_history_empty.svg"]')).toHaveAttribute('width', '150');
+  // The empty tab pulls like a full one, and so does a failed one; the pull after the failure
+  // brings the empty view back.
+  const novelLoads = async () => (await loggedRequests(request, backendUrl, '/api/app/viewHistory/novelHistory')).length;
+  const before = await novelLoads();
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/viewHistory/novelHistory', code: 500, msg: '历史维护中', times: 1 } });
+  await pullWithPictureHeader(page);
+  await expect(history.getByText('历史维护中')).toBeVisible();
+  expect(await novelLoads()).toBe(before + 1);
+  await pullWithPictureHeader(page);
+  await expect(history.getByTestId('history-empty')).toContainText('暂无浏览历史');
+  expect(await novelLoads()).toBe(before + 2);
 
   await history.getByRole('tab', { name: '论坛' }).click();
   await expect(history.locator('[data-row="forum"]')).toHaveCount(1);

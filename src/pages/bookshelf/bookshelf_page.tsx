@@ -77,6 +77,14 @@ function Centered({ children }: { children: ReactNode }) {
   return <div style={{ minHeight: 360, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16 }}>{children}</div>;
 }
 
+function LoadingView() {
+  return (
+    <Centered>
+      <CircularProgress />
+    </Centered>
+  );
+}
+
 function LoginPrompt({ text, onLogin }: { text: string; onLogin: () => void }) {
   return (
     <Centered>
@@ -100,15 +108,29 @@ function CheckCircle({ selected, size = 22 }: { selected: boolean; size?: number
   );
 }
 
+// A pale grey box while the cover loads; a cover that fails (or has no address) leaves the box
+// with an outlined image icon.
 function Cover({ url, width, height, radius }: { url: string; width?: number; height?: number; radius: number }) {
+  const colors = useSurfaceColors();
   const address = safeMediaUrl(listThumbnailUrl(url));
-  const box: CSSProperties = { width: width ?? '100%', height: height ?? undefined, aspectRatio: height === undefined ? '3 / 4' : undefined, borderRadius: radius, background: '#EEEEEE', overflow: 'hidden', flex: 'none' };
-  return <div style={box}>{address.length > 0 && <img src={address} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />}</div>;
+  const [failed, setFailed] = useState<string | null>(null);
+  const broken = address.length === 0 || failed === address;
+  const box: CSSProperties = { position: 'relative', width: width ?? '100%', height: height ?? undefined, aspectRatio: height === undefined ? '3 / 4' : undefined, borderRadius: radius, background: '#EEEEEE', overflow: 'hidden', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  return (
+    <div style={box} data-testid="shelf-cover" data-state={broken ? 'failed' : 'image'}>
+      {broken ? <MaterialIcon name="imageOutlined" size={24} color={colors.secondaryText} /> : <img src={address} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} onError={() => setFailed(address)} />}
+    </div>
+  );
 }
 
 function Footer({ loadingMore, noMore }: { loadingMore: boolean; noMore: boolean }) {
   const colors = useSurfaceColors();
-  if (loadingMore) return <div style={{ height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: colors.secondaryText }}>加载中...</div>;
+  if (loadingMore)
+    return (
+      <div data-testid="shelf-loading-more" style={{ height: 42, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress size={16} strokeWidth={2} />
+      </div>
+    );
   if (noMore) return <div style={{ height: 34, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, color: colors.secondaryText }}>没有更多数据了</div>;
   return <div style={{ height: 8 }} />;
 }
@@ -184,7 +206,7 @@ export function BookshelfPage() {
 
   const novels = c.filteredNovels;
   let novelBody: ReactNode;
-  if (c.novelsLoading && c.novels.length === 0) novelBody = <Centered>加载中...</Centered>;
+  if (c.novelsLoading && c.novels.length === 0) novelBody = <LoadingView />;
   else if (c.novelsNeedLogin) novelBody = <LoginPrompt text="登录后同步书架" onLogin={() => void openLogin()} />;
   else if (c.novelError !== undefined && c.novels.length === 0)
     novelBody = (
@@ -260,7 +282,7 @@ export function BookshelfPage() {
 
   const postBody = (video: boolean) => {
     const typeKey = c.postTypeKey;
-    if (c.postsLoading && (c.posts.length === 0 || c.loadedTypeKey !== typeKey)) return <Centered>加载中...</Centered>;
+    if (c.postsLoading && (c.posts.length === 0 || c.loadedTypeKey !== typeKey)) return <LoadingView />;
     if (c.postsNeedLogin) return <LoginPrompt text={video ? '登录后查看收藏视频' : '登录后查看收藏帖子'} onLogin={() => void openLogin()} />;
     if (c.postError !== undefined && c.posts.length === 0)
       return (

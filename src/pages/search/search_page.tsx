@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { assetUrl } from '../../assets/app_assets';
 import { ForumPostItem, ForumPostKind } from '../../models/forum_post_item';
 import { ForumPostSummaryItem } from '../../models/forum_post_api_models';
 import type { SearchHotPost } from '../../models/search_models';
@@ -173,7 +174,16 @@ export function SearchPage() {
             </div>
           </div>
         )}
-        <div style={{ height: 72 }} />
+        <img
+          src={assetUrl('assets/images/icons/icon_tansy_logo.svg')}
+          alt="檀溪免费小说"
+          width={40}
+          height={40}
+          draggable={false}
+          data-testid="search-home-logo"
+          data-asset="assets/images/icons/icon_tansy_logo.png"
+          style={{ display: 'block', margin: '40px auto 32px' }}
+        />
       </div>
     </div>
   );

@@ -31,7 +31,8 @@ describe('SearchResultsController', () => {
       ['长夜', 'all'],
       ['长夜', 'novel'],
     ]);
-    expect(restored).toEqual([340]);
+    // 书籍 was new: it started at its top.
+    expect(restored).toEqual([0, 340]);
     expect(c.entries.length).toBeGreaterThan(0);
   });
 

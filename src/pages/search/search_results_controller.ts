@@ -146,8 +146,12 @@ export class SearchResultsController extends ChangeNotifier {
     this.loading = !saved;
     this.loadingMore = false;
     this.notifyListeners();
-    if (!saved || !saved.settled) void this.refresh();
-    else this.onRestoreOffset(saved.scrollOffset);
+    // A tab seen for the first time (or left before its first page came) starts at its top:
+    // left at the offset of the tab before, it would open mid-list and page on by itself.
+    if (!saved || !saved.settled) {
+      this.onRestoreOffset(0);
+      void this.refresh();
+    } else this.onRestoreOffset(saved.scrollOffset);
   }
 
   // Answers false for an empty search (nothing to search).

@@ -11,6 +11,7 @@ import { Tappable } from '../../widgets/tappable';
 import { useListenable } from '../../toolkit/use_listenable';
 import { AppToast } from '../../widgets/app_toast';
 import { AssetIcon } from '../../widgets/icons/asset_icons';
+import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadMoreFooter, type LoadMoreState } from '../../widgets/refresh_scroll_view';
@@ -196,6 +197,19 @@ function MixedPage({ entries, keyword, pageIndex }: { entries: SearchResultEntry
   return <>{out}</>;
 }
 
+// The list area's drawn height, so that the first load's spinner can fill it (0 until laid out).
+function useListHeight(box: React.RefObject<HTMLDivElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const node = box.current;
+    if (!node) return;
+    const observer = new ResizeObserver(() => setHeight(node.getBoundingClientRect().height));
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [box]);
+  return height;
+}
+
 export function SearchResultsPage({ keyword }: { keyword: string }) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
@@ -205,6 +219,7 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
   const [field, setField] = useState(keyword.trim());
   const [footer, setFooter] = useState<LoadMoreState>('idle');
   const listBox = useRef<HTMLDivElement>(null);
+  const listHeight = useListHeight(listBox);
   const pendingOffset = useRef<number | null>(null);
   useListenable(c);
   useLoadMoreNearEnd(
@@ -260,7 +275,12 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
 
   let body: ReactNode;
   const empty = (text: string) => <div style={{ padding: '120px 0', textAlign: 'center', fontSize: 14, color: '#999999' }}>{text}</div>;
-  if (c.loading && c.entries.length === 0) body = empty('加载中...');
+  if (c.loading && c.entries.length === 0)
+    body = (
+      <div data-testid="search-results-loading" style={{ height: listHeight > 0 ? listHeight : 240, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </div>
+    );
   else if (c.error !== undefined && c.entries.length === 0)
     body = (
       <div style={{ padding: '120px 0', textAlign: 'center', fontSize: 14, color: '#999999' }}>

@@ -1,5 +1,6 @@
 import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
 import brokenImageSvg from '@material-design-icons/svg/filled/broken_image.svg?raw';
+import imageOutlinedSvg from '@material-design-icons/svg/outlined/image.svg?raw';
 import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import checkCircleOutlineSvg from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -40,6 +41,7 @@ const icons = {
   download: downloadSvg,
   share: shareSvg,
   brokenImage: brokenImageSvg,
+  imageOutlined: imageOutlinedSvg,
   language: languageSvg,
   arrowBackIosNewRounded: arrowBackIosNewSvg,
   check: checkSvg,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../../models/book';
 import { BookComment, BookCommentsResponse } from '../../../models/book_comment';
@@ -83,6 +83,45 @@ describe('the hot reviews request', () => {
     runIdle();
     await vi.waitFor(() => expect(screen.queryAllByTestId('intro-hot-review')).toHaveLength(1));
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  // The reader builds the intro twice on an open (the early cover, then the page itself): the
+  // second may wait for idle time until the first has its answer.
+  it('is sent once for two intros of a book, whichever way their waits fall, and again once the snapshot is older than 60 s', async () => {
+    let clock = 1_000_000;
+    setFrameDriver({ requestFrame: () => {}, now: () => clock, monotonicNow: () => 0, requestIdle: (run) => (idle.push(run), () => (idle = idle.filter((r) => r !== run))) });
+    let answer: (() => void) | null = null;
+    const load = vi.fn(() => new Promise<BookCommentsResponse>((resolve) => (answer = () => resolve(new BookCommentsResponse(0, 1, [], [review(9)])))));
+    const first = renderIntro(load);
+    await act(async () => {});
+    runIdle();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    // The second intro comes while the first waits for its answer, and falls idle after it.
+    const second = renderIntro(load);
+    await act(async () => answer!());
+    runIdle();
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(within(second.container).getAllByTestId('intro-hot-review')).toHaveLength(1);
+    expect(within(second.container).getByTestId('intro-hot-review').textContent).toContain('书评9');
+
+    // Two intros that fall idle together share one request.
+    first.unmount();
+    second.unmount();
+    clock += 60_001;
+    renderIntro(load);
+    renderIntro(load);
+    await act(async () => {});
+    runIdle();
+    await act(async () => answer!());
+    expect(load).toHaveBeenCalledTimes(2);
+    // Within 60 s nothing is asked again.
+    clock += 60_000;
+    renderIntro(load);
+    await act(async () => {});
+    runIdle();
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('is never sent for an intro gone before the idle time', async () => {

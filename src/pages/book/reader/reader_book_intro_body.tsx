@@ -77,13 +77,17 @@ function useBookReviews(bookId: string, load: (bookId: string) => Promise<BookCo
     // Asked once the main thread is idle: the answer cannot make the intro's first frame, and
     // sending the request in the commit that builds the intro holds that frame back.
     const cancel = scheduleIdleTask(() => {
-      void fetchBookComments(bookId, load).then((fresh) => {
+      const show = (fresh: CoverBookCommentsSnapshot | null) => {
         if (!alive) return;
         if (fresh) {
           if (cached && cached.samePreviewAs(fresh)) return;
           setState({ id: bookId, reviews: fromSnapshot(fresh) });
         } else if (!cached) setState({ id: bookId, reviews: noReviews });
-      });
+      };
+      // Another intro of this book may have been answered while this one waited for idle time.
+      const kept = cachedBookComments(bookId);
+      if (kept?.isFresh) return show(kept);
+      void fetchBookComments(bookId, load).then(show);
     });
     return () => {
       alive = false;

@@ -9,7 +9,8 @@ import { Tappable } from '../../../widgets/tappable';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AssetIcon, type AssetIconName } from '../../../widgets/icons/asset_icons';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
-import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { CircularProgress } from '../../../widgets/icons/progress_indicator';
+import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { compactCount } from '../../../widgets/post_card/discovery_card_text';
 import { DiscoveryFeedCard } from '../../../widgets/post_card/discovery_feed_card';
 import { DiscoveryAvatar, DiscoveryNetworkImage } from '../../../widgets/post_card/discovery_ui';
@@ -39,6 +40,15 @@ export function ViewHistoryPage() {
   const context = useScreenContext();
   const [c] = useState(() => new ViewHistoryController());
   const [menuOpen, setMenuOpen] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const pull = async () => {
+    setPulling(true);
+    try {
+      await c.refresh();
+    } finally {
+      setPulling(false);
+    }
+  };
   useListenable(c);
 
   useEffect(() => {
@@ -166,7 +176,9 @@ export function ViewHistoryPage() {
 
   const groups = c.currentGroups;
   let body: ReactNode;
-  if (c.loading && !c.hasData) body = <div style={{ padding: 120, textAlign: 'center', color: orange }}>加载中...</div>;
+  // A pull keeps its list (and the header) up while it reloads an empty or failed tab.
+  const loadingFirst = c.loading && !c.hasData && !pulling;
+  if (loadingFirst) body = null;
   else if (c.errorText.length > 0 && !c.hasData) body = <div style={{ padding: 120, textAlign: 'center', fontSize: 14, color: colors.secondaryText }}>{c.errorText}</div>;
   else if (!c.hasData)
     body = (
@@ -209,10 +221,16 @@ export function ViewHistoryPage() {
         ))}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="view-history-list" onRefresh={() => c.refresh()} doneText="刷新成功">
-          {body}
-          <div style={{ height: 40 + media.padding.bottom }} />
-        </PullToRefresh>
+        {loadingFirst ? (
+          <div data-testid="view-history-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress color={orange} />
+          </div>
+        ) : (
+          <RefreshScrollView testId="view-history-list" onRefresh={pull}>
+            {body}
+            <div style={{ height: 40 + media.padding.bottom }} />
+          </RefreshScrollView>
+        )}
       </div>
       {menuOpen && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 2 }} onClick={() => setMenuOpen(false)} data-testid="history-mode-menu">

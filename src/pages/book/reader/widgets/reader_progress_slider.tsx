@@ -6,8 +6,9 @@ export interface ReaderProgressSliderProps {
   onChanged: (value: number) => void;
   onChangeEnd: (value: number) => void;
   testId?: string;
-  // The spacing sheets draw a thin track in their palette's colours.
-  look?: { trackHeight: number; active: string; inactive: string };
+  // The spacing sheets draw a thin track in their palette's colours, inset at both ends by the
+  // platform slider's 24 px press halo, so the thumb at an end stays clear of what follows.
+  look?: { trackHeight: number; active: string; inactive: string; inset?: number };
 }
 
 const thumbRadius = 10;
@@ -20,13 +21,14 @@ export function ReaderProgressSlider({ value, enabled, onChanged, onChangeEnd, t
   const dragging = useRef<{ pointer: number; value: number } | null>(null);
   const [pressed, setPressed] = useState(false);
   const clamped = Math.min(1, Math.max(0, value));
+  const inset = look?.inset ?? thumbRadius;
 
   const valueAt = (clientX: number): number => {
     const box = track.current?.getBoundingClientRect();
     if (!box) return clamped;
-    const usable = box.width - 2 * thumbRadius;
+    const usable = box.width - 2 * inset;
     if (usable <= 0) return 0;
-    return Math.min(1, Math.max(0, (clientX - box.left - thumbRadius) / usable));
+    return Math.min(1, Math.max(0, (clientX - box.left - inset) / usable));
   };
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
@@ -51,7 +53,7 @@ export function ReaderProgressSlider({ value, enabled, onChanged, onChangeEnd, t
     onChangeEnd(drag.value);
   };
 
-  const left = `calc(${thumbRadius}px + (100% - ${2 * thumbRadius}px) * ${clamped})`;
+  const left = `calc(${inset}px + (100% - ${2 * inset}px) * ${clamped})`;
   return (
     <div
       ref={track}
@@ -67,10 +69,10 @@ export function ReaderProgressSlider({ value, enabled, onChanged, onChangeEnd, t
       aria-disabled={!enabled}
       data-testid={testId}
     >
-      <div style={look ? { ...inactiveTrack, top: 16 - look.trackHeight / 2, height: look.trackHeight, borderRadius: look.trackHeight / 2, background: look.inactive } : inactiveTrack}>
+      <div style={look ? { ...inactiveTrack, left: inset, right: inset, top: 16 - look.trackHeight / 2, height: look.trackHeight, borderRadius: look.trackHeight / 2, background: look.inactive } : inactiveTrack}>
         <div style={{ ...activeTrack, width: `${clamped * 100}%`, ...(look ? { background: look.active } : null) }} />
       </div>
-      <div style={{ ...thumb, left, boxShadow: pressed ? '0 3px 6px rgba(0,0,0,0.3)' : '0 1px 2px rgba(0,0,0,0.3)' }} />
+      <div data-testid={testId ? `${testId}-thumb` : undefined} style={{ ...thumb, left, boxShadow: pressed ? '0 3px 6px rgba(0,0,0,0.3)' : '0 1px 2px rgba(0,0,0,0.3)' }} />
     </div>
   );
 }

@@ -99,13 +99,13 @@ export function ReadingSettingsSheet({ settings, isNightMode, isShortStoryReader
         <Pill p={p} disabled={size <= readerFontSizeMin} onTap={() => void settings.setFontSize(size - 1)}>
           A-
         </Pill>
-        <span style={{ width: 56, textAlign: 'center', fontWeight: 600, color: p.textPrimary }} data-testid="reading-font-size">
+        <span style={{ width: 56, minWidth: 32, flexShrink: 1, textAlign: 'center', fontWeight: 600, color: p.textPrimary }} data-testid="reading-font-size">
           {size}
         </span>
         <Pill p={p} disabled={size >= readerFontSizeMax} onTap={() => void settings.setFontSize(size + 1)}>
           A+
         </Pill>
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1, minWidth: 8 }} />
         <Pill p={p} onTap={() => void settings.resetTypographyToDefault()} wide>
           默认字体
           <SvgIcon svg={chevronRightSvg} size={16} color={p.textPrimary} />
@@ -190,7 +190,7 @@ function Row({ label, fixedLabel = false, color, children }: { label: string; fi
 
 function Pill({ p, disabled = false, wide = false, onTap, children }: { p: ReadingSettingsSheetPalette; disabled?: boolean; wide?: boolean; onTap: () => void; children: ReactNode }) {
   return (
-    <button type="button" style={{ ...pill, background: p.surface, color: p.textPrimary, width: wide ? undefined : 78, minWidth: 78, padding: wide ? '0 10px' : 0 }} onClick={() => !disabled && onTap()} aria-disabled={disabled}>
+    <button type="button" style={{ ...pill, background: p.surface, color: p.textPrimary, ...(wide ? widePill : sizePill) }} onClick={() => !disabled && onTap()} aria-disabled={disabled}>
       {children}
     </button>
   );
@@ -206,6 +206,10 @@ function ActionButton({ p, onTap, children }: { p: ReadingSettingsSheetPalette; 
 
 const plain: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 };
 const pill: CSSProperties = { ...plain, height: 32, borderRadius: 16, fontSize: 12, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' };
+// On a narrow phone the A- and A+ pills give up width first (as the size between them does):
+// "默认字体" keeps its full width and its one line.
+const sizePill: CSSProperties = { width: 78, minWidth: 44, flexShrink: 1, padding: 0 };
+const widePill: CSSProperties = { minWidth: 78, flexShrink: 0, padding: '0 10px', whiteSpace: 'nowrap' };
 const swatch: CSSProperties = { ...plain, width: 32, height: 32, borderRadius: '50%', border: '2px solid transparent', marginRight: 12, boxSizing: 'border-box' };
 const segmentTrack: CSSProperties = { flex: 1, height: 30, borderRadius: 15, padding: 3, boxSizing: 'border-box', display: 'flex' };
 const segment: CSSProperties = { ...plain, flex: 1, height: 24, borderRadius: 12, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', transition: 'background 200ms, color 200ms' };

@@ -50,10 +50,12 @@ function SliderRow({ p, label, range, value, onChanged, testId }: { p: ReadingSe
   return (
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <span style={{ width: 44, fontSize: 14, color: p.textPrimary, flexShrink: 0 }}>{label}</span>
-      <ReaderProgressSlider value={t} enabled onChanged={(v) => onChanged(sliderValueAt(range, v))} onChangeEnd={() => {}} testId={testId} look={{ trackHeight: 4, active: p.accent, inactive: p.sliderInactiveTrack }} />
-      <span style={{ fontSize: 12, color: p.textSecondary }}>小</span>
-      <span style={{ width: 24 }} />
-      <span style={{ fontSize: 12, color: p.textSecondary }}>大</span>
+      <ReaderProgressSlider value={t} enabled onChanged={(v) => onChanged(sliderValueAt(range, v))} onChangeEnd={() => {}} testId={testId} look={{ trackHeight: 4, active: p.accent, inactive: p.sliderInactiveTrack, inset: 24 }} />
+      <span style={{ fontSize: 12, color: p.textSecondary, flexShrink: 0 }} data-testid={`${testId}-low`}>
+        小
+      </span>
+      <span style={{ width: 24, flexShrink: 0 }} />
+      <span style={{ fontSize: 12, color: p.textSecondary, flexShrink: 0 }}>大</span>
     </div>
   );
 }
