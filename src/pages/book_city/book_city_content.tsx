@@ -23,7 +23,6 @@ import { dedupeBooksById } from './book_city_format';
 import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { RankingPage } from './ranking_page';
 import { useBoxWidth } from './use_box_width';
-import { useStripEndFade } from './use_strip_end_fade';
 
 export interface BookCityContentProps {
   // Told every scroll offset; the book city page fades its top bar with it.
@@ -182,11 +181,10 @@ function RankCard({ controller: c, colors, openBook, openFullRanking }: SectionP
   if (c.rankLoading) body = <Loading height={160} />;
   else if (c.rankError !== null) body = <SectionError message={c.rankError} retry={() => void c.loadRankData()} />;
   else body = <CurrentRankBooks controller={c} openBook={openBook} />;
-  const strip = useStripEndFade<HTMLDivElement>(24);
   return (
     <div style={{ margin: '12px 12px 0', ...card(colors, 12) }} data-testid="rank-card">
       <div style={{ height: 48, padding: '0 16px', display: 'flex', alignItems: 'center' }}>
-        <div ref={strip} data-testid="rank-tab-strip" style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', paddingRight: 8 }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', paddingRight: 8 }}>
           {c.rankTypes.map((t: RankType, index) => {
             const selected = index === c.selectedRankIndex;
             return (
