@@ -95,7 +95,8 @@ export async function swipe(page: Page, cdp: CDPSession, from: { x: number; y: n
     await page.waitForTimeout(Math.max(0, at - Date.now()));
     await touch(cdp, 'touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, at);
   }
-  await touch(cdp, 'touchEnd', to.x, to.y, Math.max(Date.now(), start + 16 * steps));
+  // Lifted at the last move's stamp, however late the driver sends it: the finger did not rest.
+  await touch(cdp, 'touchEnd', to.x, to.y, start + 16 * steps);
 }
 
 // A missed vsync: an interval between animation frames of 25 ms or more (vsync jitter alone puts

@@ -40,12 +40,13 @@ async function newScrollPage(browser: Browser, baseUrl: string): Promise<{ page:
 
 // Real drags, each lifted at speed and left to rest: the intervals between frames and each
 // frame's main-thread work, from the first touch until the list has rested.
-async function flingSession(browser: Browser, baseUrl: string): Promise<{ frames: number[]; work: number[]; chapters: number; made: number }> {
+async function flingSession(browser: Browser, baseUrl: string): Promise<{ frames: number[]; work: number[]; chapters: number; made: number; unsettled: number }> {
   const { page, cdp } = await newScrollPage(browser, baseUrl);
   const frames: number[] = [];
   const work: number[] = [];
   const seen = new Set<string>();
   let made = 0;
+  let unsettled = 0;
   for (let i = 0; i < flings; i++) {
     await page.evaluate(() => {
       const w = window as unknown as { __work: number[]; __frames: number[]; __recording: boolean };
@@ -58,13 +59,14 @@ async function flingSession(browser: Browser, baseUrl: string): Promise<{ frames
     await page.waitForFunction(
       () => {
         const w = window as unknown as { __lastScroll?: number };
-        return performance.now() - (w.__lastScroll ?? 0) > 200;
+        return performance.now() - (w.__lastScroll ?? 0) > 400;
       },
       null,
       { polling: 50, timeout: 10_000 },
     );
-    // The list may rest where its index cannot follow (the free chapters' end): the session ends.
-    const settled = await rested(page).then(
+    // The reader's index follows the list at rest, mostly at once; a rest it does not follow
+    // within a few seconds is counted and the drags go on.
+    const settled = await rested(page, 3_000).then(
       () => true,
       () => false,
     );
@@ -77,10 +79,10 @@ async function flingSession(browser: Browser, baseUrl: string): Promise<{ frames
     work.push(...got.work);
     seen.add((await page.locator(reader).getAttribute('data-official-chapter-num')) ?? '');
     made++;
-    if (!settled) break;
+    if (!settled) unsettled++;
   }
   await page.context().close();
-  return { frames, work, chapters: seen.size, made };
+  return { frames, work, chapters: seen.size, made, unsettled };
 }
 
 async function drag(page: Page, cdp: CDPSession): Promise<void> {
@@ -127,14 +129,14 @@ async function openInScrollMode(page: Page, baseUrl: string): Promise<void> {
 }
 
 // The list rests once the reader's index is its top item.
-async function rested(page: Page): Promise<void> {
+async function rested(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
     ([l, r]) => {
       const top = document.querySelector(l!)?.getAttribute('data-top-index');
       return top !== null && top !== undefined && document.querySelector(r!)?.getAttribute('data-page-index') === top;
     },
     [list, reader],
-    { polling: 20, timeout: 10_000 },
+    { polling: 20, timeout },
   );
 }
 
@@ -186,7 +188,11 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   }
 }
 
-function flingRows({ frames, work, chapters, made }: { frames: number[]; work: number[]; chapters: number; made: number }): Row[] {
+function flingRows({ frames, work, chapters, made, unsettled }: { frames: number[]; work: number[]; chapters: number; made: number; unsettled: number }): Row[] {
   const name = `reader scroll mode, real drags (${made}× 10 moves of 30 px, 16 ms apart, lifted; ${chapters} chapters; 4× CPU)`;
-  return [...missedVsyncRows(name, frames, 1), ...frameWorkRows(name, work)];
+  return [
+    ...missedVsyncRows(name, frames, 1),
+    ...frameWorkRows(name, work),
+    { name, metric: "rests the reader's index did not follow within 3 s", value: unsettled, unit: 'drags' },
+  ];
 }
