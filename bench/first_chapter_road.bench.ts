@@ -20,6 +20,8 @@ function kindOf(request: Request): Kind {
   const path = new URL(request.url()).pathname;
   if (path.endsWith('.wasm')) return 'wasm';
   if (path.startsWith('/api/')) return 'api';
+  // Pictures come through the image cache's fetches as well as through <img>.
+  if (path.startsWith('/objects/')) return 'image';
   const type = request.resourceType();
   if (type === 'script') return 'script';
   if (type === 'image') return 'image';
