@@ -93,7 +93,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   for (let i = 0; i < runs; i++) quick.push(await oneRun(ctx.chromiumPath, ctx.baseUrl, profiles[1], 1_000));
   const name = `同意并继续 1 s after the card to the main screen (${profiles[1].name}, ${runs} runs)`;
   rows.push(
-    { name, metric: `tap to tab bar painted, median (aim < ${splashMs} splash + 300)`, value: median(quick.map((f) => f.toTabBar)), unit: 'ms' },
+    { name, metric: `tap to tab bar painted, median (aim: the ${splashMs} ms splash + under 300)`, value: median(quick.map((f) => f.toTabBar)), unit: 'ms' },
     { name, metric: 'tap to tab bar painted, slowest run', value: Math.max(...quick.map((f) => f.toTabBar)), unit: 'ms' },
     { name, metric: 'tap to book city page painted, median', value: median(quick.map((f) => f.toCity)), unit: 'ms' },
     { name, metric: `longest task, median (aim under ${longestTaskAimMs})`, value: median(quick.map((f) => f.longestTask)), unit: 'ms' },
