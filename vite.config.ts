@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { compression } from 'vite-plugin-compression2';
-import { eagerCompileHints } from './scripts/compile_hints';
-import { contentSecurityPolicyTag } from './scripts/content_security_policy';
+import { eagerCompileHints } from './scripts/compile_hints.ts';
+import { contentSecurityPolicyTag } from './scripts/content_security_policy.ts';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';

@@ -78,19 +78,41 @@ export function percentile(sorted: readonly number[], p: number): number {
 
 export const cpu4: Profile = { name: '4× CPU', cpu: 4, network: false };
 
-export async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+// A touch event stamped `at` (ms on the wall clock): the page sees the finger's own pace
+// however late the driver delivers it.
+export async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, at = Date.now()): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: at / 1000 });
 }
 
-// A finger swipe of ten moves paced at about one per frame.
+// A finger swipe of ten moves, each stamped 16 ms after the one before and sent about then,
+// lifted at the last move (so a drag of this length flings where the screen flings).
 export async function swipe(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const steps = 10;
-  await touch(cdp, 'touchStart', from.x, from.y);
+  const start = Date.now();
+  await touch(cdp, 'touchStart', from.x, from.y, start);
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16);
-    await touch(cdp, 'touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    const at = start + 16 * i;
+    await page.waitForTimeout(Math.max(0, at - Date.now()));
+    await touch(cdp, 'touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps, at);
   }
-  await touch(cdp, 'touchEnd', to.x, to.y);
+  // Lifted at the last move's stamp, however late the driver sends it: the finger did not rest.
+  await touch(cdp, 'touchEnd', to.x, to.y, start + 16 * steps);
+}
+
+// A missed vsync: an interval between animation frames of 25 ms or more (vsync jitter alone puts
+// about a third of intervals over 16.7 ms, so that threshold counts nothing a reader sees).
+export const missedVsyncMs = 25;
+
+// The missed-vsync figures of the intervals between a run's animation frames, the share beside
+// its aim (a percentage).
+export function missedVsyncRows(name: string, intervals: readonly number[], aimPercent: number): Row[] {
+  const missed = intervals.filter((t) => t >= missedVsyncMs).length;
+  const share = intervals.length === 0 ? 0 : (100 * missed) / intervals.length;
+  return [
+    { name, metric: `missed vsyncs (frame intervals ≥ ${missedVsyncMs} ms) of ${intervals.length} frames`, value: missed, unit: 'frames' },
+    { name, metric: `missed vsyncs share (aim < ${aimPercent})`, value: share, unit: '%' },
+    { name, metric: 'longest frame interval', value: intervals.length === 0 ? 0 : Math.max(...intervals), unit: 'ms' },
+  ];
 }
 
 // Installed in the page: while window.__recording holds, every frame's main-thread work (from

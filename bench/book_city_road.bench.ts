@@ -9,12 +9,13 @@ import { firstWords, layoutStoredMark, markScript, waitMark } from './user_timin
 // reader is signed in and the book is on the shelf. Filled means what a person sees: no spinner
 // on the first screen, the rank card's books listed, and every cover on the first screen drawn
 // (its picture loaded and in the page). Painted means the frame that shows it has been produced.
-// A tap is made 2 s after the screen under it is filled. Not measured: the time before the
+// After a reload the tap lands 2 s after the reload began (the start-up work still running);
+// in the same session 2 s after the screen under it is filled. Not measured: the time before the
 // page's first byte, the OS's input latency, worker threads' CPU (DevTools throttles the page's
 // main thread only), and image decoding on a real phone's GPU.
 
 const profile: Profile = { name: 'phone (4× CPU, 150 ms, 1.6 Mbit/s)', cpu: 4, network: true };
-const runs = 3;
+const runs = 5;
 const timeout = 60_000;
 const userId = 7;
 const lookBeforeTapMs = 2_000;
@@ -67,8 +68,16 @@ async function waitFill(page: Page): Promise<Fill> {
   return page.evaluate(() => (window as unknown as { __fill: Fill }).__fill);
 }
 
-async function tapAndWait(page: Page, selector: string, words: string): Promise<number> {
-  await page.waitForTimeout(lookBeforeTapMs);
+// `sinceLoad`: the tap lands that long after the page's navigation began (once the book is
+// there), as a reader who knows where the book is taps while the start-up work still runs;
+// otherwise lookBeforeTapMs after the screen under it is filled.
+async function tapAndWait(page: Page, selector: string, words: string, sinceLoad?: number): Promise<number> {
+  if (sinceLoad === undefined) await page.waitForTimeout(lookBeforeTapMs);
+  else {
+    await page.locator(selector).first().waitFor({ timeout });
+    const wait = sinceLoad - (await page.evaluate(() => performance.now()));
+    if (wait > 0) await page.waitForTimeout(wait);
+  }
   await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
   // The driver compiles its in-page helper on the first wait of a page load; done here, it
   // stays out of the tap's figure.
@@ -161,18 +170,17 @@ async function oneRun(browser: Browser, baseUrl: string, bookId: string, words: 
   await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, layoutStoredMark, { timeout, polling: 100 });
 
   await page.reload();
-  await waitFill(page);
-  const cityReload = await tapAndWait(page, inCity, words);
+  const cityReload = await tapAndWait(page, inCity, words, lookBeforeTapMs);
   await back(page);
   const citySame = await tapAndWait(page, inCity, words);
   const restingWork = await restingFrameWork(page);
   await back(page);
 
   await page.reload();
-  await waitFill(page);
+  await page.getByTestId('main-bottom-bar').waitFor({ timeout });
   await openShelf(page);
   const onShelf = `[data-testid="shelf-book"][data-book-id="${bookId}"]`;
-  const shelfReload = await tapAndWait(page, onShelf, words);
+  const shelfReload = await tapAndWait(page, onShelf, words, lookBeforeTapMs);
   await back(page);
   const shelfSame = await tapAndWait(page, onShelf, words);
   await page.context().close();
@@ -217,9 +225,9 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
     { name, metric: 'covers on the first screen', value: median(all.map((r) => r.covers)), unit: 'count' },
     { name, metric: 'cover requests begun before filled (aim: the first screen\'s only)', value: median(all.map((r) => r.imagesAsked)), unit: 'count' },
     { name, metric: 'runs whose SQLite engine was asked for before filled (aim 0)', value: all.reduce((n, r) => n + r.wasmBeforeFill, 0), unit: 'runs' },
-    ...timed('book city tap to the saved page painted, after a reload (aim < 120)', (r) => r.cityReload),
+    ...timed('book city tap 2 s after a reload to the saved page painted (aim < 120)', (r) => r.cityReload),
     ...timed('book city tap to the saved page painted, same session (aim < 100)', (r) => r.citySame),
-    ...timed('shelf tap to the saved page painted, after a reload (aim < 120)', (r) => r.shelfReload),
+    ...timed('shelf tap 2 s after a reload to the saved page painted (aim < 120)', (r) => r.shelfReload),
     ...timed('shelf tap to the saved page painted, same session (aim < 100)', (r) => r.shelfSame),
     ...timed('reader at rest over the book city: frame work median', (r) => percentile(sorted(r.restingWork), 50)),
     ...timed('reader at rest over the book city: frame work p95', (r) => percentile(sorted(r.restingWork), 95)),

@@ -2,7 +2,7 @@ import { chromium, type Browser } from 'playwright';
 import { median } from './bench_tools';
 
 // The storefront scrolled from its top to the end of the selection (every page of long books
-// loaded on the way), 30 px a frame with 4× CPU throttling, three times, each on a fresh page:
+// loaded on the way), 30 px a frame with 4× CPU throttling, five times, each on a fresh page:
 // the medians of the interval between frames while scrolling and of the share over two vsyncs,
 // and how many selection cards are built at most against how many are listed. It does not
 // measure image decoding on a phone's GPU (covers come from the local backend's cache), the
@@ -66,7 +66,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
   try {
     const passes: Pass[] = [];
-    for (let i = 0; i < 3; i++) passes.push(await onePass(browser, ctx.baseUrl));
+    for (let i = 0; i < 5; i++) passes.push(await onePass(browser, ctx.baseUrl));
     const p95 = passes.map((p) => percentile([...p.frames].sort((a, b) => a - b), 95));
     const p50 = passes.map((p) => percentile([...p.frames].sort((a, b) => a - b), 50));
     const over = passes.map((p) => (100 * p.frames.filter((f) => f > 2 * 16.7).length) / Math.max(1, p.frames.length));

@@ -2,7 +2,9 @@ import { chromium } from 'playwright';
 import { median, throttledPage, type Profile, type Row } from './bench_tools';
 
 // The main screen's first build on the road of a new reader who has seen the introduction:
-// the consent card, a tap on "同意并继续", the 900 ms splash, then the tab bar over the book city.
+// the consent card, a tap on "同意并继续" (3 s after the card shows, and again 1 s after, on the
+// phone profile, while the card's idle preloads still fill the link), the 900 ms splash, then
+// the tab bar over the book city.
 // Per run: the longest main-thread task from the tap until the book city's page is painted, and
 // apart from it the longest in the second after (the book city filling in with its answers:
 // tasks of 50 ms or more, as the browser reports them), and the times from the tap to the tab
@@ -17,6 +19,7 @@ const profiles: Profile[] = [
 ];
 const runs = 5;
 const longestTaskAimMs = 100;
+const splashMs = 900;
 
 // Marks on window.__marks in ms since the navigation started, and every long task's start and
 // duration on window.__tasks. A plain script: the bench is compiled with helpers the page lacks.
@@ -44,7 +47,7 @@ interface RunFigures {
   toCity: number;
 }
 
-async function oneRun(chromiumPath: string, baseUrl: string, profile: Profile): Promise<RunFigures> {
+async function oneRun(chromiumPath: string, baseUrl: string, profile: Profile, readMs: number): Promise<RunFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const storageState = { cookies: [], origins: [{ origin: baseUrl, localStorage: [{ name: 'tansy.app_onboarding_completed_v1', value: 'true' }] }] };
@@ -53,8 +56,8 @@ async function oneRun(chromiumPath: string, baseUrl: string, profile: Profile): 
     await page.goto(`${baseUrl}/`);
     const button = page.getByTestId('privacy-consent-card').getByRole('button', { name: '同意并继续' });
     await button.waitFor({ timeout: 60_000 });
-    // The card's own loads and idle work settle, as while a person reads it.
-    await page.waitForTimeout(3_000);
+    // A person reads the card for a while; its idle preloads run meanwhile.
+    await page.waitForTimeout(readMs);
     await button.tap();
     await page.waitForFunction(() => (window as unknown as { __marks: Record<string, number> }).__marks.city !== undefined, null, { timeout: 60_000 });
     await page.waitForTimeout(1_000);
@@ -74,8 +77,8 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   const rows: Row[] = [];
   for (const profile of profiles) {
     const figures: RunFigures[] = [];
-    for (let i = 0; i < runs; i++) figures.push(await oneRun(ctx.chromiumPath, ctx.baseUrl, profile));
-    const name = `同意并继续 to the main screen (${profile.name}, ${runs} runs)`;
+    for (let i = 0; i < runs; i++) figures.push(await oneRun(ctx.chromiumPath, ctx.baseUrl, profile, 3_000));
+    const name = `同意并继续 3 s after the card to the main screen (${profile.name}, ${runs} runs)`;
     rows.push(
       { name, metric: `longest task, median (aim under ${longestTaskAimMs})`, value: median(figures.map((f) => f.longestTask)), unit: 'ms' },
       { name, metric: 'longest task, worst run', value: Math.max(...figures.map((f) => f.longestTask)), unit: 'ms' },
@@ -84,5 +87,16 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
       { name, metric: 'tap to book city page painted, median', value: median(figures.map((f) => f.toCity)), unit: 'ms' },
     );
   }
+  // Tapped 1 s after the card, while its idle preloads still fill the link: what the tap needs
+  // must go first.
+  const quick: RunFigures[] = [];
+  for (let i = 0; i < runs; i++) quick.push(await oneRun(ctx.chromiumPath, ctx.baseUrl, profiles[1], 1_000));
+  const name = `同意并继续 1 s after the card to the main screen (${profiles[1].name}, ${runs} runs)`;
+  rows.push(
+    { name, metric: `tap to tab bar painted, median (aim: the ${splashMs} ms splash + under 300)`, value: median(quick.map((f) => f.toTabBar)), unit: 'ms' },
+    { name, metric: 'tap to tab bar painted, slowest run', value: Math.max(...quick.map((f) => f.toTabBar)), unit: 'ms' },
+    { name, metric: 'tap to book city page painted, median', value: median(quick.map((f) => f.toCity)), unit: 'ms' },
+    { name, metric: `longest task, median (aim under ${longestTaskAimMs})`, value: median(quick.map((f) => f.longestTask)), unit: 'ms' },
+  );
   return rows;
 }

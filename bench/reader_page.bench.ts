@@ -1,17 +1,19 @@
 import type { CDPSession, Page } from 'playwright';
-import { eachOnFreshTouchPage, frameBudgetMs, frameRecorder, frameWorkRows, percentile, swipe, type Row } from './bench_tools';
+import { eachOnFreshTouchPage, frameBudgetMs, frameRecorder, frameWorkRows, missedVsyncRows, percentile, swipe, type Row } from './bench_tools';
 
 // Page turns on the real reader page (translate, cover, none) from the intro cover through
-// chapter 1 into chapter 2 and on (up to 30, fewer when the free chapters end), with 4× CPU
-// throttling. For every frame from the first touch of a
-// turn until the reader has committed the page it records the frame's main-thread work (from
-// the frame's start to a task posted behind its rendering); the turn that crosses into the
-// next chapter is reported on its own. Then, after a reload (chapter text and layout in SQLite,
+// chapter 1 into chapter 2 and on (up to 40, fewer when the free chapters end), with 4× CPU
+// throttling, each turn a swipe of ten moves stamped 16 ms apart, the finger lifted. For every
+// frame from the first touch of a turn until the reader has committed the page it records the
+// frame's main-thread work (from the frame's start to a task posted behind its rendering) and
+// the interval from the frame before: an interval of 25 ms or more is a missed vsync, what a
+// reader sees whether the time went to script, style, paint or compositing. The turn that
+// crosses into the next chapter is reported on its own. Then, after a reload (chapter text and layout in SQLite,
 // nothing in memory), the time from the tap that opens the book at a saved page to the frame
 // that paints that page's text (the harness opens the database at its start, as the app does
 // while its lists show). Not measured: the GPU's compositing time and the network.
 
-const turns = 30;
+const turns = 40;
 const modes = [
   { name: 'translate', index: 2 },
   { name: 'cover', index: 1 },
@@ -40,11 +42,12 @@ async function openSerial(page: Page, baseUrl: string, modeIndex: number): Promi
   return { id, chapterCount };
 }
 
-async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: number[]; official: string } | null> {
+async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: number[]; frames: number[]; official: string } | null> {
   await page.waitForFunction((sel) => document.querySelector(sel)?.getAttribute('data-paging-blocked') === 'false', reader, { polling: 20 });
   const before = await readerAttr(page, 'data-shown-page');
   await page.evaluate(() => {
     (window as unknown as { __work: number[] }).__work = [];
+    (window as unknown as { __frames: number[] }).__frames = [];
     (window as unknown as { __recording: boolean }).__recording = true;
   });
   // A loaded machine may deliver the lift late: the finger then rested before it and the
@@ -62,20 +65,22 @@ async function turnAndRecord(page: Page, cdp: CDPSession): Promise<{ work: numbe
   }
   // Two frames more: the commit's own rebuild paints in them.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const work = await page.evaluate(() => {
-    const w = window as unknown as { __work: number[]; __recording: boolean };
+  const { work, frames } = await page.evaluate(() => {
+    const w = window as unknown as { __work: number[]; __frames: number[]; __recording: boolean };
     w.__recording = false;
-    return w.__work;
+    return { work: w.__work, frames: w.__frames };
   });
-  return { work, official: await readerAttr(page, 'data-official-chapter-num') };
+  return { work, frames, official: await readerAttr(page, 'data-official-chapter-num') };
 }
 
-async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: number): Promise<{ work: number[]; crossing: number[]; bookId: string; made: number }> {
+async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: number): Promise<{ work: number[]; frames: number[]; crossing: number[]; chapters: number; bookId: string; made: number }> {
   const { id: bookId, chapterCount } = await openSerial(page, baseUrl, modeIndex);
   await page.evaluate(frameRecorder);
   const all: number[] = [];
+  const frames: number[] = [];
   let crossing: number[] = [];
   let official = await readerAttr(page, 'data-official-chapter-num');
+  const chapters = new Set<string>();
   let made = 0;
   for (let i = 0; i < turns; i++) {
     // The demo book may end before the turns do: a swipe on its last page turns nothing.
@@ -84,11 +89,13 @@ async function runMode(page: Page, cdp: CDPSession, baseUrl: string, modeIndex: 
     if (!turn) break;
     // The first turn leaves the intro cover; it is a turn like the others.
     all.push(...turn.work);
+    frames.push(...turn.frames);
+    chapters.add(turn.official);
     if (turn.official !== official && official !== '') crossing = turn.work;
     official = turn.official;
     made++;
   }
-  return { work: all, crossing, bookId, made };
+  return { work: all, frames, crossing, chapters: chapters.size, bookId, made };
 }
 
 async function atBookEnd(page: Page, chapterCount: number): Promise<boolean> {
@@ -123,9 +130,10 @@ async function openToFirstPage(page: Page, baseUrl: string, bookId: string): Pro
 
 export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
   return eachOnFreshTouchPage(ctx.chromiumPath, modes, async (mode, page, cdp) => {
-    const { work, crossing, bookId, made } = await runMode(page, cdp, ctx.baseUrl, mode.index);
-    const name = `reader page turns ${mode.name} (${made}×, 4× CPU)`;
+    const { work, frames, crossing, chapters, bookId, made } = await runMode(page, cdp, ctx.baseUrl, mode.index);
+    const name = `reader page turns ${mode.name} (${made}× through ${chapters} chapters, 4× CPU)`;
     const rows: Row[] = [
+      ...missedVsyncRows(name, frames, 0.5),
       ...frameWorkRows(name, work),
       { name, metric: 'chapter crossing: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
       { name, metric: `chapter crossing: frames over ${frameBudgetMs} ms (aim 0)`, value: crossing.filter((f) => f > frameBudgetMs).length, unit: 'frames' },

@@ -1,5 +1,5 @@
-import { chromium, type CDPSession, type Page } from 'playwright';
-import { frameBudgetMs, frameRecorder, frameWorkRows, percentile, sorted, type Row } from './bench_tools';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
+import { frameBudgetMs, frameRecorder, frameWorkRows, missedVsyncRows, percentile, sorted, swipe, type Row } from './bench_tools';
 
 // The scroll page-turn mode on the real reader page, 4× CPU: slow drags of 450 px down through
 // chapter 1 into chapter 2 and on, each held still before the lift and left to rest. For every
@@ -10,13 +10,79 @@ import { frameBudgetMs, frameRecorder, frameWorkRows, percentile, sorted, type R
 // The frame work counted from the frame's animation callbacks leaves out the touch and scroll
 // handlers that run before them in the same frame (where the list builds rows it brings in):
 // the rows "with handlers" count each frame from its first touch or scroll event instead.
+// Then, on a fresh page, drags as a reader makes them: ten moves of 30 px stamped 16 ms apart,
+// the finger lifted at speed (the list flings), each left to rest; every interval between
+// animation frames from the first touch until the rest is recorded, and one of 25 ms or more is
+// a missed vsync, whatever the frame's time went to (script, style, paint or compositing), beside
+// the frames' main-thread work. Only the intervals come from the compositor's frame clock; what
+// filled a missed frame is not split out here (bench/frame_trace.ts does that).
 
 const drags = 30;
+const flings = 40;
 const list = '[data-testid="reader-scroll-list"]';
 const reader = '[data-testid="chapter-reader-page"]';
 
 async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+}
+
+async function newScrollPage(browser: Browser, baseUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await openInScrollMode(page, baseUrl);
+  await page.evaluate(frameRecorder);
+  // When the list last moved: a fling has ended once it has not for a while.
+  await page.evaluate('addEventListener("scroll", () => { window.__lastScroll = performance.now(); }, { capture: true, passive: true })');
+  return { page, cdp };
+}
+
+// Real drags, each lifted at speed and left to rest: the intervals between frames and each
+// frame's main-thread work, from the first touch until the list has rested.
+async function flingSession(browser: Browser, baseUrl: string): Promise<{ frames: number[]; work: number[]; chapters: number; made: number; unsettled: number }> {
+  const { page, cdp } = await newScrollPage(browser, baseUrl);
+  const frames: number[] = [];
+  const work: number[] = [];
+  const seen = new Set<string>();
+  let made = 0;
+  let unsettled = 0;
+  for (let i = 0; i < flings; i++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __work: number[]; __frames: number[]; __recording: boolean };
+      w.__work = [];
+      w.__frames = [];
+      w.__recording = true;
+    });
+    await swipe(page, cdp, { x: 196, y: 650 }, { x: 196, y: 350 });
+    // A fling runs on for a while; the rest fallback runs 160 ms after the last scroll.
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __lastScroll?: number };
+        return performance.now() - (w.__lastScroll ?? 0) > 400;
+      },
+      null,
+      { polling: 50, timeout: 10_000 },
+    );
+    // The reader's index follows the list at rest, mostly at once; a rest it does not follow
+    // within a few seconds is counted and the drags go on.
+    const settled = await rested(page, 3_000).then(
+      () => true,
+      () => false,
+    );
+    const got = await page.evaluate(() => {
+      const w = window as unknown as { __work: number[]; __frames: number[]; __recording: boolean };
+      w.__recording = false;
+      return { frames: w.__frames, work: w.__work };
+    });
+    frames.push(...got.frames);
+    work.push(...got.work);
+    seen.add((await page.locator(reader).getAttribute('data-official-chapter-num')) ?? '');
+    made++;
+    if (!settled) unsettled++;
+  }
+  await page.context().close();
+  return { frames, work, chapters: seen.size, made, unsettled };
 }
 
 async function drag(page: Page, cdp: CDPSession): Promise<void> {
@@ -63,26 +129,22 @@ async function openInScrollMode(page: Page, baseUrl: string): Promise<void> {
 }
 
 // The list rests once the reader's index is its top item.
-async function rested(page: Page): Promise<void> {
+async function rested(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
     ([l, r]) => {
       const top = document.querySelector(l!)?.getAttribute('data-top-index');
       return top !== null && top !== undefined && document.querySelector(r!)?.getAttribute('data-page-index') === top;
     },
     [list, reader],
-    { polling: 20, timeout: 10_000 },
+    { polling: 20, timeout },
   );
 }
 
 export default async function run(ctx: { chromiumPath: string; baseUrl: string }): Promise<Row[]> {
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath });
   try {
-    const context = await browser.newContext({ viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await openInScrollMode(page, ctx.baseUrl);
-    await page.evaluate(frameRecorder);
+    const { page, cdp } = await newScrollPage(browser, ctx.baseUrl);
+    const context = page.context();
     await page.evaluate(handlerRecorder);
     const all: number[] = [];
     const withHandlers: number[] = [];
@@ -119,8 +181,18 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
       { name, metric: `with handlers: frames over ${frameBudgetMs} ms (aim 0)`, value: handlers.filter((f) => f > frameBudgetMs).length, unit: 'frames' },
       { name, metric: 'chapter switch: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
       { name, metric: 'chapters read', value: Number(official), unit: 'chapters' },
+      ...flingRows(await flingSession(browser, ctx.baseUrl)),
     ];
   } finally {
     await browser.close();
   }
+}
+
+function flingRows({ frames, work, chapters, made, unsettled }: { frames: number[]; work: number[]; chapters: number; made: number; unsettled: number }): Row[] {
+  const name = `reader scroll mode, real drags (${made}× 10 moves of 30 px, 16 ms apart, lifted; ${chapters} chapters; 4× CPU)`;
+  return [
+    ...missedVsyncRows(name, frames, 1),
+    ...frameWorkRows(name, work),
+    { name, metric: "rests the reader's index did not follow within 3 s", value: unsettled, unit: 'drags' },
+  ];
 }

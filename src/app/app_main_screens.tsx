@@ -4,9 +4,11 @@ import { debugLog } from '../core/debug_log';
 import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
 import { buildRankingCoverToReaderRoute, registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
 import { warmUpInputWhenIdle } from '../toolkit/gestures/input_warm_up';
-import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
+import { InputQuietWatch } from '../toolkit/gestures/input_quiet';
+import { addPostFrameCallback, monotonicNow } from '../toolkit/scheduler';
 import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
 import { registerAppRouteImplementations } from './app_routes_registration';
+import { runStartUpWork } from './start_up_work';
 
 // What the app shows once it has started: the tab scaffold and the introduction, with every
 // road out of them. Loaded while the splash shows, apart from the consent gate's code.
@@ -21,6 +23,9 @@ const readerScreen = new DeferredModule(() => import('../pages/book/reader/chapt
 registerChapterReaderRouteUntilLoaded((args) => buildRankingCoverToReaderRoute(<DeferredScreen module={readerScreen} render={(m) => <m.ChapterReaderPage {...args} />} />));
 
 let warmedUp = false;
+// Watching from the module's start (during the splash), so that a finger already down when the
+// first screen shows holds the warm-ups back too.
+const startUpInput = typeof window === 'undefined' ? null : new InputQuietWatch(window, monotonicNow);
 
 // The reader's code, the chapter caches' engine and file open, the text engine's warm-up and
 // the input code's start at idle once the first screen after the splash has shown: their
@@ -36,9 +41,10 @@ export function StartedScreen({ children }: { children: ReactNode }) {
 function warmUpAfterStart(): void {
   if (warmedUp) return;
   warmedUp = true;
-  warmUpInputWhenIdle();
-  scheduleIdleTask(() => readerScreen.preload());
-  whenCoversOutOfViewMayLoad(() => DatabaseHelper.instance.warmUpWhenIdle());
+  // Each steps aside for a finger: a tap in the meantime has its push and first paint first.
+  const input = startUpInput ?? new InputQuietWatch(new EventTarget(), monotonicNow);
+  runStartUpWork([warmUpInputWhenIdle, () => readerScreen.preload()], input);
+  whenCoversOutOfViewMayLoad(() => runStartUpWork([() => DatabaseHelper.instance.warmUpWhenIdle()], input));
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())
     .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));

@@ -44,6 +44,36 @@ describe('TansyAppController', () => {
     expect(log).toEqual([]);
   });
 
+  it("fetches the services' code while the consent card waits, runs it only on the accept, and fetches it once", async () => {
+    const log: string[] = [];
+    let loads = 0;
+    const controller = new TansyAppController(async () => {
+      loads++;
+      return recordingSteps(log);
+    });
+    await controller.checkConsent();
+    expect(controller.launchState).toBe(AppLaunchState.waitingForConsent);
+    expect([loads, log]).toEqual([1, []]);
+    await controller.acceptAndBootstrap();
+    expect(controller.launchState).toBe(AppLaunchState.ready);
+    expect([loads, log[0]]).toEqual([1, 'http']);
+  });
+
+  it("services' code that failed to come while the card waited is fetched again on the accept", async () => {
+    const log: string[] = [];
+    let loads = 0;
+    const controller = new TansyAppController(async () => {
+      loads++;
+      if (loads === 1) throw new Error('网络连接失败');
+      return recordingSteps(log);
+    });
+    await controller.checkConsent();
+    await controller.acceptAndBootstrap();
+    expect(loads).toBe(2);
+    expect(controller.bootstrapError).toBeNull();
+    expect(controller.launchState).toBe(AppLaunchState.ready);
+  });
+
   it('with consent stored it bootstraps in order and takes the stored locale', async () => {
     prefs.values.set('privacy_consent_version', '2026-08-25');
     const log: string[] = [];

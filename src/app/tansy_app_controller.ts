@@ -5,7 +5,9 @@ import { PrivacyConsentService } from '../services/privacy_consent_service';
 import { ChangeNotifier } from '../toolkit/observable';
 import { runBootstrap, type BootstrapSteps } from './app_bootstrap';
 
-// The services' code is not needed before the consent, so it loads with the bootstrap.
+// The services' code runs only after the consent. It is fetched while the consent card shows,
+// ahead of the screens the card preloads at idle: an accept made while those still fill the
+// link would otherwise wait behind them for these few kilobytes before the bootstrap starts.
 const loadDefaultSteps = () => import('./app_bootstrap_steps').then((m) => m.defaultBootstrapSteps);
 
 export enum AppLaunchState {
@@ -24,6 +26,7 @@ export class TansyAppController extends ChangeNotifier {
   bootstrapError: string | null = null;
   private _mounted = true;
   private _bootstrapRun: Promise<void> | null = null;
+  private _steps: Promise<BootstrapSteps> | null = null;
 
   constructor(
     private readonly loadSteps: () => Promise<BootstrapSteps> = loadDefaultSteps,
@@ -42,6 +45,7 @@ export class TansyAppController extends ChangeNotifier {
     if (accepted) {
       await this.bootstrapAfterConsent();
     } else {
+      this._fetchSteps().catch(() => {});
       this._set(AppLaunchState.waitingForConsent);
     }
   }
@@ -71,7 +75,7 @@ export class TansyAppController extends ChangeNotifier {
     this.bootstrapError = null;
     this._set(AppLaunchState.bootstrapping);
     try {
-      const locale = await runBootstrap(await this.loadSteps());
+      const locale = await runBootstrap(await this._fetchSteps());
       if (!this._mounted) return;
       this.locale = locale;
       this._set(AppLaunchState.ready);
@@ -81,6 +85,15 @@ export class TansyAppController extends ChangeNotifier {
       this.bootstrapError = displayMessage(error) || '启动失败';
       this.notifyListeners();
     }
+  }
+
+  // One fetch of the steps' code; a failed one is made again by the next bootstrap.
+  private _fetchSteps(): Promise<BootstrapSteps> {
+    this._steps ??= this.loadSteps().catch((error: unknown) => {
+      this._steps = null;
+      throw error;
+    });
+    return this._steps;
   }
 
   private _set(state: AppLaunchState): void {

@@ -1,0 +1,69 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetFrameDriver, setFrameDriver } from '../toolkit/scheduler';
+
+const started = vi.hoisted(() => ({ work: [] as string[] }));
+
+vi.mock('../core/database/database_helper', () => ({ DatabaseHelper: { instance: { warmUpWhenIdle: () => started.work.push('database') } } }));
+vi.mock('../widgets/book_cover/book_city_cover', () => ({
+  whenCoversOutOfViewMayLoad: (callback: () => void) => {
+    callback();
+    return () => {};
+  },
+}));
+vi.mock('../toolkit/gestures/input_warm_up', () => ({ warmUpInputWhenIdle: () => started.work.push('input') }));
+vi.mock('../pages/book/reader/chapter_reader_page', () => {
+  started.work.push('reader code');
+  return { ChapterReaderPage: () => null };
+});
+vi.mock('../services/reader/reader_text_warm_up', () => ({ warmUpReaderTextEngine: async () => {} }));
+vi.mock('../services/reader/chapter_reader_opener', () => ({ buildRankingCoverToReaderRoute: () => null, registerChapterReaderRouteUntilLoaded: () => {} }));
+vi.mock('./app_routes_registration', () => ({ registerAppRouteImplementations: () => {} }));
+vi.mock('../pages/main_scaffold', () => ({ MainScaffold: () => null }));
+vi.mock('../pages/onboarding/app_onboarding_page', () => ({ AppOnboardingPage: () => null }));
+
+const { StartedScreen } = await import('./app_main_screens');
+
+function finger(type: string): void {
+  window.dispatchEvent(Object.assign(new Event(type), { pointerId: 1 }));
+}
+
+describe('the start-up work after the first screen', () => {
+  let now = 0;
+  const frames: Array<(t: number) => void> = [];
+  const advance = async (ms: number) => {
+    now += ms;
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    now = 0;
+    setFrameDriver({
+      requestFrame: (run) => void frames.push(run),
+      now: () => now,
+      monotonicNow: () => now,
+      requestIdle: (run) => {
+        const id = setTimeout(run, 0);
+        return () => clearTimeout(id);
+      },
+    });
+  });
+  afterEach(() => {
+    resetFrameDriver();
+    vi.useRealTimers();
+  });
+
+  it('waits while a finger is down and for a moment after it lifts, then runs', async () => {
+    render(<StartedScreen>home</StartedScreen>);
+    // The finger lands as the first screen paints.
+    finger('pointerdown');
+    act(() => frames.shift()!(now));
+    await advance(3_000);
+    expect(started.work).toEqual([]);
+    finger('pointerup');
+    await advance(100);
+    expect(started.work).toEqual([]);
+    await advance(1_000);
+    await vi.waitFor(() => expect([...started.work].sort()).toEqual(['database', 'input', 'reader code']));
+  });
+});
