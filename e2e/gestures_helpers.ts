@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 // A finger whose touch events carry their own time stamps, 16 ms a move as a phone's hardware
 // stamps them, so a loaded machine cannot make a quick drag look slow.
@@ -29,4 +29,11 @@ export class StampedFinger {
     await this._send('touchStart', x, y, 0);
     await this._send('touchEnd', x, y, 64);
   }
+}
+
+// Taps the middle of an element with a touch of real length.
+export async function tapCentre(finger: StampedFinger, target: Locator): Promise<void> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('the tap target is not drawn');
+  await finger.tap(b.x + b.width / 2, b.y + b.height / 2);
 }

@@ -1,0 +1,57 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, writePreference } from './fixtures';
+import { StampedFinger, tapCentre } from './gestures_helpers';
+
+// Touch on the video screens: the collection pager, its item pages and their sheets.
+
+async function seriesPostId(request: APIRequestContext, backendUrl: string, part: number): Promise<number> {
+  const keyword = encodeURIComponent(`渡口短片·第${part}集`);
+  const answer = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${keyword}&type=video`)).json()) as { data: { videos: { list: { id: number; title: string }[] } } };
+  return answer.data.videos.list.find((v) => v.title === `渡口短片·第${part}集`)!.id;
+}
+
+// Opens the collection pager on part 5 of the demo series, as a guest, and waits for its video to play.
+async function openCollectionPager(page: Page, request: APIRequestContext, backendUrl: string): Promise<StampedFinger> {
+  await page.goto('/__harness/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  await page.goto('/__harness/video-detail?post=' + (await seriesPostId(request, backendUrl, 5)));
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await page.getByTestId('dev-open-video-detail').click();
+  await expect(page.getByTestId('video-collection-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => page.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.filter((v) => !v.paused).length), { timeout: 15_000 }).toBe(1);
+  return StampedFinger.on(page);
+}
+
+const activeItem = (page: Page) => page.locator('[data-testid="post-video-detail"][data-active="true"]');
+
+test('the feedback sheet of a video item opens dark on the bottom edge and closes by its close button, a tap above it and back', async ({ page, request, backendUrl }) => {
+  const finger = await openCollectionPager(page, request, backendUrl);
+  const viewport = page.viewportSize()!;
+  const sheet = page.locator('[role="dialog"]').filter({ has: page.getByRole('button', { name: '不喜欢' }) });
+  const open = async () => {
+    await tapCentre(finger, activeItem(page).getByRole('button', { name: '更多' }));
+    await expect(sheet).toBeVisible();
+    // Standing still on the bottom edge once it has risen.
+    await expect.poll(async () => Math.round(((await sheet.boundingBox())?.y ?? 0) + ((await sheet.boundingBox())?.height ?? 0))).toBe(viewport.height);
+  };
+  await open();
+  const box = (await sheet.boundingBox())!;
+  expect([box.x, box.width]).toEqual([0, viewport.width]);
+  expect(box.height).toBeLessThan(viewport.height / 2);
+  expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(27, 27, 31)');
+  for (const label of ['不喜欢', '举报']) {
+    expect(await sheet.getByRole('button', { name: label }).evaluate((el) => getComputedStyle(el).color), label).toBe('rgb(255, 255, 255)');
+  }
+
+  await tapCentre(finger, sheet.getByRole('button', { name: '关闭' }));
+  await expect(sheet).toBeHidden();
+  await open();
+  await finger.tap(viewport.width / 2, 120);
+  await expect(sheet).toBeHidden();
+  await open();
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  // Each road closed only the sheet.
+  await expect(page.getByTestId('video-collection-page')).toBeVisible();
+});
