@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, writePreference } from './fixtures';
+import { expect, startInApp, test, writePreference } from './fixtures';
 import { StampedFinger, tapCentre } from './gestures_helpers';
 
 // Touch on the video screens: the collection pager, its item pages and their sheets.
@@ -54,4 +54,34 @@ test('the feedback sheet of a video item opens dark on the bottom edge and close
   await expect(sheet).toBeHidden();
   // Each road closed only the sheet.
   await expect(page.getByTestId('video-collection-page')).toBeVisible();
+});
+
+// The playing video of the feed goes on: its clock passes the time it showed when asked.
+async function keepsPlaying(page: Page, what: string): Promise<void> {
+  const video = page.locator('[data-testid="discovery-video-post"] video');
+  const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement, since) => !v.paused && v.currentTime > since + 0.3, at), { message: what, timeout: 10_000 }).toBe(true);
+}
+
+test('a tap on the author name or the summary of a playing feed video opens the info sheet and the video plays on, with the sheet and after it', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.getByRole('tab', { name: '视频' }).click();
+  const post = page.locator('[data-testid="discovery-video-post"]:has(video)');
+  await expect(post).toHaveCount(1, { timeout: 15_000 });
+  await keepsPlaying(page, 'the feed plays');
+  const finger = await StampedFinger.on(page);
+  const meta = post.getByTestId('video-meta');
+  const sheet = page.getByTestId('video-info-sheet');
+  for (const [what, target] of [
+    ['the author name', meta.locator('> div').first()],
+    ['the summary', post.getByTestId('video-summary')],
+  ] as const) {
+    await tapCentre(finger, target);
+    await expect(sheet, what).toBeVisible();
+    await keepsPlaying(page, `with the sheet opened by ${what}`);
+    await page.goBack();
+    await expect(sheet).toBeHidden();
+    await keepsPlaying(page, `after the sheet opened by ${what}`);
+  }
 });
