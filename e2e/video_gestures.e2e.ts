@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, startInApp, test, writePreference } from './fixtures';
 import { StampedFinger, tapCentre } from './gestures_helpers';
+import { session } from './post_helpers';
 
 // Touch on the video screens: the collection pager, its item pages and their sheets.
 
@@ -83,5 +84,48 @@ test('a tap on the author name or the summary of a playing feed video opens the 
     await page.goBack();
     await expect(sheet).toBeHidden();
     await keepsPlaying(page, `after the sheet opened by ${what}`);
+  }
+});
+
+test('leaving the browser full screen by the document, not the exit control, leaves the feed video full screen as that control does', async ({ page, request, backendUrl }) => {
+  const owner = await session(request, backendUrl, 9);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 3, title: '横屏的片子', content: '横着看', permission: 1, videoUrl: '/objects/videos/clip_4.webm', cover: '/objects/posts/landscape.png' },
+  });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  // The landscape clip leads the feed.
+  await page.route('**/api/app/post/getRecVideoPosts**', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data: Record<string, unknown>[] };
+    const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`)).json()) as { data: Record<string, unknown> };
+    json.data.unshift(detail.data);
+    await route.fulfill({ response: res, json });
+  });
+  await startInApp(page, request, backendUrl);
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.getByRole('tab', { name: '视频' }).click();
+  const current = page.locator(`[data-testid="discovery-video-post"][data-post-id="${postId}"]`);
+  await expect(current.locator('video')).toHaveCount(1, { timeout: 15_000 });
+  const finger = await StampedFinger.on(page);
+  const frame = page.getByTestId('app-frame');
+
+  for (const road of ['the exit control', 'the document'] as const) {
+    await tapCentre(finger, page.getByRole('button', { name: '全屏观看' }));
+    await expect(page.getByTestId('fullscreen-controls')).toBeVisible();
+    await expect(current.getByTestId('video-meta')).toBeHidden();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null), road).toBe(true);
+    await expect(frame).toHaveAttribute('data-orientation', 'landscapeLeft,landscapeRight');
+    if (road === 'the exit control') await tapCentre(finger, page.getByRole('button', { name: '退出全屏' }).first());
+    else await page.evaluate(() => document.exitFullscreen());
+    // The feed's own overlays are back (the full-screen controls also hide by themselves).
+    await expect(current.getByTestId('video-meta'), road).toBeVisible();
+    await expect(page.getByTestId('fullscreen-controls')).toBeHidden();
+    await expect(frame, road).toHaveAttribute('data-orientation', 'portraitUp');
+    await expect(frame).not.toHaveAttribute('data-rotated', 'true');
+    expect(await page.evaluate(() => document.fullscreenElement), road).toBeNull();
+    // Back on the feed as it was: the clip on the screen, its full-screen entry offered again.
+    await expect.poll(async () => Math.round((await current.boundingBox())?.y ?? -1), road).toBe(0);
+    await expect(page.getByRole('button', { name: '全屏观看' })).toBeVisible();
   }
 });
