@@ -17,12 +17,24 @@ export class StampedFinger {
   }
 
   // A straight drag of `moves` moves, one every 16 ms; `holdMs` keeps the finger still at the end
-  // before it lifts (a hold of 50 ms or more ends without a fling).
-  async drag(from: { x: number; y: number }, to: { x: number; y: number }, moves: number, { holdMs = 0 }: { holdMs?: number } = {}): Promise<void> {
+  // before it lifts (a hold of 50 ms or more ends without a fling); `release` false keeps it down
+  // until `lift`.
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, moves: number, { holdMs = 0, release = true }: { holdMs?: number; release?: boolean } = {}): Promise<void> {
     await this._send('touchStart', from.x, from.y, 0);
     for (let i = 1; i <= moves; i++) await this._send('touchMove', from.x + ((to.x - from.x) * i) / moves, from.y + ((to.y - from.y) * i) / moves, 16);
     for (let held = 0; held < holdMs; held += 16) await this._send('touchMove', to.x, to.y, 16);
-    await this._send('touchEnd', to.x, to.y, 16);
+    this._held = to;
+    if (release) await this.lift();
+  }
+
+  private _held: { x: number; y: number } | null = null;
+
+  // Lifts a finger kept down; the time it was held is the real time that passed.
+  async lift(): Promise<void> {
+    const at = this._held ?? { x: 0, y: 0 };
+    this._held = null;
+    this._clock = Math.max(this._clock + 16, Date.now());
+    await this._send('touchEnd', at.x, at.y, 0);
   }
 
   async tap(x: number, y: number): Promise<void> {

@@ -129,3 +129,30 @@ test('leaving the browser full screen by the document, not the exit control, lea
     await expect(page.getByRole('button', { name: '全屏观看' })).toBeVisible();
   }
 });
+
+test('the collection pager draws one video, the current item’s, as the feed does: at rest and with the next item dragged into view', async ({ page, request, backendUrl }) => {
+  const finger = await openCollectionPager(page, request, backendUrl);
+  const pager = page.getByTestId('video-collection-page');
+  const itemPage = (index: number) => page.locator(`[data-testid="video-collection-pager"] [data-page-index="${index}"]`);
+  const current = Number(await pager.getAttribute('data-current'));
+  // The neighbours are built ahead, their videos prepared, and show their covers.
+  await expect(itemPage(current + 1).getByTestId('post-video-detail')).toBeAttached();
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect(itemPage(current).locator('video')).toHaveCount(1);
+
+  await finger.drag({ x: 200, y: 640 }, { x: 200, y: 400 }, 15, { holdMs: 64, release: false });
+  await expect(itemPage(current + 1)).toBeInViewport();
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect(itemPage(current).locator('video')).toHaveCount(1);
+  await expect(itemPage(current + 1).locator('img').first()).toBeVisible();
+  await finger.lift();
+  await expect.poll(async () => Math.round((await itemPage(current).boundingBox())?.y ?? -1)).toBe(0);
+  await expect(pager).toHaveAttribute('data-current', String(current));
+
+  await finger.drag({ x: 200, y: 640 }, { x: 200, y: 200 }, 8);
+  await expect(pager).toHaveAttribute('data-current', String(current + 1));
+  await expect(pager).toHaveAttribute('data-held', 'false');
+  await expect(itemPage(current + 1).locator('video')).toHaveCount(1);
+  await expect(page.locator('video')).toHaveCount(1);
+  await expect.poll(() => itemPage(current + 1).locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2), { timeout: 15_000 }).toBe(true);
+});
