@@ -23,8 +23,8 @@ export class StampedFinger {
     await this._send('touchStart', from.x, from.y, 0);
     for (let i = 1; i <= moves; i++) await this._send('touchMove', from.x + ((to.x - from.x) * i) / moves, from.y + ((to.y - from.y) * i) / moves, 16);
     for (let held = 0; held < holdMs; held += 16) await this._send('touchMove', to.x, to.y, 16);
-    this._held = to;
-    if (release) await this.lift();
+    if (release) await this._send('touchEnd', to.x, to.y, 16);
+    else this._held = to;
   }
 
   private _held: { x: number; y: number } | null = null;
