@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
+import { StampedFinger, tapCentre } from './gestures_helpers';
 
 // Any user's home and their follows and fans, on the local backend: counts, the follow
 // button with its rollback, paged fans and the unfollow confirmation.
@@ -146,4 +147,56 @@ test('the own collection page floats 创建合集, whose editor adds a collectio
   await page.getByTestId('user-home-tabs-postCollection').click();
   await expect(page.getByTestId('user-home-collection-subscribe')).toHaveText(['订阅', '订阅', '订阅']);
   await expect(page.getByTestId('user-home-create-collection')).toHaveCount(0);
+});
+
+test('a drag on the work grid collapses the header first, the compact bar shows past 200, and a drag down at the grid top brings the header back', async ({ page, request, backendUrl }) => {
+  const viewer = await newUser(request, backendUrl, 0, '读者乙');
+  // The demo series' author: hundreds of videos, a grid far longer than the screen.
+  await openHomeSignedIn(page, request, backendUrl, viewer, 6);
+  const finger = await StampedFinger.on(page);
+  await tapCentre(finger, page.getByTestId('user-home-tabs-video'));
+  const grid = page.getByTestId('user-home-page-video');
+  await expect(grid.getByTestId('feed-card').nth(5)).toBeAttached({ timeout: 15_000 });
+  const outer = page.getByTestId('user-home-scroll');
+  const compact = page.getByTestId('user-home-compact-bar');
+  const outerTop = () => outer.evaluate((el) => el.scrollTop);
+  const gridTop = () => grid.evaluate((el) => el.scrollTop);
+  const outerMax = await outer.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(outerMax).toBeGreaterThan(200);
+  const gridBox = (await grid.boundingBox())!;
+  const x = gridBox.x + gridBox.width / 4;
+  // A slow drag held still before the lift: it moves the page by its own length and no more.
+  const drag = (fromY: number, toY: number) => finger.drag({ x, y: fromY }, { x, y: toY }, 20, { holdMs: 96 });
+
+  await drag(640, 520);
+  await expect.poll(outerTop).toBeGreaterThan(80);
+  expect(await outerTop()).toBeLessThan(outerMax);
+  expect(await gridTop()).toBe(0);
+  await expect(compact).toHaveAttribute('data-shown', 'false');
+
+  await drag(640, 340);
+  await expect.poll(outerTop).toBeGreaterThanOrEqual(outerMax - 1);
+  await expect(compact).toHaveAttribute('data-shown', 'true');
+  await expect(compact).toHaveCSS('opacity', '1');
+  const bar = (await compact.boundingBox())!;
+  expect([bar.x, bar.y, bar.width]).toEqual([0, 0, 393]);
+  await expect(compact.getByRole('button', { name: '返回' })).toBeInViewport();
+
+  // Collapsed, the grid scrolls by itself and the header stays away.
+  await drag(700, 400);
+  await expect.poll(gridTop).toBeGreaterThan(150);
+  expect(await outerTop()).toBeGreaterThanOrEqual(outerMax - 1);
+
+  // Down: the grid back to its top first, then the header.
+  for (let i = 0; i < 5 && (await gridTop()) > 0; i++) await drag(300, 700);
+  expect(await gridTop()).toBe(0);
+  await drag(300, 700);
+  await expect.poll(outerTop).toBeLessThan(outerMax - 150);
+  await expect(compact).toHaveAttribute('data-shown', 'false');
+  // That drag moved the page: it was no pull to refresh.
+  await expect(grid).toHaveAttribute('data-refreshing', 'false');
+  expect(await grid.locator('> div').first().evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+  for (let i = 0; i < 3 && (await outerTop()) > 0; i++) await drag(300, 700);
+  await expect.poll(outerTop).toBe(0);
+  await expect(page.getByTestId('user-home-profile')).toBeInViewport({ ratio: 1 });
 });

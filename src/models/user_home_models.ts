@@ -1,3 +1,4 @@
+import { resolveMediaAddress } from '../core/media/media_address';
 import { ForumPostSummaryItem } from './forum_post_api_models';
 import { ForumPostItem } from './forum_post_item';
 import { isJsonMap, jsonTextOrEmpty, parseLenientInt, type JsonMap } from './json_readers';
@@ -125,7 +126,7 @@ export class UserHomeNovelItem {
   ) {}
 
   static fromJson(map: JsonMap): UserHomeNovelItem {
-    return new UserHomeNovelItem(int0(map['bookId']), text(map['bookName']), text(map['bookStatusName']), text(map['picUrl']), text(map['totalWordNum']), text(map['authorName']));
+    return new UserHomeNovelItem(int0(map['bookId']), text(map['bookName']), text(map['bookStatusName']), resolveMediaAddress(text(map['picUrl'])), text(map['totalWordNum']), text(map['authorName']));
   }
 }
 
@@ -143,7 +144,7 @@ export class UserHomeCollectionItem {
     return new UserHomeCollectionItem(
       int0(map['postCollectionId']),
       text(map['postCollectionName']),
-      text(map['postCollectionCover']),
+      resolveMediaAddress(text(map['postCollectionCover'])),
       text(map['description']),
       int0(map['subscriberCount']),
       flag(map['isSubscribe']),

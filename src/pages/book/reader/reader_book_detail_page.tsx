@@ -112,7 +112,8 @@ export function ReaderBookDetailPage(props: ReaderBookDetailPageProps) {
           </svg>
         </button>
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', background: bg }}>
+      {/* pan-y: a scroller of its own would let the browser take a sideways pan and cancel the drag. */}
+      <div style={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain', touchAction: 'pan-y', background: bg }}>
         <ReaderBookIntroBody
           book={book}
           textColor={props.textColor}

@@ -25,14 +25,17 @@ export function isPostDetailTokenError(error: unknown): boolean {
   return text.toLowerCase().includes('token') && ['有效', '读取', '登录'].some((w) => text.includes(w));
 }
 
-function Panel({ title, children }: { title: string; children: ReactNode }) {
+// The fixed dark colours of a sheet opened over a video.
+const darkSheet = { panel: '#1B1B1F', tile: 'rgba(255,255,255,0.08)', text: '#FFFFFF', secondary: 'rgba(255,255,255,0.7)' } as const;
+
+function Panel({ title, children, dark = false }: { title: string; children: ReactNode; dark?: boolean }) {
   const colors = useSurfaceColors();
   const navigator = useNavigator();
   return (
-    <div role="dialog" aria-label={title} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: '18px 18px 0 0', background: colors.chipBackground, padding: '16px 16px 28px' }}>
-      <div style={{ position: 'relative', textAlign: 'center', fontSize: 17, fontWeight: 700, color: colors.primaryText, marginBottom: 16 }}>
+    <div role="dialog" aria-label={title} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: '18px 18px 0 0', background: dark ? darkSheet.panel : colors.chipBackground, padding: '16px 16px 28px' }}>
+      <div style={{ position: 'relative', textAlign: 'center', fontSize: 17, fontWeight: 700, color: dark ? darkSheet.text : colors.primaryText, marginBottom: 16 }}>
         {title}
-        <button type="button" aria-label="关闭" onClick={() => navigator?.pop()} style={{ position: 'absolute', right: 0, top: -4, border: 'none', background: 'transparent', fontSize: 18, color: colors.secondaryText }}>
+        <button type="button" aria-label="关闭" onClick={() => navigator?.pop()} style={{ position: 'absolute', right: 0, top: -4, border: 'none', background: 'transparent', fontSize: 18, color: dark ? darkSheet.secondary : colors.secondaryText }}>
           ×
         </button>
       </div>
@@ -41,10 +44,10 @@ function Panel({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function Choices<T extends string>({ items, columns }: { items: ReadonlyArray<{ label: string; value: T }>; columns: number }) {
+function Choices<T extends string>({ items, columns, dark = false }: { items: ReadonlyArray<{ label: string; value: T }>; columns: number; dark?: boolean }) {
   const navigator = useNavigator();
   const colors = useSurfaceColors();
-  const style: CSSProperties = { height: 44, borderRadius: 10, border: 'none', background: colors.cardBackground, color: colors.primaryText, fontSize: 14, fontWeight: 500 };
+  const style: CSSProperties = { height: 44, borderRadius: 10, border: 'none', background: dark ? darkSheet.tile : colors.cardBackground, color: dark ? darkSheet.text : colors.primaryText, fontSize: 14, fontWeight: 500 };
   return (
     <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 10 }}>
       {items.map((item) => (
@@ -86,12 +89,13 @@ export const PostReportReasonSheet = {
     )),
 };
 
-// The reader's feedback on a post detail: 不喜欢 or 举报.
+// The reader's feedback on a post detail: 不喜欢 or 举报; dark over a video.
 export const PostFeedbackActions = {
-  show: (context: ScreenContext) =>
+  show: (context: ScreenContext, { dark = false }: { dark?: boolean } = {}) =>
     sheet<PostFeedbackChoice>(context, () => (
-      <Panel title="">
+      <Panel title="" dark={dark}>
         <Choices
+          dark={dark}
           columns={1}
           items={[
             { label: '不喜欢', value: PostFeedbackChoice.dislike },

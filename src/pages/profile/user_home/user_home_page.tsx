@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { failureText } from '../failure_text';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
@@ -21,6 +21,19 @@ export const userHomeVisibleTabs: readonly UserWorkType[] = [UserWorkType.post, 
 // Past this scroll offset the compact bar shows.
 export const compactBarOffset = 200;
 
+// Where the outer scroll stands for the nested scroll of the work pages: a work page scrolls by
+// itself only once the header has collapsed (until then a drag on it moves the page, header
+// first), and pulls to refresh only with the header fully shown. A drag down at a work page's
+// top reaches the outer scroll by the browser's scroll chaining and brings the header back.
+export interface OuterScrollState {
+  atTop: boolean;
+  collapsed: boolean;
+}
+
+export function outerScrollState(scrollTop: number, maxScrollTop: number): OuterScrollState {
+  return { atTop: scrollTop <= 0, collapsed: scrollTop >= maxScrollTop - 1 };
+}
+
 // Opens any user's home; every feature that shows a user name comes here by id.
 export function pushUserHome(navigator: NavigatorState, userId: number): Promise<unknown> {
   return navigator.push(new PageRoute({ settings: { name: 'UserHome', arguments: userId }, builder: () => <UserHomePage userId={userId} /> }));
@@ -34,7 +47,18 @@ export function UserHomePage({ userId }: { userId: number }) {
   const [controller] = useState(() => new UserHomeController(userId));
   const [pageController] = useState(() => new SnapPagerController());
   const [showCompactBar, setShowCompactBar] = useState(false);
+  const [outer, setOuter] = useState<OuterScrollState>({ atTop: true, collapsed: false });
+  const outerRef = useRef<HTMLDivElement>(null);
   useListenable(controller);
+
+  const followOuter = () => {
+    const el = outerRef.current;
+    if (!el) return;
+    const next = outerScrollState(el.scrollTop, el.scrollHeight - el.clientHeight);
+    setOuter((was) => (was.atTop === next.atTop && was.collapsed === next.collapsed ? was : next));
+  };
+  // The header's height changes with what it shows, and with it how far the page scrolls.
+  useLayoutEffect(followOuter);
 
   useEffect(() => {
     void controller.load();
@@ -72,12 +96,15 @@ export function UserHomePage({ userId }: { userId: number }) {
     <AppSystemUi navigationBarColor={colors.cardBackground}>
       <div style={{ position: 'absolute', inset: 0, background: colors.cardBackground, overflow: 'hidden' }} data-testid="user-home-page" data-user-id={userId}>
         <div
+          ref={outerRef}
           style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
           onScroll={(e) => {
             const show = e.currentTarget.scrollTop > compactBarOffset;
             if (show !== showCompactBar) setShowCompactBar(show);
+            followOuter();
           }}
           data-testid="user-home-scroll"
+          data-collapsed={outer.collapsed}
         >
           <UserHomeHeader
             profile={controller.profile}
@@ -97,7 +124,7 @@ export function UserHomePage({ userId }: { userId: number }) {
                 {controller.error}
               </div>
             ) : (
-              <UserHomeWorkArea controller={controller} visibleTypes={userHomeVisibleTabs} pageController={pageController} onPageChanged={onWorkPageChanged} />
+              <UserHomeWorkArea controller={controller} visibleTypes={userHomeVisibleTabs} pageController={pageController} onPageChanged={onWorkPageChanged} outer={outer} />
             )}
           </div>
         </div>

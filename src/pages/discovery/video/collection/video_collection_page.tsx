@@ -164,6 +164,7 @@ export function VideoCollectionPage({ post, targetCommentId, openComments }: Vid
                 targetCommentId={isStart ? targetCommentId : undefined}
                 openComments={isStart ? openComments : false}
                 active={current && !playbackHeld}
+                surfaceShown={current}
                 openAsCollection={false}
                 playerController={handleFor(itemPost.id)}
                 onOpenDirectory={(p, toggle) => void openDirectory(p, toggle).catch(() => {})}

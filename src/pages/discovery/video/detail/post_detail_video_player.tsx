@@ -30,6 +30,9 @@ export interface PostDetailVideoPlayerProps {
   onEnterFullscreen?: () => void;
   onExitFullscreen: () => void;
   entryBottomReserve: number;
+  // False draws the cover in place of the picture while the video stays prepared: a pager's
+  // neighbours, whose video layers under their overlays cost the compositor every moving frame.
+  surfaceShown?: boolean;
 }
 
 // The video of a detail page: it owns its one platform video and decides when to create,
@@ -111,7 +114,7 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000', userSelect: 'none' } as CSSProperties}
     >
       <div ref={content} style={{ position: 'absolute', inset: 0, transformOrigin: 'center center' }}>
-        {ready ? (
+        {ready && props.surfaceShown !== false ? (
           <VideoSurface player={video} testId="detail-video-surface" />
         ) : cover.length > 0 ? (
           <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center' }}>

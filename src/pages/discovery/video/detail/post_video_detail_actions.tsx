@@ -200,7 +200,7 @@ export class VideoDetailActions {
   }
 
   async openFeedbackActions(): Promise<void> {
-    const choice = await PostFeedbackActions.show(this.d.context);
+    const choice = await PostFeedbackActions.show(this.d.context, { dark: true });
     if (!this.d.isMounted()) return;
     if (choice === PostFeedbackChoice.report) return this.openReportSheet();
     if (choice === PostFeedbackChoice.dislike) return this.hidePost();

@@ -36,6 +36,8 @@ export interface PostVideoDetailPageProps {
   onOpenDirectory?: (post: ForumPostItem, toggleSubscription: () => Promise<boolean>) => void;
   onGestureLockChanged?: (locked: boolean) => void;
   onChanged?: (post: ForumPostItem) => void;
+  // The collection pager shows the picture of its current item only (see PostDetailVideoPlayer).
+  surfaceShown?: boolean;
 }
 
 export function pushPostVideoDetail(navigator: NavigatorState, post: ForumPostItem, options: { targetCommentId?: number; openComments?: boolean; onChanged?: (post: ForumPostItem) => void } = {}): Promise<boolean | undefined> {
@@ -349,6 +351,7 @@ export function PostVideoDetailPage(props: PostVideoDetailPageProps) {
         onEnterFullscreen={props.active ? () => void enterFullscreen() : undefined}
         onExitFullscreen={exitFullscreen}
         entryBottomReserve={detailEntryBottomReserve(post, media.textScale)}
+        surfaceShown={props.surfaceShown}
       />
     );
   } else {

@@ -167,7 +167,8 @@ export function DiscoveryVideoPost(props: DiscoveryVideoPostProps) {
       {playback.speedBoosting && <VideoSpeedBoostHint top={72} />}
       {!props.infoHidden && (
         <>
-          <div style={{ position: 'absolute', left: 18, right: 92, bottom: media.padding.bottom + 48 }} onClick={stop(props.onOpenInfo)} data-testid="video-meta">
+          {/* Its own touch: a tap here opens the info sheet only, not the play toggle beneath. */}
+          <div style={{ position: 'absolute', left: 18, right: 92, bottom: media.padding.bottom + 48 }} onClick={stop(props.onOpenInfo)} data-testid="video-meta" data-own-touch>
             <div style={{ fontSize: 17, fontWeight: 700, color: '#FFF', textShadow: '0 1px 3px rgba(0,0,0,0.45)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.authorName}</div>
             {summary.length > 0 && (
               <div style={{ marginTop: 9 }}>

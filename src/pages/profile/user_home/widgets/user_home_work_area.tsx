@@ -22,10 +22,12 @@ export interface UserHomeWorkAreaProps {
   visibleTypes: readonly UserWorkType[];
   pageController: SnapPagerController;
   onPageChanged: (index: number) => void;
+  // Where the page's outer scroll stands; the work pages scroll only under a collapsed header.
+  outer?: { atTop: boolean; collapsed: boolean };
 }
 
 // One swipeable page per work type, each with its own scroll position.
-export function UserHomeWorkArea({ controller, visibleTypes, pageController, onPageChanged }: UserHomeWorkAreaProps) {
+export function UserHomeWorkArea({ controller, visibleTypes, pageController, onPageChanged, outer = { atTop: true, collapsed: true } }: UserHomeWorkAreaProps) {
   const media = useMediaQuery();
   const context = useScreenContext();
   const showCreate = controller.selectedType === UserWorkType.postCollection && (controller.profile?.isMyself ?? false);
@@ -34,7 +36,7 @@ export function UserHomeWorkArea({ controller, visibleTypes, pageController, onP
       <SnapPager
         controller={pageController}
         initialPage={0}
-        pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} />)}
+        pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} outer={outer} />)}
         onPageChanged={onPageChanged}
         testId="user-home-work-pager"
       />
@@ -67,7 +69,7 @@ export async function loadMoreWorks(controller: UserHomeController, type: UserWo
 
 type WorkItem = { kind: 'post'; post: ForumPostItem } | { kind: 'novel'; novel: UserHomeNovelItem };
 
-function WorkPage({ type, controller }: { type: UserWorkType; controller: UserHomeController }) {
+function WorkPage({ type, controller, outer }: { type: UserWorkType; controller: UserHomeController; outer: { atTop: boolean; collapsed: boolean } }) {
   const colors = useSurfaceColors();
   const context = useScreenContext();
   const [scrollElement, setScroller] = useScrollContainer();
@@ -122,11 +124,13 @@ function WorkPage({ type, controller }: { type: UserWorkType; controller: UserHo
   }
   return (
     <RefreshScrollView
-      onRefresh={() => controller.loadWorks(type, { refresh: true })}
+      onRefresh={outer.atTop ? () => controller.loadWorks(type, { refresh: true }) : undefined}
       onNearEnd={canLoadMore ? () => void loadMoreWorks(controller, type) : undefined}
       endThreshold={70}
       scrollerRef={setScroller}
-      style={{ overscrollBehavior: 'auto' }}
+      // Not scrollable by the finger under a header still shown, so a drag there moves the outer
+      // scroll; it keeps its offset meanwhile.
+      style={{ overscrollBehavior: 'auto', overflowY: outer.collapsed ? 'auto' : 'hidden' }}
       testId={`user-home-page-${type.apiType}`}
     >
       {body}

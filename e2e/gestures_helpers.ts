@@ -1,0 +1,51 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+// A finger whose touch events carry their own time stamps, 16 ms a move as a phone's hardware
+// stamps them, so a loaded machine cannot make a quick drag look slow.
+export class StampedFinger {
+  private _clock = 0;
+
+  private constructor(private readonly _cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<StampedFinger> {
+    return new StampedFinger(await page.context().newCDPSession(page));
+  }
+
+  private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
+    this._clock = type === 'touchStart' ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
+    await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
+  }
+
+  // A straight drag of `moves` moves, one every 16 ms; `holdMs` keeps the finger still at the end
+  // before it lifts (a hold of 50 ms or more ends without a fling); `release` false keeps it down
+  // until `lift`.
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, moves: number, { holdMs = 0, release = true }: { holdMs?: number; release?: boolean } = {}): Promise<void> {
+    await this._send('touchStart', from.x, from.y, 0);
+    for (let i = 1; i <= moves; i++) await this._send('touchMove', from.x + ((to.x - from.x) * i) / moves, from.y + ((to.y - from.y) * i) / moves, 16);
+    for (let held = 0; held < holdMs; held += 16) await this._send('touchMove', to.x, to.y, 16);
+    if (release) await this._send('touchEnd', to.x, to.y, 16);
+    else this._held = to;
+  }
+
+  private _held: { x: number; y: number } | null = null;
+
+  // Lifts a finger kept down; the time it was held is the real time that passed.
+  async lift(): Promise<void> {
+    const at = this._held ?? { x: 0, y: 0 };
+    this._held = null;
+    this._clock = Math.max(this._clock + 16, Date.now());
+    await this._send('touchEnd', at.x, at.y, 0);
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this._send('touchStart', x, y, 0);
+    await this._send('touchEnd', x, y, 64);
+  }
+}
+
+// Taps the middle of an element with a touch of real length.
+export async function tapCentre(finger: StampedFinger, target: Locator): Promise<void> {
+  const b = await target.boundingBox();
+  if (!b) throw new Error('the tap target is not drawn');
+  await finger.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
