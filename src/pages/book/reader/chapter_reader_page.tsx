@@ -36,7 +36,7 @@ import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { SpacingSettingsSheet } from './widgets/spacing_settings_sheet';
-import { ReaderPageBody } from './widgets/reader_paragraph_body';
+import { lastPieceContinues, ReaderPageBody } from './widgets/reader_paragraph_body';
 import { useWholePixelScrollRange } from './widgets/whole_pixel_scroll_range';
 import { readerCommentsDeps } from './widgets/reader_comments_host';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
@@ -289,6 +289,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           page={page}
           input={input}
           showCommentBubbles={layout._layoutSpecForEngine().showParagraphComment}
+          lastPieceContinues={lastPieceContinues(pages, ref.localIndex)}
           slotHeight={state._measuredTextSlotHeight > 0 ? state._measuredTextSlotHeight : readerEstimatedTextSlotHeight(metrics)}
           background={background}
           />
@@ -437,6 +438,7 @@ interface ReaderContentPageProps {
   page: PaginatedChapterPage;
   input: Omit<PaginateInput, 'paragraphs'>;
   showCommentBubbles: boolean;
+  lastPieceContinues: boolean;
   slotHeight: number;
   background: string;
 }
@@ -454,6 +456,7 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
           paragraphs={p.page.paragraphs}
           paragraphSpacing={p.input.paragraphSpacing}
           showCommentBubbles={p.showCommentBubbles}
+          lastPieceContinues={p.lastPieceContinues}
           style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
           textScale={p.input.textScale}
           maxWidth={p.input.maxWidth}
