@@ -3,8 +3,7 @@ import { clearFaults, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
 import { box, chaptersOf, Finger, openHarnessBook, type ListedChapter } from './reader_helpers';
 
-// Deep in a long book, signed in: a chapter that fails to load, the reader offline, and what
-// is reported while the next chapter is slow to come.
+// Deep in a long book, signed in: a chapter that fails to load, and the reader offline.
 
 const width = 393;
 const height = 852;

@@ -176,6 +176,8 @@ export class ReaderChapterLoading {
     if (readable(s._chapterInfo)) {
       s._loading = false;
       s.rebuild();
+      // A chapter opened from a text already held is read as much as a fetched one.
+      void this._ops.progress._reportOpenedChapterRead(s._chapterInfo.id);
       return;
     }
     s._entryContentLoadStarted = true;
@@ -220,16 +222,12 @@ export class ReaderChapterLoading {
   }
 
   // With no text the error view stands in for the chapter, and its retry opens the chapter
-  // where it was asked to open: the place asked for is kept for it. The pager's index of the
-  // stream that was left goes: against the retried chapter's first pages it would stand past
-  // their end, which reads as a pull into the next chapter.
+  // where it was asked to open: the place asked for is kept for it.
   private _failLoad(message: string): void {
     const s = this.s;
     s._loading = false;
-    if (!s._chapterInfo) {
-      s._loadError = message;
-      if (!s._horizontalBookStreamSnapshot) s._pageIndex = 0;
-    } else {
+    if (!s._chapterInfo) s._loadError = message;
+    else {
       s._pendingFocusFraction = null;
       s._focusFirstPageOnBuild = false;
       s._focusLastPageOnBuild = false;
