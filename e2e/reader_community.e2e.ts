@@ -99,6 +99,49 @@ test('a paragraph with comments shows its count; the bubble opens its sheet on t
   expect((await readerAt(page)).shown).toBe(at);
 });
 
+// The bubble keeps only its own tap from the page's zones: once its sheet is closed (by its
+// chevron or by a tap above it), the very next tap on the page centre opens the menu.
+test('after a paragraph comment sheet closes, the first centre tap opens the menu', async ({ page, request, backendUrl }) => {
+  const bookId = await harnessSerialBook(page);
+  const chapters = await chaptersOf(request, backendUrl, bookId);
+  const first = chapters[1]!;
+  const token = await tokenFor(request, backendUrl, user);
+  const text = await chapterText(request, backendUrl, bookId, first, token);
+  const seeded = await request.post(`${backendUrl}/api/app/comment/publishComment`, { headers: { Authorization: token }, data: { subjectId: text.commentSubjectId, content: '这段好', paragraphIndex: 1, chapterVersion: first.contentVersion } });
+  expect(seeded.ok()).toBe(true);
+  const finger = await openAt(page, request, backendUrl, bookId, first, { signedIn: true, previousChapterId: chapters[0]!.id });
+  const bubble = shownPage(page, first.id, 0).locator('[data-para-index="1"]').getByTestId('paragraph-comment-bubble').first();
+  await expect(bubble).toBeVisible();
+  await expect.poll(async () => (await readerAt(page)).shown).toBe(`${first.id}:0`);
+  const title = page.getByTestId('reader-comment-sheet-title');
+  const closings: { name: string; close: () => Promise<void> }[] = [
+    {
+      name: 'chevron',
+      close: async () => {
+        const { x, y } = await center(page.getByLabel('关闭'));
+        await finger.tap(x, y);
+      },
+    },
+    { name: 'tap above', close: () => finger.tap(width / 2, 40) },
+  ];
+  for (const closing of closings) {
+    const at = await center(bubble);
+    await finger.tap(at.x, at.y);
+    await expect(title, closing.name).toBeVisible();
+    // The sheet takes no touches while it slides in.
+    await expect(page.locator('[data-route-status]:not([data-route-status="idle"])'), closing.name).toHaveCount(0);
+    await closing.close();
+    await expect(title, closing.name).toBeHidden();
+    await expect(reader(page), closing.name).toHaveAttribute('data-immersive', 'true');
+    await finger.tap(width / 2, 560);
+    await expect(reader(page), closing.name).toHaveAttribute('data-immersive', 'false');
+    await expect(page.getByTestId('reader-chrome-top'), closing.name).toBeVisible();
+    // The menu goes again the same way, before the next round.
+    await finger.tap(width / 2, 560);
+    await expect(reader(page), closing.name).toHaveAttribute('data-immersive', 'true');
+  }
+});
+
 for (const mode of [
   { name: 'translate', index: 2 },
   { name: 'cover', index: 1 },

@@ -26,17 +26,17 @@ import { ScrollReaderColumn } from './scroll_reader_view';
 import { useMeasuredHeight } from './reader_body_measure';
 import type { HorizontalBookStreamPagesSnapshot } from './state/reader_book_stream_snapshot';
 import { readerChromeTopHeightForPagination, readerEstimatedTextSlotHeight, readerFooterLayoutHeightForPagination } from './state/reader_layout_keys';
-import type { ReaderPointerZoneConfig } from './state/reader_tap_zones';
+import { ReaderTapZone, type ReaderPointerZoneConfig } from './state/reader_tap_zones';
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
-import { ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
+import { ReaderInlineTapBlocker, ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
 import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
 import { ReaderTocSheetState, TocListKeep, type ReaderTocSources } from './state/reader_toc';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
 import { ReadingSettingsSheet } from './widgets/reading_settings_sheet';
 import { SpacingSettingsSheet } from './widgets/spacing_settings_sheet';
-import { ReaderPageBody } from './widgets/reader_paragraph_body';
+import { lastPieceContinues, ReaderPageBody } from './widgets/reader_paragraph_body';
 import { useWholePixelScrollRange } from './widgets/whole_pixel_scroll_range';
 import { readerCommentsDeps } from './widgets/reader_comments_host';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
@@ -126,7 +126,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   // The reading surfaces carry their own slim app bar with the back chevron; the scroll column's
   // is the intro's bar too, and its bands are the chrome's bars while it shows.
   let slimBands: 'none' | 'pages' | 'column' = 'none';
-  if (error !== null) body = <ReaderErrorView message={error} onRetry={() => controller.retry()} />;
+  if (error !== null) body = <ReaderErrorView controller={controller} message={error} onRetry={() => controller.retry()} />;
   else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
   else if (controller.scroll._isScrollMode && (scrollTextReady(controller) || controller.entry.early._showsEarlyCover(false))) {
     // A book at its start shows its intro at once, where the list's intro item replaces it.
@@ -179,8 +179,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
             ‹
           </button>
         ) : null}
-        {/* The scroll column carries the chrome's bars itself. */}
-        {error === null && !state._loading && !storyText && slimBands !== 'column' ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
+        {/* The scroll column carries the chrome's bars itself; an error view keeps them. */}
+        {!state._loading && !storyText && slimBands !== 'column' ? <ReaderChromeLayer controller={controller} actions={{ onBack: () => controller.onBack(), ...sheets }} /> : null}
         {controller.entry.early._showsLoadingOverlay ? <ReaderCoverLoadingOverlay controller={controller} /> : null}
       </div>
     </AppSystemUi>
@@ -289,6 +289,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
           page={page}
           input={input}
           showCommentBubbles={layout._layoutSpecForEngine().showParagraphComment}
+          lastPieceContinues={lastPieceContinues(pages, ref.localIndex)}
           slotHeight={state._measuredTextSlotHeight > 0 ? state._measuredTextSlotHeight : readerEstimatedTextSlotHeight(metrics)}
           background={background}
           />
@@ -437,6 +438,7 @@ interface ReaderContentPageProps {
   page: PaginatedChapterPage;
   input: Omit<PaginateInput, 'paragraphs'>;
   showCommentBubbles: boolean;
+  lastPieceContinues: boolean;
   slotHeight: number;
   background: string;
 }
@@ -454,6 +456,7 @@ const ReaderContentPage = memo(function ReaderContentPage(p: ReaderContentPagePr
           paragraphs={p.page.paragraphs}
           paragraphSpacing={p.input.paragraphSpacing}
           showCommentBubbles={p.showCommentBubbles}
+          lastPieceContinues={p.lastPieceContinues}
           style={ChapterPaginator.readerBodyStyle(p.input.textColor, p.input.fontSize, p.input.lineHeight, p.input.fontFamily)}
           textScale={p.input.textScale}
           maxWidth={p.input.maxWidth}
@@ -504,15 +507,41 @@ const ReaderIntroPage = memo(function ReaderIntroPage({ controller, book, chapte
   );
 });
 
-function ReaderErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  if (NoNetworkView.matches(message)) return <NoNetworkView onRetry={onRetry} />;
-  return (
+// The body while a load failed: centred in the page, with the chrome over it as over the text
+// (a centre tap shows or hides it); the view's own controls never count as zone taps.
+function ReaderErrorView({ controller, message, onRetry }: { controller: ChapterReaderPageController; message: string; onRetry: () => void }) {
+  const metrics = controller.layout._screenMetrics();
+  const zones: ReaderPointerZoneConfig = {
+    width: metrics.width,
+    maxHeight: metrics.height,
+    topExclusion: 0,
+    bottomExclusion: 0,
+    zoneTapsDisabled: false,
+    moveSlop: 22,
+    verticalSlopOnly: false,
+    paragraphGestureActive: () => false,
+    onZoneTap: (zone) => {
+      if (zone === ReaderTapZone.center) controller.chrome._toggleFullscreen();
+    },
+  };
+  const view = NoNetworkView.matches(message) ? (
+    <NoNetworkView onRetry={onRetry} />
+  ) : (
     <div style={errorColumn} data-testid="reader-error-view">
       <div style={{ color: '#D32F2F', textAlign: 'center', fontSize: 15 }}>{message}</div>
       <div style={{ height: 16 }} />
       <button type="button" style={retryButton} onClick={onRetry}>
         重试
       </button>
+    </div>
+  );
+  return (
+    <div style={errorArea} data-testid="reader-error-area">
+      <ReaderPointerZoneArea config={zones}>
+        <div style={errorCentre}>
+          <ReaderInlineTapBlocker>{view}</ReaderInlineTapBlocker>
+        </div>
+      </ReaderPointerZoneArea>
     </div>
   );
 }
@@ -567,6 +596,8 @@ const loadingColumn: CSSProperties = { position: 'absolute', inset: 0, display: 
 const chapterEndArea: CSSProperties = { flex: 1, minHeight: 0, padding: '16px 12px 0', overflow: 'hidden' };
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
 const backButton: CSSProperties = { position: 'absolute', left: 4, top: 8, width: 40, height: 40, border: 'none', background: 'transparent', fontSize: 28, color: '#999999', cursor: 'pointer', zIndex: 10 };
-const errorColumn: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 };
+const errorArea: CSSProperties = { position: 'absolute', inset: 0 };
+const errorCentre: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24 };
+const errorColumn: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'center' };
 const retryButton: CSSProperties = { border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 15, padding: '8px 16px', cursor: 'pointer' };
 const spinner: CSSProperties = { width: 12, height: 12, borderRadius: '50%', borderWidth: 2, borderStyle: 'solid', animation: 'spin 0.8s linear infinite', display: 'inline-block' };

@@ -84,6 +84,28 @@ describe('leaving and pausing', () => {
     expect(f.writes).toEqual([expect.objectContaining({ chapterId: 101, scrollOffset: 2 / (pagesPerChapter - 1) })]);
   });
 
+  // Back writes the page on screen while it is handled: not after the exit transition, when
+  // the page's teardown would save it, nor when the turn's debounced save comes due.
+  it('writes the place in mid-chapter as back is handled, before the route is popped', async () => {
+    const f = makeFixture();
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    f.writes.length = 0;
+    const deps = f.controller.state.deps as { popRoute: () => void };
+    const writesAtPop: number[] = [];
+    deps.popRoute = () => {
+      writesAtPop.push(f.writes.length);
+      f.pops++;
+    };
+    f.controller.onBack();
+    expect(writesAtPop).toEqual([1]);
+    expect(f.writes).toEqual([expect.objectContaining({ chapterId: 101, scrollOffset: 2 / (pagesPerChapter - 1) })]);
+    // The debounced save of the turn does not write again for the same place.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.writes).toHaveLength(1);
+  });
+
   it('leaves once by back, and by a pull before the first page of the book', async () => {
     const f = makeFixture();
     f.controller.start();

@@ -133,7 +133,7 @@ export class ChapterReaderPageController implements ReaderOps {
       this.layout._retryLayout();
       return;
     }
-    this.loading._loadContent().catch((error: unknown) => debugLog(`[ChapterReader] retry failed: ${String(error)}`));
+    this.loading._retryLoad().catch((error: unknown) => debugLog(`[ChapterReader] retry failed: ${String(error)}`));
   }
 
   dispose(): void {

@@ -176,6 +176,8 @@ export class ReaderChapterLoading {
     if (readable(s._chapterInfo)) {
       s._loading = false;
       s.rebuild();
+      // A chapter opened from a text already held is read as much as a fetched one.
+      void this._ops.progress._reportOpenedChapterRead(s._chapterInfo.id);
       return;
     }
     s._entryContentLoadStarted = true;
@@ -219,13 +221,17 @@ export class ReaderChapterLoading {
     this._afterLoad();
   }
 
+  // With no text the error view stands in for the chapter, and its retry opens the chapter
+  // where it was asked to open: the place asked for is kept for it.
   private _failLoad(message: string): void {
     const s = this.s;
     s._loading = false;
-    s._pendingFocusFraction = null;
-    s._focusFirstPageOnBuild = false;
-    s._focusLastPageOnBuild = false;
     if (!s._chapterInfo) s._loadError = message;
+    else {
+      s._pendingFocusFraction = null;
+      s._focusFirstPageOnBuild = false;
+      s._focusLastPageOnBuild = false;
+    }
     s.rebuild();
   }
 
@@ -304,13 +310,27 @@ export class ReaderChapterLoading {
     this._ops.progress._scheduleReaderProgressUiRefresh();
     await this._loadContent();
     if (!s.mounted) return;
-    if (s._focusFirstPageOnBuild) this._ops.paging._scheduleSnapToChapterFirstPage();
-    else if (s._focusLastPageOnBuild) this._ops.paging._scheduleSnapToChapterLastPage();
+    this._snapToAskedPlace();
     this._ops.progress._requestProgressSave();
     await list;
     if (!s.mounted) return;
     this._syncReaderChapterOverrideMetadata();
     s.rebuild();
+  }
+
+  // The pager still stands where the last chapter was; once the chapter asked for is laid out
+  // it goes to the first or last page asked for. A failed load keeps the request for its retry.
+  _snapToAskedPlace(): void {
+    const s = this.s;
+    if (s._loadError !== null) return;
+    if (s._focusFirstPageOnBuild) this._ops.paging._scheduleSnapToChapterFirstPage();
+    else if (s._focusLastPageOnBuild) this._ops.paging._scheduleSnapToChapterLastPage();
+  }
+
+  // The error view's retry: the chapter again, at the place it was asked for.
+  async _retryLoad(): Promise<void> {
+    await this._loadContent();
+    if (this.s.mounted) this._snapToAskedPlace();
   }
 
   async _onNextChapter(): Promise<void> {

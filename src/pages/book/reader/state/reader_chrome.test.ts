@@ -178,6 +178,30 @@ describe('the progress slider', () => {
     expect(s._immersive.value).toBe(false);
   });
 
+  // The page landed on reads its own percentage (0.1 lands on page 2: 6.25 %; 0.55 on page 1:
+  // 3.13 %); the knob stays at the release until the reader reads on.
+  it.each([
+    { value: 0.1, chapterId: 101, readOn: 'a page step' },
+    { value: 0.55, chapterId: 101, readOn: 'a finger on the pages' },
+  ])('a release at $value holds the knob there until $readOn', async ({ value, chapterId, readOn }) => {
+    const f = await opened();
+    const s = f.controller.state;
+    bindPager(f, s._pageIndex);
+    const chrome = f.controller.chrome;
+    chrome._onSliderDragUpdate(value);
+    await chrome._onSliderChange(value);
+    await settle(f);
+    bindPager(f, s._pageIndex);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(f);
+    expect(s._chapterInfo?.id).toBe(chapterId);
+    expect(f.controller.progress._progressValue).not.toBeCloseTo(value, 3);
+    expect(chrome._sliderKnobValue).toBe(value);
+    if (readOn === 'a page step') await f.controller.paging._readerGoNextPageOrChapter();
+    else f.controller.paging._onPagerTouchChanged(true);
+    expect(chrome._sliderKnobValue).toBe(f.controller.progress._progressValue);
+  });
+
   it('maps estimated pages onto the laid-out ones', async () => {
     const f = await opened();
     const s = f.controller.state;

@@ -19,6 +19,10 @@ const easeInCubic = new Cubic(0.55, 0.055, 0.675, 0.19);
 // step through the zones hides it before it turns.
 export class ReaderChrome {
   private _hiding: Promise<void> | null = null;
+  // The value a slider drag was released at, and the chapter it opened. Pages are placed by
+  // estimates before the chapter is laid out, so the page landed on reads its own percentage;
+  // the knob stays where the finger left it until the reader reads on or the chapter changes.
+  private _sliderHold: { value: number; chapterId: number } | null = null;
   private _idleListenerDisposer: (() => void) | null = null;
   // The time every slim footer shows, on one timer for the reader.
   readonly _clock = new ReaderMinuteClock();
@@ -204,8 +208,26 @@ export class ReaderChrome {
     void s.deps.settings.setNightMode(s._isNightMode).catch(() => {});
   }
 
+  // Where the slider's knob stands.
+  get _sliderKnobValue(): number {
+    const s = this.s;
+    if (s._sliderDragging) return s._sliderDragValue;
+    const hold = this._sliderHold;
+    if (hold && hold.chapterId === (s._chapterInfo?.id ?? s._ch.id)) return hold.value;
+    this._sliderHold = null;
+    return this._ops.progress._progressValue;
+  }
+
+  // A page step, a finger on the pages: the knob follows the pages again.
+  _dropSliderHold(): void {
+    if (this._sliderHold === null) return;
+    this._sliderHold = null;
+    this.s._progressUiTick.value++;
+  }
+
   _onSliderDragUpdate(value: number): void {
     const s = this.s;
+    this._sliderHold = null;
     s._sliderDragging = true;
     s._sliderDragValue = Math.min(1, Math.max(0, value));
     void this._ops.loading._ensureChaptersForProgressSlider();
@@ -223,12 +245,17 @@ export class ReaderChrome {
     if (!s.mounted) return;
     const input = this._ops.progress._estimateInput();
     const { chapter, page } = resolveSliderTargetPage(input, value, s._ch, s._totalChapterCount);
+    const released = Math.min(1, Math.max(0, value));
+    // Over the scroll list the knob follows the list as it moves.
+    const hold = !this._ops.scroll._isScrollMode;
     if (chapter.id === s._ch.id || (s._chapterInfo && chapter.id === s._chapterInfo.id)) {
+      if (hold) this._sliderHold = { value: released, chapterId: s._chapterInfo?.id ?? s._ch.id };
       this._jumpToContentPageIndex(page);
       return;
     }
     const i = s._chapters.findIndex((c) => c.id === chapter.id);
     if (i < 0) return;
+    if (hold) this._sliderHold = { value: released, chapterId: s._chapters[i].id };
     const n = estimatedPagesForChapter(input, s._chapters[i]);
     const fraction = n > 1 ? Math.min(1, Math.max(0, page / (n - 1))) : 0;
     await this._ops.loading._goToChapter(s._chapters[i], { scrollOffset: fraction });

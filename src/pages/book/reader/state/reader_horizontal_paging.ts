@@ -106,7 +106,10 @@ export class ReaderHorizontalPaging {
   _onPagerTouchChanged(active: boolean): void {
     const s = this.s;
     s._pagerTouchActive = active;
-    if (active) return;
+    if (active) {
+      this._ops.chrome._dropSliderHold();
+      return;
+    }
     addPostFrameCallback(() => {
       if (s.mounted && !this._isReaderHorizontalScrollActive()) this._onHorizontalPagingScrollIdle();
     });
@@ -246,6 +249,7 @@ export class ReaderHorizontalPaging {
   // Page steps of the zones and of auto-read hide the chrome first.
   async _readerGoNextPageOrChapter(): Promise<void> {
     const s = this.s;
+    this._ops.chrome._dropSliderHold();
     await this._ops.chrome._ensureImmersiveBeforeReaderGesture();
     if (!s.mounted) return;
     if (s._coverDismissPagingBlocked) {
@@ -258,6 +262,7 @@ export class ReaderHorizontalPaging {
 
   async _readerGoPrevPageOrChapter(): Promise<void> {
     const s = this.s;
+    this._ops.chrome._dropSliderHold();
     await this._ops.chrome._ensureImmersiveBeforeReaderGesture();
     if (!s.mounted) return;
     if (s._coverDismissPagingBlocked) {

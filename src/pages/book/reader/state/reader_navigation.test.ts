@@ -361,3 +361,33 @@ describe('a page step that waits for the block after leaving the cover', () => {
     expect(asked).toEqual(steps);
   });
 });
+
+describe('a chapter that fails to open', () => {
+  // The error view stands where the chapter would; its retry opens the chapter at the place it
+  // was asked for, not at the page index the last chapter's stream had.
+  it.each([
+    { name: 'at its start', offset: null, local: 0 },
+    { name: 'at its end', offset: 1, local: pagesPerChapter - 1 },
+  ])('opens on retry $name', async ({ offset, local }) => {
+    const f = makeFixture(new Chapter(102, 2, '', 1));
+    f.loggedIn = true;
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    const api = f.controller.state.deps.bookApi as unknown as { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> };
+    const real = api.getChapterInfo;
+    api.getChapterInfo = (b, id) => (id === 106 ? Promise.reject(new Error('Exception: 服务器开小差了')) : real(b, id));
+    const state = f.controller.state;
+    await f.controller.loading._goToChapter(new Chapter(106, 6, '', 1), { scrollOffset: offset });
+    await settle(f);
+    expect(state._loadError).toBe('服务器开小差了');
+    api.getChapterInfo = real;
+    f.controller.retry();
+    await settle(f);
+    bindPager(f, state._pageIndex);
+    await vi.advanceTimersByTimeAsync(100);
+    await settle(f);
+    expect(state._chapterInfo?.id).toBe(106);
+    expect(state._horizontalBookStreamSnapshot?.refAt(state._pageIndex)).toMatchObject({ chapterId: 106, localIndex: local });
+  });
+});

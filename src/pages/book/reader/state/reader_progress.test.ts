@@ -14,8 +14,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openedAt(chapterNum: number): Promise<Fixture> {
+// A guest reads the free chapters only; the book's end needs a signed-in reader.
+async function openedAt(chapterNum: number, signedIn = false): Promise<Fixture> {
   const f = makeFixture(new Chapter(100 + chapterNum, chapterNum, '', 1));
+  f.loggedIn = signedIn;
   f.controller.start();
   await settle(f);
   return f;
@@ -23,7 +25,7 @@ async function openedAt(chapterNum: number): Promise<Fixture> {
 
 async function percentAt(f: Fixture, chapterId: number, local: number): Promise<string> {
   const index = f.controller.state._horizontalBookStreamSnapshot?.globalIndexFor(chapterId, local) ?? null;
-  expect(index).not.toBeNull();
+  expect(index, `${chapterId}:${local}`).not.toBeNull();
   restOn(f, index!);
   await settle(f);
   return f.controller.progress._progressPercentText;
@@ -50,5 +52,16 @@ describe('the progress percent', () => {
 
     const reopened = await openedAt(2);
     expect(await percentAt(reopened, 102, 1)).toBe('15.63%');
+  });
+
+  // The book's last page is its end; a chapter's last page elsewhere keeps the characters
+  // before it, and the pages before the end rise to it.
+  it('reads 100.00% on the last page of the last chapter only', async () => {
+    const cases: Array<[number, number, number, string]> = [
+      [7, 107, 3, '84.38%'],
+      [8, 108, 2, '93.75%'],
+      [8, 108, 3, '100.00%'],
+    ];
+    for (const [opened, id, local, percent] of cases) expect(await percentAt(await openedAt(opened, true), id, local), `${id}:${local}`).toBe(percent);
   });
 });

@@ -95,9 +95,13 @@ export class ReaderProgress {
     const ref = snapshot?.refAt(s._pageIndex) ?? null;
     const pages = ref ? snapshot?.pagesByChapter.get(ref.chapterId) : undefined;
     if (!ref || !pages) return official ? { chapterNum: official.chapterNum, chapterFraction: 0 } : null;
-    const chapterNum = this._ops.loading.textFor(ref.chapterId)?.chapterNum ?? (ref.chapterId === official?.id ? official.chapterNum : null);
-    if (chapterNum === null) return null;
-    return { chapterNum, chapterFraction: chapterFractionOfPage(pages, ref.localIndex) };
+    const text = this._ops.loading.textFor(ref.chapterId) ?? (ref.chapterId === official?.id ? official : null);
+    if (!text) return null;
+    const chapterNum = text.chapterNum;
+    // A page counts the characters before it, so the book's last page would stop short of its
+    // end: there the whole book is read.
+    const bookEnd = ref.localIndex >= pages.length - 1 && (text.isLastChapter || (s._totalChapterCount > 0 && chapterNum >= s._totalChapterCount));
+    return { chapterNum, chapterFraction: bookEnd ? 1 : chapterFractionOfPage(pages, ref.localIndex) };
   }
 
   get _progressPercentText(): string {

@@ -145,7 +145,7 @@ function ReaderFooterNonFullscreen({ controller, actions, light }: { controller:
   const disabled = state._isNightMode ? '#757575' : '#BDBDBD';
   const prev = loading._prevChapter;
   const next = loading._nextChapter;
-  const value = state._sliderDragging ? state._sliderDragValue : controller.progress._progressValue;
+  const value = controller.chrome._sliderKnobValue;
   const night = state._isNightMode;
   return (
     <>

@@ -19,7 +19,12 @@ export function readerParagraphProps(controller: ChapterReaderPageController, ch
     isUnderlined: comments._isParagraphUnderlined(chapterId, paragraph),
     interaction: {
       onBubbleTap: () => {
+        // Keeps this same tap from the zones only: the bubble already claims its pointer, and a
+        // flag left standing would swallow the reader's next real tap (the one after the sheet).
         state._swallowNextZoneTap = true;
+        queueMicrotask(() => {
+          state._swallowNextZoneTap = false;
+        });
         void comments._openParagraphCommentSheetForChapter(chapterId, paragraph).catch(() => {});
       },
       onComment: () => void comments._handlePostParagraphComment(chapterId, paragraph).catch(() => {}),

@@ -6,7 +6,7 @@ import { ChapterPaginator } from '../../../../services/reader/chapter_paginator'
 import { fakeMeasurePage } from '../../../../services/reader/chapter_paginator_fixture';
 import { installFakeTextMeasure } from '../../../../toolkit/text_layout/fake_text_measure';
 import { TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
-import { ReaderPageBody, ReaderParagraphBody } from './reader_paragraph_body';
+import { lastPieceContinues, ReaderPageBody, ReaderParagraphBody } from './reader_paragraph_body';
 
 beforeAll(() => installFakeTextMeasure());
 afterEach(() => {
@@ -87,5 +87,30 @@ describe('ReaderPageBody', () => {
       if (c.bubbleOnLine === -1) expect(bubble!.parentElement!.previousElementSibling, c.name).toBe(lines.at(-1));
       cleanup();
     }
+  });
+
+  // A paragraph the page's end cuts shows its bubble once, after its last piece: never at the
+  // foot of the page it starts on, whatever is left of it there.
+  it('draws the bubble of a paragraph split over pages on its last piece only', () => {
+    const commented = Array.from({ length: 9 }, (_, i) => new ParagraphInfo(i, `<p>“${'天色渐渐暗了下来，'.repeat(3 + (i % 4))}他没有回答。”</p>`, 2));
+    const pages = ChapterPaginator.paginate({ ...input, paragraphs: commented });
+    const style = ChapterPaginator.readerBodyStyle(input.textColor, input.fontSize, input.lineHeight, input.fontFamily);
+    const split = pages.map((_, i) => lastPieceContinues(pages, i));
+    expect(split.filter(Boolean).length, 'pages that end inside a paragraph').toBeGreaterThan(1);
+    expect(split.at(-1)).toBe(false);
+    const bubblesOn = new Map<number, number[]>();
+    pages.forEach((page, i) => {
+      const { container } = render(
+        <ReaderPageBody paragraphs={page.paragraphs} paragraphSpacing={input.paragraphSpacing} showCommentBubbles style={style} textScale={1} maxWidth={input.maxWidth} lastPieceContinues={split[i]} />,
+      );
+      for (const bubble of container.querySelectorAll('[data-testid="paragraph-comment-bubble"]')) {
+        const para = Number(bubble.closest('[data-para-index]')!.getAttribute('data-para-index'));
+        bubblesOn.set(para, [...(bubblesOn.get(para) ?? []), i]);
+      }
+      cleanup();
+    });
+    const lastPageOf = (para: number) => pages.findLastIndex((page) => page.paragraphs.some((p) => p.paraIndex === para));
+    expect([...bubblesOn.keys()].sort((a, b) => a - b)).toEqual(commented.map((p) => p.paraIndex));
+    for (const [para, on] of bubblesOn) expect(on, `paragraph ${para}`).toEqual([lastPageOf(para)]);
   });
 });

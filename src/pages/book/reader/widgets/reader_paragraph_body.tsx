@@ -127,16 +127,26 @@ export interface ReaderPageBodyProps extends Omit<ReaderParagraphBodyProps, 'par
   showCommentBubbles: boolean;
   // What the page gives each paragraph: its count, its underline and its interaction.
   paragraphProps?: (paragraph: ParagraphInfo) => Pick<ReaderParagraphBodyProps, 'commentCount' | 'isUnderlined' | 'interaction'>;
+  // The page's last piece goes on over the page's end (see `lastPieceContinues`).
+  lastPieceContinues?: boolean;
+}
+
+// Whether a chapter page's last piece is cut from a paragraph that goes on on the next page:
+// its bubble belongs to that paragraph's last piece, not here.
+export function lastPieceContinues(pages: readonly { readonly paragraphs: readonly ParagraphInfo[] }[], index: number): boolean {
+  const last = pages[index]?.paragraphs.at(-1);
+  const next = pages[index + 1]?.paragraphs[0];
+  return last !== undefined && next !== undefined && next.paraIndex === last.paraIndex;
 }
 
 // A page's pieces with the paginator's gaps: the paragraph spacing between pieces of different
 // paragraphs, none between pieces of one paragraph; the bubble on a paragraph's last piece here.
-export function ReaderPageBody({ paragraphs, paragraphSpacing, showCommentBubbles, paragraphProps, ...rest }: ReaderPageBodyProps) {
+export function ReaderPageBody({ paragraphs, paragraphSpacing, showCommentBubbles, paragraphProps, lastPieceContinues = false, ...rest }: ReaderPageBodyProps) {
   return (
     <div data-testid="reader-page-body">
       {paragraphs.map((paragraph, i) => {
         const next = paragraphs[i + 1];
-        const endsHere = next === undefined || next.paraIndex !== paragraph.paraIndex;
+        const endsHere = next === undefined ? !lastPieceContinues : next.paraIndex !== paragraph.paraIndex;
         return (
           <div key={`${paragraph.paraIndex}_${i}`} style={{ marginBottom: next !== undefined && endsHere ? paragraphSpacing : 0 }}>
             <ReaderParagraphBody paragraph={paragraph} showCommentBubble={showCommentBubbles && endsHere} {...rest} {...paragraphProps?.(paragraph)} />
