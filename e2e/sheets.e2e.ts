@@ -1,0 +1,254 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, startInApp, test } from './fixtures';
+import { openSerial, readerAt } from './reader_helpers';
+import { expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
+
+// Every sheet of the app stands on the bottom edge at its height, and closes by a tap on the
+// dimmed page, by back and, where it has one, by a downward drag that follows the finger: a
+// release far or fast enough closes it, a short slow one springs it back.
+
+interface Opened {
+  // Opens the sheet again from where the last one closed.
+  again: () => Promise<void>;
+  // What stays on screen under the sheet, to see that no tap reached it and back took only the sheet.
+  under: Locator;
+}
+
+interface SheetCase {
+  name: string;
+  open: (page: Page, request: APIRequestContext, backendUrl: string) => Promise<Opened>;
+  sheet: (page: Page) => Locator;
+  height?: number;
+  // Where a drag starts, measured from the sheet's top (px); absent when the sheet has no drag.
+  dragFrom?: number;
+}
+
+// A tap on a control once nothing slides in any more (a tap on a sheet still rising misses).
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  await expect(page.locator('[data-route-status="entering"]')).toHaveCount(0);
+  await expect(target).toBeVisible();
+  // Where it rests: bars and sheets slide in.
+  let b = (await target.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const was = b;
+      b = (await target.boundingBox())!;
+      return b.x === was.x && b.y === was.y;
+    })
+    .toBe(true);
+  await (await SheetFinger.on(page)).tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+async function signedIn(page: Page, request: APIRequestContext, backendUrl: string, userId = 3): Promise<void> {
+  await startInApp(page, request, backendUrl, userId);
+}
+
+// The reader on its first page of text, with its menu shown.
+async function readerWithMenu(page: Page): Promise<void> {
+  const { finger } = await openSerial(page);
+  await expect(page.getByTestId('reader-intro-page')).toBeVisible();
+  await finger.swipe(330, 60);
+  await expect.poll(async () => (await readerAt(page)).shown).toContain(':0');
+  await finger.tap(screen.width / 2, 420);
+  await expect(page.getByTestId('chapter-reader-page')).toHaveAttribute('data-immersive', 'false');
+}
+
+// The settings sheet from the reader's menu, the menu shown again first when it has gone.
+async function openReadingSettings(page: Page): Promise<void> {
+  const settings = page.getByRole('button', { name: '设置' });
+  if (!(await settings.isVisible())) await (await SheetFinger.on(page)).tap(screen.width / 2, 420);
+  await tapOn(page, settings);
+}
+
+const readerCommentHeight = Math.max(240, screen.height * 0.82);
+
+async function companions(page: Page, button: string): Promise<Opened> {
+  await page.goto('/__harness/reader-companions?book=1');
+  await expect(page.getByTestId('harness-paragraph')).toBeVisible();
+  const again = () => tapOn(page, page.getByTestId(button));
+  await again();
+  return { again, under: page.getByTestId('harness-paragraph') };
+}
+
+async function videoTab(page: Page, request: APIRequestContext, backendUrl: string): Promise<Locator> {
+  await signedIn(page, request, backendUrl);
+  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
+  await page.getByRole('tab', { name: '视频' }).click();
+  const post = page.locator('[data-testid="discovery-video-post"]:has(video)');
+  await expect(post).toHaveCount(1, { timeout: 15_000 });
+  await expect.poll(async () => Math.round((await post.boundingBox())?.y ?? -1)).toBe(0);
+  return post;
+}
+
+const cases: SheetCase[] = [
+  {
+    name: 'publish entry sheet',
+    open: async (page, request, backendUrl) => {
+      await signedIn(page, request, backendUrl);
+      const again = () => tapOn(page, page.getByRole('button', { name: '发布' }));
+      await again();
+      return { again, under: page.getByTestId('main-scaffold') };
+    },
+    sheet: (page) => page.getByTestId('publish-entry-sheet'),
+    height: 52 * 5 + 4 + 16 + 12,
+  },
+  {
+    name: 'visibility sheet 权限设置',
+    open: async (page, request, backendUrl) => {
+      await signedIn(page, request, backendUrl);
+      await tapOn(page, page.getByRole('button', { name: '发布' }));
+      await tapOn(page, page.getByTestId('publish-entry-story'));
+      const editor = page.getByTestId('publish-editor-page');
+      await expect(page.locator('[data-route-status="entering"]')).toHaveCount(0);
+      const again = () => tapOn(page, editor.getByTestId('publish-setting-permission'));
+      await again();
+      return { again, under: editor };
+    },
+    sheet: (page) => page.getByTestId('publish-permission-sheet'),
+  },
+  {
+    name: 'book share poster preview',
+    open: async (page) => {
+      await page.goto('/__harness/reader-companions?book=1');
+      await expect(page.getByTestId('harness-paragraph')).toBeVisible();
+      const again = async () => {
+        await tapOn(page, page.getByTestId('harness-share-poster'));
+        await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByTestId('poster-preview-sheet').getByRole('img')).toBeVisible();
+      };
+      await again();
+      return { again, under: page.getByTestId('harness-paragraph') };
+    },
+    sheet: (page) => page.getByTestId('poster-preview-sheet'),
+  },
+  {
+    name: 'reading settings sheet',
+    open: async (page) => {
+      await readerWithMenu(page);
+      await openReadingSettings(page);
+      return { again: () => openReadingSettings(page), under: page.getByTestId('chapter-reader-page') };
+    },
+    sheet: (page) => page.getByTestId('reading-settings-sheet'),
+    dragFrom: 20,
+  },
+  {
+    name: 'spacing sheet',
+    open: async (page) => {
+      await readerWithMenu(page);
+      const again = async () => {
+        await openReadingSettings(page);
+        await tapOn(page, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '间距设置' }));
+      };
+      await again();
+      return { again, under: page.getByTestId('chapter-reader-page') };
+    },
+    sheet: (page) => page.getByTestId('spacing-settings-sheet'),
+    height: screen.height / 2,
+    dragFrom: 20,
+  },
+  {
+    name: 'more settings sheet',
+    open: async (page) => {
+      await readerWithMenu(page);
+      const again = async () => {
+        await openReadingSettings(page);
+        await tapOn(page, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '更多' }));
+      };
+      await again();
+      return { again, under: page.getByTestId('chapter-reader-page') };
+    },
+    sheet: (page) => page.getByTestId('more-settings-sheet'),
+    dragFrom: 20,
+  },
+  {
+    name: 'chapter comment sheet',
+    open: (page) => companions(page, 'harness-chapter-comments'),
+    sheet: (page) => page.getByTestId('reader-comment-sheet'),
+    height: readerCommentHeight,
+    dragFrom: 24,
+  },
+  {
+    name: 'paragraph comment sheet',
+    open: (page) => companions(page, 'harness-paragraph-comments'),
+    sheet: (page) => page.getByTestId('reader-comment-sheet'),
+    height: readerCommentHeight,
+    dragFrom: 24,
+  },
+  {
+    name: 'video action sheet',
+    open: async (page, request, backendUrl) => {
+      const post = await videoTab(page, request, backendUrl);
+      const again = () => tapOn(page, post.getByTestId('video-share'));
+      await again();
+      return { again, under: post };
+    },
+    sheet: (page) => page.getByTestId('video-action-sheet'),
+    dragFrom: 10,
+  },
+  {
+    name: 'video info sheet',
+    open: async (page, request, backendUrl) => {
+      const post = await videoTab(page, request, backendUrl);
+      const again = () => tapOn(page, post.getByTestId('video-meta'));
+      await again();
+      return { again, under: post };
+    },
+    sheet: (page) => page.getByTestId('video-info-sheet'),
+    height: screen.height * 0.58,
+  },
+  {
+    name: 'post report sheet',
+    open: async (page, request, backendUrl) => {
+      const post = await videoTab(page, request, backendUrl);
+      const again = async () => {
+        await tapOn(page, post.getByTestId('video-share'));
+        await tapOn(page, page.getByTestId('video-action-sheet').getByRole('button', { name: '举报' }));
+      };
+      await again();
+      return { again, under: post };
+    },
+    sheet: (page) => page.getByTestId('post-report-sheet'),
+    dragFrom: 20,
+  },
+];
+
+for (const c of cases) {
+  test(`the ${c.name} stands on the bottom edge and closes by a tap outside, by back${c.dragFrom === undefined ? '' : ' and by a drag down'}`, async ({ page, request, backendUrl }) => {
+    const opened = await c.open(page, request, backendUrl);
+    const sheet = c.sheet(page);
+    const place = await expectOnBottomEdge(page, sheet, c.height);
+
+    await tapBarrier(page, sheet);
+    await expect(sheet).toHaveCount(0);
+    // The tap went to the barrier, not to what lay under it.
+    await expect(opened.under).toBeVisible();
+
+    await opened.again();
+    await expectOnBottomEdge(page, sheet, c.height);
+    await pressBack(page);
+    await expect(sheet).toHaveCount(0);
+    await expect(opened.under).toBeVisible();
+
+    if (c.dragFrom === undefined) return;
+    const finger = await SheetFinger.on(page);
+    const x = screen.width - 30;
+    const from = place.top + c.dragFrom;
+    await opened.again();
+    await expectOnBottomEdge(page, sheet, c.height);
+    // The sheet follows the finger, and a short slow release springs it back.
+    await finger.dragAndHold(x, from, from + 80);
+    await expect.poll(() => topOf(sheet)).toBeGreaterThan(place.top + 80 - 18 - 2);
+    await finger.release();
+    await expect.poll(() => topOf(sheet)).toBeCloseTo(place.top, 0);
+    await expect(sheet).toBeVisible();
+    // A flick: short but fast.
+    await finger.drag(x, from, from + 90, { moves: 5 });
+    await expect(sheet).toHaveCount(0);
+    await expect(opened.under).toBeVisible();
+    // Far and slow: past half the sheet's height, held still before the lift.
+    await opened.again();
+    await expectOnBottomEdge(page, sheet, c.height);
+    await finger.drag(x, from, Math.min(from + place.height * 0.6, screen.height - 4), { moves: 30, holdMs: 300 });
+    await expect(sheet).toHaveCount(0);
+  });
+}
