@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, startInApp, test } from './fixtures';
+import { expect, loggedRequests, startInApp, test } from './fixtures';
 import { openSerial, readerAt } from './reader_helpers';
-import { expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
+import { boxOf, expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
 
 // Every sheet of the app stands on the bottom edge at its height, and closes by a tap on the
 // dimmed page, by back and, where it has one, by a downward drag that follows the finger: a
@@ -252,3 +252,54 @@ for (const c of cases) {
     await expect(sheet).toHaveCount(0);
   });
 }
+
+test('the video info sheet opens at 58 % and a drag on its content, as on its handle, sizes it between 35 % and 86 %', async ({ page, request, backendUrl }) => {
+  const post = await videoTab(page, request, backendUrl);
+  await tapOn(page, post.getByTestId('video-meta'));
+  const sheet = page.getByTestId('video-info-sheet');
+  const height = async () => (await boxOf(sheet)).height;
+  await expectOnBottomEdge(page, sheet, screen.height * 0.58);
+  const finger = await SheetFinger.on(page);
+  const content = await boxOf(sheet.getByTestId('video-info-list'));
+  const onContent = content.y + 40;
+  // Up on the content: the sheet grows with the finger, then stops at 86 %.
+  await finger.drag(200, onContent, onContent - 150, { moves: 15, holdMs: 200 });
+  await expect.poll(height).toBeGreaterThan(screen.height * 0.58 + 150 - 18 - 2);
+  await expect.poll(height).toBeLessThan(screen.height * 0.58 + 150 + 1);
+  await expectOnBottomEdge(page, sheet);
+  const top = (await boxOf(sheet)).y;
+  await finger.drag(200, top + 120, top - 200, { moves: 20, holdMs: 200 });
+  await expect.poll(height).toBeCloseTo(screen.height * 0.86, 0);
+  // Down on the handle: it shrinks, and stops at 35 %; the sheet stays open.
+  const handle = await boxOf(sheet.getByTestId('video-info-handle'));
+  await finger.drag(200, handle.y + handle.height / 2, screen.height - 10, { moves: 30, holdMs: 200 });
+  await expect.poll(height).toBeCloseTo(screen.height * 0.35, 0);
+  await expectOnBottomEdge(page, sheet, screen.height * 0.35);
+  await tapBarrier(page, sheet);
+  await expect(sheet).toHaveCount(0);
+});
+
+test('the post report sheet is drawn in its light colours, and 取消 closes it without a report', async ({ page, request, backendUrl }) => {
+  const post = await videoTab(page, request, backendUrl);
+  await tapOn(page, post.getByTestId('video-share'));
+  await tapOn(page, page.getByTestId('video-action-sheet').getByRole('button', { name: '举报' }));
+  const sheet = page.getByTestId('post-report-sheet');
+  await expectOnBottomEdge(page, sheet);
+  await expect(sheet).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  const tiles = sheet.getByTestId('post-report-reason');
+  await expect(tiles).toHaveText(['低俗色情', '暴力血腥', '恐怖元素', '辱骂攻击', '广告营销', '涉政违规', '抄袭侵权', '其他违规']);
+  for (const tile of await tiles.all()) {
+    await expect(tile).toHaveCSS('background-color', 'rgb(246, 246, 246)');
+    await expect(tile).toHaveCSS('color', 'rgb(85, 85, 85)');
+    const b = await boxOf(tile);
+    expect(Math.abs(b.width - (screen.width - 46) / 2)).toBeLessThanOrEqual(0.5);
+    expect(b.height).toBe(44);
+  }
+  const cancel = sheet.getByRole('button', { name: '取消' });
+  const tileBottom = (await boxOf(tiles.last())).y + 44;
+  expect((await boxOf(cancel)).y).toBeGreaterThan(tileBottom);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await tapOn(page, cancel);
+  await expect(sheet).toHaveCount(0);
+  expect(await loggedRequests(request, backendUrl, '/api/app/post/reportPost')).toEqual([]);
+});
