@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, loggedRequests, startInApp, test } from './fixtures';
+import { tokenFor } from './comment_helpers';
+import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
 import { openSerial, readerAt } from './reader_helpers';
 import { boxOf, expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
 
@@ -209,6 +210,50 @@ const cases: SheetCase[] = [
     },
     sheet: (page) => page.getByTestId('post-report-sheet'),
     dragFrom: 20,
+  },
+  {
+    name: 'comment input sheet',
+    open: async (page, request, backendUrl) => {
+      await page.goto('/__harness/reader-companions?book=1');
+      await writePreference(page, 'auth_token', await tokenFor(request, backendUrl, 3));
+      await writePreference(page, 'auth_user_id', 3);
+      await companions(page, 'harness-chapter-comments');
+      const bar = page.getByTestId('reader-comment-sheet').getByTestId('reader-comment-input-bar');
+      const again = () => tapOn(page, bar);
+      await again();
+      return { again, under: bar };
+    },
+    sheet: (page) => page.getByTestId('comment-input-sheet'),
+  },
+  ...(['性别', '年龄', '签名'] as const).map(
+    (row): SheetCase => ({
+      name: `profile ${row} sheet`,
+      open: async (page, request, backendUrl) => {
+        const made = (await (await request.post(`${backendUrl}/__dev/users`, { data: { nickName: '小檀' } })).json()) as { id: number };
+        await signedIn(page, request, backendUrl, made.id);
+        await tapOn(page, page.getByRole('button', { name: '我的', exact: true }));
+        await tapOn(page, page.getByTestId('my-page-name'));
+        const again = () => tapOn(page, page.getByTestId(`profile-edit-row-${row}`));
+        await again();
+        return { again, under: page.getByTestId(`profile-edit-row-${row}`) };
+      },
+      sheet: (page) => page.getByTestId({ 性别: 'profile-gender-sheet', 年龄: 'profile-birth-year-sheet', 签名: 'profile-signature-sheet' }[row]),
+    }),
+  ),
+  {
+    name: 'fan-fiction tags sheet',
+    open: async (page, request, backendUrl) => {
+      await startInApp(page, request, backendUrl);
+      await tapOn(page, page.getByRole('tab', { name: '同人·故事' }));
+      await expect(page.getByTestId('book-city-fanfic-page')).not.toHaveAttribute('data-loading', 'true');
+      await tapOn(page, page.getByRole('tab', { name: '热门标签' }));
+      const again = () => tapOn(page, page.getByText('+ 选择标签'));
+      await again();
+      return { again, under: page.getByTestId('book-city-fanfic-page') };
+    },
+    sheet: (page) => page.getByTestId('fanfic-tags-sheet'),
+    height: screen.height * 0.72,
+    dragFrom: 12,
   },
 ];
 
