@@ -77,6 +77,8 @@ export async function boxOf(locator: Locator): Promise<{ x: number; y: number; w
 // The sheet stands on the screen's bottom edge, across its width, once its entrance has ended.
 // `height`: the height its Part gives, when it gives one.
 export async function expectOnBottomEdge(page: Page, sheet: Locator, height?: number): Promise<{ top: number; height: number }> {
+  // A sheet may open after an answer of its own: it is there first, then done entering.
+  await expect(sheet).toBeVisible();
   await expect(page.locator('[data-route-status="entering"]')).toHaveCount(0);
   const b = await boxOf(sheet);
   expect(Math.abs(b.y + b.height - screen.height), `bottom of the sheet at ${b.y + b.height}`).toBeLessThanOrEqual(1);

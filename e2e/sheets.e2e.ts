@@ -81,6 +81,26 @@ async function videoTab(page: Page, request: APIRequestContext, backendUrl: stri
   return post;
 }
 
+// Part n of the seeded series, opened from the forum's feed where it is put first.
+async function openSeriesPart(page: Page, request: APIRequestContext, backendUrl: string, n: number): Promise<void> {
+  const title = `长夜渡口·第${n}夜`;
+  const found = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent(title)}&type=tongren&pageNum=1&pageSize=50`)).json()) as {
+    data: { tongrens: { list: { id: number; title: string }[] } };
+  };
+  const part = found.data.tongrens.list.find((p) => p.title === title)!;
+  await signedIn(page, request, backendUrl);
+  await page.route('**/api/app/post/getRecPosts**', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    body.data.unshift({ id: part.id, title: part.title, postType: 2, authorId: 2 });
+    await route.fulfill({ response: res, json: body });
+  });
+  await page.reload();
+  await tapOn(page, page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }));
+  await tapOn(page, page.locator(`[data-testid="feed-card"][data-post-id="${part.id}"]`).first());
+  await expect(page.getByTestId('post-detail-page')).toBeVisible();
+}
+
 const cases: SheetCase[] = [
   {
     name: 'publish entry sheet',
@@ -254,6 +274,19 @@ const cases: SheetCase[] = [
     sheet: (page) => page.getByTestId('fanfic-tags-sheet'),
     height: screen.height * 0.72,
     dragFrom: 12,
+  },
+  {
+    name: 'collection directory sheet',
+    open: async (page, request, backendUrl) => {
+      await openSeriesPart(page, request, backendUrl, 10);
+      const detail = page.getByTestId('post-detail-page');
+      const again = () => tapOn(page, page.getByRole('button', { name: /^目录/ }));
+      await again();
+      return { again, under: detail };
+    },
+    sheet: (page) => page.getByTestId('directory-sheet'),
+    height: screen.height * 0.68,
+    dragFrom: 10,
   },
 ];
 
