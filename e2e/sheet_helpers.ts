@@ -59,6 +59,12 @@ export class SheetFinger {
 
   private _held: { x: number; y: number } | null = null;
 
+  // Put down and held; the caller waits on what the hold brings, then lifts it.
+  async press(x: number, y: number): Promise<void> {
+    this._held = { x, y };
+    await this._send('touchStart', x, y, betweenGesturesMs);
+  }
+
   async release(): Promise<void> {
     const at = this._held ?? { x: 0, y: 0 };
     this._held = null;

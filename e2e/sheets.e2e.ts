@@ -288,6 +288,27 @@ const cases: SheetCase[] = [
     height: screen.height * 0.68,
     dragFrom: 10,
   },
+  ...(['分享', '纠错'] as const).map(
+    (action): SheetCase => ({
+      name: `paragraph ${action} sheet`,
+      open: async (page) => {
+        await page.goto('/__harness/reader-companions?book=1');
+        const paragraph = page.getByTestId('harness-paragraph');
+        const again = async () => {
+          const b = await boxOf(paragraph);
+          const finger = await SheetFinger.on(page);
+          await finger.press(b.x + 40, b.y + b.height / 2);
+          await expect(page.getByTestId('paragraph-toolbar')).toBeVisible();
+          await finger.release();
+          await tapOn(page, page.getByTestId('paragraph-toolbar').getByRole('button', { name: action }));
+        };
+        await again();
+        return { again, under: paragraph };
+      },
+      sheet: (page) => page.getByTestId(action === '分享' ? 'paragraph-share-sheet' : 'paragraph-correction-sheet'),
+      dragFrom: 8,
+    }),
+  ),
 ];
 
 for (const c of cases) {
@@ -314,8 +335,10 @@ for (const c of cases) {
     await opened.again();
     await expectOnBottomEdge(page, sheet, c.height);
     // The sheet follows the finger, and a short slow release springs it back.
-    await finger.dragAndHold(x, from, from + 80);
-    await expect.poll(() => topOf(sheet)).toBeGreaterThan(place.top + 80 - 18 - 2);
+    const short = Math.min(80, Math.round(place.height * 0.35));
+    await finger.dragAndHold(x, from, from + short);
+    // Under the finger, less the slop the drag takes before it begins.
+    await expect.poll(() => topOf(sheet)).toBeGreaterThan(place.top + short - 18 - 2);
     await finger.release();
     await expect.poll(() => topOf(sheet)).toBeCloseTo(place.top, 0);
     await expect(sheet).toBeVisible();
