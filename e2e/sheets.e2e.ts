@@ -181,6 +181,28 @@ const cases: SheetCase[] = [
     sheet: (page) => page.getByTestId('more-settings-sheet'),
     dragFrom: 20,
   },
+  ...(
+    [
+      ['table of contents sheet', '目录', 'reader-toc-sheet', screen.height * 0.85],
+      ['reader more sheet', '更多', 'reader-more-sheet', undefined],
+    ] as const
+  ).map(
+    ([name, button, testId, height]): SheetCase => ({
+      name,
+      open: async (page) => {
+        await readerWithMenu(page);
+        const again = async () => {
+          const menuButton = page.getByRole('button', { name: button, exact: true }).last();
+          if (!(await menuButton.isVisible())) await (await SheetFinger.on(page)).tap(screen.width / 2, 420);
+          await tapOn(page, menuButton);
+        };
+        await again();
+        return { again, under: page.getByTestId('chapter-reader-page') };
+      },
+      sheet: (page) => page.getByTestId(testId),
+      height,
+    }),
+  ),
   {
     name: 'chapter comment sheet',
     open: (page) => companions(page, 'harness-chapter-comments'),
