@@ -24,9 +24,10 @@ interface SheetCase {
   dragFrom?: number;
 }
 
-// A tap on a control once nothing slides in any more (a tap on a sheet still rising misses).
+// A tap on a control once no route slides in or out any more (a tap on a sheet still rising
+// misses).
 async function tapOn(page: Page, target: Locator): Promise<void> {
-  await expect(page.locator('[data-route-status="entering"]')).toHaveCount(0);
+  await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
   await expect(target).toBeVisible();
   // Where it rests: bars and sheets slide in.
   let b = (await target.boundingBox())!;
