@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { systemUi, type IconBrightness, type SystemUiOverlayStyle } from '../platform/system_ui/system_ui';
 import { useMediaQuery } from '../toolkit/media_query';
+import { useRoute } from '../toolkit/navigator';
 import { useAppTheme } from '../theme/app_theme';
 
 export interface SystemBarStyle extends SystemUiOverlayStyle {
@@ -70,8 +71,12 @@ function applyTopStyle(): void {
 }
 
 // Applies the system bar style while its child is on screen; optionally paints a strip
-// under the navigation bar that lets touches through.
+// under the navigation bar that lets touches through. On a page it fills the page; in a sheet
+// or dialog it draws no box of its own: the route places the content, and a box filling the
+// route would lift a sheet off the bottom edge and cover the barrier.
 export function AppSystemUi({ children, navigationBarColor, paintBottomInset = false }: AppSystemUiProps) {
+  const kind = useRoute()?.kind;
+  const modal = kind === 'sheet' || kind === 'dialog';
   const theme = useAppTheme();
   const media = useMediaQuery();
   const color = navigationBarColor ?? theme.scaffoldBackground;
@@ -95,7 +100,7 @@ export function AppSystemUi({ children, navigationBarColor, paintBottomInset = f
   );
   const inset = media.padding.bottom;
   return (
-    <div style={fillStyle}>
+    <div style={modal ? contentsStyle : fillStyle}>
       {children}
       {paintBottomInset && inset > 0 && <div style={{ ...stripStyle, height: inset, background: color }} data-testid="system-ui-bottom-strip" />}
     </div>
@@ -105,4 +110,5 @@ export function AppSystemUi({ children, navigationBarColor, paintBottomInset = f
 AppSystemUi.styleFor = styleFor;
 
 const fillStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+const contentsStyle: CSSProperties = { display: 'contents' };
 const stripStyle: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' };

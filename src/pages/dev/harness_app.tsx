@@ -5,12 +5,14 @@ import { ApiConfig } from '../../core/config/api_config';
 import { navigatorKey } from '../../core/navigation/app_navigator';
 import { ApiClient } from '../../core/network/api_client';
 import { AuthService } from '../../services/auth_service';
-import { Navigator } from '../../toolkit/navigator';
+import { bindBrowserBack, Navigator } from '../../toolkit/navigator';
 
 // A developer screen as the app runs it: the API client on the backend, the stored session
-// restored, then the root navigator on the screen's home.
-export function HarnessApp({ home }: { home: ReactNode }) {
+// restored, then the root navigator on the screen's home. `systemBack`: the browser's back
+// reaches the navigator, as in the app.
+export function HarnessApp({ home, systemBack = false }: { home: ReactNode; systemBack?: boolean }) {
   const [ready, setReady] = useState(false);
+  useEffect(() => (systemBack ? bindBrowserBack(() => navigatorKey.currentState) : undefined), [systemBack]);
   useEffect(() => {
     ApiClient.instance.init(ApiConfig.baseUrl);
     attachUnauthorizedInterceptor(ApiClient.instance.http);

@@ -122,7 +122,7 @@ function CompanionsHome() {
 }
 
 export default function ReaderCompanionsHarnessPage() {
-  return <HarnessApp home={<CompanionsHome />} />;
+  return <HarnessApp home={<CompanionsHome />} systemBack />;
 }
 
 const page: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto' };

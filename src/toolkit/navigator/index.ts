@@ -3,6 +3,8 @@ export { OverlayEntry, OverlayState } from './overlay';
 export {
   DialogRoute,
   ModalBottomSheetRoute,
+  type ModalBottomSheetRouteOptions,
+  type ModalRouteOptions,
   OverlayRoute,
   PageRoute,
   Route,
@@ -15,3 +17,5 @@ export {
 export { bindBrowserBack, Navigator, useBackHandler, useNavigator, useRoute } from './navigator_view';
 export { useScreenContext, type ScreenContext } from './screen_context';
 export { interceptSystemBack, runSystemBackInterceptor } from './system_back';
+export { SheetDragController, sheetCloseDragShare, sheetCloseFlingVelocity, sheetDragCloses, type SheetDragState } from './sheet_drag';
+export { SheetExtentDrag, type SheetExtentOptions } from './sheet_extent_drag';

@@ -5,7 +5,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import '../toolkit.css';
 import { NavigatorKey } from './navigator_state';
 import { Navigator } from './navigator_view';
-import { PageRoute } from './route';
+import type { ReactNode } from 'react';
+import { ModalBottomSheetRoute, PageRoute } from './route';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -92,4 +93,36 @@ it('the route below is drawn while a page slides in over it and while it leaves,
   flushSync(() => void nav.currentState!.pop());
   expect(layerOf('next').getAttribute('data-route-status')).toBe('exiting');
   expect(rendered()).toBe(true);
+});
+
+// Wrappers a sheet's body may put itself in: a box filling its parent's height, and a catcher
+// of taps placed over the whole of it beside the panel.
+const wrappers: Array<[string, (panel: ReactNode) => ReactNode]> = [
+  ['none', (panel) => panel],
+  ['a box of full height', (panel) => <div style={{ position: 'relative', width: '100%', height: '100%' }}>{panel}</div>],
+  [
+    'a box with a layer over the whole route',
+    (panel) => (
+      <div style={{ width: '100%', height: '100%' }}>
+        <div style={{ position: 'absolute', inset: 0 }} />
+        {panel}
+      </div>
+    ),
+  ],
+];
+
+it.each(wrappers)('a sheet wrapped in %s stands on the bottom edge at its own height, and a tap above it closes it', async (_name, wrap) => {
+  const { nav } = openNavigator(() => {});
+  let closed = false;
+  flushSync(
+    () =>
+      void nav
+        .currentState!.push(new ModalBottomSheetRoute({ settings: { name: 'sheet' }, transitionDurationMs: 0, builder: () => wrap(<div data-testid="panel" style={{ height: 200, background: '#FFF' }} />) }))
+        .then(() => (closed = true)),
+  );
+  const panel = host!.querySelector<HTMLElement>('[data-testid="panel"]')!;
+  const box = panel.getBoundingClientRect();
+  expect({ top: box.top, bottom: box.bottom, width: box.width }).toEqual({ top: 652, bottom: 852, width: 393 });
+  await userEvent.click(host!, { position: { x: 196, y: 300 } });
+  await expect.poll(() => closed).toBe(true);
 });

@@ -2,7 +2,8 @@ import { useContext, useEffect, useLayoutEffect, useRef, useState, type CSSPrope
 import { ValueNotifier } from '../observable';
 import { useListenable } from '../use_listenable';
 import { NavigatorKey, NavigatorState, type RouteEntry } from './navigator_state';
-import { PageRoute, type BackHandler, type Route } from './route';
+import { ModalBottomSheetRoute, PageRoute, type BackHandler, type Route } from './route';
+import { SheetDragController } from './sheet_drag';
 
 import { NavigatorContext, RouteContext } from './navigator_context';
 
@@ -213,7 +214,7 @@ function RouteLayer({
         {route.barrierColor !== null && (
           <div style={{ ...barrierStyle, background: route.barrierColor, animation: barrierAnimation }} onPointerDown={onBarrierPress} onClick={onBarrier} />
         )}
-        <div style={{ ...contentStyle(route.kind), animation }}>{route.kind === 'page' ? content : <ModalBody kind={route.kind} onOutsidePress={onBarrierPress} onOutside={onBarrier}>{content}</ModalBody>}</div>
+        <div style={{ ...contentStyle(route.kind), animation }}>{route.kind === 'page' ? content : <ModalBody kind={route.kind} onOutsidePress={onBarrierPress} onOutside={onBarrier}>{route instanceof ModalBottomSheetRoute ? <SheetFrame route={route}>{content}</SheetFrame> : content}</ModalBody>}</div>
       </div>
     </RouteContext.Provider>
   );
@@ -230,6 +231,30 @@ function ModalBody({ kind, children, onOutsidePress, onOutside }: { kind: Route[
     kind === 'sheet' ? { justifyContent: 'flex-end' } : kind === 'dialog' ? { justifyContent: 'center', alignItems: 'center' } : {};
   return (
     <div style={{ ...modalBodyStyle, ...placement }} onPointerDown={(event) => event.target === event.currentTarget && onOutsidePress()} onClick={(event) => event.target === event.currentTarget && onOutside()}>
+      {children}
+    </div>
+  );
+}
+
+// A sheet's place: on the bottom edge, as tall as its content and never taller than the route.
+// Whatever the content wraps itself in, its percentages of height find no height here to fill
+// and its absolutely placed parts stay inside this box, so the barrier above keeps its taps.
+function SheetFrame({ route, children }: { route: ModalBottomSheetRoute<any>; children: ReactNode }) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!route.enableDrag) return;
+    const drag = new SheetDragController({
+      close: async () => {
+        if (!route.isCurrent || !route.navigator) return false;
+        await route.navigator.maybePop();
+        return !route.isActive;
+      },
+    });
+    drag.attach(frameRef.current!);
+    return () => drag.dispose();
+  }, [route]);
+  return (
+    <div ref={frameRef} style={sheetFrameStyle} data-sheet-frame={route.settings.name ?? 'sheet'}>
       {children}
     </div>
   );
@@ -259,6 +284,7 @@ const layerStyle: CSSProperties = { position: 'absolute', inset: 0, isolation: '
 const coveredStyle: CSSProperties = { visibility: 'hidden', contentVisibility: 'hidden' };
 const barrierStyle: CSSProperties = { position: 'absolute', inset: 0 };
 const overlayEntryStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
+const sheetFrameStyle: CSSProperties = { position: 'relative', contain: 'layout', flexShrink: 0, width: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' };
 const modalBodyStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
 
 function contentStyle(kind: Route['kind']): CSSProperties {

@@ -90,16 +90,26 @@ export interface ModalRouteOptions extends RouteOptions {
   barrierDismissible?: boolean;
 }
 
+export interface ModalBottomSheetRouteOptions extends ModalRouteOptions {
+  // A downward drag on the sheet follows the finger and closes it when released far or fast
+  // enough; off unless the sheet asks for it.
+  enableDrag?: boolean;
+}
+
+// The route stands its content on the bottom edge, as tall as the content, and closes it by a
+// tap on the barrier, by back and (with enableDrag) by a downward drag.
 export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly kind = 'sheet' as const;
   readonly opaque: boolean = false;
   override readonly barrierColor: string | null;
   override readonly barrierDismissible: boolean;
+  readonly enableDrag: boolean;
 
-  constructor(options: ModalRouteOptions) {
+  constructor(options: ModalBottomSheetRouteOptions) {
     super(options, { transition: 'sheet', durationMs: 250 });
     this.barrierColor = options.barrierColor === undefined ? 'rgba(0,0,0,0.54)' : options.barrierColor;
     this.barrierDismissible = options.barrierDismissible ?? true;
+    this.enableDrag = options.enableDrag ?? false;
   }
 }
 

@@ -354,9 +354,9 @@ function tocSources(state: ChapterReaderPageController['state']): ReaderTocSourc
 // with the companions' own work; until then they say so.
 function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null, context: ScreenContext): Omit<ReaderChromeActions, 'onBack'> {
   const state = controller.state;
-  const open = (name: string, build: (close: () => void) => ReactNode) => {
+  const open = (name: string, build: (close: () => void) => ReactNode, enableDrag = false) => {
     if (!navigator) return;
-    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
+    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, enableDrag, builder: () => build(() => navigator.popRoute(route)) });
     void navigator.push(route).catch(() => {});
   };
   const showToc = () => {
@@ -388,11 +388,11 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           onClose={close}
           onOpenFollowUp={(which) => {
             close();
-            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
-            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
+            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />, true);
+            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />, true);
           }}
         />
-      )),
+      ), true),
     showMore: () =>
       open('ReaderMore', (close) => (
         <ReaderMoreSheet

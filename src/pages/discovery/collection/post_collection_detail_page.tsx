@@ -176,7 +176,7 @@ function OwnerMenu() {
     </button>
   );
   return (
-    <div role="dialog" aria-label="合集管理" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: '16px 16px 0 0', background: colors.cardBackground, paddingBottom: media.padding.bottom }}>
+    <div role="dialog" aria-label="合集管理" style={{ borderRadius: '16px 16px 0 0', background: colors.cardBackground, paddingBottom: media.padding.bottom }}>
       {row('添加作品', CollectionAction.add)}
       {row('编辑合集内容', CollectionAction.manage)}
       {row('取消')}

@@ -127,12 +127,11 @@ function DirectoryBody(props: DirectoryInputs) {
 
   return (
     <AppSystemUi navigationBarColor={colors.cardBackground}>
-      {/* The styler fills the sheet's layer, so a tap above the panel is caught here. */}
-      <div style={{ position: 'absolute', inset: 0 }} onClick={(e) => e.target === e.currentTarget && navigator?.pop()} data-testid="directory-outside" />
       <div
         role="dialog"
         aria-label="目录"
-        style={{ position: 'absolute', left: 0, right: 0, bottom: media.padding.bottom, height: '68%', display: 'flex', flexDirection: 'column', borderRadius: '18px 18px 0 0', background: colors.cardBackground, overflow: 'hidden' }}
+        data-testid="directory-sheet"
+        style={{ height: media.height * 0.68, marginBottom: media.padding.bottom, display: 'flex', flexDirection: 'column', borderRadius: '18px 18px 0 0', background: colors.cardBackground, overflow: 'hidden' }}
       >
         <div style={{ width: 38, height: 4, borderRadius: 2, background: '#E2E2E2', margin: '10px auto', flex: 'none' }} />
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px 12px', flex: 'none' }}>
@@ -182,6 +181,6 @@ function clamp(lines: number): CSSProperties {
 export const PostCollectionDirectorySheet = {
   show(context: ScreenContext, inputs: DirectoryInputs): Promise<ForumPostCollectionItem | undefined> {
     if (!context.navigator) return Promise.resolve(undefined);
-    return context.navigator.push(new ModalBottomSheetRoute<ForumPostCollectionItem>({ builder: () => <DirectoryBody {...inputs} /> }));
+    return context.navigator.push(new ModalBottomSheetRoute<ForumPostCollectionItem>({ settings: { name: 'collection-directory' }, enableDrag: true, builder: () => <DirectoryBody {...inputs} /> }));
   },
 };

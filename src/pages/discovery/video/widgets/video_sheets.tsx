@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSurfaceColors } from '../../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../../toolkit/media_query';
-import { ModalBottomSheetRoute, useNavigator, type ScreenContext } from '../../../../toolkit/navigator';
+import { ModalBottomSheetRoute, SheetExtentDrag, useNavigator, type ScreenContext } from '../../../../toolkit/navigator';
 import { AppSystemUi } from '../../../../widgets/app_system_ui';
 import { DiscoveryAvatar, DiscoveryCreationStatement, PostActionIcon, PostActionIconType } from '../../../../widgets/post_card/discovery_ui';
 import type { ForumPostItem } from '../../../../models/forum_post_item';
@@ -67,10 +67,18 @@ const icon = (name: VideoIconName) => <VideoIcon name={name} size={25} color="#F
 function VideoActionPanel({ clearScreenActive, isOwner, permission, speed }: VideoActionSheetOptions) {
   const navigator = useNavigator();
   const media = useMediaQuery();
+  // A scrolling box takes the finger's pan for itself; only a panel that does not fit scrolls,
+  // so one that fits leaves its drag to the sheet.
+  const panelRef = useRef<HTMLDivElement>(null);
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const panel = panelRef.current!;
+    setScrolls(panel.scrollHeight > panel.clientHeight + 1);
+  }, [media.height]);
   const close = (result: VideoActionSheetResult) => navigator?.pop(result);
   const row: CSSProperties = { display: 'flex', gap: 10 };
   return (
-    <div role="dialog" aria-label="更多操作" data-testid="video-action-sheet" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '90%', overflowY: 'auto', background: panelDark, borderRadius: '18px 18px 0 0', padding: `12px 18px ${media.padding.bottom + 18}px` }}>
+    <div ref={panelRef} role="dialog" aria-label="更多操作" data-testid="video-action-sheet" style={{ maxHeight: media.height * 0.9, boxSizing: 'border-box', overflowY: scrolls ? 'auto' : 'visible', background: panelDark, borderRadius: '18px 18px 0 0', padding: `12px 18px ${media.padding.bottom + 18}px` }}>
       <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.24)', margin: '0 auto' }} />
       <div style={{ ...row, marginTop: 20 }}>
         <ActionTile icon={<PostActionIcon type={PostActionIconType.share} size={25} color="#FFF" filled={false} />} label="分享给好友" onTap={() => close({ action: VideoActionSheetAction.share })} />
@@ -110,6 +118,7 @@ export const VideoActionSheet = {
     return context.navigator.push(
       new ModalBottomSheetRoute<VideoActionSheetResult>({
         settings: { name: 'video-action-sheet' },
+        enableDrag: true,
         builder: () => (
           <AppSystemUi navigationBarColor={panelDark}>
             <VideoActionPanel {...options} />
@@ -137,8 +146,13 @@ function VideoPostInfoPanel({ post, showFollow, onFollowChanged }: VideoPostInfo
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
   useEffect(() => () => void (mounted.current = false), []);
-  const [fraction, setFraction] = useState(sheetStart);
-  const drag = useRef<{ y: number; fraction: number } | null>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [extent] = useState(() => new SheetExtentDrag({ min: sheetMin, max: sheetMax, initial: sheetStart, screenHeight: media.height }));
+  useEffect(() => {
+    extent.attach(panelRef.current!, listRef.current!);
+    return () => extent.dispose();
+  }, [extent]);
   const toggleFollow = async () => {
     if (busy) return;
     setBusy(true);
@@ -157,24 +171,13 @@ function VideoPostInfoPanel({ post, showFollow, onFollowChanged }: VideoPostInfo
       role="dialog"
       aria-label="作品信息"
       data-testid="video-info-sheet"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: `${fraction * 100}%`, display: 'flex', flexDirection: 'column', background: colors.cardBackground, borderRadius: '18px 18px 0 0' }}
+      ref={panelRef}
+      style={{ height: extent.extent, display: 'flex', flexDirection: 'column', background: colors.cardBackground, borderRadius: '18px 18px 0 0' }}
     >
-      <div
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture?.(e.pointerId);
-          drag.current = { y: e.clientY, fraction };
-        }}
-        onPointerMove={(e) => {
-          if (!drag.current) return;
-          const next = drag.current.fraction - (e.clientY - drag.current.y) / media.height;
-          setFraction(Math.min(sheetMax, Math.max(sheetMin, next)));
-        }}
-        onPointerUp={() => (drag.current = null)}
-        style={{ padding: '8px 0 16px', touchAction: 'none' }}
-      >
+      <div style={{ padding: '8px 0 16px' }} data-testid="video-info-handle">
         <div style={{ width: 36, height: 4, borderRadius: 2, background: colors.separator, margin: '0 auto' }} />
       </div>
-      <div style={{ flex: 1, overflowY: 'auto', padding: `8px 18px ${24 + media.padding.bottom}px` }}>
+      <div ref={listRef} data-testid="video-info-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `8px 18px ${24 + media.padding.bottom}px` }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <DiscoveryAvatar url={post.authorAvatar} radius={18} />
           <div style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, color: colors.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.authorName}</div>
