@@ -138,6 +138,9 @@ test("the owner's 设置 sheet draws each entry's icon, 36 px above its label", 
   await finger.tap(more.x + more.width / 2, more.y + more.height / 2);
   const sheet = page.getByRole('dialog', { name: '设置' });
   await expect(sheet).toBeVisible();
+  // Risen to the bottom edge before its entries are measured and the finger aims at its close button.
+  await expect.poll(async () => Math.round((await box(sheet)).y + (await box(sheet)).height)).toBe(852);
+  await expect(page.locator('[data-route-status]:not([data-route-status="idle"])')).toHaveCount(0);
   for (const [label, asset] of [
     ['编辑', 'ic_post_manage_edit.svg'],
     ['权限设置', 'ic_post_manage_permission.svg'],
@@ -147,18 +150,15 @@ test("the owner's 设置 sheet draws each entry's icon, 36 px above its label", 
     const icon = entry.locator(`[data-asset="assets/images/icons/${asset}"]`);
     await expect(icon).toBeVisible();
     await expect(icon.locator('path')).not.toHaveCount(0);
-    // Read together: the sheet may still be rising.
     const { i, text } = await entry.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el.lastChild!);
       return { i: el.querySelector('svg')!.getBoundingClientRect().toJSON() as DOMRect, text: range.getBoundingClientRect().toJSON() as DOMRect };
     });
-    expect([i.width, i.height]).toEqual([36, 36]);
+    expect([i.width, i.height].map((n) => Math.round(n * 100) / 100)).toEqual([36, 36]);
     expect(i.bottom).toBeLessThanOrEqual(text.top);
     expect(Math.abs(i.left + i.width / 2 - (text.left + text.width / 2))).toBeLessThan(1);
   }
-  // Risen to the bottom edge before the finger aims at its close button.
-  await expect.poll(async () => Math.round((await box(sheet)).y + (await box(sheet)).height)).toBe(852);
   const close = await box(sheet.getByRole('button', { name: '关闭' }));
   await finger.tap(close.x + close.width / 2, close.y + close.height / 2);
   await expect(sheet).toHaveCount(0);
