@@ -157,7 +157,9 @@ test('every state of the results pulls under the app\'s refresh picture: the fir
   await openSearch(page);
   const results = page.getByTestId('search-results-page');
   const list = results.getByTestId('search-results-list');
-  // First pages asked for a keyword on 综合.
+  // First pages asked for a keyword on 综合. The log keeps the last few hundred requests (the
+  // cards' pictures among them): each step counts from a cleared one.
+  const clearLog = () => request.delete(`${backendUrl}/__dev/requests`, { data: {} });
   const loads = async (keyword: string) => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'all' && r.query['keyword'] === keyword && r.query['pageNum'] === '1').length;
   const submit = async (keyword: string) => {
     await results.getByRole('searchbox', { name: '搜索' }).fill(keyword);
@@ -168,6 +170,7 @@ test('every state of the results pulls under the app\'s refresh picture: the fir
   // open at the trigger (72) until that answer has come, then closes.
   const held: Array<() => void> = [];
   await page.route('**/api/app/search/query*', (route) => void held.push(() => void route.continue()));
+  await clearLog();
   await searchFor(page, '长夜');
   await expect(page.locator('[data-route="SearchResults"]')).toHaveAttribute('data-route-status', 'idle');
   await expect(list.getByRole('progressbar')).toBeVisible();
@@ -180,23 +183,25 @@ test('every state of the results pulls under the app\'s refresh picture: the fir
   await page.unroute('**/api/app/search/query*');
   await expect(results.getByTestId('search-book').first()).toBeVisible();
   await expect.poll(() => refreshPictureHeight(results)).toBe(0);
-  expect(await loads('长夜')).toBe(2);
+  await expect.poll(() => loads('长夜')).toBe(2);
 
   // A failed first page: its message and 重试; a pull brings the results.
   await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/search/query', code: 500, msg: '搜索维护中', times: 1 } });
   await submit('夜');
   await expect(list.getByText('搜索维护中')).toBeVisible();
   await expect(list.getByRole('button', { name: '重试' })).toBeVisible();
+  await clearLog();
   await (await pullUnderPicture(page, results, list)).release();
   await expect(results.getByTestId('feed-card').first()).toBeVisible();
   await expect(list.getByText('搜索维护中')).toHaveCount(0);
-  expect(await loads('夜')).toBe(2);
+  expect(await loads('夜')).toBe(1);
 
   // No hits: the empty text, pulled as well.
   await submit('无此词');
   await expect(list.getByText('暂无相关内容')).toBeVisible();
+  await clearLog();
   await (await pullUnderPicture(page, results, list)).release();
-  await expect.poll(() => loads('无此词')).toBe(2);
+  await expect.poll(() => loads('无此词')).toBe(1);
   await expect(list.getByText('暂无相关内容')).toBeVisible();
   await expect.poll(() => refreshPictureHeight(results)).toBe(0);
 });
