@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, loggedRequests, test } from './fixtures';
+import { expect, loggedRequests, test, writePreference } from './fixtures';
 import { openCollectionFromHome, session } from './post_helpers';
+import { pullUnderPicture } from './pull_helpers';
 
 // A post collection's own page: a reader pages through the 45-part series and subscribes;
 // its owner reorders, removes and adds stories through the two companion screens.
@@ -52,6 +53,41 @@ test('a reader pages through a 45-part collection 20 at a time, subscribes, and 
   await expect(page.getByTestId('post-collection-box')).toContainText('当前 44/45');
 });
 
+test('a collection whose first load failed and the filled collection pull under the app\'s refresh picture, and the pull asks the first page again', async ({ page, request, backendUrl }) => {
+  const itemLoads = async () => (await loggedRequests(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).filter((r) => r.query['pageNum'] === '1').length;
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/postCollection/getPostCollectionItems', code: 500, msg: '合集维护中', times: 1 } });
+  const s = await session(request, backendUrl, 6);
+  await page.goto('/__harness/');
+  await writePreference(page, 'auth_token', s.token);
+  await writePreference(page, 'auth_user_id', 6);
+  await writePreference(page, 'auth_token_expire', s.expiresAt);
+  await page.goto('/__harness/user-home?id=2');
+  await page.getByTestId('user-home-tabs').getByText('合集').click();
+  await page.getByTestId('user-home-collection').filter({ hasText: '长夜渡口' }).click();
+  const collection = page.getByTestId('collection-detail-page');
+  const list = collection.getByTestId('collection-list');
+  await expect(list.getByText('合集维护中')).toBeVisible();
+  // Once the page has slid in.
+  await expect.poll(async () => (await collection.boundingBox())?.x).toBe(0);
+  // The log keeps the last few hundred requests: each pull is counted from a cleared one.
+  const clearLog = () => request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await clearLog();
+
+  await (await pullUnderPicture(page, collection, list)).release();
+  await expect(collection.getByTestId('collection-header')).toContainText('长夜渡口');
+  // From its first part: the pull asked page 1 again, and the pull's own movement asked
+  // nothing before it (page 2 may follow page 1).
+  await expect(collection.getByTestId('collection-item').first()).toContainText('长夜渡口·第1夜');
+  expect(await itemLoads()).toBe(1);
+  const asked = (await loggedRequests(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum']);
+  expect(asked[0]).toBe('1');
+
+  await clearLog();
+  await (await pullUnderPicture(page, collection, list)).release();
+  await expect.poll(itemLoads).toBe(1);
+  await expect(collection.getByTestId('collection-item').first()).toContainText('长夜渡口·第1夜');
+});
+
 test('an owner reorders, removes and adds stories, and each change shows after the reload', async ({ page, request, backendUrl }) => {
   const { collectionId } = await ownerWithThreeStories(page, request, backendUrl);
   await expect(page.getByTestId('collection-subscribe')).toHaveCount(0);
@@ -90,6 +126,13 @@ test('an owner reorders, removes and adds stories, and each change shows after t
   const candidates = page.getByTestId('collection-candidate');
   // The page still lists 三更 (leaving the manage screen without saving reloads nothing), so
   // only 四更 is offered.
+  await expect.poll(async () => (await candidates.allTextContents()).map((t) => t.slice(0, 2))).toEqual(['四更']);
+  // The candidates pull under the app's refresh picture and are fetched again.
+  const addPage = page.getByTestId('collection-add-page');
+  await expect.poll(async () => (await addPage.boundingBox())?.x).toBe(0);
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await (await pullUnderPicture(page, addPage, addPage.getByTestId('collection-add-list'))).release();
+  await expect.poll(async () => (await loggedRequests(request, backendUrl, '/api/app/userInteraction/getUserWorkList')).length).toBe(1);
   await expect.poll(async () => (await candidates.allTextContents()).map((t) => t.slice(0, 2))).toEqual(['四更']);
   await candidates.filter({ hasText: '四更' }).click();
   await page.getByTestId('collection-add-submit').click();

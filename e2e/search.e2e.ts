@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
+import { pullUnderPicture, refreshPictureHeight } from './pull_helpers';
 import { box, Finger } from './reader_helpers';
 
 // Search from the discovery tab: a seeded book under 综合 and 书籍 with its keyword marked,
@@ -142,23 +143,67 @@ test('同人 pages on at its end with the footer saying so, and a pull reloads i
   const pages = async () => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'tongren' && r.query['probe'] === undefined).map((r) => r.query['pageNum']);
   expect(await pages()).toEqual(['1', '2']);
 
-  // Back at the top, a finger pulls the list down and lets go.
+  // Back at the top, a finger pulls the list down under the app's refresh picture and lets go.
   await page.mouse.wheel(0, -100_000);
-  const box = (await list.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  let clock = Date.now();
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + 200, y, id: 1 }], timestamp: (clock += 16) / 1000 });
-  const from = box.y + 40;
-  await touch('touchStart', from);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', from + i * 30);
-  clock += 200;
-  await touch('touchMove', from + 360);
-  await touch('touchEnd', from + 360);
-  await expect(results.getByTestId('pull-refresh-header')).toHaveText('刷新成功');
-  expect(await pages()).toEqual(['1', '2', '1']);
+  await expect.poll(() => list.evaluate((el) => Math.round(el.firstElementChild!.getBoundingClientRect().top - el.getBoundingClientRect().top))).toBe(0);
+  await (await pullUnderPicture(page, results, list)).release();
+  await expect.poll(pages).toEqual(['1', '2', '1']);
   await expect(cards).toHaveCount(50);
   await expect(footer).toHaveText('上拉加载更多');
+});
+
+test('every state of the results pulls under the app\'s refresh picture: the first load, a failure, no hits and a list', async ({ page, request, backendUrl }) => {
+  await startInApp(page, request, backendUrl);
+  await openSearch(page);
+  const results = page.getByTestId('search-results-page');
+  const list = results.getByTestId('search-results-list');
+  // First pages asked for a keyword on 综合. The log keeps the last few hundred requests (the
+  // cards' pictures among them): each step counts from a cleared one.
+  const clearLog = () => request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  const loads = async (keyword: string) => (await loggedRequests(request, backendUrl, '/api/app/search/query')).filter((r) => r.query['type'] === 'all' && r.query['keyword'] === keyword && r.query['pageNum'] === '1').length;
+  const submit = async (keyword: string) => {
+    await results.getByRole('searchbox', { name: '搜索' }).fill(keyword);
+    await results.getByRole('button', { name: '搜索', exact: true }).click();
+  };
+
+  // The first load: its answer waits, and a pull over the spinner asks again. The list is held
+  // open at the trigger (72) until that answer has come, then closes.
+  const held: Array<() => void> = [];
+  await page.route('**/api/app/search/query*', (route) => void held.push(() => void route.continue()));
+  await clearLog();
+  await searchFor(page, '长夜');
+  await expect(page.locator('[data-route="SearchResults"]')).toHaveAttribute('data-route-status', 'idle');
+  await expect(list.getByRole('progressbar')).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  await (await pullUnderPicture(page, results, list)).release();
+  await expect.poll(() => held.length).toBe(2);
+  await expect.poll(() => refreshPictureHeight(results)).toBe(72);
+  await expect(list.getByRole('progressbar')).toBeVisible();
+  for (const go of held.splice(0)) go();
+  await page.unroute('**/api/app/search/query*');
+  await expect(results.getByTestId('search-book').first()).toBeVisible();
+  await expect.poll(() => refreshPictureHeight(results)).toBe(0);
+  await expect.poll(() => loads('长夜')).toBe(2);
+
+  // A failed first page: its message and 重试; a pull brings the results.
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/search/query', code: 500, msg: '搜索维护中', times: 1 } });
+  await submit('夜');
+  await expect(list.getByText('搜索维护中')).toBeVisible();
+  await expect(list.getByRole('button', { name: '重试' })).toBeVisible();
+  await clearLog();
+  await (await pullUnderPicture(page, results, list)).release();
+  await expect(results.getByTestId('feed-card').first()).toBeVisible();
+  await expect(list.getByText('搜索维护中')).toHaveCount(0);
+  expect(await loads('夜')).toBe(1);
+
+  // No hits: the empty text, pulled as well.
+  await submit('无此词');
+  await expect(list.getByText('暂无相关内容')).toBeVisible();
+  await clearLog();
+  await (await pullUnderPicture(page, results, list)).release();
+  await expect.poll(() => loads('无此词')).toBe(1);
+  await expect(list.getByText('暂无相关内容')).toBeVisible();
+  await expect.poll(() => refreshPictureHeight(results)).toBe(0);
 });
 
 test('the search home ends with the logo, 40 × 40, centred 40 below the hot columns and 32 above the end', async ({ page, request, backendUrl }) => {

@@ -1,10 +1,15 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { NotificationListener } from '../toolkit/scrolling/notification_listener';
+import { BallisticScrollActivity, IdleScrollActivity } from '../toolkit/scrolling/scroll_activity';
+import { FixedScrollMetrics, type ScrollMetrics } from '../toolkit/scrolling/scroll_metrics';
 import { ScrollEndNotification, ScrollUpdateNotification, type ScrollNotification } from '../toolkit/scrolling/scroll_notification';
-import { AlwaysScrollableScrollPhysics, BouncingScrollPhysics } from '../toolkit/scrolling/scroll_physics';
-import type { ScrollController } from '../toolkit/scrolling/scroll_controller';
+import { AlwaysScrollableScrollPhysics, BouncingScrollPhysics, ScrollPhysics } from '../toolkit/scrolling/scroll_physics';
+import { ScrollController } from '../toolkit/scrolling/scroll_controller';
+import { ScrollPositionWithSingleContext } from '../toolkit/scrolling/scroll_position';
 import { ScrollView } from '../toolkit/scrolling/scroll_view';
+import type { Simulation } from '../toolkit/scrolling/simulation';
 import { now } from '../toolkit/scheduler';
+import type { RefreshHeaderConfig } from './app_gif_refresh_header';
 
 // How far past the top a pull must go to refresh on release.
 export const pullTriggerPx = 64;
@@ -23,26 +28,71 @@ export function refreshUpdatedText(at: number): string {
   return `最近更新 ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
-// A scroll view that refreshes when pulled down past its top and released. With
-// `showUpdatedAt` its header also says when the list was last loaded: when it was first
-// shown, then when a refresh last succeeded.
+// Keeps the content open `offset` past its top while a refresh runs, so that the header stays
+// in view; otherwise the parent decides.
+class RefreshHoldPhysics extends ScrollPhysics {
+  constructor(
+    parent: ScrollPhysics | null,
+    readonly hold: { offset: number },
+  ) {
+    super(parent);
+  }
+
+  override applyTo(ancestor: ScrollPhysics | null): RefreshHoldPhysics {
+    return new RefreshHoldPhysics(this.buildParent(ancestor), this.hold);
+  }
+
+  override createBallisticSimulation(position: ScrollMetrics, velocity: number): Simulation | null {
+    const offset = this.hold.offset;
+    if (offset <= 0 || !position.hasPixels || position.pixels >= 0) return super.createBallisticSimulation(position, velocity);
+    const held = new FixedScrollMetrics({
+      minScrollExtent: -offset,
+      maxScrollExtent: position.maxScrollExtent,
+      pixels: position.pixels,
+      viewportDimension: position.viewportDimension,
+      axisDirection: position.axisDirection,
+      devicePixelRatio: position.devicePixelRatio,
+    });
+    return super.createBallisticSimulation(held, velocity);
+  }
+}
+
+// A scroll view that refreshes when pulled down past its top and released.
+//
+// Without `header` it draws the classic text header; with `showUpdatedAt` that header also
+// says when the list was last loaded: when it was first shown, then when a refresh last
+// succeeded. With `header` (the app's refresh picture) the picture fills the gap the pull opens,
+// as high as the pull and at most the header's largest offset, and the list is held open at the
+// header's trigger while the refresh runs and for the header's finished pause.
 export function PullToRefresh({
   onRefresh,
-  doneText,
+  doneText = '刷新成功',
   controller,
   children,
   testId,
   showUpdatedAt = false,
+  header,
 }: {
   onRefresh: () => Promise<unknown>;
-  doneText: RefreshDoneText;
+  doneText?: RefreshDoneText;
   controller?: ScrollController;
   children: ReactNode;
   testId?: string;
   showUpdatedAt?: boolean;
+  header?: RefreshHeaderConfig;
 }) {
   const [updatedAt, setUpdatedAt] = useState(() => now());
-  const physics = useMemo(() => new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics()), []);
+  const hold = useRef({ offset: 0 }).current;
+  const picture = header !== undefined;
+  const physics = useMemo(() => {
+    const bouncing = new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics());
+    return picture ? new RefreshHoldPhysics(bouncing, hold) : bouncing;
+  }, [picture, hold]);
+  const [ownController] = useState(() => new ScrollController());
+  const scroll = controller ?? ownController;
+  useEffect(() => () => ownController.dispose(), [ownController]);
+  const headerBox = useRef<HTMLDivElement>(null);
+  const maxOffset = header?.maxOffset ?? 0;
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const refresh = useRef(onRefresh);
@@ -54,21 +104,54 @@ export function PullToRefresh({
     phaseRef.current = next;
     setPhase(next);
   };
+  const trigger = header?.triggerOffset ?? pullTriggerPx;
+
+  // The picture follows the content's distance past its top, written straight to its box.
+  useEffect(() => {
+    if (!picture) return;
+    const paint = () => {
+      const box = headerBox.current;
+      if (!box || scroll.positions.length !== 1 || !scroll.position.hasPixels) return;
+      box.style.height = `${Math.min(maxOffset, Math.max(0, -scroll.position.pixels))}px`;
+    };
+    scroll.addListener(paint);
+    return () => scroll.removeListener(paint);
+  }, [picture, scroll, maxOffset]);
+
+  // Lets the held content go back to its top, unless a finger has it.
+  const letGo = () => {
+    hold.offset = 0;
+    if (scroll.positions.length !== 1) return;
+    const position = scroll.position;
+    if (!(position instanceof ScrollPositionWithSingleContext)) return;
+    if (position.activity instanceof IdleScrollActivity || position.activity instanceof BallisticScrollActivity) position.goBallistic(0);
+  };
 
   const onNotification = (n: ScrollNotification): boolean => {
     if (phaseRef.current === 'refreshing') return false;
     if (phaseRef.current === 'done' || phaseRef.current === 'failed') {
       if (!(n instanceof ScrollUpdateNotification && n.dragDetails !== null)) return false;
       clearTimeout(outcomeTimer.current);
+      hold.offset = 0;
     }
     const pixels = n.metrics.pixels;
     const dragging = n instanceof ScrollUpdateNotification && n.dragDetails !== null;
-    if (dragging) move(pixels < -pullTriggerPx ? 'armed' : pixels < 0 ? 'pulling' : 'idle');
-    else if (phaseRef.current === 'armed' && (n instanceof ScrollEndNotification || n instanceof ScrollUpdateNotification)) {
+    if (dragging) {
+      move(pixels < -trigger ? 'armed' : pixels < 0 ? 'pulling' : 'idle');
+      // Set before the finger lifts: the release's motion is made from it.
+      if (picture) hold.offset = phaseRef.current === 'armed' ? trigger : 0;
+    } else if (phaseRef.current === 'armed' && (n instanceof ScrollEndNotification || n instanceof ScrollUpdateNotification)) {
       move('refreshing');
       const settle = (outcome: Phase) => {
         move(outcome);
-        outcomeTimer.current = setTimeout(() => phaseRef.current === outcome && move('idle'), refreshOutcomeMs);
+        outcomeTimer.current = setTimeout(
+          () => {
+            if (phaseRef.current !== outcome) return;
+            move('idle');
+            if (picture) letGo();
+          },
+          header ? header.processedDurationMs : refreshOutcomeMs,
+        );
       };
       void refresh
         .current()
@@ -79,24 +162,33 @@ export function PullToRefresh({
           },
           () => settle('failed'),
         );
-    } else if (n instanceof ScrollEndNotification) move('idle');
+    } else if (n instanceof ScrollEndNotification) {
+      move('idle');
+      if (picture) hold.offset = 0;
+    }
     return false;
   };
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      {phase !== 'idle' && (
-        <div data-testid="pull-refresh-header" style={{ position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999', zIndex: 1 }}>
-          {phase === 'done' ? doneText : labels[phase]}
-          {showUpdatedAt && (
-            <div data-testid="pull-refresh-updated" style={{ marginTop: 2, fontSize: 11 }}>
-              {refreshUpdatedText(updatedAt)}
-            </div>
-          )}
+      {header ? (
+        <div ref={headerBox} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+          {header.build(header.maxOffset)}
         </div>
+      ) : (
+        phase !== 'idle' && (
+          <div data-testid="pull-refresh-header" style={{ position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999', zIndex: 1 }}>
+            {phase === 'done' ? doneText : labels[phase]}
+            {showUpdatedAt && (
+              <div data-testid="pull-refresh-updated" style={{ marginTop: 2, fontSize: 11 }}>
+                {refreshUpdatedText(updatedAt)}
+              </div>
+            )}
+          </div>
+        )
       )}
       <NotificationListener onNotification={onNotification}>
-        <ScrollView controller={controller} physics={physics} testId={testId}>
+        <ScrollView controller={picture ? scroll : controller} physics={physics} testId={testId}>
           {children}
         </ScrollView>
       </NotificationListener>

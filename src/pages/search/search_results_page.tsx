@@ -13,6 +13,7 @@ import { AppToast } from '../../widgets/app_toast';
 import { AssetIcon } from '../../widgets/icons/asset_icons';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
+import { appGifRefreshHeader } from '../../widgets/app_gif_refresh_header';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadMoreFooter, type LoadMoreState } from '../../widgets/refresh_scroll_view';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
@@ -197,6 +198,8 @@ function MixedPage({ entries, keyword, pageIndex }: { entries: SearchResultEntry
   return <>{out}</>;
 }
 
+const refreshHeader = appGifRefreshHeader();
+
 // The list area's drawn height, so that the first load's spinner can fill it (0 until laid out).
 function useListHeight(box: React.RefObject<HTMLDivElement | null>): number {
   const [height, setHeight] = useState(0);
@@ -306,7 +309,7 @@ export function SearchResultsPage({ keyword }: { keyword: string }) {
         ))}
       </div>
       <div ref={listBox} style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh controller={scroll} testId="search-results-list" doneText="刷新成功" onRefresh={pull}>
+        <PullToRefresh controller={scroll} testId="search-results-list" header={refreshHeader} onRefresh={pull}>
           {body}
           {c.tab !== SearchTab.all && c.entries.length > 0 && <LoadMoreFooter state={c.loadingMore ? 'loading' : !c.hasMore ? 'noMore' : footer} color="#999999" />}
           <div style={{ height: 24 + media.padding.bottom }} />

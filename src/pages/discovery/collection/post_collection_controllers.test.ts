@@ -47,6 +47,22 @@ describe('collection page', () => {
     expect(calls).toEqual(noMore ? ['detail', 'items 1/20'] : ['detail', 'items 1/20', 'items 2/20']);
   });
 
+  it('after a failed first page a scroll (the pull moving the list) asks nothing; the next reset asks page 1 and paging goes on from it', async () => {
+    const pages: Record<number, ForumPostCollectionItem[] | Error> = { 1: new Error('Exception: 合集作品加载失败'), 2: items(21, 20) };
+    const { posts, calls } = api(pages);
+    const c = new PostCollectionController(input, posts, toasts());
+    await c.load(true);
+    expect(c.error).toBe('合集作品加载失败');
+    c.onScroll(-40, 0);
+    expect(c.loadingMore).toBe(false);
+    pages[1] = items(1, 20);
+    await c.load(true);
+    c.onScroll(1000 - 260, 1000);
+    await vi.waitFor(() => expect(c.loadingMore).toBe(false));
+    expect(calls).toEqual(['detail', 'items 1/20', 'detail', 'items 1/20', 'items 2/20']);
+    expect(c.items.map((i) => i.id)).toEqual([...items(1, 20), ...items(21, 20)].map((i) => i.id));
+  });
+
   it('appends only new ids, but ends paging by the fetched count', async () => {
     const { posts } = api({ 1: items(1, 20), 2: [...items(19, 5), ...items(30, 15)] });
     const c = new PostCollectionController(input, posts, toasts());

@@ -53,6 +53,7 @@ abstract class PagedScreenController extends ScreenController {
   loading = true;
   loadingMore = false;
   noMore = false;
+  private _pageArrived = false;
 
   // Fetches a page; the answer's `apply` stores it, `count` is how many the page held.
   protected abstract fetchPage(page: number, reset: boolean): Promise<{ count: number; apply: () => void }>;
@@ -74,6 +75,7 @@ abstract class PagedScreenController extends ScreenController {
       const answer = await this.fetchPage(page, reset);
       if (!this.alive) return;
       answer.apply();
+      this._pageArrived = true;
       this.page = page;
       this.noMore = answer.count < collectionItemsPageSize;
     } catch (error) {
@@ -85,8 +87,10 @@ abstract class PagedScreenController extends ScreenController {
     this.changed();
   }
 
+  // Paging goes on from a page that arrived: after a failed first page only a reset (the pull or
+  // a reload) asks again, and a scroll (a pull moves the list too) does not ask for page 2.
   onScroll(pixels: number, maxScrollExtent: number): void {
-    if (this.loading || this.loadingMore) return;
+    if (this.loading || this.loadingMore || !this._pageArrived) return;
     if (pixels >= maxScrollExtent - collectionLoadAheadPx) void this.load(false);
   }
 }

@@ -13,6 +13,7 @@ import { AppToast } from '../../../widgets/app_toast';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
+import { appGifRefreshHeader } from '../../../widgets/app_gif_refresh_header';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { Tappable } from '../../../widgets/tappable';
@@ -26,6 +27,7 @@ import { ReorderableRows } from './reorderable_rows';
 const orange = '#FF6B35';
 const defaultCover = 'assets/images/default_collection_cover.png';
 const defaultAvatar = 'assets/images/icons/icon_default_avatar.png';
+const refreshHeader = appGifRefreshHeader();
 
 export function pushPostCollectionDetail(navigator: NavigatorState, input: CollectionPageInput): Promise<void | undefined> {
   return navigator.push(new PageRoute<void>({ settings: { name: 'PostCollectionDetail', arguments: input.collectionId }, builder: () => <PostCollectionDetailPage {...input} /> }));
@@ -273,7 +275,7 @@ function PostCollectionDetailPage(input: CollectionPageInput) {
         }
       />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="collection-list" controller={scroll} onRefresh={() => c.load(true)} doneText="刷新成功">
+        <PullToRefresh testId="collection-list" controller={scroll} onRefresh={() => c.load(true)} header={refreshHeader}>
           {body}
         </PullToRefresh>
       </div>
@@ -427,7 +429,7 @@ function CollectionAddPostsPage({ collectionId, inCollection }: { collectionId: 
     <div data-testid="collection-add-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: colors.pageBackground }}>
       <AppBar title="添加作品" />
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="collection-add-list" controller={scroll} onRefresh={() => a.load(true)} doneText="刷新成功">
+        <PullToRefresh testId="collection-add-list" controller={scroll} onRefresh={() => a.load(true)} header={refreshHeader}>
           {body}
         </PullToRefresh>
       </div>
