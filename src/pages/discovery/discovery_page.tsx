@@ -14,9 +14,8 @@ import { DiscoveryFeedTab } from './discovery_feed_tab';
 import { DiscoveryVideoTab } from './video/discovery_video_tab';
 import type { ForumPostItem } from '../../models/forum_post_item';
 import { ForumPostKind } from '../../models/forum_post_item';
-import { pushPostDetail } from './post_detail/post_detail_page';
-import { pushPostVideoDetail } from './video/detail/post_video_detail_page';
-import { pushSearchPage } from '../../core/navigation/app_routes';
+// Through the app routes, so the details' code loads on the first open, not with the home.
+import { pushPostDetail, pushPostVideoDetail, pushSearchPage } from '../../core/navigation/app_routes';
 
 export interface DiscoveryPageProps {
   reloadToken: number;

@@ -18,7 +18,7 @@ import { LoadMoreFooter, RefreshScrollView } from '../../widgets/refresh_scroll_
 import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_image';
 import { TansyAuthorBadge } from '../../widgets/tansy_author_badge';
 import { copyUserCode } from './user_home/widgets/user_home_header';
-import { UserHomePage } from './user_home/user_home_page';
+import { userHomeScreen } from '../../core/navigation/app_routes';
 import { UserRelationType } from '../../models/user_relation_models';
 import { UserRelationPage } from './user_relation/user_relation_page';
 import {
@@ -125,7 +125,7 @@ export function MyPage() {
         return gate(() => {
           const id = ownId();
           if (id === undefined) return AppToast.show('用户信息加载中');
-          void push(navigator, <UserHomePage userId={id} />);
+          void push(navigator, userHomeScreen(id));
         });
       case '个人信息':
         return c.isLoggedIn ? void openProfileEdit() : void openLogin();
