@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-// The screens the app routes load on first use stay out of the main screens' chunk only while
-// nothing the main screens import statically imports them (a bundler keeps a module imported
-// both ways in the static chunk). Type-only imports vanish at build time and are left out.
+// The screens the main screens load on first use (the app routes', the reader, the messages)
+// stay out of their chunk only while nothing the main screens import statically imports them
+// (a bundler keeps a module imported both ways in the static chunk). Type-only imports vanish
+// at build time and are left out.
 const appDir = dirname(fileURLToPath(import.meta.url));
 const srcDir = resolve(appDir, '..');
 
@@ -75,16 +76,25 @@ function chain(importer: Map<string, string | null>, file: string): string {
 }
 
 describe('the screens off the road to the first chapter', () => {
-  const lazy = dynamicImports(join(appDir, 'app_routes_registration.tsx'));
-  const reached = staticallyReached(join(appDir, 'app_main_screens.tsx'));
+  const entry = join(appDir, 'app_main_screens.tsx');
+  const reached = staticallyReached(entry);
+  // What the main screens' code loads later, on first use.
+  const lazy = [...reached.keys()].flatMap(dynamicImports);
 
-  it('are loaded by the app routes on first use', () => {
+  it('are loaded on first use', () => {
     expect(lazy.map(name)).toEqual(
-      expect.arrayContaining(['pages/profile/user_home/user_home_page.tsx', 'pages/discovery/post_detail/post_detail_page.tsx', 'pages/discovery/video/detail/post_video_detail_page.tsx', 'pages/book/comment_details_page.tsx']),
+      expect.arrayContaining([
+        'pages/profile/user_home/user_home_page.tsx',
+        'pages/discovery/post_detail/post_detail_page.tsx',
+        'pages/discovery/video/detail/post_video_detail_page.tsx',
+        'pages/book/comment_details_page.tsx',
+        'pages/profile/messages/my_messages_page.tsx',
+        'pages/book/reader/chapter_reader_page.tsx',
+      ]),
     );
   });
 
   it('are imported by nothing the main screens import statically', () => {
-    expect(lazy.filter((file) => reached.has(file)).map((file) => chain(reached, file))).toEqual([]);
+    expect([...new Set(lazy)].filter((file) => reached.has(file)).map((file) => chain(reached, file))).toEqual([]);
   });
 });
