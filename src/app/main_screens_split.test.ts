@@ -75,26 +75,34 @@ function chain(importer: Map<string, string | null>, file: string): string {
   return files.map(name).join(' -> ');
 }
 
-describe('the screens off the road to the first chapter', () => {
-  const entry = join(appDir, 'app_main_screens.tsx');
+// Each chunk on the road to the first chapter, what its code loads later, and a few of those
+// screens by name (so that a road that stops being lazy is not passed by an empty list).
+const roads: [string, string, string[]][] = [
+  [
+    'the main screens',
+    'app/app_main_screens.tsx',
+    [
+      'pages/profile/user_home/user_home_page.tsx',
+      'pages/discovery/post_detail/post_detail_page.tsx',
+      'pages/discovery/video/detail/post_video_detail_page.tsx',
+      'pages/book/comment_details_page.tsx',
+      'pages/profile/messages/my_messages_page.tsx',
+      'pages/book/reader/chapter_reader_page.tsx',
+    ],
+  ],
+  ['the reader', 'pages/book/reader/chapter_reader_page.tsx', ['pages/book/book_review_list_page.tsx']],
+];
+
+describe.each(roads)('the screens off the road to the first chapter, from %s', (_road, entryName, named) => {
+  const entry = join(srcDir, entryName);
   const reached = staticallyReached(entry);
-  // What the main screens' code loads later, on first use.
-  const lazy = [...reached.keys()].flatMap(dynamicImports);
+  const lazy = [...new Set([...reached.keys()].flatMap(dynamicImports))];
 
   it('are loaded on first use', () => {
-    expect(lazy.map(name)).toEqual(
-      expect.arrayContaining([
-        'pages/profile/user_home/user_home_page.tsx',
-        'pages/discovery/post_detail/post_detail_page.tsx',
-        'pages/discovery/video/detail/post_video_detail_page.tsx',
-        'pages/book/comment_details_page.tsx',
-        'pages/profile/messages/my_messages_page.tsx',
-        'pages/book/reader/chapter_reader_page.tsx',
-      ]),
-    );
+    expect(lazy.map(name)).toEqual(expect.arrayContaining(named));
   });
 
-  it('are imported by nothing the main screens import statically', () => {
-    expect([...new Set(lazy)].filter((file) => reached.has(file)).map((file) => chain(reached, file))).toEqual([]);
+  it('are imported by nothing their road imports statically', () => {
+    expect(lazy.filter((file) => reached.has(file)).map((file) => chain(reached, file))).toEqual([]);
   });
 });
