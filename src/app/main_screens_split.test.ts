@@ -87,6 +87,7 @@ const roads: [string, string, string[]][] = [
       'pages/discovery/video/detail/post_video_detail_page.tsx',
       'pages/book/comment_details_page.tsx',
       'pages/profile/messages/my_messages_page.tsx',
+      'pages/discovery/video/discovery_video_tab.tsx',
       'pages/book/reader/chapter_reader_page.tsx',
     ],
   ],
