@@ -9,6 +9,7 @@ import { firstWords, markScript, waitMark } from './user_timings.bench';
 // on its first book, up to that book's first page painted (its text, or its intro cover). Counted:
 // every request begun by then, by kind, as it crossed the network (headers and encoded bodies).
 // Not counted: requests begun after the page painted (the idle preloads that follow), the time.
+// BENCH_ROAD_REQUESTS=1 prints each run's requests on the road, largest first, to find what to cut.
 
 const profile: Profile = { name: 'phone (4× CPU, 150 ms, 1.6 Mbit/s)', cpu: 4, network: true };
 const runs = 5;
@@ -41,14 +42,15 @@ async function oneRun(chromiumPath: string, baseUrl: string, bookId: string, wor
   try {
     const storageState = { cookies: [], origins: [{ origin: baseUrl, localStorage: [{ name: 'tansy.app_onboarding_completed_v1', value: 'true' }] }] };
     const { page } = await throttledPage(browser, profile, { touch: true, storageState });
-    const finished: Promise<{ kind: Kind; started: number; bytes: number }>[] = [];
+    const finished: Promise<{ kind: Kind; started: number; bytes: number; path: string }>[] = [];
     page.context().on('requestfinished', (request) => {
       const started = request.timing().startTime;
+      const path = new URL(request.url()).pathname;
       finished.push(
         request
           .sizes()
-          .then((s) => ({ kind: kindOf(request), started, bytes: s.responseBodySize + s.responseHeadersSize + s.requestHeadersSize + s.requestBodySize }))
-          .catch(() => ({ kind: kindOf(request), started, bytes: 0 })),
+          .then((s) => ({ kind: kindOf(request), started, path, bytes: s.responseBodySize + s.responseHeadersSize + s.requestHeadersSize + s.requestBodySize }))
+          .catch(() => ({ kind: kindOf(request), started, path, bytes: 0 })),
       );
     });
     await page.addInitScript(markScript);
@@ -70,6 +72,10 @@ async function oneRun(chromiumPath: string, baseUrl: string, bookId: string, wor
     const onRoad = (await Promise.all(finished)).filter((r) => r.started <= paintedAt);
     const byKind = Object.fromEntries(kinds.map((k) => [k, 0])) as Record<Kind, number>;
     for (const r of onRoad) byKind[r.kind] += r.bytes;
+    if (process.env.BENCH_ROAD_REQUESTS) {
+      const lines = [...onRoad].sort((a, b) => b.bytes - a.bytes).map((r) => `${String(Math.round(r.bytes / 1024)).padStart(5)} KB  ${r.kind.padEnd(6)} ${r.path}`);
+      process.stderr.write(`requests on the road:\n${lines.join('\n')}\n`);
+    }
     return { total: onRoad.reduce((sum, r) => sum + r.bytes, 0), requests: onRoad.length, byKind };
   } finally {
     await browser.close();

@@ -15,6 +15,7 @@ import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppToast } from '../widgets/app_toast';
 import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
 import { BuildQuiet, useBuiltPages } from '../widgets/use_built_pages';
+import { PicturesHeld } from '../widgets/pictures_held';
 import { BookCityPage } from './book_city/book_city_page';
 import { BookshelfPage } from './bookshelf/bookshelf_page';
 import { DiscoveryPage } from './discovery/discovery_page';
@@ -95,6 +96,10 @@ export function MainScaffold() {
   }, [context]);
   const mayBuildNow = useCallback(() => buildQuiet.current?.quiet ?? true, []);
   const { built } = useBuiltPages(tabIndices, c.currentTab, firstScreenFilled, mayBuildNow);
+  // A tab built behind the shown one fetches its pictures once it is first shown: before that
+  // they would share the link with the book a reader opens from the shown tab.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<MainTab>>(() => new Set([c.currentTab]));
+  if (!shownTabs.has(c.currentTab)) setShownTabs(new Set(shownTabs).add(c.currentTab));
   const darkBar = colors.isDark || (c.currentTab === MainTab.discovery && c.videoMode);
   const barColor = darkBar ? darkBarColor : colors.bottomBarBackground;
   const borderColor = darkBar ? 'rgba(255,255,255,0.08)' : colors.bottomBarBorder;
@@ -136,7 +141,7 @@ export function MainScaffold() {
             aria-hidden={c.currentTab !== tab.index}
             data-tab-page={tab.index}
           >
-            {built.has(tab.index) || tab.index === c.currentTab ? pageFor(tab.index) : null}
+            <PicturesHeld held={!shownTabs.has(tab.index)}>{built.has(tab.index) || tab.index === c.currentTab ? pageFor(tab.index) : null}</PicturesHeld>
           </div>
         ))}
       </div>

@@ -2,6 +2,7 @@ import { Profiler } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ImageCache, type ImageLoader } from '../toolkit/images';
+import { PicturesHeld } from './pictures_held';
 import { StableCachedNetworkImage } from './stable_cached_network_image';
 
 // A loader whose answers the test releases one by one.
@@ -126,5 +127,27 @@ describe('StableCachedNetworkImage', () => {
     rerender('B', { errorBuilder: () => <span>坏图</span> });
     await loader.fail('B');
     expect(shown()).toBe('坏图');
+  });
+
+  it('fetches nothing while its pictures are held, draws what the cache holds all the same, and fetches once let go', async () => {
+    const loader = new ControlledLoader();
+    const cache = new ImageCache(loader);
+    const early = render(<StableCachedNetworkImage url="B" cache={cache} />);
+    await loader.answer('B');
+    early.unmount();
+    const view = (held: boolean) => (
+      <PicturesHeld held={held}>
+        <StableCachedNetworkImage url="A" cache={cache} placeholder={<span>占位</span>} />
+        <StableCachedNetworkImage url="B" cache={cache} />
+      </PicturesHeld>
+    );
+    const r = render(view(true));
+    const sources = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(loader.fetched).toEqual(['B']);
+    expect([screen.queryByText('占位') !== null, sources()]).toEqual([true, ['blob:B']]);
+    r.rerender(view(false));
+    expect(loader.fetched).toEqual(['B', 'A']);
+    await loader.answer('A');
+    expect(sources()).toEqual(['blob:A', 'blob:B']);
   });
 });

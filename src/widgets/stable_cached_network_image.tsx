@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { ImageCache, type DecodedImage, type ImageStream, type ImageStreamListener } from '../toolkit/images';
 import type { BoxFit, FilterQuality } from './app_asset_image';
 import { imageRenderingOf } from './app_asset_image';
+import { usePicturesHeld } from './pictures_held';
 
 export interface StableCachedNetworkImageProps {
   url: string;
@@ -46,6 +47,7 @@ export function StableCachedNetworkImage({
 }: StableCachedNetworkImageProps) {
   const address = url.trim();
   const imageCache = cache ?? ImageCache.instance;
+  const held = usePicturesHeld();
   // A picture the cache has decoded already is drawn by the first render: no placeholder
   // frame, and no second render once the stream answers.
   const [shown, setShown] = useState<Shown>(() => ({ picture: address.length > 0 ? imageCache.decodedPicture(address, cacheMaxWidth) : null, error: null }));
@@ -62,6 +64,7 @@ export function StableCachedNetworkImage({
       if (clearWhenUrlEmpty) setShown({ picture: null, error: null });
       return;
     }
+    if (held) return;
     let stream: ImageStream | null = imageCache.resolve(address, cacheMaxWidth);
     const listener: ImageStreamListener = {
       onImage(picture) {
@@ -84,7 +87,7 @@ export function StableCachedNetworkImage({
     return detach;
     // clearWhenUrlEmpty is read through clearKey: it requests again only while the address is empty.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [address, cacheMaxWidth, clearKey, imageCache]);
+  }, [address, cacheMaxWidth, clearKey, imageCache, held]);
 
   const box: CSSProperties = { width, height, display: 'block', ...style };
   const fallback = (error: unknown) => {

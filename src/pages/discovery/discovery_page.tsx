@@ -11,12 +11,11 @@ import { NeverScrollableScrollPhysics } from '../../toolkit/scrolling/scroll_phy
 import { useListenable } from '../../toolkit/use_listenable';
 import { DiscoveryFeedController, DiscoveryFeedSource } from './discovery_feed_controller';
 import { DiscoveryFeedTab } from './discovery_feed_tab';
-import { DiscoveryVideoTab } from './video/discovery_video_tab';
+import { DeferredModule, DeferredScreen } from '../../widgets/deferred_screen';
 import type { ForumPostItem } from '../../models/forum_post_item';
 import { ForumPostKind } from '../../models/forum_post_item';
-import { pushPostDetail } from './post_detail/post_detail_page';
-import { pushPostVideoDetail } from './video/detail/post_video_detail_page';
-import { pushSearchPage } from '../../core/navigation/app_routes';
+// Through the app routes, so the details' code loads on the first open, not with the home.
+import { pushPostDetail, pushPostVideoDetail, pushSearchPage } from '../../core/navigation/app_routes';
 
 export interface DiscoveryPageProps {
   reloadToken: number;
@@ -29,6 +28,9 @@ export interface DiscoveryPageProps {
   exitClearScreenToken: number;
   publishedToken: number;
 }
+
+// The video feed's code comes in a chunk of its own, once this tab has been shown.
+const discoveryVideoTab = new DeferredModule(() => import('./video/discovery_video_tab'));
 
 const labels = ['发现', '关注', '视频'] as const;
 const videoTab = 2;
@@ -58,6 +60,10 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   const previous = useRef(props);
   useListenable(recommended);
   useListenable(following);
+  // Built behind the shown tab at start, the video feed's code and first videos would share
+  // the link with the book a reader opens there: it is built once this tab shows.
+  const [videoBuilt, setVideoBuilt] = useState(props.isActive || props.openOnVideo);
+  if (!videoBuilt && (props.isActive || tab === videoTab)) setVideoBuilt(true);
 
   useEffect(() => {
     mounted.current = true;
@@ -213,15 +219,22 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
           />
         </div>
         <div key="video" style={pageStyle(videoTab)}>
-          <DiscoveryVideoTab
-            reloadToken={videoReload}
-            onRequestFeedTab={() => select(0)}
-            active={onVideo && props.isActive}
-            onGestureLockChanged={(locked) => mounted.current && setGestureLock(locked)}
-            onClearScreenChanged={applyClearScreen}
-            onOverlayHiddenChanged={(hidden) => mounted.current && setOverlayHidden(hidden)}
-            exitClearScreenToken={props.exitClearScreenToken}
-          />
+          {videoBuilt && (
+            <DeferredScreen
+              module={discoveryVideoTab}
+              render={(m) => (
+                <m.DiscoveryVideoTab
+                  reloadToken={videoReload}
+                  onRequestFeedTab={() => select(0)}
+                  active={onVideo && props.isActive}
+                  onGestureLockChanged={(locked) => mounted.current && setGestureLock(locked)}
+                  onClearScreenChanged={applyClearScreen}
+                  onOverlayHiddenChanged={(hidden) => mounted.current && setOverlayHidden(hidden)}
+                  exitClearScreenToken={props.exitClearScreenToken}
+                />
+              )}
+            />
+          )}
         </div>
       </PageView>
       {showBar && (

@@ -18,7 +18,7 @@ import { LoadMoreFooter, RefreshScrollView } from '../../widgets/refresh_scroll_
 import { StableCachedNetworkImage } from '../../widgets/stable_cached_network_image';
 import { TansyAuthorBadge } from '../../widgets/tansy_author_badge';
 import { copyUserCode } from './user_home/widgets/user_home_header';
-import { UserHomePage } from './user_home/user_home_page';
+import { userHomeScreen } from '../../core/navigation/app_routes';
 import { UserRelationType } from '../../models/user_relation_models';
 import { UserRelationPage } from './user_relation/user_relation_page';
 import {
@@ -42,8 +42,8 @@ import { ProfileEditPage } from './profile_edit_page';
 import { pushFeedbackPage } from './feedback_page';
 import { pushMyDraftsPage } from './drafts/my_drafts_page';
 import { pushViewHistory } from './view_history/view_history_page';
-import { myMessagesPageRoute } from './messages/my_messages_page';
-import { messageCategoryPageRoute } from './messages/message_category_page';
+import { openMessageCategoryPage } from '../../widgets/message_category_route';
+import { DeferredModule, DeferredScreen } from '../../widgets/deferred_screen';
 import { MessageCategory } from '../../models/app_message_models';
 
 // Any number of notifications within one frame cause one rebuild after it.
@@ -76,6 +76,9 @@ function useCoalescedRebuild(listenables: readonly Listenable[]): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
+
+// The messages load on their first open, not with the home.
+const myMessages = new DeferredModule(() => import('./messages/my_messages_page'));
 
 function push(navigator: NavigatorState, page: ReactNode): Promise<unknown> {
   return navigator.push(new PageRoute({ builder: () => page }));
@@ -125,7 +128,7 @@ export function MyPage() {
         return gate(() => {
           const id = ownId();
           if (id === undefined) return AppToast.show('用户信息加载中');
-          void push(navigator, <UserHomePage userId={id} />);
+          void push(navigator, userHomeScreen(id));
         });
       case '个人信息':
         return c.isLoggedIn ? void openProfileEdit() : void openLogin();
@@ -134,7 +137,7 @@ export function MyPage() {
       case '成为作者':
         return gate(() => void push(navigator, <BecomeAuthorPage />));
       case '我的消息':
-        return gate(() => void navigator.push(myMessagesPageRoute()).catch(() => {}));
+        return gate(() => void navigator.push(new PageRoute({ settings: { name: 'my-messages' }, builder: () => <DeferredScreen module={myMessages} render={(m) => <m.MyMessagesPage />} /> })).catch(() => {}));
       case '浏览记录':
         return gate(() => void pushViewHistory(navigator).catch(() => {}));
       case '问题反馈':
@@ -179,7 +182,7 @@ export function MyPage() {
                 {updateDot && <UpdateRedDot testId="my-page-settings-dot" style={{ position: 'absolute', top: 7, right: 7 }} />}
               </button>
             </div>
-            <ProfileHeader controller={c} onTap={() => (c.isLoggedIn ? void openProfileEdit() : void openLogin())} onRelations={openRelations} onLikes={() => gate(() => void navigator.push(messageCategoryPageRoute(MessageCategory.like)).catch(() => {}))} />
+            <ProfileHeader controller={c} onTap={() => (c.isLoggedIn ? void openProfileEdit() : void openLogin())} onRelations={openRelations} onLikes={() => gate(() => openMessageCategoryPage(MessageCategory.like))} />
             <ProfileShortcutGrid onTap={onShortcut} store={MessageCenterStore.instance} />
           </div>
         </div>

@@ -5,9 +5,12 @@ import { BookApiService } from '../../../services/book_api_service';
 import { HorizontalDragGestureRecognizer, attachGestureRecognizers } from '../../../toolkit/gestures';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useBackHandler, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
-import { BookReviewListPage } from '../book_review_list_page';
+import { DeferredModule, DeferredScreen } from '../../../widgets/deferred_screen';
 import { ReaderBookIntroBody } from './reader_book_intro_body';
 import { showBookIntroSheet } from './widgets/book_intro_bottom_sheet';
+
+// The reviews' list loads on its first open, not with the reader.
+const bookReviewList = new DeferredModule(() => import('../book_review_list_page'));
 
 // The book detail the reader opens from its "more" sheet: the intro body under a bare top bar in
 // the reader's colours. It leaves back to the reader (back, the chevron, a rightward swipe,
@@ -100,7 +103,7 @@ export function ReaderBookDetailPage(props: ReaderBookDetailPageProps) {
   const showIntroSheet = () => {
     if (context.navigator) showBookIntroSheet(context.navigator, book, () => leaveRef.current());
   };
-  const openReviews = () => void context.navigator?.push(new PageRoute({ settings: { name: 'BookReviewList' }, builder: () => <BookReviewListPage book={book} /> })).catch(() => {});
+  const openReviews = () => void context.navigator?.push(new PageRoute({ settings: { name: 'BookReviewList' }, builder: () => <DeferredScreen module={bookReviewList} render={(m) => <m.BookReviewListPage book={book} />} /> })).catch(() => {});
 
   return (
     <div ref={host} style={{ position: 'absolute', inset: 0, background: bg, display: 'flex', flexDirection: 'column' }} data-testid="reader-book-detail-page">

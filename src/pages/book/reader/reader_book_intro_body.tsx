@@ -13,8 +13,7 @@ import { DanmakuOverlay } from '../../../widgets/danmaku_overlay';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { bookCityNetworkCover } from '../../../widgets/book_cover/book_city_cover';
 import { decodeCommentMentions } from '../../../models/comment_mentions';
-import { pushUserHome } from '../../../core/navigation/app_routes';
-import { CommentDetailsPage } from '../comment_details_page';
+import { commentDetailsScreen, pushUserHome } from '../../../core/navigation/app_routes';
 import { BookReviewNetworkAvatar, bookReviewStarRow, openBookReviewUserHome } from '../widgets/book_review_shared';
 import { cachedBookComments, fetchBookComments, type CoverBookCommentsSnapshot } from './intro/reader_book_intro_reviews';
 import { chapterLine, hasReadingInfo, introChips, introRatingCount, introRatingLine, readersMainLine, wordsMainLine } from './intro/reader_book_intro_texts';
@@ -192,7 +191,7 @@ function IntroHotReviews({ book, colors: c, pad, loadBookComments, onMoreReviews
   const danmakuOn = DanmakuService.instance.enabled;
   const reviews = useBookReviews(book.id, loadBookComments);
   const openDetails = (review: BookComment) =>
-    void context.navigator?.push(new PageRoute({ builder: () => <CommentDetailsPage book={book} bookComment={review} isBookComment /> })).catch(() => {});
+    void context.navigator?.push(new PageRoute({ builder: () => commentDetailsScreen({ book, bookComment: review, isBookComment: true }) })).catch(() => {});
   return (
     <>
       <div style={{ ...pad, marginTop: 12 }}>

@@ -28,7 +28,7 @@ import { postDetailErrorText, PostReportReasonSheet } from '../post_detail/post_
 import { PostApiService } from '../../../services/post_api_service';
 import { VideoIcon } from '../widgets/video_icons';
 import { VideoScrubProgressBar } from '../widgets/video_playback_overlays';
-import { VideoCollectionPage } from './collection/video_collection_page';
+import { DeferredModule, DeferredScreen } from '../../../widgets/deferred_screen';
 import { createDiscoveryVideoController } from './controllers/video_feed_app_ports';
 import { numericPostId } from './controllers/video_feed_ports';
 import { DiscoveryVideoPost } from './widgets/discovery_video_post';
@@ -64,6 +64,9 @@ interface Modes {
 }
 
 const pullTrigger = 64;
+
+// A collection's pager loads on its first open: the video tab is built with the home.
+const videoCollection = new DeferredModule(() => import('./collection/video_collection_page'));
 type PullPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done-ok' | 'done-fail';
 const pullLabels: Record<PullPhase, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...', 'done-ok': '刷新成功', 'done-fail': '刷新失败' };
 
@@ -366,7 +369,7 @@ export function DiscoveryVideoTab(props: DiscoveryVideoTabProps) {
       return;
     }
     try {
-      await context.navigator.push(new PageRoute({ settings: { name: 'VideoCollection', arguments: post.id }, builder: () => <VideoCollectionPage post={post} openComments={false} /> }));
+      await context.navigator.push(new PageRoute({ settings: { name: 'VideoCollection', arguments: post.id }, builder: () => <DeferredScreen module={videoCollection} render={(v) => <v.VideoCollectionPage post={post} openComments={false} />} /> }));
     } finally {
       m.openingCollection = false;
       if (mounted.current) controller.resumeCurrent();

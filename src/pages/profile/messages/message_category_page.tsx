@@ -17,7 +17,7 @@ import { PageController } from '../../../toolkit/scrolling/page_controller';
 import { PageView } from '../../../toolkit/scrolling/page_view';
 import { MessagePagedList } from './widgets/message_paged_list';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
-import { UserHomePage } from '../user_home/user_home_page';
+import { userHomeScreen } from '../../../core/navigation/app_routes';
 import { MessageListController } from './message_list_controller';
 import { MessageLookups } from './message_lookups';
 import { MessageNavigation, MessageNavigationResult } from './message_navigation';
@@ -28,7 +28,7 @@ import { FollowMessageTile, InteractionMessageTile, NoticeChatMessage, ReplyMess
 
 export function openUserHome(navigator: NavigatorState | null, userId: number): void {
   if (userId <= 0 || !navigator) return;
-  void navigator.push(new PageRoute({ settings: { name: 'user-home' }, builder: () => <UserHomePage userId={userId} /> })).catch(() => {});
+  void navigator.push(new PageRoute({ settings: { name: 'user-home' }, builder: () => userHomeScreen(userId) })).catch(() => {});
 }
 
 export function MessageAppBar({ title }: { title: string }) {

@@ -7,13 +7,12 @@ import { ForumPostItem, ForumPostKind } from '../../../models/forum_post_item';
 import { BookApiService } from '../../../services/book_api_service';
 import { PostApiService, PostDetailUnavailableException } from '../../../services/post_api_service';
 import { buildChapterReaderRoute, shouldHideNonFullscreenFooterActions } from '../../../services/reader/chapter_reader_opener';
-import { commentDetailsScreen, postDetailScreen, videoDetailScreen } from '../../../core/navigation/app_routes';
+import { commentDetailsScreen, postDetailScreen, userHomeScreen, videoDetailScreen } from '../../../core/navigation/app_routes';
 import { PageRoute, type ScreenContext } from '../../../toolkit/navigator';
 import type { Route } from '../../../toolkit/navigator/route';
 import { AppToast } from '../../../widgets/app_toast';
 import type { RootComment } from '../../../models/comment_models';
 import { CommentApiService } from '../../../services/comment_api_service';
-import { UserHomePage } from '../user_home/user_home_page';
 
 export enum MessageNavigationResult {
   opened = 'opened',
@@ -43,7 +42,7 @@ export interface MessageNavigationDeps {
 }
 
 const defaultRoutes: MessageNavigationDeps['routes'] = {
-  userHome: (userId) => new PageRoute({ settings: { name: 'user-home' }, builder: () => <UserHomePage userId={userId} /> }),
+  userHome: (userId) => new PageRoute({ settings: { name: 'user-home' }, builder: () => userHomeScreen(userId) }),
   post: (args) => new PageRoute({ settings: { name: 'post-detail', arguments: args }, builder: () => postDetailScreen({ post: args.post, targetCommentId: args.targetCommentId, openAtComments: args.openAtComments }) }),
   videoPost: (args) =>
     new PageRoute({

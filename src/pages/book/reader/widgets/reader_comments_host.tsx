@@ -6,11 +6,14 @@ import { AppToast } from '../../../../widgets/app_toast';
 import { CommentCubit } from '../../../../widgets/comment/comment_cubit';
 import { CommentApiService } from '../../../../services/comment_api_service';
 import { CommentInputSheet } from '../../../../widgets/comment/comment_input_sheet';
-import { BookReviewListPage } from '../../book_review_list_page';
+import { DeferredModule, DeferredScreen } from '../../../../widgets/deferred_screen';
 import type { ReaderCommentsDeps } from '../state/reader_comments';
 import { ParagraphCorrectionSheet } from './paragraph_correction_sheet';
 import { ParagraphShareSheet } from './paragraph_share_sheet';
 import { ChapterCommentSheet, ParagraphCommentSheet } from './reader_comment_sheets';
+
+// The reviews' list loads on its first open, not with the reader.
+const bookReviewList = new DeferredModule(() => import('../../book_review_list_page'));
 
 // The reader's comment concern on the real screens: the sheets, the composer, the login gate
 // and the toasts, all opened from the reader's place in the navigator.
@@ -31,7 +34,7 @@ export function readerCommentsDeps(context: ScreenContext, book: () => Book): Re
       const navigator = navigatorKey.currentState ?? context.navigator;
       if (!navigator) return;
       const current = book();
-      void navigator.push(new PageRoute({ settings: { name: 'BookReviewList' }, builder: () => <BookReviewListPage book={current} /> })).catch(() => {});
+      void navigator.push(new PageRoute({ settings: { name: 'BookReviewList' }, builder: () => <DeferredScreen module={bookReviewList} render={(m) => <m.BookReviewListPage book={current} />} /> })).catch(() => {});
     },
     toastSuccess: (text) => AppToast.success(text),
     toastWarning: (text) => AppToast.warning(text),
