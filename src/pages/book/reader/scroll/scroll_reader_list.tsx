@@ -114,6 +114,8 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
     measureElement: measuredRowExtent,
     overscan: overscanRows,
     rangeExtractor,
+    // The end of a scroll from the browser's own event, not a timer set again on every scroll.
+    useScrollendEvent: true,
     // The list's own correction for a row above the top that changed its height (the intro
     // item follows the list area's height) keeps the text in place: it is not the reader's
     // scroll, which would hide the menu.
