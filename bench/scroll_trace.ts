@@ -163,6 +163,10 @@ async function main(): Promise<void> {
       const key = `${threadName.get(`${e.pid}:${e.tid}`) ?? e.tid}${main && e.pid === main.pid ? '' : ' (other process)'} ${e.name}`;
       totals.set(key, (totals.get(key) ?? 0) + e.dur);
     }
+    // Counts load does not move: scroll events, and the timers set and cleared on the main thread.
+    const onMain = (name: string) => events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.name === name);
+    const scrolls = onMain('EventDispatch').filter((e) => e.args?.data?.type === 'scroll').length;
+    console.log(`scroll events ${scrolls}; timers set ${onMain('TimerInstall').length}, cleared ${onMain('TimerRemove').length}`);
     console.log('time per thread and step (ms):');
     for (const [k, v] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`  ${k}: ${(v / 1000).toFixed(1)}`);
     const measures = events.filter((e) => e.name === 'missed-vsync' && (e.ph === 'b' || e.ph === 'e')).sort((a, b) => a.ts - b.ts);
