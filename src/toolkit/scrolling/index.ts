@@ -19,3 +19,4 @@ export { ScrollView, type ScrollViewProps } from './scroll_view';
 export { defaultScrollPhysics, samePhysicsChain, ScrollableState, type ScrollableOptions } from './scrollable';
 export * from './simulation';
 export { ScrollSpringSimulation, SpringDescription, SpringSimulation, type SpringType } from './spring_simulation';
+export { QuietTimer } from './quiet_timer';

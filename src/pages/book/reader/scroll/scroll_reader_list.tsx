@@ -2,12 +2,13 @@ import { elementScroll, useVirtualizer, type Range, type VirtualItem } from '@ta
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookScrollSlotKind, type BookScrollSlot, type BookScrollWindow } from '../../../../services/reader/book_scroll_window';
 import { addPostFrameCallback } from '../../../../toolkit/scheduler';
-import { AnimationController, Curves } from '../../../../toolkit/scrolling';
+import { AnimationController, Curves, QuietTimer } from '../../../../toolkit/scrolling';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { readerPageInput } from '../reader_page_input';
 import { LazyForcedScroll, type ForcedScrollList } from '../state/reader_lazy_forced_scroll';
 import { lazyViewportHeightKeptIndex, lazyViewportHeightResync, readerLazyPickTopFocusIndex, viewportHeightChangeMin, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind } from '../state/reader_lazy_list_contract';
 import { drawnLineStarts, scrollPlaceAtTop, scrollWithinForPlace, type ScrollPlace, type ScrollPlaceRow } from '../state/reader_place_anchor';
+import { itemsInView } from './scroll_items_in_view';
 import { ScrollRowExtents } from './scroll_row_extents';
 import { growRowsAhead, rowsCovering, rowsToDraw, sameRows, spanInSlots, type RowSpan } from './scroll_rows_ahead';
 import { chapterEndExtent, IntroItem, paragraphLayout, scrollSlotExtent, ScrollSlotItem, type ItemInput } from './scroll_slot_item';
@@ -113,6 +114,8 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
     measureElement: measuredRowExtent,
     overscan: overscanRows,
     rangeExtractor,
+    // The end of a scroll from the browser's own event, not a timer set again on every scroll.
+    useScrollendEvent: true,
     // The list's own correction for a row above the top that changed its height (the intro
     // item follows the list area's height) keeps the text in place: it is not the reader's
     // scroll, which would hide the menu.
@@ -128,26 +131,18 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
     },
   });
 
-  const live = useRef({ forced: false, active: false, touching: false, probe: -1, restTimer: null as ReturnType<typeof setTimeout> | null, top: null as { key: string; delta: number } | null });
+  const live = useRef({ forced: false, active: false, touching: false, probe: -1, top: null as { key: string; delta: number } | null });
+  // The rest without a scroll end event: the list counts as resting a while after its last
+  // scroll or lift.
+  const restRef = useRef<() => void>(() => {});
+  const [restTimer] = useState(() => new QuietTimer(restFallbackMs, () => restRef.current()));
   const animation = useRef<AnimationController | null>(null);
 
   // From the item offsets, not from what happens to be drawn.
   const positions = useCallback((): LazyItemPosition[] => {
     const el = scroller.current;
     if (!el || el.clientHeight <= 0) return [];
-    const h = el.clientHeight;
-    const offset = el.scrollTop;
-    const cache = virtualizer.measurementsCache;
-    let lo = 0;
-    let hi = cache.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cache[mid].end <= offset) lo = mid + 1;
-      else hi = mid;
-    }
-    const out: LazyItemPosition[] = [];
-    for (let i = Math.max(0, lo - 1); i < cache.length && cache[i].start <= offset + h; i++) out.push({ index: i, leading: (cache[i].start - offset) / h, trailing: (cache[i].end - offset) / h });
-    return out;
+    return itemsInView(virtualizer, el.scrollTop, el.clientHeight);
   }, [virtualizer]);
 
   // Where the list stands with the item `within` px above its top.
@@ -291,14 +286,13 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
       placeAtTop,
     };
     scroll._bindList(binding);
-    const l = live.current;
     return () => {
       animation.current?.dispose();
       animation.current = null;
-      if (l.restTimer !== null) clearTimeout(l.restTimer);
+      restTimer.cancel();
       if (scroll._list === binding) scroll._bindList(null);
     };
-  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input, forced, placeAtTop]);
+  }, [scroll, controller, positions, offsetOf, forcedScrollTo, input, forced, placeAtTop, restTimer]);
 
   // Opens on the item the page chose, at once and then until it is really at the top.
   useLayoutEffect(() => {
@@ -375,15 +369,15 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
 
   const rest = useCallback(() => {
     const l = live.current;
-    if (l.restTimer !== null) clearTimeout(l.restTimer);
-    l.restTimer = null;
+    restTimer.cancel();
     if (l.touching || forced.running || (!l.active && !l.forced)) return;
     l.active = false;
     l.forced = false;
     scroll._onLazyScrollPhaseChanged(false);
     scroll._onLazyScrollIdle();
     buildAhead();
-  }, [scroll, forced, buildAhead]);
+  }, [scroll, forced, buildAhead, restTimer]);
+  restRef.current = rest;
 
   // A new height of the list (a band above or below it grown or shrunk, the window resized)
   // re-aligns it on the item it tracks (keeping its line at the top), or on the page's own item
@@ -481,8 +475,7 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
       scroll._onLazyScrollPhaseChanged(true);
     }
     report();
-    if (l.restTimer !== null) clearTimeout(l.restTimer);
-    l.restTimer = setTimeout(rest, restFallbackMs);
+    restTimer.note();
   };
 
   // A listener of its own rather than React's: the list reports on every scroll event, and the
@@ -503,10 +496,8 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
     forced.cancel();
   };
   const touchUp = () => {
-    const l = live.current;
-    l.touching = false;
-    if (l.restTimer !== null) clearTimeout(l.restTimer);
-    l.restTimer = setTimeout(rest, restFallbackMs);
+    live.current.touching = false;
+    restTimer.note();
   };
 
   // Worked out for the drawn rows only.
