@@ -49,7 +49,8 @@ describe('startServer', () => {
 });
 
 describe('the backend program', () => {
-  it('prints one line with its address once it listens', async () => {
+  // Starting a program under tsx and seeding its database takes seconds on a busy machine.
+  it('prints one line with its address once it listens', { timeout: 30_000 }, async () => {
     const root = join(dirname(fileURLToPath(import.meta.url)), '..');
     const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
     const dataDir = tempDir();

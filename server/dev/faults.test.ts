@@ -150,7 +150,8 @@ describe('reset', () => {
     expect(await (await call('/__dev/requests')).json()).toEqual({ requests: [] });
   });
 
-  it('tells the reset listeners', async () => {
+  // A reset seeds the whole demo database again: seconds on a busy machine.
+  it('tells the reset listeners', { timeout: 30_000 }, async () => {
     let resets = 0;
     const dispose = server.ctx.onReset(() => resets++);
     await call('/__dev/reset', { method: 'POST', headers: json });
