@@ -156,14 +156,20 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     latest.current.onBindPaging({ pageController: controller as ScrollController, delegatedGoPrevPage: () => step(-1), delegatedGoNextPage: () => step(1) });
   }, [controller, step]);
 
-  // The reader page moved the stream (a chapter prepended, a restore): follow while resting.
+  // The reader page moved the stream (a chapter prepended, a restore, another chapter opened):
+  // follow while resting. A new page count is a new stream under the pager: its motion then is
+  // no turn of the reader's but the old position pulled back into the shorter range, and left
+  // to settle it would report a page of the old stream against the new one's pages.
+  const followedCount = useRef<number | null>(null);
   useLayoutEffect(() => {
+    const countChanged = followedCount.current !== null && followedCount.current !== pageCount;
+    followedCount.current = pageCount;
     if (!controller.hasClients) return;
     const target = clamp(pageIndex);
-    if (controller.position.isScrollingNotifier.value) return;
+    if (controller.position.isScrollingNotifier.value && !countChanged) return;
     const page = currentPage(controller);
     tracked.current = target;
-    if (page === null || Math.abs(page - target) > 1e-6) jump(controller, target);
+    if (page === null || Math.abs(page - target) > 1e-6 || controller.position.isScrollingNotifier.value) jump(controller, target);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, pageIndex, pageCount]);
 

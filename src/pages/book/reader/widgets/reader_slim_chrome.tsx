@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import batteryStdSvg from '@material-design-icons/svg/outlined/battery_std.svg?raw';
 import chevronLeftSvg from '@material-design-icons/svg/outlined/chevron_left.svg?raw';
 import subtitlesOffSvg from '@material-design-icons/svg/outlined/subtitles_off.svg?raw';
@@ -34,14 +34,55 @@ export interface ReaderAppBarFullscreenProps {
   chapterId?: number;
 }
 
+// How far a finger may stray from the chevron it pressed and still tap it.
+const liftSlop = 18;
+
+// The back chevron acts on the lift of the pointer that pressed it, wherever in its box the lift
+// lands: the page that carries the bar can be built anew between press and lift (a chapter
+// joining in front moves every page), and the browser's click goes with the element pressed.
+// A click without a pointer (the keyboard's) acts as it comes.
+function useLiftTap(action: () => void): { onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void; onClick: (e: ReactMouseEvent<HTMLElement>) => void } {
+  const latest = useRef(action);
+  latest.current = action;
+  const onPointerDown = useCallback((e: ReactPointerEvent<HTMLElement>) => {
+    if (e.button !== 0) return;
+    const pressed = e.currentTarget;
+    const box = pressed.getBoundingClientRect();
+    const { pointerId, clientX: x, clientY: y } = e;
+    const run = latest;
+    // A touch's lift goes to the element pressed even once it has left the document, where the
+    // window no longer hears it: both listen.
+    const targets: EventTarget[] = [pressed, window];
+    const end = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointerId) return;
+      for (const t of targets) {
+        t.removeEventListener('pointerup', end as EventListener, true);
+        t.removeEventListener('pointercancel', end as EventListener, true);
+      }
+      if (ev.type !== 'pointerup' || Math.hypot(ev.clientX - x, ev.clientY - y) > liftSlop) return;
+      if (ev.clientX < box.left - liftSlop || ev.clientX > box.right + liftSlop || ev.clientY < box.top - liftSlop || ev.clientY > box.bottom + liftSlop) return;
+      run.current();
+    };
+    for (const t of targets) {
+      t.addEventListener('pointerup', end as EventListener, true);
+      t.addEventListener('pointercancel', end as EventListener, true);
+    }
+  }, []);
+  const onClick = useCallback((e: ReactMouseEvent<HTMLElement>) => {
+    if (e.detail === 0) latest.current();
+  }, []);
+  return { onPointerDown, onClick };
+}
+
 // The fullscreen app bar under a strip as high as the top inset.
 export function ReaderAppBarFullscreen(p: ReaderAppBarFullscreenProps) {
   const fg = readerBackTitleColor(p.light);
   const accessible = p.accessible ?? true;
+  const back = useLiftTap(p.onBack);
   return (
     <div style={{ ...topColumn, paddingTop: p.topInset, background: p.background }} data-testid={p.testId} data-chapter-id={p.chapterId} aria-hidden={accessible ? undefined : true}>
       <div style={bar}>
-        <button type="button" style={leading} aria-label="返回" tabIndex={accessible ? undefined : -1} onClick={p.onBack}>
+        <button type="button" style={leading} aria-label="返回" tabIndex={accessible ? undefined : -1} onPointerDown={back.onPointerDown} onClick={back.onClick}>
           <SvgIcon svg={chevronLeftSvg} size={28} color={fg} />
         </button>
         {p.title !== null ? (
