@@ -108,6 +108,11 @@ class PlaceReader {
     return spans[0].place;
   }
 
+  // For a poll: none while the pages are drawn anew.
+  async firstOrNone(): Promise<Place | null> {
+    return (await this._visibleSpans())[0]?.place ?? null;
+  }
+
   // On one of the first `lines` lines wholly on screen (all of them by default).
   // How far below the top of the list the first line wholly on screen starts.
   async firstTop(): Promise<number> {
@@ -122,11 +127,18 @@ class PlaceReader {
 // The saved progress: the chapter shown and, on pages, a fraction that opens the page shown (the
 // page's total may count the chapter's end page, which the fraction does not).
 async function savedHere(page: Page, bookId: string, scroll: boolean, scrollFraction: number | null): Promise<string> {
-  const at = page.locator(`[data-stream-index="${(await readerAt(page)).index}"]`);
-  if (!scroll && (await at.count()) !== 1) return 'no page';
-  const chapterId = scroll ? Number(await reader(page).getAttribute('data-official-chapter-id')) : Number(await at.getAttribute('data-chapter-id'));
-  const local = scroll ? 0 : Number(await at.getAttribute('data-local-page'));
-  const total = scroll ? 0 : Number(await at.getAttribute('data-page-total'));
+  const index = (await readerAt(page)).index;
+  // Read at once: a chapter joining in front renumbers the pages between two separate reads.
+  const shown = await page.evaluate((i) => {
+    const at = document.querySelectorAll(`[data-stream-index="${i}"]`);
+    if (at.length !== 1) return null;
+    const read = (name: string) => Number(at[0]!.getAttribute(name));
+    return { chapterId: read('data-chapter-id'), local: read('data-local-page'), total: read('data-page-total') };
+  }, index);
+  if (!scroll && shown === null) return 'no page';
+  const chapterId = scroll ? Number(await reader(page).getAttribute('data-official-chapter-id')) : shown!.chapterId;
+  const local = scroll ? 0 : shown!.local;
+  const total = scroll ? 0 : shown!.total;
   const text = await readPreference(page, `reading_progress_${bookId}`);
   const saved = typeof text === 'string' ? (JSON.parse(text) as { chapterId: number; scrollOffset: number }) : null;
   const here = saved !== null && saved.chapterId === chapterId && (scroll ? scrollFraction === null || Math.abs(saved.scrollOffset - scrollFraction) < 1e-9 : [total - 1, total - 2].some((n) => Math.round(saved.scrollOffset * n) === local));
@@ -301,7 +313,7 @@ for (const mode of modes) {
         if (scroll) await expect.poll(() => places.onScreen(start, 2), `${trip.name}: after ${change.name} the first character is at the top`).toBe(true);
         if (!scroll) await expect.poll(() => savedHere(page, bookId, scroll, null), `${trip.name}: after ${change.name} the saved progress`).toBe('here');
       }
-      await expect.poll(() => places.first(), `${trip.name}: the same first character`).toEqual(before.first);
+      await expect.poll(() => places.firstOrNone(), `${trip.name}: the same first character`).toEqual(before.first);
       if (!scroll) expect((await readerAt(page)).shown, `${trip.name}: the same page`).toBe(before.at.shown);
       else expect(Math.abs((await places.firstTop()) - offset), `${trip.name}: the first line as far below the top`).toBeLessThanOrEqual(1);
       await expect.poll(() => savedHere(page, bookId, scroll, fraction), `${trip.name}: the saved progress`).toBe('here');
