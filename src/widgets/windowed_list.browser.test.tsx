@@ -108,3 +108,52 @@ describe('a windowed list at rest', () => {
     expect(built()[0]).toBe(3);
   });
 });
+
+describe('a windowed list scrolled far', () => {
+  // Each row costs about 6 ms of script to render, as a card does on a phone.
+  function SlowRow({ i, frames }: { i: number; frames: { now: number; seen: Map<number, number> } }) {
+    const end = performance.now() + 6;
+    while (performance.now() < end) {
+      // A row's render, as long as a card's on a slow phone.
+    }
+    frames.seen.set(i, frames.now);
+    return <div style={{ height: 100 }} data-row={i} />;
+  }
+
+  it('renders the rows coming into its range between frames, not all in one task', async () => {
+    const frames = { now: 0, seen: new Map<number, number>() };
+    let counting = true;
+    const count = () => {
+      frames.now++;
+      if (counting) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    function Slow() {
+      const scroller = useRef<HTMLDivElement | null>(null);
+      const get = useCallback(() => scroller.current, []);
+      return (
+        <div ref={scroller} data-testid="scroller" style={{ height: 800, overflowY: 'auto' }}>
+          <WindowedList items={items} itemKey={(i) => i} renderItem={(i) => <SlowRow i={i} frames={frames} />} scrollElement={get} estimateSize={100} overscanPx={200} />
+        </div>
+      );
+    }
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+    document.body.appendChild(host);
+    root = createRoot(host);
+    act(() => root!.render(<Slow />));
+    act(() => root!.render(<Slow />));
+    try {
+      const scroller = host.querySelector<HTMLElement>('[data-testid="scroller"]')!;
+      await expect.poll(lastBuilt).toBe(9);
+      // Rows 18–29 come into the range at once (20–27 show, two rows of overscan each side).
+      scroller.scrollTop = 2000;
+      await expect.poll(lastBuilt).toBe(29);
+      const newRows = [...frames.seen.entries()].filter(([i]) => i >= 18).map(([, frame]) => frame);
+      expect(newRows.length).toBeGreaterThanOrEqual(10);
+      expect(new Set(newRows).size).toBeGreaterThan(1);
+    } finally {
+      counting = false;
+    }
+  });
+});
