@@ -1,5 +1,5 @@
-import { defaultRangeExtractor, observeElementOffset, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
 export interface WindowedListProps<T> {
@@ -27,13 +27,6 @@ export interface WindowedListProps<T> {
 // Items are measured as drawn, so their heights may vary; keys keep a built item across pages.
 // How long after its last scroll the list counts as resting.
 const restMs = 150;
-
-// A scroll's new range is rendered as a transition: React builds the items coming into the
-// overscan in slices between frames, not in one task inside the scroll's frame (a few cards are
-// a frame's worth of script on a phone). The overscan keeps them out of sight until committed.
-export function observeOffsetInSlices(instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, isScrolling: boolean) => void): void | (() => void) {
-  return observeElementOffset(instance, (offset, isScrolling) => startTransition(() => cb(offset, isScrolling)));
-}
 
 export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, estimateSize, lanes = 1, gap = 0, laneGap = 0, overscanPx = 720, leadPx = 0, testId }: WindowedListProps<T>) {
   const host = useRef<HTMLDivElement>(null);
@@ -97,7 +90,6 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     useFlushSync: false,
-    observeElementOffset: observeOffsetInSlices,
   });
   const count = items.length;
   useEffect(() => {
