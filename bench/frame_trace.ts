@@ -11,9 +11,11 @@ import { swipe, touch } from './bench_tools';
 // the main thread ran in it. Run with an unminified build for readable function names:
 //   npx vite build --minify false --outDir /tmp/dist-trace
 //   BENCH_DIST=/tmp/dist-trace npx tsx bench/frame_trace.ts translate [turns]
+// `book-city` scrolls the storefront instead, 30 px a frame from script as its scroll bench does,
+// one pass of [turns] hundred frames, and prints the frames over two vsyncs.
 
 const modeIndex: Record<string, number> = { cover: 1, translate: 2, none: 3, scroll: 4 };
-const budget = 16.7;
+const budget = process.argv[2] === 'book-city' ? 2 * 16.7 : 16.7;
 const reader = '[data-testid="chapter-reader-page"]';
 
 // The bench's frame recorder, with a user-timing measure for every frame over the budget.
@@ -59,7 +61,32 @@ async function open(page: Page, baseUrl: string, mode: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+async function openBookCity(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate(() => {
+    localStorage.setItem('tansy.privacy_consent_version', JSON.stringify('2026-08-25'));
+    localStorage.setItem('tansy.app_onboarding_completed_v1', 'true');
+  });
+  await page.reload();
+  await page.getByTestId('sift-book').first().waitFor({ state: 'attached' });
+}
+
+// A hundred frames of the storefront's scroll, 30 px each (a plain script: see book_city_scroll).
+async function scrollBookCity(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('[data-testid="book-city-content"]');
+    let n = 0;
+    const step = () => {
+      el.scrollTop += 30;
+      if (++n >= 100) resolve(null);
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
 async function turn(page: Page, cdp: CDPSession, mode: string): Promise<void> {
+  if (mode === 'book-city') return scrollBookCity(page);
   if (mode === 'scroll') {
     await touch(cdp, 'touchStart', 196, 650);
     for (let i = 1; i <= 15; i++) {
@@ -182,7 +209,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await open(page, backend.url, mode);
+    if (mode === 'book-city') await openBookCity(page, backend.url);
+    else await open(page, backend.url, mode);
     await page.evaluate(recorder);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as unknown as TraceEvent[])));

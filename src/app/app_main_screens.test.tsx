@@ -4,7 +4,7 @@ import { resetFrameDriver, setFrameDriver } from '../toolkit/scheduler';
 
 const started = vi.hoisted(() => ({ work: [] as string[] }));
 
-vi.mock('../core/database/database_helper', () => ({ DatabaseHelper: { instance: { warmUpWhenIdle: () => started.work.push('database') } } }));
+vi.mock('../core/database/database_helper', () => ({ DatabaseHelper: { instance: { warmUpSteps: () => [() => started.work.push('database engine'), () => started.work.push('database')] } } }));
 vi.mock('../widgets/book_cover/book_city_cover', () => ({
   whenCoversOutOfViewMayLoad: (callback: () => void) => {
     callback();
@@ -64,6 +64,6 @@ describe('the start-up work after the first screen', () => {
     await advance(100);
     expect(started.work).toEqual([]);
     await advance(1_000);
-    await vi.waitFor(() => expect([...started.work].sort()).toEqual(['database', 'input', 'reader code']));
+    await vi.waitFor(() => expect([...started.work].sort()).toEqual(['database', 'database engine', 'input', 'reader code']));
   });
 });

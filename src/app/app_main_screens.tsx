@@ -44,7 +44,7 @@ function warmUpAfterStart(): void {
   // Each steps aside for a finger: a tap in the meantime has its push and first paint first.
   const input = startUpInput ?? new InputQuietWatch(new EventTarget(), monotonicNow);
   runStartUpWork([warmUpInputWhenIdle, () => readerScreen.preload()], input);
-  whenCoversOutOfViewMayLoad(() => runStartUpWork([() => DatabaseHelper.instance.warmUpWhenIdle()], input));
+  whenCoversOutOfViewMayLoad(() => runStartUpWork(DatabaseHelper.instance.warmUpSteps(), input));
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())
     .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));

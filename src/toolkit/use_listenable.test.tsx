@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mergeListenables, ValueNotifier, type Listenable } from './observable';
 import { useListenable, useListener, useSelected } from './use_listenable';
 
@@ -78,4 +78,50 @@ it('the change version grows with every notification, heard or not, and merges b
   expect([a.changeVersion, b.changeVersion, merged.changeVersion]).toEqual([1, 2, 3]);
   a.value = 1;
   expect(a.changeVersion).toBe(1);
+});
+
+describe('a screen kept built out of sight', () => {
+  function Kept({ source, inBackground }: { source: ValueNotifier<number>; inBackground: boolean }) {
+    useListenable(source, inBackground);
+    return <span data-testid="kept">{source.value}</span>;
+  }
+  const shown = () => screen.getByTestId('kept').textContent;
+  // Lets queued microtasks run: a store's change renders in one, a transition does not.
+  const microtasks = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it.each([
+    { place: 'shown', inBackground: false, afterMicrotasks: '2' },
+    { place: 'out of sight', inBackground: true, afterMicrotasks: '1' },
+  ])('draws a change on a screen $place in the answer’s own task only when shown', async ({ inBackground, afterMicrotasks }) => {
+    const source = new ValueNotifier(1);
+    render(<Kept source={source} inBackground={inBackground} />);
+    source.value = 2;
+    await microtasks();
+    expect(shown()).toBe(afterMicrotasks);
+    await waitFor(() => expect(shown()).toBe('2'));
+  });
+
+  it('draws a change made before it subscribed, and its latest state once shown again', async () => {
+    const source = new ValueNotifier(1);
+    const { rerender } = render(
+      <>
+        <Kept source={source} inBackground={true} />
+        <ChangeBeforeSubscribe
+          run={() => {
+            source.value = 2;
+          }}
+        />
+      </>,
+    );
+    await waitFor(() => expect(shown()).toBe('2'));
+    source.value = 3;
+    act(() => rerender(<Kept source={source} inBackground={false} />));
+    expect(shown()).toBe('3');
+    act(() => {
+      source.value = 4;
+    });
+    expect(shown()).toBe('4');
+  });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
+import { resetFrameDriver, setFrameDriver } from '../../toolkit/scheduler';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
 import { chapterLayoutLookupSql, chapterTextLookupSql } from './cache_lookups';
 import { CachePruner, type PrunePolicy } from './cache_pruning';
@@ -68,6 +69,27 @@ describe('DatabaseHelper', () => {
     await vi.waitFor(() => expect(DatabaseHelper.instance.isOpen).toBe(true));
     await DatabaseHelper.instance.database;
     expect(fake.opens).toBe(1);
+  });
+
+  it('starts the engine at one idle moment and opens the file at the next, not both in one task', async () => {
+    const idle: Array<() => void> = [];
+    setFrameDriver({ requestFrame: () => {}, now: () => 0, monotonicNow: () => 0, requestIdle: (run) => (idle.push(run), () => {}) });
+    const engine = vi.fn();
+    (fake as { warmUp?: () => void }).warmUp = engine;
+    try {
+      DatabaseHelper.instance.warmUpWhenIdle();
+      expect(engine).not.toHaveBeenCalled();
+      idle.shift()!();
+      expect(engine).toHaveBeenCalledTimes(1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fake.opens).toBe(0);
+      expect(idle).toHaveLength(1);
+      idle.shift()!();
+      await DatabaseHelper.instance.database;
+      expect(fake.opens).toBe(1);
+    } finally {
+      resetFrameDriver();
+    }
   });
 
   it('runs the chapter lookups once at idle after opening, with the very texts the caches look up with', async () => {

@@ -67,10 +67,21 @@ export class DatabaseHelper {
   // Starts the engine and opens the file when the page has nothing else to do, so that the
   // first chapter does not wait for them.
   warmUpWhenIdle(): void {
+    const [engine, open] = this.warmUpSteps();
     scheduleIdleTask(() => {
-      sqlite().warmUp?.();
-      this.database.catch((error: unknown) => debugLog(`[DatabaseHelper] opening the database failed: ${String(error)}`));
+      engine();
+      scheduleIdleTask(open);
     });
+  }
+
+  // The warm-up in two steps, each for an idle moment of its own: the engine's start (its
+  // worker and the engine's download asked for) and the file's open are each a good part of a
+  // phone's frame, and together a finger landing meanwhile would wait for both.
+  warmUpSteps(): readonly [() => void, () => void] {
+    return [
+      () => sqlite().warmUp?.(),
+      () => void this.database.catch((error: unknown) => debugLog(`[DatabaseHelper] opening the database failed: ${String(error)}`)),
+    ];
   }
 
   // A statement failed: a handle that can no longer answer is dropped.

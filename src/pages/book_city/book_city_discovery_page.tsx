@@ -14,7 +14,8 @@ import { BookCityDiscoveryController } from './book_city_discovery_controller';
 import { MasonryBookCard } from './masonry_cards';
 
 // The book city's first tab: a two-column masonry of new-arrival books.
-export function BookCityDiscoveryPage() {
+// `inBackground`: kept built beside the shown tab; its answers render behind a tap's work.
+export function BookCityDiscoveryPage({ inBackground = false }: { inBackground?: boolean }) {
   const context = useScreenContext();
   const colors = useSurfaceColors();
   const [controller] = useState(
@@ -26,7 +27,7 @@ export function BookCityDiscoveryPage() {
         },
       }),
   );
-  useListenable(controller);
+  useListenable(controller, inBackground);
   useEffect(() => {
     void controller.loadBooks();
     return () => controller.dispose();

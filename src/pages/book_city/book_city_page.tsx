@@ -35,7 +35,7 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   // The storefront is built for the first frame; the pages either side of it (each with its
   // own requests and lists) follow at idle, or at once when a swipe or a tap heads to them.
   // They wait until the storefront's first screen is filled: their lists and covers would
-  // share the link with it.
+  // share the link with it. Out of sight, their answers render behind a tap's work.
   const [sidesReady, setSidesReady] = useState(false);
   useEffect(() => whenCoversOutOfViewMayLoad(() => setSidesReady(true)), []);
   const { built, build } = useBuiltPages(topTabIndices, novelTab, sidesReady);
@@ -136,13 +136,13 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
       </div>
       <div ref={pager} onScroll={onPagerScroll} style={pagerStyle} data-testid="book-city-pager">
         <div style={pageStyle} aria-hidden={tab !== 0}>
-          {built.has(0) && <BookCityDiscoveryPage />}
+          {built.has(0) && <BookCityDiscoveryPage inBackground={tab !== 0} />}
         </div>
         <div style={pageStyle} aria-hidden={tab !== 1}>
           <BookCityContent onScrollOffset={onNovelScroll} />
         </div>
         <div style={pageStyle} aria-hidden={tab !== 2}>
-          {built.has(2) && <BookCityFanficPage />}
+          {built.has(2) && <BookCityFanficPage inBackground={tab !== 2} />}
         </div>
       </div>
     </div>

@@ -40,11 +40,12 @@ const subTabs: ReadonlyArray<{ label: string; tab: FanficSubTab; empty: string }
 export const placeholderAvatarUrl = '/objects/avatars/default.png';
 
 // The "同人·故事" tab: activity banners, four sub-tab chips and the chosen sub tab's list.
-export function BookCityFanficPage() {
+// `inBackground`: kept built beside the shown tab; its answers render behind a tap's work.
+export function BookCityFanficPage({ inBackground = false }: { inBackground?: boolean }) {
   const context = useScreenContext();
   const colors = useSurfaceColors();
   const [controller] = useState(() => new BookCityFanficController(fanficApi));
-  useListenable(controller);
+  useListenable(controller, inBackground);
   useEffect(() => {
     void controller.loadInitial();
     return () => controller.dispose();

@@ -1,0 +1,134 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { requireChromium } from '../scripts/chromium_path.mjs';
+import { startBackend } from '../scripts/tools.mjs';
+import { throttledPage, type Profile } from './bench_tools';
+import { firstWords, layoutStoredMark, markScript, waitMark } from './user_timings.bench';
+
+// A tool, not a benchmark: the book city road's tap after a reload (phone profile, signed in,
+// the book on the shelf, the tap 2 s after the reload began) under a DevTools trace, printing
+// every main-thread task from a second before the finger lands until the saved page is painted,
+// with what ran in it. Run with an unminified build for readable function names:
+//   npx vite build --minify false --outDir /tmp/dist-trace
+//   BENCH_DIST=/tmp/dist-trace npx tsx bench/tap_trace.ts [runs]
+
+const profile: Profile = { name: 'phone', cpu: 4, network: true };
+const userId = 7;
+const tapAtMs = 2_000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+const skipped = new Set(['ThreadControllerImpl::RunTask', 'v8.callFunction', 'SimpleWatcher::OnHandleReady', 'Receive mojo message', 'Receive mojo reply', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
+
+function describe(e: TraceEvent): string {
+  const d = e.args?.data ?? {};
+  if (e.name === 'FunctionCall') return `FunctionCall ${String(d.functionName || '(anon)')} ${String(d.url ?? '').split('/').pop()}:${String(d.lineNumber ?? '')}`;
+  if (e.name === 'EventDispatch') return `EventDispatch ${String(d.type)}`;
+  if (e.name === 'ResourceSendRequest' || e.name === 'EvaluateScript' || e.name === 'v8.compile') return `${e.name} ${String(d.url ?? '').split('/').pop()}`;
+  return e.name;
+}
+
+// The tasks on the page's main thread between `from` and `to` (µs, trace clock), each with its
+// events of a millisecond and more, nested.
+function tasksBetween(events: TraceEvent[], main: TraceEvent, from: number, to: number): string[] {
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const out: string[] = [];
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && e.ts + e.dur! > from && e.ts < to && e.dur! >= 3000)) {
+    out.push(`  task at ${((task.ts - main.ts) / 1000).toFixed(1)} ms from the tap, ${(task.dur! / 1000).toFixed(1)} ms`);
+    const inside = onMain.filter((e) => e !== task && !skipped.has(e.name) && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    const stack: TraceEvent[] = [];
+    for (const e of inside) {
+      while (stack.length > 0 && e.ts >= stack[stack.length - 1].ts + stack[stack.length - 1].dur!) stack.pop();
+      if (e.dur! >= 1000 && stack.length < 5) out.push(`${'  '.repeat(stack.length + 2)}${describe(e)} ${(e.dur! / 1000).toFixed(1)} ms`);
+      stack.push(e);
+    }
+  }
+  return out;
+}
+
+async function oneRun(page: Page, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, inCity: string, words: string): Promise<string[]> {
+  let tapFigure = 0;
+  const events = await cdpTrace(async () => {
+    await page.reload();
+    await page.locator(inCity).first().waitFor({ timeout: 60_000 });
+    const wait = tapAtMs - (await page.evaluate(() => performance.now()));
+    if (wait > 0) await page.waitForTimeout(wait);
+    await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
+    await page.waitForFunction(() => true);
+    await page.locator(inCity).first().tap();
+    tapFigure = (await waitMark(page, 'text')) - (await waitMark(page, 'tap'));
+  });
+  // The finger's pointerdown as dispatched in the page.
+  const down = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown').at(-1);
+  if (!down) return ['no pointerdown in the trace'];
+  const lines = [`tap to the saved page painted: ${tapFigure.toFixed(1)} ms`];
+  lines.push(...tasksBetween(events, down, down.ts - 1_000_000, down.ts + tapFigure * 1000));
+  // The requests asked for or answered between the tap and the paint.
+  const urls = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, { url: String(e.args?.data?.url), ts: e.ts }]));
+  for (const e of events.filter((e) => (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && e.ts >= down.ts && e.ts <= down.ts + tapFigure * 1000)) {
+    const sent = urls.get(e.args?.data?.requestId);
+    const at = (ts: number) => `${((ts - down.ts) / 1000).toFixed(1)} ms`;
+    lines.push(`  ${e.name === 'ResourceSendRequest' ? 'asked' : `answered (asked at ${sent ? at(sent.ts) : '?'})`} at ${at(e.ts)}: ${sent?.url.replace(/^https?:\/\/[^/]+/, '') ?? '?'}`);
+  }
+  await page.getByRole('button', { name: '返回' }).tap();
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 3);
+  const dataDir = mkdtempSync(join(tmpdir(), 'tansy-trace-'));
+  const backend = await startBackend({ port: 0, dataDir, mode: 'test', staticDir: process.env.BENCH_DIST ?? 'dist' });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
+  try {
+    const baseUrl = backend.url;
+    const rank = (await (await fetch(`${baseUrl}/api/app/index/rankTypeList?type=2`)).json()) as { data: { rankType: number }[] };
+    const first = (await (await fetch(`${baseUrl}/api/app/index/rankRefresh?rankType=${rank.data[0].rankType}&type=2`)).json()) as { data: { id: number }[] };
+    const bookId = String(first.data[0].id);
+    const words = await firstWords(baseUrl, bookId);
+    const session = (await (await fetch(`${baseUrl}/__dev/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json()) as { token: string; expiresAt: number };
+    await fetch(`${baseUrl}/api/app/bookShelf/add`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: session.token }, body: JSON.stringify({ id: Number(bookId) }) });
+    const put = (key: string, value: unknown) => ({ name: `tansy.${key}`, value: JSON.stringify(value) });
+    const localStorage = [put('privacy_consent_version', '2026-08-25'), put('app_onboarding_completed_v1', true), put('auth_token', session.token), put('auth_user_id', userId), put('auth_token_expire', session.expiresAt)];
+    const { page, cdp } = await throttledPage(browser, profile, { touch: true, storageState: { cookies: [], origins: [{ origin: new URL(baseUrl).origin, localStorage }] } });
+    await page.addInitScript(markScript);
+    const inCity = `[data-testid="rank-book"][data-book-id="${bookId}"]`;
+    // A first open gives the book its saved page; the reader stores its layout at idle.
+    await page.goto(`${baseUrl}/`);
+    await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
+    await page.locator(inCity).first().tap();
+    await waitMark(page, 'text');
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, layoutStoredMark, { timeout: 60_000, polling: 100 });
+    const trace = async (run: () => Promise<void>): Promise<TraceEvent[]> => {
+      const events: TraceEvent[] = [];
+      const collect = (m: { value: unknown[] }) => events.push(...(m.value as TraceEvent[]));
+      cdp.on('Tracing.dataCollected', collect);
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8,toplevel', transferMode: 'ReportEvents' });
+      await run();
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', collect);
+      return events;
+    };
+    const out: string[] = [];
+    for (let i = 0; i < runs; i++) out.push(`\nrun ${i + 1}`, ...(await oneRun(page, trace, inCity, words)));
+    if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, out.join('\n'));
+    console.log(out.join('\n'));
+  } finally {
+    await browser.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
