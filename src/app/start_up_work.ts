@@ -1,5 +1,4 @@
-import type { InputQuietWatch } from '../toolkit/gestures/input_quiet';
-import { scheduleIdleTask } from '../toolkit/scheduler';
+import { atQuietIdle, type InputQuietWatch } from '../toolkit/gestures/input_quiet';
 
 // The start-up's warm-ups and preloads step aside for a finger: each starts at an idle moment
 // with no finger down and no input for a while (a tap's push and first paint come first), one
@@ -9,13 +8,8 @@ export function runStartUpWork(tasks: readonly (() => void)[], input: InputQuiet
   let next = 0;
   let cancel = () => {};
   const ask = () => {
-    cancel = scheduleIdleTask(() => {
-      if (!input.quiet) {
-        const id = setTimeout(ask, input.quietMs);
-        cancel = () => clearTimeout(id);
-        return;
-      }
-      const task = tasks[next++];
+    cancel = atQuietIdle(input, () => {
+      const task = tasks[next++]!;
       if (next < tasks.length) ask();
       task();
     });

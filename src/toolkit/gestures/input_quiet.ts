@@ -46,22 +46,27 @@ export class InputQuietWatch {
   }
 }
 
-// Runs `task` once, at the first idle moment when input is quiet (looking again every quietMs
-// until then); the returned function calls it off. The watch is stopped either way.
-export function runWhenInputQuiet(input: InputQuietWatch, task: () => void): () => void {
+// Runs `task` at the first idle moment when input is quiet, looking again every quietMs until
+// then; the returned function calls it off.
+export function atQuietIdle(input: InputQuietWatch, task: () => void): () => void {
   let cancel = () => {};
   const ask = () => {
     cancel = scheduleIdleTask(() => {
-      if (!input.quiet) {
-        const id = setTimeout(ask, input.quietMs);
-        cancel = () => clearTimeout(id);
-        return;
-      }
-      input.stop();
-      task();
+      if (input.quiet) return task();
+      const id = setTimeout(ask, input.quietMs);
+      cancel = () => clearTimeout(id);
     });
   };
   ask();
+  return () => cancel();
+}
+
+// Runs `task` once, as `atQuietIdle` does; the watch is stopped either way.
+export function runWhenInputQuiet(input: InputQuietWatch, task: () => void): () => void {
+  const cancel = atQuietIdle(input, () => {
+    input.stop();
+    task();
+  });
   return () => {
     cancel();
     input.stop();
