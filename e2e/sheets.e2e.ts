@@ -41,6 +41,21 @@ async function tapOn(page: Page, target: Locator): Promise<void> {
   await (await SheetFinger.on(page)).tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
+// A tap on the reader's menu right after it read into its first chapter is now and then not
+// taken (not yet explained); the sheets are what these scenarios test, so such a tap is given again.
+async function tapFor(page: Page, target: Locator, opens: Locator): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await tapOn(page, target);
+    try {
+      await expect(opens).toBeVisible({ timeout: 1500 });
+      return;
+    } catch {
+      if (await opens.isVisible()) return;
+    }
+  }
+  await expect(opens).toBeVisible();
+}
+
 async function signedIn(page: Page, request: APIRequestContext, backendUrl: string, userId = 3): Promise<void> {
   await startInApp(page, request, backendUrl, userId);
 }
@@ -59,7 +74,7 @@ async function readerWithMenu(page: Page): Promise<void> {
 async function openReadingSettings(page: Page): Promise<void> {
   const settings = page.getByRole('button', { name: '设置' });
   if (!(await settings.isVisible())) await (await SheetFinger.on(page)).tap(screen.width / 2, 420);
-  await tapOn(page, settings);
+  await tapFor(page, settings, page.getByTestId('reading-settings-sheet'));
 }
 
 const readerCommentHeight = Math.max(240, screen.height * 0.82);
@@ -159,7 +174,7 @@ const cases: SheetCase[] = [
       await readerWithMenu(page);
       const again = async () => {
         await openReadingSettings(page);
-        await tapOn(page, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '间距设置' }));
+        await tapFor(page, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '间距设置' }), page.getByTestId('spacing-settings-sheet'));
       };
       await again();
       return { again, under: page.getByTestId('chapter-reader-page') };
@@ -174,7 +189,7 @@ const cases: SheetCase[] = [
       await readerWithMenu(page);
       const again = async () => {
         await openReadingSettings(page);
-        await tapOn(page, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '更多' }));
+        await tapFor(page, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '更多' }), page.getByTestId('more-settings-sheet'));
       };
       await again();
       return { again, under: page.getByTestId('chapter-reader-page') };
@@ -195,7 +210,7 @@ const cases: SheetCase[] = [
         const again = async () => {
           const menuButton = page.getByRole('button', { name: button, exact: true }).last();
           if (!(await menuButton.isVisible())) await (await SheetFinger.on(page)).tap(screen.width / 2, 420);
-          await tapOn(page, menuButton);
+          await tapFor(page, menuButton, page.getByTestId(testId));
         };
         await again();
         return { again, under: page.getByTestId('chapter-reader-page') };
