@@ -43,9 +43,23 @@ export class StampedFinger {
   }
 }
 
-// Taps the middle of an element with a touch of real length.
+// Taps the middle of an element with a touch of real length, once it stands still: a person
+// taps where a button rests, not where a route's slide-in drew it a frame ago.
 export async function tapCentre(finger: StampedFinger, target: Locator): Promise<void> {
-  const b = await target.boundingBox();
-  if (!b) throw new Error('the tap target is not drawn');
+  const b = await restingBox(target);
   await finger.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+// Where the target rests: its box read again a frame later until it stands still.
+export async function restingBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const same = (a: { x: number; y: number } | null, b: { x: number; y: number } | null) => !!a && !!b && Math.abs(a.x - b.x) < 0.5 && Math.abs(a.y - b.y) < 0.5;
+  const deadline = Date.now() + 5_000;
+  let last = await target.boundingBox();
+  for (;;) {
+    await target.page().evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const next = await target.boundingBox();
+    if (same(last, next) || (next && Date.now() > deadline)) return next!;
+    if (!next && Date.now() > deadline) throw new Error('the tap target is not drawn');
+    last = next;
+  }
 }

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
+import { restingBox } from './gestures_helpers';
 import { openSerial, readerAt } from './reader_helpers';
 import { boxOf, expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
 
@@ -24,35 +25,17 @@ interface SheetCase {
   dragFrom?: number;
 }
 
-// A tap on a control once no route slides in or out any more (a tap on a sheet still rising
-// misses).
+// A tap on a control once no route slides in or out any more and the control stands still
+// (bars and sheets slide in: a tap measured a frame before lands beside it).
 async function tapOn(page: Page, target: Locator): Promise<void> {
   await expect(page.locator('[data-route-status="entering"], [data-route-status="exiting"]')).toHaveCount(0);
   await expect(target).toBeVisible();
-  // Where it rests: bars and sheets slide in.
-  let b = (await target.boundingBox())!;
-  await expect
-    .poll(async () => {
-      const was = b;
-      b = (await target.boundingBox())!;
-      return b.x === was.x && b.y === was.y;
-    })
-    .toBe(true);
+  const b = await restingBox(target);
   await (await SheetFinger.on(page)).tap(b.x + b.width / 2, b.y + b.height / 2);
 }
 
-// A tap on the reader's menu right after it read into its first chapter is now and then not
-// taken (not yet explained); the sheets are what these scenarios test, so such a tap is given again.
 async function tapFor(page: Page, target: Locator, opens: Locator): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await tapOn(page, target);
-    try {
-      await expect(opens).toBeVisible({ timeout: 1500 });
-      return;
-    } catch {
-      if (await opens.isVisible()) return;
-    }
-  }
+  await tapOn(page, target);
   await expect(opens).toBeVisible();
 }
 
