@@ -309,6 +309,19 @@ const cases: SheetCase[] = [
     height: screen.height * 0.68,
     dragFrom: 10,
   },
+  {
+    name: 'post feedback sheet',
+    open: async (page, request, backendUrl) => {
+      await openSeriesPart(page, request, backendUrl, 10);
+      const detail = page.getByTestId('post-detail-page');
+      const again = () => tapOn(page, detail.getByRole('button', { name: '更多' }));
+      await again();
+      return { again, under: detail };
+    },
+    sheet: (page) => page.getByTestId('post-feedback-sheet'),
+    // A close row, 不喜欢, its divider and 举报.
+    height: 52 * 3 + 1,
+  },
   ...(['分享', '纠错'] as const).map(
     (action): SheetCase => ({
       name: `paragraph ${action} sheet`,

@@ -41,8 +41,15 @@ test('the feedback sheet of a video item opens dark on the bottom edge and close
   expect([box.x, box.width]).toEqual([0, viewport.width]);
   expect(box.height).toBeLessThan(viewport.height / 2);
   expect(await sheet.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(27, 27, 31)');
-  for (const label of ['不喜欢', '举报']) {
-    expect(await sheet.getByRole('button', { name: label }).evaluate((el) => getComputedStyle(el).color), label).toBe('rgb(255, 255, 255)');
+  // Rows 52 high from the top: the close row, then each action with its icon, white on dark.
+  const closeRow = (await sheet.getByRole('button', { name: '关闭' }).boundingBox())!;
+  expect(Math.round(closeRow.y + closeRow.height / 2 - box.y)).toBe(26);
+  for (const [label, icon, top] of [['不喜欢', 'sentimentNeutral', 52], ['举报', 'warningAmber', 105]] as const) {
+    const row = sheet.getByRole('button', { name: label });
+    expect(await row.evaluate((el) => getComputedStyle(el).color), label).toBe('rgb(255, 255, 255)');
+    const b = (await row.boundingBox())!;
+    expect([Math.round(b.y - box.y), Math.round(b.height)], label).toEqual([top, 52]);
+    await expect(row.locator(`[data-icon="${icon}"] svg`)).toBeVisible();
   }
 
   await tapCentre(finger, sheet.getByRole('button', { name: '关闭' }));

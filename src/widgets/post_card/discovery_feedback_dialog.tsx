@@ -4,7 +4,8 @@ import { displayMessage } from '../../core/errors/app_exception';
 import { PostApiService } from '../../services/post_api_service';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
-import { OverlayRoute, useNavigator, type ScreenContext } from '../../toolkit/navigator';
+import { ModalBottomSheetRoute, OverlayRoute, useNavigator, type ScreenContext } from '../../toolkit/navigator';
+import { AppSystemUi } from '../app_system_ui';
 import { AppToast } from '../app_toast';
 import { MaterialIcon, type MaterialIconName } from '../icons/material_icons';
 
@@ -109,32 +110,72 @@ function AnchoredPopup({ target, width, children }: { target: HTMLElement; width
   );
 }
 
-const rowStyle = (color: string): CSSProperties => ({ height: 48, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 12px', border: 'none', background: 'transparent', color, fontSize: 15 });
+const rowStyle = (color: string, height: number): CSSProperties => ({ height, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 12px', border: 'none', background: 'transparent', color, fontSize: 15 });
 const rowLabel: CSSProperties = { minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
-function ActionRows({ showDislike }: { showDislike: boolean }) {
+export interface PostFeedbackActionsProps {
+  showDislike: boolean;
+  dark: boolean;
+  showClose: boolean;
+  rowHeight: number;
+}
+
+// The feedback rows of a post, in the feed card's popup and in the detail pages' sheet: an
+// optional close row, 不喜欢 with its divider, 举报; a tap closes the route with the row's action.
+function PostFeedbackActionsView({ showDislike, dark, showClose, rowHeight }: PostFeedbackActionsProps) {
   const navigator = useNavigator();
   const colors = useSurfaceColors();
+  const color = dark ? '#FFFFFF' : colors.primaryText;
   const row = (action: PostFeedbackAction, icon: MaterialIconName, label: string) => (
-    <button type="button" style={rowStyle(colors.primaryText)} onClick={() => navigator?.pop(action)}>
+    <button type="button" style={rowStyle(color, rowHeight)} onClick={() => navigator?.pop(action)}>
       <span data-icon={icon} style={{ display: 'flex', flexShrink: 0 }}>
-        <MaterialIcon name={icon} size={20} color={colors.primaryText} />
+        <MaterialIcon name={icon} size={20} color={color} />
       </span>
       <span style={rowLabel}>{label}</span>
     </button>
   );
   return (
     <div>
+      {showClose && (
+        <div style={{ height: rowHeight, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+          <button type="button" aria-label="关闭" title="关闭" onClick={() => navigator?.pop()} style={{ width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <MaterialIcon name="close" size={22} color={color} />
+          </button>
+        </div>
+      )}
       {showDislike && (
         <>
           {row(PostFeedbackAction.dislike, 'sentimentNeutral', '不喜欢')}
-          <div style={{ height: 1, background: colors.separator }} />
+          <div style={{ height: 1, background: dark ? 'rgba(255,255,255,0.12)' : colors.separator }} />
         </>
       )}
       {row(PostFeedbackAction.report, 'warningAmber', '举报')}
     </div>
   );
 }
+
+const feedbackSheetDark = '#1B1B1F';
+
+function PostFeedbackSheet({ dark }: { dark: boolean }) {
+  const colors = useSurfaceColors();
+  const bottom = useMediaQuery().padding.bottom;
+  const background = dark ? feedbackSheetDark : colors.cardBackground;
+  return (
+    <AppSystemUi navigationBarColor={background}>
+      <div role="dialog" aria-label="反馈" data-testid="post-feedback-sheet" style={{ borderRadius: '18px 18px 0 0', background, paddingBottom: bottom }}>
+        <PostFeedbackActionsView showDislike dark={dark} showClose rowHeight={52} />
+      </div>
+    </AppSystemUi>
+  );
+}
+
+export const PostFeedbackActions = Object.assign(PostFeedbackActionsView, {
+  // The detail pages' sheet (dark over a video); answers the picked action, or nothing when closed.
+  show(context: ScreenContext, { dark = false }: { dark?: boolean } = {}): Promise<PostFeedbackAction | undefined> {
+    if (!context.navigator) return Promise.resolve(undefined);
+    return context.navigator.push(new ModalBottomSheetRoute<PostFeedbackAction>({ builder: () => <PostFeedbackSheet dark={dark} />, settings: { name: 'post-feedback-sheet' } }));
+  },
+});
 
 function ReportReasons() {
   const navigator = useNavigator();
@@ -173,7 +214,7 @@ function showAnchored<T>(context: ScreenContext, target: HTMLElement, width: num
 // for sign-in, then a reason, and sends the report.
 export const DiscoveryFeedbackDialog = {
   show(context: ScreenContext, showDislike: boolean, target: HTMLElement): Promise<PostFeedbackAction | undefined> {
-    return showAnchored<PostFeedbackAction>(context, target, 180, <ActionRows showDislike={showDislike} />);
+    return showAnchored<PostFeedbackAction>(context, target, 180, <PostFeedbackActions showDislike={showDislike} dark={false} showClose={false} rowHeight={48} />);
   },
 
   showReportReasons(context: ScreenContext, target: HTMLElement): Promise<string | undefined> {

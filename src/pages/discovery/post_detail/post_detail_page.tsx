@@ -21,7 +21,7 @@ import { fixedMediaAspectRatio } from './post_media_gallery_model';
 import { PostDetailController, PostDetailState } from './post_detail_controller';
 import { submitPostEdit } from './post_edit';
 import { PostSharePosterService } from '../share/post_share_poster_service';
-import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
+import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackAction, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
 import { HiddenPostStore } from '../hidden_post_store';
 import { AppDialog } from '../../../widgets/dialog/app_dialog';
 import { CommentCubit } from '../../../widgets/comment/comment_cubit';
@@ -309,8 +309,8 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
   const openFeedback = async () => {
     const choice = await PostFeedbackActions.show(context);
     if (!context.mounted) return;
-    if (choice === PostFeedbackChoice.report) return gated(report);
-    if (choice !== PostFeedbackChoice.dislike) return;
+    if (choice === PostFeedbackAction.report) return gated(report);
+    if (choice !== PostFeedbackAction.dislike) return;
     await HiddenPostStore.instance.hide(post.id);
     if (!context.mounted) return;
     AppToast.success('将不再向你展示这条内容');

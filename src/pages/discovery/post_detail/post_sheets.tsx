@@ -12,11 +12,6 @@ export enum PostManageAction {
   delete = 'delete',
 }
 
-export enum PostFeedbackChoice {
-  dislike = 'dislike',
-  report = 'report',
-}
-
 export function postDetailErrorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.startsWith('Exception: ') ? text.slice(11) : text;
@@ -27,36 +22,18 @@ export function isPostDetailTokenError(error: unknown): boolean {
   return text.toLowerCase().includes('token') && ['有效', '读取', '登录'].some((w) => text.includes(w));
 }
 
-// The fixed dark colours of a sheet opened over a video.
-const darkSheet = { panel: '#1B1B1F', tile: 'rgba(255,255,255,0.08)', text: '#FFFFFF', secondary: 'rgba(255,255,255,0.7)' } as const;
-
-function Panel({ title, children, dark = false }: { title: string; children: ReactNode; dark?: boolean }) {
+function Panel({ title, children }: { title: string; children: ReactNode }) {
   const colors = useSurfaceColors();
   const navigator = useNavigator();
   return (
-    <div role="dialog" aria-label={title} style={{ borderRadius: '18px 18px 0 0', background: dark ? darkSheet.panel : colors.chipBackground, padding: '16px 16px 28px' }}>
-      <div style={{ position: 'relative', textAlign: 'center', fontSize: 17, fontWeight: 700, color: dark ? darkSheet.text : colors.primaryText, marginBottom: 16 }}>
+    <div role="dialog" aria-label={title} style={{ borderRadius: '18px 18px 0 0', background: colors.chipBackground, padding: '16px 16px 28px' }}>
+      <div style={{ position: 'relative', textAlign: 'center', fontSize: 17, fontWeight: 700, color: colors.primaryText, marginBottom: 16 }}>
         {title}
-        <button type="button" aria-label="关闭" onClick={() => navigator?.pop()} style={{ position: 'absolute', right: 0, top: -4, border: 'none', background: 'transparent', fontSize: 18, color: dark ? darkSheet.secondary : colors.secondaryText }}>
+        <button type="button" aria-label="关闭" onClick={() => navigator?.pop()} style={{ position: 'absolute', right: 0, top: -4, border: 'none', background: 'transparent', fontSize: 18, color: colors.secondaryText }}>
           ×
         </button>
       </div>
       {children}
-    </div>
-  );
-}
-
-function Choices<T extends string>({ items, columns, dark = false }: { items: ReadonlyArray<{ label: string; value: T }>; columns: number; dark?: boolean }) {
-  const navigator = useNavigator();
-  const colors = useSurfaceColors();
-  const style: CSSProperties = { height: 44, borderRadius: 10, border: 'none', background: dark ? darkSheet.tile : colors.cardBackground, color: dark ? darkSheet.text : colors.primaryText, fontSize: 14, fontWeight: 500 };
-  return (
-    <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 10 }}>
-      {items.map((item) => (
-        <button key={item.value} type="button" style={style} onClick={() => navigator?.pop(item.value)}>
-          {item.label}
-        </button>
-      ))}
     </div>
   );
 }
@@ -118,22 +95,8 @@ export const PostReportReasonSheet = {
   show: (context: ScreenContext) => sheet<string>(context, () => <ReportReasonPanel />, { name: 'post-report-sheet', enableDrag: true }),
 };
 
-// The reader's feedback on a post detail: 不喜欢 or 举报; dark over a video.
-export const PostFeedbackActions = {
-  show: (context: ScreenContext, { dark = false }: { dark?: boolean } = {}) =>
-    sheet<PostFeedbackChoice>(context, () => (
-      <Panel title="" dark={dark}>
-        <Choices
-          dark={dark}
-          columns={1}
-          items={[
-            { label: '不喜欢', value: PostFeedbackChoice.dislike },
-            { label: '举报', value: PostFeedbackChoice.report },
-          ]}
-        />
-      </Panel>
-    )),
-};
+// The reader's feedback on a post detail is the feed card's rows in a sheet.
+export { PostFeedbackAction, PostFeedbackActions } from '../../../widgets/post_card/discovery_feedback_dialog';
 
 // The visibility picker is publishing's own.
 export { PublishPermissionPicker } from '../../../widgets/post_permission/publish_permission_picker';

@@ -11,7 +11,7 @@ import type { ForumPostCollectionItem } from '../../../../models/forum_post_api_
 import { ForumPostItem } from '../../../../models/forum_post_item';
 import { PostCollectionDirectorySheet } from '../../post_detail/post_collection_directory_sheet';
 import { PostDetailController, PostDetailState } from '../../post_detail/post_detail_controller';
-import { postDetailErrorText, PostFeedbackActions, PostFeedbackChoice, PostManageAction, PostManageSheet, PostReportReasonSheet } from '../../post_detail/post_sheets';
+import { postDetailErrorText, PostFeedbackActions, PostFeedbackAction, PostManageAction, PostManageSheet, PostReportReasonSheet } from '../../post_detail/post_sheets';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoExpandableSummaryText } from '../widgets/video_expandable_summary_text';
 import { stopThen as stop } from '../widgets/use_tap_and_hold';
@@ -202,8 +202,8 @@ export class VideoDetailActions {
   async openFeedbackActions(): Promise<void> {
     const choice = await PostFeedbackActions.show(this.d.context, { dark: true });
     if (!this.d.isMounted()) return;
-    if (choice === PostFeedbackChoice.report) return this.openReportSheet();
-    if (choice === PostFeedbackChoice.dislike) return this.hidePost();
+    if (choice === PostFeedbackAction.report) return this.openReportSheet();
+    if (choice === PostFeedbackAction.dislike) return this.hidePost();
   }
 
   async openManageSheet(): Promise<void> {
