@@ -74,8 +74,19 @@ test('two chapters read and a post opened are listed under today, each tab fetch
   expect(novel).toHaveLength(1);
   expect(posts).toEqual(['1', '2', '3']);
 
-  // A pull past the top fetches the current tab again, under the app's picture header.
+  // A pull past the top fetches the current tab again, under the app's picture header, which
+  // stays open at its trigger (72) with the picture whole in its middle until the answer comes.
+  await page.route('**/api/app/viewHistory/novelHistory*', (route) => void held.push(() => void route.continue()));
   await pullWithPictureHeader(page);
+  await expect.poll(() => held.length).toBe(1);
+  const header = history.getByTestId('view-history-list').getByTestId('refresh-header');
+  const open = header.locator('..');
+  await expect.poll(() => open.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(72);
+  const [openBox, pictureBox] = [(await open.boundingBox())!, (await header.locator('img').boundingBox())!];
+  expect(pictureBox.y + pictureBox.height / 2).toBeCloseTo(openBox.y + openBox.height / 2, 0);
+  held.shift()!();
+  await page.unroute('**/api/app/viewHistory/novelHistory*');
+  await expect.poll(() => open.evaluate((el) => Math.round(el.getBoundingClientRect().height))).toBe(0);
   await expect.poll(async () => (await loggedRequests(request, backendUrl, '/api/app/viewHistory/novelHistory')).length).toBe(2);
 
   // Entries still open after the pull.

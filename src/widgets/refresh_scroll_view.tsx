@@ -129,7 +129,8 @@ export function RefreshScrollView({ children, onRefresh, header = defaultHeader,
       data-testid={testId}
       data-refreshing={refreshing}
     >
-      <div ref={headerBox} style={{ height: 0, overflow: 'hidden' }}>
+      {/* The picture is built at its largest height and centred in what the pull has opened. */}
+      <div ref={headerBox} style={{ height: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {header.build(header.maxOffset)}
       </div>
       {children}
@@ -146,6 +147,9 @@ const scrollStyle: CSSProperties = {
   overflowX: 'hidden',
   overscrollBehavior: 'contain',
   WebkitOverflowScrolling: 'touch',
+  // It scrolls only vertically: a sideways pan is left to a pager around it (a scroller's own
+  // touch-action is what the browser reads for touches inside it, not its ancestors').
+  touchAction: 'pan-y',
 };
 
 // idle: more may follow; done: the last page arrived and more may follow.
