@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { DeferredModule, DeferredScreen, deferredScreenFailedText } from './deferred_screen';
+import { DeferredModule, DeferredScreen, deferredScreenFailedText, failedChunkUrl } from './deferred_screen';
 
 // An import whose answers the test hands out one by one.
 function controlledImport() {
@@ -36,6 +36,34 @@ describe('DeferredScreen', () => {
     expect(screen.getByTestId('deferred-screen-loading')).toBeTruthy();
     await act(async () => calls[1].resolve({ title: '登录' }));
     expect(screen.getByRole('heading').textContent).toBe('登录');
+  });
+
+  it('a retry after a failure that names its chunk asks for that address anew, which browsers keeping failed imports fetch again', async () => {
+    const imports: string[] = [];
+    const chunk = `${location.origin}/assets/account_login_page-B0z5.js`;
+    let online = false;
+    const module = new DeferredModule<{ title: string }>(
+      () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${chunk}`)),
+      (url) => {
+        imports.push(url);
+        return online ? Promise.resolve({ title: '登录' }) : Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
+      },
+    );
+    await expect(module.load()).rejects.toThrow();
+    await expect(module.load()).rejects.toThrow();
+    online = true;
+    expect(await module.load()).toEqual({ title: '登录' });
+    expect(imports).toEqual([`${chunk}?retry=1`, `${chunk}?retry=2`]);
+  });
+
+  it.each([
+    ['Failed to fetch dynamically imported module: ORIGIN/assets/a-1.js', 'ORIGIN/assets/a-1.js'],
+    ['error loading dynamically imported module: ORIGIN/assets/a-1.js?retry=3', 'ORIGIN/assets/a-1.js'],
+    ['Importing a module script failed.', null],
+    ['Failed to fetch dynamically imported module: https://elsewhere.example/a.js', null],
+  ])('the chunk named by "%s"', (message, wanted) => {
+    const origin = location.origin;
+    expect(failedChunkUrl(new TypeError(message.replace('ORIGIN', origin)))).toBe(wanted?.replace('ORIGIN', origin) ?? null);
   });
 
   it('code already loaded renders in the first frame, and screens share one load', async () => {

@@ -4,11 +4,20 @@ import { useSurfaceColors } from '../theme/app_surface_colors';
 // Code that loads on first use (a dynamic import). One load at a time; a failed load is
 // forgotten, so the next call tries again; once loaded, the module is at hand synchronously
 // and a screen built from it renders at once, without a placeholder frame.
+//
+// Some browsers keep a failed dynamic import in their module map and answer every later
+// import of that address with the same failure without fetching: a retry then asks for the
+// failed chunk's address (named in the error) with a query of its own, which is a new fetch.
 export class DeferredModule<T> {
   private _loaded: T | undefined;
   private _loading: Promise<T> | null = null;
+  private _failedUrl: string | null = null;
+  private _retries = 0;
 
-  constructor(private readonly importer: () => Promise<T>) {}
+  constructor(
+    private readonly importer: () => Promise<T>,
+    private readonly importUrl: (url: string) => Promise<T> = (url) => import(/* @vite-ignore */ url) as Promise<T>,
+  ) {}
 
   get loaded(): T | undefined {
     return this._loaded;
@@ -16,7 +25,8 @@ export class DeferredModule<T> {
 
   load(): Promise<T> {
     if (this._loaded !== undefined) return Promise.resolve(this._loaded);
-    this._loading ??= this.importer().then(
+    const failed = this._failedUrl;
+    this._loading ??= (failed === null ? this.importer() : this.importUrl(`${failed}?retry=${++this._retries}`)).then(
       (module) => {
         this._loaded = module;
         this._loading = null;
@@ -24,6 +34,7 @@ export class DeferredModule<T> {
       },
       (error: unknown) => {
         this._loading = null;
+        this._failedUrl = failedChunkUrl(error) ?? this._failedUrl;
         throw error;
       },
     );
@@ -33,6 +44,19 @@ export class DeferredModule<T> {
   // Starts the load ahead of need; a failure here is left to the screen that needs the code.
   preload(): void {
     this.load().catch(() => {});
+  }
+}
+
+// The address of the script a failed dynamic import names, without its query; only one of this
+// page's own origin.
+export function failedChunkUrl(error: unknown, origin: string = globalThis.location?.origin ?? ''): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  const found = /https?:\/\/[^\s'"?#]+\.m?js/.exec(text);
+  if (!found || origin === '') return null;
+  try {
+    return new URL(found[0]).origin === origin ? found[0] : null;
+  } catch {
+    return null;
   }
 }
 
