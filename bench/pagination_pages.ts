@@ -6,7 +6,8 @@ import type { BenchContext, BenchRow } from './run';
 // The warm comparison in two pages: the developer page (the app's entry, its styles and the
 // developer screens loaded, and with them the reader's code) and a page that loads the
 // paginator, the CSS-columns peer, the app font and nothing else; with the app font, also the
-// second page with the font declared as one face. Every page gets the same chapters from the
+// second page with the font declared as one face; and the developer page a second time, which
+// shows how far two loads of the same page differ when taken in turns. Every page gets the same chapters from the
 // runner (fetched once, by the developer page) and times the same calls: font readiness, one
 // zero-delay yield and every page on our side; the faces awaited, the columns laid out and
 // every page start read back on the peer's. The pages are open at once, each in a browser
@@ -84,12 +85,18 @@ const paginatorOnly: Compared = { label: 'paginator only', page: 'paginator only
 // Not the reader's page: the app font as one face (the platform's CJK font under its name),
 // to show what the font's many slices cost the CSS side.
 const oneFace: Compared = { label: 'paginator only, the app font as one face', page: 'paginator only', query: '?faces=local' };
-const comparedBy: Record<'app' | 'platform', readonly Compared[]> = { app: [developerPage, paginatorOnly, oneFace], platform: [developerPage, paginatorOnly] };
+// The same page twice: how far two pages that load the same differ, load by load.
+const developerAgain: Compared = { label: 'developer page again (the control: the same page twice)', page: 'developer page', query: '' };
+const comparedBy: Record<'app' | 'platform', readonly Compared[]> = {
+  app: [developerPage, paginatorOnly, oneFace, developerAgain],
+  platform: [developerPage, paginatorOnly, developerAgain],
+};
 
 export async function pagesComparedRows(browser: Browser, ctx: BenchContext, rates: readonly number[]): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const signedIn = await browser.newContext({ viewport: phoneViewport });
-  const contexts = [signedIn, await browser.newContext({ viewport: phoneViewport }), await browser.newContext({ viewport: phoneViewport })];
+  const contexts = [signedIn];
+  while (contexts.length < Math.max(...Object.values(comparedBy).map((c) => c.length))) contexts.push(await browser.newContext({ viewport: phoneViewport }));
   try {
     const chapters = await chaptersFor(signedIn, ctx.baseUrl);
     for (const font of ['app', 'platform'] as const) {
