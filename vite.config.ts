@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { compression } from 'vite-plugin-compression2';
 import { eagerCompileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyTag } from './scripts/content_security_policy.ts';
+import { minimalPaginationPage } from './scripts/minimal_pagination_page.ts';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';
@@ -11,6 +12,16 @@ const apiProdBaseUrl = process.env.API_PROD_BASE_URL ?? 'https://api.tansy-novel
 const apiTestBaseUrl = process.env.API_TEST_BASE_URL ?? '';
 // The installed version the update check compares, from package.json unless APP_VERSION says otherwise.
 const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
+const devRoutes = apiEnv !== 'prod';
+const define = {
+  __API_ENV__: JSON.stringify(apiEnv),
+  __API_PROD_BASE_URL__: JSON.stringify(apiProdBaseUrl),
+  // Empty: the test environment is the backend that serves the page (the local backend).
+  __API_TEST_BASE_URL__: JSON.stringify(apiTestBaseUrl),
+  // Developer routes (engine harnesses, content browser) ship in every build but the release one.
+  __DEV_ROUTES__: JSON.stringify(devRoutes),
+  __APP_VERSION__: JSON.stringify(appVersion),
+};
 
 export default defineConfig({
   plugins: [
@@ -33,16 +44,10 @@ export default defineConfig({
       threshold: 1024,
       logLevel: 'silent',
     }),
+    // The pagination bench's page that loads only the paginator, beside the developer screens.
+    minimalPaginationPage({ enabled: devRoutes, define }),
   ],
-  define: {
-    __API_ENV__: JSON.stringify(apiEnv),
-    __API_PROD_BASE_URL__: JSON.stringify(apiProdBaseUrl),
-    // Empty: the test environment is the backend that serves the page (the local backend).
-    __API_TEST_BASE_URL__: JSON.stringify(apiTestBaseUrl),
-    // Developer routes (engine harnesses, content browser) ship in every build but the release one.
-    __DEV_ROUTES__: JSON.stringify(apiEnv !== 'prod'),
-    __APP_VERSION__: JSON.stringify(appVersion),
-  },
+  define,
   server: {
     port: 5173,
     proxy: {

@@ -1,6 +1,7 @@
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright';
 import { mean, median, phoneViewport, standardError, throttle } from './bench_tools';
 import { coldPaginationRows, paginationMemoryRows } from './pagination_cold';
+import { pagesComparedRows } from './pagination_pages';
 import type { BenchContext, BenchRow } from './run';
 
 // Our paginator against CSS multi-column layout (the way web readers paginate) on the long
@@ -21,7 +22,8 @@ import type { BenchContext, BenchRow } from './run';
 // both sides), the warm-ups, fetching the chapters. Not alike: the peer's page starts are
 // one-rule-poorer (no sentence-end back-off, filling or bubbles), CPU throttling leaves the
 // SQLite worker alone (DevTools throttles the page's main thread only).
-// Also: a restore as a reopen meets it, and the text layouter's memory after 300 chapters.
+// Also: a restore as a reopen meets it, the text layouter's memory after 300 chapters, and the
+// warm run in the developer page beside a page that loads nothing but the paginator.
 
 const rates = [1, 4] as const;
 const fonts = ['app', 'platform'] as const;
@@ -163,6 +165,10 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
     // The first pagination of a session after the app's idle warm-up, and the caches' own
     // estimate of their bytes beside the heap they hold.
     rows.push(...(await coldPaginationRows(browser, ctx)), ...(await paginationMemoryRows(ctx)));
+
+    // The warm comparison again, in the developer page and in a page that loads only the
+    // paginator, open at once and taking turns chapter by chapter.
+    rows.push(...(await pagesComparedRows(browser, ctx, rates)));
   } finally {
     await browser.close();
   }

@@ -32,7 +32,7 @@ export const devScreenNotes: Readonly<Record<string, DevScreenNote>> = {
     about: 'The app with a button that opens a video post on its detail page (the collection pager for a post of a collection).',
     params: [{ name: 'post', values: 'a post id', fallback: '1' }],
   },
-  'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench).' },
+  'pagination-bench': { about: 'Figures for the pagination benchmark (results on window.__paginationBench); beside it, /__harness/pagination-minimal/index.html loads the paginator and nothing else of the app.' },
   'pagination-cold-bench': {
     about: 'The first pagination of a session (results on window.__paginationColdBench).',
     params: [

@@ -13,7 +13,21 @@ import { AppFontController } from '../../theme/app_font_controller';
 import { canvasFont, drawSlack } from '../../toolkit/text_layout/layout_records';
 import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { layoutText } from '../../toolkit/text_layout/white_space';
-import { pageStartsOf, paginateWithColumns, type PageStart } from '../book/reader/css_columns_peer';
+import { paginateWithColumns } from '../book/reader/css_columns_peer';
+import {
+  chapterLength,
+  columns,
+  host,
+  givenChapters,
+  inputFor,
+  loadFaces,
+  ours,
+  pageBox,
+  pair,
+  stylesOf,
+  textOfInput,
+  warmChapterRun,
+} from './pagination_bench_runs';
 
 // The in-page half of bench/pagination.bench.ts, driven by the address:
 //   ?run=cold&side=ours|columns&font=app|platform[&warm=1]  the first pagination of a fresh
@@ -22,16 +36,13 @@ import { pageStartsOf, paginateWithColumns, type PageStart } from '../book/reade
 //   ?run=warm&font=…[&prefix=1]                    chapters new to both sides, one after another
 //   ?run=restore                                    stored layouts read back as a reopen does
 //   ?run=memory&chapters=N                          N chapters read; the runner weighs the heap
+//   ?run=chapters&count=N                           the long book's first N chapters, as text for
+//                                                   the runner to hand to ?run=given here and to
+//                                                   the page that loads only the paginator
+//   ?run=given                                      the runner drives window.__paginationGiven
 // Raw milliseconds land on window.__paginationBench; the runner does the statistics.
 
 type BenchResult = Record<string, unknown>;
-
-declare global {
-  interface Window {
-    __paginationBench?: BenchResult | { error: string };
-    __clearTextLayoutCaches?: () => void;
-  }
-}
 
 // Chapters both sides see before the timed ones (the browser's shaping and our measuring of
 // the common characters, the code compiled), then the timed ones, each new to both sides.
@@ -47,26 +58,6 @@ const idleGapMs = 40;
 const oneParagraphLengths = [4000, 8000];
 const oneParagraphSamples = 3;
 const bigBookId = '1';
-
-// The reader's text box on a 393×852 screen with the default settings: 24 side margins, the
-// top bar (56), the footer (38) and the page slot's insets (40).
-const pageBox = { maxWidth: 393 - 24, pageHeight: 852 - 56 - 38 - 40 };
-
-function inputFor(title: string, paragraphs: readonly ParagraphInfo[], fontFamily: string | null): PaginateInput {
-  return {
-    title,
-    paragraphs,
-    textColor: 0xff333333,
-    textScale: 1,
-    fontSize: 24,
-    lineHeight: 2.25,
-    maxWidth: pageBox.maxWidth,
-    pageHeight: pageBox.pageHeight,
-    paragraphSpacing: 20,
-    titleFontSize: 26,
-    fontFamily,
-  };
-}
 
 async function* bigBookChapters(limit: number): AsyncGenerator<ChapterInfo> {
   const api = BookApiService.instance;
@@ -92,73 +83,6 @@ function oneParagraphChapter(source: readonly ChapterInfo[], from: number, lengt
   return { input: inputFor(`一段到底 ${length}`, [new ParagraphInfo(0, `<p>\u3000\u3000${text.slice(0, length)}</p>`, 0)], fontFamily), next };
 }
 
-function chapterLength(input: PaginateInput): number {
-  return input.paragraphs.reduce((sum, p) => sum + p.plainText.length, 0);
-}
-
-function stylesOf(input: PaginateInput) {
-  const measure = ChapterPaginator._measureFor(input);
-  return { body: measure.body, titleStyle: measure.title };
-}
-
-// Loads every face both sides will need, outside any timing.
-async function loadFaces(inputs: readonly PaginateInput[]): Promise<void> {
-  for (const input of inputs) {
-    const { body, titleStyle } = stylesOf(input);
-    await document.fonts.load(canvasFont(body), chapterText(input));
-    await document.fonts.load(canvasFont(titleStyle), layoutText(input.title));
-  }
-}
-
-const host = document.createElement('div');
-
-function chapterText(input: PaginateInput): string {
-  return layoutText(input.paragraphs.map((p) => p.plainText).join(''));
-}
-
-// Each timed call starts in a task of its own, as a tap or a fetch answer starts the reader's:
-// run on from the samples before, the calls would sit in a chain of timers, where the browser
-// holds a zero-delay timeout back 4 ms once five are nested (our side yields through one).
-function freshTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-interface SideRun {
-  ms: number;
-  starts: PageStart[];
-}
-
-// As the reader calls it: font readiness, then pages.
-async function ours(input: PaginateInput): Promise<SideRun> {
-  await freshTask();
-  const start = performance.now();
-  const pages = await ChapterPaginator.paginateAsync(input);
-  const ms = performance.now() - start;
-  return { ms, starts: pageStartsOf(pages) };
-}
-
-// The peer does what a web reader must before it knows its pages: wait for the faces, flow the
-// chapter into columns and read back where each page begins.
-async function columns(input: PaginateInput): Promise<SideRun> {
-  const { body, titleStyle } = stylesOf(input);
-  const columnsInput = { ...pageBox, title: input.title, paragraphs: input.paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing };
-  host.replaceChildren();
-  await freshTask();
-  const start = performance.now();
-  await Promise.all([document.fonts.load(canvasFont(body), chapterText(input)), document.fonts.load(canvasFont(titleStyle), layoutText(input.title))]);
-  const result = paginateWithColumns(host, columnsInput);
-  const ms = performance.now() - start;
-  host.replaceChildren();
-  return { ms, starts: [...result.starts] };
-}
-
 // The paginator's passes with a DOM measurement of every candidate prefix (binary search):
 // a different, slower algorithm, kept only to show what measuring in the DOM costs.
 function domPrefixProbe(): TextProbe {
@@ -181,9 +105,6 @@ function domPrefixProbe(): TextProbe {
     return { height: lineCount * style.lineHeight, lineCount, lastLineWidth };
   };
 }
-
-const sameStarts = (a: readonly PageStart[], b: readonly PageStart[]) =>
-  a.length === b.length && a.every((s, i) => s.paraIndex === b[i].paraIndex && s.offset === b[i].offset);
 
 const fontOf = (params: URLSearchParams) => (params.get('font') === 'platform' ? null : 'WenYuanSansSC');
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -218,14 +139,6 @@ async function cold(params: URLSearchParams): Promise<BenchResult> {
   return { ms, pages: starts.length, chars: chapterLength(inputs[0]) };
 }
 
-// Each timed chapter is new to both sides; which side goes first alternates, as the second
-// finds the characters the first made the browser shape.
-async function pair(input: PaginateInput, first: 'ours' | 'columns') {
-  const order = first === 'ours' ? [ours, columns] : [columns, ours];
-  const [a, b] = [await order[0](input), await order[1](input)];
-  return first === 'ours' ? { ours: a, columns: b } : { ours: b, columns: a };
-}
-
 async function warm(params: URLSearchParams): Promise<BenchResult> {
   const fontFamily = fontOf(params);
   const needed = warmUpChapters + timedChapters;
@@ -246,16 +159,7 @@ async function warm(params: URLSearchParams): Promise<BenchResult> {
       }
       host.replaceChildren();
     }
-    chapters.push({
-      chars: chapterLength(input),
-      ours: run.ours.ms,
-      columns: run.columns.ms,
-      prefix: prefixMs,
-      oursPages: run.ours.starts.length,
-      oursStarts: run.ours.starts.map((start) => `${start.paraIndex}:${start.offset}`).join(' '),
-      columnPages: run.columns.starts.length,
-      sameStarts: sameStarts(run.ours.starts, run.columns.starts),
-    });
+    chapters.push({ ...warmChapterRun(input, run), prefix: prefixMs });
   }
   // Chapters of one paragraph, from chapters not read yet.
   const oneParagraph: { chars: number; ours: number; columns: number }[] = [];
@@ -337,9 +241,20 @@ async function signIn(): Promise<void> {
   await AuthService.instance.smsLogin(phone, String(code));
 }
 
+// The chapters for ?run=given, here and in the page that loads only the paginator.
+async function chapterTexts(params: URLSearchParams): Promise<BenchResult> {
+  const { inputs } = await realChapters(Number(params.get('count') ?? warmUpChapters + timedChapters), null);
+  return { chapters: inputs.map(textOfInput) };
+}
+
 async function run(): Promise<BenchResult> {
-  ApiClient.instance.init(ApiConfig.baseUrl);
   const params = new URLSearchParams(window.location.search);
+  if (params.get('run') === 'given') {
+    document.body.appendChild(host);
+    window.__paginationGiven = givenChapters();
+    return { ready: true };
+  }
+  ApiClient.instance.init(ApiConfig.baseUrl);
   // A cold load reads the book's first chapter, which guests may read: a fresh context has no
   // session, and signing in for each would meet the code requests' rate limit.
   if (params.get('run') !== 'cold') await signIn();
@@ -351,6 +266,8 @@ async function run(): Promise<BenchResult> {
       return restore();
     case 'memory':
       return memory(params);
+    case 'chapters':
+      return chapterTexts(params);
     default:
       return warm(params);
   }
