@@ -102,7 +102,9 @@ export const SiftCard = memo(function SiftCard({ book, onTap }: { book: Book; on
   return (
     <div role="button" style={{ background: colors.cardBackground, borderRadius: 10, boxShadow: colors.cardShadowCss, overflow: 'hidden', cursor: 'pointer' }} onClick={() => onTap(book)} data-testid="sift-book" data-book-id={book.id}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '17 / 23' }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{bookCityNetworkCover(book.coverUrl, { borderRadius: '10px 10px 0 0' })}</div>
+        {/* The card's own clip rounds the cover's top corners: a second rounded clip inside it
+            would only add to every frame's paint. */}
+        <div style={{ position: 'absolute', inset: 0 }}>{bookCityNetworkCover(book.coverUrl)}</div>
         <div style={coverShade} />
         {showsScore(book) && <div style={{ position: 'absolute', left: 8, bottom: 8, color: '#FFFFFF', fontSize: 14, fontWeight: 300, lineHeight: 1 }}>{scoreText(book.rating!)}</div>}
       </div>
