@@ -241,7 +241,9 @@ function BookCityNetworkCover({ url, alignment, borderRadius, error, height, wid
   useFadeInOnFirstImage(host, address);
   const allowed = useCoverTurn(host, address);
   const errorView = error ?? <CoverPlaceholder width={width} height={height} />;
-  const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: 'hidden' as const, flexShrink: 0 };
+  // Clipped only to round its corners: the picture fills the box exactly, and every clip is a
+  // node that each scroll frame's paint works through.
+  const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: borderRadius ? ('hidden' as const) : undefined, flexShrink: 0 };
   if (address.length === 0) return <div style={clip}>{errorView}</div>;
   return (
     <div ref={host} style={clip} data-cover-url={address} data-cover-waiting={allowed ? undefined : true}>
