@@ -267,3 +267,71 @@ test('搜索 in the top bar opens the search home', async ({ page, request, back
   await page.getByRole('button', { name: '搜索' }).click();
   await expect(page.getByTestId('search-page').getByText('搜索历史', { exact: true })).toBeVisible();
 });
+
+// A finger's fling up the storefront: ten moves stamped 16 ms apart, lifted at speed.
+async function flingUp(page: Page, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 200;
+  const fromY = 700;
+  let clock = Date.now();
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: clock / 1000 });
+  await send('touchStart', fromY);
+  for (let i = 1; i <= 10; i++) {
+    clock += 16;
+    await send('touchMove', fromY - (distance * i) / 10);
+  }
+  await send('touchEnd', fromY - distance);
+  await cdp.detach();
+}
+
+// The covers whose boxes are on the screen, and those of them without their picture.
+const coversInView = (page: Page) =>
+  page.evaluate(() => {
+    // The box's part that shows: cut by the screen and by every clipping box around it.
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [top, left, bottom, right] = [Math.max(0, r.top), Math.max(0, r.left), Math.min(innerHeight, r.bottom), Math.min(innerWidth, r.right)];
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === 'visible') continue;
+        const c = up.getBoundingClientRect();
+        [top, left, bottom, right] = [Math.max(top, c.top), Math.max(left, c.left), Math.min(bottom, c.bottom), Math.min(right, c.right)];
+      }
+      return bottom > top && right > left;
+    };
+    const shown = [...document.querySelectorAll('[data-testid="book-city-content"] [data-cover-url]')].filter(visible);
+    return { shown: shown.length, missing: shown.filter((el) => el.querySelector('img') === null).map((el) => el.getAttribute('data-cover-url')) };
+  });
+
+test('covers a finger flings into view are drawn, and the pictures of the pages beside the storefront wait until a swipe heads there', async ({ page, request, backendUrl }) => {
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/objects/')) pictures.push(path);
+  });
+  await openApp(page, request, backendUrl);
+  await expect.poll(async () => (await coversInView(page)).missing).toEqual([]);
+  // Filled and left alone for a while: the pages either side are built by now.
+  await expect(page.getByTestId('book-city-fanfic-page')).toBeAttached();
+  await page.waitForTimeout(1_500);
+  expect(pictures.filter((p) => p.startsWith('/objects/avatars/') || /^\/objects\/banners\/\d+\./.test(p))).toEqual([]);
+  expect(pictures).not.toContain('/objects/banners/promo3.png');
+  for (let fling = 0; fling < 4; fling++) {
+    await flingUp(page, 300);
+    // At rest, every cover in view is drawn (or is being decoded).
+    await storefront(page).evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = -1;
+          const look = () => (el.scrollTop === last ? resolve() : ((last = el.scrollTop), setTimeout(look, 300)));
+          look();
+        }),
+    );
+    const inView = await coversInView(page);
+    expect(inView.shown).toBeGreaterThan(0);
+    await expect.poll(async () => (await coversInView(page)).missing, { timeout: 2_000 }).toEqual([]);
+  }
+  expect(Number(await storefront(page).evaluate((el) => el.scrollTop))).toBeGreaterThan(1_500);
+  await page.getByRole('tab', { name: '同人·故事' }).click();
+  await expect.poll(() => pictures.some((p) => /^\/objects\/banners\/\d+\./.test(p))).toBe(true);
+});

@@ -66,4 +66,26 @@ describe('the start-up work after the first screen', () => {
     await advance(1_000);
     await vi.waitFor(() => expect([...started.work].sort()).toEqual(['database', 'database engine', 'input', 'reader code']));
   });
+
+  it('on a first visit starts the database engine only well after the rest, nothing being stored for it to answer', async () => {
+    // A fresh start: the modules (the one-time warm-up among them) are loaded anew, and the
+    // clock and the database are given to the fresh ones.
+    started.work.length = 0;
+    vi.resetModules();
+    const [scheduler, database] = await Promise.all([import('../toolkit/scheduler'), import('../platform/sqlite/sqlite')]);
+    scheduler.setFrameDriver({ requestFrame: (run) => void frames.push(run), now: () => now, monotonicNow: () => now, requestIdle: (run) => {
+      const id = setTimeout(run, 0);
+      return () => clearTimeout(id);
+    } });
+    database.setSqlite({ open: () => Promise.reject(new Error('not opened here')), hasStoredFiles: async () => false });
+    const fresh = await import('./app_main_screens');
+    render(<fresh.StartedScreen>home</fresh.StartedScreen>);
+    act(() => frames.shift()!(now));
+    await advance(1_000);
+    await vi.waitFor(() => expect(started.work).toContain('input'));
+    await advance(8_000);
+    expect(started.work).not.toContain('database engine');
+    await advance(3_000);
+    await vi.waitFor(() => expect(started.work.slice(-2)).toEqual(['database engine', 'database']));
+  });
 });

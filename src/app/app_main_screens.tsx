@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { DatabaseHelper } from '../core/database/database_helper';
+import { sqlite } from '../platform/sqlite/sqlite';
 import { debugLog } from '../core/debug_log';
 import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
 import { buildRankingCoverToReaderRoute, registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
@@ -23,6 +24,7 @@ const readerScreen = new DeferredModule(() => import('../pages/book/reader/chapt
 registerChapterReaderRouteUntilLoaded((args) => buildRankingCoverToReaderRoute(<DeferredScreen module={readerScreen} render={(m) => <m.ChapterReaderPage {...args} />} />));
 
 let warmedUp = false;
+const firstVisitDatabaseWarmUpDelayMs = 10_000;
 // Watching from the module's start (during the splash), so that a finger already down when the
 // first screen shows holds the warm-ups back too.
 const startUpInput = typeof window === 'undefined' ? null : new InputQuietWatch(window, monotonicNow);
@@ -33,6 +35,8 @@ const startUpInput = typeof window === 'undefined' ? null : new InputQuietWatch(
 // nothing is opened before the consent.
 // On the book city the chapter store's engine waits until its first screen is filled: it
 // alone is a few seconds of a phone's link. A tap into a chapter before then opens it itself.
+// On a first visit nothing is stored for it to answer: it waits longer still, so that a new
+// reader's first chapter has the link first.
 export function StartedScreen({ children }: { children: ReactNode }) {
   useEffect(() => addPostFrameCallback(warmUpAfterStart), []);
   return children;
@@ -44,7 +48,14 @@ function warmUpAfterStart(): void {
   // Each steps aside for a finger: a tap in the meantime has its push and first paint first.
   const input = startUpInput ?? new InputQuietWatch(new EventTarget(), monotonicNow);
   runStartUpWork([warmUpInputWhenIdle, () => readerScreen.preload()], input);
-  whenCoversOutOfViewMayLoad(() => runStartUpWork(DatabaseHelper.instance.warmUpSteps(), input));
+  whenCoversOutOfViewMayLoad(() => {
+    const warm = () => runStartUpWork(DatabaseHelper.instance.warmUpSteps(), input);
+    const stored = sqlite().hasStoredFiles?.() ?? Promise.resolve(true);
+    void stored.then(
+      (has) => (has ? warm() : setTimeout(warm, firstVisitDatabaseWarmUpDelayMs)),
+      () => warm(),
+    );
+  });
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())
     .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));

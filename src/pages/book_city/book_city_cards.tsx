@@ -1,10 +1,11 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Book } from '../../models/book';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { bookCityNetworkCover } from '../../widgets/book_cover/book_city_cover';
 import { clamp, scoreText, showsScore } from './book_city_format';
 import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { useAutoPagedTrack } from './use_auto_paged_track';
+import { PicturesHeld } from '../../widgets/pictures_held';
 
 // The storefront's book cards and its promotional carousel. Every card opens its book.
 
@@ -101,7 +102,9 @@ export const SiftCard = memo(function SiftCard({ book, onTap }: { book: Book; on
   return (
     <div role="button" style={{ background: colors.cardBackground, borderRadius: 10, boxShadow: colors.cardShadowCss, overflow: 'hidden', cursor: 'pointer' }} onClick={() => onTap(book)} data-testid="sift-book" data-book-id={book.id}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '17 / 23' }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{bookCityNetworkCover(book.coverUrl, { borderRadius: '10px 10px 0 0' })}</div>
+        {/* The card's own clip rounds the cover's top corners: a second rounded clip inside it
+            would only add to every frame's paint. */}
+        <div style={{ position: 'absolute', inset: 0 }}>{bookCityNetworkCover(book.coverUrl)}</div>
         <div style={coverShade} />
         {showsScore(book) && <div style={{ position: 'absolute', left: 8, bottom: 8, color: '#FFFFFF', fontSize: 14, fontWeight: 300, lineHeight: 1 }}>{scoreText(book.rating!)}</div>}
       </div>
@@ -130,20 +133,65 @@ const promoBanners: readonly PromoBanner[] = [
 ];
 
 export const promoAutoPlayMs = 4000;
+// How long before the next slide is due its banner is fetched, while the carousel is on screen.
+export const promoBannerLeadMs = 1000;
+
+// Which slides may fetch their banner: the shown one; the next one once it is nearly due and the
+// carousel is on the screen; and both neighbours of the shown one once a finger is on it. The
+// others wait: a banner nobody is about to see would share the link with the first screen.
+function usePromoBannersWanted(carousel: React.RefObject<HTMLDivElement | null>, current: number, count: number): (index: number) => boolean {
+  const [wanted, setWanted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const want = (...indices: number[]) => setWanted((prev) => (indices.every((i) => prev.has(i)) ? prev : new Set([...prev, ...indices])));
+  const onScreen = useRef(false);
+  useEffect(() => {
+    const el = carousel.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) onScreen.current = entry.isIntersecting;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [carousel]);
+  useEffect(() => {
+    want(current);
+    const next = (current + 1) % count;
+    let id: ReturnType<typeof setTimeout>;
+    const ahead = () => {
+      if (onScreen.current) want(next);
+      else id = setTimeout(ahead, promoAutoPlayMs);
+    };
+    id = setTimeout(ahead, promoAutoPlayMs - promoBannerLeadMs);
+    return () => clearTimeout(id);
+  }, [current, count]);
+  const currentRef = useRef(current);
+  currentRef.current = current;
+  useEffect(() => {
+    const el = carousel.current;
+    if (!el) return;
+    const onTouch = () => want(Math.max(0, currentRef.current - 1), Math.min(count - 1, currentRef.current + 1));
+    el.addEventListener('touchstart', onTouch, { passive: true });
+    return () => el.removeEventListener('touchstart', onTouch);
+  }, [carousel, count]);
+  return (index) => wanted.has(index);
+}
 
 // Three promotional slides, advancing every 4 s; a swipe moves the next tick's start.
 export function BookCityPromoBannerCarousel() {
   const { track, current, onScroll } = useAutoPagedTrack(promoBanners.length, promoAutoPlayMs);
+  const carousel = useRef<HTMLDivElement>(null);
+  const wanted = usePromoBannersWanted(carousel, current, promoBanners.length);
 
   return (
-    <div style={{ position: 'relative', height: 88, borderRadius: 8, overflow: 'hidden' }} data-testid="promo-carousel" data-current={current}>
+    <div ref={carousel} style={{ position: 'relative', height: 88, borderRadius: 8, overflow: 'hidden' }} data-testid="promo-carousel" data-current={current}>
       <div ref={track} onScroll={onScroll} style={{ display: 'flex', width: '100%', height: '100%', overflowX: 'auto', overscrollBehaviorX: 'contain', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
-        {promoBanners.map((b) => (
-          <div key={b.imageUrl} style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}>
-            {bookCityNetworkCover(b.imageUrl, {
-              alignment: 'left center',
-              error: <PlaceholderCover iconSize={24} background="#4A3728" color="rgba(255,255,255,0.54)" />,
-            })}
+        {promoBanners.map((b, i) => (
+          <div key={b.imageUrl} style={{ position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }} data-testid="promo-slide">
+            <PicturesHeld held={!wanted(i)}>
+              {bookCityNetworkCover(b.imageUrl, {
+                alignment: 'left center',
+                error: <PlaceholderCover iconSize={24} background="#4A3728" color="rgba(255,255,255,0.54)" />,
+              })}
+            </PicturesHeld>
             <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to right, rgba(0,0,0,0.1), rgba(0,0,0,0.55))' }} />
             <div style={{ position: 'absolute', inset: 0, display: 'flex' }}>
               <div style={{ width: 72 }} />

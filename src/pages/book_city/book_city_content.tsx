@@ -94,17 +94,27 @@ export function BookCityContent({ onScrollOffset }: BookCityContentProps) {
     >
       <div style={{ paddingTop: 0 }} data-length={c.lengthType}>
         <SubNav controller={c} colors={colors} />
-        <RankCard controller={c} colors={colors} openBook={openBook} openFullRanking={openFullRanking} />
-        <HotNewSection controller={c} colors={colors} openBook={openBook} />
-        <div style={{ padding: '12px 12px 0' }}>
+        <div style={offScreenSkipped}>
+          <RankCard controller={c} colors={colors} openBook={openBook} openFullRanking={openFullRanking} />
+        </div>
+        <div style={offScreenSkipped}>
+          <HotNewSection controller={c} colors={colors} openBook={openBook} />
+        </div>
+        <div style={{ ...offScreenSkipped, padding: '12px 12px 0' }}>
           <BookCityPromoBannerCarousel />
         </div>
-        <RecommendSection controller={c} colors={colors} openBook={openBook} />
+        <div style={offScreenSkipped}>
+          <RecommendSection controller={c} colors={colors} openBook={openBook} />
+        </div>
         <SelectedSection controller={c} colors={colors} openBook={openBook} scrollElement={scrollElement} />
       </div>
     </RefreshScrollView>
   );
 }
+
+// The sections above the selection are skipped by style, layout and paint once scrolled away
+// (each keeps the size it last had): the selection's frames need not redo them.
+const offScreenSkipped: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 400px' };
 
 // The rank card's books come after its tabs: the first screen is whole once they have come.
 function releaseWhenRankShown(c: BookCityContentController, release: () => void): void {

@@ -2,9 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFrameDriver, setFrameDriver } from '../../toolkit/scheduler';
 
-// The pages beside the storefront stand in as their props: which is out of sight.
-vi.mock('./book_city_discovery_page', () => ({ BookCityDiscoveryPage: ({ inBackground }: { inBackground: boolean }) => <div data-testid="discovery" data-in-background={String(inBackground)} /> }));
-vi.mock('./fanfic/book_city_fanfic_page', () => ({ BookCityFanficPage: ({ inBackground }: { inBackground: boolean }) => <div data-testid="fanfic" data-in-background={String(inBackground)} /> }));
+// The pages beside the storefront stand in as their props and whether their pictures are held.
+vi.mock('./book_city_discovery_page', async () => {
+  const { usePicturesHeld } = await import('../../widgets/pictures_held');
+  return { BookCityDiscoveryPage: ({ inBackground }: { inBackground: boolean }) => <div data-testid="discovery" data-in-background={String(inBackground)} data-held={String(usePicturesHeld())} /> };
+});
+vi.mock('./fanfic/book_city_fanfic_page', async () => {
+  const { usePicturesHeld } = await import('../../widgets/pictures_held');
+  return { BookCityFanficPage: ({ inBackground }: { inBackground: boolean }) => <div data-testid="fanfic" data-in-background={String(inBackground)} data-held={String(usePicturesHeld())} /> };
+});
 vi.mock('./book_city_content', () => ({ BookCityContent: () => <div data-testid="storefront" /> }));
 vi.mock('../../widgets/book_cover/book_city_cover', () => ({
   whenCoversOutOfViewMayLoad: (callback: () => void) => {
@@ -31,6 +37,13 @@ describe('the book city pager', () => {
   afterEach(() => resetFrameDriver());
 
   const background = (id: string) => screen.getByTestId(id).getAttribute('data-in-background');
+  const held = () => ['discovery', 'fanfic'].map((id) => screen.getByTestId(id).getAttribute('data-held'));
+  const builtBoth = async () =>
+    vi.waitFor(() => {
+      act(() => frames.splice(0).forEach((run) => run(0)));
+      expect(screen.queryByTestId('fanfic')).not.toBeNull();
+      expect(screen.queryByTestId('discovery')).not.toBeNull();
+    });
 
   it('builds the pages beside the storefront out of sight, and the one chosen as shown', async () => {
     render(<BookCityPage />);
@@ -44,5 +57,24 @@ describe('the book city pager', () => {
     expect([background('discovery'), background('fanfic')]).toEqual(['true', 'false']);
     act(() => screen.getByRole('tab', { name: '发现' }).click());
     expect([background('discovery'), background('fanfic')]).toEqual(['false', 'true']);
+  });
+
+  it('holds the pictures of the pages beside the storefront until a tap or a swipe heads to one', async () => {
+    render(<BookCityPage />);
+    await builtBoth();
+    expect(held()).toEqual(['true', 'true']);
+    act(() => screen.getByRole('tab', { name: '同人·故事' }).click());
+    expect(held()).toEqual(['true', 'false']);
+  });
+
+  it("lets a page's pictures come as the pager leaves the storefront towards it", async () => {
+    render(<BookCityPage />);
+    await builtBoth();
+    const pager = screen.getByTestId('book-city-pager');
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 393 });
+    // A third of the way from the storefront to the discovery page.
+    pager.scrollLeft = 393 * (2 / 3);
+    act(() => void pager.dispatchEvent(new Event('scroll')));
+    expect(held()).toEqual(['false', 'true']);
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useScreenContext } from '../../toolkit/navigator';
-import { addPostFrameCallback } from '../../toolkit/scheduler';
+import { addPostFrameCallback, monotonicNow } from '../../toolkit/scheduler';
 import { BookCityContent } from './book_city_content';
 import { whenCoversOutOfViewMayLoad } from '../../widgets/book_cover/book_city_cover';
 import { BookCityDiscoveryPage } from './book_city_discovery_page';
@@ -10,7 +10,8 @@ import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_fo
 import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { pushSearchPage } from '../../core/navigation/app_routes';
 import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
-import { useBuiltPages } from '../../widgets/use_built_pages';
+import { BuildQuiet, useBuiltPages } from '../../widgets/use_built_pages';
+import { PicturesHeld } from '../../widgets/pictures_held';
 
 export interface BookCityPageProps {
   // When given, the top bar offers "视频", which calls it.
@@ -38,7 +39,23 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   // share the link with it. Out of sight, their answers render behind a tap's work.
   const [sidesReady, setSidesReady] = useState(false);
   useEffect(() => whenCoversOutOfViewMayLoad(() => setSidesReady(true)), []);
-  const { built, build } = useBuiltPages(topTabIndices, novelTab, sidesReady);
+  // Nor while the storefront scrolls or a route comes in: a page's build is a long task that
+  // would land in their frames.
+  const buildQuiet = useRef<BuildQuiet | null>(null);
+  useEffect(() => {
+    const quiet = new BuildQuiet(window, context.navigator, monotonicNow);
+    buildQuiet.current = quiet;
+    return () => {
+      quiet.stop();
+      buildQuiet.current = null;
+    };
+  }, [context]);
+  const mayBuildNow = useCallback(() => buildQuiet.current?.quiet ?? true, []);
+  const { built, build } = useBuiltPages(topTabIndices, novelTab, sidesReady, mayBuildNow);
+  // Built is not shown: a page beside the storefront fetches its pictures (avatars, banners,
+  // covers) once a swipe or a tap heads to it, not while the reader is still on the storefront.
+  const [pictured, setPictured] = useState<ReadonlySet<number>>(() => new Set([novelTab]));
+  const picture = useCallback((...indices: number[]) => setPictured((prev) => (indices.every((i) => prev.has(i)) ? prev : new Set([...prev, ...indices]))), []);
 
   const syncOpacity = useCallback(() => {
     if (!context.mounted || tabRef.current !== novelTab) return;
@@ -82,7 +99,10 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     if (!el || el.clientWidth === 0) return;
     const exact = el.scrollLeft / el.clientWidth;
     // Placing the pager on the storefront scrolls it too; only a move off the shown page builds.
-    if (Math.abs(exact - tabRef.current) >= 0.01) for (const index of topTabIndices) build(index);
+    if (Math.abs(exact - tabRef.current) >= 0.01) {
+      for (const index of topTabIndices) build(index);
+      picture(Math.floor(exact), Math.ceil(exact));
+    }
     const index = Math.round(exact);
     // Only a settled page counts; the switch animation in between is ignored.
     if (Math.abs(exact - index) < 0.01) settle(index);
@@ -92,6 +112,7 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     const el = pager.current;
     if (!el) return;
     build(index);
+    picture(index);
     el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' as ScrollBehavior });
     settle(index);
   };
@@ -136,13 +157,13 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
       </div>
       <div ref={pager} onScroll={onPagerScroll} style={pagerStyle} data-testid="book-city-pager">
         <div style={pageStyle} aria-hidden={tab !== 0}>
-          {built.has(0) && <BookCityDiscoveryPage inBackground={tab !== 0} />}
+          <PicturesHeld held={!pictured.has(0)}>{built.has(0) && <BookCityDiscoveryPage inBackground={tab !== 0} />}</PicturesHeld>
         </div>
         <div style={pageStyle} aria-hidden={tab !== 1}>
           <BookCityContent onScrollOffset={onNovelScroll} />
         </div>
         <div style={pageStyle} aria-hidden={tab !== 2}>
-          {built.has(2) && <BookCityFanficPage inBackground={tab !== 2} />}
+          <PicturesHeld held={!pictured.has(2)}>{built.has(2) && <BookCityFanficPage inBackground={tab !== 2} />}</PicturesHeld>
         </div>
       </div>
     </div>

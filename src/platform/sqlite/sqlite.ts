@@ -30,6 +30,9 @@ export interface Sqlite {
   open(name: string): Promise<SqliteDatabase>;
   // Starts the engine in the background so that a first open does not wait for it.
   warmUp?(): void;
+  // False when no earlier visit left database files here (a first visit): nothing stored would
+  // be made ready by an early start.
+  hasStoredFiles?(): Promise<boolean>;
   // Drops the engine (a worker that stopped answering) and fails what waits on it; the next
   // open starts it afresh. Handles opened before are no longer open.
   restart?(): void;

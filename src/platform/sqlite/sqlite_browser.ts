@@ -2,6 +2,7 @@ import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { Sqlite, SqliteDatabase, SqlRow, SqlValue } from './sqlite';
 import { databaseClosedMessage } from './sqlite_errors';
 import { SerialDatabase } from './sqlite_serial';
+import { sqlitePoolDirectory } from './sqlite_pool';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker';
 
 const replacedWorkerPoolWaitMs = 2000;
@@ -60,6 +61,17 @@ export class BrowserSqlite implements Sqlite {
       document.head.appendChild(link);
     }
     this._ensureWorker();
+  }
+
+  async hasStoredFiles(): Promise<boolean> {
+    try {
+      const root = await navigator.storage.getDirectory();
+      await root.getDirectoryHandle(sqlitePoolDirectory);
+      return true;
+    } catch (error) {
+      // Only a folder that is surely missing says so; anything else is left to the engine.
+      return !(error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError'));
+    }
   }
 
   restart(): void {

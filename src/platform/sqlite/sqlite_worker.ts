@@ -3,6 +3,7 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { loadSqliteEngine, SqliteConnection } from './sqlite_engine';
 import type { SqlValue } from './sqlite';
 import { databaseClosedMessage } from './sqlite_errors';
+import { sqlitePoolDirectory } from './sqlite_pool';
 
 // The one worker that owns the app's SQLite files, stored in OPFS through the SAH-pool VFS
 // (no cross-origin isolation needed). The pool's files can be held by one tab only: a second
@@ -26,7 +27,7 @@ let pool: Promise<SAHPoolUtil | null> | null = null;
 
 function installPool(sqlite3: Sqlite3Static, preserveOnInitFailure = true): Promise<SAHPoolUtil | null> {
   return (pool ??= sqlite3
-    .installOpfsSAHPoolVfs({ name: 'tansy-sahpool', directory: '.tansy-sahpool', initialCapacity: 6, preserveOnInitFailure })
+    .installOpfsSAHPoolVfs({ name: 'tansy-sahpool', directory: sqlitePoolDirectory, initialCapacity: 6, preserveOnInitFailure })
     .catch(() => null));
 }
 

@@ -3,6 +3,7 @@ import { listThumbnailUrl } from '../../core/image/list_thumbnail_url';
 import { ImageCache } from '../../toolkit/images';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { StableCachedNetworkImage } from '../stable_cached_network_image';
+import { usePicturesHeld } from '../pictures_held';
 import { BookCityIcon } from './book_city_icons';
 
 export interface BookCityCoverOptions {
@@ -209,13 +210,16 @@ export function resetCoverGateForTests(): void {
   coverViews = null;
 }
 
-// Whether the cover may load now, and the gate's bookkeeping until its picture settles.
+// Whether the cover may load now, and the gate's bookkeeping until its picture settles. A cover
+// whose pictures are held (a page not shown yet, a slide not due) is neither watched nor waited
+// for until they are let go.
 function useCoverTurn(host: React.RefObject<HTMLDivElement | null>, address: string): boolean {
   const [allowed, setAllowed] = useState(() => address.length === 0 || gate() === null || ImageCache.instance.decodedPicture(address) !== null);
+  const held = usePicturesHeld();
   useEffect(() => {
     const node = host.current;
     const g = gate();
-    if (!node || !g || address.length === 0) return;
+    if (!node || !g || address.length === 0 || held) return;
     const settledNow = () => node.querySelector('img, [data-image-state="error"]') !== null;
     const observer = new MutationObserver(() => {
       if (settledNow()) g.settled(node);
@@ -227,7 +231,7 @@ function useCoverTurn(host: React.RefObject<HTMLDivElement | null>, address: str
       observer.disconnect();
       stop();
     };
-  }, [host, address, allowed]);
+  }, [host, address, allowed, held]);
   return allowed;
 }
 
@@ -237,7 +241,9 @@ function BookCityNetworkCover({ url, alignment, borderRadius, error, height, wid
   useFadeInOnFirstImage(host, address);
   const allowed = useCoverTurn(host, address);
   const errorView = error ?? <CoverPlaceholder width={width} height={height} />;
-  const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: 'hidden' as const, flexShrink: 0 };
+  // Clipped only to round its corners: the picture fills the box exactly, and every clip is a
+  // node that each scroll frame's paint works through.
+  const clip = { width: width ?? '100%', height: height ?? '100%', borderRadius, overflow: borderRadius ? ('hidden' as const) : undefined, flexShrink: 0 };
   if (address.length === 0) return <div style={clip}>{errorView}</div>;
   return (
     <div ref={host} style={clip} data-cover-url={address} data-cover-waiting={allowed ? undefined : true}>

@@ -40,7 +40,7 @@ import { lastPieceContinues, ReaderPageBody } from './widgets/reader_paragraph_b
 import { useWholePixelScrollRange } from './widgets/whole_pixel_scroll_range';
 import { readerCommentsDeps } from './widgets/reader_comments_host';
 import { ReaderChapterEnd, readerParagraphProps } from './widgets/reader_page_comments';
-import { BookSharePosterService } from '../../../widgets/share_poster/book_share_poster_service';
+import { preloadBookSharePosterLater, shareBookPoster } from '../../../widgets/share_poster/book_share_poster_lazy';
 import { pushReaderBookDetail } from './reader_book_detail_page';
 import { ReaderBookIntroBody } from './reader_book_intro_body';
 import { showBookIntroSheet } from './widgets/book_intro_bottom_sheet';
@@ -100,6 +100,8 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
       if (state.mounted) void TocListKeep.instance.fetchAhead(state.book.id, tocSources(state));
     });
   }, [loaded, state]);
+
+  useEffect(() => (loaded ? preloadBookSharePosterLater() : undefined), [loaded]);
 
   // A short story reads as one scroll: it has no intro page in front.
   const shortStory = controller.chrome._isShortStoryReader;
@@ -422,7 +424,7 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           onCancel={close}
         />
       )),
-    share: () => void BookSharePosterService.share(context, state.book),
+    share: () => void shareBookPoster(context, state.book),
   };
 }
 
