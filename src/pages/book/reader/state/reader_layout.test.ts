@@ -159,3 +159,40 @@ describe('a layout asked for before a relayout', () => {
     expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
   });
 });
+
+describe('the paragraph comments switched', () => {
+  it('lay the chapters out again without the layouts of the engine, on the same local page', async () => {
+    const f = makeFixture();
+    const state = f.controller.state;
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    const asked: number[] = [];
+    let evictions = 0;
+    const engine = state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]>; evictMemoryWhere: () => void };
+    engine.getLayout = (_t, info) => {
+      asked.push(info.id);
+      return Promise.resolve(pagesOf(info));
+    };
+    engine.evictMemoryWhere = () => evictions++;
+    const before = state._horizontalBookStreamSnapshot;
+    const bubbles = state.deps.settings as unknown as { showParagraphComment: boolean; notifyListeners(): void };
+    const live = ReadingSettingsService.instance;
+    try {
+      void live.setShowParagraphComment(false).catch(() => {});
+      bubbles.showParagraphComment = false;
+      bubbles.notifyListeners();
+      // Dropped at once, as by any relayout: nothing of the other layout is drawn meanwhile.
+      expect(state._horizontalBookStreamSnapshot).toBeNull();
+      expect(state._chapterContentPageCounts.size).toBe(0);
+      expect(evictions).toBe(1);
+      await settle(f);
+      expect(asked).toContain(101);
+      const after = state._horizontalBookStreamSnapshot!;
+      expect(after).not.toBe(before);
+      expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+    } finally {
+      void live.setShowParagraphComment(true).catch(() => {});
+    }
+  });
+});
