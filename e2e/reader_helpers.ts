@@ -15,10 +15,11 @@ export class Finger {
     await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
   }
 
-  async swipe(fromX: number, toX: number, y = 420): Promise<void> {
+  // A quick horizontal swipe; `moves` moves `stepMs` apart (a person's swipe: ten 16 ms apart).
+  async swipe(fromX: number, toX: number, y = 420, { moves = 8, stepMs = 8 }: { moves?: number; stepMs?: number } = {}): Promise<void> {
     await this._send('touchStart', fromX, y, 0);
-    for (let i = 1; i <= 8; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / 8, y, 8);
-    await this._send('touchEnd', toX, y, 8);
+    for (let i = 1; i <= moves; i++) await this._send('touchMove', fromX + ((toX - fromX) * i) / moves, y, stepMs);
+    await this._send('touchEnd', toX, y, stepMs);
   }
 
   // A slow vertical drag (no fling); `release` false keeps the finger down at the end.

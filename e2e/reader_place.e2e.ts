@@ -1,6 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, readPreference, test, writePreference } from './fixtures';
-import { chaptersOf, harnessSerialBook, openHarnessBook, readerAt, type Finger } from './reader_helpers';
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { expect, readPreference, startInApp, test, writePreference } from './fixtures';
+import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, readerAt, type ListedChapter } from './reader_helpers';
 
 // The reader keeps the reader's place through every change of the reading settings, in every
 // page-turn mode, from the middle of a chapter: after each change the character that was first
@@ -318,5 +318,190 @@ for (const mode of modes) {
       else expect(Math.abs((await places.firstTop()) - offset), `${trip.name}: the first line as far below the top`).toBeLessThanOrEqual(1);
       await expect.poll(() => savedHere(page, bookId, scroll, fraction), `${trip.name}: the saved progress`).toBe('here');
     }
+  });
+}
+
+// A book whose third chapter has paragraph comments, found as a reader finds it (the book city's
+// search) and read by finger from its intro cover to the seventh page of that chapter. The
+// bubbles take room, so switching them lays the chapter out anew under the same settings key;
+// after every change the pages are those a fresh open with the same settings lays out, and the
+// page shown is the one of them that holds the character first on screen when reading stopped.
+
+const commentedBookId = '5';
+const commentedChapterNum = 3;
+const readToLocalPage = 6;
+
+type Tapper = Pick<Finger, 'tap'>;
+
+async function tapOn(page: Page, finger: Tapper, target: Locator): Promise<void> {
+  // Nothing slides in or out under the finger.
+  await expect(page.locator('[data-route-status]:not([data-route-status="idle"])')).toHaveCount(0);
+  await expect(target).toBeVisible();
+  const b = await target.boundingBox();
+  expect(b).not.toBeNull();
+  await finger.tap(b!.x + b!.width / 2, b!.y + b!.height / 2);
+}
+
+// The centre third of the page in view, clear of the comment bubbles (a tap there opens a sheet).
+async function centreTap(page: Page, finger: Tapper): Promise<void> {
+  const index = (await readerAt(page)).index;
+  const y = await page.evaluate(
+    ([at, w]) => {
+      const bubbles = [...document.querySelectorAll(`[data-stream-index="${at}"] [data-testid="paragraph-comment-bubble"]`)].map((b) => b.getBoundingClientRect());
+      for (let y = 260; y < 700; y += 20) if (!bubbles.some((r) => r.bottom > y - 40 && r.top < y + 40 && r.right > w / 3 && r.left < (2 * w) / 3)) return y;
+      return 260;
+    },
+    [index, width] as const,
+  );
+  await finger.tap(width / 2, y);
+}
+
+async function showChromeByTap(page: Page, finger: Tapper): Promise<void> {
+  if ((await reader(page).getAttribute('data-immersive')) === 'true') await centreTap(page, finger);
+  await expect(reader(page)).toHaveAttribute('data-immersive', 'false');
+  await expect(page.getByTestId('reader-chrome-footer')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+}
+
+// A page turned by a person's swipe, once the pager rests on the next page.
+async function turnOn(page: Page, finger: Finger): Promise<void> {
+  await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+  const before = (await readerAt(page)).shown;
+  await finger.swipe(330, 60, 420, { moves: 10, stepMs: 16 });
+  await expect.poll(async () => (await readerAt(page)).shown).not.toBe(before);
+}
+
+// Where each drawn page of the chapter starts ("paragraph:offset"; "end" for its end page, "title"
+// for a page without text), by local page, with the chapter's page total.
+async function drawnStarts(page: Page, texts: Map<number, string>, chapterId: number): Promise<{ local: number; total: number; start: string }[]> {
+  const raw = await page.evaluate((id) => {
+    return [...document.querySelectorAll(`[data-stream-index][data-chapter-id="${id}"]`)].map((el) => {
+      const para = el.querySelector('[data-testid="reader-paragraph"]');
+      const copy = para?.cloneNode(true) as Element | undefined;
+      copy?.querySelectorAll('[data-testid="paragraph-comment-bubble"]').forEach((b) => b.remove());
+      return {
+        local: Number(el.getAttribute('data-local-page')),
+        total: Number(el.getAttribute('data-page-total')),
+        end: el.hasAttribute('data-chapter-end-page'),
+        paraIndex: para ? Number(para.getAttribute('data-para-index')) : null,
+        text: (copy?.textContent ?? '').replace(/\s/g, '').replace(/\u2015/g, '\u2014'),
+      };
+    });
+  }, chapterId);
+  return raw.map((r) => ({ local: r.local, total: r.total, start: r.end ? 'end' : r.paraIndex === null ? 'title' : `${r.paraIndex}:${(texts.get(r.paraIndex) ?? '').indexOf(r.text)}` }));
+}
+
+// The chapter's page starts as a fresh open lays them out: a new profile (no stored layouts or
+// settings but `prefs`), opened at the chapter's start and read through by finger.
+async function freshPageStarts(browser: Browser, backendUrl: string, texts: Map<number, string>, chapter: ListedChapter, prefs: Record<string, unknown>): Promise<string[]> {
+  const context = await browser.newContext({ baseURL: backendUrl, viewport: { width: 393, height: 852 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  try {
+    const fresh = await context.newPage();
+    await fresh.goto('/');
+    for (const [key, value] of Object.entries(prefs)) await writePreference(fresh, key, value);
+    const progress = { bookId: commentedBookId, chapterId: chapter.id, chapterNum: chapter.chapterNum, chapterName: chapter.chapterName, contentVersion: chapter.contentVersion, scrollOffset: 0 };
+    await writePreference(fresh, `reading_progress_${commentedBookId}`, JSON.stringify(progress));
+    await fresh.goto(`/__harness/reader-entry?book=${commentedBookId}`);
+    const finger = await openHarnessBook(fresh, commentedBookId);
+    await expect.poll(async () => (await readerAt(fresh)).shown).toBe(`${chapter.id}:0`);
+    const starts: string[] = [];
+    for (;;) {
+      const shownLocal = Number((await readerAt(fresh)).shown.split(':')[1]);
+      const drawn = (await drawnStarts(fresh, texts, chapter.id)).find((d) => d.local === shownLocal)!;
+      starts.push(drawn.start);
+      if (starts.length === drawn.total) return starts;
+      await turnOn(fresh, finger);
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+// The page among `starts` that holds the character.
+function pageHolding(starts: readonly string[], place: Place): number {
+  let holding = 0;
+  starts.forEach((start, i) => {
+    const [p, o] = start.split(':').map(Number);
+    if (start !== 'end' && start !== 'title' && (p < place.paraIndex || (p === place.paraIndex && o <= place.offset))) holding = i;
+  });
+  return holding;
+}
+
+const freshLayouts = new Map<string, Promise<string[]>>();
+
+for (const mode of modes.filter((m) => m.name !== 'scroll')) {
+  test(`${mode.name}: a commented book found by search and read by finger into its third chapter: 间距 小 and back, then the paragraph comments off and on; the pages are a fresh open's each time, on the page holding the first character`, async ({ page, request, backendUrl, browser }) => {
+    test.setTimeout(240_000);
+    const chapter = (await chaptersOf(request, backendUrl, commentedBookId)).find((c) => c.chapterNum === commentedChapterNum)!;
+    const title = ((await (await request.get(`${backendUrl}/api/app/index/bookDetail?id=${commentedBookId}`)).json()) as { data: { bookName: string } }).data.bookName;
+    const texts = await paragraphTexts(request, backendUrl, commentedBookId, chapter.id);
+    // The reader's page-turn mode, and no other setting: the layouts of a fresh open are the
+    // same in every mode (they are named by the settings that move text).
+    const fresh = (bubbles: boolean) => {
+      const key = String(bubbles);
+      if (!freshLayouts.has(key)) freshLayouts.set(key, freshPageStarts(browser, backendUrl, texts, chapter, bubbles ? {} : { reading_show_para_comment: false }));
+      return freshLayouts.get(key)!;
+    };
+
+    await page.goto('/');
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    await startInApp(page, request, backendUrl);
+    const finger = new Finger(await page.context().newCDPSession(page));
+    await tapOn(page, finger, page.getByTestId('book-city-page').getByRole('button', { name: '搜索' }));
+    await page.getByTestId('search-page').getByRole('searchbox', { name: '搜索' }).fill(title);
+    await tapOn(page, finger, page.getByTestId('search-page').getByRole('button', { name: '搜索', exact: true }).last());
+    await tapOn(page, finger, page.getByTestId('search-results-page').getByTestId('search-book').filter({ hasText: title }).first());
+    await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
+    await expect(page.getByTestId('reader-intro-page')).toBeVisible();
+    for (let turns = 0; (await readerAt(page)).shown !== `${chapter.id}:${readToLocalPage}`; turns++) {
+      expect(turns, 'pages turned to reach the third chapter').toBeLessThan(80);
+      await turnOn(page, finger);
+    }
+    const places = new PlaceReader(page, request, backendUrl, commentedBookId, false);
+    const kept = await places.first();
+    expect(kept.paraIndex > 1 || kept.offset > 0, 'the first character lies inside the chapter').toBe(true);
+
+    // "ok" once the pages drawn are those of `starts` and the page shown is the one holding the
+    // kept character; else what differs.
+    const matches = async (starts: readonly string[]): Promise<string> => {
+      const drawn = await drawnStarts(page, texts, chapter.id);
+      const shownLocal = Number((await readerAt(page)).shown.split(':')[1]);
+      const want = pageHolding(starts, kept);
+      const wrong = drawn.filter((d) => d.total !== starts.length || d.start !== starts[d.local]).map((d) => `page ${d.local} of ${d.total} starts ${d.start}, fresh ${starts[d.local]} of ${starts.length}`);
+      if (drawn.length === 0) wrong.push('no page drawn');
+      if (shownLocal !== want) wrong.push(`shown ${shownLocal}, the page holding ${kept.paraIndex}:${kept.offset} is ${want}`);
+      return wrong.length === 0 ? 'ok' : wrong.join('; ');
+    };
+    const onFresh = async (label: string, bubbles: boolean) => {
+      const starts = await fresh(bubbles);
+      await expect.poll(() => matches(starts), { message: `${label}: the pages of a fresh open`, timeout: 15_000 }).toBe('ok');
+      expect(await places.onScreen(kept), `${label}: the first character on screen`).toBe(true);
+      await expect.poll(() => savedHere(page, commentedBookId, false, null), `${label}: the saved progress`).toBe('here');
+    };
+    await onFresh('read to', true);
+    const startedOn = (await readerAt(page)).shown;
+
+    await showChromeByTap(page, finger);
+    await tapOn(page, finger, page.getByRole('button', { name: '设置' }));
+    await tapOn(page, finger, page.getByTestId('reading-settings-sheet').getByRole('button', { name: '间距设置' }));
+    const spacing = page.getByTestId('spacing-settings-sheet');
+    for (const [name, lineSpacing] of [['小', 1.85], ['适中', 2.25]] as const) {
+      await tapOn(page, finger, spacing.getByRole('button', { name, exact: true }).first());
+      await expect.poll(() => readPreference(page, 'reading_line_spacing')).toBe(lineSpacing);
+      await expect.poll(() => places.onScreen(kept), `after ${name} the first character on screen`).toBe(true);
+    }
+    await onFresh('小 and back to 适中', true);
+    expect((await readerAt(page)).shown, 'the page read before the trip').toBe(startedOn);
+    // Closed by a tap above it.
+    const top = (await spacing.boundingBox())!.y;
+    await finger.tap(width / 2, top / 2);
+    await expect(spacing).toHaveCount(0);
+
+    for (const bubbles of [false, true]) {
+      await showChromeByTap(page, finger);
+      await tapOn(page, finger, page.getByRole('button', { name: '段评', exact: true }));
+      await expect.poll(() => readPreference(page, 'reading_show_para_comment')).toBe(bubbles);
+      await onFresh(`段评 ${bubbles ? 'on' : 'off'}`, bubbles);
+    }
+    expect((await readerAt(page)).shown, 'the page read before the trips').toBe(startedOn);
   });
 }

@@ -74,6 +74,7 @@ export class ChapterReaderPageController implements ReaderOps {
     const s = this.state;
     this.prepareFirstRender();
     s._lastLayoutKey = this.layout._readerLayoutKey();
+    s._lastShowParagraphComment = s.deps.settings.showParagraphComment !== false;
     s._appliedPageTurnMode = s._effectiveReaderPageTurnMode;
     s.deps.settings.addListener(this._onSettingsChanged);
     s.deps.fontController.addListener(this._onSettingsChanged);
@@ -97,9 +98,15 @@ export class ChapterReaderPageController implements ReaderOps {
     if (!s.mounted) return;
     const key = this.layout._readerLayoutKey();
     const mode = s._effectiveReaderPageTurnMode;
+    // The bubbles are no part of the key, but they take room on the pages.
+    const bubbles = s.deps.settings.showParagraphComment !== false;
+    const bubblesSwitched = bubbles !== s._lastShowParagraphComment;
+    s._lastShowParagraphComment = bubbles;
     if (key !== s._lastLayoutKey) {
       s._lastLayoutKey = key;
       this.layout._onReaderPaginationLayoutChanged();
+    } else if (bubblesSwitched) {
+      this.layout._onParagraphCommentsSwitched();
     } else if (mode !== s._appliedPageTurnMode && !this.scroll._beginPageTurnModePreserve(mode, s._appliedPageTurnMode)) {
       this.stream._captureHorizontalBookStreamPageForRestore();
       s._horizontalBookStreamSnapshot = null;

@@ -101,7 +101,10 @@ export class ChapterReaderPageState extends ChangeNotifier {
   readonly _chapterContentPageCounts = new Map<number, number>();
   readonly _pagesByLayoutKey = new Map<string, PaginatedChapterPage[]>();
   readonly _layoutsInFlight = new Set<string>();
+  // Counts relayouts: a layout asked for before one is not taken in after it.
+  _layoutGeneration = 0;
   _lastLayoutKey: string | null = null;
+  _lastShowParagraphComment: boolean | null = null;
   _entryPrefetchHandle: ContinueReadingPrefetchHandle | null = null;
   _entryContentLoadStarted = false;
   _guestLoginPromptOpen = false;

@@ -51,3 +51,21 @@ describe('a neighbour joining the stream', () => {
     expect(snapshot.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: local });
   });
 });
+
+describe('a chapter laid out anew with as many pages', () => {
+  it('is a new stream: the pages drawn are those of the new layout, on the same local page', async () => {
+    const f = makeFixture();
+    const state = f.controller.state;
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    const before = state._horizontalBookStreamSnapshot!;
+    const [key] = [...state._pagesByLayoutKey.entries()].find(([, pages]) => pages === before.pagesByChapter.get(101))!;
+    // Another title or text of the chapter, say: the same settings and page count.
+    const relaid = pagesOf({ id: 101 } as ChapterInfo);
+    state._pagesByLayoutKey.set(key, relaid);
+    const after = f.controller.stream._horizontalSnapshotForBuild()!;
+    expect(after.pagesByChapter.get(101)).toBe(relaid);
+    expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});

@@ -160,7 +160,9 @@ export class ReaderBookStream {
     const metrics = layout._readerPaginationLayoutMetrics();
     const key = streamSnapshotCacheKey(layoutKey, introFirst, chapters, metrics.maxWidth, metrics.maxHeight);
     const current = s._horizontalBookStreamSnapshot;
-    if (current && current.cacheKey === key) return current;
+    // The key names the settings and the page counts, not every input of a layout (the
+    // paragraph comments, a chapter's title or text): a layout laid out anew is a new stream.
+    if (current && current.cacheKey === key && chapters.every((c) => current.pagesByChapter.get(c.chapterId) === c.pages)) return current;
     // The pages under the finger never change while they move.
     if (current && this._ops.paging._streamHeld) {
       s._bookStreamRelayoutPending = true;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import { Book } from '../../../../models/book';
 import { withFakeTimersAndFrames } from '../testing/fake_clock';
 import { chapterEndCommentShortTime, chapterEndSectionEstimatedHeight } from '../widgets/chapter_end_comment_blocks';
@@ -32,6 +33,18 @@ describe('the chapter end block', () => {
     const layout = h.f.controller.layout;
     if (firstPagesOnly) h.f.controller.state._layoutsInFlight.add(layout._chapterPageKey(text(num), layout._readerLayoutKey(), layout._readerPaginationLayoutMetrics()));
     expect(h.f.controller.comments._chapterEndPlacement(text(num), [])).toBe(placement);
+  });
+
+  it('is decided for each layout: another layout with as many pages and more room under its text keeps the block there', async () => {
+    const h = await harness();
+    const roomy = new WeakSet<object>();
+    (h.f.controller.state.deps.layoutEngine as unknown as { roomOnLastPage: (t: string, s: unknown, m: unknown, pages: object) => number }).roomOnLastPage = (_t, _s, _m, pages) => (roomy.has(pages) ? 400 : 100);
+    const comments = h.f.controller.comments;
+    const tight = [new PaginatedChapterPage(true, [])];
+    const loose = [new PaginatedChapterPage(true, [])];
+    roomy.add(loose);
+    expect(comments._chapterEndPlacement(text(3), tight)).toBe('page');
+    expect(comments._chapterEndPlacement(text(3), loose)).toBe('inline');
   });
 
   it.each([

@@ -39,20 +39,21 @@ export class ReaderChapterEnd extends ReaderChapterDiscussion {
   // of its own after it. Decided once per chapter and complete layout, so the stream's page count
   // never changes under a turn; while only a chapter's first pages are laid out it has no end
   // yet (the whole layout replaces those pages anyway).
-  private readonly _endPlacements = new Map<string, ChapterEndPlacement>();
+  // Kept per layout: the reader layout key does not name the paragraph comments or the text
+  // area, and a layout with as many pages may have more or less room under its last text.
+  private readonly _endPlacements = new WeakMap<readonly PaginatedChapterPage[], ChapterEndPlacement>();
 
   _chapterEndPlacement(info: ChapterInfo, pages: readonly PaginatedChapterPage[]): ChapterEndPlacement {
     const layout = this._ops.layout;
     const layoutKey = layout._readerLayoutKey();
     const metrics = layout._readerPaginationLayoutMetrics();
     if (this.s._layoutsInFlight.has(layout._chapterPageKey(info, layoutKey, metrics))) return 'none';
-    const key = `${layoutKey}|${info.id}|${info.contentVersion}|${pages.length}`;
-    const known = this._endPlacements.get(key);
+    const known = this._endPlacements.get(pages);
     if (known !== undefined) return known;
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
     const room = this.s.deps.layoutEngine.roomOnLastPage(title, layout._layoutSpecForEngine(), metrics, pages);
     const placement: ChapterEndPlacement = this._chapterEndNeedsSeparatePage(info, room) ? 'page' : 'inline';
-    this._endPlacements.set(key, placement);
+    this._endPlacements.set(pages, placement);
     return placement;
   }
 

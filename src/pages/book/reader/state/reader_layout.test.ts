@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PaginatedChapterPage } from '../../../../core/database/paginated_layout_codec';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
 import { ReadingSettingsService } from '../../../../services/reading_settings_service';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
-import { makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
+import { chapterText, makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 
 // The phone spec of the fixture: 852 high, no insets; the estimated text slot is 852 − 56 − 38
 // = 758 and its content height 718.
@@ -124,6 +125,74 @@ describe('the layout spec the page asks for', () => {
       }
     } finally {
       void settings.setFontSize(before).catch(() => {});
+    }
+  });
+});
+
+describe('a layout asked for before a relayout', () => {
+  it('is not taken in when it comes back after the settings came back: the chapter keeps the count and pages of the layout shown', async () => {
+    const f = makeFixture();
+    const state = f.controller.state;
+    const settings = state.deps.settings as unknown as { lineSpacing: number; notifyListeners(): void };
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    // From here the engine answers the official chapter only when told to.
+    const held: Array<(pages: PaginatedChapterPage[]) => void> = [];
+    const engine = state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]> };
+    const answer = engine.getLayout;
+    engine.getLayout = (t, info) => (info.id === 101 ? new Promise((resolve) => held.push(resolve)) : answer(t, info));
+    for (const spacing of [1.85, 2.25]) {
+      settings.lineSpacing = spacing;
+      settings.notifyListeners();
+      await settle(f);
+    }
+    expect(held).toHaveLength(2);
+    const [tighter, back] = held;
+    back(pagesOf(chapterText(1)));
+    await settle(f);
+    // The tighter spacing's layout, fewer pages, lands last.
+    tighter(pagesOf(chapterText(1)).slice(0, 3));
+    await settle(f);
+    expect(state._chapterContentPageCounts.get(101)).toBe(pagesPerChapter);
+    expect(state._horizontalBookStreamSnapshot?.contentPageCount(101)).toBe(pagesPerChapter);
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+  });
+});
+
+describe('the paragraph comments switched', () => {
+  it('lay the chapters out again without the layouts of the engine, on the same local page', async () => {
+    const f = makeFixture();
+    const state = f.controller.state;
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    const asked: number[] = [];
+    let evictions = 0;
+    const engine = state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<PaginatedChapterPage[]>; evictMemoryWhere: () => void };
+    engine.getLayout = (_t, info) => {
+      asked.push(info.id);
+      return Promise.resolve(pagesOf(info));
+    };
+    engine.evictMemoryWhere = () => evictions++;
+    const before = state._horizontalBookStreamSnapshot;
+    const bubbles = state.deps.settings as unknown as { showParagraphComment: boolean; notifyListeners(): void };
+    const live = ReadingSettingsService.instance;
+    try {
+      void live.setShowParagraphComment(false).catch(() => {});
+      bubbles.showParagraphComment = false;
+      bubbles.notifyListeners();
+      // Dropped at once, as by any relayout: nothing of the other layout is drawn meanwhile.
+      expect(state._horizontalBookStreamSnapshot).toBeNull();
+      expect(state._chapterContentPageCounts.size).toBe(0);
+      expect(evictions).toBe(1);
+      await settle(f);
+      expect(asked).toContain(101);
+      const after = state._horizontalBookStreamSnapshot!;
+      expect(after).not.toBe(before);
+      expect(after.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+    } finally {
+      void live.setShowParagraphComment(true).catch(() => {});
     }
   });
 });

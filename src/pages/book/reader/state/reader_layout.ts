@@ -284,6 +284,7 @@ export class ReaderLayout {
 
   private _startLayout(info: ChapterInfo, key: string, metrics: PageMetrics): void {
     const s = this.s;
+    const generation = s._layoutGeneration;
     const spec = this._layoutSpecForEngine();
     const title = this._ops.loading._readerDisplayChapterTitle(info.id);
     const paragraphs = this._ops.comments._paragraphsForPagination(info);
@@ -300,6 +301,12 @@ export class ReaderLayout {
       })
       .then(
         (pages) => {
+          // Asked for before a relayout: the settings it was made for may have come back since,
+          // and the request of the relayout stands for this key now.
+          if (generation !== s._layoutGeneration) {
+            if (s.mounted) this._pumpDeferredLayouts();
+            return;
+          }
           s._layoutsInFlight.delete(key);
           if (!s.mounted) return;
           this._pumpDeferredLayouts();
@@ -312,7 +319,7 @@ export class ReaderLayout {
         (error: unknown) => {
           debugLog(`[ChapterReader] layout of ${info.id} failed: ${String(error)}`);
           // The official chapter without pages would leave the reader on its loading shell.
-          if (!s.mounted || s._chapterInfo?.id !== info.id) return;
+          if (!s.mounted || generation !== s._layoutGeneration || s._chapterInfo?.id !== info.id) return;
           s._layoutError = layoutFailedMessage;
           s.rebuild();
         },
@@ -331,9 +338,10 @@ export class ReaderLayout {
   // Shows the first pages until the whole layout replaces them; never once it has.
   private _showFirstPages(info: ChapterInfo, key: string, first: Promise<PaginatedChapterPage[]>): void {
     const s = this.s;
+    const generation = s._layoutGeneration;
     first.then(
       (pages) => {
-        if (!s.mounted || !s._layoutsInFlight.has(key) || s._pagesByLayoutKey.has(key) || pages.length === 0) return;
+        if (!s.mounted || generation !== s._layoutGeneration || !s._layoutsInFlight.has(key) || s._pagesByLayoutKey.has(key) || pages.length === 0) return;
         this._store(info, key, pages);
         s.rebuild();
       },
@@ -360,15 +368,30 @@ export class ReaderLayout {
   // the controllers kept for the old layout, and lay out again.
   _onReaderPaginationLayoutChanged(): void {
     const s = this.s;
+    this._dropLayouts();
+    s._bookWindowLayoutKey = null;
+    s._readerSession.disposePagingSlot();
+    s.rebuild();
+  }
+
+  // The paragraph comments switched on or off: the bubbles take room, so the book is laid out
+  // again under the same reader layout key, on the same character.
+  _onParagraphCommentsSwitched(): void {
+    this._dropLayouts();
+    this.s.rebuild();
+  }
+
+  // Every page list, layout request and page count of the old layout goes, the book's layouts
+  // leave the engine's memory, and the stream is rebuilt on the character first on screen.
+  private _dropLayouts(): void {
+    const s = this.s;
     this._ops.stream._captureHorizontalBookStreamPageForRestore();
+    s._layoutGeneration++;
     s._layoutsInFlight.clear();
     this._deferred.clear();
     s._chapterContentPageCounts.clear();
     s._pagesByLayoutKey.clear();
     s._horizontalBookStreamSnapshot = null;
-    s._bookWindowLayoutKey = null;
-    s._readerSession.disposePagingSlot();
     s.deps.layoutEngine.evictMemoryWhere((key) => this._layoutCacheKeyBelongsToCurrentBook(key));
-    s.rebuild();
   }
 }
