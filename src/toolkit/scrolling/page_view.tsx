@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { isValidElement, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { ValueNotifier } from '../observable';
 import { useSelected } from '../use_listenable';
@@ -37,6 +37,10 @@ export interface PageViewProps {
   // place of reading the size, which would force a layout inside the commit. The resize
   // observer's first report, before the first paint, corrects it when it is off.
   knownSize?: { width: number; height: number };
+  // Where the caller puts the pager in this commit when it hands over a new page count (a
+  // chapter joined or left in front moves every index): the pages are built around it at once,
+  // so those the builder keys move to their new indices instead of being dropped and built again.
+  followPage?: number;
 }
 
 const outerStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none' };
@@ -159,13 +163,17 @@ export function PageView(props: PageViewProps) {
     (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
   }, [count]);
 
-  const [first, last] = keepAlive ? [0, count - 1] : rangeValue.split(':').map(Number);
+  const renderedCount = useRef(count);
+  const followed = followedRange(rangeValue, renderedCount.current, count, props.followPage, allowImplicitScrolling ? 1 : 0);
+  renderedCount.current = count;
+  const [first, last] = keepAlive ? [0, count - 1] : followed.split(':').map(Number);
   const pages: ReactNode[] = [];
   for (let i = Math.max(0, first); i <= Math.min(last, count - 1); i++) {
-    const content = itemBuilder && props.itemCount !== undefined ? itemBuilder(i) : children?.[i];
+    const built = itemBuilder && props.itemCount !== undefined;
+    const content = built ? itemBuilder(i) : children?.[i];
     pages.push(
       <div
-        key={i}
+        key={built ? builtPageKey(content, i) : i}
         data-page-index={i}
         style={{
           position: 'absolute',
@@ -189,6 +197,13 @@ export function PageView(props: PageViewProps) {
       </div>
     </div>
   );
+}
+
+// A built page the builder keys keeps its element when the stream moves under it (a chapter
+// joining or leaving in front shifts every index): React then moves the page instead of
+// building it again at its new index.
+export function builtPageKey(content: ReactNode, index: number): Key {
+  return isValidElement(content) && content.key !== null ? `k:${content.key}` : index;
 }
 
 function trackTransform(pixels: number, horizontal: boolean): string {
@@ -263,6 +278,15 @@ function pageRange(first: number, last: number, count: number, extra: number): P
   const lo = Math.max(0, Math.min(first - extra, count - 1));
   const hi = Math.min(count - 1, Math.max(last + extra, lo));
   return { first: lo, last: hi };
+}
+
+// The built range for a render that hands over a new page count: around the page the caller
+// moves the pager to, unless the built range already holds it.
+export function followedRange(built: string, lastCount: number, count: number, followPage: number | undefined, extra: number): string {
+  if (followPage === undefined || lastCount === count || count === 0) return built;
+  const [first, last] = built.split(':').map(Number);
+  if (followPage >= first && followPage <= last) return built;
+  return rangeKey(pageRange(followPage, followPage, count, extra));
 }
 
 function rangeKey(range: PageRange): string {

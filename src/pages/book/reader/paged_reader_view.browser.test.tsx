@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { ReaderSession } from '../../../services/reader/reader_session';
 import type { ScrollController } from '../../../toolkit/scrolling';
@@ -70,5 +70,86 @@ describe('a pager handed a shorter stream and a page in it', () => {
     for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     expect(reported).toEqual([]);
     expect(Math.round((controller as unknown as { page: number }).page)).toBe(10);
+  });
+});
+
+function CountedPage({ name, mounts }: { name: string; mounts: string[] }) {
+  useEffect(() => {
+    mounts.push(name);
+  }, [name, mounts]);
+  return <div data-name={name}>{name}</div>;
+}
+
+// A chapter joins the stream in front of the page read (or one leaves it there): every index
+// moves, the pages do not. The pages built around the page shown stay the elements they were,
+// none drawn again, and the page shown is still the one on screen.
+describe('a pager whose stream grows in front of the page shown', () => {
+  it.each([
+    ['translate', PageTurnMode.translate],
+    ['none', PageTurnMode.none],
+    ['cover', PageTurnMode.cover],
+  ] as Array<[string, HorizontalReaderMode]>)('%s', async (_name, mode) => {
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+    document.body.appendChild(host);
+    root = createRoot(host);
+    const session = new ReaderSession();
+    const mounts: string[] = [];
+    let controller: ScrollController | null = null;
+    const pageAt = () => Math.round((controller as unknown as { page: number }).page);
+    const render = (names: string[], pageIndex: number) =>
+      act(() =>
+        root!.render(
+          <div style={{ width: 393, height: 852 }}>
+            <PagedReaderView
+              layoutKey="k"
+              mode={mode}
+              pageIndex={pageIndex}
+              pageCount={names.length}
+              pageBuilder={(i) => (
+                <div key={names[i]} style={{ width: '100%', height: '100%' }}>
+                  <CountedPage name={names[i]!} mounts={mounts} />
+                </div>
+              )}
+              scrollLocked={false}
+              holdOnIntroPage={false}
+              backgroundColor="#fff"
+              readerSession={session}
+              onBindPaging={(b) => {
+                if (b.pageController) controller = b.pageController;
+              }}
+              onPageIndexChanged={() => {}}
+              onPagingPhaseChanged={() => {}}
+              onSwipePrevChapter={() => {}}
+              onSwipeNextChapter={() => {}}
+              frameSize={{ width: 393, height: 852 }}
+            />
+          </div>,
+        ),
+      );
+    const chapter = (id: number, pages: number) => Array.from({ length: pages }, (_, i) => `${id}:${i}`);
+    const onScreen = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-name]')].find((e) => {
+        const r = e.getBoundingClientRect();
+        return Math.abs(r.left) < 2 && r.width > 300 && getComputedStyle(e.closest('[data-page-index]')!).visibility !== 'hidden';
+      })?.dataset.name;
+    const built = () => new Map([...document.querySelectorAll<HTMLElement>('[data-name]')].map((e) => [e.dataset.name!, e]));
+    render(chapter(2, 8), 4);
+    // At rest the pages beside the one shown are built as well.
+    await vi.waitFor(() => {
+      expect(pageAt()).toBe(4);
+      expect(built().size).toBeGreaterThanOrEqual(mode === PageTurnMode.none ? 1 : 3);
+      expect(onScreen()).toBe('2:4');
+    });
+    for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const before = built();
+    mounts.length = 0;
+    render([...chapter(1, 6), ...chapter(2, 8)], 10);
+    await vi.waitFor(() => expect(pageAt()).toBe(10));
+    for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(onScreen()).toBe('2:4');
+    const after = built();
+    for (const [name, element] of before) expect(after.get(name), name).toBe(element);
+    expect(mounts.filter((name) => before.has(name))).toEqual([]);
   });
 });

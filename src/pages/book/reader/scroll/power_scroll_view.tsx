@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { subtractOffsets, type PointerEventData } from '../../../../toolkit/gestures';
 import { deviceKindOf } from '../../../../toolkit/gestures/pointer_event';
 import { ValueNotifier } from '../../../../toolkit/observable';
-import { BuiltPageRange, ControllerPageStorage, savePageOnTeardown, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
+import { BuiltPageRange, builtPageKey, ControllerPageStorage, followedRange, savePageOnTeardown, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
 import { useSelected } from '../../../../toolkit/use_listenable';
 import type { LayoutManager } from './layout/manager/layout_manager';
 import type { PowerListPageScrollController } from './controller/power_list_page_scroll_controller';
@@ -32,6 +32,9 @@ export interface PowerListViewProps {
   // of reading the size, which would force a layout inside the commit. The resize observer's
   // first report, before the first paint, corrects it when it is off.
   knownSize?: { width: number; height: number };
+  // Where the caller puts the list in this commit when it hands over a new item count: the
+  // pages are built around it at once (see the page view's).
+  followPage?: number;
   style?: CSSProperties;
   testId?: string;
 }
@@ -63,10 +66,7 @@ export function PowerListView(props: PowerListViewProps) {
     if (!ref) {
       ref = (element) => {
         if (element) elementsRef.current.set(index, element);
-        else {
-          elementsRef.current.delete(index);
-          pageRefs.current.delete(index);
-        }
+        else elementsRef.current.delete(index);
         sliverRef.current?.setChildElement(index, element);
       };
       pageRefs.current.set(index, ref);
@@ -230,13 +230,24 @@ export function PowerListView(props: PowerListViewProps) {
   // New pages were mounted: paint them where they belong.
   useLayoutEffect(() => paintRef.current(), [rangeValue]);
 
-  const [first, last] = rangeValue.split(':').map(Number);
+  // A page moved to another index has been detached from its old index's ref and attached to
+  // the new one's by now; the refs of indices left empty go.
+  useLayoutEffect(() => {
+    for (const index of pageRefs.current.keys()) if (!elementsRef.current.has(index)) pageRefs.current.delete(index);
+  });
+
+  const renderedCount = useRef(itemCount);
+  const width = props.knownSize?.width ?? 0;
+  const keptAside = width > 0 ? Math.ceil((props.cacheExtent ?? width) / width) : 1;
+  const [first, last] = followedRange(rangeValue, renderedCount.current, itemCount, props.followPage, keptAside).split(':').map(Number);
+  renderedCount.current = itemCount;
   const pageStyle = addRepaintBoundaries ? layeredPageStyle : pageBaseStyle;
   const pages: ReactNode[] = [];
   for (let i = Math.max(0, first); i <= Math.min(last, itemCount - 1); i++) {
+    const content = itemBuilder(i);
     pages.push(
-      <div key={i} data-page-index={i} ref={pageRef(i)} style={pageStyle}>
-        {itemBuilder(i)}
+      <div key={builtPageKey(content, i)} data-page-index={i} ref={pageRef(i)} style={pageStyle}>
+        {content}
       </div>,
     );
   }
