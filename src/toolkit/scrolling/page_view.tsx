@@ -1,5 +1,4 @@
 import { isValidElement, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { ValueNotifier } from '../observable';
 import { useSelected } from '../use_listenable';
 import { useNotificationDispatcher } from './notification_listener';
@@ -13,6 +12,7 @@ import { roundHalfAwayFromZero, type Simulation } from './simulation';
 import type { ScrollMotion } from './scroll_activity';
 import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
 import { layoutExtent } from './layout_extent';
+import { PiecewisePage, RestBuiltPages } from './rest_built_pages';
 
 export interface PageViewProps {
   controller: PageController;
@@ -61,8 +61,11 @@ export function PageView(props: PageViewProps) {
   // plain snap decide every release in its place.
   const physics = useMemo(() => (props.physics instanceof PageScrollPhysics ? props.physics : new PageScrollPhysics().applyTo(props.physics ?? null)), [props.physics]);
   const [pageStorage] = useState(() => new ControllerPageStorage());
+  const [restBuilt] = useState(() => new RestBuiltPages());
   const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
+  const movingRef = useRef<() => boolean>(() => false);
+  useLayoutEffect(() => () => restBuilt.dispose(), [restBuilt]);
   const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal, knownSize: props.knownSize });
   latest.current = { count, onPageChanged, allowImplicitScrolling, horizontal, knownSize: props.knownSize };
 
@@ -90,9 +93,10 @@ export function PageView(props: PageViewProps) {
           range.value = rangeKey(next);
           return;
         }
-        // Built and laid out now, while idle, so the next frame only paints the new page.
-        flushSync(() => (range.value = rangeKey(next)));
-        track.getBoundingClientRect();
+        // The pages it adds are built in pieces (see RestBuiltPages).
+        const [first, last] = range.value.split(':').map(Number);
+        restBuilt.noteRestChange({ first, last }, next);
+        range.value = rangeKey(next);
       },
     );
     let lastReportedPage: number | null = null;
@@ -121,6 +125,12 @@ export function PageView(props: PageViewProps) {
       if (shown?.showing) shown.sync(position.activity?.motion?.startFrameTime ?? null);
       else if (pixels !== paintedPixels || paintedHorizontal !== latest.current.horizontal) writeTransform(pixels);
       built.refresh();
+      // A page still held out of rendering that comes into view (a turn begun before it was
+      // laid out, a jump) is drawn in this frame.
+      const extent = position.viewportDimension || 1;
+      const lo = Math.floor(pixels / extent + 1e-9);
+      const hi = Math.ceil((pixels + extent) / extent - 1e-9) - 1;
+      restBuilt.revealShown((i) => i >= lo && i <= hi);
       const page = position instanceof PagePosition ? position.page : null;
       if (page !== null && position.hasContentDimensions) {
         const rounded = roundHalfAwayFromZero(page);
@@ -145,7 +155,9 @@ export function PageView(props: PageViewProps) {
     observer?.observe(outer);
     // A new page count leaves the pager's size alone, and the observer reports any move of it.
     (outer as HTMLElement & { __relayout?: () => void }).__relayout = () => layout(observed && laidOutExtent !== null ? laidOutExtent : undefined);
+    movingRef.current = () => position.isScrollingNotifier.value;
     return () => {
+      movingRef.current = () => false;
       observer?.disconnect();
       removeListener();
       removeScrollingListener();
@@ -157,7 +169,7 @@ export function PageView(props: PageViewProps) {
       scrollableRef.current = null;
     };
     // A new controller, physics or axis builds a new scrollable.
-  }, [controller, physics, dispatcher, horizontal, range, pageStorage, touchAction]);
+  }, [controller, physics, dispatcher, horizontal, range, pageStorage, touchAction, restBuilt]);
 
   useLayoutEffect(() => {
     (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
@@ -168,12 +180,16 @@ export function PageView(props: PageViewProps) {
   renderedCount.current = count;
   const [first, last] = keepAlive ? [0, count - 1] : followed.split(':').map(Number);
   const pages: ReactNode[] = [];
+  restBuilt.beginRender();
   for (let i = Math.max(0, first); i <= Math.min(last, count - 1); i++) {
     const built = itemBuilder && props.itemCount !== undefined;
     const content = built ? itemBuilder(i) : children?.[i];
+    const key = built ? builtPageKey(content, i) : i;
+    const piecewise = built && !keepAlive && restBuilt.piecewise(key, i);
     pages.push(
       <div
-        key={built ? builtPageKey(content, i) : i}
+        key={key}
+        ref={piecewise ? restBuilt.refFor(key) : undefined}
         data-page-index={i}
         style={{
           position: 'absolute',
@@ -186,10 +202,11 @@ export function PageView(props: PageViewProps) {
           willChange: pageLayers ? 'transform' : undefined,
         }}
       >
-        {content}
+        {piecewise ? <PiecewisePage content={content} onDrawn={() => restBuilt.drawn(key, movingRef.current())} /> : content}
       </div>,
     );
   }
+  restBuilt.endRender();
   return (
     <div ref={outerRef} style={{ ...outerStyle, ...props.style }} data-testid={testId}>
       <div ref={trackRef} style={trackStyle}>
