@@ -8,6 +8,7 @@ export { NotificationListener, useNotificationDispatcher } from './notification_
 export { PageController, PagePosition } from './page_controller';
 export { ControllerPageStorage, PageStorageBucket, pageStorageHandle, savePageOnTeardown, type PageStorageHandle } from './page_storage';
 export { builtPageKey, followedRange, PageView, type PageViewProps } from './page_view';
+export { PiecewisePage, RestBuiltPages } from './rest_built_pages';
 export * from './scroll_activity';
 export { ScrollController } from './scroll_controller';
 export * from './scroll_metrics';

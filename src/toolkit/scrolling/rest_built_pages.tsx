@@ -81,10 +81,11 @@ export class RestBuiltPages {
     this._reveals.set(el, cancel);
   }
 
-  // Draws at once every hidden page whose index `shows` names.
+  // Draws at once every hidden page whose index (its own or its page's `data-page-index`)
+  // `shows` names.
   revealShown(shows: (index: number) => boolean): void {
     if (this._hidden.size === 0) return;
-    for (const el of [...this._hidden]) if (!el.isConnected || shows(Number(el.dataset.pageIndex))) this.reveal(el, false);
+    for (const el of [...this._hidden]) if (!el.isConnected || shows(Number(el.closest<HTMLElement>('[data-page-index]')?.dataset.pageIndex))) this.reveal(el, false);
   }
 
   reveal(el: Hideable, layOut: boolean): void {

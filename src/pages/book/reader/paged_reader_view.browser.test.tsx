@@ -153,3 +153,66 @@ describe('a pager whose stream grows in front of the page shown', () => {
     expect(mounts.filter((name) => before.has(name))).toEqual([]);
   });
 });
+
+// A turn come to rest builds the page beyond the new neighbour in pieces: the page's box comes
+// in empty and held out of rendering, its content after, drawn once it is laid out.
+describe('the page a pager builds once a turn rests', () => {
+  it.each([
+    ['translate', PageTurnMode.translate],
+    ['cover', PageTurnMode.cover],
+  ] as Array<[string, HorizontalReaderMode]>)('%s', async (_name, mode) => {
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+    document.body.appendChild(host);
+    root = createRoot(host);
+    let next: (() => void) | null = null;
+    act(() =>
+      root!.render(
+        <div style={{ width: 393, height: 852 }}>
+          <PagedReaderView
+            layoutKey="k"
+            mode={mode}
+            pageIndex={0}
+            pageCount={8}
+            pageBuilder={(i) => (
+              <div key={`p${i}`} style={{ width: '100%', height: '100%' }}>
+                <p data-name={`p${i}`}>page {i}</p>
+              </div>
+            )}
+            scrollLocked={false}
+            holdOnIntroPage={false}
+            backgroundColor="#fff"
+            readerSession={new ReaderSession()}
+            onBindPaging={(b) => {
+              if (b.delegatedGoNextPage) next = b.delegatedGoNextPage;
+            }}
+            onPageIndexChanged={() => {}}
+            onPagingPhaseChanged={() => {}}
+            onSwipePrevChapter={() => {}}
+            onSwipeNextChapter={() => {}}
+            frameSize={{ width: 393, height: 852 }}
+          />
+        </div>,
+      ),
+    );
+    const names = () => new Set([...host!.querySelectorAll<HTMLElement>('[data-name]')].map((e) => e.dataset.name!));
+    await vi.waitFor(() => expect(names().size).toBeGreaterThanOrEqual(2));
+    for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const before = new Set(host.querySelectorAll('[data-page-index]'));
+    let atMount: { content: boolean; hidden: boolean } | null = null;
+    let added: HTMLElement | null = null;
+    const observer = new MutationObserver(() => {
+      added ??= [...host!.querySelectorAll<HTMLElement>('[data-page-index]')].find((e) => !before.has(e)) ?? null;
+      if (!added || atMount) return;
+      // The cover's page box is the layout manager's; what is held out is the box inside it.
+      const held = mode === PageTurnMode.cover ? (added.firstElementChild as HTMLElement | null) : added;
+      atMount = { content: added.querySelector('[data-name]') !== null, hidden: held !== null && getComputedStyle(held).contentVisibility === 'hidden' };
+    });
+    observer.observe(host, { childList: true, subtree: true });
+    act(() => next!());
+    await vi.waitFor(() => expect(added).not.toBeNull(), { timeout: 3000 });
+    observer.disconnect();
+    expect(atMount).toEqual({ content: false, hidden: true });
+    await vi.waitFor(() => expect(added!.querySelector<HTMLElement>('[data-name]')?.checkVisibility()).toBe(true), { timeout: 3000 });
+  });
+});
