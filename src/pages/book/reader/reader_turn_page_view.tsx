@@ -101,9 +101,11 @@ function NoAnimationReaderPageView(props: Omit<ReaderTurnPageViewProps, 'mode' |
     };
   }, [controller, pagingBlocked]);
 
+  // The pages beside the one shown are built while it rests, so a turn only moves the track.
   const pager = (
     <PageView
       controller={controller}
+      allowImplicitScrolling
       physics={neverScrollablePhysics}
       itemCount={props.itemCount}
       itemBuilder={props.itemBuilder}
