@@ -154,12 +154,14 @@ describe('a pager whose stream grows in front of the page shown', () => {
   });
 });
 
-// A turn come to rest builds the page beyond the new neighbour in pieces: the page's box comes
-// in empty and held out of rendering, its content after, drawn once it is laid out.
+// A turn come to rest builds the page beyond the new neighbour in pieces (the page it turned to
+// was built already): the page's box comes in empty and held out of rendering, its content
+// after, drawn once it is laid out.
 describe('the page a pager builds once a turn rests', () => {
   it.each([
     ['translate', PageTurnMode.translate],
     ['cover', PageTurnMode.cover],
+    ['none', PageTurnMode.none],
   ] as Array<[string, HorizontalReaderMode]>)('%s', async (_name, mode) => {
     host = document.createElement('div');
     host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
