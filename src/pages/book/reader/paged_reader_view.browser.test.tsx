@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
-import { act, useEffect } from 'react';
+import { act, useEffect, type ReactNode } from 'react';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { ReaderSession } from '../../../services/reader/reader_session';
 import type { ScrollController } from '../../../toolkit/scrolling';
 import { PagedReaderView, type HorizontalReaderMode } from './paged_reader_view';
+import type { ReaderPagingBinding } from './state/reader_horizontal_paging';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -14,6 +15,40 @@ afterEach(() => {
   host?.remove();
   root = null;
 });
+
+function openHost(): void {
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+  document.body.appendChild(host);
+  root = createRoot(host);
+}
+
+// The pager in a phone-sized frame, as the reader page gives it a stream.
+function renderPager(p: { mode: HorizontalReaderMode; pageIndex: number; pageCount: number; pageBuilder: (i: number) => ReactNode; session: ReaderSession; onBindPaging: (b: ReaderPagingBinding) => void }): void {
+  act(() =>
+    root!.render(
+      <div style={{ width: 393, height: 852 }}>
+        <PagedReaderView
+          layoutKey="k"
+          mode={p.mode}
+          pageIndex={p.pageIndex}
+          pageCount={p.pageCount}
+          pageBuilder={p.pageBuilder}
+          scrollLocked={false}
+          holdOnIntroPage={false}
+          backgroundColor="#fff"
+          readerSession={p.session}
+          onBindPaging={p.onBindPaging}
+          onPageIndexChanged={() => {}}
+          onPagingPhaseChanged={() => {}}
+          onSwipePrevChapter={() => {}}
+          onSwipeNextChapter={() => {}}
+          frameSize={{ width: 393, height: 852 }}
+        />
+      </div>,
+    ),
+  );
+}
 
 // Another chapter opened from far into a long stream: the reader page hands the pager a shorter
 // stream and the new chapter's first page in one render. The pager shows that page, and never
@@ -89,44 +124,26 @@ describe('a pager whose stream grows in front of the page shown', () => {
     ['none', PageTurnMode.none],
     ['cover', PageTurnMode.cover],
   ] as Array<[string, HorizontalReaderMode]>)('%s', async (_name, mode) => {
-    host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
-    document.body.appendChild(host);
-    root = createRoot(host);
+    openHost();
     const session = new ReaderSession();
     const mounts: string[] = [];
     let controller: ScrollController | null = null;
     const pageAt = () => Math.round((controller as unknown as { page: number }).page);
     const render = (names: string[], pageIndex: number) =>
-      act(() =>
-        root!.render(
-          <div style={{ width: 393, height: 852 }}>
-            <PagedReaderView
-              layoutKey="k"
-              mode={mode}
-              pageIndex={pageIndex}
-              pageCount={names.length}
-              pageBuilder={(i) => (
-                <div key={names[i]} style={{ width: '100%', height: '100%' }}>
-                  <CountedPage name={names[i]!} mounts={mounts} />
-                </div>
-              )}
-              scrollLocked={false}
-              holdOnIntroPage={false}
-              backgroundColor="#fff"
-              readerSession={session}
-              onBindPaging={(b) => {
-                if (b.pageController) controller = b.pageController;
-              }}
-              onPageIndexChanged={() => {}}
-              onPagingPhaseChanged={() => {}}
-              onSwipePrevChapter={() => {}}
-              onSwipeNextChapter={() => {}}
-              frameSize={{ width: 393, height: 852 }}
-            />
-          </div>,
+      renderPager({
+        mode,
+        pageIndex,
+        pageCount: names.length,
+        pageBuilder: (i) => (
+          <div key={names[i]} style={{ width: '100%', height: '100%' }}>
+            <CountedPage name={names[i]!} mounts={mounts} />
+          </div>
         ),
-      );
+        session,
+        onBindPaging: (b) => {
+          if (b.pageController) controller = b.pageController;
+        },
+      });
     const chapter = (id: number, pages: number) => Array.from({ length: pages }, (_, i) => `${id}:${i}`);
     const onScreen = () =>
       [...document.querySelectorAll<HTMLElement>('[data-name]')].find((e) => {
@@ -163,54 +180,37 @@ describe('the page a pager builds once a turn rests', () => {
     ['cover', PageTurnMode.cover],
     ['none', PageTurnMode.none],
   ] as Array<[string, HorizontalReaderMode]>)('%s', async (_name, mode) => {
-    host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
-    document.body.appendChild(host);
-    root = createRoot(host);
+    openHost();
     let next: (() => void) | null = null;
-    act(() =>
-      root!.render(
-        <div style={{ width: 393, height: 852 }}>
-          <PagedReaderView
-            layoutKey="k"
-            mode={mode}
-            pageIndex={0}
-            pageCount={8}
-            pageBuilder={(i) => (
-              <div key={`p${i}`} style={{ width: '100%', height: '100%' }}>
-                <p data-name={`p${i}`}>page {i}</p>
-              </div>
-            )}
-            scrollLocked={false}
-            holdOnIntroPage={false}
-            backgroundColor="#fff"
-            readerSession={new ReaderSession()}
-            onBindPaging={(b) => {
-              if (b.delegatedGoNextPage) next = b.delegatedGoNextPage;
-            }}
-            onPageIndexChanged={() => {}}
-            onPagingPhaseChanged={() => {}}
-            onSwipePrevChapter={() => {}}
-            onSwipeNextChapter={() => {}}
-            frameSize={{ width: 393, height: 852 }}
-          />
-        </div>,
+    renderPager({
+      mode,
+      pageIndex: 0,
+      pageCount: 8,
+      pageBuilder: (i) => (
+        <div key={`p${i}`} style={{ width: '100%', height: '100%' }}>
+          <p data-name={`p${i}`}>page {i}</p>
+        </div>
       ),
-    );
-    const names = () => new Set([...host!.querySelectorAll<HTMLElement>('[data-name]')].map((e) => e.dataset.name!));
+      session: new ReaderSession(),
+      onBindPaging: (b) => {
+        if (b.delegatedGoNextPage) next = b.delegatedGoNextPage;
+      },
+    });
+    const frame = host!;
+    const names = () => new Set([...frame.querySelectorAll<HTMLElement>('[data-name]')].map((e) => e.dataset.name!));
     await vi.waitFor(() => expect(names().size).toBeGreaterThanOrEqual(2));
     for (let i = 0; i < 2; i++) await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-    const before = new Set(host.querySelectorAll('[data-page-index]'));
+    const before = new Set(frame.querySelectorAll('[data-page-index]'));
     let atMount: { content: boolean; hidden: boolean } | null = null;
     let added: HTMLElement | null = null;
     const observer = new MutationObserver(() => {
-      added ??= [...host!.querySelectorAll<HTMLElement>('[data-page-index]')].find((e) => !before.has(e)) ?? null;
+      added ??= [...frame.querySelectorAll<HTMLElement>('[data-page-index]')].find((e) => !before.has(e)) ?? null;
       if (!added || atMount) return;
       // The cover's page box is the layout manager's; what is held out is the box inside it.
       const held = mode === PageTurnMode.cover ? (added.firstElementChild as HTMLElement | null) : added;
       atMount = { content: added.querySelector('[data-name]') !== null, hidden: held !== null && getComputedStyle(held).contentVisibility === 'hidden' };
     });
-    observer.observe(host, { childList: true, subtree: true });
+    observer.observe(frame, { childList: true, subtree: true });
     act(() => next!());
     await vi.waitFor(() => expect(added).not.toBeNull(), { timeout: 3000 });
     observer.disconnect();
