@@ -7,7 +7,8 @@ export { BoundedFrictionSimulation, FrictionSimulation } from './friction_simula
 export { NotificationListener, useNotificationDispatcher } from './notification_listener';
 export { PageController, PagePosition } from './page_controller';
 export { ControllerPageStorage, PageStorageBucket, pageStorageHandle, savePageOnTeardown, type PageStorageHandle } from './page_storage';
-export { PageView, type PageViewProps } from './page_view';
+export { builtPageKey, followedRange, PageView, type PageViewProps } from './page_view';
+export { PiecewisePage, RestBuiltPages } from './rest_built_pages';
 export * from './scroll_activity';
 export { ScrollController } from './scroll_controller';
 export * from './scroll_metrics';

@@ -1,5 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import { isValidElement, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Key, type ReactNode } from 'react';
 import { ValueNotifier } from '../observable';
 import { useSelected } from '../use_listenable';
 import { useNotificationDispatcher } from './notification_listener';
@@ -13,6 +12,7 @@ import { roundHalfAwayFromZero, type Simulation } from './simulation';
 import type { ScrollMotion } from './scroll_activity';
 import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
 import { layoutExtent } from './layout_extent';
+import { PiecewisePage, RestBuiltPages } from './rest_built_pages';
 
 export interface PageViewProps {
   controller: PageController;
@@ -37,6 +37,10 @@ export interface PageViewProps {
   // place of reading the size, which would force a layout inside the commit. The resize
   // observer's first report, before the first paint, corrects it when it is off.
   knownSize?: { width: number; height: number };
+  // Where the caller puts the pager in this commit when it hands over a new page count (a
+  // chapter joined or left in front moves every index): the pages are built around it at once,
+  // so those the builder keys move to their new indices instead of being dropped and built again.
+  followPage?: number;
 }
 
 const outerStyle: CSSProperties = { position: 'relative', overflow: 'hidden', width: '100%', height: '100%', userSelect: 'none' };
@@ -57,8 +61,11 @@ export function PageView(props: PageViewProps) {
   // plain snap decide every release in its place.
   const physics = useMemo(() => (props.physics instanceof PageScrollPhysics ? props.physics : new PageScrollPhysics().applyTo(props.physics ?? null)), [props.physics]);
   const [pageStorage] = useState(() => new ControllerPageStorage());
+  const [restBuilt] = useState(() => new RestBuiltPages());
   const [range] = useState(() => new ValueNotifier(rangeKey(pageRange(controller.initialPage, controller.initialPage, count, allowImplicitScrolling ? 1 : 0))));
   const rangeValue = useSelected(range, (r) => r.value);
+  const movingRef = useRef<() => boolean>(() => false);
+  useLayoutEffect(() => () => restBuilt.dispose(), [restBuilt]);
   const latest = useRef({ count, onPageChanged, allowImplicitScrolling, horizontal, knownSize: props.knownSize });
   latest.current = { count, onPageChanged, allowImplicitScrolling, horizontal, knownSize: props.knownSize };
 
@@ -86,9 +93,10 @@ export function PageView(props: PageViewProps) {
           range.value = rangeKey(next);
           return;
         }
-        // Built and laid out now, while idle, so the next frame only paints the new page.
-        flushSync(() => (range.value = rangeKey(next)));
-        track.getBoundingClientRect();
+        // The pages it adds are built in pieces (see RestBuiltPages).
+        const [first, last] = range.value.split(':').map(Number);
+        restBuilt.noteRestChange({ first, last }, next);
+        range.value = rangeKey(next);
       },
     );
     let lastReportedPage: number | null = null;
@@ -117,6 +125,12 @@ export function PageView(props: PageViewProps) {
       if (shown?.showing) shown.sync(position.activity?.motion?.startFrameTime ?? null);
       else if (pixels !== paintedPixels || paintedHorizontal !== latest.current.horizontal) writeTransform(pixels);
       built.refresh();
+      // A page still held out of rendering that comes into view (a turn begun before it was
+      // laid out, a jump) is drawn in this frame.
+      const extent = position.viewportDimension || 1;
+      const lo = Math.floor(pixels / extent + 1e-9);
+      const hi = Math.ceil((pixels + extent) / extent - 1e-9) - 1;
+      restBuilt.revealShown((i) => i >= lo && i <= hi);
       const page = position instanceof PagePosition ? position.page : null;
       if (page !== null && position.hasContentDimensions) {
         const rounded = roundHalfAwayFromZero(page);
@@ -141,7 +155,9 @@ export function PageView(props: PageViewProps) {
     observer?.observe(outer);
     // A new page count leaves the pager's size alone, and the observer reports any move of it.
     (outer as HTMLElement & { __relayout?: () => void }).__relayout = () => layout(observed && laidOutExtent !== null ? laidOutExtent : undefined);
+    movingRef.current = () => position.isScrollingNotifier.value;
     return () => {
+      movingRef.current = () => false;
       observer?.disconnect();
       removeListener();
       removeScrollingListener();
@@ -153,19 +169,27 @@ export function PageView(props: PageViewProps) {
       scrollableRef.current = null;
     };
     // A new controller, physics or axis builds a new scrollable.
-  }, [controller, physics, dispatcher, horizontal, range, pageStorage, touchAction]);
+  }, [controller, physics, dispatcher, horizontal, range, pageStorage, touchAction, restBuilt]);
 
   useLayoutEffect(() => {
     (outerRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
   }, [count]);
 
-  const [first, last] = keepAlive ? [0, count - 1] : rangeValue.split(':').map(Number);
+  const renderedCount = useRef(count);
+  const followed = followedRange(rangeValue, renderedCount.current, count, props.followPage, allowImplicitScrolling ? 1 : 0);
+  renderedCount.current = count;
+  const [first, last] = keepAlive ? [0, count - 1] : followed.split(':').map(Number);
   const pages: ReactNode[] = [];
+  restBuilt.beginRender();
   for (let i = Math.max(0, first); i <= Math.min(last, count - 1); i++) {
-    const content = itemBuilder && props.itemCount !== undefined ? itemBuilder(i) : children?.[i];
+    const built = itemBuilder && props.itemCount !== undefined;
+    const content = built ? itemBuilder(i) : children?.[i];
+    const key = built ? builtPageKey(content, i) : i;
+    const piecewise = built && !keepAlive && restBuilt.piecewise(key, i);
     pages.push(
       <div
-        key={i}
+        key={key}
+        ref={piecewise ? restBuilt.refFor(key) : undefined}
         data-page-index={i}
         style={{
           position: 'absolute',
@@ -178,10 +202,11 @@ export function PageView(props: PageViewProps) {
           willChange: pageLayers ? 'transform' : undefined,
         }}
       >
-        {content}
+        {piecewise ? <PiecewisePage content={content} onDrawn={() => restBuilt.drawn(key, movingRef.current())} /> : content}
       </div>,
     );
   }
+  restBuilt.endRender();
   return (
     <div ref={outerRef} style={{ ...outerStyle, ...props.style }} data-testid={testId}>
       <div ref={trackRef} style={trackStyle}>
@@ -189,6 +214,13 @@ export function PageView(props: PageViewProps) {
       </div>
     </div>
   );
+}
+
+// A built page the builder keys keeps its element when the stream moves under it (a chapter
+// joining or leaving in front shifts every index): React then moves the page instead of
+// building it again at its new index.
+export function builtPageKey(content: ReactNode, index: number): Key {
+  return isValidElement(content) && content.key !== null ? `k:${content.key}` : index;
 }
 
 function trackTransform(pixels: number, horizontal: boolean): string {
@@ -263,6 +295,15 @@ function pageRange(first: number, last: number, count: number, extra: number): P
   const lo = Math.max(0, Math.min(first - extra, count - 1));
   const hi = Math.min(count - 1, Math.max(last + extra, lo));
   return { first: lo, last: hi };
+}
+
+// The built range for a render that hands over a new page count: around the page the caller
+// moves the pager to, unless the built range already holds it.
+export function followedRange(built: string, lastCount: number, count: number, followPage: number | undefined, extra: number): string {
+  if (followPage === undefined || lastCount === count || count === 0) return built;
+  const [first, last] = built.split(':').map(Number);
+  if (followPage >= first && followPage <= last) return built;
+  return rangeKey(pageRange(followPage, followPage, count, extra));
 }
 
 function rangeKey(range: PageRange): string {

@@ -212,6 +212,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
         addRepaintBoundaries
         cacheExtent={2 * Math.min(window.innerWidth, 430)}
         knownSize={props.frameSize}
+        followPage={clamp(pageIndex)}
         testId="reader-cover-list"
       />
     ) : (
@@ -225,6 +226,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
         onNext={props.onSwipeNextChapter}
         backgroundColor={props.backgroundColor}
         knownSize={props.frameSize}
+        followPage={clamp(pageIndex)}
       />
     );
   return (

@@ -26,6 +26,8 @@ export interface ReaderTurnPageViewProps {
   backgroundColor?: string;
   // The frame the pager fills, known before it is laid out.
   knownSize?: { width: number; height: number };
+  // Where the pager is put when a new page count comes (see the page view's).
+  followPage?: number;
 }
 
 function effectivePageCount(props: { itemCount?: number; itemBuilder?: unknown; children?: ReactNode[] }): number {
@@ -65,6 +67,7 @@ function TranslateReaderPageView(props: ReaderTurnPageViewProps) {
         itemBuilder={props.itemBuilder}
         style={style}
         knownSize={props.knownSize}
+        followPage={props.followPage}
         testId="reader-turn-page-view"
       >
         {props.children}
@@ -98,14 +101,17 @@ function NoAnimationReaderPageView(props: Omit<ReaderTurnPageViewProps, 'mode' |
     };
   }, [controller, pagingBlocked]);
 
+  // The pages beside the one shown are built while it rests, so a turn only moves the track.
   const pager = (
     <PageView
       controller={controller}
+      allowImplicitScrolling
       physics={neverScrollablePhysics}
       itemCount={props.itemCount}
       itemBuilder={props.itemBuilder}
       style={props.backgroundColor ? { background: props.backgroundColor } : undefined}
       knownSize={props.knownSize}
+      followPage={props.followPage}
       testId="reader-none-page-view"
     >
       {props.children}

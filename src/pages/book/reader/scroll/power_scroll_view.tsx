@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { subtractOffsets, type PointerEventData } from '../../../../toolkit/gestures';
 import { deviceKindOf } from '../../../../toolkit/gestures/pointer_event';
 import { ValueNotifier } from '../../../../toolkit/observable';
-import { BuiltPageRange, ControllerPageStorage, savePageOnTeardown, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
+import { BuiltPageRange, builtPageKey, ControllerPageStorage, followedRange, PiecewisePage, RestBuiltPages, savePageOnTeardown, useNotificationDispatcher, type ScrollPhysics } from '../../../../toolkit/scrolling';
 import { useSelected } from '../../../../toolkit/use_listenable';
 import type { LayoutManager } from './layout/manager/layout_manager';
 import type { PowerListPageScrollController } from './controller/power_list_page_scroll_controller';
@@ -32,6 +31,9 @@ export interface PowerListViewProps {
   // of reading the size, which would force a layout inside the commit. The resize observer's
   // first report, before the first paint, corrects it when it is off.
   knownSize?: { width: number; height: number };
+  // Where the caller puts the list in this commit when it hands over a new item count: the
+  // pages are built around it at once (see the page view's).
+  followPage?: number;
   style?: CSSProperties;
   testId?: string;
 }
@@ -42,6 +44,7 @@ const rootStyle: CSSProperties = { position: 'relative', overflow: 'hidden', wid
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const pageBaseStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden', visibility: 'hidden' };
 const layeredPageStyle: CSSProperties = { ...pageBaseStyle, willChange: 'transform' };
+const piecewiseBox: CSSProperties = { position: 'absolute', inset: 0 };
 // The curl's fills: no z-index of its own, so its boxes take their place among the pages.
 const fillHostStyle: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'none' };
 
@@ -49,6 +52,9 @@ export function PowerListView(props: PowerListViewProps) {
   const { controller, layoutManager, physics, itemCount, itemBuilder, addRepaintBoundaries = false, testId } = props;
   const dispatcher = useNotificationDispatcher();
   const [pageStorage] = useState(() => new ControllerPageStorage());
+  const [restBuilt] = useState(() => new RestBuiltPages());
+  const movingRef = useRef<() => boolean>(() => false);
+  useLayoutEffect(() => () => restBuilt.dispose(), [restBuilt]);
   const rootRef = useRef<HTMLDivElement>(null);
   const gestureRef = useRef<HTMLDivElement>(null);
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -63,10 +69,7 @@ export function PowerListView(props: PowerListViewProps) {
     if (!ref) {
       ref = (element) => {
         if (element) elementsRef.current.set(index, element);
-        else {
-          elementsRef.current.delete(index);
-          pageRefs.current.delete(index);
-        }
+        else elementsRef.current.delete(index);
         sliverRef.current?.setChildElement(index, element);
       };
       pageRefs.current.set(index, ref);
@@ -170,15 +173,20 @@ export function PowerListView(props: PowerListViewProps) {
           range.value = `${next.first}:${next.last}`;
           return;
         }
-        // Built and laid out now, while idle, so the next frame only paints the new page.
-        flushSync(() => (range.value = `${next.first}:${next.last}`));
-        viewport.getBoundingClientRect();
+        // The pages it adds are built in pieces (see RestBuiltPages).
+        const [first, last] = range.value.split(':').map(Number);
+        restBuilt.noteRestChange({ first, last }, next);
+        range.value = `${next.first}:${next.last}`;
       },
     );
     const paint = () => {
       if (!position.hasPixels || !position.hasViewportDimension || width <= 0) return;
       built.refresh();
-      sliver.performLayout(layoutInput());
+      const input = layoutInput();
+      // A page still held out of rendering that comes into view is drawn in this frame.
+      const [shownFirst, shownLast] = PowerRenderSliverFillViewport.keptRange({ ...input, cacheExtent: 0 });
+      restBuilt.revealShown((i) => i >= shownFirst && i <= shownLast);
+      sliver.performLayout(input);
       painter.begin();
       sliver.paint(painter, sliver.paintOffset);
       painter.end(elementsRef.current.values());
@@ -210,7 +218,9 @@ export function PowerListView(props: PowerListViewProps) {
     observer?.observe(viewport);
     // A new item count leaves the list's size alone, and the observer reports any move of it.
     (viewport as HTMLElement & { __relayout?: () => void }).__relayout = () => layout(observed && (sized || known) ? { width, height } : undefined);
+    movingRef.current = () => position.isScrollingNotifier.value;
     return () => {
+      movingRef.current = () => false;
       viewport.removeEventListener('pointerdown', readOrigin, true);
       observer?.disconnect();
       removeListener();
@@ -221,7 +231,7 @@ export function PowerListView(props: PowerListViewProps) {
       sliverRef.current = null;
       paintRef.current = () => {};
     };
-  }, [controller, physics, dispatcher, layoutManager, notify, range, pageStorage]);
+  }, [controller, physics, dispatcher, layoutManager, notify, range, pageStorage, restBuilt]);
 
   useLayoutEffect(() => {
     (viewportRef.current as (HTMLElement & { __relayout?: () => void }) | null)?.__relayout?.();
@@ -230,16 +240,38 @@ export function PowerListView(props: PowerListViewProps) {
   // New pages were mounted: paint them where they belong.
   useLayoutEffect(() => paintRef.current(), [rangeValue]);
 
-  const [first, last] = rangeValue.split(':').map(Number);
+  // A page moved to another index has been detached from its old index's ref and attached to
+  // the new one's by now; the refs of indices left empty go.
+  useLayoutEffect(() => {
+    for (const index of pageRefs.current.keys()) if (!elementsRef.current.has(index)) pageRefs.current.delete(index);
+  });
+
+  const renderedCount = useRef(itemCount);
+  const width = props.knownSize?.width ?? 0;
+  const keptAside = width > 0 ? Math.ceil((props.cacheExtent ?? width) / width) : 1;
+  const [first, last] = followedRange(rangeValue, renderedCount.current, itemCount, props.followPage, keptAside).split(':').map(Number);
+  renderedCount.current = itemCount;
   const pageStyle = addRepaintBoundaries ? layeredPageStyle : pageBaseStyle;
   const pages: ReactNode[] = [];
+  restBuilt.beginRender();
   for (let i = Math.max(0, first); i <= Math.min(last, itemCount - 1); i++) {
+    const content = itemBuilder(i);
+    const key = builtPageKey(content, i);
+    // The layout manager owns the page's own element; the part held out of rendering is a box
+    // inside it.
     pages.push(
-      <div key={i} data-page-index={i} ref={pageRef(i)} style={pageStyle}>
-        {itemBuilder(i)}
+      <div key={key} data-page-index={i} ref={pageRef(i)} style={pageStyle}>
+        {restBuilt.piecewise(key, i) ? (
+          <div ref={restBuilt.refFor(key)} style={piecewiseBox}>
+            <PiecewisePage content={content} onDrawn={() => restBuilt.drawn(key, movingRef.current())} />
+          </div>
+        ) : (
+          content
+        )}
       </div>,
     );
   }
+  restBuilt.endRender();
   return (
     <div ref={rootRef} style={{ ...rootStyle, ...props.style }} data-testid={testId}>
       <div ref={gestureRef} style={fill}>

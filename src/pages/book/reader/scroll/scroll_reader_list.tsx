@@ -36,8 +36,13 @@ function ownRows(range: Range): RowSpan {
 }
 
 // A drawn row, rounded up as its extent is, so a row drawn as worked out never moves the list.
-function measuredRowExtent(el: Element, entry: ResizeObserverEntry | undefined): number {
-  const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.getBoundingClientRect().height;
+// A row just attached is taken at its worked-out extent: reading its box then would lay the
+// page out inside the commit that attached it (in a scroll, inside the scroll event); the
+// resize observer's report, after the frame's layout and before its paint, corrects a row
+// drawn otherwise.
+function measuredRowExtent(extents: readonly number[], el: Element, entry: ResizeObserverEntry | undefined): number {
+  const worked = entry ? undefined : extents[Number((el as HTMLElement).dataset.index)];
+  const height = entry?.borderBoxSize?.[0]?.blockSize ?? worked ?? el.getBoundingClientRect().height;
   return Math.ceil(height - 0.01);
 }
 
@@ -111,7 +116,7 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
     // Rows are drawn at their worked-out extents; one drawn otherwise (a block whose data came
     // late, a face that arrived after the layout) is taken as drawn, and the list keeps the
     // item at the top in place.
-    measureElement: measuredRowExtent,
+    measureElement: (el, entry) => measuredRowExtent(rowExtents.extents, el, entry),
     overscan: overscanRows,
     rangeExtractor,
     // The end of a scroll from the browser's own event, not a timer set again on every scroll.
