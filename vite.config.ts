@@ -12,30 +12,19 @@ const apiTestBaseUrl = process.env.API_TEST_BASE_URL ?? '';
 // The installed version the update check compares, from package.json unless APP_VERSION says otherwise.
 const appVersion = process.env.APP_VERSION ?? (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
-// The modules whose chunks, and what they load that the entry does not, the start-up runs first.
-const startUpCodeModules = ['/src/app/app_bootstrap_steps.ts', '/src/services/storefront_prefetch.ts', '/src/app/app_main_screens.tsx'];
-const isStartUpCode = (id: string) => startUpCodeModules.some((module) => id.endsWith(module));
-
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyTag(apiEnv === 'prod' ? apiProdBaseUrl : apiTestBaseUrl),
-    // The reader's own chunks: those the home screen loads too are marked with the start-up's
-    // below. The entry chunk is marked as well: the first open of a book ran much of it for the
-    // first time (the route push, the first commit of a large tree, the entry task) and compiled
-    // it function by function on the tap's path; it compiles while it streams in, before
-    // anything is shown.
+    // The reader's own chunks: those the home screen loads too are left to its start. The entry
+    // chunk is marked as well: the first open of a book ran much of it for the first time (the
+    // route push, the first commit of a large tree, the entry task) and compiled it function by
+    // function on the tap's path; it compiles while it streams in, before anything is shown.
     eagerCompileHints(
       (id) => id.endsWith('/src/pages/book/reader/chapter_reader_page.tsx'),
       (id) => id.endsWith('/src/app/app_main_screens.tsx'),
       { entry: true },
     ),
-    // The start-up's code after the consent: the bootstrap's services, the storefront's first
-    // requests and the main screens. It loads behind the consent card or the splash, ahead of
-    // need, and the accept's road runs much of it for the first time (the bootstrap, the
-    // splash's requests, the scaffold's first build with the book city): compiled there
-    // function by function, it made the scaffold's first build the road's longest task.
-    eagerCompileHints(isStartUpCode),
     // Brotli and gzip copies beside each compressible output; the local backend serves the best
     // one a client accepts. Fonts and pictures are compressed already.
     compression({
