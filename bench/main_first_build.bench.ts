@@ -56,6 +56,9 @@ async function oneRun(chromiumPath: string, baseUrl: string, profile: Profile, r
     await page.goto(`${baseUrl}/`);
     const button = page.getByTestId('privacy-consent-card').getByRole('button', { name: '同意并继续' });
     await button.waitFor({ timeout: 60_000 });
+    // The driver compiles its in-page helper on the first wait of a page load (tens of
+    // milliseconds at 4× CPU); done before the reading, it stays off the accept's road.
+    await page.waitForFunction(() => true);
     // A person reads the card for a while; its idle preloads run meanwhile.
     await page.waitForTimeout(readMs);
     await button.tap();

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type CDPSession, type Page } from 'playwright';
 import { requireChromium } from '../scripts/chromium_path.mjs';
 import { startBackend } from '../scripts/tools.mjs';
 import { throttledPage, type Profile } from './bench_tools';
@@ -13,6 +13,7 @@ import { firstWords, layoutStoredMark, markScript, waitMark } from './user_timin
 // with what ran in it. Run with an unminified build for readable function names:
 //   npx vite build --minify false --outDir /tmp/dist-trace
 //   BENCH_DIST=/tmp/dist-trace npx tsx bench/tap_trace.ts [runs]
+// TRACE_PROFILE=1 adds a sampled profile of the script on the road (it slows the page).
 
 const profile: Profile = { name: 'phone', cpu: 4, network: true };
 const userId = 7;
@@ -56,8 +57,35 @@ function tasksBetween(events: TraceEvent[], main: TraceEvent, from: number, to: 
   return out;
 }
 
-async function oneRun(page: Page, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, inCity: string, words: string): Promise<string[]> {
+// With TRACE_PROFILE=1 the script's time on the road is sampled too (every 0.2 ms) and printed by
+// function, its own time and with what it called: the trace's tasks name few functions.
+const profileScript = process.env.TRACE_PROFILE === '1';
+
+interface Prof { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]; samples: number[]; timeDeltas: number[]; startTime: number }
+// The samples between from and to (µs, trace clock), the heaviest functions first.
+function profLines(prof: Prof, from: number, to: number): string[] {
+  const byId = new Map(prof.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of prof.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  let t = prof.startTime;
+  const key = (x: Prof['nodes'][number]) => `${x.callFrame.functionName || '(anon)'} ${x.callFrame.url.split('/').pop()}:${x.callFrame.lineNumber}`;
+  for (let i = 0; i < prof.samples.length; i++) {
+    t += prof.timeDeltas[i];
+    if (t < from || t >= to) continue;
+    const n = byId.get(prof.samples[i])!;
+    self.set(key(n), (self.get(key(n)) ?? 0) + 0.2);
+    const seen = new Set<string>();
+    for (let id: number | undefined = n.id; id !== undefined; id = parentOf.get(id)) { const k = key(byId.get(id)!); if (!seen.has(k)) { seen.add(k); total.set(k, (total.get(k) ?? 0) + 0.2); } }
+  }
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1)} ${k}`);
+  return ['  script, own time (ms):', ...top(self, 30), '  script, with callees (ms):', ...top(total, 90)];
+}
+
+async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, inCity: string, words: string): Promise<string[]> {
   let tapFigure = 0;
+  let prof: Prof | null = null;
   const events = await cdpTrace(async () => {
     await page.reload();
     await page.locator(inCity).first().waitFor({ timeout: 60_000 });
@@ -65,14 +93,17 @@ async function oneRun(page: Page, cdpTrace: (run: () => Promise<void>) => Promis
     if (wait > 0) await page.waitForTimeout(wait);
     await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
     await page.waitForFunction(() => true);
+    if (profileScript) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
     await page.locator(inCity).first().tap();
     tapFigure = (await waitMark(page, 'text')) - (await waitMark(page, 'tap'));
+    if (profileScript) prof = ((await cdp.send('Profiler.stop')) as unknown as { profile: Prof }).profile;
   });
   // The finger's pointerdown as dispatched in the page.
   const down = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown').at(-1);
   if (!down) return ['no pointerdown in the trace'];
   const lines = [`tap to the saved page painted: ${tapFigure.toFixed(1)} ms`];
   lines.push(...tasksBetween(events, down, down.ts - 1_000_000, down.ts + tapFigure * 1000));
+  if (prof) lines.push(...profLines(prof, down.ts, down.ts + tapFigure * 1000));
   // The requests asked for or answered between the tap and the paint.
   const urls = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, { url: String(e.args?.data?.url), ts: e.ts }]));
   for (const e of events.filter((e) => (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && e.ts >= down.ts && e.ts <= down.ts + tapFigure * 1000)) {
@@ -121,7 +152,7 @@ async function main(): Promise<void> {
       return events;
     };
     const out: string[] = [];
-    for (let i = 0; i < runs; i++) out.push(`\nrun ${i + 1}`, ...(await oneRun(page, trace, inCity, words)));
+    for (let i = 0; i < runs; i++) out.push(`\nrun ${i + 1}`, ...(await oneRun(page, cdp, trace, inCity, words)));
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, out.join('\n'));
     console.log(out.join('\n'));
   } finally {
