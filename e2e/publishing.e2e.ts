@@ -40,6 +40,24 @@ test('the entry sheet offers the four flows; "我的作品" opens the own home p
   await expect(page.getByTestId('user-home-page')).toHaveAttribute('data-user-id', String(userId));
 });
 
+test('the entry sheet comes before the editors\' code; a row whose code cannot be fetched says so, and tapped again it opens', async ({ page, request, backendUrl }) => {
+  const userId = 5;
+  await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
+  let blocked = true;
+  await page.route(/\/assets\/publish_entry_screens-[^/]*\.js/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+  await page.getByRole('button', { name: '发布' }).click();
+  await expect(page.getByTestId('publish-entry-sheet')).toBeVisible();
+  await page.getByTestId('publish-entry-thread').click();
+  await expect(page.getByTestId('app-toast')).toHaveText('页面加载失败，请检查网络后重试');
+  await expect(page.getByTestId('publish-post-page')).toHaveCount(0);
+
+  blocked = false;
+  await expect(page.getByTestId('publish-entry-sheet')).toHaveCount(0);
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  await expect(page.getByTestId('publish-post-page').getByText('写想法')).toBeVisible();
+});
+
 test('200 characters on the idea page make two cards that go on to the editor in the chosen style', async ({ page, request, backendUrl }) => {
   const userId = 4;
   await startAs(page, { userId, token: await tokenFor(request, backendUrl, userId) });
