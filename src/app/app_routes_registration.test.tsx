@@ -10,7 +10,8 @@ import type { Route } from '../toolkit/navigator/route';
 import { AppToast } from '../widgets/app_toast';
 import { DeferredModule, DeferredScreen, deferredScreenFailedText } from '../widgets/deferred_screen';
 import type { NavigatorState, ScreenContext } from '../toolkit/navigator';
-import { openWhenLoaded, registerAppRouteImplementations } from './app_routes_registration';
+import { openWhenLoaded } from '../widgets/deferred_screen';
+import { registerAppRouteImplementations } from './app_routes_registration';
 
 // The routes the screens push once the app has filled the registry: each road lands on its
 // own screen's route, under the name the screen has always had.

@@ -3,8 +3,7 @@ import { BookCityPage } from '../pages/book_city/book_city_page';
 import { DiscoveryPage } from '../pages/discovery/discovery_page';
 // The publish tab's activity picker opens an activity's detail: it comes with the home.
 import { pushActivityDetail } from '../pages/publish/activity/activity_detail_page';
-import { AppToast } from '../widgets/app_toast';
-import { DeferredModule, DeferredScreen, deferredScreenFailedText } from '../widgets/deferred_screen';
+import { DeferredModule, DeferredScreen, openWhenLoaded } from '../widgets/deferred_screen';
 
 // The screens off the road to the first chapter load on first use, each in a chunk of its
 // own: their code does not share the link with the book city's and the reader's.
@@ -16,18 +15,6 @@ const commentDetails = new DeferredModule(() => import('../pages/book/comment_de
 const search = new DeferredModule(() => import('../pages/search/search_page'));
 const searchResults = new DeferredModule(() => import('../pages/search/search_results_page'));
 const publish = new DeferredModule(() => import('../pages/publish/publish_routes'));
-
-// Runs a push once its screen's code is at hand: at once when it is loaded already (the route
-// is pushed in the same task, as a static import would), else after the load. A load that
-// fails pushes nothing, says so, and resolves as a screen left without a result would.
-export function openWhenLoaded<T, R>(module: DeferredModule<T>, open: (loaded: T) => Promise<R>, nothing: R): Promise<R> {
-  const loaded = module.loaded;
-  if (loaded !== undefined) return open(loaded);
-  return module.load().then(open, () => {
-    AppToast.error(deferredScreenFailedText);
-    return nothing;
-  });
-}
 
 // Fills the app routes with the screens. Runs before the first screen that can open another
 // feature's screen is built; tests and harnesses that open such screens call it too.

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSurfaceColors } from '../theme/app_surface_colors';
+import { AppToast } from './app_toast';
 
 // Code that loads on first use (a dynamic import). One load at a time; a failed load is
 // forgotten, so the next call tries again; once loaded, the module is at hand synchronously
@@ -61,6 +62,18 @@ export function failedChunkUrl(error: unknown, origin: string = globalThis.locat
 }
 
 export const deferredScreenFailedText = '页面加载失败，请检查网络后重试';
+
+// Runs a push once its screen's code is at hand: at once when it is loaded already (the route
+// is pushed in the same task, as a static import would), else after the load. A load that
+// fails pushes nothing, says so, and resolves as a screen left without a result would.
+export function openWhenLoaded<T, R>(module: DeferredModule<T>, open: (loaded: T) => Promise<R>, nothing: R): Promise<R> {
+  const loaded = module.loaded;
+  if (loaded !== undefined) return open(loaded);
+  return module.load().then(open, () => {
+    AppToast.error(deferredScreenFailedText);
+    return nothing;
+  });
+}
 
 // A screen whose code is loaded on demand: a quiet page of the page's colour while the code
 // comes, a clear error with a retry when it cannot be fetched.

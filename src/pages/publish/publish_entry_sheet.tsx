@@ -9,24 +9,12 @@ import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigat
 import { AppSystemUi } from '../../widgets/app_system_ui';
 import { AppToast } from '../../widgets/app_toast';
 import { pushUserHome } from '../../core/navigation/app_routes';
-import { DeferredModule, deferredScreenFailedText } from '../../widgets/deferred_screen';
+import { DeferredModule, openWhenLoaded } from '../../widgets/deferred_screen';
 import type { PublishMediaAsset } from '../../widgets/media_picker/publish_media_picker';
 import { myWorksUserId, openPublishFlow, PublishEntryAction } from './publish_entry_flows';
 
 // The editors and the picker are fetched when the sheet opens, not with the tab bar.
 const screens = new DeferredModule(() => import('./publish_entry_screens'));
-type EntryScreens = NonNullable<typeof screens.loaded>;
-
-// Runs `open` once the rows' screens are at hand; a load that fails says so and opens nothing.
-function withScreens<R>(open: (m: EntryScreens) => Promise<R>, nothing: R): Promise<R> {
-  const loaded = screens.loaded;
-  if (loaded !== undefined) return open(loaded);
-  return screens.load().then(open, () => {
-    AppToast.error(deferredScreenFailedText);
-    return nothing;
-  });
-}
-
 // The publish tab's sheet: what to publish. Answers true when something was published, so the
 // scaffold can tell the discovery page.
 export const PublishEntrySheet = {
@@ -43,10 +31,10 @@ export const PublishEntrySheet = {
     if (!action || !context.mounted) return false;
     return openPublishFlow(action, {
       mounted: () => context.mounted,
-      openStoryEditor: () => withScreens((m) => m.PublishEditorSheet.show(context, PublishEditorKind.story), false),
-      openPostSheet: () => withScreens((m) => m.PublishPostSheet.show(context), false),
-      pickVideo: () => withScreens((m) => m.PublishMediaPicker.pickVideo(context), [] as PublishMediaAsset[]),
-      openVideoEditor: (assets) => withScreens((m) => m.PublishEditorSheet.show(context, PublishEditorKind.video, { mediaAssets: assets }), false),
+      openStoryEditor: () => openWhenLoaded(screens, (m) => m.PublishEditorSheet.show(context, PublishEditorKind.story), false),
+      openPostSheet: () => openWhenLoaded(screens, (m) => m.PublishPostSheet.show(context), false),
+      pickVideo: () => openWhenLoaded(screens, (m) => m.PublishMediaPicker.pickVideo(context), [] as PublishMediaAsset[]),
+      openVideoEditor: (assets) => openWhenLoaded(screens, (m) => m.PublishEditorSheet.show(context, PublishEditorKind.video, { mediaAssets: assets }), false),
       openMyWorks: () => openMyWorks(context),
     });
   },
