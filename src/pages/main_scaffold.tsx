@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppUpdateManager } from '../services/app_update/app_update_manager';
 import { MessageCenterStore } from '../services/message_center_store';
 import { appExit } from '../platform/app_exit/app_exit';
@@ -7,14 +7,14 @@ import { useSurfaceColors } from '../theme/app_surface_colors';
 import { AppThemeController } from '../theme/app_theme_controller';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useBackHandler, useScreenContext } from '../toolkit/navigator';
-import { addPostFrameCallback, monotonicNow, scheduleIdleTask } from '../toolkit/scheduler';
+import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
 import { useListenable } from '../toolkit/use_listenable';
 import { AppAssetImage } from '../widgets/app_asset_image';
 import { AppDarkModePrompt } from '../widgets/app_dark_mode_prompt';
 import { AppSystemUi } from '../widgets/app_system_ui';
 import { AppToast } from '../widgets/app_toast';
 import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
-import { BuildQuiet, useBuiltPages } from '../widgets/use_built_pages';
+import { useBuildQuiet, useBuiltPages } from '../widgets/use_built_pages';
 import { PicturesHeld } from '../widgets/pictures_held';
 import { BookCityPage } from './book_city/book_city_page';
 import { BookshelfPage } from './bookshelf/bookshelf_page';
@@ -85,16 +85,7 @@ export function MainScaffold() {
   // the link with it), and never while a finger is down or a page is being pushed.
   const [firstScreenFilled, setFirstScreenFilled] = useState(false);
   useEffect(() => whenCoversOutOfViewMayLoad(() => setFirstScreenFilled(true)), []);
-  const buildQuiet = useRef<BuildQuiet | null>(null);
-  useEffect(() => {
-    const quiet = new BuildQuiet(window, context.navigator, monotonicNow);
-    buildQuiet.current = quiet;
-    return () => {
-      quiet.stop();
-      buildQuiet.current = null;
-    };
-  }, [context]);
-  const mayBuildNow = useCallback(() => buildQuiet.current?.quiet ?? true, []);
+  const mayBuildNow = useBuildQuiet(context.navigator);
   const { built } = useBuiltPages(tabIndices, c.currentTab, firstScreenFilled, mayBuildNow);
   // A tab built behind the shown one fetches its pictures once it is first shown: before that
   // they would share the link with the book a reader opens from the shown tab.

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { InputQuietWatch } from '../toolkit/gestures/input_quiet';
 import type { NavigatorState } from '../toolkit/navigator';
-import { addPostFrameCallback, scheduleIdleTask } from '../toolkit/scheduler';
+import { addPostFrameCallback, monotonicNow, scheduleIdleTask } from '../toolkit/scheduler';
 
 // Pages that stay alive side by side but need not all be built for the first frame: the shown
 // one is built at once; the others follow one per idle task once a frame has shown, and each
@@ -75,4 +75,19 @@ export class BuildQuiet {
     this._input.stop();
     this._navigator?.removeListener(this._onRoutes);
   }
+}
+
+// `useBuiltPages`'s `mayBuildNow` for a screen: quiet input on the window and no route moving
+// on `navigator`, watched while the screen is shown.
+export function useBuildQuiet(navigator: NavigatorState | null): () => boolean {
+  const quiet = useRef<BuildQuiet | null>(null);
+  useEffect(() => {
+    const watch = new BuildQuiet(window, navigator, monotonicNow);
+    quiet.current = watch;
+    return () => {
+      watch.stop();
+      quiet.current = null;
+    };
+  }, [navigator]);
+  return useCallback(() => quiet.current?.quiet ?? true, []);
 }

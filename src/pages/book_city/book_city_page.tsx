@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useScreenContext } from '../../toolkit/navigator';
-import { addPostFrameCallback, monotonicNow } from '../../toolkit/scheduler';
+import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { BookCityContent } from './book_city_content';
 import { whenCoversOutOfViewMayLoad } from '../../widgets/book_cover/book_city_cover';
 import { BookCityDiscoveryPage } from './book_city_discovery_page';
@@ -10,7 +10,7 @@ import { novelAppBarOpacity, opacityEpsilon, topBarHeight } from './book_city_fo
 import { BookCityIcon } from '../../widgets/book_cover/book_city_icons';
 import { pushSearchPage } from '../../core/navigation/app_routes';
 import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
-import { BuildQuiet, useBuiltPages } from '../../widgets/use_built_pages';
+import { useBuildQuiet, useBuiltPages } from '../../widgets/use_built_pages';
 import { PicturesHeld } from '../../widgets/pictures_held';
 
 export interface BookCityPageProps {
@@ -41,16 +41,7 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   useEffect(() => whenCoversOutOfViewMayLoad(() => setSidesReady(true)), []);
   // Nor while the storefront scrolls or a route comes in: a page's build is a long task that
   // would land in their frames.
-  const buildQuiet = useRef<BuildQuiet | null>(null);
-  useEffect(() => {
-    const quiet = new BuildQuiet(window, context.navigator, monotonicNow);
-    buildQuiet.current = quiet;
-    return () => {
-      quiet.stop();
-      buildQuiet.current = null;
-    };
-  }, [context]);
-  const mayBuildNow = useCallback(() => buildQuiet.current?.quiet ?? true, []);
+  const mayBuildNow = useBuildQuiet(context.navigator);
   const { built, build } = useBuiltPages(topTabIndices, novelTab, sidesReady, mayBuildNow);
   // Built is not shown: a page beside the storefront fetches its pictures (avatars, banners,
   // covers) once a swipe or a tap heads to it, not while the reader is still on the storefront.
