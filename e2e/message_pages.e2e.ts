@@ -193,12 +193,19 @@ test('a reply B writes under A\'s review opens, from A\'s 评论与@我, on the 
   test.setTimeout(60_000);
   const [writer, replier] = [12, 13];
   const tokenA = await startSignedIn(page, request, backendUrl, writer);
-  const subjectOf = async (id: number) => Number(((await (await request.get(`${backendUrl}/api/app/index/bookDetail?id=${id}`)).json()) as { data: { commentSubSubjectId: number } }).data.commentSubSubjectId);
-  const book = 3;
-  const subject = await subjectOf(book);
+  const reviewsOf = async (subject: number) =>
+    ((await (await request.get(`${backendUrl}/api/app/comment/getRootComments?subjectId=${subject}&pageNum=1&pageSize=100`)).json()) as { data: Array<{ commentId: number; userId: number; isBookComment: boolean }> }).data.filter(
+      (r) => r.isBookComment,
+    );
+  // A book A has not reviewed yet.
+  let book = 0;
+  let subject = 0;
+  for (let id = 1; book === 0; id++) {
+    subject = Number(((await (await request.get(`${backendUrl}/api/app/index/bookDetail?id=${id}`)).json()) as { data: { commentSubSubjectId: number } }).data.commentSubSubjectId);
+    if (!(await reviewsOf(subject)).some((r) => r.userId === writer)) book = id;
+  }
   expect((await api(request, backendUrl, tokenA, '/api/app/comment/publishComment', { subjectId: subject, content: '千山万水，一章一景', rate: 8 })).code).toBe(200);
-  const roots = ((await (await request.get(`${backendUrl}/api/app/comment/getRootComments?subjectId=${subject}&pageNum=1&pageSize=100`)).json()) as { data: Array<{ commentId: number; userId: number; isBookComment: boolean }> }).data;
-  const review = roots.find((r) => r.userId === writer && r.isBookComment)!.commentId;
+  const review = (await reviewsOf(subject)).find((r) => r.userId === writer)!.commentId;
 
   // B replies on the review's details page in a browser of their own.
   const contextB = await browser.newContext({ baseURL: backendUrl, viewport: { width: 393, height: 852 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
