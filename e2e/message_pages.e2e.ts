@@ -1,7 +1,8 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, writePreference } from './fixtures';
 import { startSignedIn } from './message_helpers';
 import { Finger } from './reader_helpers';
+import { StampedFinger } from './writing_helpers';
 
 // The message screens on the live backend: a reply written in one browser reaches another
 // as a banner, the reply list pages 20 at a time and is marked read once, and a message whose
@@ -186,4 +187,58 @@ test('the follow tile and the reply text keep their two spaces before the time',
   await categoryPage.getByRole('tab', { name: '评论和@' }).tap();
   const text = categoryPage.getByTestId('message-tile').filter({ hasText: '两个空格' }).getByTestId('message-text');
   expect(await text.innerText()).toMatch(/两个空格 {2}\S/);
+});
+
+test('a reply B writes under A\'s review opens, from A\'s 评论与@我, on the review with the reply shown and scrolled to', async ({ page, browser, request, backendUrl }) => {
+  test.setTimeout(60_000);
+  const [writer, replier] = [12, 13];
+  const tokenA = await startSignedIn(page, request, backendUrl, writer);
+  const reviewsOf = async (subject: number) =>
+    ((await (await request.get(`${backendUrl}/api/app/comment/getRootComments?subjectId=${subject}&pageNum=1&pageSize=100`)).json()) as { data: Array<{ commentId: number; userId: number; isBookComment: boolean }> }).data.filter(
+      (r) => r.isBookComment,
+    );
+  // A book A has not reviewed yet.
+  let book = 0;
+  let subject = 0;
+  for (let id = 1; book === 0; id++) {
+    subject = Number(((await (await request.get(`${backendUrl}/api/app/index/bookDetail?id=${id}`)).json()) as { data: { commentSubSubjectId: number } }).data.commentSubSubjectId);
+    if (!(await reviewsOf(subject)).some((r) => r.userId === writer)) book = id;
+  }
+  expect((await api(request, backendUrl, tokenA, '/api/app/comment/publishComment', { subjectId: subject, content: '千山万水，一章一景', rate: 8 })).code).toBe(200);
+  const review = (await reviewsOf(subject)).find((r) => r.userId === writer)!.commentId;
+
+  // B replies on the review's details page in a browser of their own.
+  const contextB = await browser.newContext({ baseURL: backendUrl, viewport: { width: 393, height: 852 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const pageB = await contextB.newPage();
+  const tokenB = ((await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: replier } })).json()) as { token: string }).token;
+  await pageB.goto('/__harness/comments?post=0');
+  await writePreference(pageB, 'auth_token', tokenB);
+  await writePreference(pageB, 'auth_user_id', replier);
+  await pageB.goto(`/__harness/comments?post=0&book=${book}&review=${review}`);
+  const fingerB = await StampedFinger.on(pageB);
+  await fingerB.tapOn(pageB.getByTestId('details-reply-bar'));
+  await pageB.getByTestId('comment-input').fill('这段景色写活了');
+  await fingerB.tapOn(pageB.getByRole('button', { name: '发送' }));
+  await expect(pageB.getByTestId('details-reply-block').filter({ hasText: '这段景色写活了' })).toBeVisible();
+  await contextB.close();
+
+  const finger = await StampedFinger.on(page);
+  await finger.tapOn(page.getByTestId('main-bottom-bar').getByText('我的', { exact: true }));
+  await finger.tapOn(page.getByText('我的消息', { exact: true }));
+  await finger.tapOn(page.locator('[data-testid="message-home-entry"][data-title="评论与@我"]'));
+  const categoryPage = page.getByTestId('message-category-page');
+  await expect(categoryPage.getByRole('tab', { name: '评论和@' })).toHaveAttribute('aria-selected', 'true');
+  await finger.tapOn(categoryPage.getByTestId('message-tile').filter({ hasText: '这段景色写活了' }).getByTestId('message-text'));
+
+  const details = page.getByTestId('comment-details-page');
+  await expect(details).toContainText('千山万水，一章一景');
+  await expect(details.getByTestId('review-stars')).toHaveAttribute('data-filled', '4');
+  await expect(details).toContainText('全部评论(1)');
+  await expect(details.getByTestId('details-reply-bar')).toHaveText('说点什么吧...');
+  const block = details.getByTestId('details-reply-block').first();
+  await expect(block).toContainText('这段景色写活了');
+  await expect(block).toHaveAttribute('data-target', 'true');
+  await expect(block.getByTestId('comment-target-highlight')).toHaveAttribute('data-highlight-started', 'true');
+  await expect(block).toBeInViewport();
+  await finger.detach();
 });

@@ -146,14 +146,20 @@ test('with age 30 saved, 年龄 opens the year wheel on its year in view, and �
   await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
 });
 
-test('twenty families of four pasted into 昵称 stay twenty and are saved whole', async ({ page, request, backendUrl }) => {
-  const session = await devSession(request, backendUrl);
+// The edit page of a new user, with the nickname field emptied by the keyboard.
+async function emptiedNickname(page: Page, session: { token: string; userId: number; expiresAt: number }) {
   await openApp(page, session);
   await tapOn(page, page.getByTestId('my-page-name'));
   const field = page.getByTestId('profile-edit-nickname');
   await tapOn(page, field);
   await field.press('Control+A');
   await field.press('Delete');
+  return field;
+}
+
+test('twenty families of four pasted into 昵称 stay twenty and are saved whole', async ({ page, request, backendUrl }) => {
+  const session = await devSession(request, backendUrl);
+  const field = await emptiedNickname(page, session);
   const nickName = '👨‍👩‍👧‍👦'.repeat(20);
   await page.keyboard.insertText(nickName);
   await expect(field).toHaveValue(nickName);
@@ -164,6 +170,19 @@ test('twenty families of four pasted into 昵称 stay twenty and are saved whole
   await expect(page.getByTestId('app-toast')).toHaveText('资料已保存');
   const me = await request.get(`${backendUrl}/api/app/userInfo/getMyInfo`, { headers: { Authorization: session.token } });
   expect(((await me.json()) as { data: { nickName: string } }).data.nickName).toBe(nickName);
+});
+
+test('a nickname of two zero-width spaces is refused with 请输入昵称 and nothing is sent', async ({ page, request, backendUrl }) => {
+  const field = await emptiedNickname(page, await devSession(request, backendUrl));
+  await page.keyboard.insertText('\u200B\u200B');
+  await expect(field).toHaveValue('\u200B\u200B');
+  await expect(page.getByTestId('profile-edit-page')).toHaveAttribute('data-changed', 'true');
+  await request.delete(`${backendUrl}/__dev/requests`, { data: {} });
+  await tapOn(page, page.getByRole('button', { name: '保存' }));
+  await expect(page.getByTestId('app-toast')).toHaveText('请输入昵称');
+  await expect(page.getByTestId('profile-edit-page')).toBeVisible();
+  const logged = await request.get(`${backendUrl}/__dev/requests?path=${encodeURIComponent('/api/app/userInfo/updateMyInfo')}`);
+  expect(((await logged.json()) as { requests: unknown[] }).requests).toEqual([]);
 });
 
 test('tags chosen in the tag editor, a custom one among them, come back to the draft on 保存', async ({ page, request, backendUrl }) => {

@@ -38,6 +38,25 @@ describe('startServer', () => {
     expect(runs).toBe(1);
   });
 
+  it('deletes at start the upload pieces of PUTs that a stopped process never finished', async () => {
+    const dataDir = tempDir();
+    const plan = { migrations, seedSteps: [] };
+    const first = await startServer({ port: 0, dataDir, dataPlan: plan });
+    first.db.exec(`
+      INSERT INTO users (id, nickname, created_at) VALUES (1, '用户', 'x');
+      INSERT INTO stored_objects (file_key, user_id, content_type, bytes, byte_size, created_at) VALUES ('${'a'.repeat(32)}.webm', 1, 'video/webm', x'', 4, 'x');
+      INSERT INTO object_chunks (file_key, start, bytes) VALUES ('${'a'.repeat(32)}.webm', 0, x'1a45dfa3'), ('${'b'.repeat(32)}.webm', 0, x'1a45dfa3'), ('${'b'.repeat(32)}.webm', 4, x'00');
+    `);
+    await first.close();
+
+    const second = await startServer({ port: 0, dataDir, dataPlan: plan });
+    try {
+      expect(second.db.prepare('SELECT file_key AS key, COUNT(*) AS n FROM object_chunks GROUP BY file_key').all()).toEqual([{ key: `${'a'.repeat(32)}.webm`, n: 1 }]);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('fails when the port is taken', async () => {
     const running = await startServer({ port: 0 });
     try {

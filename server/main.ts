@@ -12,6 +12,7 @@ import type { RequestLog } from './dev/request_log';
 import type { StompBrokerOptions } from './stomp/broker';
 import { attachStompBroker } from './stomp/stomp_server';
 import { ensureDemoVideos } from './objects/demo_videos';
+import { objectStoreOf } from './objects/object_store';
 import { defaultSlowClientLimits, guardSlowClients, type SlowClientLimits } from './http/slow_clients';
 
 export const databaseFileName = 'tansy.db';
@@ -68,6 +69,9 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Runnin
     if (setUp.staleSeed) {
       console.error('[server] The demo data was made by an older seed; POST /__dev/reset (or delete the data directory) to make it again.');
     }
+    // Opening the store deletes the pieces of PUTs a stopped process never finished: now, not
+    // at the store's first use, which may be long after.
+    objectStoreOf(db);
     const objectsDir = opts.dataDir ? resolve(opts.dataDir, 'objects') : undefined;
     const { app, ctx } = buildApp({ db, mode, staticDir: opts.staticDir, log: opts.log, dataPlan: plan, routes: opts.routes, objectsDir });
     server = createAdaptorServer({ fetch: app.fetch }) as Server;

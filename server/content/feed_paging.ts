@@ -14,6 +14,9 @@ export const feedPaging = {
   firstBatch: 50,
   // Posts one load may answer; past them it answers [] until its next first load.
   maxAnswered: 1_000,
+  // Rows the loads of one user's sessions keep together (both feeds full on two devices);
+  // past them the user's least recently used loads are deleted.
+  maxAnsweredPerUser: 4_000,
   // A load unused for this long is deleted with its rows.
   idleMs: 2 * 3_600_000,
 } as const;
@@ -22,6 +25,8 @@ export interface FeedViewer {
   // `session:<digest>` or `guest@<address>`.
   key: string;
   address: string;
+  // The signed-in user whose session the key names.
+  userId?: number;
 }
 
 export const guestFeedKey = (address: string) => `guest@${address}`;
@@ -54,8 +59,29 @@ export function pageFeed<T extends { id: number }>(
       `INSERT INTO feed_loads (viewer, feed, answered, address, touched_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (viewer, feed) DO UPDATE SET answered = excluded.answered, address = excluded.address, touched_at = excluded.touched_at`,
     ).run(viewer.key, feed, answered + rows.length, viewer.address, now);
+    if (viewer.userId !== undefined) boundUserLoads(db, viewer.userId, viewer.key, feed);
     return rows;
   })();
+}
+
+// Keeps the user's most recently used loads, this one first, while their rows fit the bound,
+// and deletes the others. A session's key holds its token digest, as `sessions` does.
+function boundUserLoads(db: Database, userId: number, viewer: string, feed: string): void {
+  const loads = db
+    .prepare(
+      `SELECT viewer, feed, answered FROM feed_loads
+       WHERE viewer IN (SELECT 'session:' || token_hash FROM sessions WHERE user_id = ?)
+       ORDER BY viewer = ? AND feed = ? DESC, touched_at DESC`,
+    )
+    .all(userId, viewer, feed) as { viewer: string; feed: string; answered: number }[];
+  let kept = 0;
+  for (const [i, load] of loads.entries()) {
+    kept += load.answered;
+    if (i > 0 && kept > feedPaging.maxAnsweredPerUser) {
+      for (const old of loads.slice(i)) dropLoad(db, old.viewer, old.feed);
+      return;
+    }
+  }
 }
 
 // At a logout: the guest at that address goes on with the session's feeds.

@@ -66,6 +66,56 @@ describe('migrate', () => {
     expect(tableNames(db)).not.toContain('a');
   });
 
+  describe('a migration that rebuilds a table', () => {
+    const parentAndChild: Migration = {
+      version: 1,
+      name: 'parent_child',
+      up: (d) =>
+        d.exec(`
+          CREATE TABLE parent (id INTEGER PRIMARY KEY);
+          CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER NOT NULL REFERENCES parent(id) ON DELETE CASCADE);
+          INSERT INTO parent VALUES (1), (2);
+          INSERT INTO child VALUES (10, 1), (20, 2);
+        `),
+    };
+    const rebuild = (extra: string): Migration => ({
+      version: 2,
+      name: 'rebuild',
+      rebuildsTables: true,
+      up: (d) =>
+        d.exec(`
+          CREATE TABLE parent_copy AS SELECT * FROM parent;
+          DROP TABLE parent;
+          CREATE TABLE parent (id INTEGER PRIMARY KEY AUTOINCREMENT);
+          INSERT INTO parent SELECT id FROM parent_copy;
+          DROP TABLE parent_copy;
+          ${extra}
+        `),
+    });
+    const children = () => db.prepare('SELECT id, parent_id FROM child ORDER BY id').all();
+
+    it('drops without running the references\' delete actions, and turns foreign keys on again', () => {
+      db.pragma('foreign_keys = ON');
+      migrate(db, [parentAndChild, rebuild('')]);
+      expect(children()).toEqual([
+        { id: 10, parent_id: 1 },
+        { id: 20, parent_id: 2 },
+      ]);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(() => db.prepare('DELETE FROM parent WHERE id = 1').run()).not.toThrow();
+      expect(children()).toEqual([{ id: 20, parent_id: 2 }]);
+    });
+
+    it('is rolled back when it leaves a reference broken', () => {
+      db.pragma('foreign_keys = ON');
+      migrate(db, [parentAndChild]);
+      expect(() => migrate(db, [parentAndChild, rebuild('DELETE FROM parent WHERE id = 2;')])).toThrow('Migration 2 (rebuild) left references broken');
+      expect(schemaVersion(db)).toBe(1);
+      expect(db.prepare('SELECT id FROM parent ORDER BY id').all()).toEqual([{ id: 1 }, { id: 2 }]);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    });
+  });
+
   it('refuses a database newer than the code', () => {
     migrate(db, [createTable(1, 'a'), createTable(2, 'b')]);
     expect(() => migrate(db, [createTable(1, 'a')])).toThrow('The database is at schema version 2, newer than this backend knows (1)');

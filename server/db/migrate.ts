@@ -4,6 +4,10 @@ export interface Migration {
   // Applied in ascending order; a version, once released, never changes its meaning.
   readonly version: number;
   readonly name: string;
+  // Set by a migration that rebuilds tables: it runs with foreign key enforcement off, since a
+  // DROP TABLE would otherwise run the ON DELETE actions of every row referring to the table,
+  // and it fails when it leaves more broken references than there were before it.
+  readonly rebuildsTables?: boolean;
   up(db: Database): void;
 }
 
@@ -54,11 +58,33 @@ export function migrate(db: Database, migrations: readonly Migration[]): number[
   const applied: number[] = [];
   for (const migration of migrations) {
     if (recorded.has(migration.version)) continue;
-    db.transaction(() => {
+    const apply = db.transaction(() => {
+      const brokenBefore = migration.rebuildsTables ? brokenReferences(db) : 0;
       migration.up(db);
+      if (migration.rebuildsTables && brokenReferences(db) > brokenBefore) {
+        throw new Error(`Migration ${migration.version} (${migration.name}) left references broken`);
+      }
       record.run(migration.version, migration.name, new Date().toISOString());
-    })();
+    });
+    if (migration.rebuildsTables) withoutForeignKeys(db, () => apply());
+    else apply();
     applied.push(migration.version);
   }
   return applied;
+}
+
+function brokenReferences(db: Database): number {
+  return (db.pragma('foreign_key_check') as unknown[]).length;
+}
+
+// The pragma is ignored inside a transaction, where a rebuild would then cascade.
+function withoutForeignKeys(db: Database, run: () => void): void {
+  if (db.inTransaction) throw new Error('A migration that rebuilds tables cannot run inside a transaction');
+  const wasOn = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    run();
+  } finally {
+    if (wasOn) db.pragma('foreign_keys = ON');
+  }
 }

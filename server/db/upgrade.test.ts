@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
+import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
 import { seedSteps } from '../seed/steps';
 import { openDatabase } from './database';
@@ -126,6 +127,97 @@ describe('store addresses that earlier builds stored absolute', () => {
       });
       expect(db.prepare('SELECT pic_urls_json AS p FROM comments').get()).toEqual({ p: JSON.stringify([`/objects/u/${key}`]) });
       expect(db.prepare('SELECT cover FROM post_collections').get()).toEqual({ cover: '/objects/collections/1.png' });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('a data folder of the build that gave deleted ids again', () => {
+  // Made as that build made it: its schema, its rows, and the newest comment, collection,
+  // shelf entry and message deleted by hard DELETEs, with a message still naming the comment.
+  function makeReusingFolder(): string {
+    const file = join(dir, 'reused_ids', 'tansy.db');
+    const db = openDatabase(file);
+    migrate(
+      db,
+      migrations.filter((m) => m.version <= 25),
+    );
+    writeRows(db, migrations);
+    db.exec(`
+      INSERT INTO users (id, nickname, created_at) VALUES (3, '新读者', '${at(8)}');
+      INSERT INTO comment_subjects (id, kind, ref_id) VALUES (2, 'book', 1);
+      INSERT INTO books (id, name, author_name, category_name, work_direction, type, status, description, comment_subject_id, created_at, updated_at)
+        VALUES (1, '旧书', '旧作者', '都市', 1, 2, 1, '简介', 2, '${at(8)}', '${at(8)}');
+      INSERT INTO comments (id, subject_id, user_id, is_review, content, rate, created_at) VALUES (4, 2, 2, 1, '旧书评', 8, '${at(9)}');
+      INSERT INTO review_parts (review_id, type, rate, content, updated_at) VALUES (4, '点评', 8, '旧书评', '${at(9)}');
+      INSERT INTO comments (id, subject_id, user_id, review_id, parent_id, reply_to_user_id, content, created_at) VALUES (5, 2, 1, 4, 4, 2, '书评下的回复', '${at(10)}');
+      INSERT INTO comment_likes (comment_id, user_id) VALUES (4, 1), (5, 2);
+      INSERT INTO comments (id, subject_id, user_id, content, created_at) VALUES (6, 1, 3, '被删的评论', '${at(11)}');
+      INSERT INTO messages (id, user_id, type, from_user_id, remark, comment_id, resource_type, resource_id, created_at)
+        VALUES (1, 1, 2, 3, '赞了你的评论', 6, 'comment', 6, '${at(12)}'), (2, 2, 1, 1, '回复了你的评论', 5, 'comment', 4, '${at(12)}'), (3, 2, 4, NULL, '通知', 0, NULL, NULL, '${at(12)}');
+      INSERT INTO post_collections (id, user_id, name, created_at) VALUES (2, 1, '被删的合集', '${at(13)}');
+      INSERT INTO bookshelf (id, user_id, book_id, created_at) VALUES (1, 2, 1, '${at(13)}'), (2, 1, 1, '${at(13)}');
+      DELETE FROM comments WHERE id = 6;
+      DELETE FROM post_collections WHERE id = 2;
+      DELETE FROM bookshelf WHERE id = 2;
+      DELETE FROM messages WHERE id = 3;
+    `);
+    db.close();
+    return file;
+  }
+
+  const rebuilt = ['comments', 'posts', 'post_collections', 'bookshelf', 'messages'];
+  const snapshot = (db: Database) => ({
+    rows: Object.fromEntries([...rebuilt, 'comment_likes', 'review_parts', 'post_collection_items'].map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()])),
+    dependents: db.prepare(`SELECT type, name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'trigger') ORDER BY name`).all(),
+    tables: db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string; sql: string }[],
+    counts: db.prepare('SELECT id, like_count, comment_count, review_count, review_rate_sum FROM (SELECT id, like_count, comment_count, NULL AS review_count, NULL AS review_rate_sum FROM posts UNION ALL SELECT id, NULL, NULL, review_count, review_rate_sum FROM books)').all(),
+  });
+
+  it('keeps every row, index, trigger and reference, and gives no deleted id again', async () => {
+    const file = makeReusingFolder();
+    let db = openDatabase(file);
+    const before = snapshot(db);
+    db.close();
+
+    db = openDatabase(file);
+    try {
+      expect(setUpDatabase(db).migrated).toEqual(migrations.filter((m) => m.version > 25).map((m) => m.version));
+      const after = snapshot(db);
+      expect(after.rows).toEqual(before.rows);
+      expect(after.dependents).toEqual(before.dependents);
+      expect(after.counts).toEqual(before.counts);
+      expect(after.tables.map((t) => t.name)).toEqual(before.tables.map((t) => t.name));
+      for (const [i, table] of after.tables.entries()) {
+        const was = before.tables[i]!.sql;
+        expect(table.sql).toBe(rebuilt.includes(table.name) ? was.replace('id INTEGER PRIMARY KEY', 'id INTEGER PRIMARY KEY AUTOINCREMENT') : was);
+      }
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+
+      const app = buildApp({ db, mode: 'test' }).app;
+      const token = createSession(db, 3).token;
+      const post = async (path: string, body: unknown) =>
+        (await (await app.request(path, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { code: number; msg: string; data: any };
+      // The message still names comment 6, deleted before the upgrade; the next comment is not 6.
+      expect(await post('/api/app/comment/publishComment', { subjectId: 1, content: '升级后的评论' })).toMatchObject({ code: 200 });
+      const newest = db.prepare('SELECT id, content FROM comments ORDER BY id DESC LIMIT 1').get() as { id: number; content: string };
+      expect(newest).toEqual({ id: 7, content: '升级后的评论' });
+      expect(await post('/api/app/comment/likeComment', { commentId: 6, liked: true })).toMatchObject({ code: 404, msg: '该评论已被删除' });
+      expect(await read(db, '/api/app/post/getPostDetail?id=1')).toMatchObject({ commentCount: 4 });
+
+      // Nothing names the deleted collection or shelf entry: those go on above what is there.
+      expect((await post('/api/app/postCollection/createPostCollection', { name: '新合集' })).data).toEqual({ id: 2 });
+      expect(await post('/api/app/bookShelf/add', { id: 1 })).toMatchObject({ code: 200 });
+      expect(db.prepare('SELECT MAX(id) AS id FROM bookshelf').get()).toEqual({ id: 2 });
+      expect(db.prepare('SELECT name, seq FROM sqlite_sequence ORDER BY name').all()).toEqual([
+        { name: 'bookshelf', seq: 2 },
+        { name: 'comments', seq: 7 },
+        { name: 'messages', seq: 2 },
+        { name: 'post_collections', seq: 2 },
+        { name: 'posts', seq: 1 },
+      ]);
     } finally {
       db.close();
     }

@@ -25,3 +25,11 @@ export function withinGraphemes(text: string, limit: number): boolean {
   const count = boundedGraphemeCount(text, limit);
   return count !== null && count <= limit;
 }
+
+// White space and the characters nothing draws (zero-width spaces and joiners, direction marks,
+// fillers: the default-ignorable code points). A text made only of them shows nothing.
+const showsNothing = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+export function isBlankText(text: string): boolean {
+  return showsNothing.test(text);
+}

@@ -1,11 +1,12 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { migrations } from '../db/migrations';
+import WebSocket from 'ws';
 import { startServer, type RunningServer } from '../main';
-import { defaultSlowClientLimits } from './slow_clients';
 
 // Clients that hold sockets without using them, on a real server: too many sockets from one
-// address, bodies that trickle in, and clients that go away in the middle of a body.
+// address, bodies that trickle in, and clients that go away in the middle of a body. Limits
+// are the README's: 256 open sockets an address, at least 1 KB of a body in every 10 s.
 
 const schemaOnly = { migrations, seedSteps: [] };
 let server: RunningServer | undefined;
@@ -79,29 +80,47 @@ describe('open sockets per address', () => {
   });
 });
 
+describe('the default cap of open sockets per address', () => {
+  it('holds 256 sockets of one address, WebSockets included, and closes the 257th at once', async () => {
+    // Sockets that stay open on their own: WebSockets the broker keeps while they send no CONNECT.
+    server = await startServer({ dataPlan: schemaOnly, stomp: { connectTimeoutMs: 120_000, maxConnectionsPerAddress: 1_000 } });
+    const url = `${server.url.replace('http', 'ws')}/ws`;
+    const opened = (socket: WebSocket) =>
+      new Promise<'open' | 'refused'>((resolve) => {
+        socket.once('open', () => resolve('open'));
+        socket.once('error', () => resolve('refused'));
+      });
+    const held = Array.from({ length: 256 }, () => new WebSocket(url));
+    expect(new Set(await Promise.all(held.map(opened)))).toEqual(new Set(['open']));
+    const one = new WebSocket(url);
+    expect(await opened(one)).toBe('refused');
+    for (const socket of held) socket.terminate();
+  });
+});
+
 describe('request bodies', () => {
   it('cuts a body that brings less than its due in a window with 408, and lets a slow steady one finish', async () => {
     server = await startServer({ dataPlan: schemaOnly });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { bodyWindowMs } = defaultSlowClientLimits;
 
     // A byte a second, as a slow-loris client sends.
     const trickle = new RawClient(server.port);
     await trickle.connected;
     await trickle.send(bodyRequest(100_000));
     let waited = 0;
-    while (!trickle.closed && waited < 5 * bodyWindowMs) {
+    while (!trickle.closed && waited < 50_000) {
       await trickle.send('{').catch(() => {});
       await turns(3);
       vi.advanceTimersByTime(1000);
       waited += 1000;
       await turns(3);
     }
+    // Cut in the window after the first one short of its kilobyte.
+    expect(waited).toBeGreaterThanOrEqual(10_000);
+    expect(waited).toBeLessThanOrEqual(21_000);
     await trickle.untilClosed();
     expect(trickle.received).toMatch(/^HTTP\/1\.1 408/);
     expect(trickle.received).toContain('{"code":408,"msg":"请求超时","data":null}');
-    expect(waited).toBeGreaterThanOrEqual(bodyWindowMs);
-    expect(waited).toBeLessThanOrEqual(2 * bodyWindowMs + 1000);
 
     // 3 KB a second for 20 seconds: slow, but never stalled.
     const body = JSON.stringify({ pageNum: 1, pageSize: 1, tags: [], pad: 'x'.repeat(60_000 - 48) });

@@ -7,11 +7,14 @@ import { createSession } from '../auth/sessions';
 import { setUpDatabase } from '../database_setup';
 import { migrations } from '../db/migrations';
 import { backendTime } from '../content/format';
-import { uploadBodyLimitBytes } from '../http/body_limit';
-import { chunkBytes, ObjectStore, uploadQuota } from './object_store';
-import { uploadsInFlightPerUser } from './upload_routes';
+import { chunkBytes, ObjectStore } from './object_store';
 
-// Uploads as a client makes them (grant, PUT, enable) on an app of their own.
+// Uploads as a client makes them (grant, PUT, enable) on an app of their own. Limits are the
+// README's: 10 MB an object, 200 grants and 200 MB a day, 3 PUTs of a user in flight.
+
+const maxObjectBytes = 10 * 1024 * 1024;
+const grantsPerDay = 200;
+const bytesPerDay = 200 * 1024 * 1024;
 
 let db: Database;
 let app: AppHono;
@@ -128,14 +131,14 @@ describe('a grant by file name', () => {
 describe('the size limit', () => {
   it.each(['photo.jpg', 'clip.webm', 'clip.mp4'])('is stated at the grant of %s', async (name) => {
     const granted = await grant(4, name);
-    expect(granted).toMatchObject({ code: 200, msg: `文件大小不超过${uploadBodyLimitBytes / 1024 / 1024}MB`, data: { maxBytes: uploadBodyLimitBytes } });
+    expect(granted).toMatchObject({ code: 200, msg: '文件大小不超过10MB', data: { maxBytes: maxObjectBytes } });
   });
 
   it('takes a video of exactly the stated size and refuses one byte more', async () => {
     const fits = (await grant(4, 'big.webm')).data;
-    expect((await put(fits.tempUploadUrl, 'video/webm', withWebmHeader(fits.maxBytes))).status).toBe(200);
+    expect((await put(fits.tempUploadUrl, 'video/webm', withWebmHeader(maxObjectBytes))).status).toBe(200);
     const over = (await grant(4, 'bigger.webm')).data;
-    expect((await put(over.tempUploadUrl, 'video/webm', withWebmHeader(over.maxBytes + 1))).status).toBe(413);
+    expect((await put(over.tempUploadUrl, 'video/webm', withWebmHeader(maxObjectBytes + 1))).status).toBe(413);
   });
 });
 
@@ -148,10 +151,10 @@ describe('daily upload quotas', () => {
       : db.prepare('UPDATE stored_objects SET created_at = ? WHERE user_id = ?').run(backendTime(Date.now() - ms), user);
 
   it('refuses the grant after the day’s last one with a clear message, until a day has passed', async () => {
-    for (let i = 0; i < uploadQuota.grantsPerDay; i++) expect((await grant(2, `p${i}.png`)).code).toBe(200);
+    for (let i = 0; i < grantsPerDay; i++) expect((await grant(2, `p${i}.png`)).code).toBe(200);
     const refused = await grantAnswer(2, 'one_more.png');
     expect([refused.status, refused.headers.get('retry-after')]).toEqual([429, '60']);
-    expect(await refused.json()).toEqual({ code: 429, msg: `今日上传次数已达上限（${uploadQuota.grantsPerDay}次），请明天再试`, data: null });
+    expect(await refused.json()).toEqual({ code: 429, msg: '今日上传次数已达上限（200次），请明天再试', data: null });
     expect((await grant(1, 'other_user.png')).code).toBe(200);
     ageBy('upload_grants', 2, hours(2));
     expect((await grant(2, 'two_hours_later.png')).code).toBe(429);
@@ -163,7 +166,7 @@ describe('daily upload quotas', () => {
 
   it('stores bytes up to the day’s quota, then refuses PUTs over it and further grants', async () => {
     db.prepare("INSERT INTO stored_objects (file_key, user_id, content_type, bytes, byte_size, enabled, created_at) VALUES ('earlier', 3, 'video/webm', x'00', ?, 1, ?)").run(
-      uploadQuota.bytesPerDay - 100,
+      bytesPerDay - 100,
       backendTime(Date.now()),
     );
     const over = (await grant(3, 'over.webm')).data;
@@ -172,7 +175,7 @@ describe('daily upload quotas', () => {
     expect(await refused.text()).toBe('Daily upload quota exceeded');
     const fits = (await grant(3, 'fits.webm')).data;
     expect((await put(fits.tempUploadUrl, 'video/webm', withWebmHeader(100))).status).toBe(200);
-    expect(await grant(3, 'full.png')).toEqual({ code: 429, msg: `今日上传容量已达上限（${uploadQuota.bytesPerDay / 1024 / 1024}MB），请明天再试`, data: null });
+    expect(await grant(3, 'full.png')).toEqual({ code: 429, msg: '今日上传容量已达上限（200MB），请明天再试', data: null });
     ageBy('stored_objects', 3, hours(2));
     expect((await grant(3, 'two_hours_later.png')).code).toBe(429);
     ageBy('stored_objects', 3, hours(23.9));
@@ -229,7 +232,7 @@ const storedBy = (user: number, bytes: number) =>
 
 describe('PUTs are admitted before their bodies are read', () => {
   it('refuses, unread, the concurrent PUTs that would pass the quota with those already admitted', async () => {
-    storedBy(5, uploadQuota.bytesPerDay - 2500);
+    storedBy(5, bytesPerDay - 2500);
     const grants = await Promise.all([0, 1, 2, 3, 4].map(async (i) => (await grant(5, `c${i}.webm`)).data));
     const bodies = grants.map(() => new HeldBody(withWebmHeader(1000)));
     const answers = grants.map((g, i) => heldPut(g.tempUploadUrl, bodies[i]!, true, i));
@@ -242,7 +245,7 @@ describe('PUTs are admitted before their bodies are read', () => {
   });
 
   it('takes no more of a body of no declared length than the day has left', async () => {
-    storedBy(6, uploadQuota.bytesPerDay - 300_000);
+    storedBy(6, bytesPerDay - 300_000);
     const g = (await grant(6, 'chunked.webm')).data;
     const body = new HeldBody(withWebmHeader(2_000_000));
     body.release();
@@ -252,13 +255,13 @@ describe('PUTs are admitted before their bodies are read', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM object_chunks WHERE file_key = ?').get(g.fileKey)).toEqual({ n: 0 });
   });
 
-  it(`keeps ${uploadsInFlightPerUser} PUTs of a user in flight and answers one more with 429 until one ends`, async () => {
-    const grants = await Promise.all(Array.from({ length: uploadsInFlightPerUser + 2 }, async (_, i) => (await grant(7, `f${i}.webm`)).data));
+  it('keeps 3 PUTs of a user in flight and answers a fourth with 429 until one ends', async () => {
+    const grants = await Promise.all(Array.from({ length: 5 }, async (_, i) => (await grant(7, `f${i}.webm`)).data));
     const bodies = grants.map(() => new HeldBody(withWebmHeader(500)));
-    const answers = grants.slice(0, uploadsInFlightPerUser + 1).map((g, i) => heldPut(g.tempUploadUrl, bodies[i]!, true, i));
-    const busy = await answers[uploadsInFlightPerUser]!;
+    const answers = grants.slice(0, 4).map((g, i) => heldPut(g.tempUploadUrl, bodies[i]!, true, i));
+    const busy = await answers[3]!;
     expect([busy.status, busy.text, busy.connection]).toEqual([429, 'Too many uploads in flight', 'close']);
-    expect(bodies[uploadsInFlightPerUser]!.taken).toBe(0);
+    expect(bodies.map((b) => b.taken)).toEqual([0, 0, 0, 0, 0]);
     // Another user's PUT is not held up by this one's.
     expect((await put((await grant(1, 'other.webm')).data.tempUploadUrl, 'video/webm', withWebmHeader(10))).status).toBe(200);
     bodies[0]!.release();
@@ -267,7 +270,16 @@ describe('PUTs are admitted before their bodies are read', () => {
     last.release();
     expect((await heldPut(grants.at(-1)!.tempUploadUrl, last, true, 0)).status).toBe(200);
     for (const body of bodies) body.release();
-    expect((await Promise.all(answers.slice(1, uploadsInFlightPerUser))).map((r) => r.status)).toEqual(Array(uploadsInFlightPerUser - 1).fill(200));
+    expect((await Promise.all(answers.slice(1, 3))).map((r) => r.status)).toEqual([200, 200]);
+  });
+
+  it('refuses, with none of its body read, a PUT declaring a byte past the 10 MB an object may hold', async () => {
+    const g = (await grant(1, 'too_big.webm')).data;
+    const body = new HeldBody(withWebmHeader(maxObjectBytes + 1));
+    body.release();
+    const answer = await heldPut(g.tempUploadUrl, body, true, 0);
+    expect([answer.status, answer.connection]).toEqual([413, 'close']);
+    expect(body.taken).toBe(0);
   });
 });
 

@@ -123,6 +123,33 @@ describe('book reviews', () => {
   });
 });
 
+describe('the root of a comment', () => {
+  it('is the review for a reply under a review and for a reply to that reply, and the thread\'s top comment elsewhere', async () => {
+    const [reviewer, replier, second] = [24, 25, 26];
+    const book = server.db
+      .prepare('SELECT b.comment_subject_id AS subject FROM books b WHERE NOT EXISTS (SELECT 1 FROM comments c WHERE c.subject_id = b.comment_subject_id AND c.user_id = ?) ORDER BY b.id LIMIT 1')
+      .get(reviewer) as { subject: number };
+    const post = server.db.prepare("SELECT id, comment_subject_id AS subject FROM posts WHERE status = 1 AND deleted = 0 AND permission = 1 ORDER BY id LIMIT 1").get() as { subject: number };
+    const write = async (user: number, subjectId: number, content: string, extra: Record<string, unknown> = {}) => {
+      expect((await api('POST', '/api/app/comment/publishComment', user, { subjectId, content, ...extra })).code).toBe(200);
+      return (server.db.prepare('SELECT MAX(id) AS id FROM comments WHERE user_id = ?').get(user) as { id: number }).id;
+    };
+    const review = await write(reviewer, book.subject, '一篇书评', { rate: 8 });
+    const reply = await write(replier, book.subject, '回复书评', { parentId: review });
+    const deeper = await write(second, book.subject, '回复那条回复', { parentId: reply });
+    const comment = await write(reviewer, post.subject, '帖子下的评论');
+    const postReply = await write(replier, post.subject, '帖子下的回复', { parentId: comment });
+    const deeperPostReply = await write(second, post.subject, '回复的回复', { parentId: postReply });
+
+    const rootOf = async (id: number) => {
+      const { code, data } = await api('GET', `/api/app/comment/getCommentRoot?id=${id}`, second);
+      return [code, data.commentId, data.isBookComment, data.detailVos.length];
+    };
+    expect(await Promise.all([review, reply, deeper].map(rootOf))).toEqual(Array(3).fill([200, review, true, 1]));
+    expect(await Promise.all([comment, postReply, deeperPostReply].map(rootOf))).toEqual(Array(3).fill([200, comment, false, 0]));
+  });
+});
+
 describe('uploads', () => {
   it('serves an object only after its uploader enabled it, and refuses a reused or altered grant', async () => {
     const user = 19;

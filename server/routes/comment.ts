@@ -154,7 +154,10 @@ export function register(app: AppHono, ctx: AppContext): void {
   app.get('/api/app/comment/getCommentRoot', (c) => {
     const found = visibleComment(c, queryInt(c, 'id'));
     if (found instanceof Response) return found;
-    const root = found.row.root_id === null ? found.row : comment(found.row.root_id);
+    // A reply's thread is its top-level comment; under a book review that is a reply to the
+    // review, whose own thread is the review.
+    const top = found.row.root_id === null ? found.row : comment(found.row.root_id);
+    const root = top?.review_id == null ? top : comment(top.review_id);
     if (!root) return missingComment(c);
     return ok(c, rootJson(root, found.viewer, found.authorId));
   });

@@ -1,4 +1,5 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import type { AppHono } from '../app_context';
@@ -23,12 +24,13 @@ beforeAll(() => {
 });
 afterAll(() => db.close());
 
-async function call(method: string, path: string, body?: unknown, user?: number) {
+async function call(method: string, path: string, body?: unknown, user?: number, token?: string) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (user !== undefined) {
     if (!tokens.has(user)) tokens.set(user, createSession(db, user).token);
     headers['authorization'] = tokens.get(user)!;
   }
+  if (token !== undefined) headers['authorization'] = token;
   const res = await app.request(path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return (await res.json()) as { code: number; msg: string; data: any };
 }
@@ -161,6 +163,56 @@ describe('the guest feeds are limited by address', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('a signed-in user\'s feed calls and rows', () => {
+  it('take 120 calls a minute across both feeds and all the user\'s sessions, then answer 429; another user is not held up', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const fresh = buildApp({ db, mode: 'test' }).app;
+      const get = async (endpoint: string, token: string) => {
+        const res = await fresh.request(`/api/app/post/${endpoint}?num=10`, { headers: { authorization: token } });
+        return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as { code: number; msg: string } };
+      };
+      const sessions = [createSession(db, 18).token, createSession(db, 18).token];
+      for (let i = 0; i < 120; i++) expect((await get(i % 2 === 0 ? 'getRecPosts' : 'getRecVideoPosts', sessions[i % 2]!)).status).toBe(200);
+      expect(await get('getRecPosts', createSession(db, 18).token)).toEqual({ status: 429, retryAfter: '60', body: { code: 429, msg: rateLimitedMsg, data: null } });
+      expect((await get('getRecVideoPosts', sessions[0]!)).status).toBe(429);
+      expect((await get('getRecPosts', createSession(db, 19).token)).status).toBe(200);
+      vi.advanceTimersByTime(60_000);
+      expect((await get('getRecPosts', sessions[1]!)).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keep at most 4,000 rows over the user\'s sessions: the least recently used loads go first', async () => {
+    const user = 17;
+    const rowsOfUser = () =>
+      (db.prepare("SELECT COUNT(*) AS n FROM feed_answers WHERE viewer IN (SELECT 'session:' || token_hash FROM sessions WHERE user_id = ?)").get(user) as { n: number }).n;
+    const loadOf = (token: string) => db.prepare("SELECT answered FROM feed_loads WHERE feed = 'rec' AND viewer = 'session:' || ?").get(createHash('sha256').update(token).digest('hex'));
+    const tokens = Array.from({ length: 90 }, () => createSession(db, user).token);
+    // A millisecond between the loads, so their order of use is plain.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (const token of tokens) {
+        vi.advanceTimersByTime(1);
+        expect(await call('GET', '/api/app/post/getRecPosts?num=50', undefined, undefined, token)).toMatchObject({ code: 200, data: expect.any(Array) });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(rowsOfUser()).toBe(4_000);
+    expect(loadOf(tokens[0]!)).toBeUndefined();
+    expect(loadOf(tokens[9]!)).toBeUndefined();
+    expect(loadOf(tokens[10]!)).toEqual({ answered: 50 });
+    // The newest load goes on with posts its first batch did not hold.
+    const first = ids(await call('GET', '/api/app/post/getRecPosts?num=50', undefined, undefined, tokens.at(-1)!));
+    const next = ids(await call('GET', '/api/app/post/getRecPosts?num=20', undefined, undefined, tokens.at(-1)!));
+    expect(next.length).toBeGreaterThan(0);
+    expect(next.some((id) => first.includes(id))).toBe(false);
+    expect(rowsOfUser()).toBeLessThanOrEqual(4_000);
   });
 });
 

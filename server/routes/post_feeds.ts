@@ -13,9 +13,11 @@ import { hotFeed, hotSql, postLimits } from './post_access';
 // The post feeds (recommended, followed, stories, videos), the fan-fiction rankings, the hottest
 // posts and the hottest topics. Every feed holds only posts its viewer may see.
 
-// The recommended feeds page by what they have answered (content/feed_paging.ts), which a
-// guest's calls store too: a guest's address may call them this often.
+// The recommended feeds page by what they have answered (content/feed_paging.ts), which every
+// call stores: a guest's address and a signed-in user may call them this often, some six times
+// what a person scrolling without a pause asks (a batch of 20 every few seconds).
 const guestFeedCalls = writeLimit({ perClient: [perMinute(120)] });
+const signedInFeedCalls = writeLimit({ perUser: [perMinute(120)] });
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
@@ -28,15 +30,16 @@ export function register(app: AppHono, ctx: AppContext): void {
   const pagedFeed = (c: Context, viewer: number | null, name: string, where: string): PostRow[] => {
     const address = clientAddress(c);
     const key = viewer === null ? guestFeedKey(address) : sessionFeedKey(sessionKey(c));
-    return pageFeed(db, { key, address }, name, count(c, 10), (exclude, limit, params) => feed(viewer, `${where} AND ${exclude}`, limit, 0, params));
+    return pageFeed(db, { key, address, userId: viewer ?? undefined }, name, count(c, 10), (exclude, limit, params) => feed(viewer, `${where} AND ${exclude}`, limit, 0, params));
   };
+
+  // The 429 of a caller past its feed calls, or null.
+  const feedCallLimited = (c: Context, viewer: number | null) => (viewer === null ? guestFeedCalls.check(c, ctx) : signedInFeedCalls.check(c, ctx, viewer));
 
   app.get('/api/app/post/getRecPosts', (c) => {
     const viewer = viewerOf(c);
-    if (viewer === null) {
-      const limited = guestFeedCalls.check(c, ctx);
-      if (limited) return limited;
-    }
+    const limited = feedCallLimited(c, viewer);
+    if (limited) return limited;
     return ok(c, pagedFeed(c, viewer, 'rec', 'p.post_type IN (1, 2)').map((p) => postSummaryJson(db, p, viewer)));
   });
 
@@ -54,10 +57,8 @@ export function register(app: AppHono, ctx: AppContext): void {
 
   app.get('/api/app/post/getRecVideoPosts', (c) => {
     const viewer = viewerOf(c);
-    if (viewer === null) {
-      const limited = guestFeedCalls.check(c, ctx);
-      if (limited) return limited;
-    }
+    const limited = feedCallLimited(c, viewer);
+    if (limited) return limited;
     return ok(c, pagedFeed(c, viewer, 'video', 'p.post_type = 3').map((p) => postDetailJson(db, p, viewer)));
   });
 

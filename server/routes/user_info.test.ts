@@ -239,6 +239,23 @@ describe('profile fields are bounded', () => {
   });
 });
 
+describe('a nickname that shows nothing', () => {
+  it.each<[string, string, number]>([
+    ['two zero-width spaces', '\u200B\u200B', 400],
+    ['word joiners and a byte-order mark between spaces', ' \u2060\uFEFF\u2060 ', 400],
+    ['direction marks and a soft hyphen', '\u200E\u200F\u00AD\u202A', 400],
+    ['a Hangul filler and a variation selector', '\u3164\uFE0F', 400],
+    ['an ideographic space', '\u3000', 400],
+    ['a zero-width joiner inside an emoji family', '👨\u200D👩', 200],
+    ['a letter after a zero-width space', '\u200B檀', 200],
+  ])('%s', async (_name, nickName, code) => {
+    const app = make();
+    const { token } = (await smsSignIn(app, '13833330002')).data;
+    const answer = await call(app, 'POST', api('updateMyInfo'), { nickName, userSex: 0, signature: '', age: 0, tags: [] }, token);
+    expect([answer.code, answer.msg]).toEqual(code === 400 ? [400, '昵称不能为空'] : [200, '保存成功']);
+  });
+});
+
 describe('profile texts are counted in user-perceived characters', () => {
   const base = { userSex: 1, age: 20, tags: [] };
   it.each<[string, Record<string, unknown>, number, string]>([

@@ -5,7 +5,7 @@ import { handFeedsToGuest, sessionFeedKey } from '../content/feed_paging';
 import { signInState, type SmsVerdict } from '../auth/sign_in_state';
 import { cancelAccount, maskPhone, ownProfile, updateProfile, userIdForPhone, userIdForWechat, type ProfileUpdate } from '../auth/users';
 import { badRequest, fail, ok } from '../envelope';
-import { withinGraphemes } from '../http/graphemes';
+import { isBlankText, withinGraphemes } from '../http/graphemes';
 import { clientAddress, profileEdits, smsSends } from '../http/rate_limit';
 import { isStorePath } from '../objects/store_address';
 import { isJsonObject, isSmallJson, readJsonObject, type JsonObject } from '../request_body';
@@ -42,7 +42,7 @@ function textField(body: JsonObject, key: string): string {
 // The update body, or the message that refuses it.
 function readProfileUpdate(body: JsonObject): ProfileUpdate | string {
   const nickName = body['nickName'];
-  if (typeof nickName !== 'string' || nickName.trim().length === 0) return '昵称不能为空';
+  if (typeof nickName !== 'string' || isBlankText(nickName)) return '昵称不能为空';
   if (!withinGraphemes(nickName.trim(), nickNameLimit)) return '昵称最多20个字';
   const userSex = body['userSex'];
   if (typeof userSex !== 'number' || !Number.isInteger(userSex) || userSex < 0 || userSex > 2) return '性别参数错误';

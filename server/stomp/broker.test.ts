@@ -1,10 +1,11 @@
 import { Client, type IFrame, type IMessage } from '@stomp/stompjs';
 import { randomBytes } from 'node:crypto';
 import { connect } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createSession } from '../auth/sessions';
 import { migrations } from '../db/migrations';
+import type { SlowClientLimits } from '../http/slow_clients';
 import { startServer, type RunningServer } from '../main';
 import { encodeFrame } from './frame';
 import { notificationTopic, type StompBrokerOptions } from './broker';
@@ -20,20 +21,21 @@ function addUser(id: number): string {
   return createSession(server.db, id).token;
 }
 
-async function start(stomp: StompBrokerOptions = {}): Promise<void> {
+async function start(stomp: StompBrokerOptions = {}, slowClients: Partial<SlowClientLimits> = {}): Promise<void> {
   server = await startServer({
     port: 0,
     dataPlan: { migrations, seedSteps: [] },
     stomp: { heartbeatSendMs: beatMs, heartbeatReceiveMs: beatMs, connectTimeoutMs: 2_000, ...stomp },
+    slowClients,
   });
   tokenA = addUser(1);
   addUser(2);
 }
 
 // A test that needs other limits closes the shared server and starts its own.
-async function restartWith(stomp: StompBrokerOptions): Promise<void> {
+async function restartWith(stomp: StompBrokerOptions, slowClients: Partial<SlowClientLimits> = {}): Promise<void> {
   await server.close();
-  await start(stomp);
+  await start(stomp, slowClients);
 }
 
 beforeEach(() => start());
@@ -125,6 +127,21 @@ describe('the STOMP broker at /ws', () => {
     expect(broker.connectionCount).toBe(0);
     await rec.client.deactivate();
   });
+
+  it.each(['/topic/user/01/notifications', '/topic/user/0001/notifications', '/topic/user/2/notifications', '/topic/user/1/notifications/', '/topic/user/1/Notifications', '/topic/user/1'])(
+    'refuses a SUBSCRIBE of user 1 to %s with an ERROR frame and a close',
+    async (destination) => {
+      const { socket, received, closed } = await rawSocket();
+      socket.send(connectFrame(tokenA));
+      socket.send(encodeFrame('SUBSCRIBE', { id: 'sub-0', destination, receipt: 'r-0' }));
+      // Taken, the subscription would be followed by a clean end.
+      socket.send(encodeFrame('DISCONNECT', { receipt: 'r-1' }));
+      await closed;
+      expect(commands(received)).toEqual(['CONNECTED', 'ERROR']);
+      expect(received[1]).toContain(`message:subscription to ${destination} refused\n`);
+      expect(stompBroker(server.ctx)!.events().filter((e) => e.kind === 'subscribe')).toEqual([]);
+    },
+  );
 
   it('keeps an idle connection that exchanges heart-beats open', async () => {
     const rec = stompClient(tokenA);
@@ -296,5 +313,115 @@ describe('connection and subscription caps', () => {
     const fourth = await rawSocket();
     await fourth.closed;
     expect(fourth.received[0]).toMatch(/^ERROR\nmessage:too many connections from this address\n/);
+  });
+});
+
+// A frame of exactly `bytes` bytes, NUL included.
+const frameOf = (command: string, bytes: number) => {
+  const head = `${command}\ndestination:${notificationTopic(1)}\n\n`;
+  return `${head}${'x'.repeat(bytes - head.length - 1)}\0`;
+};
+
+describe('one WebSocket message and the 64 KB frame cap', () => {
+  it.each([
+    ['a CONNECT of 70 KB', false, frameOf('CONNECT', 70 * 1024), 'frame too large', 1009],
+    ['a SEND of exactly 64 KB', true, frameOf('SEND', 64 * 1024), 'clients may not send to this broker', 1000],
+    ['a SEND of 64 KB and a byte', true, frameOf('SEND', 64 * 1024 + 1), 'frame too large', 1009],
+    ['a SEND of 1 MB', true, frameOf('SEND', 1024 * 1024), 'frame too large', 1009],
+  ])('%s is answered with an ERROR frame before the close', async (_what, connectFirst, frame, message, code) => {
+    const { socket, received, closed } = await rawSocket();
+    if (connectFirst) {
+      socket.send(connectFrame(tokenA));
+      await until(() => received[0], 'CONNECTED');
+    }
+    socket.send(frame);
+    expect(await closed).toBe(code);
+    expect(commands(received)).toEqual([...(connectFirst ? ['CONNECTED'] : []), 'ERROR']);
+    expect(received.at(-1)).toMatch(new RegExp(`^ERROR\\nmessage:${message}\\n`));
+  });
+});
+
+// A WebSocket client on a bare socket that reads the server's frames and never answers a close
+// frame, as a client gone quiet does.
+class SilentClient {
+  private _bytes = Buffer.alloc(0);
+  private _changed: () => void = () => {};
+  ended = false;
+  readonly socket;
+
+  constructor(port: number) {
+    this.socket = connect(port, '127.0.0.1');
+    this.socket.on('data', (chunk: Buffer) => {
+      this._bytes = Buffer.concat([this._bytes, chunk]);
+      this._changed();
+    });
+    this.socket.on('error', () => {});
+    this.socket.on('close', () => {
+      this.ended = true;
+      this._changed();
+    });
+    this.socket.write(
+      ['GET /ws HTTP/1.1', 'Host: localhost', 'Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Version: 13', `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`, '', ''].join('\r\n'),
+    );
+  }
+
+  // The server's answer to the upgrade, then the opcodes of its frames (unmasked, under 64 KB).
+  private get _answer(): { status: string; opcodes: number[] } {
+    const bytes = this._bytes;
+    const end = bytes.indexOf('\r\n\r\n');
+    if (end < 0) return { status: '', opcodes: [] };
+    const opcodes: number[] = [];
+    for (let at = end + 4; at + 2 <= bytes.length; ) {
+      const short = bytes[at + 1]! & 0x7f;
+      if (short === 126 && at + 4 > bytes.length) break;
+      const [header, length] = short === 126 ? [4, bytes.readUInt16BE(at + 2)] : [2, short];
+      if (at + header + length > bytes.length) break;
+      opcodes.push(bytes[at]! & 0x0f);
+      at += header + length;
+    }
+    return { status: bytes.subarray(0, end).toString().split('\r\n')[0]!, opcodes };
+  }
+
+  // Resolves once the check holds, or once the socket ended.
+  async until(check: (answer: { status: string; opcodes: number[] }) => boolean): Promise<{ status: string; opcodes: number[] }> {
+    while (!check(this._answer) && !this.ended) await new Promise<void>((resolve) => (this._changed = resolve));
+    return this._answer;
+  }
+}
+
+const closeOpcode = 0x8;
+const realTimeout = globalThis.setTimeout;
+
+describe('a socket the broker closed, whose client never answers the close', () => {
+  afterEach(() => vi.useRealTimers());
+
+  // Ended 1 s after the close, or still open after three real seconds.
+  async function endedAfterGrace(client: SilentClient): Promise<boolean> {
+    expect((await client.until((a) => a.opcodes.includes(closeOpcode))).opcodes).toContain(closeOpcode);
+    expect(client.ended).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    await Promise.race([client.until(() => false), new Promise((resolve) => realTimeout(resolve, 3_000))]);
+    return client.ended;
+  }
+
+  it('is ended 1 s after the close when it never sent a CONNECT', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const client = new SilentClient(server.port);
+    expect((await client.until((a) => a.status !== '')).status).toBe('HTTP/1.1 101 Switching Protocols');
+    vi.advanceTimersByTime(2_000);
+    expect(await endedAfterGrace(client)).toBe(true);
+    expect(stompBroker(server.ctx)!.events().find((e) => e.kind === 'closed')?.detail).toBe('no CONNECT');
+  });
+
+  it('is ended 1 s after its refusal for its address, and leaves its place under the socket cap', async () => {
+    await restartWith({ maxConnectionsPerAddress: 1 }, { maxConnectionsPerAddress: 2 });
+    await subscribed(tokenA);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const refused = new SilentClient(server.port);
+    expect(await endedAfterGrace(refused)).toBe(true);
+    // The cap's second place is free again: a new socket is answered, not cut.
+    const next = new SilentClient(server.port);
+    expect((await next.until((a) => a.status !== '')).status).toBe('HTTP/1.1 101 Switching Protocols');
+    next.socket.destroy();
   });
 });

@@ -1,4 +1,4 @@
-import type { WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 import type { SessionEnd } from '../auth/sessions';
 import { encodeFrame, StompFrameError, StompParser, type StompFrame } from './frame';
 
@@ -25,6 +25,8 @@ export interface StompBrokerOptions {
   maxConnectionsPerAddress?: number;
   // How often a connected socket's token is checked again (it may have expired).
   sessionCheckMs?: number;
+  // A closed socket whose client does not answer the close is ended after this long.
+  closeGraceMs?: number;
 }
 
 // The user a session token belongs to, or null.
@@ -42,15 +44,8 @@ export interface BrokerEvent {
   detail?: string;
 }
 
-const topicPattern = /^\/topic\/user\/(\d{1,15})\/notifications$/;
-
 export function notificationTopic(userId: number): string {
   return `/topic/user/${userId}/notifications`;
-}
-
-function topicOwner(destination: string): number | null {
-  const match = topicPattern.exec(destination);
-  return match ? Number(match[1]) : null;
 }
 
 const defaults: Required<StompBrokerOptions> = {
@@ -64,6 +59,7 @@ const defaults: Required<StompBrokerOptions> = {
   maxConnectionsPerUser: 10,
   maxConnectionsPerAddress: 100,
   sessionCheckMs: 60_000,
+  closeGraceMs: 1_000,
 };
 
 const eventLimit = 500;
@@ -153,6 +149,22 @@ export class StompBroker {
   }
 }
 
+// The broker's sockets. `ws` refuses a message past the frame cap as soon as its length is
+// read, closing with 1009; the connection is told first, so the client gets the ERROR frame
+// any other fault gets.
+export class BrokerSocket extends WebSocket {
+  onOversize: (() => void) | undefined;
+
+  override close(code?: number, data?: string | Buffer): void {
+    const oversize = this.onOversize;
+    if (code === 1009 && oversize && this.readyState === this.OPEN) {
+      this.onOversize = undefined;
+      oversize();
+    }
+    super.close(code, data);
+  }
+}
+
 // "Bearer " in front of the token is tolerated, as on the HTTP side.
 function tokenOf(headers: Record<string, string>): string {
   const value = headers['Authorization'] ?? headers['authorization'] ?? '';
@@ -187,6 +199,7 @@ class BrokerConnection {
     this._parser = new StompParser({ maxFrameBytes: options.maxFrameBytes, maxHeaders: 64, maxHeaderBytes: options.maxHeaderBytes });
     _broker._record('open', _id, null);
     this._connectTimer = setTimeout(() => this.close(1008, 'no CONNECT'), options.connectTimeoutMs);
+    if (_socket instanceof BrokerSocket) _socket.onOversize = () => this._fail('frame too large', undefined, {}, 'frame too large', 1009);
     _socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => this._onData(toBuffer(data)));
     _socket.on('close', () => this._onClosed());
     _socket.on('error', () => this.close(1011, 'socket error'));
@@ -248,9 +261,16 @@ class BrokerConnection {
     this._stopTimers();
     this._broker._forget(this);
     this._broker._record('closed', this._id, this._userId, reason.slice(0, 200));
-    if (this._socket.readyState === this._socket.OPEN || this._socket.readyState === this._socket.CONNECTING) {
+    const socket = this._socket;
+    if (socket.readyState === socket.OPEN || socket.readyState === socket.CONNECTING) {
       // A close reason is limited to 123 bytes.
-      this._socket.close(code, /^[\x20-\x7e]{0,60}$/.test(reason) ? reason : 'protocol error');
+      socket.close(code, /^[\x20-\x7e]{0,60}$/.test(reason) ? reason : 'protocol error');
+    }
+    // A client that never answers the close would hold its socket, and its place under the
+    // per-address caps, until `ws` gives up on it after 30 s.
+    if (socket.readyState !== socket.CLOSED) {
+      const grace = setTimeout(() => socket.terminate(), this._broker.options.closeGraceMs);
+      socket.once('close', () => clearTimeout(grace));
     }
   }
 
@@ -404,7 +424,8 @@ class BrokerConnection {
       this._fail(`subscription id ${id} is in use`, receipt);
       return false;
     }
-    if (topicOwner(destination) !== this._userId) {
+    // The own topic written exactly: "/topic/user/010/notifications" names no one's.
+    if (this._userId === null || destination !== notificationTopic(this._userId)) {
       this._broker._record('refused', this._id, this._userId, destination);
       this._fail(`subscription to ${destination} refused`, receipt, {}, '无权订阅');
       return false;
@@ -414,11 +435,11 @@ class BrokerConnection {
     return true;
   }
 
-  private _fail(message: string, receipt: string | undefined, extra: Record<string, string> = {}, body = message): void {
+  private _fail(message: string, receipt: string | undefined, extra: Record<string, string> = {}, body = message, closeCode = 1000): void {
     const headers: Record<string, string> = { message, ...extra, 'content-type': 'text/plain;charset=utf-8' };
     if (receipt !== undefined) headers['receipt-id'] = receipt;
     this._send(encodeFrame('ERROR', headers, body));
-    this.close(1000, message);
+    this.close(closeCode, message);
   }
 }
 

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { AppContext } from '../app_context';
 import { onSessionEnd, sessionUserId } from '../auth/sessions';
-import { StompBroker, type StompBrokerOptions } from './broker';
+import { BrokerSocket, StompBroker, type StompBrokerOptions } from './broker';
 
 export const stompPath = '/ws';
 
@@ -25,7 +25,7 @@ export interface AttachedBroker {
 export function attachStompBroker(server: Server, ctx: AppContext, options: StompBrokerOptions = {}): AttachedBroker {
   const broker = new StompBroker((token) => sessionUserId(ctx.db, token), options);
   brokers.set(ctx, broker);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: broker.options.maxFrameBytes });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: broker.options.maxFrameBytes, WebSocket: BrokerSocket });
   const onUpgrade = (request: import('node:http').IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path !== stompPath) {

@@ -18,6 +18,7 @@ import { m0022FeedAnswers } from './m0022_feed_answers';
 import { m0023BookStats } from './m0023_book_stats';
 import { m0024ObjectChunks } from './m0024_object_chunks';
 import { m0025FeedLoads } from './m0025_feed_loads';
+import { m0026IdsNeverReused } from './m0026_ids_never_reused';
 
 // In version order. Add a migration as a new file `mNNNN_<what>.ts` and one line here;
 // never edit one that has shipped.
@@ -41,4 +42,5 @@ export const migrations: readonly Migration[] = [
   m0023BookStats,
   m0024ObjectChunks,
   m0025FeedLoads,
+  m0026IdsNeverReused,
 ];

@@ -14,7 +14,7 @@ import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { failureText } from './failure_text';
 import { ProfilePreferenceEditPage, ProfileTagEditPage } from './profile_choice_pages';
 import { ProfileEditDraft } from './models/profile_edit_draft';
-import { limitGraphemeInput, withinGraphemeLimit } from './profile_text_limits';
+import { isBlankText, limitGraphemeInput, withinGraphemeLimit } from './profile_text_limits';
 import { absoluteAvatarAddress, ProfileEditController } from './profile_edit_controller';
 import { showAvatarPreviewSheet, showBirthYearSheet, showGenderSheet, showProfileSignatureSheet, signatureLimit } from './profile_edit_sheets';
 import { useLocalFile } from './widgets/use_local_file';
@@ -35,7 +35,7 @@ export function profileSaveErrorText(error: unknown): string {
 // The check before saving, or the warning that stops it.
 export function profileDraftProblem(draft: ProfileEditDraft): string | undefined {
   const nick = draft.nickName.trim();
-  if (nick.length === 0) return '请输入昵称';
+  if (isBlankText(nick)) return '请输入昵称';
   if (!withinGraphemeLimit(nick, nickNameLimit)) return '昵称最多 20 个字';
   if (!withinGraphemeLimit(draft.signature, signatureLimit)) return '简介最多 100 个字';
   return undefined;

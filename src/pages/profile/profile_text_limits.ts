@@ -16,6 +16,15 @@ export function withinGraphemeLimit(text: string, limit: number): boolean {
 
 const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
+// White space and the characters nothing draws (zero-width spaces and joiners, direction marks,
+// fillers: the default-ignorable code points), as the backend counts them. A text made only of
+// them shows nothing.
+const showsNothing = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]*$/u;
+
+export function isBlankText(text: string): boolean {
+  return showsNothing.test(text);
+}
+
 // What a limited field takes from an edit: a shortening always (a stored text over the limit
 // can be cut down), an edit within the limit as it is, and anything longer cut to its first
 // graphemes up to the limit; a field already full keeps its text.
