@@ -30,6 +30,11 @@ import viewListSvg from '@material-design-icons/svg/outlined/view_list.svg?raw';
 import visibilityOffSvg from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 import wifiOffSvg from '@material-design-icons/svg/outlined/wifi_off.svg?raw';
 import menuBookSvg from '@material-design-icons/svg/outlined/menu_book.svg?raw';
+import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import arrowDropDownSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
+import scheduleSvg from '@material-design-icons/svg/outlined/schedule.svg?raw';
+import sentimentSatisfiedSvg from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
+import workspacePremiumSvg from '@material-design-icons/svg/outlined/workspace_premium.svg?raw';
 import arrowBackIosNewSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import type { CSSProperties } from 'react';
 import { SvgIcon } from './svg_icon';
@@ -69,6 +74,11 @@ const icons = {
   visibilityOff: visibilityOffSvg,
   wifiOff: wifiOffSvg,
   menuBook: menuBookSvg,
+  expandMore: expandMoreSvg,
+  arrowDropDown: arrowDropDownSvg,
+  schedule: scheduleSvg,
+  sentimentSatisfied: sentimentSatisfiedSvg,
+  workspacePremium: workspacePremiumSvg,
 } as const;
 
 export type MaterialIconName = keyof typeof icons;

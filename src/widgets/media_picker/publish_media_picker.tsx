@@ -13,6 +13,7 @@ import { AppPermissionService } from '../permission/app_permission_service';
 import { PublishMediaPickerController, pickerFilterLabels, type PickerRequestType } from './publish_media_picker_controller';
 import { durationText, pickerAccent, useThumbnail } from './publish_media_picker_parts';
 import { PublishMediaPickerPreview } from './publish_media_picker_preview';
+import { MaterialIcon } from '../icons/material_icons';
 
 export { durationText, pickerAccent, useThumbnail };
 
@@ -100,11 +101,13 @@ function PublishMediaPickerPage({ maxAssets, requestType, initialSelection }: { 
     <div style={{ ...fill, background: pageBackground, color: '#FFFFFF', paddingTop: media.padding.top }} data-testid="publish-media-picker">
       <div style={topBar}>
         <button type="button" aria-label="关闭" style={iconButton} onClick={close}>
-          ✕
+          <MaterialIcon name="close" size={24} />
         </button>
         <button type="button" style={{ ...iconButton, fontWeight: 700, fontSize: 17, display: 'flex', alignItems: 'center', gap: 6 }} onClick={() => controller.toggleAlbumPanel()} data-testid="picker-title">
           {controller.title}
-          <span style={{ display: 'inline-block', transition: 'transform 160ms', transform: controller.showAlbumPanel ? 'rotate(180deg)' : 'none' }}>⌄</span>
+          <span style={{ display: 'inline-block', transition: 'transform 160ms', transform: controller.showAlbumPanel ? 'rotate(180deg)' : 'none' }}>
+            <MaterialIcon name="expandMore" size={20} />
+          </span>
         </button>
         <span style={{ flex: 1 }} />
         {controller.canImport && (
@@ -238,8 +241,8 @@ function SelectedThumb({ asset, onTap, onRemove }: { asset: MediaAsset; onTap: (
       <div style={{ width: 48, height: 48, borderRadius: 6, overflow: 'hidden', background: '#333' }} onClick={onTap}>
         {thumbnail && <img src={thumbnail} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       </div>
-      <button type="button" aria-label="移除" style={{ position: 'absolute', top: -7, right: -7, width: 18, height: 18, borderRadius: 9, border: 'none', background: '#333', color: '#FFF', fontSize: 10, padding: 0, cursor: 'pointer' }} onClick={onRemove}>
-        ✕
+      <button type="button" aria-label="移除" style={{ position: 'absolute', top: -7, right: -7, width: 18, height: 18, borderRadius: 9, border: 'none', background: '#333', color: '#FFF', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={onRemove}>
+        <MaterialIcon name="close" size={12} />
       </button>
     </div>
   );
