@@ -1,8 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, startInApp, test } from './fixtures';
+import { expect, loggedRequests, startInApp, test } from './fixtures';
 import { startSignedIn } from './message_helpers';
 import { expectStateViewDrawn, openFromFeed, session } from './post_helpers';
 import { box, Finger } from './reader_helpers';
+import { routesAtRest } from './writing_helpers';
 
 // The post detail page under a finger: the picture gallery pages and previews, the composer
 // bar writes comments with its count in step, and a reply message opens the page at its
@@ -273,5 +274,50 @@ for (const failure of [
     await finger.tap(retry.x + retry.width / 2, retry.y + retry.height / 2);
     await expect(page.getByTestId('post-detail-page')).toBeVisible();
     await expect(page.getByTestId('post-detail-page').getByText('会失败一次的帖子', { exact: true })).toBeVisible();
+  });
+}
+
+// Two screens: the post detail and the author's home opened from it.
+for (const start of [{ followed: false }, { followed: true }]) {
+  test(`${start.followed ? 'an unfollow' : 'a follow'} on the author's home opened from a post shows on the post's pill on the way back, and the pill then acts on it`, async ({ page, request, backendUrl }) => {
+    const [reader, author] = [12, 9];
+    const postId = await createPost(request, backendUrl, author, '作者主页回来的帖子', 0);
+    const readerSession = await session(request, backendUrl, reader);
+    const followPath = '/api/app/userInteraction/followUser';
+    const cancelPath = '/api/app/userInteraction/cancelFollow';
+    await request.post(`${backendUrl}${start.followed ? followPath : cancelPath}`, { headers: { Authorization: readerSession.token }, data: { id: author } });
+    await startInApp(page, request, backendUrl, reader);
+    const finger = new Finger(await page.context().newCDPSession(page));
+    await openFromFeed(page, finger, { id: postId, title: '作者主页回来的帖子', postType: 1, authorId: author });
+    const detail = page.getByTestId('post-detail-page');
+    const label = (followed: boolean) => (followed ? '已关注' : '+ 关注');
+    const pill = detail.getByRole('button', { name: /^(已关注|\+ 关注)$/ });
+    await expect(pill).toHaveText(label(start.followed));
+    const tapOn = async (target: import('@playwright/test').Locator) => {
+      await routesAtRest(page);
+      const b = await box(target);
+      await finger.tap(b.x + b.width / 2, b.y + b.height / 2);
+    };
+
+    await tapOn(detail.getByTestId('post-detail-author'));
+    const home = page.getByTestId('user-home-page');
+    await expect(home).toHaveAttribute('data-user-id', String(author));
+    const homeFollow = home.getByTestId('user-home-follow');
+    await expect(homeFollow).toHaveText(label(start.followed));
+    await tapOn(homeFollow);
+    await expect(homeFollow).toHaveText(label(!start.followed));
+    await expect.poll(async () => (await loggedRequests(request, backendUrl, start.followed ? cancelPath : followPath)).length).toBe(1);
+    await tapOn(home.getByRole('button', { name: '返回' }).first());
+    await expect(home).toHaveCount(0);
+
+    // Back on the post: the pill shows what the home left, in its colours.
+    await expect(pill).toHaveText(label(!start.followed));
+    await expect(pill).toHaveCSS('color', start.followed ? 'rgb(245, 124, 46)' : 'rgb(99, 104, 107)');
+    await expect(pill).toHaveCSS('background-color', start.followed ? 'rgb(255, 248, 239)' : 'rgb(247, 247, 247)');
+    // And a tap on it acts on that state.
+    await tapOn(pill);
+    await expect(page.getByTestId('app-toast')).toHaveText(start.followed ? '已关注作者' : '已取消关注');
+    await expect(pill).toHaveText(label(start.followed));
+    await expect.poll(async () => (await loggedRequests(request, backendUrl, start.followed ? followPath : cancelPath)).length).toBe(1);
   });
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { ensureLoggedIn } from '../../../core/auth/auth_require';
 import { displayMessage } from '../../../core/errors/app_exception';
 import { AuthService } from '../../../services/auth_service';
+import { UserFollowEvents } from '../../../services/user_follow_events';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
@@ -164,7 +165,14 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
       })
       .catch(() => {});
     void loadDetail();
-    return () => controller.dispose();
+    // A follow made on the author's home, opened from this page, shows here on the way back.
+    const stopFollows = UserFollowEvents.instance.onDidChangeFollow((userId, followed) => {
+      if (userId === controller.post.authorId) controller.adoptAuthorFollow(followed);
+    });
+    return () => {
+      stopFollows();
+      controller.dispose();
+    };
     // The controller lives as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
@@ -329,7 +337,7 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
   return (
     <div style={page(colors.cardBackground)} data-testid="post-detail-page" data-post-id={post.id}>
       <TopBar>
-        <div role="button" onClick={() => post.authorId > 0 && navigator && void pushUserHome(navigator, post.authorId)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div role="button" data-testid="post-detail-author" onClick={() => post.authorId > 0 && navigator && void pushUserHome(navigator, post.authorId)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
           <DiscoveryAvatar url={post.authorAvatar} radius={18} />
           <span style={{ fontSize: 15, color: colors.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.authorName}</span>
         </div>
