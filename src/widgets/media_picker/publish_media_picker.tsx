@@ -180,10 +180,14 @@ function PublishMediaPickerPage({ maxAssets, requestType, initialSelection }: { 
       )}
       {selected.length > 0 && (
         <div style={{ ...dock, height: dockHeight, paddingBottom: Math.max(media.padding.bottom, 12) }} data-testid="picker-dock">
-          <div style={{ display: 'flex', gap: 14, height: 48, overflowX: 'auto', padding: '0 16px' }}>
-            {selected.slice(0, 6).map((asset) => (
-              <SelectedThumb key={asset.id} asset={asset} onTap={() => void preview(asset, [...selected])} onRemove={() => controller.removeSelected(asset)} />
-            ))}
+          {/* The row scrolls sideways; the room above it keeps the remove badges, which stand
+              7 outside their thumbnails, from being cut, without moving the row. */}
+          <div style={dockScroller}>
+            <div style={{ display: 'flex', gap: 14, height: 48, width: 'max-content' }} data-testid="picker-dock-row">
+              {selected.slice(0, 6).map((asset) => (
+                <SelectedThumb key={asset.id} asset={asset} onTap={() => void preview(asset, [...selected])} onRemove={() => controller.removeSelected(asset)} />
+              ))}
+            </div>
           </div>
           <button type="button" style={nextButton} onClick={confirm}>
             下一步 ({selected.length})
@@ -237,7 +241,7 @@ function AlbumRow({ info, current, onTap }: { info: PublishMediaPickerController
 function SelectedThumb({ asset, onTap, onRemove }: { asset: MediaAsset; onTap: () => void; onRemove: () => void }) {
   const thumbnail = useThumbnail(asset);
   return (
-    <div style={{ position: 'relative', width: 48, height: 48, flexShrink: 0, marginTop: 7 }}>
+    <div style={{ position: 'relative', width: 48, height: 48, flexShrink: 0 }} data-testid="picker-dock-thumb">
       <div style={{ width: 48, height: 48, borderRadius: 6, overflow: 'hidden', background: '#333' }} onClick={onTap}>
         {thumbnail && <img src={thumbnail} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       </div>
@@ -254,4 +258,5 @@ const tabs: CSSProperties = { display: 'flex', gap: 40, overflowX: 'auto', paddi
 const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', padding: '8px 10px', cursor: 'pointer' };
 const centre: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
 const dock: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, background: '#161618', borderRadius: '14px 14px 0 0', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 20, alignItems: 'center' };
+const dockScroller: CSSProperties = { maxWidth: '100%', boxSizing: 'border-box', overflowX: 'auto', overflowY: 'hidden', padding: '7px 16px 0', marginTop: -7 };
 const nextButton: CSSProperties = { width: 175, height: 44, borderRadius: 24, border: 'none', background: pickerAccent, color: '#FFF', fontSize: 15, cursor: 'pointer' };
