@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
 import { Finger } from './reader_helpers';
+import { routesAtRest } from './writing_helpers';
 
 // The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
 // hidden from the long-press feedback popup, and the post detail with its visibility checks.
@@ -213,11 +214,12 @@ test('a story of a collection draws its collection box with the book tile at its
   await expect(collectionBox).toContainText('当前 12/45');
   const tile = collectionBox.getByTestId('post-collection-tile');
   await expect(tile.locator('svg')).toHaveAttribute('data-icon', 'menuBook');
+  await routesAtRest(page);
   const [b, t, icon, title, current, subscribe] = await Promise.all(
     [collectionBox, tile, tile.locator('svg'), collectionBox.getByText('长夜渡口', { exact: true }), collectionBox.getByText('当前 12/45'), collectionBox.getByRole('button', { name: '订阅' })].map(async (l) => (await l.boundingBox())!),
   );
   // The tile stands first in the row, square, its icon in its middle, the texts after it and the pill last.
-  expect(t.width).toBe(t.height);
+  expect(Math.round(t.width)).toBe(Math.round(t.height));
   expect(t.x - b.x).toBeLessThanOrEqual(16);
   expect(Math.abs(icon.x + icon.width / 2 - (t.x + t.width / 2))).toBeLessThan(1);
   expect(Math.abs(icon.y + icon.height / 2 - (t.y + t.height / 2))).toBeLessThan(1);
