@@ -1,7 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
-import { StampedFinger } from './writing_helpers';
+import { fontsDrawing } from './font_helpers';
+import { routesAtRest, StampedFinger } from './writing_helpers';
 
 // Book reviews on the local backend: the score header in its forms, publishing a review from
 // the header's stars, and the details page opened on a deep reply.
@@ -92,7 +93,7 @@ test('a follow-up written, then changed in "修改追评", leaves the review wit
   const finger = await StampedFinger.on(page);
   const editor = page.getByTestId('book-review-edit-page');
   const write = async (title: string) => {
-    await finger.tapOn(page.getByRole('button', { name: '✎ 写评论' }));
+    await finger.tapOn(page.getByRole('button', { name: '写评论', exact: true }));
     await expect(editor.getByText(title, { exact: true })).toBeVisible();
     return editor.getByLabel('书评内容');
   };
@@ -142,4 +143,48 @@ test('review details opened on a deep reply moves its block to the top, shows it
   await expect(blocks.first().getByTestId('details-sub-reply')).toHaveCount(3);
   await expect(blocks.first().getByTestId('comment-target-highlight')).toHaveAttribute('data-highlight-started', 'true');
   await expect(blocks.first()).toBeInViewport();
+});
+
+test('⋯ on a review reply opens a sheet whose 举报 and 复制 draw their icons over their labels; 复制 copies the reply and 举报 opens the report sheet', async ({ page, context, request, backendUrl }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const all = await books(request, backendUrl);
+  const book = all.find((b) => !b.reviewers.includes(30))!;
+  expect((await call(request, backendUrl, 30, '/api/app/comment/publishComment', { subjectId: book.subject, content: '一篇等人回复的书评', rate: 8 })).code).toBe(200);
+  const roots = ((await (await request.get(`${backendUrl}/api/app/comment/getRootComments?subjectId=${book.subject}&pageNum=1&pageSize=100`)).json()) as { data: Array<{ commentId: number; userId: number; isBookComment: boolean }> }).data;
+  const review = roots.find((r) => r.userId === 30 && r.isBookComment)!;
+  expect((await call(request, backendUrl, 21, '/api/app/comment/publishComment', { subjectId: book.subject, content: '这条回复要被复制', parentId: review.commentId })).code).toBe(200);
+
+  await page.goto(`/__harness/comments?post=0&book=${book.id}&review=${review.commentId}`);
+  const reply = page.getByTestId('details-reply-block').filter({ hasText: '这条回复要被复制' });
+  const finger = await StampedFinger.on(page);
+  const openSheet = async () => {
+    await finger.tapOn(reply.getByRole('button', { name: '更多' }));
+    await expect(page.getByTestId('review-action-sheet')).toBeVisible();
+    await routesAtRest(page);
+    return page.getByTestId('review-action-sheet');
+  };
+  const sheet = await openSheet();
+  const sheetBox = (await sheet.boundingBox())!;
+  expect(Math.round(sheetBox.y + sheetBox.height)).toBe(852);
+  for (const [label, icon] of [['举报', 'warningAmber'], ['复制', 'contentCopyOutlined']] as const) {
+    const action = sheet.getByRole('button', { name: label, exact: true });
+    await expect(action).toHaveText(label);
+    const glyph = action.locator('svg');
+    await expect(glyph).toHaveAttribute('data-icon', icon);
+    const [g, text] = [(await glyph.boundingBox())!, (await action.getByText(label, { exact: true }).boundingBox()) ?? (await action.boundingBox())!];
+    expect([Math.round(g.width), Math.round(g.height)]).toEqual([26, 26]);
+    expect(g.y + g.height).toBeLessThanOrEqual(text.y + text.height);
+    // Every glyph of the sheet's texts comes from a font the app has.
+    const fonts = await fontsDrawing(action);
+    expect(Object.keys(fonts).every((family) => family.startsWith('Noto Sans CJK') || family === 'WenYuanSansSC'), JSON.stringify(fonts)).toBe(true);
+  }
+
+  await finger.tapOn(sheet.getByRole('button', { name: '复制', exact: true }));
+  await expect(page.getByTestId('review-action-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('app-toast')).toHaveText('已复制');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('这条回复要被复制');
+
+  await finger.tapOn((await openSheet()).getByRole('button', { name: '举报', exact: true }));
+  await expect(page.getByText('请选择违规原因')).toBeVisible();
+  await finger.detach();
 });

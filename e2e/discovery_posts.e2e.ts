@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
 import { Finger } from './reader_helpers';
+import { routesAtRest } from './writing_helpers';
 
 // The discovery feeds end to end: server-chosen batches by num, the masonry of cards, a post
 // hidden from the long-press feedback popup, and the post detail with its visibility checks.
@@ -205,6 +206,28 @@ test('下一篇 on the last part of a 45-part series pages through the collectio
   await expect(page.getByTestId('app-toast')).toHaveText('已经是最后一篇了');
   const pages = (await requestsTo(request, backendUrl, '/api/app/postCollection/getPostCollectionItems')).map((r) => r.query['pageNum']);
   expect(pages).toEqual(['1', '2', '3']);
+});
+
+test('a story of a collection draws its collection box with the book tile at its start, then the title and 当前, then 订阅', async ({ page, request, backendUrl }) => {
+  await openSeriesPart(page, request, backendUrl, 12, 2);
+  const collectionBox = page.getByTestId('post-collection-box');
+  await expect(collectionBox).toContainText('当前 12/45');
+  const tile = collectionBox.getByTestId('post-collection-tile');
+  await expect(tile.locator('svg')).toHaveAttribute('data-icon', 'menuBook');
+  await routesAtRest(page);
+  const [b, t, icon, title, current, subscribe] = await Promise.all(
+    [collectionBox, tile, tile.locator('svg'), collectionBox.getByText('长夜渡口', { exact: true }), collectionBox.getByText('当前 12/45'), collectionBox.getByRole('button', { name: '订阅' })].map(async (l) => (await l.boundingBox())!),
+  );
+  // The tile stands first in the row, square, its icon in its middle, the texts after it and the pill last.
+  expect(Math.round(t.width)).toBe(Math.round(t.height));
+  expect(t.x - b.x).toBeLessThanOrEqual(16);
+  expect(Math.abs(icon.x + icon.width / 2 - (t.x + t.width / 2))).toBeLessThan(1);
+  expect(Math.abs(icon.y + icon.height / 2 - (t.y + t.height / 2))).toBeLessThan(1);
+  expect(title.x).toBeGreaterThanOrEqual(t.x + t.width);
+  expect(current.x).toBeGreaterThanOrEqual(t.x + t.width);
+  expect(subscribe.x).toBeGreaterThanOrEqual(Math.max(title.x + title.width, current.x + current.width));
+  // Centred on the row with the two lines of text.
+  expect(Math.abs(t.y + t.height / 2 - (title.y + current.y + current.height) / 2)).toBeLessThan(3);
 });
 
 test('目录 opens at the part being read, marked, pages on near its end, and a part chosen there opens in place', async ({ page, request, backendUrl }) => {

@@ -1,5 +1,7 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test, writePreference } from './fixtures';
+import { expectStateViewDrawn, openFromFeed, session } from './post_helpers';
+import { box, Finger } from './reader_helpers';
 
 // The video tab, the video detail page and the collection pager, playing the demo clips in
 // Chromium against the local backend.
@@ -307,4 +309,24 @@ test('a landscape video on its own detail page goes full screen and back; back c
   await expect(page.getByTestId('post-video-detail')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('post-video-detail')).toHaveCount(0);
+});
+
+test('a video its author keeps to themselves opens as the dark unavailable view, as drawn, whose 返回 leaves', async ({ page, request, backendUrl }) => {
+  const owner = await session(request, backendUrl, 3);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 3, title: '只给自己看的短片', content: '', videoUrl: '/objects/videos/clip_4.webm', cover: '/objects/posts/c1.png', permission: 3 },
+  });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await startInApp(page, request, backendUrl, 4);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '只给自己看的短片', postType: 3, authorId: 3, cover: '/objects/posts/c1.png' }, 'post-video-detail');
+
+  const screen = page.getByTestId('post-video-detail');
+  await expect(screen).toHaveAttribute('data-state', 'unavailable');
+  await expectStateViewDrawn(screen.getByTestId('post-unavailable-view'), { icon: 'visibilityOff', title: '内容暂不可见', message: '该内容已被删除或权限已变更', button: '返回', dark: true });
+  const back = await box(screen.getByTestId('post-unavailable-view').getByRole('button', { name: '返回', exact: true }));
+  await finger.tap(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(page.getByTestId('post-video-detail')).toHaveCount(0);
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
 });

@@ -110,3 +110,40 @@ test('a picked video is shown by a frame of itself and its own length, in the gr
   await expect(block.locator('video')).toHaveCount(0);
   await finger.detach();
 });
+
+test('five picked photos stand whole in the dock\'s 48 high row, each with its remove badge uncut', async ({ page, request, backendUrl }) => {
+  await startSignedIn(page, request, backendUrl, 8);
+  const finger = await StampedFinger.on(page);
+  await page.getByRole('button', { name: '发布' }).click();
+  await page.getByTestId('publish-entry-thread').click();
+  await page.getByTestId('publish-post-image').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picker-import').click();
+  const colours: [number, number, number][] = [[220, 40, 40], [40, 200, 40], [40, 40, 220], [220, 200, 40], [200, 40, 220]];
+  await (await chooser).setFiles(colours.map((rgb, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: solidPng(40, 40, rgb) })));
+  await expect(page.getByTestId('picker-asset')).toHaveCount(5);
+  for (let i = 0; i < 5; i++) await finger.tapOn(page.getByTestId('picker-check').nth(i));
+  await expect(page.getByRole('button', { name: '下一步 (5)' })).toBeVisible();
+  await routesAtRest(page);
+
+  const dock = page.getByTestId('picker-dock');
+  const row = (await dock.getByTestId('picker-dock-row').boundingBox())!;
+  expect(Math.round(row.height)).toBe(48);
+  const thumbs = dock.getByTestId('picker-dock-thumb');
+  await expect(thumbs).toHaveCount(5);
+  for (let i = 0; i < 5; i++) {
+    const thumb = thumbs.nth(i);
+    const t = (await thumb.boundingBox())!;
+    expect([Math.round(t.width), Math.round(t.height)]).toEqual([48, 48]);
+    expect(t.y).toBeGreaterThanOrEqual(row.y - 0.5);
+    expect(t.y + t.height).toBeLessThanOrEqual(row.y + row.height + 0.5);
+    // What is drawn at the thumbnail's four corners, 3 px in, is the thumbnail itself (not cut
+    // away by the row), and the badge's middle is the badge.
+    const shownAt = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('[data-testid="picker-dock-thumb"]') !== null, [x, y]);
+    for (const [x, y] of [[t.x + 3, t.y + 3], [t.x + t.width - 3, t.y + t.height - 3], [t.x + 3, t.y + t.height - 3], [t.x + t.width / 2, t.y + t.height - 1]]) expect(await shownAt(x!, y!), `thumbnail ${i} at ${x},${y}`).toBe(true);
+    await expect(thumb.locator('img')).toBeVisible();
+    const badge = (await thumb.getByRole('button', { name: '移除' }).boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.getAttribute('aria-label'), [badge.x + badge.width / 2, badge.y + 2])).toBe('移除');
+  }
+  await finger.detach();
+});

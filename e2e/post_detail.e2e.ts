@@ -1,8 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, startInApp, test } from './fixtures';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, loggedRequests, startInApp, test } from './fixtures';
 import { startSignedIn } from './message_helpers';
-import { session } from './post_helpers';
+import { expectStateViewDrawn, openFromFeed, session } from './post_helpers';
 import { box, Finger } from './reader_helpers';
+import { routesAtRest } from './writing_helpers';
 
 // The post detail page under a finger: the picture gallery pages and previews, the composer
 // bar writes comments with its count in step, and a reply message opens the page at its
@@ -14,22 +15,6 @@ async function createPost(request: APIRequestContext, backendUrl: string, ownerI
   const body = { postType: 1, commonPostSubType: 1, title, content: '第一段。\n'.repeat(30), permission: 1, imageUrls: images, ...(pictures > 0 ? { cover: images[0] } : {}) };
   const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: body });
   return ((await created.json()) as { data: { id: number } }).data.id;
-}
-
-// Puts the post first in the recommended feed and opens it with a tap.
-async function openFromFeed(page: Page, finger: Finger, post: Record<string, unknown>, shown = 'post-detail-page'): Promise<void> {
-  await page.route('**/api/app/post/getRecPosts**', async (route) => {
-    const res = await route.fetch();
-    const json = (await res.json()) as { data: Record<string, unknown>[] };
-    json.data.unshift(post);
-    await route.fulfill({ response: res, json });
-  });
-  await page.reload();
-  await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
-  const card = page.locator(`[data-testid="feed-card"][data-post-id="${post['id']}"]`).first();
-  const at = await box(card);
-  await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
-  await expect(page.getByTestId(shown)).toBeVisible();
 }
 
 test('the gallery takes the first picture\'s shape, pages with a swipe and previews the picture tapped', async ({ page, request, backendUrl }) => {
@@ -241,3 +226,98 @@ test('a story written for an activity shows its banner on the detail, and a tap 
   await finger.tap(at.x + at.width / 2, at.y + at.height / 2);
   await expect(page.getByTestId('activity-detail-page')).toBeVisible();
 });
+
+test('a post its author keeps to themselves opens as the unavailable view, as drawn, whose 返回 leaves', async ({ page, request, backendUrl }) => {
+  const owner = await session(request, backendUrl, 3);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: { postType: 1, title: '只给自己看的札记', content: '私密内容', permission: 3 } });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await startInApp(page, request, backendUrl, 4);
+  const finger = new Finger(await page.context().newCDPSession(page));
+  await openFromFeed(page, finger, { id: postId, title: '只给自己看的札记', postType: 1, authorId: 3 }, 'post-detail-state');
+
+  const view = page.getByTestId('post-unavailable-view');
+  await expectStateViewDrawn(view, { icon: 'visibilityOff', title: '内容暂不可见', message: '该内容已被删除或权限已变更', button: '返回', dark: false });
+  // The view fills the page below its bar: its middle is the middle of what the bar leaves.
+  const [v, screen] = [await box(view), await box(page.getByTestId('post-detail-state'))];
+  expect(Math.round(v.y + v.height)).toBe(Math.round(screen.y + screen.height));
+  const back = await box(view.getByRole('button', { name: '返回', exact: true }));
+  await finger.tap(back.x + back.width / 2, back.y + back.height / 2);
+  await expect(page.getByTestId('post-detail-state')).toHaveCount(0);
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
+});
+
+// A load that fails, whatever the cause, shows the failure view with its icon; 重新加载 loads
+// the post once the backend answers again.
+for (const failure of [
+  { name: 'an HTTP 503', fault: { status: 503 }, message: '请求失败，请稍后重试' },
+  { name: 'an envelope error', fault: { code: 500, msg: '帖子服务维护中' }, message: '内容加载失败，请稍后重试' },
+  { name: 'a failed connection', fault: undefined, message: /^请求失败: .*connection/i },
+]) {
+  test(`${failure.name} on the detail shows the failure view, as drawn, and 重新加载 loads the post`, async ({ page, request, backendUrl }) => {
+    const postId = await createPost(request, backendUrl, 8, '会失败一次的帖子', 0);
+    await startInApp(page, request, backendUrl, 12);
+    if (failure.fault) await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/getPostDetail', times: 1, ...failure.fault } });
+    else {
+      let failed = false;
+      await page.route('**/api/app/post/getPostDetail**', (route) => {
+        if (failed) return route.continue();
+        failed = true;
+        return route.abort('connectionreset');
+      });
+    }
+    const finger = new Finger(await page.context().newCDPSession(page));
+    await openFromFeed(page, finger, { id: postId, title: '会失败一次的帖子', postType: 1, authorId: 8 }, 'post-detail-state');
+
+    const view = page.getByTestId('post-load-failure-view');
+    await expectStateViewDrawn(view, { icon: 'wifiOff', title: '内容加载失败', message: failure.message, button: '重新加载', dark: false });
+    const retry = await box(view.getByRole('button', { name: '重新加载', exact: true }));
+    await finger.tap(retry.x + retry.width / 2, retry.y + retry.height / 2);
+    await expect(page.getByTestId('post-detail-page')).toBeVisible();
+    await expect(page.getByTestId('post-detail-page').getByText('会失败一次的帖子', { exact: true })).toBeVisible();
+  });
+}
+
+// Two screens: the post detail and the author's home opened from it.
+for (const start of [{ followed: false }, { followed: true }]) {
+  test(`${start.followed ? 'an unfollow' : 'a follow'} on the author's home opened from a post shows on the post's pill on the way back, and the pill then acts on it`, async ({ page, request, backendUrl }) => {
+    const [reader, author] = [12, 9];
+    const postId = await createPost(request, backendUrl, author, '作者主页回来的帖子', 0);
+    const readerSession = await session(request, backendUrl, reader);
+    const followPath = '/api/app/userInteraction/followUser';
+    const cancelPath = '/api/app/userInteraction/cancelFollow';
+    await request.post(`${backendUrl}${start.followed ? followPath : cancelPath}`, { headers: { Authorization: readerSession.token }, data: { id: author } });
+    await startInApp(page, request, backendUrl, reader);
+    const finger = new Finger(await page.context().newCDPSession(page));
+    await openFromFeed(page, finger, { id: postId, title: '作者主页回来的帖子', postType: 1, authorId: author });
+    const detail = page.getByTestId('post-detail-page');
+    const label = (followed: boolean) => (followed ? '已关注' : '+ 关注');
+    const pill = detail.getByRole('button', { name: /^(已关注|\+ 关注)$/ });
+    await expect(pill).toHaveText(label(start.followed));
+    const tapOn = async (target: import('@playwright/test').Locator) => {
+      await routesAtRest(page);
+      const b = await box(target);
+      await finger.tap(b.x + b.width / 2, b.y + b.height / 2);
+    };
+
+    await tapOn(detail.getByTestId('post-detail-author'));
+    const home = page.getByTestId('user-home-page');
+    await expect(home).toHaveAttribute('data-user-id', String(author));
+    const homeFollow = home.getByTestId('user-home-follow');
+    await expect(homeFollow).toHaveText(label(start.followed));
+    await tapOn(homeFollow);
+    await expect(homeFollow).toHaveText(label(!start.followed));
+    await expect.poll(async () => (await loggedRequests(request, backendUrl, start.followed ? cancelPath : followPath)).length).toBe(1);
+    await tapOn(home.getByRole('button', { name: '返回' }).first());
+    await expect(home).toHaveCount(0);
+
+    // Back on the post: the pill shows what the home left, in its colours.
+    await expect(pill).toHaveText(label(!start.followed));
+    await expect(pill).toHaveCSS('color', start.followed ? 'rgb(245, 124, 46)' : 'rgb(99, 104, 107)');
+    await expect(pill).toHaveCSS('background-color', start.followed ? 'rgb(255, 248, 239)' : 'rgb(247, 247, 247)');
+    // And a tap on it acts on that state.
+    await tapOn(pill);
+    await expect(page.getByTestId('app-toast')).toHaveText(start.followed ? '已关注作者' : '已取消关注');
+    await expect(pill).toHaveText(label(start.followed));
+    await expect.poll(async () => (await loggedRequests(request, backendUrl, start.followed ? followPath : cancelPath)).length).toBe(1);
+  });
+}

@@ -259,3 +259,25 @@ test('the search home opens with the field focused, slides its hint to the next 
   await expect(expand).toHaveAttribute('aria-expanded', 'true');
   await expect(chevron).toHaveCSS('transform', 'matrix(-1, 0, 0, -1, 0, 0)');
 });
+
+// A keyword past 50 characters is searched like any other: its results, or the empty text.
+const nightSentence = '夜色里的渡口只剩一盏灯，船夫说再等一等，等最后一位客人上船，我们就把这一夜的故事慢慢讲完，然后各自撑着船回到自己的岸上去，谁也不必回头';
+for (const road of [
+  { name: 'taken from a post finds that post', keyword: Array.from(nightSentence).slice(0, 60).join(''), found: true },
+  { name: 'found nowhere shows 暂无相关内容', keyword: '无'.repeat(30) + '有'.repeat(30), found: false },
+]) {
+  test(`a 60-character keyword ${road.name}`, async ({ page, request, backendUrl }) => {
+    expect(Array.from(road.keyword)).toHaveLength(60);
+    const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 5 } })).json()) as { token: string };
+    const created = await request.post(`${backendUrl}/api/app/post/createPost`, { headers: { Authorization: owner.token }, data: { postType: 1, title: '渡口之夜', content: `开头。${nightSentence}结尾。`, permission: 1, tags: [] } });
+    const postId = ((await created.json()) as { data: { id: number } }).data.id;
+    await startInApp(page, request, backendUrl);
+    await openSearch(page);
+    await searchFor(page, road.keyword);
+    const list = page.getByTestId('search-results-page').getByTestId('search-results-list');
+    if (road.found) await expect(list.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`)).toBeVisible();
+    else await expect(list.getByText('暂无相关内容', { exact: true })).toBeVisible();
+    await expect(list.getByText('请输入搜索内容')).toHaveCount(0);
+    await expect(list.getByRole('button', { name: '重试' })).toHaveCount(0);
+  });
+}

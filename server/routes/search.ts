@@ -10,13 +10,21 @@ import { badRequest, ok } from '../envelope';
 
 const sectionTypes = ['all', 'novel', 'post', 'video', 'tongren', 'user'];
 
+// The longest keyword searched, in characters: a longer one is searched by its first 100.
+// The text is cut on its raw length first, so a long query costs no more than a short one.
+export const maxKeywordLength = 100;
+
+function searchedKeyword(raw: string): string {
+  return Array.from(raw.slice(0, maxKeywordLength * 2)).slice(0, maxKeywordLength).join('').trim();
+}
+
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
 
   app.get('/api/app/search/query', (c) => {
-    const keyword = queryText(c, 'keyword');
+    const keyword = searchedKeyword(queryText(c, 'keyword'));
     const type = queryText(c, 'type') || 'all';
-    if (keyword.length === 0 || keyword.length > 50) return badRequest(c, '请输入搜索内容');
+    if (keyword.length === 0) return badRequest(c, '请输入搜索内容');
     if (!sectionTypes.includes(type)) return badRequest(c, '搜索类型无效');
     const postType = queryInt(c, 'postType');
     const { pageSize, offset } = page(c, 50, 50);

@@ -143,13 +143,13 @@ export function BookReviewEditPage({ book, mainReview, followUpReview, initialRa
         <button
           type="button"
           aria-label="表情"
-          style={{ ...plain, fontSize: 20 }}
+          style={{ ...plain, display: 'flex', alignItems: 'center', color: colors.secondaryText }}
           onClick={() => {
             if (!emojiShown) field.current?.blur();
             setEmojiShown(!emojiShown);
           }}
         >
-          ☺
+          <MaterialIcon name="sentimentSatisfied" size={24} />
         </button>
       </div>
     </div>

@@ -211,7 +211,7 @@ export function CommentDetailsPage({ book, bookComment, targetCommentId, isBookC
           <div style={{ marginTop: 8, fontSize: 15, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{decodeCommentMentions(bookComment.content)}</div>
           <div style={{ display: 'flex', gap: 10, marginTop: 12, padding: 10, borderRadius: 8, background: colors.cardInsetBackground, cursor: 'pointer' }} onClick={() => void new ReadingProgressService().openContinueReading(context, book)}>
             <div style={{ width: 52, height: 70, background: '#EEE', borderRadius: 4, overflow: 'hidden' }}>
-              <StableCachedNetworkImage url={listThumbnailUrl(book.coverUrl)} width={52} height={70} fit="cover" errorBuilder={() => <div style={{ textAlign: 'center', lineHeight: '70px' }}>📖</div>} />
+              <StableCachedNetworkImage url={listThumbnailUrl(book.coverUrl)} width={52} height={70} fit="cover" errorBuilder={() => <div style={{ width: 52, height: 70, background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}><MaterialIcon name="menuBook" size={24} color="#BBBBBB" /></div>} />
             </div>
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontWeight: 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{book.title}</div>

@@ -16,6 +16,7 @@ import type { CommentMention } from '../../models/comment_mentions';
 import type { CommentDraft } from '../../models/comment_draft';
 import { commentAccent, emojiIcon, galleryIcon, keyboardIcon, plainButton, ToolIcon } from './comment_components';
 import { CommentMentionPicker } from './comment_mention_picker';
+import { MaterialIcon } from '../icons/material_icons';
 
 // The app's one comment composer: text with atomic mentions, up to three pictures, emoji,
 // "@" and "#". It hands the host's submit a draft and closes with that draft only when the
@@ -359,8 +360,8 @@ function ImageThumb({ image, disabled, onRemove }: { image: PublishMediaAsset; d
   return (
     <div style={{ position: 'relative', width: 70, height: 70, borderRadius: 6, overflow: 'hidden', background: '#EEE' }} data-testid="comment-input-image">
       {url && <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
-      <button type="button" aria-label="移除图片" disabled={disabled} style={{ position: 'absolute', top: 2, right: 2, width: 18, height: 18, borderRadius: 9, border: 'none', background: 'rgba(0,0,0,0.55)', color: '#FFF', fontSize: 10, padding: 0 }} onClick={onRemove}>
-        ✕
+      <button type="button" aria-label="移除图片" disabled={disabled} style={{ position: 'absolute', top: 2, right: 2, width: 18, height: 18, borderRadius: 9, border: 'none', background: 'rgba(0,0,0,0.55)', color: '#FFF', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={onRemove}>
+        <MaterialIcon name="close" size={12} />
       </button>
     </div>
   );

@@ -11,6 +11,7 @@ import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigat
 import { CircularProgress } from '../icons/progress_indicator';
 import { CommentMention } from '../../models/comment_mentions';
 import { CommentAvatar, plainButton } from './comment_components';
+import { MaterialIcon } from '../icons/material_icons';
 
 // Whom to mention: the users the signed-in user follows, filtered by name on the device,
 // paged as the list scrolls (and as a search finds nothing yet).
@@ -151,7 +152,7 @@ function MentionPickerView({ onPick }: { onPick: (user: UserRelationItem) => voi
       <div style={{ width: 36, height: 4, borderRadius: 2, background: colors.separator, margin: '8px auto' }} />
       <div style={{ textAlign: 'center', fontWeight: 600, fontSize: 16, color: colors.primaryText }}>选择关注的人</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '12px 16px', padding: '0 12px', height: 36, borderRadius: 18, background: colors.chipBackground }}>
-        <span aria-hidden="true">🔍</span>
+        <MaterialIcon name="search" size={18} color={colors.secondaryText} />
         <input
           value={search}
           placeholder="搜索关注的人"
@@ -161,8 +162,8 @@ function MentionPickerView({ onPick }: { onPick: (user: UserRelationItem) => voi
           onChange={(e) => onSearch(e.target.value)}
         />
         {search.length > 0 && (
-          <button type="button" title="清空" aria-label="清空" style={plainButton} onClick={() => onSearch('')}>
-            ✕
+          <button type="button" title="清空" aria-label="清空" style={{ ...plainButton, display: 'flex', alignItems: 'center' }} onClick={() => onSearch('')}>
+            <MaterialIcon name="close" size={16} color={colors.secondaryText} />
           </button>
         )}
       </div>

@@ -8,6 +8,7 @@ import { CommentAvatar, CommentIdentityBadge, CommentLikeButton, CommentMediaGri
 import { buildCommentMentionSpans } from './comment_mention_text';
 import { userTextStyle } from '../../theme/user_text';
 import { ReaderCommentExpandRepliesLine, ReaderCommentFooterRow, showReaderCommentMoreMenu } from './reader_sheet_parts';
+import { MaterialIcon } from '../icons/material_icons';
 
 // Root and reply tiles in their default form (post and video pages) and their reader-sheet
 // form. They draw and report taps; the section wires the taps to the state holder.
@@ -91,7 +92,7 @@ export function CommentRootTile({ thread, actions, focusRef, ...style }: { threa
           {own && <CommentIdentityBadge label="我" />}
           <span style={{ flex: 1 }} />
           <button type="button" aria-label="更多" style={{ ...plainButton, color: readerSecondary, padding: '0 4px' }} onClick={() => void showReaderCommentMoreMenu(context, own, actions.onDelete, actions.onReport)}>
-            ⋮
+            <MaterialIcon name="moreVert" size={18} />
           </button>
         </div>
         <div style={{ fontSize: 15, lineHeight: 1.5, color: readerForeground(style.nightMode), whiteSpace: 'pre-wrap', wordBreak: 'break-word' }} onClick={actions.onReply} data-testid="comment-content">
@@ -226,7 +227,7 @@ export function CommentReplyTile({
             {own && <CommentIdentityBadge label="我" />}
             <span style={{ flex: 1 }} />
             <button type="button" aria-label="更多" style={{ ...plainButton, color: readerSecondary, padding: '0 4px' }} onClick={() => void showReaderCommentMoreMenu(context, own, onDelete, onReport)}>
-              ⋮
+              <MaterialIcon name="moreVert" size={18} />
             </button>
           </div>
           {content}

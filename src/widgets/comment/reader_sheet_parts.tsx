@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ModalBottomSheetRoute, type ScreenContext } from '../../toolkit/navigator';
 import { CommentLikeButton, plainButton } from './comment_components';
+import { MaterialIcon } from '../icons/material_icons';
 
 // The reader comment sheets' footer row, expand line and more-actions menu, in the form the
 // comment tiles reuse inside those sheets.
@@ -21,7 +22,10 @@ export function ReaderCommentExpandRepliesLine({ text, color, onTap }: { text: s
   return (
     <button type="button" style={{ ...plainButton, display: 'flex', alignItems: 'center', gap: 8, width: '100%', marginTop: 6, color, fontSize: 12 }} onClick={onTap}>
       <span style={{ ...rule, background: color }} />
-      <span>{text} ▾</span>
+      <span style={{ display: 'inline-flex', alignItems: 'center' }}>
+        {text}
+        <MaterialIcon name="arrowDropDown" size={16} />
+      </span>
       <span style={{ ...rule, background: color }} />
     </button>
   );

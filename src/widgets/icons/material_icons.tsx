@@ -27,6 +27,14 @@ import warningAmberSvg from '@material-design-icons/svg/outlined/warning_amber.s
 import searchSvg from '@material-design-icons/svg/outlined/search.svg?raw';
 import sortSvg from '@material-design-icons/svg/outlined/sort.svg?raw';
 import viewListSvg from '@material-design-icons/svg/outlined/view_list.svg?raw';
+import visibilityOffSvg from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
+import wifiOffSvg from '@material-design-icons/svg/outlined/wifi_off.svg?raw';
+import menuBookSvg from '@material-design-icons/svg/outlined/menu_book.svg?raw';
+import expandMoreSvg from '@material-design-icons/svg/filled/expand_more.svg?raw';
+import arrowDropDownSvg from '@material-design-icons/svg/filled/arrow_drop_down.svg?raw';
+import scheduleSvg from '@material-design-icons/svg/outlined/schedule.svg?raw';
+import sentimentSatisfiedSvg from '@material-design-icons/svg/outlined/sentiment_satisfied.svg?raw';
+import workspacePremiumSvg from '@material-design-icons/svg/outlined/workspace_premium.svg?raw';
 import arrowBackIosNewSvg from '@material-design-icons/svg/round/arrow_back_ios_new.svg?raw';
 import type { CSSProperties } from 'react';
 import { SvgIcon } from './svg_icon';
@@ -63,6 +71,14 @@ const icons = {
   deleteOutline: deleteOutlineSvg,
   sentimentNeutral: sentimentNeutralSvg,
   warningAmber: warningAmberSvg,
+  visibilityOff: visibilityOffSvg,
+  wifiOff: wifiOffSvg,
+  menuBook: menuBookSvg,
+  expandMore: expandMoreSvg,
+  arrowDropDown: arrowDropDownSvg,
+  schedule: scheduleSvg,
+  sentimentSatisfied: sentimentSatisfiedSvg,
+  workspacePremium: workspacePremiumSvg,
 } as const;
 
 export type MaterialIconName = keyof typeof icons;
@@ -75,5 +91,5 @@ export interface MaterialIconProps {
 }
 
 export function MaterialIcon({ name, size = 24, color = 'currentColor', style }: MaterialIconProps) {
-  return <SvgIcon svg={icons[name]} size={size} color={color} style={style} />;
+  return <SvgIcon svg={icons[name]} size={size} color={color} style={style} name={name} />;
 }

@@ -20,11 +20,13 @@ export interface SvgIconProps {
   color?: string;
   style?: CSSProperties;
   testId?: string;
+  // The glyph's name, shown on the element so a screen's icons can be told apart.
+  name?: string;
 }
 
-export function SvgIcon({ svg, size = 24, color = 'currentColor', style, testId }: SvgIconProps) {
+export function SvgIcon({ svg, size = 24, color = 'currentColor', style, testId, name }: SvgIconProps) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', flexShrink: 0, ...style }} data-testid={testId}>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block', flexShrink: 0, ...style }} data-testid={testId} data-icon={name}>
       {svgIconPaths(svg).map((d, i) => (
         <path key={i} d={d} fill={color} />
       ))}

@@ -13,6 +13,7 @@ import { AppPermissionService } from '../permission/app_permission_service';
 import { PublishMediaPickerController, pickerFilterLabels, type PickerRequestType } from './publish_media_picker_controller';
 import { durationText, pickerAccent, useThumbnail } from './publish_media_picker_parts';
 import { PublishMediaPickerPreview } from './publish_media_picker_preview';
+import { MaterialIcon } from '../icons/material_icons';
 
 export { durationText, pickerAccent, useThumbnail };
 
@@ -100,11 +101,13 @@ function PublishMediaPickerPage({ maxAssets, requestType, initialSelection }: { 
     <div style={{ ...fill, background: pageBackground, color: '#FFFFFF', paddingTop: media.padding.top }} data-testid="publish-media-picker">
       <div style={topBar}>
         <button type="button" aria-label="关闭" style={iconButton} onClick={close}>
-          ✕
+          <MaterialIcon name="close" size={24} />
         </button>
         <button type="button" style={{ ...iconButton, fontWeight: 700, fontSize: 17, display: 'flex', alignItems: 'center', gap: 6 }} onClick={() => controller.toggleAlbumPanel()} data-testid="picker-title">
           {controller.title}
-          <span style={{ display: 'inline-block', transition: 'transform 160ms', transform: controller.showAlbumPanel ? 'rotate(180deg)' : 'none' }}>⌄</span>
+          <span style={{ display: 'inline-block', transition: 'transform 160ms', transform: controller.showAlbumPanel ? 'rotate(180deg)' : 'none' }}>
+            <MaterialIcon name="expandMore" size={20} />
+          </span>
         </button>
         <span style={{ flex: 1 }} />
         {controller.canImport && (
@@ -177,10 +180,14 @@ function PublishMediaPickerPage({ maxAssets, requestType, initialSelection }: { 
       )}
       {selected.length > 0 && (
         <div style={{ ...dock, height: dockHeight, paddingBottom: Math.max(media.padding.bottom, 12) }} data-testid="picker-dock">
-          <div style={{ display: 'flex', gap: 14, height: 48, overflowX: 'auto', padding: '0 16px' }}>
-            {selected.slice(0, 6).map((asset) => (
-              <SelectedThumb key={asset.id} asset={asset} onTap={() => void preview(asset, [...selected])} onRemove={() => controller.removeSelected(asset)} />
-            ))}
+          {/* The row scrolls sideways; the room above it keeps the remove badges, which stand
+              7 outside their thumbnails, from being cut, without moving the row. */}
+          <div style={dockScroller}>
+            <div style={{ display: 'flex', gap: 14, height: 48, width: 'max-content' }} data-testid="picker-dock-row">
+              {selected.slice(0, 6).map((asset) => (
+                <SelectedThumb key={asset.id} asset={asset} onTap={() => void preview(asset, [...selected])} onRemove={() => controller.removeSelected(asset)} />
+              ))}
+            </div>
           </div>
           <button type="button" style={nextButton} onClick={confirm}>
             下一步 ({selected.length})
@@ -234,12 +241,12 @@ function AlbumRow({ info, current, onTap }: { info: PublishMediaPickerController
 function SelectedThumb({ asset, onTap, onRemove }: { asset: MediaAsset; onTap: () => void; onRemove: () => void }) {
   const thumbnail = useThumbnail(asset);
   return (
-    <div style={{ position: 'relative', width: 48, height: 48, flexShrink: 0, marginTop: 7 }}>
+    <div style={{ position: 'relative', width: 48, height: 48, flexShrink: 0 }} data-testid="picker-dock-thumb">
       <div style={{ width: 48, height: 48, borderRadius: 6, overflow: 'hidden', background: '#333' }} onClick={onTap}>
         {thumbnail && <img src={thumbnail} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       </div>
-      <button type="button" aria-label="移除" style={{ position: 'absolute', top: -7, right: -7, width: 18, height: 18, borderRadius: 9, border: 'none', background: '#333', color: '#FFF', fontSize: 10, padding: 0, cursor: 'pointer' }} onClick={onRemove}>
-        ✕
+      <button type="button" aria-label="移除" style={{ position: 'absolute', top: -7, right: -7, width: 18, height: 18, borderRadius: 9, border: 'none', background: '#333', color: '#FFF', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }} onClick={onRemove}>
+        <MaterialIcon name="close" size={12} />
       </button>
     </div>
   );
@@ -251,4 +258,5 @@ const tabs: CSSProperties = { display: 'flex', gap: 40, overflowX: 'auto', paddi
 const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'inherit', font: 'inherit', padding: '8px 10px', cursor: 'pointer' };
 const centre: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' };
 const dock: CSSProperties = { position: 'absolute', left: 0, right: 0, bottom: 0, background: '#161618', borderRadius: '14px 14px 0 0', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 20, alignItems: 'center' };
+const dockScroller: CSSProperties = { maxWidth: '100%', boxSizing: 'border-box', overflowX: 'auto', overflowY: 'hidden', padding: '7px 16px 0', marginTop: -7 };
 const nextButton: CSSProperties = { width: 175, height: 44, borderRadius: 24, border: 'none', background: pickerAccent, color: '#FFF', fontSize: 15, cursor: 'pointer' };

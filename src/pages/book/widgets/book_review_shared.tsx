@@ -8,6 +8,7 @@ import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network
 import { decodeCommentMentions } from '../../../models/comment_mentions';
 import { pushUserHome } from '../../../core/navigation/app_routes';
 import { showBookReviewReportSheet } from './book_review_report_sheet';
+import { MaterialIcon } from '../../../widgets/icons/material_icons';
 
 // The small pieces the review screens share.
 
@@ -101,8 +102,9 @@ export function ThumbIcon({ filled, color, size = 16 }: { filled: boolean; color
 
 export function BookReviewWriteFab({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} style={{ width: '100%', height: 48, borderRadius: 24, border: 'none', background: 'linear-gradient(to right, #FF8D2A, #FF461F)', boxShadow: '0 4px 12px rgba(255,107,53,0.3)', color: '#FFF', fontSize: 16, cursor: 'pointer' }}>
-      ✎ 写评论
+    <button type="button" onClick={onTap} style={{ width: '100%', height: 48, borderRadius: 24, border: 'none', background: 'linear-gradient(to right, #FF8D2A, #FF461F)', boxShadow: '0 4px 12px rgba(255,107,53,0.3)', color: '#FFF', fontSize: 16, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
+      <MaterialIcon name="editOutlined" size={18} />
+      写评论
     </button>
   );
 }
@@ -114,8 +116,8 @@ export function BookReviewMemberVBadge() {
 export function BookReviewIdentityBadge({ label, premium }: { label: string; premium: boolean }) {
   const style: CSSProperties = premium ? { background: '#FFF7E6', border: '0.5px solid #FAAD14', color: '#AD6800' } : { background: '#E6F7FF', border: '0.5px solid #1890FF', color: '#1890FF' };
   return (
-    <span style={{ ...style, borderRadius: 4, fontSize: 10, padding: '0 4px', marginLeft: 4, lineHeight: '16px' }}>
-      {premium ? '♛ ' : ''}
+    <span style={{ ...style, borderRadius: 4, fontSize: 10, padding: '0 4px', marginLeft: 4, lineHeight: '16px', display: 'inline-flex', alignItems: 'center', gap: 2, verticalAlign: 'middle' }}>
+      {premium ? <MaterialIcon name="workspacePremium" size={11} /> : null}
       {label}
     </span>
   );
@@ -190,11 +192,13 @@ export async function showBookReviewCommentActionSheet(context: ScreenContext, c
     builder: () => (
       <div style={{ background: '#FFF', borderRadius: '12px 12px 0 0', padding: '20px 16px 8px' }} data-testid="review-action-sheet">
         <div style={{ display: 'flex', justifyContent: 'center', gap: 48 }}>
-          <button type="button" style={dialogButton} onClick={() => navigator.popRoute(route, 'report')}>
-            ⚠ 举报
+          <button type="button" style={actionButton} onClick={() => navigator.popRoute(route, 'report')}>
+            <MaterialIcon name="warningAmber" size={26} />
+            举报
           </button>
-          <button type="button" style={dialogButton} onClick={() => navigator.popRoute(route, 'copy')}>
-            ⧉ 复制
+          <button type="button" style={actionButton} onClick={() => navigator.popRoute(route, 'copy')}>
+            <MaterialIcon name="contentCopyOutlined" size={26} />
+            复制
           </button>
         </div>
         <button type="button" style={{ ...dialogButton, width: '100%', marginTop: 12 }} onClick={() => navigator.popRoute(route)}>
@@ -213,3 +217,5 @@ export async function showBookReviewCommentActionSheet(context: ScreenContext, c
 }
 
 const dialogButton: CSSProperties = { flex: 1, height: 40, border: 'none', background: 'transparent', fontSize: 15, cursor: 'pointer' };
+// One action of the reply sheet: its icon over its label.
+const actionButton: CSSProperties = { ...dialogButton, height: 64, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6, color: '#333333', fontSize: 14 };

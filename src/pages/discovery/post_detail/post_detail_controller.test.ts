@@ -86,6 +86,22 @@ describe('PostDetailController optimistic toggles', () => {
     expect(unliked.post.likeCount).toBe(0);
   });
 
+  it('takes the follow state another screen left, and keeps it over a detail answer sent before it', async () => {
+    let answer!: (d: ForumPostDetailItem) => void;
+    vi.spyOn(api, 'getPostDetail').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const c = new PostDetailController(listed(10, { authorId: 7 }));
+    const loading = c.loadDetail();
+    let notified = 0;
+    c.addListener(() => notified++);
+    c.adoptAuthorFollow(true);
+    expect([c.post.authorFollowed, notified]).toEqual([true, 1]);
+    c.adoptAuthorFollow(true);
+    expect(notified).toBe(1);
+    answer(detailJson(10, { isFollowAuthor: false }));
+    await loading;
+    expect(c.post.authorFollowed).toBe(true);
+  });
+
   it('refuses to follow a post without an author', async () => {
     await expect(new PostDetailController(listed(9, { authorId: 0 })).toggleFollowAuthor()).rejects.toThrow('作者信息异常');
   });

@@ -262,6 +262,15 @@ export class PostDetailController extends ChangeNotifier {
     await this._toggle('follow', (follow) => (follow ? this._api.followUser(author) : this._api.cancelFollowUser(author)));
   }
 
+  // The author's follow state as another screen (the author's home) left it.
+  adoptAuthorFollow(followed: boolean): void {
+    if (this.post.authorFollowed === followed) return;
+    this.followTouched = true;
+    this.post = this.post.copyWith({ authorFollowed: followed });
+    this._cacheCurrentPost();
+    this.notifyListeners();
+  }
+
   async toggleCollectionSubscription(collectionId: number): Promise<void> {
     if (this.isSubscribingCollection) return;
     await this._toggle('subscription', (on) => (on ? this._api.subscribePostCollection(collectionId) : this._api.cancelSubscribePostCollection(collectionId)));

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { ensureLoggedIn } from '../../../core/auth/auth_require';
 import { displayMessage } from '../../../core/errors/app_exception';
 import { AuthService } from '../../../services/auth_service';
+import { UserFollowEvents } from '../../../services/user_follow_events';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext, type NavigatorState } from '../../../toolkit/navigator';
@@ -18,7 +19,8 @@ import { PostActivityBanner } from './post_activity_banner';
 import { PostDetailMediaGallery } from './post_detail_media_gallery';
 import { PostDetailSkeletonBar, PostDetailSkeletonBody, PostDetailSkeletonComposer } from './post_detail_skeleton';
 import { fixedMediaAspectRatio } from './post_media_gallery_model';
-import { PostDetailController, PostDetailState } from './post_detail_controller';
+import { PostDetailController, PostDetailState, unavailableText } from './post_detail_controller';
+import { PostLoadFailureView, PostUnavailableView } from './post_unavailable_view';
 import { submitPostEdit } from './post_edit';
 import { PostSharePosterService } from '../share/post_share_poster_service';
 import { isPostDetailTokenError, PostFeedbackActions, PostFeedbackAction, PostManageAction, PostManageSheet, PostReportReasonSheet, PublishPermissionPicker } from './post_sheets';
@@ -136,21 +138,6 @@ function PostCommentSlot({ subjectId, comments, onCountChanged }: { subjectId: n
   );
 }
 
-function StateView({ title, message, action }: { title: string; message: string; action?: { label: string; run: () => void } }) {
-  const colors = useSurfaceColors();
-  return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32 }}>
-      <div style={{ fontSize: 16, fontWeight: 600, color: colors.primaryText }}>{title}</div>
-      <div style={{ fontSize: 13, color: colors.secondaryText, textAlign: 'center' }}>{message}</div>
-      {action && (
-        <button type="button" onClick={action.run} style={{ marginTop: 8, padding: '6px 18px', borderRadius: 16, border: `1px solid ${colors.separator}`, background: 'transparent', color: colors.primaryText }}>
-          {action.label}
-        </button>
-      )}
-    </div>
-  );
-}
-
 export function PostDetailPage({ post: initial, targetCommentId, openAtComments = false, onChanged }: PostDetailPageProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
@@ -178,7 +165,14 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
       })
       .catch(() => {});
     void loadDetail();
-    return () => controller.dispose();
+    // A follow made on the author's home, opened from this page, shows here on the way back.
+    const stopFollows = UserFollowEvents.instance.onDidChangeFollow((userId, followed) => {
+      if (userId === controller.post.authorId) controller.adoptAuthorFollow(followed);
+    });
+    return () => {
+      stopFollows();
+      controller.dispose();
+    };
     // The controller lives as long as the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
@@ -209,11 +203,7 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
     return (
       <div style={page(colors.cardBackground)} data-testid="post-detail-state">
         <TopBar />
-        {unavailable ? (
-          <StateView title="内容暂不可见" message={controller.unavailableMessage ?? ''} action={{ label: '返回', run: () => void navigator?.maybePop() }} />
-        ) : (
-          <StateView title="内容加载失败" message={controller.errorMessage ?? '内容加载失败，请稍后重试'} action={{ label: '重新加载', run: () => void loadDetail(true) }} />
-        )}
+        {unavailable ? <PostUnavailableView message={controller.unavailableMessage ?? unavailableText} /> : <PostLoadFailureView message={controller.errorMessage ?? '内容加载失败，请稍后重试'} onRetry={() => void loadDetail(true)} />}
       </div>
     );
   }
@@ -347,7 +337,7 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
   return (
     <div style={page(colors.cardBackground)} data-testid="post-detail-page" data-post-id={post.id}>
       <TopBar>
-        <div role="button" onClick={() => post.authorId > 0 && navigator && void pushUserHome(navigator, post.authorId)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div role="button" data-testid="post-detail-author" onClick={() => post.authorId > 0 && navigator && void pushUserHome(navigator, post.authorId)} style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 8 }}>
           <DiscoveryAvatar url={post.authorAvatar} radius={18} />
           <span style={{ fontSize: 15, color: colors.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.authorName}</span>
         </div>
@@ -395,6 +385,9 @@ export function PostDetailPage({ post: initial, targetCommentId, openAtComments 
           {post.kind === ForumPostKind.story && (post.collectionId ?? 0) >= 1 && post.collectionTitle.length > 0 && (
             <div style={{ marginTop: 16, padding: 12, borderRadius: 10, background: colors.cardInsetBackground }} data-testid="post-collection-box">
               <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+                <div data-testid="post-collection-tile" style={{ width: 44, height: 44, flexShrink: 0, borderRadius: 8, background: colors.chipSelectedBackground, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <MaterialIcon name="menuBook" size={24} color="#F57C2E" />
+                </div>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontSize: 16, fontWeight: 700, color: colors.primaryText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{post.collectionTitle}</div>
                   {currentText.length > 0 && <div style={{ fontSize: 12, color: colors.secondaryText }}>当前 {currentText}</div>}

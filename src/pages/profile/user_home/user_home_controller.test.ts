@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../../../core/errors/app_exception';
 import { ForumPostKind } from '../../../models/forum_post_item';
 import { UserHomeDraftItem, UserHomeProfile, UserWorkCount, UserWorkPage, UserWorkType, reviewStatusOf } from '../../../models/user_home_models';
+import { UserFollowEvents } from '../../../services/user_follow_events';
 import { UserHomeController, type UserHomeApi } from './user_home_controller';
 
 const postJson = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `帖子${id}`, authorId: 7, likeCount: 0, isLiked: false, ...extra });
@@ -106,6 +107,24 @@ describe('UserHomeController', () => {
     reject(new AppException('关注失败'));
     await expect(toggle).rejects.toThrow('关注失败');
     expect([c.profile!.fansCount, c.profile!.isFollowThisUser, c.followLoading]).toEqual([start.fansCount, start.isFollowThisUser, false]);
+  });
+
+  it('tells the screens below of a follow the backend confirmed, and of none that failed', async () => {
+    const heard: [number, boolean][] = [];
+    const stop = UserFollowEvents.instance.onDidChangeFollow((userId, followed) => heard.push([userId, followed]));
+    const follow = vi.fn(async () => {});
+    const c = new UserHomeController(7, api([], { followUser: follow, cancelFollowUser: vi.fn(async () => Promise.reject(new AppException('取消关注失败'))) }));
+    await c.load();
+    let release!: () => void;
+    follow.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const toggle = c.toggleFollow();
+    expect(heard).toEqual([]);
+    release();
+    await toggle;
+    expect(heard).toEqual([[7, true]]);
+    await expect(c.toggleFollow()).rejects.toThrow('取消关注失败');
+    expect(heard).toEqual([[7, true]]);
+    stop();
   });
 
   it('never follows oneself', async () => {

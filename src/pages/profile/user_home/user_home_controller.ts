@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../toolkit/observable';
 import { failureText } from '../failure_text';
 import { UserWorkCount, UserWorkTabState, UserWorkType, type UserHomeProfile } from '../../../models/user_home_models';
 import { UserHomeService, userWorkPageSize } from '../../../services/user_home_service';
+import { UserFollowEvents } from '../../../services/user_follow_events';
 
 export type UserHomeApi = Pick<UserHomeService, 'getUserInfo' | 'getWorkCount' | 'getWorkList' | 'followUser' | 'cancelFollowUser'>;
 
@@ -109,5 +110,6 @@ export class UserHomeController extends ChangeNotifier {
     }
     this.followLoading = false;
     this.notifyListeners();
+    UserFollowEvents.instance.fire(kept.id, follow);
   }
 }

@@ -10,6 +10,7 @@ import { pushActivityDetail } from './activity_detail_page';
 import { ActivityLoadErrorView } from './activity_load_error_view';
 import type { PostActivity } from './post_activity';
 import { PublishActivityController } from './publish_activity_controller';
+import { MaterialIcon } from '../../../widgets/icons/material_icons';
 
 export const activityOrange = '#F57C2E';
 
@@ -58,7 +59,7 @@ export function ActivityOptionTile({ activity, selected, onTap, onOpenDetail }: 
       </div>
       {range.length > 0 && (
         <div style={{ marginTop: 10, minHeight: 24, display: 'flex', alignItems: 'center', gap: 6, padding: '0 8px', borderRadius: 6, background: 'linear-gradient(90deg, rgba(245,124,46,0.12), rgba(245,124,46,0))', color: activityOrange, fontSize: 13 }}>
-          <span aria-hidden="true">◷</span>
+          <MaterialIcon name="schedule" size={14} />
           {range}
         </div>
       )}

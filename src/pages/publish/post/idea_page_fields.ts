@@ -9,15 +9,13 @@ export interface IdeaPageField {
 
 // The page fields of the idea editor as views of the whole text: a page's edit is written
 // into the whole text, which re-paginates, and every field then takes its page's new slice,
-// so text beyond 168 characters flows onto the next page.
+// so text beyond 168 characters flows onto the next page. The whole text's caret stays right
+// after what was typed or pasted, and the field of the page it lands on takes it.
 export class IdeaPageFields {
   private readonly _fields = new Map<number, IdeaPageField>();
   private _syncing = false;
 
-  constructor(
-    private readonly _whole: IdeaTextModel,
-    private readonly _onOverflowPage: (page: number) => void,
-  ) {}
+  constructor(private readonly _whole: IdeaTextModel) {}
 
   field(index: number): IdeaPageField | undefined {
     return this._fields.get(index);
@@ -37,11 +35,7 @@ export class IdeaPageFields {
     try {
       for (let i = 0; i < count; i++) {
         const page = IdeaPageFields.pageAt(pages, i);
-        let field = this._fields.get(i);
-        if (!field) {
-          field = { text: '', caret: null };
-          this._fields.set(i, field);
-        }
+        const field = this._fieldAt(i);
         if (field.text !== page.text) {
           field.caret = field.caret === null ? page.text.length : Math.min(field.caret, page.text.length);
           field.text = page.text;
@@ -58,25 +52,26 @@ export class IdeaPageFields {
     const field = this._fields.get(index);
     if (this._syncing || !field) return;
     field.caret = caret;
-    const typed = Array.from(text).length;
-    const whole = Paginator.replacePageText(index, text, this._whole.text);
-    if (whole === this._whole.text) return;
+    const before = this._whole.text;
+    const whole = Paginator.replacePageText(index, text, before);
+    if (whole === before) return;
     field.text = text;
-    this._whole.setText(whole);
-    if (typed > Paginator.charsPerPage && index < Paginator.maxPages - 1) {
-      // What ran over now starts the next page: its caret goes right after it, so typing goes
-      // on there in order.
-      let next = this._fields.get(index + 1);
-      if (!next) {
-        next = { text: '', caret: null };
-        this._fields.set(index + 1, next);
-      }
-      next.caret = Array.from(text).slice(Paginator.charsPerPage).join('').length;
-      this._onOverflowPage(index + 1);
-    }
+    this._whole.setText(whole, Paginator.pageStart(index, before) + (caret ?? text.length));
+    // The whole text may have been cut to its limit meanwhile; its caret says where typing goes on.
+    const place = Paginator.caretPlace(this._whole.text, this._whole.caret);
+    this._fieldAt(place.page).caret = place.offset;
   }
 
   clear(): void {
     this._fields.clear();
+  }
+
+  private _fieldAt(index: number): IdeaPageField {
+    let field = this._fields.get(index);
+    if (!field) {
+      field = { text: '', caret: null };
+      this._fields.set(index, field);
+    }
+    return field;
   }
 }

@@ -90,25 +90,28 @@ export class PublishPostController extends ChangeNotifier {
     this.currentPage = this._clampPage(this.currentPage);
   }
 
+  // While writing, the page shown is the page of the caret: right after what was just typed or
+  // pasted, so the next key lands after it, whether the text ran over onto later pages or not.
   private _handleIdeaTextChanged(): void {
     if (this._settingText) return;
-    const before = Math.max(1, this.pages.length);
-    const limited = Paginator.limitText(this.ideaController.text);
+    const model = this.ideaController;
+    const limited = Paginator.limitText(model.text);
     if (limited.truncated) {
-      this._setIdeaText(limited.text);
+      this._setIdeaText(limited.text, Math.min(model.caret, limited.text.length));
       this._onMessage(ideaTooLongMessage);
     }
+    const shown = this.currentPage;
     this._syncPagesFromText();
-    const grew = this.stage === PublishPostStage.compose && before < Math.max(1, this.pages.length);
-    this.currentPage = grew ? this.pageCount - 1 : this._clampPage(this.currentPage);
+    const writing = this.stage === PublishPostStage.compose;
+    if (writing) this.currentPage = this._clampPage(Paginator.caretPlace(model.text, model.caret).page);
     this._notify();
-    if (grew) this._jumpToPage(this.currentPage, true);
+    if (writing && this.currentPage !== shown) this._jumpToPage(this.currentPage, true);
   }
 
-  private _setIdeaText(text: string): void {
+  private _setIdeaText(text: string, caret?: number): void {
     this._settingText = true;
     try {
-      this.ideaController.setText(text);
+      this.ideaController.setText(text, caret);
     } finally {
       this._settingText = false;
     }
@@ -130,14 +133,6 @@ export class PublishPostController extends ChangeNotifier {
     if (index === this.currentPage) return;
     this.currentPage = index;
     this._notify();
-  }
-
-  showOverflowPage(index: number): void {
-    const page = this._clampPage(index);
-    if (page === this.currentPage) return;
-    this.currentPage = page;
-    this._notify();
-    this._jumpToPage(page, true);
   }
 
   currentPageForDelete(): number | undefined {

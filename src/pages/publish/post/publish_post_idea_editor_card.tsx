@@ -18,7 +18,6 @@ interface Props {
   readonly pageController: PageController;
   readonly currentPage: number;
   readonly onPageChanged: (page: number) => void;
-  readonly onOverflowPage: (page: number) => void;
   readonly onDeletePage: () => void;
   readonly scale: number;
 }
@@ -27,15 +26,13 @@ const boxMotion = '180ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 const fontMotion = '160ms cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 // The idea written straight onto card pages: one field per page, the text flowing from page
-// to page as it grows past 168 characters.
+// to page as it grows past 168 characters, and the page of the caret on screen.
 export function PublishPostIdeaEditorCard(props: Props) {
   const { ideaController, pages, pageController, currentPage, onPageChanged, onDeletePage, scale } = props;
-  const overflow = useRef(props.onOverflowPage);
-  overflow.current = props.onOverflowPage;
-  const [fields, setFields] = useState(() => ({ model: ideaController, fields: new IdeaPageFields(ideaController, (p) => overflow.current(p)) }));
+  const [fields, setFields] = useState(() => ({ model: ideaController, fields: new IdeaPageFields(ideaController) }));
   let active = fields;
   if (fields.model !== ideaController) {
-    active = { model: ideaController, fields: new IdeaPageFields(ideaController, (p) => overflow.current(p)) };
+    active = { model: ideaController, fields: new IdeaPageFields(ideaController) };
     setFields(active);
   }
   active.fields.sync(pages);
@@ -56,8 +53,9 @@ export function PublishPostIdeaEditorCard(props: Props) {
   };
   const focusCurrentPage = () => addPostFrameCallback(() => focusPage(currentPageRef.current));
 
-  // The page moved on (text ran over, or a swipe): its field takes the focus as soon as it is
-  // built, before the next key arrives, so no keystroke lands on the page left behind.
+  // The page moved (the caret went on to another page, or a swipe): its field takes the focus
+  // as soon as it is built, before the next key arrives, so no keystroke lands on the page left
+  // behind.
   useLayoutEffect(() => {
     if (lastPage.current === currentPage) return;
     lastPage.current = currentPage;

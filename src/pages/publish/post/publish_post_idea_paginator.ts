@@ -116,6 +116,20 @@ export const PublishPostIdeaPaginator = Object.freeze({
     return [...points.slice(0, start), pageText, ...points.slice(end)].join('');
   },
 
+  // Where page `pageIndex` starts in the whole text, in UTF-16 units (as carets count).
+  pageStart(pageIndex: number, wholeText: string): number {
+    const points = codePoints(wholeText);
+    return points.slice(0, this._slot(pageIndex, points.length).start).join('').length;
+  },
+
+  // The page a caret of the whole text (UTF-16) stands on, and its offset there. A caret on
+  // the boundary of two pages stands at the end of the first: what was just typed ends there.
+  caretPlace(wholeText: string, caret: number): { page: number; offset: number } {
+    const before = codePoints(wholeText.slice(0, Math.max(0, caret))).length;
+    const page = before === 0 ? 0 : Math.min(Math.ceil(before / this.charsPerPage), this.maxPages) - 1;
+    return { page, offset: Math.max(0, Math.min(caret, wholeText.length) - this.pageStart(page, wholeText)) };
+  },
+
   removePageText(pageIndex: number, wholeText: string): string {
     const points = codePoints(wholeText);
     const { start, end } = this._slot(pageIndex, points.length);

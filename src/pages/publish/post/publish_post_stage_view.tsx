@@ -11,7 +11,6 @@ export function PublishPostStageView({ controller, onDeletePage, scale }: { cont
       pageController={controller.pageController}
       currentPage={controller.currentPage}
       onPageChanged={(p) => controller.changePage(p)}
-      onOverflowPage={(p) => controller.showOverflowPage(p)}
       onDeletePage={onDeletePage}
       scale={scale}
     />

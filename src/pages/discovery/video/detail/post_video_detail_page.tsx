@@ -16,6 +16,7 @@ import { CommentInputSheet } from '../../../../widgets/comment/comment_input_she
 import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { PostDetailController } from '../../post_detail/post_detail_controller';
 import { isPostDetailTokenError, postDetailErrorText } from '../../post_detail/post_sheets';
+import { PostUnavailableView } from '../../post_detail/post_unavailable_view';
 import { VideoIcon } from '../../widgets/video_icons';
 import { VideoCollectionPage } from '../collection/video_collection_page';
 import { useOwned } from '../widgets/use_owned';
@@ -310,15 +311,11 @@ export function PostVideoDetailPage(props: PostVideoDetailPageProps) {
   if (controller.unavailableMessage) {
     return (
       <AppSystemUi navigationBarColor="#000000" paintBottomInset>
-        <div data-testid="post-video-detail" data-state="unavailable" style={{ position: 'absolute', inset: 0, background: '#000', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
-          <div style={{ position: 'absolute', left: 4, top: media.padding.top + 4, right: 8 }}>
+        <div data-testid="post-video-detail" data-state="unavailable" style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ position: 'absolute', left: 4, top: media.padding.top + 4, right: 8, zIndex: 1 }}>
             <BackButton onTap={() => void context.navigator?.maybePop()} />
           </div>
-          <div style={{ fontSize: 16, fontWeight: 600 }}>内容暂不可见</div>
-          <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{unavailableDetailText}</div>
-          <button type="button" onClick={() => void context.navigator?.maybePop()} style={{ marginTop: 8, padding: '6px 18px', borderRadius: 16, border: '1px solid rgba(255,255,255,0.3)', background: 'transparent', color: '#FFF' }}>
-            返回
-          </button>
+          <PostUnavailableView message={unavailableDetailText} dark onBack={() => void context.navigator?.maybePop()} />
         </div>
       </AppSystemUi>
     );

@@ -11,6 +11,7 @@ import { openMyComment } from '../message_navigation';
 import { MyCommentsController } from './controllers/my_comments_controller';
 import type { MyComment } from './data/models/my_comment';
 import { MyCommentTile } from './widgets/my_comment_tile';
+import { MaterialIcon } from '../../../../widgets/icons/material_icons';
 
 // "我的发言": the user's own comments; a card opens its work at the comment.
 export function MyCommentsPage() {
@@ -82,8 +83,9 @@ export function MyCommentsPage() {
             ) : (
               <>
                 <div style={{ color: colors.secondaryText, fontSize: 14 }}>我的发言加载失败</div>
-                <button type="button" style={retry} onClick={() => void refresh()}>
-                  ↻ 重试
+                <button type="button" style={{ ...retry, display: 'inline-flex', alignItems: 'center', gap: 4 }} onClick={() => void refresh()}>
+                  <MaterialIcon name="refresh" size={16} />
+                  重试
                 </button>
               </>
             )}
