@@ -27,11 +27,11 @@ class FakeWorker extends EventTarget {
   }
 }
 
-function setUp({ active, waiting = null, enabled = true }: { active: FakeWorker | null; waiting?: FakeWorker | null; enabled?: boolean }) {
+function setUp({ active, waiting = null, enabled = true, path = '/' }: { active: FakeWorker | null; waiting?: FakeWorker | null; enabled?: boolean; path?: string }) {
   const registration = Object.assign(new EventTarget(), { active, waiting, installing: null as FakeWorker | null, update: vi.fn(async () => {}) });
   const container = { controller: active, register: vi.fn(async () => registration) };
   const doc = Object.assign(new EventTarget(), {
-    location: { origin },
+    location: { origin, pathname: path },
     visibilityState: 'visible',
     querySelectorAll: (selector: string) => (selector.startsWith('script') ? [{ src: pageFiles[0] }] : [{ href: pageFiles[1] }]),
   });
@@ -83,8 +83,11 @@ describe('the kept app files in the browser', () => {
     expect(registration.update).toHaveBeenCalledTimes(1);
   });
 
-  it('the development server keeps nothing', async () => {
-    const { shell, container } = setUp({ active: null, enabled: false });
+  it.each([
+    { name: 'the development server', enabled: false, path: '/' },
+    { name: 'a developer screen running the app', enabled: true, path: '/__harness/check-update' },
+  ])('$name keeps nothing', async ({ enabled, path }) => {
+    const { shell, container } = setUp({ active: null, enabled, path });
     await shell.keep();
     expect(container.register).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { debugLog } from '../../core/debug_log';
 import type { AppShell } from './app_shell';
-import { appShellWorkerPath, holdsBuildMessage, takeOverMessage } from './app_shell_paths';
+import { appShellWorkerPath, holdsBuildMessage, leftToNetwork, takeOverMessage } from './app_shell_paths';
 
 // The files of the build this page runs, as its page names them: the entry script and the
 // styles. Their names change with any change to the build's code or styles (each file is named
@@ -26,7 +26,8 @@ function ask(worker: ServiceWorker, message: object): Promise<unknown> {
 // build). A newer build's worker, once installed, takes over at once when it holds the build
 // this page runs (the page loaded the new build from the network: nothing of the page is
 // lost); otherwise it waits for the next start, whose page comes from the network first.
-// Each return to the foreground looks for a newer build.
+// Each return to the foreground looks for a newer build. The developer screens, which run the
+// app too, keep nothing.
 export class BrowserAppShell implements AppShell {
   private _started = false;
 
@@ -44,7 +45,7 @@ export class BrowserAppShell implements AppShell {
   async keep(): Promise<void> {
     const container = this._container;
     const doc = this._doc;
-    if (!this._enabled || this._started || !container || !doc) return;
+    if (!this._enabled || this._started || !container || !doc || leftToNetwork(doc.location.pathname)) return;
     this._started = true;
     let registration: ServiceWorkerRegistration;
     try {
