@@ -21,6 +21,10 @@ export default defineConfig({
     isMobile: true,
     locale: 'zh-CN',
     trace: 'off',
+    // The built app keeps its files through a service worker: it would answer them before a
+    // test's routes see them, and its download of the whole build would run beside every long
+    // test. The tests of keeping (offline.e2e.ts) let it register.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: chromiumQuietArgs,

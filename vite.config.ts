@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
+import { appShellFiles } from './scripts/app_shell_files.ts';
 import { eagerCompileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyTag } from './scripts/content_security_policy.ts';
 import { minimalPaginationPage } from './scripts/minimal_pagination_page.ts';
@@ -22,6 +24,7 @@ const define = {
   __DEV_ROUTES__: JSON.stringify(devRoutes),
   __APP_VERSION__: JSON.stringify(appVersion),
 };
+const shellFiles = appShellFiles();
 
 export default defineConfig({
   plugins: [
@@ -46,6 +49,26 @@ export default defineConfig({
     }),
     // The pagination bench's page that loads only the paginator, beside the developer screens.
     minimalPaginationPage({ enabled: devRoutes, define }),
+    // The app's own files kept on the device by a service worker (src/platform/app_shell/), with
+    // the list of this build's files written into it; the development server has none.
+    shellFiles.plugin,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/app_shell',
+      filename: 'app_shell_worker.ts',
+      injectRegister: false,
+      manifest: false,
+      integration: { configureCustomSWViteBuild: shellFiles.quietWorkerBuild },
+      injectManifest: {
+        // A classic worker script: module workers are newer than some phones' browsers.
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,woff2,wasm,png,webp,svg}'],
+        globIgnores: ['__harness/**', 'app_shell_worker.js'],
+        manifestTransforms: [shellFiles.dropDeveloperScreens],
+        // The SQLite engine's wasm is the largest file.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
   ],
   define,
   server: {

@@ -58,6 +58,8 @@ export function eagerCompileHints(isTarget: (moduleId: string) => boolean, isSta
   return {
     name: 'eager-compile-hints',
     enforce: 'post',
+    // Only a build has chunks to mark; the development server has no such analysis.
+    apply: 'build',
     // The engine reads the comment only on a file's first line, and the build puts its preload
     // list at the top of a chunk that loads others (the entry) when it analyses the imports, in
     // its generateBundle; the compression plugin (listed after this one) makes the compressed

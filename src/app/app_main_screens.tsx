@@ -10,6 +10,8 @@ import { addPostFrameCallback, monotonicNow } from '../toolkit/scheduler';
 import { DeferredModule, DeferredScreen } from '../widgets/deferred_screen';
 import { registerAppRouteImplementations } from './app_routes_registration';
 import { runStartUpWork } from './start_up_work';
+import { keepAppShellOnceSettled } from './app_shell_keeping';
+import { navigatorKey } from '../core/navigation/app_navigator';
 
 // What the app shows once it has started: the tab scaffold and the introduction, with every
 // road out of them. Loaded while the splash shows, apart from the consent gate's code.
@@ -29,10 +31,10 @@ const firstVisitDatabaseWarmUpDelayMs = 10_000;
 // first screen shows holds the warm-ups back too.
 const startUpInput = typeof window === 'undefined' ? null : new InputQuietWatch(window, monotonicNow);
 
-// The reader's code, the chapter caches' engine and file open, the text engine's warm-up and
-// the input code's start at idle once the first screen after the splash has shown: their
-// downloads and work do not hold that screen up, no tap into a chapter waits for them, and
-// nothing is opened before the consent.
+// The reader's code, the chapter caches' engine and file open, the text engine's warm-up, the
+// input code and the keeping of the app's own files (app_shell_keeping) start at idle once the
+// first screen after the splash has shown: their downloads and work do not hold that screen up,
+// no tap into a chapter waits for them, and nothing is opened before the consent.
 // On the book city the chapter store's engine waits until its first screen is filled: it
 // alone is a few seconds of a phone's link. A tap into a chapter before then opens it itself.
 // On a first visit nothing is stored for it to answer: it waits longer still, so that a new
@@ -56,6 +58,7 @@ function warmUpAfterStart(): void {
       () => warm(),
     );
   });
+  keepAppShellOnceSettled(input, navigatorKey.currentState);
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())
     .catch((error: unknown) => debugLog(`[app] warming the text engine failed: ${String(error)}`));

@@ -1,4 +1,4 @@
-import { resolveMediaAddress } from '../core/media/media_address';
+import { resolveMediaAddress, storeAddress } from '../core/media/media_address';
 import { isJsonMap, jsonTextOrEmpty, optionalJsonText, parseLenientInt, readList, type JsonMap } from './json_readers';
 
 function tagText(item: unknown): string {
@@ -34,6 +34,22 @@ export class BookShelfRecord {
       Array.isArray(tagList) ? tagList.map(tagText).filter((t) => t.length > 0) : [],
       optionalJsonText(map['createTime']),
     );
+  }
+
+  // The record as the backend gives it (the cover in the store's own form), for keeping.
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      bookId: this.bookId,
+      bookName: this.bookName,
+      cover: storeAddress(this.cover),
+      type: this.type,
+      lastReadChapterNum: this.lastReadChapterNum,
+      lastReadChapterName: this.lastReadChapterName ?? null,
+      tags: this.tags ?? null,
+      tagList: [...this.tagList],
+      createTime: this.createTime ?? null,
+    };
   }
 }
 

@@ -8,6 +8,7 @@ import { AuthResult } from '../models/auth_result';
 import { isJsonMap, readRecord } from '../models/json_readers';
 import { openPreferences } from '../platform/preferences/preferences';
 import { now } from '../toolkit/scheduler';
+import { BookshelfOfflineCopy } from './bookshelf_offline_copy';
 import { ChapterReadReportService } from './chapter_read_report_service';
 import { MessageCenterStore } from './message_center_store';
 
@@ -158,6 +159,8 @@ export class AuthService {
     await prefs.remove(authTokenKey);
     await prefs.remove(authUserIdKey);
     await prefs.remove(authTokenExpireKey);
+    // What the device kept of this account goes with its session.
+    await BookshelfOfflineCopy.instance.clear();
   }
 
   async sendRegisterVerifyCode(mobile: string): Promise<void> {

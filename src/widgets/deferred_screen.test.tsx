@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { Navigator, NavigatorKey, PageRoute } from '../toolkit/navigator';
 import { DeferredModule, DeferredScreen, deferredScreenFailedText, failedChunkUrl } from './deferred_screen';
 
 // An import whose answers the test hands out one by one.
@@ -36,6 +37,28 @@ describe('DeferredScreen', () => {
     expect(screen.getByTestId('deferred-screen-loading')).toBeTruthy();
     await act(async () => calls[1].resolve({ title: '登录' }));
     expect(screen.getByRole('heading').textContent).toBe('登录');
+  });
+
+  it('a screen opened over another keeps a back that leaves when its code fails; the first screen has nowhere to go back to', async () => {
+    const home = controlledImport();
+    const key = new NavigatorKey();
+    render(<Navigator navigatorKey={key} home={<div>{view(home.module)}</div>} />);
+    await act(async () => home.calls[0].reject(new Error('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('alert').textContent).toContain(deferredScreenFailedText);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+
+    const works = controlledImport();
+    let left: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      left = key.currentState!.push(new PageRoute({ builder: () => view(works.module), transition: 'none' }));
+    });
+    await act(async () => works.calls[0].reject(new Error('Failed to fetch dynamically imported module')));
+    const failed = screen.getAllByTestId('deferred-screen-failed').at(-1)!;
+    expect(failed.querySelector('[role="alert"]')!.textContent).toContain(deferredScreenFailedText);
+    expect(failed.querySelector('button[aria-label="返回"]')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(left).resolves.toBeUndefined();
+    expect(key.currentState!.routes).toHaveLength(1);
   });
 
   it('a retry after a failure that names its chunk asks for that address anew, which browsers keeping failed imports fetch again', async () => {

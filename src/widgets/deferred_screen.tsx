@@ -1,6 +1,9 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useSurfaceColors } from '../theme/app_surface_colors';
+import { useMediaQuery } from '../toolkit/media_query';
+import { useRoute } from '../toolkit/navigator';
 import { AppToast } from './app_toast';
+import { MaterialIcon } from './icons/material_icons';
 
 // Code that loads on first use (a dynamic import). One load at a time; a failed load is
 // forgotten, so the next call tries again; once loaded, the module is at hand synchronously
@@ -76,7 +79,8 @@ export function openWhenLoaded<T, R>(module: DeferredModule<T>, open: (loaded: T
 }
 
 // A screen whose code is loaded on demand: a quiet page of the page's colour while the code
-// comes, a clear error with a retry when it cannot be fetched.
+// comes, a clear error with a retry when it cannot be fetched. A screen that was opened over
+// another keeps its bar with the back chevron then, so the way back is where it always is.
 export function DeferredScreen<T>({ module, render }: { module: DeferredModule<T>; render: (module: T) => ReactNode }) {
   const [loaded, setLoaded] = useState<T | undefined>(() => module.loaded);
   const [failed, setFailed] = useState(false);
@@ -111,8 +115,18 @@ export function DeferredScreen<T>({ module, render }: { module: DeferredModule<T
 
 function DeferredPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const colors = useSurfaceColors();
+  const media = useMediaQuery();
+  const route = useRoute();
+  const canLeave = route !== null && route.navigator !== null && !route.isFirst;
   return (
     <div style={{ ...styles.page, background: colors.pageBackground }} data-testid={failed ? 'deferred-screen-failed' : 'deferred-screen-loading'} aria-busy={!failed}>
+      {failed && canLeave && (
+        <div style={{ ...styles.bar, paddingTop: media.padding.top }} data-testid="deferred-screen-bar">
+          <button type="button" style={styles.back} aria-label="返回" title="返回" onClick={() => void route.navigator?.maybePop()}>
+            <MaterialIcon name="arrowBackIosNewRounded" size={20} color={colors.primaryText} />
+          </button>
+        </div>
+      )}
       {failed && (
         <div style={styles.error} role="alert">
           <div style={{ color: colors.secondaryText }}>{deferredScreenFailedText}</div>
@@ -127,6 +141,8 @@ function DeferredPlaceholder({ failed, onRetry }: { failed: boolean; onRetry: ()
 
 const styles = {
   page: { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, height: 44, boxSizing: 'content-box', display: 'flex', alignItems: 'center', padding: '0 4px' },
+  back: { width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' },
   error: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24, fontSize: 15, textAlign: 'center' },
   retry: { height: 40, padding: '0 28px', borderRadius: 20, border: 'none', background: '#FF6B35', color: '#FFFFFF', fontSize: 15, cursor: 'pointer' },
 } satisfies Record<string, CSSProperties>;

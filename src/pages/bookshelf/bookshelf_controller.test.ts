@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import { ApiClient } from '../../core/network/api_client';
+import { AppException } from '../../core/errors/app_exception';
+import { FakePreferences } from '../../platform/preferences/preferences_fake';
+import { BookshelfOfflineCopy, bookshelfOfflineCopyKey } from '../../services/bookshelf_offline_copy';
 import type { Book } from '../../models/book';
 import { BookShelfListPage, BookShelfRecord } from '../../models/book_shelf_records';
 import { AuthService } from '../../services/auth_service';
@@ -130,5 +133,88 @@ describe('BookshelfController novels', () => {
     await first;
     await vi.waitFor(() => expect(c.novelsLoading).toBe(false));
     expect(c.novels.map((n) => n.id)).toEqual(['50', '51']);
+  });
+});
+
+describe('BookshelfController with the network away', () => {
+  const offline = () => new AppException('网络连接失败，请检查网络设置');
+  const signedInAs = (userId: number) => vi.spyOn(AuthService.instance, 'loadCachedUserId').mockResolvedValue(userId);
+  let prefs: FakePreferences;
+  beforeEach(() => {
+    prefs = FakePreferences.install();
+    BookshelfOfflineCopy.resetForTests();
+  });
+
+  // A first visit online (user 5, the setUp's), then the same shelf opened again without a network.
+  async function keptThenOffline(shelf: Record<string, BookShelfRecord[]>, { chip = 0, failure = offline(), userId = 5 } = {}) {
+    const first = setUp(shelf);
+    await first.c.start();
+    await vi.waitFor(async () => expect(await BookshelfOfflineCopy.instance.read(5)).not.toBeNull());
+    first.c.dispose();
+    const again = setUp(shelf);
+    signedInAs(userId);
+    again.list.mockRejectedValue(failure);
+    again.c.novelChip = chip;
+    await again.c.start();
+    return again;
+  }
+
+  it.each([
+    { name: 'the same reader, no network: his last shelf, read only', failure: offline(), userId: 5, shown: ['1', '2', '3', '50'], offline: true },
+    { name: 'another reader on this device: nothing of the first one', failure: offline(), userId: 6, shown: [], offline: false },
+    { name: 'a failure that is not the network: as without a copy', failure: new AppException('加载书架失败'), userId: 5, shown: [], offline: false },
+  ])('$name', async ({ failure, userId, shown, offline: isOffline }) => {
+    const { c } = await keptThenOffline({ '1': records(1, 1, 3), '2': records(2, 50, 1) }, { failure, userId });
+    expect(c.novels.map((n) => n.id).sort()).toEqual(shown);
+    expect([c.novelsOffline, c.novelsLoading, c.canEditNovels]).toEqual([isOffline, false, false]);
+    expect(c.novelError).toBe(failure.message);
+  });
+
+  it.each([
+    { chip: 0, shown: ['1', '2', '3', '50'] },
+    { chip: 1, shown: ['1', '2', '3'] },
+    { chip: 2, shown: ['50'] },
+  ])('shows the kept books of chip $chip', async ({ chip, shown }) => {
+    const { c } = await keptThenOffline({ '1': records(1, 1, 3), '2': records(2, 50, 1) }, { chip });
+    expect(c.novels.map((n) => n.id).sort()).toEqual(shown);
+  });
+
+  it('keeps what the shelf last answered: pages read on, books deleted, and a later first page replacing it', async () => {
+    const shelf = { '1': records(1, 1, 25) };
+    const { c, list } = setUp(shelf);
+    c.novelChip = 1;
+    await c.start();
+    expect(await c.loadMoreNovelShelf()).toBe(LoadMoreOutcome.noMore);
+    vi.spyOn(AppDialog, 'confirm').mockResolvedValue(true);
+    c.toggleNovelEditing();
+    c.toggleNovelSelected('3');
+    await c.deleteSelectedNovels();
+    const kept = async () => ((await BookshelfOfflineCopy.instance.read(5))?.get('1') ?? []).map((r) => r.bookId);
+    await vi.waitFor(async () => expect(await kept()).toHaveLength(24));
+    expect(await kept()).not.toContain(3);
+
+    shelf['1'] = records(1, 40, 2);
+    await c.loadNovelShelf();
+    await vi.waitFor(async () => expect(await kept()).toEqual([40, 41]));
+    list.mockRejectedValue(offline());
+    await c.loadNovelShelf();
+    expect(c.novels.map((n) => n.title).sort()).toEqual(['书40', '书41']);
+  });
+
+  it('is back to the backend once it answers, and gone with the session', async () => {
+    const shelf = { '1': records(1, 1, 2) };
+    const { c, list } = await keptThenOffline(shelf);
+    expect(c.novelsOffline).toBe(true);
+    // The kept shelf has no pages to read on.
+    const asked = list.mock.calls.length;
+    expect(await c.loadMoreNovelShelf()).toBe(LoadMoreOutcome.nothingDone);
+    expect(list.mock.calls.length).toBe(asked);
+    list.mockImplementation(async () => page(records(1, 7, 1)));
+    await c.loadNovelShelf();
+    expect([c.novelsOffline, c.novelError, c.novels.map((n) => n.id)]).toEqual([false, undefined, ['7']]);
+
+    expect(prefs.values.has(bookshelfOfflineCopyKey)).toBe(true);
+    await AuthService.instance.clearSessionLocally();
+    expect(prefs.values.has(bookshelfOfflineCopyKey)).toBe(false);
   });
 });

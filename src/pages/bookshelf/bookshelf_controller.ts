@@ -2,6 +2,8 @@ import { ApiUnauthorizedException } from '../../core/auth/api_unauthorized_excep
 import { CurrentUserStore } from '../../core/auth/current_user_store';
 import { AuthService } from '../../services/auth_service';
 import { BookShelfApiService } from '../../services/book_shelf_api_service';
+import { BookshelfOfflineCopy } from '../../services/bookshelf_offline_copy';
+import type { BookShelfRecord } from '../../models/book_shelf_records';
 import { PostApiService } from '../../services/post_api_service';
 import { ForumPostItem, ForumPostKind } from '../../models/forum_post_item';
 import type { ScreenContext } from '../../toolkit/navigator';
@@ -9,6 +11,7 @@ import { ChangeNotifier } from '../../toolkit/observable';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { AppToast } from '../../widgets/app_toast';
 import { AppDialog } from '../../widgets/dialog/app_dialog';
+import { NoNetworkView } from '../../widgets/no_network_view';
 import type { Book } from '../../models/book';
 import { NovelLengthKind, shelfNovelBook, shelfNovelFromRecord, type ShelfNovelItem } from './bookshelf_models';
 
@@ -32,7 +35,8 @@ export interface BookshelfControllerDeps {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error)).replace('Exception: ', '');
 
 // The bookshelf tab's state: the shelved novels and the collected posts of the signed-in
-// reader, kept in step with the account. Nothing is stored on the device.
+// reader, kept in step with the account. The device keeps only the reader's last shelf
+// answers, which stand in for the backend, read only, while the network is away.
 export class BookshelfController extends ChangeNotifier {
   mainTab = 0;
   novelChip = 0;
@@ -47,6 +51,8 @@ export class BookshelfController extends ChangeNotifier {
   novelsNoMore = false;
   novelsNeedLogin = false;
   novelError: string | undefined;
+  // The novels shown are the copy this device kept: the network is away.
+  novelsOffline = false;
   novelEditing = false;
   deleting = false;
   readonly selectedNovelIds = new Set<string>();
@@ -73,6 +79,7 @@ export class BookshelfController extends ChangeNotifier {
 
   private readonly _auth = AuthService.instance;
   private readonly _shelf = BookShelfApiService.instance;
+  private readonly _copy = BookshelfOfflineCopy.instance;
   private readonly _posts = PostApiService.instance;
   private readonly _users = CurrentUserStore.instance;
   private readonly _onSessionChanged = () => this.onSessionChanged();
@@ -117,21 +124,35 @@ export class BookshelfController extends ChangeNotifier {
 
   // Novels.
 
-  private async _fetchNovelShelfPage(page: number): Promise<ShelfNovelItem[]> {
-    if (this.novelChip !== 0) {
-      const answer = await this._shelf.list(page, shelfPageSize, this.novelChip === 1 ? '1' : '2');
-      return answer.records.map(shelfNovelFromRecord);
-    }
+  // The novels of the current chip from one source of records by shelf type and page size.
+  private async _novelsOfChip(records: (type: string, size: number) => Promise<readonly BookShelfRecord[]>): Promise<ShelfNovelItem[]> {
+    if (this.novelChip !== 0) return (await records(this.novelChip === 1 ? '1' : '2', shelfPageSize)).map(shelfNovelFromRecord);
     const half = shelfPageSize / 2;
-    const [short, long] = await Promise.all([this._shelf.list(page, half, '1'), this._shelf.list(page, half, '2')]);
+    const [short, long] = await Promise.all([records('1', half), records('2', half)]);
     const seen = new Set<string>();
     const out: ShelfNovelItem[] = [];
-    for (const item of [...short.records, ...long.records].map(shelfNovelFromRecord)) {
+    for (const item of [...short, ...long].map(shelfNovelFromRecord)) {
       if (seen.has(item.id)) continue;
       seen.add(item.id);
       out.push(item);
     }
     return out;
+  }
+
+  private _fetchNovelShelfPage(page: number): Promise<ShelfNovelItem[]> {
+    const userId = this._accountUserId;
+    return this._novelsOfChip(async (type, size) => {
+      const answer = await this._shelf.list(page, size, type);
+      if (userId !== undefined) void this._copy.keep(userId, type, page, answer.records).catch(() => {});
+      return answer.records;
+    });
+  }
+
+  // The shelf as this device last had it, when it kept one for this reader.
+  private async _keptNovels(userId: number | undefined): Promise<ShelfNovelItem[] | null> {
+    const kept = userId === undefined ? null : await this._copy.read(userId).catch(() => null);
+    if (!kept) return null;
+    return this._novelsOfChip(async (type) => kept.get(type) ?? []);
   }
 
   async loadNovelShelf(): Promise<void> {
@@ -145,6 +166,7 @@ export class BookshelfController extends ChangeNotifier {
       this.novelsLoadingMore = false;
       this.novelsNoMore = false;
       this.novelError = undefined;
+      this.novelsOffline = false;
       this.novelsNeedLogin = false;
       this.novelPage = 0;
     });
@@ -189,17 +211,22 @@ export class BookshelfController extends ChangeNotifier {
         });
         return;
       }
+      const kept = NoNetworkView.matches(error) ? await this._keptNovels(userId) : null;
       if (!current()) return;
       this._update(() => {
         this.novelsLoading = false;
         this.novelsNeedLogin = false;
         this.novelError = errorText(error);
+        if (kept) {
+          this.novels = kept;
+          this.novelsOffline = true;
+        }
       });
     }
   }
 
   async loadMoreNovelShelf(): Promise<LoadMoreOutcome> {
-    if (this.novelsLoading || this.novelsLoadingMore || this.novelsNoMore || this.novelsNeedLogin) {
+    if (this.novelsLoading || this.novelsLoadingMore || this.novelsNoMore || this.novelsNeedLogin || this.novelsOffline) {
       return this.novelsNoMore ? LoadMoreOutcome.noMore : LoadMoreOutcome.nothingDone;
     }
     this._update(() => (this.novelsLoadingMore = true));
@@ -293,6 +320,7 @@ export class BookshelfController extends ChangeNotifier {
     this._update(() => (this.deleting = true));
     try {
       await this._shelf.deleteByShelfRecordIds(ids, this);
+      if (this._accountUserId !== undefined) void this._copy.forget(this._accountUserId, ids).catch(() => {});
       if (!this._live) return;
       const removed = new Set(books.map((n) => n.id));
       this._update(() => {

@@ -242,6 +242,11 @@ export function BookshelfPage() {
     novelBody = (
       <>
         {header}
+        {c.novelsOffline && (
+          <div data-testid="shelf-offline-note" style={{ padding: '0 16px 4px', fontSize: 12, color: colors.secondaryText }}>
+            暂无网络，显示的是上次同步的书架
+          </div>
+        )}
         {c.listMode ? (
           novels.map((item) => (
             <Tappable key={item.id} data-testid="shelf-book" data-book-id={item.id} onTap={() => tap(item)} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '9px 16px' }}>
