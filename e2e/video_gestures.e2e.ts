@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, startInApp, test, writePreference } from './fixtures';
-import { StampedFinger, tapCentre } from './gestures_helpers';
+import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
 import { session } from './post_helpers';
 import { pinch, swipe } from './touch_helpers';
 
@@ -65,11 +65,12 @@ test('the feedback sheet of a video item opens dark on the bottom edge and close
   await expect(page.getByTestId('video-collection-page')).toBeVisible();
 });
 
-// The playing video of the feed goes on: its clock passes the time it showed when asked.
+// The playing video of the feed goes on: its clock moves on from the time it showed when asked
+// (past it, or round to the clip's start: the clips loop).
 async function keepsPlaying(page: Page, what: string): Promise<void> {
   const video = page.locator('[data-testid="discovery-video-post"] video');
   const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement, since) => !v.paused && v.currentTime > since + 0.3, at), { message: what, timeout: 10_000 }).toBe(true);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement, since) => !v.paused && Math.abs(v.currentTime - since) > 0.3, at), { message: what, timeout: 10_000 }).toBe(true);
 }
 
 // The video tab as a guest, its first video playing; answers that video's page.
@@ -234,5 +235,31 @@ test('a feed video pinched to 2.9× keeps its page under a quick one-finger flic
     else await pinch(page, centre, 145, 40);
     await expect.poll(async () => Math.round((await layer.boundingBox())!.width), road).toBe(viewport.width);
     await expect(post.getByTestId('video-meta')).toBeVisible();
+  }
+});
+
+test('the info sheet flung down to 35 % stands there and closes on the first tap above it, wherever the fling began', async ({ page, request, backendUrl }) => {
+  const post = await openPlayingFeed(page, request, backendUrl);
+  const finger = await StampedFinger.on(page);
+  const viewport = page.viewportSize()!;
+  const sheet = page.getByTestId('video-info-sheet');
+  const standing = async () => {
+    const b = await sheet.boundingBox();
+    return b ? [Math.round(b.height), Math.round(b.y + b.height)] : null;
+  };
+  for (const [where, target] of [
+    ['the grab handle', sheet.getByTestId('video-info-handle')],
+    ['the author row', sheet.getByTestId('video-info-list').locator('> div').first()],
+    ['the title', sheet.getByTestId('video-info-list').locator('> div').nth(1)],
+  ] as const) {
+    await tapCentre(finger, post.getByTestId('video-summary'));
+    await expect.poll(standing, where).toEqual([Math.round(viewport.height * 0.58), viewport.height]);
+    const from = await restingBox(target);
+    const start = { x: from.x + Math.min(60, from.width / 2), y: from.y + from.height / 2 };
+    await finger.drag(start, { x: start.x, y: start.y + 260 }, 6);
+    await expect.poll(standing, where).toEqual([Math.round(viewport.height * 0.35), viewport.height]);
+    await finger.tap(viewport.width / 2, 150);
+    await expect(sheet, where).toBeHidden();
+    await keepsPlaying(page, `after the sheet flung from ${where}`);
   }
 });
