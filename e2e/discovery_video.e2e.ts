@@ -1,5 +1,7 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test, writePreference } from './fixtures';
+import { StampedFinger, tapCentre } from './gestures_helpers';
+import { leadVideoFeedWith } from './post_helpers';
 
 // The video tab, the video detail page and the collection pager, playing the demo clips in
 // Chromium against the local backend.
@@ -307,4 +309,42 @@ test('a landscape video on its own detail page goes full screen and back; back c
   await expect(page.getByTestId('post-video-detail')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('post-video-detail')).toHaveCount(0);
+});
+
+test('leaving a collection opened from a feed video, by system back or its back button, one video sounds at a time: the collection’s stops before the feed’s plays on', async ({ page, request, backendUrl }) => {
+  const postId = await seriesPostId(request, backendUrl, 5);
+  // The series video leads the feed, with its collection chip.
+  await leadVideoFeedWith(page, request, backendUrl, postId);
+  await openVideoTab(page, request, backendUrl);
+  await playingCurrent(page);
+  expect(await currentPostId(page)).toBe(String(postId));
+  const finger = await StampedFinger.on(page);
+  const collection = page.getByTestId('video-collection-page');
+  // Counts the videos sounding in every frame.
+  await page.evaluate(() => {
+    const w = { most: 0, now: 0 };
+    (window as unknown as { sounding: typeof w }).sounding = w;
+    const tick = () => {
+      w.now = [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended && !v.muted && v.volume > 0).length;
+      w.most = Math.max(w.most, w.now);
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  const sounding = () => page.evaluate(() => (window as unknown as { sounding: { most: number; now: number } }).sounding);
+
+  for (const road of ['system back', 'the back button'] as const) {
+    await tapCentre(finger, page.locator(`[data-testid="discovery-video-post"][data-post-id="${postId}"]`).getByTestId('video-collection-chip'));
+    await expect(collection).toBeVisible({ timeout: 15_000 });
+    await onePlaying(page);
+    // Played with sound for a while, as a person watches before leaving.
+    await expect.poll(() => collection.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.some((v) => !v.paused && !v.muted && v.volume > 0 && v.currentTime > 1.5)), { timeout: 15_000 }).toBe(true);
+    if (road === 'system back') await page.goBack();
+    else await tapCentre(finger, page.locator('[data-testid="post-video-detail"][data-active="true"]').getByRole('button', { name: '返回' }));
+    await expect(collection).toHaveCount(0);
+    await playingCurrent(page);
+    await expect.poll(async () => (await sounding()).now, road).toBe(1);
+    expect((await sounding()).most, road).toBe(1);
+    expect(await currentPostId(page), road).toBe(String(postId));
+  }
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, startInApp, test, writePreference } from './fixtures';
 import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
-import { session } from './post_helpers';
+import { leadVideoFeedWith, session } from './post_helpers';
 import { pinch, swipe } from './touch_helpers';
 
 // Touch on the video screens: the collection pager, its item pages and their sheets.
@@ -110,13 +110,7 @@ test('leaving the browser full screen by the document, not the exit control, lea
   });
   const postId = ((await created.json()) as { data: { id: number } }).data.id;
   // The landscape clip leads the feed.
-  await page.route('**/api/app/post/getRecVideoPosts**', async (route) => {
-    const res = await route.fetch();
-    const json = (await res.json()) as { data: Record<string, unknown>[] };
-    const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`)).json()) as { data: Record<string, unknown> };
-    json.data.unshift(detail.data);
-    await route.fulfill({ response: res, json });
-  });
+  await leadVideoFeedWith(page, request, backendUrl, postId);
   await startInApp(page, request, backendUrl);
   await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
   await page.getByRole('tab', { name: '视频' }).click();
