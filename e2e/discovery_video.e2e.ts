@@ -1,6 +1,6 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test, writePreference } from './fixtures';
-import { StampedFinger, tapCentre } from './gestures_helpers';
+import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
 import { leadVideoFeedWith } from './post_helpers';
 
 // The video tab, the video detail page and the collection pager, playing the demo clips in
@@ -346,5 +346,45 @@ test('leaving a collection opened from a feed video, by system back or its back 
     await expect.poll(async () => (await sounding()).now, road).toBe(1);
     expect((await sounding()).most, road).toBe(1);
     expect(await currentPostId(page), road).toBe(String(postId));
+  }
+});
+
+test('the video tab’s error and empty views pull to refresh: a pull of 400 px asks for the feed again, and the feed comes once there is one', async ({ page, request, backendUrl }) => {
+  const feedPath = '/api/app/post/getRecVideoPosts';
+  for (const [view, fault, text] of [
+    ['the error view', { path: feedPath, drop: true }, '视频加载失败，请点击重试'],
+    ['the empty view', { path: feedPath, body: { code: 200, msg: 'success', data: [] } }, '暂无视频内容'],
+  ] as const) {
+    await request.post(`${backendUrl}/__dev/faults`, { data: fault });
+    await openVideoTab(page, request, backendUrl);
+    const shown = page.getByTestId('video-feed-empty');
+    await expect(shown, view).toContainText(text);
+    // Centred on the whole tab, the pager of the discovery pages at rest on it.
+    const tab = await restingBox(page.getByTestId('discovery-video-tab'));
+    const drawn = await restingBox(shown);
+    expect([tab.x, drawn.x, drawn.y, drawn.width, drawn.height], view).toEqual([0, 0, tab.y, tab.width, tab.height]);
+    const finger = await StampedFinger.on(page);
+    const pull = () => finger.drag({ x: 200, y: 250 }, { x: 200, y: 650 }, 25, { holdMs: 96 });
+    const asked = async () => (await loggedRequests(request, backendUrl, feedPath)).length;
+    const before = await asked();
+
+    // Still failing or still empty: the view stays, after one more request.
+    await pull();
+    await expect.poll(asked, view).toBe(before + 1);
+    await expect(shown, view).toContainText(text);
+    // The view's button still takes a tap inside the pulled area: 重新加载 asks again.
+    let taps = 0;
+    if (view === 'the error view') {
+      await tapCentre(finger, shown.getByRole('button', { name: '重新加载' }));
+      await expect.poll(asked, view).toBe(before + 2);
+      await expect(shown, view).toContainText(text);
+      taps = 1;
+    }
+    // Once the backend has videos for it again, a pull brings the feed.
+    await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
+    await pull();
+    await expect.poll(asked, view).toBe(before + 2 + taps);
+    await playingCurrent(page);
+    await expect(shown).toHaveCount(0);
   }
 });

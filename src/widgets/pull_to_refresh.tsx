@@ -15,6 +15,7 @@ import type { RefreshHeaderConfig } from './app_gif_refresh_header';
 export const pullTriggerPx = 64;
 
 type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
+const fillStyle = { minHeight: '100%', display: 'flex', flexDirection: 'column' } as const;
 const labels: Record<Exclude<Phase, 'done'>, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...', failed: '刷新失败' };
 // Lists differ in how a finished pull reads.
 export type RefreshDoneText = '刷新成功' | '刷新完成';
@@ -72,6 +73,7 @@ export function PullToRefresh({
   testId,
   showUpdatedAt = false,
   header,
+  fillViewport = false,
 }: {
   onRefresh: () => Promise<unknown>;
   doneText?: RefreshDoneText;
@@ -80,6 +82,8 @@ export function PullToRefresh({
   testId?: string;
   showUpdatedAt?: boolean;
   header?: RefreshHeaderConfig;
+  // The content is at least as tall as the view, as a column its children can grow in.
+  fillViewport?: boolean;
 }) {
   const [updatedAt, setUpdatedAt] = useState(() => now());
   const hold = useRef({ offset: 0 }).current;
@@ -188,7 +192,7 @@ export function PullToRefresh({
         )
       )}
       <NotificationListener onNotification={onNotification}>
-        <ScrollView controller={picture ? scroll : controller} physics={physics} testId={testId}>
+        <ScrollView controller={picture ? scroll : controller} physics={physics} testId={testId} contentStyle={fillViewport ? fillStyle : undefined}>
           {children}
         </ScrollView>
       </NotificationListener>
