@@ -116,13 +116,18 @@ test('a nickname of 20 graphemes with a family emoji saves, and a signature past
   expect(((await me.json()) as { data: Record<string, unknown> }).data).toMatchObject({ nickName, signature });
 });
 
-test('with age 30 saved, 年龄 opens the year wheel on its year in view, and 确定 keeps 30', async ({ page, request, backendUrl }) => {
+// The profile editor of a new user whose saved age is 30.
+async function openEditWithAge30(page: Page, request: APIRequestContext, backendUrl: string): Promise<void> {
   const session = await devSession(request, backendUrl);
   const saved = await request.post(`${backendUrl}/api/app/userInfo/updateMyInfo`, { headers: { Authorization: session.token }, data: { nickName: '小檀', userSex: 0, signature: '', age: 30, tags: [] } });
   expect(((await saved.json()) as { code: number }).code).toBe(200);
   await openApp(page, session);
   await tapOn(page, page.getByTestId('my-page-name'));
   await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+}
+
+test('with age 30 saved, 年龄 opens the year wheel on its year in view, and 确定 keeps 30', async ({ page, request, backendUrl }) => {
+  await openEditWithAge30(page, request, backendUrl);
   await tapOn(page, page.getByTestId('profile-edit-row-年龄'));
   const sheet = page.getByTestId('profile-birth-year-sheet');
   const wheel = sheet.getByRole('listbox');
@@ -148,13 +153,8 @@ test('with age 30 saved, 年龄 opens the year wheel on its year in view, and �
 });
 
 test('the year wheel selects the year turned to its middle: three rows up by a slow drag, on by a fling, back to 未设置 at its top', async ({ page, request, backendUrl }) => {
-  const session = await devSession(request, backendUrl);
-  const saved = await request.post(`${backendUrl}/api/app/userInfo/updateMyInfo`, { headers: { Authorization: session.token }, data: { nickName: '小檀', userSex: 0, signature: '', age: 30, tags: [] } });
-  expect(((await saved.json()) as { code: number }).code).toBe(200);
-  await openApp(page, session);
-  await tapOn(page, page.getByTestId('my-page-name'));
+  await openEditWithAge30(page, request, backendUrl);
   const ageRow = page.getByTestId('profile-edit-row-年龄');
-  await expect(ageRow).toContainText('30');
   const thisYear = new Date().getFullYear();
   const sheet = page.getByTestId('profile-birth-year-sheet');
   const wheel = sheet.getByRole('listbox');
