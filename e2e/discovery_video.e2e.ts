@@ -352,7 +352,8 @@ test('leaving a collection opened from a feed video, by system back or its back 
 test('the video tab’s error and empty views pull to refresh: a pull of 400 px asks for the feed again, and the feed comes once there is one', async ({ page, request, backendUrl }) => {
   const feedPath = '/api/app/post/getRecVideoPosts';
   for (const [view, fault, text] of [
-    ['the error view', { path: feedPath, drop: true }, '视频加载失败，请点击重试'],
+    // A failed answer, not a dropped connection: the browser asks again by itself after a drop.
+    ['the error view', { path: feedPath, status: 502, body: { code: 502, msg: 'bad gateway', data: null } }, '视频加载失败，请点击重试'],
     ['the empty view', { path: feedPath, body: { code: 200, msg: 'success', data: [] } }, '暂无视频内容'],
   ] as const) {
     await request.post(`${backendUrl}/__dev/faults`, { data: fault });
