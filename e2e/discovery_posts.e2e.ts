@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test } from './fixtures';
+import { restingBox, StampedFinger } from './gestures_helpers';
 import { Finger } from './reader_helpers';
 import { routesAtRest } from './writing_helpers';
 
@@ -93,6 +94,7 @@ test('pulling 发现 down shows when the feed was last loaded, and a refresh mov
   await page.clock.setFixedTime(at(9, 30));
   await startApp(page, request, backendUrl);
   await expect(recommendedCards(page).first()).toBeVisible();
+  const restTop = (await recommendedCards(page).first().boundingBox())!.y;
   const finger = new Finger(await page.context().newCDPSession(page));
   const header = page.getByTestId('pull-refresh-header');
   await finger.drag(200, 300, 650, { release: false });
@@ -104,10 +106,50 @@ test('pulling 发现 down shows when the feed was last loaded, and a refresh mov
   await expect(header).toContainText('刷新成功');
   await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(10, 45))}`);
   await expect(header).toHaveCount(0);
+  // The list springs back from where the refresh held it open.
+  await expect.poll(async () => (await recommendedCards(page).first().boundingBox())!.y).toBe(restTop);
   await finger.drag(200, 300, 420, { release: false });
   await expect(header).toContainText('下拉刷新');
   await expect(header.getByTestId('pull-refresh-updated')).toHaveText(`最近更新 ${await hhmm(at(10, 45))}`);
   await finger.release();
+});
+
+test('a pull on 发现 released past its trigger holds the list open under its header while it refreshes: the header never stands over a card', async ({ page, request, backendUrl }) => {
+  await startApp(page, request, backendUrl);
+  const feed = page.getByTestId('discovery-feed-recommended');
+  const first = recommendedCards(page).first();
+  await expect(first).toBeVisible();
+  const rest = await restingBox(first);
+  // The refresh takes a moment, as on a phone's network.
+  await request.post(`${backendUrl}/__dev/faults`, { data: { path: '/api/app/post/getRecPosts', delayMs: 600, times: 1 } });
+  // In every frame from the touch on: how far the header reaches below the top of the first
+  // card (the top-left one, the highest), and what it said.
+  await page.evaluate(() => {
+    const w = { over: -Infinity, said: [] as string[] };
+    (window as unknown as { pullWatch: typeof w }).pullWatch = w;
+    const tick = () => {
+      const header = document.querySelector('[data-testid="pull-refresh-header"]');
+      const card = document.querySelector('[data-testid="discovery-feed-recommended"] [data-testid="feed-card"]');
+      if (header && card) {
+        w.over = Math.max(w.over, header.getBoundingClientRect().bottom - card.getBoundingClientRect().top);
+        const text = header.firstChild?.textContent ?? '';
+        if (w.said[w.said.length - 1] !== text) w.said.push(text);
+      }
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  const finger = await StampedFinger.on(page);
+  await finger.drag({ x: 200, y: 300 }, { x: 200, y: 650 }, 20, { holdMs: 96 });
+  const header = page.getByTestId('pull-refresh-header');
+  await expect(header).toContainText('刷新成功');
+  await expect(header).toHaveCount(0);
+  // Back where it stood.
+  await expect.poll(async () => { const b = (await first.boundingBox())!; return [b.x, b.y]; }).toEqual([rest.x, rest.y]);
+  const seen = await page.evaluate(() => (window as unknown as { pullWatch: { over: number; said: string[] } }).pullWatch);
+  expect(seen.said).toEqual(['下拉刷新', '松开刷新', '刷新中...', '刷新成功']);
+  expect(seen.over).toBeLessThanOrEqual(0);
+  await expect(feed).toBeVisible();
 });
 
 test('关注 sends no request for a guest', async ({ page, request, backendUrl }) => {

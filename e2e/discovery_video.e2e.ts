@@ -1,6 +1,7 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test, writePreference } from './fixtures';
-import { expectStateViewDrawn, openFromFeed, session } from './post_helpers';
+import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
+import { expectStateViewDrawn, leadVideoFeedWith, openFromFeed, session } from './post_helpers';
 import { box, Finger } from './reader_helpers';
 
 // The video tab, the video detail page and the collection pager, playing the demo clips in
@@ -329,4 +330,83 @@ test('a video its author keeps to themselves opens as the dark unavailable view,
   await finger.tap(back.x + back.width / 2, back.y + back.height / 2);
   await expect(page.getByTestId('post-video-detail')).toHaveCount(0);
   await expect(page.getByTestId('discovery-page')).toBeVisible();
+});
+
+test('leaving a collection opened from a feed video, by system back or its back button, one video sounds at a time: the collection’s stops before the feed’s plays on', async ({ page, request, backendUrl }) => {
+  const postId = await seriesPostId(request, backendUrl, 5);
+  // The series video leads the feed, with its collection chip.
+  await leadVideoFeedWith(page, request, backendUrl, postId);
+  await openVideoTab(page, request, backendUrl);
+  await playingCurrent(page);
+  expect(await currentPostId(page)).toBe(String(postId));
+  const finger = await StampedFinger.on(page);
+  const collection = page.getByTestId('video-collection-page');
+  // Counts the videos sounding in every frame.
+  await page.evaluate(() => {
+    const w = { most: 0, now: 0 };
+    (window as unknown as { sounding: typeof w }).sounding = w;
+    const tick = () => {
+      w.now = [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended && !v.muted && v.volume > 0).length;
+      w.most = Math.max(w.most, w.now);
+      requestAnimationFrame(tick);
+    };
+    tick();
+  });
+  const sounding = () => page.evaluate(() => (window as unknown as { sounding: { most: number; now: number } }).sounding);
+
+  for (const road of ['system back', 'the back button'] as const) {
+    await tapCentre(finger, page.locator(`[data-testid="discovery-video-post"][data-post-id="${postId}"]`).getByTestId('video-collection-chip'));
+    await expect(collection).toBeVisible({ timeout: 15_000 });
+    await onePlaying(page);
+    // Played with sound for a while, as a person watches before leaving.
+    await expect.poll(() => collection.locator('video').evaluateAll((all: HTMLVideoElement[]) => all.some((v) => !v.paused && !v.muted && v.volume > 0 && v.currentTime > 1.5)), { timeout: 15_000 }).toBe(true);
+    if (road === 'system back') await page.goBack();
+    else await tapCentre(finger, page.locator('[data-testid="post-video-detail"][data-active="true"]').getByRole('button', { name: '返回' }));
+    await expect(collection).toHaveCount(0);
+    await playingCurrent(page);
+    await expect.poll(async () => (await sounding()).now, road).toBe(1);
+    expect((await sounding()).most, road).toBe(1);
+    expect(await currentPostId(page), road).toBe(String(postId));
+  }
+});
+
+test('the video tab’s error and empty views pull to refresh: a pull of 400 px asks for the feed again, and the feed comes once there is one', async ({ page, request, backendUrl }) => {
+  const feedPath = '/api/app/post/getRecVideoPosts';
+  for (const [view, fault, text] of [
+    // A failed answer, not a dropped connection: the browser asks again by itself after a drop.
+    ['the error view', { path: feedPath, status: 502, body: { code: 502, msg: 'bad gateway', data: null } }, '视频加载失败，请点击重试'],
+    ['the empty view', { path: feedPath, body: { code: 200, msg: 'success', data: [] } }, '暂无视频内容'],
+  ] as const) {
+    await request.post(`${backendUrl}/__dev/faults`, { data: fault });
+    await openVideoTab(page, request, backendUrl);
+    const shown = page.getByTestId('video-feed-empty');
+    await expect(shown, view).toContainText(text);
+    // Centred on the whole tab, the pager of the discovery pages at rest on it.
+    const tab = await restingBox(page.getByTestId('discovery-video-tab'));
+    const drawn = await restingBox(shown);
+    expect([tab.x, drawn.x, drawn.y, drawn.width, drawn.height], view).toEqual([0, 0, tab.y, tab.width, tab.height]);
+    const finger = await StampedFinger.on(page);
+    const pull = () => finger.drag({ x: 200, y: 250 }, { x: 200, y: 650 }, 25, { holdMs: 96 });
+    const asked = async () => (await loggedRequests(request, backendUrl, feedPath)).length;
+    const before = await asked();
+
+    // Still failing or still empty: the view stays, after one more request.
+    await pull();
+    await expect.poll(asked, view).toBe(before + 1);
+    await expect(shown, view).toContainText(text);
+    // The view's button still takes a tap inside the pulled area: 重新加载 asks again.
+    let taps = 0;
+    if (view === 'the error view') {
+      await tapCentre(finger, shown.getByRole('button', { name: '重新加载' }));
+      await expect.poll(asked, view).toBe(before + 2);
+      await expect(shown, view).toContainText(text);
+      taps = 1;
+    }
+    // Once the backend has videos for it again, a pull brings the feed.
+    await request.delete(`${backendUrl}/__dev/faults`, { data: {} });
+    await pull();
+    await expect.poll(asked, view).toBe(before + 2 + taps);
+    await playingCurrent(page);
+    await expect(shown).toHaveCount(0);
+  }
 });

@@ -12,8 +12,12 @@ export class StampedFinger {
   }
 
   private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
+    await this._sendPoints(type, [{ x, y, id: 1 }], advanceMs);
+  }
+
+  private async _sendPoints(type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number; id: number }[], advanceMs: number): Promise<void> {
     this._clock = type === 'touchStart' ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
-    await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
+    await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : points, timestamp: this._clock / 1000 });
   }
 
   // A straight drag of `moves` moves, one every 16 ms; `holdMs` keeps the finger still at the end
@@ -35,6 +39,19 @@ export class StampedFinger {
     this._held = null;
     this._clock = Math.max(this._clock + 16, Date.now());
     await this._send('touchEnd', at.x, at.y, 0);
+  }
+
+  // Two fingers on a horizontal line through `centre`, spread from one half span to another in
+  // `moves` moves 16 ms apart, then both lifted.
+  async pinch(centre: { x: number; y: number }, fromHalfSpan: number, toHalfSpan: number, moves = 12): Promise<void> {
+    const pair = (half: number) => [
+      { x: centre.x - half, y: centre.y, id: 1 },
+      { x: centre.x + half, y: centre.y, id: 2 },
+    ];
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', half: number, advanceMs: number) => this._sendPoints(type, pair(half), advanceMs);
+    await send('touchStart', fromHalfSpan, 0);
+    for (let i = 1; i <= moves; i++) await send('touchMove', fromHalfSpan + ((toHalfSpan - fromHalfSpan) * i) / moves, 16);
+    await send('touchEnd', toHalfSpan, 16);
   }
 
   async tap(x: number, y: number): Promise<void> {

@@ -10,6 +10,17 @@ export async function session(request: APIRequestContext, backendUrl: string, us
   return (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
 }
 
+// The recommended video feed answers with this post first.
+export async function leadVideoFeedWith(page: Page, request: APIRequestContext, backendUrl: string, postId: number): Promise<void> {
+  await page.route('**/api/app/post/getRecVideoPosts**', async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data: Record<string, unknown>[] };
+    const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`)).json()) as { data: Record<string, unknown> };
+    json.data.unshift(detail.data);
+    await route.fulfill({ response: res, json });
+  });
+}
+
 export async function openCollectionFromHome(page: Page, request: APIRequestContext, backendUrl: string, viewer: number, owner: number, name: string): Promise<void> {
   const s = await session(request, backendUrl, viewer);
   await page.goto('/__harness/');

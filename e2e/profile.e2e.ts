@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, readPreference, test, writePreference } from './fixtures';
+import { restingBox, StampedFinger } from './gestures_helpers';
 import { tapOn } from './posts_helpers';
 
 // The 我的 tab on the local backend: the guest rows, the 檀溪号 copy, and log-out from the
@@ -115,13 +116,18 @@ test('a nickname of 20 graphemes with a family emoji saves, and a signature past
   expect(((await me.json()) as { data: Record<string, unknown> }).data).toMatchObject({ nickName, signature });
 });
 
-test('with age 30 saved, 年龄 opens the year wheel on its year in view, and 确定 keeps 30', async ({ page, request, backendUrl }) => {
+// The profile editor of a new user whose saved age is 30.
+async function openEditWithAge30(page: Page, request: APIRequestContext, backendUrl: string): Promise<void> {
   const session = await devSession(request, backendUrl);
   const saved = await request.post(`${backendUrl}/api/app/userInfo/updateMyInfo`, { headers: { Authorization: session.token }, data: { nickName: '小檀', userSex: 0, signature: '', age: 30, tags: [] } });
   expect(((await saved.json()) as { code: number }).code).toBe(200);
   await openApp(page, session);
   await tapOn(page, page.getByTestId('my-page-name'));
   await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+}
+
+test('with age 30 saved, 年龄 opens the year wheel on its year in view, and 确定 keeps 30', async ({ page, request, backendUrl }) => {
+  await openEditWithAge30(page, request, backendUrl);
   await tapOn(page, page.getByTestId('profile-edit-row-年龄'));
   const sheet = page.getByTestId('profile-birth-year-sheet');
   const wheel = sheet.getByRole('listbox');
@@ -144,6 +150,67 @@ test('with age 30 saved, 年龄 opens the year wheel on its year in view, and �
   await tapOn(page, sheet.getByRole('button', { name: '确定' }));
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('profile-edit-row-年龄')).toContainText('30');
+});
+
+test('the year wheel selects the year turned to its middle: three rows up by a slow drag, on by a fling, back to 未设置 at its top', async ({ page, request, backendUrl }) => {
+  await openEditWithAge30(page, request, backendUrl);
+  const ageRow = page.getByTestId('profile-edit-row-年龄');
+  const thisYear = new Date().getFullYear();
+  const sheet = page.getByTestId('profile-birth-year-sheet');
+  const wheel = sheet.getByRole('listbox');
+  const finger = await StampedFinger.on(page);
+  // The option standing in the wheel's middle once it has come to rest.
+  const middle = async () => {
+    await expect.poll(() => wheel.evaluate((list) => new Promise<boolean>((done) => {
+      const at = list.scrollTop;
+      requestAnimationFrame(() => requestAnimationFrame(() => done(list.scrollTop === at)));
+    }))).toBe(true);
+    return wheel.evaluate((list) => {
+      const box = list.getBoundingClientRect();
+      const centre = box.top + box.height / 2;
+      const options = [...list.querySelectorAll('[role="option"]')];
+      const off = (o: Element) => Math.abs(o.getBoundingClientRect().top + o.getBoundingClientRect().height / 2 - centre);
+      const nearest = options.reduce((a, b) => (off(b) < off(a) ? b : a));
+      return { text: nearest.textContent, off: Math.round(off(nearest)) };
+    });
+  };
+  const open = async () => {
+    await tapOn(page, ageRow);
+    await expect(sheet).toBeVisible();
+    await restingBox(sheet);
+  };
+  const turn = async (dy: number, fling: boolean) => {
+    const b = await restingBox(wheel);
+    const x = b.x + b.width / 2;
+    const from = dy < 0 ? b.y + b.height - 30 : b.y + 30;
+    await finger.drag({ x, y: from }, { x, y: from + dy }, fling ? 5 : 20, { holdMs: fling ? 0 : 96 });
+  };
+
+  await open();
+  expect(await middle()).toEqual({ text: `${thisYear - 30} 年`, off: 0 });
+  for (const [how, dy, fling] of [
+    ['a slow drag of three rows up', -120, false],
+    ['a fling up', -160, true],
+  ] as const) {
+    const before = (await middle()).text!;
+    await turn(dy, fling);
+    const now = await middle();
+    expect(now.off, how).toBe(0);
+    if (!fling) expect(now.text, how).toBe(`${thisYear - 33} 年`);
+    expect(Number.parseInt(now.text!), how).toBeLessThan(Number.parseInt(before));
+    await expect(wheel.getByRole('option', { selected: true }), how).toHaveText(now.text!);
+    await tapOn(page, sheet.getByRole('button', { name: '确定' }));
+    await expect(sheet).toHaveCount(0);
+    await expect(ageRow, how).toContainText(String(thisYear - Number.parseInt(now.text!)));
+    await open();
+    expect(await middle(), how).toEqual(now);
+  }
+  // Turned back down past its first year: 未设置, which the row shows as unset.
+  for (let i = 0; i < 40 && (await middle()).text !== '未设置'; i++) await turn(360, false);
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText('未设置');
+  await tapOn(page, sheet.getByRole('button', { name: '确定' }));
+  await expect(sheet).toHaveCount(0);
+  await expect(ageRow).toContainText('未设置');
 });
 
 // The edit page of a new user, with the nickname field emptied by the keyboard.

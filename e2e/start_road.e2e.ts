@@ -74,6 +74,45 @@ test('the introduction ends with its start button on the last slide', async ({ p
   await expect(page.getByTestId('main-scaffold')).toBeVisible();
 });
 
+test('the introduction fades in over the splash, and neither moves while it does', async ({ page }) => {
+  // In every frame in which both are drawn: where the splash and the introduction stand and how
+  // opaque the introduction is drawn.
+  await page.addInitScript(() => {
+    const w = { frames: 0, moved: 0, opacities: [] as number[] };
+    (window as unknown as { fadeWatch: typeof w }).fadeWatch = w;
+    const opacity = (el: Element | null) => {
+      let o = 1;
+      for (let n = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+      return o;
+    };
+    const tick = () => {
+      const splash = document.querySelector('[data-testid="app-splash-page"]');
+      const intro = document.querySelector('[data-testid="app-onboarding-page"]');
+      if (splash && intro) {
+        w.frames++;
+        for (const el of [splash, intro]) {
+          const r = el.getBoundingClientRect();
+          w.moved = Math.max(w.moved, Math.abs(r.left), Math.abs(r.top));
+        }
+        w.opacities.push(Math.round(opacity(intro) * 100) / 100);
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto('/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await page.reload();
+  await expect(page.getByTestId('app-onboarding-page')).toBeVisible();
+  await expect(page.getByTestId('app-splash-page')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { fadeWatch: { frames: number; moved: number; opacities: number[] } }).fadeWatch);
+  expect(seen.frames).toBeGreaterThan(0);
+  expect(seen.moved).toBe(0);
+  // A fade: partly opaque on the way, never less opaque than a frame before.
+  expect(seen.opacities.some((o) => o > 0 && o < 1), seen.opacities.join(' ')).toBe(true);
+  expect(seen.opacities).toEqual([...seen.opacities].sort((a, b) => a - b));
+});
+
 test.describe('the back rule on the main scaffold', () => {
   test.beforeEach(async ({ page }) => {
     await countToasts(page);

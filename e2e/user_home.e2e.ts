@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
-import { StampedFinger, tapCentre } from './gestures_helpers';
+import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
 
 // Any user's home and their follows and fans, on the local backend: counts, the follow
 // button with its rollback, paged fans and the unfollow confirmation.
@@ -149,15 +149,20 @@ test('the own collection page floats 创建合集, whose editor adds a collectio
   await expect(page.getByTestId('user-home-create-collection')).toHaveCount(0);
 });
 
-test('a drag on the work grid collapses the header first, the compact bar shows past 200, and a drag down at the grid top brings the header back', async ({ page, request, backendUrl }) => {
-  const viewer = await newUser(request, backendUrl, 0, '读者乙');
-  // The demo series' author: hundreds of videos, a grid far longer than the screen.
+// A viewer on the home of the demo series' author (hundreds of videos, a grid far longer than
+// the screen), its video page loaded.
+async function openSeriesAuthorVideos(page: Page, request: APIRequestContext, backendUrl: string, viewerName: string) {
+  const viewer = await newUser(request, backendUrl, 0, viewerName);
   await openHomeSignedIn(page, request, backendUrl, viewer, 6);
   const finger = await StampedFinger.on(page);
   await tapCentre(finger, page.getByTestId('user-home-tabs-video'));
   const grid = page.getByTestId('user-home-page-video');
   await expect(grid.getByTestId('feed-card').nth(5)).toBeAttached({ timeout: 15_000 });
-  const outer = page.getByTestId('user-home-scroll');
+  return { finger, grid, outer: page.getByTestId('user-home-scroll') };
+}
+
+test('a drag on the work grid collapses the header first, the compact bar shows past 200, and a drag down at the grid top brings the header back', async ({ page, request, backendUrl }) => {
+  const { finger, grid, outer } = await openSeriesAuthorVideos(page, request, backendUrl, '读者乙');
   const compact = page.getByTestId('user-home-compact-bar');
   const outerTop = () => outer.evaluate((el) => el.scrollTop);
   const gridTop = () => grid.evaluate((el) => el.scrollTop);
@@ -199,4 +204,66 @@ test('a drag on the work grid collapses the header first, the compact bar shows 
   for (let i = 0; i < 3 && (await outerTop()) > 0; i++) await drag(300, 700);
   await expect.poll(outerTop).toBe(0);
   await expect(page.getByTestId('user-home-profile')).toBeInViewport({ ratio: 1 });
+});
+
+test('a fling carries on across the header and the work grid as one scroll: up from a shown header into the grid, down from the grid into the header', async ({ page, request, backendUrl }) => {
+  const { finger, grid, outer } = await openSeriesAuthorVideos(page, request, backendUrl, '读者丙');
+  const outerMax = await outer.evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(outerMax).toBeGreaterThan(150);
+  // Both offsets once neither has moved for ten frames.
+  const resting = async () => {
+    const read = () => page.evaluate(() => [document.querySelector('[data-testid="user-home-scroll"]')!.scrollTop, document.querySelector('[data-testid="user-home-page-video"]')!.scrollTop]);
+    let last = await read();
+    for (;;) {
+      await page.evaluate(() => new Promise<void>((done) => {
+        let n = 0;
+        const tick = () => (++n >= 10 ? done() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }));
+      const next = await read();
+      if (next[0] === last[0] && next[1] === last[1]) return next;
+      last = next;
+    }
+  };
+  // The work pager at rest on the video page.
+  const gridBox = await restingBox(grid);
+  expect(gridBox.x).toBe(0);
+  const x = gridBox.x + gridBox.width / 4;
+  const fling = (fromY: number, toY: number) => finger.drag({ x, y: fromY }, { x, y: toY }, 5);
+  const slow = (fromY: number, toY: number) => finger.drag({ x, y: fromY }, { x, y: toY }, 20, { holdMs: 96 });
+
+  // Slow drags (no fling) until the grid stands between `lo` and `hi`.
+  const bringGridTo = async (lo: number, hi: number) => {
+    for (let i = 0; i < 12; i++) {
+      const [, at] = await resting();
+      if (at >= lo && at <= hi) return;
+      const d = Math.max(-350, Math.min(350, at - (lo + hi) / 2));
+      await slow(450 - d / 2, 450 + d / 2);
+    }
+  };
+
+  for (const [up, upTo, down, lo, hi] of [
+    ['the browser’s fling reaches the header’s end', 500, 'the browser’s fling reaches the grid’s top', 400, 900],
+    ['the finger itself collapses the header', 400, 'the finger itself brings the grid to its top', 100, 250],
+  ] as const) {
+    // Up, the header shown: it collapses and the fling goes on in the grid.
+    expect(await resting(), up).toEqual([0, 0]);
+    await fling(700, upTo);
+    const [collapsed, carried] = await resting();
+    expect(collapsed, up).toBeGreaterThanOrEqual(outerMax - 1);
+    expect(carried, up).toBeGreaterThan(200);
+
+    // Down from some way into the grid: the grid back to its top, and on into the header.
+    await bringGridTo(lo, hi);
+    const [stillCollapsed, deep] = await resting();
+    expect(stillCollapsed, down).toBeGreaterThanOrEqual(outerMax - 1);
+    expect(deep, down).toBeGreaterThanOrEqual(lo);
+    expect(deep, down).toBeLessThanOrEqual(hi);
+    await fling(250, 650);
+    expect(await resting(), down).toEqual([0, 0]);
+    await expect(page.getByTestId('user-home-compact-bar')).toHaveAttribute('data-shown', 'false');
+    await expect(page.getByTestId('user-home-profile')).toBeInViewport({ ratio: 1 });
+    // No pull to refresh came of it.
+    await expect(grid).toHaveAttribute('data-refreshing', 'false');
+  }
 });

@@ -1,5 +1,5 @@
 import { expect, startInApp, test } from './fixtures';
-import { session } from './post_helpers';
+import { leadVideoFeedWith, session } from './post_helpers';
 import { box, Finger } from './reader_helpers';
 
 // 全屏观看 on a landscape clip of the video feed: the frame turns and shows that clip on the
@@ -12,13 +12,7 @@ test('full screen from the video feed shows the landscape clip itself on the tur
     data: { postType: 3, title: '横屏的片子', content: '横着看', permission: 1, videoUrl: '/objects/videos/clip_4.webm', cover: '/objects/posts/landscape.png' },
   });
   const postId = ((await created.json()) as { data: { id: number } }).data.id;
-  await page.route('**/api/app/post/getRecVideoPosts**', async (route) => {
-    const res = await route.fetch();
-    const json = (await res.json()) as { data: Record<string, unknown>[] };
-    const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`)).json()) as { data: Record<string, unknown> };
-    json.data.unshift(detail.data);
-    await route.fulfill({ response: res, json });
-  });
+  await leadVideoFeedWith(page, request, backendUrl, postId);
   await startInApp(page, request, backendUrl);
   await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
   await page.getByRole('tab', { name: '视频' }).click();

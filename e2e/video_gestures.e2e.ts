@@ -1,7 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, startInApp, test, writePreference } from './fixtures';
-import { StampedFinger, tapCentre } from './gestures_helpers';
-import { session } from './post_helpers';
+import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
+import { leadVideoFeedWith, session } from './post_helpers';
+import { pinch, swipe } from './touch_helpers';
 
 // Touch on the video screens: the collection pager, its item pages and their sheets.
 
@@ -64,20 +65,27 @@ test('the feedback sheet of a video item opens dark on the bottom edge and close
   await expect(page.getByTestId('video-collection-page')).toBeVisible();
 });
 
-// The playing video of the feed goes on: its clock passes the time it showed when asked.
+// The playing video of the feed goes on: its clock moves on from the time it showed when asked
+// (past it, or round to the clip's start: the clips loop).
 async function keepsPlaying(page: Page, what: string): Promise<void> {
   const video = page.locator('[data-testid="discovery-video-post"] video');
   const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement, since) => !v.paused && v.currentTime > since + 0.3, at), { message: what, timeout: 10_000 }).toBe(true);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement, since) => !v.paused && Math.abs(v.currentTime - since) > 0.3, at), { message: what, timeout: 10_000 }).toBe(true);
 }
 
-test('a tap on the author name or the summary of a playing feed video opens the info sheet and the video plays on, with the sheet and after it', async ({ page, request, backendUrl }) => {
+// The video tab as a guest, its first video playing; answers that video's page.
+async function openPlayingFeed(page: Page, request: APIRequestContext, backendUrl: string): Promise<Locator> {
   await startInApp(page, request, backendUrl);
   await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
   await page.getByRole('tab', { name: '视频' }).click();
   const post = page.locator('[data-testid="discovery-video-post"]:has(video)');
   await expect(post).toHaveCount(1, { timeout: 15_000 });
   await keepsPlaying(page, 'the feed plays');
+  return post;
+}
+
+test('a tap on the author name or the summary of a playing feed video opens the info sheet and the video plays on, with the sheet and after it', async ({ page, request, backendUrl }) => {
+  const post = await openPlayingFeed(page, request, backendUrl);
   const finger = await StampedFinger.on(page);
   const meta = post.getByTestId('video-meta');
   const sheet = page.getByTestId('video-info-sheet');
@@ -102,13 +110,7 @@ test('leaving the browser full screen by the document, not the exit control, lea
   });
   const postId = ((await created.json()) as { data: { id: number } }).data.id;
   // The landscape clip leads the feed.
-  await page.route('**/api/app/post/getRecVideoPosts**', async (route) => {
-    const res = await route.fetch();
-    const json = (await res.json()) as { data: Record<string, unknown>[] };
-    const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${postId}`)).json()) as { data: Record<string, unknown> };
-    json.data.unshift(detail.data);
-    await route.fulfill({ response: res, json });
-  });
+  await leadVideoFeedWith(page, request, backendUrl, postId);
   await startInApp(page, request, backendUrl);
   await page.getByTestId('main-bottom-bar').getByText('论坛', { exact: true }).click();
   await page.getByRole('tab', { name: '视频' }).click();
@@ -162,4 +164,96 @@ test('the collection pager draws one video, the current item’s, as the feed do
   await expect(itemPage(current + 1).locator('video')).toHaveCount(1);
   await expect(page.locator('video')).toHaveCount(1);
   await expect.poll(() => itemPage(current + 1).locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.readyState >= 2), { timeout: 15_000 }).toBe(true);
+});
+
+// Follows a feed post's page in every frame: how far it has ever stood from the top of the
+// screen, and for how many frames in a row it has not moved.
+async function watchPage(page: Page, postId: string): Promise<{ restart: () => Promise<void>; read: () => Promise<{ moved: number; still: number }> }> {
+  await page.evaluate((id) => {
+    const w = { moved: 0, still: 0, last: NaN };
+    (window as unknown as { pageWatch: typeof w }).pageWatch = w;
+    const tick = () => {
+      const el = document.querySelector(`[data-testid="discovery-video-post"][data-post-id="${id}"]`);
+      const y = el ? el.getBoundingClientRect().top : 9999;
+      w.moved = Math.max(w.moved, Math.abs(y));
+      w.still = y === w.last ? w.still + 1 : 0;
+      w.last = y;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }, postId);
+  return {
+    restart: () => page.evaluate(() => void ((window as unknown as { pageWatch: { still: number } }).pageWatch.still = 0)),
+    read: () => page.evaluate(() => {
+      const w = (window as unknown as { pageWatch: { moved: number; still: number } }).pageWatch;
+      return { moved: w.moved, still: w.still };
+    }),
+  };
+}
+
+test('a feed video pinched to 2.9× keeps its page under a quick one-finger flick up, which pans the picture, stamped and unstamped', async ({ page, request, backendUrl }) => {
+  const post = await openPlayingFeed(page, request, backendUrl);
+  const postId = (await post.getAttribute('data-post-id'))!;
+  const layer = post.locator('> div').first();
+  const viewport = page.viewportSize()!;
+  const centre = { x: viewport.width / 2, y: viewport.height / 2 };
+  const finger = await StampedFinger.on(page);
+  const watch = await watchPage(page, postId);
+
+  for (const road of ['stamped', 'unstamped'] as const) {
+    if (road === 'stamped') await finger.pinch(centre, 50, 145);
+    else await pinch(page, centre, 50, 145);
+    // Zoomed about the fingers' midpoint, the text block hidden while it is.
+    await expect.poll(async () => Math.round((await layer.boundingBox())!.width), road).toBe(Math.round(viewport.width * 2.9));
+    await expect(post.getByTestId('video-meta')).toBeHidden();
+    const zoomed = (await layer.boundingBox())!;
+    expect(Math.round(zoomed.y + zoomed.height / 2), road).toBe(Math.round(centre.y));
+
+    const from = { x: viewport.width / 2, y: 600 };
+    const to = { x: viewport.width / 2, y: 450 };
+    if (road === 'stamped') await finger.drag(from, to, 6);
+    else await swipe(page, from, to);
+    await watch.restart();
+    await expect.poll(async () => (await watch.read()).still, road).toBeGreaterThanOrEqual(20);
+    // The page never left the top of the screen and the same video plays on, still zoomed,
+    // its picture moved up with the finger.
+    expect((await watch.read()).moved, road).toBe(0);
+    await expect(page.locator('[data-testid="discovery-video-post"]:has(video)')).toHaveAttribute('data-post-id', postId);
+    const panned = (await layer.boundingBox())!;
+    expect(Math.round(panned.width), road).toBe(Math.round(viewport.width * 2.9));
+    expect(Math.abs(panned.y - (zoomed.y - 150)), road).toBeLessThan(3);
+    await keepsPlaying(page, `after the ${road} flick`);
+
+    // Pinched back in, the picture snaps back to the page and the text block returns.
+    if (road === 'stamped') await finger.pinch(centre, 145, 40);
+    else await pinch(page, centre, 145, 40);
+    await expect.poll(async () => Math.round((await layer.boundingBox())!.width), road).toBe(viewport.width);
+    await expect(post.getByTestId('video-meta')).toBeVisible();
+  }
+});
+
+test('the info sheet flung down to 35 % stands there and closes on the first tap above it, wherever the fling began', async ({ page, request, backendUrl }) => {
+  const post = await openPlayingFeed(page, request, backendUrl);
+  const finger = await StampedFinger.on(page);
+  const viewport = page.viewportSize()!;
+  const sheet = page.getByTestId('video-info-sheet');
+  const standing = async () => {
+    const b = await sheet.boundingBox();
+    return b ? [Math.round(b.height), Math.round(b.y + b.height)] : null;
+  };
+  for (const [where, target] of [
+    ['the grab handle', sheet.getByTestId('video-info-handle')],
+    ['the author row', sheet.getByTestId('video-info-list').locator('> div').first()],
+    ['the title', sheet.getByTestId('video-info-list').locator('> div').nth(1)],
+  ] as const) {
+    await tapCentre(finger, post.getByTestId('video-summary'));
+    await expect.poll(standing, where).toEqual([Math.round(viewport.height * 0.58), viewport.height]);
+    const from = await restingBox(target);
+    const start = { x: from.x + Math.min(60, from.width / 2), y: from.y + from.height / 2 };
+    await finger.drag(start, { x: start.x, y: start.y + 260 }, 6);
+    await expect.poll(standing, where).toEqual([Math.round(viewport.height * 0.35), viewport.height]);
+    await finger.tap(viewport.width / 2, 150);
+    await expect(sheet, where).toBeHidden();
+    await keepsPlaying(page, `after the sheet flung from ${where}`);
+  }
 });

@@ -15,6 +15,9 @@ import type { RefreshHeaderConfig } from './app_gif_refresh_header';
 export const pullTriggerPx = 64;
 
 type Phase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed';
+const fillStyle = { minHeight: '100%', display: 'flex', flexDirection: 'column' } as const;
+const headerBoxStyle = { position: 'absolute', top: 0, left: 0, right: 0, height: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column', zIndex: 1, pointerEvents: 'none' } as const;
+const textHeaderStyle = { flexShrink: 0, padding: '8px 0', textAlign: 'center', fontSize: 12, color: '#999999' } as const;
 const labels: Record<Exclude<Phase, 'done'>, string> = { idle: '', pulling: '下拉刷新', armed: '松开刷新', refreshing: '刷新中...', failed: '刷新失败' };
 // Lists differ in how a finished pull reads.
 export type RefreshDoneText = '刷新成功' | '刷新完成';
@@ -59,11 +62,12 @@ class RefreshHoldPhysics extends ScrollPhysics {
 
 // A scroll view that refreshes when pulled down past its top and released.
 //
-// Without `header` it draws the classic text header; with `showUpdatedAt` that header also
-// says when the list was last loaded: when it was first shown, then when a refresh last
-// succeeded. With `header` (the app's refresh picture) the picture fills the gap the pull opens,
-// as high as the pull and at most the header's largest offset, and the list is held open at the
-// header's trigger while the refresh runs and for the header's finished pause.
+// The header is drawn in the gap the pull opens above the content, never over it, and the list
+// is held open at the trigger while the refresh runs and while its outcome shows. Without
+// `header` it is the classic text header, standing on the content's top edge; with
+// `showUpdatedAt` that header also says when the list was last loaded: when it was first shown,
+// then when a refresh last succeeded. With `header` (the app's refresh picture) the picture is
+// centred in the gap, which it fills up to the header's largest offset.
 export function PullToRefresh({
   onRefresh,
   doneText = '刷新成功',
@@ -72,6 +76,7 @@ export function PullToRefresh({
   testId,
   showUpdatedAt = false,
   header,
+  fillViewport = false,
 }: {
   onRefresh: () => Promise<unknown>;
   doneText?: RefreshDoneText;
@@ -80,19 +85,18 @@ export function PullToRefresh({
   testId?: string;
   showUpdatedAt?: boolean;
   header?: RefreshHeaderConfig;
+  // The content is at least as tall as the view, as a column its children can grow in.
+  fillViewport?: boolean;
 }) {
   const [updatedAt, setUpdatedAt] = useState(() => now());
   const hold = useRef({ offset: 0 }).current;
   const picture = header !== undefined;
-  const physics = useMemo(() => {
-    const bouncing = new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics());
-    return picture ? new RefreshHoldPhysics(bouncing, hold) : bouncing;
-  }, [picture, hold]);
+  const physics = useMemo(() => new RefreshHoldPhysics(new BouncingScrollPhysics(new AlwaysScrollableScrollPhysics()), hold), [hold]);
   const [ownController] = useState(() => new ScrollController());
   const scroll = controller ?? ownController;
   useEffect(() => () => ownController.dispose(), [ownController]);
   const headerBox = useRef<HTMLDivElement>(null);
-  const maxOffset = header?.maxOffset ?? 0;
+  const maxOffset = header?.maxOffset ?? Infinity;
   const [phase, setPhase] = useState<Phase>('idle');
   const phaseRef = useRef<Phase>('idle');
   const refresh = useRef(onRefresh);
@@ -106,9 +110,8 @@ export function PullToRefresh({
   };
   const trigger = header?.triggerOffset ?? pullTriggerPx;
 
-  // The picture follows the content's distance past its top, written straight to its box.
+  // The header's box is the content's distance past its top, written straight to it.
   useEffect(() => {
-    if (!picture) return;
     const paint = () => {
       const box = headerBox.current;
       if (!box || scroll.positions.length !== 1 || !scroll.position.hasPixels) return;
@@ -116,7 +119,7 @@ export function PullToRefresh({
     };
     scroll.addListener(paint);
     return () => scroll.removeListener(paint);
-  }, [picture, scroll, maxOffset]);
+  }, [scroll, maxOffset]);
 
   // Lets the held content go back to its top, unless a finger has it.
   const letGo = () => {
@@ -139,7 +142,7 @@ export function PullToRefresh({
     if (dragging) {
       move(pixels < -trigger ? 'armed' : pixels < 0 ? 'pulling' : 'idle');
       // Set before the finger lifts: the release's motion is made from it.
-      if (picture) hold.offset = phaseRef.current === 'armed' ? trigger : 0;
+      hold.offset = phaseRef.current === 'armed' ? trigger : 0;
     } else if (phaseRef.current === 'armed' && (n instanceof ScrollEndNotification || n instanceof ScrollUpdateNotification)) {
       move('refreshing');
       const settle = (outcome: Phase) => {
@@ -148,7 +151,7 @@ export function PullToRefresh({
           () => {
             if (phaseRef.current !== outcome) return;
             move('idle');
-            if (picture) letGo();
+            letGo();
           },
           header ? header.processedDurationMs : refreshOutcomeMs,
         );
@@ -164,31 +167,29 @@ export function PullToRefresh({
         );
     } else if (n instanceof ScrollEndNotification) {
       move('idle');
-      if (picture) hold.offset = 0;
+      hold.offset = 0;
     }
     return false;
   };
 
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      {header ? (
-        <div ref={headerBox} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 0, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
-          {header.build(header.maxOffset)}
-        </div>
-      ) : (
-        phase !== 'idle' && (
-          <div data-testid="pull-refresh-header" style={{ position: 'absolute', top: 8, left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#999999', zIndex: 1 }}>
-            {phase === 'done' ? doneText : labels[phase]}
-            {showUpdatedAt && (
-              <div data-testid="pull-refresh-updated" style={{ marginTop: 2, fontSize: 11 }}>
-                {refreshUpdatedText(updatedAt)}
+      <div ref={headerBox} style={{ ...headerBoxStyle, alignItems: picture ? 'center' : 'stretch', justifyContent: picture ? 'center' : 'flex-end' }}>
+        {header
+          ? header.build(header.maxOffset)
+          : phase !== 'idle' && (
+              <div data-testid="pull-refresh-header" style={textHeaderStyle}>
+                {phase === 'done' ? doneText : labels[phase]}
+                {showUpdatedAt && (
+                  <div data-testid="pull-refresh-updated" style={{ marginTop: 2, fontSize: 11 }}>
+                    {refreshUpdatedText(updatedAt)}
+                  </div>
+                )}
               </div>
             )}
-          </div>
-        )
-      )}
+      </div>
       <NotificationListener onNotification={onNotification}>
-        <ScrollView controller={picture ? scroll : controller} physics={physics} testId={testId}>
+        <ScrollView controller={scroll} physics={physics} testId={testId} contentStyle={fillViewport ? fillStyle : undefined}>
           {children}
         </ScrollView>
       </NotificationListener>

@@ -82,30 +82,54 @@ export function showBirthYearSheet(context: ScreenContext, initialAge: number, c
   return showSheet<number>(context, 'profile-birth-year-sheet', (close) => <BirthYearSheet initialAge={initialAge} currentYear={currentYear} close={close} />);
 }
 
+// The wheel's rows and window: the row in the window's middle is the one chosen.
+const wheelRowPx = 40;
+const wheelHeightPx = 220;
+const wheelPadPx = (wheelHeightPx - wheelRowPx) / 2;
+
 function BirthYearSheet({ initialAge, currentYear, close }: { initialAge: number; currentYear: number; close: (value?: number) => void }) {
   const colors = useSurfaceColors();
   const { max, min } = birthYearRange(currentYear);
+  // Row 0 is 未设置 (0), then the years from the newest down.
+  const values = [0, ...Array.from({ length: max - min + 1 }, (_, i) => max - i)];
   const [year, setYear] = useState(initialAge < 1 ? 0 : Math.min(max, Math.max(min, currentYear - initialAge)));
-  const years = Array.from({ length: max - min + 1 }, (_, i) => max - i);
   const wheel = useRef<HTMLDivElement>(null);
-  // The wheel opens with the year it starts on in its middle, not at its top; later taps
-  // leave it where the finger put it.
+  // The wheel opens with the year it starts on in its middle.
   useLayoutEffect(() => {
-    const list = wheel.current;
-    const selected = list?.querySelector<HTMLElement>('[aria-selected="true"]');
-    if (list && selected) list.scrollTop = selected.offsetTop - (list.clientHeight - selected.offsetHeight) / 2;
+    if (wheel.current) wheel.current.scrollTop = values.indexOf(year) * wheelRowPx;
+    // Only where it opens; later the finger turns it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const option = (value: number, label: string) => (
-    <div key={value} role="option" aria-selected={value === year} onClick={() => setYear(value)} style={{ ...sheetItem, height: 40, color: value === year ? '#F57C2D' : colors.primaryText, fontWeight: value === year ? 600 : 400 }}>
+  // Turning the wheel chooses the row that comes to its middle; the rows snap there.
+  const onScroll = () => {
+    const list = wheel.current;
+    if (!list) return;
+    const row = Math.min(values.length - 1, Math.max(0, Math.round(list.scrollTop / wheelRowPx)));
+    setYear(values[row]!);
+  };
+  const option = (value: number, row: number, label: string) => (
+    <div
+      key={value}
+      role="option"
+      aria-selected={value === year}
+      onClick={() => {
+        setYear(value);
+        wheel.current?.scrollTo({ top: row * wheelRowPx, behavior: 'smooth' });
+      }}
+      style={{ ...sheetItem, height: wheelRowPx, scrollSnapAlign: 'center', color: value === year ? '#F57C2D' : colors.primaryText, fontWeight: value === year ? 600 : 400 }}
+    >
       {label}
     </div>
   );
   return (
     <Panel testId="profile-birth-year-sheet">
       <SheetHeader title="选择出生年份" confirmText="确定" onCancel={() => close()} onConfirm={() => close(year === 0 ? 0 : Math.min(100, Math.max(6, currentYear - year)))} />
-      <div ref={wheel} role="listbox" style={{ position: 'relative', height: 220, overflowY: 'auto' }}>
-        {option(0, '未设置')}
-        {years.map((y) => option(y, `${y} 年`))}
+      <div style={{ position: 'relative', height: wheelHeightPx }}>
+        <div ref={wheel} role="listbox" onScroll={onScroll} style={{ position: 'absolute', inset: 0, overflowY: 'auto', scrollSnapType: 'y mandatory', padding: `${wheelPadPx}px 0`, scrollbarWidth: 'none' }}>
+          {values.map((value, row) => option(value, row, value === 0 ? '未设置' : `${value} 年`))}
+        </div>
+        {/* The band of the chosen row. */}
+        <div style={{ position: 'absolute', left: 16, right: 16, top: wheelPadPx, height: wheelRowPx, borderTop: `0.5px solid ${colors.separator}`, borderBottom: `0.5px solid ${colors.separator}`, pointerEvents: 'none' }} />
       </div>
     </Panel>
   );

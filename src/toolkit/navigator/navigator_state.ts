@@ -8,6 +8,8 @@ export type RouteStatus = 'entering' | 'idle' | 'exiting';
 export interface RouteEntry {
   readonly route: Route<any>;
   status: RouteStatus;
+  // Leaves without its exit transition: a replaced route stays still under the new one.
+  exitsStill?: boolean;
 }
 
 // The stack of routes. Popped routes leave the stack at once (their result is delivered
@@ -60,6 +62,7 @@ export class NavigatorState extends ChangeNotifier {
       // The old route stays drawn under the new one until the entrance ends.
       const entry = this._entries.find((e) => e.route === old)!;
       entry.status = 'exiting';
+      entry.exitsStill = true;
       old.complete(result);
       this._later(route.transitionDurationMs, () => this._drop(entry));
     }

@@ -184,7 +184,7 @@ function RouteLayer({
   }, [shielded]);
   const exiting = status === 'exiting';
   const duration = exiting ? route.reverseTransitionDurationMs : route.transitionDurationMs;
-  const animate = status !== 'idle' && duration > 0;
+  const animate = status !== 'idle' && duration > 0 && !(exiting && entry.exitsStill);
   const animation = animate ? `${animationName(route.transition, exiting)} ${duration}ms ease-out both` : undefined;
   const barrierAnimation = animate ? `tk-fade-${exiting ? 'out' : 'in'} ${duration}ms linear both` : undefined;
 

@@ -50,8 +50,16 @@ export class SheetExtentDrag {
     const listTouchAction = list.style.touchAction;
     list.style.touchAction = 'none';
     const detachGestures = attachGestureRecognizers(panel, () => [this.recognizer], { touchAction: 'none' });
+    // Even under touch-action none the browser reads a quick drag's lift as a fling of its own,
+    // and a tap within it (on the barrier, once the sheet stands) only stops that fling. Here
+    // the sheet moves all the finger moves, so the browser is told of none of them.
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    panel.addEventListener('touchmove', onTouchMove, { passive: false });
     this._detach = () => {
       detachGestures();
+      panel.removeEventListener('touchmove', onTouchMove);
       list.style.touchAction = listTouchAction;
     };
   }

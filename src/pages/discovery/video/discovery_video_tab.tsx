@@ -19,6 +19,7 @@ import {
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppToast } from '../../../widgets/app_toast';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { CommentCubit } from '../../../widgets/comment/comment_cubit';
 import { pushUserHome } from '../../../core/navigation/app_routes';
 import { PublishPermissionPicker } from '../../../widgets/post_permission/publish_permission_picker';
@@ -438,14 +439,17 @@ export function DiscoveryVideoTab(props: DiscoveryVideoTabProps) {
     );
   } else if (videos.length === 0) {
     const failed = controller.errorMessage !== null;
+    // Both views fill the screen and pull to refresh, as the feed does.
     body = (
-      <div style={{ ...centered, flexDirection: 'column', gap: 12, color: 'rgba(255,255,255,0.8)', fontSize: 14 }} data-testid="video-feed-empty">
-        <VideoIcon name={failed ? 'cloudOff' : 'videocam'} size={56} color="rgba(255,255,255,0.45)" />
-        <div>{failed ? controller.errorMessage : '暂无视频内容'}</div>
-        <button type="button" onClick={() => (failed ? void controller.refresh().catch(() => {}) : latest.current.onRequestFeedTab())} style={{ border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 14 }}>
-          {failed ? '重新加载' : '去发现看看'}
-        </button>
-      </div>
+      <PullToRefresh onRefresh={() => controller.refresh()} fillViewport>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', flexDirection: 'column', gap: 12, color: 'rgba(255,255,255,0.8)', fontSize: 14 }} data-testid="video-feed-empty">
+          <VideoIcon name={failed ? 'cloudOff' : 'videocam'} size={56} color="rgba(255,255,255,0.45)" />
+          <div>{failed ? controller.errorMessage : '暂无视频内容'}</div>
+          <button type="button" onClick={() => (failed ? void controller.refresh().catch(() => {}) : latest.current.onRequestFeedTab())} style={{ border: 'none', background: 'transparent', color: '#FF6B35', fontSize: 14 }}>
+            {failed ? '重新加载' : '去发现看看'}
+          </button>
+        </div>
+      </PullToRefresh>
     );
   } else {
     physics.locked = locked();

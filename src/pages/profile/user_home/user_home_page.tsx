@@ -12,6 +12,7 @@ import { SnapPagerController } from '../widgets/snap_pager';
 import { UserRelationPage } from '../user_relation/user_relation_page';
 import { UserWorkType, type UserWorkCount } from '../../../models/user_home_models';
 import { UserHomeController } from './user_home_controller';
+import { UserHomeFlingBridge } from './user_home_fling_bridge';
 import { UserHomeHeader } from './widgets/user_home_header';
 import { UserHomeWorkArea } from './widgets/user_home_work_area';
 
@@ -50,6 +51,17 @@ export function UserHomePage({ userId }: { userId: number }) {
   const [outer, setOuter] = useState<OuterScrollState>({ atTop: true, collapsed: false });
   const outerRef = useRef<HTMLDivElement>(null);
   useListenable(controller);
+  // A fling runs on from the page into the work page shown, and back.
+  const scrollers = useRef(new Map<UserWorkType, HTMLDivElement>());
+  const [bridge] = useState(() => new UserHomeFlingBridge());
+  useEffect(() => {
+    bridge.attach(outerRef.current!, () => scrollers.current.get(controller.selectedType) ?? null);
+    return () => bridge.detach();
+  }, [bridge, controller]);
+  const onScroller = (type: UserWorkType, element: HTMLDivElement | null) => {
+    if (element) scrollers.current.set(type, element);
+    else scrollers.current.delete(type);
+  };
 
   const followOuter = () => {
     const el = outerRef.current;
@@ -124,7 +136,7 @@ export function UserHomePage({ userId }: { userId: number }) {
                 {controller.error}
               </div>
             ) : (
-              <UserHomeWorkArea controller={controller} visibleTypes={userHomeVisibleTabs} pageController={pageController} onPageChanged={onWorkPageChanged} outer={outer} />
+              <UserHomeWorkArea controller={controller} visibleTypes={userHomeVisibleTabs} pageController={pageController} onPageChanged={onWorkPageChanged} outer={outer} onScroller={onScroller} />
             )}
           </div>
         </div>

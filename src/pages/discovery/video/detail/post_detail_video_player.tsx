@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { hasVideoError } from '../../../../platform/video/video_player';
 import { AppLifecycle } from '../../../../toolkit/lifecycle';
+import { useRoute } from '../../../../toolkit/navigator';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { DiscoveryImagePlaceholder, DiscoveryNetworkImage } from '../../../../widgets/post_card/discovery_ui';
@@ -55,6 +56,16 @@ export function PostDetailVideoPlayer(props: PostDetailVideoPlayerProps) {
     model.start();
     return AppLifecycle.instance.addListener(() => model.onLifecycle(AppLifecycle.instance.state));
   }, [model]);
+  // Closing the page's route stops the video at once, in the same turn: the page below
+  // resumes its own only after hearing of the close.
+  const route = useRoute();
+  useEffect(() => {
+    if (!route?.navigator) return;
+    const leaveWhenClosed = () => {
+      if (!route.isActive) model.leave();
+    };
+    return route.navigator.addListener(leaveWhenClosed);
+  }, [route, model]);
   useLayoutEffect(() => {
     props.controller.attach(model);
     return () => props.controller.detach(model);

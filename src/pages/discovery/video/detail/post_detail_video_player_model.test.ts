@@ -182,6 +182,27 @@ describe('the detail player', () => {
     expect(lone.speed).toBe(1);
   });
 
+  it('stops its video in the same turn when its page leaves, and plays nothing after, whatever the host asks', async () => {
+    await started();
+    const calls = players.created[0]!.calls;
+    const before = calls.length;
+    model.leave();
+    expect(calls.slice(before)).toEqual(['pause']);
+    await drain();
+    expect(playing()).toBe(false);
+    await handle.pauseTemporarily();
+    await handle.resumeAfterInterruption();
+    model.setInputs({ ...inputs, active: false });
+    model.setInputs({ ...inputs, active: true });
+    model.togglePlay();
+    model.start();
+    frames.frame();
+    await drain();
+    expect(calls.slice(before)).not.toContain('play');
+    expect(playing()).toBe(false);
+    expect(players.created).toHaveLength(1);
+  });
+
   it('pauses when the host makes it inactive and plays again when active', async () => {
     await started();
     model.setInputs({ ...inputs, active: false });

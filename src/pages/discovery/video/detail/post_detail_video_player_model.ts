@@ -53,6 +53,7 @@ export class PostDetailVideoPlayerModel extends ChangeNotifier {
   private _releaseTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopListening: (() => void) | null = null;
   private _shown = false;
+  private _left = false;
 
   constructor(
     private _inputs: DetailPlayerInputs,
@@ -85,12 +86,27 @@ export class PostDetailVideoPlayerModel extends ChangeNotifier {
 
   // Once; a second call (an effect set up again) changes nothing.
   start(): void {
-    if (this._shown) return;
+    if (this._shown || this._left) return;
     this._shown = true;
     this.wantsPlay = true;
     const state = this._lifecycleState();
     this.lifecyclePaused = this.resumeAfterLifecycle = state === AppLifecycleState.hidden || state === AppLifecycleState.paused;
     addPostFrameCallback(() => void this._initAndPlay());
+  }
+
+  // The page leaves for good (its route was closed; it is still drawn while it slides away).
+  // The video stops now, not in a queued step: whatever starts playing once the page is closed
+  // never plays beside it. Nothing plays here again.
+  leave(): void {
+    if (this._left) return;
+    this._left = true;
+    this._shown = false;
+    this._initGeneration++;
+    this._boostGeneration++;
+    this._syncGeneration++;
+    if (this._releaseTimer !== null) clearTimeout(this._releaseTimer);
+    this._releaseTimer = null;
+    if (this.video?.value.value.isPlaying) void this.video.pause().catch(() => {});
   }
 
   // ---- The host's handle ----

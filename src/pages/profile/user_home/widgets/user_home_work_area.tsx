@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, useRef, type CSSProperties } from 'react';
 import { assetUrl } from '../../../../assets/app_assets';
 import type { ForumPostItem } from '../../../../models/forum_post_item';
 import { useSurfaceColors } from '../../../../theme/app_surface_colors';
@@ -24,10 +24,12 @@ export interface UserHomeWorkAreaProps {
   onPageChanged: (index: number) => void;
   // Where the page's outer scroll stands; the work pages scroll only under a collapsed header.
   outer?: { atTop: boolean; collapsed: boolean };
+  // Each work page's scroll box as it comes and goes.
+  onScroller?: (type: UserWorkType, element: HTMLDivElement | null) => void;
 }
 
 // One swipeable page per work type, each with its own scroll position.
-export function UserHomeWorkArea({ controller, visibleTypes, pageController, onPageChanged, outer = { atTop: true, collapsed: true } }: UserHomeWorkAreaProps) {
+export function UserHomeWorkArea({ controller, visibleTypes, pageController, onPageChanged, outer = { atTop: true, collapsed: true }, onScroller }: UserHomeWorkAreaProps) {
   const media = useMediaQuery();
   const context = useScreenContext();
   const showCreate = controller.selectedType === UserWorkType.postCollection && (controller.profile?.isMyself ?? false);
@@ -36,7 +38,7 @@ export function UserHomeWorkArea({ controller, visibleTypes, pageController, onP
       <SnapPager
         controller={pageController}
         initialPage={0}
-        pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} outer={outer} />)}
+        pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} outer={outer} onScroller={onScroller} />)}
         onPageChanged={onPageChanged}
         testId="user-home-work-pager"
       />
@@ -69,10 +71,19 @@ export async function loadMoreWorks(controller: UserHomeController, type: UserWo
 
 type WorkItem = { kind: 'post'; post: ForumPostItem } | { kind: 'novel'; novel: UserHomeNovelItem };
 
-function WorkPage({ type, controller, outer }: { type: UserWorkType; controller: UserHomeController; outer: { atTop: boolean; collapsed: boolean } }) {
+function WorkPage({ type, controller, outer, onScroller }: { type: UserWorkType; controller: UserHomeController; outer: { atTop: boolean; collapsed: boolean }; onScroller?: UserHomeWorkAreaProps['onScroller'] }) {
   const colors = useSurfaceColors();
   const context = useScreenContext();
   const [scrollElement, setScroller] = useScrollContainer();
+  const latestOnScroller = useRef(onScroller);
+  latestOnScroller.current = onScroller;
+  const attachScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      setScroller(element);
+      latestOnScroller.current?.(type, element);
+    },
+    [setScroller, type],
+  );
   const tab = controller.tabOf(type);
   const isMyself = controller.profile?.isMyself ?? false;
   const canLoadMore = !tab.isEmpty && !tab.noMore;
@@ -127,7 +138,7 @@ function WorkPage({ type, controller, outer }: { type: UserWorkType; controller:
       onRefresh={outer.atTop ? () => controller.loadWorks(type, { refresh: true }) : undefined}
       onNearEnd={canLoadMore ? () => void loadMoreWorks(controller, type) : undefined}
       endThreshold={70}
-      scrollerRef={setScroller}
+      scrollerRef={attachScroller}
       // Not scrollable by the finger under a header still shown, so a drag there moves the outer
       // scroll; it keeps its offset meanwhile.
       style={{ overscrollBehavior: 'auto', overflowY: outer.collapsed ? 'auto' : 'hidden' }}
