@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { ReaderSessionPagingSlot, type ReaderSession } from '../../../services/reader/reader_session';
+import { guardBrowserPans } from '../../../toolkit/gestures';
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { Curves, metricsAxis, NotificationListener, PageController, ScrollEndNotification, ScrollStartNotification, type ScrollController, type ScrollNotification } from '../../../toolkit/scrolling';
 import { readerCoverPageScrollPhysics } from './reader_page_physics';
@@ -198,6 +199,9 @@ export function PagedReaderView(props: PagedReaderViewProps) {
   );
 
   const touch = usePagerTouch(latest);
+  // The recognizers turn the pages: the browser never pans under them.
+  const frameRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => guardBrowserPans(frameRef.current!), []);
 
   const itemBuilder = props.pageBuilder;
   const physics = usePagingLockedPhysics(readerCoverPageScrollPhysics, props.scrollLocked);
@@ -231,7 +235,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     );
   return (
     <NotificationListener onNotification={onNotification}>
-      <div style={contents} onPointerDownCapture={touch}>
+      <div ref={frameRef} style={contents} onPointerDownCapture={touch}>
       <ReaderPageBoundaryListener controller={controller} pageCount={pageCount} firstPageIndex={0} lastPageIndex={pageCount - 1} onPrev={props.scrollLocked ? null : props.onSwipePrevChapter} onNext={props.scrollLocked ? null : props.onSwipeNextChapter}>
         {body}
       </ReaderPageBoundaryListener>
