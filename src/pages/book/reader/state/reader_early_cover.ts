@@ -115,7 +115,8 @@ export class ReaderEarlyCover {
   // starts reading as a swipe on the cover does, which the pager then turns to the first text
   // page; a swipe to the right is the pager's own (its first page's boundary leaves the reader).
   _onIntroPageSwipe(dx: number, velocity: number): boolean {
-    return this._active && isLeftCoverSwipe(dx, velocity);
+    const onIntro = this.s._horizontalBookStreamSnapshot?.introFirst === true && this.s._pageIndex === 0;
+    return onIntro && this._active && isLeftCoverSwipe(dx, velocity);
   }
 
   _onPointerCancel(pointerId: number): void {
