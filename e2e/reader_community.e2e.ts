@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { clearRequests, requests, tokenFor } from './comment_helpers';
 import { expect, test, writePreference } from './fixtures';
 import { startSignedIn } from './message_helpers';
+import { StampedFinger, tapCentre } from './gestures_helpers';
 import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, readerAt, type ListedChapter } from './reader_helpers';
 
 // The community inside the reader, on the real reader page and the local backend: the bubble
@@ -237,6 +238,91 @@ test('the chapter end shows 本章讨论 with its count and 写评论; the urge 
   await tapOn(entry.getByTestId('chapter-end-discussion'));
   await expect(page.getByTestId('reader-comment-sheet-title')).toHaveText(/条章评$/);
 });
+
+// A flick that brings the chapter end on leaves the next tap to the page: once the page rests,
+// the first tap on 本章讨论 opens the discussion and the first on 写评论 the composer, in every
+// mode (the fling of the paged modes' swipe used to run on under the resting page and take the
+// tap as the touch that stopped it).
+const flickModes: { name: string; index: number; flickOn: (f: StampedFinger) => Promise<void>; flickBack: (f: StampedFinger) => Promise<void> }[] = [
+  ...[
+    { name: 'translate', index: 2 },
+    { name: 'cover', index: 1 },
+    { name: 'none', index: 3 },
+  ].map((mode) => ({
+    ...mode,
+    flickOn: (f: StampedFinger) => f.drag({ x: 330, y: 420 }, { x: 80, y: 420 }, 8),
+    flickBack: (f: StampedFinger) => f.drag({ x: 80, y: 420 }, { x: 330, y: 420 }, 8),
+  })),
+  {
+    name: 'scroll',
+    index: 4,
+    flickOn: (f: StampedFinger) => f.drag({ x: 200, y: 620 }, { x: 200, y: 470 }, 6),
+    flickBack: (f: StampedFinger) => f.drag({ x: 200, y: 470 }, { x: 200, y: 620 }, 6),
+  },
+];
+
+for (const mode of flickModes) {
+  test(`${mode.name}: flicked onto the chapter end, the first tap on 本章讨论 or 写评论 once the page rests opens it`, async ({ page, request, backendUrl }) => {
+    test.setTimeout(90_000);
+    const bookId = await harnessSerialBook(page, 3);
+    const chapters = await chaptersOf(request, backendUrl, bookId);
+    const first = chapters[0]!;
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    await openAt(page, request, backendUrl, bookId, first, { signedIn: true, fraction: 0.7 });
+    const finger = await StampedFinger.on(page);
+    const end = mode.name === 'scroll' ? page.getByTestId('reader-scroll-list').locator(`[data-chapter-id="${first.id}"]`).getByTestId('chapter-end-entry') : page.locator(`[data-chapter-id="${first.id}"]`).getByTestId('chapter-end-entry');
+    // Where the page shows chapter 1's end: the paged modes' shown page, the list's viewport.
+    const endOnScreen = async () => {
+      if (mode.name !== 'scroll') {
+        const [chapterId, local] = (await readerAt(page)).shown.split(':').map(Number);
+        return chapterId === first.id && (await shownPage(page, chapterId, local!).getByTestId('chapter-end-entry').count()) > 0;
+      }
+      const b = await end.boundingBox();
+      return b !== null && b.y >= 60 && b.y + b.height <= 800;
+    };
+    // One flick, then until the page has taken it: the pager on another page, the list still.
+    const flick = async (move: (f: StampedFinger) => Promise<void>) => {
+      const before = (await readerAt(page)).shown;
+      await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
+      await move(finger);
+      if (mode.name !== 'scroll') await expect.poll(async () => (await readerAt(page)).shown).not.toBe(before);
+      else await restingScroll(page);
+    };
+    const flickOntoEnd = async () => {
+      for (let flicks = 0; !(await endOnScreen()); flicks++) {
+        expect(flicks, 'flicks to chapter 1\'s end').toBeLessThan(30);
+        const b = mode.name === 'scroll' ? await end.boundingBox() : null;
+        // The list may carry the end past the top: it comes back with a flick down.
+        await flick(b !== null && b.y < 60 ? mode.flickBack : mode.flickOn);
+      }
+    };
+    const targets = [
+      { tap: end.getByTestId('chapter-end-discussion'), opens: page.getByTestId('reader-comment-sheet-title') },
+      { tap: end.getByRole('button', { name: '写评论' }), opens: page.getByTestId('comment-input-sheet') },
+    ];
+    for (const [round, target] of targets.entries()) {
+      if (round > 0) await flick(mode.flickBack);
+      await flickOntoEnd();
+      await tapCentre(finger, target.tap);
+      await expect(target.opens).toBeVisible();
+      await page.goBack();
+      await expect(target.opens).toBeHidden();
+    }
+  });
+}
+
+// Until the scroll list has stopped (its offset the same over two frames).
+async function restingScroll(page: Page): Promise<void> {
+  const list = page.getByTestId('reader-scroll-list');
+  const top = () => list.evaluate((el) => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop)))));
+  let last = await top();
+  await expect.poll(async () => {
+    const next = await top();
+    const still = next === last;
+    last = next;
+    return still;
+  }).toBe(true);
+}
 
 test('the intro page and the book detail page show one book intro from one reviews request; the detail leaves to the contents; the chrome shares the poster', async ({ page, request, backendUrl }) => {
   const bookId = await harnessSerialBook(page);

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
+import { restingBox, StampedFinger } from './gestures_helpers';
 import { harnessSerialBook, openHarnessBook, readerAt } from './reader_helpers';
 
 // A book opened at its very start shows its intro cover at once, before its first chapter has
@@ -126,3 +127,41 @@ for (const gesture of ['left swipe', 'upward swipe'] as const)
     await expect(reader).toHaveAttribute('data-page-index', '1');
     await expect(reader).toHaveAttribute('data-official-chapter-num', '1');
   });
+
+// Once the pages are there the intro is the pager's first page, and while it stands for the
+// cover a swipe on it keeps the cover's measures: to the left more than 32 px, or with a last
+// move faster than 260 px/s, starts reading; a slower swipe of 31 px does not.
+for (const mode of [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+  { name: 'none', index: 3 },
+]) {
+  test(`${mode.name}: on the intro page after the text is there, a left swipe starts reading past 32 px or 260 px/s`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/__harness/reader-entry');
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    const bookId = await harnessSerialBook(page);
+    const cases = [
+      { swipe: '33 px in 16 moves', dx: 33, moves: 16, starts: true },
+      { swipe: '60 px in 30 moves', dx: 60, moves: 30, starts: true },
+      { swipe: '31 px in 16 moves', dx: 31, moves: 16, starts: false },
+      { swipe: '31 px in 2 moves', dx: 31, moves: 2, starts: true },
+    ];
+    for (const c of cases) {
+      await page.goto('/__harness/reader-entry');
+      await openHarnessBook(page, bookId);
+      await expect(page.getByTestId('reader-intro-page')).toBeVisible();
+      // The chapter is laid out behind the intro: the intro is the pager's first page.
+      await expect.poll(async () => (await readerAt(page)).count, { message: c.swipe }).toBeGreaterThan(2);
+      await expect(page.getByTestId('reader-early-cover')).toHaveCount(0);
+      const finger = await StampedFinger.on(page);
+      await finger.drag({ x: 250, y: 500 }, { x: 250 - c.dx, y: 500 }, c.moves);
+      if (c.starts) {
+        await expect.poll(() => localPage(page), { message: c.swipe }).toBe(0);
+      } else {
+        await restingBox(page.locator('[data-stream-index="0"]'));
+        expect((await readerAt(page)).shown, c.swipe).toBe('intro');
+      }
+    }
+  });
+}

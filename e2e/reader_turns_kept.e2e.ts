@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, writePreference } from './fixtures';
+import { StampedFinger } from './gestures_helpers';
 import { openSerial, readerAt } from './reader_helpers';
 
 // Turns asked while the stream changes shape still land where they went: in the no-animation
@@ -96,5 +97,38 @@ for (const mode of [
     expect((await readerAt(page)).official).toBe(2);
     await swipe();
     await expect.poll(async () => (await readerAt(page)).shown).toMatch(/:1$/);
+  });
+}
+
+// A swipe made as soon as the page shows turns it: off the intro into chapter 1, where the
+// block after leaving the cover holds no finger, and on page by page across the chapter join
+// into chapter 2, each swipe one page.
+for (const mode of [
+  { name: 'translate', index: 2 },
+  { name: 'cover', index: 1 },
+  { name: 'none', index: 3 },
+]) {
+  test(`${mode.name}: from the intro, each swipe made as soon as the page shows turns one page, into chapter 2`, async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('/__harness/reader-entry');
+    await writePreference(page, 'reading_page_turn_v2', mode.index);
+    await openSerial(page);
+    await expect(page.getByTestId('reader-intro-page')).toBeVisible();
+    await expect.poll(async () => (await readerAt(page)).count).toBeGreaterThan(2);
+    const finger = await StampedFinger.on(page);
+    let at = await readerAt(page);
+    const seen: string[] = [at.shown];
+    while (at.official < 2 || !at.shown.endsWith(':1')) {
+      expect(seen.length, 'swipes before chapter 2 page 2').toBeLessThan(60);
+      await finger.drag({ x: 330, y: 420 }, { x: 60, y: 420 }, 10);
+      const before = at;
+      await expect.poll(async () => (await readerAt(page)).shown, { message: `the swipe on ${before.shown} turned it` }).not.toBe(before.shown);
+      at = await readerAt(page);
+      seen.push(at.shown);
+      const [chapter, local] = at.shown.split(':').map(Number);
+      if (before.shown === 'intro') expect(local).toBe(0);
+      else if (Number(before.shown.split(':')[0]) === chapter) expect(local, `one page on from ${before.shown}`).toBe(Number(before.shown.split(':')[1]) + 1);
+      else expect(local, `the next chapter's first page after ${before.shown}`).toBe(0);
+    }
   });
 }

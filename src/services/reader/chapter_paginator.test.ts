@@ -140,6 +140,24 @@ describe('ChapterPaginator.paginate', () => {
     expect(m.titleReserve('  ')).toBe(50);
     expect(m.titleReserve('第一章')).toBe(snapToLineGrid(22 * 1.4) + 50);
   });
+
+  it('leaves a page with whole lines where a paragraph with comments goes on on the next page', () => {
+    // Nine characters to a line, no sentence end to back off to: every cut falls at a line end,
+    // even where the line kept for the bubble would hold a character or two of the next line.
+    const long = '一二三四五六七八九'.repeat(40);
+    for (const lead of [0, 1, 2, 3, 4]) {
+      const paragraphs = [...Array.from({ length: lead }, (_, i) => para(i, `${paragraphIndent}天色暗了。`)), para(9, long, 3)];
+      const pages = paginate(paragraphs);
+      const pieces = pages.flatMap((page) => page.paragraphs.filter((p) => p.paraIndex === 9));
+      const layoutStyle = ChapterPaginator._measureFor(base).body;
+      for (const piece of pieces.slice(0, -1)) {
+        const lines = TextLayouter.instance.layout(piece.plainText, layoutStyle, base.maxWidth).lines;
+        expect(stripWs(lines.at(-1)!.text).length, `${lead}: …${piece.plainText.slice(-4)}`).toBe(9);
+      }
+      for (const page of pages) expect(new Set(page.paragraphs.map((p) => p.paraIndex)).size).toBe(page.paragraphs.length);
+      expect(textByParagraph(pages).get(9)).toBe(long);
+    }
+  });
 });
 
 const breaksOf = (pages: ReturnType<typeof paginate>) =>

@@ -120,6 +120,10 @@ export class FirstFitPages implements PageStream<Page> {
       }
       text = trimmed.slice(chunk.length);
       first = false;
+      // A paragraph cut here goes on on the next page. Its rest never fills this page's last
+      // room: that room is the line kept for the bubble of a piece that ends a page, and
+      // filling it would cut the next line of the paragraph after a character or two.
+      if (!isBlank(text)) this._commitPage();
     }
   }
 }

@@ -19,6 +19,7 @@ export * from './offset';
 export { createPointerEvent, localizePointerEvent, type PointerDeviceKind, type PointerEventData, type PointerEventKind } from './pointer_event';
 export { PointerRouter, type PointerRoute } from './pointer_router';
 export { GestureRecognizer, OneSequenceGestureRecognizer, PrimaryPointerGestureRecognizer, type RecognizerOptions } from './recognizer';
+export { guardBrowserPans } from './browser_pan_guard';
 export { swallowNextClick } from './swallow_click';
 export { ScaleGestureRecognizer, type ScaleEndDetails, type ScaleStartDetails, type ScaleUpdateDetails } from './scale';
 export { TapGestureRecognizer, type TapDetails } from './tap';

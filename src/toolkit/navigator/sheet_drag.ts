@@ -1,4 +1,5 @@
 import { GestureBinding } from '../gestures/binding';
+import { guardBrowserPans } from '../gestures/browser_pan_guard';
 import { VerticalDragGestureRecognizer } from '../gestures/drag';
 import type { DragEndDetails, DragUpdateDetails } from '../gestures/drag_details';
 import type { PointerEventData } from '../gestures/pointer_event';
@@ -21,16 +22,6 @@ export function sheetDragCloses(offset: number, height: number, velocityY: numbe
   if (velocityY >= sheetCloseFlingVelocity) return true;
   if (velocityY <= -sheetCloseFlingVelocity) return false;
   return height > 0 && offset >= height * sheetCloseDragShare;
-}
-
-// Whether the touch began in a box between `target` and `root` that the finger scrolls.
-function scrollsWithin(root: HTMLElement, target: EventTarget | null): boolean {
-  for (let node = target instanceof Element ? target : null; node && node !== root; node = node.parentElement) {
-    if (node.scrollHeight <= node.clientHeight + 1) continue;
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return true;
-  }
-  return false;
 }
 
 export type SheetDragState = 'idle' | 'dragging' | 'settling' | 'closing';
@@ -87,22 +78,12 @@ export class SheetDragController {
         if (this._state !== 'closing' && !this._ownedElsewhere(event)) this.recognizer.addPointer(event);
       },
     });
-    // touch-action stops at the first box that clips its overflow (a panel clipped to its
-    // rounded corners), so under one the browser would still pan and fling the page with the
-    // finger, and the fling would eat the next tap. Only a list that scrolls keeps its pan.
-    let browserPans = false;
-    const onTouchStart = (event: TouchEvent) => {
-      browserPans = event.touches.length === 1 && scrollsWithin(element, event.target);
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (!browserPans && event.cancelable) event.preventDefault();
-    };
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    // Under a panel clipped to its rounded corners touch-action alone would let the browser
+    // pan and fling the page with the finger.
+    const unguard = guardBrowserPans(element);
     this._detach = () => {
       unregister();
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
+      unguard();
       element.style.touchAction = previousTouchAction;
     };
   }

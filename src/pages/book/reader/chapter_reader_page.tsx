@@ -336,6 +336,7 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
       onPageIndexChanged={(i) => paging._onHorizontalBookStreamPageIndexChanged(i)}
       onPagingPhaseChanged={(active) => paging._onHorizontalPagingPhaseChanged(active)}
       onPagerTouchChanged={(active) => paging._onPagerTouchChanged(active)}
+      onIntroPageSwipe={(dx, velocity) => controller.entry.early._onIntroPageSwipe(dx, velocity)}
       onSwipePrevChapter={() => paging._onReaderSwipePrevChapter()}
       onSwipeNextChapter={() => paging._onReaderSwipeNextChapter()}
       frameSize={{ width: metrics.width, height: metrics.height }}

@@ -235,9 +235,10 @@ export class ChapterReaderPageState extends ChangeNotifier {
     return this._immersive.value;
   }
 
-  // The engine is locked while a sheet is open, a paragraph is pressed or the cover was just left.
+  // The engine is locked while a sheet is open or a paragraph is pressed. The block after leaving
+  // the cover holds no finger: the gesture that left it is over, and a new touch ends the block.
   get _pagingBlocked(): boolean {
-    return this._openCommentSheets > 0 || this._paragraphInteractionActive || this._coverDismissPagingBlocked;
+    return this._openCommentSheets > 0 || this._paragraphInteractionActive;
   }
 
   get _established(): boolean {

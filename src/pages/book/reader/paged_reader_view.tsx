@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { PageTurnMode } from '../../../models/page_turn_mode';
 import { ReaderSessionPagingSlot, type ReaderSession } from '../../../services/reader/reader_session';
+import { guardBrowserPans } from '../../../toolkit/gestures';
 import { addPostFrameCallback } from '../../../toolkit/scheduler';
 import { Curves, metricsAxis, NotificationListener, PageController, ScrollEndNotification, ScrollStartNotification, type ScrollController, type ScrollNotification } from '../../../toolkit/scrolling';
 import { readerCoverPageScrollPhysics } from './reader_page_physics';
@@ -34,6 +35,10 @@ export interface PagedReaderViewProps {
   onPagingPhaseChanged: (active: boolean) => void;
   // A finger is on the pager (true at the first, false when the last is lifted).
   onPagerTouchChanged?: (active: boolean) => void;
+  // A swipe ended on the intro page held as the entry cover, `dx` px from where it went down,
+  // its last move at `velocity` px/s: answers whether it starts reading (the view then turns to
+  // the first text page however short the swipe was).
+  onIntroPageSwipe?: (dx: number, velocity: number) => boolean;
   onSwipePrevChapter: () => void;
   onSwipeNextChapter: () => void;
   // The frame the pager fills (the screen's size the pages were laid out for).
@@ -134,6 +139,17 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     return false;
   };
 
+  const turnTo = useCallback(
+    (target: number) => {
+      if (latest.current.mode === PageTurnMode.none) {
+        jump(controller, target);
+        addPostFrameCallback(() => commit());
+      } else if (controller instanceof PageController) void controller.animateToPage(target, { durationMs: turnDurationMs, curve: Curves.easeOut }).catch(() => {});
+      else void controller.animateToPage(target, turnDurationMs).catch(() => {});
+    },
+    [controller, commit],
+  );
+
   const step = useCallback(
     (delta: 1 | -1) => {
       const page = currentPage(controller);
@@ -142,13 +158,9 @@ export function PagedReaderView(props: PagedReaderViewProps) {
       const count = latest.current.pageCount;
       if (target < 0) return latest.current.onSwipePrevChapter();
       if (target > count - 1) return latest.current.onSwipeNextChapter();
-      if (latest.current.mode === PageTurnMode.none) {
-        jump(controller, target);
-        addPostFrameCallback(() => commit());
-      } else if (controller instanceof PageController) void controller.animateToPage(target, { durationMs: turnDurationMs, curve: Curves.easeOut }).catch(() => {});
-      else void controller.animateToPage(target, turnDurationMs).catch(() => {});
+      turnTo(target);
     },
-    [controller, commit],
+    [controller, turnTo],
   );
 
   // Bound once attached (the engine below attaches it in its own layout effect).
@@ -197,7 +209,15 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     [controller, engine, detachIdleListener],
   );
 
-  const touch = usePagerTouch(latest);
+  const pagerTouch = usePagerTouch(latest);
+  const introSwipe = useIntroPageSwipe(latest, controller, turnTo);
+  const touch = (e: ReactPointerEvent) => {
+    introSwipe(e);
+    pagerTouch(e);
+  };
+  // The recognizers turn the pages: the browser never pans under them.
+  const frameRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => guardBrowserPans(frameRef.current!), []);
 
   const itemBuilder = props.pageBuilder;
   const physics = usePagingLockedPhysics(readerCoverPageScrollPhysics, props.scrollLocked);
@@ -231,7 +251,7 @@ export function PagedReaderView(props: PagedReaderViewProps) {
     );
   return (
     <NotificationListener onNotification={onNotification}>
-      <div style={contents} onPointerDownCapture={touch}>
+      <div ref={frameRef} style={contents} onPointerDownCapture={touch}>
       <ReaderPageBoundaryListener controller={controller} pageCount={pageCount} firstPageIndex={0} lastPageIndex={pageCount - 1} onPrev={props.scrollLocked ? null : props.onSwipePrevChapter} onNext={props.scrollLocked ? null : props.onSwipeNextChapter}>
         {body}
       </ReaderPageBoundaryListener>
@@ -241,6 +261,52 @@ export function PagedReaderView(props: PagedReaderViewProps) {
 }
 
 const contents: CSSProperties = { display: 'contents' };
+
+// Follows one finger that went down on the intro page while it stands for the entry cover: the
+// cover's own distance and speed decide whether its swipe starts reading, not the pager's half
+// page. Heard on the window after the pager, which has taken the lift (and started its spring
+// back) by then.
+function useIntroPageSwipe(latest: { current: PagedReaderViewProps }, controller: HorizontalController, turnTo: (target: number) => void): (e: ReactPointerEvent) => void {
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      detach.current?.();
+      detach.current = null;
+    },
+    [],
+  );
+  return useCallback(
+    (e: ReactPointerEvent) => {
+      if (detach.current || !latest.current.holdOnIntroPage || !latest.current.onIntroPageSwipe || Math.round(currentPage(controller) ?? -1) !== 0) return;
+      const pointer = e.pointerId;
+      const startX = e.clientX;
+      let last = { x: e.clientX, at: e.timeStamp };
+      let velocity = 0;
+      const move = (ev: PointerEvent) => {
+        if (ev.pointerId !== pointer) return;
+        if (ev.timeStamp > last.at) velocity = ((ev.clientX - last.x) / (ev.timeStamp - last.at)) * 1000;
+        last = { x: ev.clientX, at: ev.timeStamp };
+      };
+      const end = (ev: PointerEvent) => {
+        if (ev.pointerId !== pointer) return;
+        detach.current?.();
+        detach.current = null;
+        const p = latest.current;
+        if (ev.type !== 'pointerup' || !p.holdOnIntroPage || Math.round(currentPage(controller) ?? -1) !== 0) return;
+        if (p.onIntroPageSwipe?.(last.x - startX, velocity)) turnTo(1);
+      };
+      window.addEventListener('pointermove', move, true);
+      window.addEventListener('pointerup', end, true);
+      window.addEventListener('pointercancel', end, true);
+      detach.current = () => {
+        window.removeEventListener('pointermove', move, true);
+        window.removeEventListener('pointerup', end, true);
+        window.removeEventListener('pointercancel', end, true);
+      };
+    },
+    [latest, controller, turnTo],
+  );
+}
 
 // Follows the fingers on the pager. A page element may take the pointer over, so the lift is
 // heard on the window.

@@ -67,10 +67,37 @@ describe('the intro cover before the text is there', () => {
     expect(state._entryCoverHeld).toBe(false);
     expect(f.controller.entry.early._showsLoadingOverlay).toBe(false);
     expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
-    // The swipe that started reading turns no page.
-    expect(state._pagingBlocked).toBe(true);
-    await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);
+    // The block after the start holds what the pager reports on its own; it locks no finger.
+    expect(state._coverDismissPagingBlocked).toBe(true);
     expect(state._pagingBlocked).toBe(false);
+    await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);
+    expect(state._coverDismissPagingBlocked).toBe(false);
+  });
+
+  it.each([
+    { touched: true, lands: '101:1' },
+    { touched: false, lands: '101:0' },
+  ])('takes a turn the reader makes on the shown page at once, and no other while the block holds (touched: $touched)', async ({ touched, lands }) => {
+    const f = coverEntry();
+    f.controller.start();
+    const state = f.controller.state;
+    expect(swipe(f, [[-40, 16]])).toBe('start');
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    const pager = bindPager(f, 0);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(state._coverDismissPagingBlocked).toBe(true);
+    const paging = f.controller.paging;
+    // A finger on the pager 100 ms after the first page shows turns it to the next one.
+    await vi.advanceTimersByTimeAsync(100);
+    if (touched) paging._onPagerTouchChanged(true);
+    pager.controller.jumpToPage(2);
+    paging._onHorizontalBookStreamPageIndexChanged(2);
+    if (touched) paging._onPagerTouchChanged(false);
+    await settle(f);
+    const ref = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)!;
+    expect(`${ref.chapterId}:${ref.localIndex}`).toBe(lands);
+    expect(state._coverDismissPagingBlocked).toBe(!touched);
   });
 
   it('is never swapped for the pager under a finger', async () => {
@@ -276,7 +303,7 @@ describe('a page step asked right after leaving the cover', () => {
       const ref = state._horizontalBookStreamSnapshot!.refAt(state._pageIndex);
       return ref ? `${ref.chapterId}:${ref.localIndex}` : 'intro';
     };
-    expect(state._pagingBlocked).toBe(true);
+    expect(state._coverDismissPagingBlocked).toBe(true);
     await (go === 'next' ? f.controller.paging._readerGoNextPageOrChapter() : f.controller.paging._readerGoPrevPageOrChapter());
     expect(shown()).toBe('101:0');
     await vi.advanceTimersByTimeAsync(coverDismissPagingBlockMs);

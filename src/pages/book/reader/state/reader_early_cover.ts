@@ -8,6 +8,12 @@ export const coverSwipeTapSlop = 12;
 export const coverSwipeDistance = 32;
 export const coverSwipeVelocity = 260;
 
+// A swipe to the left far or fast enough to start reading: `dx` px from where it went down,
+// its last move at `velocity` px/s.
+function isLeftCoverSwipe(dx: number, velocity: number): boolean {
+  return dx < -coverSwipeDistance || velocity < -coverSwipeVelocity;
+}
+
 export interface CoverPointerMove {
   readonly pointerId: number;
   readonly dx: number;
@@ -96,13 +102,21 @@ export class ReaderEarlyCover {
     if (dx > coverSwipeDistance || velocity > coverSwipeVelocity) {
       this._ops.paging._exitReaderToPreviousPage();
       outcome = 'leave';
-    } else if ((dx < -coverSwipeDistance || velocity < -coverSwipeVelocity) && this._active) {
+    } else if (isLeftCoverSwipe(dx, velocity) && this._active) {
       this._requestStart();
       outcome = 'start';
     }
     // The pager may take over now that no finger is on the cover.
     s.rebuild();
     return outcome;
+  }
+
+  // A swipe on the pager's intro page while it stands for the cover (the pages are there): it
+  // starts reading as a swipe on the cover does, which the pager then turns to the first text
+  // page; a swipe to the right is the pager's own (its first page's boundary leaves the reader).
+  _onIntroPageSwipe(dx: number, velocity: number): boolean {
+    const onIntro = this.s._horizontalBookStreamSnapshot?.introFirst === true && this.s._pageIndex === 0;
+    return onIntro && this._active && isLeftCoverSwipe(dx, velocity);
   }
 
   _onPointerCancel(pointerId: number): void {

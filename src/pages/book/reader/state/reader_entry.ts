@@ -164,15 +164,22 @@ export class ReaderEntry {
     const s = this.s;
     if (s._coverDismissBlockTimer !== null) clearTimeout(s._coverDismissBlockTimer);
     s._coverDismissPagingBlocked = true;
-    s._coverDismissBlockTimer = setTimeout(() => {
-      s._coverDismissBlockTimer = null;
-      s._coverDismissPagingBlocked = false;
-      if (s.mounted) {
-        this._ops.paging._onCoverDismissBlockLifted();
-        this._maybeSuppressIntroAfterLeavingChapterStart();
-        s.rebuild();
-      }
-    }, coverDismissPagingBlockMs);
+    s._coverDismissBlockTimer = setTimeout(() => this._liftCoverDismissPagingBlock(), coverDismissPagingBlockMs);
+  }
+
+  // Ends the block after leaving the cover: when its time is up, or at once when a finger comes
+  // down on the pager (a turn of the reader's own, which the stream must hear of).
+  _liftCoverDismissPagingBlock(): void {
+    const s = this.s;
+    if (s._coverDismissBlockTimer !== null) clearTimeout(s._coverDismissBlockTimer);
+    s._coverDismissBlockTimer = null;
+    if (!s._coverDismissPagingBlocked) return;
+    s._coverDismissPagingBlocked = false;
+    if (s.mounted) {
+      this._ops.paging._onCoverDismissBlockLifted();
+      this._maybeSuppressIntroAfterLeavingChapterStart();
+      s.rebuild();
+    }
   }
 
   // Called by the page-index handler after the index moved from o to n.

@@ -108,6 +108,7 @@ export class ReaderHorizontalPaging {
     s._pagerTouchActive = active;
     if (active) {
       this._ops.chrome._dropSliderHold();
+      this._ops.entry._liftCoverDismissPagingBlock();
       return;
     }
     addPostFrameCallback(() => {
