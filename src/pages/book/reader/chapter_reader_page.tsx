@@ -30,7 +30,7 @@ import { ReaderTapZone, type ReaderPointerZoneConfig } from './state/reader_tap_
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderInlineTapBlocker, ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
-import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
+import { ReaderSlimFooter, ReaderSlimTopBar, useReaderChevronZone } from './widgets/reader_slim_chrome';
 import { ReaderTocSheetState, TocListKeep, type ReaderTocSources } from './state/reader_toc';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
@@ -317,9 +317,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     paragraphGestureActive: () => state._paragraphInteractionActive,
     onZoneTap: (zone) => chrome._onReaderZoneTap(zone),
   };
+  const chevron = useReaderChevronZone(
+    metrics.viewPaddingTop,
+    () => state._immersive.value && !controller.entry._onReaderIntroGlobalPage(),
+    () => controller.onBack(),
+  );
   // Until the entry's pager has landed, the page is laid out but not drawn.
   return (
-    <div ref={surfaceRef} style={controller.entry._surfaceHeld ? heldSurface : undefined} data-testid="reader-surface">
+    <div ref={surfaceRef} style={controller.entry._surfaceHeld ? heldSurface : undefined} onPointerDownCapture={chevron} data-testid="reader-surface">
     <ReaderPointerZoneArea config={zones}>
     <PagedReaderView
       key={`pager_${layoutKey}_${mode}`}

@@ -4,6 +4,8 @@
 // inside a page claim their pointers with `blockPointer`; the zone action waits one microtask
 // because the detector sees the pointer-up before the controls beneath it do.
 
+import { swallowNextClick } from '../../../../toolkit/gestures/swallow_click';
+
 export enum ReaderTapZone {
   left = 0,
   center = 1,
@@ -119,6 +121,8 @@ export class ReaderPointerZoneDetector {
       if (!this.mounted) return;
       if (this._blockedPointers.delete(pointer)) return;
       if (this._paragraphGestureBlocksZone) return;
+      // The page turned or the menu shown under the finger would take the lift's click.
+      if (typeof window !== 'undefined') swallowNextClick();
       this.config.onZoneTap(zone);
     });
   }
