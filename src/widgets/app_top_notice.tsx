@@ -37,10 +37,10 @@ const dragSlop = 8;
 export function AppTopNotice({ visible, title, message, icon, accentColor, onTap, onDismiss }: AppTopNoticeProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
-  const drag = useRef<{ id: number; startY: number; dragging: boolean; samples: Array<{ t: number; y: number }> } | null>(null);
+  const drag = useRef<{ id: number; startY: number; dragging: boolean; samples: Array<{ t: number; y: number }>; pressed: EventTarget } | null>(null);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, startY: e.clientY, dragging: false, samples: [{ t: monotonicNow(), y: e.clientY }] };
+    drag.current = { id: e.pointerId, startY: e.clientY, dragging: false, samples: [{ t: monotonicNow(), y: e.clientY }], pressed: e.target };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -58,7 +58,7 @@ export function AppTopNotice({ visible, title, message, icon, accentColor, onTap
       if (endVelocity(d.samples) < -100) onDismiss?.();
     } else if (onTap) {
       // The banner goes as it opens its list; the lift's click would land on the screen below.
-      swallowNextClick();
+      swallowNextClick({ pressed: d.pressed });
       onTap();
     }
   };

@@ -21,11 +21,20 @@ beforeEach(() => {
   below.addEventListener('click', (e) => clicks.push(`below ${e.detail}`));
   const panel = document.createElement('div');
   panel.style.cssText = 'position:absolute;inset:0;background:#fff';
+  // A control inside the panel, which takes its own taps (the panel's tap leaves it alone).
+  const inner = document.createElement('button');
+  inner.style.cssText = 'position:absolute;left:240px;top:240px;width:50px;height:50px';
+  inner.addEventListener('click', (e) => clicks.push(`inner ${e.detail}`));
+  panel.append(inner);
   host.append(below, panel);
   document.body.appendChild(host);
   clicks = [];
+  let downOnInner = false;
+  panel.addEventListener('pointerdown', (e) => (downOnInner = e.target === inner));
   const tap = new TapGestureRecognizer();
-  tap.onTap = () => panel.remove();
+  tap.onTap = () => {
+    if (!downOnInner) panel.remove();
+  };
   detach = attachGestureRecognizers(panel, () => [tap]);
 });
 
@@ -60,6 +69,14 @@ describe('the click after a tap', () => {
     const event = click(100, 100, detail);
     expect(clicks).toEqual(reaches ? [`below ${detail}`] : []);
     expect(event.defaultPrevented).toBe(!reaches);
+  });
+
+  it("a tap on a control inside the area is that control's click", () => {
+    pointerId++;
+    pointer('pointerdown', 260, 260);
+    pointer('pointerup', 260, 260);
+    click(260, 260, 1);
+    expect(clicks).toEqual(['inner 1']);
   });
 
   it('swallows one click only: the next tap on the button below is clicked', () => {

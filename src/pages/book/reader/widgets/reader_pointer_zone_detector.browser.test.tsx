@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dispatchTap, dispatchTrailingClick } from '../../../../toolkit/testing/dom_pointer';
 import { PhoneHost } from '../../../../toolkit/testing/phone_host';
@@ -16,28 +16,47 @@ afterEach(() => {
   host = null;
 });
 
+// The page on screen: one of text, or after a turn one with a control where the finger is.
+function Pages({ seen, config }: { seen: string[]; config: Omit<ReaderPointerZoneConfig, 'onZoneTap'> }) {
+  const [turned, setTurned] = useState(false);
+  const button = (label: string, top: number) => (
+    <ReaderInlineTapBlocker>
+      <button type="button" onClick={() => seen.push(label)} style={{ position: 'absolute', left: 280, top, width: 100, height: 80 }}>
+        {label}
+      </button>
+    </ReaderInlineTapBlocker>
+  );
+  return (
+    <ReaderPointerZoneArea
+      config={{
+        ...config,
+        onZoneTap: (zone) => {
+          seen.push(readerTapZoneText(zone));
+          setTurned(true);
+        },
+      }}
+    >
+      {turned ? (
+        <div key="next" style={{ position: 'absolute', inset: 0 }}>
+          {button('写评论', 560)}
+        </div>
+      ) : (
+        <div key="page" style={{ position: 'absolute', inset: 0 }}>
+          <p style={{ position: 'absolute', left: 0, top: 300, width: 393, height: 400, margin: 0 }}>正文</p>
+          {button('本章讨论', 110)}
+        </div>
+      )}
+    </ReaderPointerZoneArea>
+  );
+}
+
 function open(seen: string[]): void {
   host = PhoneHost.open();
-  const config: ReaderPointerZoneConfig = {
-    width: 393,
-    maxHeight: 852,
-    topExclusion: 0,
-    bottomExclusion: 0,
-    zoneTapsDisabled: false,
-    moveSlop: 22,
-    verticalSlopOnly: false,
-    paragraphGestureActive: () => false,
-    onZoneTap: (zone) => seen.push(readerTapZoneText(zone)),
-  };
   host.render(
-    <ReaderPointerZoneArea config={config}>
-      {/* A page's control in the right third, as a chapter end draws one. */}
-      <ReaderInlineTapBlocker>
-        <button type="button" onClick={() => seen.push('button')} style={{ position: 'absolute', left: 300, top: 400, width: 80, height: 40 }}>
-          写评论
-        </button>
-      </ReaderInlineTapBlocker>
-    </ReaderPointerZoneArea>,
+    <Pages
+      seen={seen}
+      config={{ width: 393, maxHeight: 852, topExclusion: 0, bottomExclusion: 0, zoneTapsDisabled: false, moveSlop: 22, verticalSlopOnly: false, paragraphGestureActive: () => false }}
+    />,
   );
 }
 
@@ -45,15 +64,15 @@ const settle = () => act(() => new Promise<void>((resolve) => queueMicrotask(res
 
 describe('the click after a reader tap', () => {
   it.each([
-    // Down and up in the right third beside the button; the click lands where the new page has it.
-    { road: 'a zone tap turns the page, and its click does not press the button the new page holds there', tap: { x: 320, y: 600 }, seen: ['_ReaderTapZone.right'] },
-    { road: "a tap on the button itself is the button's click, and no zone tap", tap: { x: 320, y: 410 }, seen: ['button'] },
-  ])('$road', async ({ tap, seen: wanted }) => {
+    // On the text in the right third: the page turns to one whose control lies under the finger.
+    { road: 'a zone tap turns the page, and its click does not press the control the new page holds there', at: { x: 320, y: 600 }, seen: ['_ReaderTapZone.right'] },
+    { road: "a tap on a page's control is the control's click, and no zone tap", at: { x: 320, y: 150 }, seen: ['本章讨论'] },
+  ])('$road', async ({ at, seen: wanted }) => {
     const seen: string[] = [];
     open(seen);
-    dispatchTap(tap.x, tap.y, 51);
+    dispatchTap(at.x, at.y, 51);
     await settle();
-    act(() => void dispatchTrailingClick(320, 410, 1));
+    act(() => void dispatchTrailingClick(at.x, at.y, 1));
     expect(seen).toEqual(wanted);
   });
 });

@@ -65,7 +65,7 @@ function actOnLift(down: PointerEvent, pressed: EventTarget, box: LiftBox, actio
     }
     if (ev.type !== 'pointerup' || Math.hypot(ev.clientX - x, ev.clientY - y) > liftSlop) return;
     if (ev.clientX < box.left - liftSlop || ev.clientX > box.right + liftSlop || ev.clientY < box.top - liftSlop || ev.clientY > box.bottom + liftSlop) return;
-    swallowNextClick();
+    swallowNextClick({ pressed: down.target });
     action();
   };
   for (const t of targets) {
