@@ -361,9 +361,9 @@ function tocSources(state: ChapterReaderPageController['state']): ReaderTocSourc
 // with the companions' own work; until then they say so.
 function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null, context: ScreenContext): Omit<ReaderChromeActions, 'onBack'> {
   const state = controller.state;
-  const open = (name: string, build: (close: () => void) => ReactNode, enableDrag = false) => {
+  const open = (name: string, build: (close: () => void) => ReactNode) => {
     if (!navigator) return;
-    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, enableDrag, builder: () => build(() => navigator.popRoute(route)) });
+    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
     void navigator.push(route).catch(() => {});
   };
   const showToc = () => {
@@ -395,11 +395,11 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           onClose={close}
           onOpenFollowUp={(which) => {
             close();
-            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />, true);
-            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />, true);
+            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
+            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
           }}
         />
-      ), true),
+      )),
     showMore: () =>
       open('ReaderMore', (close) => (
         <ReaderMoreSheet
