@@ -51,10 +51,10 @@ interface LiftBox {
 
 // Follows the pointer pressed at `down` to its lift: a lift near the press and inside `box`
 // (grown by the slop) runs the action, and the click the browser makes of that lift is
-// swallowed, or it would land on the screen the action uncovered. A touch's lift goes to the
-// element pressed even once it has left the document, where the window no longer hears it:
-// both listen.
-function actOnLift(down: PointerEvent, pressed: EventTarget, box: LiftBox, action: () => void): void {
+// swallowed, or it would land on the screen the action uncovered; `own` (the button pressed)
+// may take it. A touch's lift goes to the element pressed even once it has left the document,
+// where the window no longer hears it: both listen.
+function actOnLift(down: PointerEvent, pressed: EventTarget, box: LiftBox, action: () => void, own: EventTarget | null): void {
   const { pointerId, clientX: x, clientY: y } = down;
   const targets: EventTarget[] = pressed === window ? [window] : [pressed, window];
   const end = (ev: PointerEvent) => {
@@ -65,7 +65,7 @@ function actOnLift(down: PointerEvent, pressed: EventTarget, box: LiftBox, actio
     }
     if (ev.type !== 'pointerup' || Math.hypot(ev.clientX - x, ev.clientY - y) > liftSlop) return;
     if (ev.clientX < box.left - liftSlop || ev.clientX > box.right + liftSlop || ev.clientY < box.top - liftSlop || ev.clientY > box.bottom + liftSlop) return;
-    swallowNextClick({ pressed: down.target });
+    swallowNextClick({ pressed: own });
     action();
   };
   for (const t of targets) {
@@ -83,7 +83,7 @@ function useLiftTap(action: () => void, enabled: boolean): { onPointerDown?: (e:
   latest.current = action;
   const onPointerDown = useCallback((e: ReactPointerEvent<HTMLElement>) => {
     if (e.button !== 0) return;
-    actOnLift(e.nativeEvent, e.currentTarget, e.currentTarget.getBoundingClientRect(), () => latest.current());
+    actOnLift(e.nativeEvent, e.currentTarget, e.currentTarget.getBoundingClientRect(), () => latest.current(), e.currentTarget);
   }, []);
   const onClick = useCallback((e: ReactMouseEvent<HTMLElement>) => {
     if (e.detail === 0) latest.current();
@@ -106,7 +106,8 @@ export function useReaderChevronZone(topInset: number, active: () => boolean, on
     const frame = e.currentTarget.getBoundingClientRect();
     const box = { left: frame.left, top: frame.top + inset, right: frame.left + chevronSize, bottom: frame.top + inset + chevronSize };
     if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
-    actOnLift(e.nativeEvent, e.target, box, () => back());
+    // What lies under the square may be any page's part: nothing there takes the lift's click.
+    actOnLift(e.nativeEvent, e.target, box, () => back(), null);
   }, []);
 }
 
