@@ -74,7 +74,9 @@ const firstFrameProbe = `(() => {
     const probe = new ResizeObserver(() => {
       probe.disconnect();
       const subNav = document.querySelector('[data-testid="book-city-content"] [role="tab"]');
-      window.__firstFrame = { scrollLeft: pager.scrollLeft, width: pager.clientWidth, storefrontShown: subNav !== null && subNav.checkVisibility({ contentVisibilityAuto: true }) };
+      const storefront = pager.querySelector('[data-page-index="1"]');
+      const left = storefront ? storefront.getBoundingClientRect().left - pager.getBoundingClientRect().left : null;
+      window.__firstFrame = { left, width: pager.clientWidth, storefrontShown: subNav !== null && subNav.checkVisibility({ contentVisibilityAuto: true }) };
     });
     probe.observe(pager);
   });
@@ -85,9 +87,10 @@ test('the first frame of the book city stands on the storefront, laid out', asyn
   await page.addInitScript(firstFrameProbe);
   await openApp(page, request, backendUrl);
   const first = await page.waitForFunction(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame);
-  const { scrollLeft, width, storefrontShown } = (await first.jsonValue()) as { scrollLeft: number; width: number; storefrontShown: boolean };
+  const { left, width, storefrontShown } = (await first.jsonValue()) as { left: number | null; width: number; storefrontShown: boolean };
   expect(width).toBeGreaterThan(0);
-  expect(scrollLeft).toBe(width);
+  // The storefront, the second page, stands where the pager starts.
+  expect(left).toBe(0);
   expect(storefrontShown).toBe(true);
 });
 

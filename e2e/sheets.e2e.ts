@@ -2,12 +2,13 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
 import { restingBox } from './gestures_helpers';
-import { openSerial, readerAt } from './reader_helpers';
+import { harnessSerialBook, openHarnessBook, readerAt } from './reader_helpers';
 import { boxOf, expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
 
 // Every sheet of the app stands on the bottom edge at its height, and closes by a tap on the
-// dimmed page, by back and, where it has one, by a downward drag that follows the finger: a
-// release far or fast enough closes it, a short slow one springs it back.
+// dimmed page, by back and by a downward drag that follows the finger: a release far or fast
+// enough closes it, a short slow one springs it back. What scrolls or takes text inside a sheet
+// keeps its own touches.
 
 interface Opened {
   // Opens the sheet again from where the last one closed.
@@ -21,8 +22,14 @@ interface SheetCase {
   open: (page: Page, request: APIRequestContext, backendUrl: string) => Promise<Opened>;
   sheet: (page: Page) => Locator;
   height?: number;
-  // Where a drag starts, measured from the sheet's top (px); absent when the sheet has no drag.
+  // Where a drag starts, measured from the sheet's top (px); absent for a sheet whose own drag
+  // sizes it (its own test drags it).
   dragFrom?: number;
+  // A list of the sheet: it scrolls under a drag up, and scrolled, a drag down on it is the
+  // list's; the sheet stays where it stands.
+  scrolls?: (page: Page) => Locator;
+  // A text field of the sheet, which still takes what is typed.
+  types?: (page: Page) => Locator;
 }
 
 // A tap on a control once no route slides in or out any more and the control stands still
@@ -44,8 +51,8 @@ async function signedIn(page: Page, request: APIRequestContext, backendUrl: stri
 }
 
 // The reader on its first page of text, with its menu shown.
-async function readerWithMenu(page: Page): Promise<void> {
-  const { finger } = await openSerial(page);
+async function readerWithMenu(page: Page, minChapters = 3): Promise<void> {
+  const finger = await openHarnessBook(page, await harnessSerialBook(page, minChapters));
   await expect(page.getByTestId('reader-intro-page')).toBeVisible();
   await finger.swipe(330, 60);
   await expect.poll(async () => (await readerAt(page)).shown).toContain(':0');
@@ -81,13 +88,14 @@ async function videoTab(page: Page, request: APIRequestContext, backendUrl: stri
 }
 
 // Part n of the seeded series, opened from the forum's feed where it is put first.
-async function openSeriesPart(page: Page, request: APIRequestContext, backendUrl: string, n: number): Promise<void> {
+async function openSeriesPart(page: Page, request: APIRequestContext, backendUrl: string, n: number, { asAuthor = false }: { asAuthor?: boolean } = {}): Promise<void> {
   const title = `长夜渡口·第${n}夜`;
   const found = (await (await request.get(`${backendUrl}/api/app/search/query?keyword=${encodeURIComponent(title)}&type=tongren&pageNum=1&pageSize=50`)).json()) as {
     data: { tongrens: { list: { id: number; title: string }[] } };
   };
   const part = found.data.tongrens.list.find((p) => p.title === title)!;
-  await signedIn(page, request, backendUrl);
+  const detail = (await (await request.get(`${backendUrl}/api/app/post/getPostDetail?id=${part.id}`)).json()) as { data: { userInfo: { id: number } } };
+  await signedIn(page, request, backendUrl, asAuthor ? detail.data.userInfo.id : 3);
   await page.route('**/api/app/post/getRecPosts**', async (route) => {
     const res = await route.fetch();
     const body = (await res.json()) as { data: Record<string, unknown>[] };
@@ -111,6 +119,7 @@ const cases: SheetCase[] = [
     },
     sheet: (page) => page.getByTestId('publish-entry-sheet'),
     height: 52 * 5 + 4 + 16 + 12,
+    dragFrom: 10,
   },
   {
     name: 'visibility sheet 权限设置',
@@ -125,6 +134,7 @@ const cases: SheetCase[] = [
       return { again, under: editor };
     },
     sheet: (page) => page.getByTestId('publish-permission-sheet'),
+    dragFrom: 10,
   },
   {
     name: 'book share poster preview',
@@ -140,6 +150,8 @@ const cases: SheetCase[] = [
       return { again, under: page.getByTestId('harness-paragraph') };
     },
     sheet: (page) => page.getByTestId('poster-preview-sheet'),
+    // On its grabber.
+    dragFrom: 12,
   },
   {
     name: 'reading settings sheet',
@@ -182,14 +194,15 @@ const cases: SheetCase[] = [
   },
   ...(
     [
-      ['table of contents sheet', '目录', 'reader-toc-sheet', screen.height * 0.85],
-      ['reader more sheet', '更多', 'reader-more-sheet', undefined],
+      // A book whose contents run past the sheet's list.
+      ['table of contents sheet', '目录', 'reader-toc-sheet', screen.height * 0.85, 'reader-toc-list', 20],
+      ['reader more sheet', '更多', 'reader-more-sheet', undefined, undefined, 3],
     ] as const
   ).map(
-    ([name, button, testId, height]): SheetCase => ({
+    ([name, button, testId, height, list, minChapters]): SheetCase => ({
       name,
       open: async (page) => {
-        await readerWithMenu(page);
+        await readerWithMenu(page, minChapters);
         const again = async () => {
           const menuButton = page.getByRole('button', { name: button, exact: true }).last();
           if (!(await menuButton.isVisible())) await (await SheetFinger.on(page)).tap(screen.width / 2, 420);
@@ -200,6 +213,8 @@ const cases: SheetCase[] = [
       },
       sheet: (page) => page.getByTestId(testId),
       height,
+      dragFrom: 12,
+      scrolls: list === undefined ? undefined : (page) => page.getByTestId(list),
     }),
   ),
   {
@@ -265,6 +280,9 @@ const cases: SheetCase[] = [
       return { again, under: bar };
     },
     sheet: (page) => page.getByTestId('comment-input-sheet'),
+    // On the field, as on the rest of the sheet.
+    dragFrom: 30,
+    types: (page) => page.getByTestId('comment-input'),
   },
   ...(['性别', '年龄', '签名'] as const).map(
     (row): SheetCase => ({
@@ -279,6 +297,10 @@ const cases: SheetCase[] = [
         return { again, under: page.getByTestId(`profile-edit-row-${row}`) };
       },
       sheet: (page) => page.getByTestId({ 性别: 'profile-gender-sheet', 年龄: 'profile-birth-year-sheet', 签名: 'profile-signature-sheet' }[row]),
+      // On the title of its header.
+      dragFrom: 24,
+      scrolls: row === '年龄' ? (page) => page.getByRole('listbox') : undefined,
+      types: row === '签名' ? (page) => page.getByTestId('profile-signature-field') : undefined,
     }),
   ),
   {
@@ -321,6 +343,62 @@ const cases: SheetCase[] = [
     sheet: (page) => page.getByTestId('post-feedback-sheet'),
     // A close row, 不喜欢, its divider and 举报.
     height: 52 * 3 + 1,
+    dragFrom: 10,
+  },
+  {
+    name: 'post manage sheet',
+    open: async (page, request, backendUrl) => {
+      await openSeriesPart(page, request, backendUrl, 10, { asAuthor: true });
+      const detail = page.getByTestId('post-detail-page');
+      // The detail has come and names the reader its author: no follow button then.
+      await expect(detail.getByRole('button', { name: /关注$/ })).toHaveCount(0);
+      const again = () => tapOn(page, detail.getByRole('button', { name: '更多' }));
+      await again();
+      return { again, under: detail };
+    },
+    sheet: (page) => page.getByRole('dialog', { name: '设置' }),
+    dragFrom: 10,
+  },
+  {
+    name: 'post share poster preview',
+    open: async (page, request, backendUrl) => {
+      await openSeriesPart(page, request, backendUrl, 10);
+      const detail = page.getByTestId('post-detail-page');
+      const again = async () => {
+        await tapOn(page, detail.getByRole('button', { name: '分享' }));
+        await expect(page.getByTestId('poster-preview-sheet')).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByTestId('poster-preview-sheet').getByRole('img')).toBeVisible();
+      };
+      await again();
+      return { again, under: detail };
+    },
+    sheet: (page) => page.getByTestId('poster-preview-sheet'),
+    dragFrom: 12,
+  },
+  {
+    name: 'video detail feedback sheet',
+    open: async (page, request, backendUrl) => {
+      const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
+      const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+        headers: { Authorization: owner.token },
+        data: { postType: 3, title: '一段视频', content: '', videoUrl: '/objects/videos/clip_6.webm', cover: '/objects/posts/c1.png', permission: 1 },
+      });
+      const postId = ((await created.json()) as { data: { id: number } }).data.id;
+      await page.goto('/__harness/');
+      await writePreference(page, 'privacy_consent_version', '2026-08-25');
+      await writePreference(page, 'app_onboarding_completed_v1', true);
+      await page.goto(`/__harness/video-detail?post=${postId}`);
+      await expect(page.getByTestId('main-scaffold')).toBeVisible();
+      await tapOn(page, page.getByTestId('dev-open-video-detail'));
+      const player = page.getByTestId('detail-video-player');
+      await expect(player).toBeVisible();
+      const again = () => tapOn(page, page.locator('[data-route="PostVideoDetail"]').getByRole('button', { name: '更多' }));
+      await again();
+      return { again, under: player };
+    },
+    sheet: (page) => page.getByTestId('post-feedback-sheet'),
+    height: 52 * 3 + 1,
+    dragFrom: 10,
   },
   ...(['分享', '纠错'] as const).map(
     (action): SheetCase => ({
@@ -346,7 +424,7 @@ const cases: SheetCase[] = [
 ];
 
 for (const c of cases) {
-  test(`the ${c.name} stands on the bottom edge and closes by a tap outside, by back${c.dragFrom === undefined ? '' : ' and by a drag down'}`, async ({ page, request, backendUrl }) => {
+  test(`the ${c.name} stands on the bottom edge and closes by a tap outside, by back${c.dragFrom === undefined ? '' : ' and by a drag down'}${c.scrolls || c.types ? ', and what scrolls or types in it keeps its drags' : ''}`, async ({ page, request, backendUrl }) => {
     const opened = await c.open(page, request, backendUrl);
     const sheet = c.sheet(page);
     const place = await expectOnBottomEdge(page, sheet, c.height);
@@ -368,6 +446,29 @@ for (const c of cases) {
     const from = place.top + c.dragFrom;
     await opened.again();
     await expectOnBottomEdge(page, sheet, c.height);
+    const stays = async (what: string) => {
+      await expect(sheet).toBeVisible();
+      expect(Math.abs((await topOf(sheet)) - place.top), `the sheet stayed under ${what}`).toBeLessThanOrEqual(1);
+    };
+    if (c.scrolls) {
+      const list = c.scrolls(page);
+      const own = await restingBox(list);
+      const mid = { x: own.x + own.width / 2, y: own.y + own.height / 2 };
+      const scrollTop = () => list.evaluate((el) => el.scrollTop);
+      const before = await scrollTop();
+      await finger.drag(mid.x, mid.y + 80, mid.y - 80, { moves: 20, holdMs: 300 });
+      await expect.poll(scrollTop, { message: 'the list scrolled' }).toBeGreaterThan(before + 100);
+      await stays('a drag up on its list');
+      await finger.drag(mid.x, mid.y - 50, mid.y + 50, { moves: 20, holdMs: 300 });
+      await stays('a drag down on its scrolled list');
+    }
+    if (c.types) {
+      const field = c.types(page);
+      await tapOn(page, field);
+      await expect(field).toBeFocused();
+      await page.keyboard.type('好书');
+      await expect(field).toHaveValue(/好书$/);
+    }
     // The sheet follows the finger, and a short slow release springs it back.
     const short = Math.min(80, Math.round(place.height * 0.35));
     await finger.dragAndHold(x, from, from + short);

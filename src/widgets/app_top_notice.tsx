@@ -1,5 +1,6 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { monotonicNow } from '../toolkit/scheduler';
+import { swallowNextClick } from '../toolkit/gestures/swallow_click';
 import { useMediaQuery } from '../toolkit/media_query';
 import { useSurfaceColors } from '../theme/app_surface_colors';
 import { MaterialIcon } from './icons/material_icons';
@@ -36,10 +37,10 @@ const dragSlop = 8;
 export function AppTopNotice({ visible, title, message, icon, accentColor, onTap, onDismiss }: AppTopNoticeProps) {
   const colors = useSurfaceColors();
   const media = useMediaQuery();
-  const drag = useRef<{ id: number; startY: number; dragging: boolean; samples: Array<{ t: number; y: number }> } | null>(null);
+  const drag = useRef<{ id: number; startY: number; dragging: boolean; samples: Array<{ t: number; y: number }>; pressed: EventTarget } | null>(null);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    drag.current = { id: e.pointerId, startY: e.clientY, dragging: false, samples: [{ t: monotonicNow(), y: e.clientY }] };
+    drag.current = { id: e.pointerId, startY: e.clientY, dragging: false, samples: [{ t: monotonicNow(), y: e.clientY }], pressed: e.target };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -55,8 +56,10 @@ export function AppTopNotice({ visible, title, message, icon, accentColor, onTap
     d.samples.push({ t: monotonicNow(), y: e.clientY });
     if (d.dragging) {
       if (endVelocity(d.samples) < -100) onDismiss?.();
-    } else {
-      onTap?.();
+    } else if (onTap) {
+      // The banner goes as it opens its list; the lift's click would land on the screen below.
+      swallowNextClick({ pressed: d.pressed });
+      onTap();
     }
   };
 

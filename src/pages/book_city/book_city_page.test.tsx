@@ -71,10 +71,11 @@ describe('the book city pager', () => {
     render(<BookCityPage />);
     await builtBoth();
     const pager = screen.getByTestId('book-city-pager');
-    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 393 });
-    // A third of the way from the storefront to the discovery page.
-    pager.scrollLeft = 393 * (2 / 3);
-    act(() => void pager.dispatchEvent(new Event('scroll')));
+    // A finger held a third of the way from the storefront towards the discovery page.
+    const send = (type: string, x: number) => act(() => void pager.dispatchEvent(new PointerEvent(type, { pointerId: 3, pointerType: 'touch', isPrimary: true, clientX: x, clientY: 400, buttons: type === 'pointerup' ? 0 : 1, bubbles: true, composed: true })));
+    send('pointerdown', 100);
+    for (let x = 110; x <= 100 + 393 / 3 + 20; x += 10) send('pointermove', x);
+    act(() => frames.splice(0).forEach((run) => run(0)));
     expect(held()).toEqual(['false', 'true']);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useScreenContext } from '../../toolkit/navigator';
@@ -12,6 +12,8 @@ import { pushSearchPage } from '../../core/navigation/app_routes';
 import { BookCityFanficPage } from './fanfic/book_city_fanfic_page';
 import { useBuildQuiet, useBuiltPages } from '../../widgets/use_built_pages';
 import { PicturesHeld } from '../../widgets/pictures_held';
+import { TabPager } from '../../widgets/tab_pager';
+import { PageController } from '../../toolkit/scrolling/page_controller';
 
 export interface BookCityPageProps {
   // When given, the top bar offers "视频", which calls it.
@@ -32,7 +34,7 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
   const tabRef = useRef(novelTab);
   const [opacity, setOpacity] = useState(0);
   const novelOffset = useRef(0);
-  const pager = useRef<HTMLDivElement>(null);
+  const [pager] = useState(() => new PageController({ initialPage: novelTab }));
   // The storefront is built for the first frame; the pages either side of it (each with its
   // own requests and lists) follow at idle, or at once when a swipe or a tap heads to them.
   // They wait until the storefront's first screen is filled: their lists and covers would
@@ -62,21 +64,27 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     [syncOpacity],
   );
 
-  // Starts on the storefront and keeps the shown page in place when the frame resizes. The size
-  // observer's first call, after the first frame's layout and before its paint, places it:
-  // placing it here would lay the whole screen out inside the build's task, and again in the
-  // frame once the storefront is no longer off screen.
-  useLayoutEffect(() => {
-    const el = pager.current;
-    if (!el) return;
-    const place = () => {
-      el.scrollLeft = tabRef.current * el.clientWidth;
-    };
+  // The pager follows where it stands: a move off the shown page builds the pages beside it and
+  // lets the pictures of those in view come; only a settled page counts as the tab (the switch
+  // animation in between is ignored).
+  useEffect(() => {
     addPostFrameCallback(() => syncOpacity());
-    const observer = new ResizeObserver(place);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [syncOpacity]);
+    const follow = () => {
+      const exact = pager.hasClients ? pager.page : null;
+      if (exact === null) return;
+      if (Math.abs(exact - tabRef.current) >= 0.01) {
+        for (const index of topTabIndices) build(index);
+        picture(Math.floor(exact), Math.ceil(exact));
+      }
+      const index = Math.round(exact);
+      if (Math.abs(exact - index) < 0.01) settle(index);
+    };
+    pager.addListener(follow);
+    return () => pager.removeListener(follow);
+    // The pager and the page's callbacks live as long as the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pager, syncOpacity]);
+  useEffect(() => () => pager.dispose(), [pager]);
 
   const settle = (index: number) => {
     if (index === tabRef.current) return;
@@ -85,26 +93,11 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
     if (index === novelTab) addPostFrameCallback(() => syncOpacity());
   };
 
-  const onPagerScroll = () => {
-    const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const exact = el.scrollLeft / el.clientWidth;
-    // Placing the pager on the storefront scrolls it too; only a move off the shown page builds.
-    if (Math.abs(exact - tabRef.current) >= 0.01) {
-      for (const index of topTabIndices) build(index);
-      picture(Math.floor(exact), Math.ceil(exact));
-    }
-    const index = Math.round(exact);
-    // Only a settled page counts; the switch animation in between is ignored.
-    if (Math.abs(exact - index) < 0.01) settle(index);
-  };
-
   const selectTab = (index: number) => {
-    const el = pager.current;
-    if (!el) return;
+    if (!pager.hasClients) return;
     build(index);
     picture(index);
-    el.scrollTo({ left: index * el.clientWidth, behavior: 'instant' as ScrollBehavior });
+    pager.jumpToPage(index);
     settle(index);
   };
 
@@ -146,16 +139,18 @@ export function BookCityPage({ onOpenDiscoveryVideo }: BookCityPageProps) {
           </button>
         </div>
       </div>
-      <div ref={pager} onScroll={onPagerScroll} style={pagerStyle} data-testid="book-city-pager">
-        <div style={pageStyle} aria-hidden={tab !== 0}>
-          <PicturesHeld held={!pictured.has(0)}>{built.has(0) && <BookCityDiscoveryPage inBackground={tab !== 0} />}</PicturesHeld>
-        </div>
-        <div style={pageStyle} aria-hidden={tab !== 1}>
-          <BookCityContent onScrollOffset={onNovelScroll} />
-        </div>
-        <div style={pageStyle} aria-hidden={tab !== 2}>
-          <PicturesHeld held={!pictured.has(2)}>{built.has(2) && <BookCityFanficPage inBackground={tab !== 2} />}</PicturesHeld>
-        </div>
+      <div style={pagerBox}>
+        <TabPager controller={pager} knownWidth={media.width} testId="book-city-pager">
+          <div key="discovery" style={pageStyle} aria-hidden={tab !== 0}>
+            <PicturesHeld held={!pictured.has(0)}>{built.has(0) && <BookCityDiscoveryPage inBackground={tab !== 0} />}</PicturesHeld>
+          </div>
+          <div key="novel" style={pageStyle} aria-hidden={tab !== 1}>
+            <BookCityContent onScrollOffset={onNovelScroll} />
+          </div>
+          <div key="fanfic" style={pageStyle} aria-hidden={tab !== 2}>
+            <PicturesHeld held={!pictured.has(2)}>{built.has(2) && <BookCityFanficPage inBackground={tab !== 2} />}</PicturesHeld>
+          </div>
+        </TabPager>
       </div>
     </div>
   );
@@ -178,9 +173,9 @@ function BodyBackground({ dark, pageBackground }: { dark: boolean; pageBackgroun
 }
 
 const screenStyle: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' };
-const pagerStyle: CSSProperties = { position: 'relative', flex: 1, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' };
+const pagerBox: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
 // A page off screen may skip its style, layout and paint, so the shown one's frames need not
 // redo the other two's lists.
-const pageStyle: CSSProperties = { position: 'relative', flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contentVisibility: 'auto' };
+const pageStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', contentVisibility: 'auto' };
 const iconButton: CSSProperties = { width: 48, height: 48, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flexShrink: 0 };
 const videoButton: CSSProperties = { minWidth: 48, minHeight: 48, padding: '0 8px', border: 'none', background: 'transparent', fontSize: 16, fontWeight: 300, lineHeight: 1, cursor: 'pointer', fontFamily: 'inherit', flexShrink: 0 };

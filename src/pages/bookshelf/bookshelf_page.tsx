@@ -10,14 +10,13 @@ import { useSurfaceColors } from '../../theme/app_surface_colors';
 import { useMediaQuery } from '../../toolkit/media_query';
 import { useNavigator, useScreenContext, type ScreenContext } from '../../toolkit/navigator';
 import { addPostFrameCallback, scheduleIdleTask } from '../../toolkit/scheduler';
-import { Curves } from '../../toolkit/scrolling/curves';
 import { PageController } from '../../toolkit/scrolling/page_controller';
-import { PageView } from '../../toolkit/scrolling/page_view';
 import { ScrollController } from '../../toolkit/scrolling/scroll_controller';
 import { useListenable } from '../../toolkit/use_listenable';
 import { CircularProgress } from '../../widgets/icons/progress_indicator';
 import { MaterialIcon } from '../../widgets/icons/material_icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { slideToTab, TabPager } from '../../widgets/tab_pager';
 import { Tappable } from '../../widgets/tappable';
 import { useLoadMoreNearEnd } from '../../widgets/use_load_more_near_end';
 import { DiscoveryFeedCard } from '../../widgets/post_card/discovery_feed_card';
@@ -181,7 +180,7 @@ export function BookshelfPage() {
   const selectMainTab = (index: number) => {
     if (index < 0 || index > 2) return;
     c.activateMainTab(index);
-    if (pager.hasClients) void pager.animateToPage(index, { durationMs: 220, curve: Curves.easeOutCubic }).catch(() => {});
+    void slideToTab(pager, index);
   };
 
   const openLogin = async () => {
@@ -350,13 +349,13 @@ export function BookshelfPage() {
         {postActions}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PageView controller={pager} keepAlive onPageChanged={(i) => c.activateMainTab(i)} testId="shelf-pages">
+        <TabPager controller={pager} onPageChanged={(i) => c.activateMainTab(i)} testId="shelf-pages">
           {[0, 1, 2].map((i) => (
             <PullToRefresh key={i} controller={scrolls[i]} testId={`shelf-page-${i}`} onRefresh={() => refreshPage(i)} doneText="刷新成功">
               {i === 0 ? novelBody : postBody(i === 1)}
             </PullToRefresh>
           ))}
-        </PageView>
+        </TabPager>
       </div>
       {c.mainTab === 0 && c.novelEditing && (
         <div style={{ height: 56, flex: 'none', borderTop: `1px solid ${colors.separator}`, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.cardBackground }}>

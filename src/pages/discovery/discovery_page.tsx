@@ -6,12 +6,12 @@ import { useNavigator } from '../../toolkit/navigator';
 import { addPostFrameCallback } from '../../toolkit/scheduler';
 import { Curves } from '../../toolkit/scrolling/curves';
 import { PageController } from '../../toolkit/scrolling/page_controller';
-import { PageView } from '../../toolkit/scrolling/page_view';
 import { NeverScrollableScrollPhysics } from '../../toolkit/scrolling/scroll_physics';
 import { useListenable } from '../../toolkit/use_listenable';
 import { DiscoveryFeedController, DiscoveryFeedSource } from './discovery_feed_controller';
 import { DiscoveryFeedTab } from './discovery_feed_tab';
 import { DeferredModule, DeferredScreen } from '../../widgets/deferred_screen';
+import { TabPager } from '../../widgets/tab_pager';
 import type { ForumPostItem } from '../../models/forum_post_item';
 import { ForumPostKind } from '../../models/forum_post_item';
 // Through the app routes, so the details' code loads on the first open, not with the home.
@@ -189,7 +189,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   const pageStyle = (index: number): CSSProperties => ({ position: 'absolute', inset: 0, top: index === videoTab ? 0 : media.padding.top + 48 });
   return (
     <div data-testid="discovery-page" data-tab={tab} style={{ position: 'absolute', inset: 0, background: onVideo ? '#000' : colors.pageBackground, overflow: 'hidden' }}>
-      <PageView controller={pages} keepAlive physics={gestureLock ? lockedPhysics : null} onPageChanged={onPageChanged} testId="discovery-pages">
+      <TabPager controller={pages} physics={gestureLock ? lockedPhysics : null} onPageChanged={onPageChanged} testId="discovery-pages">
         <div key="recommended" style={pageStyle(0)}>
           <DiscoveryFeedTab
             testId="discovery-feed-recommended"
@@ -236,7 +236,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
             />
           )}
         </div>
-      </PageView>
+      </TabPager>
       {showBar && (
         <div role="tablist" style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: media.padding.top, height: 48, display: 'flex', alignItems: 'center', gap: 20, padding: `${media.padding.top}px 16px 0`, background: onVideo ? 'transparent' : colors.pageBackground }}>
           {labels.map((label, i) => {

@@ -40,6 +40,11 @@ export class GestureBinding {
     this._listensToWindow = listensToWindow;
   }
 
+  // Whether the page's own pointers come here, and so the clicks the browser makes of them.
+  get listensToWindow(): boolean {
+    return this._listensToWindow;
+  }
+
   private readonly _targets = new WeakMap<Element, GestureTarget[]>();
   private readonly _absorbing = new WeakSet<Element>();
   private readonly _domPointers = new Map<number, { pointer: number; last: Offset }>();
@@ -122,6 +127,7 @@ export class GestureBinding {
       buttons: kind === 'up' || kind === 'cancel' ? 0 : domEvent.buttons || (kind === 'down' ? 1 : domEvent.buttons),
       timeStamp: domEvent.timeStamp,
       synthesized: false,
+      target: domEvent.target,
     };
     if (kind === 'up' || kind === 'cancel') this._domPointers.delete(domEvent.pointerId);
     const hitTargets = kind === 'down' ? this.hitTargetsForPath(domEvent.composedPath()) : [];

@@ -16,6 +16,8 @@ export interface PointerEventData {
   readonly buttons: number;
   readonly timeStamp: number;
   readonly synthesized: boolean;
+  // The element the browser dispatched the event to, for one that came from the page.
+  readonly target?: EventTarget | null;
 }
 
 export function createPointerEvent(init: {

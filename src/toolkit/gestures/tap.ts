@@ -3,6 +3,7 @@ import type { GestureDisposition } from './arena';
 import type { Offset } from './offset';
 import type { PointerDeviceKind, PointerEventData } from './pointer_event';
 import { PrimaryPointerGestureRecognizer, type RecognizerOptions } from './recognizer';
+import { swallowNextClick } from './swallow_click';
 
 export interface TapDetails {
   globalPosition: Offset;
@@ -11,7 +12,9 @@ export interface TapDetails {
 }
 
 // A tap: down and up without moving past the touch slop. The tap-down callback waits for the
-// arena win or the press timeout (100 ms), so a scroll that wins quickly shows no press.
+// arena win or the press timeout (100 ms), so a scroll that wins quickly shows no press. A tap
+// acts on the lift, so the browser's click for that lift is swallowed when it lands elsewhere
+// than on the element pressed: on what the tap opened or uncovered.
 export class TapGestureRecognizer extends PrimaryPointerGestureRecognizer {
   onTapDown: ((details: TapDetails) => void) | null = null;
   onTapUp: ((details: TapDetails) => void) | null = null;
@@ -93,6 +96,7 @@ export class TapGestureRecognizer extends PrimaryPointerGestureRecognizer {
   private _checkUp(): void {
     if (!this._wonArenaForPrimaryPointer || !this._up || !this._down) return;
     const up = this._up;
+    if ((this.onTapUp || this.onTap) && !up.synthesized && this.binding.listensToWindow && typeof window !== 'undefined') swallowNextClick({ pressed: this._down.target });
     this.onTapUp?.(details(up));
     this.onTap?.();
     this._reset();

@@ -92,12 +92,13 @@ export interface ModalRouteOptions extends RouteOptions {
 
 export interface ModalBottomSheetRouteOptions extends ModalRouteOptions {
   // A downward drag on the sheet follows the finger and closes it when released far or fast
-  // enough; off unless the sheet asks for it.
+  // enough, as a modal sheet does. Off only for a sheet that must stay open, or that a drag of
+  // its own sizes.
   enableDrag?: boolean;
 }
 
 // The route stands its content on the bottom edge, as tall as the content, and closes it by a
-// tap on the barrier, by back and (with enableDrag) by a downward drag.
+// tap on the barrier, by back and (unless enableDrag is off) by a downward drag.
 export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly kind = 'sheet' as const;
   readonly opaque: boolean = false;
@@ -109,7 +110,7 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
     super(options, { transition: 'sheet', durationMs: 250 });
     this.barrierColor = options.barrierColor === undefined ? 'rgba(0,0,0,0.54)' : options.barrierColor;
     this.barrierDismissible = options.barrierDismissible ?? true;
-    this.enableDrag = options.enableDrag ?? false;
+    this.enableDrag = options.enableDrag ?? true;
   }
 }
 

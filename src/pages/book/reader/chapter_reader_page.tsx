@@ -30,7 +30,7 @@ import { ReaderTapZone, type ReaderPointerZoneConfig } from './state/reader_tap_
 import { ChapterTitleBlock } from './widgets/chapter_title_block';
 import { ReaderChromeLayer, ReaderIntroCoverAppBar, type ReaderChromeActions } from './widgets/reader_chrome';
 import { ReaderInlineTapBlocker, ReaderPointerZoneArea } from './widgets/reader_pointer_zone_detector';
-import { ReaderSlimFooter, ReaderSlimTopBar } from './widgets/reader_slim_chrome';
+import { ReaderSlimFooter, ReaderSlimTopBar, useReaderChevronZone } from './widgets/reader_slim_chrome';
 import { ReaderTocSheetState, TocListKeep, type ReaderTocSources } from './state/reader_toc';
 import { ReaderTocSheet } from './widgets/reader_toc_sheet';
 import { MoreSettingsSheet } from './widgets/more_settings_sheet';
@@ -317,9 +317,14 @@ function ReaderPagedContent({ controller, snapshot }: { controller: ChapterReade
     paragraphGestureActive: () => state._paragraphInteractionActive,
     onZoneTap: (zone) => chrome._onReaderZoneTap(zone),
   };
+  const chevron = useReaderChevronZone(
+    metrics.viewPaddingTop,
+    () => state._immersive.value && !controller.entry._onReaderIntroGlobalPage(),
+    () => controller.onBack(),
+  );
   // Until the entry's pager has landed, the page is laid out but not drawn.
   return (
-    <div ref={surfaceRef} style={controller.entry._surfaceHeld ? heldSurface : undefined} data-testid="reader-surface">
+    <div ref={surfaceRef} style={controller.entry._surfaceHeld ? heldSurface : undefined} onPointerDownCapture={chevron} data-testid="reader-surface">
     <ReaderPointerZoneArea config={zones}>
     <PagedReaderView
       key={`pager_${layoutKey}_${mode}`}
@@ -357,9 +362,9 @@ function tocSources(state: ChapterReaderPageController['state']): ReaderTocSourc
 // with the companions' own work; until then they say so.
 function readerSheets(controller: ChapterReaderPageController, navigator: NavigatorState | null, context: ScreenContext): Omit<ReaderChromeActions, 'onBack'> {
   const state = controller.state;
-  const open = (name: string, build: (close: () => void) => ReactNode, enableDrag = false) => {
+  const open = (name: string, build: (close: () => void) => ReactNode) => {
     if (!navigator) return;
-    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, enableDrag, builder: () => build(() => navigator.popRoute(route)) });
+    const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({ settings: { name }, builder: () => build(() => navigator.popRoute(route)) });
     void navigator.push(route).catch(() => {});
   };
   const showToc = () => {
@@ -391,11 +396,11 @@ function readerSheets(controller: ChapterReaderPageController, navigator: Naviga
           onClose={close}
           onOpenFollowUp={(which) => {
             close();
-            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />, true);
-            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />, true);
+            if (which === 'spacing') open('SpacingSettings', (closeNext) => <SpacingSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
+            else open('MoreSettings', (closeNext) => <MoreSettingsSheet settings={state.deps.settings} isNightMode={state._isNightMode} onClose={closeNext} />);
           }}
         />
-      ), true),
+      )),
     showMore: () =>
       open('ReaderMore', (close) => (
         <ReaderMoreSheet

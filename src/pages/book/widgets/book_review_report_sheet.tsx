@@ -11,7 +11,6 @@ export async function showBookReviewReportSheet(context: ScreenContext): Promise
   if (!navigator) return;
   const route: ModalBottomSheetRoute<boolean> = new ModalBottomSheetRoute<boolean>({
     settings: { name: 'book-review-report' },
-    enableDrag: true,
     builder: () => <ReportSheet onSubmit={() => navigator.popRoute(route, true)} />,
   });
   if ((await navigator.push(route)) === true) AppToast.success('举报已提交');

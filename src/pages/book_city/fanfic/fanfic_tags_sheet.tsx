@@ -13,7 +13,6 @@ export async function showFanficTagsSheet(context: ScreenContext, selected: Read
   if (!context.mounted || !navigator) return undefined;
   const route: ModalBottomSheetRoute<Set<string>> = new ModalBottomSheetRoute<Set<string>>({
     settings: { name: 'fanfic-tags-sheet' },
-    enableDrag: true,
     barrierDismissible: true,
     builder: () => <FanficTagsSheetBody initialSelected={selected} onConfirm={(set) => navigator.popRoute(route, set)} />,
   });

@@ -181,6 +181,6 @@ function clamp(lines: number): CSSProperties {
 export const PostCollectionDirectorySheet = {
   show(context: ScreenContext, inputs: DirectoryInputs): Promise<ForumPostCollectionItem | undefined> {
     if (!context.navigator) return Promise.resolve(undefined);
-    return context.navigator.push(new ModalBottomSheetRoute<ForumPostCollectionItem>({ settings: { name: 'collection-directory' }, enableDrag: true, builder: () => <DirectoryBody {...inputs} /> }));
+    return context.navigator.push(new ModalBottomSheetRoute<ForumPostCollectionItem>({ settings: { name: 'collection-directory' }, builder: () => <DirectoryBody {...inputs} /> }));
   },
 };

@@ -38,9 +38,9 @@ function Panel({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function sheet<T>(context: ScreenContext, build: () => ReactNode, options: { name?: string; enableDrag?: boolean } = {}): Promise<T | undefined> {
+function sheet<T>(context: ScreenContext, build: () => ReactNode, options: { name?: string } = {}): Promise<T | undefined> {
   if (!context.navigator) return Promise.resolve(undefined);
-  return context.navigator.push(new ModalBottomSheetRoute<T>({ builder: build, settings: { name: options.name }, enableDrag: options.enableDrag }));
+  return context.navigator.push(new ModalBottomSheetRoute<T>({ builder: build, settings: { name: options.name } }));
 }
 
 export const PostManageSheet = {
@@ -92,7 +92,7 @@ const reportTileStyle: CSSProperties = { height: 44, borderRadius: 22, border: '
 const reportCancelStyle: CSSProperties = { alignSelf: 'center', height: 44, marginTop: 8, padding: '0 24px', border: 'none', background: 'transparent', fontSize: 15 };
 
 export const PostReportReasonSheet = {
-  show: (context: ScreenContext) => sheet<string>(context, () => <ReportReasonPanel />, { name: 'post-report-sheet', enableDrag: true }),
+  show: (context: ScreenContext) => sheet<string>(context, () => <ReportReasonPanel />, { name: 'post-report-sheet' }),
 };
 
 // The reader's feedback on a post detail is the feed card's rows in a sheet.

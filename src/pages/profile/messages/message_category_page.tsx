@@ -12,9 +12,8 @@ import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { registerMessageCategoryPage } from '../../../widgets/message_notification_host';
 import { RefreshScrollView } from '../../../widgets/refresh_scroll_view';
-import { Curves } from '../../../toolkit/scrolling/curves';
 import { PageController } from '../../../toolkit/scrolling/page_controller';
-import { PageView } from '../../../toolkit/scrolling/page_view';
+import { slideToTab, TabPager } from '../../../widgets/tab_pager';
 import { MessagePagedList } from './widgets/message_paged_list';
 import { StableCachedNetworkImage } from '../../../widgets/stable_cached_network_image';
 import { userHomeScreen } from '../../../core/navigation/app_routes';
@@ -157,7 +156,7 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
     if (index === tabRef.current) return;
     tabRef.current = index;
     setTab(index);
-    if (animate && pager.hasClients) void pager.animateToPage(index, { durationMs: 220, curve: Curves.easeOutCubic }).catch(() => {});
+    if (animate) void slideToTab(pager, index);
     scheduleSectionFill();
   };
 
@@ -268,13 +267,13 @@ export function MessageCategoryPage({ category }: { category: MessageCategory })
       )}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {isReply ? (
-          <PageView controller={pager} keepAlive touchAction="pan-y" onPageChanged={(page) => selectTab(page, false)} testId="message-reply-pages">
+          <TabPager controller={pager} onPageChanged={(page) => selectTab(page, false)} testId="message-reply-pages">
             {tabs.map((t) => (
               <div key={t.label} style={{ position: 'absolute', inset: 0 }} data-testid="message-reply-page">
                 {body(t.section, t.empty)}
               </div>
             ))}
-          </PageView>
+          </TabPager>
         ) : (
           body(null, '暂无消息')
         )}

@@ -8,7 +8,8 @@ import { AppSystemUi } from '../../../widgets/app_system_ui';
 import { AppToast } from '../../../widgets/app_toast';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import type { UserRelationType } from '../../../models/user_relation_models';
-import { SnapPagerController } from '../widgets/snap_pager';
+import { PageController } from '../../../toolkit/scrolling/page_controller';
+import { slideToTab } from '../../../widgets/tab_pager';
 import { UserRelationPage } from '../user_relation/user_relation_page';
 import { UserWorkType, type UserWorkCount } from '../../../models/user_home_models';
 import { UserHomeController } from './user_home_controller';
@@ -46,7 +47,7 @@ export function UserHomePage({ userId }: { userId: number }) {
   const navigator = useNavigator();
   const context = useScreenContext();
   const [controller] = useState(() => new UserHomeController(userId));
-  const [pageController] = useState(() => new SnapPagerController());
+  const [pageController] = useState(() => new PageController({ initialPage: 0 }));
   const [showCompactBar, setShowCompactBar] = useState(false);
   const [outer, setOuter] = useState<OuterScrollState>({ atTop: true, collapsed: false });
   const outerRef = useRef<HTMLDivElement>(null);
@@ -74,14 +75,17 @@ export function UserHomePage({ userId }: { userId: number }) {
 
   useEffect(() => {
     void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      pageController.dispose();
+      controller.dispose();
+    };
+  }, [controller, pageController]);
 
   const selectWorkTab = (type: UserWorkType) => {
     const index = userHomeVisibleTabs.indexOf(type);
     if (index < 0) return;
     if (type !== controller.selectedType) void controller.selectType(type);
-    if (pageController.hasClients) pageController.animateToPage(index);
+    void slideToTab(pageController, index);
   };
   const onWorkPageChanged = (index: number) => {
     if (index < 0 || index >= userHomeVisibleTabs.length) return;

@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { useSurfaceColors } from '../../../theme/app_surface_colors';
 import { useMediaQuery } from '../../../toolkit/media_query';
 import { PageRoute, useNavigator, useScreenContext } from '../../../toolkit/navigator';
+import { PageController } from '../../../toolkit/scrolling/page_controller';
 import { ScrollController } from '../../../toolkit/scrolling/scroll_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { AppSystemUi } from '../../../widgets/app_system_ui';
@@ -10,10 +11,10 @@ import { AppDialog } from '../../../widgets/dialog/app_dialog';
 import { MaterialIcon } from '../../../widgets/icons/material_icons';
 import { CircularProgress } from '../../../widgets/icons/progress_indicator';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { slideToTab, TabPager } from '../../../widgets/tab_pager';
 import { useLoadMoreNearEnd } from '../../../widgets/use_load_more_near_end';
 import { failureText } from '../failure_text';
 import { ProfileAvatar, ProfileListFooter } from '../widgets/profile_list_parts';
-import { SnapPager, SnapPagerController } from '../widgets/snap_pager';
 import { UserRelationType, type UserRelationItem } from '../../../models/user_relation_models';
 import { UserRelationController } from './user_relation_controller';
 import { userHomeScreen } from '../../../core/navigation/app_routes';
@@ -36,18 +37,21 @@ export function UserRelationPage({ userId, initialType, isSelf, title }: UserRel
   const media = useMediaQuery();
   const navigator = useNavigator();
   const [controller] = useState(() => new UserRelationController(userId, isSelf, initialType));
-  const [pageController] = useState(() => new SnapPagerController());
+  const [pageController] = useState(() => new PageController({ initialPage: Math.max(0, controller.visibleTypes.indexOf(controller.selectedType)) }));
   useListenable(controller);
 
   useEffect(() => {
     void controller.loadInitial();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      pageController.dispose();
+      controller.dispose();
+    };
+  }, [controller, pageController]);
 
   const types = controller.visibleTypes;
   const selectTab = (type: UserRelationType) => {
     if (type !== controller.selectedType) controller.selectType(type);
-    if (pageController.hasClients) pageController.animateToPage(types.indexOf(type));
+    void slideToTab(pageController, types.indexOf(type));
   };
 
   return (
@@ -71,16 +75,18 @@ export function UserRelationPage({ userId, initialType, isSelf, title }: UserRel
           })}
         </div>
         <div style={{ flex: 1, minHeight: 0, background: colors.cardBackground }}>
-          <SnapPager
+          <TabPager
             controller={pageController}
-            initialPage={Math.max(0, types.indexOf(controller.selectedType))}
-            pages={types.map((type) => <RelationList key={type.code} type={type} controller={controller} />)}
             onPageChanged={(index) => {
               const type = types[index];
               if (type) controller.selectType(type);
             }}
             testId="relation-pager"
-          />
+          >
+            {types.map((type) => (
+              <RelationList key={type.code} type={type} controller={controller} />
+            ))}
+          </TabPager>
         </div>
       </div>
     </AppSystemUi>

@@ -4,6 +4,8 @@
 // inside a page claim their pointers with `blockPointer`; the zone action waits one microtask
 // because the detector sees the pointer-up before the controls beneath it do.
 
+import { swallowNextClick } from '../../../../toolkit/gestures/swallow_click';
+
 export enum ReaderTapZone {
   left = 0,
   center = 1,
@@ -47,6 +49,9 @@ export class ReaderPointerZoneDetector {
   config: ReaderPointerZoneConfig;
   mounted = true;
   _downPosition: ZonePoint | null = null;
+  // The element the press went down on: the click that follows a zone tap is that element's own
+  // only while it is still what lies under the finger.
+  _downTarget: EventTarget | null = null;
   _moved = false;
   readonly _blockedPointers = new Set<number>();
   private readonly _schedule: (task: () => void) => void;
@@ -68,10 +73,11 @@ export class ReaderPointerZoneDetector {
 
   // A claim holds for one press. A control claims again on its release, after this detector
   // has seen it; a mouse's next press comes with the same pointer id, so the old claim goes here.
-  _handlePointerDown(pointer: number, position: ZonePoint): void {
+  _handlePointerDown(pointer: number, position: ZonePoint, target: EventTarget | null = null): void {
     this._blockedPointers.delete(pointer);
     if (this._paragraphGestureBlocksZone) return;
     this._downPosition = position;
+    this._downTarget = target;
     this._moved = false;
   }
 
@@ -115,10 +121,14 @@ export class ReaderPointerZoneDetector {
     }
     if (!this._inBands(position.y) || c.width <= 0 || c.zoneTapsDisabled) return;
     const zone = readerTapZoneAt(position.x, c.width);
+    const pressed = this._downTarget;
+    this._downTarget = null;
     this._schedule(() => {
       if (!this.mounted) return;
       if (this._blockedPointers.delete(pointer)) return;
       if (this._paragraphGestureBlocksZone) return;
+      // The page turned or the menu shown under the finger would take the lift's click.
+      if (typeof window !== 'undefined') swallowNextClick({ pressed });
       this.config.onZoneTap(zone);
     });
   }

@@ -73,7 +73,6 @@ ParagraphCorrectionSheet.show = function show(context: ScreenContext, isNightMod
   if (!navigator) return Promise.resolve(undefined);
   const route: ModalBottomSheetRoute<boolean> = new ModalBottomSheetRoute<boolean>({
     settings: { name: 'paragraph-correction' },
-    enableDrag: true,
     builder: () => <ParagraphCorrectionSheet paragraphText={paragraphText} isNightMode={isNightMode} onClose={(submitted) => navigator.popRoute(route, submitted)} />,
   });
   return navigator.push(route);

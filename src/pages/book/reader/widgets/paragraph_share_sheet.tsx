@@ -67,7 +67,6 @@ export const ParagraphShareSheet = {
     const text = buildParagraphShareText(bookTitle, chapterTitle, paragraph);
     const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({
       settings: { name: 'paragraph-share' },
-      enableDrag: true,
       builder: () => <ShareSheetPanel text={text} navigator={navigator} route={route} />,
     });
     await navigator.push(route);

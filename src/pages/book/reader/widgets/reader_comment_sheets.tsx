@@ -79,7 +79,6 @@ ReaderCommentSheetShell.show = async function show(context: ScreenContext, build
   const route: ModalBottomSheetRoute<void> = new ModalBottomSheetRoute<void>({
     settings: { name: 'reader-comment-sheet' },
     barrierColor: 'rgba(0,0,0,0.54)',
-    enableDrag: true,
     builder: () => builder(() => navigator.popRoute(route)),
   });
   await navigator.push(route);

@@ -31,7 +31,7 @@ export function ReaderPointerZoneArea({ config, children }: { config: ReaderPoin
     <ReaderZoneTapScope.Provider value={detector._blockPointer}>
       <div
         style={{ position: 'relative', ...sized }}
-        onPointerDownCapture={(e) => detector._handlePointerDown(e.pointerId, down(e))}
+        onPointerDownCapture={(e) => detector._handlePointerDown(e.pointerId, down(e), e.target)}
         onPointerMoveCapture={(e) => detector._handlePointerMove(e.pointerId, local(e))}
         onPointerUpCapture={(e) => detector._handlePointerUp(e.pointerId, local(e))}
         onPointerCancelCapture={(e) => detector._handlePointerCancel(e.pointerId)}

@@ -7,6 +7,7 @@ import { DanmakuService } from '../../../../services/danmaku_service';
 import { AppFonts, textCss } from '../../../../theme/app_fonts';
 import { useListenable } from '../../../../toolkit/use_listenable';
 import { SvgIcon } from '../../../../widgets/icons/svg_icon';
+import { swallowNextClick } from '../../../../toolkit/gestures/swallow_click';
 import type { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { readerFooterHeight, readerFullscreenAppBarHeight } from '../state/reader_layout_keys';
 
@@ -30,55 +31,91 @@ export interface ReaderAppBarFullscreenProps {
   onBack: () => void;
   // Off for a bar that does not take input now (a neighbouring page, one under the menu).
   accessible?: boolean;
+  // Off where the pager's frame follows presses on the chevron (useReaderChevronZone).
+  pointerTaps?: boolean;
   testId?: string;
   chapterId?: number;
 }
 
 // How far a finger may stray from the chevron it pressed and still tap it.
 const liftSlop = 18;
+// The chevron's square at the start of the bar.
+const chevronSize = 56;
+
+interface LiftBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+// Follows the pointer pressed at `down` to its lift: a lift near the press and inside `box`
+// (grown by the slop) runs the action, and the click the browser makes of that lift is
+// swallowed, or it would land on the screen the action uncovered; `own` (the button pressed)
+// may take it. A touch's lift goes to the element pressed even once it has left the document,
+// where the window no longer hears it: both listen.
+function actOnLift(down: PointerEvent, pressed: EventTarget, box: LiftBox, action: () => void, own: EventTarget | null): void {
+  const { pointerId, clientX: x, clientY: y } = down;
+  const targets: EventTarget[] = pressed === window ? [window] : [pressed, window];
+  const end = (ev: PointerEvent) => {
+    if (ev.pointerId !== pointerId) return;
+    for (const t of targets) {
+      t.removeEventListener('pointerup', end as EventListener, true);
+      t.removeEventListener('pointercancel', end as EventListener, true);
+    }
+    if (ev.type !== 'pointerup' || Math.hypot(ev.clientX - x, ev.clientY - y) > liftSlop) return;
+    if (ev.clientX < box.left - liftSlop || ev.clientX > box.right + liftSlop || ev.clientY < box.top - liftSlop || ev.clientY > box.bottom + liftSlop) return;
+    swallowNextClick({ pressed: own });
+    action();
+  };
+  for (const t of targets) {
+    t.addEventListener('pointerup', end as EventListener, true);
+    t.addEventListener('pointercancel', end as EventListener, true);
+  }
+}
 
 // The back chevron acts on the lift of the pointer that pressed it, wherever in its box the lift
 // lands: the page that carries the bar can be built anew between press and lift (a chapter
 // joining in front moves every page), and the browser's click goes with the element pressed.
 // A click without a pointer (the keyboard's) acts as it comes.
-function useLiftTap(action: () => void): { onPointerDown: (e: ReactPointerEvent<HTMLElement>) => void; onClick: (e: ReactMouseEvent<HTMLElement>) => void } {
+function useLiftTap(action: () => void, enabled: boolean): { onPointerDown?: (e: ReactPointerEvent<HTMLElement>) => void; onClick: (e: ReactMouseEvent<HTMLElement>) => void } {
   const latest = useRef(action);
   latest.current = action;
   const onPointerDown = useCallback((e: ReactPointerEvent<HTMLElement>) => {
     if (e.button !== 0) return;
-    const pressed = e.currentTarget;
-    const box = pressed.getBoundingClientRect();
-    const { pointerId, clientX: x, clientY: y } = e;
-    const run = latest;
-    // A touch's lift goes to the element pressed even once it has left the document, where the
-    // window no longer hears it: both listen.
-    const targets: EventTarget[] = [pressed, window];
-    const end = (ev: PointerEvent) => {
-      if (ev.pointerId !== pointerId) return;
-      for (const t of targets) {
-        t.removeEventListener('pointerup', end as EventListener, true);
-        t.removeEventListener('pointercancel', end as EventListener, true);
-      }
-      if (ev.type !== 'pointerup' || Math.hypot(ev.clientX - x, ev.clientY - y) > liftSlop) return;
-      if (ev.clientX < box.left - liftSlop || ev.clientX > box.right + liftSlop || ev.clientY < box.top - liftSlop || ev.clientY > box.bottom + liftSlop) return;
-      run.current();
-    };
-    for (const t of targets) {
-      t.addEventListener('pointerup', end as EventListener, true);
-      t.addEventListener('pointercancel', end as EventListener, true);
-    }
+    actOnLift(e.nativeEvent, e.currentTarget, e.currentTarget.getBoundingClientRect(), () => latest.current(), e.currentTarget);
   }, []);
   const onClick = useCallback((e: ReactMouseEvent<HTMLElement>) => {
     if (e.detail === 0) latest.current();
   }, []);
-  return { onPointerDown, onClick };
+  return enabled ? { onPointerDown, onClick } : { onClick };
+}
+
+// The chevron of the pages of the horizontal pager, pressed where it stands at rest. Each page
+// draws its own chevron and slides with it: a tap there right after a turn, while the page still
+// slides, would meet the page beside it or its title. The pages' buttons take only the keyboard;
+// a press on the chevron's square of the pager's frame (the surface's top left, under the top
+// inset) is followed here, in the capture phase, while `active` says the shown page carries the
+// bar (fullscreen, not the intro).
+export function useReaderChevronZone(topInset: number, active: () => boolean, onBack: () => void): (e: ReactPointerEvent<HTMLElement>) => void {
+  const latest = useRef({ topInset, active, onBack });
+  latest.current = { topInset, active, onBack };
+  return useCallback((e: ReactPointerEvent<HTMLElement>) => {
+    const { topInset: inset, active: isActive, onBack: back } = latest.current;
+    if (e.button !== 0 || !e.isPrimary || !isActive()) return;
+    const frame = e.currentTarget.getBoundingClientRect();
+    const box = { left: frame.left, top: frame.top + inset, right: frame.left + chevronSize, bottom: frame.top + inset + chevronSize };
+    if (e.clientX < box.left || e.clientX > box.right || e.clientY < box.top || e.clientY > box.bottom) return;
+    // What lies under the square may be any page's part: nothing there takes the lift's click.
+    actOnLift(e.nativeEvent, e.target, box, () => back(), null);
+  }, []);
 }
 
 // The fullscreen app bar under a strip as high as the top inset.
 export function ReaderAppBarFullscreen(p: ReaderAppBarFullscreenProps) {
   const fg = readerBackTitleColor(p.light);
   const accessible = p.accessible ?? true;
-  const back = useLiftTap(p.onBack);
+  const back = useLiftTap(p.onBack, p.pointerTaps ?? true);
   return (
     <div style={{ ...topColumn, paddingTop: p.topInset, background: p.background }} data-testid={p.testId} data-chapter-id={p.chapterId} aria-hidden={accessible ? undefined : true}>
       <div style={bar}>
@@ -166,6 +203,7 @@ export function ReaderSlimTopBar({ controller, page = null, followsIntro = false
       actions={bookIntroCover ? <ReaderIntroCoverActions light={light} /> : null}
       onBack={() => controller.onBack()}
       accessible={onScreen && state._immersive.value}
+      pointerTaps={page === null}
       testId={testId}
       chapterId={controller.chrome._appBarChapterId()}
     />
@@ -181,7 +219,7 @@ export function ReaderSlimFooter({ controller, testId }: { controller: ChapterRe
 
 const topColumn: CSSProperties = { flexShrink: 0, boxSizing: 'content-box' };
 const bar: CSSProperties = { height: readerFullscreenAppBarHeight, display: 'flex', alignItems: 'center', paddingRight: 4 };
-const leading: CSSProperties = { width: 56, height: 56, flexShrink: 0, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
+const leading: CSSProperties = { width: chevronSize, height: chevronSize, flexShrink: 0, border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
 const titleStyle: CSSProperties = { flex: 1, minWidth: 0, paddingRight: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 const introAction: CSSProperties = { border: 'none', background: 'transparent', minWidth: 40, minHeight: 40, padding: '0 8px', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
 // 10 above and below an 18 high row: the footer height pagination reserves.

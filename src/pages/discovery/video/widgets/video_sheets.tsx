@@ -118,7 +118,6 @@ export const VideoActionSheet = {
     return context.navigator.push(
       new ModalBottomSheetRoute<VideoActionSheetResult>({
         settings: { name: 'video-action-sheet' },
-        enableDrag: true,
         builder: () => (
           <AppSystemUi navigationBarColor={panelDark}>
             <VideoActionPanel {...options} />
@@ -235,6 +234,8 @@ export const VideoPostInfoSheet = {
     await context.navigator.push(
       new ModalBottomSheetRoute<void>({
         settings: { name: 'video-info-sheet' },
+        // Its own drag sizes it between its stops; it stays open at the lowest.
+        enableDrag: false,
         builder: () => <InfoSheetHost options={options} />,
       }),
     );

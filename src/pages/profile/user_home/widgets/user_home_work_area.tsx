@@ -8,10 +8,11 @@ import { AppGradientButton } from '../../../../widgets/app_gradient_button';
 import { AppToast } from '../../../../widgets/app_toast';
 import { CircularProgress } from '../../../../widgets/icons/progress_indicator';
 import { RefreshScrollView } from '../../../../widgets/refresh_scroll_view';
+import { TabPager } from '../../../../widgets/tab_pager';
+import type { PageController } from '../../../../toolkit/scrolling/page_controller';
 import { useScrollContainer, WindowedList } from '../../../../widgets/windowed_list';
 import { DiscoveryFeedCard } from '../../../../widgets/post_card/discovery_feed_card';
 import { ProfileListFooter } from '../../widgets/profile_list_parts';
-import { SnapPager, type SnapPagerController } from '../../widgets/snap_pager';
 import { reviewStatusOf, UserHomeCollectionItem, UserHomeNovelItem, UserWorkType } from '../../../../models/user_home_models';
 import type { UserHomeController } from '../user_home_controller';
 import { openCreateCollection, openUserHomeCollection, openUserHomePost, type CreatedCollection } from '../user_home_routes';
@@ -20,7 +21,7 @@ import { UserHomeCollectionListTile, UserHomeNovelCard } from './user_home_work_
 export interface UserHomeWorkAreaProps {
   controller: UserHomeController;
   visibleTypes: readonly UserWorkType[];
-  pageController: SnapPagerController;
+  pageController: PageController;
   onPageChanged: (index: number) => void;
   // Where the page's outer scroll stands; the work pages scroll only under a collapsed header.
   outer?: { atTop: boolean; collapsed: boolean };
@@ -35,13 +36,11 @@ export function UserHomeWorkArea({ controller, visibleTypes, pageController, onP
   const showCreate = controller.selectedType === UserWorkType.postCollection && (controller.profile?.isMyself ?? false);
   return (
     <div style={{ position: 'relative', height: '100%' }}>
-      <SnapPager
-        controller={pageController}
-        initialPage={0}
-        pages={visibleTypes.map((type) => <WorkPage key={type.apiType} type={type} controller={controller} outer={outer} onScroller={onScroller} />)}
-        onPageChanged={onPageChanged}
-        testId="user-home-work-pager"
-      />
+      <TabPager controller={pageController} onPageChanged={onPageChanged} testId="user-home-work-pager">
+        {visibleTypes.map((type) => (
+          <WorkPage key={type.apiType} type={type} controller={controller} outer={outer} onScroller={onScroller} />
+        ))}
+      </TabPager>
       {showCreate && (
         <div style={{ position: 'absolute', left: '50%', bottom: media.padding.bottom + 16, transform: 'translateX(-50%)', width: 160, borderRadius: 22, boxShadow: '0 4px 14px rgba(245,124,45,0.35)' }} data-testid="user-home-create-collection">
           <AppGradientButton text="创建合集" height={44} radius={22} onPressed={() => void createCollection(controller, () => openCreateCollection(context), () => context.mounted)} />
