@@ -179,11 +179,11 @@ describe("TextLayouter and pretext's own measurements", () => {
     }
   };
 
-  it('keeps them under 500,000 units prepared and drops them past it', () => {
+  it('keeps them under 500,000 units handed to pretext and drops them past it', () => {
     const kept = remeasured(0);
-    // Well under the bound: nothing more is measured again.
-    expect(remeasured(300_000)).toBe(kept);
+    // Under the bound: these texts count 2.85 times over (prepared, then each line measured).
+    expect(remeasured(160_000)).toBe(kept);
     // Past it, the widths are gone: pretext measures the segment anew.
-    expect(remeasured(520_000)).toBeGreaterThan(kept);
+    expect(remeasured(190_000)).toBeGreaterThan(kept);
   });
 });

@@ -50,9 +50,9 @@ function hanCanvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext
 // pretext keeps every segment's width it has measured, per font, and drops them only past some
 // quarter of a million segments: a long read (new names, numbers and phrases in every chapter)
 // would grow them for as long as the page lives. They are emptied once this many units have
-// been prepared since they last were (some 150 chapters; the widths of parts of prepared texts
-// add no segments and are not counted); what is prepared keeps its widths, and the next texts
-// measure their segments again.
+// been handed to pretext since they last were (texts prepared and the lines drawn from them: a
+// chapter's text about twice, so some 75 chapters); what is prepared keeps its widths, and the
+// next texts measure their segments again.
 export const libraryCacheMaxUnits = 500_000;
 
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
@@ -500,6 +500,7 @@ export class TextLayouter {
     if (width === undefined) {
       const letterSpacing = style.letterSpacing;
       width = measureNaturalWidth(prepare(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined));
+      this._notePrepared(text.length);
       this._naturalWidths.set(text, key, width);
     }
     return width;
