@@ -99,18 +99,86 @@ export async function swipe(page: Page, cdp: CDPSession, from: { x: number; y: n
   await touch(cdp, 'touchEnd', to.x, to.y, start + 16 * steps);
 }
 
+// Installed in the page: window.__lastScroll is when anything in it last scrolled.
+export const scrollClock = 'addEventListener("scroll", () => { window.__lastScroll = performance.now(); }, { capture: true, passive: true })';
+
+// A fling of `swipe`, then until nothing has scrolled for `quietMs` (the fling has ended).
+export async function flingToRest(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, quietMs = 400): Promise<void> {
+  await swipe(page, cdp, from, to);
+  await page.waitForFunction((quiet) => performance.now() - ((window as unknown as { __lastScroll?: number }).__lastScroll ?? 0) > quiet, quietMs, { polling: 50, timeout: 15_000 });
+}
+
+// A person's fling of a list: 400 px in 160 ms (ten moves 16 ms apart), lifted at the last move.
+export const listFling = { x: 196, fromY: 650, toY: 250 };
+
+// One fling of a list, up the screen (`down` the list) or back, left to rest: the intervals
+// between animation frames from its first touch to the rest (frameRecorder installed).
+export async function recordedFling(page: Page, cdp: CDPSession, down: boolean): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__frames = [];
+    w.__recording = true;
+  });
+  await flingToRest(page, cdp, { x: listFling.x, y: down ? listFling.fromY : listFling.toY }, { x: listFling.x, y: down ? listFling.toY : listFling.fromY });
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  });
+}
+
+// The storefront, past the consent and the introduction, its selection's first cards built.
+export async function openStorefront(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.evaluate(() => {
+    localStorage.setItem('tansy.privacy_consent_version', JSON.stringify('2026-08-25'));
+    localStorage.setItem('tansy.app_onboarding_completed_v1', 'true');
+  });
+  await page.reload();
+  await page.getByTestId('sift-book').first().waitFor({ state: 'attached' });
+}
+
+// The floor beside a list's fling figures: a bare page (no script of ours) holding a long list of
+// cards drawn by CSS alone, in a fresh touch context at 4× CPU, flung alike `flings` times, each
+// left to rest. Its frame intervals are what this machine's load and the throttling alone give.
+export async function bareListFlingFrames(browser: Browser, flings: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    const card = (i: number) =>
+      `<div style="display:flex;gap:8px;padding:8px 12px;border-bottom:1px solid #eee"><div style="width:72px;height:96px;flex-shrink:0;border-radius:6px;background:hsl(${(i * 37) % 360},60%,70%)"></div>` +
+      `<div><div style="font-size:16px">第${i}本 书名</div><div style="font-size:13px;color:#888;margin-top:6px">作者 · 分类 · 连载中 · 简介简介简介简介简介简介简介简介简介简介</div></div></div>`;
+    await page.setContent(`<html lang="zh-CN"><body style="margin:0"><div id="list" style="height:100vh;overflow-y:auto">${Array.from({ length: 600 }, (_, i) => card(i)).join('')}</div></body></html>`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(frameRecorder);
+    await page.evaluate(scrollClock);
+    const frames: number[] = [];
+    for (let i = 0; i < flings; i++) {
+      const down = (await page.evaluate(() => {
+        const el = document.getElementById('list')!;
+        return el.scrollTop + el.clientHeight < el.scrollHeight - 1;
+      })) as boolean;
+      frames.push(...(await recordedFling(page, cdp, down)));
+    }
+    return frames;
+  } finally {
+    await context.close();
+  }
+}
+
 // A missed vsync: an interval between animation frames of 25 ms or more (vsync jitter alone puts
 // about a third of intervals over 16.7 ms, so that threshold counts nothing a reader sees).
 export const missedVsyncMs = 25;
 
 // The missed-vsync figures of the intervals between a run's animation frames, the share beside
-// its aim (a percentage).
-export function missedVsyncRows(name: string, intervals: readonly number[], aimPercent: number): Row[] {
+// its aim (a percentage) where it has one (a floor has none).
+export function missedVsyncRows(name: string, intervals: readonly number[], aimPercent?: number): Row[] {
   const missed = intervals.filter((t) => t >= missedVsyncMs).length;
   const share = intervals.length === 0 ? 0 : (100 * missed) / intervals.length;
   return [
     { name, metric: `missed vsyncs (frame intervals ≥ ${missedVsyncMs} ms) of ${intervals.length} frames`, value: missed, unit: 'frames' },
-    { name, metric: `missed vsyncs share (aim < ${aimPercent})`, value: share, unit: '%' },
+    { name, metric: aimPercent === undefined ? 'missed vsyncs share' : `missed vsyncs share (aim < ${aimPercent})`, value: share, unit: '%' },
     { name, metric: 'longest frame interval', value: intervals.length === 0 ? 0 : Math.max(...intervals), unit: 'ms' },
   ];
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { requireChromium } from '../scripts/chromium_path.mjs';
 import { startBackend } from '../scripts/tools.mjs';
-import { swipe, touch } from './bench_tools';
+import { flingToRest, listFling, openStorefront, scrollClock, swipe, touch } from './bench_tools';
 
 // A tool, not a benchmark: turns pages on the reader page at 4× CPU (translate, cover, none or
 // scroll) under a DevTools trace and prints, for every frame whose work passes the budget, what
@@ -12,10 +12,11 @@ import { swipe, touch } from './bench_tools';
 //   npx vite build --minify false --outDir /tmp/dist-trace
 //   BENCH_DIST=/tmp/dist-trace npx tsx bench/frame_trace.ts translate [turns]
 // `book-city` scrolls the storefront instead, 30 px a frame from script as its scroll bench does,
-// one pass of [turns] hundred frames, and prints the frames over two vsyncs.
+// one pass of [turns] hundred frames, and prints the frames over two vsyncs; `book-city-fling`
+// flings it [turns] times under a finger as its scroll bench does (400 px in 160 ms, left to rest).
 
 const modeIndex: Record<string, number> = { cover: 1, translate: 2, none: 3, scroll: 4 };
-const budget = process.argv[2] === 'book-city' ? 2 * 16.7 : 16.7;
+const budget = process.argv[2]?.startsWith('book-city') ? 2 * 16.7 : 16.7;
 const reader = '[data-testid="chapter-reader-page"]';
 
 // The bench's frame recorder, with a user-timing measure for every frame over the budget.
@@ -61,16 +62,6 @@ async function open(page: Page, baseUrl: string, mode: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-async function openBookCity(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.evaluate(() => {
-    localStorage.setItem('tansy.privacy_consent_version', JSON.stringify('2026-08-25'));
-    localStorage.setItem('tansy.app_onboarding_completed_v1', 'true');
-  });
-  await page.reload();
-  await page.getByTestId('sift-book').first().waitFor({ state: 'attached' });
-}
-
 // A hundred frames of the storefront's scroll, 30 px each (a plain script: see book_city_scroll).
 async function scrollBookCity(page: Page): Promise<void> {
   await page.evaluate(`new Promise((resolve) => {
@@ -85,8 +76,18 @@ async function scrollBookCity(page: Page): Promise<void> {
   })`);
 }
 
+let flungDown = true;
+
 async function turn(page: Page, cdp: CDPSession, mode: string): Promise<void> {
   if (mode === 'book-city') return scrollBookCity(page);
+  if (mode === 'book-city-fling') {
+    await flingToRest(page, cdp, { x: listFling.x, y: flungDown ? listFling.fromY : listFling.toY }, { x: listFling.x, y: flungDown ? listFling.toY : listFling.fromY });
+    flungDown = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="book-city-content"]')!;
+      return el.scrollTop + el.clientHeight < el.scrollHeight - 1;
+    });
+    return;
+  }
   if (mode === 'scroll') {
     await touch(cdp, 'touchStart', 196, 650);
     for (let i = 1; i <= 15; i++) {
@@ -209,8 +210,9 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (mode === 'book-city') await openBookCity(page, backend.url);
+    if (mode.startsWith('book-city')) await openStorefront(page, backend.url);
     else await open(page, backend.url, mode);
+    await page.evaluate(scrollClock);
     await page.evaluate(recorder);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (m) => events.push(...(m.value as unknown as TraceEvent[])));

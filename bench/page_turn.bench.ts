@@ -1,10 +1,11 @@
 import type { CDPSession, Page } from 'playwright';
-import { eachOnFreshTouchPage, frameRecorder, frameWorkRows, swipe, type Row } from './bench_tools';
+import { eachOnFreshTouchPage, frameRecorder, frameWorkRows, missedVsyncRows, swipe, type Row } from './bench_tools';
 
 // 50 page turns per mode in the page-turn harness, with 4× CPU throttling. For every frame from
 // the first touch of a turn until the engine rests it records two figures: the frame's main-
 // thread work (from the frame's start to a task posted behind its rendering) and the interval
-// to the next frame (a missed vsync shows as an interval of two frames or more).
+// to the next frame (a missed vsync shows as an interval of two frames or more). The engine on
+// a bare page, without the reader's own work: a floor for the reader page's turn figures.
 
 const turns = 50;
 const modes = ['cover', 'translate', 'none', 'curl', 'scroll'] as const;
@@ -43,6 +44,6 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   return eachOnFreshTouchPage(ctx.chromiumPath, modes, async (mode, page, cdp) => {
     const { intervals, work } = await runMode(page, cdp, ctx.baseUrl, mode);
     const name = `page turn ${mode} (${turns}×, 4× CPU)`;
-    return [...frameWorkRows(name, work), { name, metric: 'missed vsyncs (interval ≥ 25 ms; aim 0)', value: intervals.filter((f) => f >= 25).length, unit: 'frames' }];
+    return [...frameWorkRows(name, work), ...missedVsyncRows(name, intervals)];
   });
 }

@@ -3,6 +3,7 @@ import { mean, median, phoneViewport, standardError, throttle } from './bench_to
 import { coldPaginationRows, paginationMemoryRows } from './pagination_cold';
 import { pagesComparedRows } from './pagination_pages';
 import type { BenchContext, BenchRow } from './run';
+import type { WarmChapterRun } from '../src/pages/dev/pagination_bench_runs';
 
 // Our paginator against CSS multi-column layout (the way web readers paginate) on the long
 // book's real chapters in the reader's text box at 393×852 (369×718), both to exact page
@@ -11,9 +12,13 @@ import type { BenchContext, BenchRow } from './run';
 // either), of the book's first chapter, sides alternating over fresh contexts; then the same
 // after each side's warm-up at idle (ours: the app's start-up warm-up of the text engine; the
 // peer: the same characters laid out in columns once).
-// Warm: after three chapters through both sides, each timed chapter is the next one, new to
-// both sides (one sample each; the sides alternate which goes first, as the second finds
-// characters the first made the browser shape). Also chapters of one paragraph, 4,000 and
+// Warm: after three chapters through every side, each timed chapter is the next one, new to
+// every side (one sample each; the sides' order turns chapter by chapter, as a later side finds
+// characters an earlier one made the browser shape). Warm runs carry a second CSS-columns peer
+// beside the first: it lays the chapter out in columns alike but reads each paragraph's line
+// rectangles and searches only inside a paragraph that crosses a column's end; both peers'
+// page starts are checked against the columns the browser laid out (characters on another page
+// than their column: aim 0). Also chapters of one paragraph, 4,000 and
 // 8,000 characters, each new to both sides: their times should grow with their length.
 // Timed, ours: as the reader calls it (font readiness, one zero-delay yield, every page).
 // Timed, the peer: `document.fonts.load` of the chapter's characters, the column layout and
@@ -30,16 +35,8 @@ const fonts = ['app', 'platform'] as const;
 const coldLoads = 5;
 const memoryChapters = 300;
 
-interface WarmChapter {
-  chars: number;
-  ours: number;
-  columns: number;
+interface WarmChapter extends WarmChapterRun {
   prefix: number[];
-  oursPages: number;
-  columnPages: number;
-  sameStarts: boolean;
-  // Our page starts, "paragraph:offset" each.
-  oursStarts: string;
 }
 
 // A 32-bit FNV-1a hash: two builds that break pages alike print the same one.
@@ -111,11 +108,17 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
         row(name, 'warm: ours faster than CSS columns by (sum over chapters; aim ≥ 3)', sum(columnsMs) / sum(oursMs), 'x');
         row(name, 'warm: slowest chapter, ours', Math.max(...oursMs), 'ms');
         row(name, 'warm: slowest chapter, CSS columns', Math.max(...columnsMs), 'ms');
-        const single = result.oneParagraph as { chars: number; ours: number; columns: number }[];
+        const rectsMs = chapters.map((c) => c.rects);
+        row(name, 'warm: CSS columns by line rectangles to page starts, faces awaited, mean', mean(rectsMs), 'ms/chapter');
+        row(name, 'warm: CSS columns by line rectangles, median', median(rectsMs), 'ms/chapter');
+        row(name, 'warm: ours faster than CSS columns by line rectangles by (sum over chapters; aim ≥ 3)', sum(rectsMs) / sum(oursMs), 'x');
+        row(name, "warm: characters the peers put on another page than their column (a check of the peers; aim 0)", sum(chapters.map((c) => c.columnsMisplaced + c.rectsMisplaced)), 'chars');
+        const single = result.oneParagraph as { chars: number; ours: number; columns: number; rects: number }[];
         for (const length of [...new Set(single.map((s) => s.chars))]) {
           const of = single.filter((s) => s.chars === length);
           row(name, `one paragraph of ${length} chars (${of.length} chapters, each new): ours, median`, median(of.map((s) => s.ours)), 'ms');
           row(name, `one paragraph of ${length} chars: CSS columns, median`, median(of.map((s) => s.columns)), 'ms');
+          row(name, `one paragraph of ${length} chars: CSS columns by line rectangles, median`, median(of.map((s) => s.rects)), 'ms');
         }
         const lengths = [...new Set(single.map((s) => s.chars))].sort((a, b) => a - b);
         if (lengths.length === 2) {

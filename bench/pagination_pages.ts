@@ -5,12 +5,14 @@ import type { BenchContext, BenchRow } from './run';
 
 // The warm comparison in two pages: the developer page (the app's entry, its styles and the
 // developer screens loaded, and with them the reader's code) and a page that loads the
-// paginator, the CSS-columns peer, the app font and nothing else; with the app font, also the
+// paginator, the CSS-columns peers, the app font and nothing else; with the app font, also the
 // second page with the font declared as one face; and the developer page a second time, which
 // shows how far two loads of the same page differ when taken in turns. Every page gets the same chapters from the
 // runner (fetched once, by the developer page) and times the same calls: font readiness, one
 // zero-delay yield and every page on our side; the faces awaited, the columns laid out and
-// every page start read back on the peer's. The pages are open at once, each in a browser
+// every page start read back on each peer's (the first peer searches each page's start over the
+// whole chapter, the second reads each paragraph's line rectangles and searches only inside a
+// paragraph that crosses a column's end). The sides' order turns chapter by chapter. The pages are open at once, each in a browser
 // context of its own (a renderer process and a heap of its own), and take turns chapter by
 // chapter, the order alternating: all meet the shared machine's load of the same moment,
 // which loads of one page after the other do not (on a loaded machine two such loads of the
@@ -53,18 +55,17 @@ export async function givenPage(context: BrowserContext, baseUrl: string, which:
   return page;
 }
 
-export const step = (page: Page, index: number, first: 'ours' | 'columns') =>
-  page.evaluate(([i, f]) => window.__paginationGiven!.step(i, f), [index, first] as const) as Promise<WarmChapterRun>;
+export const step = (page: Page, index: number, order: number) =>
+  page.evaluate(([i, o]) => window.__paginationGiven!.step(i, o), [index, order] as const) as Promise<WarmChapterRun>;
 
 // Every chapter through each page in turn: the first `warmUp` untimed, then the timed ones.
 // Returns each page's runs of the timed chapters.
 export async function inTurns(pages: readonly Page[], chapterCount: number, turn: number): Promise<WarmChapterRun[][]> {
   const runs: WarmChapterRun[][] = pages.map(() => []);
   for (let i = 0; i < chapterCount; i++) {
-    const first = (i + turn) % 2 === 0 ? 'ours' : 'columns';
     const order = (i + turn) % 2 === 0 ? pages.map((_, k) => k) : pages.map((_, k) => pages.length - 1 - k);
     for (const k of order) {
-      const run = await step(pages[k], i, first);
+      const run = await step(pages[k], i, i + turn);
       if (i >= warmUp) runs[k].push(run);
     }
   }
@@ -120,10 +121,14 @@ export async function pagesComparedRows(browser: Browser, ctx: BenchContext, rat
           const ours = oursOf(k);
           const columns = byPage[k].map((load) => mean(load.map((r) => r.columns)));
           const ratios = byPage[k].map((load) => sum(load.map((r) => r.columns)) / sum(load.map((r) => r.ours)));
+          const rects = byPage[k].map((load) => mean(load.map((r) => r.rects)));
+          const rectRatios = byPage[k].map((load) => sum(load.map((r) => r.rects)) / sum(load.map((r) => r.ours)));
           rows.push(
             { name, metric: `${c.label}${k === 0 ? ` (${shape})` : ''}: ours, median of the loads' means (spread ${spread(ours)})`, value: median(ours), unit: 'ms/chapter' },
             { name, metric: `${c.label}: CSS columns, median of the loads' means (spread ${spread(columns)})`, value: median(columns), unit: 'ms/chapter' },
             { name, metric: `${c.label}: ours faster than CSS columns by, median of the loads (sum over chapters; spread ${spread(ratios)}; aim ≥ 3)`, value: median(ratios), unit: 'x' },
+            { name, metric: `${c.label}: CSS columns by line rectangles, median of the loads' means (spread ${spread(rects)})`, value: median(rects), unit: 'ms/chapter' },
+            { name, metric: `${c.label}: ours faster than CSS columns by line rectangles by, median of the loads (spread ${spread(rectRatios)}; aim ≥ 3)`, value: median(rectRatios), unit: 'x' },
           );
           if (k > 0) {
             // Paired: each load against the developer page's load that ran beside it.
@@ -133,6 +138,13 @@ export async function pagesComparedRows(browser: Browser, ctx: BenchContext, rat
         }
         const starts = new Set(byPage.flatMap((of) => of.map((load) => load.map((r) => r.oursStarts).join('|'))));
         rows.push({ name, metric: 'distinct sets of our page starts over every load of every page (1: the pages break pages alike)', value: starts.size, unit: 'count' });
+        const runs = byPage.flat(2);
+        rows.push({
+          name,
+          metric: `characters the peers put on another page than their column, over ${runs.length} paginations each (a check of the peers; aim 0)`,
+          value: sum(runs.map((r) => r.columnsMisplaced + r.rectsMisplaced)),
+          unit: 'chars',
+        });
       }
     }
   } finally {

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright';
-import { frameBudgetMs, frameRecorder, frameWorkRows, missedVsyncRows, percentile, sorted, swipe, type Row } from './bench_tools';
+import { bareListFlingFrames, frameBudgetMs, frameRecorder, frameWorkRows, listFling, missedVsyncRows, percentile, scrollClock, sorted, swipe, type Row } from './bench_tools';
 
 // The scroll page-turn mode on the real reader page, 4× CPU: slow drags of 450 px down through
 // chapter 1 into chapter 2 and on, each held still before the lift and left to rest. For every
@@ -10,12 +10,13 @@ import { frameBudgetMs, frameRecorder, frameWorkRows, missedVsyncRows, percentil
 // The frame work counted from the frame's animation callbacks leaves out the touch and scroll
 // handlers that run before them in the same frame (where the list builds rows it brings in):
 // the rows "with handlers" count each frame from its first touch or scroll event instead.
-// Then, on a fresh page, drags as a reader makes them: ten moves of 30 px stamped 16 ms apart,
+// Then, on a fresh page, drags as a reader makes them: 400 px in ten moves stamped 16 ms apart,
 // the finger lifted at speed (the list flings), each left to rest; every interval between
 // animation frames from the first touch until the rest is recorded, and one of 25 ms or more is
 // a missed vsync, whatever the frame's time went to (script, style, paint or compositing), beside
 // the frames' main-thread work. Only the intervals come from the compositor's frame clock; what
-// filled a missed frame is not split out here (bench/frame_trace.ts does that).
+// filled a missed frame is not split out here (bench/frame_trace.ts does that). Beside it the
+// floor: a bare page's list of cards drawn by CSS alone, flung alike on the same machine.
 
 const drags = 30;
 const flings = 40;
@@ -34,7 +35,7 @@ async function newScrollPage(browser: Browser, baseUrl: string): Promise<{ page:
   await openInScrollMode(page, baseUrl);
   await page.evaluate(frameRecorder);
   // When the list last moved: a fling has ended once it has not for a while.
-  await page.evaluate('addEventListener("scroll", () => { window.__lastScroll = performance.now(); }, { capture: true, passive: true })');
+  await page.evaluate(scrollClock);
   return { page, cdp };
 }
 
@@ -54,7 +55,7 @@ async function flingSession(browser: Browser, baseUrl: string): Promise<{ frames
       w.__frames = [];
       w.__recording = true;
     });
-    await swipe(page, cdp, { x: 196, y: 650 }, { x: 196, y: 350 });
+    await swipe(page, cdp, { x: listFling.x, y: listFling.fromY }, { x: listFling.x, y: listFling.toY });
     // A fling runs on for a while; the rest fallback runs 160 ms after the last scroll.
     await page.waitForFunction(
       () => {
@@ -182,6 +183,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
       { name, metric: 'chapter switch: longest frame', value: Math.max(0, ...crossing), unit: 'ms' },
       { name, metric: 'chapters read', value: Number(official), unit: 'chapters' },
       ...flingRows(await flingSession(browser, ctx.baseUrl)),
+      ...missedVsyncRows(`floor: a bare page's list flung alike (${flings} flings, 4× CPU)`, await bareListFlingFrames(browser, flings)),
     ];
   } finally {
     await browser.close();
@@ -189,7 +191,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
 }
 
 function flingRows({ frames, work, chapters, made, unsettled }: { frames: number[]; work: number[]; chapters: number; made: number; unsettled: number }): Row[] {
-  const name = `reader scroll mode, real drags (${made}× 10 moves of 30 px, 16 ms apart, lifted; ${chapters} chapters; 4× CPU)`;
+  const name = `reader scroll mode, real drags (${made}× 400 px in 10 moves 16 ms apart, lifted; ${chapters} chapters; 4× CPU)`;
   return [
     ...missedVsyncRows(name, frames, 1),
     ...frameWorkRows(name, work),

@@ -17,7 +17,8 @@ export function countCn(n: number): string {
 }
 
 export function parseJsonList(text: string | null | undefined): unknown[] {
-  if (!text) return [];
+  // Most stored lists are empty: every comment row of a page has one or two.
+  if (!text || text === '[]') return [];
   try {
     const value = JSON.parse(text) as unknown;
     return Array.isArray(value) ? value : [];

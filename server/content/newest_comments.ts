@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { allRows, statement } from '../db/statements';
 import type { PageWindow } from './params';
 
 // A page of a subject's root comments, newest first, by the index in that order: the row at
@@ -17,7 +18,7 @@ export const newestPageSql = (paragraph: boolean) =>
 export function newestRootComments<Row>(db: Database, subject: number, window: PageWindow, paragraph?: number): Row[] {
   const byParagraph = paragraph !== undefined;
   const params = { subject, paragraph };
-  const start = db.prepare(newestStartSql(byParagraph)).get({ ...params, offset: window.offset }) as { created_at: string; id: number } | undefined;
+  const start = statement(db, newestStartSql(byParagraph)).get({ ...params, offset: window.offset }) as { created_at: string; id: number } | undefined;
   if (!start) return [];
-  return db.prepare(newestPageSql(byParagraph)).all({ ...params, at: start.created_at, id: start.id, limit: window.pageSize }) as Row[];
+  return allRows<Row>(db, newestPageSql(byParagraph), { ...params, at: start.created_at, id: start.id, limit: window.pageSize });
 }

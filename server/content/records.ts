@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { countCn, numberList, textList } from './format';
 import { visibleCollectionCondition } from './collection_visibility';
+import { statement } from '../db/statements';
 
 // The JSON the app's records read, built from rows. Types are exact: the app reads many of
 // these keys strictly.
@@ -61,7 +62,7 @@ export function bookJson(db: Database, row: BookRow, viewer: number | null): Rec
   const stats = bookStats(db, row.id);
   const onShelf = viewer !== null && db.prepare('SELECT 1 FROM bookshelf WHERE user_id = ? AND book_id = ?').get(viewer, row.id) !== undefined;
   const follows =
-    viewer !== null && row.author_user_id !== null && db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(viewer, row.author_user_id) !== undefined;
+    viewer !== null && row.author_user_id !== null && statement(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(viewer, row.author_user_id) !== undefined;
   const json: Record<string, unknown> = {
     id: row.id,
     bookName: row.name,
@@ -94,7 +95,7 @@ export function bookJson(db: Database, row: BookRow, viewer: number | null): Rec
 }
 
 export function bookRow(db: Database, id: number): BookRow | undefined {
-  return db.prepare('SELECT * FROM books WHERE id = ?').get(id) as BookRow | undefined;
+  return statement(db, 'SELECT * FROM books WHERE id = ?').get(id) as BookRow | undefined;
 }
 
 export interface UserRow {
@@ -107,12 +108,12 @@ export interface UserRow {
 }
 
 export function userRow(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT id, nickname, avatar_url, user_code, signature, ip_location FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT id, nickname, avatar_url, user_code, signature, ip_location FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function follows(db: Database, follower: number | null, followee: number): boolean {
   if (follower === null) return false;
-  return db.prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(follower, followee) !== undefined;
+  return statement(db, 'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?').get(follower, followee) !== undefined;
 }
 
 export function mutualFollow(db: Database, a: number, b: number): boolean {
@@ -147,7 +148,7 @@ export interface PostRow {
 }
 
 export function postRow(db: Database, id: number): PostRow | undefined {
-  return db.prepare('SELECT * FROM posts WHERE id = ? AND deleted = 0').get(id) as PostRow | undefined;
+  return statement(db, 'SELECT * FROM posts WHERE id = ? AND deleted = 0').get(id) as PostRow | undefined;
 }
 
 // Visibility: 1 everyone, 2 the author's mutual followers, 3 the author alone. Drafts are

@@ -3,7 +3,8 @@ import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
 import { bodyInt, page, queryInt } from '../content/params';
 import { chapterParagraphs, paragraphHtml } from '../content/prose';
-import { bookJson, bookRow, userRow } from '../content/records';
+import { CommentPage, type CommentRow, type ReviewPartRow } from '../content/comment_page';
+import { bookJson, bookRow } from '../content/records';
 import { badRequest, fail, notFound, ok } from '../envelope';
 import { perDay, perHour, perMinute, signedInWrite, writeLimit } from '../http/rate_limit';
 import { readJsonObject, isJsonObject } from '../request_body';
@@ -168,6 +169,7 @@ export function register(app: AppHono, ctx: AppContext): void {
       .prepare('SELECT * FROM comments WHERE subject_id = ? AND is_review = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(book.comment_subject_id, pageSize, offset) as CommentRow[];
     const positive = (db.prepare('SELECT COUNT(*) AS n FROM comments WHERE subject_id = ? AND is_review = 1 AND rate >= 8').get(book.comment_subject_id) as { n: number }).n;
+    const lookups = new CommentPage(db, rows, viewer);
     return ok(c, {
       averageScore: stats.avg === null ? 0 : Math.round(stats.avg * 10) / 10,
       totalCount: stats.n,
@@ -175,7 +177,7 @@ export function register(app: AppHono, ctx: AppContext): void {
         { label: '全部', count: stats.n, type: 'all' },
         { label: '好评', count: positive, type: 'positive' },
       ],
-      comments: rows.map((r) => reviewJson(ctx, r, viewer)),
+      comments: rows.map((r) => reviewJson(r, lookups)),
     });
   });
 
@@ -208,66 +210,34 @@ export function register(app: AppHono, ctx: AppContext): void {
     const review = db.prepare('SELECT user_id FROM comments WHERE id = ? AND is_review = 1').get(reviewId) as { user_id: number } | undefined;
     if (!review) return notFound(c, '书评不存在');
     const rows = db.prepare('SELECT * FROM comments WHERE review_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(reviewId, pageSize, offset) as CommentRow[];
+    const lookups = new CommentPage(db, rows, viewer);
     return ok(
       c,
-      rows.map((r) => ({ ...commentJson(ctx, r, viewer), isMember: false, isFirstReview: false })),
+      rows.map((r) => Object.assign(commentJson(r, lookups), { isMember: false, isFirstReview: false })),
     );
   });
 }
 
-export interface CommentRow {
-  id: number;
-  subject_id: number;
-  user_id: number;
-  root_id: number | null;
-  parent_id: number | null;
-  reply_to_user_id: number | null;
-  review_id: number | null;
-  is_review: number;
-  para_index: number | null;
-  content: string;
-  pic_urls_json: string;
-  mentioned_user_ids_json: string;
-  rate: number;
-  read_percent: number | null;
-  created_at: string;
-}
-
-export function likeCount(ctx: AppContext, commentId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM comment_likes WHERE comment_id = ?').get(commentId) as { n: number }).n;
-}
-
-export function likedBy(ctx: AppContext, commentId: number, viewer: number | null): boolean {
-  return viewer !== null && ctx.db.prepare('SELECT 1 FROM comment_likes WHERE comment_id = ? AND user_id = ?').get(commentId, viewer) !== undefined;
-}
-
-export function replyCount(ctx: AppContext, commentId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE root_id = ? OR review_id = ?').get(commentId, commentId) as { n: number }).n;
+function reviewPartJson(p: ReviewPartRow): Record<string, unknown> {
+  return { rate: p.rate, content: p.content, updateTime: p.updated_at, type: p.type, picUrls: textList(p.pic_urls_json) };
 }
 
 function reviewParts(ctx: AppContext, reviewId: number): Record<string, unknown>[] {
-  const parts = ctx.db.prepare('SELECT * FROM review_parts WHERE review_id = ? ORDER BY id').all(reviewId) as {
-    type: string;
-    rate: number;
-    content: string;
-    pic_urls_json: string;
-    updated_at: string;
-  }[];
-  return parts.map((p) => ({ rate: p.rate, content: p.content, updateTime: p.updated_at, type: p.type, picUrls: textList(p.pic_urls_json) }));
+  return (ctx.db.prepare('SELECT * FROM review_parts WHERE review_id = ? ORDER BY id').all(reviewId) as ReviewPartRow[]).map(reviewPartJson);
 }
 
 // What a review and a reply under it both show of a comment and its author.
-function commentJson(ctx: AppContext, row: CommentRow, viewer: number | null) {
-  const author = userRow(ctx.db, row.user_id);
+function commentJson(row: CommentRow, page: CommentPage): Record<string, unknown> {
+  const author = page.user(row.user_id);
   return {
     commentId: row.id,
     userId: row.user_id,
     nickName: author?.nickname ?? '',
     avatar: author?.avatar_url ?? null,
     content: row.content,
-    likeCount: likeCount(ctx, row.id),
-    isLiked: likedBy(ctx, row.id, viewer),
-    replyCount: replyCount(ctx, row.id),
+    likeCount: page.likeCount(row),
+    isLiked: page.liked(row),
+    replyCount: page.replyCount(row),
     createTime: row.created_at,
     ipLocation: author?.ip_location || null,
     level: 1 + (row.user_id % 6),
@@ -276,10 +246,13 @@ function commentJson(ctx: AppContext, row: CommentRow, viewer: number | null) {
 }
 
 // A top-level comment as the review lists read it; reviews carry their dated parts.
-export function reviewJson(ctx: AppContext, row: CommentRow, viewer: number | null): Record<string, unknown> {
-  const json: Record<string, unknown> = { ...commentJson(ctx, row, viewer), rate: row.rate, isMember: row.user_id % 5 === 0 };
-  if (row.is_review === 1) json['contentDetails'] = reviewParts(ctx, row.id);
+// Fields are added to the object in their order rather than spread into a copy: copying is
+// most of the time a page of 50 rows takes.
+export function reviewJson(row: CommentRow, page: CommentPage): Record<string, unknown> {
+  const json: Record<string, unknown> = commentJson(row, page);
+  json['rate'] = row.rate;
+  json['isMember'] = row.user_id % 5 === 0;
+  if (row.is_review === 1) json['contentDetails'] = page.reviewParts(row).map(reviewPartJson);
   if (row.read_percent !== null) json['readPercent'] = row.read_percent;
   return json;
 }
-

@@ -3,12 +3,14 @@ import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
 import { bodyBool, bodyInt, bodyText, page, queryInt } from '../content/params';
+import { CommentPage, type CommentRow } from '../content/comment_page';
+import { statement } from '../db/statements';
 import { newestRootComments } from '../content/newest_comments';
-import { bookRow, canSeePost, postRow, userRow } from '../content/records';
+import { bookRow, canSeePost, postRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { storePicturePath } from '../objects/object_routes';
 import { readJsonObject, type JsonObject } from '../request_body';
-import { likedBy, reviewJson, type CommentRow } from './book_read';
+import { reviewJson } from './book_read';
 import { perDay, perMinute, writeLimit } from '../http/rate_limit';
 import { notifyCommentLike, notifyCommentReply } from '../messages/comment_messages';
 
@@ -25,7 +27,7 @@ const maxAllReplies = 500;
 // The newest-first list: the app asks for 50 or 100 a page.
 export const newestPageSizes = { default: 50, max: 100 };
 
-type Row = CommentRow & { like_count: number };
+type Row = CommentRow;
 
 // Per signed-in user and per client address, so one token or one machine cannot flood a subject.
 const commentWrites = writeLimit({ perUser: [perMinute(20)], perClient: [perMinute(120)] });
@@ -35,11 +37,11 @@ const commentDeletes = writeLimit({ perUser: [perMinute(30)], perClient: [perMin
 
 export function register(app: AppHono, ctx: AppContext): void {
   const db = ctx.db;
-  const comment = (id: number) => db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as Row | undefined;
+  const comment = (id: number) => statement(db, 'SELECT * FROM comments WHERE id = ?').get(id) as Row | undefined;
 
   // The subject's work author (for the "作者" badge), or undefined when the caller may not see it.
   const visibleSubject = (subjectId: number, viewer: number | null): { authorId: number | null } | undefined => {
-    const subject = db.prepare('SELECT kind, ref_id FROM comment_subjects WHERE id = ?').get(subjectId) as { kind: string; ref_id: number } | undefined;
+    const subject = statement(db, 'SELECT kind, ref_id FROM comment_subjects WHERE id = ?').get(subjectId) as { kind: string; ref_id: number } | undefined;
     if (!subject) return undefined;
     if (subject.kind === 'post') {
       const post = postRow(db, subject.ref_id);
@@ -47,7 +49,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     }
     if (subject.kind === 'book' || subject.kind === 'chapter') {
       const bookId =
-        subject.kind === 'book' ? subject.ref_id : (db.prepare('SELECT book_id FROM chapters WHERE id = ?').get(subject.ref_id) as { book_id: number } | undefined)?.book_id;
+        subject.kind === 'book' ? subject.ref_id : (statement(db, 'SELECT book_id FROM chapters WHERE id = ?').get(subject.ref_id) as { book_id: number } | undefined)?.book_id;
       const book = bookId === undefined ? undefined : bookRow(db, bookId);
       return book ? { authorId: book.author_user_id ?? null } : undefined;
     }
@@ -57,43 +59,47 @@ export function register(app: AppHono, ctx: AppContext): void {
   const hiddenSubject = (c: Context) => notFound(c, '评论对象不存在');
   const missingComment = (c: Context) => notFound(c, '该评论已被删除');
 
-  const rootJson = (row: Row, viewer: number | null, authorId: number | null) => {
-    const json = reviewJson(ctx, row, viewer);
-    return {
-      ...json,
-      likeCount: row.like_count,
-      ipLocation: (json['ipLocation'] as string | null) ?? '',
-      isWorkAuthor: authorId !== null && row.user_id === authorId,
-      isBookComment: row.is_review === 1,
-      detailVos: json['contentDetails'] ?? [],
-      paragraphIndex: row.para_index,
+  // A list's rows with what each shows beside it, looked up for the whole list at once.
+  const rootsJson = (rows: Row[], viewer: number | null, authorId: number | null) => {
+    const lookups = new CommentPage(db, rows, viewer, { likesFromColumn: true });
+    return rows.map((row) => {
+      const json = reviewJson(row, lookups);
+      json['ipLocation'] ??= '';
+      return Object.assign(json, {
+        isWorkAuthor: authorId !== null && row.user_id === authorId,
+        isBookComment: row.is_review === 1,
+        detailVos: json['contentDetails'] ?? [],
+        paragraphIndex: row.para_index,
+      });
+    });
+  };
+
+  const repliesJson = (rows: Row[], viewer: number | null, authorId: number | null) => {
+    const lookups = new CommentPage(db, rows, viewer, { likesFromColumn: true });
+    const userInfo = (id: number | null) => {
+      const user = lookups.user(id);
+      return user ? { id: user.id, userId: user.id, nickname: user.nickname, avatar: user.avatar_url } : null;
     };
+    return rows.map((row) => ({
+      commentId: row.id,
+      fromUserInfo: userInfo(row.user_id),
+      toUserInfo: userInfo(row.reply_to_user_id),
+      content: row.content,
+      likeCount: lookups.likeCount(row),
+      replyCount: 0,
+      createTime: row.created_at,
+      ipLocation: lookups.user(row.user_id)?.ip_location ?? '',
+      parentId: row.parent_id ?? 0,
+      rootId: row.root_id ?? 0,
+      isReplyRoot: row.parent_id === row.root_id,
+      isWorkAuthor: authorId !== null && row.user_id === authorId,
+      isMember: row.user_id % 5 === 0,
+      level: 1 + (row.user_id % 6),
+      isFirstReview: false,
+      isLiked: lookups.liked(row),
+      picUrls: textList(row.pic_urls_json),
+    }));
   };
-
-  const userInfo = (id: number | null) => {
-    const user = id === null ? undefined : userRow(db, id);
-    return user ? { id: user.id, userId: user.id, nickname: user.nickname, avatar: user.avatar_url } : null;
-  };
-
-  const replyJson = (row: Row, viewer: number | null, authorId: number | null) => ({
-    commentId: row.id,
-    fromUserInfo: userInfo(row.user_id),
-    toUserInfo: userInfo(row.reply_to_user_id),
-    content: row.content,
-    likeCount: row.like_count,
-    replyCount: 0,
-    createTime: row.created_at,
-    ipLocation: userRow(db, row.user_id)?.ip_location ?? '',
-    parentId: row.parent_id ?? 0,
-    rootId: row.root_id ?? 0,
-    isReplyRoot: row.parent_id === row.root_id,
-    isWorkAuthor: authorId !== null && row.user_id === authorId,
-    isMember: row.user_id % 5 === 0,
-    level: 1 + (row.user_id % 6),
-    isFirstReview: false,
-    isLiked: likedBy(ctx, row.id, viewer),
-    picUrls: textList(row.pic_urls_json),
-  });
 
   const rootList = (subjectId: number, order: string, pageSize: number, offset: number) =>
     db
@@ -108,7 +114,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const subject = visibleSubject(id, viewer);
     if (!subject) return hiddenSubject(c);
     const { pageSize, offset } = page(c, 50);
-    return ok(c, rootList(id, 'c.like_count DESC, c.id', pageSize, offset).map((r) => rootJson(r, viewer, subject.authorId)));
+    return ok(c, rootsJson(rootList(id, 'c.like_count DESC, c.id', pageSize, offset), viewer, subject.authorId));
   });
 
   app.get('/api/app/comment/getRootComments', (c) => {
@@ -120,7 +126,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const subject = visibleSubject(id, viewer);
     if (!subject) return hiddenSubject(c);
     const rows = newestRootComments<Row>(db, id, page(c, newestPageSizes.default, newestPageSizes.max), paragraph);
-    return ok(c, rows.map((r) => rootJson(r, viewer, subject.authorId)));
+    return ok(c, rootsJson(rows, viewer, subject.authorId));
   });
 
   // The thread a comment belongs to, answered only when its subject is visible to the caller.
@@ -141,14 +147,14 @@ export function register(app: AppHono, ctx: AppContext): void {
     if (found instanceof Response) return ok(c, []);
     const { pageSize, offset } = page(c, 50);
     const rows = db.prepare('SELECT * FROM comments WHERE root_id = ? ORDER BY created_at, id LIMIT ? OFFSET ?').all(rootId, pageSize, offset) as Row[];
-    return ok(c, rows.map((r) => replyJson(r, found.viewer, found.authorId)));
+    return ok(c, repliesJson(rows, found.viewer, found.authorId));
   });
 
   app.get('/api/app/comment/getAllReplyComments', (c) => {
     const found = visibleComment(c, queryInt(c, 'id'));
     if (found instanceof Response) return found;
     const rows = db.prepare('SELECT * FROM comments WHERE root_id = ? ORDER BY created_at, id LIMIT ?').all(found.row.id, maxAllReplies) as Row[];
-    return ok(c, rows.map((r) => replyJson(r, found.viewer, found.authorId)));
+    return ok(c, repliesJson(rows, found.viewer, found.authorId));
   });
 
   app.get('/api/app/comment/getCommentRoot', (c) => {
@@ -159,7 +165,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const top = found.row.root_id === null ? found.row : comment(found.row.root_id);
     const root = top?.review_id == null ? top : comment(top.review_id);
     if (!root) return missingComment(c);
-    return ok(c, rootJson(root, found.viewer, found.authorId));
+    return ok(c, rootsJson([root], found.viewer, found.authorId)[0]);
   });
 
   // Pictures must be objects this store serves, kept as paths; mentions are user ids.

@@ -23,7 +23,7 @@ import {
   loadFaces,
   ours,
   pageBox,
-  pair,
+  trio,
   stylesOf,
   textOfInput,
   warmChapterRun,
@@ -145,10 +145,10 @@ async function warm(params: URLSearchParams): Promise<BenchResult> {
   const { inputs, source } = await realChapters(needed + 40, fontFamily);
   if (inputs.length < needed + 40) throw new Error(`the long book has ${inputs.length} chapters, the bench reads ${needed + 40}`);
   await loadFaces(inputs.slice(0, needed));
-  for (const input of inputs.slice(0, warmUpChapters)) await pair(input, 'ours');
+  for (const [i, input] of inputs.slice(0, warmUpChapters).entries()) await trio(input, i);
   const chapters = [];
   for (const [i, input] of inputs.slice(warmUpChapters, needed).entries()) {
-    const run = await pair(input, i % 2 === 0 ? 'ours' : 'columns');
+    const run = await trio(input, i);
     const prefixMs: number[] = [];
     if (params.get('prefix') === '1' && i < 3) {
       const probe = domPrefixProbe();
@@ -162,15 +162,15 @@ async function warm(params: URLSearchParams): Promise<BenchResult> {
     chapters.push({ ...warmChapterRun(input, run), prefix: prefixMs });
   }
   // Chapters of one paragraph, from chapters not read yet.
-  const oneParagraph: { chars: number; ours: number; columns: number }[] = [];
+  const oneParagraph: { chars: number; ours: number; columns: number; rects: number }[] = [];
   let next = needed;
   for (let k = 0; k < oneParagraphSamples; k++) {
     for (const length of oneParagraphLengths) {
       const made = oneParagraphChapter(source, next, length, fontFamily);
       next = made.next;
       await loadFaces([made.input]);
-      const run = await pair(made.input, (k + length) % 2 === 0 ? 'ours' : 'columns');
-      oneParagraph.push({ chars: chapterLength(made.input), ours: run.ours.ms, columns: run.columns.ms });
+      const run = await trio(made.input, k * oneParagraphLengths.length + oneParagraphLengths.indexOf(length));
+      oneParagraph.push({ chars: chapterLength(made.input), ours: run.ours.ms, columns: run.columns.ms, rects: run.rects.ms });
     }
   }
   return { warmUpChapters, prefixWarmUp, prefixSamples, chapters, oneParagraph };

@@ -2,11 +2,11 @@ import { ParagraphInfo } from '../../models/chapter_info';
 import { ChapterPaginator, type PaginateInput } from '../../services/reader/chapter_paginator';
 import { canvasFont } from '../../toolkit/text_layout/layout_records';
 import { layoutText } from '../../toolkit/text_layout/white_space';
-import { pageStartsOf, paginateWithColumns, type PageStart } from '../book/reader/css_columns_peer';
+import { pageStartsOf, paginateWithColumnRects, paginateWithColumns, type ColumnsInput, type ColumnsPagination, type PageStart } from '../book/reader/css_columns_peer';
 
-// The timed halves of the pagination bench, shared by the developer page and the page that
+// The timed sides of the pagination bench, shared by the developer page and the page that
 // loads nothing but these (so the two time the same calls on the same chapters). Only the
-// paginator, the CSS-columns peer and the chapter record come in: no API, no app shell.
+// paginator, the CSS-columns peers and the chapter record come in: no API, no app shell.
 
 // The reader's text box on a 393×852 screen with the default settings: 24 side margins, the
 // top bar (56), the footer (38) and the page slot's insets (40).
@@ -98,6 +98,9 @@ export function freshTask(): Promise<void> {
 export interface SideRun {
   ms: number;
   starts: PageStart[];
+  // A peer's characters put on another page than the column they are laid out in (0 for ours,
+  // which is checked by its own tests).
+  misplaced: number;
 }
 
 // As the reader calls it: font readiness, then pages.
@@ -106,30 +109,48 @@ export async function ours(input: PaginateInput): Promise<SideRun> {
   const start = performance.now();
   const pages = await ChapterPaginator.paginateAsync(input);
   const ms = performance.now() - start;
-  return { ms, starts: pageStartsOf(pages) };
+  return { ms, starts: pageStartsOf(pages), misplaced: 0 };
 }
 
-// The peer does what a web reader must before it knows its pages: wait for the faces, flow the
-// chapter into columns and read back where each page begins.
-export async function columns(input: PaginateInput): Promise<SideRun> {
+// A peer does what a web reader must before it knows its pages: wait for the faces, flow the
+// chapter into columns and read back where each page begins; its read-back is checked after.
+async function peer(input: PaginateInput, paginate: (host: HTMLElement, input: ColumnsInput) => ColumnsPagination): Promise<SideRun> {
   const { body, titleStyle } = stylesOf(input);
   const columnsInput = { ...pageBox, title: input.title, paragraphs: input.paragraphs, body, titleStyle, paragraphSpacing: input.paragraphSpacing };
   host.replaceChildren();
   await freshTask();
   const start = performance.now();
   await Promise.all([document.fonts.load(canvasFont(body), chapterText(input)), document.fonts.load(canvasFont(titleStyle), layoutText(input.title))]);
-  const result = paginateWithColumns(host, columnsInput);
+  const result = paginate(host, columnsInput);
   const ms = performance.now() - start;
+  const misplaced = result.misplaced();
   host.replaceChildren();
-  return { ms, starts: [...result.starts] };
+  return { ms, starts: [...result.starts], misplaced };
 }
 
-// Each timed chapter is new to both sides; which side goes first alternates, as the second
-// finds the characters the first made the browser shape.
-export async function pair(input: PaginateInput, first: 'ours' | 'columns') {
-  const order = first === 'ours' ? [ours, columns] : [columns, ours];
-  const [a, b] = [await order[0](input), await order[1](input)];
-  return first === 'ours' ? { ours: a, columns: b } : { ours: b, columns: a };
+// The first peer: a binary search per page over the chapter's characters.
+export const columns = (input: PaginateInput) => peer(input, paginateWithColumns);
+// The second: the paragraphs' line rectangles, a binary search only where a paragraph crosses a column.
+export const columnRects = (input: PaginateInput) => peer(input, paginateWithColumnRects);
+
+export type Side = 'ours' | 'columns' | 'rects';
+const sides: Record<Side, (input: PaginateInput) => Promise<SideRun>> = { ours, columns, rects: columnRects };
+// Every order of the three sides: chapter by chapter each side goes first, second and last alike.
+const orders: readonly (readonly Side[])[] = [
+  ['ours', 'columns', 'rects'],
+  ['rects', 'columns', 'ours'],
+  ['columns', 'rects', 'ours'],
+  ['ours', 'rects', 'columns'],
+  ['rects', 'ours', 'columns'],
+  ['columns', 'ours', 'rects'],
+];
+
+// Each timed chapter is new to every side; which goes first turns with `order`, as a later
+// side finds the characters an earlier one made the browser shape.
+export async function trio(input: PaginateInput, order: number): Promise<Record<Side, SideRun>> {
+  const runs: Partial<Record<Side, SideRun>> = {};
+  for (const side of orders[order % orders.length]) runs[side] = await sides[side](input);
+  return runs as Record<Side, SideRun>;
 }
 
 export const sameStarts = (a: readonly PageStart[], b: readonly PageStart[]) =>
@@ -139,22 +160,31 @@ export interface WarmChapterRun {
   chars: number;
   ours: number;
   columns: number;
+  rects: number;
   oursPages: number;
   columnPages: number;
+  rectsPages: number;
   sameStarts: boolean;
+  // The peers' characters on another page than their column (a check of the peers).
+  columnsMisplaced: number;
+  rectsMisplaced: number;
   // Our page starts, "paragraph:offset" each.
   oursStarts: string;
 }
 
-export function warmChapterRun(input: PaginateInput, run: { ours: SideRun; columns: SideRun }): WarmChapterRun {
+export function warmChapterRun(input: PaginateInput, run: Record<Side, SideRun>): WarmChapterRun {
   return {
     chars: chapterLength(input),
     ours: run.ours.ms,
     columns: run.columns.ms,
+    rects: run.rects.ms,
     oursPages: run.ours.starts.length,
     oursStarts: run.ours.starts.map((start) => `${start.paraIndex}:${start.offset}`).join(' '),
     columnPages: run.columns.starts.length,
+    rectsPages: run.rects.starts.length,
     sameStarts: sameStarts(run.ours.starts, run.columns.starts),
+    columnsMisplaced: run.columns.misplaced,
+    rectsMisplaced: run.rects.misplaced,
   };
 }
 
@@ -163,8 +193,8 @@ export function warmChapterRun(input: PaginateInput, run: { ours: SideRun; colum
 export interface GivenChapters {
   // Takes the chapters and loads their faces; answers how many there are.
   prepare(chapters: ChapterText[], font: 'app' | 'platform'): Promise<number>;
-  // Chapter `index` through both sides, `first` going first.
-  step(index: number, first: 'ours' | 'columns'): Promise<WarmChapterRun>;
+  // Chapter `index` through every side, in the order `order` picks.
+  step(index: number, order: number): Promise<WarmChapterRun>;
 }
 
 export function givenChapters(): GivenChapters {
@@ -175,9 +205,9 @@ export function givenChapters(): GivenChapters {
       await loadFaces(inputs);
       return inputs.length;
     },
-    async step(index, first) {
+    async step(index, order) {
       const input = inputs[index];
-      return warmChapterRun(input, await pair(input, first));
+      return warmChapterRun(input, await trio(input, order));
     },
   };
 }

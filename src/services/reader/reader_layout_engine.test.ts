@@ -8,7 +8,7 @@ import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
 import { installFakeTextMeasure } from '../../toolkit/text_layout/fake_text_measure';
 import { ChapterPaginator } from './chapter_paginator';
-import { ReaderLayoutEngine, type CacheKeyInput } from './reader_layout_engine';
+import { layoutStoredMark, ReaderLayoutEngine, type CacheKeyInput } from './reader_layout_engine';
 import { ReaderPaginationLayoutSpec, type ReaderPaginationLayoutSpecFields } from './reader_pagination_layout_spec';
 
 beforeAll(() => installFakeTextMeasure());
@@ -127,6 +127,18 @@ describe('ReaderLayoutEngine', () => {
     expect(reloaded.paginationCount).toBe(0);
     await reloaded.getLayout('第1章', chapter(1, 2), spec, metrics);
     expect(reloaded.paginationCount).toBe(1);
+  });
+
+  it('marks the last layout it stored, not every one (the marks would pile up over a long read)', async () => {
+    const engine = new ReaderLayoutEngine();
+    performance.clearMarks(layoutStoredMark);
+    for (const id of [1, 2, 3]) {
+      await engine.getLayout(`第${id}章`, chapter(id), spec, metrics);
+      await stored(ReaderLayoutEngine.keyFor(`第${id}章`, chapter(id), spec, metrics));
+    }
+    await vi.waitFor(() => expect(performance.getEntriesByName(layoutStoredMark).length).toBeGreaterThan(0));
+    const marked = performance.getEntriesByName(layoutStoredMark);
+    expect(marked).toHaveLength(1);
   });
 
   it('keys layouts by text scale and paragraph bubbles, and peeks by chapter regardless of metrics', async () => {

@@ -277,6 +277,8 @@ export class ReaderLayoutEngine {
       async () => {
         this.roomOnLastPage(title, spec, metrics, pages);
         await this._dao.upsert(spec.bookId, key, chapter.id, chapter.contentVersion, pages, this._roomOnLastPage.get(pages));
+        // The last store is marked, not each: a mark a chapter would pile up over a long read.
+        performance.clearMarks(layoutStoredMark);
         performance.mark(layoutStoredMark);
       },
       undefined,

@@ -4,7 +4,25 @@ import type { FontLoader } from './font_loading';
 import { canvasFont, type TextLayoutStyle } from './layout_records';
 import { TextLayouter } from './text_layouter';
 
-beforeAll(() => installFakeTextMeasure());
+// Every canvas call's text, while a test listens: pretext makes its one context at its first
+// measuring and keeps it, so the counting canvas is installed before anything measures.
+let heard: string[] | null = null;
+beforeAll(() => {
+  installFakeTextMeasure();
+  const fake = (globalThis as unknown as { OffscreenCanvas: new (w: number, h: number) => { getContext(): { measureText(text: string): { width: number } } } }).OffscreenCanvas;
+  class Listened extends fake {
+    override getContext() {
+      const context = super.getContext();
+      const measure = context.measureText.bind(context);
+      context.measureText = (text: string) => {
+        heard?.push(text);
+        return measure(text);
+      };
+      return context;
+    }
+  }
+  (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = Listened;
+});
 beforeEach(() => TextLayouter.resetForTests());
 
 const style = (fontFamily = 'TestFont'): TextLayoutStyle => ({ fontFamily, fontSize: 20, fontWeight: 400, letterSpacing: 1, lineHeight: 40 });
@@ -128,5 +146,44 @@ describe('TextLayouter warm-up', () => {
     expect(layout.lines.map((line) => line.text).join('')).toBe('人，天：“地？”（他）、我；');
     expect(measured.mock.calls.map(([text]) => text)).toEqual([]);
     measured.mockRestore();
+  });
+});
+
+describe("TextLayouter and pretext's own measurements", () => {
+  // Texts of new words that add up to `units`, in pieces of a few thousand.
+  const prose = (units: number, seed: string) => {
+    const texts: string[] = [];
+    let made = 0;
+    for (let i = 0; made < units; i++) {
+      const text = Array.from({ length: 400 }, (_, k) => `${seed}${i}x${k}`).join(' ');
+      texts.push(text);
+      made += text.length;
+    }
+    return texts;
+  };
+
+  // The canvas calls measuring "alpha" while a new text with it is laid out, after `units` of
+  // other text were prepared (the layouter's own caches measure a run of it whatever pretext has).
+  const remeasured = (units: number) => {
+    TextLayouter.resetForTests();
+    const layouter = TextLayouter.instance;
+    const latin = { ...style('Latin'), letterSpacing: 0 };
+    layouter.layout('alpha beta', latin, 1000);
+    for (const text of prose(units, 'w')) layouter.layout(text, latin, 1000);
+    heard = [];
+    try {
+      layouter.layout('alpha gamma', latin, 1000);
+      return heard.filter((text) => text === 'alpha').length;
+    } finally {
+      heard = null;
+    }
+  };
+
+  it('keeps them under 500,000 units handed to pretext and drops them past it', () => {
+    const kept = remeasured(0);
+    // Under the bound: these texts count 2.85 times over (prepared, then each line measured).
+    expect(remeasured(160_000)).toBe(kept);
+    // Past it, the widths are gone: pretext measures the segment anew.
+    expect(remeasured(190_000)).toBeGreaterThan(kept);
   });
 });

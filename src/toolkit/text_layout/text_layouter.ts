@@ -47,6 +47,14 @@ function hanCanvas(): OffscreenCanvasRenderingContext2D | CanvasRenderingContext
   return ctx;
 }
 
+// pretext keeps every segment's width it has measured, per font, and drops them only past some
+// quarter of a million segments: a long read (new names, numbers and phrases in every chapter)
+// would grow them for as long as the page lives. They are emptied once this many units have
+// been handed to pretext since they last were (texts prepared and the lines drawn from them: a
+// chapter's text about twice, so some 75 chapters); what is prepared keeps its widths, and the
+// next texts measure their segments again.
+export const libraryCacheMaxUnits = 500_000;
+
 // Lays text out in lines with pretext's browser line breaking. Layouts are cached by text,
 // style and width (least recently used, bounded by count and by bytes), so measuring a piece
 // and drawing it share one layout.
@@ -68,6 +76,8 @@ export class TextLayouter {
   // characters were not noted, so any face of theirs arriving later makes every measurement stale.
   private readonly _unnotedFonts = new Set<string>();
   private _fontLoader: FontLoader = new DocumentFontLoader();
+  // Units prepared by pretext since its caches were last emptied.
+  private _unitsSinceLibraryClear = 0;
   // Off, `layoutWhole` lays every text out as `layout` does (to compare the two).
   shortLines = true;
 
@@ -120,6 +130,15 @@ export class TextLayouter {
     this._measuredCharacters.clear();
     this._unnotedFonts.clear();
     clearCache();
+    this._unitsSinceLibraryClear = 0;
+  }
+
+  // After a preparation of `units`: pretext's caches are emptied once enough has been prepared.
+  private _notePrepared(units: number): void {
+    this._unitsSinceLibraryClear += units;
+    if (this._unitsSinceLibraryClear < libraryCacheMaxUnits) return;
+    clearCache();
+    this._unitsSinceLibraryClear = 0;
   }
 
   // Measures a text ahead of need (line breaking data, the font's metrics and the text's
@@ -131,6 +150,7 @@ export class TextLayouter {
     this._noteMeasured(font, measured);
     segmenter('grapheme');
     prepare(measured, font, style.letterSpacing !== 0 ? { letterSpacing: style.letterSpacing } : undefined);
+    this._notePrepared(measured.length);
     // And what Chinese runs are summed from, the font's halts and the marks' advances: the
     // first measuring of each mark in a font is a canvas call that costs more than a line.
     const han = this._hanFont(font);
@@ -480,6 +500,7 @@ export class TextLayouter {
     if (width === undefined) {
       const letterSpacing = style.letterSpacing;
       width = measureNaturalWidth(prepare(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined));
+      this._notePrepared(text.length);
       this._naturalWidths.set(text, key, width);
     }
     return width;
@@ -504,6 +525,7 @@ export class TextLayouter {
       const letterSpacing = style.letterSpacing;
       const prepared = prepareWithSegments(text, font, letterSpacing !== 0 ? { letterSpacing } : undefined);
       entry = { prepared, map: new CursorMap(prepared) };
+      this._notePrepared(text.length);
       this._prepared.set(text, key, entry);
     }
     return entry;
