@@ -24,7 +24,8 @@ async function readFirstChapter(page: Page, finger: StampedFinger): Promise<stri
   await expect(page.locator('[data-route="ChapterReader"]')).toHaveAttribute('data-route-status', 'idle');
   await finger.drag({ x: 330, y: 420 }, { x: 40, y: 420 }, 10);
   await expect.poll(async () => (await readerAt(page)).shown).toMatch(/^\d+:0$/);
-  const text = await shown(page, (await readerAt(page)).index).innerText();
+  // The page's words, without the footer's clock.
+  const text = (await shown(page, (await readerAt(page)).index).innerText()).replace(/\d{2}:\d{2}/g, '');
   expect(text.trim().length).toBeGreaterThan(20);
   return text;
 }
