@@ -312,6 +312,18 @@ describe('what is stored, known without the engine', () => {
     }
   });
 
+  it('a write asked for as the file opens is not held for an open that has already come', async () => {
+    let answer!: (stored: boolean) => void;
+    fake.hasStoredFiles = () => new Promise((resolve) => (answer = resolve));
+    let ready = false;
+    const writable = DatabaseHelper.instance.whenWritable().then(() => (ready = true));
+    // The file opens while the write is still learning whether anything is stored.
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await DatabaseHelper.instance.database;
+    answer(false);
+    await vi.waitFor(() => expect(ready).toBe(true));
+  });
+
   it('a held write goes as soon as anything else opens the file', async () => {
     vi.useFakeTimers();
     fake.hasStoredFiles = async () => false;

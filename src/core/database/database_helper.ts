@@ -123,9 +123,9 @@ export class DatabaseHelper {
 
   // Opens the file ahead of reads that will come, unless nothing is stored for them to find.
   openForReads(): void {
-    void this.mayHoldRows().then((may) => {
-      if (may) return this.database;
-    }).catch((error: unknown) => debugLog(`[DatabaseHelper] opening the database failed: ${String(error)}`));
+    void this.mayHoldRows()
+      .then((may) => (may ? this.database : null))
+      .catch((error: unknown) => debugLog(`[DatabaseHelper] opening the database failed: ${String(error)}`));
   }
 
   // Whether a write now would wait for the engine to start: a first visit before anything has
@@ -133,23 +133,26 @@ export class DatabaseHelper {
   // `whenWritable`.
   async writesHeld(): Promise<boolean> {
     if (this._openStarted) return false;
-    return !(await this.mayHoldRows());
+    const may = await this.mayHoldRows();
+    return !may && !this._openStarted;
   }
 
   // Answers when a write may go to the database: at once, or on a first visit once the engine is
   // up, started by the warm-up or, if nothing has started it after heldWriteOpenDelayMs, by the
   // held write at an idle moment. Never rejects (a failed open is the write's to meet).
   async whenWritable(): Promise<void> {
-    const opening = this._database;
-    if (opening) return void (await opening.catch(() => undefined));
-    if (!(await this.writesHeld())) return;
-    await new Promise<void>((resolve) => {
-      this._heldWrites.push(resolve);
-      this._heldWriteTimer ??= setTimeout(() => {
-        this._heldWriteTimer = null;
-        if (this._heldWrites.length > 0 && this._database === null) scheduleIdleTask(() => void this.database.catch((error: unknown) => debugLog(`[DatabaseHelper] opening for held writes failed: ${String(error)}`)));
-      }, heldWriteOpenDelayMs);
-    });
+    if (await this.writesHeld()) {
+      await new Promise<void>((resolve) => {
+        // An open begun while the answer above was read releases nothing more: go on.
+        if (this._openStarted) return resolve();
+        this._heldWrites.push(resolve);
+        this._heldWriteTimer ??= setTimeout(() => {
+          this._heldWriteTimer = null;
+          if (this._heldWrites.length > 0 && this._database === null) scheduleIdleTask(() => void this.database.catch((error: unknown) => debugLog(`[DatabaseHelper] opening for held writes failed: ${String(error)}`)));
+        }, heldWriteOpenDelayMs);
+      });
+    }
+    await this._database?.catch(() => undefined);
   }
 
   private _releaseHeldWrites(): void {
