@@ -228,6 +228,7 @@ interface RunFigures {
   shelfReload: number;
   shelfSame: number;
   shelfShown: number;
+  shelfTabBar: number;
   floorReload: number;
   floorSame: number;
   restingWork: number[];
@@ -279,7 +280,7 @@ async function oneRun(browser: Browser, baseUrl: string, bookId: string, floorFi
   if (!floorFirst) floor = await floorTaps(browser, baseUrl, saved.lines, saved.words);
 
   await page.reload();
-  await page.getByTestId('main-bottom-bar').waitFor({ timeout });
+  const shelfTabBar = await waitMark(page, 'tabbar');
   await openShelf(page, cdp);
   await page.waitForFunction(() => (window as unknown as { __shelfShown?: number }).__shelfShown !== undefined, null, { timeout, polling: 20 });
   const shelfShown = await page.evaluate(() => (window as unknown as { __shelfShown: number }).__shelfShown);
@@ -299,6 +300,7 @@ async function oneRun(browser: Browser, baseUrl: string, bookId: string, floorFi
     shelfReload,
     shelfSame,
     shelfShown,
+    shelfTabBar,
     floorReload: floor.reload,
     floorSame: floor.same,
     restingWork,
@@ -338,6 +340,7 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
     ...timed('book city tap in the same session, lift to the saved page painted', (r) => r.citySame),
     ...ratio('book city tap in the same session ÷ floor (aim ≤ 1.3)', (r) => r.citySame, (r) => r.floorSame),
     ...timed('shelf shown after a reload (书架 tapped as the tab bar shows; aim ≤ 1500)', (r) => r.shelfShown),
+    ...timed('of which: the reload to the tab bar painted (the 900 ms splash included)', (r) => r.shelfTabBar),
     ...timed('shelf tap 2 s after a reload, lift to the saved page painted', (r) => r.shelfReload),
     ...ratio('shelf tap after a reload ÷ floor (aim ≤ 1.5)', (r) => r.shelfReload, (r) => r.floorReload),
     ...timed('shelf tap in the same session, lift to the saved page painted', (r) => r.shelfSame),

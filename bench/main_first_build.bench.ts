@@ -113,7 +113,7 @@ export default async function run(ctx: { chromiumPath: string; baseUrl: string }
   ];
   rows.push(
     ...spread('lift to tab bar painted', quick.map((f) => f.toTabBar)),
-    ...spread(`the splash's own time (at least ${splashMs})`, quick.map((f) => f.splash)),
+    ...spread(`the splash's own time (first paint to its replacement; its ${splashMs} ms run from before that paint)`, quick.map((f) => f.splash)),
     ...spread('lift to tab bar painted beyond the splash (aim under 300)', quick.map(beyondSplash)),
     { name, metric: 'lift to book city page painted, median', value: median(quick.map((f) => f.toCity)), unit: 'ms' },
     { name, metric: `longest task, median (aim under ${longestTaskAimMs})`, value: median(quick.map((f) => f.longestTask)), unit: 'ms' },

@@ -316,7 +316,7 @@ describe('what is stored, known without the engine', () => {
     let answer!: (stored: boolean) => void;
     fake.hasStoredFiles = () => new Promise((resolve) => (answer = resolve));
     let ready = false;
-    const writable = DatabaseHelper.instance.whenWritable().then(() => (ready = true));
+    void DatabaseHelper.instance.whenWritable().then(() => (ready = true));
     // The file opens while the write is still learning whether anything is stored.
     await vi.waitFor(() => expect(answer).toBeDefined());
     await DatabaseHelper.instance.database;
