@@ -245,6 +245,34 @@ describe('ReaderEntryPrefetchService', () => {
     }
   });
 
+  it('opens a book on a first visit without the engine: the text comes from the backend and is laid out, and both are stored once the engine is up', async () => {
+    installFakeTextMeasure();
+    const sqlite = FakeSqlite.install();
+    sqlite.hasStoredFiles = async () => false;
+    ReaderLayoutEngine.resetForTests();
+    const text = info(1, 1, { paragraphInfos: Array.from({ length: 30 }, (_, i) => new ParagraphInfo(i, `<p>${'风吹过山岗，他停下脚步。'.repeat(6)}</p>`, 0)) });
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockResolvedValue(text);
+    const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+    try {
+      const service = ReaderEntryPrefetchService.instance;
+      await service.startContinueReading(book(), ReaderPaginationLayoutSpec.capture(null, '12'), { coverCapable: true });
+      const handle = service.takeContinueReadingTask('12')!;
+      expect((await handle.resultFuture)?.chapterInfo).toBe(text);
+      await vi.waitFor(() => expect(ReaderLayoutEngine.instance.paginationCount).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sqlite.opens).toBe(0);
+      // The start-up's warm-up opens the file: what was held is written.
+      const db = await DatabaseHelper.instance.database;
+      await vi.waitFor(async () => {
+        expect(await db.query('SELECT chapter_id FROM chapter_content_cache')).toEqual([{ chapter_id: 1 }]);
+        expect(await db.query('SELECT chapter_id FROM chapter_pagination_cache')).toEqual([{ chapter_id: 1 }]);
+      });
+    } finally {
+      ReaderLayoutEngine.resetForTests();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('warms only the first five books of a list', () => {
     const service = ReaderEntryPrefetchService.instance;
     const books = Array.from({ length: 8 }, (_, i) => book({ id: String(i + 1) }));

@@ -253,7 +253,7 @@ export class ReaderEntryPrefetchService {
       this._tasks.set(book.id, task);
       void this._run(task);
     }
-    DatabaseHelper.instance.database.catch((error: unknown) => debugLog(`[ReaderEntryPrefetch] opening the database failed: ${String(error)}`));
+    DatabaseHelper.instance.openForReads();
     return task.firstFrameReady.promise;
   }
 
