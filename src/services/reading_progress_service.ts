@@ -138,11 +138,20 @@ const valueFields = [
   'isFollowThisAuthor', 'chapterCount', 'rankOrder', 'isTansy', 'scorePersonCount', 'ratingCount',
 ] as const;
 
+// Told the book id of every position written: what was read of it ahead is stale from then on.
+const progressWriteListeners = new Set<(bookId: string) => void>();
+
+export function onDidWriteProgress(listener: (bookId: string) => void): () => void {
+  progressWriteListeners.add(listener);
+  return () => progressWriteListeners.delete(listener);
+}
+
 // Saved reading positions (one JSON text per book) and the road by which lists open the reader.
 export class ReadingProgressService {
   async saveProgress(book: Book, args: SaveProgressArgs): Promise<void> {
     const progress = new ReadingProgress(book.id, args.chapterId, args.chapterNum, args.chapterName, args.contentVersion, args.scrollOffset);
     await (await openPreferences()).setString(readingProgressKeyPrefix + book.id, JSON.stringify(progress.toJson()));
+    for (const listener of [...progressWriteListeners]) listener(book.id);
   }
 
   async getProgress(book: Book): Promise<ReadingProgress | null> {

@@ -15,6 +15,7 @@ import { entryPushHoldMs, ReadingProgressService } from '../reading_progress_ser
 import { ChapterContentCacheService } from './chapter_content_cache_service';
 import { ReaderEntryPrefetchService } from './reader_entry_prefetch_service';
 import { ReaderLayoutEngine } from './reader_layout_engine';
+import { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 import { ReaderSessionRegistry } from './reader_session';
 
 const book = (fields: Partial<ConstructorParameters<typeof Book>[0]> = {}) => new Book({ id: '12', title: 't', author: 'a', category: '玄幻', coverUrl: '', type: 2, ...fields });
@@ -243,6 +244,32 @@ describe('ReaderEntryPrefetchService', () => {
       ReaderSessionRegistry.resetForTests();
       vi.restoreAllMocks();
     }
+  });
+
+  // A list warms a book's saved place ahead of its open; reading the book moves the place on, and
+  // the reopen starts from where the reader left, not from what the list read before.
+  it.each([
+    ['warmed again while the reader reads it', false],
+    ['whose read settles only after the open', true],
+  ])('a place %s is not the one a reopen starts from', async (_name, openBeforeSettle) => {
+    const service = ReaderEntryPrefetchService.instance;
+    const b = book();
+    const spec = ReaderPaginationLayoutSpec.capture(null, b.id);
+    const open = () => {
+      void service.startContinueReading(b, spec);
+      return service.takeContinueReadingTask(b.id)!;
+    };
+    service.warmContinueReading([b], null);
+    if (!openBeforeSettle) await expect.poll(() => service.peekWarmMeta(b.id)).not.toBeNull();
+    open();
+    if (!openBeforeSettle) {
+      service.warmContinueReading([b], null);
+      await expect.poll(() => service.peekWarmMeta(b.id)).not.toBeNull();
+    }
+    await new ReadingProgressService().saveProgress(b, { chapterId: 3, chapterNum: 3, chapterName: '', contentVersion: 1, scrollOffset: 0.625 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const meta = await open().metaFuture;
+    expect([meta?.startChapter.id, meta?.savedFraction, meta?.introSuppressed]).toEqual([3, 0.625, true]);
   });
 
   it('warms only the first five books of a list', () => {

@@ -32,13 +32,14 @@ export class ReaderBookStream {
   // Makes the window current for the official chapter.
   _ensureBookScrollWindowForBuild(info: ChapterInfo, layoutKey: string): BookScrollWindow {
     const s = this.s;
-    if (!s._bookWindow) this._tryRestoreBookWindowFromSession(layoutKey);
+    const fromSession = !s._bookWindow && this._tryRestoreBookWindowFromSession(layoutKey);
     const window = s._bookWindow;
     const held = window?.infoFor(info.id);
     if (window && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
       window.replaceInfo(info);
-      // A chapter opened into a window the session kept still lands where it was asked to.
-      if (s._focusFirstPageOnBuild || s._focusLastPageOnBuild || (s._pendingFocusFraction ?? 0) > 0) this._applyBookWindowInitialFocus(info);
+      // A chapter opened into a window the session kept still lands where it was asked to; a
+      // reopen lands on its own chapter, not where the kept window begins.
+      if (fromSession || s._focusFirstPageOnBuild || s._focusLastPageOnBuild || (s._pendingFocusFraction ?? 0) > 0) this._applyBookWindowInitialFocus(info);
       else if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
       return window;
     }
@@ -62,13 +63,13 @@ export class ReaderBookStream {
     return text && text.paragraphInfos.length > 0 ? text : null;
   }
 
-  private _tryRestoreBookWindowFromSession(layoutKey: string): void {
+  private _tryRestoreBookWindowFromSession(layoutKey: string): boolean {
     const s = this.s;
     const session = s._readerSession;
-    if (session.bookScrollWindow && session.windowKey === layoutKey && !session.bookScrollWindow.isEmpty) {
-      s._bookWindow = session.bookScrollWindow;
-      s._bookWindowLayoutKey = layoutKey;
-    }
+    if (!session.bookScrollWindow || session.windowKey !== layoutKey || session.bookScrollWindow.isEmpty) return false;
+    s._bookWindow = session.bookScrollWindow;
+    s._bookWindowLayoutKey = layoutKey;
+    return true;
   }
 
   private _restoreBookWindowChaptersFromOldWindow(window: BookScrollWindow, old: BookScrollWindow, anchorId: number): void {
