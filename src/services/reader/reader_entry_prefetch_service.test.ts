@@ -60,7 +60,10 @@ describe('ReadingProgressService', () => {
 
   it.each([
     ['{"bookId":12,"chapterId":"3"}', null],
-    ['{"bookId":12,"chapterId":3,"scrollOffset":1}', { chapterId: 3, scrollOffset: 1, contentVersion: 1, bookId: '12' }],
+    ['{"bookId":12,"chapterId":3,"scrollOffset":1}', { chapterId: 3, scrollOffset: 1, contentVersion: 1, bookId: '12', offsetUnit: null }],
+    // What the fraction counts: the pages' pages or the list's items; anything else is not said.
+    ['{"bookId":12,"chapterId":3,"scrollOffset":0.4,"offsetUnit":"items"}', { scrollOffset: 0.4, offsetUnit: 'items' }],
+    ['{"bookId":12,"chapterId":3,"scrollOffset":0.4,"offsetUnit":"lines"}', { scrollOffset: 0.4, offsetUnit: null }],
     ['[1]', null],
     ['', null],
   ])('reads %s', async (stored, expected) => {
@@ -116,6 +119,8 @@ describe('ReadingProgressService', () => {
     const service = new ReadingProgressService();
     await service.saveProgress(book({ id: ' 12 ' }), { chapterId: 3, chapterName: '三', chapterNum: 3, contentVersion: 2, scrollOffset: 0.5 });
     expect(prefs.values.get('reading_progress_ 12 ')).toBe('{"bookId":" 12 ","chapterId":3,"chapterNum":3,"chapterName":"三","contentVersion":2,"scrollOffset":0.5}');
+    await service.saveProgress(book(), { chapterId: 3, chapterName: '三', chapterNum: 3, contentVersion: 2, scrollOffset: 0.5, offsetUnit: 'pages' });
+    expect(prefs.values.get('reading_progress_12')).toBe('{"bookId":"12","chapterId":3,"chapterNum":3,"chapterName":"三","contentVersion":2,"scrollOffset":0.5,"offsetUnit":"pages"}');
     const merged = service.mergeBookDetail(book({ title: ' ', tags: [], rating: undefined, rankName: '' }), book({ title: '列表', tags: ['x'], rating: 4.5, rankName: '热榜' }));
     expect([merged.title, merged.tags, merged.rating, merged.rankName]).toEqual(['列表', ['x'], 4.5, '热榜']);
   });

@@ -2,10 +2,11 @@ import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { BookScrollWindow } from '../../../../services/reader/book_scroll_window';
 import { monotonicNow } from '../../../../toolkit/scheduler';
-import { HorizontalBookStreamPagesSnapshot, streamSnapshotCacheKey, type StreamChapterInput } from './reader_book_stream_snapshot';
+import { HorizontalBookStreamPagesSnapshot, streamSnapshotCacheKey, type HorizontalBookStreamPageRef, type StreamChapterInput } from './reader_book_stream_snapshot';
 import { ReaderEntry } from './reader_entry';
 import { anchorOfPage, pageHoldingAnchor, pageHoldsAnchor, type PlaceAnchor } from './reader_place_anchor';
 import type { ReaderOps } from './reader_ops';
+import { placeOfSavedFraction } from './reader_saved_place';
 
 export const expandIdleDelayMs = 180;
 const structuralChangeCooldownMs = 350;
@@ -114,13 +115,19 @@ export class ReaderBookStream {
     const snapshot = s._horizontalBookStreamSnapshot;
     const ref = snapshot?.refAt(s._pageIndex);
     if (!snapshot || !ref || s._entryCoverHeld) return;
-    const pages = snapshot.pagesByChapter.get(ref.chapterId) ?? [];
-    const kept = s._placeAnchor;
-    const held = kept !== null && kept.chapterId === ref.chapterId && pageHoldsAnchor(pages, ref.localIndex, kept, this._endPageOf(snapshot, ref.chapterId));
-    const anchor = held ? kept : anchorOfPage(ref.chapterId, pages, ref.localIndex, ref.chapterEnd);
+    const anchor = this._placeOnPage(snapshot, ref);
     s._placeAnchor = anchor;
     this._setPendingRestore(ref.chapterId, ref.localIndex, anchor);
     this._restoreIsReadersPlace = true;
+  }
+
+  // The reader's place on a page of the stream: the character kept through the relayouts while
+  // the page holds it, else the page's first one.
+  _placeOnPage(snapshot: HorizontalBookStreamPagesSnapshot, ref: HorizontalBookStreamPageRef): PlaceAnchor | null {
+    const pages = snapshot.pagesByChapter.get(ref.chapterId) ?? [];
+    const kept = this.s._placeAnchor;
+    const held = kept !== null && kept.chapterId === ref.chapterId && pageHoldsAnchor(pages, ref.localIndex, kept, this._endPageOf(snapshot, ref.chapterId));
+    return held ? kept : anchorOfPage(ref.chapterId, pages, ref.localIndex, ref.chapterEnd);
   }
 
   private _endPageOf(snapshot: HorizontalBookStreamPagesSnapshot, chapterId: number): number | null {
@@ -186,9 +193,14 @@ export class ReaderBookStream {
       s._pendingStreamRestoreLocalPage = null;
     } else if (s._pendingStreamRestoreChapterId !== null && !this._restoreWaitsForItsChapter(snapshot)) {
       const chapterId = s._pendingStreamRestoreChapterId;
-      const anchor = s._pendingStreamRestoreAnchor;
+      let anchor = s._pendingStreamRestoreAnchor;
       const pages = snapshot.pagesByChapter.get(chapterId);
       let local = s._pendingStreamRestoreLocalPage;
+      if (local === null && anchor === null) {
+        anchor = this._takeSavedEntryPlace(chapterId);
+        // The place the book reopened on is the reader's until they turn a page.
+        if (anchor) s._placeAnchor = anchor;
+      }
       if (local === null) local = this._localPageForFraction(snapshot.contentPageCount(chapterId));
       if (anchor && pages) local = pageHoldingAnchor(pages, anchor, this._endPageOf(snapshot, chapterId));
       const found = snapshot.globalIndexFor(chapterId, local);
@@ -214,6 +226,17 @@ export class ReaderBookStream {
     const s = this.s;
     const id = s._pendingStreamRestoreChapterId;
     return id !== null && this._restoreIsReadersPlace && !snapshot.hasChapter(id) && (s._bookWindow?.hasChapter(id) ?? false);
+  }
+
+  // The entry's saved position as a character of its chapter, when the list saved it; the pages'
+  // own saves count pages.
+  private _takeSavedEntryPlace(chapterId: number): PlaceAnchor | null {
+    const s = this.s;
+    const saved = s._savedScrollFraction;
+    const text = this._ops.loading.textFor(chapterId);
+    if (!s._entryScrollRestorePending || saved === null || saved > 1 || s._savedScrollUnit !== 'items' || !text) return null;
+    this._ops.entry._markEntryScrollRestored();
+    return placeOfSavedFraction(text, saved);
   }
 
   // The entry's saved value, or the fraction navigation asked for.

@@ -424,3 +424,58 @@ describe('a short story', () => {
     expect(f.writes).toMatchObject([{ chapterId: 101, scrollOffset: 0 }]);
   });
 });
+
+// The list saves the line at its top: the item's share of the chapter's content items and how
+// far into that item the line starts; the pages save a page share. Each reads the other's.
+describe('the saved place in the list', () => {
+  type Saved = { chapterId: number; scrollOffset: number; offsetUnit?: string };
+
+  function recordSaves(f: Fixture): Saved[] {
+    const saves: Saved[] = [];
+    const service = f.controller.state.deps.progressService as unknown as { saveProgress: (b: unknown, a: Saved) => Promise<void> };
+    service.saveProgress = (_b, a) => (saves.push({ chapterId: a.chapterId, scrollOffset: a.scrollOffset, offsetUnit: a.offsetUnit }), Promise.resolve());
+    return saves;
+  }
+
+  it('is the line at the top at rest, inside its paragraph, and a rest on another line of it saves again', async () => {
+    const f = await inScrollMode();
+    const saves = recordSaves(f);
+    const scroll = f.controller.scroll;
+    // Paragraph 3 of chapter 1 ("第1章第3段。", 7 drawn characters): its content item 2 of 0..6.
+    let place = { chapterId: 101, paraIndex: 3, offset: 4, gap: 12 };
+    scroll._bindList({ positions: () => [at(slotIndex(f, 101, BookScrollSlotKind.paragraph, 3), -0.2, 0.3)], scrollToIndex: () => Promise.resolve(), scrollByPage: () => {}, placeAtTop: () => place });
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(saves.at(-1)).toEqual({ chapterId: 101, scrollOffset: (2 + 4 / 7) / 6, offsetUnit: 'items' });
+    place = { ...place, offset: 2 };
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(saves.at(-1)).toEqual({ chapterId: 101, scrollOffset: (2 + 2 / 7) / 6, offsetUnit: 'items' });
+  });
+
+  // A record of 2/3 names content item 4 (paragraph 5) in the list's count, page 2 (of 4) in the
+  // pages' count, whose first character begins paragraph 3.
+  it.each([
+    ['the list, inside paragraph 5', 'items', 5, { chapterId: 101, paraIndex: 5, offset: 5, gap: 0 }],
+    ['the list, at the start of paragraph 5', null, 5, null],
+    ['the pages', 'pages', 3, null],
+  ])('saved by %s opens on its line', async (_name, unit, paraIndex, initialPlace) => {
+    const f = makeFixture();
+    const deps = f.controller.state.deps as unknown as { bookApi: { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> }; settings: { pageTurnMode: PageTurnMode }; progressService: { getProgress: () => Promise<unknown> } };
+    deps.bookApi.getChapterInfo = (_b, id) => Promise.resolve(textOf(id === 0 ? 1 : id - 100));
+    deps.settings.pageTurnMode = PageTurnMode.scroll;
+    const fraction = (4 + (initialPlace ? 5 / 7 : 0)) / 6;
+    deps.progressService.getProgress = () => Promise.resolve({ chapterId: 101, scrollOffset: unit === 'pages' ? 2 / 3 : fraction, offsetUnit: unit });
+    f.controller.start();
+    // The scroll mode's screen builds the list's window, not the pages.
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+    const scroll = f.controller.scroll;
+    // The pages' layout is asked for by the first look; the list waits for it.
+    expect(scroll._waitsForSavedPages()).toBe(unit === 'pages');
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(scroll._waitsForSavedPages()).toBe(false);
+    scroll._ensureScrollWindowForBuild();
+    expect(f.controller.state._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, paraIndex));
+    expect(scroll._takeInitialPlace()).toEqual(initialPlace);
+  });
+});

@@ -7,7 +7,9 @@ import { schedulePagesAnchorRestore } from './reader_anchor_restore';
 import { lazyIndexSettledNear, readerLazyListHeadAnchored, readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind, type ReadingAnchor } from './reader_lazy_list_contract';
 import type { ProgressSnapshot } from './reader_progress';
 import type { ReaderOps } from './reader_ops';
-import type { ScrollPlace } from './reader_place_anchor';
+import { placeOfSavedFraction, savedFractionOfPlace } from './reader_saved_place';
+import { anchorOfPage, type PlaceAnchor, type ScrollPlace } from './reader_place_anchor';
+import { contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 import { chapterFractionOfParagraph, type ReadingPlace } from './reader_progress_estimates';
 
 // The scroll page-turn mode: the chapters of the book window as one vertical list of slots
@@ -124,9 +126,15 @@ export class ReaderLazyScroll {
     } else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
     else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) {
       const saved = s._savedScrollFraction;
+      const unit = s._savedScrollUnit;
       this._ops.entry._markEntryScrollRestored();
       // Older saves counted pixels; anything past 1 opens the chapter's start.
-      if (saved <= 1) index = window.globalIndexFor(info.id, saved);
+      if (saved <= 1) {
+        const at = unit === 'pages' ? this._placeOfSavedPage(info, saved) : placeOfSavedFraction(info, saved);
+        index = this._indexOfPlace(window, at);
+        // The line being read comes back to the top, and stays the place until the reader scrolls.
+        if (at.kind === 'char' && at.offset > 0) this._initialPlace = this._scrollPlace = { chapterId: at.chapterId, paraIndex: at.paraIndex, offset: at.offset, gap: 0 };
+      }
     } else if (!s._focusFirstPageOnBuild && s._pendingFocusFraction !== null && s._pendingFocusFraction > 0) index = window.globalIndexFor(info.id, Math.min(1, s._pendingFocusFraction));
     s._focusFirstPageOnBuild = false;
     s._focusLastPageOnBuild = false;
@@ -139,6 +147,28 @@ export class ReaderLazyScroll {
     const place = this._initialPlace;
     this._initialPlace = null;
     return place;
+  }
+
+  // A place the pages saved is the first character of that page of the chapter's layout. Until
+  // the layout is there the list waits for it (the entry has most often laid it out already).
+  _waitsForSavedPages(): boolean {
+    const s = this.s;
+    const info = s._chapterInfo;
+    if (!info || !s._entryScrollRestorePending || s._savedScrollUnit !== 'pages' || (s._savedScrollFraction ?? 0) > 1 || s._layoutError !== null) return false;
+    return this._ops.layout._paginatedPagesForChapterInfo(info).length === 0;
+  }
+
+  private _placeOfSavedPage(info: ChapterInfo, fraction: number): PlaceAnchor {
+    const pages = this._ops.layout._paginatedPagesForChapterInfo(info);
+    if (pages.length === 0) return placeOfSavedFraction(info, fraction);
+    return anchorOfPage(info.id, pages, contentPageIndexFromChapterFraction(pages.length, fraction)) ?? { kind: 'title', chapterId: info.id };
+  }
+
+  private _indexOfPlace(window: BookScrollWindow, place: PlaceAnchor): number {
+    if (place.kind === 'char') return this._indexOfAnchor(window, { chapterId: place.chapterId, kind: 'paragraph', paraIndex: place.paraIndex });
+    const start = window.slots.findIndex((slot) => slot.chapterId === place.chapterId);
+    if (place.kind === 'title') return start;
+    return window.slots.findIndex((slot) => slot.chapterId === place.chapterId && slot.kind === BookScrollSlotKind.chapterEnd);
   }
 
   private _indexOfAnchor(window: BookScrollWindow, anchor: ReadingAnchor): number {
@@ -286,7 +316,10 @@ export class ReaderLazyScroll {
     this._lazyFocusIndex = null;
     if (!s.mounted || !this._list) return;
     const index = this._indexToCommit(committed ?? this._lazyScrollEffectivePageIndex());
-    const moved = index !== s._pageIndex;
+    const before = this._scrollPlace;
+    // The line at the top is the reader's place; the same one while the list still stands on it.
+    this._scrollPlace = this._list.placeAtTop?.(before) ?? null;
+    const moved = index !== s._pageIndex || this._scrollPlace !== before;
     const leftIntro = (this._isIntroIndex(s._pageIndex) || this._leavingIntro) && !this._isIntroIndex(index);
     this._leavingIntro = false;
     s._pageIndex = index;
@@ -487,7 +520,19 @@ export class ReaderLazyScroll {
     // A short story saves the place of its own scroll, not this list's.
     if (!info || !window || !slot) return null;
     const shown = window.infoFor(slot.chapterId) ?? info;
-    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction: window.fractionAt(s._pageIndex) };
+    const place = this._placeAtRestOf(window, s._pageIndex);
+    const fraction = place ? savedFractionOfPlace(shown, { kind: 'char', chapterId: place.chapterId, paraIndex: place.paraIndex, offset: place.offset }) : window.fractionAt(s._pageIndex);
+    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction, unit: 'items' };
+  }
+
+  // The line the list rests on, when it lies in the item at `index` or in the one below it (the
+  // top item shows less than a line of its own).
+  private _placeAtRestOf(window: BookScrollWindow, index: number): ScrollPlace | null {
+    const place = this._scrollPlace;
+    const slot = window.slots[index];
+    if (!place || !slot || place.chapterId !== slot.chapterId) return null;
+    const at = [index, index + 1].find((i) => window.slots[i]?.chapterId === place.chapterId && window.slots[i]?.paragraph?.paraIndex === place.paraIndex);
+    return at === undefined ? null : place;
   }
 
   // The item at the top of the list (followed while the list moves, so the chrome's percent
