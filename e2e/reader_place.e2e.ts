@@ -1,12 +1,12 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, readPreference, startInApp, test, writePreference } from './fixtures';
-import { chaptersOf, Finger, harnessSerialBook, readerAt } from './reader_helpers';
+import { chaptersOf, Finger, harnessSerialBook, openHarnessBook, readerAt } from './reader_helpers';
 import {
   dragIntoLongParagraph,
-  drawnStarts,
   freshPageStarts,
   openMidChapter2,
-  pageHolding,
+  pagesOfFreshOpen,
+  piecesOnScreen,
   paragraphTexts,
   PlaceReader,
   reader,
@@ -204,17 +204,7 @@ for (const mode of modes.filter((m) => m.name !== 'scroll')) {
     const kept = await places.first();
     expect(kept.paraIndex > 1 || kept.offset > 0, 'the first character lies inside the chapter').toBe(true);
 
-    // "ok" once the pages drawn are those of `starts` and the page shown is the one holding the
-    // kept character; else what differs.
-    const matches = async (starts: readonly string[]): Promise<string> => {
-      const drawn = await drawnStarts(page, texts, chapter.id);
-      const shownLocal = Number((await readerAt(page)).shown.split(':')[1]);
-      const want = pageHolding(starts, kept);
-      const wrong = drawn.filter((d) => d.total !== starts.length || d.start !== starts[d.local]).map((d) => `page ${d.local} of ${d.total} starts ${d.start}, fresh ${starts[d.local]} of ${starts.length}`);
-      if (drawn.length === 0) wrong.push('no page drawn');
-      if (shownLocal !== want) wrong.push(`shown ${shownLocal}, the page holding ${kept.paraIndex}:${kept.offset} is ${want}`);
-      return wrong.length === 0 ? 'ok' : wrong.join('; ');
-    };
+    const matches = (starts: readonly string[]) => pagesOfFreshOpen(page, texts, chapter.id, starts, kept);
     const onFresh = async (label: string, bubbles: boolean) => {
       const starts = await fresh(bubbles);
       await expect.poll(() => matches(starts), { message: `${label}: the pages of a fresh open`, timeout: 15_000 }).toBe('ok');
@@ -247,5 +237,75 @@ for (const mode of modes.filter((m) => m.name !== 'scroll')) {
       await onFresh(`段评 ${bubbles ? 'on' : 'off'}`, bubbles);
     }
     expect((await readerAt(page)).shown, 'the page read before the trips').toBe(startedOn);
+  });
+}
+
+// A window made narrower and wide again (a phone turned, a window resized) lays the book out for
+// each width, as a fresh open at that size does, and keeps the character first on screen; back
+// at the first width the page read is the one shown again.
+
+const sizes = [
+  { width: 320, height: 568 },
+  { width: 393, height: 852 },
+];
+const freshAtSize = new Map<string, Promise<string[]>>();
+
+// The lines of a paragraph as a fresh open of the list at this size draws them, opened on the
+// place the reader saved.
+async function freshListLines(browser: Browser, backendUrl: string, bookId: string, saved: unknown, chapterId: number, paraIndex: number, viewport: { width: number; height: number }): Promise<string[]> {
+  const context = await browser.newContext({ baseURL: backendUrl, viewport, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  try {
+    const fresh = await context.newPage();
+    await fresh.goto('/');
+    await writePreference(fresh, 'reading_page_turn_v2', 4);
+    await writePreference(fresh, `reading_progress_${bookId}`, saved);
+    await fresh.goto(`/__harness/reader-entry?book=${bookId}`);
+    await openHarnessBook(fresh, bookId);
+    let lines: string[] = [];
+    await expect
+      .poll(async () => {
+        lines = (await piecesOnScreen(fresh, true)).find((p) => p.chapterId === chapterId && p.paraIndex === paraIndex)?.lines ?? [];
+        return lines.length;
+      })
+      .toBeGreaterThan(0);
+    return lines;
+  } finally {
+    await context.close();
+  }
+}
+
+for (const mode of modes) {
+  test(`${mode.name}: the window 393 → 320 → 393 wide lays the chapter out as a fresh open at each size, on the character first on screen`, async ({ page, request, backendUrl, browser }) => {
+    test.setTimeout(180_000);
+    const scroll = mode.index === 4;
+    const bookId = await harnessSerialBook(page, 3);
+    const chapter = (await chaptersOf(request, backendUrl, bookId)).find((c) => c.chapterNum === 2)!;
+    const texts = await paragraphTexts(request, backendUrl, bookId, chapter.id);
+    const finger = await openMidChapter2(page, request, backendUrl, bookId, mode.index);
+    if (scroll) await dragIntoLongParagraph(page, finger, bookId);
+    else await turnOn(page, finger);
+    const places = new PlaceReader(page, request, backendUrl, bookId, scroll);
+    const kept = await places.first();
+    const before = (await readerAt(page)).shown;
+    for (const size of sizes) {
+      const label = `${size.width}×${size.height}`;
+      await page.setViewportSize(size);
+      if (scroll) {
+        // The line being read stays at the top, its paragraph broken into lines as a fresh open
+        // at this size breaks it.
+        await expect.poll(() => places.onScreen(kept, 2), `${label}: the first character at the top`).toBe(true);
+        const saved = await readPreference(page, `reading_progress_${bookId}`);
+        const lines = await freshListLines(browser, backendUrl, bookId, saved, kept.chapterId, kept.paraIndex, size);
+        await expect.poll(async () => (await piecesOnScreen(page, true)).find((p) => p.chapterId === kept.chapterId && p.paraIndex === kept.paraIndex)?.lines, `${label}: the lines of a fresh open`).toEqual(lines);
+        continue;
+      }
+      const key = label;
+      if (!freshAtSize.has(key)) freshAtSize.set(key, freshPageStarts(browser, backendUrl, texts, bookId, chapter, {}, size));
+      const starts = await freshAtSize.get(key)!;
+      await expect.poll(() => pagesOfFreshOpen(page, texts, chapter.id, starts, kept), { message: `${label}: the pages of a fresh open`, timeout: 15_000 }).toBe('ok');
+      expect(await places.onScreen(kept), `${label}: the first character on screen`).toBe(true);
+      await expect.poll(() => savedHere(page, bookId, false, null), `${label}: the saved progress`).toBe('here');
+    }
+    if (!scroll) expect((await readerAt(page)).shown, 'the page read before the window changed').toBe(before);
   });
 }

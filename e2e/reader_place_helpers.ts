@@ -228,7 +228,8 @@ export async function turnOn(page: Page, finger: Finger): Promise<void> {
   }).toBe(true);
   await expect(reader(page)).toHaveAttribute('data-paging-blocked', 'false');
   const before = (await readerAt(page)).shown;
-  await finger.swipe(330, 60, 420, { moves: 10, stepMs: 16 });
+  const w = page.viewportSize()?.width ?? width;
+  await finger.swipe(Math.round(w * 0.84), Math.round(w * 0.15), 420, { moves: 10, stepMs: 16 });
   await expect.poll(async () => (await readerAt(page)).shown).not.toBe(before);
 }
 
@@ -284,6 +285,18 @@ export async function freshPageStarts(
   } finally {
     await context.close();
   }
+}
+
+// "ok" once the pages drawn are those of `starts` (a fresh open's) and the page shown is the one
+// of them holding the kept character; else what differs.
+export async function pagesOfFreshOpen(page: Page, texts: Map<number, string>, chapterId: number, starts: readonly string[], kept: Place): Promise<string> {
+  const drawn = await drawnStarts(page, texts, chapterId);
+  const shownLocal = Number((await readerAt(page)).shown.split(':')[1]);
+  const want = pageHolding(starts, kept);
+  const wrong = drawn.filter((d) => d.total !== starts.length || d.start !== starts[d.local]).map((d) => `page ${d.local} of ${d.total} starts ${d.start}, fresh ${starts[d.local]} of ${starts.length}`);
+  if (drawn.length === 0) wrong.push('no page drawn');
+  if (shownLocal !== want) wrong.push(`shown ${shownLocal}, the page holding ${kept.paraIndex}:${kept.offset} is ${want}`);
+  return wrong.length === 0 ? 'ok' : wrong.join('; ');
 }
 
 // The page among `starts` that holds the character.
