@@ -220,12 +220,19 @@ export class ReaderBookStream {
     }
   }
 
-  // The reader's chapter not laid out yet (a neighbour laid out after the official one): its
-  // place waits for the snapshot that has it.
+  // The reader's chapter not laid out yet (a neighbour laid out after the official one), or a
+  // character its pages at hand do not reach yet (the chapter's first pages, drawn while the rest
+  // is laid out): the place waits for the snapshot that has it.
   private _restoreWaitsForItsChapter(snapshot: HorizontalBookStreamPagesSnapshot): boolean {
     const s = this.s;
     const id = s._pendingStreamRestoreChapterId;
-    return id !== null && this._restoreIsReadersPlace && !snapshot.hasChapter(id) && (s._bookWindow?.hasChapter(id) ?? false);
+    if (id === null) return false;
+    if (this._restoreIsReadersPlace && !snapshot.hasChapter(id) && (s._bookWindow?.hasChapter(id) ?? false)) return true;
+    const anchor = s._pendingStreamRestoreAnchor;
+    const text = this._ops.loading.textFor(id);
+    if (anchor?.kind !== 'char' || anchor.chapterId !== id || !text) return false;
+    const reached = (snapshot.pagesByChapter.get(id) ?? []).some((page) => page.paragraphs.some((p) => p.paraIndex >= anchor.paraIndex));
+    return !reached && this._ops.layout._layoutInFlightFor(text);
   }
 
   // The entry's saved position as a character of its chapter, when the list saved it; the pages'

@@ -157,6 +157,11 @@ export class ReaderLayout {
     });
   }
 
+  // The chapter's whole layout for this page is still on its way (its first pages may be shown).
+  _layoutInFlightFor(info: ChapterInfo): boolean {
+    return this.s._layoutsInFlight.has(this._chapterPageKey(info, this._readerLayoutKey(), this._readerPaginationLayoutMetrics()));
+  }
+
   // Synchronous; safe inside a build. Empty while the layout is on its way.
   _paginatedPagesForChapterInfo(info: ChapterInfo): PaginatedChapterPage[] {
     const s = this.s;

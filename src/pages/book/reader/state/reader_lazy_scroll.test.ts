@@ -326,10 +326,10 @@ describe('a reading anchor set from outside (a message target)', () => {
   it('in the list jumps to the paragraph\'s item; a list not built yet opens there', async () => {
     const f = await inScrollMode();
     const scroll = f.controller.scroll;
-    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 4 });
+    void scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 4 });
     expect(f.jumps).toEqual([slotIndex(f, 101, BookScrollSlotKind.paragraph, 4)]);
     scroll._bindList(null);
-    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
+    void scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
     scroll._ensureScrollWindowForBuild();
     expect(scroll._initialIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 5));
   });
@@ -338,7 +338,7 @@ describe('a reading anchor set from outside (a message target)', () => {
     const f = await inScrollMode(PageTurnMode.translate);
     const s = f.controller.state;
     // The fixture's page i holds paragraph i + 1.
-    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
     await settle(f);
     await vi.advanceTimersByTimeAsync(100);
     expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
@@ -361,7 +361,7 @@ describe('a reading anchor on pages still being laid out', () => {
     const f = await withSlowLayout();
     const s = f.controller.state;
     expect(s._horizontalBookStreamSnapshot!.contentPageCount(101)).toBe(1);
-    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
     await settle(f);
     await vi.advanceTimersByTimeAsync(500);
     expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
@@ -374,7 +374,7 @@ describe('a reading anchor on pages still being laid out', () => {
   it('gives up once the reader has touched the pages meanwhile', async () => {
     const f = await withSlowLayout();
     const s = f.controller.state;
-    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
     await settle(f);
     // A turn that comes back to rest on the same page.
     f.controller.paging._onHorizontalPagingPhaseChanged(true);

@@ -1,4 +1,5 @@
 import { debugLog } from '../../../../core/debug_log';
+import { addPostFrameCallback } from '../../../../toolkit/scheduler';
 import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
@@ -11,6 +12,9 @@ import { placeOfSavedFraction, savedFractionOfPlace } from './reader_saved_place
 import { anchorOfPage, type PlaceAnchor, type ScrollPlace } from './reader_place_anchor';
 import { contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 import { chapterFractionOfParagraph, type ReadingPlace } from './reader_progress_estimates';
+
+// Frames a list built anew for an anchor may take to stand on it.
+const listOpenFrames = 60;
 
 // The scroll page-turn mode: the chapters of the book window as one vertical list of slots
 // (chapter title, paragraphs, chapter end). The list reports its phase, its top item and its
@@ -456,41 +460,59 @@ export class ReaderLazyScroll {
     const anchor = this._anchorAtTop();
     this._bindList(null);
     this._prepareBookWindowForHorizontalPageTurnMode(anchor);
-    if (anchor) this._restorePagesAt(anchor);
+    if (anchor) void this._restorePagesAt(anchor);
     return true;
   }
 
   // Brings the view of the current mode to the anchor: the list jumps to its item (and keeps
   // jumping until it is at the top), the pages open on the first page holding a piece of it. A
-  // view not built yet starts there.
-  _restoreReadingAnchor(anchor: ReadingAnchor): void {
+  // view not built yet starts there. Settles once the view stands there (or gave up).
+  _restoreReadingAnchor(anchor: ReadingAnchor): Promise<void> {
     const s = this.s;
     if (!this._isScrollMode) {
-      this._restorePagesAt(anchor);
+      const landed = this._restorePagesAt(anchor);
       // The pages draw counts, underlines and chapter ends from the comments' key, so the snapshot
       // stays for those; a new place to restore is what needs a new one.
       s._horizontalBookStreamSnapshot = null;
       s.rebuild();
-      return;
+      return landed.then(() => undefined);
     }
     const window = s._bookWindow;
-    if (this._list && window && window.showTitle && window.hasChapter(anchor.chapterId)) void this._list.scrollToIndex(this._indexOfAnchor(window, anchor), false);
+    let landed: Promise<void>;
+    if (this._list && window && window.showTitle && window.hasChapter(anchor.chapterId)) landed = this._list.scrollToIndex(this._indexOfAnchor(window, anchor), false);
     else {
-      // The next build makes the list's window around the anchor.
+      // The next build makes the list's window around the anchor, and the new list opens on it.
       this._pendingAnchor = anchor;
       s._bookWindowLayoutKey = null;
+      landed = this._listOpenedOn(anchor);
     }
     s.rebuild();
+    return landed;
   }
 
-  private _restorePagesAt(anchor: ReadingAnchor): void {
+  // The list built anew for an anchor, resting with its item at the top; at most a second or so.
+  private _listOpenedOn(anchor: ReadingAnchor): Promise<void> {
+    const s = this.s;
+    let frames = 0;
+    return new Promise((resolve) => {
+      const check = () => {
+        const window = s._bookWindow;
+        const index = window && this._pendingAnchor === null && window.hasChapter(anchor.chapterId) ? this._indexOfAnchor(window, anchor) : -1;
+        if (!s.mounted || ++frames > listOpenFrames || (this._list && index >= 0 && this._lazyScrollIndexSettledNear(index))) resolve();
+        else addPostFrameCallback(check);
+      };
+      addPostFrameCallback(check);
+    });
+  }
+
+  private _restorePagesAt(anchor: ReadingAnchor): Promise<boolean> {
     const s = this.s;
     s._pendingStreamRestoreChapterId = anchor.chapterId;
     s._pendingStreamRestoreLocalPage = 0;
     // The paragraph being read: its first character, on the first page that holds a piece of it.
     s._pendingStreamRestoreAnchor = anchor.kind === 'paragraph' && anchor.paraIndex !== null ? { kind: 'char', chapterId: anchor.chapterId, paraIndex: anchor.paraIndex, offset: 0 } : { kind: 'title', chapterId: anchor.chapterId };
     s._placeAnchor = null;
-    schedulePagesAnchorRestore(this._ops, anchor);
+    return schedulePagesAnchorRestore(this._ops, anchor);
   }
 
   // The pages start from the anchor's chapter alone; the stream grows from there.
