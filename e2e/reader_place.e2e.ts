@@ -208,7 +208,7 @@ for (const mode of modes.filter((m) => m.name !== 'scroll')) {
     const onFresh = async (label: string, bubbles: boolean) => {
       const starts = await fresh(bubbles);
       await expect.poll(() => matches(starts), { message: `${label}: the pages of a fresh open`, timeout: 15_000 }).toBe('ok');
-      expect(await places.onScreen(kept), `${label}: the first character on screen`).toBe(true);
+      await expect.poll(() => places.onScreen(kept), `${label}: the first character on screen`).toBe(true);
       await expect.poll(() => savedHere(page, commentedBookId, false, null), `${label}: the saved progress`).toBe('here');
     };
     await onFresh('read to', true);
@@ -303,7 +303,7 @@ for (const mode of modes) {
       if (!freshAtSize.has(key)) freshAtSize.set(key, freshPageStarts(browser, backendUrl, texts, bookId, chapter, {}, size));
       const starts = await freshAtSize.get(key)!;
       await expect.poll(() => pagesOfFreshOpen(page, texts, chapter.id, starts, kept), { message: `${label}: the pages of a fresh open`, timeout: 15_000 }).toBe('ok');
-      expect(await places.onScreen(kept), `${label}: the first character on screen`).toBe(true);
+      await expect.poll(() => places.onScreen(kept), `${label}: the first character on screen`).toBe(true);
       await expect.poll(() => savedHere(page, bookId, false, null), `${label}: the saved progress`).toBe('here');
     }
     if (!scroll) expect((await readerAt(page)).shown, 'the page read before the window changed').toBe(before);

@@ -31,10 +31,11 @@ export async function paragraphTexts(request: APIRequestContext, backendUrl: str
 // The pieces drawn on the page in view (pages) or the lines fully inside the list (scroll), each
 // with its paragraph and its drawn text, top to bottom.
 export async function piecesOnScreen(page: Page, scroll: boolean): Promise<{ chapterId: number; paraIndex: number; lines: string[]; visible: boolean[]; tops: number[] }[]> {
-  const index = scroll ? -1 : (await readerAt(page)).index;
-  // Read at once: while a relayout runs the page of that index may not be drawn yet.
+  // The page shown and its text in one read: a chapter joining the stream in front renumbers the
+  // pages between two reads, and while a relayout runs the page of that index may not be drawn yet.
   return page.evaluate(
-    ([inList, at]) => {
+    ([inList]) => {
+      const at = document.querySelector('[data-testid="chapter-reader-page"]')?.getAttribute('data-page-index');
       const el = document.querySelector(inList ? '[data-testid="reader-scroll-list"]' : `[data-stream-index="${at}"]`);
       if (!el) return [];
       const box = el.getBoundingClientRect();
@@ -61,7 +62,7 @@ export async function piecesOnScreen(page: Page, scroll: boolean): Promise<{ cha
         }),
       );
     },
-    [scroll, index] as const,
+    [scroll] as const,
   );
 }
 
