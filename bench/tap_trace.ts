@@ -18,6 +18,10 @@ import { markScript, waitMark } from './user_timings.bench';
 // TRACE_PROFILE=1 adds a sampled profile of the script on the road (it slows the page).
 // TRACE_SHELF=1 traces the same tap on the shelf (书架 tapped as the tab bar shows) instead;
 // TRACE_SAME=1 the tap in the same session (2 s after the screen under it shows) instead.
+// TRACE_FLOOR=1 traces the bare floor page's tap first, handed the same page's lines;
+// TRACE_SUMMARY=1 adds the main thread's own time by event name on the road (compiling too);
+// TRACE_TREE=1 (with TRACE_PROFILE=1) the sampled calls as a tree. TRACE_CPU sets the throttling;
+// TRACE_MIN_TASK_US, TRACE_MIN_EVENT_US and TRACE_SAMPLE_US the thresholds and the sampling.
 
 const profile: Profile = { name: 'phone', cpu: Number(process.env.TRACE_CPU ?? 4), network: true };
 const userId = 7;
