@@ -118,16 +118,22 @@ describe('a page view settles as a compositor animation', () => {
     },
     {
       name: 'the snap after a finger lifts',
-      start: (_controller: PageController, outer: HTMLElement) => {
+      // Moves a frame apart, as a finger's come: a burst in one task gives the velocity fit
+      // near-equal times, whose slope a pause of a loaded machine can turn either way.
+      start: async (_controller: PageController, outer: HTMLElement) => {
         pointer(outer, 'pointerdown', 300);
-        for (let x = 280; x >= 60; x -= 20) pointer(outer, 'pointermove', x);
+        for (let x = 280; x >= 60; x -= 20) {
+          await wait(16);
+          pointer(outer, 'pointermove', x);
+        }
+        await wait(16);
         pointer(outer, 'pointerup', 60);
       },
     },
   ])('$name: the main thread writes no transform while it moves, the page change is heard, it rests on the page', async ({ start }) => {
     const pages: number[] = [];
     const { controller, outer, track } = mountPager(pages);
-    start(controller, outer);
+    await start(controller, outer);
     const written = track.style.transform;
     await frame();
     await frame();
