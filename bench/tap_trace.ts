@@ -18,8 +18,12 @@ import { markScript, waitMark } from './user_timings.bench';
 // TRACE_PROFILE=1 adds a sampled profile of the script on the road (it slows the page).
 // TRACE_SHELF=1 traces the same tap on the shelf (书架 tapped as the tab bar shows) instead;
 // TRACE_SAME=1 the tap in the same session (2 s after the screen under it shows) instead.
+// TRACE_FLOOR=1 traces the bare floor page's tap first, handed the same page's lines;
+// TRACE_SUMMARY=1 adds the main thread's own time by event name on the road (compiling too);
+// TRACE_TREE=1 (with TRACE_PROFILE=1) the sampled calls as a tree. TRACE_CPU sets the throttling;
+// TRACE_MIN_TASK_US, TRACE_MIN_EVENT_US and TRACE_SAMPLE_US the thresholds and the sampling.
 
-const profile: Profile = { name: 'phone', cpu: 4, network: true };
+const profile: Profile = { name: 'phone', cpu: Number(process.env.TRACE_CPU ?? 4), network: true };
 const userId = 7;
 const tapAtMs = 2_000;
 
@@ -48,17 +52,33 @@ function describe(e: TraceEvent): string {
 function tasksBetween(events: TraceEvent[], main: TraceEvent, from: number, to: number): string[] {
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const out: string[] = [];
-  for (const task of onMain.filter((e) => e.name === 'RunTask' && e.ts + e.dur! > from && e.ts < to && e.dur! >= 3000)) {
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && e.ts + e.dur! > from && e.ts < to && e.dur! >= (e.ts >= main.ts ? Number(process.env.TRACE_MIN_TASK_US ?? 3000) : 3000))) {
     out.push(`  task at ${((task.ts - main.ts) / 1000).toFixed(1)} ms from the tap, ${(task.dur! / 1000).toFixed(1)} ms`);
     const inside = onMain.filter((e) => e !== task && !skipped.has(e.name) && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
     const stack: TraceEvent[] = [];
     for (const e of inside) {
       while (stack.length > 0 && e.ts >= stack[stack.length - 1].ts + stack[stack.length - 1].dur!) stack.pop();
-      if (e.dur! >= 1000 && stack.length < 5) out.push(`${'  '.repeat(stack.length + 2)}${describe(e)} ${(e.dur! / 1000).toFixed(1)} ms`);
+      if (e.dur! >= Number(process.env.TRACE_MIN_EVENT_US ?? 1000) && stack.length < 5) out.push(`${'  '.repeat(stack.length + 2)}${describe(e)} ${(e.dur! / 1000).toFixed(1)} ms`);
       stack.push(e);
     }
   }
   return out;
+}
+
+// The main thread's own time per event name between `from` and `to` (µs, trace clock): what
+// the nested tasks above spend, compilation and style included, summed.
+function selfTimes(events: TraceEvent[], main: TraceEvent, from: number, to: number): string[] {
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined && e.ts >= from && e.ts < to).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of onMain) {
+    while (stack.length > 0 && e.ts >= stack[stack.length - 1].ts + stack[stack.length - 1].dur!) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!);
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!);
+    stack.push(e);
+  }
+  return ['  own time by event (ms):', ...[...self].sort((a, b) => b[1] - a[1]).filter(([, v]) => v >= 300).map(([k, v]) => `    ${(v / 1000).toFixed(1)} ${k}`)];
 }
 
 // With TRACE_PROFILE=1 the script's time on the road is sampled too (every 0.2 ms) and printed by
@@ -79,18 +99,55 @@ function profLines(prof: Prof, from: number, to: number): string[] {
     t += prof.timeDeltas[i];
     if (t < from || t >= to) continue;
     const n = byId.get(prof.samples[i])!;
-    self.set(key(n), (self.get(key(n)) ?? 0) + 0.2);
+    self.set(key(n), (self.get(key(n)) ?? 0) + prof.timeDeltas[i] / 1000);
     const seen = new Set<string>();
-    for (let id: number | undefined = n.id; id !== undefined; id = parentOf.get(id)) { const k = key(byId.get(id)!); if (!seen.has(k)) { seen.add(k); total.set(k, (total.get(k) ?? 0) + 0.2); } }
+    for (let id: number | undefined = n.id; id !== undefined; id = parentOf.get(id)) { const k = key(byId.get(id)!); if (!seen.has(k)) { seen.add(k); total.set(k, (total.get(k) ?? 0) + prof.timeDeltas[i] / 1000); } }
   }
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `    ${v.toFixed(1)} ${k}`);
-  return ['  script, own time (ms):', ...top(self, 30), '  script, with callees (ms):', ...top(total, 90)];
+  return ['  script, own time (ms):', ...top(self, 30), '  script, with callees (ms):', ...top(total, 90), ...(process.env.TRACE_TREE === '1' ? treeLines(prof, from, to) : [])];
+}
+
+// The sampled calls between from and to as a tree, each call with its time and callees, down to
+// a twentieth of a millisecond per sample's worth.
+function treeLines(prof: Prof, from: number, to: number): string[] {
+  const byId = new Map(prof.nodes.map((n) => [n.id, n]));
+  const hits = new Map<number, number>();
+  let t = prof.startTime;
+  for (let i = 0; i < prof.samples.length; i++) {
+    t += prof.timeDeltas[i];
+    if (t >= from && t < to) hits.set(prof.samples[i], (hits.get(prof.samples[i]) ?? 0) + prof.timeDeltas[i] / 1000);
+  }
+  const totalOf = new Map<number, number>();
+  const sum = (id: number): number => {
+    const n = byId.get(id)!;
+    let v = hits.get(id) ?? 0;
+    for (const c of n.children ?? []) v += sum(c);
+    totalOf.set(id, v);
+    return v;
+  };
+  const root = prof.nodes[0].id;
+  sum(root);
+  const out: string[] = ['  script as a tree (ms):'];
+  // A recursive walk (a renderer's fibre by fibre) is shown once: a call of a function already
+  // on the two calls above it is folded into them.
+  const walk = (id: number, depth: number, above: string[]) => {
+    const n = byId.get(id)!;
+    const v = totalOf.get(id) ?? 0;
+    if (v < Number(process.env.TRACE_TREE_MIN ?? 0.3)) return;
+    const name = n.callFrame.functionName || '(anon)';
+    const folded = above.slice(-2).includes(name);
+    if (!folded) out.push(`${'  '.repeat(depth + 2)}${v.toFixed(2)} ${name} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`);
+    for (const c of [...(n.children ?? [])].sort((a, b) => (totalOf.get(b) ?? 0) - (totalOf.get(a) ?? 0))) walk(c, folded ? depth : depth + 1, folded ? above : [...above, name]);
+  };
+  walk(root, 0, []);
+  return out;
 }
 
 const onShelf = process.env.TRACE_SHELF === '1';
 const sameSession = process.env.TRACE_SAME === '1';
+const onFloor = process.env.TRACE_FLOOR === '1';
 
-async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, target: string, words: string): Promise<string[]> {
+async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, target: string, words: string, afterLoad = async () => {}): Promise<string[]> {
   let tapFigure = 0;
   let prof: Prof | null = null;
   const events = await cdpTrace(async () => {
@@ -103,11 +160,12 @@ async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise
       }
     }
     await page.locator(target).first().waitFor({ timeout: 60_000 });
+    await afterLoad();
     const wait = sameSession ? 2_000 : tapAtMs - (await page.evaluate(() => performance.now()));
     if (wait > 0) await page.waitForTimeout(wait);
     await page.evaluate((text) => (window as unknown as { __expectText(t: string, cover: boolean): void }).__expectText(text, false), words);
     await page.waitForFunction(() => true);
-    if (profileScript) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
+    if (profileScript) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env.TRACE_SAMPLE_US ?? 200) }); await cdp.send('Profiler.start'); }
     const at = await restingCentre(page, target);
     await tapAt(page, cdp, at.x, at.y);
     tapFigure = (await waitMark(page, 'text')) - (await waitMark(page, 'lift'));
@@ -118,6 +176,7 @@ async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise
   if (!up) return ['no pointerup in the trace'];
   const lines = [`lift to the saved page painted: ${tapFigure.toFixed(1)} ms`];
   lines.push(...tasksBetween(events, up, up.ts - 1_000_000, up.ts + tapFigure * 1000));
+  if (process.env.TRACE_SUMMARY === '1') lines.push(...selfTimes(events, up, up.ts, up.ts + tapFigure * 1000));
   if (prof) lines.push(...profLines(prof, up.ts, up.ts + tapFigure * 1000));
   // The requests asked for or answered between the lift and the paint.
   const urls = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, { url: String(e.args?.data?.url), ts: e.ts }]));
@@ -126,8 +185,25 @@ async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise
     const at = (ts: number) => `${((ts - up.ts) / 1000).toFixed(1)} ms`;
     lines.push(`  ${e.name === 'ResourceSendRequest' ? 'asked' : `answered (asked at ${sent ? at(sent.ts) : '?'})`} at ${at(e.ts)}: ${sent?.url.replace(/^https?:\/\/[^/]+/, '') ?? '?'}`);
   }
-  await back(page);
+  if (target.includes('tap-floor')) await page.evaluate(() => (window as unknown as { __floorReset(): void }).__floorReset());
+  else await back(page);
   return lines;
+}
+
+// Runs `run` under a DevTools trace of the page behind `cdp` and answers its events.
+function traceOf(cdp: CDPSession): (run: () => Promise<void>) => Promise<TraceEvent[]> {
+  return async (run) => {
+    const events: TraceEvent[] = [];
+    const collect = (m: { value: unknown[] }) => events.push(...(m.value as TraceEvent[]));
+    cdp.on('Tracing.dataCollected', collect);
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8,toplevel${process.env.TRACE_SUMMARY === '1' ? ',disabled-by-default-v8.compile' : ''}`, transferMode: 'ReportEvents' });
+    await run();
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    return events;
+  };
 }
 
 async function main(): Promise<void> {
@@ -150,25 +226,23 @@ async function main(): Promise<void> {
     await page.goto(`${baseUrl}/`);
     await page.locator(inCity).first().waitFor({ timeout: 60_000 });
     // A first read gives the book its saved page, a page of text; the reader stores its layout at idle.
-    const { words } = await readToPageThree(page, cdp, inCity);
+    const { words, lines } = await readToPageThree(page, cdp, inCity);
     const target = onShelf ? `[data-testid="shelf-book"][data-book-id="${bookId}"]` : inCity;
     if (sameSession && onShelf) {
       const tab = (await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).boundingBox())!;
       await tapAt(page, cdp, tab.x + tab.width / 2, tab.y + tab.height / 2);
     }
-    const trace = async (run: () => Promise<void>): Promise<TraceEvent[]> => {
-      const events: TraceEvent[] = [];
-      const collect = (m: { value: unknown[] }) => events.push(...(m.value as TraceEvent[]));
-      cdp.on('Tracing.dataCollected', collect);
-      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-      await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8,toplevel', transferMode: 'ReportEvents' });
-      await run();
-      await cdp.send('Tracing.end');
-      await done;
-      cdp.off('Tracing.dataCollected', collect);
-      return events;
-    };
+    const trace = traceOf(cdp);
     const out: string[] = [];
+    if (onFloor) {
+      // The floor page beside it, handed the same page's lines, traced the same way.
+      const floor = await throttledPage(browser, profile, { touch: true });
+      await floor.page.addInitScript(markScript);
+      await floor.page.goto(`${baseUrl}/__harness/tap-floor/index.html`);
+      const arm = async () => { await floor.page.evaluate((given) => { (window as unknown as { __floorPage: unknown }).__floorPage = given; }, { lines, fontSize: 22, lineHeight: 40 }); };
+      const floorTrace = traceOf(floor.cdp);
+      for (let i = 0; i < runs; i++) out.push(`\nfloor run ${i + 1}`, ...(await oneRun(floor.page, floor.cdp, floorTrace, '[data-testid="tap-floor-target"]', words, arm)));
+    }
     for (let i = 0; i < runs; i++) out.push(`\nrun ${i + 1}`, ...(await oneRun(page, cdp, trace, target, words)));
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, out.join('\n'));
     console.log(out.join('\n'));

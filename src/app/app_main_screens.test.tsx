@@ -2,14 +2,16 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFrameDriver, setFrameDriver } from '../toolkit/scheduler';
 
-const started = vi.hoisted(() => ({ work: [] as string[], rowsStored: true }));
+const started = vi.hoisted(() => ({ work: [] as string[], rowsStored: true, engineHeld: false, coversLoaded: null as (() => void) | null }));
 
 vi.mock('../core/database/database_helper', () => ({
-  DatabaseHelper: { instance: { warmUpSteps: () => [() => started.work.push('database engine'), () => started.work.push('database')], mayHoldRows: async () => started.rowsStored } },
+  DatabaseHelper: { instance: { warmUpSteps: () => [() => started.work.push('database engine'), () => started.work.push('database')], mayHoldRows: async () => started.rowsStored, engineHeldLocally: async () => started.engineHeld } },
 }));
 vi.mock('../widgets/book_cover/book_city_cover', () => ({
+  // The first screen's covers load at once unless a test holds them.
   whenCoversOutOfViewMayLoad: (callback: () => void) => {
-    callback();
+    if (started.coversLoaded === null) callback();
+    else started.coversLoaded = callback;
     return () => {};
   },
 }));
@@ -69,9 +71,9 @@ describe('the start-up work after the first screen', () => {
     await vi.waitFor(() => expect([...started.work].sort()).toEqual(['database', 'database engine', 'input', 'reader code']));
   });
 
-  it('on a first visit starts the database engine only well after the rest, nothing being stored for it to answer', async () => {
-    // A fresh start: the modules (the one-time warm-up among them) are loaded anew, and the
-    // clock and the database are given to the fresh ones.
+  // A fresh start: the modules (the one-time warm-up among them) are loaded anew, and the
+  // clock and the database are given to the fresh ones.
+  const freshStart = async () => {
     started.work.length = 0;
     vi.resetModules();
     const scheduler = await import('../toolkit/scheduler');
@@ -79,15 +81,46 @@ describe('the start-up work after the first screen', () => {
       const id = setTimeout(run, 0);
       return () => clearTimeout(id);
     } });
-    started.rowsStored = false;
     const fresh = await import('./app_main_screens');
     render(<fresh.StartedScreen>home</fresh.StartedScreen>);
     act(() => frames.shift()!(now));
+  };
+
+  it('on a first visit starts the database engine only well after the rest, nothing being stored for it to answer', async () => {
+    started.rowsStored = false;
+    await freshStart();
     await advance(1_000);
     await vi.waitFor(() => expect(started.work).toContain('input'));
     await advance(8_000);
     expect(started.work).not.toContain('database engine');
     await advance(3_000);
     await vi.waitFor(() => expect(started.work.slice(-2)).toEqual(['database engine', 'database']));
+  });
+
+  // The engine waits for the first screen's covers when it would share the link with them.
+  it.each([
+    { stored: true, held: true, beforeCovers: true },
+    { stored: true, held: false, beforeCovers: false },
+    { stored: false, held: true, beforeCovers: false },
+  ])('rows stored $stored, engine on the device $held: the engine starts before the covers have loaded $beforeCovers', async ({ stored, held, beforeCovers }) => {
+    started.rowsStored = stored;
+    started.engineHeld = held;
+    started.coversLoaded = () => {};
+    try {
+      await freshStart();
+      await advance(1_000);
+      await vi.waitFor(() => expect(started.work).toContain('input'));
+      await advance(1_000);
+      expect(started.work.includes('database engine')).toBe(beforeCovers);
+      if (!beforeCovers) {
+        act(() => started.coversLoaded!());
+        await advance(stored ? 1_000 : 12_000);
+        await vi.waitFor(() => expect(started.work).toContain('database engine'));
+      }
+    } finally {
+      started.coversLoaded = null;
+      started.engineHeld = false;
+      started.rowsStored = true;
+    }
   });
 });

@@ -35,7 +35,8 @@ const startUpInput = typeof window === 'undefined' ? null : new InputQuietWatch(
 // first screen after the splash has shown: their downloads and work do not hold that screen up,
 // no tap into a chapter waits for them, and nothing is opened before the consent.
 // On the book city the chapter store's engine waits until its first screen is filled: it
-// alone is a few seconds of a phone's link. A tap into a chapter before then opens it itself.
+// alone is a few seconds of a phone's link (unless its file is on the device and rows are
+// stored: it then starts with the rest). A tap into a chapter before then opens it itself.
 // On a first visit nothing is stored for it to answer: it waits longer still, so that a new
 // reader's first chapter has the link first.
 export function StartedScreen({ children }: { children: ReactNode }) {
@@ -49,13 +50,17 @@ function warmUpAfterStart(): void {
   // Each steps aside for a finger: a tap in the meantime has its push and first paint first.
   const input = startUpInput ?? new InputQuietWatch(new EventTarget(), monotonicNow);
   runStartUpWork([warmUpInputWhenIdle, () => readerScreen.preload()], input);
-  whenCoversOutOfViewMayLoad(() => {
-    const warm = () => runStartUpWork(DatabaseHelper.instance.warmUpSteps(), input);
-    void DatabaseHelper.instance.mayHoldRows().then(
-      (has) => (has ? warm() : setTimeout(warm, firstVisitDatabaseWarmUpDelayMs)),
-      () => warm(),
-    );
-  });
+  const database = DatabaseHelper.instance;
+  const warm = () => runStartUpWork(database.warmUpSteps(), input);
+  // With rows stored and the engine's file on the device, the engine costs the link nothing:
+  // it starts now, so that a tap into a chapter soon after a reload finds its text there.
+  void Promise.all([database.mayHoldRows(), database.engineHeldLocally()]).then(
+    ([has, held]) => {
+      if (has && held) warm();
+      else whenCoversOutOfViewMayLoad(() => (has ? warm() : setTimeout(warm, firstVisitDatabaseWarmUpDelayMs)));
+    },
+    () => whenCoversOutOfViewMayLoad(warm),
+  );
   keepAppShellOnceSettled(input, navigatorKey.currentState);
   import('../services/reader/reader_text_warm_up')
     .then((m) => m.warmUpReaderTextEngine())

@@ -198,13 +198,13 @@ export class ReadingProgressService {
     // book's intro cover needs neither: it is pushed once the saved position says so, and the
     // text and pages come in behind the cover. A slow chapter waits no longer than
     // entryPushHoldMs: the reader then opens on its shell as it always could.
+    // Pushed in the task that brought it all (the tap's own, for a book whose text and pages
+    // this session holds): a task of its own would only come later.
     readerPushPending = true;
-    void readyOrAfter(firstFrameReady, entryPushHoldMs).then(() =>
-      inNextTask(() => {
-        readerPushPending = false;
-        if (context.mounted) void context.navigator?.push(route);
-      }),
-    );
+    void readyOrAfter(firstFrameReady, entryPushHoldMs).then(() => {
+      readerPushPending = false;
+      if (context.mounted) void context.navigator?.push(route);
+    });
   }
 
   async openBookDetail(context: ScreenContext, book: Book): Promise<void> {

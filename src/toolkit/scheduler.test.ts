@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
-import { addPostFrameCallback, cancelFrame, monotonicNow, scheduleFrame, Ticker } from './scheduler';
+import { afterEach, expect, it, vi } from 'vitest';
+import { addPostFrameCallback, afterNextFrame, cancelFrame, monotonicNow, scheduleFrame, Ticker } from './scheduler';
 import { FakeFrames } from './testing/fake_frames';
 
 let frames: FakeFrames;
@@ -30,4 +30,22 @@ it('a ticker reports elapsed time from its first frame until stopped', () => {
   expect(elapsed).toEqual([0, 10, 20, 30]);
   expect(ticker.isActive).toBe(false);
   expect(monotonicNow()).toBeGreaterThanOrEqual(40);
+});
+
+it('runs work meant for after a frame in a task of its own once that frame is out', () => {
+  vi.useFakeTimers();
+  try {
+    frames = FakeFrames.install();
+    const log: string[] = [];
+    afterNextFrame(() => log.push('after'));
+    scheduleFrame(() => log.push('frame'));
+    vi.runAllTimers();
+    expect(log).toEqual([]);
+    frames.frame();
+    expect(log).toEqual(['frame']);
+    vi.runAllTimers();
+    expect(log).toEqual(['frame', 'after']);
+  } finally {
+    vi.useRealTimers();
+  }
 });

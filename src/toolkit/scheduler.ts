@@ -81,6 +81,14 @@ export function addPostFrameCallback(callback: FrameCallback): void {
   if (!inFrame) ensureFrame();
 }
 
+// Runs the task in a task of its own once the next frame has been produced: work that must not
+// hold back the frame about to show something (the first frame of a screen) goes here.
+export function afterNextFrame(task: () => void): void {
+  addPostFrameCallback(() => {
+    setTimeout(task, 0);
+  });
+}
+
 // Work that must not land in an animation frame (building pages while nothing moves).
 export function scheduleIdleTask(task: () => void): () => void {
   if (driver.requestIdle) return driver.requestIdle(task);

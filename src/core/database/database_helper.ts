@@ -121,6 +121,11 @@ export class DatabaseHelper {
     return null;
   }
 
+  // Whether starting the engine now would cost no download: its file is held on the device.
+  async engineHeldLocally(): Promise<boolean> {
+    return (await sqlite().engineHeldLocally?.().catch(() => false)) ?? false;
+  }
+
   // Opens the file ahead of reads that will come, unless nothing is stored for them to find.
   openForReads(): void {
     void this.mayHoldRows()

@@ -33,6 +33,9 @@ export interface Sqlite {
   // False when no earlier visit left database files here (a first visit): nothing stored would
   // be made ready by an early start.
   hasStoredFiles?(): Promise<boolean>;
+  // True when the engine's own file is held on the device (the app shell's cache): starting it
+  // then costs no download.
+  engineHeldLocally?(): Promise<boolean>;
   // Drops the engine (a worker that stopped answering) and fails what waits on it; the next
   // open starts it afresh. Handles opened before are no longer open.
   restart?(): void;

@@ -63,6 +63,14 @@ export class BrowserSqlite implements Sqlite {
     this._ensureWorker();
   }
 
+  async engineHeldLocally(): Promise<boolean> {
+    try {
+      return typeof caches !== 'undefined' && (await caches.match(new URL(sqliteWasmUrl, location.href).href)) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
   async hasStoredFiles(): Promise<boolean> {
     try {
       const root = await navigator.storage.getDirectory();

@@ -115,6 +115,38 @@ describe('ReadingProgressService', () => {
     }
   });
 
+  it('a tap on a book whose saved page this session has laid out pushes the reader in the tap\'s own task', async () => {
+    installFakeTextMeasure();
+    ReaderLayoutEngine.resetForTests();
+    prefs.values.set('reading_progress_12', savedPage);
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockImplementation(() => Promise.resolve(info(1)));
+    registerChapterReaderRoute(() => ({}) as Route);
+    try {
+      const order: string[] = [];
+      const navigator = { push: () => (order.push('push'), Promise.resolve()) } as unknown as NavigatorState;
+      const open = () => new ReadingProgressService().openContinueReading({ navigator, mounted: true }, book());
+      // The first open reads and lays the page out; the reader keeps the text in the session.
+      open();
+      await vi.waitFor(() => expect(order).toEqual(['push']));
+      const task = ReaderEntryPrefetchService.instance.takeContinueReadingTask('12');
+      ReaderSessionRegistry.instance.acquire('12').chapterTexts.set(1, (await task!.resultFuture)!.chapterInfo!);
+      order.length = 0;
+      open();
+      // A task queued right behind the tap's.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        order.push('next task');
+      };
+      channel.port2.postMessage(null);
+      await vi.waitFor(() => expect(order).toHaveLength(2));
+      expect(order).toEqual(['push', 'next task']);
+    } finally {
+      registerChapterReaderRoute(null);
+      vi.restoreAllMocks();
+    }
+  });
+
   it('saves under the untrimmed id and merges a detail into the list book', async () => {
     const service = new ReadingProgressService();
     await service.saveProgress(book({ id: ' 12 ' }), { chapterId: 3, chapterName: '三', chapterNum: 3, contentVersion: 2, scrollOffset: 0.5 });
@@ -210,6 +242,31 @@ describe('ReaderEntryPrefetchService', () => {
       expect(backend).not.toHaveBeenCalled();
     } finally {
       ReaderSessionRegistry.resetForTests();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('takes the start chapter\'s text a list\'s warming read from the cache without reading the cache again', async () => {
+    installFakeTextMeasure();
+    ReaderLayoutEngine.resetForTests();
+    prefs.values.set('reading_progress_12', '{"chapterId":3,"chapterNum":3,"scrollOffset":0.5,"contentVersion":1}');
+    await ChapterContentCacheService.instance.saveIfCacheable('12', info(3));
+    const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+    const cacheRead = vi.spyOn(ChapterContentCacheService.instance, 'getCached');
+    const backend = vi.spyOn(BookApiService.instance, 'getChapterInfo');
+    try {
+      const service = ReaderEntryPrefetchService.instance;
+      service.warmContinueReading([book()], ReaderPaginationLayoutSpec.capture(null, '0'));
+      await vi.waitFor(() => expect(cacheRead).toHaveBeenCalledTimes(1));
+      const warmed = (await cacheRead.mock.results[0].value) as ChapterInfo;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await service.startContinueReading(book(), ReaderPaginationLayoutSpec.capture(null, '12'));
+      const handle = service.takeContinueReadingTask('12')!;
+      expect(handle.settledResult?.chapterInfo).toBe(warmed);
+      expect(cacheRead).toHaveBeenCalledTimes(1);
+      expect(backend).not.toHaveBeenCalled();
+    } finally {
+      ReaderLayoutEngine.resetForTests();
       vi.restoreAllMocks();
     }
   });

@@ -115,6 +115,8 @@ const placeholderChapter = () => new Chapter(0, 1, '', 1);
 const warmListLimit = 5;
 // Warm metas are small, but a long browsing session touches many books.
 const warmMetaCapacity = 200;
+// A few lists' first books.
+const warmTextCapacity = 3 * warmListLimit;
 
 function isFanFictionOrShort(book: Book): boolean {
   return book.type === 1 || book.category.includes('同人') || (book.tags ?? []).some((tag) => tag.includes('同人'));
@@ -143,6 +145,9 @@ export class ReaderEntryPrefetchService {
   // position was written): a warm read begun before settles without being kept.
   private readonly _warmGenerations = new Map<string, number>();
   private readonly _stopWatchingWrites = onDidWriteProgress((bookId) => this._forgetWarm(bookId));
+  // The start chapters' texts a list's warming read from the cache, by book and chapter: a tap
+  // on one of those books finds its text at hand, with no read of the cache on its road.
+  private readonly _warmTexts = new LruCache<string, ChapterInfo>(warmTextCapacity);
 
   static get instance(): ReaderEntryPrefetchService {
     return (ReaderEntryPrefetchService._instance ??= new ReaderEntryPrefetchService());
@@ -245,6 +250,7 @@ export class ReaderEntryPrefetchService {
       try {
         const text = await ReaderEntryPrefetchService.loadChapterInfoFromCacheOnly(book, meta.startChapter);
         if (!text || text.paragraphInfos.length === 0) return;
+        this._warmTexts.set(chapterKey(book, meta.startChapter), text);
         const withBook = spec.withBookId(book.id);
         ReaderLayoutEngine.instance.scheduleLayout(ReaderLayoutEngine.chapterTitleForLayout(text), text, withBook, withBook.entryWarmMetrics());
       } catch (error) {
@@ -291,10 +297,11 @@ export class ReaderEntryPrefetchService {
         const key = ReaderLayoutEngine.keyFor(ReaderLayoutEngine.chapterTitleForLayout(start), start, task.spec, warm);
         ReaderLayoutEngine.instance.hydrateFromDisk(task.book.id, key, start.contentVersion).catch(() => null);
       }
-      // A book read earlier in this session still has its text in the session.
-      const kept = start.id > 0 ? session?.chapterTexts.get(start.id) : undefined;
-      const fromSession = kept && kept.paragraphInfos.length > 0 && kept.contentVersion === start.contentVersion ? kept : null;
-      const text = fromSession ?? (await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter));
+      // A book read earlier in this session still has its text in the session; one a list
+      // warmed has the text the warming read.
+      const usable = (held: ChapterInfo | undefined) => (held && held.paragraphInfos.length > 0 && held.contentVersion === start.contentVersion ? held : null);
+      const atHand = start.id > 0 ? (usable(session?.chapterTexts.get(start.id)) ?? usable(this._warmTexts.peek(chapterKey(task.book, start)))) : null;
+      const text = atHand ?? (await ReaderEntryPrefetchService.loadChapterInfo(task.book, meta.startChapter));
       let laidOut: Promise<unknown> | null = null;
       if (text && text.paragraphInfos.length > 0) {
         // The engine answers a stored layout that is being read without laying it out again. A
@@ -310,8 +317,8 @@ export class ReaderEntryPrefetchService {
       // Behind the cover a text that had to be read or fetched is of no use to the page before
       // its first pages: handed over with them, it costs the page one render (the pager's)
       // instead of a second one in the answer's task, which would run right behind the cover's
-      // first frame. A text the session kept is there before the page is built, and goes at once.
-      if (onCover && !fromSession) await laidOut;
+      // first frame. A text at hand is there before the page is built, and goes at once.
+      if (onCover && !atHand) await laidOut;
       task.result.complete(ReaderEntryPrefetchResult.fromMeta(meta, text));
       await laidOut;
     } catch (error) {

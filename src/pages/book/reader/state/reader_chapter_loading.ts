@@ -14,6 +14,7 @@ import {
   type ChapterNeighbourSource,
 } from './reader_chapter_neighbours';
 import { displayMessage, type ReaderOps } from './reader_ops';
+import { afterNextFrame } from '../../../../toolkit/scheduler';
 
 export const guestLimitMessage = '登录后继续阅读';
 export const chapterLoadFailedMessage = '章节加载失败，请重试';
@@ -253,7 +254,11 @@ export class ReaderChapterLoading {
     if (!s.mounted || !s._chapterInfo) return;
     if (s._entryCoverHeld) return;
     if (!s._entryAdjacentPrefetchArmed) void this._prefetchAdjacentChapters();
-    void this._ops.progress._reportOpenedChapterRead(s._chapterInfo.id);
+    const id = s._chapterInfo.id;
+    // A page drawn by the first render is reported once that frame is out: the report's request
+    // would hold the frame back.
+    if (committedBeforeFirstRender) afterNextFrame(() => void this._ops.progress._reportOpenedChapterRead(id));
+    else void this._ops.progress._reportOpenedChapterRead(id);
     this._ops.entry._notifyEntryContentReady({ landedNow: committedBeforeFirstRender });
   }
 

@@ -311,10 +311,13 @@ export class ReaderEntry {
 
   _revealReaderSurface(): void {
     const s = this.s;
+    const held = this._surfaceHeld;
     this._revealChecks = null;
     if (!s.mounted || s._readerRevealed) return;
     s._readerRevealed = true;
-    s.rebuild();
+    // A surface never held is drawn already: a rebuild here would render the page a second
+    // time before its first frame.
+    if (held) s.rebuild();
     this._runDeferredEntryAdjacentPrefetch();
   }
 }

@@ -93,6 +93,28 @@ describe('an entry whose task settled before the page was built', () => {
     expect(state._chapterInfo?.id).toBe(103);
   });
 
+  it('renders nothing again before the first frame is out, and reports the chapter in a task after that frame', async () => {
+    const f = settledEntry({ meta: resumeAt(3, 0.5), kept: chapterText(3) });
+    const reported: number[] = [];
+    (f.controller.state.deps.readReports as unknown as { reportChapterCompleted: (b: unknown, t: unknown, id: number) => Promise<void> }).reportChapterCompleted = (_b, _t, id) => {
+      reported.push(id);
+      return Promise.resolve();
+    };
+    const state = f.controller.state;
+    drawn(f);
+    bindPager(f, state._pageIndex);
+    let rebuilds = 0;
+    state.addListener(() => rebuilds++);
+    f.controller.start();
+    // The work the first commit starts, up to its frame.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(rebuilds).toBe(0);
+    expect(reported).toEqual([]);
+    expect(state._readerRevealed).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(reported).toEqual([103]);
+  });
+
   it('at the book start, draws the pager behind the intro page and keeps the cover', () => {
     const f = settledEntry({ meta: atStart, text: chapterText(1) });
     expect(drawn(f)).toBe('pager');
