@@ -7,6 +7,7 @@ import { appShellFiles } from './scripts/app_shell_files.ts';
 import { eagerCompileHints } from './scripts/compile_hints.ts';
 import { contentSecurityPolicyTag } from './scripts/content_security_policy.ts';
 import { minimalPaginationPage } from './scripts/minimal_pagination_page.ts';
+import { roadChunkGroup } from './scripts/road_chunks.ts';
 
 // API_ENV is compiled in; the local build ("local") talks to the page's own origin.
 const apiEnv = process.env.API_ENV ?? 'local';
@@ -25,6 +26,17 @@ const define = {
   __APP_VERSION__: JSON.stringify(appVersion),
 };
 const shellFiles = appShellFiles();
+
+const under = (path: string) => (id: string) => id.includes(`/src/${path}`);
+const any = (...tests: ((id: string) => boolean)[]) => (id: string) => tests.some((test) => test(id));
+// Loaded with the consent gate or at the accept, before the main screens are needed.
+const startUpScreens = any(under('app/app_bootstrap_steps.'), under('app/app_hosts.'), under('services/storefront_prefetch.'), under('pages/privacy/legal_document_page.'), under('pages/auth/account_login_page.'));
+const firstChapterRoad = [
+  { name: 'start', root: (id: string) => id.endsWith('/index.html') },
+  { name: 'main_screens', root: under('app/app_main_screens.'), loadedBefore: startUpScreens },
+  // The text engine's warm-up runs when the main screens show, before any book is opened.
+  { name: 'reader', root: under('pages/book/reader/chapter_reader_page.'), loadedBefore: any(startUpScreens, under('services/reader/reader_text_warm_up.')) },
+];
 
 export default defineConfig({
   plugins: [
@@ -89,7 +101,12 @@ export default defineConfig({
     // that lists every bundled picture, so PNGs stay files.
     assetsInlineLimit: (file) => (file.endsWith('.png') ? false : undefined),
     // Brotli at its best quality takes most of the build's time on purpose.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      // A new reader's road to the first chapter: the main screens' code in one chunk, the
+      // reader's in another, without what the screens loaded on the way to them need.
+      output: { codeSplitting: { groups: [roadChunkGroup(firstChapterRoad)] } },
+    },
   },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],

@@ -84,6 +84,15 @@ export async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 
   await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: at / 1000 });
 }
 
+// A finger's tap of real length: down, held 64 ms (four 16 ms frames), lifted, each stamped when
+// it is sent.
+export async function tapAt(page: Page, cdp: CDPSession, x: number, y: number): Promise<void> {
+  const start = Date.now();
+  await touch(cdp, 'touchStart', x, y, start);
+  await page.waitForTimeout(Math.max(0, start + 64 - Date.now()));
+  await touch(cdp, 'touchEnd', x, y, Math.max(start + 64, Date.now()));
+}
+
 // A finger swipe of ten moves, each stamped 16 ms after the one before and sent about then,
 // lifted at the last move (so a drag of this length flings where the screen flings).
 export async function swipe(page: Page, cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {

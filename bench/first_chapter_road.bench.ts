@@ -1,19 +1,23 @@
 import { chromium, type Request } from 'playwright';
-import { median, throttledPage, type Profile } from './bench_tools';
+import { median, swipe, throttledPage, type Profile } from './bench_tools';
 import type { BenchContext, BenchRow } from './run';
 import { firstWords, markScript, waitMark } from './user_timings.bench';
 
 // The bytes a new reader's first chapter costs on the real road, phone profile (4× CPU, 150 ms,
-// 1.6 Mbit/s), five runs, a fresh context each (nothing cached): a cold start to the consent
-// card, "同意并继续" 3 s later, the splash, the book city, and 2 s after its rank card shows a tap
-// on its first book, up to that book's first page painted (its text, or its intro cover). Counted:
-// every request begun by then, by kind, as it crossed the network (headers and encoded bodies).
-// Not counted: requests begun after the page painted (the idle preloads that follow), the time.
-// BENCH_ROAD_REQUESTS=1 prints each run's requests on the road, largest first, to find what to cut.
+// 1.6 Mbit/s), five runs, a fresh context each (nothing cached, nothing stored): a cold start to
+// the consent card, "同意并继续" 3 s later, the splash, the book city, 2 s after its rank card
+// shows a tap on its first book, which opens on its intro cover, and 3 s after the cover shows a
+// swipe off it (ten moves stamped 16 ms apart), up to chapter 1's first line painted. Counted:
+// every request begun by then, by kind, as it crossed the network (headers and encoded bodies;
+// pictures read from the image cache's blobs cross none and are left out).
+// Not counted: requests begun after that line painted (the SQLite engine and the idle preloads
+// that follow), the time. BENCH_ROAD_REQUESTS=1 prints each run's requests on the road, largest
+// first, to find what to cut.
 
 const profile: Profile = { name: 'phone (4× CPU, 150 ms, 1.6 Mbit/s)', cpu: 4, network: true };
 const runs = 5;
 const timeout = 60_000;
+const coverReadMs = 3_000;
 const kinds = ['script', 'wasm', 'image', 'style', 'font', 'api', 'other'] as const;
 type Kind = (typeof kinds)[number];
 
@@ -41,9 +45,11 @@ async function oneRun(chromiumPath: string, baseUrl: string, bookId: string, wor
   const browser = await chromium.launch({ executablePath: chromiumPath });
   try {
     const storageState = { cookies: [], origins: [{ origin: baseUrl, localStorage: [{ name: 'tansy.app_onboarding_completed_v1', value: 'true' }] }] };
-    const { page } = await throttledPage(browser, profile, { touch: true, storageState });
+    const { page, cdp } = await throttledPage(browser, profile, { touch: true, storageState });
     const finished: Promise<{ kind: Kind; started: number; bytes: number; path: string }>[] = [];
     page.context().on('requestfinished', (request) => {
+      // Pictures decoded from blobs of the image cache cross no network.
+      if (!/^https?:/.test(request.url())) return;
       const started = request.timing().startTime;
       const path = new URL(request.url()).pathname;
       finished.push(
@@ -62,8 +68,13 @@ async function oneRun(chromiumPath: string, baseUrl: string, bookId: string, wor
     const book = page.locator(`[data-testid="rank-book"][data-book-id="${bookId}"]`).first();
     await book.waitFor({ timeout });
     await page.waitForTimeout(2_000);
-    await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
+    // The cover does not count: the mark waits for chapter 1's words on screen.
+    await page.evaluate((text) => (window as unknown as { __expectText(t: string, cover: boolean): void }).__expectText(text, false), words);
     await book.tap();
+    await page.getByTestId('reader-intro-page').first().waitFor({ timeout });
+    // A person reads the cover's blurb a moment before swiping.
+    await page.waitForTimeout(coverReadMs);
+    await swipe(page, cdp, { x: 330, y: 420 }, { x: 40, y: 420 });
     await waitMark(page, 'text');
     // The wall-clock time of the paint: requests begun later are not on the road.
     const paintedAt = await page.evaluate(() => performance.timeOrigin + (window as unknown as { __marks: { text: number } }).__marks.text);
@@ -90,11 +101,14 @@ export default async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const words = await firstWords(ctx.baseUrl, bookId);
   const all: RunFigures[] = [];
   for (let i = 0; i < runs; i++) all.push(await oneRun(ctx.chromiumPath, ctx.baseUrl, bookId, words));
-  const name = `first chapter on the real road (consent, book city, a book), ${profile.name}, median of ${runs} runs`;
+  const name = `first chapter on the real road (consent, book city, a book, a swipe off its cover), ${profile.name}, median of ${runs} runs`;
   const kb = (bytes: number) => Math.round(bytes / 1024);
   return [
-    { name, metric: 'bytes before the first page painted (aim < 600)', value: kb(median(all.map((r) => r.total))), unit: 'KB' },
-    { name, metric: 'requests before the first page painted', value: median(all.map((r) => r.requests)), unit: 'count' },
+    { name, metric: 'bytes before chapter 1\'s first line painted (aim < 600)', value: kb(median(all.map((r) => r.total))), unit: 'KB' },
+    { name, metric: 'bytes before that line: the fewest run', value: kb(Math.min(...all.map((r) => r.total))), unit: 'KB' },
+    { name, metric: 'bytes before that line: the most run', value: kb(Math.max(...all.map((r) => r.total))), unit: 'KB' },
+    { name, metric: 'requests before chapter 1\'s first line painted (aim < 80)', value: median(all.map((r) => r.requests)), unit: 'count' },
+    { name, metric: 'runs whose SQLite engine was asked for before that line (aim 0)', value: all.filter((r) => r.byKind.wasm > 0).length, unit: 'runs' },
     ...kinds.map((kind) => ({ name, metric: `of which ${kind}`, value: kb(median(all.map((r) => r.byKind[kind]))), unit: 'KB' })),
   ];
 }

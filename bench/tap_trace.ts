@@ -4,16 +4,20 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright';
 import { requireChromium } from '../scripts/chromium_path.mjs';
 import { startBackend } from '../scripts/tools.mjs';
-import { throttledPage, type Profile } from './bench_tools';
-import { firstWords, layoutStoredMark, markScript, waitMark } from './user_timings.bench';
+import { tapAt, throttledPage, type Profile } from './bench_tools';
+import { back, readToPageThree, restingCentre } from './book_city_road.bench';
+import { markScript, waitMark } from './user_timings.bench';
 
 // A tool, not a benchmark: the book city road's tap after a reload (phone profile, signed in,
-// the book on the shelf, the tap 2 s after the reload began) under a DevTools trace, printing
-// every main-thread task from a second before the finger lands until the saved page is painted,
-// with what ran in it. Run with an unminified build for readable function names:
+// the book on the shelf and read to page 3 of chapter 1 first, the finger's tap 2 s after the
+// reload began) under a DevTools trace, printing every main-thread task from a second before
+// the finger lands until the saved page is painted, with what ran in it. Run with an
+// unminified build for readable function names:
 //   npx vite build --minify false --outDir /tmp/dist-trace
 //   BENCH_DIST=/tmp/dist-trace npx tsx bench/tap_trace.ts [runs]
 // TRACE_PROFILE=1 adds a sampled profile of the script on the road (it slows the page).
+// TRACE_SHELF=1 traces the same tap on the shelf (书架 tapped as the tab bar shows) instead;
+// TRACE_SAME=1 the tap in the same session (2 s after the screen under it shows) instead.
 
 const profile: Profile = { name: 'phone', cpu: 4, network: true };
 const userId = 7;
@@ -83,35 +87,46 @@ function profLines(prof: Prof, from: number, to: number): string[] {
   return ['  script, own time (ms):', ...top(self, 30), '  script, with callees (ms):', ...top(total, 90)];
 }
 
-async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, inCity: string, words: string): Promise<string[]> {
+const onShelf = process.env.TRACE_SHELF === '1';
+const sameSession = process.env.TRACE_SAME === '1';
+
+async function oneRun(page: Page, cdp: CDPSession, cdpTrace: (run: () => Promise<void>) => Promise<TraceEvent[]>, target: string, words: string): Promise<string[]> {
   let tapFigure = 0;
   let prof: Prof | null = null;
   const events = await cdpTrace(async () => {
-    await page.reload();
-    await page.locator(inCity).first().waitFor({ timeout: 60_000 });
-    const wait = tapAtMs - (await page.evaluate(() => performance.now()));
+    if (!sameSession) {
+      await page.reload();
+      if (onShelf) {
+        await page.getByTestId('main-bottom-bar').waitFor({ timeout: 60_000 });
+        const tab = (await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).boundingBox())!;
+        await tapAt(page, cdp, tab.x + tab.width / 2, tab.y + tab.height / 2);
+      }
+    }
+    await page.locator(target).first().waitFor({ timeout: 60_000 });
+    const wait = sameSession ? 2_000 : tapAtMs - (await page.evaluate(() => performance.now()));
     if (wait > 0) await page.waitForTimeout(wait);
-    await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
+    await page.evaluate((text) => (window as unknown as { __expectText(t: string, cover: boolean): void }).__expectText(text, false), words);
     await page.waitForFunction(() => true);
     if (profileScript) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start'); }
-    await page.locator(inCity).first().tap();
-    tapFigure = (await waitMark(page, 'text')) - (await waitMark(page, 'tap'));
+    const at = await restingCentre(page, target);
+    await tapAt(page, cdp, at.x, at.y);
+    tapFigure = (await waitMark(page, 'text')) - (await waitMark(page, 'lift'));
     if (profileScript) prof = ((await cdp.send('Profiler.stop')) as unknown as { profile: Prof }).profile;
   });
-  // The finger's pointerdown as dispatched in the page.
-  const down = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown').at(-1);
-  if (!down) return ['no pointerdown in the trace'];
-  const lines = [`tap to the saved page painted: ${tapFigure.toFixed(1)} ms`];
-  lines.push(...tasksBetween(events, down, down.ts - 1_000_000, down.ts + tapFigure * 1000));
-  if (prof) lines.push(...profLines(prof, down.ts, down.ts + tapFigure * 1000));
-  // The requests asked for or answered between the tap and the paint.
+  // The finger's lift as dispatched in the page.
+  const up = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerup').at(-1);
+  if (!up) return ['no pointerup in the trace'];
+  const lines = [`lift to the saved page painted: ${tapFigure.toFixed(1)} ms`];
+  lines.push(...tasksBetween(events, up, up.ts - 1_000_000, up.ts + tapFigure * 1000));
+  if (prof) lines.push(...profLines(prof, up.ts, up.ts + tapFigure * 1000));
+  // The requests asked for or answered between the lift and the paint.
   const urls = new Map(events.filter((e) => e.name === 'ResourceSendRequest').map((e) => [e.args?.data?.requestId, { url: String(e.args?.data?.url), ts: e.ts }]));
-  for (const e of events.filter((e) => (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && e.ts >= down.ts && e.ts <= down.ts + tapFigure * 1000)) {
+  for (const e of events.filter((e) => (e.name === 'ResourceSendRequest' || e.name === 'ResourceFinish') && e.ts >= up.ts && e.ts <= up.ts + tapFigure * 1000)) {
     const sent = urls.get(e.args?.data?.requestId);
-    const at = (ts: number) => `${((ts - down.ts) / 1000).toFixed(1)} ms`;
+    const at = (ts: number) => `${((ts - up.ts) / 1000).toFixed(1)} ms`;
     lines.push(`  ${e.name === 'ResourceSendRequest' ? 'asked' : `answered (asked at ${sent ? at(sent.ts) : '?'})`} at ${at(e.ts)}: ${sent?.url.replace(/^https?:\/\/[^/]+/, '') ?? '?'}`);
   }
-  await page.getByRole('button', { name: '返回' }).tap();
+  await back(page);
   return lines;
 }
 
@@ -125,7 +140,6 @@ async function main(): Promise<void> {
     const rank = (await (await fetch(`${baseUrl}/api/app/index/rankTypeList?type=2`)).json()) as { data: { rankType: number }[] };
     const first = (await (await fetch(`${baseUrl}/api/app/index/rankRefresh?rankType=${rank.data[0].rankType}&type=2`)).json()) as { data: { id: number }[] };
     const bookId = String(first.data[0].id);
-    const words = await firstWords(baseUrl, bookId);
     const session = (await (await fetch(`${baseUrl}/__dev/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json()) as { token: string; expiresAt: number };
     await fetch(`${baseUrl}/api/app/bookShelf/add`, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: session.token }, body: JSON.stringify({ id: Number(bookId) }) });
     const put = (key: string, value: unknown) => ({ name: `tansy.${key}`, value: JSON.stringify(value) });
@@ -133,12 +147,15 @@ async function main(): Promise<void> {
     const { page, cdp } = await throttledPage(browser, profile, { touch: true, storageState: { cookies: [], origins: [{ origin: new URL(baseUrl).origin, localStorage }] } });
     await page.addInitScript(markScript);
     const inCity = `[data-testid="rank-book"][data-book-id="${bookId}"]`;
-    // A first open gives the book its saved page; the reader stores its layout at idle.
     await page.goto(`${baseUrl}/`);
-    await page.evaluate((text) => (window as unknown as { __expectText(t: string): void }).__expectText(text), words);
-    await page.locator(inCity).first().tap();
-    await waitMark(page, 'text');
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, layoutStoredMark, { timeout: 60_000, polling: 100 });
+    await page.locator(inCity).first().waitFor({ timeout: 60_000 });
+    // A first read gives the book its saved page, a page of text; the reader stores its layout at idle.
+    const { words } = await readToPageThree(page, cdp, inCity);
+    const target = onShelf ? `[data-testid="shelf-book"][data-book-id="${bookId}"]` : inCity;
+    if (sameSession && onShelf) {
+      const tab = (await page.getByTestId('main-bottom-bar').getByText('书架', { exact: true }).boundingBox())!;
+      await tapAt(page, cdp, tab.x + tab.width / 2, tab.y + tab.height / 2);
+    }
     const trace = async (run: () => Promise<void>): Promise<TraceEvent[]> => {
       const events: TraceEvent[] = [];
       const collect = (m: { value: unknown[] }) => events.push(...(m.value as TraceEvent[]));
@@ -152,7 +169,7 @@ async function main(): Promise<void> {
       return events;
     };
     const out: string[] = [];
-    for (let i = 0; i < runs; i++) out.push(`\nrun ${i + 1}`, ...(await oneRun(page, cdp, trace, inCity, words)));
+    for (let i = 0; i < runs; i++) out.push(`\nrun ${i + 1}`, ...(await oneRun(page, cdp, trace, target, words)));
     if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, out.join('\n'));
     console.log(out.join('\n'));
   } finally {

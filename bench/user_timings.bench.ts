@@ -24,8 +24,10 @@ const runsPerProfile: Record<string, number> = { '4× CPU': 5, 'phone (4× CPU, 
 const timeout = 60_000;
 
 // Marks on window.__marks, in ms since the navigation started: "consent" and "tabbar" when
-// those first paint; "tap" and "text" for a tap and the first visible element holding the
-// expected text. A plain script: the bench is compiled with name helpers the page lacks.
+// those first paint; "tap" and "lift" for a finger's touch and lift, and "text" for the first
+// visible element holding the expected text (or the book's intro cover, unless
+// `__expectText(text, false)` asks for the text alone). A plain script: the bench is compiled
+// with name helpers the page lacks.
 export const markScript = `(() => {
   const marks = (window.__marks = {});
   const afterPaint = (name) => requestAnimationFrame(() => {
@@ -38,18 +40,22 @@ export const markScript = `(() => {
   let expected = null;
   let candidates = new Set();
   let found = false;
+  let coverCounts = true;
   const intro = '[data-testid="reader-intro-page"]';
-  window.__expectText = (text) => {
+  window.__expectText = (text, cover = true) => {
     expected = text;
+    coverCounts = cover;
     candidates = new Set();
     found = false;
     delete marks.tap;
+    delete marks.lift;
     delete marks.text;
   };
   addEventListener('pointerdown', () => { if (expected !== null && marks.tap === undefined) marks.tap = performance.now(); }, true);
+  addEventListener('pointerup', () => { if (expected !== null && marks.lift === undefined) marks.lift = performance.now(); }, true);
   // A book at its start lands on its intro cover: that page is what the tap brings up.
   const holds = (node) =>
-    !!node && ((!!node.textContent && node.textContent.includes(expected)) || (node.nodeType === 1 && (node.matches(intro) || !!node.querySelector(intro))));
+    !!node && ((!!node.textContent && node.textContent.includes(expected)) || (coverCounts && node.nodeType === 1 && (node.matches(intro) || !!node.querySelector(intro))));
   new MutationObserver((records) => {
     for (const name of [...pendingScreens]) {
       if (document.querySelector(screens[name])) {
@@ -92,7 +98,7 @@ export const markScript = `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-export type Marks = Partial<Record<'consent' | 'tabbar' | 'tap' | 'text', number>>;
+export type Marks = Partial<Record<'consent' | 'tabbar' | 'tap' | 'lift' | 'text', number>>;
 
 export async function waitMark(page: Page, name: keyof Marks): Promise<number> {
   await page.waitForFunction((mark) => (window as unknown as { __marks?: Marks }).__marks?.[mark] !== undefined, name, { timeout, polling: 20 });

@@ -11,6 +11,10 @@ export class Finger {
   constructor(private readonly _cdp: CDPSession) {}
 
   private async _send(type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, advanceMs: number): Promise<void> {
+    // Events go out faster than their stamps advance, so a gesture's last stamps lie ahead of
+    // the clock: a finger touches again only once they are past, or a run of gestures would be
+    // stamped ever further ahead of the screen it acts on.
+    if (type === 'touchStart' && this._clock > Date.now()) await new Promise((resolve) => setTimeout(resolve, this._clock - Date.now()));
     this._clock = type === 'touchStart' ? Math.max(this._clock + advanceMs, Date.now()) : this._clock + advanceMs;
     await this._cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }], timestamp: this._clock / 1000 });
   }

@@ -28,9 +28,9 @@ test('switching dark mode and the app font redraws the gallery in place', async 
   await page.getByRole('switch', { name: '黑夜模式' }).click();
   await page.getByRole('switch', { name: '使用系统字体' }).click();
   await expect.poll(async () => (await galleryLook(page)).background).toBe('rgb(18, 18, 18)');
-  const dark = await galleryLook(page);
-  expect(dark.theme).toBe('dark');
-  expect(dark.font.startsWith('WenYuanSansSC') || dark.font.startsWith('"WenYuanSansSC"')).toBe(true);
+  // The app font comes once its faces have loaded (they are not on the first screens).
+  await expect.poll(async () => (await galleryLook(page)).font).toMatch(/^"?WenYuanSansSC/);
+  expect((await galleryLook(page)).theme).toBe('dark');
   await expect(page.getByTestId('dialog-answer')).toHaveText('结果：true');
   expect(await readPreference(page, 'app_dark_mode_enabled')).toBe(true);
   expect(await readPreference(page, 'app_use_system_font')).toBe(false);

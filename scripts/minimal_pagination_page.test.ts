@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { build, loadConfigFromFile, type Plugin, type Rolldown } from 'vite';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { minimalPaginationBuild } from './minimal_pagination_page';
+import { minimalPaginationBuild, tapFloorBuild } from './minimal_pagination_page';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const define = { __API_ENV__: '"local"', __API_PROD_BASE_URL__: '""', __API_TEST_BASE_URL__: '""', __DEV_ROUTES__: 'true', __APP_VERSION__: '"0"' };
@@ -48,5 +48,13 @@ describe('the page that loads only the paginator', () => {
         !/^src\/(?:app\/app|toolkit\/toolkit)\.css\?inline$/.test(id),
     );
     expect(foreign).toEqual([]);
+  }, 60_000);
+
+  it('the tap floor holds its own page and nothing of the app', async () => {
+    const config = tapFloorBuild(tmpdir(), define, 'es2022');
+    const output = (await build({ ...config, build: { ...config.build, write: false, emptyOutDir: false } })) as Rolldown.RolldownOutput;
+    const modules = output.output.flatMap((item) => (item.type === 'chunk' ? item.moduleIds : [])).map((id) => id.replace(root, ''));
+    expect(modules.filter((id) => !/^\0?vite\//.test(id)).sort()).toEqual(['src/pages/dev/tap_floor/index.html', 'src/pages/dev/tap_floor/tap_floor_page.ts']);
+    expect(output.output.some((item) => item.type === 'asset' && item.fileName === 'index.html')).toBe(true);
   }, 60_000);
 });

@@ -2,9 +2,11 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetFrameDriver, setFrameDriver } from '../toolkit/scheduler';
 
-const started = vi.hoisted(() => ({ work: [] as string[] }));
+const started = vi.hoisted(() => ({ work: [] as string[], rowsStored: true }));
 
-vi.mock('../core/database/database_helper', () => ({ DatabaseHelper: { instance: { warmUpSteps: () => [() => started.work.push('database engine'), () => started.work.push('database')] } } }));
+vi.mock('../core/database/database_helper', () => ({
+  DatabaseHelper: { instance: { warmUpSteps: () => [() => started.work.push('database engine'), () => started.work.push('database')], mayHoldRows: async () => started.rowsStored } },
+}));
 vi.mock('../widgets/book_cover/book_city_cover', () => ({
   whenCoversOutOfViewMayLoad: (callback: () => void) => {
     callback();
@@ -72,12 +74,12 @@ describe('the start-up work after the first screen', () => {
     // clock and the database are given to the fresh ones.
     started.work.length = 0;
     vi.resetModules();
-    const [scheduler, database] = await Promise.all([import('../toolkit/scheduler'), import('../platform/sqlite/sqlite')]);
+    const scheduler = await import('../toolkit/scheduler');
     scheduler.setFrameDriver({ requestFrame: (run) => void frames.push(run), now: () => now, monotonicNow: () => now, requestIdle: (run) => {
       const id = setTimeout(run, 0);
       return () => clearTimeout(id);
     } });
-    database.setSqlite({ open: () => Promise.reject(new Error('not opened here')), hasStoredFiles: async () => false });
+    started.rowsStored = false;
     const fresh = await import('./app_main_screens');
     render(<fresh.StartedScreen>home</fresh.StartedScreen>);
     act(() => frames.shift()!(now));

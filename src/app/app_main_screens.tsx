@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { DatabaseHelper } from '../core/database/database_helper';
-import { sqlite } from '../platform/sqlite/sqlite';
 import { debugLog } from '../core/debug_log';
 import { whenCoversOutOfViewMayLoad } from '../widgets/book_cover/book_city_cover';
 import { buildRankingCoverToReaderRoute, registerChapterReaderRouteUntilLoaded } from '../services/reader/chapter_reader_opener';
@@ -52,8 +51,7 @@ function warmUpAfterStart(): void {
   runStartUpWork([warmUpInputWhenIdle, () => readerScreen.preload()], input);
   whenCoversOutOfViewMayLoad(() => {
     const warm = () => runStartUpWork(DatabaseHelper.instance.warmUpSteps(), input);
-    const stored = sqlite().hasStoredFiles?.() ?? Promise.resolve(true);
-    void stored.then(
+    void DatabaseHelper.instance.mayHoldRows().then(
       (has) => (has ? warm() : setTimeout(warm, firstVisitDatabaseWarmUpDelayMs)),
       () => warm(),
     );

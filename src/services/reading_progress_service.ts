@@ -41,6 +41,11 @@ function inNextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
+// What a saved fraction counts: the chapter's content pages (p / (n − 1)), or the list's content
+// items with the share into one (the scroll mode). A record without it counts whatever the mode
+// reading it counts, as records did before they said.
+export type ProgressOffsetUnit = 'pages' | 'items';
+
 export class ReadingProgress {
   constructor(
     readonly bookId: string,
@@ -49,6 +54,7 @@ export class ReadingProgress {
     readonly chapterName: string = '',
     readonly contentVersion: number = 1,
     readonly scrollOffset: number = 0.0,
+    readonly offsetUnit: ProgressOffsetUnit | null = null,
   ) {}
 
   toChapter(): Chapter {
@@ -63,6 +69,7 @@ export class ReadingProgress {
       chapterName: this.chapterName,
       contentVersion: this.contentVersion,
       scrollOffset: this.scrollOffset,
+      ...(this.offsetUnit ? { offsetUnit: this.offsetUnit } : {}),
     };
   }
 
@@ -82,7 +89,8 @@ export class ReadingProgress {
     if (name !== undefined && name !== null && typeof name !== 'string') return null;
     if (offset !== undefined && offset !== null && typeof offset !== 'number') return null;
     const bookId = map['bookId'] === undefined ? '' : jsonText(map['bookId']);
-    return new ReadingProgress(bookId, chapterId, chapterNum, (name as string | undefined) ?? '', contentVersion, (offset as number | undefined) ?? 0.0);
+    const unit = map['offsetUnit'] === 'pages' || map['offsetUnit'] === 'items' ? map['offsetUnit'] : null;
+    return new ReadingProgress(bookId, chapterId, chapterNum, (name as string | undefined) ?? '', contentVersion, (offset as number | undefined) ?? 0.0, unit);
   }
 }
 
@@ -92,6 +100,7 @@ export interface SaveProgressArgs {
   chapterNum: number;
   contentVersion: number;
   scrollOffset: number;
+  offsetUnit?: ProgressOffsetUnit;
 }
 
 export interface OpenReaderOptions {
@@ -138,11 +147,20 @@ const valueFields = [
   'isFollowThisAuthor', 'chapterCount', 'rankOrder', 'isTansy', 'scorePersonCount', 'ratingCount',
 ] as const;
 
+// Told the book id of every position written: what was read of it ahead is stale from then on.
+const progressWriteListeners = new Set<(bookId: string) => void>();
+
+export function onDidWriteProgress(listener: (bookId: string) => void): () => void {
+  progressWriteListeners.add(listener);
+  return () => progressWriteListeners.delete(listener);
+}
+
 // Saved reading positions (one JSON text per book) and the road by which lists open the reader.
 export class ReadingProgressService {
   async saveProgress(book: Book, args: SaveProgressArgs): Promise<void> {
-    const progress = new ReadingProgress(book.id, args.chapterId, args.chapterNum, args.chapterName, args.contentVersion, args.scrollOffset);
+    const progress = new ReadingProgress(book.id, args.chapterId, args.chapterNum, args.chapterName, args.contentVersion, args.scrollOffset, args.offsetUnit ?? null);
     await (await openPreferences()).setString(readingProgressKeyPrefix + book.id, JSON.stringify(progress.toJson()));
+    for (const listener of [...progressWriteListeners]) listener(book.id);
   }
 
   async getProgress(book: Book): Promise<ReadingProgress | null> {

@@ -1,5 +1,4 @@
 import { createContext, useContext } from 'react';
-import '../styles/wenyuan_sans_sc.css';
 import '../styles/widgets.css';
 import { AppFonts, type FontThemeStyles } from './app_fonts';
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../platform/preferences/preferences_fake';
 import { AppFontController } from './app_font_controller';
 import { AppFonts } from './app_fonts';
@@ -69,6 +69,32 @@ describe('AppFontController', () => {
     expect([c.fontFamily, c.fontKey]).toEqual(['WenYuanSansSC', 'wenyuan']);
     await c.setUseSystemFont(false);
     expect(prefs.writes).toEqual([{ key: 'app_use_system_font', value: false }]);
+  });
+
+  // The faces' stylesheet stays off the first screens; the family is handed out once it is in.
+  it.each([
+    ['switched to', async (c: AppFontController) => c.setUseSystemFont(false)],
+    ['stored as', async (c: AppFontController) => (prefs.values.set('app_use_system_font', false), c.initialize())],
+  ])('the app font %s declares its faces before the family is handed out', async (_, choose) => {
+    let declare!: () => void;
+    const faces = vi.fn(() => new Promise<void>((resolve) => (declare = resolve)));
+    const c = new AppFontController(faces);
+    const seen: (string | null)[] = [];
+    c.addListener(() => seen.push(c.fontFamily));
+    const choosing = choose(c);
+    await vi.waitFor(() => expect(faces).toHaveBeenCalledTimes(1));
+    expect(c.fontFamily).toBeNull();
+    expect(seen).not.toContain('WenYuanSansSC');
+    declare();
+    await choosing;
+    expect(c.fontFamily).toBe('WenYuanSansSC');
+    expect(seen.at(-1)).toBe('WenYuanSansSC');
+  });
+
+  it('a fresh install never fetches the faces', async () => {
+    const faces = vi.fn(() => Promise.resolve());
+    await new AppFontController(faces).initialize();
+    expect(faces).not.toHaveBeenCalled();
   });
 
   it('restores the previous value when the write fails', async () => {

@@ -1,5 +1,6 @@
 import { ChapterInfo } from '../../models/chapter_info';
 import { isJsonMap } from '../../models/json_readers';
+import type { SqlValue } from '../../platform/sqlite/sqlite';
 import { now } from '../../toolkit/scheduler';
 import { chapterTextLookupSql } from './cache_lookups';
 import { CachePruner, contentCachePolicy, type PrunePolicy } from './cache_pruning';
@@ -18,8 +19,7 @@ export class ChapterContentCacheDao {
   }
 
   async find(bookId: string, chapterId: number): Promise<ChapterInfo | null> {
-    const held = this._helper.recentTexts.get(RecentRows.key(bookId, chapterId));
-    const payload = held ? held['json_payload'] : (await (await this._helper.database).query(chapterTextLookupSql, [bookId, chapterId]))[0]?.['json_payload'];
+    const payload = await this._payload(bookId, chapterId);
     if (typeof payload !== 'string' || payload.length === 0) return null;
     try {
       const value: unknown = JSON.parse(payload);
@@ -27,6 +27,22 @@ export class ChapterContentCacheDao {
     } catch {
       return null;
     }
+  }
+
+  private async _payload(bookId: string, chapterId: number): Promise<SqlValue | undefined> {
+    const recent = this._helper.recentTexts.get(RecentRows.key(bookId, chapterId));
+    if (recent) return recent['json_payload'];
+    const db = await this._helper.databaseForRead();
+    return db ? (await db.query(chapterTextLookupSql, [bookId, chapterId]))[0]?.['json_payload'] : undefined;
+  }
+
+  // On a first visit a write waits for the engine (see DatabaseHelper.whenWritable).
+  writesHeld(): Promise<boolean> {
+    return this._helper.writesHeld();
+  }
+
+  whenWritable(): Promise<void> {
+    return this._helper.whenWritable();
   }
 
   async upsert(bookId: string, chapter: ChapterInfo): Promise<void> {
@@ -37,6 +53,7 @@ export class ChapterContentCacheDao {
       'INSERT OR REPLACE INTO chapter_content_cache (book_id, chapter_id, content_version, json_payload, cached_at) VALUES (?, ?, ?, ?, ?)',
       [bookId, chapter.id, chapter.contentVersion, JSON.stringify(chapter.toJson()), at],
     );
+    this._helper.noteRowWritten(db);
     if ((await this._pruner.afterWrite(db, at)) > 0) this._helper.recentTexts.clear();
   }
 }

@@ -21,12 +21,21 @@ export class ChapterPaginationCacheDao {
   }
 
   async findLayout(bookId: string, cacheKey: string, contentVersion: number): Promise<StoredLayout | null> {
-    const row = this._helper.recentLayouts.get(RecentRows.key(bookId, cacheKey)) ?? (await (await this._helper.database).query(chapterLayoutLookupSql, [bookId, cacheKey]))[0];
+    let row = this._helper.recentLayouts.get(RecentRows.key(bookId, cacheKey));
+    if (!row) {
+      const db = await this._helper.databaseForRead();
+      row = db ? (await db.query(chapterLayoutLookupSql, [bookId, cacheKey]))[0] : undefined;
+    }
     if (!row) return null;
     if (Number(row['content_version'] ?? 0) !== contentVersion) return null;
     const payload = row['json_payload'];
     if (typeof payload !== 'string' || payload.length === 0) return null;
     return PaginatedLayoutCodec.decodeLayout(payload);
+  }
+
+  // On a first visit a write waits for the engine (see DatabaseHelper.whenWritable).
+  whenWritable(): Promise<void> {
+    return this._helper.whenWritable();
   }
 
   async upsert(
@@ -45,6 +54,7 @@ export class ChapterPaginationCacheDao {
       'INSERT OR REPLACE INTO chapter_pagination_cache (book_id, chapter_id, content_version, cache_key, page_count, json_payload, cached_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       [bookId, chapterId, contentVersion, cacheKey, pages.length, PaginatedLayoutCodec.encodePages(pages, roomBelow), at],
     );
+    this._helper.noteRowWritten(db);
     if ((await this._pruner.afterWrite(db, at)) > 0) this._helper.recentLayouts.clear();
   }
 }

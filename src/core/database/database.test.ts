@@ -7,13 +7,15 @@ import { chapterLayoutLookupSql, chapterTextLookupSql } from './cache_lookups';
 import { CachePruner, type PrunePolicy } from './cache_pruning';
 import { ChapterContentCacheDao } from './chapter_content_cache_dao';
 import { ChapterPaginationCacheDao } from './chapter_pagination_cache_dao';
-import { DatabaseHelper, databaseFileName } from './database_helper';
+import { FakePreferences } from '../../platform/preferences/preferences_fake';
+import { cacheRowsStoredKey, DatabaseHelper, databaseFileName, heldWriteOpenDelayMs } from './database_helper';
 import { PaginatedChapterPage, PaginatedLayoutCodec } from './paginated_layout_codec';
 
 let fake: FakeSqlite;
 
 beforeEach(() => {
   fake = FakeSqlite.install();
+  FakePreferences.install();
   DatabaseHelper.resetForTests();
 });
 
@@ -238,5 +240,100 @@ describe('rows kept on the page by the idle warm-up', () => {
       await step(t, () => DatabaseHelper.instance.warmLookups(db));
       expect(await t.read(1)).toBe(expected);
     });
+  });
+});
+
+// Whether the file holds any cache row is known without the engine (a few hundred KB to fetch on
+// a first visit), from a preference that the file's creation and its first row write.
+describe('what is stored, known without the engine', () => {
+  let prefs: FakePreferences;
+  beforeEach(() => {
+    prefs = FakePreferences.install();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const row = () => new ChapterContentCacheDao().upsert('9', markedText(1, 'a'));
+
+  it.each([
+    ['a first visit: no note, no files', undefined, false, false],
+    ['an install older than the note: files', undefined, true, true],
+    ['rows stored', true, false, true],
+    ['a file made anew that stored nothing', false, true, false],
+  ])('%s', async (_, noted, files, mayHold) => {
+    if (noted !== undefined) prefs.values.set(cacheRowsStoredKey, noted);
+    fake.hasStoredFiles = async () => files;
+    expect(await DatabaseHelper.instance.mayHoldRows()).toBe(mayHold);
+    // Reads without rows to find answer a miss and leave the engine alone.
+    expect(await new ChapterContentCacheDao().find('9', 1)).toBeNull();
+    expect(await new ChapterPaginationCacheDao().find('9', 'k1', 1)).toBeNull();
+    expect(fake.opens).toBe(mayHold ? 1 : 0);
+    expect(await DatabaseHelper.instance.writesHeld()).toBe(!mayHold);
+  });
+
+  it('notes a file made anew as empty, even after an earlier visit stored rows (storage cleared), and its first row for keeps', async () => {
+    prefs.values.set(cacheRowsStoredKey, true);
+    fake.hasStoredFiles = async () => false;
+    // The note says rows: the read asks the engine, which finds the file gone and makes it anew.
+    expect(await new ChapterContentCacheDao().find('9', 1)).toBeNull();
+    expect(fake.opens).toBe(1);
+    await vi.waitFor(() => expect(prefs.values.get(cacheRowsStoredKey)).toBe(false));
+    await row();
+    await vi.waitFor(() => expect(prefs.values.get(cacheRowsStoredKey)).toBe(true));
+    // The next page knows it without the engine.
+    DatabaseHelper.resetForTests();
+    expect(await DatabaseHelper.instance.mayHoldRows()).toBe(true);
+  });
+
+  it('a file open for this page only (another tab holds the real one) changes no note', async () => {
+    fake.persistent = false;
+    fake.hasStoredFiles = async () => true;
+    await row();
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it('on a first visit a write waits for the engine, which the write starts itself at an idle moment if nothing has', async () => {
+    vi.useFakeTimers();
+    const idle: Array<() => void> = [];
+    setFrameDriver({ requestFrame: () => {}, now: () => 0, monotonicNow: () => 0, requestIdle: (run) => (idle.push(run), () => {}) });
+    try {
+      fake.hasStoredFiles = async () => false;
+      let ready = false;
+      void DatabaseHelper.instance.whenWritable().then(() => (ready = true));
+      await vi.advanceTimersByTimeAsync(heldWriteOpenDelayMs - 1);
+      expect(idle).toHaveLength(0);
+      expect(fake.opens).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ready).toBe(false);
+      idle.shift()!();
+      await vi.waitFor(() => expect(ready).toBe(true));
+      expect(fake.opens).toBe(1);
+    } finally {
+      resetFrameDriver();
+    }
+  });
+
+  it('a write asked for as the file opens is not held for an open that has already come', async () => {
+    let answer!: (stored: boolean) => void;
+    fake.hasStoredFiles = () => new Promise((resolve) => (answer = resolve));
+    let ready = false;
+    void DatabaseHelper.instance.whenWritable().then(() => (ready = true));
+    // The file opens while the write is still learning whether anything is stored.
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await DatabaseHelper.instance.database;
+    answer(false);
+    await vi.waitFor(() => expect(ready).toBe(true));
+  });
+
+  it('a held write goes as soon as anything else opens the file', async () => {
+    vi.useFakeTimers();
+    fake.hasStoredFiles = async () => false;
+    let ready = false;
+    void DatabaseHelper.instance.whenWritable().then(() => (ready = true));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ready).toBe(false);
+    await DatabaseHelper.instance.database;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+    expect(fake.opens).toBe(1);
   });
 });

@@ -1,3 +1,4 @@
+import { preferences } from '../../platform/preferences/preferences';
 import { isDatabaseClosedError, sqlite, type SqlExecutor, type SqliteDatabase, type SqlRow } from '../../platform/sqlite/sqlite';
 import { monotonicNow, scheduleIdleTask } from '../../toolkit/scheduler';
 import { debugLog } from '../debug_log';
@@ -6,6 +7,12 @@ import { RecentRows } from './recent_rows';
 
 export const databaseFileName = 'tansy_app.db';
 export const databaseVersion = 3;
+// Whether the file holds cache rows: true once a row was stored for keeps, false once the file was
+// made anew (a first visit, or storage the browser cleared). Absent before either (an install
+// older than the key): the file's presence decides then.
+export const cacheRowsStoredKey = 'chapter_cache_rows_stored';
+// A write held on a first visit starts the engine itself after this long, if nothing else has.
+export const heldWriteOpenDelayMs = 10_000;
 
 // Owns the app's one SQLite file: its schema, created on first open and brought up to date
 // from older versions. The handle is opened once and kept while it answers: a handle whose
@@ -22,6 +29,14 @@ export class DatabaseHelper {
   // An open still going after this long is taken as stuck too (the engine's download included).
   openStallMs = 15000;
   private _openingSince: number | null = null;
+  private _rowsStored: Promise<boolean> | null = null;
+  // Once the engine has been asked for in this page, nothing is gained by holding writes back.
+  private _openStarted = false;
+  private _rowsStoredNoted: boolean | null = null;
+  private _flagWrites: Promise<void> = Promise.resolve();
+  // Writes waiting for the engine on a first visit, and the timer that starts it for them.
+  private _heldWrites: Array<() => void> = [];
+  private _heldWriteTimer: ReturnType<typeof setTimeout> | null = null;
   // The chapter texts and layouts written last, read at idle for the first lookups after a load.
   readonly recentTexts = new RecentRows(recentRowsLimit.texts);
   readonly recentLayouts = new RecentRows(recentRowsLimit.layouts);
@@ -39,6 +54,7 @@ export class DatabaseHelper {
   get database(): Promise<SqliteDatabase> {
     if (this._opened && !this._opened.isOpen) this._forget();
     if (!this._database) {
+      this._openStarted = true;
       const opening = this._initDatabase();
       this._database = opening;
       this._openingSince = monotonicNow();
@@ -48,11 +64,13 @@ export class DatabaseHelper {
           this._opened = db;
           this._openingSince = null;
           scheduleIdleTask(() => void this.warmLookups(db));
+          this._releaseHeldWrites();
         },
         () => {
           if (this._database !== opening) return;
           this._database = null;
           this._openingSince = null;
+          this._releaseHeldWrites();
         },
       );
     }
@@ -62,6 +80,85 @@ export class DatabaseHelper {
   // True while an opened handle is held and answers.
   get isOpen(): boolean {
     return this._opened?.isOpen ?? false;
+  }
+
+  // False when surely no cache row is stored: nothing to read, so a read need not start the
+  // engine (a few hundred KB, seconds of a phone's link) to learn it. Read once per page, from a
+  // preference (no engine); an install older than that preference asks whether the file exists.
+  mayHoldRows(): Promise<boolean> {
+    return (this._rowsStored ??= this._readRowsStored());
+  }
+
+  private async _readRowsStored(): Promise<boolean> {
+    try {
+      const stored = await preferences().getBool(cacheRowsStoredKey);
+      if (stored !== undefined) return stored;
+    } catch (error) {
+      debugLog(`[DatabaseHelper] reading whether rows are stored failed: ${String(error)}`);
+    }
+    return (await sqlite().hasStoredFiles?.().catch(() => true)) ?? true;
+  }
+
+  private _noteRowsStored(stored: boolean): void {
+    this._rowsStored = Promise.resolve(stored);
+    if (this._rowsStoredNoted === stored) return;
+    this._rowsStoredNoted = stored;
+    // In the order noted: a file made anew, then its first row.
+    this._flagWrites = this._flagWrites
+      .then(() => preferences().setBool(cacheRowsStoredKey, stored))
+      .catch((error: unknown) => debugLog(`[DatabaseHelper] noting whether rows are stored failed: ${String(error)}`));
+  }
+
+  // A cache row was written on this handle: a file kept across visits holds rows from now on.
+  noteRowWritten(db: SqliteDatabase): void {
+    if (db.persistent) this._noteRowsStored(true);
+  }
+
+  // The database to read from, or null when nothing is stored and the engine is not up: the
+  // read is a miss without it. An open engine answers the read whatever is stored.
+  async databaseForRead(): Promise<SqliteDatabase | null> {
+    if (this.isOpen || (await this.mayHoldRows())) return this.database;
+    return null;
+  }
+
+  // Opens the file ahead of reads that will come, unless nothing is stored for them to find.
+  openForReads(): void {
+    void this.mayHoldRows()
+      .then((may) => (may ? this.database : null))
+      .catch((error: unknown) => debugLog(`[DatabaseHelper] opening the database failed: ${String(error)}`));
+  }
+
+  // Whether a write now would wait for the engine to start: a first visit before anything has
+  // asked for it. The write is then held (its caller keeps the row in memory meanwhile) until
+  // `whenWritable`.
+  async writesHeld(): Promise<boolean> {
+    if (this._openStarted) return false;
+    const may = await this.mayHoldRows();
+    return !may && !this._openStarted;
+  }
+
+  // Answers when a write may go to the database: at once, or on a first visit once the engine is
+  // up, started by the warm-up or, if nothing has started it after heldWriteOpenDelayMs, by the
+  // held write at an idle moment. Never rejects (a failed open is the write's to meet).
+  async whenWritable(): Promise<void> {
+    if (await this.writesHeld()) {
+      await new Promise<void>((resolve) => {
+        // An open begun while the answer above was read releases nothing more: go on.
+        if (this._openStarted) return resolve();
+        this._heldWrites.push(resolve);
+        this._heldWriteTimer ??= setTimeout(() => {
+          this._heldWriteTimer = null;
+          if (this._heldWrites.length > 0 && this._database === null) scheduleIdleTask(() => void this.database.catch((error: unknown) => debugLog(`[DatabaseHelper] opening for held writes failed: ${String(error)}`)));
+        }, heldWriteOpenDelayMs);
+      });
+    }
+    await this._database?.catch(() => undefined);
+  }
+
+  private _releaseHeldWrites(): void {
+    if (this._heldWriteTimer !== null) clearTimeout(this._heldWriteTimer);
+    this._heldWriteTimer = null;
+    for (const resolve of this._heldWrites.splice(0)) resolve();
   }
 
   // Starts the engine and opens the file when the page has nothing else to do, so that the
@@ -136,6 +233,8 @@ export class DatabaseHelper {
         await DatabaseHelper._onCreate(tx, databaseVersion);
         await tx.execute(`PRAGMA user_version = ${databaseVersion}`);
       });
+      // A file made anew holds nothing, whatever an earlier visit stored before it was cleared.
+      if (db.persistent) this._noteRowsStored(false);
     } else if (stored < databaseVersion) {
       await db.transaction(async (tx) => {
         await DatabaseHelper._onUpgrade(tx, stored, databaseVersion);

@@ -58,8 +58,10 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
   const previous = useRef(props);
-  useListenable(recommended);
-  useListenable(following);
+  // Built behind another tab, its feeds' answers render as a transition: one landing during a
+  // tap on the shown tab does not hold up the route that tap pushes.
+  useListenable(recommended, !props.isActive);
+  useListenable(following, !props.isActive);
   // Built behind the shown tab at start, the video feed's code and first videos would share
   // the link with the book a reader opens there: it is built once this tab shows.
   const [videoBuilt, setVideoBuilt] = useState(props.isActive || props.openOnVideo);

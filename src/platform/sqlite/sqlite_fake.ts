@@ -6,10 +6,14 @@ import { SerialDatabase } from './sqlite_serial';
 // The real SQLite engine in memory, for tests. Files live as long as this object, so a second
 // `open` of a name (a reload) sees what the first wrote. Knobs: `failOpen`, `failStatements`,
 // `hang` (statements never answer, as a stuck worker), and `crash()` (the worker restarted:
-// handles opened before fail with "database is closed", as the browser's do).
+// handles opened before fail with "database is closed", as the browser's do). `persistent`
+// false opens files as a second tab does (for this page only); `hasStoredFiles`, when set,
+// answers whether an earlier visit left files (unset, the app takes them to be there).
 export class FakeSqlite implements Sqlite {
   private readonly _files = new Map<string, SqliteConnection>();
   private _generation = 0;
+  hasStoredFiles?: () => Promise<boolean>;
+  persistent = true;
   failOpen = false;
   failStatements = false;
   hang = false;
@@ -62,7 +66,7 @@ export class FakeSqlite implements Sqlite {
         close: async () => {},
         isAlive: () => generation === this._generation,
       },
-      true,
+      this.persistent,
     );
   }
 }

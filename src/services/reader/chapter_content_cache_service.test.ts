@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../core/database/database_helper';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheRowsStoredKey, DatabaseHelper, heldWriteOpenDelayMs } from '../../core/database/database_helper';
+import { FakePreferences } from '../../platform/preferences/preferences_fake';
 import { ChapterInfo, ParagraphInfo } from '../../models/chapter_info';
 import { setSqlite } from '../../platform/sqlite/sqlite';
 import { FakeSqlite } from '../../platform/sqlite/sqlite_fake';
@@ -15,9 +16,12 @@ const text = (id: number, version = 1) =>
 // Idle tasks run only when the test says the page is idle.
 let idle: (() => void)[];
 const runIdle = () => idle.splice(0).forEach((task) => task());
+let sqlite: FakeSqlite;
+let prefs: FakePreferences;
 
 beforeEach(() => {
-  FakeSqlite.install();
+  sqlite = FakeSqlite.install();
+  prefs = FakePreferences.install();
   DatabaseHelper.resetForTests();
   idle = [];
   setFrameDriver({
@@ -33,6 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   resetFrameDriver();
   setSqlite(null);
+  vi.useRealTimers();
 });
 
 describe('ChapterContentCacheService', () => {
@@ -52,5 +57,29 @@ describe('ChapterContentCacheService', () => {
     const cache = new ChapterContentCacheService();
     await cache.saveIfCacheable('12', new ChapterInfo({ ...text(5), isLock: true }));
     expect(idle).toHaveLength(0);
+  });
+
+  it('on a first visit holds a text without starting the engine, serves it at once, and stores it once the engine is up', async () => {
+    vi.useFakeTimers();
+    sqlite.hasStoredFiles = async () => false;
+    const cache = new ChapterContentCacheService();
+    const saving = cache.saveIfCacheable('12', text(4));
+    runIdle();
+    await saving;
+    expect(sqlite.opens).toBe(0);
+    expect((await cache.getCached('12', 4, 1))?.id).toBe(4);
+    expect(await cache.getCached('12', 4, 2)).toBeNull();
+    // Nothing else opened the file: the held write does, at an idle moment a while later.
+    await vi.advanceTimersByTimeAsync(heldWriteOpenDelayMs);
+    await vi.waitFor(() => {
+      runIdle();
+      expect(prefs.values.get(cacheRowsStoredKey)).toBe(true);
+    });
+    expect(sqlite.opens).toBe(1);
+    const db = await DatabaseHelper.instance.database;
+    expect(await db.query('SELECT chapter_id FROM chapter_content_cache')).toEqual([{ chapter_id: 4 }]);
+    // A later page finds it in the file.
+    DatabaseHelper.resetForTests();
+    expect((await new ChapterContentCacheService().getCached('12', 4, 1))?.id).toBe(4);
   });
 });

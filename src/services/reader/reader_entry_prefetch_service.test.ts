@@ -15,6 +15,7 @@ import { entryPushHoldMs, ReadingProgressService } from '../reading_progress_ser
 import { ChapterContentCacheService } from './chapter_content_cache_service';
 import { ReaderEntryPrefetchService } from './reader_entry_prefetch_service';
 import { ReaderLayoutEngine } from './reader_layout_engine';
+import { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
 import { ReaderSessionRegistry } from './reader_session';
 
 const book = (fields: Partial<ConstructorParameters<typeof Book>[0]> = {}) => new Book({ id: '12', title: 't', author: 'a', category: '玄幻', coverUrl: '', type: 2, ...fields });
@@ -59,7 +60,10 @@ describe('ReadingProgressService', () => {
 
   it.each([
     ['{"bookId":12,"chapterId":"3"}', null],
-    ['{"bookId":12,"chapterId":3,"scrollOffset":1}', { chapterId: 3, scrollOffset: 1, contentVersion: 1, bookId: '12' }],
+    ['{"bookId":12,"chapterId":3,"scrollOffset":1}', { chapterId: 3, scrollOffset: 1, contentVersion: 1, bookId: '12', offsetUnit: null }],
+    // What the fraction counts: the pages' pages or the list's items; anything else is not said.
+    ['{"bookId":12,"chapterId":3,"scrollOffset":0.4,"offsetUnit":"items"}', { scrollOffset: 0.4, offsetUnit: 'items' }],
+    ['{"bookId":12,"chapterId":3,"scrollOffset":0.4,"offsetUnit":"lines"}', { scrollOffset: 0.4, offsetUnit: null }],
     ['[1]', null],
     ['', null],
   ])('reads %s', async (stored, expected) => {
@@ -115,6 +119,8 @@ describe('ReadingProgressService', () => {
     const service = new ReadingProgressService();
     await service.saveProgress(book({ id: ' 12 ' }), { chapterId: 3, chapterName: '三', chapterNum: 3, contentVersion: 2, scrollOffset: 0.5 });
     expect(prefs.values.get('reading_progress_ 12 ')).toBe('{"bookId":" 12 ","chapterId":3,"chapterNum":3,"chapterName":"三","contentVersion":2,"scrollOffset":0.5}');
+    await service.saveProgress(book(), { chapterId: 3, chapterName: '三', chapterNum: 3, contentVersion: 2, scrollOffset: 0.5, offsetUnit: 'pages' });
+    expect(prefs.values.get('reading_progress_12')).toBe('{"bookId":"12","chapterId":3,"chapterNum":3,"chapterName":"三","contentVersion":2,"scrollOffset":0.5,"offsetUnit":"pages"}');
     const merged = service.mergeBookDetail(book({ title: ' ', tags: [], rating: undefined, rankName: '' }), book({ title: '列表', tags: ['x'], rating: 4.5, rankName: '热榜' }));
     expect([merged.title, merged.tags, merged.rating, merged.rankName]).toEqual(['列表', ['x'], 4.5, '热榜']);
   });
@@ -243,6 +249,60 @@ describe('ReaderEntryPrefetchService', () => {
       ReaderSessionRegistry.resetForTests();
       vi.restoreAllMocks();
     }
+  });
+
+  it('opens a book on a first visit without the engine: the text comes from the backend and is laid out, and both are stored once the engine is up', async () => {
+    installFakeTextMeasure();
+    const sqlite = FakeSqlite.install();
+    sqlite.hasStoredFiles = async () => false;
+    ReaderLayoutEngine.resetForTests();
+    const text = info(1, 1, { paragraphInfos: Array.from({ length: 30 }, (_, i) => new ParagraphInfo(i, `<p>${'风吹过山岗，他停下脚步。'.repeat(6)}</p>`, 0)) });
+    vi.spyOn(BookApiService.instance, 'getChapterInfo').mockResolvedValue(text);
+    const { ReaderPaginationLayoutSpec } = await import('./reader_pagination_layout_spec');
+    try {
+      const service = ReaderEntryPrefetchService.instance;
+      await service.startContinueReading(book(), ReaderPaginationLayoutSpec.capture(null, '12'), { coverCapable: true });
+      const handle = service.takeContinueReadingTask('12')!;
+      expect((await handle.resultFuture)?.chapterInfo).toBe(text);
+      await vi.waitFor(() => expect(ReaderLayoutEngine.instance.paginationCount).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(sqlite.opens).toBe(0);
+      // The start-up's warm-up opens the file: what was held is written.
+      const db = await DatabaseHelper.instance.database;
+      await vi.waitFor(async () => {
+        expect(await db.query('SELECT chapter_id FROM chapter_content_cache')).toEqual([{ chapter_id: 1 }]);
+        expect(await db.query('SELECT chapter_id FROM chapter_pagination_cache')).toEqual([{ chapter_id: 1 }]);
+      });
+    } finally {
+      ReaderLayoutEngine.resetForTests();
+      vi.restoreAllMocks();
+    }
+  });
+
+  // A list warms a book's saved place ahead of its open; reading the book moves the place on, and
+  // the reopen starts from where the reader left, not from what the list read before.
+  it.each([
+    ['warmed again while the reader reads it', false],
+    ['whose read settles only after the open', true],
+  ])('a place %s is not the one a reopen starts from', async (_name, openBeforeSettle) => {
+    const service = ReaderEntryPrefetchService.instance;
+    const b = book();
+    const spec = ReaderPaginationLayoutSpec.capture(null, b.id);
+    const open = () => {
+      void service.startContinueReading(b, spec);
+      return service.takeContinueReadingTask(b.id)!;
+    };
+    service.warmContinueReading([b], null);
+    if (!openBeforeSettle) await expect.poll(() => service.peekWarmMeta(b.id)).not.toBeNull();
+    open();
+    if (!openBeforeSettle) {
+      service.warmContinueReading([b], null);
+      await expect.poll(() => service.peekWarmMeta(b.id)).not.toBeNull();
+    }
+    await new ReadingProgressService().saveProgress(b, { chapterId: 3, chapterNum: 3, chapterName: '', contentVersion: 1, scrollOffset: 0.625 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const meta = await open().metaFuture;
+    expect([meta?.startChapter.id, meta?.savedFraction, meta?.introSuppressed]).toEqual([3, 0.625, true]);
   });
 
   it('warms only the first five books of a list', () => {

@@ -4,7 +4,7 @@ import type { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
 import type { ChapterInfo } from '../../models/chapter_info';
 import { BookApiService } from '../book_api_service';
-import { ReadingProgressService, type ReadingProgress } from '../reading_progress_service';
+import { onDidWriteProgress, ReadingProgressService, type ReadingProgress } from '../reading_progress_service';
 import { ChapterContentCacheService } from './chapter_content_cache_service';
 import { ReaderLayoutEngine } from './reader_layout_engine';
 import type { ReaderPaginationLayoutSpec } from './reader_pagination_layout_spec';
@@ -139,14 +139,26 @@ export class ReaderEntryPrefetchService {
   private readonly _tasks = new Map<string, ContinueReadingTask>();
   private readonly _warmMetas = new LruCache<string, ReaderEntryPrefetchMeta>(warmMetaCapacity);
   private readonly _pendingLoads = new LruCache<string, Promise<ReaderEntryPrefetchMeta | null>>(warmMetaCapacity);
+  // Raised for a book whenever what was read of its position ahead goes stale (it was opened, a
+  // position was written): a warm read begun before settles without being kept.
+  private readonly _warmGenerations = new Map<string, number>();
+  private readonly _stopWatchingWrites = onDidWriteProgress((bookId) => this._forgetWarm(bookId));
 
   static get instance(): ReaderEntryPrefetchService {
     return (ReaderEntryPrefetchService._instance ??= new ReaderEntryPrefetchService());
   }
 
   static resetForTests(): void {
+    ReaderEntryPrefetchService._instance?._stopWatchingWrites();
     ReaderEntryPrefetchService._instance = null;
     chapterInflight.clear();
+  }
+
+  // A meta read before the position was last written would reopen the book where it was then.
+  private _forgetWarm(bookId: string): void {
+    this._warmMetas.delete(bookId);
+    this._pendingLoads.delete(bookId);
+    this._warmGenerations.set(bookId, (this._warmGenerations.get(bookId) ?? 0) + 1);
   }
 
   static async loadContinueReadingMeta(book: Book): Promise<ReaderEntryPrefetchMeta> {
@@ -211,8 +223,10 @@ export class ReaderEntryPrefetchService {
         continue;
       }
       if (this._tasks.has(book.id) || this._pendingLoads.has(book.id)) continue;
+      const generation = this._warmGenerations.get(book.id) ?? 0;
       const load = ReaderEntryPrefetchService.loadContinueReadingMeta(book).then(
         (meta) => {
+          if ((this._warmGenerations.get(book.id) ?? 0) !== generation) return meta;
           this._warmMetas.set(book.id, meta);
           if (spec) this._warmContent(book, meta, spec);
           return meta;
@@ -247,13 +261,12 @@ export class ReaderEntryPrefetchService {
     let task = this._tasks.get(book.id);
     if (!task) {
       const warm = this._warmMetas.peek(book.id) ?? null;
-      this._warmMetas.delete(book.id);
-      this._pendingLoads.delete(book.id);
+      this._forgetWarm(book.id);
       task = new ContinueReadingTask(book, warm, spec, coverCapable);
       this._tasks.set(book.id, task);
       void this._run(task);
     }
-    DatabaseHelper.instance.database.catch((error: unknown) => debugLog(`[ReaderEntryPrefetch] opening the database failed: ${String(error)}`));
+    DatabaseHelper.instance.openForReads();
     return task.firstFrameReady.promise;
   }
 

@@ -271,7 +271,9 @@ export class ReaderLayoutEngine {
 
   // Stored once the page is idle: encoding and writing wait until the pages are shown. The
   // room under the last page goes with them (measured here if the reader has not asked yet).
-  private _store(key: string, title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics, pages: PaginatedChapterPage[]): Promise<void> {
+  // On a first visit the write waits for the engine to be up; the pages are in memory meanwhile.
+  private async _store(key: string, title: string, chapter: ChapterInfo, spec: ReaderPaginationLayoutSpec, metrics: PageMetrics, pages: PaginatedChapterPage[]): Promise<void> {
+    await this._dao.whenWritable();
     return guardCacheCall(
       'storing a page layout',
       async () => {

@@ -6,6 +6,7 @@ import { ImageCache } from '../../toolkit/images';
 import { now } from '../../toolkit/scheduler';
 import { TextLayouter } from '../../toolkit/text_layout/text_layouter';
 import { appFontFamily } from '../../theme/app_font_controller';
+import '../../styles/wenyuan_sans_sc.css';
 import { assetUrl, hasAsset } from '../../assets/app_assets';
 import { layoutBookSharePoster, paintBookSharePoster, posterPixelRatio, type PosterImage, type PosterLayout } from './book_share_poster';
 import { posterFileName } from './book_share_poster_texts';

@@ -129,6 +129,7 @@ export function ChapterReaderPage(args: ChapterReaderPageProps) {
   // is the intro's bar too, and its bands are the chrome's bars while it shows.
   let slimBands: 'none' | 'pages' | 'column' = 'none';
   if (error !== null) body = <ReaderErrorView controller={controller} message={error} onRetry={() => controller.retry()} />;
+  else if (controller.scroll._isScrollMode && !storyText && scrollTextReady(controller) && controller.scroll._waitsForSavedPages()) body = <EntryLoadingShell controller={controller} />;
   else if (storyText) body = <ShortStoryContent controller={controller} info={storyText} actions={{ onBack: () => controller.onBack(), ...sheets }} />;
   else if (controller.scroll._isScrollMode && (scrollTextReady(controller) || controller.entry.early._showsEarlyCover(false))) {
     // A book at its start shows its intro at once, where the list's intro item replaces it.

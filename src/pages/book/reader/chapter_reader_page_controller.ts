@@ -1,6 +1,7 @@
 import { debugLog } from '../../../core/debug_log';
 import type { ChapterReaderPageArgs } from '../../../services/reader/chapter_reader_opener';
 import { AppLifecycle, AppLifecycleState } from '../../../toolkit/lifecycle';
+import { MediaQuery } from '../../../toolkit/media_query';
 import { ChapterReaderPageState, type ChapterReaderPageDeps } from './chapter_reader_page_state';
 import { ReaderBookDetailRefresh } from './state/reader_book_detail_refresh';
 import { ReaderBookStream } from './state/reader_book_stream';
@@ -79,6 +80,8 @@ export class ChapterReaderPageController implements ReaderOps {
     s.deps.settings.addListener(this._onSettingsChanged);
     s.deps.fontController.addListener(this._onSettingsChanged);
     this._lifecycle.addListener(this._onLifecycleChanged);
+    this.layout._syncScreenWidth();
+    MediaQuery.instance.addListener(this._onScreenChanged);
     void s.deps.settings
       .resolveNightModeForReader()
       .then((night) => {
@@ -114,6 +117,10 @@ export class ChapterReaderPageController implements ReaderOps {
     s._appliedPageTurnMode = mode;
     this.progress._syncAutoReadTimer();
     s.rebuild();
+  };
+
+  private readonly _onScreenChanged = (): void => {
+    if (this.state.mounted) this.layout._syncScreenWidth();
   };
 
   // Going to the background saves at once.
@@ -164,6 +171,7 @@ export class ChapterReaderPageController implements ReaderOps {
     void this.progress._saveProgress(s._progressSaveGeneration, { allowUnmounted: true });
     this.paging._bindReaderPaging({ pageController: null, delegatedGoPrevPage: null, delegatedGoNextPage: null });
     this._lifecycle.removeListener(this._onLifecycleChanged);
+    MediaQuery.instance.removeListener(this._onScreenChanged);
     s.mounted = false;
     s.dispose();
   }

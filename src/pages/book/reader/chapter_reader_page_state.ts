@@ -13,7 +13,7 @@ import type { ContinueReadingPrefetchHandle } from '../../../services/reader/rea
 import { ReaderEntryPrefetchService } from '../../../services/reader/reader_entry_prefetch_service';
 import { ReaderLayoutEngine } from '../../../services/reader/reader_layout_engine';
 import { ReaderSessionRegistry, type ReaderSession } from '../../../services/reader/reader_session';
-import { ReadingProgressService } from '../../../services/reading_progress_service';
+import { ReadingProgressService, type ProgressOffsetUnit } from '../../../services/reading_progress_service';
 import { ReadingSettingsService } from '../../../services/reading_settings_service';
 import { AppFontController } from '../../../theme/app_font_controller';
 import { ChangeNotifier, ValueNotifier } from '../../../toolkit/observable';
@@ -169,6 +169,8 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _entryCoverHeld = false;
   _coverDismissedOnce = false;
   _savedScrollFraction: number | null = null;
+  // What the saved fraction counts, when its record says.
+  _savedScrollUnit: ProgressOffsetUnit | null = null;
   _entryScrollRestorePending = false;
   _entryAdjacentPrefetchArmed = true;
   _entryAdjacentPrefetchTimer: Timer | null = null;

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../../../core/config/api_config';
 import { AppException } from '../../../core/errors/app_exception';
 import { appFontFamily } from '../../../theme/app_font_controller';
+import '../../../styles/wenyuan_sans_sc.css';
 import type { ScreenContext } from '../../../toolkit/navigator';
 import { now } from '../../../toolkit/scheduler';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';

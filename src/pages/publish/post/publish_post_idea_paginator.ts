@@ -1,4 +1,5 @@
 import { appFontFamily } from '../../../theme/app_font_controller';
+import '../../../styles/wenyuan_sans_sc.css';
 import { snapToLineGrid, type TextLayoutStyle } from '../../../toolkit/text_layout/layout_records';
 import { TextLayouter } from '../../../toolkit/text_layout/text_layouter';
 

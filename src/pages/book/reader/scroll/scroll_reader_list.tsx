@@ -186,7 +186,8 @@ export function ScrollReaderList(props: { controller: ChapterReaderPageControlle
       const cache = virtualizer.measurementsCache;
       const rows: ScrollPlaceRow[] = [];
       for (const p of positions()) {
-        if (cache[p.index].end <= top) continue;
+        // An item of slots that changed since the list last measured them has no extent yet.
+        if (!cache[p.index] || cache[p.index].end <= top) continue;
         const row = placeRow(p.index);
         if (row) rows.push(row);
       }

@@ -15,20 +15,24 @@ const maxFrames = 600;
 
 const generations = new WeakMap<object, number>();
 
-export function schedulePagesAnchorRestore(ops: ReaderOps, anchor: ReadingAnchor): void {
+// Answers, once the restore ends, whether the pager stands on the anchor.
+export function schedulePagesAnchorRestore(ops: ReaderOps, anchor: ReadingAnchor): Promise<boolean> {
   const s = ops.state;
   const generation = (generations.get(s) ?? 0) + 1;
   generations.set(s, generation);
   let attempts = 0;
   let frames = 0;
-  const attempt = () => {
-    // A page turned or another chapter opened meanwhile: the reader has moved on.
-    if (!s.mounted || generations.get(s) !== generation || s._horizontalPagingActive || s._chapterInfo?.id !== anchor.chapterId || ++frames > maxFrames) return;
-    const result = tryRestorePagesAnchor(ops, anchor);
-    if (result === 'done') return;
-    if (result === 'notReady' || ++attempts < anchorRestoreAttempts) addPostFrameCallback(attempt);
-  };
-  addPostFrameCallback(attempt);
+  return new Promise((resolve) => {
+    const attempt = () => {
+      // A page turned or another chapter opened meanwhile: the reader has moved on.
+      if (!s.mounted || generations.get(s) !== generation || s._horizontalPagingActive || s._chapterInfo?.id !== anchor.chapterId || ++frames > maxFrames) return resolve(false);
+      const result = tryRestorePagesAnchor(ops, anchor);
+      if (result === 'done') return resolve(true);
+      if (result === 'notReady' || ++attempts < anchorRestoreAttempts) addPostFrameCallback(attempt);
+      else resolve(false);
+    };
+    addPostFrameCallback(attempt);
+  });
 }
 
 // 'notReady' while the anchor's chapter is still being laid out (no attempt is counted).
@@ -36,9 +40,9 @@ export function tryRestorePagesAnchor(ops: ReaderOps, anchor: ReadingAnchor): 'd
   const s = ops.state;
   const snapshot = s._horizontalBookStreamSnapshot;
   const text = s._bookWindow?.infoFor(anchor.chapterId) ?? (s._chapterInfo?.id === anchor.chapterId ? s._chapterInfo : null);
-  if (s._loading || !snapshot || !text) return 'retry';
-  const layout = ops.layout;
-  const laying = s._layoutsInFlight.has(layout._chapterPageKey(text, layout._readerLayoutKey(), layout._readerPaginationLayoutMetrics()));
+  if (s._loading || !text) return 'retry';
+  const laying = ops.layout._layoutInFlightFor(text);
+  if (!snapshot) return laying ? 'notReady' : 'retry';
   const pages = snapshot.pagesByChapter.get(anchor.chapterId) ?? [];
   const holding = anchor.kind === 'paragraph' && anchor.paraIndex !== null ? pages.findIndex((page) => page.paragraphs.some((p) => p.paraIndex === anchor.paraIndex)) : 0;
   if (holding < 0) return laying ? 'notReady' : 'retry';

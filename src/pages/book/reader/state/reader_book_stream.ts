@@ -2,10 +2,11 @@ import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { BookScrollWindow } from '../../../../services/reader/book_scroll_window';
 import { monotonicNow } from '../../../../toolkit/scheduler';
-import { HorizontalBookStreamPagesSnapshot, streamSnapshotCacheKey, type StreamChapterInput } from './reader_book_stream_snapshot';
+import { HorizontalBookStreamPagesSnapshot, streamSnapshotCacheKey, type HorizontalBookStreamPageRef, type StreamChapterInput } from './reader_book_stream_snapshot';
 import { ReaderEntry } from './reader_entry';
 import { anchorOfPage, pageHoldingAnchor, pageHoldsAnchor, type PlaceAnchor } from './reader_place_anchor';
 import type { ReaderOps } from './reader_ops';
+import { placeOfSavedFraction } from './reader_saved_place';
 
 export const expandIdleDelayMs = 180;
 const structuralChangeCooldownMs = 350;
@@ -32,13 +33,14 @@ export class ReaderBookStream {
   // Makes the window current for the official chapter.
   _ensureBookScrollWindowForBuild(info: ChapterInfo, layoutKey: string): BookScrollWindow {
     const s = this.s;
-    if (!s._bookWindow) this._tryRestoreBookWindowFromSession(layoutKey);
+    const fromSession = !s._bookWindow && this._tryRestoreBookWindowFromSession(layoutKey);
     const window = s._bookWindow;
     const held = window?.infoFor(info.id);
     if (window && s._bookWindowLayoutKey === layoutKey && held && held.contentVersion === info.contentVersion) {
       window.replaceInfo(info);
-      // A chapter opened into a window the session kept still lands where it was asked to.
-      if (s._focusFirstPageOnBuild || s._focusLastPageOnBuild || (s._pendingFocusFraction ?? 0) > 0) this._applyBookWindowInitialFocus(info);
+      // A chapter opened into a window the session kept still lands where it was asked to; a
+      // reopen lands on its own chapter, not where the kept window begins.
+      if (fromSession || s._focusFirstPageOnBuild || s._focusLastPageOnBuild || (s._pendingFocusFraction ?? 0) > 0) this._applyBookWindowInitialFocus(info);
       else if (s._entryScrollRestorePending && s._savedScrollFraction !== null && s._pendingStreamRestoreChapterId === null) this._setPendingRestore(info.id, null);
       return window;
     }
@@ -62,13 +64,13 @@ export class ReaderBookStream {
     return text && text.paragraphInfos.length > 0 ? text : null;
   }
 
-  private _tryRestoreBookWindowFromSession(layoutKey: string): void {
+  private _tryRestoreBookWindowFromSession(layoutKey: string): boolean {
     const s = this.s;
     const session = s._readerSession;
-    if (session.bookScrollWindow && session.windowKey === layoutKey && !session.bookScrollWindow.isEmpty) {
-      s._bookWindow = session.bookScrollWindow;
-      s._bookWindowLayoutKey = layoutKey;
-    }
+    if (!session.bookScrollWindow || session.windowKey !== layoutKey || session.bookScrollWindow.isEmpty) return false;
+    s._bookWindow = session.bookScrollWindow;
+    s._bookWindowLayoutKey = layoutKey;
+    return true;
   }
 
   private _restoreBookWindowChaptersFromOldWindow(window: BookScrollWindow, old: BookScrollWindow, anchorId: number): void {
@@ -113,13 +115,19 @@ export class ReaderBookStream {
     const snapshot = s._horizontalBookStreamSnapshot;
     const ref = snapshot?.refAt(s._pageIndex);
     if (!snapshot || !ref || s._entryCoverHeld) return;
-    const pages = snapshot.pagesByChapter.get(ref.chapterId) ?? [];
-    const kept = s._placeAnchor;
-    const held = kept !== null && kept.chapterId === ref.chapterId && pageHoldsAnchor(pages, ref.localIndex, kept, this._endPageOf(snapshot, ref.chapterId));
-    const anchor = held ? kept : anchorOfPage(ref.chapterId, pages, ref.localIndex, ref.chapterEnd);
+    const anchor = this._placeOnPage(snapshot, ref);
     s._placeAnchor = anchor;
     this._setPendingRestore(ref.chapterId, ref.localIndex, anchor);
     this._restoreIsReadersPlace = true;
+  }
+
+  // The reader's place on a page of the stream: the character kept through the relayouts while
+  // the page holds it, else the page's first one.
+  _placeOnPage(snapshot: HorizontalBookStreamPagesSnapshot, ref: HorizontalBookStreamPageRef): PlaceAnchor | null {
+    const pages = snapshot.pagesByChapter.get(ref.chapterId) ?? [];
+    const kept = this.s._placeAnchor;
+    const held = kept !== null && kept.chapterId === ref.chapterId && pageHoldsAnchor(pages, ref.localIndex, kept, this._endPageOf(snapshot, ref.chapterId));
+    return held ? kept : anchorOfPage(ref.chapterId, pages, ref.localIndex, ref.chapterEnd);
   }
 
   private _endPageOf(snapshot: HorizontalBookStreamPagesSnapshot, chapterId: number): number | null {
@@ -185,9 +193,14 @@ export class ReaderBookStream {
       s._pendingStreamRestoreLocalPage = null;
     } else if (s._pendingStreamRestoreChapterId !== null && !this._restoreWaitsForItsChapter(snapshot)) {
       const chapterId = s._pendingStreamRestoreChapterId;
-      const anchor = s._pendingStreamRestoreAnchor;
+      let anchor = s._pendingStreamRestoreAnchor;
       const pages = snapshot.pagesByChapter.get(chapterId);
       let local = s._pendingStreamRestoreLocalPage;
+      if (local === null && anchor === null) {
+        anchor = this._takeSavedEntryPlace(chapterId);
+        // The place the book reopened on is the reader's until they turn a page.
+        if (anchor) s._placeAnchor = anchor;
+      }
       if (local === null) local = this._localPageForFraction(snapshot.contentPageCount(chapterId));
       if (anchor && pages) local = pageHoldingAnchor(pages, anchor, this._endPageOf(snapshot, chapterId));
       const found = snapshot.globalIndexFor(chapterId, local);
@@ -207,12 +220,30 @@ export class ReaderBookStream {
     }
   }
 
-  // The reader's chapter not laid out yet (a neighbour laid out after the official one): its
-  // place waits for the snapshot that has it.
+  // The reader's chapter not laid out yet (a neighbour laid out after the official one), or a
+  // character its pages at hand do not reach yet (the chapter's first pages, drawn while the rest
+  // is laid out): the place waits for the snapshot that has it.
   private _restoreWaitsForItsChapter(snapshot: HorizontalBookStreamPagesSnapshot): boolean {
     const s = this.s;
     const id = s._pendingStreamRestoreChapterId;
-    return id !== null && this._restoreIsReadersPlace && !snapshot.hasChapter(id) && (s._bookWindow?.hasChapter(id) ?? false);
+    if (id === null) return false;
+    if (this._restoreIsReadersPlace && !snapshot.hasChapter(id) && (s._bookWindow?.hasChapter(id) ?? false)) return true;
+    const anchor = s._pendingStreamRestoreAnchor;
+    const text = this._ops.loading.textFor(id);
+    if (anchor?.kind !== 'char' || anchor.chapterId !== id || !text) return false;
+    const reached = (snapshot.pagesByChapter.get(id) ?? []).some((page) => page.paragraphs.some((p) => p.paraIndex >= anchor.paraIndex));
+    return !reached && this._ops.layout._layoutInFlightFor(text);
+  }
+
+  // The entry's saved position as a character of its chapter, when the list saved it; the pages'
+  // own saves count pages.
+  private _takeSavedEntryPlace(chapterId: number): PlaceAnchor | null {
+    const s = this.s;
+    const saved = s._savedScrollFraction;
+    const text = this._ops.loading.textFor(chapterId);
+    if (!s._entryScrollRestorePending || saved === null || saved > 1 || s._savedScrollUnit !== 'items' || !text) return null;
+    this._ops.entry._markEntryScrollRestored();
+    return placeOfSavedFraction(text, saved);
   }
 
   // The entry's saved value, or the fraction navigation asked for.

@@ -53,6 +53,7 @@ export class ReaderCommentSheets {
       }
       this._ops.keyboard.release();
       // The layout held still for the sheet; what changed meanwhile shows now.
+      this._ops.layout._syncScreenWidth();
       this._rebuildUnlessSheetOpen();
     });
   }

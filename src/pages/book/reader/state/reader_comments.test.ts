@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChapterReaderPageController } from '../chapter_reader_page_controller';
 import { withFakeTimersAndFrames } from '../testing/fake_clock';
+import type { ChapterInfo } from '../../../../models/chapter_info';
+import { pagesOf } from '../testing/reader_controller_fixture';
 import { harness, p, root, text } from '../testing/reader_comments_harness';
 import type { ReaderComments } from './reader_comments';
 
@@ -82,10 +84,40 @@ describe('message target', () => {
     expect(h.toasts).toEqual(['warn 目标段落已更新']);
     Object.assign(state, { args: { ...state.args, initialTargetParagraphIndex: 2 } });
     const opened = c._openInitialMessageTarget();
-    frames().frame();
-    await vi.advanceTimersByTimeAsync(0);
+    // Frames and the builds a render makes, until the sheet is up.
+    for (let i = 0; i < 30 && h.paragraphSheets.length === 0; i++) {
+      h.f.controller.stream._horizontalSnapshotForBuild();
+      frames().frame();
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(c._isParagraphUnderlined(101, p(2))).toBe(true);
     expect(h.paragraphSheets[0]).toMatchObject({ paragraphIndex: 2, initialTargetCommentId: 88 });
+    // It opened over the page that holds the paragraph (the second of the chapter's pages).
+    expect(state._horizontalBookStreamSnapshot?.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 1 });
+    h.closeSheet();
+    await opened;
+  });
+
+  // The message road opens the chapter and goes for the paragraph while the chapter is still
+  // being laid out; an open sheet holds the page still, so it waits for the page to stand there.
+  it('opens the sheet over the page that holds the paragraph, once the layout that has it is in', async () => {
+    const h = await harness(text(1, { counts: [0, 0, 0] }));
+    const state = h.f.controller.state;
+    Object.assign(state, { args: { ...state.args, openMessageTargetOnEntry: true, initialTargetParagraphIndex: 3 } });
+    const engine = state.deps.layoutEngine as unknown as { getLayout: (t: string, info: ChapterInfo) => Promise<unknown> };
+    engine.getLayout = (_t, info) => new Promise((resolve) => setTimeout(() => resolve(pagesOf(info)), 1000));
+    h.f.controller.layout._onReaderPaginationLayoutChanged();
+    h.f.controller.stream._horizontalSnapshotForBuild();
+    const opened = h.f.controller.comments._openInitialMessageTarget();
+    let shownWhenOpened: unknown = null;
+    for (let i = 0; i < 200 && h.paragraphSheets.length === 0; i++) {
+      h.f.controller.stream._horizontalSnapshotForBuild();
+      frames().frame();
+      await vi.advanceTimersByTimeAsync(16);
+      if (h.paragraphSheets.length > 0) shownWhenOpened = state._horizontalBookStreamSnapshot?.refAt(state._pageIndex) ?? 'no page';
+    }
+    expect(h.paragraphSheets).toHaveLength(1);
+    expect(shownWhenOpened).toMatchObject({ chapterId: 101, localIndex: 2 });
     h.closeSheet();
     await opened;
   });

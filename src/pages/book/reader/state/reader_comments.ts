@@ -127,13 +127,9 @@ export class ReaderComments extends ReaderParagraphActions {
     }
     this._messageTargetParagraphKey = paragraphKey(c.id, paragraph.paraIndex);
     // The reading anchor: the first page that holds the paragraph, or its item at the list's top.
-    this._ops.scroll._restoreReadingAnchor({ chapterId: c.id, kind: 'paragraph', paraIndex: paragraph.paraIndex });
-    await nextFrame();
+    // The sheet opens once the view stands there: an open sheet holds the page still.
+    await this._ops.scroll._restoreReadingAnchor({ chapterId: c.id, kind: 'paragraph', paraIndex: paragraph.paraIndex });
     if (!s.mounted) return;
     await this._openParagraphCommentSheetForChapter(c.id, paragraph, { initialTargetCommentId: s.args.initialTargetCommentId });
   }
-}
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => addPostFrameCallback(() => resolve()));
 }

@@ -2,6 +2,7 @@ import { debugLog } from '../../../../core/debug_log';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { shouldHideNonFullscreenFooterActions } from '../../../../services/reader/chapter_reader_opener';
 import { ReaderEntryPrefetchService, type ReaderEntryPrefetchMeta } from '../../../../services/reader/reader_entry_prefetch_service';
+import type { ProgressOffsetUnit } from '../../../../services/reading_progress_service';
 import { addPostFrameCallback, now, scheduleIdleTask } from '../../../../toolkit/scheduler';
 import { ReaderEarlyCover } from './reader_early_cover';
 import type { ReaderOps } from './reader_ops';
@@ -115,7 +116,7 @@ export class ReaderEntry {
   private async _restoreSavedFractionOfSameChapter(): Promise<void> {
     const s = this.s;
     const progress = await s.deps.progressService.getProgress(s.book).catch(() => null);
-    if (progress && progress.chapterId === s.args.startChapter.id && progress.scrollOffset > 0) this._armEntryScrollRestore(progress.scrollOffset);
+    if (progress && progress.chapterId === s.args.startChapter.id && progress.scrollOffset > 0) this._armEntryScrollRestore(progress.scrollOffset, progress.offsetUnit);
   }
 
   _applyEntryPrefetchMeta(meta: ReaderEntryPrefetchMeta): void {
@@ -124,7 +125,7 @@ export class ReaderEntry {
     this._ops.layout._hydrateEntryLayoutEarly(meta.startChapter);
     s._introSuppressed = meta.introSuppressed || !this._supportsBookIntroCover;
     s._entryCoverHeld = !s._introSuppressed;
-    if (meta.savedFraction !== null && meta.savedFraction > 0) this._armEntryScrollRestore(meta.savedFraction);
+    if (meta.savedFraction !== null && meta.savedFraction > 0) this._armEntryScrollRestore(meta.savedFraction, meta.progress?.offsetUnit ?? null);
   }
 
   private _suppressIntro(): void {
@@ -132,15 +133,17 @@ export class ReaderEntry {
     this.s._entryCoverHeld = false;
   }
 
-  _armEntryScrollRestore(fraction: number): void {
+  _armEntryScrollRestore(fraction: number, unit: ProgressOffsetUnit | null = null): void {
     const s = this.s;
     s._savedScrollFraction = fraction;
+    s._savedScrollUnit = unit;
     s._entryScrollRestorePending = true;
   }
 
   _markEntryScrollRestored(): void {
     this.s._entryScrollRestorePending = false;
     this.s._savedScrollFraction = null;
+    this.s._savedScrollUnit = null;
   }
 
   // The saved value as a local page of a chapter of n content pages.

@@ -52,4 +52,20 @@ describe('first pages of the official chapter', () => {
     await settle(f);
     expect(official(f)).toEqual({ pages: total, shown: expect.objectContaining({ chapterId: 101, localIndex: 3 }) });
   });
+
+  // A paragraph asked for while only the first pages are at hand (a message about it): the
+  // pages shown stay until the whole layout has the paragraph, then open on its page.
+  it('keeps a paragraph asked for beyond them until every page is in, then opens on its page', async () => {
+    const f = makeFixture();
+    slowEngine(f);
+    f.controller.start();
+    await settle(f);
+    expect(official(f).pages).toBe(2);
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
+    await settle(f);
+    expect(official(f)).toEqual({ pages: 2, shown: expect.objectContaining({ chapterId: 101, localIndex: 0 }) });
+    await vi.advanceTimersByTimeAsync(300);
+    await settle(f);
+    expect(official(f)).toEqual({ pages: total, shown: expect.objectContaining({ chapterId: 101, localIndex: 4 }) });
+  });
 });

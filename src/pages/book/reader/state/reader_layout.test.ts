@@ -3,6 +3,7 @@ import type { PaginatedChapterPage } from '../../../../core/database/paginated_l
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import type { PageMetrics } from '../../../../services/reader/reader_pagination_layout_spec';
 import { ReadingSettingsService } from '../../../../services/reading_settings_service';
+import { MediaQuery } from '../../../../toolkit/media_query';
 import { resetFrameDriver } from '../../../../toolkit/scheduler';
 import { chapterText, makeFixture, pagesOf, pagesPerChapter, restOn, settle, type Fixture } from '../testing/reader_controller_fixture';
 
@@ -194,5 +195,50 @@ describe('the paragraph comments switched', () => {
     } finally {
       void live.setShowParagraphComment(true).catch(() => {});
     }
+  });
+});
+
+// The opener captured the screen at 393 wide; the window turns 320 wide and back.
+describe('a new screen width', () => {
+  afterEach(() => MediaQuery.resetForTests());
+
+  it('lays the book out anew for that width, on the page holding the character first on screen; a width measured again within half a pixel does not', async () => {
+    MediaQuery.resetForTests();
+    MediaQuery.instance.update({ width: 393, height: 852 });
+    const f = makeFixture();
+    const asked = withWarmEngine(f);
+    f.controller.start();
+    await settle(f);
+    restOn(f, 2);
+    const state = f.controller.state;
+    expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+    // Back at 393 the engine's memory (this one keeps the warm-up's layouts) answers again.
+    for (const [width, textWidth, laidOut] of [[393.3, 369, []], [320, 296, [296]], [393, 369, []]] as const) {
+      asked.length = 0;
+      MediaQuery.instance.update({ width });
+      await settle(f);
+      expect(f.controller.layout._readerPaginationLayoutMetrics().maxWidth).toBe(textWidth);
+      expect([...new Set(asked.map((m) => m.maxWidth))], `laid out anew at ${width}`).toEqual(laidOut);
+      expect(state._horizontalBookStreamSnapshot!.refAt(state._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
+    }
+  });
+
+  it('waits while a comment sheet holds the screen, and lays out for the new width once it closes', async () => {
+    MediaQuery.resetForTests();
+    MediaQuery.instance.update({ width: 393, height: 852 });
+    const f = makeFixture();
+    withWarmEngine(f);
+    f.controller.start();
+    await settle(f);
+    const layout = f.controller.layout;
+    f.controller.comments._beginReaderCommentSheet();
+    MediaQuery.instance.update({ width: 320 });
+    await settle(f);
+    expect(layout._readerPaginationLayoutMetrics().maxWidth).toBe(369);
+    f.controller.comments._endReaderCommentSheet();
+    await vi.advanceTimersByTimeAsync(50);
+    await settle(f);
+    expect(layout._readerPaginationLayoutMetrics().maxWidth).toBe(296);
+    expect(f.controller.state._horizontalBookStreamSnapshot?.cacheKey).toContain('296.0x');
   });
 });

@@ -26,6 +26,8 @@ const warmWidthTolerance = 1;
 const measuredSlotTolerance = 2;
 // A slot measured this far below the expected one is a transient layout (a sheet sliding in).
 const minMeasuredSlotShare = 0.85;
+// Less than this is the same width, measured on another pixel grid.
+const screenWidthSlack = 0.5;
 
 // Chapter texts to pages. A build never waits: it answers from the page's own cache or the
 // engine's memory, or answers nothing yet and asks the engine, which rebuilds the page when
@@ -37,6 +39,7 @@ export class ReaderLayout {
   // is one long task, and a turn in progress would drop frames for it.
   private readonly _deferred = new Map<string, () => void>();
   private _pumpScheduled = false;
+  private _laidOutWidth: number | null = null;
 
   constructor(private readonly _ops: ReaderOps) {}
 
@@ -56,10 +59,14 @@ export class ReaderLayout {
     s.deps.layoutEngine.hydrateFromDisk(spec.bookId, key, chapter.contentVersion).catch((error: unknown) => debugLog(`[ChapterReader] early layout read failed: ${String(error)}`));
   }
 
-  // The opener's screen with today's reading settings.
+  // The screen the pages are laid out for, with today's reading settings: the one the opener
+  // captured, until the screen's width differs from it (a window resized, a phone turned); then
+  // the screen as it is, or every line would be cut at the old width.
   _layoutSpecForEngine(): ReaderPaginationLayoutSpec {
     const s = this.s;
-    const base = s.args.entryLayoutSpec ?? ReaderPaginationLayoutSpec.capture(null, s.book.id, this._ops.keyboard.metrics({ hold: s._openCommentSheets > 0 }));
+    const screen = this._ops.keyboard.metrics({ hold: s._openCommentSheets > 0 });
+    const entry = s.args.entryLayoutSpec;
+    const base = entry && Math.abs(entry.screenWidth - screen.width) < screenWidthSlack ? entry : ReaderPaginationLayoutSpec.capture(null, s.book.id, screen);
     const live = ReaderPaginationLayoutSpec.liveSettings();
     // A render asks this many times over; the same screen and settings answer as last time
     // without building a spec and its key again.
@@ -68,7 +75,8 @@ export class ReaderLayout {
     if (this._spec && last && last.length === inputs.length && inputs.every((v, i) => Object.is(v, last[i]))) return this._spec;
     this._specInputs = inputs;
     const spec = base.withLiveReadingSettings(null, live);
-    if (this._spec && this._spec.layoutKey === spec.layoutKey && this._spec.showParagraphComment === spec.showParagraphComment && this._spec.screenHeight === spec.screenHeight) return this._spec;
+    const kept = this._spec;
+    if (kept && kept.layoutKey === spec.layoutKey && kept.showParagraphComment === spec.showParagraphComment && kept.screenWidth === spec.screenWidth && kept.screenHeight === spec.screenHeight) return kept;
     this._spec = spec;
     return spec;
   }
@@ -147,6 +155,11 @@ export class ReaderLayout {
       paragraphSpacing: spec.paragraphSpacing,
       titleFontSize: this.titleFontSize,
     });
+  }
+
+  // The chapter's whole layout for this page is still on its way (its first pages may be shown).
+  _layoutInFlightFor(info: ChapterInfo): boolean {
+    return this.s._layoutsInFlight.has(this._chapterPageKey(info, this._readerLayoutKey(), this._readerPaginationLayoutMetrics()));
   }
 
   // Synchronous; safe inside a build. Empty while the layout is on its way.
@@ -362,6 +375,16 @@ export class ReaderLayout {
     const s = this.s;
     const ids = [s._chapterInfo?.id ?? s._ch.id, ...(s._bookWindow?.chapterIds ?? [])];
     return layoutCacheKeyBelongsToBook(key, s.book.id, ids);
+  }
+
+  // The screen's width as the pages last took it: another one lays the book out again, on the
+  // character first on screen, as a setting that moves text does. Held metrics (a sheet or the
+  // keyboard up) keep the old width until they are let go.
+  _syncScreenWidth(): void {
+    const width = this._layoutSpecForEngine().screenWidth;
+    const last = this._laidOutWidth;
+    this._laidOutWidth = width;
+    if (last !== null && Math.abs(width - last) >= screenWidthSlack) this._onReaderPaginationLayoutChanged();
   }
 
   // Reading settings that move text: capture where the reader is, drop the page caches and

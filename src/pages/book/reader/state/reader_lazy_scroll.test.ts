@@ -326,10 +326,10 @@ describe('a reading anchor set from outside (a message target)', () => {
   it('in the list jumps to the paragraph\'s item; a list not built yet opens there', async () => {
     const f = await inScrollMode();
     const scroll = f.controller.scroll;
-    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 4 });
+    void scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 4 });
     expect(f.jumps).toEqual([slotIndex(f, 101, BookScrollSlotKind.paragraph, 4)]);
     scroll._bindList(null);
-    scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
+    void scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 5 });
     scroll._ensureScrollWindowForBuild();
     expect(scroll._initialIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, 5));
   });
@@ -338,7 +338,7 @@ describe('a reading anchor set from outside (a message target)', () => {
     const f = await inScrollMode(PageTurnMode.translate);
     const s = f.controller.state;
     // The fixture's page i holds paragraph i + 1.
-    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
     await settle(f);
     await vi.advanceTimersByTimeAsync(100);
     expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 2 });
@@ -361,7 +361,7 @@ describe('a reading anchor on pages still being laid out', () => {
     const f = await withSlowLayout();
     const s = f.controller.state;
     expect(s._horizontalBookStreamSnapshot!.contentPageCount(101)).toBe(1);
-    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
     await settle(f);
     await vi.advanceTimersByTimeAsync(500);
     expect(s._horizontalBookStreamSnapshot!.refAt(s._pageIndex)).toMatchObject({ chapterId: 101, localIndex: 0 });
@@ -374,7 +374,7 @@ describe('a reading anchor on pages still being laid out', () => {
   it('gives up once the reader has touched the pages meanwhile', async () => {
     const f = await withSlowLayout();
     const s = f.controller.state;
-    f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
+    void f.controller.scroll._restoreReadingAnchor({ chapterId: 101, kind: 'paragraph', paraIndex: 3 });
     await settle(f);
     // A turn that comes back to rest on the same page.
     f.controller.paging._onHorizontalPagingPhaseChanged(true);
@@ -422,5 +422,60 @@ describe('a short story', () => {
     f.controller.progress._requestProgressSave({ immediate: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(f.writes).toMatchObject([{ chapterId: 101, scrollOffset: 0 }]);
+  });
+});
+
+// The list saves the line at its top: the item's share of the chapter's content items and how
+// far into that item the line starts; the pages save a page share. Each reads the other's.
+describe('the saved place in the list', () => {
+  type Saved = { chapterId: number; scrollOffset: number; offsetUnit?: string };
+
+  function recordSaves(f: Fixture): Saved[] {
+    const saves: Saved[] = [];
+    const service = f.controller.state.deps.progressService as unknown as { saveProgress: (b: unknown, a: Saved) => Promise<void> };
+    service.saveProgress = (_b, a) => (saves.push({ chapterId: a.chapterId, scrollOffset: a.scrollOffset, offsetUnit: a.offsetUnit }), Promise.resolve());
+    return saves;
+  }
+
+  it('is the line at the top at rest, inside its paragraph, and a rest on another line of it saves again', async () => {
+    const f = await inScrollMode();
+    const saves = recordSaves(f);
+    const scroll = f.controller.scroll;
+    // Paragraph 3 of chapter 1 ("第1章第3段。", 7 drawn characters): its content item 2 of 0..6.
+    let place = { chapterId: 101, paraIndex: 3, offset: 4, gap: 12 };
+    scroll._bindList({ positions: () => [at(slotIndex(f, 101, BookScrollSlotKind.paragraph, 3), -0.2, 0.3)], scrollToIndex: () => Promise.resolve(), scrollByPage: () => {}, placeAtTop: () => place });
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(saves.at(-1)).toEqual({ chapterId: 101, scrollOffset: (2 + 4 / 7) / 6, offsetUnit: 'items' });
+    place = { ...place, offset: 2 };
+    scroll._onLazyScrollIdle();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(saves.at(-1)).toEqual({ chapterId: 101, scrollOffset: (2 + 2 / 7) / 6, offsetUnit: 'items' });
+  });
+
+  // A record of 2/3 names content item 4 (paragraph 5) in the list's count, page 2 (of 4) in the
+  // pages' count, whose first character begins paragraph 3.
+  it.each([
+    ['the list, inside paragraph 5', 'items', 5, { chapterId: 101, paraIndex: 5, offset: 5, gap: 0 }],
+    ['the list, at the start of paragraph 5', null, 5, null],
+    ['the pages', 'pages', 3, null],
+  ])('saved by %s opens on its line', async (_name, unit, paraIndex, initialPlace) => {
+    const f = makeFixture();
+    const deps = f.controller.state.deps as unknown as { bookApi: { getChapterInfo: (b: string, id: number) => Promise<ChapterInfo> }; settings: { pageTurnMode: PageTurnMode }; progressService: { getProgress: () => Promise<unknown> } };
+    deps.bookApi.getChapterInfo = (_b, id) => Promise.resolve(textOf(id === 0 ? 1 : id - 100));
+    deps.settings.pageTurnMode = PageTurnMode.scroll;
+    const fraction = (4 + (initialPlace ? 5 / 7 : 0)) / 6;
+    deps.progressService.getProgress = () => Promise.resolve({ chapterId: 101, scrollOffset: unit === 'pages' ? 2 / 3 : fraction, offsetUnit: unit });
+    f.controller.start();
+    // The scroll mode's screen builds the list's window, not the pages.
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+    const scroll = f.controller.scroll;
+    // The pages' layout is asked for by the first look; the list waits for it.
+    expect(scroll._waitsForSavedPages()).toBe(unit === 'pages');
+    for (let i = 0; i < 6; i++) await vi.advanceTimersByTimeAsync(0);
+    expect(scroll._waitsForSavedPages()).toBe(false);
+    scroll._ensureScrollWindowForBuild();
+    expect(f.controller.state._pageIndex).toBe(slotIndex(f, 101, BookScrollSlotKind.paragraph, paraIndex));
+    expect(scroll._takeInitialPlace()).toEqual(initialPlace);
   });
 });

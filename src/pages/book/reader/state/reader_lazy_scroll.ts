@@ -1,4 +1,5 @@
 import { debugLog } from '../../../../core/debug_log';
+import { addPostFrameCallback } from '../../../../toolkit/scheduler';
 import type { Chapter } from '../../../../models/chapter';
 import type { ChapterInfo } from '../../../../models/chapter_info';
 import { PageTurnMode } from '../../../../models/page_turn_mode';
@@ -7,8 +8,13 @@ import { schedulePagesAnchorRestore } from './reader_anchor_restore';
 import { lazyIndexSettledNear, readerLazyListHeadAnchored, readerLazyPickTopFocusIndex, type LazyItemPosition, type LazyListBinding, type LazyScrollPositionEventKind, type ReadingAnchor } from './reader_lazy_list_contract';
 import type { ProgressSnapshot } from './reader_progress';
 import type { ReaderOps } from './reader_ops';
-import type { ScrollPlace } from './reader_place_anchor';
+import { placeOfSavedFraction, savedFractionOfPlace } from './reader_saved_place';
+import { anchorOfPage, type PlaceAnchor, type ScrollPlace } from './reader_place_anchor';
+import { contentPageIndexFromChapterFraction } from './reader_page_coordinates';
 import { chapterFractionOfParagraph, type ReadingPlace } from './reader_progress_estimates';
+
+// Frames a list built anew for an anchor may take to stand on it.
+const listOpenFrames = 60;
 
 // The scroll page-turn mode: the chapters of the book window as one vertical list of slots
 // (chapter title, paragraphs, chapter end). The list reports its phase, its top item and its
@@ -124,9 +130,15 @@ export class ReaderLazyScroll {
     } else if (s._focusLastPageOnBuild) index = start + window.slotCountOf(info.id) - 1;
     else if (s._entryScrollRestorePending && s._savedScrollFraction !== null) {
       const saved = s._savedScrollFraction;
+      const unit = s._savedScrollUnit;
       this._ops.entry._markEntryScrollRestored();
       // Older saves counted pixels; anything past 1 opens the chapter's start.
-      if (saved <= 1) index = window.globalIndexFor(info.id, saved);
+      if (saved <= 1) {
+        const at = unit === 'pages' ? this._placeOfSavedPage(info, saved) : placeOfSavedFraction(info, saved);
+        index = this._indexOfPlace(window, at);
+        // The line being read comes back to the top, and stays the place until the reader scrolls.
+        if (at.kind === 'char' && at.offset > 0) this._initialPlace = this._scrollPlace = { chapterId: at.chapterId, paraIndex: at.paraIndex, offset: at.offset, gap: 0 };
+      }
     } else if (!s._focusFirstPageOnBuild && s._pendingFocusFraction !== null && s._pendingFocusFraction > 0) index = window.globalIndexFor(info.id, Math.min(1, s._pendingFocusFraction));
     s._focusFirstPageOnBuild = false;
     s._focusLastPageOnBuild = false;
@@ -139,6 +151,28 @@ export class ReaderLazyScroll {
     const place = this._initialPlace;
     this._initialPlace = null;
     return place;
+  }
+
+  // A place the pages saved is the first character of that page of the chapter's layout. Until
+  // the layout is there the list waits for it (the entry has most often laid it out already).
+  _waitsForSavedPages(): boolean {
+    const s = this.s;
+    const info = s._chapterInfo;
+    if (!info || !s._entryScrollRestorePending || s._savedScrollUnit !== 'pages' || (s._savedScrollFraction ?? 0) > 1 || s._layoutError !== null) return false;
+    return this._ops.layout._paginatedPagesForChapterInfo(info).length === 0;
+  }
+
+  private _placeOfSavedPage(info: ChapterInfo, fraction: number): PlaceAnchor {
+    const pages = this._ops.layout._paginatedPagesForChapterInfo(info);
+    if (pages.length === 0) return placeOfSavedFraction(info, fraction);
+    return anchorOfPage(info.id, pages, contentPageIndexFromChapterFraction(pages.length, fraction)) ?? { kind: 'title', chapterId: info.id };
+  }
+
+  private _indexOfPlace(window: BookScrollWindow, place: PlaceAnchor): number {
+    if (place.kind === 'char') return this._indexOfAnchor(window, { chapterId: place.chapterId, kind: 'paragraph', paraIndex: place.paraIndex });
+    const start = window.slots.findIndex((slot) => slot.chapterId === place.chapterId);
+    if (place.kind === 'title') return start;
+    return window.slots.findIndex((slot) => slot.chapterId === place.chapterId && slot.kind === BookScrollSlotKind.chapterEnd);
   }
 
   private _indexOfAnchor(window: BookScrollWindow, anchor: ReadingAnchor): number {
@@ -286,7 +320,10 @@ export class ReaderLazyScroll {
     this._lazyFocusIndex = null;
     if (!s.mounted || !this._list) return;
     const index = this._indexToCommit(committed ?? this._lazyScrollEffectivePageIndex());
-    const moved = index !== s._pageIndex;
+    const before = this._scrollPlace;
+    // The line at the top is the reader's place; the same one while the list still stands on it.
+    this._scrollPlace = this._list.placeAtTop?.(before) ?? null;
+    const moved = index !== s._pageIndex || this._scrollPlace !== before;
     const leftIntro = (this._isIntroIndex(s._pageIndex) || this._leavingIntro) && !this._isIntroIndex(index);
     this._leavingIntro = false;
     s._pageIndex = index;
@@ -423,41 +460,59 @@ export class ReaderLazyScroll {
     const anchor = this._anchorAtTop();
     this._bindList(null);
     this._prepareBookWindowForHorizontalPageTurnMode(anchor);
-    if (anchor) this._restorePagesAt(anchor);
+    if (anchor) void this._restorePagesAt(anchor);
     return true;
   }
 
   // Brings the view of the current mode to the anchor: the list jumps to its item (and keeps
   // jumping until it is at the top), the pages open on the first page holding a piece of it. A
-  // view not built yet starts there.
-  _restoreReadingAnchor(anchor: ReadingAnchor): void {
+  // view not built yet starts there. Settles once the view stands there (or gave up).
+  _restoreReadingAnchor(anchor: ReadingAnchor): Promise<void> {
     const s = this.s;
     if (!this._isScrollMode) {
-      this._restorePagesAt(anchor);
+      const landed = this._restorePagesAt(anchor);
       // The pages draw counts, underlines and chapter ends from the comments' key, so the snapshot
       // stays for those; a new place to restore is what needs a new one.
       s._horizontalBookStreamSnapshot = null;
       s.rebuild();
-      return;
+      return landed.then(() => undefined);
     }
     const window = s._bookWindow;
-    if (this._list && window && window.showTitle && window.hasChapter(anchor.chapterId)) void this._list.scrollToIndex(this._indexOfAnchor(window, anchor), false);
+    let landed: Promise<void>;
+    if (this._list && window && window.showTitle && window.hasChapter(anchor.chapterId)) landed = this._list.scrollToIndex(this._indexOfAnchor(window, anchor), false);
     else {
-      // The next build makes the list's window around the anchor.
+      // The next build makes the list's window around the anchor, and the new list opens on it.
       this._pendingAnchor = anchor;
       s._bookWindowLayoutKey = null;
+      landed = this._listOpenedOn(anchor);
     }
     s.rebuild();
+    return landed;
   }
 
-  private _restorePagesAt(anchor: ReadingAnchor): void {
+  // The list built anew for an anchor, resting with its item at the top; at most a second or so.
+  private _listOpenedOn(anchor: ReadingAnchor): Promise<void> {
+    const s = this.s;
+    let frames = 0;
+    return new Promise((resolve) => {
+      const check = () => {
+        const window = s._bookWindow;
+        const index = window && this._pendingAnchor === null && window.hasChapter(anchor.chapterId) ? this._indexOfAnchor(window, anchor) : -1;
+        if (!s.mounted || ++frames > listOpenFrames || (this._list && index >= 0 && this._lazyScrollIndexSettledNear(index))) resolve();
+        else addPostFrameCallback(check);
+      };
+      addPostFrameCallback(check);
+    });
+  }
+
+  private _restorePagesAt(anchor: ReadingAnchor): Promise<boolean> {
     const s = this.s;
     s._pendingStreamRestoreChapterId = anchor.chapterId;
     s._pendingStreamRestoreLocalPage = 0;
     // The paragraph being read: its first character, on the first page that holds a piece of it.
     s._pendingStreamRestoreAnchor = anchor.kind === 'paragraph' && anchor.paraIndex !== null ? { kind: 'char', chapterId: anchor.chapterId, paraIndex: anchor.paraIndex, offset: 0 } : { kind: 'title', chapterId: anchor.chapterId };
     s._placeAnchor = null;
-    schedulePagesAnchorRestore(this._ops, anchor);
+    return schedulePagesAnchorRestore(this._ops, anchor);
   }
 
   // The pages start from the anchor's chapter alone; the stream grows from there.
@@ -487,7 +542,19 @@ export class ReaderLazyScroll {
     // A short story saves the place of its own scroll, not this list's.
     if (!info || !window || !slot) return null;
     const shown = window.infoFor(slot.chapterId) ?? info;
-    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction: window.fractionAt(s._pageIndex) };
+    const place = this._placeAtRestOf(window, s._pageIndex);
+    const fraction = place ? savedFractionOfPlace(shown, { kind: 'char', chapterId: place.chapterId, paraIndex: place.paraIndex, offset: place.offset }) : window.fractionAt(s._pageIndex);
+    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction, unit: 'items' };
+  }
+
+  // The line the list rests on, when it lies in the item at `index` or in the one below it (the
+  // top item shows less than a line of its own).
+  private _placeAtRestOf(window: BookScrollWindow, index: number): ScrollPlace | null {
+    const place = this._scrollPlace;
+    const slot = window.slots[index];
+    if (!place || !slot || place.chapterId !== slot.chapterId) return null;
+    const at = [index, index + 1].find((i) => window.slots[i]?.chapterId === place.chapterId && window.slots[i]?.paragraph?.paraIndex === place.paraIndex);
+    return at === undefined ? null : place;
   }
 
   // The item at the top of the list (followed while the list moves, so the chrome's percent

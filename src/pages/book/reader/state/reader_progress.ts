@@ -1,3 +1,4 @@
+import type { ProgressOffsetUnit } from '../../../../services/reading_progress_service';
 import { addPostFrameCallback, monotonicNow } from '../../../../toolkit/scheduler';
 import { currentChapterListIndex } from './reader_chapter_neighbours';
 import type { ReaderOps } from './reader_ops';
@@ -12,6 +13,7 @@ export interface ProgressSnapshot {
   readonly chapterName: string;
   readonly contentVersion: number;
   readonly fraction: number;
+  readonly unit?: ProgressOffsetUnit;
 }
 
 // Where the reader is, kept in the preference store: debounced while reading, at once when the
@@ -54,6 +56,7 @@ export class ReaderProgress {
         chapterNum: snapshot.chapterNum,
         contentVersion: snapshot.contentVersion,
         scrollOffset: snapshot.fraction,
+        offsetUnit: snapshot.unit,
       });
     } catch {
       return;
@@ -76,7 +79,7 @@ export class ReaderProgress {
     const pages = ref && snapshot ? snapshot.contentPageCount(ref.chapterId) : 0;
     const local = ref ? Math.min(ref.localIndex, Math.max(0, pages - 1)) : 0;
     const fraction = pages > 1 ? Math.min(1, Math.max(0, local / (pages - 1))) : local > 0 ? 1 : 0;
-    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction };
+    return { chapterId: shown.id, chapterNum: shown.chapterNum, chapterName: shown.chapterName, contentVersion: shown.contentVersion, fraction, unit: 'pages' };
   }
 
   // Through the book, for the chrome's progress display and slider.

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import '../../../../styles/wenyuan_sans_sc.css';
 import { useMediaQuery } from '../../../../toolkit/media_query';
 import { snapToLineGrid, type TextLayoutStyle } from '../../../../toolkit/text_layout/layout_records';
 import { TextLayouter } from '../../../../toolkit/text_layout/text_layouter';
