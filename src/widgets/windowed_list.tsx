@@ -1,6 +1,7 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { isRendered } from '../toolkit/scrolling/layout_extent';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -41,7 +42,8 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       const margin = Math.round(node.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
       setScrollMargin((m) => (m === margin ? m : margin));
     };
-    measure();
+    // Out of sight (a page built behind the shown one), the observer's first report measures it.
+    if (isRendered(node)) measure();
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     observer.observe(node);
@@ -90,6 +92,8 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     useFlushSync: false,
+    observeElementRect: observeRectOutOfSight,
+    measureElement: measureOutOfSight,
   });
   const count = items.length;
   useEffect(() => {
@@ -171,6 +175,25 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       })}
     </div>
   );
+}
+
+// A list built out of sight (a page behind the shown one) reads no sizes: each read would lay
+// the whole page out on the spot. Its container counts as the window's size and its items as
+// estimated (or as last measured) until the browser lays them out and the observers report.
+function observeRectOutOfSight(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || isRendered(element) || typeof ResizeObserver !== 'function') return observeElementRect(instance, cb);
+  // Its items are then built in slices that give frames and input their turn.
+  startTransition(() => cb({ width: window.innerWidth, height: window.innerHeight }));
+  const observer = new ResizeObserver(() => cb({ width: element.clientWidth, height: element.clientHeight }));
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
+function measureOutOfSight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  if (entry || isRendered(element)) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 // The scroll container a windowed list sits in: a stable getter for the list and a stable ref
