@@ -123,6 +123,29 @@ describe('a windowed list built out of sight', () => {
     );
   }
   const topOf = (row: number) => document.querySelector<HTMLElement>(`[data-row="${row}"]`)?.parentElement?.style.top;
+  const finger = (type: 'pointerdown' | 'pointerup') => document.body.dispatchEvent(new PointerEvent(type, { pointerId: 1, pointerType: 'touch', bubbles: true }));
+
+  it('builds its rows one per idle period, and none while a finger is down on the shown page', async () => {
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px;content-visibility:hidden';
+    document.body.appendChild(host);
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => {
+      if (counts[counts.length - 1] !== built().length) counts.push(built().length);
+    });
+    watch.observe(host, { subtree: true, childList: true });
+    root = createRoot(host);
+    act(() => root!.render(<Estimated />));
+    act(() => root!.render(<Estimated />));
+    finger('pointerdown');
+    await rest(6);
+    expect(built()).toEqual([]);
+    finger('pointerup');
+    await expect.poll(() => built().length).toBeGreaterThan(5);
+    watch.disconnect();
+    // Each commit added one row.
+    expect(counts).toEqual(Array.from(counts, (_, i) => i));
+  });
 
   it.each(['hidden', 'auto'])('stands rows by their estimates while content-visibility: %s keeps it out of sight, by their heights once shown', async (visibility) => {
     host = document.createElement('div');
