@@ -14,5 +14,8 @@ export function layoutExtent(element: HTMLElement, horizontal: boolean): number 
 // lays that whole subtree out on the spot, a long task for a page built out of sight; a resize
 // observer reports the size instead once the subtree is laid out.
 export function isRendered(element: Element): boolean {
-  return typeof element.checkVisibility !== 'function' || element.checkVisibility({ contentVisibilityAuto: true });
+  if (typeof element.checkVisibility !== 'function' || element.checkVisibility({ contentVisibilityAuto: true })) return true;
+  // Only a skip the app asks for (content-visibility set on the element or above it) counts: a
+  // document the browser has not rendered yet still lays out on a read, as it always did.
+  return element.closest('[style*="content-visibility"]') === null;
 }
