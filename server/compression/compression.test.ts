@@ -156,6 +156,35 @@ describe('JSON answers', () => {
     expect(ctx.log.list().at(-1)).toMatchObject({ path, code: 200 });
   });
 
+  // Asking an answer for its body turns the server's light answer into a stream that costs more
+  // to write than the answer took to make.
+  it.each([
+    [undefined, null],
+    ['identity', null],
+    ['br', 'br'],
+  ] as const)('asks an answer for its body only to compress it (Accept-Encoding %j)', async (accept, encoding) => {
+    let asked = 0;
+    class Watched extends Response {
+      override get body(): ReadableStream<Uint8Array<ArrayBuffer>> | null {
+        asked += 1;
+        return super.body;
+      }
+    }
+    const watched: RouteModule = {
+      name: 'watched',
+      register(app) {
+        app.get('/api/app/sample/watched', () => new Watched(answers['/api/app/sample/list'], { headers: { 'content-type': 'application/json' } }));
+      },
+    };
+    // In production: the development request log reads every answer.
+    const { app } = buildApp({ db, mode: 'production', routes: [watched] });
+    const res = await app.request('/api/app/sample/watched', { headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(asked > 0).toBe(encoding !== null);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(decode(await fetchBytes(res), encoding)).toBe(answers['/api/app/sample/list']);
+  });
+
   it.each([
     ['/api/app/sample/small', 'a small answer'],
     ['/api/app/sample/part', 'a partial answer'],

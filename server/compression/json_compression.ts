@@ -72,13 +72,17 @@ export function jsonCompression(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
-    if (!isJson(res.headers.get('content-type')) || !res.body) return;
+    if (!isJson(res.headers.get('content-type'))) return;
     if (res.status === 206 || res.headers.has('content-range') || res.headers.has('content-encoding') || res.headers.has('transfer-encoding')) return;
     if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(res.headers.get('cache-control') ?? '')) return;
     const declared = res.headers.get('content-length');
     if (declared !== null && Number(declared) < jsonCompressionThreshold) return;
-    varyOnAcceptEncoding(res.headers);
     const encoding = preferredEncoding(c.req.header('accept-encoding'), ['br', 'gzip']);
+    // Asking an answer for its body turns the server's light answer into a stream, which then
+    // costs more to write than the answer took to make: so the body is asked for only when it
+    // is to be compressed. A JSON answer without a body (none is made here) still gets its Vary.
+    if (encoding && !res.body) return;
+    varyOnAcceptEncoding(res.headers);
     if (!encoding) return;
     const bytes = new Uint8Array(await res.arrayBuffer());
     if (bytes.length < jsonCompressionThreshold) {

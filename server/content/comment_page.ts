@@ -26,6 +26,14 @@ export interface CommentRow {
   like_count: number;
 }
 
+// What a list of top-level comments reads of each row: a page's rows are read with these
+// columns alone, since turning each column of 50 rows into a value is most of the query's time.
+export const listedCommentColumns = ['id', 'user_id', 'reply_to_user_id', 'is_review', 'para_index', 'content', 'pic_urls_json', 'rate', 'read_percent', 'created_at', 'like_count'] as const;
+export type ListedCommentRow = Pick<CommentRow, (typeof listedCommentColumns)[number]>;
+
+// What a page's rows show of their authors.
+export type CommentAuthorRow = Pick<UserRow, 'id' | 'nickname' | 'avatar_url' | 'ip_location'>;
+
 export interface ReviewPartRow {
   review_id: number;
   type: string;
@@ -38,7 +46,7 @@ export interface ReviewPartRow {
 // The page's ids travel as one JSON array, so each statement has one text whatever the page's size.
 const ids = 'SELECT value FROM json_each(@ids)';
 const sql = {
-  users: `SELECT id, nickname, avatar_url, user_code, signature, ip_location FROM users WHERE id IN (${ids})`,
+  users: `SELECT id, nickname, avatar_url, ip_location FROM users WHERE id IN (${ids})`,
   likeCounts: `SELECT comment_id AS id, COUNT(*) AS n FROM comment_likes WHERE comment_id IN (${ids}) GROUP BY comment_id`,
   liked: `SELECT comment_id AS id FROM comment_likes WHERE user_id = @viewer AND comment_id IN (${ids})`,
   // Replies are the rows whose thread or review is the comment, each counted once.
@@ -65,7 +73,7 @@ export interface CommentPageOptions {
 
 export class CommentPage {
   private readonly commentIds: string;
-  private readonly users: () => Map<number, UserRow>;
+  private readonly users: () => Map<number, CommentAuthorRow>;
   private readonly likeCounts: () => Map<number, number>;
   private readonly likedIds: () => Set<number>;
   private readonly replyCounts: () => Map<number, number>;
@@ -73,7 +81,7 @@ export class CommentPage {
 
   constructor(
     db: Database,
-    rows: readonly CommentRow[],
+    rows: readonly Pick<CommentRow, 'id' | 'user_id' | 'reply_to_user_id' | 'is_review'>[],
     private readonly viewer: number | null,
     private readonly options: CommentPageOptions = {},
   ) {
@@ -85,7 +93,7 @@ export class CommentPage {
       if (row.reply_to_user_id !== null) people.add(row.reply_to_user_id);
     }
     const userIds = JSON.stringify([...people]);
-    this.users = once(() => new Map(run<UserRow>('users', { ids: userIds }).map((u) => [u.id, u])));
+    this.users = once(() => new Map(run<CommentAuthorRow>('users', { ids: userIds }).map((u) => [u.id, u])));
     this.likeCounts = once(() => countMap(run('likeCounts', { ids: this.commentIds })));
     this.likedIds = once(() =>
       viewer === null ? new Set() : new Set(run<{ id: number }>('liked', { ids: this.commentIds, viewer }).map((r) => r.id)),
@@ -103,23 +111,23 @@ export class CommentPage {
     });
   }
 
-  user(id: number | null): UserRow | undefined {
+  user(id: number | null): CommentAuthorRow | undefined {
     return id === null ? undefined : this.users().get(id);
   }
 
-  likeCount(row: CommentRow): number {
+  likeCount(row: Pick<CommentRow, 'id' | 'like_count'>): number {
     return this.options.likesFromColumn ? row.like_count : (this.likeCounts().get(row.id) ?? 0);
   }
 
-  liked(row: CommentRow): boolean {
+  liked(row: Pick<CommentRow, 'id'>): boolean {
     return this.viewer !== null && this.likedIds().has(row.id);
   }
 
-  replyCount(row: CommentRow): number {
+  replyCount(row: Pick<CommentRow, 'id'>): number {
     return this.replyCounts().get(row.id) ?? 0;
   }
 
-  reviewParts(row: CommentRow): readonly ReviewPartRow[] {
+  reviewParts(row: Pick<CommentRow, 'id'>): readonly ReviewPartRow[] {
     return this.parts().get(row.id) ?? [];
   }
 }

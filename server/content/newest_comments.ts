@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { allRows, statement } from '../db/statements';
+import { listedCommentColumns, type ListedCommentRow } from './comment_page';
 import type { PageWindow } from './params';
 
 // A page of a subject's root comments, newest first, by the index in that order: the row at
@@ -13,12 +14,12 @@ export const newestStartSql = (paragraph: boolean) =>
   `SELECT created_at, id FROM comments WHERE ${rootsWhere(paragraph)} ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET @offset`;
 
 export const newestPageSql = (paragraph: boolean) =>
-  `SELECT * FROM comments WHERE ${rootsWhere(paragraph)} AND (created_at, id) <= (@at, @id) ORDER BY created_at DESC, id DESC LIMIT @limit`;
+  `SELECT ${listedCommentColumns.join(', ')} FROM comments WHERE ${rootsWhere(paragraph)} AND (created_at, id) <= (@at, @id) ORDER BY created_at DESC, id DESC LIMIT @limit`;
 
-export function newestRootComments<Row>(db: Database, subject: number, window: PageWindow, paragraph?: number): Row[] {
+export function newestRootComments(db: Database, subject: number, window: PageWindow, paragraph?: number): ListedCommentRow[] {
   const byParagraph = paragraph !== undefined;
   const params = { subject, paragraph };
   const start = statement(db, newestStartSql(byParagraph)).get({ ...params, offset: window.offset }) as { created_at: string; id: number } | undefined;
   if (!start) return [];
-  return allRows<Row>(db, newestPageSql(byParagraph), { ...params, at: start.created_at, id: start.id, limit: window.pageSize });
+  return allRows<ListedCommentRow>(db, newestPageSql(byParagraph), { ...params, at: start.created_at, id: start.id, limit: window.pageSize });
 }

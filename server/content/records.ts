@@ -153,7 +153,14 @@ export function postRow(db: Database, id: number): PostRow | undefined {
 
 // Visibility: 1 everyone, 2 the author's mutual followers, 3 the author alone. Drafts are
 // the author's alone too.
-export function canSeePost(db: Database, post: PostRow, viewer: number | null): boolean {
+export type PostAccessRow = Pick<PostRow, 'user_id' | 'status' | 'permission'>;
+
+// What deciding who sees a post reads of it, without its texts.
+export function postAccessRow(db: Database, id: number): PostAccessRow | undefined {
+  return statement(db, 'SELECT user_id, status, permission FROM posts WHERE id = ? AND deleted = 0').get(id) as PostAccessRow | undefined;
+}
+
+export function canSeePost(db: Database, post: PostAccessRow, viewer: number | null): boolean {
   if (viewer === post.user_id) return true;
   if (post.status !== 1) return false;
   if (post.permission === 1) return true;

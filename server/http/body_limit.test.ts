@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteModule } from '../app_context';
 import { ok } from '../envelope';
@@ -7,7 +8,7 @@ import { migrations } from '../db/migrations';
 
 const schemaOnly = { migrations, seedSteps: [] };
 import { readJsonObject } from '../request_body';
-import { bodyLimitFor, jsonBodyLimitBytes, tooLargeMsg, uploadBodyLimitBytes } from './body_limit';
+import { bodyLimitFor, bodyLimitMiddleware, jsonBodyLimitBytes, tooLargeMsg, uploadBodyLimitBytes } from './body_limit';
 
 describe('bodyLimitFor', () => {
   it.each([
@@ -89,3 +90,21 @@ describe('request bodies over the limit', () => {
   });
 });
 
+// The server hands a GET or HEAD no body; asking its request for one would make the server
+// build a full copy of the request, which costs more than a small answer does.
+describe('requests without a body', () => {
+  it.each(['GET', 'HEAD'])('a %s is answered without asking its request for a body, whatever length it declares', async (method) => {
+    let asked = 0;
+    class Watched extends Request {
+      override get body(): ReadableStream<Uint8Array<ArrayBuffer>> | null {
+        asked += 1;
+        return super.body;
+      }
+    }
+    const app = new Hono().use('*', bodyLimitMiddleware()).on(['GET', 'HEAD'], '/api/app/sample/read', (c) => c.text('read'));
+    const res = await app.request(new Watched('http://local/api/app/sample/read', { method, headers: { 'content-length': String(jsonBodyLimitBytes * 2) } }));
+    expect(res.status).toBe(200);
+    expect(asked).toBe(0);
+    if (method === 'GET') expect(await res.text()).toBe('read');
+  });
+});

@@ -42,6 +42,9 @@ export function bodyLimitFor(path: string, rules: readonly BodyLimitRule[] = bod
 export function bodyLimitMiddleware(rules: readonly BodyLimitRule[] = bodyLimitRules, fallback = jsonBodyLimitBytes): MiddlewareHandler<AppEnv> {
   const byLimit = new Map<number, MiddlewareHandler>();
   return async (c, next) => {
+    // A GET or HEAD carries no body here (the server hands its routes none); asking the request
+    // for one would build a full copy of it, most of a small answer's cost.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const rule = ruleFor(c.req.path, rules, fallback);
     const maxSize = rule.maxBytes;
     if (rule.streamed) {

@@ -3,7 +3,7 @@ import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
 import { bodyInt, page, queryInt } from '../content/params';
 import { chapterParagraphs, paragraphHtml } from '../content/prose';
-import { CommentPage, type CommentRow, type ReviewPartRow } from '../content/comment_page';
+import { CommentPage, type CommentRow, type ListedCommentRow, type ReviewPartRow } from '../content/comment_page';
 import { bookJson, bookRow } from '../content/records';
 import { badRequest, fail, notFound, ok } from '../envelope';
 import { perDay, perHour, perMinute, signedInWrite, writeLimit } from '../http/rate_limit';
@@ -227,7 +227,7 @@ function reviewParts(ctx: AppContext, reviewId: number): Record<string, unknown>
 }
 
 // What a review and a reply under it both show of a comment and its author.
-function commentJson(row: CommentRow, page: CommentPage): Record<string, unknown> {
+function commentJson(row: ListedCommentRow, page: CommentPage): Record<string, unknown> {
   const author = page.user(row.user_id);
   return {
     commentId: row.id,
@@ -248,7 +248,7 @@ function commentJson(row: CommentRow, page: CommentPage): Record<string, unknown
 // A top-level comment as the review lists read it; reviews carry their dated parts.
 // Fields are added to the object in their order rather than spread into a copy: copying is
 // most of the time a page of 50 rows takes.
-export function reviewJson(row: CommentRow, page: CommentPage): Record<string, unknown> {
+export function reviewJson(row: ListedCommentRow, page: CommentPage): Record<string, unknown> {
   const json: Record<string, unknown> = commentJson(row, page);
   json['rate'] = row.rate;
   json['isMember'] = row.user_id % 5 === 0;

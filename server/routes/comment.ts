@@ -3,10 +3,10 @@ import type { AppContext, AppHono } from '../app_context';
 import { currentUserId, requireUser } from '../auth/sessions';
 import { nowText, textList } from '../content/format';
 import { bodyBool, bodyInt, bodyText, page, queryInt } from '../content/params';
-import { CommentPage, type CommentRow } from '../content/comment_page';
+import { CommentPage, type CommentRow, type ListedCommentRow } from '../content/comment_page';
 import { statement } from '../db/statements';
 import { newestRootComments } from '../content/newest_comments';
-import { bookRow, canSeePost, postRow } from '../content/records';
+import { bookRow, canSeePost, postAccessRow } from '../content/records';
 import { badRequest, forbidden, notFound, ok } from '../envelope';
 import { storePicturePath } from '../objects/object_routes';
 import { readJsonObject, type JsonObject } from '../request_body';
@@ -44,7 +44,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const subject = statement(db, 'SELECT kind, ref_id FROM comment_subjects WHERE id = ?').get(subjectId) as { kind: string; ref_id: number } | undefined;
     if (!subject) return undefined;
     if (subject.kind === 'post') {
-      const post = postRow(db, subject.ref_id);
+      const post = postAccessRow(db, subject.ref_id);
       return post && canSeePost(db, post, viewer) ? { authorId: post.user_id } : undefined;
     }
     if (subject.kind === 'book' || subject.kind === 'chapter') {
@@ -60,7 +60,7 @@ export function register(app: AppHono, ctx: AppContext): void {
   const missingComment = (c: Context) => notFound(c, '该评论已被删除');
 
   // A list's rows with what each shows beside it, looked up for the whole list at once.
-  const rootsJson = (rows: Row[], viewer: number | null, authorId: number | null) => {
+  const rootsJson = (rows: readonly ListedCommentRow[], viewer: number | null, authorId: number | null) => {
     const lookups = new CommentPage(db, rows, viewer, { likesFromColumn: true });
     return rows.map((row) => {
       const json = reviewJson(row, lookups);
@@ -125,7 +125,7 @@ export function register(app: AppHono, ctx: AppContext): void {
     const viewer = currentUserId(c, ctx);
     const subject = visibleSubject(id, viewer);
     if (!subject) return hiddenSubject(c);
-    const rows = newestRootComments<Row>(db, id, page(c, newestPageSizes.default, newestPageSizes.max), paragraph);
+    const rows = newestRootComments(db, id, page(c, newestPageSizes.default, newestPageSizes.max), paragraph);
     return ok(c, rootsJson(rows, viewer, subject.authorId));
   });
 

@@ -47,5 +47,8 @@ describe('ParagraphInfo.plainText', () => {
     ['<p> &nbsp; </p>', ''],
     ['   ', ''],
     ['<p>多\n行</p>', '多\n行'],
+    ['<p>\t正文</p>', '正文'],
+    ['<p>正文\r\n</p>', '正文'],
+    ['<p>甲&amp;乙</p>', '甲&amp;乙'],
   ])('%j → %j', (content, expected) => expect(new ParagraphInfo(0, content, 0).plainText).toBe(expected));
 });

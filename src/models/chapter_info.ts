@@ -37,17 +37,21 @@ export class ParagraphInfo {
   }
 }
 
+// Each pass runs only where the text holds what it removes: a chapter's paragraphs are mostly
+// plain text, and every pass is a scan of the whole.
 function plainTextOf(content: string): string {
   const trimmed = content.trim();
   if (trimmed.length === 0) return '';
   const match = paragraphPattern.exec(trimmed);
-  const inner = (match ? match[1] : trimmed).replace(tagPattern, '');
-  return inner
-    .replace(/&nbsp;/gi, '')
-    .replace(/&#0*160;/g, '')
-    .replace(/&#x0*a0;/gi, '')
-    .replace(/\u00a0/g, '')
-    .replace(asciiEdges, '');
+  let inner = match ? match[1] : trimmed;
+  if (inner.includes('<')) inner = inner.replace(tagPattern, '');
+  if (inner.includes('&')) inner = inner.replace(/&nbsp;/gi, '').replace(/&#0*160;/g, '').replace(/&#x0*a0;/gi, '');
+  if (inner.includes('\u00a0')) inner = inner.replace(/\u00a0/g, '');
+  return isAsciiBlank(inner.charCodeAt(0)) || isAsciiBlank(inner.charCodeAt(inner.length - 1)) ? inner.replace(asciiEdges, '') : inner;
+}
+
+function isAsciiBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 }
 
 export interface ChapterInfoFields {

@@ -108,3 +108,60 @@ describe('a windowed list at rest', () => {
     expect(built()[0]).toBe(3);
   });
 });
+
+// A list built behind the shown page (a pager's page or a tab out of sight) reads no sizes: each
+// read would lay the whole hidden page out on the spot. Its rows stand where their estimates put
+// them until it is shown, then where their heights put them.
+describe('a windowed list built out of sight', () => {
+  function Estimated() {
+    const scroller = useRef<HTMLDivElement | null>(null);
+    const get = useCallback(() => scroller.current, []);
+    return (
+      <div ref={scroller} data-testid="scroller" style={{ height: 800, overflowY: 'auto' }}>
+        <WindowedList items={items} itemKey={(i) => i} renderItem={(i) => <div style={{ height: 100 }} data-row={i} />} scrollElement={get} estimateSize={40} overscanPx={200} />
+      </div>
+    );
+  }
+  const topOf = (row: number) => document.querySelector<HTMLElement>(`[data-row="${row}"]`)?.parentElement?.style.top;
+  const finger = (type: 'pointerdown' | 'pointerup') => document.body.dispatchEvent(new PointerEvent(type, { pointerId: 1, pointerType: 'touch', bubbles: true }));
+
+  it('builds its rows one per idle period, and none while a finger is down on the shown page', async () => {
+    host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px;content-visibility:hidden';
+    document.body.appendChild(host);
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => {
+      if (counts[counts.length - 1] !== built().length) counts.push(built().length);
+    });
+    watch.observe(host, { subtree: true, childList: true });
+    root = createRoot(host);
+    act(() => root!.render(<Estimated />));
+    act(() => root!.render(<Estimated />));
+    finger('pointerdown');
+    await rest(6);
+    expect(built()).toEqual([]);
+    finger('pointerup');
+    await expect.poll(() => built().length).toBeGreaterThan(5);
+    watch.disconnect();
+    // Each commit added one row.
+    expect(counts).toEqual(Array.from(counts, (_, i) => i));
+  });
+
+  it.each(['hidden', 'auto'])('stands rows by their estimates while content-visibility: %s keeps it out of sight, by their heights once shown', async (visibility) => {
+    host = document.createElement('div');
+    // Out of sight: skipped by the browser, as a tab behind the shown one or a page beside it.
+    host.style.cssText = `position:fixed;top:0;width:393px;height:852px;content-visibility:${visibility};left:${visibility === 'auto' ? '6000px' : '0'}`;
+    document.body.appendChild(host);
+    // Two frames: the browser has found the page off screen, as it has a page beside the shown one.
+    for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    root = createRoot(host);
+    act(() => root!.render(<Estimated />));
+    act(() => root!.render(<Estimated />));
+    await expect.poll(() => built().length).toBeGreaterThan(3);
+    await rest(3);
+    expect([topOf(1), topOf(2), topOf(3)]).toEqual(['40px', '80px', '120px']);
+    host.style.left = '0';
+    host.style.contentVisibility = 'visible';
+    await expect.poll(() => [topOf(1), topOf(2), topOf(3)]).toEqual(['100px', '200px', '300px']);
+  });
+});

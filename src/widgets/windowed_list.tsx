@@ -1,6 +1,8 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { isRendered } from '../toolkit/scrolling/layout_extent';
+import { InputQuietWatch } from '../toolkit/gestures/input_quiet';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -41,7 +43,8 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       const margin = Math.round(node.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
       setScrollMargin((m) => (m === margin ? m : margin));
     };
-    measure();
+    // Out of sight (a page built behind the shown one), the observer's first report measures it.
+    if (isRendered(node)) measure();
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(scroller.children)) observer.observe(child);
     observer.observe(node);
@@ -56,10 +59,20 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
   const kept = built.first === firstKey ? built : null;
   const leadItems = Math.ceil(leadPx / Math.max(1, estimateSize)) * lanes;
   const shown = useRef({ lo: -1, hi: -1, overscanLo: -1, overscanHi: -1 });
+  // Built out of sight (a page beside the shown one), the list builds its items as it builds
+  // its lead, one per idle period while nothing moves anywhere on the screen: built at once,
+  // they were one long render that a fling on the shown page waited for.
+  const [outOfSight, setOutOfSight] = useState(false);
   const rangeExtractor = useCallback(
     (range: Range) => {
       const base = defaultRangeExtractor(range);
       if (base.length === 0) return base;
+      if (outOfSight) {
+        const lo = kept && kept.lo >= 0 ? kept.lo : -1;
+        const hi = kept && lo >= 0 ? Math.min(range.count - 1, kept.hi) : -2;
+        shown.current = { lo, hi, overscanLo: base[0], overscanHi: base[base.length - 1] };
+        return Array.from({ length: hi - lo + 1 }, (_, i) => lo + i);
+      }
       // Of the items scrolled past, no more than the lead stay built, so a long scroll does not
       // keep more built than a rest builds.
       const lo = kept && kept.lo >= 0 && kept.lo < base[0] && kept.hi >= base[0] ? Math.max(kept.lo, base[0] - leadItems) : base[0];
@@ -70,7 +83,11 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       for (let i = 0; i < out.length; i++) out[i] = lo + i;
       return out;
     },
-    [kept, leadItems],
+    [kept, leadItems, outOfSight],
+  );
+  const observeElementRect = useCallback(
+    (instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) => observeRectOutOfSight(instance, cb, setOutOfSight),
+    [],
   );
 
   const virtualizer = useVirtualizer({
@@ -90,27 +107,32 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     directDomUpdates: true,
     directDomUpdatesMode: 'position',
     useFlushSync: false,
+    observeElementRect,
+    measureElement: measureOutOfSight,
   });
   const count = items.length;
   useEffect(() => {
-    if (leadItems <= 0 || typeof requestIdleCallback !== 'function') return;
+    if ((leadItems <= 0 && !outOfSight) || typeof requestIdleCallback !== 'function') return;
     let handle = 0;
     let fingers = 0;
     let cancelled = false;
     const scroller = scrollElement();
+    // Out of sight, a finger or a scroll elsewhere (the shown page's) holds it too.
+    const input = outOfSight ? new InputQuietWatch(window, () => performance.now(), restMs) : null;
     const step = (deadline: IdleDeadline) => {
       handle = 0;
       if (cancelled) return;
       // Builds only while the list rests (no finger down, no scroll for a moment): a card's
       // build does not fit in what a scroll frame leaves idle and would delay the next frame.
-      if (fingers > 0 || performance.now() - scrolledAt < restMs || deadline.timeRemaining() < 10) return schedule(true);
+      if (fingers > 0 || performance.now() - scrolledAt < restMs || input?.quiet === false || deadline.timeRemaining() < 10) return schedule(true);
       const s = shown.current;
       // Nothing laid out yet: looks again shortly (an empty list waits for its items).
       if (s.overscanHi < 0) return count > 0 ? schedule(true) : undefined;
       const wantLo = Math.max(0, s.overscanLo - leadItems);
       const wantHi = Math.min(count - 1, s.overscanHi + leadItems);
       let next: { lo: number; hi: number } | null = null;
-      if (s.hi < wantHi) next = { lo: s.lo, hi: s.hi + 1 };
+      if (s.hi < s.lo) next = { lo: s.overscanLo, hi: s.overscanLo };
+      else if (s.hi < wantHi) next = { lo: s.lo, hi: s.hi + 1 };
       else if (s.lo > wantLo) next = { lo: s.lo - 1, hi: s.hi };
       else if (s.hi > wantHi + lanes) next = { lo: s.lo, hi: s.hi - lanes };
       // All built: the list rests until it scrolls again, not woken while nothing moves.
@@ -137,13 +159,14 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
     schedule();
     return () => {
       cancelled = true;
+      input?.stop();
       if (handle !== 0) cancelIdleCallback(handle);
       scroller?.removeEventListener('scroll', scrolled);
       scroller?.removeEventListener('touchstart', down);
       scroller?.removeEventListener('touchend', down);
       scroller?.removeEventListener('touchcancel', down);
     };
-  }, [leadItems, lanes, count, firstKey, scrollElement]);
+  }, [leadItems, lanes, count, firstKey, scrollElement, outOfSight]);
 
   const attach = useCallback(
     (node: HTMLDivElement | null) => {
@@ -171,6 +194,43 @@ export function WindowedList<T>({ items, itemKey, renderItem, scrollElement, est
       })}
     </div>
   );
+}
+
+// A list built out of sight (a page behind the shown one) reads no sizes: each read would lay
+// the whole page out on the spot. Its container counts as the window's size and its items as
+// estimated (or as last measured) until the browser shows them and the observers report.
+function observeRectOutOfSight(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void, setOutOfSight: (hidden: boolean) => void): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (!element || isRendered(element) || typeof ResizeObserver !== 'function') {
+    setOutOfSight(false);
+    return observeElementRect(instance, cb);
+  }
+  setOutOfSight(true);
+  cb({ width: window.innerWidth, height: window.innerHeight });
+  // Laid out while still out of sight (a page laid out at rest), it goes on building by idle
+  // periods; shown, it builds what shows at once. A page skipped while off screen is shown
+  // without a new size, with an event on its skipping ancestor.
+  const report = () => {
+    const shown = isRendered(element);
+    setOutOfSight(!shown);
+    if (shown || element.clientHeight > 0) cb({ width: element.clientWidth, height: element.clientHeight });
+  };
+  const observer = new ResizeObserver(report);
+  observer.observe(element, { box: 'content-box' });
+  const onSkipChange = (event: Event) => {
+    if (event.target instanceof Node && event.target.contains(element)) report();
+  };
+  document.addEventListener('contentvisibilityautostatechange', onSkipChange, { capture: true });
+  return () => {
+    observer.disconnect();
+    document.removeEventListener('contentvisibilityautostatechange', onSkipChange, { capture: true });
+  };
+}
+
+function measureOutOfSight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  if (entry || isRendered(element)) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 // The scroll container a windowed list sits in: a stable getter for the list and a stable ref

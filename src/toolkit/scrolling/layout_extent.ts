@@ -8,3 +8,14 @@ export function layoutExtent(element: HTMLElement, horizontal: boolean): number 
   if (Number.isFinite(value)) return value;
   return horizontal ? element.offsetWidth : element.offsetHeight;
 }
+
+// Whether the browser renders the element now: not inside a subtree it skips (content-visibility
+// hidden, or auto while off screen), nor undisplayed. Reading the size of an element it skips
+// lays that whole subtree out on the spot, a long task for a page built out of sight; a resize
+// observer reports the size instead once the subtree is laid out.
+export function isRendered(element: Element): boolean {
+  if (typeof element.checkVisibility !== 'function' || element.checkVisibility({ contentVisibilityAuto: true })) return true;
+  // Only a skip the app asks for (content-visibility set on the element or above it) counts: a
+  // document the browser has not rendered yet still lays out on a read, as it always did.
+  return element.closest('[style*="content-visibility"]') === null;
+}

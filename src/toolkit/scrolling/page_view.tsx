@@ -11,7 +11,7 @@ import { BuiltPageRange, type PageRange } from './built_page_range';
 import { roundHalfAwayFromZero, type Simulation } from './simulation';
 import type { ScrollMotion } from './scroll_activity';
 import { ControllerPageStorage, savePageOnTeardown } from './page_storage';
-import { layoutExtent } from './layout_extent';
+import { isRendered, layoutExtent } from './layout_extent';
 import { PiecewisePage, RestBuiltPages } from './rest_built_pages';
 
 export interface PageViewProps {
@@ -150,11 +150,17 @@ export function PageView(props: PageViewProps) {
     const removeListener = controller.addListener(paint);
     const removeScrollingListener = position.isScrollingNotifier.addListener(() => built.refresh());
     const known = latest.current.knownSize;
-    layout(known && observed ? (horizontal ? known.width : known.height) : undefined);
+    // Out of sight (a page built behind the shown one) and of unknown size, the observer's first
+    // report lays it out.
+    if (known && observed) layout(horizontal ? known.width : known.height);
+    else if (!observed || isRendered(outer)) layout();
     const observer = observed ? new ResizeObserver(() => layout()) : null;
     observer?.observe(outer);
     // A new page count leaves the pager's size alone, and the observer reports any move of it.
-    (outer as HTMLElement & { __relayout?: () => void }).__relayout = () => layout(observed && laidOutExtent !== null ? laidOutExtent : undefined);
+    (outer as HTMLElement & { __relayout?: () => void }).__relayout = () => {
+      if (observed && laidOutExtent === null) return;
+      layout(observed && laidOutExtent !== null ? laidOutExtent : undefined);
+    };
     movingRef.current = () => position.isScrollingNotifier.value;
     return () => {
       movingRef.current = () => false;

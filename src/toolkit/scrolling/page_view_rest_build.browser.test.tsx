@@ -4,6 +4,8 @@ import { act } from 'react';
 import { Curves } from './curves';
 import { PageController } from './page_controller';
 import { PageView } from './page_view';
+import { ScrollView } from './scroll_view';
+import { ScrollController } from './scroll_controller';
 
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
@@ -14,11 +16,12 @@ afterEach(() => {
   root = null;
 });
 
-function openHost(): void {
+function openHost(css = ''): HTMLDivElement {
   host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:393px;height:852px';
+  host.style.cssText = `position:fixed;left:0;top:0;width:393px;height:852px;${css}`;
   document.body.appendChild(host);
   root = createRoot(host);
+  return host;
 }
 
 const page = (i: number) => (
@@ -92,5 +95,46 @@ describe('the page a pager builds while it rests', () => {
     }
     expect(frames).toEqual([true, true, true, true]);
     await vi.waitFor(() => expect(shownName()).toBe('p2'));
+  });
+});
+
+// A pager or a scroll view mounted out of sight (a tab built behind the shown one) takes its
+// size from its resize observer once the browser lays it out: reading it at mount would lay the
+// whole hidden page out on the spot. Shown, it stands where its controller says.
+const waitFrames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+};
+
+describe('mounted out of sight', () => {
+  it('a pager has no size until it is shown, then shows its controller\'s page', async () => {
+    const hidden = openHost('content-visibility:hidden');
+    const controller = new PageController({ initialPage: 2 });
+    const pages = [0, 1, 2, 3].map((i) => <div key={i} data-name={`p${i}`} style={{ height: '100%' }} />);
+    act(() => root!.render(<PageView controller={controller} testId="pager">{pages}</PageView>));
+    await waitFrames(3);
+    expect(controller.page).toBeNull();
+    hidden.style.contentVisibility = 'visible';
+    await expect.poll(() => controller.page).toBe(2);
+    const track = document.querySelector<HTMLElement>('[data-testid="pager"]')!.firstElementChild as HTMLElement;
+    expect(track.style.transform).toBe('translate3d(-786px, 0px, 0px)');
+  });
+
+  it('a scroll view has no extent until it is shown, then scrolls its content', async () => {
+    const hidden = openHost('content-visibility:hidden');
+    const controller = new ScrollController();
+    act(() =>
+      root!.render(
+        <ScrollView controller={controller} testId="scroll">
+          <div style={{ height: 3000 }} />
+        </ScrollView>,
+      ),
+    );
+    await waitFrames(3);
+    expect(controller.position.hasContentDimensions).toBe(false);
+    hidden.style.contentVisibility = 'visible';
+    await expect.poll(() => (controller.position.hasContentDimensions ? controller.position.maxScrollExtent : null)).toBe(3000 - 852);
+    controller.jumpTo(500);
+    const content = document.querySelector<HTMLElement>('[data-testid="scroll"]')!.firstElementChild as HTMLElement;
+    await expect.poll(() => content.style.transform).toBe('translate3d(0px, -500px, 0px)');
   });
 });

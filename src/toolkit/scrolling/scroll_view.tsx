@@ -3,7 +3,7 @@ import { useNotificationDispatcher } from './notification_listener';
 import type { ScrollController } from './scroll_controller';
 import type { ScrollPhysics } from './scroll_physics';
 import { ScrollableState } from './scrollable';
-import { layoutExtent } from './layout_extent';
+import { isRendered, layoutExtent } from './layout_extent';
 
 export interface ScrollViewProps {
   controller?: ScrollController | null;
@@ -39,8 +39,9 @@ export function ScrollView({ controller = null, physics = null, children, style,
       paint();
     };
     const removeListener = scrollable.position.addListener(paint);
-    layout();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(layout) : null;
+    // Out of sight (a tab built behind the shown one), the observer's first report lays it out.
+    if (!observer || isRendered(outer)) layout();
     observer?.observe(outer);
     observer?.observe(content);
     return () => {
