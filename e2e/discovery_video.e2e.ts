@@ -1,7 +1,7 @@
 import type { APIRequestContext, CDPSession, Page } from '@playwright/test';
 import { expect, loggedRequests, readPreference, startInApp, test, writePreference } from './fixtures';
 import { restingBox, StampedFinger, tapCentre } from './gestures_helpers';
-import { expectStateViewDrawn, leadVideoFeedWith, openFromFeed, session } from './post_helpers';
+import { expectStateViewDrawn, leadVideoFeedWith, openFromFeed, session, videoDetailHarness } from './post_helpers';
 import { box, Finger } from './reader_helpers';
 
 // The video tab, the video detail page and the collection pager, playing the demo clips in
@@ -281,17 +281,7 @@ test('an activity opened from a video post shows its HTML in the script-less fra
 });
 
 test('a landscape video on its own detail page goes full screen and back; back closes the comments before the page', async ({ page, request, backendUrl }) => {
-  const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
-  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
-    headers: { Authorization: owner.token },
-    data: { postType: 3, title: '横屏的视频', content: '', videoUrl: '/objects/videos/clip_6.webm', cover: '/objects/posts/c1.png', permission: 1 },
-  });
-  const postId = ((await created.json()) as { data: { id: number } }).data.id;
-  await page.goto('/__harness/');
-  await writePreference(page, 'privacy_consent_version', '2026-08-25');
-  await writePreference(page, 'app_onboarding_completed_v1', true);
-  await page.goto(`/__harness/video-detail?post=${postId}`);
-  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  await videoDetailHarness(page, request, backendUrl, '横屏的视频');
   await page.getByTestId('dev-open-video-detail').click();
   const player = page.getByTestId('detail-video-player');
   await expect.poll(() => player.locator('video').evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 15_000 }).toBe(true);

@@ -10,6 +10,23 @@ export async function session(request: APIRequestContext, backendUrl: string, us
   return (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId } })).json()) as { token: string; expiresAt: number };
 }
 
+// A landscape video post of user 3, opened on the developer screen of the video detail page
+// (its button not yet tapped). Returns the post's id.
+export async function videoDetailHarness(page: Page, request: APIRequestContext, backendUrl: string, title: string): Promise<number> {
+  const owner = await session(request, backendUrl, 3);
+  const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
+    headers: { Authorization: owner.token },
+    data: { postType: 3, title, content: '', videoUrl: '/objects/videos/clip_6.webm', cover: '/objects/posts/c1.png', permission: 1 },
+  });
+  const postId = ((await created.json()) as { data: { id: number } }).data.id;
+  await page.goto('/__harness/');
+  await writePreference(page, 'privacy_consent_version', '2026-08-25');
+  await writePreference(page, 'app_onboarding_completed_v1', true);
+  await page.goto(`/__harness/video-detail?post=${postId}`);
+  await expect(page.getByTestId('main-scaffold')).toBeVisible();
+  return postId;
+}
+
 // The recommended video feed answers with this post first.
 export async function leadVideoFeedWith(page: Page, request: APIRequestContext, backendUrl: string, postId: number): Promise<void> {
   await page.route('**/api/app/post/getRecVideoPosts**', async (route) => {

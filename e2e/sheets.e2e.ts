@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { tokenFor } from './comment_helpers';
 import { expect, loggedRequests, startInApp, test, writePreference } from './fixtures';
 import { restingBox } from './gestures_helpers';
+import { videoDetailHarness } from './post_helpers';
 import { harnessSerialBook, openHarnessBook, readerAt } from './reader_helpers';
 import { boxOf, expectOnBottomEdge, pressBack, screen, SheetFinger, tapBarrier, topOf } from './sheet_helpers';
 
@@ -378,17 +379,7 @@ const cases: SheetCase[] = [
   {
     name: 'video detail feedback sheet',
     open: async (page, request, backendUrl) => {
-      const owner = (await (await request.post(`${backendUrl}/__dev/session`, { data: { userId: 3 } })).json()) as { token: string };
-      const created = await request.post(`${backendUrl}/api/app/post/createPost`, {
-        headers: { Authorization: owner.token },
-        data: { postType: 3, title: '一段视频', content: '', videoUrl: '/objects/videos/clip_6.webm', cover: '/objects/posts/c1.png', permission: 1 },
-      });
-      const postId = ((await created.json()) as { data: { id: number } }).data.id;
-      await page.goto('/__harness/');
-      await writePreference(page, 'privacy_consent_version', '2026-08-25');
-      await writePreference(page, 'app_onboarding_completed_v1', true);
-      await page.goto(`/__harness/video-detail?post=${postId}`);
-      await expect(page.getByTestId('main-scaffold')).toBeVisible();
+      await videoDetailHarness(page, request, backendUrl, '一段视频');
       await tapOn(page, page.getByTestId('dev-open-video-detail'));
       const player = page.getByTestId('detail-video-player');
       await expect(player).toBeVisible();
