@@ -136,7 +136,6 @@ export class ChapterReaderPageState extends ChangeNotifier {
   _pagerTouchActive = false;
   _bookStreamSwitchInFlight = false;
   _bookStreamExpandInFlight = false;
-  _pendingExpandPageIndex: number | null = null;
   _bookStreamRelayoutPending = false;
   _bookStreamExpandIdleTimer: Timer | null = null;
   _pendingOfficialChapter: ChapterInfo | null = null;

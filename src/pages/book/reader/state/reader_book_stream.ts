@@ -290,11 +290,11 @@ export class ReaderBookStream {
       for (const chapter of [loading._chapterFollowingChapterId(window.chapterIds[window.chapterIds.length - 1]), loading._chapterPrecedingChapterId(window.chapterIds[0])]) {
         if (chapter && !window.hasChapter(chapter.id)) void loading._prefetchChapterIfNeeded(chapter);
       }
-      this._scheduleHorizontalBookStreamExpandIdleWork(i, Math.max(settledIn, expandIdleDelayMs));
+      this._scheduleHorizontalBookStreamExpandIdleWork(Math.max(settledIn, expandIdleDelayMs));
       return;
     }
     if (!appendOnly && s._structuralExpandCooldownUntil !== null && monotonicNow() < s._structuralExpandCooldownUntil) {
-      this._scheduleHorizontalBookStreamExpandIdleWork(i);
+      this._scheduleHorizontalBookStreamExpandIdleWork();
       return;
     }
     let changed = false;
@@ -369,15 +369,15 @@ export class ReaderBookStream {
     window.shiftCounter++;
   }
 
-  _scheduleHorizontalBookStreamExpandIdleWork(index: number | null = null, delayMs = expandIdleDelayMs): void {
+  // Grows around the page shown when it runs, not the one it was asked on: a chapter opened
+  // meanwhile is a new stream, where that index is some page deep in it.
+  _scheduleHorizontalBookStreamExpandIdleWork(delayMs = expandIdleDelayMs): void {
     const s = this.s;
-    if (index !== null) s._pendingExpandPageIndex = index;
     this._cancelHorizontalBookStreamExpandIdleTimer();
     s._bookStreamExpandIdleTimer = setTimeout(() => {
       s._bookStreamExpandIdleTimer = null;
       if (!s.mounted || this._ops.paging._streamHeld) return;
-      const i = s._pendingExpandPageIndex ?? s._pageIndex;
-      s._pendingExpandPageIndex = null;
+      const i = s._pageIndex;
       if (this._horizontalBookStreamShouldPrefetchAtPage(i)) this._maybeBookStreamExpandHorizontalPages(i);
     }, delayMs);
   }

@@ -442,7 +442,6 @@ export class ReaderLazyScroll {
     if (toScroll === fromScroll) return false;
     s._horizontalPagingActive = false;
     s._bookStreamExpandInFlight = false;
-    s._pendingExpandPageIndex = null;
     s._bookStreamRelayoutPending = false;
     s._pendingOfficialChapter = null;
     s._pendingOfficialPageIndex = null;
