@@ -49,3 +49,21 @@ it('runs work meant for after a frame in a task of its own once that frame is ou
     vi.useRealTimers();
   }
 });
+
+it('runs every callback of a frame and keeps a ticker going when one of them throws, then throws its error', () => {
+  frames = FakeFrames.install();
+  const log: string[] = [];
+  const ticks: number[] = [];
+  const ticker = new Ticker((elapsed) => ticks.push(elapsed));
+  scheduleFrame(() => {
+    throw new Error('a failing callback');
+  });
+  ticker.start();
+  scheduleFrame(() => log.push('after it'));
+  addPostFrameCallback(() => log.push('post'));
+  expect(() => frames.frame()).toThrow('a failing callback');
+  expect(log).toEqual(['after it', 'post']);
+  frames.frame();
+  expect(ticks).toHaveLength(2);
+  ticker.stop();
+});

@@ -48,18 +48,29 @@ function ensureFrame(): void {
   driver.requestFrame(runFrame);
 }
 
+// A callback that throws does not take the rest of its frame with it (an animation whose tick
+// was skipped would never tick again): every callback runs, then the first error is thrown.
 function runFrame(frameTimeMs: number): void {
   frameRequested = false;
   inFrame = true;
   const callbacks = frameCallbacks;
   frameCallbacks = new Map();
-  try {
-    for (const callback of callbacks.values()) callback(frameTimeMs);
-  } finally {
-    inFrame = false;
-    const post = postFrameCallbacks;
-    postFrameCallbacks = [];
-    for (const callback of post) callback(frameTimeMs);
+  const errors: unknown[] = [];
+  runEach(callbacks.values(), frameTimeMs, errors);
+  inFrame = false;
+  const post = postFrameCallbacks;
+  postFrameCallbacks = [];
+  runEach(post, frameTimeMs, errors);
+  if (errors.length > 0) throw errors[0];
+}
+
+function runEach(callbacks: Iterable<FrameCallback>, frameTimeMs: number, errors: unknown[]): void {
+  for (const callback of callbacks) {
+    try {
+      callback(frameTimeMs);
+    } catch (error) {
+      errors.push(error);
+    }
   }
 }
 
